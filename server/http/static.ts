@@ -1,0 +1,63 @@
+/** Serves the built client: its files, and index.html for every other page address (the client routes itself). */
+import fs from 'node:fs';
+import path from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+const SECURITY_HEADERS = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+};
+
+export function serveStatic(root: string | null, req: IncomingMessage, res: ServerResponse, url: URL): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, SECURITY_HEADERS).end();
+    return;
+  }
+  if (!root || !fs.existsSync(path.join(root, 'index.html'))) {
+    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', ...SECURITY_HEADERS });
+    res.end("Client non construit : lancez « npm run build ».");
+    return;
+  }
+  let rel: string;
+  try {
+    rel = decodeURIComponent(url.pathname);
+  } catch {
+    res.writeHead(400, SECURITY_HEADERS).end();
+    return;
+  }
+  const file = path.resolve(root, '.' + path.posix.normalize('/' + rel));
+  const inside = file.startsWith(path.resolve(root) + path.sep);
+  let target = inside && fs.existsSync(file) && fs.statSync(file).isFile() ? file : null;
+  // Unknown page addresses get the application; unknown asset addresses get a 404.
+  if (!target && !path.extname(rel)) target = path.join(root, 'index.html');
+  if (!target) {
+    res.writeHead(404, SECURITY_HEADERS).end();
+    return;
+  }
+  const ext = path.extname(target);
+  const hashed = target.includes(`${path.sep}assets${path.sep}`);
+  res.writeHead(200, {
+    'content-type': TYPES[ext] ?? 'application/octet-stream',
+    'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...SECURITY_HEADERS,
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  fs.createReadStream(target).pipe(res);
+}

@@ -1,0 +1,15 @@
+/** Entry point of the embedded backend: `npm start` runs this after building the client. */
+import { configFromEnv } from './config';
+import { startServer } from './app';
+
+const config = configFromEnv();
+const server = await startServer(config);
+process.stdout.write(`Orvane : ${server.url} (données : ${config.dataDir})\n`);
+if (server.delivery.outboxDir) {
+  process.stdout.write(`Messages (e-mails, SMS) écrits dans : ${server.delivery.outboxDir}\n`);
+}
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,57 @@
+/**
+ * Port of the identity provider. Shaped after the hosted sign-in service's
+ * modular API. Errors are BackendError with the hosted service's codes without
+ * prefix: "invalid-email", "user-disabled", "invalid-credential",
+ * "email-already-in-use", "weak-password", "too-many-requests",
+ * "account-exists-with-different-credential", "network-request-failed",
+ * "invalid-phone-number", "invalid-verification-code", "code-expired",
+ * "session-expired", "credential-already-in-use", "provider-already-linked",
+ * "expired-action-code", "invalid-action-code", …
+ *
+ * What it does not do: no account deletion, no e-mail verification, no
+ * multi-factor enrolment; only the operations the application uses.
+ */
+import type { Unsubscribe } from './store';
+
+export interface AuthUser {
+  readonly uid: string;
+  /** E-mail of the account, or null. */
+  readonly email: string | null;
+  /** Verified mobile number in E.164 form, or null. */
+  readonly phoneNumber: string | null;
+  /** Display name given by the provider (Google), or null. */
+  readonly displayName: string | null;
+}
+
+export interface UserCredential {
+  readonly user: AuthUser;
+}
+
+export type AuthCredential =
+  | { readonly providerId: 'google.com'; readonly idToken: string }
+  | { readonly providerId: 'phone'; readonly verificationId: string; readonly code: string };
+
+export type PhoneVerificationOutcome =
+  | { readonly kind: 'codeSent'; readonly verificationId: string }
+  | { readonly kind: 'failed'; readonly error: Error };
+
+export interface IdentityProvider {
+  /** The user signed in now, or null. */
+  readonly currentUser: AuthUser | null;
+  /** Delivers the current user (or null) at once, then at every sign-in and sign-out. */
+  onAuthStateChanged(next: (user: AuthUser | null) => void): Unsubscribe;
+  createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
+  signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
+  signInWithCredential(credential: AuthCredential): Promise<UserCredential>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  signOut(): Promise<void>;
+  /** Sends an SMS code to an E.164 number; the outcome is delivered once. */
+  verifyPhoneNumber(phoneNumber: string): Promise<PhoneVerificationOutcome>;
+  phoneCredential(verificationId: string, code: string): AuthCredential;
+  /** Links the credential to the current user, then reloads the user. */
+  linkWithCredential(credential: AuthCredential): Promise<UserCredential>;
+  reload(): Promise<void>;
+  reauthenticateWithCredential(credential: AuthCredential): Promise<UserCredential>;
+  /** The current user's ID token; `forceRefresh` fetches a new one. Null when signed out. */
+  getIdToken(forceRefresh?: boolean): Promise<string | null>;
+}

@@ -1,0 +1,104 @@
+/**
+ * Wire format between the local adapters and the embedded server's WebSocket
+ * (path "/ws"). JSON text frames. The server checks every client message
+ * (server/ws/validate.ts); the client trusts only the shapes below.
+ *
+ * Values are JSON, except two tagged maps whose keys are reserved (a stored map
+ * may not use a key of the form "__…__"):
+ *   {"__time__": micros}        a Timestamp (integer microseconds since the epoch)
+ *   {"__serverTime__": true}    the server-timestamp marker (client → server only)
+ *
+ * Ordering: for one commit the server sends every resulting "snap" (to every
+ * socket, the committer's included) before the "committed" answer to the
+ * committer. Snapshots of one listener arrive in commit order.
+ */
+import { Timestamp, ServerTimestamp } from '../timestamp';
+import type { DocumentData, StoredValue, WriteData, WriteValue } from '../store';
+
+export const TIME_KEY = '__time__';
+export const SERVER_TIME_KEY = '__serverTime__';
+export const RESERVED_KEY = /^__.*__$/;
+
+export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
+export type WireMap = { [key: string]: WireValue };
+
+export type WireFilter = { field: string; value: string | number | boolean | null };
+
+export type ListenTarget =
+  | { kind: 'doc'; path: string }
+  | { kind: 'query'; path: string; filter?: WireFilter };
+
+export type WireWrite =
+  | { op: 'set'; path: string; data: WireMap; merge?: boolean }
+  | { op: 'update'; path: string; data: WireMap }
+  | { op: 'delete'; path: string };
+
+/** Client → server. `rid` numbers a request; `sid` numbers a listener; both chosen by the client. */
+export type ClientMessage =
+  | { t: 'auth'; rid: number; token: string | null }
+  | { t: 'get'; rid: number; path: string }
+  | { t: 'query'; rid: number; path: string; filter?: WireFilter }
+  | { t: 'listen'; sid: number; target: ListenTarget }
+  | { t: 'unlisten'; sid: number }
+  /** `cid` identifies the commit so that a retry after a dropped connection is applied once. */
+  | { t: 'commit'; rid: number; cid: string; writes: WireWrite[] };
+
+/** One document as the server sends it; `data` is present when `exists`. */
+export type WireDoc = { path: string; exists: boolean; data?: WireMap };
+
+/** Server → client. */
+export type ServerMessage =
+  | { t: 'ok'; rid: number }
+  | { t: 'doc'; rid: number; doc: WireDoc }
+  | { t: 'docs'; rid: number; docs: WireDoc[] }
+  | { t: 'committed'; rid: number; version: number }
+  | { t: 'err'; rid: number | null; code: string; message: string }
+  | { t: 'snap'; sid: number; version: number; doc: WireDoc }
+  | { t: 'snap'; sid: number; version: number; docs: WireDoc[] }
+  /** The listener has ended (for example its access was lost); no more snaps follow. */
+  | { t: 'listenErr'; sid: number; code: string; message: string };
+
+/** Limits shared by both ends. */
+export const LIMITS = {
+  maxDocumentBytes: 1024 * 1024,
+  maxDepth: 20,
+  maxBatchWrites: 500,
+  maxSegmentLength: 256,
+  maxPathSegments: 16,
+  /** A whole client message (a full batch of large documents is refused before parsing). */
+  maxMessageBytes: 16 * 1024 * 1024,
+} as const;
+
+export function encodeValue(value: WriteValue): WireValue {
+  if (value instanceof Timestamp) return { [TIME_KEY]: value.micros };
+  if (value instanceof ServerTimestamp) return { [SERVER_TIME_KEY]: true };
+  if (Array.isArray(value)) return value.map(encodeValue);
+  if (value !== null && typeof value === 'object') return encodeMap(value);
+  return value;
+}
+
+export function encodeMap(data: WriteData | DocumentData): WireMap {
+  const out: WireMap = {};
+  for (const [key, v] of Object.entries(data)) out[key] = encodeValue(v as WriteValue);
+  return out;
+}
+
+/** Decodes a value sent by the server. A server-time marker (never sent by a sound server) reads as null. */
+export function decodeValue(value: WireValue): StoredValue {
+  if (Array.isArray(value)) return value.map(decodeValue);
+  if (value !== null && typeof value === 'object') {
+    const keys = Object.keys(value);
+    if (keys.length === 1 && keys[0] === TIME_KEY && typeof value[TIME_KEY] === 'number') {
+      return Timestamp.fromMicros(value[TIME_KEY]);
+    }
+    if (keys.length === 1 && keys[0] === SERVER_TIME_KEY) return null;
+    return decodeMap(value);
+  }
+  return value;
+}
+
+export function decodeMap(map: WireMap): DocumentData {
+  const out: DocumentData = {};
+  for (const [key, v] of Object.entries(map)) out[key] = decodeValue(v);
+  return out;
+}

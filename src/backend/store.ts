@@ -1,0 +1,107 @@
+import type { ServerTimestamp, Timestamp } from './timestamp';
+
+/**
+ * Port of the document store. Shaped after the hosted document database's
+ * modular API so that a thin adapter over it fits: the same operations, the
+ * same snapshot shapes and the same error codes (raised as BackendError).
+ *
+ * What it does not do: no ordering, limits, ranges or compound filters on
+ * queries (callers sort on the client); no transactions with reads; no
+ * offline persistence between runs.
+ */
+
+/** A stored field value. Numbers are JavaScript numbers (whole floats read back as integers). */
+export type StoredValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Timestamp
+  | StoredValue[]
+  | { [key: string]: StoredValue };
+
+/** A value as written: a stored value, or the server-timestamp marker anywhere in it. */
+export type WriteValue =
+  | StoredValue
+  | ServerTimestamp
+  | WriteValue[]
+  | { [key: string]: WriteValue };
+
+export type DocumentData = { [key: string]: StoredValue };
+export type WriteData = { [key: string]: WriteValue };
+
+export type Unsubscribe = () => void;
+
+export interface SnapshotObserver<T> {
+  next: (value: T) => void;
+  error?: (error: Error) => void;
+}
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  /** Full path, for example "users/u1/vault/d1". */
+  readonly path: string;
+  readonly exists: boolean;
+  /** The fields, or undefined when the document does not exist. Unresolved server timestamps read as null. */
+  data(): DocumentData | undefined;
+  /** True while the snapshot holds writes of this client that the server has not acknowledged. */
+  readonly hasPendingWrites: boolean;
+}
+
+export interface QuerySnapshot {
+  /** The matching documents, all existing, in no order that callers may rely on. */
+  readonly docs: DocumentSnapshot[];
+  readonly hasPendingWrites: boolean;
+}
+
+export interface Query {
+  /** Collection path, for example "consultations" or "users/u1/vault". */
+  readonly path: string;
+  get(): Promise<QuerySnapshot>;
+  /** Delivers the whole current result at once, then after every change that touches it. */
+  onSnapshot(observer: SnapshotObserver<QuerySnapshot>): Unsubscribe;
+}
+
+export interface CollectionReference extends Query {
+  readonly id: string;
+  /** A reference to the document `id`, or to a new document with a fresh unique id when `id` is omitted. */
+  doc(id?: string): DocumentReference;
+  /** Adds a document with a generated id; resolves once the store has accepted it. */
+  add(data: WriteData): Promise<DocumentReference>;
+  /** Equality filter on one field; `field` may be a dotted path into maps. */
+  where(field: string, op: '==', value: string | number | boolean | null): Query;
+}
+
+export interface SetOptions {
+  /** Write the given fields, keep the others, merge nested maps key by key; create the document if missing. */
+  merge?: boolean;
+}
+
+export interface DocumentReference {
+  readonly id: string;
+  readonly path: string;
+  readonly parent: CollectionReference;
+  collection(name: string): CollectionReference;
+  get(): Promise<DocumentSnapshot>;
+  /** Delivers the current state at once (also "does not exist"), then every change. */
+  onSnapshot(observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe;
+  set(data: WriteData, options?: SetOptions): Promise<void>;
+  /** Fails with "not-found" when the document does not exist. Keys may be dotted paths into maps. */
+  update(data: WriteData): Promise<void>;
+  /** Succeeds on a missing document. */
+  delete(): Promise<void>;
+}
+
+export interface WriteBatch {
+  set(ref: DocumentReference, data: WriteData, options?: SetOptions): WriteBatch;
+  update(ref: DocumentReference, data: WriteData): WriteBatch;
+  delete(ref: DocumentReference): WriteBatch;
+  /** All or nothing: one refused write refuses the whole batch. At most 500 writes. */
+  commit(): Promise<void>;
+}
+
+export interface DocumentStore {
+  collection(path: string): CollectionReference;
+  doc(path: string): DocumentReference;
+  batch(): WriteBatch;
+}
