@@ -17,12 +17,16 @@ export interface IdTokenClaims {
   email: string | null;
   phoneNumber: string | null;
   smsAuthAt: number | null;
+  /** The sign-in session that issued the token (absent on tokens minted outside a session). */
+  sessionId?: string | null;
 }
 
 export interface TokenService {
   sign(claims: IdTokenClaims, ttlSeconds?: number): Promise<string>;
   /** Throws BackendError "unauthenticated" for a missing, forged or expired token. */
   verify(token: string): Promise<Caller>;
+  /** As `verify`, with the session that issued the token. */
+  verifySession(token: string): Promise<{ caller: Caller; sessionId: string | null }>;
 }
 
 async function loadOrCreateKey(dataDir: string): Promise<{ privateKey: CryptoKey; publicKey: CryptoKey }> {
@@ -47,6 +51,25 @@ async function loadOrCreateKey(dataDir: string): Promise<{ privateKey: CryptoKey
 
 export async function createTokenService(dataDir: string): Promise<TokenService> {
   const { privateKey, publicKey } = await loadOrCreateKey(dataDir);
+  async function verifySession(token: string): Promise<{ caller: Caller; sessionId: string | null }> {
+    try {
+      const { payload } = await jwtVerify(token, publicKey, { issuer: ISSUER, audience: AUDIENCE, algorithms: ['ES256'] });
+      if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') throw new Error('bad claims');
+      const str = (v: unknown) => (typeof v === 'string' ? v : null);
+      return {
+        caller: {
+          uid: payload.sub,
+          email: str(payload.email),
+          phoneNumber: str(payload.phone_number),
+          smsAuthAt: typeof payload.sms_auth_time === 'number' ? payload.sms_auth_time : null,
+          exp: payload.exp,
+        },
+        sessionId: str(payload.sid),
+      };
+    } catch {
+      throw new BackendError('unauthenticated', 'Jeton invalide ou expiré.');
+    }
+  }
   return {
     async sign(claims, ttlSeconds = ID_TOKEN_TTL_SECONDS) {
       const now = Math.floor(Date.now() / 1000);
@@ -54,6 +77,7 @@ export async function createTokenService(dataDir: string): Promise<TokenService>
         email: claims.email,
         phone_number: claims.phoneNumber,
         sms_auth_time: claims.smsAuthAt,
+        ...(claims.sessionId ? { sid: claims.sessionId } : {}),
       })
         .setProtectedHeader({ alg: 'ES256', typ: 'JWT' })
         .setSubject(claims.uid)
@@ -64,20 +88,8 @@ export async function createTokenService(dataDir: string): Promise<TokenService>
         .sign(privateKey);
     },
     async verify(token) {
-      try {
-        const { payload } = await jwtVerify(token, publicKey, { issuer: ISSUER, audience: AUDIENCE, algorithms: ['ES256'] });
-        if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') throw new Error('bad claims');
-        const str = (v: unknown) => (typeof v === 'string' ? v : null);
-        return {
-          uid: payload.sub,
-          email: str(payload.email),
-          phoneNumber: str(payload.phone_number),
-          smsAuthAt: typeof payload.sms_auth_time === 'number' ? payload.sms_auth_time : null,
-          exp: payload.exp,
-        };
-      } catch {
-        throw new BackendError('unauthenticated', 'Jeton invalide ou expiré.');
-      }
+      return (await verifySession(token)).caller;
     },
+    verifySession,
   };
 }

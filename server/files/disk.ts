@@ -1,0 +1,148 @@
+/**
+ * Objects on disk. Each object is one file that starts with a small header
+ * (magic, header length, JSON {contentType, size}) followed by the bytes, so
+ * the bytes and their content type are replaced together by one rename.
+ * Writes go to a temporary file in the same file system, are fsynced, renamed
+ * into place, and the folder is fsynced before the upload is acknowledged.
+ */
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import { isAcceptedContentType, type AcceptedContentType } from './content-types';
+import { objectFile, type ObjectPath } from './paths';
+
+const MAGIC = Buffer.from('OVF1', 'latin1');
+const MAX_HEADER = 4096;
+
+export interface ObjectInfo {
+  contentType: AcceptedContentType;
+  size: number;
+  /** Where the bytes start in the file. */
+  dataOffset: number;
+}
+
+export function encodeHeader(contentType: AcceptedContentType, size: number): Buffer {
+  const json = Buffer.from(JSON.stringify({ contentType, size }), 'utf8');
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(json.length);
+  return Buffer.concat([MAGIC, length, json]);
+}
+
+async function readHeader(handle: fsp.FileHandle): Promise<ObjectInfo> {
+  const head = Buffer.alloc(8);
+  await handle.read(head, 0, 8, 0);
+  const length = head.readUInt32BE(4);
+  if (!head.subarray(0, 4).equals(MAGIC) || length > MAX_HEADER) throw new Error('Corrupt object header');
+  const json = Buffer.alloc(length);
+  await handle.read(json, 0, length, 8);
+  const parsed = JSON.parse(json.toString('utf8')) as { contentType?: unknown; size?: unknown };
+  if (!isAcceptedContentType(parsed.contentType) || !Number.isSafeInteger(parsed.size)) {
+    throw new Error('Corrupt object header');
+  }
+  return { contentType: parsed.contentType, size: parsed.size as number, dataOffset: 8 + length };
+}
+
+function isMissing(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+async function fsyncDir(dir: string): Promise<void> {
+  const handle = await fsp.open(dir, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+export interface OpenObject {
+  info: ObjectInfo;
+  handle: fsp.FileHandle;
+}
+
+export class DiskObjects {
+  readonly objectsDir: string;
+  readonly tmpDir: string;
+
+  constructor(filesDir: string) {
+    this.objectsDir = path.join(filesDir, 'objects');
+    this.tmpDir = path.join(filesDir, 'tmp');
+    fs.mkdirSync(this.objectsDir, { recursive: true, mode: 0o700 });
+    // Unfinished uploads of an earlier run cannot be resumed: their sessions lived in memory.
+    fs.rmSync(this.tmpDir, { recursive: true, force: true });
+    fs.mkdirSync(this.tmpDir, { recursive: true, mode: 0o700 });
+  }
+
+  newTempFile(): string {
+    return path.join(this.tmpDir, `${crypto.randomBytes(16).toString('hex')}.part`);
+  }
+
+  /** Makes a fully written temporary file the object at `object`, durably. */
+  async commit(tmpFile: string, object: ObjectPath): Promise<void> {
+    const handle = await fsp.open(tmpFile, 'r+');
+    try {
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    const target = objectFile(this.objectsDir, object);
+    await this.ensureDir(path.dirname(target));
+    await fsp.rename(tmpFile, target);
+    await fsyncDir(path.dirname(target));
+  }
+
+  /** Opens an object for reading (null when missing); the caller closes the handle. */
+  async open(object: ObjectPath): Promise<OpenObject | null> {
+    let handle: fsp.FileHandle;
+    try {
+      handle = await fsp.open(objectFile(this.objectsDir, object), 'r');
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+    try {
+      return { info: await readHeader(handle), handle };
+    } catch (error) {
+      await handle.close();
+      throw error;
+    }
+  }
+
+  async exists(object: ObjectPath): Promise<boolean> {
+    const opened = await this.open(object);
+    if (!opened) return false;
+    await opened.handle.close();
+    return true;
+  }
+
+  /** Removes an object; false when there was none. */
+  async remove(object: ObjectPath): Promise<boolean> {
+    const file = objectFile(this.objectsDir, object);
+    try {
+      await fsp.unlink(file);
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+    await fsyncDir(path.dirname(file));
+    return true;
+  }
+
+  /** Creates the missing folders down to `dir`, fsyncing each new entry's parent. */
+  private async ensureDir(dir: string): Promise<void> {
+    const relative = path.relative(this.objectsDir, dir);
+    let current = this.objectsDir;
+    for (const segment of relative.split(path.sep)) {
+      const next = path.join(current, segment);
+      try {
+        await fsp.mkdir(next, { mode: 0o700 });
+        await fsyncDir(current);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+      current = next;
+    }
+  }
+}

@@ -1,0 +1,186 @@
+/**
+ * The file store's HTTP routes (vault files only):
+ *
+ *   POST   /api/files/uploads                 {path, contentType, size} → {uploadId, received}
+ *   GET    /api/files/uploads/{id}            → {received, size}
+ *   PUT    /api/files/uploads/{id}?offset=N   raw bytes → {received, size}
+ *   POST   /api/files/uploads/{id}/finish     → {path, size, contentType}
+ *   DELETE /api/files/uploads/{id}            cancels
+ *   GET    /api/files/object?path=…&max=N     the bytes (bearer)
+ *   DELETE /api/files/object?path=…           (bearer)
+ *   POST   /api/files/download-url            {path} → {url} (a relative, signed, short-lived address)
+ *   GET    /api/files/download?path=…&expires=…&sig=…   the bytes, without a session
+ *
+ * Errors are {error: {status, message}} with the storage codes.
+ */
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { bearerToken, HttpError, readJson, sendJson, type Router } from '../http/router';
+import type { ServerConfig } from '../config';
+import type { TokenService } from '../identity/tokens';
+import type { StoreEngine } from '../store/types';
+import type { Caller } from '../caller';
+import { canReadFile, canWriteFile } from '../rules/files';
+import type { RuleReader } from '../rules/types';
+import { isAcceptedContentType } from './content-types';
+import { DiskObjects, type OpenObject } from './disk';
+import { requireObjectPath, type ObjectPath } from './paths';
+import { DOWNLOAD_URL_TTL_SECONDS, loadOrCreateUrlKey, signDownload, verifyDownload } from './signing';
+import { MAX_OBJECT_BYTES, UploadSessions } from './uploads';
+
+const UPLOADS = '/api/files/uploads';
+
+const unauthorized = () => new HttpError(403, 'unauthorized', 'Accès refusé.');
+const notFound = () => new HttpError(404, 'object-not-found', 'Fichier introuvable.');
+
+function nonNegativeInteger(value: string | null): number | null {
+  if (value === null || !/^\d{1,16}$/.test(value)) return null;
+  const n = Number(value);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+async function sendObject(res: ServerResponse, object: ObjectPath, opened: OpenObject): Promise<void> {
+  const { info, handle } = opened;
+  res.writeHead(200, {
+    'content-type': info.contentType,
+    'content-length': info.size,
+    'content-disposition': `inline; filename="${object.name}"`,
+    'x-content-type-options': 'nosniff',
+    'cache-control': 'private, no-store',
+  });
+  if (info.size === 0) {
+    await handle.close();
+    res.end();
+    return;
+  }
+  const stream = handle.createReadStream({ start: info.dataOffset, end: info.dataOffset + info.size - 1 });
+  await pipeline(stream, res);
+}
+
+export function registerFileRoutes(
+  router: Router,
+  deps: { config: ServerConfig; tokens: TokenService; store: StoreEngine },
+): void {
+  const disk = new DiskObjects(path.join(deps.config.dataDir, 'files'));
+  const uploads = new UploadSessions(disk);
+  const urlKey = loadOrCreateUrlKey(deps.config.dataDir);
+  const reader: RuleReader = { get: (p) => deps.store.read(p) };
+
+  async function signedIn(req: IncomingMessage): Promise<Caller> {
+    const token = bearerToken(req);
+    if (!token) throw new HttpError(401, 'unauthenticated', 'Connexion requise.');
+    try {
+      return await deps.tokens.verify(token);
+    } catch {
+      throw new HttpError(401, 'unauthenticated', 'Session invalide ou expirée.');
+    }
+  }
+
+  async function readable(req: IncomingMessage, url: URL): Promise<ObjectPath> {
+    const object = requireObjectPath(url.searchParams.get('path'));
+    const caller = await signedIn(req);
+    if (!canReadFile(caller, object.full, reader)) throw unauthorized();
+    return object;
+  }
+
+  async function writable(req: IncomingMessage, rawPath: unknown): Promise<{ caller: Caller; object: ObjectPath }> {
+    const object = requireObjectPath(rawPath);
+    const caller = await signedIn(req);
+    if (!canWriteFile(caller, object.full)) throw unauthorized();
+    return { caller, object };
+  }
+
+  router.add('POST', UPLOADS, async (req, res) => {
+    const body = await readJson(req, 4096);
+    const fields = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+    const { caller, object } = await writable(req, fields.path);
+    if (!isAcceptedContentType(fields.contentType)) {
+      throw new HttpError(400, 'invalid-argument', 'Format non accepté : photos (JPG, PNG, HEIC) ou PDF uniquement.');
+    }
+    if (typeof fields.size !== 'number') throw new HttpError(400, 'invalid-argument', 'Taille invalide.');
+    const session = await uploads.start(caller.uid, object, fields.contentType, fields.size);
+    sendJson(res, 200, { uploadId: session.id, received: 0, size: session.size });
+  });
+
+  const uploadRoute = async (req: IncomingMessage, url: URL) => {
+    const rest = url.pathname.slice(UPLOADS.length + 1).split('/');
+    const caller = await signedIn(req);
+    const session = uploads.get(rest[0] ?? '', caller.uid);
+    return { session, action: rest.slice(1).join('/') };
+  };
+
+  router.add('GET', `${UPLOADS}/*`, async (req, res, url) => {
+    const { session, action } = await uploadRoute(req, url);
+    if (action !== '') throw new HttpError(404, 'not-found', 'Adresse inconnue.');
+    sendJson(res, 200, { received: session.received, size: session.size });
+  });
+
+  router.add('PUT', `${UPLOADS}/*`, async (req, res, url) => {
+    const { session, action } = await uploadRoute(req, url);
+    if (action !== '') throw new HttpError(404, 'not-found', 'Adresse inconnue.');
+    const offset = nonNegativeInteger(url.searchParams.get('offset'));
+    if (offset === null) throw new HttpError(400, 'invalid-argument', 'Décalage invalide.');
+    const declared = req.headers['content-length'] === undefined ? null : nonNegativeInteger(req.headers['content-length']);
+    const received = await uploads.writeChunk(session, offset, declared, req);
+    sendJson(res, 200, { received, size: session.size });
+  });
+
+  router.add('POST', `${UPLOADS}/*`, async (req, res, url) => {
+    const { session, action } = await uploadRoute(req, url);
+    if (action !== 'finish') throw new HttpError(404, 'not-found', 'Adresse inconnue.');
+    await uploads.finish(session);
+    sendJson(res, 200, { path: session.object.full, size: session.size, contentType: session.contentType });
+  });
+
+  router.add('DELETE', `${UPLOADS}/*`, async (req, res, url) => {
+    const { session, action } = await uploadRoute(req, url);
+    if (action !== '') throw new HttpError(404, 'not-found', 'Adresse inconnue.');
+    await uploads.drop(session);
+    res.writeHead(204).end();
+  });
+
+  router.add('GET', '/api/files/object', async (req, res, url) => {
+    const object = await readable(req, url);
+    const maxParam = url.searchParams.get('max');
+    const max = maxParam === null ? MAX_OBJECT_BYTES : nonNegativeInteger(maxParam);
+    if (max === null) throw new HttpError(400, 'invalid-argument', 'Taille maximale invalide.');
+    const opened = await disk.open(object);
+    if (!opened) throw notFound();
+    if (opened.info.size > max) {
+      await opened.handle.close();
+      throw new HttpError(413, 'invalid-argument', 'Fichier plus grand que la taille permise.');
+    }
+    await sendObject(res, object, opened);
+  });
+
+  router.add('DELETE', '/api/files/object', async (req, res, url) => {
+    const { object } = await writable(req, url.searchParams.get('path'));
+    if (!(await disk.remove(object))) throw notFound();
+    res.writeHead(204).end();
+  });
+
+  router.add('POST', '/api/files/download-url', async (req, res) => {
+    const body = await readJson(req, 4096);
+    const rawPath = typeof body === 'object' && body !== null ? (body as Record<string, unknown>).path : undefined;
+    const object = requireObjectPath(rawPath);
+    const caller = await signedIn(req);
+    if (!canReadFile(caller, object.full, reader)) throw unauthorized();
+    if (!(await disk.exists(object))) throw notFound();
+    const expires = Math.floor(Date.now() / 1000) + DOWNLOAD_URL_TTL_SECONDS;
+    const query = new URLSearchParams({ path: object.full, expires: String(expires), sig: signDownload(urlKey, object.full, expires) });
+    sendJson(res, 200, { url: `/api/files/download?${query.toString()}` });
+  });
+
+  router.add('GET', '/api/files/download', async (_req, res, url) => {
+    const object = requireObjectPath(url.searchParams.get('path'));
+    const expires = nonNegativeInteger(url.searchParams.get('expires'));
+    const sig = url.searchParams.get('sig') ?? '';
+    if (expires === null || !verifyDownload(urlKey, object.full, expires, sig)) {
+      throw new HttpError(403, 'unauthorized', 'Adresse expirée ou invalide.');
+    }
+    const opened = await disk.open(object);
+    if (!opened) throw notFound();
+    await sendObject(res, object, opened);
+  });
+}

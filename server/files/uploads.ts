@@ -1,0 +1,153 @@
+/**
+ * Resumable uploads: start (path, type, declared size) → chunks at their
+ * offsets → finish. Sessions live in memory, bound to the user who started
+ * them; the bytes go to a temporary file that becomes the object only at
+ * finish, after the size and the file's signature have been checked.
+ */
+import crypto from 'node:crypto';
+import fsp from 'node:fs/promises';
+import { HttpError } from '../http/router';
+import { matchesSignature, SIGNATURE_BYTES, type AcceptedContentType } from './content-types';
+import { encodeHeader, type DiskObjects } from './disk';
+import type { ObjectPath } from './paths';
+
+export const MAX_OBJECT_BYTES = 15 * 1024 * 1024;
+
+export interface UploadLimits {
+  /** Unfinished uploads one user may hold at once. */
+  perUser: number;
+  /** Unfinished uploads overall. */
+  total: number;
+  /** An upload untouched for this long is dropped. */
+  idleMs: number;
+}
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { perUser: 8, total: 256, idleMs: 30 * 60_000 };
+
+export interface UploadSession {
+  readonly id: string;
+  readonly uid: string;
+  readonly object: ObjectPath;
+  readonly contentType: AcceptedContentType;
+  readonly size: number;
+  readonly tmpFile: string;
+  readonly headerLength: number;
+  received: number;
+  busy: boolean;
+  touchedAt: number;
+}
+
+const tooLarge = () => new HttpError(413, 'invalid-argument', 'Fichier trop volumineux (15 Mo maximum).');
+
+export class UploadSessions {
+  private readonly sessions = new Map<string, UploadSession>();
+
+  constructor(
+    private readonly disk: DiskObjects,
+    private readonly limits: UploadLimits = DEFAULT_UPLOAD_LIMITS,
+  ) {}
+
+  async start(uid: string, object: ObjectPath, contentType: AcceptedContentType, size: number): Promise<UploadSession> {
+    if (!Number.isSafeInteger(size) || size < 0) throw new HttpError(400, 'invalid-argument', 'Taille invalide.');
+    if (size > MAX_OBJECT_BYTES) throw tooLarge();
+    await this.sweep();
+    const mine = [...this.sessions.values()].filter((s) => s.uid === uid).length;
+    if (mine >= this.limits.perUser || this.sessions.size >= this.limits.total) {
+      throw new HttpError(429, 'quota-exceeded', 'Trop d’envois en cours.');
+    }
+    const header = encodeHeader(contentType, size);
+    const tmpFile = this.disk.newTempFile();
+    await fsp.writeFile(tmpFile, header, { mode: 0o600, flag: 'wx' });
+    const session: UploadSession = {
+      id: crypto.randomBytes(18).toString('base64url'),
+      uid,
+      object,
+      contentType,
+      size,
+      tmpFile,
+      headerLength: header.length,
+      received: 0,
+      busy: false,
+      touchedAt: Date.now(),
+    };
+    this.sessions.set(session.id, session);
+    return session;
+  }
+
+  /** The caller's own session; another user's id reads as unknown. */
+  get(id: string, uid: string): UploadSession {
+    const session = this.sessions.get(id);
+    if (!session || session.uid !== uid) throw new HttpError(404, 'unknown', 'Envoi inconnu ou expiré.');
+    session.touchedAt = Date.now();
+    return session;
+  }
+
+  /**
+   * Appends one chunk that must start where the received bytes end. The
+   * session only advances once the whole chunk is written, so a broken chunk
+   * can be sent again.
+   */
+  async writeChunk(
+    session: UploadSession,
+    offset: number,
+    declaredLength: number | null,
+    body: AsyncIterable<Buffer>,
+  ): Promise<number> {
+    if (session.busy) throw new HttpError(409, 'invalid-argument', 'Un morceau est déjà en cours d’envoi.');
+    if (offset !== session.received) throw new HttpError(409, 'invalid-argument', 'Décalage inattendu.');
+    const room = session.size - offset;
+    if (declaredLength !== null && declaredLength > room) throw tooLarge();
+    session.busy = true;
+    const handle = await fsp.open(session.tmpFile, 'r+');
+    try {
+      let written = 0;
+      for await (const chunk of body) {
+        if (written + chunk.length > room) throw tooLarge();
+        await handle.write(chunk, 0, chunk.length, session.headerLength + offset + written);
+        written += chunk.length;
+      }
+      session.received = offset + written;
+      session.touchedAt = Date.now();
+      return session.received;
+    } finally {
+      session.busy = false;
+      await handle.close();
+    }
+  }
+
+  /** Checks the whole upload and makes it the object; the session ends either way. */
+  async finish(session: UploadSession): Promise<void> {
+    if (session.busy) throw new HttpError(409, 'invalid-argument', 'Un morceau est encore en cours d’envoi.');
+    if (session.received !== session.size) throw new HttpError(400, 'invalid-argument', 'Envoi incomplet.');
+    session.busy = true;
+    try {
+      const head = Buffer.alloc(Math.min(SIGNATURE_BYTES, session.size));
+      const handle = await fsp.open(session.tmpFile, 'r');
+      try {
+        await handle.read(head, 0, head.length, session.headerLength);
+      } finally {
+        await handle.close();
+      }
+      if (!matchesSignature(session.contentType, head)) {
+        throw new HttpError(400, 'invalid-argument', 'Le contenu du fichier ne correspond pas à son type.');
+      }
+      await this.disk.commit(session.tmpFile, session.object);
+      this.sessions.delete(session.id);
+    } catch (error) {
+      await this.drop(session);
+      throw error;
+    }
+  }
+
+  async drop(session: UploadSession): Promise<void> {
+    this.sessions.delete(session.id);
+    await fsp.rm(session.tmpFile, { force: true });
+  }
+
+  private async sweep(): Promise<void> {
+    const now = Date.now();
+    for (const session of [...this.sessions.values()]) {
+      if (!session.busy && now - session.touchedAt > this.limits.idleMs) await this.drop(session);
+    }
+  }
+}

@@ -1,0 +1,70 @@
+/**
+ * Reads the health record text that the client builds from the profile: lines "Label : value", in a fixed set of
+ * labels, or "Aucune information renseignée.". A line without a known label continues the previous value.
+ */
+import { fold } from './text';
+
+export type HealthKey =
+  | 'dob' | 'maladiesChroniques' | 'antecedents' | 'operations' | 'traitements' | 'allergies' | 'antecedentsFamiliaux'
+  | 'tabac' | 'alcool' | 'taille' | 'poids' | 'groupeSanguin' | 'grossesse' | 'vaccins';
+
+export const HEALTH_LABELS: Readonly<Record<HealthKey, string>> = {
+  dob: 'Date de naissance',
+  maladiesChroniques: 'Maladies chroniques',
+  antecedents: 'Autres antécédents médicaux',
+  operations: "Opérations et hospitalisations (avec l'année)",
+  traitements: 'Traitements en cours (nom, dose)',
+  allergies: 'Allergies',
+  antecedentsFamiliaux: 'Antécédents familiaux',
+  tabac: 'Tabac',
+  alcool: 'Alcool',
+  taille: 'Taille (cm)',
+  poids: 'Poids (kg)',
+  groupeSanguin: 'Groupe sanguin',
+  grossesse: 'Grossesse ou allaitement en cours',
+  vaccins: 'Vaccins à jour / remarques',
+};
+
+export type HealthRecord = Partial<Record<HealthKey, string>>;
+
+const BY_FOLDED_LABEL = new Map<string, HealthKey>(
+  (Object.entries(HEALTH_LABELS) as [HealthKey, string][]).map(([key, label]) => [fold(label), key]),
+);
+
+export function parseHealthRecord(text: string): HealthRecord {
+  const record: HealthRecord = {};
+  let current: HealthKey | null = null;
+  for (const line of text.split(/\r?\n/)) {
+    const at = line.indexOf(' : ');
+    const key = at > 0 ? BY_FOLDED_LABEL.get(fold(line.slice(0, at))) : undefined;
+    if (key !== undefined) {
+      current = key;
+      const value = line.slice(at + 3).trim();
+      record[key] = record[key] ? `${record[key]}\n${value}` : value;
+    } else if (current !== null && line.trim() !== '') {
+      record[current] = `${record[current] ?? ''}\n${line.trim()}`.trim();
+    }
+  }
+  for (const key of Object.keys(record) as HealthKey[]) if (record[key] === '') delete record[key];
+  return record;
+}
+
+/** Lines "Label : value" for the given keys that the record holds. */
+export function healthLines(record: HealthRecord, keys: readonly HealthKey[]): string {
+  return keys
+    .filter((k) => record[k] !== undefined)
+    .map((k) => `${HEALTH_LABELS[k]} : ${record[k] ?? ''}`)
+    .join('\n');
+}
+
+/** "Enceinte" in the pregnancy field. */
+export function recordSaysPregnant(record: HealthRecord): boolean {
+  return /enceinte|grossesse en cours|^oui/.test(fold(record.grossesse ?? ''));
+}
+
+export function recordWeightKg(record: HealthRecord): number | null {
+  const m = /\d+(?:[.,]\d+)?/.exec(record.poids ?? '');
+  if (!m) return null;
+  const n = Number(m[0].replace(',', '.'));
+  return Number.isFinite(n) && n > 0 ? n : null;
+}

@@ -1,0 +1,181 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing';
+import { outcome, post, signUp } from './auth-testing';
+import { RATE_LIMITS, RateLimiter } from './rate-limit';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  await signUp(server, 'alice@exemple.fr', 'secret1');
+  await signUp(server, 'bloquee@exemple.fr', 'secret1');
+  server.db.prepare('UPDATE auth_users SET disabled = 1 WHERE email = ?').run('bloquee@exemple.fr');
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+describe('identity errors', () => {
+  it.each([
+    ['sign-up', 'pas-une-adresse', 'secret1', 'invalid-email'],
+    ['sign-up', 'a@b', 'secret1', 'invalid-email'],
+    ['sign-up', 'deux mots@exemple.fr', 'secret1', 'invalid-email'],
+    ['sign-up', 'neuf@exemple.fr', '12345', 'weak-password'],
+    ['sign-up', 'neuf@exemple.fr', '', 'weak-password'],
+    ['sign-up', 'alice@exemple.fr', 'autre-mdp', 'email-already-in-use'],
+    ['sign-up', '  ALICE@Exemple.FR ', 'autre-mdp', 'email-already-in-use'],
+    ['sign-in', 'inconnu@exemple.fr', 'secret1', 'invalid-credential'],
+    ['sign-in', 'alice@exemple.fr', 'mauvais', 'invalid-credential'],
+    ['sign-in', 'alice@exemple.fr', 'secret1 ', 'invalid-credential'],
+    ['sign-in', 'pas-une-adresse', 'secret1', 'invalid-email'],
+    ['sign-in', 'bloquee@exemple.fr', 'secret1', 'user-disabled'],
+  ])('%s %j / %j → %s', async (route, email, password, code) => {
+    expect(outcome(await post(server, route, { email, password }, { from: '127.0.0.10' }))).toBe(code);
+  });
+
+  it('refuses a body that is not JSON with its content type', async () => {
+    const res = await fetch(`${server.url}/api/auth/sign-in`, { method: 'POST', body: 'email=a&password=b' });
+    expect(res.status).toBe(415);
+  });
+});
+
+describe('accounts and sessions', () => {
+  it('stores the e-mail trimmed and lower-cased and the password as a salted scrypt hash', async () => {
+    const answer = await post(server, 'sign-up', { email: '  Chloe.Martin@Exemple.FR ', password: 'mot de passe' });
+    expect(answer.status).toBe(200);
+    const { user, idToken } = answer.body as { user: { uid: string; email: string }; idToken: string };
+    expect(user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
+    expect(user.email).toBe('chloe.martin@exemple.fr');
+    expect(await server.tokens.verify(idToken)).toMatchObject({ uid: user.uid, email: 'chloe.martin@exemple.fr', phoneNumber: null });
+
+    const row = server.db.prepare('SELECT email, password_hash FROM auth_users WHERE uid = ?').get(user.uid) as {
+      email: string;
+      password_hash: string;
+    };
+    expect(row.email).toBe('chloe.martin@exemple.fr');
+    expect(row.password_hash).toMatch(/^scrypt\$1024\$8\$1\$[^$]+\$[^$]+$/);
+    expect(row.password_hash).not.toContain('mot de passe');
+
+    // The password is used as typed, the e-mail is not.
+    expect(outcome(await post(server, 'sign-in', { email: 'CHLOE.martin@exemple.fr ', password: 'mot de passe' }))).toBe('ok');
+  });
+
+  it('refreshes until sign-out revokes the refresh token, which is stored only as a hash', async () => {
+    const session = await signUp(server, 'david@exemple.fr');
+    const refreshed = await post(server, 'refresh', { refreshToken: session.refreshToken });
+    expect(refreshed.status).toBe(200);
+    expect((await server.tokens.verify(refreshed.body.idToken as string)).uid).toBe(session.uid);
+
+    const stored = server.db.prepare('SELECT refresh_hash FROM auth_sessions WHERE uid = ?').all(session.uid) as { refresh_hash: string }[];
+    expect(stored.length).toBe(1);
+    expect(stored[0]?.refresh_hash).not.toBe(session.refreshToken);
+
+    expect(outcome(await post(server, 'sign-out', { refreshToken: session.refreshToken }))).toBe('ok');
+    expect(outcome(await post(server, 'refresh', { refreshToken: session.refreshToken }))).toBe('user-token-expired');
+    expect(outcome(await post(server, 'refresh', { refreshToken: 'inconnu' }))).toBe('user-token-expired');
+    // Signing out twice is harmless.
+    expect(outcome(await post(server, 'sign-out', { refreshToken: session.refreshToken }))).toBe('ok');
+  });
+
+  it('ends a session left unused for a month', async () => {
+    const session = await signUp(server, 'elise@exemple.fr');
+    server.db.prepare('UPDATE auth_sessions SET last_used_at = ? WHERE uid = ?').run(Date.now() - 31 * 24 * 3600_000, session.uid);
+    expect(outcome(await post(server, 'refresh', { refreshToken: session.refreshToken }))).toBe('user-token-expired');
+  });
+
+  it('refuses to refresh the session of an account disabled since', async () => {
+    const session = await signUp(server, 'emma@exemple.fr');
+    server.db.prepare('UPDATE auth_users SET disabled = 1 WHERE uid = ?').run(session.uid);
+    expect(outcome(await post(server, 'refresh', { refreshToken: session.refreshToken }))).toBe('user-disabled');
+  });
+});
+
+describe('cost setting', () => {
+  it('keeps hashes made with another cost valid, and upgrades them at sign-in', async () => {
+    const first = await startTestServer({ scryptN: 2 ** 10 });
+    await signUp(first, 'fanny@exemple.fr', 'ancien-mdp');
+    await first.close();
+    const second = await startTestServer({ dataDir: first.dataDir, scryptN: 2 ** 11 });
+    try {
+      expect(outcome(await post(second, 'sign-in', { email: 'fanny@exemple.fr', password: 'ancien-mdp' }))).toBe('ok');
+      const row = second.db.prepare('SELECT password_hash FROM auth_users WHERE email = ?').get('fanny@exemple.fr') as {
+        password_hash: string;
+      };
+      expect(row.password_hash.startsWith('scrypt$2048$')).toBe(true);
+      expect(outcome(await post(second, 'sign-in', { email: 'fanny@exemple.fr', password: 'ancien-mdp' }))).toBe('ok');
+    } finally {
+      await second.stop();
+    }
+  });
+});
+
+describe('rate limits', () => {
+  it('blocks an account after its failed sign-ins, even with the right password, but not its neighbours', async () => {
+    await signUp(server, 'gaston@exemple.fr', 'secret1');
+    for (let i = 0; i < RATE_LIMITS.signInFailuresPerAccount.max; i += 1) {
+      expect(outcome(await post(server, 'sign-in', { email: 'gaston@exemple.fr', password: `faux${i}` }, { from: '127.0.0.11' }))).toBe(
+        'invalid-credential',
+      );
+    }
+    // Another address does not help: the limit belongs to the account.
+    expect(outcome(await post(server, 'sign-in', { email: 'Gaston@exemple.fr', password: 'secret1' }, { from: '127.0.0.12' }))).toBe(
+      'too-many-requests',
+    );
+    expect(outcome(await post(server, 'sign-in', { email: 'alice@exemple.fr', password: 'secret1' }, { from: '127.0.0.11' }))).toBe('ok');
+  });
+
+  it('limits unknown e-mails like known ones', async () => {
+    for (let i = 0; i < RATE_LIMITS.signInFailuresPerAccount.max; i += 1) {
+      await post(server, 'sign-in', { email: 'fantome@exemple.fr', password: 'x' }, { from: '127.0.0.13' });
+    }
+    expect(outcome(await post(server, 'sign-in', { email: 'fantome@exemple.fr', password: 'x' }, { from: '127.0.0.13' }))).toBe(
+      'too-many-requests',
+    );
+  });
+
+  it('counts parallel guesses before they are checked', async () => {
+    await signUp(server, 'helene@exemple.fr', 'secret1');
+    const guesses = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => post(server, 'sign-in', { email: 'helene@exemple.fr', password: `faux${i}` }, { from: '127.0.0.14' })),
+    );
+    const codes = guesses.map(outcome);
+    expect(codes.filter((c) => c === 'invalid-credential').length).toBe(RATE_LIMITS.signInFailuresPerAccount.max);
+    expect(codes.filter((c) => c === 'too-many-requests').length).toBe(12 - RATE_LIMITS.signInFailuresPerAccount.max);
+  });
+
+  it('blocks an address after its failed sign-ins across accounts', async () => {
+    const from = '127.0.0.15';
+    for (let i = 0; i < RATE_LIMITS.signInFailuresPerAddress.max; i += 1) {
+      await post(server, 'sign-in', { email: `essai${i}@exemple.fr`, password: 'x' }, { from });
+    }
+    expect(outcome(await post(server, 'sign-in', { email: 'alice@exemple.fr', password: 'secret1' }, { from }))).toBe('too-many-requests');
+    expect(outcome(await post(server, 'sign-in', { email: 'alice@exemple.fr', password: 'secret1' }, { from: '127.0.0.16' }))).toBe('ok');
+  });
+
+  it('limits sign-ups per address', async () => {
+    const from = '127.0.0.17';
+    for (let i = 0; i < RATE_LIMITS.signUpsPerAddress.max; i += 1) {
+      await signUp(server, `inscrit${i}@exemple.fr`, 'secret1', from);
+    }
+    expect(outcome(await post(server, 'sign-up', { email: 'un-de-plus@exemple.fr', password: 'secret1' }, { from }))).toBe(
+      'too-many-requests',
+    );
+    expect(outcome(await post(server, 'sign-up', { email: 'un-de-plus@exemple.fr', password: 'secret1' }, { from: '127.0.0.18' }))).toBe('ok');
+  });
+
+  it('frees a window as it slides', () => {
+    let now = 0;
+    const limiter = new RateLimiter({ ...RATE_LIMITS, signUpsPerAddress: { max: 2, windowMs: 1000 } }, () => now);
+    expect(limiter.take('signUpsPerAddress', 'a')).toBe(true);
+    now = 600;
+    expect(limiter.take('signUpsPerAddress', 'a')).toBe(true);
+    expect(limiter.take('signUpsPerAddress', 'a')).toBe(false);
+    expect(limiter.take('signUpsPerAddress', 'b')).toBe(true);
+    now = 1001; // the first event has left the window
+    expect(limiter.take('signUpsPerAddress', 'a')).toBe(true);
+    expect(limiter.take('signUpsPerAddress', 'a')).toBe(false);
+    limiter.forget('signUpsPerAddress', 'a');
+    expect(limiter.take('signUpsPerAddress', 'a')).toBe(true);
+  });
+});

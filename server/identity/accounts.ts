@@ -1,0 +1,312 @@
+/**
+ * The identity tables of the shared database and the only code that knows
+ * them. Secrets (refresh tokens, reset codes, SMS codes) are stored hashed.
+ */
+import crypto from 'node:crypto';
+import type { Db } from '../db';
+
+export interface Account {
+  uid: string;
+  email: string | null;
+  passwordHash: string | null;
+  googleSub: string | null;
+  phoneNumber: string | null;
+  displayName: string | null;
+  disabled: boolean;
+}
+
+export interface Session {
+  id: string;
+  uid: string;
+  smsAuthAt: number | null;
+  lastUsedAt: number;
+}
+
+export interface ResetCode {
+  uid: string;
+  expiresAt: number;
+  usedAt: number | null;
+}
+
+export interface PhoneVerification {
+  id: string;
+  uid: string;
+  phoneNumber: string;
+  salt: Buffer;
+  codeHash: Buffer;
+  expiresAt: number;
+  attempts: number;
+  usedAt: number | null;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS auth_users (
+  uid TEXT PRIMARY KEY,
+  email TEXT UNIQUE,
+  password_hash TEXT,
+  google_sub TEXT UNIQUE,
+  phone_number TEXT UNIQUE,
+  display_name TEXT,
+  disabled INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS auth_sessions (
+  id TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
+  refresh_hash TEXT NOT NULL UNIQUE,
+  sms_auth_at INTEGER,
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions(uid);
+CREATE TABLE IF NOT EXISTS auth_reset_codes (
+  code_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS auth_phone_verifications (
+  id TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
+  phone_number TEXT NOT NULL,
+  salt BLOB NOT NULL,
+  code_hash BLOB NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used_at INTEGER
+);
+`;
+
+/** Expired reset links are kept a while so that they read as "expired" rather than "invalid". */
+const KEEP_EXPIRED_RESET_MS = 7 * 24 * 3600_000;
+const KEEP_EXPIRED_VERIFICATION_MS = 24 * 3600_000;
+
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A uid like the hosted ones: 28 characters [A-Za-z0-9]. */
+export function newUid(): string {
+  let uid = '';
+  for (let i = 0; i < 28; i += 1) uid += UID_ALPHABET[crypto.randomInt(UID_ALPHABET.length)];
+  return uid;
+}
+
+export function sha256(text: string): string {
+  return crypto.createHash('sha256').update(text).digest('base64url');
+}
+
+interface UserRow {
+  uid: string;
+  email: string | null;
+  password_hash: string | null;
+  google_sub: string | null;
+  phone_number: string | null;
+  display_name: string | null;
+  disabled: number;
+}
+
+function toAccount(row: UserRow): Account {
+  return {
+    uid: row.uid,
+    email: row.email,
+    passwordHash: row.password_hash,
+    googleSub: row.google_sub,
+    phoneNumber: row.phone_number,
+    displayName: row.display_name,
+    disabled: row.disabled !== 0,
+  };
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export class AccountStore {
+  constructor(private readonly db: Db) {
+    db.exec(SCHEMA);
+  }
+
+  byUid(uid: string): Account | null {
+    const row = this.db.prepare('SELECT * FROM auth_users WHERE uid = ?').get(uid) as UserRow | undefined;
+    return row ? toAccount(row) : null;
+  }
+
+  byEmail(email: string): Account | null {
+    const row = this.db.prepare('SELECT * FROM auth_users WHERE email = ?').get(email) as UserRow | undefined;
+    return row ? toAccount(row) : null;
+  }
+
+  byGoogleSub(sub: string): Account | null {
+    const row = this.db.prepare('SELECT * FROM auth_users WHERE google_sub = ?').get(sub) as UserRow | undefined;
+    return row ? toAccount(row) : null;
+  }
+
+  byPhone(phone: string): Account | null {
+    const row = this.db.prepare('SELECT * FROM auth_users WHERE phone_number = ?').get(phone) as UserRow | undefined;
+    return row ? toAccount(row) : null;
+  }
+
+  /** Null when the e-mail (or Google subject) is taken. */
+  create(fields: { email: string; passwordHash: string | null; googleSub: string | null; displayName: string | null }): Account | null {
+    const uid = newUid();
+    try {
+      this.db
+        .prepare(
+          'INSERT INTO auth_users (uid, email, password_hash, google_sub, display_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(uid, fields.email, fields.passwordHash, fields.googleSub, fields.displayName, Date.now());
+    } catch (error) {
+      if (isUniqueViolation(error)) return null;
+      throw error;
+    }
+    return this.byUid(uid);
+  }
+
+  setPasswordHash(uid: string, hash: string): void {
+    this.db.prepare('UPDATE auth_users SET password_hash = ? WHERE uid = ?').run(hash, uid);
+  }
+
+  /** False when another account holds the number. */
+  setPhone(uid: string, phone: string): boolean {
+    try {
+      this.db.prepare('UPDATE auth_users SET phone_number = ? WHERE uid = ?').run(phone, uid);
+      return true;
+    } catch (error) {
+      if (isUniqueViolation(error)) return false;
+      throw error;
+    }
+  }
+
+  // Sessions
+
+  /** Also forgets the sessions idle for longer than `idleMs`, which can no longer be refreshed. */
+  createSession(uid: string, refreshToken: string, idleMs: number): Session {
+    const id = crypto.randomBytes(16).toString('base64url');
+    const now = Date.now();
+    this.db.prepare('DELETE FROM auth_sessions WHERE last_used_at < ?').run(now - idleMs);
+    this.db
+      .prepare('INSERT INTO auth_sessions (id, uid, refresh_hash, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
+      .run(id, uid, sha256(refreshToken), now, now);
+    return { id, uid, smsAuthAt: null, lastUsedAt: now };
+  }
+
+  sessionByRefreshToken(refreshToken: string): Session | null {
+    return this.session('refresh_hash', sha256(refreshToken));
+  }
+
+  sessionById(id: string): Session | null {
+    return this.session('id', id);
+  }
+
+  private session(column: 'id' | 'refresh_hash', value: string): Session | null {
+    const row = this.db
+      .prepare(`SELECT id, uid, sms_auth_at, last_used_at FROM auth_sessions WHERE ${column} = ?`)
+      .get(value) as { id: string; uid: string; sms_auth_at: number | null; last_used_at: number } | undefined;
+    return row ? { id: row.id, uid: row.uid, smsAuthAt: row.sms_auth_at, lastUsedAt: row.last_used_at } : null;
+  }
+
+  touchSession(id: string): void {
+    this.db.prepare('UPDATE auth_sessions SET last_used_at = ? WHERE id = ?').run(Date.now(), id);
+  }
+
+  setSessionSmsAuth(id: string, atSeconds: number): void {
+    this.db.prepare('UPDATE auth_sessions SET sms_auth_at = ? WHERE id = ?').run(atSeconds, id);
+  }
+
+  deleteSessionByRefreshToken(refreshToken: string): void {
+    this.db.prepare('DELETE FROM auth_sessions WHERE refresh_hash = ?').run(sha256(refreshToken));
+  }
+
+  deleteSession(id: string): void {
+    this.db.prepare('DELETE FROM auth_sessions WHERE id = ?').run(id);
+  }
+
+  deleteSessionsOf(uid: string): void {
+    this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
+  }
+
+  // Password reset codes
+
+  addResetCode(uid: string, code: string, expiresAt: number): void {
+    this.db.prepare('DELETE FROM auth_reset_codes WHERE expires_at < ?').run(Date.now() - KEEP_EXPIRED_RESET_MS);
+    this.db.prepare('INSERT INTO auth_reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)').run(sha256(code), uid, expiresAt);
+  }
+
+  resetCode(code: string): ResetCode | null {
+    const row = this.db
+      .prepare('SELECT uid, expires_at, used_at FROM auth_reset_codes WHERE code_hash = ?')
+      .get(sha256(code)) as { uid: string; expires_at: number; used_at: number | null } | undefined;
+    return row ? { uid: row.uid, expiresAt: row.expires_at, usedAt: row.used_at } : null;
+  }
+
+  /**
+   * Sets the new password once: marks the code used, drops the account's other
+   * links and every session, in one transaction. False when the code was used meanwhile.
+   */
+  completeReset(code: string, uid: string, passwordHash: string): boolean {
+    return this.db.transaction(() => {
+      const used = this.db
+        .prepare('UPDATE auth_reset_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL')
+        .run(Date.now(), sha256(code));
+      if (used.changes !== 1) return false;
+      this.db.prepare('UPDATE auth_users SET password_hash = ? WHERE uid = ?').run(passwordHash, uid);
+      this.db.prepare('DELETE FROM auth_reset_codes WHERE uid = ? AND code_hash != ?').run(uid, sha256(code));
+      this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
+      return true;
+    })();
+  }
+
+  // Phone verifications
+
+  addVerification(v: Omit<PhoneVerification, 'attempts' | 'usedAt'>): void {
+    this.db
+      .prepare('DELETE FROM auth_phone_verifications WHERE expires_at < ?')
+      .run(Date.now() - KEEP_EXPIRED_VERIFICATION_MS);
+    this.db
+      .prepare(
+        'INSERT INTO auth_phone_verifications (id, uid, phone_number, salt, code_hash, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(v.id, v.uid, v.phoneNumber, v.salt, v.codeHash, v.expiresAt);
+  }
+
+  deleteVerification(id: string): void {
+    this.db.prepare('DELETE FROM auth_phone_verifications WHERE id = ?').run(id);
+  }
+
+  verification(id: string): PhoneVerification | null {
+    const row = this.db.prepare('SELECT * FROM auth_phone_verifications WHERE id = ?').get(id) as
+      | {
+          id: string;
+          uid: string;
+          phone_number: string;
+          salt: Buffer;
+          code_hash: Buffer;
+          expires_at: number;
+          attempts: number;
+          used_at: number | null;
+        }
+      | undefined;
+    if (!row) return null;
+    return {
+      id: row.id,
+      uid: row.uid,
+      phoneNumber: row.phone_number,
+      salt: row.salt,
+      codeHash: row.code_hash,
+      expiresAt: row.expires_at,
+      attempts: row.attempts,
+      usedAt: row.used_at,
+    };
+  }
+
+  countFailedAttempt(id: string): void {
+    this.db.prepare('UPDATE auth_phone_verifications SET attempts = attempts + 1 WHERE id = ?').run(id);
+  }
+
+  /** False when the verification was used meanwhile. */
+  useVerification(id: string): boolean {
+    return (
+      this.db.prepare('UPDATE auth_phone_verifications SET used_at = ? WHERE id = ? AND used_at IS NULL').run(Date.now(), id)
+        .changes === 1
+    );
+  }
+}

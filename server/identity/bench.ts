@@ -1,0 +1,55 @@
+/**
+ * Prints the cost of one password hash and of one sign-in over HTTP at the
+ * production cost setting. Run: node_modules/.bin/tsx server/identity/bench.ts [N]
+ */
+import { performance } from 'node:perf_hooks';
+import { startTestServer } from '../testing';
+import { hashPassword, verifyPassword } from './passwords';
+import { post, signUp } from './auth-testing';
+
+const N = Number(process.argv[2] ?? 2 ** 17);
+const RUNS = 7;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+async function time(run: () => Promise<unknown>): Promise<number> {
+  const samples: number[] = [];
+  await run(); // warm-up
+  for (let i = 0; i < RUNS; i += 1) {
+    const start = performance.now();
+    await run();
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+const hash = await hashPassword('mot-de-passe-de-mesure', N);
+const hashMs = await time(() => hashPassword('mot-de-passe-de-mesure', N));
+const verifyMs = await time(() => verifyPassword('mot-de-passe-de-mesure', hash));
+
+const server = await startTestServer({ scryptN: N });
+try {
+  await signUp(server, 'mesure@exemple.fr', 'mot-de-passe-de-mesure');
+  const signInMs = await time(() => post(server, 'sign-in', { email: 'mesure@exemple.fr', password: 'mot-de-passe-de-mesure' }));
+  // A new unknown e-mail each time, so that the failure limit never cuts the hashing short.
+  let unknown = 0;
+  const unknownMs = await time(() => {
+    unknown += 1;
+    return post(server, 'sign-in', { email: `inconnu${unknown}@exemple.fr`, password: 'mot-de-passe-de-mesure' });
+  });
+  process.stdout.write(
+    [
+      `scrypt N=${N} r=8 p=1 (median of ${RUNS})`,
+      `  hash one password        ${hashMs.toFixed(1)} ms`,
+      `  verify one password      ${verifyMs.toFixed(1)} ms`,
+      `  sign-in over HTTP        ${signInMs.toFixed(1)} ms`,
+      `  sign-in, unknown e-mail  ${unknownMs.toFixed(1)} ms`,
+      '',
+    ].join('\n'),
+  );
+} finally {
+  await server.stop();
+}

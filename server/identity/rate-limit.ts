@@ -1,0 +1,90 @@
+/**
+ * In-memory sliding windows: enough for one process. A restart forgets them,
+ * which only gives an attacker one more window.
+ */
+
+export interface Limit {
+  /** Events allowed inside one window. */
+  max: number;
+  windowMs: number;
+}
+
+const MINUTE = 60_000;
+
+/** Every limit of the identity service, in one place. */
+export const RATE_LIMITS = {
+  /** Failed sign-ins for one e-mail (known or not). */
+  signInFailuresPerAccount: { max: 5, windowMs: 15 * MINUTE },
+  /** Failed sign-ins from one address (a practice behind one router shares it). */
+  signInFailuresPerAddress: { max: 50, windowMs: 15 * MINUTE },
+  signUpsPerAddress: { max: 30, windowMs: 60 * MINUTE },
+  resetEmailsPerAddress: { max: 20, windowMs: 60 * MINUTE },
+  resetEmailsPerEmail: { max: 5, windowMs: 60 * MINUTE },
+  /** A doctor signs each prescription with a new code: room for a busy hour. */
+  smsSendsPerAccount: { max: 30, windowMs: 60 * MINUTE },
+  smsSendsPerNumber: { max: 30, windowMs: 60 * MINUTE },
+  /** Wrong SMS codes of one account, across verifications. */
+  smsCodeFailuresPerAccount: { max: 10, windowMs: 15 * MINUTE },
+} as const satisfies Record<string, Limit>;
+
+export type LimitName = keyof typeof RATE_LIMITS;
+
+export class RateLimiter {
+  private readonly events = new Map<string, number[]>();
+  private operations = 0;
+
+  constructor(
+    private readonly limits: Record<LimitName, Limit> = RATE_LIMITS,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** True when `key` has used up its window for `name`. */
+  isLimited(name: LimitName, key: string): boolean {
+    return this.recent(name, key).length >= this.limits[name].max;
+  }
+
+  /** Records one event. */
+  record(name: LimitName, key: string): void {
+    const k = `${name}\u0000${key}`;
+    const list = this.recent(name, key);
+    list.push(this.now());
+    this.events.set(k, list);
+    this.sweepSometimes();
+  }
+
+  /** Takes back the latest event (an attempt counted in advance that turned out fine). */
+  forget(name: LimitName, key: string): void {
+    const list = this.recent(name, key);
+    list.pop();
+    if (list.length === 0) this.events.delete(`${name}\u0000${key}`);
+  }
+
+  /** Records one event unless the window is used up; false when limited. */
+  take(name: LimitName, key: string): boolean {
+    if (this.isLimited(name, key)) return false;
+    this.record(name, key);
+    return true;
+  }
+
+  private recent(name: LimitName, key: string): number[] {
+    const k = `${name}\u0000${key}`;
+    const list = this.events.get(k);
+    if (!list) return [];
+    const from = this.now() - this.limits[name].windowMs;
+    const kept = list.filter((t) => t > from);
+    if (kept.length === 0) this.events.delete(k);
+    else this.events.set(k, kept);
+    return kept;
+  }
+
+  // Keys that nobody asks about again would stay forever; drop the stale ones now and then.
+  private sweepSometimes(): void {
+    this.operations += 1;
+    if (this.operations % 1000 !== 0) return;
+    const longest = Math.max(...Object.values(this.limits).map((l) => l.windowMs));
+    const from = this.now() - longest;
+    for (const [k, list] of this.events) {
+      if ((list.at(-1) ?? 0) <= from) this.events.delete(k);
+    }
+  }
+}

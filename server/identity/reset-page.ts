@@ -1,0 +1,121 @@
+/**
+ * The page reached from the password-reset e-mail: server-rendered, French,
+ * no script and no outside resource, so it works with JavaScript off and
+ * under a strict content security policy.
+ */
+import crypto from 'node:crypto';
+import type { ServerResponse } from 'node:http';
+
+export type ResetPageState =
+  | { kind: 'form'; oobCode: string; email: string | null; error: string | null }
+  | { kind: 'done' }
+  | { kind: 'invalid-action-code' }
+  | { kind: 'expired-action-code' };
+
+export const RESET_TEXTS = {
+  title: 'Choisir un nouveau mot de passe',
+  password: 'Nouveau mot de passe',
+  confirm: 'Confirmez le mot de passe',
+  hint: '6 caractères minimum.',
+  submit: 'Enregistrer le mot de passe',
+  mismatch: 'Les deux mots de passe ne correspondent pas.',
+  weak: 'Mot de passe trop faible (6 caractères minimum).',
+  doneTitle: 'Mot de passe modifié',
+  done: 'Votre mot de passe a été modifié. Vous pouvez maintenant vous connecter avec votre nouveau mot de passe.',
+  signIn: 'Se connecter',
+  expired: "Ce lien a expiré. Demandez un nouvel e-mail de réinitialisation depuis l'application.",
+  invalid:
+    "Ce lien n'est pas valide ou a déjà été utilisé. Demandez un nouvel e-mail de réinitialisation depuis l'application.",
+  back: "Retour à l'application",
+  linkTitle: 'Lien de réinitialisation',
+} as const;
+
+const STYLE = `
+body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#f4f7fb;color:#1c2430}
+main{max-width:420px;margin:40px auto;padding:24px;background:#fff;border-radius:16px;box-shadow:0 2px 12px rgba(0,0,0,.08)}
+.brand{margin:0 0 8px;color:#1565c0;font-size:1.1rem}
+h1{margin:0 0 16px;font-size:1.35rem}
+label{display:block;margin:16px 0 6px;font-weight:600}
+input{box-sizing:border-box;width:100%;padding:12px;border:1px solid #b8c2cc;border-radius:10px;font-size:1rem}
+button,.button{display:inline-block;margin-top:20px;padding:12px 20px;border:0;border-radius:10px;background:#1565c0;color:#fff;font-size:1rem;font-weight:600;text-decoration:none;cursor:pointer}
+.hint{margin:8px 0 0;color:#5f6b7a;font-size:.9rem}
+.error{padding:12px;border-radius:10px;background:#fdecea;color:#a4231b}
+`;
+
+const STYLE_HASH = crypto.createHash('sha256').update(STYLE).digest('base64');
+
+const HEADERS = {
+  'content-type': 'text/html; charset=utf-8',
+  'cache-control': 'no-store',
+  'content-security-policy': `default-src 'none'; style-src 'sha256-${STYLE_HASH}'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`,
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  // The address carries the one-time code: never send it on.
+  'referrer-policy': 'no-referrer',
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function body(state: ResetPageState): { status: number; title: string; html: string } {
+  const t = RESET_TEXTS;
+  switch (state.kind) {
+    case 'form': {
+      const account = state.email ? `<p>Compte : <strong>${escapeHtml(state.email)}</strong></p>` : '';
+      const error = state.error ? `<p class="error" role="alert">${escapeHtml(state.error)}</p>` : '';
+      return {
+        status: state.error ? 400 : 200,
+        title: t.title,
+        html: `${account}${error}
+<form method="post" action="/auth/action">
+<input type="hidden" name="mode" value="resetPassword">
+<input type="hidden" name="oobCode" value="${escapeHtml(state.oobCode)}">
+<label for="password">${t.password}</label>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="6" required autofocus>
+<label for="confirm">${t.confirm}</label>
+<input id="confirm" name="confirm" type="password" autocomplete="new-password" minlength="6" required>
+<p class="hint">${t.hint}</p>
+<button type="submit">${t.submit}</button>
+</form>`,
+      };
+    }
+    case 'done':
+      return { status: 200, title: t.doneTitle, html: `<p>${t.done}</p><a class="button" href="/">${t.signIn}</a>` };
+    case 'expired-action-code':
+      return {
+        status: 400,
+        title: t.linkTitle,
+        html: `<p class="error" role="alert">${t.expired}</p><a class="button" href="/">${t.back}</a>`,
+      };
+    case 'invalid-action-code':
+      return {
+        status: 400,
+        title: t.linkTitle,
+        html: `<p class="error" role="alert">${t.invalid}</p><a class="button" href="/">${t.back}</a>`,
+      };
+  }
+}
+
+export function sendResetPage(res: ServerResponse, state: ResetPageState): void {
+  const { status, title, html } = body(state);
+  const page = `<!doctype html>
+<html lang="fr">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Orvane – ${title}</title>
+<style>${STYLE}</style>
+</head>
+<body>
+<main data-state="${state.kind}">
+<p class="brand">Orvane</p>
+<h1>${title}</h1>
+${html}
+</main>
+</body>
+</html>
+`;
+  res.writeHead(status, { ...HEADERS, 'content-length': Buffer.byteLength(page) });
+  res.end(page);
+}

@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing';
+import { lastMessageTo, outbox, outcome, post, request, signUp } from './auth-testing';
+import { RATE_LIMITS } from './rate-limit';
+import { RESET_TEXTS } from './reset-page';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+/** Asks for a reset e-mail and gives the page's path from the link it carries. */
+async function resetLink(email: string): Promise<{ path: string; oobCode: string }> {
+  expect(outcome(await post(server, 'reset-email', { email }))).toBe('ok');
+  const link = lastMessageTo(server, email.trim().toLowerCase()).link;
+  if (!link) throw new Error('no link in the e-mail');
+  const url = new URL(link);
+  expect(url.pathname).toBe('/auth/action');
+  expect(url.searchParams.get('mode')).toBe('resetPassword');
+  return { path: url.pathname + url.search, oobCode: url.searchParams.get('oobCode') ?? '' };
+}
+
+function getPage(path: string) {
+  return request(server, 'GET', path, null, {});
+}
+
+function submit(fields: Record<string, string>) {
+  return request(server, 'POST', '/auth/action', new URLSearchParams(fields).toString(), {
+    'content-type': 'application/x-www-form-urlencoded',
+  });
+}
+
+function signIn(email: string, password: string) {
+  return post(server, 'sign-in', { email, password }).then(outcome);
+}
+
+describe('password reset', () => {
+  it('goes from the e-mail to a new password, and ends the old sessions', async () => {
+    const session = await signUp(server, 'ines@exemple.fr', 'ancien-mdp');
+    const { path, oobCode } = await resetLink(' Ines@Exemple.fr ');
+    expect(lastMessageTo(server, 'ines@exemple.fr').subject).toBe('Réinitialisation de votre mot de passe Orvane');
+
+    const page = await getPage(path);
+    expect(page.status).toBe(200);
+    expect(page.text).toContain(RESET_TEXTS.title);
+    expect(page.text).toContain('ines@exemple.fr');
+    expect(page.text).toMatch(/<form method="post" action="\/auth\/action">/);
+    expect(page.text).not.toMatch(/<script|src=|href="http/);
+    expect(page.headers['content-security-policy']).toMatch(/default-src 'none'/);
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    // Showing the page changes nothing.
+    expect((await getPage(path)).status).toBe(200);
+
+    const mismatch = await submit({ mode: 'resetPassword', oobCode, password: 'nouveau-mdp', confirm: 'nouveau-mdq' });
+    expect(mismatch.text).toContain(RESET_TEXTS.mismatch);
+    const weak = await submit({ mode: 'resetPassword', oobCode, password: '12345', confirm: '12345' });
+    expect(weak.text).toContain(RESET_TEXTS.weak);
+    expect(await signIn('ines@exemple.fr', 'ancien-mdp')).toBe('ok');
+
+    const done = await submit({ mode: 'resetPassword', oobCode, password: 'nouveau-mdp', confirm: 'nouveau-mdp' });
+    expect(done.status).toBe(200);
+    expect(done.text).toContain(RESET_TEXTS.done);
+    expect(done.text).toContain('href="/"');
+
+    expect(await signIn('ines@exemple.fr', 'nouveau-mdp')).toBe('ok');
+    expect(await signIn('ines@exemple.fr', 'ancien-mdp')).toBe('invalid-credential');
+    expect(outcome(await post(server, 'refresh', { refreshToken: session.refreshToken }))).toBe('user-token-expired');
+
+    // Single use: the link is now invalid, for the page and for the form.
+    expect((await getPage(path)).text).toContain(RESET_TEXTS.invalid);
+    const again = await submit({ mode: 'resetPassword', oobCode, password: 'troisieme', confirm: 'troisieme' });
+    expect(again.text).toContain(RESET_TEXTS.invalid);
+    expect(await signIn('ines@exemple.fr', 'nouveau-mdp')).toBe('ok');
+  });
+
+  it('says when a link has expired', async () => {
+    await signUp(server, 'jules@exemple.fr', 'ancien-mdp');
+    const { path, oobCode } = await resetLink('jules@exemple.fr');
+    server.db.prepare('UPDATE auth_reset_codes SET expires_at = ?').run(Date.now() - 1);
+    const page = await getPage(path);
+    expect(page.status).toBe(400);
+    expect(page.text).toContain(RESET_TEXTS.expired);
+    expect(page.text).toContain('data-state="expired-action-code"');
+    const posted = await submit({ mode: 'resetPassword', oobCode, password: 'nouveau-mdp', confirm: 'nouveau-mdp' });
+    expect(posted.text).toContain(RESET_TEXTS.expired);
+    expect(await signIn('jules@exemple.fr', 'ancien-mdp')).toBe('ok');
+  });
+
+  it.each([
+    ['an unknown code', '/auth/action?mode=resetPassword&oobCode=inconnu'],
+    ['no code', '/auth/action?mode=resetPassword'],
+    ['another mode', '/auth/action?mode=verifyEmail&oobCode=x'],
+  ])('refuses %s as invalid', async (_name, path) => {
+    const page = await getPage(path);
+    expect(page.status).toBe(400);
+    expect(page.text).toContain(RESET_TEXTS.invalid);
+    expect(page.text).toContain('data-state="invalid-action-code"');
+  });
+
+  it('answers an unknown address with the same silent success, and sends nothing', async () => {
+    const before = outbox(server).length;
+    expect(outcome(await post(server, 'reset-email', { email: 'personne@exemple.fr' }))).toBe('ok');
+    expect(outbox(server).length).toBe(before);
+    expect(outcome(await post(server, 'reset-email', { email: 'pas-une-adresse' }))).toBe('invalid-email');
+  });
+
+  it('limits reset e-mails per address and per e-mail', async () => {
+    for (let i = 0; i < RATE_LIMITS.resetEmailsPerEmail.max; i += 1) {
+      expect(outcome(await post(server, 'reset-email', { email: 'karim@exemple.fr' }, { from: `127.0.1.${i + 1}` }))).toBe('ok');
+    }
+    expect(outcome(await post(server, 'reset-email', { email: 'karim@exemple.fr' }, { from: '127.0.1.100' }))).toBe('too-many-requests');
+
+    const from = '127.0.2.1';
+    for (let i = 0; i < RATE_LIMITS.resetEmailsPerAddress.max; i += 1) {
+      await post(server, 'reset-email', { email: `lea${i}@exemple.fr` }, { from });
+    }
+    expect(outcome(await post(server, 'reset-email', { email: 'autre@exemple.fr' }, { from }))).toBe('too-many-requests');
+  });
+});

@@ -1,0 +1,137 @@
+/**
+ * Identity over HTTP. JSON endpoints under /api/auth/ (POST only, JSON bodies
+ * only, so that a cross-site form cannot reach them without a preflight), and
+ * the password-reset page at /auth/action.
+ *
+ *   POST /api/auth/sign-up       {email, password}            → session
+ *   POST /api/auth/sign-in       {email, password}            → session
+ *   POST /api/auth/google        {idToken}                    → session
+ *   POST /api/auth/refresh       {refreshToken}               → session
+ *   POST /api/auth/sign-out      {refreshToken}               → {}
+ *   POST /api/auth/reset-email   {email}                      → {}
+ *   POST /api/auth/phone/send    bearer {phoneNumber}         → {verificationId}
+ *   POST /api/auth/phone/link    bearer {verificationId, code} → token
+ *   POST /api/auth/reauth        bearer {credential}          → token
+ *
+ * session = {idToken, expiresIn, refreshToken, user}; token = {idToken, expiresIn, user}.
+ */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { z } from 'zod';
+import type { Db } from '../db';
+import type { ServerConfig } from '../config';
+import type { Delivery } from '../delivery';
+import { type Router, HttpError, readBody, readJson, sendJson, bearerToken, clientAddress } from '../http/router';
+import type { TokenService } from './tokens';
+import { IdentityService, MIN_PASSWORD_LENGTH, passwordLength } from './service';
+import { RESET_TEXTS, sendResetPage } from './reset-page';
+
+const MAX_BODY = 16 * 1024;
+
+const text = (max: number) => z.string().max(max);
+
+const schemas = {
+  emailPassword: z.object({ email: text(1024), password: text(8192) }),
+  idToken: z.object({ idToken: text(16_384) }),
+  refreshToken: z.object({ refreshToken: text(256) }),
+  email: z.object({ email: text(1024) }),
+  phone: z.object({ phoneNumber: text(64) }),
+  phoneCode: z.object({ verificationId: text(256), code: text(64) }),
+  reauth: z.object({
+    credential: z.discriminatedUnion('providerId', [
+      z.object({ providerId: z.literal('phone'), verificationId: text(256), code: text(64) }),
+      z.object({ providerId: z.literal('google.com'), idToken: text(16_384) }),
+    ]),
+  }),
+};
+
+async function body<T>(req: IncomingMessage, schema: z.ZodType<T>): Promise<T> {
+  const type = req.headers['content-type'] ?? '';
+  if (!/^application\/json\b/i.test(type)) {
+    throw new HttpError(415, 'invalid-argument', 'Corps JSON attendu.');
+  }
+  const parsed = schema.safeParse(await readJson(req, MAX_BODY));
+  if (!parsed.success) throw new HttpError(400, 'invalid-argument', 'Requête invalide.');
+  return parsed.data;
+}
+
+export function registerIdentityRoutes(
+  router: Router,
+  deps: { db: Db; config: ServerConfig; tokens: TokenService; delivery: Delivery },
+): IdentityService {
+  const service = new IdentityService(deps);
+  const post = (path: string, handle: (req: IncomingMessage) => Promise<unknown>) => {
+    router.add('POST', `/api/auth/${path}`, async (req: IncomingMessage, res: ServerResponse) => {
+      sendJson(res, 200, await handle(req));
+    });
+  };
+
+  post('sign-up', async (req) => {
+    const { email, password } = await body(req, schemas.emailPassword);
+    return service.signUp(email, password, clientAddress(req));
+  });
+  post('sign-in', async (req) => {
+    const { email, password } = await body(req, schemas.emailPassword);
+    return service.signIn(email, password, clientAddress(req));
+  });
+  post('google', async (req) => service.signInWithGoogle((await body(req, schemas.idToken)).idToken));
+  post('refresh', async (req) => service.refresh((await body(req, schemas.refreshToken)).refreshToken));
+  post('sign-out', async (req) => {
+    service.signOut((await body(req, schemas.refreshToken)).refreshToken);
+    return {};
+  });
+  post('reset-email', async (req) => {
+    await service.sendResetEmail((await body(req, schemas.email)).email, clientAddress(req));
+    return {};
+  });
+  post('phone/send', async (req) => {
+    const { phoneNumber } = await body(req, schemas.phone);
+    return service.sendPhoneCode(bearerToken(req), phoneNumber);
+  });
+  post('phone/link', async (req) => {
+    const { verificationId, code } = await body(req, schemas.phoneCode);
+    return service.linkPhone(bearerToken(req), verificationId, code);
+  });
+  post('reauth', async (req) => {
+    const { credential } = await body(req, schemas.reauth);
+    return credential.providerId === 'phone'
+      ? service.reauthenticateWithPhone(bearerToken(req), credential.verificationId, credential.code)
+      : service.reauthenticateWithGoogle(bearerToken(req), credential.idToken);
+  });
+
+  // The reset page: GET only shows; the password changes on POST, whose secret is the one-time code itself.
+  router.add('GET', '/auth/action', (_req, res, url) => {
+    const mode = url.searchParams.get('mode');
+    const oobCode = url.searchParams.get('oobCode') ?? '';
+    if (mode !== 'resetPassword') {
+      sendResetPage(res, { kind: 'invalid-action-code' });
+      return;
+    }
+    const state = service.inspectResetCode(oobCode);
+    sendResetPage(res, state.ok ? { kind: 'form', oobCode, email: state.email, error: null } : { kind: state.code });
+  });
+  router.add('POST', '/auth/action', async (req, res) => {
+    const form = new URLSearchParams((await readBody(req, MAX_BODY)).toString('utf8'));
+    const oobCode = form.get('oobCode') ?? '';
+    const password = form.get('password') ?? '';
+    const confirm = form.get('confirm') ?? '';
+    const state = form.get('mode') === 'resetPassword' ? service.inspectResetCode(oobCode) : null;
+    if (!state || !state.ok) {
+      sendResetPage(res, { kind: state ? state.code : 'invalid-action-code' });
+      return;
+    }
+    const error =
+      passwordLength(password) < MIN_PASSWORD_LENGTH || password.length > 4096
+        ? RESET_TEXTS.weak
+        : password !== confirm
+          ? RESET_TEXTS.mismatch
+          : null;
+    if (error) {
+      sendResetPage(res, { kind: 'form', oobCode, email: state.email, error });
+      return;
+    }
+    const done = await service.completeReset(oobCode, password);
+    sendResetPage(res, done.ok ? { kind: 'done' } : { kind: done.code });
+  });
+
+  return service;
+}

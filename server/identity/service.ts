@@ -1,0 +1,357 @@
+/**
+ * The identity service: accounts, sessions, password reset, Google sign-in,
+ * phone verification. Failures are HttpError carrying the hosted identity
+ * service's codes, so the client's French messages work unchanged.
+ */
+import crypto from 'node:crypto';
+import type { Db } from '../db';
+import type { ServerConfig } from '../config';
+import type { Delivery } from '../delivery';
+import { HttpError } from '../http/router';
+import { ID_TOKEN_TTL_SECONDS, type TokenService } from './tokens';
+import { AccountStore, type Account, type Session } from './accounts';
+import { hashPassword, needsRehash, spendVerificationTime, verifyPassword } from './passwords';
+import { RateLimiter } from './rate-limit';
+import { createGoogleVerifier, type GoogleVerifier } from './google';
+
+export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+export const PHONE_PATTERN = /^\+\d{8,15}$/;
+export const MIN_PASSWORD_LENGTH = 6;
+const MAX_EMAIL_LENGTH = 254;
+const MAX_PASSWORD_LENGTH = 4096;
+
+const RESET_TTL_MS = 3600_000;
+const SMS_CODE_TTL_MS = 5 * 60_000;
+export const SMS_MAX_ATTEMPTS = 5;
+/** A session unused for this long has to sign in again. */
+const SESSION_IDLE_MS = 30 * 24 * 3600_000;
+
+export interface PublicUser {
+  uid: string;
+  email: string | null;
+  phoneNumber: string | null;
+  displayName: string | null;
+}
+
+/** A fresh ID token and the user it speaks for. */
+export interface TokenAnswer {
+  idToken: string;
+  /** Seconds until the ID token expires. */
+  expiresIn: number;
+  user: PublicUser;
+}
+
+export interface SessionAnswer extends TokenAnswer {
+  refreshToken: string;
+}
+
+export type ResetCodeState =
+  | { ok: true; email: string | null }
+  | { ok: false; code: 'invalid-action-code' | 'expired-action-code' };
+
+function fail(status: number, code: string, message: string): never {
+  throw new HttpError(status, code, message);
+}
+
+/** Trimmed, lower-cased and checked; "invalid-email" otherwise. */
+export function normalizeEmail(raw: string): string {
+  const email = raw.trim().toLowerCase();
+  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) fail(400, 'invalid-email', 'Adresse e-mail invalide.');
+  return email;
+}
+
+/** Length in characters as people count them (not UTF-16 units). */
+export function passwordLength(password: string): number {
+  return [...password].length;
+}
+
+function codeHash(salt: Buffer, verificationId: string, code: string): Buffer {
+  return crypto.createHmac('sha256', salt).update(`${verificationId}:${code}`).digest();
+}
+
+export class IdentityService {
+  readonly accounts: AccountStore;
+  readonly limiter: RateLimiter;
+  private readonly config: ServerConfig;
+  private readonly tokens: TokenService;
+  private readonly delivery: Delivery;
+  private readonly verifyGoogle: GoogleVerifier;
+
+  constructor(deps: { db: Db; config: ServerConfig; tokens: TokenService; delivery: Delivery; limiter?: RateLimiter }) {
+    this.accounts = new AccountStore(deps.db);
+    this.config = deps.config;
+    this.tokens = deps.tokens;
+    this.delivery = deps.delivery;
+    this.limiter = deps.limiter ?? new RateLimiter();
+    this.verifyGoogle = createGoogleVerifier(deps.config.googleJwksUrl, deps.config.googleClientId);
+  }
+
+  // Accounts and sessions
+
+  async signUp(rawEmail: string, password: string, address: string): Promise<SessionAnswer> {
+    const email = normalizeEmail(rawEmail);
+    if (passwordLength(password) < MIN_PASSWORD_LENGTH) {
+      fail(400, 'weak-password', 'Mot de passe trop faible (6 caractères minimum).');
+    }
+    if (password.length > MAX_PASSWORD_LENGTH) fail(400, 'invalid-argument', 'Mot de passe trop long.');
+    if (!this.limiter.take('signUpsPerAddress', address)) this.tooMany();
+    if (this.accounts.byEmail(email)) fail(400, 'email-already-in-use', 'Un compte existe déjà avec cet e-mail.');
+    const passwordHash = await hashPassword(password, this.config.scryptN);
+    const account = this.accounts.create({ email, passwordHash, googleSub: null, displayName: null });
+    if (!account) fail(400, 'email-already-in-use', 'Un compte existe déjà avec cet e-mail.');
+    return this.openSession(account);
+  }
+
+  async signIn(rawEmail: string, password: string, address: string): Promise<SessionAnswer> {
+    const email = normalizeEmail(rawEmail);
+    if (this.limiter.isLimited('signInFailuresPerAccount', email) || this.limiter.isLimited('signInFailuresPerAddress', address)) {
+      this.tooMany();
+    }
+    // Counted as failed before hashing, so that parallel guesses cannot slip under the limit; forgotten on success.
+    this.limiter.record('signInFailuresPerAccount', email);
+    this.limiter.record('signInFailuresPerAddress', address);
+    const account = this.accounts.byEmail(email);
+    let ok = false;
+    if (account?.passwordHash && password.length <= MAX_PASSWORD_LENGTH) {
+      ok = await verifyPassword(password, account.passwordHash);
+    } else {
+      await spendVerificationTime(password.slice(0, MAX_PASSWORD_LENGTH), this.config.scryptN);
+    }
+    if (!account || !ok) fail(400, 'invalid-credential', 'E-mail ou mot de passe incorrect.');
+    this.limiter.forget('signInFailuresPerAccount', email);
+    this.limiter.forget('signInFailuresPerAddress', address);
+    if (account.disabled) this.disabled();
+    if (account.passwordHash && needsRehash(account.passwordHash, this.config.scryptN)) {
+      this.accounts.setPasswordHash(account.uid, await hashPassword(password, this.config.scryptN));
+    }
+    return this.openSession(account);
+  }
+
+  async signInWithGoogle(idToken: string): Promise<SessionAnswer> {
+    const google = await this.verifyGoogle(idToken);
+    let account = this.accounts.byGoogleSub(google.sub);
+    if (!account) {
+      if (this.accounts.byEmail(google.email)) this.differentCredential();
+      account =
+        this.accounts.create({ email: google.email, passwordHash: null, googleSub: google.sub, displayName: google.name }) ??
+        // Lost a race with a parallel first sign-in of the same Google account.
+        this.accounts.byGoogleSub(google.sub);
+      if (!account) this.differentCredential();
+    }
+    if (account.disabled) this.disabled();
+    return this.openSession(account);
+  }
+
+  async refresh(refreshToken: string): Promise<SessionAnswer> {
+    const session = this.accounts.sessionByRefreshToken(refreshToken);
+    if (!session) this.sessionEnded();
+    if (Date.now() - session.lastUsedAt > SESSION_IDLE_MS) {
+      this.accounts.deleteSession(session.id);
+      this.sessionEnded();
+    }
+    const account = this.accounts.byUid(session.uid);
+    if (!account) this.sessionEnded();
+    if (account.disabled) this.disabled();
+    this.accounts.touchSession(session.id);
+    return { ...(await this.tokenFor(account, session)), refreshToken };
+  }
+
+  signOut(refreshToken: string): void {
+    this.accounts.deleteSessionByRefreshToken(refreshToken);
+  }
+
+  /** The account and session behind a bearer ID token. */
+  async authenticate(bearer: string | null): Promise<{ account: Account; session: Session }> {
+    if (!bearer) fail(401, 'invalid-user-token', 'Connexion requise.');
+    let sessionId: string | null;
+    try {
+      ({ sessionId } = await this.tokens.verifySession(bearer));
+    } catch {
+      this.sessionEnded();
+    }
+    const session = sessionId ? this.accounts.sessionById(sessionId) : null;
+    if (!session) this.sessionEnded();
+    const account = this.accounts.byUid(session.uid);
+    if (!account) this.sessionEnded();
+    if (account.disabled) this.disabled();
+    return { account, session };
+  }
+
+  // Password reset
+
+  async sendResetEmail(rawEmail: string, address: string): Promise<void> {
+    const email = normalizeEmail(rawEmail);
+    if (this.limiter.isLimited('resetEmailsPerAddress', address) || this.limiter.isLimited('resetEmailsPerEmail', email)) {
+      this.tooMany();
+    }
+    this.limiter.record('resetEmailsPerAddress', address);
+    this.limiter.record('resetEmailsPerEmail', email);
+    const account = this.accounts.byEmail(email);
+    // An unknown or disabled address gets the same silent success.
+    if (!account || account.disabled) return;
+    const code = crypto.randomBytes(32).toString('base64url');
+    this.accounts.addResetCode(account.uid, code, Date.now() + RESET_TTL_MS);
+    const link = `${this.config.publicUrl.replace(/\/+$/, '')}/auth/action?mode=resetPassword&oobCode=${code}`;
+    try {
+      await this.delivery.sendEmail({ to: email, subject: RESET_SUBJECT, text: resetText(email, link) });
+    } catch {
+      fail(503, 'internal-error', "L'e-mail n'a pas pu être envoyé.");
+    }
+  }
+
+  inspectResetCode(code: string): ResetCodeState {
+    const found = code ? this.accounts.resetCode(code) : null;
+    if (!found || found.usedAt !== null) return { ok: false, code: 'invalid-action-code' };
+    if (Date.now() > found.expiresAt) return { ok: false, code: 'expired-action-code' };
+    const account = this.accounts.byUid(found.uid);
+    if (!account || account.disabled) return { ok: false, code: 'invalid-action-code' };
+    return { ok: true, email: account.email };
+  }
+
+  /** Sets the new password and ends every session of the account. The password is checked by the caller. */
+  async completeReset(code: string, password: string): Promise<ResetCodeState> {
+    const state = this.inspectResetCode(code);
+    if (!state.ok) return state;
+    const found = this.accounts.resetCode(code);
+    if (!found) return { ok: false, code: 'invalid-action-code' };
+    const hash = await hashPassword(password, this.config.scryptN);
+    if (!this.accounts.completeReset(code, found.uid, hash)) return { ok: false, code: 'invalid-action-code' };
+    return state;
+  }
+
+  // Phone
+
+  async sendPhoneCode(bearer: string | null, phoneNumber: string): Promise<{ verificationId: string }> {
+    const { account } = await this.authenticate(bearer);
+    if (!PHONE_PATTERN.test(phoneNumber)) fail(400, 'invalid-phone-number', 'Numéro de téléphone invalide.');
+    if (this.limiter.isLimited('smsSendsPerAccount', account.uid) || this.limiter.isLimited('smsSendsPerNumber', phoneNumber)) {
+      this.tooMany();
+    }
+    this.limiter.record('smsSendsPerAccount', account.uid);
+    this.limiter.record('smsSendsPerNumber', phoneNumber);
+    const verificationId = crypto.randomBytes(24).toString('base64url');
+    const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+    const salt = crypto.randomBytes(16);
+    this.accounts.addVerification({
+      id: verificationId,
+      uid: account.uid,
+      phoneNumber,
+      salt,
+      codeHash: codeHash(salt, verificationId, code),
+      expiresAt: Date.now() + SMS_CODE_TTL_MS,
+    });
+    try {
+      await this.delivery.sendSms({ to: phoneNumber, text: smsText(code) });
+    } catch {
+      this.accounts.deleteVerification(verificationId);
+      fail(503, 'internal-error', "Le SMS n'a pas pu être envoyé.");
+    }
+    return { verificationId };
+  }
+
+  async linkPhone(bearer: string | null, verificationId: string, code: string): Promise<TokenAnswer> {
+    const { account, session } = await this.authenticate(bearer);
+    const verification = this.checkCode(account, verificationId, code);
+    if (account.phoneNumber) fail(400, 'provider-already-linked', 'Un numéro est déjà vérifié sur ce compte.');
+    const holder = this.accounts.byPhone(verification.phoneNumber);
+    if ((holder && holder.uid !== account.uid) || !this.accounts.setPhone(account.uid, verification.phoneNumber)) {
+      fail(400, 'credential-already-in-use', 'Ce numéro est déjà associé à un autre compte.');
+    }
+    return this.tokenFor({ ...account, phoneNumber: verification.phoneNumber }, session);
+  }
+
+  async reauthenticateWithPhone(bearer: string | null, verificationId: string, code: string): Promise<TokenAnswer> {
+    const { account, session } = await this.authenticate(bearer);
+    const verification = this.checkCode(account, verificationId, code);
+    if (!account.phoneNumber || account.phoneNumber !== verification.phoneNumber) {
+      fail(400, 'user-mismatch', "Ce numéro n'est pas celui du compte.");
+    }
+    const smsAuthAt = Math.floor(Date.now() / 1000);
+    this.accounts.setSessionSmsAuth(session.id, smsAuthAt);
+    return this.tokenFor(account, { ...session, smsAuthAt });
+  }
+
+  async reauthenticateWithGoogle(bearer: string | null, idToken: string): Promise<TokenAnswer> {
+    const { account, session } = await this.authenticate(bearer);
+    const google = await this.verifyGoogle(idToken);
+    if (account.googleSub !== google.sub) fail(400, 'user-mismatch', "Ce compte Google n'est pas celui de la session.");
+    return this.tokenFor(account, session);
+  }
+
+  private checkCode(account: Account, verificationId: string, code: string) {
+    if (this.limiter.isLimited('smsCodeFailuresPerAccount', account.uid)) this.tooMany();
+    const v = this.accounts.verification(verificationId);
+    // Another account's verification reads as unknown.
+    if (!v || v.uid !== account.uid || v.usedAt !== null || v.attempts >= SMS_MAX_ATTEMPTS) {
+      fail(400, 'session-expired', 'Le code a expiré. Recommencez.');
+    }
+    if (Date.now() > v.expiresAt) fail(400, 'code-expired', 'Le code a expiré. Recommencez.');
+    if (!crypto.timingSafeEqual(codeHash(v.salt, v.id, code), v.codeHash)) {
+      this.accounts.countFailedAttempt(v.id);
+      this.limiter.record('smsCodeFailuresPerAccount', account.uid);
+      fail(400, 'invalid-verification-code', 'Code incorrect.');
+    }
+    if (!this.accounts.useVerification(v.id)) fail(400, 'session-expired', 'Le code a expiré. Recommencez.');
+    return v;
+  }
+
+  // Helpers
+
+  private async openSession(account: Account): Promise<SessionAnswer> {
+    const refreshToken = crypto.randomBytes(32).toString('base64url');
+    const session = this.accounts.createSession(account.uid, refreshToken, SESSION_IDLE_MS);
+    return { ...(await this.tokenFor(account, session)), refreshToken };
+  }
+
+  private async tokenFor(account: Account, session: Session): Promise<TokenAnswer> {
+    const idToken = await this.tokens.sign({
+      uid: account.uid,
+      email: account.email,
+      phoneNumber: account.phoneNumber,
+      smsAuthAt: session.smsAuthAt,
+      sessionId: session.id,
+    });
+    return {
+      idToken,
+      expiresIn: ID_TOKEN_TTL_SECONDS,
+      user: { uid: account.uid, email: account.email, phoneNumber: account.phoneNumber, displayName: account.displayName },
+    };
+  }
+
+  private tooMany(): never {
+    fail(429, 'too-many-requests', 'Trop de tentatives. Réessayez plus tard.');
+  }
+
+  private disabled(): never {
+    fail(403, 'user-disabled', 'Ce compte a été désactivé.');
+  }
+
+  private differentCredential(): never {
+    fail(400, 'account-exists-with-different-credential', 'Un compte existe déjà avec cet e-mail.');
+  }
+
+  private sessionEnded(): never {
+    fail(401, 'user-token-expired', 'Session expirée : reconnectez-vous.');
+  }
+}
+
+const RESET_SUBJECT = 'Réinitialisation de votre mot de passe Orvane';
+
+function resetText(email: string, link: string): string {
+  return [
+    'Bonjour,',
+    '',
+    `Vous avez demandé à réinitialiser le mot de passe du compte Orvane ${email}.`,
+    'Pour choisir un nouveau mot de passe, ouvrez ce lien (valable 1 heure, une seule fois) :',
+    '',
+    link,
+    '',
+    "Si vous n'êtes pas à l'origine de cette demande, ignorez cet e-mail : votre mot de passe reste inchangé.",
+    '',
+    "L'équipe Orvane",
+  ].join('\n');
+}
+
+function smsText(code: string): string {
+  return `Orvane : votre code de vérification est ${code}. Il expire dans 5 minutes. Ne le communiquez à personne.`;
+}

@@ -1,0 +1,93 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+import Database from 'better-sqlite3';
+import { afterEach, expect, it } from 'vitest';
+import { createTokenService } from '../identity/tokens';
+import { startTestServer } from '../testing';
+import type { RawClient } from '../ws/raw-client';
+import { signedIn } from './fixtures';
+
+const root = path.resolve(import.meta.dirname, '../..');
+let child: ChildProcess | null = null;
+
+afterEach(() => {
+  if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+  child = null;
+});
+
+/**
+ * Starts the server in its own process and resolves with its address. Node
+ * itself runs the server, with tsx as a loader: the tsx command would run it
+ * in a grandchild, which a SIGKILL of the command does not reach.
+ */
+async function startChild(dataDir: string): Promise<{ url: string; exited: Promise<NodeJS.Signals | null> }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/store/child-server.ts'), dataDir], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  child = proc;
+  const exited = new Promise<NodeJS.Signals | null>((resolve) => proc.once('exit', (_code, signal) => resolve(signal)));
+  const lines = readline.createInterface({ input: proc.stdout });
+  const url = await new Promise<string>((resolve, reject) => {
+    lines.once('line', resolve);
+    proc.once('exit', () => reject(new Error('server process ended before printing its address')));
+  });
+  return { url, exited };
+}
+
+it('every write acknowledged before a SIGKILL is there after restart, whole, and the database is sound', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-durable-'));
+  const { url, exited } = await startChild(dataDir);
+  const tokens = await createTokenService(dataDir);
+  const minter = { url, mintToken: (uid: string) => tokens.sign({ uid, email: null, phoneNumber: null, smsAuthAt: null }) };
+  const writers = await Promise.all(Array.from({ length: 6 }, (_, i) => signedIn(minter, `dur${i}`)));
+
+  const target = 300;
+  const acknowledged: string[] = [];
+  let killed = false;
+  const write = async (client: RawClient, uid: string) => {
+    for (let i = 0; !killed; i++) {
+      // Two documents per batch: after the crash each pair must be whole or absent.
+      const answer = await client
+        .commit([
+          { op: 'set', path: `users/${uid}/vault/a${i}`, data: { i, uid } },
+          { op: 'set', path: `users/${uid}/vault/b${i}`, data: { i, uid } },
+        ])
+        .catch(() => null);
+      if (answer?.t !== 'committed') return;
+      acknowledged.push(`users/${uid}/vault/a${i}`);
+      if (acknowledged.length >= target && !killed) {
+        killed = true;
+        child?.kill('SIGKILL');
+      }
+    }
+  };
+  await Promise.all(writers.map((c, i) => write(c, `dur${i}`)));
+  expect(await exited).toBe('SIGKILL');
+  for (const c of writers) c.close();
+  expect(acknowledged.length).toBeGreaterThanOrEqual(target);
+
+  const raw = new Database(path.join(dataDir, 'orvane.db'));
+  expect(raw.pragma('integrity_check', { simple: true })).toBe('ok');
+  raw.close();
+
+  const restarted = await startTestServer({ dataDir });
+  try {
+    const missing = acknowledged.filter((p) => restarted.store.read(p) === null);
+    expect(missing).toEqual([]);
+    for (let i = 0; i < 6; i++) {
+      for (let n = 0; ; n++) {
+        const a = restarted.store.read(`users/dur${i}/vault/a${n}`);
+        const b = restarted.store.read(`users/dur${i}/vault/b${n}`);
+        expect(b).toEqual(a);
+        if (a === null) break;
+        expect(a).toEqual({ i: n, uid: `dur${i}` });
+      }
+    }
+  } finally {
+    await restarted.stop();
+  }
+}, 60_000);

@@ -1,0 +1,54 @@
+/**
+ * The store engine's contract, used by the WebSocket front, the file routes
+ * (which read vault metadata for their access checks) and tests.
+ * Values are the decoded ones of src/backend (Timestamp, ServerTimestamp).
+ */
+import type { DocumentData, WriteData } from '../../src/backend/store';
+import type { Caller } from '../caller';
+
+export type Doc = DocumentData;
+
+export type EngineWrite =
+  | { op: 'set'; path: string; data: WriteData; merge?: boolean }
+  /** Keys are field paths: "a.b" updates the key b of the map a. */
+  | { op: 'update'; path: string; data: WriteData }
+  | { op: 'delete'; path: string };
+
+export type Filter = { field: string; value: string | number | boolean | null };
+
+export type EngineTarget = { kind: 'doc'; path: string } | { kind: 'query'; path: string; filter: Filter | null };
+
+export interface EngineDoc {
+  path: string;
+  exists: boolean;
+  data: Doc | null;
+}
+
+export type ListenEvent =
+  | { kind: 'doc'; version: number; doc: EngineDoc }
+  | { kind: 'query'; version: number; docs: EngineDoc[] }
+  /** The listener has ended; nothing follows. */
+  | { kind: 'error'; code: string; message: string };
+
+export interface StoreEngine {
+  /** The committed document at a full path, without access checks (server-internal reads). */
+  read(path: string): Doc | null;
+  /** One-shot reads, checked against the rules; throw BackendError("permission-denied"). */
+  get(caller: Caller | null, path: string): EngineDoc;
+  query(caller: Caller | null, collectionPath: string, filter: Filter | null): EngineDoc[];
+  /**
+   * Commits a batch after checking every write against the rules, atomically.
+   * Resolves after the commit is durable and every listener has been sent its
+   * new state. `commitId`, when given, makes a retried batch apply once.
+   * Rejects with BackendError ("permission-denied", "not-found", "invalid-argument").
+   */
+  commit(caller: Caller | null, writes: EngineWrite[], commitId?: string): Promise<{ version: number }>;
+  /**
+   * Starts a live read: `sink` gets the current state at once (synchronously or
+   * on the next tick), then every change in commit order, or a final error.
+   */
+  listen(caller: Caller | null, target: EngineTarget, sink: (event: ListenEvent) => void): () => void;
+  /** Commits without access checks (server-internal writes and test set-up). */
+  adminCommit(writes: EngineWrite[]): Promise<{ version: number }>;
+  close(): void;
+}

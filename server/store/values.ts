@@ -1,0 +1,195 @@
+/**
+ * Field values of stored documents: conversion between the decoded values of
+ * src/backend (Timestamp, ServerTimestamp) and the stored JSON (the wire
+ * encoding of protocol.ts), the write operations on maps, and equality.
+ *
+ * Decoded documents are shared between listeners, so nothing here mutates its
+ * input: merges and updates copy the maps they change.
+ */
+import { BackendError } from '../../src/backend/errors';
+import { LIMITS, RESERVED_KEY, SERVER_TIME_KEY, TIME_KEY, type WireMap, type WireValue } from '../../src/backend/local/protocol';
+import type { DocumentData, StoredValue, WriteData, WriteValue } from '../../src/backend/store';
+import { ServerTimestamp, Timestamp } from '../../src/backend/timestamp';
+import { MAX_KEY_LENGTH, fieldPathProblem } from './paths';
+
+type PlainMap = { [key: string]: WriteValue };
+
+function invalid(message: string): BackendError {
+  return new BackendError('invalid-argument', message);
+}
+
+/** Refused before any assignment: a key such as "__proto__" must never reach an object. */
+function checkKey(key: string): string {
+  if (key.length === 0) throw invalid('Nom de champ vide.');
+  if (key.length > MAX_KEY_LENGTH) throw invalid('Nom de champ trop long.');
+  if (RESERVED_KEY.test(key)) throw invalid(`Nom de champ réservé : ${key.slice(0, 64)}`);
+  return key;
+}
+
+export function isPlainMap(v: unknown): v is PlainMap {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/** Decodes a checked wire value of a client write; the server-time marker becomes ServerTimestamp. */
+export function writeValueFromWire(value: WireValue): WriteValue {
+  if (Array.isArray(value)) return value.map(writeValueFromWire);
+  if (value !== null && typeof value === 'object') {
+    const keys = Object.keys(value);
+    if (keys.length === 1 && keys[0] === TIME_KEY) {
+      const micros = value[TIME_KEY];
+      if (typeof micros !== 'number' || !Number.isSafeInteger(micros)) throw invalid('Horodatage invalide.');
+      return Timestamp.fromMicros(micros);
+    }
+    if (keys.length === 1 && keys[0] === SERVER_TIME_KEY) return ServerTimestamp.instance;
+    return writeDataFromWire(value);
+  }
+  return value;
+}
+
+export function writeDataFromWire(map: WireMap): WriteData {
+  const out: WriteData = {};
+  for (const key of Object.keys(map)) out[checkKey(key)] = writeValueFromWire(map[key] as WireValue);
+  return out;
+}
+
+/** Decodes stored JSON text. */
+export function decodeStored(json: string): DocumentData {
+  return storedMap(JSON.parse(json) as WireMap);
+}
+
+function storedValue(value: WireValue): StoredValue {
+  if (Array.isArray(value)) return value.map(storedValue);
+  if (value !== null && typeof value === 'object') {
+    const micros = value[TIME_KEY];
+    if (typeof micros === 'number' && Object.keys(value).length === 1) return Timestamp.fromMicros(micros);
+    return storedMap(value);
+  }
+  return value;
+}
+
+function storedMap(map: WireMap): DocumentData {
+  const out: DocumentData = {};
+  for (const key of Object.keys(map)) out[key] = storedValue(map[key] as WireValue);
+  return out;
+}
+
+/** Replaces every server-timestamp marker by `now`. */
+export function resolveValue(value: WriteValue, now: Timestamp): StoredValue {
+  if (value instanceof ServerTimestamp) return now;
+  if (value instanceof Timestamp) return value;
+  if (Array.isArray(value)) return value.map((v) => resolveValue(v, now));
+  if (isPlainMap(value)) return resolveMap(value, now);
+  return value as StoredValue;
+}
+
+export function resolveMap(data: WriteData, now: Timestamp): DocumentData {
+  const out: DocumentData = {};
+  for (const key of Object.keys(data)) out[checkKey(key)] = resolveValue(data[key] as WriteValue, now);
+  return out;
+}
+
+/** Merge-set: the given fields replace the stored ones, except maps, which merge key by key. */
+export function mergeMaps(base: DocumentData, data: WriteData, now: Timestamp): DocumentData {
+  const out: DocumentData = { ...base };
+  for (const key of Object.keys(data)) {
+    checkKey(key);
+    const incoming = data[key] as WriteValue;
+    const current = Object.hasOwn(base, key) ? base[key] : undefined;
+    if (isPlainMap(incoming)) {
+      out[key] = mergeMaps(isPlainMap(current) ? (current as DocumentData) : {}, incoming, now);
+    } else {
+      out[key] = resolveValue(incoming, now);
+    }
+  }
+  return out;
+}
+
+/** Update: keys are field paths ("a.b" sets the key b of the map a, creating or replacing a as a map). */
+export function applyUpdate(base: DocumentData, data: WriteData, now: Timestamp): DocumentData {
+  let out = base;
+  for (const fieldPath of Object.keys(data)) {
+    const problem = fieldPathProblem(fieldPath);
+    if (problem) throw invalid(`Chemin de champ invalide (${problem}).`);
+    out = setPath(out, fieldPath.split('.'), resolveValue(data[fieldPath] as WriteValue, now));
+  }
+  return out;
+}
+
+function setPath(map: DocumentData, parts: string[], value: StoredValue): DocumentData {
+  const [head, ...rest] = parts as [string, ...string[]];
+  const copy: DocumentData = { ...map };
+  if (rest.length === 0) {
+    copy[head] = value;
+  } else {
+    const current = Object.hasOwn(map, head) ? map[head] : undefined;
+    copy[head] = setPath(isPlainMap(current) ? (current as DocumentData) : {}, rest, value);
+  }
+  return copy;
+}
+
+/**
+ * Encodes a document for storage, checking what every stored document must
+ * satisfy: known value kinds, finite numbers, depth, key names and size.
+ */
+export function encodeDocument(doc: DocumentData): string {
+  const json = JSON.stringify(wireMap(doc, 1));
+  if (Buffer.byteLength(json, 'utf8') > LIMITS.maxDocumentBytes) {
+    throw invalid(`Document trop volumineux (plus de ${LIMITS.maxDocumentBytes} octets).`);
+  }
+  return json;
+}
+
+function wireMap(map: PlainMap | DocumentData, depth: number): WireMap {
+  if (depth > LIMITS.maxDepth) throw invalid(`Document trop profond (plus de ${LIMITS.maxDepth} niveaux).`);
+  const out: WireMap = {};
+  for (const key of Object.keys(map)) {
+    out[checkKey(key)] = wireValue(map[key], depth);
+  }
+  return out;
+}
+
+function wireValue(value: unknown, depth: number): WireValue {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw invalid('Nombre non fini.');
+    return value;
+  }
+  if (value instanceof Timestamp) return { [TIME_KEY]: value.micros };
+  if (Array.isArray(value)) {
+    if (depth + 1 > LIMITS.maxDepth) throw invalid(`Document trop profond (plus de ${LIMITS.maxDepth} niveaux).`);
+    return value.map((v) => wireValue(v, depth + 1));
+  }
+  if (isPlainMap(value)) return wireMap(value, depth + 1);
+  throw invalid('Valeur de type non pris en charge.');
+}
+
+/** The value at a dotted field path, or undefined when absent. */
+export function fieldValue(doc: DocumentData, field: string): StoredValue | undefined {
+  let current: StoredValue | undefined = doc;
+  for (const part of field.split('.')) {
+    if (!isPlainMap(current) || !Object.hasOwn(current, part)) return undefined;
+    current = (current as DocumentData)[part];
+  }
+  return current;
+}
+
+export type FilterValue = string | number | boolean | null;
+
+/**
+ * A key that is equal for two values exactly when they are equal under the
+ * store's type-exact equality: "1" never equals 1, true never equals 1, 1
+ * equals 1.0. Null for values that no equality filter can match.
+ */
+export function filterKey(value: StoredValue | undefined): string | null {
+  if (value === null) return 'z';
+  if (typeof value === 'string') return 's' + value;
+  if (typeof value === 'number') return 'n' + String(value);
+  if (typeof value === 'boolean') return value ? 'bt' : 'bf';
+  return null;
+}
+
+export function matchesFilter(doc: DocumentData, filter: { field: string; value: FilterValue }): boolean {
+  return filterKey(fieldValue(doc, filter.field)) === filterKey(filter.value);
+}

@@ -1,0 +1,164 @@
+import net from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { LIMITS } from '../../src/backend/local/protocol';
+import { codeOf, createDoctor, signedIn, versionOf } from '../store/fixtures';
+import { startTestServer, type TestServer } from '../testing';
+import { RawClient } from './raw-client';
+
+let server: TestServer;
+let client: RawClient;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  client = await signedIn(server, 'm1');
+});
+
+afterAll(async () => {
+  client.close();
+  await server.stop();
+});
+
+const nest = (levels: number): unknown => (levels === 0 ? 1 : { a: nest(levels - 1) });
+const commit = (rid: number, writes: unknown) => JSON.stringify({ t: 'commit', rid, cid: `c${rid}`, writes });
+const set = (path: string, data: unknown) => ({ op: 'set', path, data });
+const target = 'users/m1/vault/x';
+
+describe('malformed messages', () => {
+  // Each one gets "invalid-argument", writes nothing, and the socket goes on serving.
+  const cases: [string, (rid: number) => string, 'rid' | 'none'][] = [
+    ['text that is not JSON', () => '{"t":"get",', 'none'],
+    ['JSON that is not an object', () => '[1,2]', 'none'],
+    ['a request id that is not a number', () => JSON.stringify({ t: 'get', rid: 'one', path: target }), 'none'],
+    ['an unknown message type', (rid) => JSON.stringify({ t: 'explode', rid }), 'rid'],
+    ['a missing path', (rid) => JSON.stringify({ t: 'get', rid }), 'rid'],
+    ['a path of the wrong type', (rid) => JSON.stringify({ t: 'get', rid, path: 42 }), 'rid'],
+    ['an unknown write op', (rid) => commit(rid, [{ op: 'upsert', path: target, data: {} }]), 'rid'],
+    ['writes that are not a list', (rid) => commit(rid, set(target, {})), 'rid'],
+    ['data that is not a map', (rid) => commit(rid, [set(target, [1])]), 'rid'],
+    ['an empty segment', (rid) => commit(rid, [set('users//vault/x', { a: 1 })]), 'rid'],
+    ['a "." segment', (rid) => commit(rid, [set('users/./vault/x', { a: 1 })]), 'rid'],
+    ['a ".." segment', (rid) => commit(rid, [set('users/../vault/x', { a: 1 })]), 'rid'],
+    ['a leading slash', (rid) => commit(rid, [set('/users/m1', { a: 1 })]), 'rid'],
+    ['a document path with an odd number of segments', (rid) => commit(rid, [set('users/m1/vault', { a: 1 })]), 'rid'],
+    ['a collection path with an even number of segments', (rid) => JSON.stringify({ t: 'query', rid, path: 'users/m1' }), 'rid'],
+    ['a segment too long', (rid) => commit(rid, [set(`users/m1/vault/${'x'.repeat(LIMITS.maxSegmentLength + 1)}`, { a: 1 })]), 'rid'],
+    ['too many segments', (rid) => commit(rid, [set(Array(LIMITS.maxPathSegments + 2).fill('s').join('/'), { a: 1 })]), 'rid'],
+    ['a reserved key', (rid) => commit(rid, [set(target, { __name__: 1 })]), 'rid'],
+    ['a nested "__proto__" key', (rid) => `{"t":"commit","rid":${rid},"cid":"p","writes":[{"op":"set","path":"${target}","data":{"a":{"__proto__":{"x":1}}}}]}`, 'rid'],
+    ['a timestamp with extra keys', (rid) => commit(rid, [set(target, { at: { __time__: 1, x: 1 } })]), 'rid'],
+    ['non-integer micros', (rid) => commit(rid, [set(target, { at: { __time__: 1.5 } })]), 'rid'],
+    ['micros beyond the safe range', (rid) => commit(rid, [set(target, { at: { __time__: 1e300 } })]), 'rid'],
+    ['micros as text', (rid) => commit(rid, [set(target, { at: { __time__: '5' } })]), 'rid'],
+    ['a server-time marker that is not true', (rid) => commit(rid, [set(target, { at: { __serverTime__: 1 } })]), 'rid'],
+    ['a number that overflows to infinity', (rid) => `{"t":"commit","rid":${rid},"cid":"i","writes":[{"op":"set","path":"${target}","data":{"n":1e999}}]}`, 'rid'],
+    ['nesting deeper than the limit', (rid) => commit(rid, [set(target, nest(LIMITS.maxDepth + 1))]), 'rid'],
+    ['deep nesting inside lists', (rid) => `{"t":"commit","rid":${rid},"cid":"d","writes":[{"op":"set","path":"${target}","data":{"l":${'['.repeat(100_000)}${']'.repeat(100_000)}}}]}`, 'rid'],
+    ['an update with an empty field path segment', (rid) => commit(rid, [{ op: 'update', path: target, data: { 'a..b': 1 } }]), 'rid'],
+    ['an oversized document', (rid) => commit(rid, [set(target, { s: 'x'.repeat(LIMITS.maxDocumentBytes) })]), 'rid'],
+    ['a batch of more than 500 writes', (rid) => commit(rid, Array.from({ length: LIMITS.maxBatchWrites + 1 }, (_, i) => set(`users/m1/vault/b${i}`, { i }))), 'rid'],
+    ['a filter on a reserved field', (rid) => JSON.stringify({ t: 'query', rid, path: 'users/m1/vault', filter: { field: '__name__', value: 1 } }), 'rid'],
+    ['a filter value that is a map', (rid) => JSON.stringify({ t: 'query', rid, path: 'users/m1/vault', filter: { field: 'a', value: { b: 1 } } }), 'rid'],
+    ['a token that is not text', (rid) => JSON.stringify({ t: 'auth', rid, token: 12 }), 'rid'],
+  ];
+
+  it.each(cases)('%s', async (_name, build, ridKind) => {
+    client.received.length = 0;
+    const rid = client.rid();
+    client.sendRaw(build(rid));
+    const answer = await client.waitFor((m) => m.t === 'err' && m.rid === (ridKind === 'rid' ? rid : null));
+    expect(codeOf(answer)).toBe('invalid-argument');
+    expect(answer.t === 'err' && answer.message.length > 10).toBe(true);
+    expect(server.store.read(target)).toBeNull();
+    expect(server.store.read('users/m1/vault/b0')).toBeNull();
+    // Still signed in and serving.
+    expect(versionOf(await client.commit([{ op: 'set', path: 'users/m1/vault/ok', data: { rid } }]))).toBeGreaterThan(0);
+  });
+
+  it('accepts nesting exactly at the limit', async () => {
+    versionOf(await client.commit([{ op: 'set', path: 'users/m1/vault/deep', data: nest(LIMITS.maxDepth) as { a: 1 } }]));
+  });
+
+  it('a listen with a bad target ends that listener with "invalid-argument"', async () => {
+    client.sendRaw(JSON.stringify({ t: 'listen', sid: 77, target: { kind: 'doc', path: 'users/m1/vault' } }));
+    expect(codeOf(await client.waitFor((m) => m.t === 'listenErr' && m.sid === 77))).toBe('invalid-argument');
+  });
+
+  it('a binary frame and an over-long message are refused; the server stays up', async () => {
+    client.socket.send(Buffer.from('{}'), { binary: true });
+    expect(codeOf(await client.waitFor((m) => m.t === 'err' && m.rid === null))).toBe('invalid-argument');
+
+    const big = await RawClient.connect(server.url);
+    const closed = big.closed();
+    big.sendRaw('"' + 'x'.repeat(LIMITS.maxMessageBytes) + '"');
+    expect(await closed).toBe(1009);
+    versionOf(await client.commit([{ op: 'set', path: 'users/m1/vault/after', data: {} }]));
+  });
+});
+
+describe('the socket', () => {
+  it('refuses upgrades on any path but /ws', async () => {
+    const ws = new WebSocket(server.url.replace(/^http/, 'ws') + '/other');
+    const status = await new Promise<number>((resolve) => {
+      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.once('error', () => resolve(-1));
+    });
+    expect(status).toBe(404);
+  });
+
+  it('survives a peer that sends garbage instead of a handshake', async () => {
+    const socket = net.connect(server.port, '127.0.0.1');
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    socket.resume();
+    const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    socket.write('GET /ws HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n\u0000\u0001');
+    await closed;
+    versionOf(await client.commit([{ op: 'set', path: 'users/m1/vault/after2', data: {} }]));
+  });
+
+  it('a forged token answers "unauthenticated" and leaves the socket signed out', async () => {
+    const c = await signedIn(server, 'm2');
+    expect(codeOf(await c.auth('not.a.token'))).toBe('unauthenticated');
+    expect(codeOf(await c.commit([{ op: 'set', path: 'users/m2/vault/x', data: {} }]))).toBe('permission-denied');
+    c.close();
+  });
+
+  it('operations after the token expires fail "unauthenticated"', async () => {
+    const c = await RawClient.connect(server.url);
+    expect((await c.auth(await server.mintToken('m3', {}, 1))).t).toBe('ok');
+    const deadline = Date.now() + 10_000;
+    let code: string | null = null;
+    while (code !== 'unauthenticated' && Date.now() < deadline) {
+      code = codeOf(await c.commit([{ op: 'set', path: 'users/m3/vault/x', data: {} }]));
+      if (code === null) await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(code).toBe('unauthenticated');
+    c.close();
+  });
+
+  it('messages sent right after auth run under the new caller', async () => {
+    const c = await RawClient.connect(server.url);
+    const token = await server.mintToken('m4');
+    c.send({ t: 'auth', rid: c.rid(), token });
+    expect(versionOf(await c.commit([{ op: 'set', path: 'users/m4/vault/x', data: {} }]))).toBeGreaterThan(0);
+    c.close();
+  });
+
+  it('on a change of caller, listeners now refused end and the others restart', async () => {
+    await createDoctor(server.store, 'drPublic');
+    const c = await signedIn(server, 'm5');
+    versionOf(await c.commit([{ op: 'set', path: 'users/m5/vault/own', data: { a: 1 } }]));
+    const own = c.listen({ kind: 'doc', path: 'users/m5/vault/own' });
+    const doctor = c.listen({ kind: 'doc', path: 'users/drPublic' });
+    await c.snapAt(own);
+    await c.snapAt(doctor);
+
+    expect((await c.auth(await server.mintToken('m6'))).t).toBe('ok');
+    expect(codeOf(await c.waitFor((m) => m.t === 'listenErr' && m.sid === own))).toBe('permission-denied');
+    expect(c.snaps(doctor)).toHaveLength(2);
+
+    expect((await c.auth(null)).t).toBe('ok');
+    expect(codeOf(await c.waitFor((m) => m.t === 'listenErr' && m.sid === doctor))).toBe('permission-denied');
+    c.close();
+  });
+});

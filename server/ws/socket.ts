@@ -1,0 +1,372 @@
+/**
+ * The WebSocket front of the document store (path "/ws"). Every message is
+ * checked (validate.ts) before it reaches the engine; each socket carries the
+ * caller proven by its last `auth`.
+ *
+ * Messages of one socket are handled in arrival order. While a token is being
+ * verified the messages after it wait, so that they run under the new caller;
+ * commits are not awaited here, so one socket may have many in flight and
+ * they join the same group commit.
+ */
+import type http from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, WebSocket, type RawData } from 'ws';
+import { BackendError } from '../../src/backend/errors';
+import { LIMITS, encodeMap, type ClientMessage, type ListenTarget, type WireWrite } from '../../src/backend/local/protocol';
+import type { Caller } from '../caller';
+import type { TokenService } from '../identity/tokens';
+import { storedJsonOf } from '../store/engine';
+import type { EngineDoc, EngineTarget, EngineWrite, ListenEvent, StoreEngine } from '../store/types';
+import { writeDataFromWire } from '../store/values';
+import { parseClientMessage } from './validate';
+
+/** A client that reads slower than we write is cut off before its backlog exhausts memory. */
+const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
+const MAX_LISTENERS_PER_SOCKET = 10_000;
+const MAX_COMMITS_IN_FLIGHT = 2_000;
+const PING_INTERVAL_MS = 30_000;
+
+const wireDocs = new WeakMap<EngineDoc, string>();
+
+/** A document as wire JSON, built once however many listeners receive it. */
+function wireDocJson(doc: EngineDoc): string {
+  let text = wireDocs.get(doc);
+  if (text === undefined) {
+    const path = JSON.stringify(doc.path);
+    if (!doc.exists || doc.data === null) {
+      text = `{"path":${path},"exists":false}`;
+    } else {
+      text = `{"path":${path},"exists":true,"data":${storedJsonOf(doc) ?? JSON.stringify(encodeMap(doc.data))}}`;
+    }
+    wireDocs.set(doc, text);
+  }
+  return text;
+}
+
+function describe(error: unknown): { code: string; message: string } {
+  if (error instanceof BackendError) return { code: error.code, message: error.message };
+  console.error('ws: internal error', error);
+  return { code: 'internal', message: 'Erreur interne.' };
+}
+
+function toEngineWrite(w: WireWrite): EngineWrite {
+  switch (w.op) {
+    case 'set':
+      return { op: 'set', path: w.path, data: writeDataFromWire(w.data), merge: w.merge === true };
+    case 'update':
+      return { op: 'update', path: w.path, data: writeDataFromWire(w.data) };
+    case 'delete':
+      return { op: 'delete', path: w.path };
+  }
+}
+
+function toEngineTarget(t: ListenTarget): EngineTarget {
+  return t.kind === 'doc' ? { kind: 'doc', path: t.path } : { kind: 'query', path: t.path, filter: t.filter ?? null };
+}
+
+function rawText(data: RawData): string {
+  if (Buffer.isBuffer(data)) return data.toString('utf8');
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.from(data).toString('utf8');
+}
+
+/** Same identity and same claims: a token refresh, which changes no access decision. */
+function sameIdentity(a: Caller | null, b: Caller | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.uid === b.uid && a.email === b.email && a.phoneNumber === b.phoneNumber && a.smsAuthAt === b.smsAuthAt;
+}
+
+interface Subscription {
+  target: EngineTarget;
+  unsubscribe: () => void;
+}
+
+class Session {
+  private caller: Caller | null = null;
+  private readonly subs = new Map<number, Subscription>();
+  /** Messages that arrived while a token was being verified; null when none is. */
+  private held: string[] | null = null;
+  private inFlight = 0;
+  private closed = false;
+  alive = true;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly store: StoreEngine,
+    private readonly tokens: TokenService,
+  ) {}
+
+  receive(data: RawData, isBinary: boolean): void {
+    if (this.closed) return;
+    if (isBinary) {
+      this.sendErr(null, 'invalid-argument', 'Trames binaires refusées : envoyez du JSON en texte.');
+      return;
+    }
+    const text = rawText(data);
+    if (this.held !== null) this.held.push(text);
+    else this.handle(text);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.held = null;
+    for (const sub of this.subs.values()) sub.unsubscribe();
+    this.subs.clear();
+  }
+
+  private handle(text: string): void {
+    const parsed = parseClientMessage(text);
+    if (!parsed.ok) {
+      if (parsed.sid !== null) this.sendListenErr(parsed.sid, 'invalid-argument', parsed.message);
+      else this.sendErr(parsed.rid, 'invalid-argument', parsed.message);
+      return;
+    }
+    const m: ClientMessage = parsed.message;
+    switch (m.t) {
+      case 'auth':
+        this.auth(m.rid, m.token);
+        return;
+      case 'get':
+        try {
+          const doc = this.store.get(this.activeCaller(), m.path);
+          this.send(`{"t":"doc","rid":${m.rid},"doc":${wireDocJson(doc)}}`);
+        } catch (error) {
+          this.sendError(m.rid, error);
+        }
+        return;
+      case 'query':
+        try {
+          const docs = this.store.query(this.activeCaller(), m.path, m.filter ?? null);
+          this.send(`{"t":"docs","rid":${m.rid},"docs":[${docs.map(wireDocJson).join(',')}]}`);
+        } catch (error) {
+          this.sendError(m.rid, error);
+        }
+        return;
+      case 'listen':
+        this.listen(m.sid, toEngineTarget(m.target));
+        return;
+      case 'unlisten': {
+        const sub = this.subs.get(m.sid);
+        if (sub) {
+          this.subs.delete(m.sid);
+          sub.unsubscribe();
+        }
+        return;
+      }
+      case 'commit':
+        this.commit(m.rid, m.cid, m.writes);
+        return;
+    }
+  }
+
+  /** The caller for an operation; an expired token fails it rather than acting as signed out. */
+  private activeCaller(): Caller | null {
+    const caller = this.caller;
+    if (caller !== null && caller.exp * 1000 <= Date.now()) {
+      throw new BackendError('unauthenticated', 'Session expirée : reconnectez-vous.');
+    }
+    return caller;
+  }
+
+  private auth(rid: number, token: string | null): void {
+    if (token === null) {
+      this.setCaller(null);
+      this.send(`{"t":"ok","rid":${rid}}`);
+      return;
+    }
+    this.held = [];
+    this.tokens.verify(token).then(
+      (caller) => {
+        if (this.closed) return;
+        this.setCaller(caller);
+        this.send(`{"t":"ok","rid":${rid}}`);
+        this.release();
+      },
+      (error: unknown) => {
+        if (this.closed) return;
+        // A refused token signs the socket out rather than leaving the previous identity in place.
+        this.setCaller(null);
+        this.sendError(rid, error);
+        this.release();
+      },
+    );
+  }
+
+  private release(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const text of held) {
+      if (this.closed) return;
+      if (this.held !== null) (this.held as string[]).push(text);
+      else this.handle(text);
+    }
+  }
+
+  private setCaller(caller: Caller | null): void {
+    const changed = !sameIdentity(this.caller, caller);
+    this.caller = caller;
+    if (!changed) return;
+    // Every live read is decided again under the new caller: refused ones end, the others restart with a full snapshot.
+    for (const [sid, sub] of [...this.subs]) {
+      sub.unsubscribe();
+      this.start(sid, sub.target, caller);
+    }
+  }
+
+  private listen(sid: number, target: EngineTarget): void {
+    if (this.subs.has(sid)) {
+      this.sendListenErr(sid, 'invalid-argument', `L'abonnement ${sid} existe déjà.`);
+      return;
+    }
+    if (this.subs.size >= MAX_LISTENERS_PER_SOCKET) {
+      this.sendListenErr(sid, 'resource-exhausted', 'Trop d’abonnements sur cette connexion.');
+      return;
+    }
+    let caller: Caller | null;
+    try {
+      caller = this.activeCaller();
+    } catch (error) {
+      const { code, message } = describe(error);
+      this.sendListenErr(sid, code, message);
+      return;
+    }
+    this.start(sid, target, caller);
+  }
+
+  private start(sid: number, target: EngineTarget, caller: Caller | null): void {
+    const sub: Subscription = { target, unsubscribe: () => {} };
+    this.subs.set(sid, sub);
+    const unsubscribe = this.store.listen(caller, target, (event: ListenEvent) => {
+      // Events of a subscription that was replaced or ended are dropped.
+      if (this.subs.get(sid) !== sub) return;
+      switch (event.kind) {
+        case 'doc':
+          this.send(`{"t":"snap","sid":${sid},"version":${event.version},"doc":${wireDocJson(event.doc)}}`);
+          return;
+        case 'query':
+          this.send(`{"t":"snap","sid":${sid},"version":${event.version},"docs":[${event.docs.map(wireDocJson).join(',')}]}`);
+          return;
+        case 'error':
+          this.subs.delete(sid);
+          this.sendListenErr(sid, event.code, event.message);
+          return;
+      }
+    });
+    if (this.subs.get(sid) === sub) sub.unsubscribe = unsubscribe;
+    else unsubscribe();
+  }
+
+  private commit(rid: number, cid: string, wireWrites: WireWrite[]): void {
+    let caller: Caller | null;
+    let writes: EngineWrite[];
+    try {
+      caller = this.activeCaller();
+      writes = wireWrites.map(toEngineWrite);
+    } catch (error) {
+      this.sendError(rid, error);
+      return;
+    }
+    if (this.inFlight >= MAX_COMMITS_IN_FLIGHT) {
+      this.sendErr(rid, 'resource-exhausted', 'Trop d’écritures en attente sur cette connexion.');
+      return;
+    }
+    this.inFlight++;
+    this.store.commit(caller, writes, cid).then(
+      ({ version }) => {
+        this.inFlight--;
+        this.send(`{"t":"committed","rid":${rid},"version":${version}}`);
+      },
+      (error: unknown) => {
+        this.inFlight--;
+        this.sendError(rid, error);
+      },
+    );
+  }
+
+  private send(text: string): void {
+    if (this.closed || this.ws.readyState !== WebSocket.OPEN) return;
+    this.ws.send(text);
+    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.close();
+      this.ws.terminate();
+    }
+  }
+
+  private sendError(rid: number | null, error: unknown): void {
+    const { code, message } = describe(error);
+    this.sendErr(rid, code, message);
+  }
+
+  private sendErr(rid: number | null, code: string, message: string): void {
+    this.send(JSON.stringify({ t: 'err', rid, code, message }));
+  }
+
+  private sendListenErr(sid: number, code: string, message: string): void {
+    this.send(JSON.stringify({ t: 'listenErr', sid, code, message }));
+  }
+}
+
+export function attachWebSocket(
+  server: http.Server,
+  deps: { store: StoreEngine; tokens: TokenService },
+): { close(): void } {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.maxMessageBytes, perMessageDeflate: false });
+  const sessions = new Map<WebSocket, Session>();
+
+  wss.on('connection', (ws: WebSocket) => {
+    const session = new Session(ws, deps.store, deps.tokens);
+    sessions.set(ws, session);
+    ws.on('message', (data, isBinary) => session.receive(data, isBinary));
+    ws.on('pong', () => {
+      session.alive = true;
+    });
+    // Protocol faults (oversized frame, bad UTF-8) close the socket; they must not reach the process.
+    ws.on('error', () => {});
+    ws.on('close', () => {
+      session.close();
+      sessions.delete(ws);
+    });
+  });
+
+  const onUpgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    let pathname: string | null;
+    try {
+      pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    } catch {
+      pathname = null;
+    }
+    if (pathname !== '/ws') {
+      socket.on('error', () => {});
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+  };
+  server.on('upgrade', onUpgrade);
+
+  // Connections whose peer vanished without closing are found by ping and dropped.
+  const pinger = setInterval(() => {
+    for (const [ws, session] of sessions) {
+      if (!session.alive) {
+        ws.terminate();
+        continue;
+      }
+      session.alive = false;
+      ws.ping();
+    }
+  }, PING_INTERVAL_MS);
+  pinger.unref();
+
+  return {
+    close() {
+      clearInterval(pinger);
+      server.off('upgrade', onUpgrade);
+      for (const [ws, session] of sessions) {
+        session.close();
+        ws.terminate();
+      }
+      sessions.clear();
+      wss.close();
+    },
+  };
+}

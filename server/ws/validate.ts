@@ -1,0 +1,146 @@
+/**
+ * Checks every client message of the WebSocket protocol before anything acts
+ * on it: shape and types (zod), path segments, value kinds, nesting depth and
+ * reserved keys. A message that passes is safe to hand to the store engine.
+ */
+import { z } from 'zod';
+import {
+  LIMITS,
+  RESERVED_KEY,
+  SERVER_TIME_KEY,
+  TIME_KEY,
+  type ClientMessage,
+  type WireMap,
+} from '../../src/backend/local/protocol';
+import { MAX_KEY_LENGTH, fieldPathProblem, pathProblem } from '../store/paths';
+
+/** Why a wire value is refused, or null. Recursion is bounded by the depth check, so hostile nesting cannot overflow the stack. */
+function valueProblem(value: unknown, depth: number): string | null {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? null : 'nombre hors limites';
+  if (typeof value !== 'object') return 'type de valeur inconnu';
+  if (Array.isArray(value)) {
+    if (depth + 1 > LIMITS.maxDepth) return `imbrication de plus de ${LIMITS.maxDepth} niveaux`;
+    for (const v of value) {
+      const p = valueProblem(v, depth + 1);
+      if (p) return p;
+    }
+    return null;
+  }
+  const map = value as Record<string, unknown>;
+  const keys = Object.keys(map);
+  if (keys.length === 1 && keys[0] === TIME_KEY) {
+    return Number.isSafeInteger(map[TIME_KEY]) ? null : `${TIME_KEY} doit être un entier de microsecondes`;
+  }
+  if (keys.length === 1 && keys[0] === SERVER_TIME_KEY) {
+    return map[SERVER_TIME_KEY] === true ? null : `${SERVER_TIME_KEY} doit valoir true`;
+  }
+  if (depth + 1 > LIMITS.maxDepth) return `imbrication de plus de ${LIMITS.maxDepth} niveaux`;
+  return mapProblem(map, depth + 1, false);
+}
+
+function mapProblem(map: Record<string, unknown>, depth: number, fieldPaths: boolean): string | null {
+  for (const key of Object.keys(map)) {
+    if (fieldPaths) {
+      const p = fieldPathProblem(key);
+      if (p) return `champ "${key.slice(0, 64)}" : ${p}`;
+    } else {
+      if (key.length === 0) return 'nom de champ vide';
+      if (key.length > MAX_KEY_LENGTH) return 'nom de champ trop long';
+      if (RESERVED_KEY.test(key)) return `nom de champ réservé "${key.slice(0, 64)}"`;
+    }
+    const p = valueProblem(map[key], depth);
+    if (p) return p;
+  }
+  return null;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+const documentData = z.custom<WireMap>(isObject, 'les données doivent être un objet').check((ctx) => {
+  const p = mapProblem(ctx.value, 0, false);
+  if (p) ctx.issues.push({ code: 'custom', message: p, input: ctx.value });
+});
+
+const updateData = z.custom<WireMap>(isObject, 'les données doivent être un objet').check((ctx) => {
+  const p = mapProblem(ctx.value, 0, true);
+  if (p) ctx.issues.push({ code: 'custom', message: p, input: ctx.value });
+});
+
+const pathOf = (kind: 'doc' | 'collection') =>
+  z
+    .string()
+    .max(LIMITS.maxPathSegments * (LIMITS.maxSegmentLength + 1))
+    .check((ctx) => {
+      const p = pathProblem(ctx.value, kind);
+      if (p) ctx.issues.push({ code: 'custom', message: p, input: ctx.value });
+    });
+
+const docPath = pathOf('doc');
+const collectionPath = pathOf('collection');
+
+const id = z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER);
+
+const filter = z.object({
+  field: z.string().check((ctx) => {
+    const p = fieldPathProblem(ctx.value);
+    if (p) ctx.issues.push({ code: 'custom', message: p, input: ctx.value });
+  }),
+  value: z.union([z.string().max(LIMITS.maxDocumentBytes), z.number().refine(Number.isFinite), z.boolean(), z.null()]),
+});
+
+const write = z.discriminatedUnion('op', [
+  z.object({ op: z.literal('set'), path: docPath, data: documentData, merge: z.boolean().optional() }),
+  z.object({ op: z.literal('update'), path: docPath, data: updateData }),
+  z.object({ op: z.literal('delete'), path: docPath }),
+]);
+
+const target = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('doc'), path: docPath }),
+  z.object({ kind: z.literal('query'), path: collectionPath, filter: filter.optional() }),
+]);
+
+const clientMessage = z.discriminatedUnion('t', [
+  z.object({ t: z.literal('auth'), rid: id, token: z.string().min(1).max(16 * 1024).nullable() }),
+  z.object({ t: z.literal('get'), rid: id, path: docPath }),
+  z.object({ t: z.literal('query'), rid: id, path: collectionPath, filter: filter.optional() }),
+  z.object({ t: z.literal('listen'), sid: id, target }),
+  z.object({ t: z.literal('unlisten'), sid: id }),
+  z.object({
+    t: z.literal('commit'),
+    rid: id,
+    cid: z.string().min(1).max(128),
+    writes: z.array(write).max(LIMITS.maxBatchWrites, `un lot compte au plus ${LIMITS.maxBatchWrites} écritures`),
+  }),
+]);
+
+export type ParseResult =
+  | { ok: true; message: ClientMessage }
+  /** `rid` / `sid` are those of the refused message when they could be read, so the answer reaches its request. */
+  | { ok: false; rid: number | null; sid: number | null; message: string };
+
+function readId(v: unknown): number | null {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : null;
+}
+
+export function parseClientMessage(text: string): ParseResult {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return { ok: false, rid: null, sid: null, message: "Message illisible : ce n'est pas du JSON." };
+  }
+  const result = clientMessage.safeParse(raw);
+  if (result.success) return { ok: true, message: result.data as ClientMessage };
+  const obj = isObject(raw) ? raw : {};
+  const issue = result.error.issues[0];
+  const where = issue && issue.path.length > 0 ? `${issue.path.join('.')} : ` : '';
+  return {
+    ok: false,
+    rid: readId(obj.rid),
+    sid: obj.t === 'listen' ? readId(obj.sid) : null,
+    message: `Message invalide (${where}${issue?.message ?? 'forme inconnue'}).`,
+  };
+}

@@ -1,0 +1,191 @@
+import fs from 'node:fs';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startServer } from '../../../server/app';
+import { startTestServer, testConfig, type TestServer } from '../../../server/testing';
+import { BackendError } from '../errors';
+import type { DocumentSnapshot, QuerySnapshot } from '../store';
+import { Timestamp } from '../timestamp';
+import type { ConnectionState } from './connection';
+import { Accumulator, SocketProxy, byId, openClient, type Client } from './store-testing';
+
+let server: TestServer;
+let proxy: SocketProxy | null = null;
+const clients: Client[] = [];
+let seq = 0;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.connection.close();
+  await proxy?.close();
+  proxy = null;
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+function uid(): string {
+  return `c${++seq}_${Date.now().toString(36)}`;
+}
+
+/** A client that reaches the server through a fresh proxy. */
+async function proxiedClient(user: string, offlineTimeoutMs?: number): Promise<Client & { net: SocketProxy }> {
+  const p = await SocketProxy.start(server.url);
+  proxy = p;
+  const c = await openClient(server, user, { url: p.url, offlineTimeoutMs });
+  clients.push(c);
+  return { ...c, net: p };
+}
+
+function states(c: Client): ConnectionState[] {
+  const seen: ConnectionState[] = [];
+  c.connection.onStateChange((s) => seen.push(s));
+  return seen;
+}
+
+function reaches(c: Client, state: ConnectionState): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const stop = c.connection.onStateChange((s) => {
+      if (s === state) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+/** Cuts the client off and waits until it knows. */
+async function cutOff(c: Client & { net: SocketProxy }): Promise<void> {
+  const down = reaches(c, 'offline');
+  c.net.refuse(true);
+  c.net.drop();
+  await down;
+}
+
+async function failure(promise: Promise<unknown>): Promise<string> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(BackendError);
+  return (error as BackendError).code;
+}
+
+describe('reconnection', () => {
+  it('re-authenticates and resubscribes after a cut, showing what changed meanwhile, without an error', async () => {
+    const me = uid();
+    await server.store.adminCommit([{ op: 'set', path: `users/${me}/vault/a`, data: { kind: 'lab', n: 1 } }]);
+    const c = await proxiedClient(me);
+    const seen = states(c);
+    const acc = new Accumulator<QuerySnapshot>();
+    c.store.collection(`users/${me}/vault`).where('kind', '==', 'lab').onSnapshot(acc.observer);
+    expect(byId(await acc.next())).toEqual({ a: { kind: 'lab', n: 1 } });
+
+    c.net.refuse(true);
+    c.net.drop();
+    await server.store.adminCommit([
+      { op: 'set', path: `users/${me}/vault/a`, data: { kind: 'lab', n: 2 } },
+      { op: 'set', path: `users/${me}/vault/b`, data: { kind: 'lab' } },
+    ]);
+    // A read made while cut off waits for the connection.
+    const read = c.store.doc(`users/${me}/vault/b`).get();
+    c.net.refuse(false);
+
+    expect(byId(await acc.next())).toEqual({ a: { kind: 'lab', n: 2 }, b: { kind: 'lab' } });
+    expect((await read).exists).toBe(true);
+    expect(seen).toEqual(['offline', 'online']);
+    // The vault is readable only by its owner: the socket was signed in again.
+    await server.store.adminCommit([{ op: 'delete', path: `users/${me}/vault/b` }]);
+    expect(byId(await acc.next())).toEqual({ a: { kind: 'lab', n: 2 } });
+    await acc.none();
+  });
+
+  it('re-sends an unanswered commit under the same id, and the server applies it once', async () => {
+    const me = uid();
+    const c = await proxiedClient(me);
+    const start = Timestamp.fromMillis(Date.parse('2031-03-05T09:00:00Z'));
+    const key = `doc1_${start.toMillis()}`;
+    // A slot can be created only once: applied twice, the retry would be refused.
+    c.net.cutBefore((m) => m.t === 'committed');
+    await c.store.doc(`slots/${key}`).set({ doctorId: 'doc1', patientId: me, start });
+
+    const commits = c.net.sent.filter((m) => m.t === 'commit');
+    expect(commits).toHaveLength(2);
+    expect(commits[0]?.cid).toBe(commits[1]?.cid);
+    expect((await c.store.doc(`slots/${key}`).get()).data()).toEqual({ doctorId: 'doc1', patientId: me, start });
+    // A new commit of the same slot is a second booking and is refused.
+    expect(await failure(c.store.doc(`slots/${key}`).set({ doctorId: 'doc1', patientId: me, start }))).toBe('permission-denied');
+  });
+
+  it('fails reads and unsent commits "unavailable" after the offline timeout, rolling the write back', async () => {
+    const me = uid();
+    const c = await proxiedClient(me, 300);
+    const acc = new Accumulator<DocumentSnapshot>();
+    c.store.doc(`users/${me}/vault/x`).onSnapshot(acc.observer);
+    expect((await acc.next()).exists).toBe(false);
+
+    await cutOff(c);
+    // Never sent, so it cannot have been applied.
+    const write = c.store.doc(`users/${me}/vault/x`).set({ kind: 'lab' });
+    const shown = await acc.next();
+    expect([shown.exists, shown.hasPendingWrites]).toEqual([true, true]);
+    expect(await failure(write)).toBe('unavailable');
+    const back = await acc.next();
+    expect([back.exists, back.hasPendingWrites]).toEqual([false, false]);
+    expect(await failure(c.store.doc(`users/${me}/vault/x`).get())).toBe('unavailable');
+    expect(await failure(c.connection.setToken(await server.mintToken(me)))).toBe('unavailable');
+
+    // Back online, the socket signs in again with the latest token by itself.
+    const up = reaches(c, 'online');
+    c.net.refuse(false);
+    await up;
+    expect((await c.store.doc(`users/${me}/vault/x`).get()).exists).toBe(false);
+    await acc.none();
+  });
+
+  it('follows a restart of the server on the same port and data folder', async () => {
+    const own = await startTestServer();
+    const me = uid();
+    const c = await openClient(own, me);
+    clients.push(c);
+    const acc = new Accumulator<DocumentSnapshot>();
+    c.store.doc(`users/${me}`).onSnapshot(acc.observer);
+    expect((await acc.next()).exists).toBe(false);
+
+    await own.close();
+    const again = await startServer(testConfig({ dataDir: own.dataDir, port: own.port }));
+    try {
+      await again.store.adminCommit([{ op: 'set', path: `users/${me}`, data: { role: 'patient' } }]);
+      let snap = await acc.next(15_000);
+      // Depending on timing the first snapshot after the restart may precede the write.
+      if (!snap.exists) snap = await acc.next();
+      expect(snap.data()).toEqual({ role: 'patient' });
+    } finally {
+      c.connection.close();
+      await again.close();
+      fs.rmSync(own.dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('tokens', () => {
+  it('rejects setToken with the server error, and keeps working signed out', async () => {
+    const c = await openClient(server, null);
+    clients.push(c);
+    const code = await failure(c.connection.setToken('not-a-token'));
+    expect(code).toBe('unauthenticated');
+    expect(await failure(c.store.doc('users/x').get())).toBe('permission-denied');
+  });
+
+  it('fails whatever waits once closed', async () => {
+    const me = uid();
+    const c = await proxiedClient(me);
+    c.net.refuse(true);
+    c.net.drop();
+    const read = c.store.doc(`users/${me}`).get();
+    c.connection.close();
+    expect(await failure(read)).toBe('unavailable');
+    expect(await failure(c.store.doc(`users/${me}`).get())).toBe('unavailable');
+  });
+});

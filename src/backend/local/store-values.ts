@@ -1,0 +1,203 @@
+/**
+ * Field values on the client: the checks a write must pass before it is sent,
+ * and the local effect of each write (latency compensation), which must be
+ * exactly the server's: set replaces, merge merges maps key by key, update
+ * sets dotted field paths, delete removes. Unresolved server timestamps read
+ * as null. Nothing here mutates its input.
+ */
+import type { DocumentData, StoredValue, WriteData, WriteValue } from '../store';
+import { ServerTimestamp, Timestamp } from '../timestamp';
+import { LIMITS, RESERVED_KEY } from './protocol';
+import { invalid } from './store-paths';
+
+export type FilterValue = string | number | boolean | null;
+export type Filter = { field: string; value: FilterValue };
+
+export type LocalWrite =
+  | { op: 'set'; path: string; data: WriteData; merge: boolean }
+  /** Keys are field paths. */
+  | { op: 'update'; path: string; data: WriteData }
+  | { op: 'delete'; path: string };
+
+const MAX_KEY_LENGTH = 1500;
+
+export function isPlainMap(value: unknown): value is { [key: string]: unknown } {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+function checkKey(key: string): void {
+  if (key === '') throw invalid('Nom de champ vide.');
+  if (key.length > MAX_KEY_LENGTH) throw invalid('Nom de champ trop long.');
+  if (RESERVED_KEY.test(key)) throw invalid(`Nom de champ réservé : ${key.slice(0, 64)}`);
+}
+
+/** A dotted field path of an update or a filter. */
+export function checkFieldPath(field: string): string[] {
+  if (typeof field !== 'string' || field === '') throw invalid('Chemin de champ vide.');
+  const parts = field.split('.');
+  if (parts.length > LIMITS.maxDepth) throw invalid(`Chemin de champ trop profond : ${field.slice(0, 64)}`);
+  for (const part of parts) {
+    checkKey(part);
+    if (part.includes('"') || part.includes('\\')) throw invalid(`Caractère interdit dans le champ : ${field.slice(0, 64)}`);
+  }
+  return parts;
+}
+
+/**
+ * Refuses what the store cannot hold: undefined, functions, symbols, big
+ * integers, NaN and infinities, class instances other than Timestamp and the
+ * server-timestamp marker, reserved keys, and nesting deeper than the server
+ * allows (which also stops cyclic objects). Depth is counted as the server
+ * does: the document's own fields are at level 1.
+ */
+export function checkWriteData(data: unknown, fieldPaths: boolean): asserts data is WriteData {
+  if (!isPlainMap(data)) throw invalid('Les données d’un document doivent être un objet simple.');
+  for (const key of Object.keys(data)) {
+    if (fieldPaths) checkFieldPath(key);
+    else checkKey(key);
+    checkValue(data[key], 1, key);
+  }
+}
+
+function checkValue(value: unknown, depth: number, where: string): void {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw invalid(`Nombre non fini dans « ${where} ».`);
+    return;
+  }
+  if (value instanceof Timestamp || value instanceof ServerTimestamp) return;
+  if (Array.isArray(value)) {
+    if (depth + 1 > LIMITS.maxDepth) throw invalid(`Document trop profond (plus de ${LIMITS.maxDepth} niveaux).`);
+    value.forEach((v, i) => checkValue(v, depth + 1, `${where}[${i}]`));
+    return;
+  }
+  if (isPlainMap(value)) {
+    if (depth + 1 > LIMITS.maxDepth) throw invalid(`Document trop profond (plus de ${LIMITS.maxDepth} niveaux).`);
+    for (const key of Object.keys(value)) {
+      checkKey(key);
+      checkValue(value[key], depth + 1, `${where}.${key}`);
+    }
+    return;
+  }
+  throw invalid(`Valeur non prise en charge dans « ${where} » (${value === undefined ? 'undefined' : typeof value}).`);
+}
+
+/** The value as the client shows it before the server answered: server timestamps read as null. */
+export function pendingValue(value: WriteValue): StoredValue {
+  if (value instanceof ServerTimestamp) return null;
+  if (value instanceof Timestamp) return value;
+  if (Array.isArray(value)) return value.map(pendingValue);
+  if (value !== null && typeof value === 'object') return pendingMap(value);
+  return value;
+}
+
+export function pendingMap(data: WriteData): DocumentData {
+  const out: DocumentData = {};
+  for (const key of Object.keys(data)) out[key] = pendingValue(data[key] as WriteValue);
+  return out;
+}
+
+function mergeLocal(base: DocumentData, data: WriteData): DocumentData {
+  const out: DocumentData = { ...base };
+  for (const key of Object.keys(data)) {
+    const incoming = data[key] as WriteValue;
+    const current = Object.hasOwn(base, key) ? base[key] : undefined;
+    if (isPlainMap(incoming)) {
+      out[key] = mergeLocal(isPlainMap(current) ? (current as DocumentData) : {}, incoming as WriteData);
+    } else {
+      out[key] = pendingValue(incoming);
+    }
+  }
+  return out;
+}
+
+function setPath(map: DocumentData, parts: string[], value: StoredValue): DocumentData {
+  const [head, ...rest] = parts as [string, ...string[]];
+  const copy: DocumentData = { ...map };
+  if (rest.length === 0) {
+    copy[head] = value;
+  } else {
+    const current = Object.hasOwn(map, head) ? map[head] : undefined;
+    copy[head] = setPath(isPlainMap(current) ? (current as DocumentData) : {}, rest, value);
+  }
+  return copy;
+}
+
+/**
+ * What this client knows of one document: `known` false when it cannot tell
+ * (a query result lacks it, so it may exist without matching).
+ */
+export type LocalDoc = { known: true; doc: DocumentData | null } | { known: false };
+
+/** The local effect of one write on a document's state. */
+export function applyLocal(state: LocalDoc, write: LocalWrite): LocalDoc {
+  switch (write.op) {
+    case 'set':
+      if (!write.merge) return { known: true, doc: pendingMap(write.data) };
+      // Merging into a document we cannot see would show a partial document.
+      if (!state.known) return state;
+      return { known: true, doc: mergeLocal(state.doc ?? {}, write.data) };
+    case 'update': {
+      // An update of a missing document fails on the server; until then it changes nothing.
+      if (!state.known || state.doc === null) return state;
+      let doc = state.doc;
+      for (const field of Object.keys(write.data)) {
+        doc = setPath(doc, field.split('.'), pendingValue(write.data[field] as WriteValue));
+      }
+      return { known: true, doc };
+    }
+    case 'delete':
+      return { known: true, doc: null };
+  }
+}
+
+/** The value at a dotted field path, or undefined when absent. */
+export function fieldValue(doc: DocumentData, field: string): StoredValue | undefined {
+  let current: StoredValue | undefined = doc;
+  for (const part of field.split('.')) {
+    if (!isPlainMap(current) || !Object.hasOwn(current, part)) return undefined;
+    current = (current as DocumentData)[part];
+  }
+  return current;
+}
+
+/** Type-exact equality as the server applies it: "1" never equals 1, a missing field never equals null. */
+export function matchesFilter(doc: DocumentData, filter: Filter | null): boolean {
+  if (!filter) return true;
+  const value = fieldValue(doc, filter.field);
+  if (value === undefined) return false;
+  return value === filter.value;
+}
+
+export function valuesEqual(a: StoredValue, b: StoredValue): boolean {
+  if (a === b) return true;
+  if (a instanceof Timestamp || b instanceof Timestamp) {
+    return a instanceof Timestamp && b instanceof Timestamp && a.micros === b.micros;
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => valuesEqual(v, b[i] as StoredValue));
+  }
+  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
+  return mapsEqual(a, b);
+}
+
+export function mapsEqual(a: DocumentData, b: DocumentData): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => Object.hasOwn(b, k) && valuesEqual(a[k] as StoredValue, b[k] as StoredValue));
+}
+
+/** A copy that a caller may change without touching the adapter's state. */
+export function cloneValue(value: StoredValue): StoredValue {
+  if (Array.isArray(value)) return value.map(cloneValue);
+  if (value !== null && typeof value === 'object' && !(value instanceof Timestamp)) return cloneMap(value);
+  return value;
+}
+
+export function cloneMap(data: DocumentData): DocumentData {
+  const out: DocumentData = {};
+  for (const key of Object.keys(data)) out[key] = cloneValue(data[key] as StoredValue);
+  return out;
+}

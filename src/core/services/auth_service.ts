@@ -1,0 +1,245 @@
+/**
+ * Accounts and profile documents: the one place that talks to the identity
+ * provider about accounts and to the store about `users/{uid}`. Identity
+ * errors leave as AuthException with a French message; store errors pass
+ * unchanged.
+ */
+import { getDefaultBackend, type Backend } from '../../backend/index';
+import { isBackendError } from '../../backend/errors';
+import type { AuthUser } from '../../backend/identity';
+import type { CollectionReference, WriteData } from '../../backend/store';
+import { serverTimestamp } from '../../backend/timestamp';
+import { getGoogleSignIn, GoogleSignInError } from '../../platform/google_sign_in';
+import { UserProfile, type Role } from '../../models/user_profile';
+import { asError, type Stream } from './stream';
+
+/** An account failure, carrying the French text to show unchanged. */
+export class AuthException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AuthException';
+  }
+}
+
+const MESSAGES: Readonly<Record<string, string>> = {
+  'invalid-email': 'Adresse email invalide.',
+  'user-disabled': 'Ce compte a été désactivé.',
+  'user-not-found': 'Email ou mot de passe incorrect.',
+  'wrong-password': 'Email ou mot de passe incorrect.',
+  'invalid-credential': 'Email ou mot de passe incorrect.',
+  'email-already-in-use': 'Un compte existe déjà avec cet email.',
+  'weak-password': 'Mot de passe trop faible (6 caractères minimum).',
+  'too-many-requests': 'Trop de tentatives. Réessayez dans quelques minutes.',
+  'account-exists-with-different-credential':
+    'Un compte existe déjà avec cet email. Connectez-vous avec votre mot de passe.',
+  'network-request-failed': 'Pas de connexion internet.',
+};
+
+/** The French message for an identity-provider error code (compared exactly). */
+export function _messageFor(code: string): string {
+  return Object.hasOwn(MESSAGES, code) ? (MESSAGES[code] as string) : `Une erreur est survenue (${code}).`;
+}
+
+/** The identity provider's error as an AuthException; anything else unchanged. */
+function translated(error: unknown): unknown {
+  return isBackendError(error) ? new AuthException(_messageFor(error.code)) : error;
+}
+
+/**
+ * Set once the device's Google Sign-In component has been initialised in this
+ * process; shared by all instances and never reset.
+ */
+export let googleInitialized = false;
+
+/** "  Jean  Pierre Martin " → first name "Jean", last name "Pierre Martin". */
+export function splitDisplayName(displayName: string | null | undefined): { firstName: string; lastName: string } {
+  const trimmed = (displayName ?? '').trim();
+  if (trimmed === '') return { firstName: '', lastName: '' };
+  const [first = '', ...rest] = trimmed.split(/\s+/);
+  return { firstName: first, lastName: rest.join(' ') };
+}
+
+/** Ascending by lower-cased last name, code unit by code unit; ties keep their order. */
+export function sortDoctors(doctors: readonly UserProfile[]): UserProfile[] {
+  return [...doctors].sort((a, b) => {
+    const x = a.lastName.toLowerCase();
+    const y = b.lastName.toLowerCase();
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+}
+
+export interface SignUpInput {
+  email: string;
+  /** Used as typed. */
+  password: string;
+  role: Role;
+  firstName: string;
+  lastName: string;
+  dob: string;
+  phone: string;
+  specialty: string;
+  rpps: string;
+}
+
+const CANCELLED_CODES = new Set(['popup-closed-by-user', 'cancelled-popup-request']);
+
+export class AuthService {
+  private readonly backend: Backend;
+  private readonly users: CollectionReference;
+
+  constructor(backend: Backend = getDefaultBackend()) {
+    this.backend = backend;
+    this.users = backend.store.collection('users');
+  }
+
+  /** The signed-in user (or null) at once, then at every sign-in and sign-out. */
+  authStateChanges(): Stream<AuthUser | null> {
+    return (observer) => this.backend.identity.onAuthStateChanged((user) => observer.next(user));
+  }
+
+  /** The user signed in now, or null. */
+  get currentUser(): AuthUser | null {
+    return this.backend.identity.currentUser;
+  }
+
+  /** Null while the document does not exist; a badly shaped document is delivered as an error. */
+  watchProfile(uid: string): Stream<UserProfile | null> {
+    return (observer) =>
+      this.users.doc(uid).onSnapshot({
+        next: (snapshot) => {
+          let profile: UserProfile | null;
+          try {
+            profile = snapshot.exists ? UserProfile.fromMap(snapshot.id, snapshot.data()) : null;
+          } catch (error) {
+            observer.error?.(asError(error));
+            return;
+          }
+          observer.next(profile);
+        },
+        error: (error) => observer.error?.(error),
+      });
+  }
+
+  /** The profile of `uid`, or of the signed-in user; null when there is none (nothing is read when signed out). */
+  async getProfile(uid?: string): Promise<UserProfile | null> {
+    const id = uid ?? this.backend.identity.currentUser?.uid;
+    if (id === undefined) return null;
+    const snapshot = await this.users.doc(id).get();
+    return snapshot.exists ? UserProfile.fromMap(snapshot.id, snapshot.data()) : null;
+  }
+
+  /** Merges `data` into the signed-in user's profile; does nothing when nobody is signed in. */
+  async updateProfile(data: WriteData): Promise<void> {
+    const user = this.backend.identity.currentUser;
+    if (!user) return;
+    await this.users.doc(user.uid).set(data, { merge: true });
+  }
+
+  /** Every doctor account, by lower-cased last name. */
+  async listDoctors(): Promise<UserProfile[]> {
+    const result = await this.users.where('role', '==', 'doctor').get();
+    return sortDoctors(result.docs.map((doc) => UserProfile.fromMap(doc.id, doc.data())));
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    try {
+      const credential = await this.backend.identity.signInWithEmailAndPassword(email.trim(), password);
+      return credential.user;
+    } catch (error) {
+      throw translated(error);
+    }
+  }
+
+  /**
+   * Creates the account, then its profile document with the keys of its role.
+   * A failed document write passes unchanged (the account then has no profile).
+   */
+  async signUpWithEmailAndPassword(input: SignUpInput): Promise<AuthUser> {
+    let user: AuthUser;
+    try {
+      user = (await this.backend.identity.createUserWithEmailAndPassword(input.email.trim(), input.password)).user;
+    } catch (error) {
+      throw translated(error);
+    }
+    const data: WriteData = {
+      role: input.role,
+      firstName: input.firstName.trim(),
+      lastName: input.lastName.trim(),
+      dob: input.dob.trim(),
+      phone: input.phone.trim(),
+      email: input.email.trim(),
+    };
+    if (input.role === 'doctor') {
+      data['specialty'] = input.specialty.trim();
+      data['rpps'] = input.rpps.trim();
+    }
+    data['createdAt'] = serverTimestamp();
+    await this.users.doc(user.uid).set(data);
+    return user;
+  }
+
+  /** Null when the person closed the account chooser. */
+  async signInWithGoogle(): Promise<AuthUser | null> {
+    let idToken: string;
+    try {
+      const google = getGoogleSignIn();
+      if (!googleInitialized) {
+        await google.initialize();
+        googleInitialized = true;
+      }
+      idToken = (await google.authenticate()).idToken;
+    } catch (error) {
+      if (error instanceof GoogleSignInError) {
+        if (error.code === 'canceled') return null;
+        throw new AuthException(`Connexion Google impossible (${error.code}).`);
+      }
+      throw error;
+    }
+
+    let user: AuthUser;
+    try {
+      user = (await this.backend.identity.signInWithCredential({ providerId: 'google.com', idToken })).user;
+    } catch (error) {
+      if (isBackendError(error) && CANCELLED_CODES.has(error.code)) return null;
+      throw translated(error);
+    }
+    await this._createProfileIfMissing(user);
+    return user;
+  }
+
+  /** A Google account's first sign-in creates a patient profile; an existing profile is never changed. */
+  async _createProfileIfMissing(user: AuthUser): Promise<void> {
+    const ref = this.users.doc(user.uid);
+    const snapshot = await ref.get();
+    if (snapshot.exists) return;
+    const { firstName, lastName } = splitDisplayName(user.displayName);
+    await ref.set({
+      role: 'patient',
+      firstName,
+      lastName,
+      dob: '',
+      phone: user.phoneNumber ?? '',
+      email: user.email ?? '',
+      createdAt: serverTimestamp(),
+    });
+  }
+
+  async sendPasswordReset(email: string): Promise<void> {
+    try {
+      await this.backend.identity.sendPasswordResetEmail(email.trim());
+    } catch (error) {
+      throw translated(error);
+    }
+  }
+
+  async signOut(): Promise<void> {
+    if (googleInitialized) {
+      try {
+        await getGoogleSignIn().signOut();
+      } catch {
+        // Leaving the device's Google session open must not keep the user signed in here.
+      }
+    }
+    await this.backend.identity.signOut();
+  }
+}

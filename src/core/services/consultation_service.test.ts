@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { Timestamp } from '../../backend/timestamp';
+import { _sorted } from './consultation_service';
+
+const doc = (id: string, createdAt: Date | null) => ({
+  id,
+  data: () => ({ patientId: 'p', createdAt: createdAt === null ? null : Timestamp.fromDate(createdAt) }),
+});
+
+describe('_sorted', () => {
+  it('puts unresolved times first, then newest first', () => {
+    const future = new Date(Date.now() + 3_600_000); // a server clock ahead of this device
+    const result = {
+      docs: [
+        doc('old', new Date(2024, 0, 1)),
+        doc('pending1', null),
+        doc('future', future),
+        doc('new', new Date(2025, 5, 1)),
+        doc('pending2', null),
+      ],
+    };
+    expect(_sorted(result).map((c) => c.id)).toEqual(['pending1', 'pending2', 'future', 'new', 'old']);
+  });
+
+  it('fails on a document that cannot be read', () => {
+    expect(() => _sorted({ docs: [{ id: 'x', data: () => ({ labDone: 'yes' }) }] })).toThrow();
+  });
+});

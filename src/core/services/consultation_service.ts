@@ -1,0 +1,129 @@
+/**
+ * The only code that reads and writes `consultations`. Store failures reach
+ * the caller unchanged; callers show their own messages.
+ */
+import { getDefaultBackend, type Backend } from '../../backend/index';
+import type { CollectionReference, DocumentSnapshot, WriteData } from '../../backend/store';
+import { serverTimestamp } from '../../backend/timestamp';
+import type { ChatMessage } from '../../models/chat_message';
+import { Consultation, type ConsultationSummary } from '../../models/consultation';
+import type { UserProfile } from '../../models/user_profile';
+import { asError, type Stream } from './stream';
+
+export interface ValidationInput {
+  response: string;
+  prescription: string;
+  labOrder: string;
+  /** The masked verified number, written only when the validation is signed. */
+  signedPhone?: string | null;
+}
+
+/**
+ * Newest first. A consultation whose server time is not resolved yet was
+ * just sent by this client: it stands above every dated one.
+ */
+export function _sorted(result: { readonly docs: readonly Pick<DocumentSnapshot, 'id' | 'data'>[] }): Consultation[] {
+  const key = (c: Consultation): number => (c.createdAt === null ? Number.POSITIVE_INFINITY : c.createdAt.getTime());
+  return result.docs.map((doc) => Consultation.fromDoc(doc)).sort((a, b) => {
+    const x = key(a);
+    const y = key(b);
+    return x === y ? 0 : x > y ? -1 : 1;
+  });
+}
+
+export class ConsultationService {
+  private readonly consultations: CollectionReference;
+
+  /** Only the store is used. */
+  constructor(backend: Pick<Backend, 'store'> = getDefaultBackend()) {
+    this.consultations = backend.store.collection('consultations');
+  }
+
+  /** Stores the exchange as a pending consultation for the patient's chosen doctor; gives its id. */
+  async submit(messages: readonly ChatMessage[], profile: UserProfile, summary: ConsultationSummary): Promise<string> {
+    const ref = await this.consultations.add({
+      patientId: profile.uid,
+      patientName: profile.fullName !== '' ? profile.fullName : profile.email,
+      doctorId: profile.doctorId,
+      doctorName: profile.doctorName,
+      status: 'pending',
+      messages: messages.map((m) => m.toMap()),
+      summary: summary.toMap(),
+      createdAt: serverTimestamp(),
+    });
+    return ref.id;
+  }
+
+  /** Null while the document does not exist. */
+  watch(id: string): Stream<Consultation | null> {
+    return (observer) =>
+      this.consultations.doc(id).onSnapshot({
+        next: (snapshot) => {
+          let value: Consultation | null;
+          try {
+            value = snapshot.exists ? Consultation.fromDoc(snapshot) : null;
+          } catch (error) {
+            observer.error?.(asError(error));
+            return;
+          }
+          observer.next(value);
+        },
+        error: (error) => observer.error?.(error),
+      });
+  }
+
+  watchForPatient(uid: string): Stream<Consultation[]> {
+    return this.watchWhere('patientId', uid);
+  }
+
+  watchForDoctor(uid: string): Stream<Consultation[]> {
+    return this.watchWhere('doctorId', uid);
+  }
+
+  private watchWhere(field: 'patientId' | 'doctorId', uid: string): Stream<Consultation[]> {
+    return (observer) =>
+      this.consultations.where(field, '==', uid).onSnapshot({
+        next: (result) => {
+          let list: Consultation[];
+          try {
+            list = _sorted(result);
+          } catch (error) {
+            observer.error?.(asError(error));
+            return;
+          }
+          observer.next(list);
+        },
+        error: (error) => observer.error?.(error),
+      });
+  }
+
+  /**
+   * The doctor's answer. It is signed when it carries a prescription or a lab
+   * order; only then are the signature keys written. Fails on a missing document.
+   */
+  async validate(id: string, input: ValidationInput): Promise<void> {
+    const prescription = input.prescription.trim();
+    const labOrder = input.labOrder.trim();
+    const data: WriteData = {
+      status: 'validated',
+      doctorResponse: input.response.trim(),
+      prescription,
+      labOrder,
+      validatedAt: serverTimestamp(),
+    };
+    if (prescription !== '' || labOrder !== '') {
+      data['signedAt'] = serverTimestamp();
+      data['signatureMethod'] = 'sms_otp';
+      data['signedPhone'] = input.signedPhone ?? null;
+    }
+    await this.consultations.doc(id).update(data);
+  }
+
+  /** The patient's mark that the prescribed tests are done. Fails on a missing document. */
+  async setLabDone(id: string, done: boolean): Promise<void> {
+    await this.consultations.doc(id).update({
+      labDone: done,
+      labDoneAt: done ? serverTimestamp() : null,
+    });
+  }
+}

@@ -1,0 +1,434 @@
+/**
+ * The consultation document `consultations/{id}` and the assistant's summary.
+ *
+ * The summary arrives loosely shaped (a list as one text, a text as a map of
+ * sub-headings, a probability as "40 %"); its parsers accept every shape and
+ * never fail. The document's own keys, by contrast, must have their stored
+ * kinds, or the whole read fails with FormatError.
+ */
+import type { DocumentSnapshot } from '../backend/store';
+import { Timestamp } from '../backend/timestamp';
+import { ChatMessage } from './chat_message';
+import { FormatError, isPlainMap, optionalText, textForm, type PlainMap } from './values';
+
+export { textForm };
+
+// ---------------------------------------------------------------------------
+// Shape-tolerant readers of the summary
+
+/** "antecedentsFamiliaux" → "Antecedents familiaux". */
+export function _label(key: string): string {
+  const spaced = key.replace(/([a-z])([A-Z])/g, (_m, lower: string, upper: string) => `${lower} ${upper.toLowerCase()}`);
+  if (spaced === '') return '';
+  return spaced.charAt(0).toUpperCase() + spaced.slice(1);
+}
+
+/** Any value as one text: maps become labelled lines, lists "a ; b". */
+export function _text(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (isPlainMap(value)) {
+    const lines: string[] = [];
+    for (const [key, entry] of Object.entries(value)) {
+      if (typeof entry === 'string' && entry.trim() === '') continue;
+      lines.push(`${_label(key)} : ${_text(entry)}`);
+    }
+    return lines.join('\n');
+  }
+  if (Array.isArray(value)) {
+    return value
+      .map(_text)
+      .filter((t) => t.length > 0)
+      .join(' ; ');
+  }
+  return textForm(value);
+}
+
+/** Any value as a list of non-blank texts (kept untrimmed). */
+export function _list(value: unknown): string[] {
+  if (Array.isArray(value)) return value.map(_text).filter((t) => t.trim() !== '');
+  if (typeof value === 'string' && value.trim() !== '') return [value];
+  return [];
+}
+
+/** Any value as a list of raw entries: a list as is, a non-blank text as one entry, anything else nothing. */
+export function _raw(value: unknown): unknown[] {
+  if (Array.isArray(value)) return [...(value as unknown[])];
+  if (typeof value === 'string' && value.trim() !== '') return [value];
+  return [];
+}
+
+function fieldText(map: PlainMap, key: string): string {
+  const value = map[key];
+  return value === null || value === undefined ? '' : textForm(value);
+}
+
+/** An optional sign, digits with an optional decimal point, an optional exponent. */
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A percentage from a number or a text such as "40 %"; rounded half away from zero, clamped to 0..100. */
+export function parseProbability(value: unknown): number {
+  let n: number;
+  if (typeof value === 'number') {
+    n = value;
+  } else {
+    const text = textForm(value).replaceAll('%', '').trim();
+    n = DECIMAL.test(text) ? Number(text) : 0;
+    if (!Number.isFinite(n)) n = 0;
+  }
+  if (Number.isNaN(n)) return 0;
+  const rounded = Math.sign(n) * Math.round(Math.abs(n));
+  return Math.min(100, Math.max(0, rounded));
+}
+
+// ---------------------------------------------------------------------------
+// Summary entries
+
+export interface HypothesisMap {
+  pathologie: string;
+  probabilite: number;
+  arguments: string;
+  [key: string]: string | number;
+}
+
+export class Hypothesis {
+  readonly pathologie: string;
+  /** A percentage, 0 to 100. */
+  readonly probabilite: number;
+  readonly arguments: string;
+
+  constructor(pathologie: string, probabilite: number, args: string) {
+    this.pathologie = pathologie;
+    this.probabilite = probabilite;
+    this.arguments = args;
+  }
+
+  static fromDynamic(value: unknown): Hypothesis {
+    if (isPlainMap(value)) {
+      return new Hypothesis(fieldText(value, 'pathologie'), parseProbability(value['probabilite']), fieldText(value, 'arguments'));
+    }
+    // A null entry names nothing (and is then dropped), rather than a condition called "null".
+    return new Hypothesis(value === null || value === undefined ? '' : textForm(value), 0, '');
+  }
+
+  toMap(): HypothesisMap {
+    return { pathologie: this.pathologie, probabilite: this.probabilite, arguments: this.arguments };
+  }
+}
+
+export interface TreatmentProposalMap {
+  dci: string;
+  posologie: string;
+  duree: string;
+  justification: string;
+  [key: string]: string;
+}
+
+export class TreatmentProposal {
+  readonly dci: string;
+  readonly posologie: string;
+  readonly duree: string;
+  readonly justification: string;
+
+  constructor(dci: string, posologie: string, duree: string, justification: string) {
+    this.dci = dci;
+    this.posologie = posologie;
+    this.duree = duree;
+    this.justification = justification;
+  }
+
+  static fromDynamic(value: unknown): TreatmentProposal {
+    if (isPlainMap(value)) {
+      return new TreatmentProposal(
+        fieldText(value, 'dci'),
+        fieldText(value, 'posologie'),
+        fieldText(value, 'duree'),
+        fieldText(value, 'justification'),
+      );
+    }
+    return new TreatmentProposal(value === null || value === undefined ? '' : textForm(value), '', '', '');
+  }
+
+  toMap(): TreatmentProposalMap {
+    return { dci: this.dci, posologie: this.posologie, duree: this.duree, justification: this.justification };
+  }
+
+  /** "Amoxicilline : 1 g matin et soir — 7 jours". */
+  get prescriptionLine(): string {
+    let line = this.dci === '' ? '' : this.dci.charAt(0).toUpperCase() + this.dci.slice(1);
+    if (this.posologie !== '') line += ` : ${this.posologie}`;
+    if (this.duree !== '') line += ` — ${this.duree}`;
+    return line;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Summary
+
+export interface ConsultationSummaryMap {
+  motif: string;
+  histoire: string;
+  antecedents: string;
+  traitements: string;
+  allergies: string;
+  signesAlerte: string[];
+  hypotheses: HypothesisMap[];
+  examensSuggeres: string[];
+  examensAPrescrire: string[];
+  conduiteATenir: string;
+  traitementPropose: TreatmentProposalMap[];
+  urgence: string;
+  resumePatient: string;
+  [key: string]: string | string[] | HypothesisMap[] | TreatmentProposalMap[];
+}
+
+export interface ConsultationSummaryFields {
+  motif: string;
+  histoire: string;
+  antecedents: string;
+  traitements: string;
+  allergies: string;
+  signesAlerte: readonly string[];
+  hypotheses: readonly Hypothesis[];
+  examensSuggeres: readonly string[];
+  examensAPrescrire: readonly string[];
+  conduiteATenir: string;
+  traitementPropose: readonly TreatmentProposal[];
+  /** "faible", "moderee" or "elevee" in the assistant's words; other texts are kept as they came. */
+  urgence: string;
+  resumePatient: string;
+}
+
+export class ConsultationSummary implements ConsultationSummaryFields {
+  readonly motif: string;
+  readonly histoire: string;
+  readonly antecedents: string;
+  readonly traitements: string;
+  readonly allergies: string;
+  readonly signesAlerte: readonly string[];
+  readonly hypotheses: readonly Hypothesis[];
+  readonly examensSuggeres: readonly string[];
+  readonly examensAPrescrire: readonly string[];
+  readonly conduiteATenir: string;
+  readonly traitementPropose: readonly TreatmentProposal[];
+  readonly urgence: string;
+  readonly resumePatient: string;
+
+  constructor(fields: ConsultationSummaryFields) {
+    this.motif = fields.motif;
+    this.histoire = fields.histoire;
+    this.antecedents = fields.antecedents;
+    this.traitements = fields.traitements;
+    this.allergies = fields.allergies;
+    this.signesAlerte = Object.freeze([...fields.signesAlerte]);
+    this.hypotheses = Object.freeze([...fields.hypotheses]);
+    this.examensSuggeres = Object.freeze([...fields.examensSuggeres]);
+    this.examensAPrescrire = Object.freeze([...fields.examensAPrescrire]);
+    this.conduiteATenir = fields.conduiteATenir;
+    this.traitementPropose = Object.freeze([...fields.traitementPropose]);
+    this.urgence = fields.urgence;
+    this.resumePatient = fields.resumePatient;
+  }
+
+  /** Every text empty, every list empty, urgency "faible". */
+  static empty(): ConsultationSummary {
+    return EMPTY_SUMMARY;
+  }
+
+  /** Never fails on shape: every key of any kind gives a record; other keys are ignored. */
+  static fromMap(map: PlainMap | null | undefined): ConsultationSummary {
+    if (map === null || map === undefined) return EMPTY_SUMMARY;
+    const get = (key: string): unknown => map[key] ?? null;
+    const hypotheses = _raw(get('hypotheses'))
+      .map((v) => Hypothesis.fromDynamic(v))
+      .filter((h) => h.pathologie.length > 0)
+      // Array sort is stable: equal probabilities keep their received order.
+      .sort((a, b) => b.probabilite - a.probabilite);
+    const traitementPropose = _raw(get('traitementPropose'))
+      .map((v) => TreatmentProposal.fromDynamic(v))
+      .filter((t) => t.dci.trim() !== '');
+    const urgence = get('urgence');
+    return new ConsultationSummary({
+      motif: _text(get('motif')),
+      histoire: _text(get('histoire')),
+      antecedents: _text(get('antecedents')),
+      traitements: _text(get('traitements')),
+      allergies: _text(get('allergies')),
+      signesAlerte: _list(get('signesAlerte')),
+      hypotheses,
+      examensSuggeres: _list(get('examensSuggeres')),
+      examensAPrescrire: _list(get('examensAPrescrire')),
+      conduiteATenir: _text(get('conduiteATenir')),
+      traitementPropose,
+      urgence: urgence === null ? 'faible' : textForm(urgence),
+      resumePatient: _text(get('resumePatient')),
+    });
+  }
+
+  toMap(): ConsultationSummaryMap {
+    return {
+      motif: this.motif,
+      histoire: this.histoire,
+      antecedents: this.antecedents,
+      traitements: this.traitements,
+      allergies: this.allergies,
+      signesAlerte: [...this.signesAlerte],
+      hypotheses: this.hypotheses.map((h) => h.toMap()),
+      examensSuggeres: [...this.examensSuggeres],
+      examensAPrescrire: [...this.examensAPrescrire],
+      conduiteATenir: this.conduiteATenir,
+      traitementPropose: this.traitementPropose.map((t) => t.toMap()),
+      urgence: this.urgence,
+      resumePatient: this.resumePatient,
+    };
+  }
+
+  /** Exactly "elevee", case and accents as written. */
+  get isUrgent(): boolean {
+    return this.urgence === 'elevee';
+  }
+}
+
+const EMPTY_SUMMARY = new ConsultationSummary({
+  motif: '',
+  histoire: '',
+  antecedents: '',
+  traitements: '',
+  allergies: '',
+  signesAlerte: [],
+  hypotheses: [],
+  examensSuggeres: [],
+  examensAPrescrire: [],
+  conduiteATenir: '',
+  traitementPropose: [],
+  urgence: 'faible',
+  resumePatient: '',
+});
+
+// ---------------------------------------------------------------------------
+// Consultation
+
+export type ConsultationStatus = 'pending' | 'validated' | (string & {});
+
+export interface ConsultationFields {
+  id: string;
+  patientId: string;
+  patientName: string;
+  doctorName: string | null;
+  status: ConsultationStatus;
+  messages: readonly ChatMessage[];
+  summary: ConsultationSummary;
+  doctorResponse: string | null;
+  prescription: string | null;
+  labOrder: string | null;
+  labDone: boolean;
+  createdAt: Date | null;
+  validatedAt: Date | null;
+}
+
+function optionalDate(data: PlainMap, key: string): Date | null {
+  const value = data[key];
+  if (value === undefined || value === null) return null;
+  if (!(value instanceof Timestamp)) throw new FormatError(`"${key}" must be a timestamp`);
+  return value.toDate();
+}
+
+export class Consultation implements ConsultationFields {
+  readonly id: string;
+  readonly patientId: string;
+  readonly patientName: string;
+  readonly doctorName: string | null;
+  readonly status: ConsultationStatus;
+  readonly messages: readonly ChatMessage[];
+  readonly summary: ConsultationSummary;
+  readonly doctorResponse: string | null;
+  readonly prescription: string | null;
+  readonly labOrder: string | null;
+  readonly labDone: boolean;
+  /** Local date-time; null while the server's time is not known yet. */
+  readonly createdAt: Date | null;
+  readonly validatedAt: Date | null;
+
+  constructor(fields: ConsultationFields) {
+    this.id = fields.id;
+    this.patientId = fields.patientId;
+    this.patientName = fields.patientName;
+    this.doctorName = fields.doctorName;
+    this.status = fields.status;
+    this.messages = Object.freeze([...fields.messages]);
+    this.summary = fields.summary;
+    this.doctorResponse = fields.doctorResponse;
+    this.prescription = fields.prescription;
+    this.labOrder = fields.labOrder;
+    this.labDone = fields.labDone;
+    this.createdAt = fields.createdAt;
+    this.validatedAt = fields.validatedAt;
+  }
+
+  /**
+   * Reads a snapshot; a missing document reads as an empty map. Throws
+   * FormatError when a key read here has the wrong stored kind.
+   */
+  static fromDoc(snapshot: Pick<DocumentSnapshot, 'id' | 'data'>): Consultation {
+    const d: PlainMap = snapshot.data() ?? {};
+
+    const patientId = optionalText(d, 'patientId');
+    const patientName = optionalText(d, 'patientName');
+    optionalText(d, 'doctorId');
+    const doctorName = optionalText(d, 'doctorName');
+    const status = optionalText(d, 'status');
+    const doctorResponse = optionalText(d, 'doctorResponse');
+    const prescription = optionalText(d, 'prescription');
+    const labOrder = optionalText(d, 'labOrder');
+
+    const rawMessages = d['messages'];
+    let messages: ChatMessage[] = [];
+    if (rawMessages !== undefined && rawMessages !== null) {
+      if (!Array.isArray(rawMessages)) throw new FormatError('"messages" must be a list');
+      messages = rawMessages.map((m: unknown) => {
+        if (!isPlainMap(m)) throw new FormatError('each message must be a map');
+        return ChatMessage.fromMap(m);
+      });
+    }
+
+    const rawSummary = d['summary'];
+    let summary = EMPTY_SUMMARY;
+    if (rawSummary !== undefined && rawSummary !== null) {
+      if (!isPlainMap(rawSummary)) throw new FormatError('"summary" must be a map');
+      summary = ConsultationSummary.fromMap({ ...rawSummary });
+    }
+
+    const rawLabDone = d['labDone'];
+    if (rawLabDone !== undefined && rawLabDone !== null && typeof rawLabDone !== 'boolean') {
+      throw new FormatError('"labDone" must be a boolean');
+    }
+
+    return new Consultation({
+      id: snapshot.id,
+      patientId: patientId ?? '',
+      patientName: patientName ?? '',
+      doctorName,
+      status: status ?? 'pending',
+      messages,
+      summary,
+      doctorResponse,
+      prescription,
+      labOrder,
+      labDone: rawLabDone === true,
+      createdAt: optionalDate(d, 'createdAt'),
+      validatedAt: optionalDate(d, 'validatedAt'),
+    });
+  }
+
+  get isValidated(): boolean {
+    return this.status === 'validated';
+  }
+
+  get isUrgent(): boolean {
+    return this.summary.isUrgent;
+  }
+
+  /** A lab order that is more than white space. */
+  get hasLabOrder(): boolean {
+    return (this.labOrder ?? '').trim() !== '';
+  }
+}
