@@ -110,11 +110,13 @@ export function durationInDays(folded: string): number | null {
 const TEMPERATURE_UNIT = /(?<![a-z0-9.])(3[5-9]|4[0-3])(\.\d+)?(?= (?:degres|c|de fievre|de temperature)(?![a-z0-9]))/g;
 const TEMPERATURE_AFTER_WORD =
   /(?:fievre|temperature|thermometre|febrile)(?: [a-z]+){0,3} (3[5-9]|4[0-3])(\.\d+)?(?! (?:ans|mois|jours|kg|cm|semaines))(?![a-z0-9.])/g;
+/** A decimal between 35 and 43 ("38,7") is a temperature wherever it stands, unless a unit says otherwise. */
+const DECIMAL_TEMPERATURE = /(?<![a-z0-9.])(3[5-9]|4[0-2])(\.\d)(?! (?:ans|mois|jours|kg|cm|semaines|h|heures|sur))(?![a-z0-9.])/g;
 const BARE_TEMPERATURE = /(?<![a-z0-9.])(3[5-9]|4[0-3])(\.\d+)?(?! (?:ans|mois|jours|kg|cm|semaines|h|heures))(?![a-z0-9.])/g;
 
 function temperatures(folded: string, bare: boolean): number[] {
   const out: number[] = [];
-  for (const re of bare ? [BARE_TEMPERATURE] : [TEMPERATURE_UNIT, TEMPERATURE_AFTER_WORD]) {
+  for (const re of bare ? [BARE_TEMPERATURE] : [TEMPERATURE_UNIT, TEMPERATURE_AFTER_WORD, DECIMAL_TEMPERATURE]) {
     for (const m of folded.matchAll(re)) out.push(Number(`${m[1] ?? ''}${m[2] ?? ''}`));
   }
   return out;

@@ -117,6 +117,7 @@ describe('summary mode', () => {
     ['allergy given in the exchange', NO_RECORD, ['Je suis allergique au paracétamol et aux AINS'], []],
     ['ulcer in the background', 'Autres antécédents médicaux : ulcère gastrique', [], ['paracétamol']],
     ['pregnancy in the record', 'Grossesse ou allaitement en cours : Enceinte', [], ['paracétamol']],
+    ['fever, given out of turn', NO_RECORD, ["et j'ai 38,6"], ['paracétamol']],
   ])('back pain treatment — %s', (_name, record, extra, expected) => {
     const { summary } = interview(["J'ai mal au dos depuis hier, après avoir porté des cartons", ...extra, '4 sur 10', 'non'], record);
     expect(summary.hypotheses[0]?.pathologie).toBe('Lombalgie commune');

@@ -157,7 +157,7 @@ const MENTIONED: Partial<Record<Topic, Pattern>> = {
   caractere: pattern(
     '\\d+(\\.\\d+)? sur 10|leger|legere|legerement|moderee?|forte?|fortes|intense|intenses|insupportable|supportable|atroce|violente?|' +
       'brulure|brule|serre|serrement|lancinante?|pulsatile|battements?|coup de poignard|sourde?|aigue?|decharges?|crampes?|tiraillements?|' +
-      'pique|picote|seche|grasse|glaires?|crachats?|gratte|demange|demangeaisons?|points blancs',
+      'pique|picote|seche|grasse|glaires?|crachats?|gratte|grattent|demange|demangent|demangeaisons?|points blancs',
   ),
   associes: pattern('aussi|egalement|en plus|avec|accompagne|accompagnee|autres? symptomes?|rien d autre|pas d autre|c est tout|seulement|uniquement'),
   fievre: pattern('fievre|fievres|febrile|temperature|thermometre|degres|frissons'),
@@ -214,12 +214,17 @@ const NOTED =
 
 const ACKNOWLEDGEMENTS = ['Merci.', "D'accord.", 'Très bien, merci.', 'Je note.'];
 
-export function nextQuestion(request: AssistantRequest): QuestionReply {
-  const exchange = readExchange(request.messages, request.healthRecord);
-  const signs = detectWarningSigns(exchange);
+/** Every warning sign of the exchange, and those that the patient's last answer brought. */
+export function warningState(request: AssistantRequest): { signs: WarningSign[]; fresh: WarningSign[] } {
+  const signs = detectWarningSigns(readExchange(request.messages, request.healthRecord));
   const lastUser = request.messages.map((m) => m.role).lastIndexOf('user');
   const before = lastUser < 0 ? [] : detectWarningSigns(readExchange(request.messages.slice(0, lastUser), request.healthRecord));
-  const fresh = signs.filter((s) => !before.some((b) => b.id === s.id));
+  return { signs, fresh: signs.filter((s) => !before.some((b) => b.id === s.id)) };
+}
+
+export function nextQuestion(request: AssistantRequest): QuestionReply {
+  const exchange = readExchange(request.messages, request.healthRecord);
+  const { signs, fresh } = warningState(request);
 
   const complaint = complaintOf(exchange);
   const pending = topicsToAsk(exchange, complaint).filter((t) => !covered(t, exchange));

@@ -7,7 +7,7 @@ import { CallableError } from '../types';
 import { readExchange } from './exchange';
 import type { AssistantRequest } from './request';
 import { coerceQuestionReply, coerceSummary, type QuestionReply, type Summary } from './reply';
-import { nextQuestion } from './interviewer';
+import { nextQuestion, warningState } from './interviewer';
 import { detectWarningSigns, emergencyAdvice, mentionsEmergencyNumbers } from './warning-signs';
 
 export interface RemoteSettings {
@@ -132,7 +132,7 @@ export async function complete(settings: RemoteSettings, request: AssistantReque
         response_format: { type: 'json_object' },
       }),
       // The key goes to the configured address only, never to wherever a redirect points.
-      redirect: 'follow',
+      redirect: 'error',
       signal: AbortSignal.any([signal, timeout]),
     });
   } catch {
@@ -161,11 +161,11 @@ export async function complete(settings: RemoteSettings, request: AssistantReque
 /** The model's question, made safe: the detector's urgency wins, and an urgent text always names the numbers. */
 export function safeQuestion(request: AssistantRequest, raw: Record<string, unknown>): QuestionReply {
   const reply = coerceQuestionReply(raw);
-  const signs = detectWarningSigns(readExchange(request.messages, request.healthRecord));
+  const { signs, fresh } = warningState(request);
   // An empty message would leave the patient before an empty bubble: ask the interviewer's question instead.
   const text = reply.text !== '' ? reply.text : nextQuestion(request).text;
   if (signs.length === 0) return { ...reply, text };
-  const advised = mentionsEmergencyNumbers(text, signs) ? text : `${emergencyAdvice(signs)}\n\n${text}`;
+  const advised = fresh.length === 0 || mentionsEmergencyNumbers(text, fresh) ? text : `${emergencyAdvice(fresh)}\n\n${text}`;
   return { text: advised, urgent: true, finished: reply.finished };
 }
 

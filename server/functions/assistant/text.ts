@@ -31,7 +31,7 @@ const FILLERS = new Set([
   'de', 'd', 'du', 'des', 'la', 'le', 'l', 'les', 'un', 'une', 'vraiment', 'trop', 'eu', 'ressenti', 'senti',
   'remarque', 'constate', 'note', 'signe', 'signes', 'present', 'presente', 'particulier', 'particuliere',
   'forcement', 'encore', 'toujours', 'moindre', 'y', 'a', 'ai', 'avais', 'ete', 'fait', 'eue', 'idees', 'idee',
-  'pensees', 'signes', 'symptome', 'symptomes', 'trace', 'episode',
+  'pensees', 'symptome', 'symptomes', 'trace', 'episode',
 ]);
 const NEGATIONS = new Set(['pas', 'sans', 'aucun', 'aucune', 'ni', 'jamais', 'absence', 'nullement']);
 /** Words that start a new statement, so a negation before them no longer applies. */

@@ -55,7 +55,9 @@ const RULES: Readonly<Record<TreatmentId, Rule>> = {
       justification: 'Anti-inflammatoire, en second choix si le paracétamol ne suffit pas.',
     },
     allergyWords: NSAID_ALLERGY,
-    forbidden: (e, background) => e.facts.pregnant || e.facts.child || NSAID_BACKGROUND.test(background) || NSAID_ALLERGY.test(background),
+    // Not with fever either: anti-inflammatories can worsen an infection.
+    forbidden: (e, background) =>
+      e.facts.pregnant || e.facts.child || e.facts.fever || NSAID_BACKGROUND.test(background) || NSAID_ALLERGY.test(background),
   },
   cetirizine: {
     proposal: {

@@ -11,6 +11,12 @@
  * Ordering: for one commit the server sends every resulting "snap" (to every
  * socket, the committer's included) before the "committed" answer to the
  * committer. Snapshots of one listener arrive in commit order.
+ *
+ * Authentication: the server handles a socket's messages in arrival order and
+ * holds those that follow an `auth` until its token is verified, so a client may
+ * send `auth` and its requests back to back. When a socket's identity changes,
+ * the server re-checks its listeners itself: those still allowed continue (with
+ * a fresh snapshot), the others end with `listenErr` "permission-denied".
  */
 import { Timestamp, ServerTimestamp } from '../timestamp';
 import type { DocumentData, StoredValue, WriteData, WriteValue } from '../store';
