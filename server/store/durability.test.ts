@@ -47,18 +47,24 @@ it('every write acknowledged before a SIGKILL is there after restart, whole, and
 
   const target = 300;
   const acknowledged: string[] = [];
+  let lastAck = { uid: '', cid: '', version: 0 };
   let killed = false;
   const write = async (client: RawClient, uid: string) => {
     for (let i = 0; !killed; i++) {
       // Two documents per batch: after the crash each pair must be whole or absent.
+      const cid = `${uid}-${i}`;
       const answer = await client
-        .commit([
-          { op: 'set', path: `users/${uid}/vault/a${i}`, data: { i, uid } },
-          { op: 'set', path: `users/${uid}/vault/b${i}`, data: { i, uid } },
-        ])
+        .commit(
+          [
+            { op: 'set', path: `users/${uid}/vault/a${i}`, data: { i, uid } },
+            { op: 'set', path: `users/${uid}/vault/b${i}`, data: { i, uid } },
+          ],
+          cid,
+        )
         .catch(() => null);
       if (answer?.t !== 'committed') return;
       acknowledged.push(`users/${uid}/vault/a${i}`);
+      if (answer.version > lastAck.version) lastAck = { uid, cid, version: answer.version };
       if (acknowledged.length >= target && !killed) {
         killed = true;
         child?.kill('SIGKILL');
@@ -87,6 +93,14 @@ it('every write acknowledged before a SIGKILL is there after restart, whole, and
         expect(a).toEqual({ i: n, uid: `dur${i}` });
       }
     }
+    // A retry of an acknowledged batch is recognised after the restart; new commits number on from the old ones.
+    const client = await signedIn(restarted, lastAck.uid);
+    const retried = await client.commit([{ op: 'set', path: `users/${lastAck.uid}/vault/retry`, data: {} }], lastAck.cid);
+    expect(retried).toMatchObject({ t: 'committed', version: lastAck.version });
+    expect(restarted.store.read(`users/${lastAck.uid}/vault/retry`)).toBeNull();
+    const fresh = await client.commit([{ op: 'set', path: `users/${lastAck.uid}/vault/fresh`, data: {} }]);
+    expect(fresh.t === 'committed' && fresh.version).toBeGreaterThan(lastAck.version);
+    client.close();
   } finally {
     await restarted.stop();
   }

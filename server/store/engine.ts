@@ -15,6 +15,7 @@ import { LIMITS } from '../../src/backend/local/protocol';
 import { Timestamp } from '../../src/backend/timestamp';
 import type { Caller } from '../caller';
 import type { Statement } from 'better-sqlite3';
+import { CommitIds } from './commit-ids';
 import type { Db } from '../db';
 import type { RuleReader, Rules, WriteContext } from '../rules/types';
 import { checkCollectionPath, fieldPathProblem, parseDocPath, pathProblem, type DocPath } from './paths';
@@ -42,8 +43,9 @@ const indexExpr = (field: IndexedField) => `json_extract(data, '$.${field}')`;
 
 /** Batches committed in one transaction at most; the rest wait for the next turn of the loop. */
 const MAX_GROUP = 1000;
-/** Retried commit ids are remembered this long. */
+/** Retried commit ids are recognised for this long, and at most this many of them. */
 const COMMIT_ID_TTL_MICROS = 24 * 3600 * 1_000_000;
+const COMMIT_ID_CAP = 200_000;
 const PRUNE_EVERY_MICROS = 60 * 1_000_000;
 
 const storedJson = new WeakMap<EngineDoc, string>();
@@ -87,6 +89,10 @@ interface Change {
 interface Applied {
   version: number;
   changes: Change[];
+  /** The commit id written with the batch, if any; null for a replay and for a batch without one. */
+  commitKey: string | null;
+  micros: number;
+  replay: boolean;
 }
 
 type Outcome = { ok: true; applied: Applied } | { ok: false; error: unknown };
@@ -96,7 +102,7 @@ interface ListenerBase {
   sink: (event: ListenEvent) => void;
   alive: boolean;
   /** Paths whose change makes the access decision worth taking again. */
-  deps: Set<string>;
+  deps: ReadonlySet<string>;
 }
 
 interface DocListener extends ListenerBase {
@@ -164,7 +170,8 @@ class Engine implements StoreEngine {
   private readonly clock: () => number;
   private version: number;
   private lastMicros = 0;
-  private readonly pruneMarks: { micros: number; version: number }[] = [];
+  private lastPrune = 0;
+  private readonly ids: CommitIds;
   private queue: PendingBatch[] = [];
   private scheduled: NodeJS.Immediate | null = null;
   private closed = false;
@@ -185,8 +192,10 @@ class Engine implements StoreEngine {
     this.clock = deps.nowMicros ?? defaultClock;
     createSchema(db);
     this.st = prepare(db);
+    this.ids = new CommitIds(db, COMMIT_ID_CAP, COMMIT_ID_TTL_MICROS);
     const row = this.st.getVersion.get() as { value: number } | undefined;
-    this.version = row?.value ?? 0;
+    // Batches with a commit id record their version with it; the meta row covers the others.
+    this.version = Math.max(row?.value ?? 0, this.ids.maxVersion());
   }
 
   // ---- reads ----
@@ -291,6 +300,7 @@ class Engine implements StoreEngine {
     const startVersion = this.version;
     const history = new GroupHistory();
     const outcomes: Outcome[] = [];
+    let versionUnrecorded = false;
     try {
       this.st.begin.run();
       for (const [index, batch] of group.entries()) {
@@ -299,6 +309,8 @@ class Engine implements StoreEngine {
         try {
           const applied = this.applyBatch(batch);
           this.st.release.run();
+          if (applied.commitKey !== null) this.ids.stage(applied.commitKey, applied.version, applied.micros);
+          else if (!applied.replay) versionUnrecorded = true;
           history.record(index, applied.changes);
           outcomes.push({ ok: true, applied });
         } catch (error) {
@@ -308,11 +320,12 @@ class Engine implements StoreEngine {
           outcomes.push({ ok: false, error });
         }
       }
-      if (this.version !== startVersion) this.st.setVersion.run(this.version);
-      this.maybePrune();
+      if (this.maybePrune() || versionUnrecorded) this.st.setVersion.run(this.version);
       this.st.commit.run();
+      this.ids.committed(this.lastMicros);
     } catch (error) {
       if (this.db.inTransaction) this.st.rollback.run();
+      this.ids.discardStaged();
       this.version = startVersion;
       console.error('store: group commit failed', error);
       const failure = new BackendError('unavailable', "L'écriture n'a pas pu être enregistrée.");
@@ -337,8 +350,8 @@ class Engine implements StoreEngine {
   private applyBatch(batch: PendingBatch): Applied {
     const commitKey = batch.commitId === undefined ? null : `${batch.caller?.uid ?? ''}/${batch.commitId}`;
     if (commitKey !== null) {
-      const seen = this.st.getCommit.get(commitKey) as { version: number } | undefined;
-      if (seen) return { version: seen.version, changes: [] };
+      const seen = this.ids.lookup(commitKey);
+      if (seen !== undefined) return { version: seen, changes: [], commitKey: null, micros: 0, replay: true };
     }
     const micros = this.nextMicros();
     const now = Timestamp.fromMicros(micros);
@@ -401,21 +414,16 @@ class Engine implements StoreEngine {
       }
       changes.push({ path, coll: t.dp.coll, before: t.before, after: t.after, doc: makeDoc(path, t.after, json) });
     }
-    if (commitKey !== null) this.st.putCommit.run(version, commitKey);
-    return { version, changes };
+    if (commitKey !== null) this.ids.write(commitKey, version, micros);
+    return { version, changes, commitKey, micros, replay: false };
   }
 
-  /** Forgets commit ids older than a day, found through (time, version) marks taken as we go. */
-  private maybePrune(): void {
-    const now = this.lastMicros;
-    const last = this.pruneMarks.at(-1);
-    if (last !== undefined && now - last.micros < PRUNE_EVERY_MICROS) return;
-    this.pruneMarks.push({ micros: now, version: this.version });
-    let cutoff = 0;
-    while (this.pruneMarks.length > 0 && (this.pruneMarks[0] as { micros: number }).micros < now - COMMIT_ID_TTL_MICROS) {
-      cutoff = (this.pruneMarks.shift() as { version: number }).version;
-    }
-    if (cutoff > 0) this.st.pruneCommits.run(cutoff);
+  /** Now and then, drops the rows of forgotten commit ids; true when it did (the version is then recorded apart). */
+  private maybePrune(): boolean {
+    if (this.lastMicros - this.lastPrune < PRUNE_EVERY_MICROS) return false;
+    this.lastPrune = this.lastMicros;
+    this.ids.pruneRows(this.version);
+    return true;
   }
 
   // ---- live reads ----
@@ -425,18 +433,22 @@ class Engine implements StoreEngine {
     try {
       if (target.kind === 'doc') {
         const dp = parseDocPath(target.path);
-        listener = { kind: 'doc', caller, sink, alive: true, deps: new Set(), path: dp.path, current: this.loadDoc(dp) };
+        listener = { kind: 'doc', caller, sink, alive: true, deps: NO_DEPS, path: dp.path, current: this.loadDoc(dp) };
       } else {
         checkCollectionPath(target.path);
         checkFilter(target.filter);
-        listener = { kind: 'query', caller, sink, alive: true, deps: new Set(), coll: target.path, filter: target.filter, results: new Map() };
+        listener = { kind: 'query', caller, sink, alive: true, deps: NO_DEPS, coll: target.path, filter: target.filter, results: new Map() };
       }
     } catch (error) {
       const code = error instanceof BackendError ? error.code : 'internal';
       safeSink(sink, { kind: 'error', code, message: error instanceof BackendError ? error.message : 'Erreur interne.' });
       return () => {};
     }
-    if (this.closed || !this.allowed(listener, this.committed)) {
+    if (this.closed) {
+      safeSink(sink, { kind: 'error', code: 'unavailable', message: 'Le stockage est fermé.' });
+      return () => {};
+    }
+    if (!this.allowed(listener, this.committed)) {
       listener.alive = false;
       safeSink(sink, denied());
       return () => {};
@@ -449,8 +461,32 @@ class Engine implements StoreEngine {
     return () => this.remove(listener);
   }
 
-  /** Takes the access decision again and, when it holds, records what it depended on. */
-  private allowed(l: Listener, reader: RuleReader): boolean {
+  /**
+   * Takes the access decision again and, when it holds, records what it
+   * depended on. `memo` shares one decision between the listeners of one
+   * caller on one target (the rules are pure functions of those and the state).
+   */
+  private allowed(l: Listener, reader: RuleReader, memo?: Map<Caller | null, Map<string, ReadonlySet<string> | null>>): boolean {
+    const key = l.kind === 'doc' ? `d${l.path}` : `q${l.coll}\u0000${l.filter ? `${l.filter.field}\u0000${filterKey(l.filter.value)}` : ''}`;
+    let byTarget = memo?.get(l.caller);
+    let deps = byTarget?.get(key);
+    if (deps === undefined) {
+      deps = this.decide(l, reader);
+      if (memo) {
+        if (!byTarget) memo.set(l.caller, (byTarget = new Map()));
+        byTarget.set(key, deps);
+      }
+    }
+    if (deps === null) return false;
+    for (const path of l.deps) if (!deps.has(path)) this.unindexDep(l, path);
+    for (const path of deps) if (!l.deps.has(path)) addTo(this.depSubs, path, l);
+    // Shared between listeners: never mutated once decided.
+    l.deps = deps;
+    return true;
+  }
+
+  /** The paths the decision read when access is granted, null when refused. */
+  private decide(l: Listener, reader: RuleReader): ReadonlySet<string> | null {
     const deps = new Set<string>();
     const tracking: RuleReader = {
       get: (path) => {
@@ -468,12 +504,9 @@ class Engine implements StoreEngine {
       console.error('store: access rule failed', error);
       ok = false;
     }
-    if (!ok) return false;
+    if (!ok) return null;
     if (l.kind === 'doc') deps.add(l.path);
-    for (const path of l.deps) if (!deps.has(path)) this.unindexDep(l, path);
-    for (const path of deps) if (!l.deps.has(path)) addTo(this.depSubs, path, l);
-    l.deps = deps;
-    return true;
+    return deps;
   }
 
   private register(l: Listener): void {
@@ -496,7 +529,7 @@ class Engine implements StoreEngine {
     if (!l.alive) return;
     l.alive = false;
     for (const path of l.deps) this.unindexDep(l, path);
-    l.deps.clear();
+    l.deps = NO_DEPS;
     if (l.kind === 'doc') {
       removeFrom(this.docSubs, l.path, l);
       return;
@@ -522,6 +555,7 @@ class Engine implements StoreEngine {
   private notify(applied: Applied, reader: RuleReader): void {
     const dirty = new Set<Listener>();
     const recheck = new Set<Listener>();
+    const memo = new Map<Caller | null, Map<string, ReadonlySet<string> | null>>();
     const touchQuery = (l: QueryListener, change: Change) => {
       const matches = change.after !== null && (l.filter === null || matchesFilter(change.after, l.filter));
       if (matches) {
@@ -553,7 +587,7 @@ class Engine implements StoreEngine {
       for (const l of this.depSubs.get(change.path) ?? []) recheck.add(l);
     }
     for (const l of recheck) {
-      if (l.alive && !this.allowed(l, reader)) {
+      if (l.alive && !this.allowed(l, reader, memo)) {
         this.remove(l);
         safeSink(l.sink, denied());
       }
@@ -585,6 +619,8 @@ class Engine implements StoreEngine {
     this.depSubs.clear();
   }
 }
+
+const NO_DEPS: ReadonlySet<string> = new Set();
 
 function denied(): ListenEvent {
   return { kind: 'error', code: 'permission-denied', message: 'Accès refusé.' };
@@ -633,8 +669,6 @@ function createSchema(db: Db): void {
       PRIMARY KEY (coll, id)
     );
     CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
-    -- Keyed by version, so new ids append and old ones are pruned by range.
-    CREATE TABLE IF NOT EXISTS store_commits (version INTEGER PRIMARY KEY, key TEXT NOT NULL UNIQUE);
   `);
   // Partial: a document without the field costs no index write (every page written is fsynced at commit).
   // "= ?" implies IS NOT NULL, so equality queries still use them.
@@ -666,9 +700,6 @@ function prepare(db: Db) {
     indexed,
     getVersion: db.prepare("SELECT value FROM store_meta WHERE key = 'version'"),
     setVersion: db.prepare("INSERT INTO store_meta (key, value) VALUES ('version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value"),
-    getCommit: db.prepare('SELECT version FROM store_commits WHERE key = ?'),
-    putCommit: db.prepare('INSERT INTO store_commits (version, key) VALUES (?, ?)'),
-    pruneCommits: db.prepare('DELETE FROM store_commits WHERE version < ?'),
     begin: db.prepare('BEGIN IMMEDIATE'),
     commit: db.prepare('COMMIT'),
     rollback: db.prepare('ROLLBACK'),

@@ -134,7 +134,8 @@ function setPath(map: DocumentData, parts: string[], value: StoredValue): Docume
  * satisfy: known value kinds, finite numbers, depth, key names and size.
  */
 export function encodeDocument(doc: DocumentData): string {
-  const json = JSON.stringify(wireMap(doc, 1));
+  // The document's own map is level 0: each nested map or list below it adds one.
+  const json = JSON.stringify(wireMap(doc, 0));
   if (Buffer.byteLength(json, 'utf8') > LIMITS.maxDocumentBytes) {
     throw invalid(`Document trop volumineux (plus de ${LIMITS.maxDocumentBytes} octets).`);
   }

@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { LIMITS } from '../../src/backend/local/protocol';
+import { LIMITS, type WireMap, type WireValue } from '../../src/backend/local/protocol';
 import { codeOf, createDoctor, signedIn, versionOf } from '../store/fixtures';
 import { startTestServer, type TestServer } from '../testing';
 import { RawClient } from './raw-client';
@@ -19,7 +19,12 @@ afterAll(async () => {
   await server.stop();
 });
 
-const nest = (levels: number): unknown => (levels === 0 ? 1 : { a: nest(levels - 1) });
+/** A document with `levels` maps nested below its own. */
+const nest = (levels: number): WireMap => {
+  let value: WireValue = 1;
+  for (let i = 0; i < levels; i++) value = { a: value };
+  return { a: value };
+};
 const commit = (rid: number, writes: unknown) => JSON.stringify({ t: 'commit', rid, cid: `c${rid}`, writes });
 const set = (path: string, data: unknown) => ({ op: 'set', path, data });
 const target = 'users/m1/vault/x';
@@ -76,7 +81,7 @@ describe('malformed messages', () => {
   });
 
   it('accepts nesting exactly at the limit', async () => {
-    versionOf(await client.commit([{ op: 'set', path: 'users/m1/vault/deep', data: nest(LIMITS.maxDepth) as { a: 1 } }]));
+    versionOf(await client.commit([{ op: 'set', path: 'users/m1/vault/deep', data: nest(LIMITS.maxDepth) }]));
   });
 
   it('a listen with a bad target ends that listener with "invalid-argument"', async () => {

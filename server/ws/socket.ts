@@ -25,6 +25,7 @@ const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
 const MAX_LISTENERS_PER_SOCKET = 10_000;
 const MAX_COMMITS_IN_FLIGHT = 2_000;
 const PING_INTERVAL_MS = 30_000;
+const MAX_HELD_MESSAGES = 10_000;
 
 const wireDocs = new WeakMap<EngineDoc, string>();
 
@@ -88,10 +89,13 @@ class Session {
   private held: string[] | null = null;
   private inFlight = 0;
   private closed = false;
+  private corked = false;
   alive = true;
 
   constructor(
     private readonly ws: WebSocket,
+    /** The connection under the WebSocket, corked while a burst of messages is written. */
+    private readonly raw: Duplex,
     private readonly store: StoreEngine,
     private readonly tokens: TokenService,
   ) {}
@@ -103,8 +107,15 @@ class Session {
       return;
     }
     const text = rawText(data);
-    if (this.held !== null) this.held.push(text);
-    else this.handle(text);
+    if (this.held === null) {
+      this.handle(text);
+    } else if (this.held.length < MAX_HELD_MESSAGES) {
+      this.held.push(text);
+    } else {
+      // Thousands of messages behind one token check: not a client we can serve.
+      this.close();
+      this.ws.terminate();
+    }
   }
 
   close(): void {
@@ -285,6 +296,15 @@ class Session {
 
   private send(text: string): void {
     if (this.closed || this.ws.readyState !== WebSocket.OPEN) return;
+    // A commit may send hundreds of snapshots on one socket in one go: one write instead of one each.
+    if (!this.corked) {
+      this.corked = true;
+      this.raw.cork();
+      process.nextTick(() => {
+        this.corked = false;
+        this.raw.uncork();
+      });
+    }
     this.ws.send(text);
     if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
       this.close();
@@ -313,8 +333,8 @@ export function attachWebSocket(
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.maxMessageBytes, perMessageDeflate: false });
   const sessions = new Map<WebSocket, Session>();
 
-  wss.on('connection', (ws: WebSocket) => {
-    const session = new Session(ws, deps.store, deps.tokens);
+  const accept = (ws: WebSocket, raw: Duplex) => {
+    const session = new Session(ws, raw, deps.store, deps.tokens);
     sessions.set(ws, session);
     ws.on('message', (data, isBinary) => session.receive(data, isBinary));
     ws.on('pong', () => {
@@ -326,7 +346,7 @@ export function attachWebSocket(
       session.close();
       sessions.delete(ws);
     });
-  });
+  };
 
   const onUpgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     let pathname: string | null;
@@ -340,7 +360,7 @@ export function attachWebSocket(
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, socket));
   };
   server.on('upgrade', onUpgrade);
 

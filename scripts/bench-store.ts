@@ -1,0 +1,241 @@
+/**
+ * Benchmark of the document store, through the whole server path: a
+ * WebSocket client → the server (its own process) → SQLite commit with
+ * synchronous=FULL → acknowledgement. Prints one `name: value unit` line per
+ * figure, and `bench-store: done` last. Every loop is bounded.
+ *
+ *   npm run bench:store
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+import Database from 'better-sqlite3';
+import WebSocket from 'ws';
+import type { WireWrite } from '../src/backend/local/protocol';
+import { createTokenService } from '../server/identity/tokens';
+import { bookingWrites, signedIn, type TokenMinter } from '../server/store/fixtures';
+import type { RawClient } from '../server/ws/raw-client';
+
+const root = path.resolve(import.meta.dirname, '..');
+const PHASE_MS = 3000;
+const MAX_WRITES_PER_PHASE = 200_000;
+const FANOUT_SUBSCRIBERS = 1000;
+const FANOUT_SOCKETS = 10;
+const FANOUT_WRITES = 300;
+const RACE_CLIENTS = 200;
+
+function print(name: string, value: number, unit: string, digits = 0): void {
+  process.stdout.write(`${name}: ${value.toFixed(digits)} ${unit}\n`);
+}
+
+const TMPFS_MAGIC = 0x01021994;
+
+/** A folder on the real disk: the system's temporary folder unless it lives in memory. */
+function benchDir(): string {
+  const tmp = os.tmpdir();
+  const base = fs.statfsSync(tmp).type === TMPFS_MAGIC ? path.join(root, '.cache') : tmp;
+  fs.mkdirSync(base, { recursive: true });
+  return fs.mkdtempSync(path.join(base, 'bench-store-'));
+}
+
+async function startServerProcess(dataDir: string): Promise<{ url: string; proc: ChildProcess }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/store/child-server.ts'), dataDir], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = readline.createInterface({ input: proc.stdout as NodeJS.ReadableStream });
+  const url = await new Promise<string>((resolve, reject) => {
+    lines.once('line', resolve);
+    proc.once('exit', () => reject(new Error('the server process ended before printing its address')));
+  });
+  return { url, proc };
+}
+
+/** Single-row commits straight into better-sqlite3, same settings, same disk. */
+function rawCommitsPerSecond(dir: string): number {
+  const db = new Database(path.join(dir, 'raw.db'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT NOT NULL)');
+  const insert = db.prepare('INSERT INTO t (v) VALUES (?)');
+  const row = JSON.stringify({ i: 0, text: 'bench' });
+  for (let i = 0; i < 50; i++) insert.run(row);
+  let n = 0;
+  const start = performance.now();
+  while (performance.now() - start < PHASE_MS && n < MAX_WRITES_PER_PHASE) {
+    insert.run(row);
+    n++;
+  }
+  const rate = n / ((performance.now() - start) / 1000);
+  db.close();
+  return rate;
+}
+
+/** Each writer waits for the acknowledgement of its write before sending the next. */
+async function writesPerSecond(writers: { client: RawClient; uid: string }[]): Promise<number> {
+  const write = (w: { client: RawClient; uid: string }, i: number): WireWrite[] => [
+    { op: 'set', path: `users/${w.uid}/vault/d${i % 100}`, data: { i, text: 'bench', at: { __serverTime__: true } } },
+  ];
+  await Promise.all(writers.map(async (w) => {
+    for (let i = 0; i < 20; i++) await w.client.commit(write(w, i));
+  }));
+  let total = 0;
+  const start = performance.now();
+  const budget = Math.floor(MAX_WRITES_PER_PHASE / writers.length);
+  await Promise.all(
+    writers.map(async (w) => {
+      for (let i = 0; i < budget && performance.now() - start < PHASE_MS; i++) {
+        const answer = await w.client.commit(write(w, i));
+        if (answer.t !== 'committed') throw new Error(`write refused: ${JSON.stringify(answer)}`);
+        w.client.received.length = 0;
+        total++;
+      }
+    }),
+  );
+  return total / ((performance.now() - start) / 1000);
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))] ?? NaN;
+}
+
+/** A subscriber socket that only counts snapshots: parsed once, nothing kept, as a browser would. */
+async function subscriberSocket(url: string, token: string, onSnap: (version: number) => void): Promise<WebSocket> {
+  const ws = new WebSocket(url.replace(/^http/, 'ws') + '/ws');
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  const ready = new Promise<void>((resolve, reject) => {
+    ws.once('message', (raw) => ((JSON.parse(String(raw)) as { t: string }).t === 'ok' ? resolve() : reject(new Error('auth refused'))));
+  });
+  ws.send(JSON.stringify({ t: 'auth', rid: 1, token }));
+  await ready;
+  ws.on('message', (raw) => {
+    const m = JSON.parse(String(raw)) as { t: string; version?: number };
+    if (m.t === 'snap' && m.version !== undefined) onSnap(m.version);
+  });
+  return ws;
+}
+
+/** Time from sending one write until every subscriber of the document has its snapshot. */
+async function fanout(minter: TokenMinter, doctor: RawClient, doctorId: string): Promise<{ p50: number; p99: number }> {
+  const docPath = `users/${doctorId}`;
+  const perSocket = FANOUT_SUBSCRIBERS / FANOUT_SOCKETS;
+  // Only the doctor writes this document now, so each write gives one snapshot per subscriber, newer than `seen`.
+  let seen = -1;
+  let initial = 0;
+  let waiting = 0;
+  let done: () => void = () => {};
+  let allInitial: () => void = () => {};
+  const initialDone = new Promise<void>((resolve) => (allInitial = resolve));
+  const onSnap = (version: number) => {
+    if (seen < 0) {
+      if (++initial === FANOUT_SUBSCRIBERS) allInitial();
+    } else if (version > seen && --waiting === 0) {
+      done();
+    }
+  };
+  const sockets = await Promise.all(
+    Array.from({ length: FANOUT_SOCKETS }, async (_, i) => subscriberSocket(minter.url, await minter.mintToken(`fan${i}`), onSnap)),
+  );
+  let sid = 0;
+  for (const ws of sockets) {
+    for (let i = 0; i < perSocket; i++) ws.send(JSON.stringify({ t: 'listen', sid: ++sid, target: { kind: 'doc', path: docPath } }));
+  }
+  await initialDone;
+  const before = await doctor.request((rid) => ({ t: 'get', rid, path: docPath }));
+  if (before.t !== 'doc') throw new Error('fan-out: document unreadable');
+  seen = 0;
+
+  const latencies: number[] = [];
+  for (let i = 0; i < FANOUT_WRITES; i++) {
+    waiting = FANOUT_SUBSCRIBERS;
+    const all = new Promise<boolean>((resolve) => {
+      done = () => resolve(true);
+      setTimeout(() => resolve(false), 30_000).unref();
+    });
+    const start = performance.now();
+    const answer = doctor.commit([{ op: 'update', path: docPath, data: { n: i } }]);
+    if (!(await all)) throw new Error('fan-out: snapshots missing');
+    latencies.push(performance.now() - start);
+    const committed = await answer;
+    if (committed.t !== 'committed') throw new Error(`fan-out write refused: ${JSON.stringify(committed)}`);
+    seen = committed.version;
+    doctor.received.length = 0;
+  }
+  for (const ws of sockets) ws.close();
+  latencies.sort((a, b) => a - b);
+  return { p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99) };
+}
+
+/** Many patients book the same slot at once with the real booking batch. */
+async function race(minter: TokenMinter, doctor: RawClient, doctorId: string): Promise<{ booked: number; refused: number; settleMs: number; appointments: number }> {
+  const patients = await Promise.all(Array.from({ length: RACE_CLIENTS }, (_, i) => signedIn(minter, `racer${i}`)));
+  const startMillis = Date.UTC(2031, 0, 6, 9, 0);
+  const start = performance.now();
+  const answers = await Promise.all(
+    patients.map((p, i) => p.commit(bookingWrites(doctorId, `racer${i}`, startMillis, `race-${i}`))),
+  );
+  const settleMs = performance.now() - start;
+  const booked = answers.filter((a) => a.t === 'committed').length;
+  const refused = answers.filter((a) => a.t === 'err' && a.code === 'permission-denied').length;
+  const listed = await doctor.request((rid) => ({ t: 'query', rid, path: 'appointments', filter: { field: 'doctorId', value: doctorId } }));
+  const appointments = listed.t === 'docs' ? listed.docs.length : -1;
+  for (const p of patients) p.close();
+  return { booked, refused, settleMs, appointments };
+}
+
+async function main(): Promise<void> {
+  const dir = benchDir();
+  let proc: ChildProcess | null = null;
+  try {
+    const dataDir = path.join(dir, 'data');
+    const server = await startServerProcess(dataDir);
+    proc = server.proc;
+    const tokens = await createTokenService(dataDir);
+    const minter: TokenMinter = {
+      url: server.url,
+      mintToken: (uid) => tokens.sign({ uid, email: null, phoneNumber: null, smsAuthAt: null }),
+    };
+
+    const raw = rawCommitsPerSecond(dir);
+    print('raw_commits_per_s', raw, 'commits/s');
+
+    const one = [{ client: await signedIn(minter, 'writer0'), uid: 'writer0' }];
+    const w1 = await writesPerSecond(one);
+    print('writes_per_s_1', w1, 'writes/s');
+    const many = await Promise.all(Array.from({ length: 32 }, async (_, i) => ({ client: await signedIn(minter, `writer${i + 1}`), uid: `writer${i + 1}` })));
+    const w32 = await writesPerSecond(many);
+    print('writes_per_s_32', w32, 'writes/s');
+    for (const w of [...one, ...many]) w.client.close();
+    print('write_ratio_1', w1 / raw, 'x', 2);
+    print('write_ratio_32', w32 / raw, 'x', 2);
+
+    // The doctor's profile is readable by every signed-in user; the doctor writes it over the socket.
+    const doctorId = 'benchDoctor';
+    const doctor = await signedIn(minter, doctorId);
+    const created = await doctor.commit([
+      { op: 'set', path: `users/${doctorId}`, data: { role: 'doctor', firstName: 'Claire', lastName: 'Morel', createdAt: { __serverTime__: true } } },
+    ]);
+    if (created.t !== 'committed') throw new Error(`doctor profile refused: ${JSON.stringify(created)}`);
+    const fan = await fanout(minter, doctor, doctorId);
+    print('fanout_p50_ms', fan.p50, 'ms', 2);
+    print('fanout_p99_ms', fan.p99, 'ms', 2);
+
+    const r = await race(minter, doctor, doctorId);
+    doctor.close();
+    print('race_booked', r.booked, 'bookings');
+    print('race_refused', r.refused, 'bookings');
+    print('race_settle_ms', r.settleMs, 'ms', 1);
+    print('race_appointments', r.appointments, 'documents');
+  } finally {
+    proc?.kill('SIGTERM');
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  process.stdout.write('bench-store: done\n');
+}
+
+await main();
