@@ -1,13 +1,47 @@
-/** Each test gets its own real server on a free port, with a temporary data folder, serving the built client. */
+/**
+ * Each test gets its own real server on a free port, with a temporary data
+ * folder, serving the built client (`baseURL` points at it). With
+ * `test.use({ withGoogle: true })` the server also trusts ID tokens signed by
+ * a loopback stand-in for Google's keys (`google.signIdToken`).
+ * Transitions are turned off (reduced motion) so that clicks never land mid-animation.
+ */
 import { test as base } from '@playwright/test';
 import { startTestServer, type TestServer } from '../server/testing';
+import { startFakeGoogleKeys, type FakeGoogleKeys } from '../server/identity/google-testing';
 import { E2E_DIST, E2E_GOOGLE_CLIENT_ID } from './settings';
 
-export const test = base.extend<{ server: TestServer }>({
-  server: async ({}, use) => {
-    const server = await startTestServer({ staticDir: E2E_DIST, googleClientId: E2E_GOOGLE_CLIENT_ID });
+interface Fixtures {
+  google: FakeGoogleKeys | null;
+  server: TestServer;
+}
+
+interface Options {
+  withGoogle: boolean;
+}
+
+export const test = base.extend<Fixtures & Options>({
+  withGoogle: [false, { option: true }],
+  reducedMotion: 'reduce',
+  google: async ({ withGoogle }, use) => {
+    if (!withGoogle) {
+      await use(null);
+      return;
+    }
+    const keys = await startFakeGoogleKeys();
+    await use(keys);
+    await keys.stop();
+  },
+  server: async ({ google }, use) => {
+    const server = await startTestServer({
+      staticDir: E2E_DIST,
+      googleClientId: E2E_GOOGLE_CLIENT_ID,
+      ...(google ? { googleJwksUrl: google.jwksUrl } : {}),
+    });
     await use(server);
     await server.stop();
+  },
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
   },
 });
 

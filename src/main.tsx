@@ -1,4 +1,42 @@
+/**
+ * Entry point: creates the backend chosen by the build settings, installs the
+ * web Google Sign-In component, registers the service worker (production
+ * builds), and renders MyApp. Nothing waits on the network here: AuthGate
+ * shows the waiting screen until the first sign-in state arrives.
+ *
+ * Build settings: VITE_BACKEND ("local", the default: the embedded server at
+ * this page's origin), VITE_GOOGLE_CLIENT_ID (Google's web client id).
+ */
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { setDefaultBackend } from './backend/index';
+import { createLocalBackend } from './backend/local/index';
+import { setGoogleSignIn } from './platform/google_sign_in';
+import { WebGoogleSignIn } from './platform/google_sign_in_web';
+import { MyApp } from './app/my_app';
+
+function startBackend(): void {
+  const kind = import.meta.env.VITE_BACKEND ?? 'local';
+  if (kind !== 'local') throw new Error(`VITE_BACKEND inconnu : ${String(kind)}`);
+  setDefaultBackend(createLocalBackend({ url: window.location.origin }));
+}
+
+startBackend();
+setGoogleSignIn(new WebGoogleSignIn(import.meta.env.VITE_GOOGLE_CLIENT_ID));
+
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  // This chunk's hashed name identifies the build: a new build installs a new worker.
+  const build = new URL(import.meta.url).pathname.split('/').pop() ?? 'dev';
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register(`/sw.js?build=${encodeURIComponent(build)}`).catch(() => undefined);
+  });
+}
 
 const root = document.getElementById('root');
-if (root) createRoot(root).render(<p>Orvane France</p>);
+if (root) {
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}

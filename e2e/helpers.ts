@@ -1,0 +1,252 @@
+/**
+ * Steps shared by the browser tests. Each waits on what the person would see.
+ * `Seeder` creates ready accounts straight through the account service (own
+ * socket per account, consents accepted, doctor chosen) for tests whose road
+ * starts signed in; `openSignedIn` then signs that account in through the
+ * sign-in screen.
+ */
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { readOutbox, type OutboxMessage } from '../server/delivery/index';
+import type { TestServer } from '../server/testing';
+import type { LocalBackend } from '../src/backend/local/index';
+import { serverTimestamp } from '../src/backend/timestamp';
+import { AuthService } from '../src/core/services/auth_service';
+import { deviceOf } from '../src/core/services/server_test_support';
+import type { Role, UserProfile } from '../src/models/user_profile';
+import { expect } from './fixtures';
+
+let counter = 0;
+
+/** An e-mail address no other test of this run uses. */
+export function uniqueEmail(prefix: string): string {
+  counter += 1;
+  return `${prefix}.${process.pid}.${Date.now().toString(36)}.${counter}@example.fr`;
+}
+
+export interface PatientDetails {
+  firstName: string;
+  lastName: string;
+  dob: string;
+  email: string;
+  password: string;
+}
+
+export interface DoctorDetails {
+  firstName: string;
+  lastName: string;
+  specialty?: string;
+  rpps: string;
+  email: string;
+  password: string;
+}
+
+export function message(page: Page) {
+  return page.getByRole('status');
+}
+
+/** The toast shows `text`. */
+export async function expectMessage(page: Page, text: string): Promise<void> {
+  await expect(message(page)).toHaveText(text);
+}
+
+export async function openSignUp(page: Page, address = '/'): Promise<void> {
+  await page.goto(address);
+  await page.getByRole('button', { name: 'Créez-en un' }).click();
+  await expect(page.getByRole('heading', { name: 'Créer un compte' })).toBeVisible();
+}
+
+/** Fills the sign-up form's inputs that are shown; keys are the inputs' labels. */
+export async function fillSignUp(page: Page, values: Record<string, string>): Promise<void> {
+  for (const [label, value] of Object.entries(values)) {
+    await page.getByLabel(label, { exact: true }).fill(value);
+  }
+}
+
+export function patientForm(p: PatientDetails): Record<string, string> {
+  return {
+    'Prénom *': p.firstName,
+    'Nom *': p.lastName,
+    'Date de naissance (JJ/MM/AAAA) *': p.dob,
+    'Email *': p.email,
+    'Mot de passe *': p.password,
+  };
+}
+
+export async function submitSignUp(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+}
+
+export async function signUpPatient(page: Page, p: PatientDetails): Promise<void> {
+  await openSignUp(page);
+  await fillSignUp(page, patientForm(p));
+  await submitSignUp(page);
+  await expect(page.getByRole('heading', { name: 'Avant de commencer' })).toBeVisible();
+}
+
+export async function signUpDoctor(page: Page, d: DoctorDetails): Promise<void> {
+  await openSignUp(page, '/?espace=medecin');
+  await expect(page.getByRole('button', { name: 'Je suis médecin' })).toHaveAttribute('aria-pressed', 'true');
+  await fillSignUp(page, {
+    'Prénom *': d.firstName,
+    'Nom *': d.lastName,
+    ...(d.specialty !== undefined ? { 'Spécialité *': d.specialty } : {}),
+    'Numéro RPPS (11 chiffres) *': d.rpps,
+    'Email *': d.email,
+    'Mot de passe *': d.password,
+  });
+  await submitSignUp(page);
+  await expect(page.getByRole('heading', { name: 'Contrat d’utilisation Orvane Pro' })).toBeVisible();
+}
+
+export async function acceptPatientConsents(page: Page): Promise<void> {
+  const accept = page.getByRole('button', { name: 'Accepter et continuer' });
+  await page.getByRole('checkbox', { name: /conditions générales/ }).check();
+  await expect(accept).toBeDisabled();
+  await page.getByRole('checkbox', { name: /données de santé/ }).check();
+  await accept.click();
+  await expectPatientShell(page);
+}
+
+export async function acceptDoctorConsent(page: Page): Promise<void> {
+  await page.getByRole('checkbox', { name: /contrat d’utilisation Orvane Pro/ }).check();
+  await page.getByRole('button', { name: 'Accepter et continuer' }).click();
+  await expect(page.getByRole('heading', { name: 'Contrat d’utilisation Orvane Pro' })).toBeHidden();
+}
+
+export function patientTabs(page: Page) {
+  return page.getByRole('navigation', { name: 'Navigation principale' });
+}
+
+export async function expectPatientShell(page: Page): Promise<void> {
+  await expect(patientTabs(page)).toBeVisible();
+}
+
+export async function openTab(page: Page, label: 'Accueil' | 'Historique' | 'Santé' | 'Coffre-fort' | 'Profil') {
+  await patientTabs(page).getByRole('button', { name: label }).click();
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+}
+
+export async function expectSignInScreen(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Bienvenue sur Orvane' })).toBeVisible();
+}
+
+export async function signOutFromProfile(page: Page): Promise<void> {
+  await openTab(page, 'Profil');
+  await page.getByRole('button', { name: 'Déconnexion' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Déconnexion' });
+  await expect(dialog).toContainText('Voulez-vous vraiment vous déconnecter ?');
+  await dialog.getByRole('button', { name: 'Confirmer' }).click();
+  await expectSignInScreen(page);
+}
+
+/** The profile tab's visible page (the other tabs stay mounted but hidden). */
+export function profilePage(page: Page) {
+  return page.getByRole('tabpanel').filter({ has: page.getByRole('heading', { name: 'Mon profil' }) });
+}
+
+export function outbox(server: TestServer): OutboxMessage[] {
+  return readOutbox(path.join(server.dataDir, 'outbox'));
+}
+
+/** E-mailed links name the configured public address; the test server listens on its own port. */
+export function onServer(server: TestServer, link: string): string {
+  const url = new URL(link);
+  return `${server.url}${url.pathname}${url.search}`;
+}
+
+export interface Account {
+  readonly uid: string;
+  readonly role: Role;
+  readonly email: string;
+  readonly password: string;
+  /** The account's own backend connection, signed in. */
+  readonly device: LocalBackend;
+  readonly auth: AuthService;
+  /** The profile as stored now. */
+  profile(): Promise<UserProfile>;
+}
+
+export interface SeedAccount {
+  role: Role;
+  email: string;
+  firstName?: string;
+  lastName?: string;
+  password?: string;
+  dob?: string;
+  phone?: string;
+  specialty?: string;
+}
+
+const DEFAULT_NAMES: Record<Role, { firstName: string; lastName: string }> = {
+  doctor: { firstName: 'Anne', lastName: 'Durand' },
+  patient: { firstName: 'Jean', lastName: 'Martin' },
+};
+
+/** Accounts made ready without the screens: signed up, consents accepted, and for a patient the doctor chosen. */
+export class Seeder {
+  private readonly devices: LocalBackend[] = [];
+
+  constructor(private readonly server: TestServer) {}
+
+  async account(seed: SeedAccount, doctor?: Account): Promise<Account> {
+    const device = deviceOf(this.server);
+    this.devices.push(device);
+    const auth = new AuthService(device);
+    const names = DEFAULT_NAMES[seed.role];
+    const password = seed.password ?? 'motdepasse1';
+    const user = await auth.signUpWithEmailAndPassword({
+      role: seed.role,
+      email: seed.email,
+      password,
+      firstName: seed.firstName ?? names.firstName,
+      lastName: seed.lastName ?? names.lastName,
+      dob: seed.dob ?? (seed.role === 'patient' ? '01/02/1980' : ''),
+      phone: seed.phone ?? '',
+      specialty: seed.specialty ?? 'Médecine générale',
+      rpps: seed.role === 'doctor' ? '10000000001' : '',
+    });
+    const consents =
+      seed.role === 'doctor'
+        ? { version: '2', acceptedAt: serverTimestamp(), document: 'contrat_orvane_pro', terms: true }
+        : { version: '2', acceptedAt: serverTimestamp(), document: 'cgu_patient', terms: true, healthData: true, aiImprovement: false };
+    await auth.updateProfile({ consents });
+    if (doctor) {
+      const chosen = await doctor.profile();
+      await auth.updateProfile({ doctorId: chosen.uid, doctorName: chosen.displayName });
+    }
+    return {
+      uid: user.uid,
+      role: seed.role,
+      email: seed.email,
+      password,
+      device,
+      auth,
+      async profile() {
+        const profile = await auth.getProfile(user.uid);
+        if (!profile) throw new Error(`no profile for ${seed.email}`);
+        return profile;
+      },
+    };
+  }
+
+  close(): void {
+    for (const device of this.devices) device.close();
+  }
+}
+
+/** Opens the application and signs `account` in through the sign-in screen; waits for its home. */
+export async function openSignedIn(page: Page, server: TestServer, account: Account): Promise<void> {
+  await page.goto(server.url);
+  await signIn(page, account.email, account.password);
+  if (account.role === 'patient') {
+    await expectPatientShell(page);
+  } else {
+    await expect(page.getByRole('heading', { name: 'Bienvenue sur Orvane' })).toBeHidden();
+  }
+}

@@ -1,0 +1,135 @@
+/**
+ * Web figures of the sign-in screen, in Chromium against a real server on
+ * loopback:
+ *   signin_js_gzip_kb  gzip size of the JavaScript loaded until the sign-in screen shows
+ *   signin_lcp_ms      largest contentful paint of a cold load with a 4× CPU slowdown (median)
+ * Builds the client into dist/ first unless dist/ is newer than its sources.
+ * Run: npm run bench:web   (CHROMIUM_PATH names the browser when `chromium` is not on PATH)
+ */
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startTestServer } from '../server/testing';
+
+const DIST = path.resolve('dist');
+const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+const LCP_RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const SIGN_IN_HEADING = 'Bienvenue sur Orvane';
+
+function newestMtime(entry: string): number {
+  if (!fs.existsSync(entry)) return 0;
+  const stat = fs.statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of fs.readdirSync(entry)) newest = Math.max(newest, newestMtime(path.join(entry, name)));
+  return newest;
+}
+
+function ensureBuild(): void {
+  const built = path.join(DIST, 'index.html');
+  const fresh = fs.existsSync(built) && fs.statSync(built).mtimeMs > Math.max(...SOURCES.map(newestMtime));
+  if (fresh) {
+    console.error('bench-web: dist/ is fresh, reusing it');
+    return;
+  }
+  console.error('bench-web: building dist/ …');
+  execSync('node_modules/.bin/vite build --logLevel warn', { stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+}
+
+async function waitForSignIn(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: SIGN_IN_HEADING }).waitFor({ state: 'visible', timeout: 60_000 });
+}
+
+/** Sum of the gzip sizes of the JavaScript responses received before the sign-in screen showed. */
+async function signInJsGzipBytes(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const sizes: Promise<number>[] = [];
+  let shown = false;
+  page.on('response', (response) => {
+    if (shown) return;
+    const type = response.headers()['content-type'] ?? '';
+    if (!type.includes('javascript')) return;
+    sizes.push(response.body().then((body) => zlib.gzipSync(body).length, () => 0));
+  });
+  await page.goto(url);
+  await waitForSignIn(page);
+  shown = true;
+  const total = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+  await context.close();
+  return total;
+}
+
+/** LCP of one cold load under CPU slowdown. */
+async function signInLcpMs(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 400, height: 860 } });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    const w = window as unknown as { __lcp: number };
+    w.__lcp = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__lcp = Math.max(w.__lcp, entry.startTime);
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url);
+  await waitForSignIn(page);
+  // Let the paint of the shown screen be reported.
+  const lcp = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => setTimeout(() => resolve((window as unknown as { __lcp: number }).__lcp), 300)),
+        );
+      }),
+  );
+  await context.close();
+  return lcp;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+}
+
+async function main(): Promise<void> {
+  ensureBuild();
+  const xdg = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-browser-'));
+  process.env.XDG_CONFIG_HOME = xdg;
+  process.env.XDG_CACHE_HOME = xdg;
+  const server = await startTestServer({ staticDir: DIST });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const bytes = await signInJsGzipBytes(browser, server.url);
+    console.log(`signin_js_gzip_kb: ${(bytes / 1024).toFixed(1)} KB`);
+    await signInLcpMs(browser, server.url); // warm-up: the server's first reads of the files
+    const runs: number[] = [];
+    for (let i = 0; i < LCP_RUNS; i++) runs.push(await signInLcpMs(browser, server.url));
+    console.log(`signin_lcp_ms: ${Math.round(median(runs))} ms`);
+  } finally {
+    await browser.close();
+    await server.stop();
+    fs.rmSync(xdg, { recursive: true, force: true });
+  }
+  console.log('bench-web: done');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,13 @@
+import { describe, expect, it } from 'vitest';
+import { screen } from '@testing-library/react';
+import Alert from '@mui/material/Alert';
+import { renderInApp } from './testing';
+
+describe('application root', () => {
+  it('names the document, sets French, and gives the standard controls French texts', async () => {
+    renderInApp(<Alert onClose={() => undefined}>Note</Alert>);
+    expect(document.title).toBe('Orvane France');
+    expect(document.documentElement.lang).toBe('fr');
+    expect(await screen.findByRole('button', { name: 'Fermer' })).toBeInTheDocument();
+  });
+});

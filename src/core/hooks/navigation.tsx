@@ -1,0 +1,261 @@
+/**
+ * The one navigation stack. Everything shown above the router's place (full
+ * screens, bottom sheets, dialogs) is a layer of this stack, owns one browser
+ * history entry, and is closed by the browser's back button as by its own
+ * back arrow or close action.
+ *
+ *   const nav = useNavigation();
+ *   nav.push(({ close }) => <DetailScreen id={id} onBack={() => close()} />);   // full screen
+ *   const ok = await nav.showDialog<boolean>(({ close }) => <ConfirmBody onYes={() => close(true)} />);
+ *   const doc = await nav.showSheet<Doctor>(({ close }) => <List onPick={(d) => close(d)} />);
+ *
+ * Every opener returns a promise of the value given to `close(value)`, or
+ * undefined when the layer was dismissed (back button, tap outside, swipe,
+ * `close()` without value). `showSheet`/`showDialog` live in overlays.tsx
+ * (they load the MUI Drawer/Dialog code only when first used) and are
+ * re-exported through useNavigation(). Inside a layer, `useLayer()` gives its
+ * own `close`. `closeAll()` dismisses every layer (used when the signed-in
+ * user changes). The router's five places are not layers.
+ */
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import Box from '@mui/material/Box';
+import { ScreenDepthContext } from './screen_depth';
+import { useReportTopScreen } from './messages';
+
+export interface LayerControl<T> {
+  /** False once the layer is closing (overlays play their exit transition). */
+  open: boolean;
+  /** Closes this layer; the opener's promise resolves with `result`. */
+  close: (result?: T) => void;
+  /** Overlays call this when their exit transition ended, to be removed. */
+  exited: () => void;
+}
+
+export type LayerRender<T> = (control: LayerControl<T>) => ReactNode;
+
+export type LayerKind = 'screen' | 'overlay';
+
+export interface Navigation {
+  /** Shows a full screen above the current one. */
+  push<T = void>(render: LayerRender<T>): Promise<T | undefined>;
+  /** Opens any layer; `overlay` layers draw their own modal frame (see overlays.tsx). */
+  open<T>(kind: LayerKind, render: LayerRender<T>): Promise<T | undefined>;
+  /** Opens a modal bottom sheet (SwipeableDrawer, anchor bottom). */
+  showSheet<T>(render: LayerRender<T>, options?: SheetOptions): Promise<T | undefined>;
+  /** Opens a modal dialog. */
+  showDialog<T>(render: LayerRender<T>, options?: DialogOptions): Promise<T | undefined>;
+  /** Dismisses every layer. */
+  closeAll(): void;
+}
+
+export interface SheetOptions {
+  /** Accessible name of the sheet. */
+  label?: string;
+  /** Highest share of the screen height the sheet may take (default 0.9). */
+  maxHeight?: number;
+}
+
+export interface DialogOptions {
+  /** Id of the element that names the dialog (its title). */
+  labelledBy?: string;
+}
+
+interface Layer {
+  id: number;
+  kind: LayerKind;
+  render: LayerRender<unknown>;
+  closing: boolean;
+  resolve: (value: unknown) => void;
+}
+
+const NavigationContext = createContext<Navigation | null>(null);
+const LayerContext = createContext<{ close: (result?: unknown) => void; screenDepth: number } | null>(null);
+
+export function useNavigation(): Navigation {
+  const nav = useContext(NavigationContext);
+  if (!nav) throw new Error('useNavigation outside NavigationProvider');
+  return nav;
+}
+
+/** The layer the caller is drawn in (null on the router's place): its `close`. */
+export function useLayer<T = unknown>(): { close: (result?: T) => void } | null {
+  return useContext(LayerContext) as { close: (result?: T) => void } | null;
+}
+
+export { useScreenDepth } from './screen_depth';
+
+const INDEX_KEY = 'orvaneLayers';
+
+function historyIndexOf(state: unknown): number {
+  if (state && typeof state === 'object' && INDEX_KEY in state) {
+    const n = (state as Record<string, unknown>)[INDEX_KEY];
+    if (typeof n === 'number' && Number.isInteger(n) && n >= 0) return n;
+  }
+  return 0;
+}
+
+export function NavigationProvider({ children }: { children: ReactNode }) {
+  const [layers, setLayers] = useState<Layer[]>([]);
+  const layersRef = useRef<Layer[]>([]);
+  const nextId = useRef(1);
+  // History bookkeeping: each open (not closing) layer owns one entry above the base entry.
+  const historyIndex = useRef(0);
+  const traversing = useRef(false);
+
+  const commit = useCallback((next: Layer[]) => {
+    layersRef.current = next;
+    setLayers(next);
+  }, []);
+
+  const liveCount = () => layersRef.current.filter((l) => !l.closing).length;
+
+  // Brings the browser history in line with the open layers, one traversal at a time.
+  const sync = useCallback(() => {
+    if (traversing.current) return;
+    const target = liveCount();
+    while (historyIndex.current < target) {
+      historyIndex.current += 1;
+      const state: unknown = window.history.state;
+      const base = state && typeof state === 'object' ? state : {};
+      window.history.pushState({ ...base, [INDEX_KEY]: historyIndex.current }, '');
+    }
+    if (historyIndex.current > target) {
+      traversing.current = true;
+      window.history.go(target - historyIndex.current);
+    }
+  }, []);
+
+  const finish = useCallback(
+    (id: number, result: unknown, animated: boolean) => {
+      const layer = layersRef.current.find((l) => l.id === id);
+      if (!layer || layer.closing) return;
+      layer.resolve(result);
+      if (animated) {
+        commit(layersRef.current.map((l) => (l.id === id ? { ...l, closing: true } : l)));
+        // Removed on `exited`; this is only the fallback when no transition reports.
+        window.setTimeout(() => commit(layersRef.current.filter((l) => l.id !== id)), 1000);
+      } else {
+        commit(layersRef.current.filter((l) => l.id !== id));
+      }
+    },
+    [commit],
+  );
+
+  const dismissAbove = useCallback(
+    (count: number) => {
+      const open = layersRef.current.filter((l) => !l.closing);
+      for (const layer of open.slice(count).reverse()) finish(layer.id, undefined, layer.kind === 'overlay');
+    },
+    [finish],
+  );
+
+  useEffect(() => {
+    historyIndex.current = historyIndexOf(window.history.state);
+    sync(); // a reload with layer entries in the history goes back to the base entry
+    const onPop = (event: PopStateEvent) => {
+      const wasOurs = traversing.current;
+      traversing.current = false;
+      historyIndex.current = historyIndexOf(event.state);
+      if (!wasOurs && historyIndex.current < liveCount()) dismissAbove(historyIndex.current);
+      sync();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [sync, dismissAbove]);
+
+  const open = useCallback(
+    <T,>(kind: LayerKind, render: LayerRender<T>): Promise<T | undefined> =>
+      new Promise<T | undefined>((resolve) => {
+        const layer: Layer = {
+          id: nextId.current++,
+          kind,
+          render: render as LayerRender<unknown>,
+          closing: false,
+          resolve: resolve as (value: unknown) => void,
+        };
+        commit([...layersRef.current, layer]);
+        sync();
+      }),
+    [commit, sync],
+  );
+
+  const close = useCallback(
+    (id: number, result: unknown) => {
+      const layer = layersRef.current.find((l) => l.id === id);
+      if (!layer) return;
+      finish(id, result, layer.kind === 'overlay');
+      sync();
+    },
+    [finish, sync],
+  );
+
+  const nav = useMemo<Navigation>(() => {
+    const overlays = () => import('./overlays');
+    return {
+      open,
+      push: <T,>(render: LayerRender<T>) => open<T>('screen', render),
+      showSheet: async <T,>(render: LayerRender<T>, options?: SheetOptions) =>
+        open<T>('overlay', (await overlays()).sheetFrame(render, options)),
+      showDialog: async <T,>(render: LayerRender<T>, options?: DialogOptions) =>
+        open<T>('overlay', (await overlays()).dialogFrame(render, options)),
+      closeAll: () => {
+        dismissAbove(0);
+        sync();
+      },
+    };
+  }, [open, dismissAbove, sync]);
+
+  let screenDepth = 0;
+  const topScreen = layers.filter((l) => l.kind === 'screen' && !l.closing).length;
+  const reportTopScreen = useReportTopScreen();
+  useEffect(() => reportTopScreen(topScreen), [reportTopScreen, topScreen]);
+
+  return (
+    <NavigationContext.Provider value={nav}>
+      {/* Covered places are inert and hidden from assistive technology (and from role queries in tests). */}
+      <Box inert={topScreen > 0} aria-hidden={topScreen > 0 || undefined} sx={{ minHeight: '100dvh', isolation: 'isolate' }}>
+        {children}
+      </Box>
+      {layers.map((layer) => {
+        if (layer.kind === 'screen') screenDepth += 1;
+        const depth = screenDepth;
+        const control: LayerControl<unknown> = {
+          open: !layer.closing,
+          close: (result?: unknown) => close(layer.id, result),
+          exited: () => commit(layersRef.current.filter((l) => l.id !== layer.id)),
+        };
+        const content = (
+          <LayerContext.Provider value={{ close: control.close, screenDepth: depth }}>
+            <ScreenDepthContext.Provider value={depth}>{layer.render(control)}</ScreenDepthContext.Provider>
+          </LayerContext.Provider>
+        );
+        if (layer.kind === 'overlay') return <Box key={layer.id}>{content}</Box>;
+        return (
+          <Box
+            key={layer.id}
+            inert={depth < topScreen}
+            aria-hidden={depth < topScreen || undefined}
+            sx={{
+              position: 'fixed',
+              inset: 0,
+              zIndex: 1000 + depth,
+              bgcolor: 'background.default',
+              overflowY: 'auto',
+            }}
+          >
+            {content}
+          </Box>
+        );
+      })}
+    </NavigationContext.Provider>
+  );
+}

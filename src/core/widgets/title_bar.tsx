@@ -1,0 +1,48 @@
+/**
+ * TitleBar: the white title bar of a screen (dark 18-pt bold title, no
+ * shadow), with an optional back arrow and optional actions at the end.
+ *
+ *   <TitleBar title="Mon profil" />
+ *   <TitleBar onBack={close} />                 // back arrow only
+ *   <TitleBar title="Analyse" onBack={close} actions={<IconButton …/>} />
+ */
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import type { ReactNode } from 'react';
+import { colors } from '../../app/theme';
+
+/** Lets a container restyle the title bars drawn inside it (the patient shell widens them). */
+export const TITLE_BAR_CLASS = 'orvane-title-bar';
+
+export interface TitleBarProps {
+  title?: string;
+  onBack?: () => void;
+  actions?: ReactNode;
+}
+
+export function TitleBar({ title, onBack, actions }: TitleBarProps) {
+  return (
+    <AppBar className={TITLE_BAR_CLASS}>
+      <Toolbar sx={{ gap: 1, minHeight: { xs: 56 } }}>
+        {onBack && (
+          <IconButton edge="start" aria-label="Retour" onClick={onBack} sx={{ width: 48, height: 48 }}>
+            <ArrowBack />
+          </IconButton>
+        )}
+        {title !== undefined && (
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ flex: 1, fontSize: 18, fontWeight: 700, color: colors.title, pl: onBack ? 0 : 1 }}
+          >
+            {title}
+          </Typography>
+        )}
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}

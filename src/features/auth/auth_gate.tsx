@@ -1,0 +1,95 @@
+/**
+ * AuthGate: the root's home. Follows the sign-in state, then (keyed by the
+ * uid) the signed-in user's profile, and shows one of five places: the
+ * waiting screen, LoginScreen, ConsentScreen, PatientShell or the doctor's
+ * page. No other screen navigates between them.
+ *
+ * _Loading({ onSignOut? }): a centred spinner; with `onSignOut`, also
+ * "Impossible de charger votre profil." and a "Se déconnecter" button.
+ */
+import { lazy, Suspense, useEffect, useMemo, useRef } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { AuthService } from '../../core/services/auth_service';
+import { useLive } from '../../core/hooks/use_live';
+import { useNavigation } from '../../core/hooks/navigation';
+import { LoginScreen } from './login_screen';
+import { placeFor } from './routing';
+
+const ConsentScreen = lazy(() => import('./consent_screen').then((m) => ({ default: m.ConsentScreen })));
+const PatientShell = lazy(() => import('../patient/patient_shell').then((m) => ({ default: m.PatientShell })));
+const DoctorPlaceholder = lazy(() =>
+  import('../doctor/doctor_placeholder').then((m) => ({ default: m.DoctorPlaceholder })),
+);
+
+export function _Loading({ onSignOut }: { onSignOut?: () => void }) {
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        px: 3,
+        textAlign: 'center',
+      }}
+    >
+      <CircularProgress aria-label="Chargement" />
+      {onSignOut && (
+        <>
+          <Typography>Impossible de charger votre profil.</Typography>
+          <Button variant="text" onClick={onSignOut}>
+            Se déconnecter
+          </Button>
+        </>
+      )}
+    </Box>
+  );
+}
+
+export function AuthGate() {
+  const auth = useMemo(() => new AuthService(), []);
+  const user = useLive(auth.authStateChanges(), [auth]);
+  const nav = useNavigation();
+  const uid = user.status === 'value' && user.value ? user.value.uid : null;
+
+  // Layers opened for one user never stay over another user's places (or the sign-in screen).
+  const previousUid = useRef<string | null>(null);
+  useEffect(() => {
+    if (previousUid.current !== null && previousUid.current !== uid) nav.closeAll();
+    previousUid.current = uid;
+  }, [uid, nav]);
+
+  if (user.status === 'waiting') return <_Loading />;
+  if (uid === null) return <LoginScreen />;
+  return <SignedIn key={uid} uid={uid} auth={auth} />;
+}
+
+function SignedIn({ uid, auth }: { uid: string; auth: AuthService }) {
+  const live = useLive(auth.watchProfile(uid), [auth, uid]);
+  const place = placeFor(live.status === 'value' ? { status: 'value', value: live.value } : { status: live.status });
+  // A failed sign-out leaves the person where they are, which shows it.
+  const signOut = () => {
+    auth.signOut().catch(() => undefined);
+  };
+  return (
+    <Suspense fallback={<_Loading />}>
+      {(() => {
+        switch (place.place) {
+          case 'loading':
+            return <_Loading onSignOut={place.offerSignOut ? signOut : undefined} />;
+          case 'consent':
+            return <ConsentScreen profile={place.profile} />;
+          case 'patient':
+            return <PatientShell profile={place.profile} />;
+          case 'doctor':
+            return <DoctorPlaceholder profile={place.profile} />;
+        }
+      })()}
+    </Suspense>
+  );
+}

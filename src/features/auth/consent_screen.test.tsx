@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { renderInApp } from '../../app/testing';
+import { UserProfile } from '../../models/user_profile';
+import { ConsentScreen } from './consent_screen';
+
+const accept = () => screen.getByRole('button', { name: 'Accepter et continuer' });
+
+describe('ConsentScreen', () => {
+  it('a patient needs the terms and the health data boxes; the assistant box never blocks', async () => {
+    const user = userEvent.setup();
+    renderInApp(<ConsentScreen profile={UserProfile.fromMap('p1', { role: 'patient', consents: { version: '1' } })} />);
+    expect(screen.getByRole('heading', { name: 'Avant de commencer' })).toBeInTheDocument();
+    expect(screen.getAllByRole('checkbox')).toHaveLength(3);
+    expect(accept()).toBeDisabled();
+
+    await user.click(screen.getByText(/J’accepte les conditions générales d’utilisation/));
+    expect(accept()).toBeDisabled();
+    await user.click(screen.getByText(/J’aide à améliorer l’assistant/));
+    expect(accept()).toBeDisabled();
+    await user.click(screen.getByText(/Pour préparer et suivre mes consultations/)); // the explanation toggles too
+    expect(accept()).toBeEnabled();
+
+    await user.click(screen.getByRole('checkbox', { name: /conditions générales/ }));
+    expect(accept()).toBeDisabled();
+  });
+
+  it('a doctor has one box, which alone enables the button', async () => {
+    const user = userEvent.setup();
+    renderInApp(<ConsentScreen profile={UserProfile.fromMap('d1', { role: 'doctor' })} />);
+    expect(screen.getByRole('heading', { name: 'Contrat d’utilisation Orvane Pro' })).toBeInTheDocument();
+    expect(screen.getAllByRole('checkbox')).toHaveLength(1);
+    expect(screen.getByText('J’accepte le contrat d’utilisation Orvane Pro *')).toBeInTheDocument();
+    expect(accept()).toBeDisabled();
+    await user.click(screen.getByRole('checkbox'));
+    expect(accept()).toBeEnabled();
+  });
+});

@@ -1,0 +1,51 @@
+/** The checks of the sign-in and sign-up forms, before any account call. */
+import type { Role } from '../../models/user_profile';
+
+export interface SignUpFields {
+  role: Role;
+  firstName: string;
+  lastName: string;
+  email: string;
+  password: string;
+  dob: string;
+  rpps: string;
+}
+
+export const MESSAGE_REQUIRED = 'Veuillez remplir tous les champs obligatoires.';
+export const MESSAGE_DOB = 'Date de naissance au format JJ/MM/AAAA.';
+export const MESSAGE_RPPS = 'Le numéro RPPS comporte 11 chiffres.';
+export const MESSAGE_EMAIL = 'Adresse email invalide.';
+export const MESSAGE_PASSWORD = 'Le mot de passe doit contenir au moins 6 caractères.';
+export const MESSAGE_SIGN_IN_MISSING = 'Veuillez saisir votre email et votre mot de passe.';
+export const MESSAGE_RESET_MISSING_EMAIL = 'Saisissez votre email, puis appuyez sur "Mot de passe oublié".';
+
+const DOB = /^[0-9]{2}\/[0-9]{2}\/[0-9]{4}$/;
+const RPPS = /^[0-9]{11}$/;
+const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** The message of the first rule that fails, in order; null when every rule passes. */
+export function validateSignUp(input: SignUpFields): string | null {
+  if (input.firstName.trim() === '') return MESSAGE_REQUIRED;
+  if (input.lastName.trim() === '') return MESSAGE_REQUIRED;
+  if (input.email.trim() === '') return MESSAGE_REQUIRED;
+  if (input.password === '') return MESSAGE_REQUIRED;
+  if (input.role === 'patient' && !DOB.test(input.dob.trim())) return MESSAGE_DOB;
+  if (input.role === 'doctor' && !RPPS.test(input.rpps.trim())) return MESSAGE_RPPS;
+  if (!EMAIL.test(input.email.trim())) return MESSAGE_EMAIL;
+  if (input.password.length < 6) return MESSAGE_PASSWORD;
+  return null;
+}
+
+/** The sign-in form's own check: an e-mail (trimmed) and a password (as typed) are both needed. */
+export function validateSignIn(email: string, password: string): string | null {
+  return email.trim() === '' || password === '' ? MESSAGE_SIGN_IN_MISSING : null;
+}
+
+export function resetSentMessage(trimmedEmail: string): string {
+  return `Un email de réinitialisation a été envoyé à ${trimmedEmail}.`;
+}
+
+/** The role preselected by the address's query: "doctor" for `espace=medecin`. */
+export function initialRole(search: string): Role {
+  return new URLSearchParams(search).get('espace') === 'medecin' ? 'doctor' : 'patient';
+}

@@ -1,0 +1,168 @@
+/**
+ * SignUpScreen({ onClose }): account creation for a patient or a doctor,
+ * pushed above the sign-in screen. The role starts as "doctor" when the
+ * address carries `?espace=medecin`. It closes itself after a successful
+ * sign-up or Google sign-in; the router underneath has already moved on.
+ */
+import { useState, type FormEvent } from 'react';
+import Box from '@mui/material/Box';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import Person from '@mui/icons-material/Person';
+import MedicalServices from '@mui/icons-material/MedicalServices';
+import { AuthService } from '../../core/services/auth_service';
+import type { Role } from '../../models/user_profile';
+import { useMessages } from '../../core/hooks/messages';
+import { useMounted } from '../../core/hooks/use_mounted';
+import { BusyButton } from '../../core/widgets/busy_button';
+import { Field, type FieldProps } from '../../core/widgets/field';
+import { GoogleSignInButton } from '../../core/widgets/google_sign_in_button';
+import { TitleBar } from '../../core/widgets/title_bar';
+import { colors } from '../../app/theme';
+import { initialRole, validateSignUp } from './signup_rules';
+import { failureText } from './auth_messages';
+import { AuthColumn } from './auth_layout';
+
+interface Fields {
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+  dob: string;
+  phone: string;
+  specialty: string;
+  rpps: string;
+}
+
+const EMPTY: Fields = {
+  email: '',
+  password: '',
+  firstName: '',
+  lastName: '',
+  dob: '',
+  phone: '',
+  specialty: 'Médecine générale',
+  rpps: '',
+};
+
+export function SignUpScreen({ onClose, search }: { onClose: () => void; search?: string }) {
+  const [role, setRole] = useState<Role>(() => initialRole(search ?? window.location.search));
+  const [fields, setFields] = useState<Fields>(EMPTY);
+  const [busy, setBusy] = useState(false);
+  const mounted = useMounted();
+  const messages = useMessages();
+
+  const input = (key: keyof Fields, label: string, props: Partial<FieldProps> = {}) => (
+    <Field
+      label={label}
+      name={key}
+      value={fields[key]}
+      onChange={(value) => setFields((f) => ({ ...f, [key]: value }))}
+      {...props}
+    />
+  );
+
+  const signUp = async () => {
+    const problem = validateSignUp({ role, ...fields });
+    if (problem) {
+      messages.show(problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      await new AuthService().signUpWithEmailAndPassword({ role, ...fields });
+      if (mounted()) onClose();
+    } catch (error) {
+      if (!mounted()) return;
+      setBusy(false);
+      messages.show(failureText(error));
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!busy) void signUp();
+  };
+
+  return (
+    <Box>
+      <TitleBar onBack={onClose} />
+      <AuthColumn>
+        <Typography component="h1" sx={{ fontSize: 26, fontWeight: 800, color: colors.ink }}>
+          Créer un compte
+        </Typography>
+        <Typography sx={{ color: colors.slate500, mt: 0.5, mb: 3 }}>Rejoignez Orvane pour commencer</Typography>
+
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          color="primary"
+          value={role}
+          onChange={(_e, value: Role | null) => {
+            if (value) setRole(value);
+          }}
+          aria-label="Type de compte"
+          sx={{
+            mb: 3,
+            bgcolor: '#FFFFFF',
+            '& .MuiToggleButton-root': {
+              minHeight: 48,
+              gap: 0.75,
+              px: 1,
+              fontSize: 14,
+              textTransform: 'none',
+              fontWeight: 600,
+              color: colors.slate700,
+            },
+            '& .MuiToggleButton-root.Mui-selected': { bgcolor: 'rgba(37, 99, 235, 0.12)', color: '#1E3A8A' },
+          }}
+        >
+          <ToggleButton value="patient">
+            <Person fontSize="small" aria-hidden />
+            Je suis patient
+          </ToggleButton>
+          <ToggleButton value="doctor">
+            <MedicalServices fontSize="small" aria-hidden />
+            Je suis médecin
+          </ToggleButton>
+        </ToggleButtonGroup>
+
+        <Box component="form" noValidate onSubmit={onSubmit} sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {input('firstName', 'Prénom *', { autoComplete: 'given-name' })}
+          {input('lastName', 'Nom *', { autoComplete: 'family-name' })}
+          {role === 'doctor' ? (
+            <>
+              {input('specialty', 'Spécialité *')}
+              {input('rpps', 'Numéro RPPS (11 chiffres) *', { inputProps: { inputMode: 'numeric' } })}
+            </>
+          ) : (
+            input('dob', 'Date de naissance (JJ/MM/AAAA) *', { autoComplete: 'bday' })
+          )}
+          {input('phone', 'Téléphone', { type: 'tel', autoComplete: 'tel' })}
+          {input('email', 'Email *', {
+            type: 'email',
+            autoComplete: 'email',
+            inputProps: { inputMode: 'email', autoCapitalize: 'none' },
+          })}
+          {input('password', 'Mot de passe *', {
+            type: 'password',
+            autoComplete: 'new-password',
+            inputProps: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
+          })}
+          <BusyButton busy={busy} type="submit" fullWidth sx={{ height: 50, mt: 1 }}>
+            Créer mon compte
+          </BusyButton>
+        </Box>
+
+        {role === 'patient' && (
+          <GoogleSignInButton
+            onSignedIn={() => {
+              if (mounted()) onClose();
+            }}
+          />
+        )}
+      </AuthColumn>
+    </Box>
+  );
+}

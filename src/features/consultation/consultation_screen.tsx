@@ -1,0 +1,368 @@
+/**
+ * ConsultationScreen: the patient's chat with the assistant, opened as a
+ * pushed screen. Nothing is saved before the patient sends the exchange;
+ * leaving discards it. Every step after a wait checks that the screen is
+ * still shown, so a late reply touches nothing (a sending already under way
+ * still stores the consultation).
+ *
+ * The transitions live in chat_state.ts; this file runs the calls around them.
+ */
+import { useEffect, useMemo, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Send from '@mui/icons-material/Send';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import type { ChatMessage } from '../../models/chat_message';
+import type { UserProfile } from '../../models/user_profile';
+import { AuthService } from '../../core/services/auth_service';
+import { ConsultationService } from '../../core/services/consultation_service';
+import { MistralService } from '../../core/services/mistral_service';
+import { useMessages } from '../../core/hooks/messages';
+import { useLayer, useNavigation } from '../../core/hooks/navigation';
+import { useMounted } from '../../core/hooks/use_mounted';
+import { confirmDialog } from '../../core/widgets/confirm_dialog';
+import { pickDoctor } from '../../core/widgets/doctor_picker';
+import { showEmergencyDialog } from '../../core/widgets/emergency_dialog';
+import { statusFamilies } from '../../core/widgets/status_badge';
+import { TitleBar } from '../../core/widgets/title_bar';
+import { colors } from '../../app/theme';
+import {
+  canSend,
+  chatReducer,
+  finishEnabled,
+  initialChatState,
+  showsFinishButton,
+  type ChatAction,
+  type ChatState,
+} from './chat_state';
+import { animateScrollToEnd } from './scroll';
+
+export const NO_HEALTH_RECORD = 'Aucune information renseignée.';
+export const URGENT_BANNER = 'Vos symptômes peuvent nécessiter une prise en charge urgente.';
+export const FINISH_LABEL = 'Terminer et envoyer à mon médecin';
+export const SUBMITTING_LABEL = 'Rédaction du compte-rendu…';
+
+const green = statusFamilies.green;
+
+/** The error's text without its first "Exception: ". */
+export function errorText(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace('Exception: ', '');
+}
+
+/** What the confirmation and success texts call the doctor; a choice without a stored name reads "votre médecin". */
+function doctorLabel(profile: UserProfile): string {
+  return profile.doctorName ?? 'votre médecin';
+}
+
+export function successText(resumePatient: string, doctor: string): string {
+  const tail = `Vous recevrez la réponse de ${doctor} dans l'onglet Historique.`;
+  return resumePatient === '' ? tail : `${resumePatient}\n\n${tail}`;
+}
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+export function _Bubble({ message }: { message: ChatMessage }) {
+  const mine = message.sender === 'patient';
+  return (
+    <Box
+      data-sender={mine ? 'patient' : 'assistant'}
+      sx={{
+        alignSelf: mine ? 'flex-end' : 'flex-start',
+        maxWidth: '80%',
+        boxSizing: 'border-box',
+        bgcolor: mine ? '#DBEAFE' : '#FFFFFF',
+        border: `1px solid ${mine ? '#DBEAFE' : colors.border}`,
+        borderRadius: mine ? '16px 16px 4px 16px' : '16px 16px 16px 4px',
+        px: 1.75,
+        py: 1.25,
+        userSelect: 'text',
+      }}
+    >
+      <Typography sx={{ fontSize: 15, lineHeight: 1.45, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', color: colors.ink }}>
+        <Box component="span" sx={visuallyHidden}>
+          {mine ? 'Vous : ' : 'Assistant : '}
+        </Box>
+        {message.message}
+      </Typography>
+    </Box>
+  );
+}
+
+function SuccessBody({ text, onClose }: { text: string; onClose: () => void }) {
+  return (
+    <>
+      <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
+        <CheckCircle aria-hidden sx={{ fontSize: 56, color: green[700] }} />
+      </Box>
+      <DialogTitle id="consultation-sent-title" sx={{ fontWeight: 700, textAlign: 'center', pt: 1 }}>
+        Consultation envoyée
+      </DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button variant="contained" onClick={onClose}>
+          OK
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function ConsultationScreen() {
+  const nav = useNavigation();
+  const layer = useLayer();
+  const mounted = useMounted();
+  const messages = useMessages();
+  const assistant = useMemo(() => new MistralService(), []);
+
+  // The ref is the source of truth between awaits; the state only redraws.
+  const current = useRef<ChatState>(initialChatState());
+  const [state, setState] = useState<ChatState>(current.current);
+  const apply = (action: ChatAction) => {
+    current.current = chatReducer(current.current, action);
+    setState(current.current);
+  };
+
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const finishing = useRef(false);
+
+  const _scrollToBottom = () => {
+    requestAnimationFrame(() => {
+      const list = listRef.current;
+      if (list?.isConnected) animateScrollToEnd(list, 250);
+    });
+  };
+
+  const _showError = (error: unknown) => {
+    const text = errorText(error);
+    if (text !== '') messages.show(text);
+  };
+
+  const _healthRecord = async (): Promise<string> => {
+    const profile = await new AuthService().getProfile();
+    return profile ? profile.healthSummary : NO_HEALTH_RECORD;
+  };
+
+  // The first urgent reply opens the emergency numbers once the reply is drawn.
+  const emergencyShown = useRef(0);
+  useEffect(() => {
+    if (state.emergencyOpenings > emergencyShown.current) {
+      emergencyShown.current = state.emergencyOpenings;
+      void showEmergencyDialog(nav);
+    }
+  }, [state.emergencyOpenings, nav]);
+
+  const _sendMessage = async (text: string) => {
+    if (!canSend(current.current, text)) return;
+    const answer = text.trim();
+    apply({ type: 'answerSent', text });
+    _scrollToBottom();
+    const exchange = current.current.messages;
+    try {
+      const healthRecord = await _healthRecord();
+      const reply = await assistant.nextQuestion(exchange, healthRecord);
+      if (!mounted()) return;
+      apply({ type: 'replyReceived', reply });
+    } catch (error) {
+      if (!mounted()) return;
+      apply({ type: 'answerFailed', text: answer });
+      _showError(error);
+    } finally {
+      if (mounted()) apply({ type: 'waitingEnded' });
+      _scrollToBottom();
+    }
+  };
+
+  const _finishAndSend = async () => {
+    if (finishing.current || !finishEnabled(current.current)) return;
+    finishing.current = true;
+    const auth = new AuthService();
+    try {
+      let profile = await auth.getProfile();
+      if (!mounted() || !profile) return;
+      if (profile.doctorId === null) {
+        const doctor = await pickDoctor(nav, auth);
+        if (!doctor || !mounted()) return;
+        profile = await auth.getProfile();
+        if (!profile || !mounted()) return;
+      }
+      const yes = await confirmDialog(nav, {
+        title: 'Envoyer à votre médecin ?',
+        text: `Un compte-rendu de cet échange sera envoyé à ${doctorLabel(profile)}.`,
+        cancelLabel: "Continuer l'échange",
+        confirmLabel: 'Envoyer',
+      });
+      if (!yes || !mounted()) return;
+
+      apply({ type: 'submitStarted' });
+      const exchange = current.current.messages;
+      const summary = await assistant.summarize(exchange, profile.healthSummary);
+      await new ConsultationService().submit(exchange, profile, summary);
+      if (!mounted()) return;
+
+      const text = successText(summary.resumePatient, doctorLabel(profile));
+      await nav.showDialog<void>(({ close }) => <SuccessBody text={text} onClose={() => close()} />, {
+        labelledBy: 'consultation-sent-title',
+      });
+      if (mounted()) layer?.close();
+    } catch (error) {
+      _showError(error);
+    } finally {
+      finishing.current = false;
+      if (mounted() && current.current.submitting) apply({ type: 'submitEnded' });
+    }
+  };
+
+  const finished = state.finished;
+  const busy = state.waiting || state.submitting;
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <TitleBar title="Consultation médicale" onBack={layer ? () => layer.close() : undefined} />
+
+      {state.urgent && (
+        <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto', px: 2, pt: 1.5, boxSizing: 'border-box' }}>
+          <Alert severity="error" icon={<WarningAmber />} sx={{ borderRadius: 3, alignItems: { xs: 'flex-start', sm: 'center' }, '& .MuiAlert-message': { flex: 1, py: 0.5 } }}>
+            {/* On a phone the action goes under the text, which keeps the width. */}
+            <Box
+              sx={{
+                display: 'flex',
+                flexDirection: { xs: 'column', sm: 'row' },
+                alignItems: { xs: 'stretch', sm: 'center' },
+                gap: { xs: 0, sm: 2 },
+              }}
+            >
+              <Box sx={{ flex: 1 }}>{URGENT_BANNER}</Box>
+              <Button
+                color="error"
+                onClick={() => void showEmergencyDialog(nav)}
+                sx={{ alignSelf: { xs: 'flex-end', sm: 'center' }, fontWeight: 700, whiteSpace: 'nowrap', mr: -1, mb: { xs: -1, sm: 0 } }}
+              >
+                APPELER LE 15
+              </Button>
+            </Box>
+          </Alert>
+        </Box>
+      )}
+
+      <Box ref={listRef} role="log" aria-label="Échange avec l'assistant" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Box
+          sx={{
+            maxWidth: 760,
+            mx: 'auto',
+            px: 2,
+            py: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.25,
+            boxSizing: 'border-box',
+          }}
+        >
+          {state.messages.map((message, index) => (
+            <_Bubble key={index} message={message} />
+          ))}
+          {state.waiting && (
+            <Box sx={{ alignSelf: 'flex-start', px: 1.5, py: 1 }}>
+              <CircularProgress size={20} aria-label="L'assistant écrit" />
+            </Box>
+          )}
+        </Box>
+      </Box>
+
+      <Box sx={{ bgcolor: '#FFFFFF', borderTop: `1px solid ${colors.border}`, pb: 'env(safe-area-inset-bottom)' }}>
+        <Box sx={{ maxWidth: 760, mx: 'auto', px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+          {showsFinishButton(state) && (
+            <Button
+              fullWidth
+              variant="contained"
+              data-finished={finished}
+              disabled={!finishEnabled(state)}
+              aria-busy={state.submitting || undefined}
+              onClick={() => void _finishAndSend()}
+              startIcon={
+                state.submitting ? <CircularProgress size={18} thickness={5} aria-hidden sx={{ color: '#FFFFFF' }} /> : <Send />
+              }
+              sx={
+                finished || state.submitting
+                  ? {
+                      bgcolor: green[700],
+                      color: '#FFFFFF',
+                      '&:hover': { bgcolor: green[900] },
+                      '&.Mui-disabled': state.submitting ? { bgcolor: green[700], color: '#FFFFFF', opacity: 0.85 } : {},
+                    }
+                  : {
+                      bgcolor: green[100],
+                      color: green[900],
+                      '&:hover': { bgcolor: green[200] },
+                    }
+              }
+            >
+              {state.submitting ? SUBMITTING_LABEL : FINISH_LABEL}
+            </Button>
+          )}
+          <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
+            <TextField
+              multiline
+              minRows={1}
+              maxRows={4}
+              placeholder="Écrivez votre réponse…"
+              value={state.input}
+              disabled={state.submitting}
+              onChange={(e) => apply({ type: 'input', text: e.target.value })}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+                  e.preventDefault();
+                  void _sendMessage(current.current.input);
+                }
+              }}
+              slotProps={{
+                htmlInput: {
+                  maxLength: 1000,
+                  autoCapitalize: 'sentences',
+                  enterKeyHint: 'send',
+                  'aria-label': 'Votre réponse',
+                },
+              }}
+            />
+            <IconButton
+              aria-label="Envoyer"
+              disabled={busy}
+              onClick={() => void _sendMessage(current.current.input)}
+              sx={{
+                width: 48,
+                height: 48,
+                mb: '4px',
+                flexShrink: 0,
+                bgcolor: colors.primary,
+                color: '#FFFFFF',
+                '&:hover': { bgcolor: colors.primaryDark },
+                '&.Mui-disabled': { bgcolor: '#CBD5E1', color: '#FFFFFF' },
+              }}
+            >
+              <Send />
+            </IconButton>
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

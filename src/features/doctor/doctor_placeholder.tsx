@@ -1,0 +1,31 @@
+/** The doctor's page until the doctor workspace exists: the doctor's name and a sign-out button. */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import Logout from '@mui/icons-material/Logout';
+import type { UserProfile } from '../../models/user_profile';
+import { AuthService } from '../../core/services/auth_service';
+import { TitleBar } from '../../core/widgets/title_bar';
+
+export function DoctorPlaceholder({ profile }: { profile: UserProfile }) {
+  return (
+    <Box>
+      <TitleBar title="Orvane Pro" />
+      <Box component="main" sx={{ maxWidth: 560, mx: 'auto', px: 3, py: 6, textAlign: 'center' }}>
+        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, mb: 3 }}>
+          {profile.displayName}
+        </Typography>
+        <Button
+          variant="outlined"
+          color="error"
+          startIcon={<Logout />}
+          onClick={() => {
+            new AuthService().signOut().catch(() => undefined);
+          }}
+        >
+          Déconnexion
+        </Button>
+      </Box>
+    </Box>
+  );
+}

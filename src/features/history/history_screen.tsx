@@ -1,0 +1,113 @@
+/**
+ * HistoryScreen({ profile }): the patient's consultations, newest first, as a
+ * live list; a card opens the consultation's detail.
+ */
+import { useMemo, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { Consultation } from '../../models/consultation';
+import type { UserProfile } from '../../models/user_profile';
+import { ConsultationService } from '../../core/services/consultation_service';
+import { useLive } from '../../core/hooks/use_live';
+import { useNavigation, type Navigation } from '../../core/hooks/navigation';
+import { formatDateFr } from '../../core/utils/date_format';
+import { StatusBadge } from '../../core/widgets/status_badge';
+import { TitleBar } from '../../core/widgets/title_bar';
+import { colors } from '../../app/theme';
+import { ConsultationDetailScreen } from './consultation_detail_screen';
+
+export const HISTORY_EMPTY = "Aucune consultation pour le moment.\nDémarrez-en une depuis l'accueil.";
+export const HISTORY_FAILED = "Impossible de charger l'historique.";
+
+/** Opens the detail of one consultation above the current screen. */
+export function openConsultationDetail(nav: Navigation, id: string): void {
+  void nav.push(() => <ConsultationDetailScreen id={id} />);
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ minHeight: '60dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3, textAlign: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+function HistoryCard({ consultation: c, onOpen }: { consultation: Consultation; onOpen: () => void }) {
+  return (
+    <Card>
+      <CardActionArea onClick={onOpen} sx={{ p: 2, display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            component="h2"
+            sx={{
+              fontWeight: 700,
+              fontSize: 16,
+              color: colors.ink,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {c.summary.motif === '' ? 'Consultation' : c.summary.motif}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: colors.slate500, mt: 0.5 }}>{formatDateFr(c.createdAt)}</Typography>
+          <Typography sx={{ fontSize: 13, color: colors.slate500 }}>{c.doctorName ?? ''}</Typography>
+        </Box>
+        <StatusBadge consultation={c} />
+      </CardActionArea>
+    </Card>
+  );
+}
+
+export function HistoryScreen({ profile }: { profile: UserProfile }) {
+  const nav = useNavigation();
+  const service = useMemo(() => new ConsultationService(), []);
+  const live = useLive(service.watchForPatient(profile.uid), [service, profile.uid]);
+
+  let body: ReactNode;
+  switch (live.status) {
+    case 'error':
+      body = (
+        <Centred>
+          <Typography>{HISTORY_FAILED}</Typography>
+        </Centred>
+      );
+      break;
+    case 'waiting':
+      body = (
+        <Centred>
+          <CircularProgress aria-label="Chargement" />
+        </Centred>
+      );
+      break;
+    case 'value':
+      body =
+        live.value.length === 0 ? (
+          <Centred>
+            <Typography sx={{ color: colors.slate500, whiteSpace: 'pre-line' }}>{HISTORY_EMPTY}</Typography>
+          </Centred>
+        ) : (
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: '12px' }}>
+            {live.value.map((c) => (
+              <li key={c.id}>
+                <HistoryCard consultation={c} onOpen={() => openConsultationDetail(nav, c.id)} />
+              </li>
+            ))}
+          </Box>
+        );
+      break;
+  }
+
+  return (
+    <Box>
+      <TitleBar title="Historique médical" />
+      {body}
+    </Box>
+  );
+}
