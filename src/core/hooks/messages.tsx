@@ -11,6 +11,7 @@
  * A new message replaces the one shown.
  */
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import { useMounted } from './use_mounted';
 import { useScreenDepth } from './screen_depth';
@@ -69,8 +70,25 @@ interface Shown {
   text: string;
 }
 
+/**
+ * The live region lives in its own element under <body>. An open dialog or
+ * sheet hides the rest of the page from screen readers (aria-hidden on its
+ * siblings); a message shown meanwhile gets a fresh element, which is not
+ * hidden, so it is still announced.
+ */
+function freshRegionContainer(previous: HTMLElement | null): HTMLElement {
+  if (previous && previous.isConnected && previous.getAttribute('aria-hidden') !== 'true') return previous;
+  previous?.remove();
+  const el = document.createElement('div');
+  el.dataset.messageHost = '';
+  document.body.appendChild(el);
+  return el;
+}
+
 export function MessageProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | null>(null);
+  const [container, setContainer] = useState<HTMLElement | null>(null);
+  const containerRef = useRef<HTMLElement | null>(null);
   const [depth, setTopScreen] = useState(0);
   const [insets, setInsets] = useState<Record<number, number>>({});
   const timer = useRef<number | undefined>(undefined);
@@ -81,7 +99,16 @@ export function MessageProvider({ children }: { children: ReactNode }) {
       show: (text: string) => {
         window.clearTimeout(timer.current);
         const id = nextId.current++;
-        setShown({ id, text });
+        const el = freshRegionContainer(containerRef.current);
+        const show = () => setShown({ id, text });
+        if (el === containerRef.current) show();
+        else {
+          // A live region announces changes, not its first content: put the text in after it exists.
+          containerRef.current = el;
+          setContainer(el);
+          setShown(null);
+          window.requestAnimationFrame(show);
+        }
         timer.current = window.setTimeout(() => setShown((s) => (s?.id === id ? null : s)), MESSAGE_DURATION_MS);
       },
       setInset: (depth: number, px: number | null) =>
@@ -95,56 +122,70 @@ export function MessageProvider({ children }: { children: ReactNode }) {
     }),
     [],
   );
-  useEffect(() => () => window.clearTimeout(timer.current), []);
+  useEffect(() => {
+    const el = freshRegionContainer(null);
+    containerRef.current = el;
+    setContainer(el);
+    return () => {
+      window.clearTimeout(timer.current);
+      el.remove();
+      if (containerRef.current !== el) containerRef.current?.remove();
+      containerRef.current = null;
+    };
+  }, []);
 
   const inset = insets[depth] ?? 0;
+
+  const region = (
+    <Box
+      role="status"
+      aria-live="polite"
+      sx={{
+        position: 'fixed',
+        left: 0,
+        right: 0,
+        bottom: `calc(${inset + 16}px + env(safe-area-inset-bottom))`,
+        display: 'flex',
+        justifyContent: 'center',
+        px: 1,
+        zIndex: 1400,
+        pointerEvents: 'none',
+      }}
+    >
+      {shown && (
+        <Box
+          key={shown.id}
+          sx={{
+            pointerEvents: 'auto',
+            minWidth: { sm: 288 },
+            maxWidth: 568,
+            width: { xs: '100%', sm: 'auto' },
+            minHeight: 48,
+            boxSizing: 'border-box',
+            display: 'flex',
+            alignItems: 'center',
+            px: 2,
+            py: 1.5,
+            borderRadius: 1,
+            bgcolor: '#1E293B',
+            color: '#FFFFFF',
+            boxShadow: 6,
+            typography: 'body2',
+            '@keyframes orvane-message-in': { from: { opacity: 0, transform: 'translateY(8px)' }, to: { opacity: 1 } },
+            animation: 'orvane-message-in 150ms ease-out',
+            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+          }}
+        >
+          {shown.text}
+        </Box>
+      )}
+    </Box>
+  );
 
   return (
     <HostContext.Provider value={host}>
       {children}
-      <Box
-        role="status"
-        aria-live="polite"
-        sx={{
-          position: 'fixed',
-          left: 0,
-          right: 0,
-          bottom: `calc(${inset + 16}px + env(safe-area-inset-bottom))`,
-          display: 'flex',
-          justifyContent: 'center',
-          px: 1,
-          zIndex: 1400,
-          pointerEvents: 'none',
-        }}
-      >
-        {shown && (
-          <Box
-            key={shown.id}
-            sx={{
-              pointerEvents: 'auto',
-              minWidth: { sm: 288 },
-              maxWidth: 568,
-              width: { xs: '100%', sm: 'auto' },
-              minHeight: 48,
-              boxSizing: 'border-box',
-              display: 'flex',
-              alignItems: 'center',
-              px: 2,
-              py: 1.5,
-              borderRadius: 1,
-              bgcolor: '#1E293B',
-              color: '#FFFFFF',
-              boxShadow: 6,
-              typography: 'body2',
-              '@keyframes orvane-message-in': { from: { opacity: 0, transform: 'translateY(8px)' }, to: { opacity: 1 } },
-              animation: 'orvane-message-in 150ms ease-out',
-              '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-            }}
-          >
-            {shown.text}
-          </Box>
-        )}
-      </Box>
+      {container && createPortal(region, container)}
     </HostContext.Provider>
   );
 }

@@ -107,4 +107,16 @@ describe('messages', () => {
     act(() => showHere());
     expect(screen.getByRole('status')).toHaveTextContent('à temps');
   });
+
+  it('a message shown over an open dialog is not hidden from screen readers', async () => {
+    const nav = await withNavigation();
+    let show!: () => void;
+    act(() => {
+      void nav.showDialog<void>(() => <Asker text="par-dessus" later={(s) => (show = s)} />);
+    });
+    await waitFor(() => expect(document.querySelector('[aria-hidden="true"]')).not.toBeNull());
+    act(() => show());
+    const region = await screen.findByText('par-dessus');
+    expect(region.closest('[aria-hidden="true"]')).toBeNull();
+  });
 });
