@@ -5,7 +5,8 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { Seeder, acceptPatientConsents, openSignUp, openTab, signUpDoctor, signUpPatient, uniqueEmail } from './helpers';
+import { Seeder, acceptPatientConsents, openSignUp, openSignedIn, openTab, signUpDoctor, signUpPatient, uniqueEmail } from './helpers';
+import { serverTimestamp } from '../src/backend/timestamp';
 
 const OUT = path.resolve('test-results/screens');
 
@@ -69,6 +70,66 @@ for (const width of [400, 1280]) {
       await shot(page, '12-health');
       await page.getByRole('tabpanel').filter({ hasText: 'Mon dossier santé' }).evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await shot(page, '13-health-bottom');
+      seed.close();
+    });
+
+    test('consultation screens', async ({ page, server }) => {
+      const seed = new Seeder(server);
+      const doctor = await seed.account({ role: 'doctor', email: uniqueEmail('dr') });
+      const patient = await seed.account({ role: 'patient', email: uniqueEmail('jean') }, doctor);
+      await openSignedIn(page, server, patient);
+      const input = page.getByRole('textbox', { name: 'Votre réponse' });
+      const bubbles = page.locator('[data-sender="assistant"]');
+
+      await page.getByRole('tabpanel').getByRole('button', { name: /^Consultation/ }).click();
+      await expect(page.getByRole('heading', { name: 'Consultation médicale' })).toBeVisible();
+      await shot(page, '30-chat');
+      await input.fill("J'ai une douleur thoracique depuis ce matin");
+      await input.press('Enter');
+      const sheet = page.getByRole('dialog', { name: "Numéros d'urgence" });
+      await expect(sheet).toBeVisible();
+      await shot(page, '31-emergency-sheet');
+      await page.keyboard.press('Escape');
+      await expect(sheet).toBeHidden();
+      await input.fill('Ça serre dans la poitrine, 7 sur 10');
+      await input.press('Enter');
+      await expect(bubbles).toHaveCount(3);
+      await shot(page, '32-chat-urgent-finish');
+      await page.getByRole('button', { name: 'Terminer et envoyer à mon médecin' }).click();
+      await page.getByRole('dialog', { name: 'Envoyer à votre médecin ?' }).getByRole('button', { name: 'Envoyer' }).click();
+      const sent = page.getByRole('dialog', { name: 'Consultation envoyée' });
+      await expect(sent).toBeVisible();
+      await shot(page, '33-sent');
+      await sent.getByRole('button', { name: 'OK' }).click();
+
+      await openTab(page, 'Historique');
+      await expect(page.getByRole('tabpanel').getByText('Urgent').first()).toBeVisible();
+      await shot(page, '34-history');
+      await page.getByRole('tabpanel').getByText('Urgent').first().click();
+      await expect(page.getByRole('heading', { name: 'Détail de la consultation' })).toBeVisible();
+      await shot(page, '35-detail-pending');
+
+      const [consultation] = server.store.query(
+        { uid: doctor.uid, email: doctor.email, phoneNumber: null, smsAuthAt: null, exp: Number.MAX_SAFE_INTEGER },
+        'consultations',
+        { field: 'doctorId', value: doctor.uid },
+      );
+      if (!consultation) throw new Error('no consultation');
+      await server.store.adminCommit([
+        {
+          op: 'update',
+          path: consultation.path,
+          data: {
+            status: 'validated',
+            doctorResponse: 'Votre examen est rassurant. Reposez-vous et surveillez la douleur.',
+            prescription: 'Paracétamol 1 g, 3 fois par jour pendant 3 jours',
+            labOrder: 'Troponine, NFS, CRP',
+            validatedAt: serverTimestamp(),
+          },
+        },
+      ]);
+      await expect(page.getByText('Ordonnance', { exact: true })).toBeVisible();
+      await shot(page, '36-detail-validated');
       seed.close();
     });
 

@@ -6,6 +6,7 @@
 import { Timestamp } from '../../src/backend/timestamp';
 import type { StoredValue } from '../../src/backend/store';
 import type { Caller, Doc, QueryRequest, RuleReader, Rules, WriteContext, WriteRequest } from './types';
+import { valuesEqual } from '../../src/backend/document_values';
 
 /** A validation carrying a prescription or a lab order needs an SMS re-authentication this recent. */
 export const SIGNATURE_MAX_AGE_SECONDS = 300;
@@ -28,23 +29,6 @@ const LAB_KEYS = ['labDone', 'labDoneAt'] as const;
 export function maskPhone(phone: string): string {
   if (phone.length < 6) return phone;
   return `${phone.slice(0, 4)} •• •• •• ${phone.slice(-2)}`;
-}
-
-export function valuesEqual(a: StoredValue | undefined, b: StoredValue | undefined): boolean {
-  if (a === b) return true;
-  if (a === undefined || b === undefined || a === null || b === null) return false;
-  if (a instanceof Timestamp || b instanceof Timestamp) {
-    return a instanceof Timestamp && b instanceof Timestamp && a.isEqual(b);
-  }
-  if (Array.isArray(a) || Array.isArray(b)) {
-    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => valuesEqual(v, b[i]));
-  }
-  if (typeof a === 'object' && typeof b === 'object') {
-    const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-    for (const key of keys) if (!valuesEqual(a[key], b[key])) return false;
-    return true;
-  }
-  return false;
 }
 
 /** Top-level keys whose value differs between the two documents (added and removed keys included). */

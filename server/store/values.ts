@@ -11,6 +11,9 @@ import { LIMITS, RESERVED_KEY, SERVER_TIME_KEY, TIME_KEY, type WireMap, type Wir
 import type { DocumentData, StoredValue, WriteData, WriteValue } from '../../src/backend/store';
 import { ServerTimestamp, Timestamp } from '../../src/backend/timestamp';
 import { MAX_KEY_LENGTH, fieldPathProblem } from './paths';
+import { fieldValue, isPlainMap as isPlainObject, mergeFields, updateFields } from '../../src/backend/document_values';
+
+export { fieldValue };
 
 type PlainMap = { [key: string]: WriteValue };
 
@@ -27,9 +30,7 @@ function checkKey(key: string): string {
 }
 
 export function isPlainMap(v: unknown): v is PlainMap {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v) as unknown;
-  return proto === Object.prototype || proto === null;
+  return isPlainObject(v);
 }
 
 /** Decodes a checked wire value of a client write; the server-time marker becomes ServerTimestamp. */
@@ -92,41 +93,17 @@ export function resolveMap(data: WriteData, now: Timestamp): DocumentData {
 
 /** Merge-set: the given fields replace the stored ones, except maps, which merge key by key. */
 export function mergeMaps(base: DocumentData, data: WriteData, now: Timestamp): DocumentData {
-  const out: DocumentData = { ...base };
-  for (const key of Object.keys(data)) {
-    checkKey(key);
-    const incoming = data[key] as WriteValue;
-    const current = Object.hasOwn(base, key) ? base[key] : undefined;
-    if (isPlainMap(incoming)) {
-      out[key] = mergeMaps(isPlainMap(current) ? (current as DocumentData) : {}, incoming, now);
-    } else {
-      out[key] = resolveValue(incoming, now);
-    }
-  }
-  return out;
+  for (const key of Object.keys(data)) checkKey(key);
+  return mergeFields(base, data, (v) => resolveValue(v, now));
 }
 
 /** Update: keys are field paths ("a.b" sets the key b of the map a, creating or replacing a as a map). */
 export function applyUpdate(base: DocumentData, data: WriteData, now: Timestamp): DocumentData {
-  let out = base;
   for (const fieldPath of Object.keys(data)) {
     const problem = fieldPathProblem(fieldPath);
     if (problem) throw invalid(`Chemin de champ invalide (${problem}).`);
-    out = setPath(out, fieldPath.split('.'), resolveValue(data[fieldPath] as WriteValue, now));
   }
-  return out;
-}
-
-function setPath(map: DocumentData, parts: string[], value: StoredValue): DocumentData {
-  const [head, ...rest] = parts as [string, ...string[]];
-  const copy: DocumentData = { ...map };
-  if (rest.length === 0) {
-    copy[head] = value;
-  } else {
-    const current = Object.hasOwn(map, head) ? map[head] : undefined;
-    copy[head] = setPath(isPlainMap(current) ? (current as DocumentData) : {}, rest, value);
-  }
-  return copy;
+  return updateFields(base, data, (v) => resolveValue(v, now));
 }
 
 /**
@@ -164,16 +141,6 @@ function wireValue(value: unknown, depth: number): WireValue {
   }
   if (isPlainMap(value)) return wireMap(value, depth + 1);
   throw invalid('Valeur de type non pris en charge.');
-}
-
-/** The value at a dotted field path, or undefined when absent. */
-export function fieldValue(doc: DocumentData, field: string): StoredValue | undefined {
-  let current: StoredValue | undefined = doc;
-  for (const part of field.split('.')) {
-    if (!isPlainMap(current) || !Object.hasOwn(current, part)) return undefined;
-    current = (current as DocumentData)[part];
-  }
-  return current;
 }
 
 export type FilterValue = string | number | boolean | null;

@@ -9,6 +9,9 @@ import type { DocumentData, StoredValue, WriteData, WriteValue } from '../store'
 import { ServerTimestamp, Timestamp } from '../timestamp';
 import { LIMITS, RESERVED_KEY } from './protocol';
 import { invalid } from './store-paths';
+import { isPlainMap, mergeFields, updateFields } from '../document_values';
+
+export { fieldValue, isPlainMap, mapsEqual, matchesFilter, valuesEqual } from '../document_values';
 
 export type FilterValue = string | number | boolean | null;
 export type Filter = { field: string; value: FilterValue };
@@ -21,11 +24,6 @@ export type LocalWrite =
 
 const MAX_KEY_LENGTH = 1500;
 
-export function isPlainMap(value: unknown): value is { [key: string]: unknown } {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
-}
 
 function checkKey(key: string): void {
   if (key === '') throw invalid('Nom de champ vide.');
@@ -99,32 +97,6 @@ export function pendingMap(data: WriteData): DocumentData {
   return out;
 }
 
-function mergeLocal(base: DocumentData, data: WriteData): DocumentData {
-  const out: DocumentData = { ...base };
-  for (const key of Object.keys(data)) {
-    const incoming = data[key] as WriteValue;
-    const current = Object.hasOwn(base, key) ? base[key] : undefined;
-    if (isPlainMap(incoming)) {
-      out[key] = mergeLocal(isPlainMap(current) ? (current as DocumentData) : {}, incoming as WriteData);
-    } else {
-      out[key] = pendingValue(incoming);
-    }
-  }
-  return out;
-}
-
-function setPath(map: DocumentData, parts: string[], value: StoredValue): DocumentData {
-  const [head, ...rest] = parts as [string, ...string[]];
-  const copy: DocumentData = { ...map };
-  if (rest.length === 0) {
-    copy[head] = value;
-  } else {
-    const current = Object.hasOwn(map, head) ? map[head] : undefined;
-    copy[head] = setPath(isPlainMap(current) ? (current as DocumentData) : {}, rest, value);
-  }
-  return copy;
-}
-
 /**
  * What this client knows of one document: `known` false when it cannot tell
  * (a query result lacks it, so it may exist without matching).
@@ -138,55 +110,15 @@ export function applyLocal(state: LocalDoc, write: LocalWrite): LocalDoc {
       if (!write.merge) return { known: true, doc: pendingMap(write.data) };
       // Merging into a document we cannot see would show a partial document.
       if (!state.known) return state;
-      return { known: true, doc: mergeLocal(state.doc ?? {}, write.data) };
+      return { known: true, doc: mergeFields(state.doc ?? {}, write.data, pendingValue) };
     case 'update': {
       // An update of a missing document fails on the server; until then it changes nothing.
       if (!state.known || state.doc === null) return state;
-      let doc = state.doc;
-      for (const field of Object.keys(write.data)) {
-        doc = setPath(doc, field.split('.'), pendingValue(write.data[field] as WriteValue));
-      }
-      return { known: true, doc };
+      return { known: true, doc: updateFields(state.doc, write.data, pendingValue) };
     }
     case 'delete':
       return { known: true, doc: null };
   }
-}
-
-/** The value at a dotted field path, or undefined when absent. */
-export function fieldValue(doc: DocumentData, field: string): StoredValue | undefined {
-  let current: StoredValue | undefined = doc;
-  for (const part of field.split('.')) {
-    if (!isPlainMap(current) || !Object.hasOwn(current, part)) return undefined;
-    current = (current as DocumentData)[part];
-  }
-  return current;
-}
-
-/** Type-exact equality as the server applies it: "1" never equals 1, a missing field never equals null. */
-export function matchesFilter(doc: DocumentData, filter: Filter | null): boolean {
-  if (!filter) return true;
-  const value = fieldValue(doc, filter.field);
-  if (value === undefined) return false;
-  return value === filter.value;
-}
-
-export function valuesEqual(a: StoredValue, b: StoredValue): boolean {
-  if (a === b) return true;
-  if (a instanceof Timestamp || b instanceof Timestamp) {
-    return a instanceof Timestamp && b instanceof Timestamp && a.micros === b.micros;
-  }
-  if (Array.isArray(a) || Array.isArray(b)) {
-    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => valuesEqual(v, b[i] as StoredValue));
-  }
-  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
-  return mapsEqual(a, b);
-}
-
-export function mapsEqual(a: DocumentData, b: DocumentData): boolean {
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((k) => Object.hasOwn(b, k) && valuesEqual(a[k] as StoredValue, b[k] as StoredValue));
 }
 
 /** A copy that a caller may change without touching the adapter's state. */
