@@ -49,7 +49,14 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   registerFunctionRoutes(router, { functions, tokens });
 
   const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      // An absolute-form target such as "http://[" is not a URL: thrown here, it would end the process.
+      sendError(res, new HttpError(400, 'invalid-argument', 'Adresse invalide.'));
+      return;
+    }
     const handler = router.find(req.method ?? 'GET', url.pathname);
     if (!handler) {
       if (url.pathname.startsWith('/api/')) {

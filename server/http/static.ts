@@ -59,5 +59,8 @@ export function serveStatic(root: string | null, req: IncomingMessage, res: Serv
     res.end();
     return;
   }
-  fs.createReadStream(target).pipe(res);
+  // A file removed meanwhile (a rebuild) must end this answer, not the process.
+  fs.createReadStream(target)
+    .on('error', () => res.destroy())
+    .pipe(res);
 }

@@ -182,6 +182,16 @@ class Engine implements StoreEngine {
 
   private readonly committed: RuleReader = { get: (path) => this.readLoose(path) };
 
+  /**
+   * Documents handed to readers, by path, shared while anyone holds them: a
+   * thousand listeners of one large result then hold one decoded copy, not a
+   * thousand.
+   */
+  private readonly handedOut = new Map<string, WeakRef<EngineDoc>>();
+  private readonly collected = new FinalizationRegistry<string>((path) => {
+    if (this.handedOut.get(path)?.deref() === undefined) this.handedOut.delete(path);
+  });
+
   private readonly st: ReturnType<typeof prepare>;
 
   constructor(
@@ -228,8 +238,18 @@ class Engine implements StoreEngine {
   }
 
   private loadDoc(dp: DocPath): EngineDoc {
-    const row = this.loadRow(dp);
-    return makeDoc(dp.path, row?.data ?? null, row?.json ?? null);
+    const row = this.st.getDoc.get(dp.coll, dp.id) as { data: string } | undefined;
+    return row ? this.sharedDoc(dp.path, row.data) : makeDoc(dp.path, null, null);
+  }
+
+  /** The document stored as `json`, decoded once for all the readers that hold it. */
+  private sharedDoc(path: string, json: string): EngineDoc {
+    const known = this.handedOut.get(path)?.deref();
+    if (known && storedJson.get(known) === json) return known;
+    const doc = makeDoc(path, decodeStored(json), json);
+    this.handedOut.set(path, new WeakRef(doc));
+    this.collected.register(doc, path);
+    return doc;
   }
 
   /** For the rules, which may ask for any path: a malformed one simply does not exist. */
@@ -256,10 +276,10 @@ class Engine implements StoreEngine {
     }
     const out: EngineDoc[] = [];
     for (const row of rows) {
-      const data = decodeStored(row.data);
+      const doc = this.sharedDoc(`${coll}/${row.id}`, row.data);
       // SQL narrows by value; type-exact equality ("1" ≠ 1, true ≠ 1) is decided here.
-      if (filter !== null && !matchesFilter(data, filter)) continue;
-      out.push(makeDoc(`${coll}/${row.id}`, data, row.data));
+      if (filter !== null && !matchesFilter(doc.data as Doc, filter)) continue;
+      out.push(doc);
     }
     return out;
   }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerMessage, WireDoc, WireMap, WireValue } from '../../src/backend/local/protocol';
 import { startTestServer, type TestServer } from '../testing';
 import type { RawClient, SnapMessage } from '../ws/raw-client';
+import type { EngineDoc } from './types';
 import { codeOf, createDoctor, signedIn, time, versionOf } from './fixtures';
 
 let server: TestServer;
@@ -182,5 +183,35 @@ describe('access of live reads', () => {
     await patient.snapAt(ownSid, after);
     expect(drA.snaps(sidDoc).some((s) => s.version >= after)).toBe(false);
     expect(drB.snaps(sidB).some((s) => s.version >= v)).toBe(false);
+  });
+});
+
+describe('memory held by live reads', () => {
+  it('listeners of the same documents share one decoded copy of each, until the document changes', async () => {
+    const owner = await client('shared');
+    const coll = 'users/shared/vault';
+    versionOf(await owner.commit([{ op: 'set', path: `${coll}/big`, data: { text: 'x'.repeat(100_000) } }]));
+    const caller = { uid: 'shared', email: null, phoneNumber: null, smsAuthAt: null, exp: Math.floor(Date.now() / 1000) + 600 };
+    const held: EngineDoc[][] = [];
+    const stops = [
+      ...[0, 1].map(() => server.store.listen(caller, { kind: 'query', path: coll, filter: null }, (e) => {
+        if (e.kind === 'query') held.push(e.docs);
+      })),
+      server.store.listen(caller, { kind: 'doc', path: `${coll}/big` }, (e) => {
+        if (e.kind === 'doc') held.push([e.doc]);
+      }),
+    ];
+    try {
+      const [first, second, single] = held;
+      expect(first?.[0]?.data).toEqual({ text: 'x'.repeat(100_000) });
+      expect(second?.[0]).toBe(first?.[0]);
+      expect(single?.[0]).toBe(first?.[0]);
+      expect(server.store.get(caller, `${coll}/big`)).toBe(first?.[0]);
+
+      versionOf(await owner.commit([{ op: 'update', path: `${coll}/big`, data: { text: 'y' } }]));
+      expect(server.store.get(caller, `${coll}/big`).data).toEqual({ text: 'y' });
+    } finally {
+      for (const stop of stops) stop();
+    }
   });
 });

@@ -56,8 +56,8 @@ export function fieldPathProblem(field: string): string | null {
     if (p.length === 0) return 'segment de champ vide';
     if (p.length > MAX_KEY_LENGTH) return 'nom de champ trop long';
     if (RESERVED_KEY.test(p)) return 'nom de champ réservé (__…__)';
-    // Field paths are turned into SQLite JSON paths, where these two would need escaping.
-    if (p.includes('"') || p.includes('\\')) return 'caractère interdit dans un nom de champ';
+    // Field paths are turned into SQLite JSON paths, where these two would need escaping and a NUL ends the path.
+    if (p.includes('"') || p.includes('\\') || p.includes('\u0000')) return 'caractère interdit dans un nom de champ';
   }
   return null;
 }

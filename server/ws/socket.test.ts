@@ -63,6 +63,7 @@ describe('malformed messages', () => {
     ['an oversized document', (rid) => commit(rid, [set(target, { s: 'x'.repeat(LIMITS.maxDocumentBytes) })]), 'rid'],
     ['a batch of more than 500 writes', (rid) => commit(rid, Array.from({ length: LIMITS.maxBatchWrites + 1 }, (_, i) => set(`users/m1/vault/b${i}`, { i }))), 'rid'],
     ['a filter on a reserved field', (rid) => JSON.stringify({ t: 'query', rid, path: 'users/m1/vault', filter: { field: '__name__', value: 1 } }), 'rid'],
+    ['a filter field with a NUL character', (rid) => JSON.stringify({ t: 'query', rid, path: 'users/m1/vault', filter: { field: 'a\u0000b', value: 1 } }), 'rid'],
     ['a filter value that is a map', (rid) => JSON.stringify({ t: 'query', rid, path: 'users/m1/vault', filter: { field: 'a', value: { b: 1 } } }), 'rid'],
     ['a token that is not text', (rid) => JSON.stringify({ t: 'auth', rid, token: 12 }), 'rid'],
   ];
@@ -84,9 +85,15 @@ describe('malformed messages', () => {
     versionOf(await client.commit([{ op: 'set', path: 'users/m1/vault/deep', data: nest(LIMITS.maxDepth) }]));
   });
 
-  it('a listen with a bad target ends that listener with "invalid-argument"', async () => {
-    client.sendRaw(JSON.stringify({ t: 'listen', sid: 77, target: { kind: 'doc', path: 'users/m1/vault' } }));
-    expect(codeOf(await client.waitFor((m) => m.t === 'listenErr' && m.sid === 77))).toBe('invalid-argument');
+  it.each([
+    [77, { kind: 'doc', path: 'users/m1/vault' }],
+    [78, { kind: 'query', path: 'users/m1/vault', filter: { field: 'a\u0000b', value: 1 } }],
+  ])('a listen with a bad target ends that listener with "invalid-argument" (%i)', async (sid, target) => {
+    // A document in the collection, so that a query would have a row to read.
+    versionOf(await client.commit([{ op: 'set', path: 'users/m1/vault/listened', data: { sid } }]));
+    client.sendRaw(JSON.stringify({ t: 'listen', sid, target }));
+    expect(codeOf(await client.waitFor((m) => m.t === 'listenErr' && m.sid === sid))).toBe('invalid-argument');
+    versionOf(await client.commit([{ op: 'set', path: 'users/m1/vault/listened', data: { sid, after: true } }]));
   });
 
   it('a binary frame and an over-long message are refused; the server stays up', async () => {

@@ -125,7 +125,16 @@ class Session {
     this.subs.clear();
   }
 
+  /** No message may take the process down: an unexpected failure answers "internal" for that request. */
   private handle(text: string): void {
+    try {
+      this.dispatch(text);
+    } catch {
+      this.sendErr(null, 'internal', 'Erreur interne.');
+    }
+  }
+
+  private dispatch(text: string): void {
     const parsed = parseClientMessage(text);
     if (!parsed.ok) {
       if (parsed.sid !== null) this.sendListenErr(parsed.sid, 'invalid-argument', parsed.message);
@@ -247,22 +256,30 @@ class Session {
   private start(sid: number, target: EngineTarget, caller: Caller | null): void {
     const sub: Subscription = { target, unsubscribe: () => {} };
     this.subs.set(sid, sub);
-    const unsubscribe = this.store.listen(caller, target, (event: ListenEvent) => {
-      // Events of a subscription that was replaced or ended are dropped.
-      if (this.subs.get(sid) !== sub) return;
-      switch (event.kind) {
-        case 'doc':
-          this.send(`{"t":"snap","sid":${sid},"version":${event.version},"doc":${wireDocJson(event.doc)}}`);
-          return;
-        case 'query':
-          this.send(`{"t":"snap","sid":${sid},"version":${event.version},"docs":[${event.docs.map(wireDocJson).join(',')}]}`);
-          return;
-        case 'error':
-          this.subs.delete(sid);
-          this.sendListenErr(sid, event.code, event.message);
-          return;
-      }
-    });
+    let unsubscribe: () => void;
+    try {
+      unsubscribe = this.store.listen(caller, target, (event: ListenEvent) => {
+        // Events of a subscription that was replaced or ended are dropped.
+        if (this.subs.get(sid) !== sub) return;
+        switch (event.kind) {
+          case 'doc':
+            this.send(`{"t":"snap","sid":${sid},"version":${event.version},"doc":${wireDocJson(event.doc)}}`);
+            return;
+          case 'query':
+            this.send(`{"t":"snap","sid":${sid},"version":${event.version},"docs":[${event.docs.map(wireDocJson).join(',')}]}`);
+            return;
+          case 'error':
+            this.subs.delete(sid);
+            this.sendListenErr(sid, event.code, event.message);
+            return;
+        }
+      });
+    } catch (error) {
+      if (this.subs.get(sid) === sub) this.subs.delete(sid);
+      const { code, message } = describe(error);
+      this.sendListenErr(sid, code, message);
+      return;
+    }
     if (this.subs.get(sid) === sub) sub.unsubscribe = unsubscribe;
     else unsubscribe();
   }
