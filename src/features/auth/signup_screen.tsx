@@ -11,7 +11,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import Person from '@mui/icons-material/Person';
 import MedicalServices from '@mui/icons-material/MedicalServices';
-import { AuthService } from '../../core/services/auth_service';
+import { AuthService, type SignUpInput } from '../../core/services/auth_service';
 import type { Role } from '../../models/user_profile';
 import { useMessages } from '../../core/hooks/messages';
 import { useMounted } from '../../core/hooks/use_mounted';
@@ -24,16 +24,8 @@ import { initialRole, validateSignUp } from './signup_rules';
 import { failureText } from './auth_messages';
 import { AuthColumn } from './auth_layout';
 
-interface Fields {
-  email: string;
-  password: string;
-  firstName: string;
-  lastName: string;
-  dob: string;
-  phone: string;
-  specialty: string;
-  rpps: string;
-}
+/** The eight inputs: everything the sign-up sends but the role, which the segments choose. */
+type Fields = Omit<SignUpInput, 'role'>;
 
 const EMPTY: Fields = {
   email: '',
