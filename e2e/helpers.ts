@@ -10,7 +10,7 @@ import type { Page } from '@playwright/test';
 import { readOutbox, type OutboxMessage } from '../server/delivery/index';
 import type { TestServer } from '../server/testing';
 import type { LocalBackend } from '../src/backend/local/index';
-import { serverTimestamp } from '../src/backend/timestamp';
+import { serverTimestamp } from '../src/shared/timestamp';
 import { AuthService } from '../src/core/services/auth_service';
 import { deviceOf } from '../src/core/services/server_test_support';
 import type { Role, UserProfile } from '../src/models/user_profile';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { Seeder, acceptPatientConsents, openSignUp, openSignedIn, openTab, signUpDoctor, signUpPatient, uniqueEmail } from './helpers';
-import { serverTimestamp } from '../src/backend/timestamp';
+import { serverTimestamp } from '../src/shared/timestamp';
 
 const OUT = path.resolve('test-results/screens');
 

@@ -13,7 +13,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
-import type { WireWrite } from '../src/backend/local/protocol';
+import type { WireWrite } from '../src/shared/wire';
 import { createTokenService } from '../server/identity/tokens';
 import { bookingWrites, signedIn, type TokenMinter } from '../server/store/fixtures';
 import type { RawClient } from '../server/ws/raw-client';

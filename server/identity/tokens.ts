@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { SignJWT, jwtVerify, generateKeyPair, exportJWK, importJWK, type JWK, type CryptoKey } from 'jose';
-import { BackendError } from '../../src/backend/errors';
+import { BackendError } from '../../src/shared/errors';
 import type { Caller } from '../caller';
 
 export const ID_TOKEN_TTL_SECONDS = 3600;

@@ -6,9 +6,9 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing';
 import { RawClient } from '../ws/raw-client';
-import { encodeMap, type WireFilter, type WireWrite } from '../../src/backend/local/protocol';
-import { Timestamp, serverTimestamp } from '../../src/backend/timestamp';
-import type { DocumentData, WriteData } from '../../src/backend/store';
+import { encodeMap, type WireFilter, type WireWrite } from '../../src/shared/wire';
+import { Timestamp, serverTimestamp } from '../../src/shared/timestamp';
+import type { DocumentData, WriteData } from '../../src/shared/document_values';
 
 const PHONE = '+33612345678';
 const MASKED = '+336 •• •• •• 78';

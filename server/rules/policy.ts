@@ -3,10 +3,10 @@
  * know comes from their arguments, and other documents are read only through
  * the given reader (so the engine can re-check live reads when those change).
  */
-import { Timestamp } from '../../src/backend/timestamp';
-import type { StoredValue } from '../../src/backend/store';
+import { Timestamp } from '../../src/shared/timestamp';
+import type { StoredValue } from '../../src/shared/document_values';
 import type { Caller, Doc, QueryRequest, RuleReader, Rules, WriteContext, WriteRequest } from './types';
-import { valuesEqual } from '../../src/backend/document_values';
+import { valuesEqual } from '../../src/shared/document_values';
 
 /** A validation carrying a prescription or a lab order needs an SMS re-authentication this recent. */
 export const SIGNATURE_MAX_AGE_SECONDS = 300;

@@ -10,9 +10,9 @@
  * synchronous, so nothing else runs between the first write of a group and
  * its last notification.
  */
-import { BackendError } from '../../src/backend/errors';
-import { LIMITS } from '../../src/backend/local/protocol';
-import { Timestamp } from '../../src/backend/timestamp';
+import { BackendError } from '../../src/shared/errors';
+import { LIMITS } from '../../src/shared/wire';
+import { Timestamp } from '../../src/shared/timestamp';
 import type { Caller } from '../caller';
 import type { Statement } from 'better-sqlite3';
 import { CommitIds } from './commit-ids';

@@ -1,5 +1,5 @@
 /** Set-up shared by the store's tests and its benchmark. */
-import type { ServerMessage, WireMap, WireWrite } from '../../src/backend/local/protocol';
+import type { ServerMessage, WireMap, WireWrite } from '../../src/shared/wire';
 import type { EngineWrite, StoreEngine } from './types';
 import { RawClient } from '../ws/raw-client';
 import { writeDataFromWire } from './values';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerMessage, WireDoc, WireMap, WireValue } from '../../src/backend/local/protocol';
+import type { ServerMessage, WireDoc, WireMap, WireValue } from '../../src/shared/wire';
 import { startTestServer, type TestServer } from '../testing';
 import type { RawClient, SnapMessage } from '../ws/raw-client';
 import type { EngineDoc } from './types';

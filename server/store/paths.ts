@@ -3,8 +3,8 @@
  * collection. Checked here once for every path that enters the store, so no
  * malformed path can reach SQLite or the rules.
  */
-import { BackendError } from '../../src/backend/errors';
-import { LIMITS, RESERVED_KEY } from '../../src/backend/local/protocol';
+import { BackendError } from '../../src/shared/errors';
+import { LIMITS, RESERVED_KEY } from '../../src/shared/wire';
 
 /** Why a path is refused, or null when it is sound. */
 export function pathProblem(path: string, kind: 'doc' | 'collection'): string | null {

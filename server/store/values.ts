@@ -6,12 +6,12 @@
  * Decoded documents are shared between listeners, so nothing here mutates its
  * input: merges and updates copy the maps they change.
  */
-import { BackendError } from '../../src/backend/errors';
-import { LIMITS, RESERVED_KEY, SERVER_TIME_KEY, TIME_KEY, type WireMap, type WireValue } from '../../src/backend/local/protocol';
-import type { DocumentData, StoredValue, WriteData, WriteValue } from '../../src/backend/store';
-import { ServerTimestamp, Timestamp } from '../../src/backend/timestamp';
+import { BackendError } from '../../src/shared/errors';
+import { LIMITS, RESERVED_KEY, SERVER_TIME_KEY, TIME_KEY, type WireMap, type WireValue } from '../../src/shared/wire';
+import type { DocumentData, StoredValue, WriteData, WriteValue } from '../../src/shared/document_values';
+import { ServerTimestamp, Timestamp } from '../../src/shared/timestamp';
 import { MAX_KEY_LENGTH, fieldPathProblem } from './paths';
-import { fieldValue, isPlainMap as isPlainObject, mergeFields, updateFields } from '../../src/backend/document_values';
+import { fieldValue, isPlainMap as isPlainObject, mergeFields, updateFields } from '../../src/shared/document_values';
 
 export { fieldValue };
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BackendError } from '../../src/backend/errors';
-import type { WireMap } from '../../src/backend/local/protocol';
-import { Timestamp } from '../../src/backend/timestamp';
+import { BackendError } from '../../src/shared/errors';
+import type { WireMap } from '../../src/shared/wire';
+import { Timestamp } from '../../src/shared/timestamp';
 import { startTestServer, type TestServer } from '../testing';
 import type { RawClient } from '../ws/raw-client';
 import { bookingWrites, codeOf, createDoctor, engineWrites, signedIn, time, versionOf } from './fixtures';

@@ -4,7 +4,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
-import type { ClientMessage, ListenTarget, ServerMessage, WireWrite } from '../../src/backend/local/protocol';
+import type { ClientMessage, ListenTarget, ServerMessage, WireWrite } from '../../src/shared/wire';
 
 export type SnapMessage = Extract<ServerMessage, { t: 'snap' }>;
 

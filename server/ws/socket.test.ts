@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { LIMITS, type WireMap, type WireValue } from '../../src/backend/local/protocol';
+import { LIMITS, type WireMap, type WireValue } from '../../src/shared/wire';
 import { codeOf, createDoctor, signedIn, versionOf } from '../store/fixtures';
 import { startTestServer, type TestServer } from '../testing';
 import { RawClient } from './raw-client';

@@ -11,8 +11,8 @@
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
-import { BackendError } from '../../src/backend/errors';
-import { LIMITS, encodeMap, type ClientMessage, type ListenTarget, type WireWrite } from '../../src/backend/local/protocol';
+import { BackendError } from '../../src/shared/errors';
+import { LIMITS, encodeMap, type ClientMessage, type ListenTarget, type WireWrite } from '../../src/shared/wire';
 import type { Caller } from '../caller';
 import type { TokenService } from '../identity/tokens';
 import { storedJsonOf } from '../store/engine';

@@ -11,7 +11,7 @@ import {
   TIME_KEY,
   type ClientMessage,
   type WireMap,
-} from '../../src/backend/local/protocol';
+} from '../../src/shared/wire';
 import { MAX_KEY_LENGTH, fieldPathProblem, pathProblem } from '../store/paths';
 
 /** Why a wire value is refused, or null. Recursion is bounded by the depth check, so hostile nesting cannot overflow the stack. */

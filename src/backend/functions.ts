@@ -7,7 +7,7 @@
  *
  * What it does not do: no streaming results, no retries.
  */
-import { BackendError } from './errors';
+import { BackendError } from '../shared/errors';
 
 export class FunctionsError extends BackendError {
   /** The message given by the function itself, or null. */

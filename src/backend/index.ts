@@ -28,5 +28,5 @@ export function getDefaultBackend(): Backend {
 }
 
 export type { DocumentStore, IdentityProvider, FileStore, Functions };
-export { BackendError, isBackendError } from './errors';
-export { Timestamp, ServerTimestamp, serverTimestamp } from './timestamp';
+export { BackendError, isBackendError } from '../shared/errors';
+export { Timestamp, ServerTimestamp, serverTimestamp } from '../shared/timestamp';

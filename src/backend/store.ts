@@ -1,4 +1,6 @@
-import type { ServerTimestamp, Timestamp } from './timestamp';
+import type { DocumentData, WriteData } from '../shared/document_values';
+
+export type { DocumentData, StoredValue, WriteData, WriteValue } from '../shared/document_values';
 
 /**
  * Port of the document store. Shaped after the hosted document database's
@@ -9,26 +11,6 @@ import type { ServerTimestamp, Timestamp } from './timestamp';
  * queries (callers sort on the client); no transactions with reads; no
  * offline persistence between runs.
  */
-
-/** A stored field value. Numbers are JavaScript numbers (whole floats read back as integers). */
-export type StoredValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Timestamp
-  | StoredValue[]
-  | { [key: string]: StoredValue };
-
-/** A value as written: a stored value, or the server-timestamp marker anywhere in it. */
-export type WriteValue =
-  | StoredValue
-  | ServerTimestamp
-  | WriteValue[]
-  | { [key: string]: WriteValue };
-
-export type DocumentData = { [key: string]: StoredValue };
-export type WriteData = { [key: string]: WriteValue };
 
 export type Unsubscribe = () => void;
 

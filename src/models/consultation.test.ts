@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../backend/timestamp';
+import { SUMMARY_KEYS, summarySchema } from '../shared/summary';
+import { Timestamp } from '../shared/timestamp';
 import { ChatMessage } from './chat_message';
 import {
   Consultation,
@@ -14,7 +15,7 @@ import {
 } from './consultation';
 import { FormatError } from './values';
 
-const snap = (data: Record<string, unknown> | undefined, id = 'c1') => ({ id, data: () => data as never });
+const read = (data: Record<string, unknown> | undefined, id = 'c1') => Consultation.fromMap(id, data);
 
 describe('text form and readers', () => {
   it.each([
@@ -208,30 +209,18 @@ describe('ConsultationSummary', () => {
       ignored: 'x',
     });
     const map = s.toMap();
-    expect(Object.keys(map)).toEqual([
-      'motif',
-      'histoire',
-      'antecedents',
-      'traitements',
-      'allergies',
-      'signesAlerte',
-      'hypotheses',
-      'examensSuggeres',
-      'examensAPrescrire',
-      'conduiteATenir',
-      'traitementPropose',
-      'urgence',
-      'resumePatient',
-    ]);
+    expect(Object.keys(map)).toEqual([...SUMMARY_KEYS]);
+    // What the client writes back is exactly the contract the assistant answers with.
+    expect(summarySchema.parse(map)).toEqual(map);
     expect(map.motif).toBe('Principal : toux\nDuree : 3 jours');
     expect(map.hypotheses).toEqual([{ pathologie: 'Bronchite', probabilite: 60, arguments: 'toux grasse' }]);
     expect(ConsultationSummary.fromMap(map)).toEqual(s);
   });
 });
 
-describe('Consultation.fromDoc', () => {
+describe('Consultation.fromMap', () => {
   it('reads a missing document with every default', () => {
-    const c = Consultation.fromDoc(snap(undefined, 'gone'));
+    const c = read(undefined, 'gone');
     expect(c).toMatchObject({
       id: 'gone',
       patientId: '',
@@ -253,23 +242,21 @@ describe('Consultation.fromDoc', () => {
 
   it('reads a full document', () => {
     const created = new Date(2025, 2, 5, 9, 7);
-    const c = Consultation.fromDoc(
-      snap({
-        patientId: 'p',
-        patientName: 'Jean',
-        doctorId: 'd',
-        doctorName: 'Dr A',
-        status: 'validated',
-        messages: [{ sender: 'medecin', message: 'Bonjour' }, { sender: 'patient', message: 'Toux' }, {}],
-        summary: { urgence: 'elevee' },
-        doctorResponse: 'Repos',
-        prescription: '',
-        labOrder: ' NFS ',
-        labDone: true,
-        createdAt: Timestamp.fromDate(created),
-        validatedAt: null,
-      }),
-    );
+    const c = read({
+      patientId: 'p',
+      patientName: 'Jean',
+      doctorId: 'd',
+      doctorName: 'Dr A',
+      status: 'validated',
+      messages: [{ sender: 'medecin', message: 'Bonjour' }, { sender: 'patient', message: 'Toux' }, {}],
+      summary: { urgence: 'elevee' },
+      doctorResponse: 'Repos',
+      prescription: '',
+      labOrder: ' NFS ',
+      labDone: true,
+      createdAt: Timestamp.fromDate(created),
+      validatedAt: null,
+    });
     expect(c.messages).toEqual([
       new ChatMessage('medecin', 'Bonjour'),
       new ChatMessage('patient', 'Toux'),
@@ -287,11 +274,11 @@ describe('Consultation.fromDoc', () => {
     ['', false],
     ['NFS', true],
   ])('hasLabOrder for %j is %s', (labOrder, expected) => {
-    expect(Consultation.fromDoc(snap(labOrder === undefined ? {} : { labOrder })).hasLabOrder).toBe(expected);
+    expect(read(labOrder === undefined ? {} : { labOrder }).hasLabOrder).toBe(expected);
   });
 
   it('reads a null summary as the empty summary', () => {
-    const c = Consultation.fromDoc(snap({ summary: null }));
+    const c = read({ summary: null });
     expect(c.summary.urgence).toBe('faible');
     expect(c.isUrgent).toBe(false);
   });
@@ -310,6 +297,6 @@ describe('Consultation.fromDoc', () => {
     ['createdAt as a number', { createdAt: 1700000000 }],
     ['validatedAt as a text', { validatedAt: '2025-01-01' }],
   ])('fails on %s', (_n, data) => {
-    expect(() => Consultation.fromDoc(snap(data))).toThrow(FormatError);
+    expect(() => read(data)).toThrow(FormatError);
   });
 });

@@ -6,8 +6,8 @@
  * never fail. The document's own keys, by contrast, must have their stored
  * kinds, or the whole read fails with FormatError.
  */
-import type { DocumentSnapshot } from '../backend/store';
-import { Timestamp } from '../backend/timestamp';
+import { Timestamp } from '../shared/timestamp';
+import type { HypothesisData, SummaryData, TreatmentProposalData } from '../shared/summary';
 import { ChatMessage } from './chat_message';
 import { FormatError, isPlainMap, optionalText, textForm, type PlainMap } from './values';
 
@@ -83,12 +83,7 @@ export function parseProbability(value: unknown): number {
 // ---------------------------------------------------------------------------
 // Summary entries
 
-export interface HypothesisMap {
-  pathologie: string;
-  probabilite: number;
-  arguments: string;
-  [key: string]: string | number;
-}
+export type HypothesisMap = HypothesisData;
 
 export class Hypothesis {
   readonly pathologie: string;
@@ -115,13 +110,7 @@ export class Hypothesis {
   }
 }
 
-export interface TreatmentProposalMap {
-  dci: string;
-  posologie: string;
-  duree: string;
-  justification: string;
-  [key: string]: string;
-}
+export type TreatmentProposalMap = TreatmentProposalData;
 
 export class TreatmentProposal {
   readonly dci: string;
@@ -164,22 +153,8 @@ export class TreatmentProposal {
 // ---------------------------------------------------------------------------
 // Summary
 
-export interface ConsultationSummaryMap {
-  motif: string;
-  histoire: string;
-  antecedents: string;
-  traitements: string;
-  allergies: string;
-  signesAlerte: string[];
-  hypotheses: HypothesisMap[];
-  examensSuggeres: string[];
-  examensAPrescrire: string[];
-  conduiteATenir: string;
-  traitementPropose: TreatmentProposalMap[];
-  urgence: string;
-  resumePatient: string;
-  [key: string]: string | string[] | HypothesisMap[] | TreatmentProposalMap[];
-}
+/** The stored summary map; the urgency keeps whatever text was stored. */
+export type ConsultationSummaryMap = Omit<SummaryData, 'urgence'> & { urgence: string };
 
 export interface ConsultationSummaryFields {
   motif: string;
@@ -365,11 +340,11 @@ export class Consultation implements ConsultationFields {
   }
 
   /**
-   * Reads a snapshot; a missing document reads as an empty map. Throws
-   * FormatError when a key read here has the wrong stored kind.
+   * Reads a document's id and fields; a missing document (no fields) reads as an
+   * empty map. Throws FormatError when a key read here has the wrong stored kind.
    */
-  static fromDoc(snapshot: Pick<DocumentSnapshot, 'id' | 'data'>): Consultation {
-    const d: PlainMap = snapshot.data() ?? {};
+  static fromMap(id: string, data: PlainMap | null | undefined): Consultation {
+    const d: PlainMap = data ?? {};
 
     const patientId = optionalText(d, 'patientId');
     const patientName = optionalText(d, 'patientName');
@@ -403,7 +378,7 @@ export class Consultation implements ConsultationFields {
     }
 
     return new Consultation({
-      id: snapshot.id,
+      id,
       patientId: patientId ?? '',
       patientName: patientName ?? '',
       doctorName,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../backend/timestamp';
+import { Timestamp } from '../shared/timestamp';
 import { DoctorAgenda, UserProfile } from './user_profile';
 import { FormatError } from './values';
 

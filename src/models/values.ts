@@ -2,7 +2,7 @@
  * Small readers shared by the records: how a stored or received value is
  * recognised and turned into text.
  */
-import { Timestamp } from '../backend/timestamp';
+import { Timestamp } from '../shared/timestamp';
 
 /** A document or reply that does not have the shape its reader requires. */
 export class FormatError extends Error {

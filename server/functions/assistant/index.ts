@@ -7,6 +7,7 @@ import type { CallableHandler } from '../types';
 import { nextQuestion, summarize } from './interviewer';
 import { complete, safeQuestion, safeSummary, type RemoteSettings } from './remote';
 import { parseRequest, type AssistantRequest } from './request';
+import { questionReplySchema, summaryReplySchema } from '../../../src/shared/summary';
 import type { QuestionReply, Summary } from './reply';
 
 interface Provider {
@@ -66,7 +67,8 @@ export function createAssistant(config: ServerConfig): CallableHandler {
   const provider = providerFor(config);
   return async (data, context) => {
     const request = parseRequest(data);
-    if (request.mode === 'question') return provider.question(request, context.signal);
-    return { summary: await provider.summary(request, context.signal) };
+    // Every provider's answer is checked against the one reply contract before it leaves.
+    if (request.mode === 'question') return questionReplySchema.parse(await provider.question(request, context.signal));
+    return summaryReplySchema.parse({ summary: await provider.summary(request, context.signal) });
   };
 }

@@ -1,46 +1,17 @@
-/** The reply shapes, and the coercion of a model's loosely shaped JSON into them. */
+/** The coercion of a model's loosely shaped JSON into the reply shapes, which are defined once beside the client's. */
+import {
+  SUMMARY_KEYS,
+  questionReplySchema,
+  summarySchema,
+  type HypothesisData as Hypothesis,
+  type QuestionReplyData as QuestionReply,
+  type SummaryData as Summary,
+  type TreatmentProposalData as TreatmentProposal,
+  type Urgence,
+} from '../../../src/shared/summary';
 
-export interface QuestionReply {
-  text: string;
-  urgent: boolean;
-  finished: boolean;
-}
-
-export interface Hypothesis {
-  pathologie: string;
-  probabilite: number;
-  arguments: string;
-}
-
-export interface TreatmentProposal {
-  dci: string;
-  posologie: string;
-  duree: string;
-  justification: string;
-}
-
-export type Urgence = 'faible' | 'moderee' | 'elevee';
-
-export interface Summary {
-  motif: string;
-  histoire: string;
-  antecedents: string;
-  traitements: string;
-  allergies: string;
-  signesAlerte: string[];
-  hypotheses: Hypothesis[];
-  examensSuggeres: string[];
-  examensAPrescrire: string[];
-  conduiteATenir: string;
-  traitementPropose: TreatmentProposal[];
-  urgence: Urgence;
-  resumePatient: string;
-}
-
-export const SUMMARY_KEYS = [
-  'motif', 'histoire', 'antecedents', 'traitements', 'allergies', 'signesAlerte', 'hypotheses', 'examensSuggeres',
-  'examensAPrescrire', 'conduiteATenir', 'traitementPropose', 'urgence', 'resumePatient',
-] as const satisfies readonly (keyof Summary)[];
+export { SUMMARY_KEYS };
+export type { Hypothesis, QuestionReply, Summary, TreatmentProposal, Urgence };
 
 /** A model's message is cut here so that the next request, which carries it back, stays within bounds. */
 export const MAX_REPLY_TEXT = 3_000;
@@ -137,17 +108,17 @@ export function normaliseUrgence(value: unknown): Urgence {
 export function coerceQuestionReply(value: unknown): QuestionReply {
   const data = isRecord(value) ? value : {};
   const text = asText(data.text);
-  return {
+  return questionReplySchema.parse({
     text: text.length > MAX_REPLY_TEXT ? `${text.slice(0, MAX_REPLY_TEXT - 1)}…` : text,
     urgent: asFlag(data.urgent),
     finished: asFlag(data.finished),
-  };
+  });
 }
 
 /** Exactly the summary keys, every one filled; other keys dropped. */
 export function coerceSummary(value: unknown): Summary {
   const data = isRecord(value) && isRecord(value.summary) ? value.summary : isRecord(value) ? value : {};
-  return {
+  return summarySchema.parse({
     motif: asText(data.motif),
     histoire: asText(data.histoire),
     antecedents: asText(data.antecedents),
@@ -161,5 +132,5 @@ export function coerceSummary(value: unknown): Summary {
     traitementPropose: coerceTreatments(data.traitementPropose),
     urgence: normaliseUrgence(data.urgence),
     resumePatient: asText(data.resumePatient),
-  };
+  });
 }

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../../../server/app';
 import { startTestServer, testConfig, type TestServer } from '../../../server/testing';
-import { BackendError } from '../errors';
+import { BackendError } from '../../shared/errors';
 import type { DocumentSnapshot, QuerySnapshot } from '../store';
-import { Timestamp } from '../timestamp';
+import { Timestamp } from '../../shared/timestamp';
 import type { ConnectionState } from './connection';
 import { Accumulator, SocketProxy, byId, openClient, type Client } from './store-testing';
 

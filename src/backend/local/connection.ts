@@ -13,8 +13,8 @@
  * listener and re-sends every commit that was not answered, under the same
  * commit id.
  */
-import { BackendError } from '../errors';
-import type { ClientMessage, ListenTarget, ServerMessage, WireDoc, WireFilter, WireWrite } from './protocol';
+import { BackendError } from '../../shared/errors';
+import type { ClientMessage, ListenTarget, ServerMessage, WireDoc, WireFilter, WireWrite } from '../../shared/wire';
 
 /** How long a request may wait for a connection before failing "unavailable". */
 export const OFFLINE_TIMEOUT_MS = 10_000;

@@ -1,5 +1,5 @@
 /** HTTP plumbing of the file store adapter: requests with the session token, errors in the storage form. */
-import { BackendError } from '../errors';
+import { BackendError } from '../../shared/errors';
 
 /** The server could not be reached (as opposed to an answer that says no). */
 export class NetworkFailure extends Error {

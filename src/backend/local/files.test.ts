@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing';
-import { BackendError } from '../errors';
+import { BackendError } from '../../shared/errors';
 import type { UploadProgress } from '../files';
 import { LocalFiles } from './files';
 

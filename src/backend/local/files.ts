@@ -4,7 +4,7 @@
  * progress event, so progress works alike in browsers and in Node. A chunk
  * that fails on the network is retried from the offset the server reports.
  */
-import { BackendError } from '../errors';
+import { BackendError } from '../../shared/errors';
 import type { FileReference, FileStore, UploadProgress, UploadTask } from '../files';
 import { canceled, errorFromResponse, NetworkFailure, send, sendJsonRequest, type FilesHttp } from './files-http';
 

@@ -1,5 +1,5 @@
 /** Checks the shapes of the identity server's answers before the adapter trusts them. */
-import { BackendError } from '../errors';
+import { BackendError } from '../../shared/errors';
 import type { AuthUser } from '../identity';
 
 export interface TokenAnswer {

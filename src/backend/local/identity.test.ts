@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { startFakeGoogleKeys, type FakeGoogleKeys } from '../../../server/identity/google-testing';
 import { lastMessageTo } from '../../../server/identity/auth-testing';
-import { BackendError } from '../errors';
+import { BackendError } from '../../shared/errors';
 import type { AuthUser } from '../identity';
 import { LocalIdentity, REFRESH_MARGIN_MS, SESSION_STORAGE_KEY } from './identity';
 import { Accumulator } from './store-testing';

@@ -13,7 +13,7 @@
  * What it does not do: follow a sign-in or sign-out made in another tab
  * before this tab's next refresh; sign in with a phone credential.
  */
-import { BackendError, isBackendError } from '../errors';
+import { BackendError, isBackendError } from '../../shared/errors';
 import type {
   AuthCredential,
   AuthUser,

@@ -2,8 +2,8 @@
  * Paths and ids of the store, checked on the client with the server's own
  * segment rules so that a bad path fails before anything is sent.
  */
-import { BackendError } from '../errors';
-import { LIMITS, RESERVED_KEY } from './protocol';
+import { BackendError } from '../../shared/errors';
+import { LIMITS, RESERVED_KEY } from '../../shared/wire';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const ID_LENGTH = 20;

@@ -8,9 +8,9 @@ import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
 import type { TestServer } from '../../../server/testing';
 import type { DocumentData, QuerySnapshot, SnapshotObserver } from '../store';
-import { Timestamp } from '../timestamp';
+import { Timestamp } from '../../shared/timestamp';
 import { Connection } from './connection';
-import type { ServerMessage } from './protocol';
+import type { ServerMessage } from '../../shared/wire';
 import { LocalStore } from './store';
 
 export interface Client {

@@ -6,12 +6,12 @@
  * as null. Nothing here mutates its input.
  */
 import type { DocumentData, StoredValue, WriteData, WriteValue } from '../store';
-import { ServerTimestamp, Timestamp } from '../timestamp';
-import { LIMITS, RESERVED_KEY } from './protocol';
+import { ServerTimestamp, Timestamp } from '../../shared/timestamp';
+import { LIMITS, RESERVED_KEY } from '../../shared/wire';
 import { invalid } from './store-paths';
-import { isPlainMap, mergeFields, updateFields } from '../document_values';
+import { isPlainMap, mergeFields, updateFields } from '../../shared/document_values';
 
-export { fieldValue, isPlainMap, mapsEqual, matchesFilter, valuesEqual } from '../document_values';
+export { fieldValue, isPlainMap, mapsEqual, matchesFilter, valuesEqual } from '../../shared/document_values';
 
 export type FilterValue = string | number | boolean | null;
 export type Filter = { field: string; value: FilterValue };

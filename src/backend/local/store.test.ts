@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing';
-import { BackendError } from '../errors';
+import { BackendError } from '../../shared/errors';
 import type { DocumentSnapshot, QuerySnapshot, WriteData } from '../store';
-import { ServerTimestamp, Timestamp, serverTimestamp } from '../timestamp';
+import { ServerTimestamp, Timestamp, serverTimestamp } from '../../shared/timestamp';
 import { Accumulator, byId, openClient, plain, type Client } from './store-testing';
 
 let server: TestServer;

@@ -7,7 +7,7 @@
  * pending write can simply be dropped; a refused write is dropped the same way
  * and its readers fall back on the server's state.
  */
-import { BackendError } from '../errors';
+import { BackendError } from '../../shared/errors';
 import type {
   CollectionReference,
   DocumentData,
@@ -23,7 +23,7 @@ import type {
   WriteData,
 } from '../store';
 import type { Connection, SnapMessage } from './connection';
-import { LIMITS, decodeMap, encodeMap, type ListenTarget, type WireDoc, type WireWrite } from './protocol';
+import { LIMITS, decodeMap, encodeMap, type ListenTarget, type WireDoc, type WireWrite } from '../../shared/wire';
 import { checkCollectionPath, checkDocumentPath, checkSegment, invalid, newId, parentPath } from './store-paths';
 import {
   applyLocal,

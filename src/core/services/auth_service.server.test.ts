@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../backend/timestamp';
+import { Timestamp } from '../../shared/timestamp';
 import type { LocalBackend } from '../../backend/local/index';
 import { GoogleSignInError, setGoogleSignIn, type GoogleSignIn } from '../../platform/google_sign_in';
 import { startTestServer, type TestServer } from '../../../server/testing';

@@ -5,10 +5,10 @@
  * unchanged.
  */
 import { getDefaultBackend, type Backend } from '../../backend/index';
-import { isBackendError } from '../../backend/errors';
+import { isBackendError } from '../../shared/errors';
 import type { AuthUser } from '../../backend/identity';
 import type { CollectionReference, WriteData } from '../../backend/store';
-import { serverTimestamp } from '../../backend/timestamp';
+import { serverTimestamp } from '../../shared/timestamp';
 import { getGoogleSignIn, GoogleSignInError } from '../../platform/google_sign_in';
 import { UserProfile, type Role } from '../../models/user_profile';
 import { asError, type Stream } from './stream';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../backend/timestamp';
+import { Timestamp } from '../../shared/timestamp';
 import type { LocalBackend } from '../../backend/local/index';
 import { ChatMessage } from '../../models/chat_message';
 import { ConsultationSummary } from '../../models/consultation';

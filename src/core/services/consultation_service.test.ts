@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../../backend/timestamp';
+import { Timestamp } from '../../shared/timestamp';
 import { _sorted } from './consultation_service';
 
 const doc = (id: string, createdAt: Date | null) => ({

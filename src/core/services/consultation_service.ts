@@ -4,7 +4,7 @@
  */
 import { getDefaultBackend, type Backend } from '../../backend/index';
 import type { CollectionReference, DocumentSnapshot, WriteData } from '../../backend/store';
-import { serverTimestamp } from '../../backend/timestamp';
+import { serverTimestamp } from '../../shared/timestamp';
 import type { ChatMessage } from '../../models/chat_message';
 import { Consultation, type ConsultationSummary } from '../../models/consultation';
 import type { UserProfile } from '../../models/user_profile';
@@ -24,7 +24,7 @@ export interface ValidationInput {
  */
 export function _sorted(result: { readonly docs: readonly Pick<DocumentSnapshot, 'id' | 'data'>[] }): Consultation[] {
   const key = (c: Consultation): number => (c.createdAt === null ? Number.POSITIVE_INFINITY : c.createdAt.getTime());
-  return result.docs.map((doc) => Consultation.fromDoc(doc)).sort((a, b) => {
+  return result.docs.map((doc) => Consultation.fromMap(doc.id, doc.data())).sort((a, b) => {
     const x = key(a);
     const y = key(b);
     return x === y ? 0 : x > y ? -1 : 1;
@@ -61,7 +61,7 @@ export class ConsultationService {
         next: (snapshot) => {
           let value: Consultation | null;
           try {
-            value = snapshot.exists ? Consultation.fromDoc(snapshot) : null;
+            value = snapshot.exists ? Consultation.fromMap(snapshot.id, snapshot.data()) : null;
           } catch (error) {
             observer.error?.(asError(error));
             return;

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react';
 import { Consultation } from '../../models/consultation';
 import { StatusBadge, statusFamilies } from './status_badge';
 
-const consultation = (data: Record<string, unknown>) => Consultation.fromDoc({ id: 'c', data: () => data as never });
+const consultation = (data: Record<string, unknown>) => Consultation.fromMap('c', data);
 
 describe('StatusBadge', () => {
   it.each([

@@ -9,6 +9,6 @@ describe('statusBadgeLook', () => {
     [{ summary: { urgence: 'Elevee' } }, 'En attente', 'orange'],
     [{}, 'En attente', 'orange'],
   ])('%j reads %s in %s', (data, label, color) => {
-    expect(statusBadgeLook(Consultation.fromDoc({ id: 'c', data: () => data as never }))).toEqual({ label, color });
+    expect(statusBadgeLook(Consultation.fromMap('c', data))).toEqual({ label, color });
   });
 });

@@ -1,5 +1,5 @@
 /** The text a sign-in screen shows for a failure: an account message as it is, otherwise the generic message with the code. */
-import { isBackendError } from '../../backend/errors';
+import { isBackendError } from '../../shared/errors';
 import { AuthException, _messageFor } from '../../core/services/auth_service';
 
 export function failureText(error: unknown): string {

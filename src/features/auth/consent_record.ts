@@ -1,6 +1,6 @@
 /** The consent boxes of each role, the acceptance condition, and the record stored as `consents`. */
 import type { WriteData } from '../../backend/store';
-import { serverTimestamp } from '../../backend/timestamp';
+import { serverTimestamp } from '../../shared/timestamp';
 import { CURRENT_CONSENT_VERSION } from './routing';
 
 export type ConsentTick = 'terms' | 'healthData' | 'aiImprovement';

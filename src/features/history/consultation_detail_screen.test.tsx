@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppProviders } from '../../app/my_app';
-import { Timestamp } from '../../backend/timestamp';
+import { Timestamp } from '../../shared/timestamp';
 import { Consultation } from '../../models/consultation';
 import { ConsultationDetailContent } from './consultation_detail_screen';
 
@@ -10,20 +10,16 @@ const created = new Date(2025, 2, 5, 9, 7);
 const validated = new Date(2025, 2, 6, 18, 30);
 
 function consultation(data: Record<string, unknown>): Consultation {
-  return Consultation.fromDoc({
-    id: 'c1',
-    data: () =>
-      ({
-        patientId: 'p1',
-        doctorName: 'Dr Anne Durand',
-        createdAt: Timestamp.fromDate(created),
-        summary: { motif: 'Toux sèche' },
-        messages: [
-          { sender: 'medecin', message: 'Quel est le motif ?' },
-          { sender: 'patient', message: 'Je tousse' },
-        ],
-        ...data,
-      }) as never,
+  return Consultation.fromMap('c1', {
+    patientId: 'p1',
+    doctorName: 'Dr Anne Durand',
+    createdAt: Timestamp.fromDate(created),
+    summary: { motif: 'Toux sèche' },
+    messages: [
+      { sender: 'medecin', message: 'Quel est le motif ?' },
+      { sender: 'patient', message: 'Je tousse' },
+    ],
+    ...data,
   });
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Consultation } from '../../models/consultation';
 import { HOME_TIPS, latestConsultationLine, latestConsultationTitle, needsHealthPrompt, showsLabReminder, tipOfTheDay } from './home_logic';
 
-const consultation = (data: Record<string, unknown>) => Consultation.fromDoc({ id: 'c', data: () => data as never });
+const consultation = (data: Record<string, unknown>) => Consultation.fromMap('c', data);
 
 describe('home screen', () => {
   it.each([

@@ -18,8 +18,8 @@
  * the server re-checks its listeners itself: those still allowed continue (with
  * a fresh snapshot), the others end with `listenErr` "permission-denied".
  */
-import { Timestamp, ServerTimestamp } from '../timestamp';
-import type { DocumentData, StoredValue, WriteData, WriteValue } from '../store';
+import { Timestamp, ServerTimestamp } from './timestamp';
+import type { DocumentData, StoredValue, WriteData, WriteValue } from './document_values';
 
 export const TIME_KEY = '__time__';
 export const SERVER_TIME_KEY = '__serverTime__';

@@ -4,9 +4,28 @@
  * pending writes, so that both always agree. Nothing here mutates its input.
  */
 import { BackendError } from './errors';
-import { RESERVED_KEY } from './local/protocol';
-import type { DocumentData, StoredValue, WriteData, WriteValue } from './store';
-import { Timestamp } from './timestamp';
+import { RESERVED_KEY } from './wire';
+import { Timestamp, type ServerTimestamp } from './timestamp';
+
+/** A stored field value. Numbers are JavaScript numbers (whole floats read back as integers). */
+export type StoredValue =
+  | null
+  | boolean
+  | number
+  | string
+  | Timestamp
+  | StoredValue[]
+  | { [key: string]: StoredValue };
+
+/** A value as written: a stored value, or the server-timestamp marker anywhere in it. */
+export type WriteValue =
+  | StoredValue
+  | ServerTimestamp
+  | WriteValue[]
+  | { [key: string]: WriteValue };
+
+export type DocumentData = { [key: string]: StoredValue };
+export type WriteData = { [key: string]: WriteValue };
 
 /** Turns a written value into a stored one (server timestamps: the commit time, or null while pending). */
 export type Resolve = (value: WriteValue) => StoredValue;
