@@ -1,7 +1,8 @@
 /**
  * Field values of stored documents: conversion between the decoded values of
- * src/backend (Timestamp, ServerTimestamp) and the stored JSON (the wire
- * encoding of protocol.ts), the write operations on maps, and equality.
+ * src/shared (Timestamp, ServerTimestamp) and the stored JSON (the wire
+ * encoding of src/shared/wire.ts), the write operations on maps, and the
+ * type-exact equality of filters.
  *
  * Decoded documents are shared between listeners, so nothing here mutates its
  * input: merges and updates copy the maps they change.

@@ -15,7 +15,7 @@ import { BackendError } from '../../src/shared/errors';
 import { LIMITS, encodeMap, type ClientMessage, type ListenTarget, type WireWrite } from '../../src/shared/wire';
 import type { Caller } from '../caller';
 import type { TokenService } from '../identity/tokens';
-import { storedJsonOf } from '../store/engine';
+import { storedJsonOf } from '../store/documents';
 import type { EngineDoc, EngineTarget, EngineWrite, ListenEvent, StoreEngine } from '../store/types';
 import { writeDataFromWire } from '../store/values';
 import { parseClientMessage } from './validate';
