@@ -26,23 +26,25 @@ class Engine implements StoreEngine {
   private readonly committed: RuleReader;
   private readonly commits: CommitQueue;
   private readonly listeners: Listeners;
-  private closed = false;
 
   constructor(db: Db, deps: { rules: Rules; nowMicros?: () => number }) {
     this.rules = deps.rules;
-    const documents = new Documents(db);
-    const committed: RuleReader = { get: (path) => documents.readLoose(path) };
-    const listeners = new Listeners({ documents, rules: this.rules, committed, version: () => this.commits.currentVersion });
-    this.commits = new CommitQueue(db, {
-      documents,
+    this.documents = new Documents(db);
+    this.committed = { get: (path) => this.documents.readLoose(path) };
+    this.listeners = new Listeners({
+      documents: this.documents,
       rules: this.rules,
-      committed,
-      clock: deps.nowMicros ?? defaultClock,
-      notify: (applied, reader) => listeners.notify(applied, reader),
+      committed: this.committed,
+      version: () => this.commits.currentVersion,
     });
-    this.documents = documents;
-    this.committed = committed;
-    this.listeners = listeners;
+    this.commits = new CommitQueue(db, {
+      documents: this.documents,
+      rules: this.rules,
+      committed: this.committed,
+      clock: deps.nowMicros ?? defaultClock,
+      // After each COMMIT, in commit order: the live reads hear of every batch that changed something.
+      notify: (applied, reader) => this.listeners.notify(applied, reader),
+    });
   }
 
   read(path: string): Doc | null {
@@ -79,8 +81,6 @@ class Engine implements StoreEngine {
   }
 
   close(): void {
-    if (this.closed) return;
-    this.closed = true;
     // Batches already accepted are still committed, and their listeners told.
     this.commits.close();
     this.listeners.close();
