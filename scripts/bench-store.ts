@@ -6,16 +6,15 @@
  *
  *   npm run bench:store
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import readline from 'node:readline';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import type { WireWrite } from '../src/shared/wire';
 import { createTokenService } from '../server/identity/tokens';
-import { bookingWrites, signedIn, type TokenMinter } from '../server/store/fixtures';
+import { bookingWrites, signedIn, spawnServer, type TokenMinter } from '../server/store/fixtures';
 import type { RawClient } from '../server/ws/raw-client';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -38,19 +37,6 @@ function benchDir(): string {
   const base = fs.statfsSync(tmp).type === TMPFS_MAGIC ? path.join(root, '.cache') : tmp;
   fs.mkdirSync(base, { recursive: true });
   return fs.mkdtempSync(path.join(base, 'bench-store-'));
-}
-
-async function startServerProcess(dataDir: string): Promise<{ url: string; proc: ChildProcess }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/store/child-server.ts'), dataDir], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines = readline.createInterface({ input: proc.stdout as NodeJS.ReadableStream });
-  const url = await new Promise<string>((resolve, reject) => {
-    lines.once('line', resolve);
-    proc.once('exit', () => reject(new Error('the server process ended before printing its address')));
-  });
-  return { url, proc };
 }
 
 /** Single-row commits straight into better-sqlite3, same settings, same disk. */
@@ -193,11 +179,12 @@ async function main(): Promise<void> {
   let proc: ChildProcess | null = null;
   try {
     const dataDir = path.join(dir, 'data');
-    const server = await startServerProcess(dataDir);
+    const server = spawnServer(dataDir);
     proc = server.proc;
+    const url = await server.url;
     const tokens = await createTokenService(dataDir);
     const minter: TokenMinter = {
-      url: server.url,
+      url,
       mintToken: (uid) => tokens.sign({ uid, email: null, phoneNumber: null, smsAuthAt: null }),
     };
 

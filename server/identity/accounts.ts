@@ -126,22 +126,24 @@ export class AccountStore {
   }
 
   byUid(uid: string): Account | null {
-    const row = this.db.prepare('SELECT * FROM auth_users WHERE uid = ?').get(uid) as UserRow | undefined;
-    return row ? toAccount(row) : null;
+    return this.accountWhere('uid', uid);
   }
 
   byEmail(email: string): Account | null {
-    const row = this.db.prepare('SELECT * FROM auth_users WHERE email = ?').get(email) as UserRow | undefined;
-    return row ? toAccount(row) : null;
+    return this.accountWhere('email', email);
   }
 
   byGoogleSub(sub: string): Account | null {
-    const row = this.db.prepare('SELECT * FROM auth_users WHERE google_sub = ?').get(sub) as UserRow | undefined;
-    return row ? toAccount(row) : null;
+    return this.accountWhere('google_sub', sub);
   }
 
   byPhone(phone: string): Account | null {
-    const row = this.db.prepare('SELECT * FROM auth_users WHERE phone_number = ?').get(phone) as UserRow | undefined;
+    return this.accountWhere('phone_number', phone);
+  }
+
+  /** The account whose unique column holds `value`; the column is one of ours, never outside input. */
+  private accountWhere(column: 'uid' | 'email' | 'google_sub' | 'phone_number', value: string): Account | null {
+    const row = this.db.prepare(`SELECT * FROM auth_users WHERE ${column} = ?`).get(value) as UserRow | undefined;
     return row ? toAccount(row) : null;
   }
 

@@ -61,8 +61,13 @@ export class RateLimiter {
 
   /** Records one event unless the window is used up; false when limited. */
   take(name: LimitName, key: string): boolean {
-    if (this.isLimited(name, key)) return false;
-    this.record(name, key);
+    return this.takeEach([name, key]);
+  }
+
+  /** Records one event in each window unless any of them is used up (then records none); false when limited. */
+  takeEach(...windows: [name: LimitName, key: string][]): boolean {
+    if (windows.some(([name, key]) => this.isLimited(name, key))) return false;
+    for (const [name, key] of windows) this.record(name, key);
     return true;
   }
 

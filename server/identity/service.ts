@@ -104,12 +104,8 @@ export class IdentityService {
 
   async signIn(rawEmail: string, password: string, address: string): Promise<SessionAnswer> {
     const email = normalizeEmail(rawEmail);
-    if (this.limiter.isLimited('signInFailuresPerAccount', email) || this.limiter.isLimited('signInFailuresPerAddress', address)) {
-      this.tooMany();
-    }
     // Counted as failed before hashing, so that parallel guesses cannot slip under the limit; forgotten on success.
-    this.limiter.record('signInFailuresPerAccount', email);
-    this.limiter.record('signInFailuresPerAddress', address);
+    if (!this.limiter.takeEach(['signInFailuresPerAccount', email], ['signInFailuresPerAddress', address])) this.tooMany();
     const account = this.accounts.byEmail(email);
     let ok = false;
     if (account?.passwordHash && password.length <= MAX_PASSWORD_LENGTH) {
@@ -181,11 +177,7 @@ export class IdentityService {
 
   async sendResetEmail(rawEmail: string, address: string): Promise<void> {
     const email = normalizeEmail(rawEmail);
-    if (this.limiter.isLimited('resetEmailsPerAddress', address) || this.limiter.isLimited('resetEmailsPerEmail', email)) {
-      this.tooMany();
-    }
-    this.limiter.record('resetEmailsPerAddress', address);
-    this.limiter.record('resetEmailsPerEmail', email);
+    if (!this.limiter.takeEach(['resetEmailsPerAddress', address], ['resetEmailsPerEmail', email])) this.tooMany();
     const account = this.accounts.byEmail(email);
     // An unknown or disabled address gets the same silent success.
     if (!account || account.disabled) return;
@@ -224,11 +216,7 @@ export class IdentityService {
   async sendPhoneCode(bearer: string | null, phoneNumber: string): Promise<{ verificationId: string }> {
     const { account } = await this.authenticate(bearer);
     if (!PHONE_PATTERN.test(phoneNumber)) fail(400, 'invalid-phone-number', 'Numéro de téléphone invalide.');
-    if (this.limiter.isLimited('smsSendsPerAccount', account.uid) || this.limiter.isLimited('smsSendsPerNumber', phoneNumber)) {
-      this.tooMany();
-    }
-    this.limiter.record('smsSendsPerAccount', account.uid);
-    this.limiter.record('smsSendsPerNumber', phoneNumber);
+    if (!this.limiter.takeEach(['smsSendsPerAccount', account.uid], ['smsSendsPerNumber', phoneNumber])) this.tooMany();
     const verificationId = crypto.randomBytes(24).toString('base64url');
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = crypto.randomBytes(16);

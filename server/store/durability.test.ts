@@ -1,16 +1,14 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import readline from 'node:readline';
 import Database from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
 import { createTokenService } from '../identity/tokens';
 import { startTestServer } from '../testing';
 import type { RawClient } from '../ws/raw-client';
-import { signedIn } from './fixtures';
+import { signedIn, spawnServer } from './fixtures';
 
-const root = path.resolve(import.meta.dirname, '../..');
 let child: ChildProcess | null = null;
 
 afterEach(() => {
@@ -18,29 +16,11 @@ afterEach(() => {
   child = null;
 });
 
-/**
- * Starts the server in its own process and resolves with its address. Node
- * itself runs the server, with tsx as a loader: the tsx command would run it
- * in a grandchild, which a SIGKILL of the command does not reach.
- */
-async function startChild(dataDir: string): Promise<{ url: string; exited: Promise<NodeJS.Signals | null> }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/store/child-server.ts'), dataDir], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  child = proc;
-  const exited = new Promise<NodeJS.Signals | null>((resolve) => proc.once('exit', (_code, signal) => resolve(signal)));
-  const lines = readline.createInterface({ input: proc.stdout });
-  const url = await new Promise<string>((resolve, reject) => {
-    lines.once('line', resolve);
-    proc.once('exit', () => reject(new Error('server process ended before printing its address')));
-  });
-  return { url, exited };
-}
-
 it('every write acknowledged before a SIGKILL is there after restart, whole, and the database is sound', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-durable-'));
-  const { url, exited } = await startChild(dataDir);
+  const server = spawnServer(dataDir);
+  child = server.proc;
+  const url = await server.url;
   const tokens = await createTokenService(dataDir);
   const minter = { url, mintToken: (uid: string) => tokens.sign({ uid, email: null, phoneNumber: null, smsAuthAt: null }) };
   const writers = await Promise.all(Array.from({ length: 6 }, (_, i) => signedIn(minter, `dur${i}`)));
@@ -72,7 +52,7 @@ it('every write acknowledged before a SIGKILL is there after restart, whole, and
     }
   };
   await Promise.all(writers.map((c, i) => write(c, `dur${i}`)));
-  expect(await exited).toBe('SIGKILL');
+  expect(await server.exited).toBe('SIGKILL');
   for (const c of writers) c.close();
   expect(acknowledged.length).toBeGreaterThanOrEqual(target);
 

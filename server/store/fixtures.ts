@@ -1,8 +1,11 @@
 /** Set-up shared by the store's tests and its benchmark. */
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import readline from 'node:readline';
 import type { ServerMessage, WireMap, WireWrite } from '../../src/shared/wire';
 import type { EngineWrite, StoreEngine } from './types';
 import { RawClient } from '../ws/raw-client';
-import { writeDataFromWire } from './values';
+import { engineWriteFromWire } from './values';
 
 export interface TokenMinter {
   readonly url: string;
@@ -62,5 +65,34 @@ export function bookingWrites(doctorId: string, patientId: string, startMillis: 
 
 /** Wire writes as the engine takes them (timestamps and server-time markers decoded). */
 export function engineWrites(writes: WireWrite[]): EngineWrite[] {
-  return writes.map((w) => (w.op === 'delete' ? w : { ...w, data: writeDataFromWire(w.data) }));
+  return writes.map(engineWriteFromWire);
+}
+
+export interface ServerProcess {
+  proc: ChildProcess;
+  /** The server's address, once it listens; rejects if the process ends first. */
+  url: Promise<string>;
+  /** The signal that ended the process, if any. */
+  exited: Promise<NodeJS.Signals | null>;
+}
+
+/**
+ * Starts the whole server in a process of its own (child-server.ts), on
+ * `dataDir`. Node itself runs the server, with tsx as a loader: the tsx
+ * command would run it in a grandchild, which a SIGKILL of the command does
+ * not reach.
+ */
+export function spawnServer(dataDir: string): ServerProcess {
+  const root = path.resolve(import.meta.dirname, '../..');
+  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/store/child-server.ts'), dataDir], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<NodeJS.Signals | null>((resolve) => proc.once('exit', (_code, signal) => resolve(signal)));
+  const lines = readline.createInterface({ input: proc.stdout as NodeJS.ReadableStream });
+  const url = new Promise<string>((resolve, reject) => {
+    lines.once('line', resolve);
+    proc.once('exit', () => reject(new Error('the server process ended before printing its address')));
+  });
+  return { proc, url, exited };
 }

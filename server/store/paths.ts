@@ -1,7 +1,8 @@
 /**
  * Document and collection paths: "users/u1" is a document, "users/u1/vault" a
- * collection. Checked here once for every path that enters the store, so no
- * malformed path can reach SQLite or the rules.
+ * collection; field paths ("a.b") of updates and filters. Checked here once
+ * for every path and filter that enters the store, so no malformed one can
+ * reach SQLite or the rules.
  */
 import { BackendError } from '../../src/shared/errors';
 import { LIMITS, RESERVED_KEY } from '../../src/shared/wire';
@@ -63,3 +64,14 @@ export function fieldPathProblem(field: string): string | null {
 }
 
 export const MAX_KEY_LENGTH = 1500;
+
+/** A query filter: a sound field path, and a value that equality can match. */
+export function checkFilter(filter: { field: string; value: unknown } | null): void {
+  if (filter === null) return;
+  const problem = fieldPathProblem(filter.field);
+  if (problem) throw new BackendError('invalid-argument', `Filtre invalide (${problem}).`);
+  const v = filter.value;
+  if (!(v === null || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)))) {
+    throw new BackendError('invalid-argument', 'Valeur de filtre invalide.');
+  }
+}

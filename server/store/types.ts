@@ -1,7 +1,7 @@
 /**
  * The store engine's contract, used by the WebSocket front, the file routes
  * (which read vault metadata for their access checks) and tests.
- * Values are the decoded ones of src/backend (Timestamp, ServerTimestamp).
+ * Values are the decoded ones of src/shared (Timestamp, ServerTimestamp).
  */
 import type { DocumentData, WriteData } from '../../src/shared/document_values';
 import type { Caller } from '../caller';

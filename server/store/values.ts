@@ -1,17 +1,19 @@
 /**
  * Field values of stored documents: conversion between the decoded values of
- * src/backend (Timestamp, ServerTimestamp) and the stored JSON (the wire
- * encoding of protocol.ts), the write operations on maps, and equality.
+ * src/shared (Timestamp, ServerTimestamp) and the stored JSON (the wire
+ * encoding of src/shared/wire.ts), the write operations on maps, and the
+ * type-exact equality of filters.
  *
  * Decoded documents are shared between listeners, so nothing here mutates its
  * input: merges and updates copy the maps they change.
  */
 import { BackendError } from '../../src/shared/errors';
-import { LIMITS, RESERVED_KEY, SERVER_TIME_KEY, TIME_KEY, type WireMap, type WireValue } from '../../src/shared/wire';
+import { LIMITS, RESERVED_KEY, SERVER_TIME_KEY, TIME_KEY, type WireMap, type WireValue, type WireWrite } from '../../src/shared/wire';
 import type { DocumentData, StoredValue, WriteData, WriteValue } from '../../src/shared/document_values';
 import { ServerTimestamp, Timestamp } from '../../src/shared/timestamp';
 import { MAX_KEY_LENGTH, fieldPathProblem } from './paths';
-import { fieldValue, isPlainMap as isPlainObject, mergeFields, updateFields } from '../../src/shared/document_values';
+import type { EngineWrite } from './types';
+import { fieldValue, isPlainMap, mergeFields, updateFields } from '../../src/shared/document_values';
 
 export { fieldValue };
 
@@ -29,8 +31,8 @@ function checkKey(key: string): string {
   return key;
 }
 
-export function isPlainMap(v: unknown): v is PlainMap {
-  return isPlainObject(v);
+function isWriteMap(v: unknown): v is PlainMap {
+  return isPlainMap(v);
 }
 
 /** Decodes a checked wire value of a client write; the server-time marker becomes ServerTimestamp. */
@@ -53,6 +55,18 @@ export function writeDataFromWire(map: WireMap): WriteData {
   const out: WriteData = {};
   for (const key of Object.keys(map)) out[checkKey(key)] = writeValueFromWire(map[key] as WireValue);
   return out;
+}
+
+/** A checked wire write as the engine takes it. */
+export function engineWriteFromWire(w: WireWrite): EngineWrite {
+  switch (w.op) {
+    case 'set':
+      return { op: 'set', path: w.path, data: writeDataFromWire(w.data), merge: w.merge === true };
+    case 'update':
+      return { op: 'update', path: w.path, data: writeDataFromWire(w.data) };
+    case 'delete':
+      return { op: 'delete', path: w.path };
+  }
 }
 
 /** Decodes stored JSON text. */
@@ -81,7 +95,7 @@ export function resolveValue(value: WriteValue, now: Timestamp): StoredValue {
   if (value instanceof ServerTimestamp) return now;
   if (value instanceof Timestamp) return value;
   if (Array.isArray(value)) return value.map((v) => resolveValue(v, now));
-  if (isPlainMap(value)) return resolveMap(value, now);
+  if (isWriteMap(value)) return resolveMap(value, now);
   return value as StoredValue;
 }
 
@@ -139,7 +153,7 @@ function wireValue(value: unknown, depth: number): WireValue {
     if (depth + 1 > LIMITS.maxDepth) throw invalid(`Document trop profond (plus de ${LIMITS.maxDepth} niveaux).`);
     return value.map((v) => wireValue(v, depth + 1));
   }
-  if (isPlainMap(value)) return wireMap(value, depth + 1);
+  if (isWriteMap(value)) return wireMap(value, depth + 1);
   throw invalid('Valeur de type non pris en charge.');
 }
 

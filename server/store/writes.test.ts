@@ -23,6 +23,8 @@ afterAll(async () => {
   await server.stop();
 });
 
+const caller = (uid: string) => ({ uid, email: null, phoneNumber: null, smsAuthAt: null, exp: Date.now() / 1000 + 60 });
+
 async function getData(client: RawClient, path: string): Promise<WireMap | undefined> {
   const answer = await client.request((rid) => ({ t: 'get', rid, path }));
   if (answer.t !== 'doc') throw new Error(JSON.stringify(answer));
@@ -138,7 +140,6 @@ describe('batches', () => {
 
   it('in one group commit, each batch sees the ones before it and a refused one rolls back alone', async () => {
     const start = Date.UTC(2031, 2, 5, 10, 0);
-    const caller = (uid: string) => ({ uid, email: null, phoneNumber: null, smsAuthAt: null, exp: Date.now() / 1000 + 60 });
     // Queued in the same tick, so they run in one transaction.
     const results = await Promise.allSettled([
       server.store.commit(caller('pat1'), [{ op: 'set', path: 'users/pat1/vault/g1', data: { n: 1 } }]),
@@ -156,6 +157,31 @@ describe('batches', () => {
     expect(server.store.read('appointments/apptG1')).not.toBeNull();
     expect(server.store.read('appointments/apptG2')).toBeNull();
     expect(server.store.read('users/pat2/vault/g2')).toEqual({ n: 2 });
+  });
+
+  it('a batch that fails inside SQLite after writing its first row rolls back alone and gives its version up', async () => {
+    // Every check passes; only the database refuses the second row, once the first is written.
+    server.db.exec(`CREATE TEMP TRIGGER refuse_poison BEFORE INSERT ON store_docs WHEN NEW.id = 'poison'
+      BEGIN SELECT RAISE(ABORT, 'refused by the test trigger'); END`);
+    try {
+      // Queued in the same tick, so they run in one transaction.
+      const [first, failing, last] = await Promise.allSettled([
+        server.store.commit(caller('pat1'), [{ op: 'set', path: 'users/pat1/vault/sp1', data: { n: 1 } }]),
+        server.store.commit(caller('pat1'), [
+          { op: 'set', path: 'users/pat1/vault/sp2', data: { n: 2 } },
+          { op: 'set', path: 'users/pat1/vault/poison', data: { n: 2 } },
+        ]),
+        server.store.commit(caller('pat1'), [{ op: 'set', path: 'users/pat1/vault/sp3', data: { n: 3 } }]),
+      ]);
+      expect(failing.status === 'rejected' && String(failing.reason)).toContain('refused by the test trigger');
+      if (first.status !== 'fulfilled' || last.status !== 'fulfilled') throw new Error('the other batches of the group must commit');
+      expect(last.value.version).toBe(first.value.version + 1);
+      expect(server.store.read('users/pat1/vault/sp2')).toBeNull();
+      expect(server.store.read('users/pat1/vault/sp1')).toEqual({ n: 1 });
+      expect(server.store.read('users/pat1/vault/sp3')).toEqual({ n: 3 });
+    } finally {
+      server.db.exec('DROP TRIGGER refuse_poison');
+    }
   });
 
   it('a retried commit id is applied once and answers its first version', async () => {

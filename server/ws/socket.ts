@@ -15,9 +15,9 @@ import { BackendError } from '../../src/shared/errors';
 import { LIMITS, encodeMap, type ClientMessage, type ListenTarget, type WireWrite } from '../../src/shared/wire';
 import type { Caller } from '../caller';
 import type { TokenService } from '../identity/tokens';
-import { storedJsonOf } from '../store/engine';
+import { storedJsonOf } from '../store/documents';
 import type { EngineDoc, EngineTarget, EngineWrite, ListenEvent, StoreEngine } from '../store/types';
-import { writeDataFromWire } from '../store/values';
+import { engineWriteFromWire } from '../store/values';
 import { parseClientMessage } from './validate';
 
 /** A client that reads slower than we write is cut off before its backlog exhausts memory. */
@@ -48,17 +48,6 @@ function describe(error: unknown): { code: string; message: string } {
   if (error instanceof BackendError) return { code: error.code, message: error.message };
   console.error('ws: internal error', error);
   return { code: 'internal', message: 'Erreur interne.' };
-}
-
-function toEngineWrite(w: WireWrite): EngineWrite {
-  switch (w.op) {
-    case 'set':
-      return { op: 'set', path: w.path, data: writeDataFromWire(w.data), merge: w.merge === true };
-    case 'update':
-      return { op: 'update', path: w.path, data: writeDataFromWire(w.data) };
-    case 'delete':
-      return { op: 'delete', path: w.path };
-  }
 }
 
 function toEngineTarget(t: ListenTarget): EngineTarget {
@@ -289,7 +278,7 @@ class Session {
     let writes: EngineWrite[];
     try {
       caller = this.activeCaller();
-      writes = wireWrites.map(toEngineWrite);
+      writes = wireWrites.map(engineWriteFromWire);
     } catch (error) {
       this.sendError(rid, error);
       return;
