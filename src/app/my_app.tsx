@@ -9,7 +9,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { createAppTheme, prefersReducedMotion } from './theme';
+import { prefersReducedMotion } from '../platform/motion';
+import { createAppTheme } from './theme';
 import { MessageProvider } from '../core/hooks/messages';
 import { NavigationProvider } from '../core/hooks/navigation';
 import { AuthGate } from '../features/auth/auth_gate';

@@ -19,7 +19,7 @@ import type { UserProfile } from '../../models/user_profile';
 import { AuthService } from '../services/auth_service';
 import type { Navigation } from '../hooks/navigation';
 import { useMounted } from '../hooks/use_mounted';
-import { colors } from '../../app/theme';
+import { colors } from '../theme';
 
 type Doctors = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; doctors: UserProfile[] };
 

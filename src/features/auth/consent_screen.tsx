@@ -17,7 +17,7 @@ import { useMessages } from '../../core/hooks/messages';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { BusyButton } from '../../core/widgets/busy_button';
 import { InfoBanner } from '../../core/widgets/ui';
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import {
   canAccept,
   consentRecord,

@@ -15,7 +15,7 @@ import { useNavigation } from '../../core/hooks/navigation';
 import { BusyButton } from '../../core/widgets/busy_button';
 import { Field } from '../../core/widgets/field';
 import { GoogleSignInButton } from '../../core/widgets/google_sign_in_button';
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import { resetSentMessage, validateSignIn, MESSAGE_RESET_MISSING_EMAIL } from './signup_rules';
 import { failureText } from './auth_messages';
 import { AuthColumn } from './auth_layout';

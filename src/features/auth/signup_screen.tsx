@@ -19,7 +19,7 @@ import { BusyButton } from '../../core/widgets/busy_button';
 import { Field, type FieldProps } from '../../core/widgets/field';
 import { GoogleSignInButton } from '../../core/widgets/google_sign_in_button';
 import { TitleBar } from '../../core/widgets/title_bar';
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import { initialRole, validateSignUp } from './signup_rules';
 import { failureText } from './auth_messages';
 import { AuthColumn } from './auth_layout';

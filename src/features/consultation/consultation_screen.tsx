@@ -35,7 +35,7 @@ import { pickDoctor } from '../../core/widgets/doctor_picker';
 import { showEmergencyDialog } from '../../core/widgets/emergency_dialog';
 import { statusFamilies } from '../../core/widgets/status_badge';
 import { TitleBar } from '../../core/widgets/title_bar';
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import {
   canSend,
   chatReducer,

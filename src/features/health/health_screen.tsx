@@ -16,7 +16,7 @@ import { useMessages } from '../../core/hooks/messages';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { BusyButton } from '../../core/widgets/busy_button';
 import { TitleBar } from '../../core/widgets/title_bar';
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import {
   buildHealthMap,
   CHRONIC_CHOICES,

@@ -36,7 +36,7 @@ import { formatDateFr } from '../../core/utils/date_format';
 import { StatusBadge, statusFamilies } from '../../core/widgets/status_badge';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { copyText } from '../../platform/clipboard';
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import { BookingPlaceholder } from './booking_placeholder';
 
 export const DETAIL_TITLE = 'Détail de la consultation';

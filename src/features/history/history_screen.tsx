@@ -16,7 +16,7 @@ import { useNavigation, type Navigation } from '../../core/hooks/navigation';
 import { formatDateFr } from '../../core/utils/date_format';
 import { StatusBadge } from '../../core/widgets/status_badge';
 import { TitleBar } from '../../core/widgets/title_bar';
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import { ConsultationDetailScreen } from './consultation_detail_screen';
 
 export const HISTORY_EMPTY = "Aucune consultation pour le moment.\nDémarrez-en une depuis l'accueil.";

@@ -35,7 +35,7 @@ import { pickDoctor } from '../../core/widgets/doctor_picker';
 import { showEmergencyDialog } from '../../core/widgets/emergency_dialog';
 import { StatusBadge, statusFamilies } from '../../core/widgets/status_badge';
 import { ActionTile, GradientHeader, InfoBanner, SectionCard } from '../../core/widgets/ui';
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import { ConsultationScreen } from '../consultation/consultation_screen';
 import { openConsultationDetail } from '../history/history_screen';
 import { BookingPlaceholder } from '../history/booking_placeholder';

@@ -23,7 +23,7 @@ import { TitleBar } from '../../core/widgets/title_bar';
 import { ProfileInfoCard } from '../../core/widgets/profile_info_card';
 import { pickDoctor } from '../../core/widgets/doctor_picker';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import {
   contactRows,
   editsToWrite,
