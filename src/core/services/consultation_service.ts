@@ -2,7 +2,7 @@
  * The only code that reads and writes `consultations`. Store failures reach
  * the caller unchanged; callers show their own messages.
  */
-import { getDefaultBackend, type Backend } from '../../backend/index';
+import type { Backend } from '../../backend/index';
 import type { CollectionReference, DocumentSnapshot, WriteData } from '../../backend/store';
 import { serverTimestamp } from '../../shared/timestamp';
 import type { ChatMessage } from '../../models/chat_message';
@@ -35,7 +35,7 @@ export class ConsultationService {
   private readonly consultations: CollectionReference;
 
   /** Only the store is used. */
-  constructor(backend: Pick<Backend, 'store'> = getDefaultBackend()) {
+  constructor(backend: Pick<Backend, 'store'>) {
     this.consultations = backend.store.collection('consultations');
   }
 

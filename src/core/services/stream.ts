@@ -1,11 +1,10 @@
 /**
- * The one shape of every live read that services expose: subscribing gives
- * the current value soon after, then every change, until unsubscribed. Screens
- * consume streams through one hook that unsubscribes on unmount.
+ * The one shape of every live read: subscribing gives the current value soon
+ * after, then every change, until unsubscribed. Services expose their live
+ * reads as streams; screens follow them through `useLive`, which unsubscribes
+ * on unmount.
  */
-import type { Unsubscribe } from '../../backend/store';
-
-export type { Unsubscribe };
+export type Unsubscribe = () => void;
 
 export interface StreamObserver<T> {
   next: (value: T) => void;
