@@ -8,7 +8,7 @@
 import type { Backend } from '../../backend/index';
 import { isBackendError } from '../../shared/errors';
 import type { AuthUser } from '../../backend/identity';
-import type { CollectionReference, WriteData } from '../../backend/store';
+import type { CollectionReference, DocumentSnapshot, WriteData } from '../../backend/store';
 import { getGoogleSignIn, GoogleSignInError } from '../../platform/google_sign_in';
 import { UserProfile } from '../../models/user_profile';
 import { UserFacingError } from './error_text';
@@ -24,7 +24,7 @@ import {
   type IdentityFields,
   type SignUpInput,
 } from './profile_document';
-import { asError, type Stream } from './stream';
+import { mapStream, type Stream } from './stream';
 
 export type { ConsentChoice, HealthRecordInput, IdentityFields, SignUpInput };
 
@@ -103,20 +103,10 @@ export class AuthService {
 
   /** Null while the document does not exist; a badly shaped document is delivered as an error. */
   watchProfile(uid: string): Stream<UserProfile | null> {
-    return (observer) =>
-      this.users.doc(uid).onSnapshot({
-        next: (snapshot) => {
-          let profile: UserProfile | null;
-          try {
-            profile = snapshot.exists ? UserProfile.fromMap(snapshot.id, snapshot.data()) : null;
-          } catch (error) {
-            observer.error?.(asError(error));
-            return;
-          }
-          observer.next(profile);
-        },
-        error: (error) => observer.error?.(error),
-      });
+    return mapStream(
+      (observer) => this.users.doc(uid).onSnapshot(observer),
+      (snapshot: DocumentSnapshot) => (snapshot.exists ? UserProfile.fromMap(snapshot.id, snapshot.data()) : null),
+    );
   }
 
   /** The profile of `uid`, or of the signed-in user; null when there is none (nothing is read when signed out). */

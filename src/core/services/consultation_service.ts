@@ -8,7 +8,7 @@ import { serverTimestamp } from '../../shared/timestamp';
 import type { ChatMessage } from '../../models/chat_message';
 import { Consultation, type ConsultationSummary } from '../../models/consultation';
 import type { UserProfile } from '../../models/user_profile';
-import { asError, type Stream } from './stream';
+import { mapStream, type Stream } from './stream';
 
 export interface ValidationInput {
   response: string;
@@ -56,20 +56,10 @@ export class ConsultationService {
 
   /** Null while the document does not exist. */
   watch(id: string): Stream<Consultation | null> {
-    return (observer) =>
-      this.consultations.doc(id).onSnapshot({
-        next: (snapshot) => {
-          let value: Consultation | null;
-          try {
-            value = snapshot.exists ? Consultation.fromMap(snapshot.id, snapshot.data()) : null;
-          } catch (error) {
-            observer.error?.(asError(error));
-            return;
-          }
-          observer.next(value);
-        },
-        error: (error) => observer.error?.(error),
-      });
+    return mapStream(
+      (observer) => this.consultations.doc(id).onSnapshot(observer),
+      (snapshot: DocumentSnapshot) => (snapshot.exists ? Consultation.fromMap(snapshot.id, snapshot.data()) : null),
+    );
   }
 
   watchForPatient(uid: string): Stream<Consultation[]> {
@@ -81,20 +71,7 @@ export class ConsultationService {
   }
 
   private watchWhere(field: 'patientId' | 'doctorId', uid: string): Stream<Consultation[]> {
-    return (observer) =>
-      this.consultations.where(field, '==', uid).onSnapshot({
-        next: (result) => {
-          let list: Consultation[];
-          try {
-            list = _sorted(result);
-          } catch (error) {
-            observer.error?.(asError(error));
-            return;
-          }
-          observer.next(list);
-        },
-        error: (error) => observer.error?.(error),
-      });
+    return mapStream((observer) => this.consultations.where(field, '==', uid).onSnapshot(observer), _sorted);
   }
 
   /**
