@@ -103,6 +103,14 @@ describe('AuthService against the embedded server', () => {
     expect(user.email).toBe('spaces@exemple.fr');
   });
 
+  it('a refused profile document fails the sign-up as an AuthException of its code', async () => {
+    const { auth } = newDevice();
+    const attempt = auth.signUpWithEmailAndPassword({ ...base, role: 'nurse' as SignUpInput['role'], email: 'nurse@exemple.fr' });
+    await expect(attempt).rejects.toThrow(new AuthException('Une erreur est survenue (permission-denied).'));
+    expect(auth.currentUser).not.toBeNull();
+    expect(server.store.read(`users/${auth.currentUser?.uid ?? ''}`)).toBeNull();
+  });
+
   it('a first Google sign-in creates the patient profile; a second leaves it untouched', async () => {
     const { auth } = newDevice();
     const token = (name?: string) => () =>
