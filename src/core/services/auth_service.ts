@@ -138,7 +138,7 @@ export class AuthService {
   }
 
   /** Merges `data` into the signed-in user's profile; does nothing when nobody is signed in. */
-  async _updateProfile(data: WriteData): Promise<void> {
+  private async _updateProfile(data: WriteData): Promise<void> {
     const user = this.backend.identity.currentUser;
     if (!user) return;
     await this.users.doc(user.uid).set(data, { merge: true });
