@@ -142,7 +142,7 @@ test('without a chosen doctor, the tile and then the finish button open the pick
   await answer(page, 'Depuis une semaine');
 
   // The choice is undone elsewhere meanwhile: sending asks again.
-  await patient.auth.updateProfile({ doctorId: null, doctorName: null });
+  await patient.device.store.doc(`users/${patient.uid}`).set({ doctorId: null, doctorName: null }, { merge: true });
   await finishButton(page).click();
   await expect(picker).toBeVisible();
   await page.goBack();

@@ -10,7 +10,6 @@ import type { Page } from '@playwright/test';
 import { readOutbox, type OutboxMessage } from '../server/delivery/index';
 import type { TestServer } from '../server/testing';
 import type { LocalBackend } from '../src/backend/local/index';
-import { serverTimestamp } from '../src/shared/timestamp';
 import { AuthService } from '../src/core/services/auth_service';
 import { deviceOf } from '../src/core/services/server_test_support';
 import type { Role, UserProfile } from '../src/models/user_profile';
@@ -211,15 +210,8 @@ export class Seeder {
       specialty: seed.specialty ?? 'Médecine générale',
       rpps: seed.role === 'doctor' ? '10000000001' : '',
     });
-    const consents =
-      seed.role === 'doctor'
-        ? { version: '2', acceptedAt: serverTimestamp(), document: 'contrat_orvane_pro', terms: true }
-        : { version: '2', acceptedAt: serverTimestamp(), document: 'cgu_patient', terms: true, healthData: true, aiImprovement: false };
-    await auth.updateProfile({ consents });
-    if (doctor) {
-      const chosen = await doctor.profile();
-      await auth.updateProfile({ doctorId: chosen.uid, doctorName: chosen.displayName });
-    }
+    await auth.saveConsents(seed.role === 'doctor' ? { role: 'doctor' } : { role: 'patient', aiImprovement: false });
+    if (doctor) await auth.chooseDoctor(await doctor.profile());
     return {
       uid: user.uid,
       role: seed.role,

@@ -1,27 +1,29 @@
 /**
- * Entry point: creates the backend chosen by the build settings, installs the
- * web Google Sign-In component, registers the service worker (production
- * builds), and renders MyApp. Nothing waits on the network here: AuthGate
- * shows the waiting screen until the first sign-in state arrives.
+ * Entry point: creates the backend chosen by the build settings and the
+ * services over it, installs the web Google Sign-In component, registers the
+ * service worker (production builds), and renders MyApp. Nothing waits on the
+ * network here: AuthGate shows the waiting screen until the first sign-in
+ * state arrives.
  *
  * Build settings: VITE_BACKEND ("local", the default: the embedded server at
  * this page's origin), VITE_GOOGLE_CLIENT_ID (Google's web client id).
  */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setDefaultBackend } from './backend/index';
+import type { Backend } from './backend/index';
 import { createLocalBackend } from './backend/local/index';
+import { createServices } from './core/services/services';
 import { setGoogleSignIn } from './platform/google_sign_in';
 import { WebGoogleSignIn } from './platform/google_sign_in_web';
 import { MyApp } from './app/my_app';
 
-function startBackend(): void {
+function createBackend(): Backend {
   const kind = import.meta.env.VITE_BACKEND ?? 'local';
   if (kind !== 'local') throw new Error(`VITE_BACKEND inconnu : ${String(kind)}`);
-  setDefaultBackend(createLocalBackend({ url: window.location.origin }));
+  return createLocalBackend({ url: window.location.origin });
 }
 
-startBackend();
+const services = createServices(createBackend());
 setGoogleSignIn(new WebGoogleSignIn(import.meta.env.VITE_GOOGLE_CLIENT_ID));
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
@@ -36,7 +38,7 @@ const root = document.getElementById('root');
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <MyApp />
+      <MyApp services={services} />
     </StrictMode>,
   );
 }

@@ -1,23 +1,34 @@
 /**
  * MyApp: the application root. Theme (visual identity and MUI's French
- * texts), the message host, the navigation stack, and AuthGate as home.
- * The document's title and language are set here too.
+ * texts), the services, the message host, the navigation stack, and AuthGate
+ * as home. The document's title and language are set here too.
  *
- *   <MyApp />                 // as started by main.tsx
- *   <MyApp home={<X />} />    // tests: the same providers around another home
+ *   <MyApp services={services} />                // as started by main.tsx
+ *   <AppProviders services={…}>…</AppProviders>  // tests: the same providers around another home
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { createAppTheme, prefersReducedMotion } from './theme';
+import { prefersReducedMotion } from '../platform/motion';
+import { createAppTheme } from './theme';
 import { MessageProvider } from '../core/hooks/messages';
+import { ServicesProvider } from '../core/hooks/use_services';
+import type { Services } from '../core/services/services';
 import { NavigationProvider } from '../core/hooks/navigation';
 import { AuthGate } from '../features/auth/auth_gate';
 
 export const APP_TITLE = 'Orvane France';
 
-/** The root's providers; `reducedMotion` forces still transitions (tests), else the person's setting decides. */
-export function AppProviders({ children, reducedMotion }: { children: ReactNode; reducedMotion?: boolean }) {
+export interface AppProvidersProps {
+  children: ReactNode;
+  /** Without services (tests of blocks that use none), `useServices` fails. */
+  services?: Services;
+  /** Forces still transitions (tests); else the person's setting decides. */
+  reducedMotion?: boolean;
+}
+
+/** The root's providers. */
+export function AppProviders({ children, services, reducedMotion }: AppProvidersProps) {
   const still = reducedMotion ?? prefersReducedMotion();
   const [theme, setTheme] = useState(() => createAppTheme({ reducedMotion: still }));
   useEffect(() => {
@@ -35,7 +46,7 @@ export function AppProviders({ children, reducedMotion }: { children: ReactNode;
     document.title = APP_TITLE;
     document.documentElement.lang = 'fr';
   }, []);
-  return (
+  const app = (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <MessageProvider>
@@ -43,8 +54,14 @@ export function AppProviders({ children, reducedMotion }: { children: ReactNode;
       </MessageProvider>
     </ThemeProvider>
   );
+  // Above the navigation stack, so that pushed screens, sheets and dialogs read the same services.
+  return services ? <ServicesProvider services={services}>{app}</ServicesProvider> : app;
 }
 
-export function MyApp({ home }: { home?: ReactNode }) {
-  return <AppProviders>{home ?? <AuthGate />}</AppProviders>;
+export function MyApp({ services }: { services: Services }) {
+  return (
+    <AppProviders services={services}>
+      <AuthGate />
+    </AppProviders>
+  );
 }

@@ -11,25 +11,7 @@
  * locale.ts; MyApp adds it right after the first screen is drawn).
  */
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
-
-export const colors = {
-  primary: '#2563EB',
-  primaryDark: '#1D4ED8',
-  page: '#F8FAFC',
-  border: '#E2E8F0',
-  title: '#1E293B',
-  ink: '#0F172A',
-  slate700: '#334155',
-  slate500: '#64748B',
-  slate600: '#475569',
-  danger: '#DC2626',
-} as const;
-
-export function prefersReducedMotion(): boolean {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia('(prefers-reduced-motion: reduce)').matches
-    : false;
-}
+import { colors, radii } from '../core/theme';
 
 export function createAppTheme(options: { reducedMotion?: boolean; locale?: ThemeOptions } = {}): Theme {
   const still = options.reducedMotion === true;
@@ -43,7 +25,7 @@ export function createAppTheme(options: { reducedMotion?: boolean; locale?: Them
         text: { primary: colors.ink, secondary: colors.slate500 },
         divider: colors.border,
       },
-      shape: { borderRadius: 12 },
+      shape: { borderRadius: radii.control },
       typography: {
         fontFamily: 'Roboto, system-ui, -apple-system, "Segoe UI", "Helvetica Neue", Arial, sans-serif',
         button: { textTransform: 'none', fontWeight: 600, fontSize: '0.95rem' },
@@ -75,7 +57,7 @@ export function createAppTheme(options: { reducedMotion?: boolean; locale?: Them
         },
         MuiButton: {
           styleOverrides: {
-            root: { borderRadius: 12, minHeight: 48 },
+            root: { borderRadius: radii.control, minHeight: 48 },
             sizeSmall: { minHeight: 36 },
             contained: { boxShadow: 'none' },
             // The darker blue keeps text buttons legible on tinted pages and hover backgrounds.
@@ -88,7 +70,7 @@ export function createAppTheme(options: { reducedMotion?: boolean; locale?: Them
           styleOverrides: {
             root: {
               backgroundColor: '#FFFFFF',
-              borderRadius: 12,
+              borderRadius: radii.control,
               [`&:not(.Mui-focused):not(.Mui-error):not(:hover) .MuiOutlinedInput-notchedOutline`]: {
                 borderColor: colors.border,
               },
@@ -97,9 +79,9 @@ export function createAppTheme(options: { reducedMotion?: boolean; locale?: Them
         },
         MuiCard: {
           defaultProps: { elevation: 0 },
-          styleOverrides: { root: { borderRadius: 16, border: `1px solid ${colors.border}`, margin: 0 } },
+          styleOverrides: { root: { borderRadius: radii.card, border: `1px solid ${colors.border}`, margin: 0 } },
         },
-        MuiDialog: { styleOverrides: { paper: { borderRadius: 20 } } },
+        MuiDialog: { styleOverrides: { paper: { borderRadius: radii.dialog } } },
         MuiBottomNavigationAction: { styleOverrides: { root: { minWidth: 0, paddingLeft: 4, paddingRight: 4 } } },
       },
     },

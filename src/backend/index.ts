@@ -1,7 +1,7 @@
 /**
  * The application's backend: the four ports, created once at start-up from the
- * build settings. Services take the default backend unless one is passed in
- * (tests pass their own, bound to a test server).
+ * build settings and handed to the services (tests hand in one bound to a test
+ * server).
  */
 import type { DocumentStore } from './store';
 import type { IdentityProvider } from './identity';
@@ -14,17 +14,6 @@ export interface Backend {
   readonly files: FileStore;
   /** The callable functions of one region ("europe-west9"). */
   functions(region: string): Functions;
-}
-
-let current: Backend | null = null;
-
-export function setDefaultBackend(backend: Backend): void {
-  current = backend;
-}
-
-export function getDefaultBackend(): Backend {
-  if (!current) throw new Error('Backend not initialised');
-  return current;
 }
 
 export type { DocumentStore, IdentityProvider, FileStore, Functions };

@@ -25,6 +25,17 @@ export const healthFieldLabels = [
 
 export type HealthKey = (typeof healthFieldLabels)[number][0];
 
+/** The health keys that hold free text (the chronic diseases are a list of choices, pregnancy one choice). */
+export type TextHealthKey = Exclude<HealthKey, 'maladiesChroniques' | 'grossesse'>;
+
+/** The free-text health keys, in table order. */
+export const TEXT_HEALTH_KEYS: readonly TextHealthKey[] = healthFieldLabels
+  .map(([key]) => key)
+  .filter((key): key is TextHealthKey => key !== 'maladiesChroniques' && key !== 'grossesse');
+
+/** The version of the terms in force: a profile whose `consents` carry another version must accept them again. */
+export const CURRENT_CONSENT_VERSION = '2';
+
 export interface AgendaMap {
   days: number[];
   startMinutes: number;

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
-import { useLive, type LiveObserver, type LiveStream } from './use_live';
+import type { Stream, StreamObserver } from '../services/stream';
+import { useLive } from './use_live';
 
 /** A hand-driven stream per key, recording who listens. */
 function streams() {
-  const observers = new Map<string, LiveObserver<string>>();
+  const observers = new Map<string, StreamObserver<string>>();
   const stream =
-    (key: string): LiveStream<string> =>
+    (key: string): Stream<string> =>
     (observer) => {
       observers.set(key, observer);
       return () => observers.delete(key);
@@ -17,7 +18,7 @@ function streams() {
 describe('useLive', () => {
   it('follows values and errors, and never returns the previous key value after deps change', () => {
     const { observers, stream } = streams();
-    const { result, rerender, unmount } = renderHook(({ uid }) => useLive(stream(uid), [uid]), {
+    const { result, rerender, unmount } = renderHook(({ uid }) => useLive(() => stream(uid), [uid]), {
       initialProps: { uid: 'a' },
     });
     expect(result.current.status).toBe('waiting');

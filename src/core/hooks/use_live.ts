@@ -1,21 +1,19 @@
 /**
- * useLive(stream, deps) → { status, value, error }: follows a service's live
- * stream while the component is mounted, and unsubscribes on unmount or when
- * `deps` change (the stream given with the new deps is then subscribed).
- * After a change of `deps` it reads "waiting" at once, so a value of the
- * previous subscription (another user's profile, say) is never returned
- * with the new deps.
+ * useLive(open, deps) → { status, value, error }: follows the stream that
+ * `open()` gives while the component is mounted, and unsubscribes on unmount
+ * or when `deps` change (then `open` of that render is subscribed). After a
+ * change of `deps` it reads "waiting" at once, so a value of the previous
+ * subscription (another user's profile, say) is never returned with the new
+ * deps. The lint rule `react-hooks/exhaustive-deps` checks `deps` against
+ * what `open` reads, as for useEffect.
  *
- *   const live = useLive(auth.watchProfile(uid), [uid]);
+ *   const live = useLive(() => auth.watchProfile(uid), [auth, uid]);
  *   if (live.status === 'value') … live.value …
  *
- * `stream` may be null (nothing to follow): the result stays "waiting".
+ * `open` may give null (nothing to follow): the result stays "waiting".
  */
 import { useEffect, useMemo, useState, type DependencyList } from 'react';
-
-export type Unsubscribe = () => void;
-export type LiveObserver<T> = { next: (value: T) => void; error?: (error: Error) => void };
-export type LiveStream<T> = (observer: LiveObserver<T>) => Unsubscribe;
+import type { Stream } from '../services/stream';
 
 export type Live<T> =
   | { status: 'waiting'; value: undefined; error: undefined }
@@ -24,12 +22,15 @@ export type Live<T> =
 
 const WAITING = { status: 'waiting', value: undefined, error: undefined } as const;
 
-export function useLive<T>(stream: LiveStream<T> | null, deps: DependencyList): Live<T> {
-  // A fresh object per deps change: state stamped with an older key is stale.
-  const key = useMemo(() => ({}), deps);
+export function useLive<T>(open: () => Stream<T> | null, deps: DependencyList): Live<T> {
+  // A fresh key per deps change, holding that render's `open`: state stamped with an older key is stale.
+  // The caller's `deps` are checked at the call (useLive is one of the rule's additional hooks).
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const key = useMemo(() => ({ open }), deps);
   const [state, setState] = useState<{ key: object; live: Live<T> }>({ key, live: WAITING });
 
   useEffect(() => {
+    const stream = key.open();
     if (!stream) return undefined;
     let active = true;
     const unsubscribe = stream({
@@ -44,7 +45,6 @@ export function useLive<T>(stream: LiveStream<T> | null, deps: DependencyList): 
       active = false;
       unsubscribe();
     };
-    // Callers build a new stream function on every render; only `deps` (through `key`) resubscribe.
   }, [key]);
 
   return state.key === key ? state.live : WAITING;

@@ -4,6 +4,7 @@ import type { LocalBackend } from '../../backend/local/index';
 import { GoogleSignInError, setGoogleSignIn, type GoogleSignIn } from '../../platform/google_sign_in';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { startFakeGoogleKeys, type FakeGoogleKeys } from '../../../server/identity/google-testing';
+import type { UserProfile } from '../../models/user_profile';
 import { AuthException, AuthService, googleInitialized, type SignUpInput } from './auth_service';
 import { deviceOf, nextMatching } from './server_test_support';
 
@@ -102,6 +103,14 @@ describe('AuthService against the embedded server', () => {
     expect(user.email).toBe('spaces@exemple.fr');
   });
 
+  it('a refused profile document fails the sign-up as an AuthException of its code', async () => {
+    const { auth } = newDevice();
+    const attempt = auth.signUpWithEmailAndPassword({ ...base, role: 'nurse' as SignUpInput['role'], email: 'nurse@exemple.fr' });
+    await expect(attempt).rejects.toThrow(new AuthException('Une erreur est survenue (permission-denied).'));
+    expect(auth.currentUser).not.toBeNull();
+    expect(server.store.read(`users/${auth.currentUser?.uid ?? ''}`)).toBeNull();
+  });
+
   it('a first Google sign-in creates the patient profile; a second leaves it untouched', async () => {
     const { auth } = newDevice();
     const token = (name?: string) => () =>
@@ -118,7 +127,7 @@ describe('AuthService against the embedded server', () => {
     expect(created).toMatchObject({ role: 'patient', firstName: 'Jean', lastName: 'Pierre Martin', dob: '', phone: '', email: 'g1@gmail.com' });
     expect(googleInitialized).toBe(true);
 
-    await auth.updateProfile({ firstName: 'Jeannot', address: '1 rue de la Paix' });
+    await auth.saveIdentity({ firstName: 'Jeannot', lastName: 'Pierre Martin', dob: '', phone: '', address: '1 rue de la Paix' });
     const edited = server.store.read(`users/${uid}`);
     await auth.signOut();
     expect(google.signOuts).toBe(1);
@@ -151,9 +160,50 @@ describe('AuthService against the embedded server', () => {
     expect(auth.currentUser).toBeNull();
   });
 
-  it('updateProfile and getProfile signed out do nothing', async () => {
+  it('each profile write merges exactly its own keys, in their order, trimmed', async () => {
+    const doctor = newDevice().auth;
+    await doctor.signUpWithEmailAndPassword({ ...base, role: 'doctor', firstName: 'Anne', lastName: 'Durand', email: 'writes-dr@exemple.fr' });
+    await doctor.saveConsents({ role: 'doctor' });
+    const doctorUid = doctor.currentUser?.uid ?? '';
+    const doctorConsents = server.store.read(`users/${doctorUid}`)?.['consents'];
+    expect(Object.keys(doctorConsents ?? {})).toEqual(['version', 'acceptedAt', 'document', 'terms']);
+    expect(doctorConsents).toMatchObject({ version: '2', document: 'contrat_orvane_pro', terms: true });
+
     const { auth } = newDevice();
-    await expect(auth.updateProfile({ firstName: 'X' })).resolves.toBeUndefined();
+    const user = await auth.signUpWithEmailAndPassword({ ...base, email: 'writes@exemple.fr' });
+    const stored = () => server.store.read(`users/${user.uid}`) ?? {};
+    await auth.saveConsents({ role: 'patient', aiImprovement: false });
+    const consents = stored()['consents'] as Record<string, unknown>;
+    expect(Object.keys(consents)).toEqual(['version', 'acceptedAt', 'document', 'terms', 'healthData', 'aiImprovement']);
+    expect(consents).toMatchObject({ version: '2', document: 'cgu_patient', terms: true, healthData: true, aiImprovement: false });
+    expect(consents['acceptedAt']).toBeInstanceOf(Timestamp);
+
+    await auth.saveHealthRecord({ texts: { allergies: ' pollen ' }, chronic: ['Asthme', 'BPCO'], pregnancy: 'Non' });
+    const health = stored()['health'] as Record<string, unknown>;
+    expect(Object.keys(health)).toHaveLength(13);
+    expect(health).toMatchObject({ allergies: 'pollen', tabac: '', maladiesChroniques: 'Asthme, BPCO', grossesse: 'Non' });
+
+    await auth.saveIdentity({ firstName: ' Jeanne ', lastName: 'Martin ', dob: ' 31/02/1990', phone: '', address: ' 1 rue de la Paix ' });
+    await auth.chooseDoctor((await doctor.getProfile()) as UserProfile);
+    expect(Object.keys(stored())).toEqual([
+      ...['role', 'firstName', 'lastName', 'dob', 'phone', 'email', 'createdAt'],
+      ...['consents', 'health', 'address', 'doctorId', 'doctorName'],
+    ]);
+    expect(stored()).toMatchObject({
+      firstName: 'Jeanne',
+      lastName: 'Martin',
+      dob: '31/02/1990',
+      phone: '',
+      address: '1 rue de la Paix',
+      doctorId: doctorUid,
+      doctorName: 'Dr Anne Durand',
+    });
+  });
+
+  it('the profile writes and getProfile signed out do nothing', async () => {
+    const { auth } = newDevice();
+    await expect(auth.saveConsents({ role: 'doctor' })).resolves.toBeUndefined();
+    await expect(auth.saveIdentity({ firstName: 'X', lastName: '', dob: '', phone: '', address: '' })).resolves.toBeUndefined();
     await expect(auth.getProfile()).resolves.toBeNull();
   });
 
@@ -161,11 +211,11 @@ describe('AuthService against the embedded server', () => {
     const { auth } = newDevice();
     const user = await auth.signUpWithEmailAndPassword({ ...base, email: 'watch@exemple.fr' });
     const stream = auth.watchProfile(user.uid);
-    await auth.updateProfile({ health: { allergies: 'pollen' } });
-    await auth.updateProfile({ health: { tabac: 'non' } });
-    const profile = await nextMatching(stream, (p) => p?.health['tabac'] === 'non');
-    expect(profile?.health).toEqual({ allergies: 'pollen', tabac: 'non' });
-    expect(profile?.firstName).toBe('Jean');
+    await auth.saveHealthRecord({ texts: { allergies: 'pollen' }, chronic: [], pregnancy: '' });
+    await auth.saveIdentity({ firstName: 'Jean', lastName: 'Martin', dob: '', phone: '', address: '2 rue Haute' });
+    const profile = await nextMatching(stream, (p) => p?.address === '2 rue Haute');
+    expect(profile?.health['allergies']).toBe('pollen');
+    expect(profile?.email).toBe('watch@exemple.fr');
 
     await server.store.adminCommit([{ op: 'set', path: `users/${user.uid}`, data: { phone: 612345678 }, merge: true }]);
     await expect(nextMatching(stream, () => false)).rejects.toThrow();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { UserProfile } from '../../models/user_profile';
-import { _messageFor, sortDoctors, splitDisplayName } from './auth_service';
+import { _messageFor, sortDoctors } from './auth_service';
 
 describe('_messageFor', () => {
   it.each([
@@ -23,19 +23,6 @@ describe('_messageFor', () => {
     ['', 'Une erreur est survenue ().'],
   ])('%j gives %j', (code, message) => {
     expect(_messageFor(code)).toBe(message);
-  });
-});
-
-describe('splitDisplayName', () => {
-  it.each([
-    ['Jean Pierre Martin', 'Jean', 'Pierre Martin'],
-    ['  Jean \t Pierre   Martin  ', 'Jean', 'Pierre Martin'],
-    ['Cher', 'Cher', ''],
-    ['   ', '', ''],
-    [null, '', ''],
-    [undefined, '', ''],
-  ])('%j gives %j / %j', (name, firstName, lastName) => {
-    expect(splitDisplayName(name)).toEqual({ firstName, lastName });
   });
 });
 

@@ -1,20 +1,35 @@
 /**
  * Accounts and profile documents: the one place that talks to the identity
- * provider about accounts and to the store about `users/{uid}`. Identity
- * errors leave as AuthException with a French message; store errors pass
- * unchanged.
+ * provider about accounts and to the store about `users/{uid}` (whose keys
+ * profile_document.ts builds). Every failure of signing in, signing up or
+ * asking for a reset leaves as AuthException with a French message; the
+ * other store failures pass unchanged.
  */
-import { getDefaultBackend, type Backend } from '../../backend/index';
+import type { Backend } from '../../backend/index';
 import { isBackendError } from '../../shared/errors';
 import type { AuthUser } from '../../backend/identity';
-import type { CollectionReference, WriteData } from '../../backend/store';
-import { serverTimestamp } from '../../shared/timestamp';
+import type { CollectionReference, DocumentSnapshot, WriteData } from '../../backend/store';
 import { getGoogleSignIn, GoogleSignInError } from '../../platform/google_sign_in';
-import { UserProfile, type Role } from '../../models/user_profile';
-import { asError, type Stream } from './stream';
+import { UserProfile } from '../../models/user_profile';
+import { UserFacingError } from './error_text';
+import {
+  consentsRecord,
+  doctorChoice,
+  googleDocument,
+  healthRecord,
+  identityFields,
+  signUpDocument,
+  type ConsentChoice,
+  type HealthRecordInput,
+  type IdentityFields,
+  type SignUpInput,
+} from './profile_document';
+import { mapStream, type Stream } from './stream';
+
+export type { ConsentChoice, HealthRecordInput, IdentityFields, SignUpInput };
 
 /** An account failure, carrying the French text to show unchanged. */
-export class AuthException extends Error {
+export class AuthException extends UserFacingError {
   constructor(message: string) {
     super(message);
     this.name = 'AuthException';
@@ -40,9 +55,14 @@ export function _messageFor(code: string): string {
   return Object.hasOwn(MESSAGES, code) ? (MESSAGES[code] as string) : `Une erreur est survenue (${code}).`;
 }
 
-/** The identity provider's error as an AuthException; anything else unchanged. */
-function translated(error: unknown): unknown {
-  return isBackendError(error) ? new AuthException(_messageFor(error.code)) : error;
+/**
+ * A failure of an account operation as an AuthException: a backend error (of
+ * the identity provider, or of the profile document written with the account)
+ * by its code, anything else as the unknown code.
+ */
+function translated(error: unknown): AuthException {
+  if (error instanceof AuthException) return error;
+  return new AuthException(_messageFor(isBackendError(error) ? error.code : 'unknown'));
 }
 
 /**
@@ -50,14 +70,6 @@ function translated(error: unknown): unknown {
  * process; shared by all instances and never reset.
  */
 export let googleInitialized = false;
-
-/** "  Jean  Pierre Martin " → first name "Jean", last name "Pierre Martin". */
-export function splitDisplayName(displayName: string | null | undefined): { firstName: string; lastName: string } {
-  const trimmed = (displayName ?? '').trim();
-  if (trimmed === '') return { firstName: '', lastName: '' };
-  const [first = '', ...rest] = trimmed.split(/\s+/);
-  return { firstName: first, lastName: rest.join(' ') };
-}
 
 /** Ascending by lower-cased last name, code unit by code unit; ties keep their order. */
 export function sortDoctors(doctors: readonly UserProfile[]): UserProfile[] {
@@ -68,26 +80,13 @@ export function sortDoctors(doctors: readonly UserProfile[]): UserProfile[] {
   });
 }
 
-export interface SignUpInput {
-  email: string;
-  /** Used as typed. */
-  password: string;
-  role: Role;
-  firstName: string;
-  lastName: string;
-  dob: string;
-  phone: string;
-  specialty: string;
-  rpps: string;
-}
-
 const CANCELLED_CODES = new Set(['popup-closed-by-user', 'cancelled-popup-request']);
 
 export class AuthService {
   private readonly backend: Backend;
   private readonly users: CollectionReference;
 
-  constructor(backend: Backend = getDefaultBackend()) {
+  constructor(backend: Backend) {
     this.backend = backend;
     this.users = backend.store.collection('users');
   }
@@ -104,20 +103,10 @@ export class AuthService {
 
   /** Null while the document does not exist; a badly shaped document is delivered as an error. */
   watchProfile(uid: string): Stream<UserProfile | null> {
-    return (observer) =>
-      this.users.doc(uid).onSnapshot({
-        next: (snapshot) => {
-          let profile: UserProfile | null;
-          try {
-            profile = snapshot.exists ? UserProfile.fromMap(snapshot.id, snapshot.data()) : null;
-          } catch (error) {
-            observer.error?.(asError(error));
-            return;
-          }
-          observer.next(profile);
-        },
-        error: (error) => observer.error?.(error),
-      });
+    return mapStream(
+      (observer) => this.users.doc(uid).onSnapshot(observer),
+      (snapshot: DocumentSnapshot) => (snapshot.exists ? UserProfile.fromMap(snapshot.id, snapshot.data()) : null),
+    );
   }
 
   /** The profile of `uid`, or of the signed-in user; null when there is none (nothing is read when signed out). */
@@ -128,8 +117,28 @@ export class AuthService {
     return snapshot.exists ? UserProfile.fromMap(snapshot.id, snapshot.data()) : null;
   }
 
+  /** The accepted terms, as the `consents` record with its date and version. */
+  async saveConsents(choice: ConsentChoice): Promise<void> {
+    await this._updateProfile({ consents: consentsRecord(choice) });
+  }
+
+  /** The whole health record, replacing every one of its keys. */
+  async saveHealthRecord(input: HealthRecordInput): Promise<void> {
+    await this._updateProfile({ health: healthRecord(input) });
+  }
+
+  /** The five personal details of the profile screen, trimmed. */
+  async saveIdentity(fields: IdentityFields): Promise<void> {
+    await this._updateProfile({ ...identityFields(fields) });
+  }
+
+  /** The patient's doctor: `doctorId`, and `doctorName` as shown now. */
+  async chooseDoctor(doctor: UserProfile): Promise<void> {
+    await this._updateProfile(doctorChoice(doctor));
+  }
+
   /** Merges `data` into the signed-in user's profile; does nothing when nobody is signed in. */
-  async updateProfile(data: WriteData): Promise<void> {
+  private async _updateProfile(data: WriteData): Promise<void> {
     const user = this.backend.identity.currentUser;
     if (!user) return;
     await this.users.doc(user.uid).set(data, { merge: true });
@@ -152,30 +161,16 @@ export class AuthService {
 
   /**
    * Creates the account, then its profile document with the keys of its role.
-   * A failed document write passes unchanged (the account then has no profile).
+   * A failed document write leaves as AuthException too (the account then has no profile).
    */
   async signUpWithEmailAndPassword(input: SignUpInput): Promise<AuthUser> {
-    let user: AuthUser;
     try {
-      user = (await this.backend.identity.createUserWithEmailAndPassword(input.email.trim(), input.password)).user;
+      const user = (await this.backend.identity.createUserWithEmailAndPassword(input.email.trim(), input.password)).user;
+      await this.users.doc(user.uid).set(signUpDocument(input));
+      return user;
     } catch (error) {
       throw translated(error);
     }
-    const data: WriteData = {
-      role: input.role,
-      firstName: input.firstName.trim(),
-      lastName: input.lastName.trim(),
-      dob: input.dob.trim(),
-      phone: input.phone.trim(),
-      email: input.email.trim(),
-    };
-    if (input.role === 'doctor') {
-      data['specialty'] = input.specialty.trim();
-      data['rpps'] = input.rpps.trim();
-    }
-    data['createdAt'] = serverTimestamp();
-    await this.users.doc(user.uid).set(data);
-    return user;
   }
 
   /** Null when the person closed the account chooser. */
@@ -193,7 +188,7 @@ export class AuthService {
         if (error.code === 'canceled') return null;
         throw new AuthException(`Connexion Google impossible (${error.code}).`);
       }
-      throw error;
+      throw translated(error);
     }
 
     let user: AuthUser;
@@ -203,7 +198,11 @@ export class AuthService {
       if (isBackendError(error) && CANCELLED_CODES.has(error.code)) return null;
       throw translated(error);
     }
-    await this._createProfileIfMissing(user);
+    try {
+      await this._createProfileIfMissing(user);
+    } catch (error) {
+      throw translated(error);
+    }
     return user;
   }
 
@@ -212,16 +211,7 @@ export class AuthService {
     const ref = this.users.doc(user.uid);
     const snapshot = await ref.get();
     if (snapshot.exists) return;
-    const { firstName, lastName } = splitDisplayName(user.displayName);
-    await ref.set({
-      role: 'patient',
-      firstName,
-      lastName,
-      dob: '',
-      phone: user.phoneNumber ?? '',
-      email: user.email ?? '',
-      createdAt: serverTimestamp(),
-    });
+    await ref.set(googleDocument(user));
   }
 
   async sendPasswordReset(email: string): Promise<void> {

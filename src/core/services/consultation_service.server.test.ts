@@ -60,7 +60,7 @@ beforeAll(async () => {
   const patientDevice = device();
   const patientAuth = new AuthService(patientDevice);
   await patientAuth.signUpWithEmailAndPassword(signUp('patient', 'jean@exemple.fr', { firstName: 'Jean', lastName: 'Martin' }));
-  await patientAuth.updateProfile({ doctorId: doctorUid, doctorName: 'Dr Anne Durand' });
+  await patientAuth.chooseDoctor((await doctorAuth.getProfile()) as UserProfile);
   patient = (await patientAuth.getProfile()) as UserProfile;
   patientService = new ConsultationService(patientDevice);
 });

@@ -2,13 +2,13 @@
  * The only code that reads and writes `consultations`. Store failures reach
  * the caller unchanged; callers show their own messages.
  */
-import { getDefaultBackend, type Backend } from '../../backend/index';
+import type { Backend } from '../../backend/index';
 import type { CollectionReference, DocumentSnapshot, WriteData } from '../../backend/store';
 import { serverTimestamp } from '../../shared/timestamp';
 import type { ChatMessage } from '../../models/chat_message';
 import { Consultation, type ConsultationSummary } from '../../models/consultation';
 import type { UserProfile } from '../../models/user_profile';
-import { asError, type Stream } from './stream';
+import { mapStream, type Stream } from './stream';
 
 export interface ValidationInput {
   response: string;
@@ -35,7 +35,7 @@ export class ConsultationService {
   private readonly consultations: CollectionReference;
 
   /** Only the store is used. */
-  constructor(backend: Pick<Backend, 'store'> = getDefaultBackend()) {
+  constructor(backend: Pick<Backend, 'store'>) {
     this.consultations = backend.store.collection('consultations');
   }
 
@@ -56,20 +56,10 @@ export class ConsultationService {
 
   /** Null while the document does not exist. */
   watch(id: string): Stream<Consultation | null> {
-    return (observer) =>
-      this.consultations.doc(id).onSnapshot({
-        next: (snapshot) => {
-          let value: Consultation | null;
-          try {
-            value = snapshot.exists ? Consultation.fromMap(snapshot.id, snapshot.data()) : null;
-          } catch (error) {
-            observer.error?.(asError(error));
-            return;
-          }
-          observer.next(value);
-        },
-        error: (error) => observer.error?.(error),
-      });
+    return mapStream(
+      (observer) => this.consultations.doc(id).onSnapshot(observer),
+      (snapshot: DocumentSnapshot) => (snapshot.exists ? Consultation.fromMap(snapshot.id, snapshot.data()) : null),
+    );
   }
 
   watchForPatient(uid: string): Stream<Consultation[]> {
@@ -81,20 +71,7 @@ export class ConsultationService {
   }
 
   private watchWhere(field: 'patientId' | 'doctorId', uid: string): Stream<Consultation[]> {
-    return (observer) =>
-      this.consultations.where(field, '==', uid).onSnapshot({
-        next: (result) => {
-          let list: Consultation[];
-          try {
-            list = _sorted(result);
-          } catch (error) {
-            observer.error?.(asError(error));
-            return;
-          }
-          observer.next(list);
-        },
-        error: (error) => observer.error?.(error),
-      });
+    return mapStream((observer) => this.consultations.where(field, '==', uid).onSnapshot(observer), _sorted);
   }
 
   /**

@@ -4,11 +4,12 @@
  * AssistantError carrying the one French message to show. No state is kept
  * between calls, so a failed call can be repeated as is.
  */
-import { getDefaultBackend, type Backend } from '../../backend/index';
+import type { Backend } from '../../backend/index';
 import { FunctionsError, type Callable } from '../../backend/functions';
 import type { ChatMessage } from '../../models/chat_message';
 import { ConsultationSummary } from '../../models/consultation';
 import { isPlainMap, type PlainMap } from '../../models/values';
+import { UserFacingError } from './error_text';
 
 export const ASSISTANT_REGION = 'europe-west9';
 export const ASSISTANT_TIMEOUT_MS = 70_000;
@@ -18,7 +19,7 @@ export const MESSAGE_UNREACHABLE = 'Impossible de joindre le service. Vérifiez 
 export const MESSAGE_BAD_SUMMARY = 'Le compte-rendu généré est illisible. Réessayez.';
 
 /** A failure of the assistant, with the French text to show alone. */
-export class AssistantError extends Error {
+export class AssistantError extends UserFacingError {
   constructor(message: string) {
     super(message);
     this.name = 'AssistantError';
@@ -87,7 +88,7 @@ export function buildRequest(mode: AssistantMode, messages: readonly ChatMessage
 export class MistralService {
   private readonly assistant: Callable;
 
-  constructor(backend: Backend = getDefaultBackend()) {
+  constructor(backend: Pick<Backend, 'functions'>) {
     this.assistant = backend.functions(ASSISTANT_REGION).httpsCallable('assistant', { timeoutMs: ASSISTANT_TIMEOUT_MS });
   }
 

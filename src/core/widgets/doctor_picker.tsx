@@ -1,9 +1,9 @@
 /**
- * pickDoctor(nav, auth?) → Promise<UserProfile | null>: the patient chooses a
- * doctor in a bottom sheet; the choice is merged into the patient's profile
- * (`doctorId`, then `doctorName` as shown now) before the promise resolves.
- * Null when the sheet was closed without a choice (nothing written). A failed
- * write rejects: callers decide what to show.
+ * pickDoctor(nav, auth) → Promise<UserProfile | null>: the patient chooses a
+ * doctor in a bottom sheet; the choice is saved in the patient's profile
+ * (AuthService.chooseDoctor) before the promise resolves. Null when the sheet
+ * was closed without a choice (nothing written). A failed write rejects:
+ * callers decide what to show (DOCTOR_CHOICE_FAILED, on the home and profile screens).
  */
 import { useEffect, useState } from 'react';
 import Avatar from '@mui/material/Avatar';
@@ -16,10 +16,12 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import MedicalServices from '@mui/icons-material/MedicalServices';
 import type { UserProfile } from '../../models/user_profile';
-import { AuthService } from '../services/auth_service';
+import type { AuthService } from '../services/auth_service';
 import type { Navigation } from '../hooks/navigation';
 import { useMounted } from '../hooks/use_mounted';
-import { colors } from '../../app/theme';
+import { colors } from '../theme';
+
+export const DOCTOR_CHOICE_FAILED = "Impossible d'enregistrer les modifications.";
 
 type Doctors = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; doctors: UserProfile[] };
 
@@ -82,12 +84,12 @@ export function DoctorPickerSheet({ auth, onPick }: { auth: AuthService; onPick:
   );
 }
 
-export async function pickDoctor(nav: Navigation, auth: AuthService = new AuthService()): Promise<UserProfile | null> {
+export async function pickDoctor(nav: Navigation, auth: AuthService): Promise<UserProfile | null> {
   const doctor = await nav.showSheet<UserProfile>(
     ({ close }) => <DoctorPickerSheet auth={auth} onPick={(d) => close(d)} />,
     { label: 'Choisissez votre médecin' },
   );
   if (!doctor) return null;
-  await auth.updateProfile({ doctorId: doctor.uid, doctorName: doctor.displayName });
+  await auth.chooseDoctor(doctor);
   return doctor;
 }

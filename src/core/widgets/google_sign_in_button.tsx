@@ -9,23 +9,24 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Google from '@mui/icons-material/Google';
-import { AuthService } from '../services/auth_service';
+import { errorText } from '../services/error_text';
 import { useMessages } from '../hooks/messages';
 import { useMounted } from '../hooks/use_mounted';
-import { failureText } from '../../features/auth/auth_messages';
+import { useServices } from '../hooks/use_services';
 
 export function GoogleSignInButton({ onSignedIn }: { onSignedIn?: () => void }) {
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
   const messages = useMessages();
+  const { auth } = useServices();
 
   const signIn = async () => {
     setBusy(true);
     try {
-      const user = await new AuthService().signInWithGoogle();
+      const user = await auth.signInWithGoogle();
       if (user && onSignedIn && mounted()) onSignedIn();
     } catch (error) {
-      messages.show(failureText(error));
+      messages.show(errorText(error));
     } finally {
       if (mounted()) setBusy(false);
     }

@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { colors } from '../../app/theme';
+import { colors } from '../theme';
 
 export interface ProfileInfoCardProps {
   title: string;

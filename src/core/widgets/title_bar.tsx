@@ -12,7 +12,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import type { ReactNode } from 'react';
-import { colors } from '../../app/theme';
+import { colors } from '../theme';
 
 /** Lets a container restyle the title bars drawn inside it (the patient shell widens them). */
 export const TITLE_BAR_CLASS = 'orvane-title-bar';

@@ -14,7 +14,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { colors } from '../../app/theme';
+import { colors } from '../theme';
 
 export type IconComponent = ComponentType<SvgIconProps>;
 

@@ -7,14 +7,15 @@
  * _Loading({ onSignOut? }): a centred spinner; with `onSignOut`, also
  * "Impossible de charger votre profil." and a "Se déconnecter" button.
  */
-import { lazy, Suspense, useEffect, useMemo, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { AuthService } from '../../core/services/auth_service';
+import type { AuthService } from '../../core/services/auth_service';
 import { useLive } from '../../core/hooks/use_live';
 import { useNavigation } from '../../core/hooks/navigation';
+import { useServices } from '../../core/hooks/use_services';
 import { LoginScreen } from './login_screen';
 import { placeFor } from './routing';
 
@@ -52,8 +53,8 @@ export function _Loading({ onSignOut }: { onSignOut?: () => void }) {
 }
 
 export function AuthGate() {
-  const auth = useMemo(() => new AuthService(), []);
-  const user = useLive(auth.authStateChanges(), [auth]);
+  const { auth } = useServices();
+  const user = useLive(() => auth.authStateChanges(), [auth]);
   const nav = useNavigation();
   const uid = user.status === 'value' && user.value ? user.value.uid : null;
 
@@ -70,7 +71,7 @@ export function AuthGate() {
 }
 
 function SignedIn({ uid, auth }: { uid: string; auth: AuthService }) {
-  const live = useLive(auth.watchProfile(uid), [auth, uid]);
+  const live = useLive(() => auth.watchProfile(uid), [auth, uid]);
   const place = placeFor(live.status === 'value' ? { status: 'value', value: live.value } : { status: live.status });
   // A failed sign-out leaves the person where they are, which shows it.
   const signOut = () => {

@@ -1,7 +1,5 @@
-/** The consent boxes of each role, the acceptance condition, and the record stored as `consents`. */
-import type { WriteData } from '../../backend/store';
-import { serverTimestamp } from '../../shared/timestamp';
-import { CURRENT_CONSENT_VERSION } from './routing';
+/** The consent boxes of each role, the acceptance condition, and what accepting them chose. */
+import type { ConsentChoice } from '../../core/services/auth_service';
 
 export type ConsentTick = 'terms' | 'healthData' | 'aiImprovement';
 
@@ -47,17 +45,7 @@ export function canAccept(isDoctor: boolean, ticks: Ticks): boolean {
   return ticks.terms && (isDoctor || ticks.healthData);
 }
 
-/** The `consents` map, keys in their stored order; the patient keys only for patients. */
-export function consentRecord(isDoctor: boolean, ticks: Ticks): WriteData {
-  const record: WriteData = {
-    version: CURRENT_CONSENT_VERSION,
-    acceptedAt: serverTimestamp(),
-    document: isDoctor ? 'contrat_orvane_pro' : 'cgu_patient',
-    terms: true,
-  };
-  if (!isDoctor) {
-    record['healthData'] = true;
-    record['aiImprovement'] = ticks.aiImprovement;
-  }
-  return record;
+/** The choice that accepting the ticked boxes records; only a patient's assistant box is optional. */
+export function consentChoice(isDoctor: boolean, ticks: Ticks): ConsentChoice {
+  return isDoctor ? { role: 'doctor' } : { role: 'patient', aiImprovement: ticks.aiImprovement };
 }

@@ -1,6 +1,6 @@
 /**
  * ConsentScreen({ profile }): the versioned terms of the user's role. Accepting
- * merges the `consents` record into the profile; the router then replaces
+ * saves the consents through the account service; the router then replaces
  * this screen. Refusing signs out without writing anything.
  */
 import { useState } from 'react';
@@ -12,15 +12,16 @@ import { blueGrey } from '@mui/material/colors';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import Gavel from '@mui/icons-material/Gavel';
 import type { UserProfile } from '../../models/user_profile';
-import { AuthService } from '../../core/services/auth_service';
+import { errorText } from '../../core/services/error_text';
 import { useMessages } from '../../core/hooks/messages';
 import { useMounted } from '../../core/hooks/use_mounted';
+import { useServices } from '../../core/hooks/use_services';
 import { BusyButton } from '../../core/widgets/busy_button';
 import { InfoBanner } from '../../core/widgets/ui';
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import {
   canAccept,
-  consentRecord,
+  consentChoice,
   DOCTOR_BOXES,
   NO_TICKS,
   PATIENT_BOXES,
@@ -40,6 +41,8 @@ const TEXTS = {
       'Orvane prépare votre consultation et la transmet au médecin que vous choisissez. L’assistant n’est pas un médecin et ne remplace pas les urgences (15 / 112).',
   },
 } as const;
+
+export const SAVE_FAILED = 'Enregistrement impossible, réessayez.';
 
 export const PROOF_TEXT =
   'Votre acceptation, sa date et la version des conditions sont enregistrées comme preuve (signature électronique, articles 1366 et 1367 du Code civil).';
@@ -89,23 +92,24 @@ export function ConsentScreen({ profile }: { profile: UserProfile }) {
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
   const messages = useMessages();
+  const { auth } = useServices();
   const texts = isDoctor ? TEXTS.doctor : TEXTS.patient;
   const boxes = isDoctor ? DOCTOR_BOXES : PATIENT_BOXES;
 
   const accept = async () => {
     setBusy(true);
     try {
-      await new AuthService().updateProfile({ consents: consentRecord(isDoctor, ticks) });
-      // Success: the router replaces this screen once the profile shows version "2".
-    } catch {
+      await auth.saveConsents(consentChoice(isDoctor, ticks));
+      // Success: the router replaces this screen once the profile shows the current version.
+    } catch (error) {
       if (!mounted()) return;
       setBusy(false);
-      messages.show('Enregistrement impossible, réessayez.');
+      messages.show(errorText(error, SAVE_FAILED));
     }
   };
 
   const refuse = () => {
-    new AuthService().signOut().catch(() => undefined);
+    auth.signOut().catch(() => undefined);
   };
 
   return (

@@ -8,16 +8,16 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import MonitorHeart from '@mui/icons-material/MonitorHeart';
-import { AuthService } from '../../core/services/auth_service';
+import { errorText } from '../../core/services/error_text';
 import { useMessages } from '../../core/hooks/messages';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { useNavigation } from '../../core/hooks/navigation';
+import { useServices } from '../../core/hooks/use_services';
 import { BusyButton } from '../../core/widgets/busy_button';
 import { Field } from '../../core/widgets/field';
 import { GoogleSignInButton } from '../../core/widgets/google_sign_in_button';
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import { resetSentMessage, validateSignIn, MESSAGE_RESET_MISSING_EMAIL } from './signup_rules';
-import { failureText } from './auth_messages';
 import { AuthColumn } from './auth_layout';
 
 const SignUpScreen = lazy(() => import('./signup_screen').then((m) => ({ default: m.SignUpScreen })));
@@ -30,6 +30,7 @@ export function LoginScreen() {
   const mounted = useMounted();
   const messages = useMessages();
   const nav = useNavigation();
+  const { auth } = useServices();
 
   const signIn = async () => {
     const problem = validateSignIn(email, password);
@@ -39,9 +40,9 @@ export function LoginScreen() {
     }
     setBusy(true);
     try {
-      await new AuthService().signInWithEmailAndPassword(email, password);
+      await auth.signInWithEmailAndPassword(email, password);
     } catch (error) {
-      messages.show(failureText(error));
+      messages.show(errorText(error));
     } finally {
       if (mounted()) setBusy(false);
     }
@@ -54,10 +55,10 @@ export function LoginScreen() {
       return;
     }
     try {
-      await new AuthService().sendPasswordReset(trimmed);
+      await auth.sendPasswordReset(trimmed);
       messages.show(resetSentMessage(trimmed));
     } catch (error) {
-      messages.show(failureText(error));
+      messages.show(errorText(error));
     }
   };
 

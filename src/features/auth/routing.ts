@@ -3,9 +3,7 @@
  * profile stream. The consent check comes before the role, so a doctor who
  * has not accepted the terms sees the doctor variant of the consent screen.
  */
-import type { UserProfile } from '../../models/user_profile';
-
-export const CURRENT_CONSENT_VERSION = '2';
+import { CURRENT_CONSENT_VERSION, type UserProfile } from '../../models/user_profile';
 
 export type ProfileState =
   | { status: 'waiting' }

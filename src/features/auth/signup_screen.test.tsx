@@ -2,9 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { renderInApp } from '../../app/testing';
+import { serverForTests } from '../../app/testing_server';
 import { SignUpScreen } from './signup_screen';
 
 type Role = 'patient' | 'doctor';
+
+const backend = serverForTests();
 
 const VALID = {
   'Prénom *': 'Jeanne',
@@ -18,7 +21,7 @@ type Label = keyof typeof VALID;
 
 async function fillAndSubmit(role: Role, overrides: Partial<Record<Label, string>>) {
   const user = userEvent.setup();
-  renderInApp(<SignUpScreen onClose={() => undefined} search={role === 'doctor' ? '?espace=medecin' : ''} />);
+  renderInApp(<SignUpScreen onClose={() => undefined} search={role === 'doctor' ? '?espace=medecin' : ''} />, backend.services());
   const values = { ...VALID, ...overrides };
   for (const [label, value] of Object.entries(values) as [Label, string][]) {
     const input = screen.queryByLabelText(label);
@@ -48,7 +51,7 @@ describe('SignUpScreen validation', () => {
 
 describe('SignUpScreen roles', () => {
   it('starts as a doctor for ?espace=medecin, without the Google button, with the specialty filled in', () => {
-    renderInApp(<SignUpScreen onClose={() => undefined} search="?espace=medecin" />);
+    renderInApp(<SignUpScreen onClose={() => undefined} search="?espace=medecin" />, backend.services());
     expect(screen.getByRole('button', { name: 'Je suis médecin' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByLabelText('Spécialité *')).toHaveValue('Médecine générale');
     expect(screen.queryByLabelText('Date de naissance (JJ/MM/AAAA) *')).toBeNull();
@@ -57,7 +60,7 @@ describe('SignUpScreen roles', () => {
 
   it('keeps typed text when the role is switched back and forth', async () => {
     const user = userEvent.setup();
-    renderInApp(<SignUpScreen onClose={() => undefined} search="" />);
+    renderInApp(<SignUpScreen onClose={() => undefined} search="" />, backend.services());
     expect(screen.getByRole('button', { name: 'Continuer avec Google' })).toBeInTheDocument();
     await user.type(screen.getByLabelText('Date de naissance (JJ/MM/AAAA) *'), '31/02/1990');
     await user.click(screen.getByRole('button', { name: 'Je suis médecin' }));

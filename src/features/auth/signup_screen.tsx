@@ -11,17 +11,18 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import Person from '@mui/icons-material/Person';
 import MedicalServices from '@mui/icons-material/MedicalServices';
-import { AuthService, type SignUpInput } from '../../core/services/auth_service';
+import type { SignUpInput } from '../../core/services/auth_service';
+import { errorText } from '../../core/services/error_text';
 import type { Role } from '../../models/user_profile';
 import { useMessages } from '../../core/hooks/messages';
 import { useMounted } from '../../core/hooks/use_mounted';
+import { useServices } from '../../core/hooks/use_services';
 import { BusyButton } from '../../core/widgets/busy_button';
 import { Field, type FieldProps } from '../../core/widgets/field';
 import { GoogleSignInButton } from '../../core/widgets/google_sign_in_button';
 import { TitleBar } from '../../core/widgets/title_bar';
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import { initialRole, validateSignUp } from './signup_rules';
-import { failureText } from './auth_messages';
 import { AuthColumn } from './auth_layout';
 
 /** The eight inputs: everything the sign-up sends but the role, which the segments choose. */
@@ -44,6 +45,7 @@ export function SignUpScreen({ onClose, search }: { onClose: () => void; search?
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
   const messages = useMessages();
+  const { auth } = useServices();
 
   const input = (key: keyof Fields, label: string, props: Partial<FieldProps> = {}) => (
     <Field
@@ -63,12 +65,12 @@ export function SignUpScreen({ onClose, search }: { onClose: () => void; search?
     }
     setBusy(true);
     try {
-      await new AuthService().signUpWithEmailAndPassword({ role, ...fields });
+      await auth.signUpWithEmailAndPassword({ role, ...fields });
       if (mounted()) onClose();
     } catch (error) {
       if (!mounted()) return;
       setBusy(false);
-      messages.show(failureText(error));
+      messages.show(errorText(error));
     }
   };
 

@@ -7,7 +7,7 @@
  *
  * The transitions live in chat_state.ts; this file runs the calls around them.
  */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -24,18 +24,17 @@ import Send from '@mui/icons-material/Send';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import type { ChatMessage } from '../../models/chat_message';
 import type { UserProfile } from '../../models/user_profile';
-import { AuthService } from '../../core/services/auth_service';
-import { ConsultationService } from '../../core/services/consultation_service';
-import { MistralService } from '../../core/services/mistral_service';
+import { errorText } from '../../core/services/error_text';
 import { useMessages } from '../../core/hooks/messages';
 import { useLayer, useNavigation } from '../../core/hooks/navigation';
 import { useMounted } from '../../core/hooks/use_mounted';
+import { useServices } from '../../core/hooks/use_services';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
 import { pickDoctor } from '../../core/widgets/doctor_picker';
 import { showEmergencyDialog } from '../../core/widgets/emergency_dialog';
 import { statusFamilies } from '../../core/widgets/status_badge';
 import { TitleBar } from '../../core/widgets/title_bar';
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import {
   canSend,
   chatReducer,
@@ -53,12 +52,6 @@ export const FINISH_LABEL = 'Terminer et envoyer à mon médecin';
 export const SUBMITTING_LABEL = 'Rédaction du compte-rendu…';
 
 const green = statusFamilies.green;
-
-/** The error's text without its first "Exception: ". */
-export function errorText(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace('Exception: ', '');
-}
 
 /** What the confirmation and success texts call the doctor; a choice without a stored name reads "votre médecin". */
 function doctorLabel(profile: UserProfile): string {
@@ -132,7 +125,7 @@ export function ConsultationScreen() {
   const layer = useLayer();
   const mounted = useMounted();
   const messages = useMessages();
-  const assistant = useMemo(() => new MistralService(), []);
+  const { auth, consultations, assistant } = useServices();
 
   // The ref is the source of truth between awaits; the state only redraws.
   const current = useRef<ChatState>(initialChatState());
@@ -158,7 +151,7 @@ export function ConsultationScreen() {
   };
 
   const _healthRecord = async (): Promise<string> => {
-    const profile = await new AuthService().getProfile();
+    const profile = await auth.getProfile();
     return profile ? profile.healthSummary : NO_HEALTH_RECORD;
   };
 
@@ -195,7 +188,6 @@ export function ConsultationScreen() {
   const _finishAndSend = async () => {
     if (finishing.current || !finishEnabled(current.current)) return;
     finishing.current = true;
-    const auth = new AuthService();
     try {
       let profile = await auth.getProfile();
       if (!mounted() || !profile) return;
@@ -216,7 +208,7 @@ export function ConsultationScreen() {
       apply({ type: 'submitStarted' });
       const exchange = current.current.messages;
       const summary = await assistant.summarize(exchange, profile.healthSummary);
-      await new ConsultationService().submit(exchange, profile, summary);
+      await consultations.submit(exchange, profile, summary);
       if (!mounted()) return;
 
       const text = successText(summary.resumePatient, doctorLabel(profile));

@@ -1,5 +1,5 @@
 /** Scrolls `el` to its end over `durationMs` with an ease-out curve (at once when motion is reduced). */
-import { prefersReducedMotion } from '../../app/theme';
+import { prefersReducedMotion } from '../../platform/motion';
 
 export function animateScrollToEnd(el: HTMLElement, durationMs = 250): void {
   const start = el.scrollTop;

@@ -4,10 +4,11 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import Logout from '@mui/icons-material/Logout';
 import type { UserProfile } from '../../models/user_profile';
-import { AuthService } from '../../core/services/auth_service';
+import { useServices } from '../../core/hooks/use_services';
 import { TitleBar } from '../../core/widgets/title_bar';
 
 export function DoctorPlaceholder({ profile }: { profile: UserProfile }) {
+  const { auth } = useServices();
   return (
     <Box>
       <TitleBar title="Orvane Pro" />
@@ -20,7 +21,7 @@ export function DoctorPlaceholder({ profile }: { profile: UserProfile }) {
           color="error"
           startIcon={<Logout />}
           onClick={() => {
-            new AuthService().signOut().catch(() => undefined);
+            auth.signOut().catch(() => undefined);
           }}
         >
           Déconnexion

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildHealthMap, initialHealthForm, parseChronic, pregnancyShown } from './health_form';
+import { healthRecordInput, initialHealthForm, parseChronic, pregnancyShown } from './health_form';
 
 describe('chronic diseases', () => {
   it.each<[string | undefined, string[]]>([
@@ -13,43 +13,23 @@ describe('chronic diseases', () => {
     expect([...parseChronic(stored)]).toEqual(expected);
   });
 
-  it('saves the choices in list order, drops unknown ones, joined with ", "', () => {
+  it('saves the choices in list order and drops unknown ones', () => {
     const form = initialHealthForm({ maladiesChroniques: '  Asthme ,BPCO  , Asthme, Goutte' });
-    expect(buildHealthMap(form.inputs, form.chronic, form.pregnancy).maladiesChroniques).toBe('Asthme, BPCO');
+    expect(healthRecordInput(form).chronic).toEqual(['Asthme', 'BPCO']);
     const picked = new Set(['VIH / hépatite', 'Asthme']);
-    expect(buildHealthMap({}, picked, '').maladiesChroniques).toBe('Asthme, VIH / hépatite');
+    expect(healthRecordInput({ ...initialHealthForm({}), chronic: picked }).chronic).toEqual(['Asthme', 'VIH / hépatite']);
   });
 });
 
-describe('saving the record', () => {
-  it('writes all thirteen keys of an untouched empty form, text inputs first', () => {
-    const form = initialHealthForm({});
-    const map = buildHealthMap(form.inputs, form.chronic, form.pregnancy);
-    expect(Object.entries(map)).toEqual(
-      [
-        'antecedents',
-        'operations',
-        'traitements',
-        'allergies',
-        'antecedentsFamiliaux',
-        'tabac',
-        'alcool',
-        'taille',
-        'poids',
-        'groupeSanguin',
-        'vaccins',
-        'maladiesChroniques',
-        'grossesse',
-      ].map((k) => [k, '']),
-    );
-  });
-
-  it('trims the inputs but keeps inner line breaks, and keeps an unknown pregnancy value', () => {
+describe('saving the form', () => {
+  it('hands over every text input as typed, and keeps an unknown pregnancy value', () => {
     const form = initialHealthForm({ operations: '  appendicite 2001\nménisque 2015 \n', grossesse: 'Peut-être' });
     expect(pregnancyShown(form.pregnancy)).toBe('');
-    const map = buildHealthMap(form.inputs, form.chronic, form.pregnancy);
-    expect(map.operations).toBe('appendicite 2001\nménisque 2015');
-    expect(map.grossesse).toBe('Peut-être');
+    const input = healthRecordInput(form);
+    expect(Object.keys(input.texts)).toHaveLength(11);
+    expect(input.texts.operations).toBe('  appendicite 2001\nménisque 2015 \n');
+    expect(input.texts.allergies).toBe('');
+    expect(input.pregnancy).toBe('Peut-être');
     expect(pregnancyShown('Enceinte')).toBe('Enceinte');
   });
 });

@@ -1,5 +1,6 @@
-/** The health record form: its choices, how the stored record fills it, and how it is saved. */
-import { healthFieldLabels, type HealthKey } from '../../models/user_profile';
+/** The health record form: its choices, how the stored record fills it, and what saving it hands the service. */
+import type { HealthRecordInput } from '../../core/services/auth_service';
+import { TEXT_HEALTH_KEYS, type TextHealthKey } from '../../models/user_profile';
 
 export const CHRONIC_CHOICES = [
   'Diabète de type 1',
@@ -25,13 +26,6 @@ export const PREGNANCY_CHOICES = [
   { label: 'Oui, enceinte', value: 'Enceinte' },
   { label: 'Oui, allaitement', value: 'Allaitement' },
 ] as const;
-
-export type TextHealthKey = Exclude<HealthKey, 'maladiesChroniques' | 'grossesse'>;
-
-/** The keys edited in a text input, in table order. */
-export const TEXT_HEALTH_KEYS: readonly TextHealthKey[] = healthFieldLabels
-  .map(([key]) => key)
-  .filter((key): key is TextHealthKey => key !== 'maladiesChroniques' && key !== 'grossesse');
 
 export type HealthInputKind = 'numeric' | 'multiline' | 'line';
 
@@ -82,19 +76,11 @@ export function initialHealthForm(health: Readonly<Record<string, string>>): Hea
   return { inputs, chronic: parseChronic(health['maladiesChroniques']), pregnancy: health['grossesse'] ?? '' };
 }
 
-/**
- * The `health` map to save: the text inputs trimmed in table order, then the
- * chronic diseases in the order of the choices (unknown ones are dropped),
- * then the pregnancy choice. Every key is written.
- */
-export function buildHealthMap(
-  inputs: Readonly<Partial<Record<TextHealthKey, string>>>,
-  selected: ReadonlySet<string>,
-  pregnancy: string,
-): Record<HealthKey, string> {
-  const map = {} as Record<HealthKey, string>;
-  for (const key of TEXT_HEALTH_KEYS) map[key] = (inputs[key] ?? '').trim();
-  map.maladiesChroniques = CHRONIC_CHOICES.filter((choice) => selected.has(choice)).join(', ');
-  map.grossesse = pregnancy;
-  return map;
+/** What saving the form hands the service: the inputs as typed, the chronic diseases in the order of the choices (unknown ones dropped). */
+export function healthRecordInput(form: HealthFormState): HealthRecordInput {
+  return {
+    texts: form.inputs,
+    chronic: CHRONIC_CHOICES.filter((choice) => form.chronic.has(choice)),
+    pregnancy: form.pregnancy,
+  };
 }

@@ -1,16 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/react';
 import { renderInApp } from '../../app/testing';
+import { serverForTests } from '../../app/testing_server';
 import { UserProfile } from '../../models/user_profile';
 import { HealthScreen } from './health_screen';
 import { CHRONIC_CHOICES } from './health_form';
+
+const backend = serverForTests();
 
 describe('HealthScreen', () => {
   it('selects the chips of the stored diseases and shows stored texts; an unknown pregnancy value shows nothing', () => {
     const profile = UserProfile.fromMap('p1', {
       health: { maladiesChroniques: ' Asthme,BPCO ,  Asthme, Goutte', allergies: 'Pénicilline', grossesse: 'Peut-être' },
     });
-    renderInApp(<HealthScreen profile={profile} />);
+    renderInApp(<HealthScreen profile={profile} />, backend.services());
     const pressed = CHRONIC_CHOICES.filter(
       (choice) => screen.getByRole('button', { name: choice }).getAttribute('aria-pressed') === 'true',
     );

@@ -1,7 +1,7 @@
 /**
  * HealthScreen({ profile }): the patient's health record form. Filled once
  * from the profile's `health` map when first shown (later profiles do not
- * refill it); "Enregistrer" merges the whole record into the profile.
+ * refill it); "Enregistrer" saves the whole record through the account service.
  */
 import { useState } from 'react';
 import Box from '@mui/material/Box';
@@ -10,23 +10,26 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
-import { healthFieldLabels, type UserProfile } from '../../models/user_profile';
-import { AuthService } from '../../core/services/auth_service';
+import { healthFieldLabels, type TextHealthKey, type UserProfile } from '../../models/user_profile';
+import { errorText } from '../../core/services/error_text';
 import { useMessages } from '../../core/hooks/messages';
 import { useMounted } from '../../core/hooks/use_mounted';
+import { useServices } from '../../core/hooks/use_services';
 import { BusyButton } from '../../core/widgets/busy_button';
 import { TitleBar } from '../../core/widgets/title_bar';
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import {
-  buildHealthMap,
   CHRONIC_CHOICES,
   healthInputKind,
+  healthRecordInput,
   initialHealthForm,
   PREGNANCY_CHOICES,
   pregnancyShown,
   type HealthFormState,
-  type TextHealthKey,
 } from './health_form';
+
+export const SAVED = 'Dossier santé enregistré.';
+export const SAVE_FAILED = "Impossible d'enregistrer.";
 
 export const HEALTH_INTRO =
   "Ces informations sont transmises à l'assistant et à votre médecin pour préparer vos consultations. Remplissez ce que vous savez, vous pourrez compléter plus tard.";
@@ -36,6 +39,7 @@ export function HealthScreen({ profile }: { profile: UserProfile }) {
   const [saving, setSaving] = useState(false);
   const mounted = useMounted();
   const messages = useMessages();
+  const { auth } = useServices();
 
   const setInput = (key: TextHealthKey, value: string) =>
     setForm((f) => ({ ...f, inputs: { ...f.inputs, [key]: value } }));
@@ -51,10 +55,10 @@ export function HealthScreen({ profile }: { profile: UserProfile }) {
   const save = async () => {
     setSaving(true);
     try {
-      await new AuthService().updateProfile({ health: buildHealthMap(form.inputs, form.chronic, form.pregnancy) });
-      messages.show('Dossier santé enregistré.');
-    } catch {
-      messages.show("Impossible d'enregistrer.");
+      await auth.saveHealthRecord(healthRecordInput(form));
+      messages.show(SAVED);
+    } catch (error) {
+      messages.show(errorText(error, SAVE_FAILED));
     } finally {
       if (mounted()) setSaving(false);
     }

@@ -7,7 +7,7 @@
  * ConsultationDetailContent draws one delivered consultation; _DoctorAnswer
  * is the tinted block of a text written by the doctor, optionally copyable.
  */
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -28,15 +28,15 @@ import HourglassTop from '@mui/icons-material/HourglassTop';
 import MedicalServices from '@mui/icons-material/MedicalServices';
 import Science from '@mui/icons-material/Science';
 import type { Consultation } from '../../models/consultation';
-import { ConsultationService } from '../../core/services/consultation_service';
 import { useLive } from '../../core/hooks/use_live';
 import { useMessages } from '../../core/hooks/messages';
 import { useLayer, useNavigation } from '../../core/hooks/navigation';
+import { useServices } from '../../core/hooks/use_services';
 import { formatDateFr } from '../../core/utils/date_format';
 import { StatusBadge, statusFamilies } from '../../core/widgets/status_badge';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { copyText } from '../../platform/clipboard';
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import { BookingPlaceholder } from './booking_placeholder';
 
 export const DETAIL_TITLE = 'Détail de la consultation';
@@ -244,12 +244,12 @@ function Centred({ children }: { children: ReactNode }) {
 export function ConsultationDetailScreen({ id }: { id: string }) {
   const layer = useLayer();
   const nav = useNavigation();
-  const service = useMemo(() => new ConsultationService(), []);
-  const live = useLive(service.watch(id), [service, id]);
+  const { consultations } = useServices();
+  const live = useLive(() => consultations.watch(id), [consultations, id]);
 
   const onLabDone = (done: boolean) => {
     // Not awaited and silent: the switch follows the live consultation either way.
-    service.setLabDone(id, done).catch(() => undefined);
+    consultations.setLabDone(id, done).catch(() => undefined);
   };
   const onBook = () => {
     void nav.push(({ close }) => <BookingPlaceholder consultationId={id} onBack={() => close()} />);

@@ -2,7 +2,7 @@
  * HistoryScreen({ profile }): the patient's consultations, newest first, as a
  * live list; a card opens the consultation's detail.
  */
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
@@ -10,13 +10,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { Consultation } from '../../models/consultation';
 import type { UserProfile } from '../../models/user_profile';
-import { ConsultationService } from '../../core/services/consultation_service';
 import { useLive } from '../../core/hooks/use_live';
 import { useNavigation, type Navigation } from '../../core/hooks/navigation';
+import { useServices } from '../../core/hooks/use_services';
 import { formatDateFr } from '../../core/utils/date_format';
 import { StatusBadge } from '../../core/widgets/status_badge';
 import { TitleBar } from '../../core/widgets/title_bar';
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import { ConsultationDetailScreen } from './consultation_detail_screen';
 
 export const HISTORY_EMPTY = "Aucune consultation pour le moment.\nDémarrez-en une depuis l'accueil.";
@@ -67,8 +67,8 @@ function HistoryCard({ consultation: c, onOpen }: { consultation: Consultation; 
 
 export function HistoryScreen({ profile }: { profile: UserProfile }) {
   const nav = useNavigation();
-  const service = useMemo(() => new ConsultationService(), []);
-  const live = useLive(service.watchForPatient(profile.uid), [service, profile.uid]);
+  const { consultations } = useServices();
+  const live = useLive(() => consultations.watchForPatient(profile.uid), [consultations, profile.uid]);
 
   let body: ReactNode;
   switch (live.status) {

@@ -6,7 +6,6 @@
  * _LastConsultation({ uid }): the newest consultation, or nothing at all
  * while the list is not delivered, failed, or empty.
  */
-import { useMemo } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -26,16 +25,17 @@ import MonitorHeart from '@mui/icons-material/MonitorHeart';
 import Phone from '@mui/icons-material/Phone';
 import Science from '@mui/icons-material/Science';
 import type { UserProfile } from '../../models/user_profile';
-import { ConsultationService } from '../../core/services/consultation_service';
+import { errorText } from '../../core/services/error_text';
 import { useLive } from '../../core/hooks/use_live';
 import { useMessages } from '../../core/hooks/messages';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { useNavigation } from '../../core/hooks/navigation';
-import { pickDoctor } from '../../core/widgets/doctor_picker';
+import { useServices } from '../../core/hooks/use_services';
+import { DOCTOR_CHOICE_FAILED, pickDoctor } from '../../core/widgets/doctor_picker';
 import { showEmergencyDialog } from '../../core/widgets/emergency_dialog';
 import { StatusBadge, statusFamilies } from '../../core/widgets/status_badge';
 import { ActionTile, GradientHeader, InfoBanner, SectionCard } from '../../core/widgets/ui';
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import { ConsultationScreen } from '../consultation/consultation_screen';
 import { openConsultationDetail } from '../history/history_screen';
 import { BookingPlaceholder } from '../history/booking_placeholder';
@@ -50,7 +50,6 @@ import {
 } from './home_logic';
 
 export const APP_NAME = 'Orvane France';
-export const DOCTOR_SAVE_FAILED = "Impossible d'enregistrer les modifications.";
 
 const TILE_COLORS = {
   blue: '#2563EB',
@@ -68,8 +67,8 @@ export interface HomeScreenProps {
 
 export function _LastConsultation({ uid }: { uid: string }) {
   const nav = useNavigation();
-  const service = useMemo(() => new ConsultationService(), []);
-  const live = useLive(service.watchForPatient(uid), [service, uid]);
+  const { consultations } = useServices();
+  const live = useLive(() => consultations.watchForPatient(uid), [consultations, uid]);
   const latest = live.status === 'value' ? live.value[0] : undefined;
   if (!latest) return null;
 
@@ -113,12 +112,13 @@ export function HomeScreen({ profile, onOpenHealth, onOpenVault }: HomeScreenPro
   const nav = useNavigation();
   const mounted = useMounted();
   const messages = useMessages();
+  const { auth } = useServices();
 
   const chooseDoctor = async (): Promise<boolean> => {
     try {
-      return (await pickDoctor(nav)) !== null;
-    } catch {
-      messages.show(DOCTOR_SAVE_FAILED);
+      return (await pickDoctor(nav, auth)) !== null;
+    } catch (error) {
+      messages.show(errorText(error, DOCTOR_CHOICE_FAILED));
       return false;
     }
   };

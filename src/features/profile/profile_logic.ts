@@ -1,4 +1,5 @@
-/** What the profile screen shows and writes, computed from the profile alone. */
+/** What the profile screen shows and edits, computed from the profile alone. */
+import type { IdentityFields } from '../../core/services/auth_service';
 import type { UserProfile } from '../../models/user_profile';
 
 export const NOT_GIVEN = 'Non renseigné';
@@ -9,10 +10,9 @@ export const EDITABLE_DETAILS = [
   { key: 'dob', label: 'Date de naissance (JJ/MM/AAAA)', type: 'text' },
   { key: 'phone', label: 'Téléphone', type: 'tel' },
   { key: 'address', label: 'Adresse', type: 'text' },
-] as const;
+] as const satisfies readonly { key: keyof IdentityFields; label: string; type: 'text' | 'tel' }[];
 
-export type EditableKey = (typeof EDITABLE_DETAILS)[number]['key'];
-export type ProfileEdits = Record<EditableKey, string>;
+export type ProfileEdits = IdentityFields;
 
 export function shownName(profile: UserProfile): string {
   return profile.fullName === '' ? 'Mon compte' : profile.fullName;
@@ -39,16 +39,5 @@ export function initialEdits(profile: UserProfile): ProfileEdits {
     dob: profile.dob,
     phone: profile.phone,
     address: profile.address,
-  };
-}
-
-/** All five keys, each trimmed (an emptied input writes empty text); nothing else is checked. */
-export function editsToWrite(edits: ProfileEdits): ProfileEdits {
-  return {
-    firstName: edits.firstName.trim(),
-    lastName: edits.lastName.trim(),
-    dob: edits.dob.trim(),
-    phone: edits.phone.trim(),
-    address: edits.address.trim(),
   };
 }

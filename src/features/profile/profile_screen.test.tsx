@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import { renderInApp } from '../../app/testing';
+import { serverForTests } from '../../app/testing_server';
 import { AppProviders } from '../../app/my_app';
 import { UserProfile } from '../../models/user_profile';
 import { ProfileScreen } from './profile_screen';
+
+const backend = serverForTests();
 
 const row = (label: string) => {
   const term = screen.getByText(label, { selector: 'dt' });
@@ -14,6 +17,7 @@ describe('ProfileScreen', () => {
   it('empty names read "Mon compte", without a birth line; blank details read "Non renseigné"', () => {
     renderInApp(
       <ProfileScreen profile={UserProfile.fromMap('p1', { email: ' a@b.fr ', phone: '', address: '   ' })} />,
+      backend.services(),
     );
     expect(screen.getByRole('heading', { name: 'Mon compte' })).toBeInTheDocument();
     expect(screen.queryByText(/Né\(e\) le/)).toBeNull();
@@ -25,8 +29,10 @@ describe('ProfileScreen', () => {
   });
 
   it('the doctor card reads "Choisir" without a doctor and "Changer" once the profile has one', () => {
+    const services = backend.services();
     const { rerender } = renderInApp(
       <ProfileScreen profile={UserProfile.fromMap('p1', { firstName: 'Jeanne', lastName: 'Martin', dob: '01/02/1990' })} />,
+      services,
     );
     expect(screen.getByRole('heading', { name: 'Jeanne Martin' })).toBeInTheDocument();
     expect(screen.getByText('Né(e) le 01/02/1990')).toBeInTheDocument();
@@ -35,7 +41,7 @@ describe('ProfileScreen', () => {
 
     const chosen = UserProfile.fromMap('p1', { firstName: 'Jeanne', doctorId: 'd1', doctorName: 'Dr Paul Durand' });
     rerender(
-      <AppProviders reducedMotion>
+      <AppProviders services={services} reducedMotion>
         <ProfileScreen profile={chosen} />
       </AppProviders>,
     );

@@ -16,23 +16,24 @@ import MedicalServices from '@mui/icons-material/MedicalServices';
 import Edit from '@mui/icons-material/Edit';
 import Logout from '@mui/icons-material/Logout';
 import type { UserProfile } from '../../models/user_profile';
-import { AuthService } from '../../core/services/auth_service';
+import { errorText } from '../../core/services/error_text';
 import { useMessages } from '../../core/hooks/messages';
 import { useNavigation } from '../../core/hooks/navigation';
+import { useServices } from '../../core/hooks/use_services';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { ProfileInfoCard } from '../../core/widgets/profile_info_card';
-import { pickDoctor } from '../../core/widgets/doctor_picker';
+import { DOCTOR_CHOICE_FAILED, pickDoctor } from '../../core/widgets/doctor_picker';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
-import { colors } from '../../app/theme';
+import { colors } from '../../core/theme';
 import {
   contactRows,
-  editsToWrite,
   EDITABLE_DETAILS,
   initialEdits,
   shownName,
   type ProfileEdits,
 } from './profile_logic';
 
+export const SAVED = 'Profil mis à jour.';
 export const SAVE_FAILED = "Impossible d'enregistrer les modifications.";
 
 /** The edit sheet's body: the five inputs and "Enregistrer", which answers with their texts. */
@@ -74,6 +75,7 @@ export function ProfileEditSheet({ initial, onSave }: { initial: ProfileEdits; o
 export function ProfileScreen({ profile }: { profile: UserProfile }) {
   const nav = useNavigation();
   const messages = useMessages();
+  const { auth } = useServices();
 
   const edit = async () => {
     const edits = await nav.showSheet<ProfileEdits>(
@@ -82,18 +84,18 @@ export function ProfileScreen({ profile }: { profile: UserProfile }) {
     );
     if (!edits) return;
     try {
-      await new AuthService().updateProfile(editsToWrite(edits));
-      messages.show('Profil mis à jour.');
-    } catch {
-      messages.show(SAVE_FAILED);
+      await auth.saveIdentity(edits);
+      messages.show(SAVED);
+    } catch (error) {
+      messages.show(errorText(error, SAVE_FAILED));
     }
   };
 
   const chooseDoctor = async () => {
     try {
-      await pickDoctor(nav);
-    } catch {
-      messages.show(SAVE_FAILED);
+      await pickDoctor(nav, auth);
+    } catch (error) {
+      messages.show(errorText(error, DOCTOR_CHOICE_FAILED));
     }
   };
 
@@ -103,7 +105,7 @@ export function ProfileScreen({ profile }: { profile: UserProfile }) {
       text: 'Voulez-vous vraiment vous déconnecter ?',
       destructive: true,
     });
-    if (yes) new AuthService().signOut().catch(() => undefined);
+    if (yes) auth.signOut().catch(() => undefined);
   };
 
   const hasDoctor = profile.doctorId !== null;

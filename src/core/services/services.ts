@@ -1,0 +1,27 @@
+/**
+ * The application's services, created once at start-up from the backend and
+ * handed to the screens by `ServicesProvider` (core/hooks/use_services.tsx).
+ * Tests create them over a backend bound to a test server.
+ *
+ *   const services = createServices(backend);
+ *   <ServicesProvider services={services}>…</ServicesProvider>
+ *   const { auth } = useServices();   // in a screen
+ */
+import type { Backend } from '../../backend/index';
+import { AuthService } from './auth_service';
+import { ConsultationService } from './consultation_service';
+import { MistralService } from './mistral_service';
+
+export interface Services {
+  readonly auth: AuthService;
+  readonly consultations: ConsultationService;
+  readonly assistant: MistralService;
+}
+
+export function createServices(backend: Backend): Services {
+  return {
+    auth: new AuthService(backend),
+    consultations: new ConsultationService(backend),
+    assistant: new MistralService(backend),
+  };
+}
