@@ -6,7 +6,10 @@
  * state arrives.
  *
  * Build settings: VITE_BACKEND ("local", the default: the embedded server at
- * this page's origin), VITE_GOOGLE_CLIENT_ID (Google's web client id).
+ * this page's origin; "firebase": a hosted project, configured by
+ * VITE_FIREBASE_*), VITE_GOOGLE_CLIENT_ID (Google's web client id). The
+ * hosted adapters are loaded only by a firebase build: the condition is
+ * settled at build time, so the embedded build carries none of their code.
  */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -17,13 +20,16 @@ import { setGoogleSignIn } from './platform/google_sign_in';
 import { WebGoogleSignIn } from './platform/google_sign_in_web';
 import { MyApp } from './app/my_app';
 
-function createBackend(): Backend {
+async function createBackend(): Promise<Backend> {
+  if (import.meta.env.VITE_BACKEND === 'firebase') {
+    const { createFirebaseBackend, firebaseSettingsFrom } = await import('./backend/firebase/index');
+    return createFirebaseBackend(firebaseSettingsFrom(import.meta.env));
+  }
   const kind = import.meta.env.VITE_BACKEND ?? 'local';
   if (kind !== 'local') throw new Error(`VITE_BACKEND inconnu : ${String(kind)}`);
   return createLocalBackend({ url: window.location.origin });
 }
 
-const services = createServices(createBackend());
 setGoogleSignIn(new WebGoogleSignIn(import.meta.env.VITE_GOOGLE_CLIENT_ID));
 
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
@@ -36,6 +42,7 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
 
 const root = document.getElementById('root');
 if (root) {
+  const services = createServices(await createBackend());
   createRoot(root).render(
     <StrictMode>
       <MyApp services={services} />
