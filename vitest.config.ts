@@ -8,8 +8,21 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['server/**/*.test.ts', 'src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['**/*.firebase.test.ts', '**/node_modules/**'],
           testTimeout: 20_000,
           hookTimeout: 30_000,
+        },
+      },
+      {
+        // The hosted path, against the Firestore and Authentication emulators that the set-up starts.
+        test: {
+          name: 'firebase',
+          environment: 'node',
+          include: ['**/*.firebase.test.ts'],
+          exclude: ['**/node_modules/**'],
+          globalSetup: ['test/firebase/global-setup.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 90_000,
         },
       },
       {

@@ -25,7 +25,8 @@ import {
   type QuerySnapshot as FsQuerySnapshot,
 } from 'firebase/firestore';
 import { BackendError } from '../../shared/errors';
-import { mapsEqual, type DocumentData, type WriteData } from '../../shared/document_values';
+import { mapsEqual, type DocumentData, type StoredValue, type WriteData } from '../../shared/document_values';
+import { Timestamp } from '../../shared/timestamp';
 import { LIMITS } from '../../shared/wire';
 import type {
   CollectionReference,
@@ -96,9 +97,17 @@ class FirebaseDocumentSnapshot implements DocumentSnapshot {
   }
 }
 
-/** Readers may change what they were given; snapshots stay as read. */
+/** Readers may change what they were given; snapshots stay as read. Timestamps are immutable. */
+function copyValue(value: StoredValue): StoredValue {
+  if (Array.isArray(value)) return value.map(copyValue);
+  if (value !== null && typeof value === 'object' && !(value instanceof Timestamp)) return structuredCopy(value);
+  return value;
+}
+
 function structuredCopy(data: DocumentData): DocumentData {
-  return fromSdkData(data as { [key: string]: unknown });
+  const out: DocumentData = {};
+  for (const key of Object.keys(data)) out[key] = copyValue(data[key] as StoredValue);
+  return out;
 }
 
 class FirebaseQuerySnapshot implements QuerySnapshot {

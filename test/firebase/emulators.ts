@@ -1,0 +1,147 @@
+/**
+ * Starts and stops the emulators the hosted-path tests run against, on free
+ * loopback ports:
+ *   - the Cloud Firestore emulator of the Debian package
+ *     google-cloud-cli-firestore-emulator (Java), with a rules file;
+ *   - the Authentication emulator of firebase-tools.
+ * Each runs in a process group of its own, stopped by its id, so that the
+ * Java process the launcher starts ends with it.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export const FIRESTORE_LAUNCHER =
+  process.env.FIRESTORE_EMULATOR_LAUNCHER ?? '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
+const FIREBASE_CLI = path.resolve('node_modules/.bin/firebase');
+const START_TIMEOUT_MS = 60_000;
+const STOP_TIMEOUT_MS = 10_000;
+
+export interface RunningEmulator {
+  /** "127.0.0.1:port" */
+  readonly host: string;
+  stop(): Promise<void>;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+/** Stops a process group: SIGTERM, then SIGKILL when it lingers. */
+async function stopGroup(child: ChildProcess): Promise<void> {
+  const pid = child.pid;
+  if (pid === undefined) return;
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      process.kill(-pid, name);
+    } catch {
+      // Already gone.
+    }
+  };
+  if (child.exitCode !== null || child.signalCode !== null) {
+    signal('SIGKILL');
+    return;
+  }
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  signal('SIGTERM');
+  const timer = setTimeout(() => signal('SIGKILL'), STOP_TIMEOUT_MS);
+  await exited;
+  clearTimeout(timer);
+  // The launcher may exit before its Java child: make sure the group is empty.
+  signal('SIGKILL');
+}
+
+/** Waits until `ready()` holds, failing early when the process ends. */
+async function waitReady(name: string, child: ChildProcess, output: () => string, ready: () => Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`${name} s'est arrêté au démarrage :\n${output().slice(-2000)}`);
+    }
+    if (await ready().catch(() => false)) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  await stopGroup(child);
+  throw new Error(`${name} n'a pas démarré en ${START_TIMEOUT_MS / 1000} s :\n${output().slice(-2000)}`);
+}
+
+function capture(child: ChildProcess): () => string {
+  let text = '';
+  const add = (chunk: Buffer) => {
+    text = (text + chunk.toString('utf8')).slice(-20_000);
+  };
+  child.stdout?.on('data', add);
+  child.stderr?.on('data', add);
+  return () => text;
+}
+
+async function answers(url: string): Promise<boolean> {
+  const response = await fetch(url, { signal: AbortSignal.timeout(2_000) });
+  await response.body?.cancel();
+  return response.ok;
+}
+
+export async function startFirestoreEmulator(options: { rules: string }): Promise<RunningEmulator> {
+  if (!fs.existsSync(FIRESTORE_LAUNCHER)) {
+    throw new Error(
+      `Émulateur Firestore introuvable (${FIRESTORE_LAUNCHER}) : les tests du chemin hébergé ont besoin du paquet Debian ` +
+        'google-cloud-cli-firestore-emulator et de Java 17 (ou FIRESTORE_EMULATOR_LAUNCHER).',
+    );
+  }
+  const port = await freePort();
+  const child = spawn(FIRESTORE_LAUNCHER, ['--host', '127.0.0.1', '--port', String(port), '--rules', path.resolve(options.rules)], {
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output = capture(child);
+  const host = `127.0.0.1:${port}`;
+  await waitReady('L’émulateur Firestore', child, output, () => answers(`http://${host}/`));
+  return { host, stop: () => stopGroup(child) };
+}
+
+export async function startAuthEmulator(options: { projectId: string }): Promise<RunningEmulator> {
+  const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
+  // The command line wants a project folder; its settings and logs stay in a folder of its own.
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-auth-emulator-'));
+  fs.writeFileSync(
+    path.join(folder, 'firebase.json'),
+    JSON.stringify({
+      emulators: {
+        auth: { host: '127.0.0.1', port },
+        hub: { host: '127.0.0.1', port: hub },
+        logging: { host: '127.0.0.1', port: logging },
+        ui: { enabled: false },
+        singleProjectMode: false,
+      },
+    }),
+  );
+  const child = spawn(FIREBASE_CLI, ['emulators:start', '--only', 'auth', '--project', options.projectId], {
+    cwd: folder,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, XDG_CONFIG_HOME: folder, CI: 'true' },
+  });
+  const output = capture(child);
+  const host = `127.0.0.1:${port}`;
+  const stop = async () => {
+    await stopGroup(child);
+    fs.rmSync(folder, { recursive: true, force: true });
+  };
+  try {
+    await waitReady('L’émulateur Authentication', child, output, () => answers(`http://${host}/`));
+  } catch (error) {
+    fs.rmSync(folder, { recursive: true, force: true });
+    throw error;
+  }
+  return { host, stop };
+}
