@@ -5,6 +5,7 @@
  */
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { AUTH_PROJECT } from './auth-project';
 import { startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from './emulators';
 
 declare module 'vitest' {
@@ -25,7 +26,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   try {
     const [firestore, auth] = await Promise.all([
       startFirestoreEmulator({ rules: ADAPTER_RULES_FILE }).then((e) => (running.push(e), e)),
-      startAuthEmulator({ projectId: 'demo-orvane' }).then((e) => (running.push(e), e)),
+      startAuthEmulator({ projectId: AUTH_PROJECT }).then((e) => (running.push(e), e)),
     ]);
     project.provide('firestoreEmulator', firestore.host);
     project.provide('authEmulator', auth.host);

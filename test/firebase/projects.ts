@@ -4,6 +4,7 @@
  * pointing at the emulators.
  */
 import { inject } from 'vitest';
+import { AUTH_PROJECT } from './auth-project';
 import type { FirebaseSettings } from '../../src/backend/firebase/settings';
 
 export function emulatorHosts(): { firestore: string; auth: string } {
@@ -47,22 +48,18 @@ export async function clearFirestore(projectId: string): Promise<void> {
   });
 }
 
-/** Removes every account of the project. */
-export async function clearAccounts(projectId: string): Promise<void> {
-  await call(`http://${emulatorHosts().auth}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
-}
 
 /** The SMS codes the Authentication emulator "sent", newest last. */
-export async function smsCodes(projectId: string): Promise<{ phoneNumber: string; code: string; sessionInfo: string }[]> {
-  const body = (await call(`http://${emulatorHosts().auth}/emulator/v1/projects/${projectId}/verificationCodes`, {
+export async function smsCodes(): Promise<{ phoneNumber: string; code: string; sessionInfo: string }[]> {
+  const body = (await call(`http://${emulatorHosts().auth}/emulator/v1/projects/${AUTH_PROJECT}/verificationCodes`, {
     method: 'GET',
   })) as { verificationCodes?: { phoneNumber: string; code: string; sessionInfo: string }[] };
   return body.verificationCodes ?? [];
 }
 
 /** The password-reset e-mails the Authentication emulator "sent". */
-export async function resetCodes(projectId: string): Promise<{ email: string; oobCode: string; requestType: string }[]> {
-  const body = (await call(`http://${emulatorHosts().auth}/emulator/v1/projects/${projectId}/oobCodes`, {
+export async function resetCodes(): Promise<{ email: string; oobCode: string; requestType: string }[]> {
+  const body = (await call(`http://${emulatorHosts().auth}/emulator/v1/projects/${AUTH_PROJECT}/oobCodes`, {
     method: 'GET',
   })) as { oobCodes?: { email: string; oobCode: string; requestType: string }[] };
   return body.oobCodes ?? [];

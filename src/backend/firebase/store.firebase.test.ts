@@ -9,7 +9,7 @@ import { BackendError } from '../../shared/errors';
 import { Timestamp, serverTimestamp } from '../../shared/timestamp';
 import type { DocumentSnapshot, QuerySnapshot } from '../store';
 import { Events } from '../../../test/firebase/events';
-import { clearAccounts, clearFirestore, loadRules, testSettings } from '../../../test/firebase/projects';
+import { clearFirestore, loadRules, testSettings } from '../../../test/firebase/projects';
 
 const PROJECT = 'demo-store-adapter';
 let alice: FirebaseBackend;
@@ -18,7 +18,7 @@ let aliceUid: string;
 
 async function signedIn(name: string): Promise<FirebaseBackend> {
   const backend = createFirebaseBackend(testSettings(PROJECT), { appName: name });
-  await backend.identity.createUserWithEmailAndPassword(`${name}@example.fr`, 'motdepasse1');
+  await backend.identity.createUserWithEmailAndPassword(`${name}.store@example.fr`, 'motdepasse1');
   return backend;
 }
 
@@ -35,7 +35,6 @@ async function codeOf(promise: Promise<unknown>): Promise<string> {
 beforeAll(async () => {
   await loadRules(PROJECT, fs.readFileSync('test/firebase/adapter.rules', 'utf8'));
   await clearFirestore(PROJECT);
-  await clearAccounts(PROJECT);
   alice = await signedIn('alice');
   bob = await signedIn('bob');
   aliceUid = alice.identity.currentUser?.uid ?? '';
