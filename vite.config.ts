@@ -4,6 +4,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The hosted SDK (authentication and document database, about 180 KB gzip) is one chunk, loaded at start by firebase builds only.
+    chunkSizeWarningLimit: 650,
     rolldownOptions: {
       onwarn(warning, warn) {
         if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;

@@ -8,13 +8,6 @@ import type { TestProject } from 'vitest/node';
 import { AUTH_PROJECT } from './auth-project';
 import { startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from './emulators';
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    firestoreEmulator: string;
-    authEmulator: string;
-  }
-}
-
 /** The rules the emulator starts with; a test file loads the rules it needs into its own project. */
 const ADAPTER_RULES_FILE = path.resolve('test/firebase/adapter.rules');
 

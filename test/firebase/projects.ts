@@ -7,6 +7,14 @@ import { inject } from 'vitest';
 import { AUTH_PROJECT } from './auth-project';
 import type { FirebaseSettings } from '../../src/backend/firebase/settings';
 
+/** Given by the project's global set-up. */
+declare module 'vitest' {
+  export interface ProvidedContext {
+    firestoreEmulator: string;
+    authEmulator: string;
+  }
+}
+
 export function emulatorHosts(): { firestore: string; auth: string } {
   return { firestore: inject('firestoreEmulator'), auth: inject('authEmulator') };
 }
