@@ -4,7 +4,7 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'data/**', 'public/sw.js', 'test-results/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'functions/lib/**', 'node_modules/**', 'data/**', 'public/sw.js', 'test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -10,11 +10,10 @@ import type { TokenService } from '../identity/tokens';
 import type { Caller } from '../caller';
 import type { FunctionRegistry } from './registry';
 import { CallableError, type CallableStatus } from './types';
+import { admitCall, CALL_WINDOW_MS, CALLS_PER_MINUTE } from './call-window';
 
 const PREFIX = '/api/functions/';
 const DEFAULT_MAX_BODY = 1024 * 1024;
-const DEFAULT_PER_MINUTE = 30;
-const WINDOW_MS = 60_000;
 
 const HTTP_STATUS: Record<CallableStatus, number> = {
   INVALID_ARGUMENT: 400,
@@ -45,21 +44,16 @@ export class CallRateLimiter {
   /** Records a call and tells whether it is within the limit. */
   take(key: string, now = Date.now()): boolean {
     this.sweep(now);
-    const recent = (this.calls.get(key) ?? []).filter((t) => now - t < WINDOW_MS);
-    if (recent.length >= this.perWindow) {
-      this.calls.set(key, recent);
-      return false;
-    }
-    recent.push(now);
-    this.calls.set(key, recent);
-    return true;
+    const { allowed, times } = admitCall(this.calls.get(key) ?? [], now, this.perWindow);
+    this.calls.set(key, times);
+    return allowed;
   }
 
   private sweep(now: number): void {
-    if (now - this.lastSweep < WINDOW_MS) return;
+    if (now - this.lastSweep < CALL_WINDOW_MS) return;
     this.lastSweep = now;
     for (const [key, times] of this.calls) {
-      if (times.every((t) => now - t >= WINDOW_MS)) this.calls.delete(key);
+      if (times.every((t) => now - t >= CALL_WINDOW_MS)) this.calls.delete(key);
     }
   }
 }
@@ -105,7 +99,7 @@ export function registerFunctionRoutes(
   deps: { functions: FunctionRegistry; tokens: TokenService; limits?: FunctionRouteLimits },
 ): void {
   const maxBody = deps.limits?.maxBodyBytes ?? DEFAULT_MAX_BODY;
-  const limiter = new CallRateLimiter(deps.limits?.perMinute ?? DEFAULT_PER_MINUTE);
+  const limiter = new CallRateLimiter(deps.limits?.perMinute ?? CALLS_PER_MINUTE);
 
   router.add('POST', `${PREFIX}*`, async (req, res, url) => {
     const caller = await authenticate(req, deps.tokens);

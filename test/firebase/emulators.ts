@@ -125,11 +125,17 @@ export async function startAuthEmulator(options: { projectId: string }): Promise
       },
     }),
   );
+  // A message of the day fetched today is not fetched again; no usage reports, no update check: nothing leaves the machine.
+  fs.mkdirSync(path.join(folder, 'configstore'));
+  fs.writeFileSync(
+    path.join(folder, 'configstore/firebase-tools.json'),
+    JSON.stringify({ motd: { fetched: Date.now() }, usage: false }),
+  );
   const child = spawn(FIREBASE_CLI, ['emulators:start', '--only', 'auth', '--project', options.projectId], {
     cwd: folder,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, XDG_CONFIG_HOME: folder, CI: 'true' },
+    env: { ...process.env, XDG_CONFIG_HOME: folder, CI: 'true', NO_UPDATE_NOTIFIER: '1' },
   });
   const output = capture(child);
   const host = `127.0.0.1:${port}`;

@@ -38,8 +38,21 @@ function baseUrl(value: string, setting: string): string {
   return value.replace(/\/+$/, '');
 }
 
+/** The settings the assistant reads: the embedded server's, or the hosted function's parameters. */
+export type AssistantSettings = Pick<
+  ServerConfig,
+  | 'assistantProvider'
+  | 'mistralApiKey'
+  | 'mistralModel'
+  | 'mistralBaseUrl'
+  | 'openaiBaseUrl'
+  | 'openaiModel'
+  | 'openaiApiKey'
+  | 'assistantTimeoutMs'
+>;
+
 /** Throws at start when the chosen provider lacks a setting it needs. */
-function providerFor(config: ServerConfig): Provider {
+function providerFor(config: AssistantSettings): Provider {
   switch (config.assistantProvider) {
     case 'offline':
       return offline;
@@ -63,7 +76,7 @@ function providerFor(config: ServerConfig): Provider {
   }
 }
 
-export function createAssistant(config: ServerConfig): CallableHandler {
+export function createAssistant(config: AssistantSettings): CallableHandler {
   const provider = providerFor(config);
   return async (data, context) => {
     const request = parseRequest(data);

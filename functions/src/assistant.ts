@@ -1,0 +1,48 @@
+/**
+ * The "assistant" callable on the hosted path: the embedded server's own
+ * function behind the same gate (signed-in callers only, the same per-user
+ * limit and messages), its failures turned into the callable errors the
+ * hosted protocol carries.
+ */
+import { HttpsError, type CallableRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
+import { createAssistant, type AssistantSettings } from '../../server/functions/assistant/index';
+import { CallableError, type CallableHandler } from '../../server/functions/types';
+import { callerFrom, type IdTokenClaims } from './caller';
+import type { CallLimiter } from './rate-limit';
+
+export const ASSISTANT = 'assistant';
+
+function httpsError(error: unknown): HttpsError {
+  if (error instanceof HttpsError) return error;
+  if (error instanceof CallableError) {
+    // An empty message lets the client show its own generic text, as the embedded answer without one does.
+    return new HttpsError(error.status.toLowerCase().replace(/_/g, '-') as FunctionsErrorCode, error.publicMessage ?? '');
+  }
+  return new HttpsError('internal', '');
+}
+
+export interface AssistantCallableOptions {
+  /** Read at the first call: hosted parameters and secrets exist only then. */
+  settings: () => AssistantSettings;
+  limiter: CallLimiter;
+  /** The function's own time limit, after which its work is abandoned. */
+  timeoutMs: number;
+}
+
+export function assistantCallable(options: AssistantCallableOptions): (request: CallableRequest<unknown>) => Promise<unknown> {
+  let handler: CallableHandler | null = null;
+  return async (request) => {
+    try {
+      const auth = request.auth;
+      if (!auth) throw new HttpsError('unauthenticated', 'Connexion requise.');
+      if (!(await options.limiter.take(auth.uid, ASSISTANT))) {
+        throw new HttpsError('resource-exhausted', 'Trop de demandes. Réessayez dans une minute.');
+      }
+      handler ??= createAssistant(options.settings());
+      const caller = callerFrom({ ...(auth.token as unknown as IdTokenClaims), uid: auth.uid });
+      return await handler(request.data, { caller, signal: AbortSignal.timeout(options.timeoutMs) });
+    } catch (error) {
+      throw httpsError(error);
+    }
+  };
+}
