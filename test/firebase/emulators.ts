@@ -75,6 +75,20 @@ async function waitReady(name: string, child: ChildProcess, output: () => string
   throw new Error(`${name} n'a pas démarré en ${START_TIMEOUT_MS / 1000} s :\n${output().slice(-2000)}`);
 }
 
+/** Should the test process end without stopping it, its group ends with it. */
+function endWithThisProcess(child: ChildProcess): void {
+  const kill = () => {
+    if (child.pid === undefined) return;
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  };
+  process.once('exit', kill);
+  child.once('exit', () => process.removeListener('exit', kill));
+}
+
 function capture(child: ChildProcess): () => string {
   let text = '';
   const add = (chunk: Buffer) => {
@@ -103,6 +117,7 @@ export async function startFirestoreEmulator(options: { rules: string }): Promis
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  endWithThisProcess(child);
   const output = capture(child);
   const host = `127.0.0.1:${port}`;
   await waitReady('L’émulateur Firestore', child, output, () => answers(`http://${host}/`));
@@ -137,6 +152,7 @@ export async function startAuthEmulator(options: { projectId: string }): Promise
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, XDG_CONFIG_HOME: folder, CI: 'true', NO_UPDATE_NOTIFIER: '1' },
   });
+  endWithThisProcess(child);
   const output = capture(child);
   const host = `127.0.0.1:${port}`;
   const stop = async () => {

@@ -6,26 +6,27 @@
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { AUTH_PROJECT } from './auth-project';
-import { startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from './emulators';
+import { startAuthEmulator, startFirestoreEmulator } from './emulators';
 
 /** The rules the emulator starts with; a test file loads the rules it needs into its own project. */
 const ADAPTER_RULES_FILE = path.resolve('test/firebase/adapter.rules');
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const running: RunningEmulator[] = [];
+  // Both start at once; when one fails, the other is stopped once it is up.
+  const started = await Promise.allSettled([
+    startFirestoreEmulator({ rules: ADAPTER_RULES_FILE }),
+    startAuthEmulator({ projectId: AUTH_PROJECT }),
+  ]);
+  const running = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
   const stopAll = async () => {
     await Promise.all(running.map((emulator) => emulator.stop()));
   };
-  try {
-    const [firestore, auth] = await Promise.all([
-      startFirestoreEmulator({ rules: ADAPTER_RULES_FILE }).then((e) => (running.push(e), e)),
-      startAuthEmulator({ projectId: AUTH_PROJECT }).then((e) => (running.push(e), e)),
-    ]);
-    project.provide('firestoreEmulator', firestore.host);
-    project.provide('authEmulator', auth.host);
-  } catch (error) {
+  const [firestore, auth] = started;
+  if (firestore?.status !== 'fulfilled' || auth?.status !== 'fulfilled') {
     await stopAll();
-    throw error;
+    throw started.find((s): s is PromiseRejectedResult => s.status === 'rejected')?.reason;
   }
+  project.provide('firestoreEmulator', firestore.value.host);
+  project.provide('authEmulator', auth.value.host);
   return stopAll;
 }
