@@ -58,6 +58,16 @@ const fixture: Record<string, WriteData> = {
     createdAt: created,
   },
   [`slots/${slotKey('doc', 0)}`]: { doctorId: 'doc', patientId: 'pat', start: at(0) },
+  'appointments/a2': {
+    slotId: slotKey('doc', 200),
+    doctorId: 'doc',
+    patientId: 'pat',
+    start: at(200),
+    status: 'booked',
+    consultationId: null,
+    createdAt: created,
+  },
+  [`slots/${slotKey('doc', 200)}`]: { doctorId: 'doc', start: at(200), appointmentId: 'a2' },
   'users/pat/vault/shared1': { title: 'Bilan sanguin', shared: true, createdAt: created },
   'users/pat/vault/private1': { title: 'Photo', shared: false, createdAt: created },
   'misc/x': { a: 1 },
@@ -116,6 +126,8 @@ const appointmentWrite = (id: string, minutes: number, patientId = 'pat', doctor
     status: 'booked',
     createdAt: serverTimestamp(),
   });
+const namedSlotWrite = (minutes: number, appointmentId: string) =>
+  set(`slots/${slotKey('doc', minutes)}`, { doctorId: 'doc', start: at(minutes), appointmentId });
 const cancel = (id = 'a1', slot = slotKey('doc', 0)) => commit(update(`appointments/${id}`, { status: 'cancelled' }), del(`slots/${slot}`));
 
 type Read = (path: string) => DocumentData | null;
@@ -258,6 +270,16 @@ const cases: Case[] = [
   ['setting an existing slot again', 'patient', commit(slotWrite(0)), false],
   ['another patient deletes a slot', 'otherPatient', commit(del(`slots/${slotKey('doc', 0)}`)), false],
   ['doctor deletes own slot', 'doctor', commit(del(`slots/${slotKey('doc', 0)}`)), true],
+  ['booking: a slot naming its appointment', 'patient', commit(namedSlotWrite(20, 'b1'), appointmentWrite('b1', 20)), true,
+    (read) => expect(read(`slots/${slotKey('doc', 20)}`)).toEqual({ doctorId: 'doc', start: at(20), appointmentId: 'b1' })],
+  ['booking: a slot naming another appointment than the one booked', 'patient',
+    commit(namedSlotWrite(20, 'b9'), appointmentWrite('b1', 20)), false],
+  ["booking: a slot naming another patient's appointment", 'otherPatient',
+    commit(namedSlotWrite(20, 'b1'), appointmentWrite('b1', 20)), false],
+  ['booking: a slot naming an appointment that exists', 'patient', commit(namedSlotWrite(20, 'a1')), false],
+  ['patient cancels, freeing a slot that names the appointment', 'patient', cancel('a2', slotKey('doc', 200)), true,
+    (read) => expect(read(`slots/${slotKey('doc', 200)}`)).toBeNull()],
+  ['another patient frees a slot that names an appointment', 'otherPatient', commit(del(`slots/${slotKey('doc', 200)}`)), false],
 
   // users/{uid}/vault/{id}
   ['owner reads a private document', 'patient', get('users/pat/vault/private1'), true],

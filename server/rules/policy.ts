@@ -67,7 +67,7 @@ function segmentsOf(path: string): string[] | null {
 type Target =
   | { kind: 'user'; uid: string }
   | { kind: 'consultation' }
-  | { kind: 'appointment' }
+  | { kind: 'appointment'; id: string }
   | { kind: 'slot'; key: string }
   | { kind: 'vault'; uid: string };
 
@@ -83,7 +83,7 @@ function documentTarget(path: string): Target | null {
       case 'consultations':
         return { kind: 'consultation' };
       case 'appointments':
-        return { kind: 'appointment' };
+        return { kind: 'appointment', id };
       case 'slots':
         return { kind: 'slot', key: id };
       default:
@@ -211,7 +211,7 @@ function canWriteConsultation(caller: Caller, write: WriteRequest, ctx: WriteCon
 }
 
 /** An appointment is created only in the batch that creates its slot, for the same doctor, patient and start. */
-function canCreateAppointment(caller: Caller, after: Doc, ctx: WriteContext): boolean {
+function canCreateAppointment(caller: Caller, id: string, after: Doc, ctx: WriteContext): boolean {
   if (after.patientId !== caller.uid || after.status !== 'booked') return false;
   if (!isDoctorAccount(after.doctorId, ctx.before)) return false;
   const slotId = after.slotId;
@@ -222,17 +222,17 @@ function canCreateAppointment(caller: Caller, after: Doc, ctx: WriteContext): bo
   return (
     slot !== null &&
     slot.doctorId === after.doctorId &&
-    slot.patientId === after.patientId &&
+    (slot.patientId === after.patientId || slot.appointmentId === id) &&
     slot.start instanceof Timestamp &&
     valuesEqual(slot.start, after.start)
   );
 }
 
-function canWriteAppointment(caller: Caller, write: WriteRequest, ctx: WriteContext): boolean {
+function canWriteAppointment(caller: Caller, id: string, write: WriteRequest, ctx: WriteContext): boolean {
   const { before, after } = write;
   switch (write.kind) {
     case 'create':
-      return before === null && after !== null && canCreateAppointment(caller, after, ctx);
+      return before === null && after !== null && canCreateAppointment(caller, id, after, ctx);
     case 'update':
       if (!before || !after) return false;
       if (before.patientId !== caller.uid && before.doctorId !== caller.uid) return false;
@@ -242,20 +242,34 @@ function canWriteAppointment(caller: Caller, write: WriteRequest, ctx: WriteCont
   }
 }
 
-function canWriteSlot(caller: Caller, key: string, write: WriteRequest): boolean {
+/** The appointment a slot names, when the name is one path segment. */
+function namedAppointment(slot: Doc, db: RuleReader): Doc | null {
+  const id = slot.appointmentId;
+  return typeof id === 'string' && segmentsOf(id)?.length === 1 ? db.get(`appointments/${id}`) : null;
+}
+
+function canWriteSlot(caller: Caller, key: string, write: WriteRequest, ctx: WriteContext): boolean {
   const { before, after } = write;
   switch (write.kind) {
     case 'create': {
       // Setting a slot that exists is an update, refused below: a slot is taken once.
-      if (before !== null || after === null || after.patientId !== caller.uid) return false;
+      if (before !== null || after === null) return false;
+      // A slot that names an appointment is created with it, in the same batch.
+      const appointment = after.appointmentId === undefined ? null : namedAppointment(after, ctx.after);
+      if (appointment !== null && namedAppointment(after, ctx.before) !== null) return false;
+      const holder = appointment === null ? after.patientId : appointment.patientId;
+      if (holder !== caller.uid) return false;
       const { doctorId, start } = after;
       return typeof doctorId === 'string' && start instanceof Timestamp && key === `${doctorId}_${start.toMillis()}`;
     }
     case 'update':
       return false;
-    case 'delete':
+    case 'delete': {
       // Cancelling an appointment whose slot is already gone must go through.
-      return before === null || before.patientId === caller.uid || before.doctorId === caller.uid;
+      if (before === null || before.patientId === caller.uid || before.doctorId === caller.uid) return true;
+      const appointment = namedAppointment(before, ctx.before);
+      return appointment !== null && appointment.patientId === caller.uid;
+    }
   }
 }
 
@@ -269,9 +283,9 @@ function canWrite(caller: Caller | null, write: WriteRequest, ctx: WriteContext)
     case 'consultation':
       return canWriteConsultation(caller, write, ctx);
     case 'appointment':
-      return canWriteAppointment(caller, write, ctx);
+      return canWriteAppointment(caller, target.id, write, ctx);
     case 'slot':
-      return canWriteSlot(caller, target.key, write);
+      return canWriteSlot(caller, target.key, write, ctx);
     case 'vault':
       return caller.uid === target.uid;
   }
