@@ -53,6 +53,17 @@ function agendaInteger(map: PlainMap, key: string, fallback: number): number {
   return value as number;
 }
 
+/** 1 = Monday … 7 = Sunday, of the date's local calendar day. */
+export function isoWeekday(date: Date): number {
+  return ((date.getDay() + 6) % 7) + 1;
+}
+
+/** A time of day given in minutes after midnight, as "09h30". */
+export function _hour(minutes: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(minutes / 60))}h${two(minutes % 60)}`;
+}
+
 /** A doctor's weekly consultation hours. */
 export class DoctorAgenda {
   /** Weekdays: 1 = Monday … 7 = Sunday, as stored (not sorted, duplicates kept). */
@@ -92,6 +103,23 @@ export class DoctorAgenda {
       agendaInteger(map, 'endMinutes', 1080),
       agendaInteger(map, 'slotMinutes', 20),
     );
+  }
+
+  /**
+   * The slot starts offered on the calendar date of `day` (its time of day is
+   * ignored), earliest first. Minutes are elapsed time from local midnight, not
+   * wall-clock time: on a day when the clock changes, the later slots move on
+   * the wall clock by the size of the change. Slot keys are made from these
+   * instants, so every part of the system must produce them this way.
+   */
+  slotsFor(day: Date): Date[] {
+    if (!this.days.includes(isoWeekday(day)) || this.slotMinutes <= 0) return [];
+    const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+    const slots: Date[] = [];
+    for (let m = this.startMinutes; m + this.slotMinutes <= this.endMinutes; m += this.slotMinutes) {
+      slots.push(new Date(midnight + m * 60_000));
+    }
+    return slots;
   }
 
   toMap(): AgendaMap {

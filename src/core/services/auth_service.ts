@@ -10,7 +10,7 @@ import { isBackendError } from '../../shared/errors';
 import type { AuthUser } from '../../backend/identity';
 import type { CollectionReference, DocumentSnapshot, WriteData } from '../../backend/store';
 import { getGoogleSignIn, GoogleSignInError } from '../../platform/google_sign_in';
-import { UserProfile } from '../../models/user_profile';
+import { UserProfile, type DoctorAgenda } from '../../models/user_profile';
 import { UserFacingError } from './error_text';
 import {
   consentsRecord,
@@ -135,6 +135,11 @@ export class AuthService {
   /** The patient's doctor: `doctorId`, and `doctorName` as shown now. */
   async chooseDoctor(doctor: UserProfile): Promise<void> {
     await this._updateProfile(doctorChoice(doctor));
+  }
+
+  /** A doctor's weekly hours, replacing the four stored values. */
+  async saveAgenda(agenda: DoctorAgenda): Promise<void> {
+    await this._updateProfile({ agenda: agenda.toMap() });
   }
 
   /** Merges `data` into the signed-in user's profile; does nothing when nobody is signed in. */

@@ -8,6 +8,7 @@
  *   const { auth } = useServices();   // in a screen
  */
 import type { Backend } from '../../backend/index';
+import { AppointmentService } from './appointment_service';
 import { AuthService } from './auth_service';
 import { ConsultationService } from './consultation_service';
 import { MistralService } from './mistral_service';
@@ -16,6 +17,7 @@ export interface Services {
   readonly auth: AuthService;
   readonly consultations: ConsultationService;
   readonly assistant: MistralService;
+  readonly appointments: AppointmentService;
 }
 
 export function createServices(backend: Backend): Services {
@@ -23,5 +25,6 @@ export function createServices(backend: Backend): Services {
     auth: new AuthService(backend),
     consultations: new ConsultationService(backend),
     assistant: new MistralService(backend),
+    appointments: new AppointmentService(backend),
   };
 }
