@@ -1,4 +1,4 @@
-/** The doctor's page until the doctor workspace exists: the doctor's name and a sign-out button. */
+/** The doctor's page until the doctor workspace exists: the doctor's name, a sign-out button and the agenda. */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -6,13 +6,14 @@ import Logout from '@mui/icons-material/Logout';
 import type { UserProfile } from '../../models/user_profile';
 import { useServices } from '../../core/hooks/use_services';
 import { TitleBar } from '../../core/widgets/title_bar';
+import { DoctorAgendaScreen } from './doctor_agenda';
 
 export function DoctorPlaceholder({ profile }: { profile: UserProfile }) {
   const { auth } = useServices();
   return (
     <Box>
       <TitleBar title="Orvane Pro" />
-      <Box component="main" sx={{ maxWidth: 560, mx: 'auto', px: 3, py: 6, textAlign: 'center' }}>
+      <Box component="main" sx={{ maxWidth: 560, mx: 'auto', px: 3, pt: 6, pb: 2, textAlign: 'center' }}>
         <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, mb: 3 }}>
           {profile.displayName}
         </Typography>
@@ -27,6 +28,7 @@ export function DoctorPlaceholder({ profile }: { profile: UserProfile }) {
           Déconnexion
         </Button>
       </Box>
+      <DoctorAgendaScreen profile={profile} />
     </Box>
   );
 }
