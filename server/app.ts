@@ -21,6 +21,8 @@ import { registerFileRoutes } from './files/routes';
 import { FunctionRegistry } from './functions/registry';
 import { registerFunctionRoutes } from './functions/routes';
 import { createAssistant } from './functions/assistant';
+import { AccountStore } from './identity/accounts';
+import { startReminders, type Reminders } from './reminders';
 
 export interface RunningServer {
   readonly url: string;
@@ -31,6 +33,7 @@ export interface RunningServer {
   readonly tokens: TokenService;
   readonly delivery: Delivery;
   readonly functions: FunctionRegistry;
+  readonly reminders: Reminders;
   close(): Promise<void>;
 }
 
@@ -84,6 +87,9 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   });
   const port = (server.address() as AddressInfo).port;
 
+  const accounts = new AccountStore(db);
+  const reminders = startReminders({ db, store, delivery, publicUrl: config.publicUrl, emailOf: (uid) => accounts.byUid(uid)?.email ?? null });
+
   return {
     url: `http://${config.host}:${port}`,
     port,
@@ -93,10 +99,12 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     tokens,
     delivery,
     functions,
+    reminders,
     async close() {
       ws.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await reminders.stop();
       store.close();
       db.close();
     },
