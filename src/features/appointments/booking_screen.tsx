@@ -56,7 +56,7 @@ import { CALENDAR_ACTION, CALENDAR_FAILED, saveToCalendar, type CalendarEntry } 
 
 export const BOOKING_TITLE = 'Prendre rendez-vous';
 const DOCTOR_BLUE = '#2563EB';
-const CONFIRM_BAR_HEIGHT = 73;
+const CONFIRM_BAR_HEIGHT = 77;
 
 export function openBooking(nav: Navigation, consultationId?: string): void {
   void nav.push(() => <BookingScreen consultationId={consultationId} />);
@@ -237,8 +237,10 @@ export function BookingScreen({ consultationId }: { consultationId?: string }) {
                 gap: 1,
                 overflowX: 'auto',
                 scrollSnapType: 'x proximity',
-                mx: -2,
-                px: 2,
+                // On a phone the row runs to the screen's edges; the snap keeps the page's margin.
+                mx: { xs: -2, sm: 0 },
+                px: { xs: 2, sm: 0 },
+                scrollPaddingInline: { xs: '16px', sm: 0 },
                 pb: 0.5,
                 scrollbarWidth: 'thin',
               }}
@@ -302,7 +304,13 @@ export function BookingScreen({ consultationId }: { consultationId?: string }) {
           }}
         >
           <Box sx={{ maxWidth: 728, mx: 'auto' }}>
-            <BusyButton busy={state.booking} fullWidth startIcon={state.booking ? undefined : <Check />} onClick={() => void _confirm()}>
+            <BusyButton
+              busy={state.booking}
+              fullWidth
+              startIcon={state.booking ? undefined : <Check />}
+              onClick={() => void _confirm()}
+              sx={{ px: 1.5, minHeight: 52, fontSize: { xs: 14, sm: 15 } }}
+            >
               {`Confirmer le ${formatDateFr(selectedSlot)}`}
             </BusyButton>
           </Box>
