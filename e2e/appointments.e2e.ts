@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import type { Download, Locator, Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
 import { Seeder, openSignedIn, openTab, type Account } from './helpers';
@@ -265,4 +266,27 @@ test('with no free slot in three weeks the booking screen says so and offers not
   await expect(page.getByText('Aucun créneau disponible dans les 3 prochaines semaines. Contactez le cabinet.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Choisissez un jour' })).toHaveCount(0);
   await expect(confirmButton(page)).toHaveCount(0);
+});
+
+test('the booking screen, the home card and the agenda have no serious or critical accessibility violation', async ({ page, browser, server, seed }) => {
+  const serious = async (p: Page) =>
+    (await new AxeBuilder({ page: p }).analyze()).violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+  const { doctor, patient } = await doctorAndPatient(seed);
+  await openSignedIn(page, server, patient);
+  await tab(page).getByRole('button', { name: /^Rendez-vous/ }).click();
+  await slotChips(page).first().click();
+  expect(await serious(page), 'booking').toEqual([]);
+  await confirmButton(page).click();
+  await page.getByRole('dialog', { name: 'Rendez-vous confirmé' }).getByRole('button', { name: 'OK' }).click();
+  await expect(homeCard(page)).toBeVisible();
+  expect(await serious(page), 'home card').toEqual([]);
+
+  const doctorContext = await browser.newContext();
+  const doctorPage = await doctorContext.newPage();
+  await openSignedIn(doctorPage, server, doctor);
+  await expect(doctorPage.getByRole('heading', { name: 'Rendez-vous à venir (1)' })).toBeVisible();
+  expect(await serious(doctorPage), 'agenda').toEqual([]);
+  await doctorContext.close();
 });

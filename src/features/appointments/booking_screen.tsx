@@ -114,13 +114,9 @@ function DayTile({ day, selected, onSelect }: { day: Date; selected: boolean; on
         '&:focus-visible': { outline: `2px solid ${colors.primaryDark}`, outlineOffset: 2 },
       }}
     >
-      <Typography sx={{ fontSize: 12, opacity: selected ? 0.9 : 1, color: selected ? 'inherit' : colors.slate500 }}>
-        {weekday}
-      </Typography>
+      <Typography sx={{ fontSize: 12, color: selected ? 'inherit' : colors.slate600 }}>{weekday}</Typography>
       <Typography sx={{ fontSize: 20, fontWeight: 700, lineHeight: 1.2 }}>{date}</Typography>
-      <Typography sx={{ fontSize: 12, opacity: selected ? 0.9 : 1, color: selected ? 'inherit' : colors.slate500 }}>
-        {month}
-      </Typography>
+      <Typography sx={{ fontSize: 12, color: selected ? 'inherit' : colors.slate600 }}>{month}</Typography>
     </ButtonBase>
   );
 }

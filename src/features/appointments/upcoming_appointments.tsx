@@ -27,6 +27,7 @@ import { CANCEL_APPOINTMENT, CANCEL_FAILED, CANCEL_TITLE, KEEP, patientCardTitle
 import { CALENDAR_ACTION, CALENDAR_FAILED, saveToCalendar } from './calendar_file';
 
 const TEAL = '#0EA5A4';
+const TEAL_DARK = '#0F766E';
 
 function AppointmentRow({ appointment: a, onCancel, onCalendar }: { appointment: Appointment; onCancel: () => void; onCalendar: () => void }) {
   return (
@@ -39,7 +40,8 @@ function AppointmentRow({ appointment: a, onCancel, onCalendar }: { appointment:
           flexShrink: 0,
           borderRadius: '50%',
           bgcolor: alpha(TEAL, 0.12),
-          color: TEAL,
+          // The card's teal is too light for a digit on its own tint; its darker shade reads.
+          color: TEAL_DARK,
           fontWeight: 700,
           fontSize: 17,
           display: 'flex',
