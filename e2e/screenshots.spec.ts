@@ -110,7 +110,7 @@ for (const width of [400, 1280]) {
       await shot(page, '35-detail-pending');
 
       const [consultation] = server.store.query(
-        { uid: doctor.uid, email: doctor.email, phoneNumber: null, smsAuthAt: null, exp: Number.MAX_SAFE_INTEGER },
+        { uid: doctor.uid, email: doctor.email, phoneNumber: null, smsAuthAt: null, exp: Number.MAX_SAFE_INTEGER, sessionId: '' },
         'consultations',
         { field: 'doctorId', value: doctor.uid },
       );

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing';
-import { outcome, post, signUp } from './auth-testing';
+import { RawClient } from '../ws/raw-client';
+import { codeOf } from '../store/fixtures';
+import { lastMessageTo, outcome, post, request, signUp, type TestSession } from './auth-testing';
 import { RATE_LIMITS, RateLimiter } from './rate-limit';
 
 let server: TestServer;
@@ -88,6 +90,59 @@ describe('accounts and sessions', () => {
     const session = await signUp(server, 'emma@exemple.fr');
     server.db.prepare('UPDATE auth_users SET disabled = 1 WHERE uid = ?').run(session.uid);
     expect(outcome(await post(server, 'refresh', { refreshToken: session.refreshToken }))).toBe('user-disabled');
+  });
+});
+
+describe('a session that ended', () => {
+  /** What the store, the files and the functions answer to an ID token. */
+  async function answers(session: TestSession) {
+    const socket = await RawClient.connect(server.url);
+    const auth = codeOf(await socket.auth(session.idToken)) ?? 'ok';
+    socket.close();
+    const bearer = { authorization: `Bearer ${session.idToken}`, 'content-type': 'application/json' };
+    const upload = await request(server, 'POST', '/api/files/uploads', JSON.stringify({
+      path: `vault/${session.uid}/d1/a.pdf`, contentType: 'application/pdf', size: 10,
+    }), bearer);
+    const call = await request(server, 'POST', '/api/functions/assistant', JSON.stringify({ data: {} }), bearer);
+    return { store: auth, files: upload.status, functions: call.status };
+  }
+
+  const end: Record<string, (session: TestSession, email: string) => Promise<void>> = {
+    'sign-out': async (session) => {
+      expect(outcome(await post(server, 'sign-out', { refreshToken: session.refreshToken }))).toBe('ok');
+    },
+    'password reset': async (_session, email) => {
+      expect(outcome(await post(server, 'reset-email', { email }))).toBe('ok');
+      await server.mail.idle();
+      const code = new URL(lastMessageTo(server, email).link ?? '').searchParams.get('oobCode') ?? '';
+      const form = new URLSearchParams({ mode: 'resetPassword', oobCode: code, password: 'nouveau1', confirm: 'nouveau1' });
+      await request(server, 'POST', '/auth/action', form.toString(), { 'content-type': 'application/x-www-form-urlencoded' });
+    },
+  };
+
+  it.each(Object.keys(end))('after a %s, its ID token is refused at once by the store, files and functions', async (how) => {
+    const email = `fin-${how.replace(' ', '-')}@exemple.fr`;
+    const session = await signUp(server, email);
+    expect(await answers(session)).toEqual({ store: 'ok', files: 200, functions: 400 });
+    await end[how]?.(session, email);
+    expect(await answers(session)).toEqual({ store: 'unauthenticated', files: 401, functions: 401 });
+  });
+
+  it.each(Object.keys(end))("after a %s, the session's live reads end \"unauthenticated\", and so do its next operations", async (how) => {
+    const email = `direct-${how.replace(' ', '-')}@exemple.fr`;
+    const session = await signUp(server, email);
+    const socket = await RawClient.connect(server.url);
+    try {
+      expect((await socket.auth(session.idToken)).t).toBe('ok');
+      expect((await socket.commit([{ op: 'set', path: `users/${session.uid}/vault/d1`, data: { shared: false } }])).t).toBe('committed');
+      const sid = socket.listen({ kind: 'doc', path: `users/${session.uid}/vault/d1` });
+      await socket.snapAt(sid);
+      await end[how]?.(session, email);
+      expect(codeOf(await socket.waitFor((m) => m.t === 'listenErr' && m.sid === sid))).toBe('unauthenticated');
+      expect(codeOf(await socket.request((rid) => ({ t: 'get', rid, path: `users/${session.uid}/vault/d1` })))).toBe('unauthenticated');
+    } finally {
+      socket.close();
+    }
   });
 });
 

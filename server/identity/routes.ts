@@ -17,9 +17,10 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
-import type { Db } from '../db';
+import type { AccountStore } from './accounts';
 import type { ServerConfig } from '../config';
 import type { Delivery } from '../delivery';
+import type { DeliveryQueue } from '../delivery/queue';
 import { type Router, HttpError, readBody, readJson, sendJson, bearerToken, clientAddress } from '../http/router';
 import type { TokenService } from './tokens';
 import { IdentityService, MIN_PASSWORD_LENGTH, passwordLength } from './service';
@@ -56,7 +57,7 @@ async function body<T>(req: IncomingMessage, schema: z.ZodType<T>): Promise<T> {
 
 export function registerIdentityRoutes(
   router: Router,
-  deps: { db: Db; config: ServerConfig; tokens: TokenService; delivery: Delivery },
+  deps: { accounts: AccountStore; config: ServerConfig; tokens: TokenService; delivery: Delivery; mail: DeliveryQueue },
 ): IdentityService {
   const service = new IdentityService(deps);
   const post = (path: string, handle: (req: IncomingMessage) => Promise<unknown>) => {
@@ -80,7 +81,7 @@ export function registerIdentityRoutes(
     return {};
   });
   post('reset-email', async (req) => {
-    await service.sendResetEmail((await body(req, schemas.email)).email, clientAddress(req));
+    service.sendResetEmail((await body(req, schemas.email)).email, clientAddress(req));
     return {};
   });
   post('phone/send', async (req) => {

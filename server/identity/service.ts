@@ -4,12 +4,12 @@
  * service's codes, so the client's French messages work unchanged.
  */
 import crypto from 'node:crypto';
-import type { Db } from '../db';
 import type { ServerConfig } from '../config';
-import type { Delivery } from '../delivery';
+import type { Delivery, EmailMessage } from '../delivery';
+import { DeliveryQueue } from '../delivery/queue';
 import { HttpError } from '../http/router';
 import { ID_TOKEN_TTL_SECONDS, type TokenService } from './tokens';
-import { AccountStore, type Account, type Session } from './accounts';
+import { SESSION_IDLE_MS, type AccountStore, type Account, type Session } from './accounts';
 import { hashPassword, needsRehash, spendVerificationTime, verifyPassword } from './passwords';
 import { RateLimiter } from './rate-limit';
 import { createGoogleVerifier, type GoogleVerifier } from './google';
@@ -23,8 +23,6 @@ const MAX_PASSWORD_LENGTH = 4096;
 const RESET_TTL_MS = 3600_000;
 const SMS_CODE_TTL_MS = 5 * 60_000;
 export const SMS_MAX_ATTEMPTS = 5;
-/** A session unused for this long has to sign in again. */
-const SESSION_IDLE_MS = 30 * 24 * 3600_000;
 
 export interface PublicUser {
   uid: string;
@@ -75,10 +73,19 @@ export class IdentityService {
   private readonly config: ServerConfig;
   private readonly tokens: TokenService;
   private readonly delivery: Delivery;
+  private readonly mail: DeliveryQueue;
   private readonly verifyGoogle: GoogleVerifier;
 
-  constructor(deps: { db: Db; config: ServerConfig; tokens: TokenService; delivery: Delivery; limiter?: RateLimiter }) {
-    this.accounts = new AccountStore(deps.db);
+  constructor(deps: {
+    accounts: AccountStore;
+    config: ServerConfig;
+    tokens: TokenService;
+    delivery: Delivery;
+    mail?: DeliveryQueue;
+    limiter?: RateLimiter;
+  }) {
+    this.accounts = deps.accounts;
+    this.mail = deps.mail ?? new DeliveryQueue();
     this.config = deps.config;
     this.tokens = deps.tokens;
     this.delivery = deps.delivery;
@@ -163,13 +170,13 @@ export class IdentityService {
   /** The account and session behind a bearer ID token. */
   async authenticate(bearer: string | null): Promise<{ account: Account; session: Session }> {
     if (!bearer) fail(401, 'invalid-user-token', 'Connexion requise.');
-    let sessionId: string | null;
+    let sessionId: string;
     try {
-      ({ sessionId } = await this.tokens.verifySession(bearer));
+      ({ sessionId } = await this.tokens.verify(bearer));
     } catch {
       this.sessionEnded();
     }
-    const session = sessionId ? this.accounts.sessionById(sessionId) : null;
+    const session = this.accounts.sessionById(sessionId);
     if (!session) this.sessionEnded();
     const account = this.accounts.byUid(session.uid);
     if (!account) this.sessionEnded();
@@ -179,24 +186,34 @@ export class IdentityService {
 
   // Password reset
 
-  async sendResetEmail(rawEmail: string, address: string): Promise<void> {
+  /**
+   * Answers the same way, at once, for every well-formed address: the
+   * account is looked up, the link made and the e-mail sent after the answer
+   * (and sent again if delivery fails).
+   */
+  sendResetEmail(rawEmail: string, address: string): void {
     const email = normalizeEmail(rawEmail);
     if (this.limiter.isLimited('resetEmailsPerAddress', address) || this.limiter.isLimited('resetEmailsPerEmail', email)) {
       this.tooMany();
     }
     this.limiter.record('resetEmailsPerAddress', address);
     this.limiter.record('resetEmailsPerEmail', email);
+    // Made once; a failed delivery sends the same link again.
+    let message: EmailMessage | null | undefined;
+    this.mail.enqueue('e-mail de réinitialisation', async () => {
+      if (message === undefined) message = this.resetMessage(email);
+      if (message) await this.delivery.sendEmail(message);
+    });
+  }
+
+  /** The reset e-mail for the account of `email`; null for an unknown or disabled one, which gets nothing. */
+  private resetMessage(email: string): EmailMessage | null {
     const account = this.accounts.byEmail(email);
-    // An unknown or disabled address gets the same silent success.
-    if (!account || account.disabled) return;
+    if (!account || account.disabled) return null;
     const code = crypto.randomBytes(32).toString('base64url');
     this.accounts.addResetCode(account.uid, code, Date.now() + RESET_TTL_MS);
     const link = `${this.config.publicUrl.replace(/\/+$/, '')}/auth/action?mode=resetPassword&oobCode=${code}`;
-    try {
-      await this.delivery.sendEmail({ to: email, subject: RESET_SUBJECT, text: resetText(email, link) });
-    } catch {
-      fail(503, 'internal-error', "L'e-mail n'a pas pu être envoyé.");
-    }
+    return { to: email, subject: RESET_SUBJECT, text: resetText(email, link) };
   }
 
   inspectResetCode(code: string): ResetCodeState {

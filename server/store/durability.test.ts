@@ -5,8 +5,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 import Database from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
-import { createTokenService } from '../identity/tokens';
-import { startTestServer } from '../testing';
+import { startTestServer, tokenMinterFor } from '../testing';
 import type { RawClient } from '../ws/raw-client';
 import { signedIn } from './fixtures';
 
@@ -41,9 +40,9 @@ async function startChild(dataDir: string): Promise<{ url: string; exited: Promi
 it('every write acknowledged before a SIGKILL is there after restart, whole, and the database is sound', async () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-durable-'));
   const { url, exited } = await startChild(dataDir);
-  const tokens = await createTokenService(dataDir);
-  const minter = { url, mintToken: (uid: string) => tokens.sign({ uid, email: null, phoneNumber: null, smsAuthAt: null }) };
+  const minter = await tokenMinterFor(dataDir, url);
   const writers = await Promise.all(Array.from({ length: 6 }, (_, i) => signedIn(minter, `dur${i}`)));
+  minter.close();
 
   const target = 300;
   const acknowledged: string[] = [];

@@ -413,7 +413,7 @@ class Engine implements StoreEngine {
       // (earlier batches of the same group included).
       const before = this.committed;
       const after: RuleReader = { get: (path) => (touched.has(path) ? (touched.get(path) as Touched).after : before.get(path)) };
-      const ctx: WriteContext = { before, after, nowSeconds: Math.floor(micros / 1_000_000) };
+      const ctx: WriteContext = { before, after, nowSeconds: Math.floor(micros / 1_000_000), now };
       for (const [path, t] of touched) {
         const kind = t.after === null ? 'delete' : t.before === null ? 'create' : 'update';
         if (!this.rules.canWrite(batch.caller, { path, kind, before: t.before, after: t.after }, ctx)) {
