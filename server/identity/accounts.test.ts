@@ -3,7 +3,7 @@ import { startTestServer, type TestServer } from '../testing';
 import { RawClient } from '../ws/raw-client';
 import { codeOf } from '../store/fixtures';
 import { lastMessageTo, outcome, post, request, signUp, type TestSession } from './auth-testing';
-import { RATE_LIMITS, RateLimiter } from './rate-limit';
+import { RATE_LIMITS, RateLimiter, SIGN_IN_DELAYS, signInDelayMs } from './rate-limit';
 
 let server: TestServer;
 
@@ -166,22 +166,33 @@ describe('cost setting', () => {
 });
 
 describe('rate limits', () => {
-  it('blocks an account after its failed sign-ins, even with the right password, but not its neighbours', async () => {
+  it('locks a failing address out of the account, but not the account: its owner signs in from elsewhere', async () => {
     await signUp(server, 'gaston@exemple.fr', 'secret1');
-    for (let i = 0; i < RATE_LIMITS.signInFailuresPerAccount.max; i += 1) {
+    for (let i = 0; i < RATE_LIMITS.signInFailuresPerPair.max; i += 1) {
       expect(outcome(await post(server, 'sign-in', { email: 'gaston@exemple.fr', password: `faux${i}` }, { from: '127.0.0.11' }))).toBe(
         'invalid-credential',
       );
     }
-    // Another address does not help: the limit belongs to the account.
-    expect(outcome(await post(server, 'sign-in', { email: 'Gaston@exemple.fr', password: 'secret1' }, { from: '127.0.0.12' }))).toBe(
+    expect(outcome(await post(server, 'sign-in', { email: 'Gaston@exemple.fr', password: 'secret1' }, { from: '127.0.0.11' }))).toBe(
       'too-many-requests',
     );
+    expect(outcome(await post(server, 'sign-in', { email: 'Gaston@exemple.fr', password: 'secret1' }, { from: '127.0.0.12' }))).toBe('ok');
     expect(outcome(await post(server, 'sign-in', { email: 'alice@exemple.fr', password: 'secret1' }, { from: '127.0.0.11' }))).toBe('ok');
   });
 
+  it('a stranger with 30 parallel wrong passwords cannot keep the owner out', async () => {
+    await signUp(server, 'docteur.cible@exemple.fr', 'secret1');
+    const guesses = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        post(server, 'sign-in', { email: 'docteur.cible@exemple.fr', password: `faux${i}` }, { from: '127.0.0.19' }),
+      ),
+    );
+    expect(guesses.map(outcome).filter((c) => c === 'invalid-credential')).toHaveLength(RATE_LIMITS.signInFailuresPerPair.max);
+    expect(outcome(await post(server, 'sign-in', { email: 'docteur.cible@exemple.fr', password: 'secret1' }, { from: '127.0.0.20' }))).toBe('ok');
+  });
+
   it('limits unknown e-mails like known ones', async () => {
-    for (let i = 0; i < RATE_LIMITS.signInFailuresPerAccount.max; i += 1) {
+    for (let i = 0; i < RATE_LIMITS.signInFailuresPerPair.max; i += 1) {
       await post(server, 'sign-in', { email: 'fantome@exemple.fr', password: 'x' }, { from: '127.0.0.13' });
     }
     expect(outcome(await post(server, 'sign-in', { email: 'fantome@exemple.fr', password: 'x' }, { from: '127.0.0.13' }))).toBe(
@@ -195,8 +206,48 @@ describe('rate limits', () => {
       Array.from({ length: 12 }, (_, i) => post(server, 'sign-in', { email: 'helene@exemple.fr', password: `faux${i}` }, { from: '127.0.0.14' })),
     );
     const codes = guesses.map(outcome);
-    expect(codes.filter((c) => c === 'invalid-credential').length).toBe(RATE_LIMITS.signInFailuresPerAccount.max);
-    expect(codes.filter((c) => c === 'too-many-requests').length).toBe(12 - RATE_LIMITS.signInFailuresPerAccount.max);
+    expect(codes.filter((c) => c === 'invalid-credential').length).toBe(RATE_LIMITS.signInFailuresPerPair.max);
+    expect(codes.filter((c) => c === 'too-many-requests').length).toBe(12 - RATE_LIMITS.signInFailuresPerPair.max);
+  });
+
+  it('past the free failures across addresses, a new device waits after each failure', async () => {
+    await signUp(server, 'ines.cible@exemple.fr', 'secret1');
+    for (let i = 0; i < SIGN_IN_DELAYS.freeFailures; i += 1) {
+      await post(server, 'sign-in', { email: 'ines.cible@exemple.fr', password: 'x' }, { from: `127.0.3.${i + 1}` });
+    }
+    const right = { email: 'ines.cible@exemple.fr', password: 'secret1' };
+    expect(outcome(await post(server, 'sign-in', right, { from: '127.0.3.100' }))).toBe('too-many-requests');
+    await new Promise((resolve) => setTimeout(resolve, SIGN_IN_DELAYS.firstMs + 100));
+    expect(outcome(await post(server, 'sign-in', right, { from: '127.0.3.100' }))).toBe('ok');
+  });
+
+  it('the right password from a device the account signed in on is never locked out by strangers', async () => {
+    const { device } = await post(server, 'sign-up', { email: 'jade@exemple.fr', password: 'secret1' }, { from: '127.0.4.1' });
+    expect(device).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    // Strangers on the same address (one router) and on many others.
+    for (let i = 0; i < 12; i += 1) {
+      await post(server, 'sign-in', { email: 'jade@exemple.fr', password: 'x' }, { from: i < 6 ? '127.0.4.1' : `127.0.4.${i + 10}` });
+    }
+    expect(outcome(await post(server, 'sign-in', { email: 'jade@exemple.fr', password: 'secret1' }, { from: '127.0.4.1' }))).toBe(
+      'too-many-requests',
+    );
+    const back = await post(server, 'sign-in', { email: 'jade@exemple.fr', password: 'secret1' }, { from: '127.0.4.1', device });
+    expect(outcome(back)).toBe('ok');
+    expect(back.device).toBe(device);
+  });
+
+  it("a known device's own failures lock that device only", async () => {
+    const { device } = await post(server, 'sign-up', { email: 'karl@exemple.fr', password: 'secret1' }, { from: '127.0.5.1' });
+    for (let i = 0; i < RATE_LIMITS.signInFailuresPerPair.max; i += 1) {
+      await post(server, 'sign-in', { email: 'karl@exemple.fr', password: 'x' }, { from: '127.0.5.1', device });
+    }
+    const right = { email: 'karl@exemple.fr', password: 'secret1' };
+    expect(outcome(await post(server, 'sign-in', right, { from: '127.0.5.1', device }))).toBe('too-many-requests');
+    expect(outcome(await post(server, 'sign-in', right, { from: '127.0.5.1' }))).toBe('ok');
+  });
+
+  it('grows the wait with each failure, up to a ceiling', () => {
+    expect([0, 9, 10, 11, 12, 20].map((n) => signInDelayMs(n))).toEqual([0, 0, 1000, 2000, 4000, 60_000]);
   });
 
   it('blocks an address after its failed sign-ins across accounts', async () => {

@@ -63,6 +63,12 @@ CREATE TABLE IF NOT EXISTS auth_sessions (
   last_used_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions(uid);
+CREATE TABLE IF NOT EXISTS auth_devices (
+  device_hash TEXT NOT NULL,
+  uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
+  last_used_at INTEGER NOT NULL,
+  PRIMARY KEY (device_hash, uid)
+);
 CREATE TABLE IF NOT EXISTS auth_reset_codes (
   code_hash TEXT PRIMARY KEY,
   uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
@@ -80,6 +86,9 @@ CREATE TABLE IF NOT EXISTS auth_phone_verifications (
   used_at INTEGER
 );
 `;
+
+/** A device that signed in to an account counts as known for this long after its last sign-in. */
+export const KNOWN_DEVICE_MS = 180 * 24 * 3600_000;
 
 /** Expired reset links are kept a while so that they read as "expired" rather than "invalid". */
 const KEEP_EXPIRED_RESET_MS = 7 * 24 * 3600_000;
@@ -254,6 +263,27 @@ export class AccountStore implements SessionCheck {
     const ids = this.sessionIdsWhere('uid', uid);
     this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
     this.ended(ids);
+  }
+
+  // Devices the account signed in on (their opaque token, hashed)
+
+  isKnownDevice(uid: string, deviceToken: string): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM auth_devices WHERE device_hash = ? AND uid = ? AND last_used_at >= ?')
+        .get(sha256(deviceToken), uid, Date.now() - KNOWN_DEVICE_MS) !== undefined
+    );
+  }
+
+  rememberDevice(uid: string, deviceToken: string): void {
+    const now = Date.now();
+    this.db.prepare('DELETE FROM auth_devices WHERE last_used_at < ?').run(now - KNOWN_DEVICE_MS);
+    this.db
+      .prepare(
+        `INSERT INTO auth_devices (device_hash, uid, last_used_at) VALUES (?, ?, ?)
+         ON CONFLICT (device_hash, uid) DO UPDATE SET last_used_at = excluded.last_used_at`,
+      )
+      .run(sha256(deviceToken), uid, now);
   }
 
   // Password reset codes

@@ -9,9 +9,9 @@ import type { Delivery, EmailMessage } from '../delivery';
 import { DeliveryQueue } from '../delivery/queue';
 import { HttpError } from '../http/router';
 import { ID_TOKEN_TTL_SECONDS, type TokenService } from './tokens';
-import { SESSION_IDLE_MS, type AccountStore, type Account, type Session } from './accounts';
+import { SESSION_IDLE_MS, sha256, type AccountStore, type Account, type Session } from './accounts';
 import { hashPassword, needsRehash, spendVerificationTime, verifyPassword } from './passwords';
-import { RateLimiter } from './rate-limit';
+import { RateLimiter, signInDelayMs } from './rate-limit';
 import { createGoogleVerifier, type GoogleVerifier } from './google';
 
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -42,6 +42,21 @@ export interface TokenAnswer {
 export interface SessionAnswer extends TokenAnswer {
   refreshToken: string;
 }
+
+/** Where a sign-in comes from: the network address, and the device's own token when it has one. */
+export interface Origin {
+  address: string;
+  device: string | null;
+}
+
+/** A new session, and the device token to keep (the same one, or a new one for a device without). */
+export interface DeviceSession {
+  answer: SessionAnswer;
+  device: string;
+}
+
+/** The shape of device tokens: 32 random bytes, base64url. */
+export const DEVICE_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
 export type ResetCodeState =
   | { ok: true; email: string | null }
@@ -95,7 +110,8 @@ export class IdentityService {
 
   // Accounts and sessions
 
-  async signUp(rawEmail: string, password: string, address: string): Promise<SessionAnswer> {
+  async signUp(rawEmail: string, password: string, origin: Origin): Promise<DeviceSession> {
+    const { address } = origin;
     const email = normalizeEmail(rawEmail);
     if (passwordLength(password) < MIN_PASSWORD_LENGTH) {
       fail(400, 'weak-password', 'Mot de passe trop faible (6 caractères minimum).');
@@ -106,18 +122,32 @@ export class IdentityService {
     const passwordHash = await hashPassword(password, this.config.scryptN);
     const account = this.accounts.create({ email, passwordHash, googleSub: null, displayName: null });
     if (!account) fail(400, 'email-already-in-use', 'Un compte existe déjà avec cet e-mail.');
-    return this.openSession(account);
+    return this.openDeviceSession(account, origin);
   }
 
-  async signIn(rawEmail: string, password: string, address: string): Promise<SessionAnswer> {
+  /**
+   * Failures are counted per account and address (or known device): a
+   * stranger who knows the address locks out only themselves. Across
+   * addresses an account's failures from unknown devices meet growing delays
+   * and a ceiling; from a device the account signed in on before, only that
+   * device's own failures count.
+   */
+  async signIn(rawEmail: string, password: string, origin: Origin): Promise<DeviceSession> {
     const email = normalizeEmail(rawEmail);
-    if (this.limiter.isLimited('signInFailuresPerAccount', email) || this.limiter.isLimited('signInFailuresPerAddress', address)) {
+    const account = this.accounts.byEmail(email);
+    const device = origin.device !== null && DEVICE_TOKEN.test(origin.device) ? origin.device : null;
+    const known = account !== null && device !== null && this.accounts.isKnownDevice(account.uid, device);
+    const pair = `${email}\u0000${known && device ? `device:${sha256(device)}` : `address:${origin.address}`}`;
+    if (this.limiter.isLimited('signInFailuresPerPair', pair)) this.tooMany();
+    if (!known && (this.limiter.isLimited('signInFailuresPerAccount', email) || this.limiter.isLimited('signInFailuresPerAddress', origin.address) || this.mustWait(email))) {
       this.tooMany();
     }
-    // Counted as failed before hashing, so that parallel guesses cannot slip under the limit; forgotten on success.
-    this.limiter.record('signInFailuresPerAccount', email);
-    this.limiter.record('signInFailuresPerAddress', address);
-    const account = this.accounts.byEmail(email);
+    // Counted as failed before hashing, so that parallel guesses cannot slip under the limits; forgotten on success.
+    this.limiter.record('signInFailuresPerPair', pair);
+    if (!known) {
+      this.limiter.record('signInFailuresPerAccount', email);
+      this.limiter.record('signInFailuresPerAddress', origin.address);
+    }
     let ok = false;
     if (account?.passwordHash && password.length <= MAX_PASSWORD_LENGTH) {
       ok = await verifyPassword(password, account.passwordHash);
@@ -125,16 +155,26 @@ export class IdentityService {
       await spendVerificationTime(password.slice(0, MAX_PASSWORD_LENGTH), this.config.scryptN);
     }
     if (!account || !ok) fail(400, 'invalid-credential', 'E-mail ou mot de passe incorrect.');
-    this.limiter.forget('signInFailuresPerAccount', email);
-    this.limiter.forget('signInFailuresPerAddress', address);
+    this.limiter.forget('signInFailuresPerPair', pair);
+    if (!known) {
+      this.limiter.forget('signInFailuresPerAccount', email);
+      this.limiter.forget('signInFailuresPerAddress', origin.address);
+    }
     if (account.disabled) this.disabled();
     if (account.passwordHash && needsRehash(account.passwordHash, this.config.scryptN)) {
       this.accounts.setPasswordHash(account.uid, await hashPassword(password, this.config.scryptN));
     }
-    return this.openSession(account);
+    return this.openDeviceSession(account, { ...origin, device });
   }
 
-  async signInWithGoogle(idToken: string): Promise<SessionAnswer> {
+  /** An attempt from an unknown device that comes too soon after the account's last failure. */
+  private mustWait(email: string): boolean {
+    const { count, lastAt } = this.limiter.recentEvents('signInFailuresPerAccount', email);
+    const delay = signInDelayMs(count);
+    return delay > 0 && this.limiter.nowMs() < lastAt + delay;
+  }
+
+  async signInWithGoogle(idToken: string, origin: Origin): Promise<DeviceSession> {
     const google = await this.verifyGoogle(idToken);
     let account = this.accounts.byGoogleSub(google.sub);
     if (!account) {
@@ -146,7 +186,7 @@ export class IdentityService {
       if (!account) this.differentCredential();
     }
     if (account.disabled) this.disabled();
-    return this.openSession(account);
+    return this.openDeviceSession(account, origin);
   }
 
   async refresh(refreshToken: string): Promise<SessionAnswer> {
@@ -314,10 +354,13 @@ export class IdentityService {
 
   // Helpers
 
-  private async openSession(account: Account): Promise<SessionAnswer> {
+  /** A new session; the device it was opened on becomes known to the account. */
+  private async openDeviceSession(account: Account, origin: Origin): Promise<DeviceSession> {
+    const device = origin.device !== null && DEVICE_TOKEN.test(origin.device) ? origin.device : crypto.randomBytes(32).toString('base64url');
+    this.accounts.rememberDevice(account.uid, device);
     const refreshToken = crypto.randomBytes(32).toString('base64url');
     const session = this.accounts.createSession(account.uid, refreshToken, SESSION_IDLE_MS);
-    return { ...(await this.tokenFor(account, session)), refreshToken };
+    return { answer: { ...(await this.tokenFor(account, session)), refreshToken }, device };
   }
 
   private async tokenFor(account: Account, session: Session): Promise<TokenAnswer> {
