@@ -27,7 +27,7 @@ import { isAcceptedContentType } from './content-types';
 import { DiskObjects, type OpenObject } from './disk';
 import { requireObjectPath, type ObjectPath } from './paths';
 import { DOWNLOAD_URL_TTL_SECONDS, loadOrCreateUrlKey, signDownload, verifyDownload } from './signing';
-import { MAX_OBJECT_BYTES, UploadSessions } from './uploads';
+import { DEFAULT_UPLOAD_LIMITS, MAX_OBJECT_BYTES, UploadSessions } from './uploads';
 
 const UPLOADS = '/api/files/uploads';
 
@@ -63,7 +63,11 @@ export function registerFileRoutes(
   deps: { config: ServerConfig; tokens: TokenService; store: StoreEngine },
 ): void {
   const disk = new DiskObjects(path.join(deps.config.dataDir, 'files'));
-  const uploads = new UploadSessions(disk);
+  const uploads = new UploadSessions(disk, {
+    ...DEFAULT_UPLOAD_LIMITS,
+    quotaBytes: deps.config.storageQuotaBytes,
+    minFreeDiskBytes: deps.config.minFreeDiskBytes,
+  });
   const urlKey = loadOrCreateUrlKey(deps.config.dataDir);
   const reader: RuleReader = { get: (p) => deps.store.read(p) };
 
