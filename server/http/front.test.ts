@@ -26,6 +26,24 @@ function rawRequest(target: string): Promise<string> {
   });
 }
 
+describe('JSON bodies', () => {
+  it('refuse a lone UTF-16 surrogate in the assistant function and the file routes too', async () => {
+    const bearer = { authorization: `Bearer ${await server.mintToken('front1')}`, 'content-type': 'application/json' };
+    const call = await fetch(`${server.url}/api/functions/assistant`, {
+      method: 'POST',
+      headers: bearer,
+      body: JSON.stringify({ data: { mode: 'question', healthRecord: '', messages: [{ role: 'user', content: 'toux \ud800' }] } }),
+    });
+    expect([call.status, ((await call.json()) as { error: { status: string } }).error.status]).toEqual([400, 'INVALID_ARGUMENT']);
+    const upload = await fetch(`${server.url}/api/files/uploads`, {
+      method: 'POST',
+      headers: bearer,
+      body: JSON.stringify({ path: 'vault/front1/d1/a.pdf', contentType: 'application/pdf\udfff', size: 10 }),
+    });
+    expect([upload.status, ((await upload.json()) as { error: { status: string } }).error.status]).toEqual([400, 'invalid-argument']);
+  });
+});
+
 describe('request targets', () => {
   it.each(['http://[', 'http://a b/', 'http://x:99999/'])('%s gets 400 and the server stays up', async (target) => {
     expect(await rawRequest(target)).toMatch(/^HTTP\/1\.1 400 /);

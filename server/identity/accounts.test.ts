@@ -32,6 +32,14 @@ describe('identity errors', () => {
     ['sign-in', 'alice@exemple.fr', 'secret1 ', 'invalid-credential'],
     ['sign-in', 'pas-une-adresse', 'secret1', 'invalid-email'],
     ['sign-in', 'bloquee@exemple.fr', 'secret1', 'user-disabled'],
+    ['sign-up', 'a\u0000@b.fr', 'secret1', 'invalid-email'],
+    ['sign-up', 'alice\u202e@exemple.fr', 'secret1', 'invalid-email'],
+    ['sign-up', 'al\u200bice@exemple.fr', 'secret1', 'invalid-email'],
+    ['sign-up', 'alice@exemple\u2066.fr', 'secret1', 'invalid-email'],
+    ['sign-up', 'ali\u00adce@exemple.fr', 'secret1', 'invalid-email'],
+    ['sign-in', 'alice\u0007@exemple.fr', 'secret1', 'invalid-email'],
+    ['sign-up', 'surrogat@exemple.fr', 'secret\ud800', 'invalid-argument'],
+    ['sign-up', 'surr\udc00ogat@exemple.fr', 'secret1', 'invalid-argument'],
   ])('%s %j / %j → %s', async (route, email, password, code) => {
     expect(outcome(await post(server, route, { email, password }, { from: '127.0.0.10' }))).toBe(code);
   });

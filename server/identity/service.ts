@@ -15,6 +15,8 @@ import { RateLimiter, signInDelayMs } from './rate-limit';
 import { createGoogleVerifier, type GoogleVerifier } from './google';
 
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+/** Control and format characters (NUL, bidi overrides, zero-width marks), line separators, lone surrogates: no address holds them. */
+const HIDDEN_CHARACTER = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/u;
 export const PHONE_PATTERN = /^\+\d{8,15}$/;
 export const MIN_PASSWORD_LENGTH = 6;
 const MAX_EMAIL_LENGTH = 254;
@@ -69,7 +71,9 @@ function fail(status: number, code: string, message: string): never {
 /** Trimmed, lower-cased and checked; "invalid-email" otherwise. */
 export function normalizeEmail(raw: string): string {
   const email = raw.trim().toLowerCase();
-  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) fail(400, 'invalid-email', 'Adresse e-mail invalide.');
+  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email) || HIDDEN_CHARACTER.test(email)) {
+    fail(400, 'invalid-email', 'Adresse e-mail invalide.');
+  }
   return email;
 }
 
