@@ -92,13 +92,18 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
       sendError(res, new HttpError(400, 'invalid-argument', 'Adresse invalide.'));
       return;
     }
+    if (url.pathname.startsWith('/api/')) {
+      // Every API answer, errors and empty ones included: never sniffed, never cached.
+      res.setHeader('x-content-type-options', 'nosniff');
+      res.setHeader('cache-control', 'no-store');
+    }
     const handler = router.find(req.method ?? 'GET', url.pathname);
     if (!handler) {
       if (url.pathname.startsWith('/api/')) {
         sendError(res, new HttpError(404, 'not-found', 'Adresse inconnue.'));
         return;
       }
-      serveStatic(config.staticDir, req, res, url);
+      serveStatic(config.staticDir, req, res, url, { googleSignIn: config.googleClientId !== null });
       return;
     }
     Promise.resolve()

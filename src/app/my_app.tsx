@@ -7,6 +7,8 @@
  *   <MyApp home={<X />} />    // tests: the same providers around another home
  */
 import { useEffect, useState, type ReactNode } from 'react';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { createAppTheme, prefersReducedMotion } from './theme';
@@ -15,6 +17,15 @@ import { NavigationProvider } from '../core/hooks/navigation';
 import { AuthGate } from '../features/auth/auth_gate';
 
 export const APP_TITLE = 'Orvane France';
+
+/**
+ * MUI's style sheets carry the page's CSP nonce (the server puts a fresh one
+ * in the page's csp-nonce meta tag), so the page allows no other inline style.
+ */
+const styleCache = createCache({
+  key: 'css',
+  nonce: (globalThis.document?.querySelector('meta[property="csp-nonce"]') as HTMLMetaElement | null)?.nonce || undefined,
+});
 
 /** The root's providers; `reducedMotion` forces still transitions (tests), else the person's setting decides. */
 export function AppProviders({ children, reducedMotion }: { children: ReactNode; reducedMotion?: boolean }) {
@@ -36,12 +47,14 @@ export function AppProviders({ children, reducedMotion }: { children: ReactNode;
     document.documentElement.lang = 'fr';
   }, []);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <MessageProvider>
-        <NavigationProvider>{children}</NavigationProvider>
-      </MessageProvider>
-    </ThemeProvider>
+    <CacheProvider value={styleCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <MessageProvider>
+          <NavigationProvider>{children}</NavigationProvider>
+        </MessageProvider>
+      </ThemeProvider>
+    </CacheProvider>
   );
 }
 
