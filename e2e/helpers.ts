@@ -209,8 +209,10 @@ export class Seeder {
       dob: seed.dob ?? (seed.role === 'patient' ? '01/02/1980' : ''),
       phone: seed.phone ?? '',
       specialty: seed.specialty ?? 'Médecine générale',
-      rpps: seed.role === 'doctor' ? '10000000001' : '',
+      rpps: seed.role === 'doctor' ? '10000000009' : '',
     });
+    // The operator's approval, whatever the server's setting: only then can patients choose the doctor.
+    if (seed.role === 'doctor') await this.server.approvals.approve(seed.email);
     const consents =
       seed.role === 'doctor'
         ? { version: '2', acceptedAt: serverTimestamp(), document: 'contrat_orvane_pro', terms: true }

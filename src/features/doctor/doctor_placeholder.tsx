@@ -6,12 +6,18 @@ import Logout from '@mui/icons-material/Logout';
 import type { UserProfile } from '../../models/user_profile';
 import { AuthService } from '../../core/services/auth_service';
 import { TitleBar } from '../../core/widgets/title_bar';
+import { ApprovalBanner } from './approval_banner';
 
 export function DoctorPlaceholder({ profile }: { profile: UserProfile }) {
   return (
     <Box>
       <TitleBar title="Orvane Pro" />
       <Box component="main" sx={{ maxWidth: 560, mx: 'auto', px: 3, py: 6, textAlign: 'center' }}>
+        {!profile.approved && (
+          <Box sx={{ mb: 4, textAlign: 'left' }}>
+            <ApprovalBanner />
+          </Box>
+        )}
         <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, mb: 3 }}>
           {profile.displayName}
         </Typography>
