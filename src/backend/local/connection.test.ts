@@ -197,3 +197,21 @@ describe('tokens', () => {
     expect(await failure(c.store.doc(`users/${me}`).get())).toBe('unavailable');
   });
 });
+
+describe('a refused token', () => {
+  it('is told to the identity when the server ends a listener or a request "unauthenticated"', async () => {
+    const me = uid();
+    const c = await openClient(server, me);
+    clients.push(c);
+    let refused = 0;
+    c.connection.onTokenRefused(() => (refused += 1));
+    const acc = new Accumulator<DocumentSnapshot>();
+    c.store.doc(`users/${me}/vault/a`).onSnapshot(acc.observer);
+    await acc.next();
+    server.accounts.deleteSessionsOf(me);
+    expect(await acc.error()).toMatchObject({ code: 'unauthenticated' });
+    expect(refused).toBe(1);
+    expect(await failure(c.store.doc(`users/${me}/vault/a`).get())).toBe('unauthenticated');
+    expect(refused).toBe(2);
+  });
+});
