@@ -14,6 +14,8 @@ export interface ServerConfig {
   production: boolean;
   /** Public origin used in e-mailed links, for example "http://127.0.0.1:8080". */
   publicUrl: string;
+  /** Requests come through a reverse proxy: rate limits count the address it forwards (X-Forwarded-For). */
+  trustProxy: boolean;
   /** scrypt cost parameter N (a power of two). */
   scryptN: number;
   smtpUrl: string | null;
@@ -80,6 +82,7 @@ export function configFromEnv(): ServerConfig {
     staticDir: path.resolve(env('STATIC_DIR') ?? './dist'),
     production,
     publicUrl: env('PUBLIC_URL') ?? `http://${host}:${port}`,
+    trustProxy: env('TRUST_PROXY') === '1',
     scryptN: Number(env('SCRYPT_N') ?? 2 ** 17),
     smtpUrl: env('SMTP_URL'),
     mailFrom: env('MAIL_FROM') ?? 'Orvane <no-reply@orvane.local>',

@@ -35,6 +35,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     staticDir: null,
     production: false,
     publicUrl: 'http://127.0.0.1',
+    trustProxy: false,
     scryptN: 2 ** 10,
     smtpUrl: null,
     mailFrom: 'Orvane <no-reply@orvane.local>',

@@ -92,7 +92,15 @@ export function bearerToken(req: IncomingMessage): string | null {
   return h.slice(7).trim() || null;
 }
 
-/** The caller's address, for rate limits. */
-export function clientAddress(req: IncomingMessage): string {
-  return req.socket.remoteAddress ?? 'unknown';
+/**
+ * The caller's address, for rate limits. Behind a reverse proxy (`trustProxy`)
+ * every request comes from the proxy: the address is then the last one of
+ * X-Forwarded-For, the one our proxy saw (earlier entries are the client's own word).
+ */
+export function clientAddress(req: IncomingMessage, trustProxy = false): string {
+  const peer = req.socket.remoteAddress ?? 'unknown';
+  if (!trustProxy) return peer;
+  const forwarded = req.headers['x-forwarded-for'];
+  const last = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',').at(-1)?.trim() ?? '';
+  return last !== '' && last.length <= 64 ? last : peer;
 }

@@ -254,6 +254,23 @@ describe('rate limits', () => {
     expect(outcome(await post(server, 'sign-in', right, { from: '127.0.5.1' }))).toBe('ok');
   });
 
+  it('behind a trusted proxy, counts the address the proxy forwards, not the proxy', async () => {
+    const proxied = await startTestServer({ trustProxy: true });
+    try {
+      await signUp(proxied, 'mona@exemple.fr', 'secret1');
+      const via = (client: string) => ({ 'content-type': 'application/json', 'x-forwarded-for': `10.9.9.9, ${client}` });
+      const attempt = async (client: string, password: string) => {
+        const res = await request(proxied, 'POST', '/api/auth/sign-in', JSON.stringify({ email: 'mona@exemple.fr', password }), via(client));
+        return (JSON.parse(res.text) as { error?: { status: string } }).error?.status ?? 'ok';
+      };
+      for (let i = 0; i < RATE_LIMITS.signInFailuresPerPair.max; i += 1) await attempt('203.0.113.7', 'x');
+      expect(await attempt('203.0.113.7', 'secret1')).toBe('too-many-requests');
+      expect(await attempt('198.51.100.4', 'secret1')).toBe('ok');
+    } finally {
+      await proxied.stop();
+    }
+  });
+
   it('grows the wait with each failure, up to a ceiling', () => {
     expect([0, 9, 10, 11, 12, 20].map((n) => signInDelayMs(n))).toEqual([0, 0, 1000, 2000, 4000, 60_000]);
   });

@@ -61,9 +61,6 @@ function deviceCookie(req: IncomingMessage): string | null {
   return null;
 }
 
-function origin(req: IncomingMessage): Origin {
-  return { address: clientAddress(req), device: deviceCookie(req) };
-}
 
 async function body<T>(req: IncomingMessage, schema: z.ZodType<T>): Promise<T> {
   const type = req.headers['content-type'] ?? '';
@@ -86,6 +83,8 @@ export function registerIdentityRoutes(
     });
   };
   const secure = deps.config.publicUrl.startsWith('https:');
+  const address = (req: IncomingMessage) => clientAddress(req, deps.config.trustProxy);
+  const origin = (req: IncomingMessage): Origin => ({ address: address(req), device: deviceCookie(req) });
   /** A sign-in route: answers the session and keeps the device token in its cookie. */
   const signIn = (path: string, handle: (req: IncomingMessage) => Promise<DeviceSession>) => {
     router.add('POST', `/api/auth/${path}`, async (req: IncomingMessage, res: ServerResponse) => {
@@ -113,7 +112,7 @@ export function registerIdentityRoutes(
     return {};
   });
   post('reset-email', async (req) => {
-    service.sendResetEmail((await body(req, schemas.email)).email, clientAddress(req));
+    service.sendResetEmail((await body(req, schemas.email)).email, address(req));
     return {};
   });
   post('phone/send', async (req) => {
