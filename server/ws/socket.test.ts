@@ -149,7 +149,7 @@ describe('the socket', () => {
 
   it('operations after the token expires fail "unauthenticated"', async () => {
     const c = await RawClient.connect(server.url);
-    expect((await c.auth(await server.mintToken('m3', {}, 1))).t).toBe('ok');
+    expect((await c.auth(await server.mintToken('m3', {}, 2))).t).toBe('ok');
     const deadline = Date.now() + 10_000;
     let code: string | null = null;
     while (code !== 'unauthenticated' && Date.now() < deadline) {
