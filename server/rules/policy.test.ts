@@ -451,6 +451,22 @@ describe('live reads of a vault document', () => {
     }
   });
 
+  it("ends the doctor's listeners on the patient's records when the operator revokes the doctor", async () => {
+    const doctor = await connect('doctor');
+    try {
+      doctor.send({ t: 'listen', sid: 9, target: { kind: 'doc', path: 'users/pat/vault/shared1' } });
+      doctor.send({ t: 'listen', sid: 10, target: { kind: 'query', path: 'consultations', filter: { field: 'doctorId', value: 'doc' } } });
+      await doctor.waitFor((m) => m.t === 'snap' && m.sid === 9);
+      await doctor.waitFor((m) => m.t === 'snap' && m.sid === 10);
+      await server.store.adminCommit([{ op: 'set', path: 'users/doc', merge: true, data: { approved: false, approvedAt: null } }]);
+      for (const sid of [9, 10]) {
+        expect(await doctor.waitFor((m) => m.t === 'listenErr' && m.sid === sid)).toMatchObject({ code: 'permission-denied' });
+      }
+    } finally {
+      doctor.close();
+    }
+  });
+
   it("ends the doctor's shared-documents query when the patient changes doctor", async () => {
     const doctor = await connect('doctor');
     try {
