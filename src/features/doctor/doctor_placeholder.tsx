@@ -6,6 +6,7 @@ import Logout from '@mui/icons-material/Logout';
 import type { UserProfile } from '../../models/user_profile';
 import { useServices } from '../../core/hooks/use_services';
 import { TitleBar } from '../../core/widgets/title_bar';
+import { ApprovalBanner } from './approval_banner';
 
 export function DoctorPlaceholder({ profile }: { profile: UserProfile }) {
   const { auth } = useServices();
@@ -13,6 +14,11 @@ export function DoctorPlaceholder({ profile }: { profile: UserProfile }) {
     <Box>
       <TitleBar title="Orvane Pro" />
       <Box component="main" sx={{ maxWidth: 560, mx: 'auto', px: 3, py: 6, textAlign: 'center' }}>
+        {!profile.approved && (
+          <Box sx={{ mb: 4, textAlign: 'left' }}>
+            <ApprovalBanner />
+          </Box>
+        )}
         <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, mb: 3 }}>
           {profile.displayName}
         </Typography>
