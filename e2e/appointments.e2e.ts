@@ -62,9 +62,8 @@ async function chosenSlot(page: Page): Promise<number> {
 }
 
 function appointmentsOf(server: TestServer, patient: Account) {
-  const caller = { uid: patient.uid, email: null, phoneNumber: null, smsAuthAt: null, exp: Number.MAX_SAFE_INTEGER };
   return server.store
-    .query(caller, 'appointments', { field: 'patientId', value: patient.uid })
+    .adminQuery('appointments', { field: 'patientId', value: patient.uid })
     .map((d) => Appointment.fromDoc(d.path.slice('appointments/'.length), d.data));
 }
 

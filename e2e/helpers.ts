@@ -208,8 +208,10 @@ export class Seeder {
       dob: seed.dob ?? (seed.role === 'patient' ? '01/02/1980' : ''),
       phone: seed.phone ?? '',
       specialty: seed.specialty ?? 'Médecine générale',
-      rpps: seed.role === 'doctor' ? '10000000001' : '',
+      rpps: seed.role === 'doctor' ? '10000000009' : '',
     });
+    // The operator's approval, whatever the server's setting: only then can patients choose the doctor.
+    if (seed.role === 'doctor') await this.server.approvals.approve(seed.email);
     await auth.saveConsents(seed.role === 'doctor' ? { role: 'doctor' } : { role: 'patient', aiImprovement: false });
     if (doctor) await auth.chooseDoctor(await doctor.profile());
     return {

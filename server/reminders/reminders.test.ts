@@ -91,7 +91,7 @@ describe('the reminder scheduler', () => {
     const first = await startTestServer({ dataDir });
     const device = deviceOf(first);
     const auth = new AuthService(device);
-    const signUp = { password: 'secret1', dob: '', phone: '', specialty: '', rpps: '12345678901' };
+    const signUp = { password: 'secret1', dob: '', phone: '', specialty: '', rpps: '12345678903' };
     const doctorId = (await auth.signUpWithEmailAndPassword({ ...signUp, role: 'doctor', email: 'dr@exemple.fr', firstName: 'Anne', lastName: 'Durand' })).uid;
     await auth.signOut();
     const patientId = (await auth.signUpWithEmailAndPassword({ ...signUp, role: 'patient', email: 'jean@exemple.fr', firstName: 'Jean', lastName: 'Martin' })).uid;

@@ -147,6 +147,8 @@ export interface UserProfileFields {
   specialty: string;
   agenda: DoctorAgenda;
   consentVersion: string;
+  /** A doctor account approved by the operator (its RPPS number checked); only such a doctor can be chosen. */
+  approved: boolean;
 }
 
 /** Keys read as text; `rpps` is checked but not kept. */
@@ -168,6 +170,7 @@ export class UserProfile implements UserProfileFields {
   readonly specialty: string;
   readonly agenda: DoctorAgenda;
   readonly consentVersion: string;
+  readonly approved: boolean;
 
   constructor(fields: UserProfileFields) {
     this.uid = fields.uid;
@@ -184,6 +187,7 @@ export class UserProfile implements UserProfileFields {
     this.specialty = fields.specialty;
     this.agenda = fields.agenda;
     this.consentVersion = fields.consentVersion;
+    this.approved = fields.approved;
   }
 
   /**
@@ -231,6 +235,8 @@ export class UserProfile implements UserProfileFields {
       specialty: text.specialty ?? '',
       agenda,
       consentVersion,
+      // Written by the server only; anything but true reads as not approved.
+      approved: d['approved'] === true,
     });
   }
 

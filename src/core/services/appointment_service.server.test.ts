@@ -33,7 +33,7 @@ const signUp = (role: 'patient' | 'doctor', email: string, names: Partial<SignUp
   dob: '',
   phone: '',
   specialty: 'Médecine générale',
-  rpps: '12345678901',
+  rpps: '12345678903',
   ...names,
 });
 
@@ -54,6 +54,7 @@ const stored = (path: string) => server.store.read(path);
 beforeAll(async () => {
   server = await startTestServer();
   ({ profile: doctor, service: asDoctor } = await account(signUp('doctor', 'dr@exemple.fr')));
+  await server.approvals.approve('dr@exemple.fr');
   ({ profile: patient, service: asPatient } = await account(signUp('patient', 'jean@exemple.fr', { firstName: 'Jean', lastName: 'Martin' })));
   ({ profile: other, service: asOther } = await account(signUp('patient', 'lina@exemple.fr', { firstName: 'Lina', lastName: 'Petit' })));
 });
@@ -109,10 +110,7 @@ describe('AppointmentService against the embedded server', () => {
     await expect(second).rejects.toBeInstanceOf(SlotTakenException);
     await expect(second).rejects.toBeInstanceOf(UserFacingError);
     await expect(second).rejects.toThrow("Ce créneau vient d'être réservé. Choisissez-en un autre.");
-    const mine = server.store.query({ uid: other.uid, email: null, phoneNumber: null, smsAuthAt: null, exp: Infinity }, 'appointments', {
-      field: 'patientId',
-      value: other.uid,
-    });
+    const mine = server.store.adminQuery('appointments', { field: 'patientId', value: other.uid });
     expect(mine.filter((d) => d.data?.['slotId'] === Appointment.slotKey(doctor.uid, start))).toEqual([]);
     expect(stored(`slots/${Appointment.slotKey(doctor.uid, start)}`)?.['appointmentId']).toBe(first);
   });
@@ -203,14 +201,13 @@ describe('AppointmentService against the embedded server', () => {
     for (const r of refused) expect(r.reason).toBeInstanceOf(SlotTakenException);
 
     const winner = booked[0]?.value as string;
-    const doctorCaller = { uid: doctor.uid, email: null, phoneNumber: null, smsAuthAt: null, exp: Infinity };
     const forSlot = server.store
-      .query(doctorCaller, 'appointments', { field: 'doctorId', value: doctor.uid })
+      .adminQuery('appointments', { field: 'doctorId', value: doctor.uid })
       .filter((d) => d.data?.['slotId'] === key);
     expect(forSlot.map((d) => d.path)).toEqual([`appointments/${winner}`]);
     expect(stored(`slots/${key}`)?.['appointmentId']).toBe(winner);
     // Every slot of the doctor names an appointment that exists and holds it.
-    for (const slot of server.store.query(doctorCaller, 'slots', { field: 'doctorId', value: doctor.uid })) {
+    for (const slot of server.store.adminQuery('slots', { field: 'doctorId', value: doctor.uid })) {
       const id = slot.data?.['appointmentId'];
       const holder = stored(`appointments/${String(id)}`);
       expect(holder?.['slotId']).toBe(slot.path.slice('slots/'.length));

@@ -149,10 +149,11 @@ export class AuthService {
     await this.users.doc(user.uid).set(data, { merge: true });
   }
 
-  /** Every doctor account, by lower-cased last name. */
+  /** Every approved doctor account, by lower-cased last name. */
   async listDoctors(): Promise<UserProfile[]> {
     const result = await this.users.where('role', '==', 'doctor').get();
-    return sortDoctors(result.docs.map((doc) => UserProfile.fromMap(doc.id, doc.data())));
+    // A doctor account is listed once the operator has approved it: only then can it receive consultations.
+    return sortDoctors(result.docs.map((doc) => UserProfile.fromMap(doc.id, doc.data())).filter((doctor) => doctor.approved));
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {

@@ -6,6 +6,7 @@ import Logout from '@mui/icons-material/Logout';
 import type { UserProfile } from '../../models/user_profile';
 import { useServices } from '../../core/hooks/use_services';
 import { TitleBar } from '../../core/widgets/title_bar';
+import { ApprovalBanner } from './approval_banner';
 import { DoctorAgendaScreen } from './doctor_agenda';
 
 export function DoctorPlaceholder({ profile }: { profile: UserProfile }) {
@@ -14,6 +15,11 @@ export function DoctorPlaceholder({ profile }: { profile: UserProfile }) {
     <Box>
       <TitleBar title="Orvane Pro" />
       <Box component="main" sx={{ maxWidth: 560, mx: 'auto', px: 3, pt: 6, pb: 2, textAlign: 'center' }}>
+        {!profile.approved && (
+          <Box sx={{ mb: 4, textAlign: 'left' }}>
+            <ApprovalBanner />
+          </Box>
+        )}
         <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, mb: 3 }}>
           {profile.displayName}
         </Typography>
@@ -28,7 +34,8 @@ export function DoctorPlaceholder({ profile }: { profile: UserProfile }) {
           Déconnexion
         </Button>
       </Box>
-      <DoctorAgendaScreen profile={profile} />
+      {/* The appointments of a doctor are readable once the account is approved. */}
+      {profile.approved && <DoctorAgendaScreen profile={profile} />}
     </Box>
   );
 }
