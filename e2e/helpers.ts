@@ -113,6 +113,11 @@ export async function acceptDoctorConsent(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Contrat d’utilisation Orvane Pro' })).toBeHidden();
 }
 
+/** The doctor's side menu (the permanent column of a wide screen). */
+export function doctorMenu(page: Page) {
+  return page.getByRole('navigation', { name: 'Menu Orvane Pro' });
+}
+
 export function patientTabs(page: Page) {
   return page.getByRole('navigation', { name: 'Navigation principale' });
 }
