@@ -1,10 +1,21 @@
-import type { Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
-import { Seeder, expectMessage, openSignedIn, openTab, outbox, type Account } from './helpers';
-import type { TestServer } from '../server/testing';
-import { ChatMessage } from '../src/models/chat_message';
-import { ConsultationSummary } from '../src/models/consultation';
-import { ConsultationService } from '../src/core/services/consultation_service';
+import { Seeder, doctorMenu, expectMessage, openSignedIn, openTab } from './helpers';
+import {
+  LAB,
+  MASKED,
+  PHONE,
+  PRESCRIPTION,
+  PRESCRIPTION_LINES,
+  RESPONSE,
+  URGENT_SUMMARY,
+  awaitingCard,
+  field,
+  linkPhone,
+  send,
+  smsTo,
+  typeCode,
+  validatedCard,
+} from './doctor_steps';
 
 const test = base.extend<{ seed: Seeder }>({
   seed: async ({ server }, use) => {
@@ -13,74 +24,6 @@ const test = base.extend<{ seed: Seeder }>({
     seed.close();
   },
 });
-
-const PHONE = '+33612345678';
-const MASKED = '+336 •• •• •• 78';
-
-/** An urgent sore throat whose proposed drugs are one known, one in conflict with the allergies, one unknown. */
-const URGENT_SUMMARY = ConsultationSummary.fromMap({
-  motif: 'Angine fébrile',
-  histoire: 'Mal de gorge depuis 3 jours, fièvre à 39,5 °C',
-  allergies: 'Allergie à la pénicilline',
-  signesAlerte: ['Fièvre à 40 °C malgré le paracétamol'],
-  hypotheses: [
-    { pathologie: 'Angine bactérienne', probabilite: 60, arguments: 'Fièvre élevée, pas de toux' },
-    { pathologie: 'Angine virale', probabilite: 35, arguments: 'Fréquente à cet âge' },
-  ],
-  examensAPrescrire: ['NFS', 'CRP', 'Test de diagnostic rapide angine'],
-  traitementPropose: [
-    { dci: 'paracétamol', posologie: '1 g toutes les 6 heures si fièvre', duree: '3 jours', justification: 'Fièvre et douleurs' },
-    { dci: 'amoxicilline', posologie: '1 g matin et soir', duree: '6 jours', justification: 'Angine bactérienne possible' },
-    { dci: 'Zorglubine', posologie: '1 comprimé le soir', duree: '', justification: '' },
-  ],
-  urgence: 'elevee',
-});
-
-const PRESCRIPTION_LINES = [
-  'Paracétamol : 1 g toutes les 6 heures si fièvre — 3 jours',
-  'Amoxicilline : 1 g matin et soir — 6 jours',
-  'Zorglubine : 1 comprimé le soir',
-].join('\n');
-
-async function send(patient: Account, motif: string, summary?: ConsultationSummary): Promise<string> {
-  return new ConsultationService(patient.device).submit(
-    [new ChatMessage('medecin', 'Bonjour, quel est le motif de votre consultation ?'), new ChatMessage('patient', motif)],
-    await patient.profile(),
-    summary ?? ConsultationSummary.fromMap({ motif, urgence: 'faible' }),
-  );
-}
-
-function smsTo(server: TestServer, phone: string) {
-  return outbox(server).filter((m) => m.kind === 'sms' && m.to === phone);
-}
-
-/** Types the code of the last SMS sent to the number into the open code dialog. */
-async function typeCode(page: Page, server: TestServer, title: string, code?: string): Promise<void> {
-  const dialog = page.getByRole('dialog', { name: title });
-  await expect(dialog).toContainText(`Saisissez le code à 6 chiffres envoyé par SMS au ${MASKED}.`);
-  const sent = smsTo(server, PHONE).at(-1)?.code;
-  if (!sent) throw new Error('no SMS code');
-  await dialog.getByRole('textbox', { name: 'Code reçu par SMS' }).fill(code ?? sent);
-  await dialog.getByRole('button', { name: 'Valider' }).click();
-  await expect(dialog).toBeHidden();
-}
-
-/** Attaches the number to the doctor's account from the doctor's own device, as a verification done earlier would have. */
-async function linkPhone(server: TestServer, doctor: Account): Promise<void> {
-  const outcome = await doctor.device.identity.verifyPhoneNumber(PHONE);
-  if (outcome.kind !== 'codeSent') throw outcome.error;
-  const code = smsTo(server, PHONE).at(-1)?.code;
-  if (!code) throw new Error('no SMS code');
-  await doctor.device.identity.linkWithCredential(doctor.device.identity.phoneCredential(outcome.verificationId, code));
-}
-
-const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu Orvane Pro' });
-const awaitingCard = (page: Page) => page.getByRole('region', { name: /^Analyses à consulter \(/ });
-const validatedCard = (page: Page) => page.getByRole('region', { name: /^Consultations validées \(/ });
-const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
-const RESPONSE = 'Réponse au patient / marche à suivre *';
-const PRESCRIPTION = 'Ordonnance (facultatif)';
-const LAB = "Ordonnance d'analyses (facultatif)";
 
 test('a consultation reaches the dashboard live, is reviewed with its drug checks, and is answered with a prescription signed by SMS', async ({
   page,
@@ -100,7 +43,7 @@ test('a consultation reaches the dashboard live, is reviewed with its drug check
   // The older urgent one stands first.
   await expect(rows).toHaveText([/^Jean Martin.*Angine fébrile.*Urgent/, /^Claire Petit.*Renouvellement/]);
   await expect(page).toHaveTitle('(2 · 1 urgente) Orvane France');
-  await expect(menu(page).getByLabel('2 analyses à consulter, dont 1 urgente')).toBeVisible();
+  await expect(doctorMenu(page).getByLabel('2 analyses à consulter, dont 1 urgente')).toBeVisible();
 
   // Sent while the dashboard is open: it shows at once, below the urgent one.
   await send(other, 'Toux sèche');
@@ -110,8 +53,8 @@ test('a consultation reaches the dashboard live, is reviewed with its drug check
 
   await rows.first().click();
   await expect(page.getByRole('heading', { name: 'Analyse de consultation' })).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Patient' })).toContainText('Dossier santé');
-  await expect(page.getByRole('region', { name: 'Patient' })).toContainText('Date de naissance : 01/02/1980');
+  await expect(page.getByRole('region', { name: 'Patient', exact: true })).toContainText('Dossier santé');
+  await expect(page.getByRole('region', { name: 'Patient', exact: true })).toContainText('Date de naissance : 01/02/1980');
   for (const heading of ["Signes d'alerte", 'Motif', 'Histoire de la maladie', 'Allergies', 'Hypothèses diagnostiques (IA, à confirmer)']) {
     await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
   }
@@ -135,8 +78,8 @@ test('a consultation reaches the dashboard live, is reviewed with its drug check
   await expectMessage(page, "Vérifiez d'abord votre numéro de portable (Agenda > Sécurité).");
   await page.getByRole('button', { name: 'Retour' }).click();
 
-  await menu(page).getByRole('button', { name: 'Agenda' }).click();
-  const security = page.getByRole('region', { name: 'Sécurité : signature des ordonnances' });
+  await doctorMenu(page).getByRole('button', { name: 'Agenda' }).click();
+  const security = page.locator('section').filter({ has: page.getByRole('heading', { name: 'Sécurité : signature des ordonnances' }) });
   await security.getByLabel('Portable (ex. 06 12 34 56 78)').fill('06 12 3');
   await security.getByRole('button', { name: 'Recevoir un code' }).click();
   await expectMessage(page, 'Numéro invalide. Exemple : 06 12 34 56 78 ou +33 6 12 34 56 78.');
@@ -147,7 +90,7 @@ test('a consultation reaches the dashboard live, is reviewed with its drug check
   await expect(security).toContainText(`Numéro vérifié : ${MASKED}. Chaque ordonnance exige un code reçu par SMS.`);
   await expect.poll(() => server.store.read(`users/${doctor.uid}`)?.['phone']).toBe(PHONE);
 
-  await menu(page).getByRole('button', { name: 'Tableau de bord' }).click();
+  await doctorMenu(page).getByRole('button', { name: 'Tableau de bord' }).click();
   await rows.first().click();
   await page.getByRole('button', { name: "Reprendre dans l'ordonnance", exact: true }).click();
   await field(page, PRESCRIPTION).fill('Paracétamol 1 g si fièvre');
@@ -249,7 +192,7 @@ test('the patients page groups consultations by patient; signing out from the me
   await send(jean, '');
   await openSignedIn(page, server, doctor);
 
-  await menu(page).getByRole('button', { name: 'Mes patients' }).click();
+  await doctorMenu(page).getByRole('button', { name: 'Mes patients' }).click();
   const patients = page.getByRole('region', { name: 'Mes patients (2)' }).getByRole('listitem');
   await expect(patients).toHaveText([/^Jean Martin2 consultation\(s\) enregistrée\(s\)Voir le dossier$/, /^Zoé Roux1 consultation/]);
   await patients.first().click();
@@ -258,7 +201,7 @@ test('the patients page groups consultations by patient; signing out from the me
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Jean Martin' })).toBeHidden();
 
-  await menu(page).getByRole('button', { name: 'Déconnexion' }).click();
+  await doctorMenu(page).getByRole('button', { name: 'Déconnexion' }).click();
   await expect(page.getByRole('heading', { name: 'Bienvenue sur Orvane' })).toBeVisible();
   await expect(page.getByRole('status')).toBeEmpty();
   await expect(page).toHaveTitle('Orvane France');

@@ -86,10 +86,28 @@ export function ConsultationList({ title, consultations, emptyText, showPatient 
           return (
             <li key={c.id}>
               <RowBox urgent={needsAttention(c)} onClick={() => openReview(nav, c.id)}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={rowTitleSx}>{texts.title}</Typography>
+                <Box
+                  sx={{
+                    flex: 1,
+                    minWidth: 0,
+                    display: 'grid',
+                    gridTemplateColumns: 'minmax(0, 1fr) auto',
+                    columnGap: 1.5,
+                    rowGap: 0.25,
+                    alignItems: 'start',
+                    // On a phone the date goes under the reason, which keeps the width of the row.
+                    gridTemplateAreas: showPatient
+                      ? { xs: '"title badge" "subtitle subtitle" "date date"', sm: '"title badge" "subtitle date"' }
+                      : '"title badge" "subtitle badge"',
+                  }}
+                >
+                  <Typography sx={{ ...rowTitleSx, gridArea: 'title' }}>{texts.title}</Typography>
+                  <Box sx={{ gridArea: 'badge', justifySelf: 'end', alignSelf: showPatient ? 'start' : 'center' }}>
+                    <StatusBadge consultation={c} />
+                  </Box>
                   <Typography
                     sx={{
+                      gridArea: 'subtitle',
                       fontSize: 13,
                       color: colors.slate500,
                       display: '-webkit-box',
@@ -102,10 +120,11 @@ export function ConsultationList({ title, consultations, emptyText, showPatient 
                   >
                     {texts.subtitle}
                   </Typography>
-                </Box>
-                <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, flexShrink: 0 }}>
-                  <StatusBadge consultation={c} />
-                  {showPatient && <Typography sx={{ fontSize: 12, color: colors.slate500 }}>{date}</Typography>}
+                  {showPatient && (
+                    <Typography sx={{ gridArea: 'date', justifySelf: { xs: 'start', sm: 'end' }, fontSize: 12, color: colors.slate500 }}>
+                      {date}
+                    </Typography>
+                  )}
                 </Box>
               </RowBox>
             </li>

@@ -155,6 +155,8 @@ function ReviewBody({ consultation, drafts, wide }: { consultation: Consultation
           display: 'flex',
           flexDirection: 'column',
           gap,
+          // A scrolling column: its panels keep their height.
+          '& > *': { flexShrink: 0 },
           ...(wide ? { width: '60%', overflowY: 'auto', p: 3 } : { p: 2, pb: 0 }),
         }}
       >

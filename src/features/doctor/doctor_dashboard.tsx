@@ -23,9 +23,21 @@ import {
 
 function _Stat({ stat }: { stat: Stat }) {
   return (
-    <Card component="section" aria-label={stat.label} sx={{ width: 220, maxWidth: '100%', boxSizing: 'border-box', p: 2 }}>
-      <Typography sx={{ color: colors.slate500, fontSize: 14 }}>{stat.label}</Typography>
-      <Typography data-stat sx={{ color: stat.color, fontSize: 32, fontWeight: 700, lineHeight: 1.2, mt: 0.5 }}>
+    <Card
+      component="section"
+      aria-label={stat.label}
+      // On a phone the three share one row; from 600 px each is 220 wide and they wrap.
+      sx={{
+        flex: { xs: '1 1 0', sm: '0 0 220px' },
+        minWidth: 0,
+        boxSizing: 'border-box',
+        p: { xs: 1.5, sm: 2 },
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Typography sx={{ color: colors.slate500, fontSize: { xs: 12, sm: 14 }, lineHeight: 1.3 }}>{stat.label}</Typography>
+      <Typography data-stat sx={{ color: stat.color, fontSize: { xs: 26, sm: 32 }, fontWeight: 700, lineHeight: 1.2, mt: 'auto', pt: 0.5 }}>
         {String(stat.value)}
       </Typography>
     </Card>
@@ -37,7 +49,7 @@ export function DoctorDashboard({ consultations }: { consultations: readonly Con
   const validated = validatedList(consultations);
   return (
     <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 3 }}>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
+      <Box sx={{ display: 'flex', flexWrap: { xs: 'nowrap', sm: 'wrap' }, gap: { xs: 1, sm: 2 } }}>
         {dashboardStats(consultations).map((stat) => (
           <_Stat key={stat.label} stat={stat} />
         ))}

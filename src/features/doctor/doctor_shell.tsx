@@ -126,7 +126,9 @@ function MenuEntry({ label, icon: Icon, selected, onClick, end }: { label: strin
       }}
     >
       <Icon aria-hidden sx={{ fontSize: 22 }} />
-      <Typography sx={{ flex: 1, textAlign: 'left', fontSize: 15, fontWeight: selected ? 600 : 500 }}>{label}</Typography>
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 14, fontWeight: selected ? 600 : 500 }}>
+        {label}
+      </Typography>
       {end}
     </ButtonBase>
   );

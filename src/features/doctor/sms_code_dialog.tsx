@@ -25,8 +25,13 @@ import { colors } from '../../core/theme';
 
 export const CODE_FIELD_LABEL = 'Code reçu par SMS';
 
-export function codePrompt(phone: string): string {
-  return `Saisissez le code à 6 chiffres envoyé par SMS au ${mask(phone)}.`;
+/** The prompt, with the masked number kept on one line. */
+function CodePrompt({ phone }: { phone: string }) {
+  return (
+    <>
+      Saisissez le code à 6 chiffres envoyé par SMS au <span style={{ whiteSpace: 'nowrap' }}>{mask(phone)}</span>.
+    </>
+  );
 }
 
 function SmsCodeForm({ phone, title, titleId, onDone }: { phone: string; title: string; titleId: string; onDone: (code: string | null) => void }) {
@@ -47,7 +52,9 @@ function SmsCodeForm({ phone, title, titleId, onDone }: { phone: string; title: 
         {title}
       </DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ textAlign: 'center', mb: 2 }}>{codePrompt(phone)}</DialogContentText>
+        <DialogContentText sx={{ textAlign: 'center', mb: 2 }}>
+          <CodePrompt phone={phone} />
+        </DialogContentText>
         <TextField
           autoFocus
           value={code}
