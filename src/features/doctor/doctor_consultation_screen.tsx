@@ -143,6 +143,7 @@ function ReviewBody({ consultation, drafts, wide }: { consultation: Consultation
   const gap = wide ? 3 : 2;
   return (
     <Box
+      data-layout={wide ? 'columns' : 'list'}
       sx={
         wide
           ? { flex: 1, minHeight: 0, display: 'flex', alignItems: 'stretch' }

@@ -101,6 +101,7 @@ export function ResponsePanel({ consultation, drafts }: { consultation: Consulta
       return;
     }
     if (!mounted()) return;
+    setSaving(false);
     messages.showDetached(signed ? SENT_SIGNED : SENT);
     layer?.close();
   };
