@@ -8,7 +8,8 @@ import { ConsultationSummary } from '../../models/consultation';
 import { AuthService } from './auth_service';
 import { ConsultationService } from './consultation_service';
 import { deviceOf } from './server_test_support';
-import { mask, NO_VERIFIED_PHONE, SIGN_TITLE, SmsSignature, VERIFY_TITLE, type SignatureScreen } from './sms_signature';
+import { SmsSignature, type SignatureScreen } from './sms_signature';
+import { mask, NO_VERIFIED_PHONE, SIGN_TITLE, VERIFY_TITLE } from './sms_signature_steps';
 
 let server: TestServer;
 const devices: LocalBackend[] = [];

@@ -17,7 +17,7 @@ import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import type { Consultation } from '../../models/consultation';
 import { errorText } from '../../core/services/error_text';
-import { mask } from '../../core/services/sms_signature';
+import { mask } from '../../core/services/sms_signature_steps';
 import { useMessages } from '../../core/hooks/messages';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { useLayer } from '../../core/hooks/navigation';

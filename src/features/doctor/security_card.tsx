@@ -12,7 +12,7 @@ import Sms from '@mui/icons-material/Sms';
 import VerifiedUser from '@mui/icons-material/VerifiedUser';
 import type { UserProfile } from '../../models/user_profile';
 import { errorText } from '../../core/services/error_text';
-import { mask, toE164 } from '../../core/services/sms_signature';
+import { mask, toE164 } from '../../core/services/sms_signature_steps';
 import { useMessages } from '../../core/hooks/messages';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { useServices } from '../../core/hooks/use_services';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { maskPhone } from '../../../server/rules/policy';
-import { _errorMessage, mask, toE164 } from './sms_signature';
+import { _errorMessage, mask, toE164 } from './sms_signature_steps';
 
 describe('toE164', () => {
   it.each([
