@@ -102,9 +102,6 @@ export function ConsultationList({ title, consultations, emptyText, showPatient 
                   }}
                 >
                   <Typography sx={{ ...rowTitleSx, gridArea: 'title' }}>{texts.title}</Typography>
-                  <Box sx={{ gridArea: 'badge', justifySelf: 'end', alignSelf: showPatient ? 'start' : 'center' }}>
-                    <StatusBadge consultation={c} />
-                  </Box>
                   <Typography
                     sx={{
                       gridArea: 'subtitle',
@@ -120,6 +117,9 @@ export function ConsultationList({ title, consultations, emptyText, showPatient 
                   >
                     {texts.subtitle}
                   </Typography>
+                  <Box sx={{ gridArea: 'badge', justifySelf: 'end', alignSelf: showPatient ? 'start' : 'center' }}>
+                    <StatusBadge consultation={c} />
+                  </Box>
                   {showPatient && (
                     <Typography sx={{ gridArea: 'date', justifySelf: { xs: 'start', sm: 'end' }, fontSize: 12, color: colors.slate500 }}>
                       {date}
