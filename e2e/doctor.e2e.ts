@@ -1,3 +1,5 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
 import { Seeder, doctorMenu, expectMessage, openSignedIn, openTab } from './helpers';
 import {
@@ -16,6 +18,14 @@ import {
   typeCode,
   validatedCard,
 } from './doctor_steps';
+
+/** Serious and critical axe findings on what the page shows now, as "rule: element" lines. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 120)} ${n.failureSummary ?? ''}`));
+}
 
 const test = base.extend<{ seed: Seeder }>({
   seed: async ({ server }, use) => {
@@ -205,4 +215,23 @@ test('the patients page groups consultations by patient; signing out from the me
   await expect(page.getByRole('heading', { name: 'Bienvenue sur Orvane' })).toBeVisible();
   await expect(page.getByRole('status')).toBeEmpty();
   await expect(page).toHaveTitle('Orvane France');
+});
+
+test("the doctor's screens have no serious or critical accessibility violation", async ({ page, server, seed }) => {
+  const doctor = await seed.account({ role: 'doctor', email: 'dr.durand@exemple.fr' });
+  const patient = await seed.account({ role: 'patient', email: 'jean.martin@exemple.fr' }, doctor);
+  await send(patient, 'Angine fébrile', URGENT_SUMMARY);
+  await openSignedIn(page, server, doctor);
+  await expect(awaitingCard(page).getByRole('listitem')).toHaveCount(1);
+  expect(await seriousViolations(page), 'dashboard').toEqual([]);
+
+  await doctorMenu(page).getByRole('button', { name: 'Mes patients' }).click();
+  expect(await seriousViolations(page), 'patients').toEqual([]);
+  await doctorMenu(page).getByRole('button', { name: 'Agenda' }).click();
+  expect(await seriousViolations(page), 'agenda').toEqual([]);
+
+  await doctorMenu(page).getByRole('button', { name: 'Tableau de bord' }).click();
+  await awaitingCard(page).getByRole('listitem').first().click();
+  await expect(page.locator('[data-drug] [data-tag]')).toHaveCount(4);
+  expect(await seriousViolations(page), 'review').toEqual([]);
 });

@@ -74,7 +74,8 @@ function _Box({ color, icon: Icon, title, children }: { color: Shades; icon: Ico
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <Icon aria-hidden sx={{ fontSize: 20, color: color[700] }} />
-        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: color[700] }}>
+        {/* Shade 800: shade 700 on the red tint is below the contrast that small text needs. */}
+        <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: color[800] }}>
           {title}
         </Typography>
       </Box>

@@ -116,7 +116,7 @@ function MenuEntry({ label, icon: Icon, selected, onClick, end }: { label: strin
         width: '100%',
         minHeight: 48,
         px: 1.5,
-        gap: 1.5,
+        gap: 1.25,
         justifyContent: 'flex-start',
         borderRadius: '10px',
         color: selected ? '#FFFFFF' : DIMMED,
@@ -139,9 +139,9 @@ export function _Menu({ profile, selected, awaiting, onSelect, onSignOut }: Menu
     <Box
       component="nav"
       aria-label="Menu Orvane Pro"
-      sx={{ width: MENU_WIDTH, height: '100%', boxSizing: 'border-box', bgcolor: MENU_BACKGROUND, display: 'flex', flexDirection: 'column', p: 1.5 }}
+      sx={{ width: MENU_WIDTH, height: '100%', boxSizing: 'border-box', bgcolor: MENU_BACKGROUND, display: 'flex', flexDirection: 'column', px: 1, py: 1.5 }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pt: 1, pb: 3 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1, pb: 3 }}>
         <MedicalServices aria-hidden sx={{ color: '#FFFFFF' }} />
         <Typography sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 18 }}>Orvane Pro</Typography>
       </Box>
