@@ -3,6 +3,7 @@ import { test, expect } from './fixtures';
 import {
   acceptDoctorConsent,
   acceptPatientConsents,
+  doctorMenu,
   expectMessage,
   expectPatientShell,
   fillSignUp,
@@ -38,7 +39,7 @@ async function doctorElsewhere(browser: Browser, baseURL: string, lastName: stri
     password: 'motdepasse1',
   });
   await acceptDoctorConsent(page);
-  await expect(page.getByText(`Dr Paul ${lastName}`)).toBeVisible();
+  await expect(doctorMenu(page).getByText(`Dr Paul ${lastName}`)).toBeVisible();
   await context.close();
   return `Dr Paul ${lastName}`;
 }
@@ -195,5 +196,5 @@ test('a doctor signs up from the doctors’ address and sees the doctor consent 
   await expect(page.getByText('Vous restez seul responsable de vos diagnostics et prescriptions.', { exact: false })).toBeVisible();
   await expect(page.getByRole('checkbox')).toHaveCount(1);
   await acceptDoctorConsent(page);
-  await expect(page.getByText('Dr Claire Moreau')).toBeVisible();
+  await expect(doctorMenu(page).getByText('Dr Claire Moreau')).toBeVisible();
 });

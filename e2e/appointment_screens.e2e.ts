@@ -5,7 +5,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { Seeder, openSignedIn } from './helpers';
+import { Seeder, openDoctorPage, openSignedIn } from './helpers';
 import { AppointmentService } from '../src/core/services/appointment_service';
 import { DoctorAgenda } from '../src/models/user_profile';
 
@@ -53,6 +53,7 @@ for (const width of [400, 1280]) {
       const doctorContext = await browser.newContext({ viewport: { width, height: width < 600 ? 860 : 900 }, reducedMotion: 'reduce' });
       const doctorPage = await doctorContext.newPage();
       await openSignedIn(doctorPage, server, doctor);
+      await openDoctorPage(doctorPage, 'Agenda');
       await expect(doctorPage.getByRole('heading', { name: 'Rendez-vous à venir (3)' })).toBeVisible();
       await doctorPage.getByRole('heading', { name: 'Rendez-vous à venir (3)' }).scrollIntoViewIfNeeded();
       await doctorPage.screenshot({ path: path.join(OUT, `${width}-44-doctor-agenda.png`) });

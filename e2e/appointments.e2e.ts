@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Download, Locator, Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
-import { Seeder, openSignedIn, openTab, type Account } from './helpers';
+import { Seeder, openDoctorPage, openSignedIn, openTab, type Account } from './helpers';
 import type { TestServer } from '../server/testing';
 import { parisDateText } from '../server/reminders/message';
 import { serverTimestamp } from '../src/shared/timestamp';
@@ -197,10 +197,13 @@ test('the doctor sees the appointments, cancels one, edits the weekly hours, and
   const base = Math.ceil(Date.now() / hour) * hour;
   const first = new Date(base + 26 * hour);
   const second = new Date(base + 50 * hour);
-  await appointments.book(doctorProfile, me, first, 20, 'c-1');
+  const summary = ConsultationSummary.fromMap({ motif: 'Douleur au genou depuis une chute' });
+  const consultationId = await new ConsultationService(patient.device).submit([new ChatMessage('patient', 'Je suis tombé sur le genou.')], me, summary);
+  await appointments.book(doctorProfile, me, first, 20, consultationId);
   await appointments.book(doctorProfile, me, second, 20);
 
   await openSignedIn(page, server, doctor);
+  await openDoctorPage(page, 'Agenda');
   const card = agendaCard(page);
   await expect(card.getByRole('heading')).toHaveText('Rendez-vous à venir (2)');
   const rows = card.getByRole('listitem');
@@ -208,6 +211,12 @@ test('the doctor sees the appointments, cancels one, edits the weekly hours, and
   await expect(rows.first()).toContainText('Jean Martin');
   await expect(rows.first()).toContainText(parisDateText(first.getTime()));
   await expect(rows.nth(1)).toContainText(parisDateText(second.getTime()));
+
+  // The appointment that follows a consultation opens its review.
+  await rows.first().getByRole('button', { name: 'Voir le dossier de consultation' }).click();
+  await expect(page.getByText('Douleur au genou depuis une chute').first()).toBeVisible();
+  await page.goBack();
+  await expect(card.getByRole('heading')).toHaveText('Rendez-vous à venir (2)');
 
   await rows.first().getByRole('button', { name: 'Annuler' }).click();
   const ask = page.getByRole('dialog', { name: 'Annuler ce rendez-vous ?' });
@@ -285,6 +294,7 @@ test('the booking screen, the home card and the agenda have no serious or critic
   const doctorContext = await browser.newContext();
   const doctorPage = await doctorContext.newPage();
   await openSignedIn(doctorPage, server, doctor);
+  await openDoctorPage(doctorPage, 'Agenda');
   await expect(doctorPage.getByRole('heading', { name: 'Rendez-vous à venir (1)' })).toBeVisible();
   expect(await serious(doctorPage), 'agenda').toEqual([]);
   await doctorContext.close();

@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { test, expect } from './fixtures';
 import {
   acceptDoctorConsent,
+  doctorMenu,
   acceptPatientConsents,
   openTab,
   profilePage,
@@ -58,7 +59,7 @@ test('a doctor is offered to patients only once the operator has approved the ac
   expect(await admin(server, 'approve', email)).toMatch(/^approuvé /);
   // The doctor's page follows the profile live.
   await expect(doctorPage.getByText(APPROVAL_PENDING_TEXT)).toBeHidden();
-  await expect(doctorPage.getByText('Dr Paul Verdier')).toBeVisible();
+  await expect(doctorMenu(doctorPage).getByText('Dr Paul Verdier')).toBeVisible();
 
   await profile.getByRole('button', { name: 'Choisir' }).click();
   await expect(picker.getByText('Pédiatrie')).toBeVisible();

@@ -113,6 +113,19 @@ export async function acceptDoctorConsent(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Contrat d’utilisation Orvane Pro' })).toBeHidden();
 }
 
+/** The doctor's side menu (the permanent column of a wide screen). */
+export function doctorMenu(page: Page) {
+  return page.getByRole('navigation', { name: 'Menu Orvane Pro' });
+}
+
+/** Opens one of the doctor's pages, through the drawer on a narrow screen. */
+export async function openDoctorPage(page: Page, label: 'Tableau de bord' | 'Mes patients' | 'Agenda'): Promise<void> {
+  const menuButton = page.getByRole('button', { name: /^Ouvrir le menu/ });
+  await expect(doctorMenu(page).or(menuButton).first()).toBeVisible();
+  if (await menuButton.isVisible()) await menuButton.click();
+  await doctorMenu(page).getByRole('button', { name: label }).click();
+}
+
 export function patientTabs(page: Page) {
   return page.getByRole('navigation', { name: 'Navigation principale' });
 }

@@ -145,7 +145,7 @@ for (const width of [400, 1280]) {
       await shot(page, '20-consent-doctor');
       await page.getByRole('checkbox').check();
       await page.getByRole('button', { name: 'Accepter et continuer' }).click();
-      await expect(page.getByText('Dr Claire Moreau')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Tableau de bord' })).toBeVisible();
       await shot(page, '21-doctor-page');
       await server.approvals.revoke(email);
       await expect(page.getByText(/en attente de vérification/)).toBeVisible();

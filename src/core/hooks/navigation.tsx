@@ -67,6 +67,8 @@ export interface SheetOptions {
 export interface DialogOptions {
   /** Id of the element that names the dialog (its title). */
   labelledBy?: string;
+  /** A tap outside does not close it (Escape and back still do). */
+  keepOnOutsideTap?: boolean;
 }
 
 interface Layer {

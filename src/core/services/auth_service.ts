@@ -142,6 +142,11 @@ export class AuthService {
     await this._updateProfile({ agenda: agenda.toMap() });
   }
 
+  /** The mobile number just verified by SMS, in E.164 form, as the profile's `phone`. */
+  async saveVerifiedPhone(phone: string): Promise<void> {
+    await this._updateProfile({ phone });
+  }
+
   /** Merges `data` into the signed-in user's profile; does nothing when nobody is signed in. */
   private async _updateProfile(data: WriteData): Promise<void> {
     const user = this.backend.identity.currentUser;

@@ -12,12 +12,14 @@ import { AppointmentService } from './appointment_service';
 import { AuthService } from './auth_service';
 import { ConsultationService } from './consultation_service';
 import { MistralService } from './mistral_service';
+import { SmsSignature } from './sms_signature';
 
 export interface Services {
   readonly auth: AuthService;
   readonly consultations: ConsultationService;
   readonly assistant: MistralService;
   readonly appointments: AppointmentService;
+  readonly sms: SmsSignature;
 }
 
 export function createServices(backend: Backend): Services {
@@ -26,5 +28,6 @@ export function createServices(backend: Backend): Services {
     consultations: new ConsultationService(backend),
     assistant: new MistralService(backend),
     appointments: new AppointmentService(backend),
+    sms: new SmsSignature(backend),
   };
 }
