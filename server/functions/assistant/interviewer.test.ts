@@ -28,7 +28,7 @@ function interview(answers: string[], healthRecord = NO_RECORD): { replies: Ques
 describe('question mode', () => {
   it('recognises every question it asks, whatever the complaint', () => {
     const complaints: Complaint[] = ['gorge', 'respiratoire', 'grippe', 'tete', 'dos', 'digestif', 'urinaire', 'peau', 'thorax', 'psy', 'douleur', 'general'];
-    const topics: Topic[] = [...PLAN, 'complement', 'fin'];
+    const topics = [...PLAN, 'complement', 'fin'] as const;
     for (const complaint of complaints) {
       for (const topic of topics) expect(classifyQuestion(`D'accord. ${questionFor(topic, complaint)}`), `${complaint}/${topic}`).toBe(topic);
     }
