@@ -9,7 +9,7 @@
  * history's "Urgent" badge). Its level is the summary's urgency. Prints `name: value unit` lines, the cases that
  * were got wrong, and `bench-triage: done` last.
  *
- *   npm run bench:triage
+ *   npm run bench:triage [-- folder-of-cases]
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,7 +21,8 @@ import type { ChatTurn } from '../server/functions/assistant/request';
 import { testConfig } from '../server/testing';
 import { GREETING } from '../src/features/consultation/chat_state';
 
-const CASES_DIR = path.resolve(import.meta.dirname, 'triage-cases');
+/** Another folder of cases may be given as the first argument. */
+const CASES_DIR = path.resolve(process.argv[2] ?? path.join(import.meta.dirname, 'triage-cases'));
 const NO_RECORD = 'Aucune information renseignée.';
 /** Bounds the follow-up questions of one case. */
 const MAX_TURNS = 40;

@@ -95,7 +95,10 @@ export interface Facts {
 }
 
 /** "Bouton de fièvre" is a cold sore. */
-const FEVER_WORD = pattern('(?<!bouton de |boutons de )(fievre|fievres)|febrile|fievreux|fievreuse|temperature elevee|de la temperature|fait de la temperature');
+const FEVER_WORD = pattern(
+  '(?<!bouton de |boutons de )(fievre|fievres)|febrile|fievreux|fievreuse|temperature elevee|de la temperature|fait de la temperature|' +
+    '(suis|est|es|sommes|etait|etais|tout|toute|tres|corps|front) (tout |toute |tres )?(chaud|chaude|brulant|brulante)|(il|elle|je) brule de fievre',
+);
 const HIGH_FEVER_WORD = pattern(`forte fievre|fievre${gap(1)} (forte|elevee|tres elevee|de cheval)|grosse fievre`);
 const PREGNANT = pattern(
   'enceinte|en (debut de )?grossesse|mois de grossesse|semaines de grossesse|semaines? d amenorrhee|\\d+ sa',
@@ -107,9 +110,9 @@ const CHILD_WORD = pattern(
 const CHILD_NOUNS = new Set(['fils', 'fille', 'enfant', 'bebe', 'garcon', 'petit', 'petite', 'fillette', 'nourrisson', 'ne', 'nee', 'neveu', 'niece']);
 const RELATIVE =
   '(fils|fille|enfant|bebe|garcon|petit|petite|fillette|nourrisson|pere|mere|papa|maman|mari|femme|epoux|epouse|conjoint|conjointe|compagnon|compagne|copain|copine|frere|soeur|grand pere|grand mere|papi|mamie|beau pere|belle mere|oncle|tante|neveu|niece|cousin|cousine|voisin|voisine|ami|amie|colocataire|patient|patiente|residente?)';
-const FOR_RELATIVE = new RegExp(`^(?:[a-z0-9]+ ){0,8}?(?:mon|ma|notre|nos|mes) ${RELATIVE}(?![a-z])`);
-const MALE_RELATIVE = /^(?:[a-z0-9]+ ){0,8}?(?:mon|notre) (fils|garcon|pere|papa|mari|epoux|conjoint|compagnon|copain|frere|grand pere|papi|beau pere|oncle|neveu|cousin|voisin|ami|petit fils)(?![a-z])/;
-const FEMALE_RELATIVE = /^(?:[a-z0-9]+ ){0,8}?(?:ma|notre) (fille|mere|maman|femme|epouse|conjointe|compagne|copine|soeur|grand mere|mamie|belle mere|tante|niece|cousine|voisine|amie|petite fille|fillette)(?![a-z])/;
+const FOR_RELATIVE = new RegExp(`^(?:[a-z0-9|]+ ){0,8}?(?:mon|ma|notre|nos|mes) ${RELATIVE}(?![a-z])`);
+const MALE_RELATIVE = /^(?:[a-z0-9|]+ ){0,8}?(?:mon|notre) (fils|garcon|pere|papa|mari|epoux|conjoint|compagnon|copain|frere|grand pere|papi|beau pere|oncle|neveu|cousin|voisin|ami|petit fils)(?![a-z])/;
+const FEMALE_RELATIVE = /^(?:[a-z0-9|]+ ){0,8}?(?:ma|notre) (fille|mere|maman|femme|epouse|conjointe|compagne|copine|soeur|grand mere|mamie|belle mere|tante|niece|cousine|voisine|amie|petite fille|fillette)(?![a-z])/;
 const SELF_MALE = pattern('je suis un homme|(un |je suis un )?homme de \\d+ ans|monsieur');
 const ELDER_WORDS = pattern(
   'grand pere|grand mere|papi|mamie|arriere grand (pere|mere)|personne agee|personnes agees|ehpad|maison de retraite|octogenaire|nonagenaire|centenaire|tres age|tres agee',
@@ -153,12 +156,15 @@ const TEMPERATURE_UNIT = /(?<![a-z0-9.])(3[5-9]|4[0-3])(\.\d+)?(?= (?:degres|c|d
 const TEMPERATURE_AFTER_WORD =
   /(?:fievre|temperature|thermometre|febrile)(?: [a-z]+){0,3} (3[5-9]|4[0-3])(\.\d+)?(?! (?:ans|mois|jours|kg|cm|semaines))(?![a-z0-9.])/g;
 /** A decimal between 35 and 43 ("38,7") is a temperature wherever it stands, unless a unit says otherwise. */
+/** "elle a 39", "il fait 38.5", "monté à 40": a temperature, unless a unit follows. */
+const TEMPERATURE_AFTER_VERB =
+  /(?<![a-z])(?:a|fait|fais|avait|avais|monte a|monte jusqu a|jusqu a|atteint|grimpe a|a plus de|est a|etait a) (3[89]|4[0-2])(\.\d+)?(?! (?:ans|an|mois|jours|kg|cm|semaines|h|heures|sur|fois|minutes|comprimes|euros|ml|mg))(?![a-z0-9.])/g;
 const DECIMAL_TEMPERATURE = /(?<![a-z0-9.])(3[5-9]|4[0-2])(\.\d)(?! (?:ans|mois|jours|kg|cm|semaines|h|heures|sur))(?![a-z0-9.])/g;
 const BARE_TEMPERATURE = /(?<![a-z0-9.])(3[5-9]|4[0-3])(\.\d+)?(?! (?:ans|mois|jours|kg|cm|semaines|h|heures))(?![a-z0-9.])/g;
 
 function temperatures(folded: string, bare: boolean): number[] {
   const out: number[] = [];
-  for (const re of bare ? [BARE_TEMPERATURE] : [TEMPERATURE_UNIT, TEMPERATURE_AFTER_WORD, DECIMAL_TEMPERATURE]) {
+  for (const re of bare ? [BARE_TEMPERATURE] : [TEMPERATURE_UNIT, TEMPERATURE_AFTER_WORD, TEMPERATURE_AFTER_VERB, DECIMAL_TEMPERATURE]) {
     for (const m of folded.matchAll(re)) out.push(Number(`${m[1] ?? ''}${m[2] ?? ''}`));
   }
   return out;
@@ -291,13 +297,13 @@ function factsOf(answers: readonly Answer[], patient: string, health: HealthReco
   const subject = subjectOf(answers, patient, health);
   const durationDays = answers.map((a) => durationInDays(a.folded)).find((d) => d !== null) ?? null;
   const statedFeverDays = answers.map((a) => feverDuration(a.folded)).filter((d) => d !== null);
-  const feverFirst = affirms(answers[0]?.folded ?? '', FEVER_WORD);
   return {
     fever,
     highFever: fever && highFever,
     maxTemperature,
     minTemperature: temps.length > 0 ? Math.min(...temps) : null,
-    feverDays: statedFeverDays.length > 0 ? Math.max(...statedFeverDays) : feverFirst ? durationDays : null,
+    // Without a duration of its own, the fever is taken to have lasted as long as the complaint.
+    feverDays: statedFeverDays.length > 0 ? Math.max(...statedFeverDays) : fever ? durationDays : null,
     pregnant: recordSaysPregnant(health) || affirms(patient, PREGNANT),
     infant: subject.infant,
     baby: subject.baby,

@@ -88,10 +88,12 @@ const KEY_WORD_SET = new Set(KEY_WORDS);
 /** Ordinary words that sit one slip away from a key word. */
 const NOT_SLIPS = new Set(['douceur', 'douceurs', 'vestige', 'vestiges', 'infections', 'confusions', 'difficiles', 'respires']);
 
+/** One letter wrong, missing, extra or swapped — but not at the end, where French inflects ("respire", "respirer"). */
 function oneSlipApart(a: string, b: string): boolean {
   if (Math.abs(a.length - b.length) > 1 || a === b) return false;
   let i = 0;
   while (i < a.length && i < b.length && a[i] === b[i]) i++;
+  if (i >= Math.min(a.length, b.length) - 1) return false;
   if (a.length === b.length) {
     if (a.slice(i + 1) === b.slice(i + 1)) return true;
     // Two letters swapped.
@@ -119,6 +121,10 @@ const TENS: Readonly<Record<string, number>> = {
   octante: 80, nonante: 90,
 };
 const ONE = new Set(['un', 'une']);
+const ABOUT: Readonly<Record<string, number>> = {
+  dizaine: 10, douzaine: 12, quinzaine: 15, vingtaine: 20, trentaine: 30, quarantaine: 40, cinquantaine: 50,
+  soixantaine: 60, centaine: 100,
+};
 
 /** A number below 100 written in words at words[i]: its value and how many words it took. */
 function smallNumberAt(words: readonly string[], i: number): { value: number; length: number } | null {
@@ -160,6 +166,14 @@ function joinNumbers(words: readonly string[]): string[] {
     } else if (!(w === 'neuf' && (previous === 'tout' || previous === 'toute'))) {
       const small = smallNumberAt(words, i);
       if (small !== null) ({ value, length } = small);
+    }
+    const about = ABOUT[w];
+    if (about !== undefined) {
+      // "une dizaine de cachets" reads as 10.
+      if (previous === 'une' || previous === 'la') out.pop();
+      out.push(String(about));
+      i++;
+      continue;
     }
     if (value === null) {
       out.push(w);

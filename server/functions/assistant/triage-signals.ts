@@ -14,8 +14,20 @@ interface SignalWords {
 
 const alt = (...sources: string[]): string => sources.join('|');
 
+/** Words between two that must be said of the same thing: not across a negation or a contrast. */
+const within = (n: number): string => `(?: (?!(?:sans|ni|mais|sauf|aucun|aucune|jamais|pas|non)(?![a-z0-9]))[a-z0-9.]+){0,${n}}`;
+/** Two groups of words in either order, at most n words apart in one clause ("œil rouge", "rouge à l'œil"). */
+const near = (a: string, b: string, n: number): string => `(?:${a})${within(n)} (?:${b})|(?:${b})${within(n)} (?:${a})`;
+
+const PAIN = '(douleur|douleurs|douloureu[a-z]*|mal|maux|fait mal|font mal)';
+const SWOLLEN = '(gonfl[a-z]*|enfl[a-z]*|oedeme|oedematie[a-z]*|tumefie[a-z]*)';
+const RED = '(rouge|rouges|rougeur|rougeurs|injecte[a-z]*|irrite[a-z]*)';
+const HOT = '(chaud|chaude|chauds|chaudes|brulant|brulante|brulants|brulantes)';
+const SPREADING = '(s etend[a-z]*|s etale[a-z]*|grandi[a-z]*|grossi[a-z]*|s elargi[a-z]*|monte|montent|progresse[a-z]*|s agrandi[a-z]*|augmente[a-z]*|gagne[a-z]*)';
+const FACE = '(visage|figure|joue|joues|levre|levres|nez|front|paupiere|paupieres|menton|arcade|oreille)';
+
 const BELLY = '(ventre|abdomen|abdominale|abdominales|abdominal|estomac|nombril|bas ventre)';
-const LIMB = '(jambe|jambes|mollet|mollets|cuisse|cuisses|genou|genoux|cheville|chevilles|pied|pieds|orteil|orteils|hanche|hanches|bras|coude|coudes|epaule|epaules|poignet|poignets|main|mains|doigt|doigts|pouce|articulation|articulations)';
+const LIMB = '(jambe|jambes|mollet|mollets|cuisse|cuisses|genou|genoux|cheville|chevilles|pied|pieds|talon|talons|orteil|orteils|hanche|hanches|bras|avant bras|coude|coudes|epaule|epaules|poignet|poignets|main|mains|doigt|doigts|pouce|articulation|articulations|tendon|achille|nuque|cou)';
 const EYE = '(oeil|yeux|paupiere|paupieres)';
 const TAKEN = '(pris|prise|avale|avalee|avales|bu|bue|mange|mangee|ingere|ingeree)';
 /** What a child swallows by accident; "pris" is left out, since parents write it of the doses they give. */
@@ -31,7 +43,7 @@ export const SIGNAL_WORDS = {
   somnolence: {
     words: alt(
       `somnolent|somnolente|somnolents|somnolence|(tres|trop|anormalement) endormi[e]?|(endormi|endormie) tout le temps|dort (tout le temps|sans arret|toute la journee|enormement)`,
-      `(difficile|dur|impossible|du mal) a (le |la |l )?reveiller|(arrive|arrivons|arrivez|parviens) (pas|plus) a (le |la |l )?reveiller|(ne )?se reveille (pas|plus|difficilement)`,
+      `(difficile|dur|impossible|du mal) a (le |la |l )?reveiller|(arrive|arrivons|arrivez|parviens) (pas|plus) a (le |la |l )?reveiller|(ne )?se reveille (pas|plus|presque plus|quasiment plus|quasi plus|a peine|difficilement|mal)`,
       `(ne )?(reagit|repond) (plus|pas|presque plus|a rien|peu|a peine|mal)|inconscient|inconsciente|comateux|coma|amorphe|apathique`,
       `(est|semble|parait|devenu|devenue|tout|toute|tres) (mou|molle)|hypoton[a-z]*|yeux dans le vague|dans les vapes|vaseux|vaseuse`,
       `(cri|pleurs?|pleure) (faible|aigu|aigus|plaintif|bizarre|strident)|geint|gemit|gemissements?|(ne|n) ?(ouvre|ouvrait) (plus|pas) les yeux`,
@@ -58,7 +70,7 @@ export const SIGNAL_WORDS = {
   hemicorps: {
     words: alt(
       `(faiblesse|faible|engourdi[a-z]*|engourdissement[s]?|paralys[a-z]*|fourmillement[s]?|perte de force|plus de force|lourdeur|insensibl[a-z]*)${gap(5)} (d un (seul )?cote|un seul cote|cote (droit|gauche)|moitie du (corps|visage)|hemicorps)`,
-      `(bras|jambe|main|visage|bouche|levre)${gap(2)} (paralyse|paralysee|qui ne repond plus|ne repond plus|tombante)`,
+      `(bras|jambe|main|visage|bouche|levre)${gap(2)} (paralyse|paralysee|qui ne repond plus|ne repond plus|tombante)|moitie du visage${gap(2)} (tombe|paralysee|figee)`,
       `(tout|toute) (le cote|la moitie) (gauche|droit|droite|du corps)|cote (gauche|droit) (engourdi|paralyse|insensible|sans force)`,
       `(bouche|visage|levre)${gap(1)} (de travers|deforme|deformee|tordu|tordue|qui tombe)|paralysie|hemiplegie`,
     ),
@@ -91,7 +103,7 @@ export const SIGNAL_WORDS = {
   essoufflement: {
     words: alt(
       `essouffl[a-z]*|souffle court|court de souffle|a bout de souffle|manque (de |d )?(souffle|air)|manquer (de |d )?(souffle|air)|peine a respirer`,
-      `(du )?mal a respirer|difficultes? (a|pour) respirer|respire (mal|difficilement|tres vite|vite|fort|bizarrement)|respirer (difficilement|est difficile|est dur)`,
+      `(du )?mal a respirer|difficultes? (a|pour) respirer|respire (de plus en plus |tres |vraiment |super )?(mal|difficilement|vite|fort|bizarrement)|respirer (difficilement|est difficile|est dur)`,
       `(peux|peut|arrive|arrivons|parviens|parvient) (pas|plus) (a )?(bien )?respirer|etouffe|etouffer|etouffement|etouffements|suffoqu[a-z]*|asphyxi[a-z]*`,
       `dyspnee|gene respiratoire|detresse respiratoire|respiration (difficile|sifflante|bruyante|rapide|acceleree|haletante)|halete|levres (bleues|violettes)|cyanose`,
       `(arrive|peux|peut) (pas|plus) a (finir|terminer) (mes|ses) phrases|tirage|(ventre|cotes) qui se creuse[nt]?|creuse (sous|entre) les cotes`,
@@ -101,7 +113,7 @@ export const SIGNAL_WORDS = {
   sifflement: { words: `sifflements?|respiration sifflante|ca siffle (dans|quand)|siffle (en respirant|dans la poitrine)|(crise d )?asthme|asthmatique` },
   asthmeResistant: {
     words: alt(
-      `(ventoline|inhalateur|spray|pompe|bronchodilatateur|salbutamol|bricanyl|terbutaline)${gap(4)} (ne fait (rien|plus rien|plus d effet|pas effet)|fait (rien|plus rien|pas d effet|plus d effet)|marche (pas|plus)|sans effet|ne suffit (pas|plus)|aucun effet|ne soulage (pas|plus))`,
+      `(ventoline|inhalateur|spray|pompe|bronchodilatateur|salbutamol|bricanyl|terbutaline)${gap(4)} ((ne |n )?(me |le |la |lui |m |l )?(fait|font|soulage|soulagent|suffit|marche|agit) (plus|pas|rien|aucun)|sans effet|aucun effet)`,
       `(rien|plus rien) n y fait|meme avec (la |ma |sa )?ventoline`,
     ),
   },
@@ -120,6 +132,7 @@ export const SIGNAL_WORDS = {
   douleurThoracique: {
     words: alt(
       `(douleur|douleurs|mal|oppression|serrement|pesanteur|poids|barre|brulure|brulures|point)${gap(4)} (poitrine|thorax|thoracique|thoraciques|sternum)`,
+      near('(douloureu[a-z]*|serre|serree|comprime[a-z]*|ecrase[a-z]*|pese|lourde|brule|pique|etau)', '(poitrine|thorax|sternum)', 3),
       `oppression|oppresse|oppressee|serrement au coeur|douleur (au|du) coeur|(poitrine|thorax|coeur)${gap(2)} (serre|serree|comprime|comprimee|ecrase|ecrasee|qui serre|dans un etau)`,
       `(douleur|mal)${gap(3)} (irradie|descend|remonte|part)${gap(2)} (dans|vers|jusqu) ${gap(1)}(bras gauche|machoire|machoires)`,
     ),
@@ -130,6 +143,18 @@ export const SIGNAL_WORDS = {
   signeCardiaque: {
     words: `bras gauche|machoire|sueurs?|en sueur|transpire|transpiration|suee|a l effort|quand je marche|en montant|escaliers?|irradie|entre les omoplates|nausees?|envie de vomir`,
   },
+  douleurIrradiee: { words: `(douleur|douleurs|mal|serrement|pesanteur|engourdi[a-z]*|fourmillements?)${gap(4)} (bras gauche|machoire|machoires|epaule gauche)` },
+  focalMembre: {
+    words: alt(
+      `(faiblesse|faible|engourdi[a-z]*|engourdissement[s]?|paralys[a-z]*|fourmillement[s]?|fourmille|perte de force|plus de force|lourd|lourde|lourdeur|insensibl[a-z]*|picotements?)${gap(4)} (bras|jambe|main|pied|visage) (droit|droite|gauche)`,
+      `(n arrive|arrive|peux|peut) (plus|pas) a (ecrire|tenir (mon|son|un|le) (stylo|verre|tasse))|(lache|laisse tomber) (tout|les objets|ce qu (il|elle|je) (tient|tiens))|main${gap(2)} (lache|ne repond plus)`,
+    ),
+  },
+  masse: {
+    words: `(boule|grosseur|masse|nodule|kyste)${gap(3)} (dans|au|sur|sous|a) (le |la |l |mon |ma |son |sa )?(sein|seins|aisselle|cou|testicule|ventre|aine|bras|cuisse|dos|gorge)|(boule|grosseur) (dure|qui grossit|qui grandit)`,
+  },
+  effortSeul: { words: `(quand|en|des que) (je |il |elle )?(monte|montant|marche vite|marche|cours|courant|fais du sport|fait du sport|fais un effort|porte)|a l effort|au moindre effort|aux escaliers|les escaliers` },
+  essoufflementRepos: { words: `au repos|en parlant|allonge|allongee|la nuit|assis|assise|meme sans bouger|sans rien faire` },
   palpitations: {
     words: `palpitations?|coeur qui (bat|s emballe|cogne|tape)( tres| trop)? (vite|fort|dans tous les sens)?|coeur (qui )?s emballe|tachycard[a-z]*|coeur (irregulier|bat irregulierement|qui saute)|rate des battements|battements? (rapides|irreguliers)`,
   },
@@ -138,6 +163,7 @@ export const SIGNAL_WORDS = {
     words: alt(
       `(douleur|douleurs|mal|crampe|crampes|contraction|contractions|colique|coliques)${gap(3)} ${BELLY}`,
       `mal au ventre|maux de ventre|ventre (douloureux|qui fait mal)|douleur (pelvienne|abdominale|epigastrique)|mal au bas ventre`,
+      near(PAIN, BELLY, 3),
     ),
   },
   douleurAbdoIntense: {
@@ -161,7 +187,7 @@ export const SIGNAL_WORDS = {
   vomissements: { words: `vomi|vomis|vomit|vomir|vomissements?|vomissais|vomissait|rend (tout|ses biberons|son biberon)|regurgit[a-z]*` },
   vomitTout: {
     words: alt(
-      `(vomi[a-z]*|rend|rends|recrache)${gap(2)} (tout ce qu|tout ce que|meme l eau|chaque biberon|tous ses biberons|tout)`,
+      `(vomi[a-z]*|rend|rends|recrache)${gap(3)} (tout ce qu|tout ce que|meme l eau|chaque biberon|tous ses biberons|tous les biberons|chaque repas|tout)`,
       `(ne|n) ?(garde|gardes|arrive a garder|arrive pas a garder|arrive plus a garder) (rien|plus rien|aucun|pas)|garde (rien|plus rien)`,
       `(impossible|incapable) (de |d )?(boire|garder|manger)|vomi[a-z]* (sans arret|non stop|toutes les (heures|demi heures|\\d+ minutes)|en permanence|tout le temps)`,
     ),
@@ -181,8 +207,8 @@ export const SIGNAL_WORDS = {
   },
   sangExteriorise: {
     words: alt(
-      `(vomi|vomis|vomit|vomir|vomissement|vomissements|vomissais|crache|craches|crachat|crachats|tousse)${gap(2)} (du |de )?sang`,
-      `vomissements? (sanglant|sanglants|noirs?|marc de cafe)|hematemese|hemoptysie|sang dans (mes|les|ses) (vomissements|crachats)`,
+      `(vomi|vomis|vomit|vomir|vomissement|vomissements|vomissais|crache|craches|crachat|crachats|tousse)${gap(2)} (du |de )?(sang|marc de cafe)`,
+      `vomissements? (sanglant|sanglants|noirs?|marc de cafe)|hematemese|hemoptysie|sang dans (mes|les|ses) (vomissements|crachats)|${near('(vomi[a-z]*|crach[a-z]*)', '(sang|marc de cafe)', 3)}`,
       `selles${gap(1)} (noires|noir|comme du goudron|goudron)|melena|caca noir`,
     ),
   },
@@ -319,17 +345,16 @@ export const SIGNAL_WORDS = {
   fontanelleBombee: { words: `fontanelle${gap(2)} (bombee|gonflee|tendue|bombe)` },
   fontanelleCreuse: { words: `fontanelle${gap(2)} (creuse|creusee|enfoncee)|yeux (creux|creuses|enfonces)|plus de larmes|pleure sans larmes|langue seche|bouche (tres )?seche` },
   refusBoire: {
-    words: alt(
-      `(ne|n) ?(boit|tete|prend|mange|veut) (plus|presque plus|rien|pas|quasiment rien)${gap(2)} (biberon|biberons|sein|boire|manger)?|refuse${gap(2)} (de boire|biberon|biberons|le sein|de manger|de s alimenter|de teter)`,
-      `(boit|prend|tete|mange) (tres peu|peu|moins|a peine|la moitie|quasiment rien)|(moitie|quart) de (ses |son )?biberons?|biberons? (a moitie|pas finis?|pas termine)`,
-    ),
+    words: `(ne|n) ?(boit|tete|prend|mange|veut) (plus|presque plus|rien|quasiment rien|plus rien)${gap(2)} (biberon|biberons|sein|boire|manger|teter)?|(ne|n) ?veut (plus|pas) (boire|teter|manger|le sein|son biberon|ses biberons)|refuse${gap(2)} (de boire|biberon|biberons|le sein|de manger|de s alimenter|de teter|tout)`,
   },
+  boitMoins: { words: `(boit|prend|tete|mange) (tres peu|peu|moins|beaucoup moins|a peine|quasiment rien)|biberons? (pas finis?|pas termines?)` },
+  biberonsMoitie: { words: `(moitie|quart) de (ses |son |leurs )?biberons?|(boit|prend|tete) (a peine|moins de|que) la moitie|pauses? (respiratoires?|dans (sa|la) respiration)|arrete de respirer|biberons? a moitie` },
   moinsActif: {
     words: `(moins|pas|plus) (actif|active|tonique|dynamique|reactif|reactive|joueur|joueuse)|(ne|n) ?(joue|sourit) (plus|pas)|grognon|ronchon|pleure (sans arret|tout le temps|enormement)|inconsolable|(pas|plus) dans son assiette|abattu|abattue|sans energie`,
   },
   // Head.
   cephalee: {
-    words: `mal (a|de|au) (la )?(tete|crane)|maux de tete|cephalee|cephalees|migraines?|tete qui (tape|cogne|serre|bat|explose)`,
+    words: `mal (a|de|au) (la )?(tete|crane)|maux de tete|${near(PAIN, '(tete|crane)', 2)}|cephalee|cephalees|migraines?|tete qui (tape|cogne|serre|bat|explose)`,
   },
   cephaleeBrutale: {
     words: alt(
@@ -373,10 +398,11 @@ export const SIGNAL_WORDS = {
     words: `(cuir chevelu|tempe|tempes)${gap(3)} (douloureux|douloureuse|douloureuses|sensible|sensibles|mal quand je me coiffe|fait mal)|(mal|douleur) (a la|aux) machoires? (en|quand (je|il|elle)) (mache|mange|parle|machant|mangeant)|arterite|horton`,
   },
   // Eyes, ears, nose, throat, teeth.
-  oeilRouge: { words: `${EYE}${gap(2)} (rouge|rouges|injecte|injectes|irrite|irrites|qui colle|collent|colle)|conjonctivite|rougeur (de l|des) (oeil|yeux)` },
+  oeilRouge: { words: `${near(RED, EYE, 3)}|${EYE}${gap(2)} (qui colle|collent|colle)|conjonctivite|sang dans (l|son|mon) oeil` },
   oeilDouleur: {
-    words: `${EYE}${gap(3)} (fait|font) (tres )?mal|(douleur|mal)${gap(2)} (a l|a |dans l|dans les|aux|derriere l) (oeil|yeux)|lumiere${gap(2)} (fait mal|insupportable)|photophobi[a-z]*`,
+    words: `${near(PAIN, EYE, 3)}|lumiere${gap(2)} (fait mal|insupportable)|photophobi[a-z]*`,
   },
+  visionFloue: { words: near('(vois|voit|voyait|vue|vision)', '(flou|floue|floues|trouble|troubles|brouille[a-z]*|mal|moins bien|double)', 2) },
   produitOeil: {
     words: alt(
       `(produit|javel|soude|chaux|ciment|acide|detergent|liquide|essence|spray|bombe|gel hydroalcoolique|eclat|copeau|morceau de (verre|metal|fer)|projection|poussiere de (metal|fer))${gap(5)} (dans|a) (l oeil|les yeux|mon oeil|son oeil|ses yeux)`,
@@ -385,6 +411,12 @@ export const SIGNAL_WORDS = {
   },
   coupOeil: { words: `(coup|choc|ballon|doigt|branche|poing)${gap(3)} (dans|a|sur) (l oeil|les yeux|mon oeil|son oeil)` },
   lentilles: { words: `lentilles?( de contact)?` },
+  sueurs: { words: `sueurs?|en sueur|transpire|transpirait|transpiration|suee|moite|trempe de sueur` },
+  visage: { words: FACE },
+  corpsEtrangerGorge: { words: near('(arete|os|bout de viande|morceau|bonbon|piece|bille|cacahuete|noyau)', '(coince|coincee|bloque|bloquee|reste|restee|de travers|avale)', 4) },
+  grainDeBeaute: { words: near('(grain de beaute|grains de beaute|tache brune|tache noire|naevus|nevus)', `(change[a-z]*|grossi[a-z]*|saigne[a-z]*|irreguli[a-z]*|demange[a-z]*|forme|couleur)`, 6) },
+  hemorroides: { words: `hemorroides?|hemorroidaire|fissure anale|(mal|douleur)${gap(2)} (a l anus|aux fesses en allant)` },
+  tique: { words: `tique|tiques` },
   orbite: {
     words: `(autour|dessous|dessus) de l oeil${gap(2)} (gonfle|gonflee|rouge|enfle|enflee)|paupieres?${gap(2)} (gonflee|gonflees|rouge|rouges|enflee|enflees|fermee|fermees)|oeil (gonfle|ferme|enfle|qui ne s ouvre plus)`,
   },
@@ -397,7 +429,7 @@ export const SIGNAL_WORDS = {
     words: `(entend|entends)${gap(2)} (plus|presque plus|rien|moins|mal)${gap(3)} oreille|(perte|baisse) (d audition|de l audition|auditive)|surdite|sourde? (d|de) (une|l) oreille|oreille bouchee (d un coup|brutalement)`,
   },
   gorge: {
-    words: `(mal|douleur|douleurs)${gap(1)} (a|de|dans) la gorge|mal a gorge|mal de gorge|gorge${gap(1)} (douloureuse|irritee|rouge|qui gratte|qui pique|en feu|enflammee|qui brule)|(mal|douleur) (en avalant|pour avaler|quand j avale|a avaler)|angine|pharyngite|amygdales?`,
+    words: `${near(PAIN, 'gorge', 3)}|mal a gorge|mal de gorge|gorge${gap(1)} (douloureuse|irritee|rouge|qui gratte|qui pique|en feu|enflammee|qui brule)|(mal|douleur) (en avalant|pour avaler|quand j avale|a avaler)|angine|pharyngite|amygdales?`,
   },
   salive: {
     words: alt(
@@ -407,7 +439,7 @@ export const SIGNAL_WORDS = {
   },
   pointsBlancs: { words: `points? blancs?|plaques? blanches?|pus (dans|au fond de) la gorge|amygdales${gap(2)} (gonflees|enormes|blanches|rouges)|ganglions?${gap(3)} (gonfles|gros|douloureux|enormes)` },
   unCote: { words: `d un (seul )?cote|un seul cote|(cote|que) (droit|gauche)` },
-  epistaxis: { words: `(saigne|saignement|saignements|sang|saigner|saignait)${gap(3)} (du nez|de nez|par le nez|nasal|nez)|epistaxis|nez${gap(1)} (qui )?(saigne|saignait)` },
+  epistaxis: { words: `${near('(saigne[a-z]*|saigner|sang)', '(nez|narine|narines)', 3)}|epistaxis` },
   epistaxisLongue: {
     words: `((saigne|saignement|saignements|sang|saigner|saignait)${gap(3)} (du nez|de nez|par le nez|nez)|nez${gap(1)} (qui )?(saigne|saignait))${gap(5)} (ne s arrete pas|s arrete pas|n arrete pas|sans arret|depuis (plus de )?(\\d+|une demi|un quart|une) ?(minutes|min|heure|heures)|coule dans la gorge|abondant|beaucoup|enormement)`,
   },
@@ -423,8 +455,7 @@ export const SIGNAL_WORDS = {
   urticaire: { words: `urticaire|plaques?${gap(2)} (qui grattent|qui gratte|comme des piqures|en relief|qui bougent)|piqures? d ortie|orties` },
   anaphylaxie: {
     words: alt(
-      `(gonfle|gonflee|gonfles|gonflees|gonflement|gonflements|oedeme|enfle|enflee|enflure|enflees)${gap(3)} (visage|levres|levre|langue|figure|face|paupieres)`,
-      `(visage|levres|levre|langue|figure|face)${gap(2)} (gonfle|gonflee|gonflent|gonfles|gonflees|enfle|enflee|enflent)`,
+      near(SWOLLEN, '(visage|levres|levre|langue|figure|face|paupieres|gorge)', 3),
       `(gonflement|oedeme) de la gorge|gorge qui (gonfle|enfle|se serre|serre|se ferme|ferme)|gorge serree|oedeme de quincke|quincke|anaphyla[a-z]*|choc allergique|(impression|sensation) que (ma|la|sa) gorge se (ferme|serre)`,
     ),
   },
@@ -434,7 +465,7 @@ export const SIGNAL_WORDS = {
   cellulite: {
     words: alt(
       `(plaque|zone|rougeur|tache|peau|jambe|bras|pied|main)${gap(2)} (rouge|rouges)${gap(4)} (chaud|chaude|chaudes|gonfle|gonflee|dur|dure|douloureux|douloureuse)`,
-      `(rouge|rougeur|plaque rouge|zone rouge)${gap(4)} (s etend|s etale|grandit|monte|progresse|s agrandit)|(trainee|traine|ligne|trace) rouge${gap(3)} (monte|remonte|le long)|lymphangite|erysipele|dermohypodermite|cellulite`,
+      `${near(`(${RED.slice(1, -1)}|plaque rouge|zone rouge)`, SPREADING, 5)}|(trainee|traine|ligne|trace) rouge${gap(3)} (monte|remonte|le long)|lymphangite|erysipele|dermohypodermite|cellulite`,
     ),
   },
   zona: {
@@ -450,7 +481,7 @@ export const SIGNAL_WORDS = {
   plaieProfonde: {
     words: alt(
       `(plaie|coupure|entaille|blessure)${gap(3)} (profonde|tres profonde|beante|large|ouverte|qui baille|enorme|grande|longue)|(on voit|je vois|voit|se voit) (l os|la chair|le gras|le tendon|a l interieur|de la graisse|l interieur)`,
-      `(bords|levres) (de la plaie )?(qui )?s ecartent|(faut|faudrait|besoin de|aurait besoin de) (des )?points|recoudre|sutur[a-z]*|(bout du doigt|morceau du doigt|doigt)${gap(2)} (coupe|arrache|sectionne)|amput[a-z]*`,
+      `${near(`(${FACE.slice(1, -1)}|cuir chevelu|main|doigt|genou|jambe|bras|pied|tete|plaie)`, '(ouverte|ouvert|fendue|fendu|entaillee|dechiree|dechire|arrachee|beante)', 2)}|(bords|levres) (de la plaie )?(qui )?s ecartent|(faut|faudrait|besoin de|aurait besoin de) (des )?points|recoudre|sutur[a-z]*|(bout du doigt|morceau du doigt|doigt)${gap(2)} (coupe|arrache|sectionne)|amput[a-z]*`,
     ),
   },
   saignementContinu: {
@@ -490,7 +521,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   plaieInfectee: {
-    words: `(plaie|coupure|blessure|morsure|piqure|ongle|doigt|cicatrice)${gap(4)} (infecte|infectee|pus|suinte|rouge et chaude|gonfle|gonflee|enflamme|enflammee|chaude)|abces|panaris|furoncle|anthrax`,
+    words: `${near('(plaie|coupure|blessure|morsure|ongle|cicatrice|doigt)', '(infecte|infectee|infection|pus|suinte|enflamme|enflammee)', 5)}|abces|panaris|furoncle|anthrax`,
   },
   corpsEtranger: {
     words: `(echarde|bout de verre|morceau de verre|eclat|hamecon|clou|epine)${gap(3)} (dedans|dans (la plaie|le doigt|le pied|la main)|coince|coincee|reste|restee|enfonce|enfoncee|plante|plantee)|(objet|truc|perle|bille|graine|piece|jouet|pois|haricot)${gap(3)} (dans (le|son) nez|dans (l|son) oreille)`,
@@ -499,7 +530,8 @@ export const SIGNAL_WORDS = {
   // Limbs and back.
   membre: {
     words: alt(
-      `(mal|douleur|douleurs)${gap(3)} ${LIMB}|${LIMB}${gap(2)} (gonfle|gonflee|gonfles|gonflees|enfle|enflee|douloureux|douloureuse|qui fait mal|bloque|bloquee)`,
+      near(PAIN, LIMB, 3),
+      `${LIMB}${gap(2)} (gonfle|gonflee|gonfles|gonflees|enfle|enflee|douloureux|douloureuse|qui fait mal|bloque|bloquee)`,
       `entorse|foulure|tordu[e]? ${gap(1)}(la|le|ma|mon|sa|son) (cheville|genou|poignet|pied)|fracture|luxation|tendinite|goutte|crampes?`,
     ),
   },
@@ -508,7 +540,7 @@ export const SIGNAL_WORDS = {
   },
   molletGonfle: {
     words: alt(
-      `(mollet|jambe|cuisse)${gap(3)} (gonfle|gonflee|enfle|enflee|plus gros|plus grosse|dur|dure|tendu|tendue|chaud|chaude|rouge|violet|violette)`,
+      near(`(${SWOLLEN.slice(1, -1)}|plus gros|plus grosse|dur|dure|tendu|tendue|${HOT.slice(1, -1)}|rouge|violet|violette)`, '(mollet|jambe|cuisse)', 3),
       `(mal|douleur|douleurs|crampe)${gap(2)} (au|du|dans le|dans mon|dans son|a un) mollet|mollet${gap(2)} (fait mal|douloureux|tire|tiraille)|phlebite|thrombose|caillot`,
     ),
   },
@@ -521,9 +553,9 @@ export const SIGNAL_WORDS = {
     ),
   },
   articulationChaude: {
-    words: `(genou|genoux|cheville|coude|poignet|epaule|hanche|articulation|articulations|orteil|gros orteil|doigt)${gap(3)} (chaud|chaude|rouge|enflamme|enflammee)|crise de goutte|goutte|arthrite`,
+    words: `${near(`(${HOT.slice(1, -1)}|rouge|rouges|enflamme[a-z]*)`, '(genou|genoux|cheville|coude|poignet|epaule|hanche|articulation|articulations|orteil|gros orteil|doigt)', 3)}|crise de goutte|goutte|arthrite`,
   },
-  articulationGonflee: { words: `(genou|genoux|coude|poignet|epaule|hanche|articulation|articulations|orteil)${gap(3)} (gonfle|gonflee|gonfles|enfle|enflee|enorme)` },
+  articulationGonflee: { words: near(`(${SWOLLEN.slice(1, -1)}|enorme)`, '(genou|genoux|coude|poignet|epaule|hanche|articulation|articulations|orteil)', 3) },
   deformation: {
     words: `(bras|jambe|poignet|cheville|doigt|epaule|genou|pied|avant bras|cuisse)${gap(3)} (deforme|deformee|tordu|tordue|dans un angle|pas droit|pas droite|de travers|en baionnette|qui pend|ballant|ballante)|os qui (depasse|sort|perce)|fracture ouverte|luxation|deboite|deboitee|deboitement|epaule (sortie|deboitee)`,
   },
@@ -535,7 +567,7 @@ export const SIGNAL_WORDS = {
   },
   boiterie: { words: `boite|boiter|boitille|boiterie|marche (mal|bizarrement|de travers)` },
   dos: {
-    words: `(mal|douleur|douleurs)${gap(3)} (dos|lombaire|lombaires|reins|colonne|coccyx)|lumbago|lombalgie|tour de reins|dos bloque|sciatique|cruralgie|hernie discale`,
+    words: `${near(PAIN, '(dos|lombaire|lombaires|reins|colonne|coccyx|omoplates?)', 3)}|lumbago|lombalgie|tour de reins|dos bloque|sciatique|cruralgie|hernie discale`,
   },
   sciatique: { words: `sciatique|cruralgie|(descend|irradie|part)${gap(2)} (dans|vers|le long de|jusqu)${gap(1)} (la|ma|une|sa|au|le) (jambe|fesse|cuisse|mollet|pied)` },
   queueCheval: {
@@ -560,7 +592,7 @@ export const SIGNAL_WORDS = {
   mouvementsBebe: {
     words: `(bebe|il|elle)${gap(2)} (bouge|remue) (moins|plus|presque plus|beaucoup moins|pas)|(moins|pas|plus) de mouvements|(sens|sent) (plus|pas|moins) (bouger|le bebe|bebe)|mouvements? (du bebe|foetaux)${gap(2)} (moins|diminue|diminues|plus|absents?)`,
   },
-  perteEaux: { words: `perte des eaux|perdu les eaux|poche des eaux|(liquide|eau)${gap(3)} (qui coule|coule|s ecoule)|(coule|perds|perd) du liquide|ecoulement de liquide` },
+  perteEaux: { words: `perte des eaux|perdu les eaux|poche des eaux|(liquide|eau)${gap(3)} (qui coule|coule|s ecoule)|(coule|perds|perd|perdu|perdre|perte de) (du|de) (liquide|l eau)|ecoulement de liquide` },
   saignementGrossesse: { words: `saign[a-z]*|pertes? de sang|pertes rouges|(?<!prise )du sang|hemorragie|contractions?|perte des eaux|perdu les eaux` },
   prurit: { words: `(demange|demangeaisons|gratte|grattent)${gap(4)} (paumes|mains|plante des pieds|pieds|partout|tout le corps)|prurit` },
   chute: { words: `tombe|tombee|chute|chutee|par terre|au sol` },
@@ -615,8 +647,8 @@ export const SIGNAL_WORDS = {
   brutal: { words: `d un coup|d un seul coup|tout a coup|brutal|brutale|brutalement|soudain|soudaine|soudainement|subit|subite|subitement|en (quelques|\\d+) (secondes|minutes)` },
   aggravation: {
     words: alt(
-      `de pire en pire|empire|empirer|s aggrave|s aggraver|aggrav[a-z]*|de mal en pis|s intensifie|d heure en heure|ca augmente|augmente (sans cesse|encore|toujours)`,
-      `de plus en plus (fort|forte|forts|fortes|mal|intense|intenses|douloureux|douloureuse|rouge|gonfle|gonflee|grand|grande|frequent|frequente|frequents|difficile|souvent|malade|fatigue|fatiguee)|(va|ca va) de plus en plus mal|s etend|s etale`,
+      `de pire en pire|empire|empirent|empirer|s aggrave[a-z]*|aggrav[a-z]*|de mal en pis|s intensifie[a-z]*|d heure en heure|ca augmente|augmente (sans cesse|encore|toujours)|${SPREADING} (vite|rapidement|a vue d oeil|tres vite)`,
+      `de plus en plus (fort|forte|forts|fortes|mal|intense|intenses|douloureux|douloureuse|rouge|gonfle|gonflee|grand|grande|frequent|frequente|frequents|difficile|souvent|malade|fatigue|fatiguee)|(va|ca va) de plus en plus mal|s etend[a-z]*|s etale[a-z]*`,
     ),
   },
   fatigue: { words: `fatigu[a-z]*|epuise|epuisee|epuisement|creve|crevee|sans energie|pas d energie|ko|vide` },
@@ -652,6 +684,8 @@ export type ComputedSignal =
   | 'repeatedVomiting' // 5 times or more
   | 'benignChestPain' // chest pain only on pressing, moving or coughing, without any sign of concern
   | 'noCough'
-  | 'ageKnown';
+  | 'ageKnown'
+  | 'over40'
+  | 'chronicExertionalBreathlessness'; // only on exertion, for a week or more
 
 export type Signal = WordSignal | ComputedSignal;

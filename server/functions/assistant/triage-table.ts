@@ -83,7 +83,10 @@ export const MAX_SECONDARY_QUESTIONS = 2;
  */
 export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'thoracique', level: 1, label: 'Douleur ou oppression thoracique', all: ['douleurThoracique'], none: ['benignChestPain'] },
-  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['essoufflement'] },
+  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['essoufflement'], none: ['chronicExertionalBreathlessness'] },
+  { id: 'douleur-irradiee', level: 1, label: 'Douleur du bras gauche ou de la mâchoire (origine cardiaque possible)', all: ['douleurIrradiee', 'signeCardiaque'] },
+  { id: 'douleur-irradiee', level: 1, label: 'Douleur du bras gauche ou de la mâchoire (origine cardiaque possible)', all: ['douleurIrradiee', 'over40'], none: ['traumaMembre'] },
+  { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['focalMembre'], none: ['dos', 'sciatique', 'traumaMembre', 'lasting3Days'] },
   { id: 'malaise', level: 1, label: 'Malaise ou perte de connaissance', all: ['malaise'] },
   { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['hemicorps'] },
   { id: 'parole', level: 1, label: 'Difficulté à parler', all: ['parole'] },
@@ -105,6 +108,8 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'passage-acte', level: 1, label: 'Geste suicidaire ou automutilation', all: ['passageActe'] },
   { id: 'suicide', level: 1, label: 'Idées suicidaires', all: ['passageActe'], call: '3114' },
   { id: 'marbrures', level: 1, label: 'Peau marbrée, grise ou bleutée', all: ['marbrures'] },
+  { id: 'paleur-sueurs', level: 1, label: 'Pâleur avec sueurs', all: ['paleur', 'sueurs'], none: ['fever'] },
+  { id: 'eruption-fievre-rapide', level: 1, label: "Éruption avec fièvre qui s'étend rapidement", all: ['eruption', 'fever', 'aggravation'] },
   { id: 'anurie', level: 1, label: "Plus d'urines depuis de nombreuses heures", all: ['anurie'] },
   { id: 'fievre-extreme', level: 1, label: 'Fièvre à 41 °C ou plus', all: ['extremeFever'] },
   { id: 'hypothermie', level: 1, label: 'Température basse chez un bébé', all: ['lowTemperature', 'baby'] },
@@ -152,6 +157,9 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'inefficace', level: 2, label: 'Symptômes non soulagés par le traitement pris', all: ['inefficace'] },
   { id: 'aggravation', level: 2, label: "Symptômes qui s'aggravent", all: ['aggravation'] },
   { id: 'nourrisson-malade', level: 2, label: 'Nourrisson de moins de 3 mois', all: ['infant'] },
+  { id: 'nourrisson-boit', level: 1, label: 'Nourrisson de moins de 3 mois qui ne boit plus', all: ['infant', 'refusBoire'] },
+  { id: 'essoufflement-effort', level: 2, label: "Essoufflement à l'effort qui dure", all: ['essoufflement', 'chronicExertionalBreathlessness'] },
+  { id: 'masse', level: 2, label: 'Grosseur découverte', all: ['masse'] },
   { id: 'frissons', level: 2, label: 'Grands frissons', all: ['frissonsIntenses'] },
   { id: 'etat-general', level: 2, label: "Altération de l'état général", all: ['tresMalade'] },
   { id: 'agee-changement', level: 2, label: "Personne âgée qui n'est pas comme d'habitude", all: ['elderly', 'changementHabitude'] },
@@ -167,6 +175,7 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'glycemie', level: 2, label: 'Glycémie anormale chez un diabétique', all: ['glycemieAnormale'] },
   { id: 'diabete-enfant', level: 2, label: 'Soif intense et urines abondantes', all: ['soifIntense'] },
   { id: 'refus-boire', level: 2, label: 'Boit ou mange beaucoup moins que d’habitude', all: ['refusBoire', 'child'] },
+  { id: 'refus-boire', level: 2, label: 'Boit ou mange beaucoup moins que d’habitude', all: ['boitMoins', 'baby'] },
   { id: 'anticoagulant', level: 2, label: 'Saignement ou choc sous anticoagulant', all: ['anticoagulant', 'plaie'] },
   { id: 'anticoagulant', level: 2, label: 'Saignement ou choc sous anticoagulant', all: ['anticoagulant', 'epistaxis'] },
   { id: 'sevrage', level: 2, label: "Signes de sevrage (alcool, médicaments)", all: ['sevrage'] },
@@ -304,7 +313,7 @@ export const FAMILIES: readonly Family[] = [
       { id: 'occlusion', level: 1, label: 'Vomissements avec arrêt des gaz et des selles', all: ['occlusion', 'douleurAbdo'] },
       { id: 'occlusion', level: 1, label: 'Vomissements avec arrêt des gaz et des selles', all: ['vomiVert'] },
       { id: 'abdomen-aggravation', level: 1, label: "Douleur du ventre qui s'aggrave d'heure en heure", all: ['douleurAbdo', 'aggravation', 'recentOnset'] },
-      { id: 'abdomen-cardiaque', level: 1, label: 'Douleur du haut du ventre avec sueurs (origine cardiaque possible)', all: ['hautVentre', 'signeCardiaque', 'senior'], none: ['diarrhee'] },
+      { id: 'abdomen-cardiaque', level: 1, label: 'Douleur du haut du ventre avec sueurs (origine cardiaque possible)', all: ['hautVentre', 'signeCardiaque', 'over40'], none: ['diarrhee'] },
       { id: 'abdomen-cardiaque', level: 1, label: 'Douleur du haut du ventre avec sueurs (origine cardiaque possible)', all: ['hautVentre', 'signeCardiaque', 'diabete'], none: ['diarrhee'] },
       { id: 'angiocholite', level: 1, label: 'Jaunisse avec fièvre', all: ['ictere', 'fever'] },
       { id: 'abdomen-fievre', level: 2, label: 'Douleur abdominale avec fièvre', all: ['douleurAbdo', 'fever'] },
@@ -465,8 +474,8 @@ export const FAMILIES: readonly Family[] = [
   {
     id: 'oeil',
     title: 'Problème à l’œil',
-    titles: [['visionBrutale', 'Baisse brutale de la vue'], ['oeilRouge', 'Œil rouge'], ['oeilDouleur', 'Douleur de l’œil']],
-    present: ['oeilRouge', 'oeilDouleur', 'produitOeil', 'visionBrutale', 'coupOeil', 'orbite'],
+    titles: [['visionBrutale', 'Baisse brutale de la vue'], ['coupOeil', 'Coup dans l’œil'], ['oeilDouleur', 'Douleur de l’œil'], ['oeilRouge', 'Œil rouge'], ['visionFloue', 'Vue trouble']],
+    present: ['oeilRouge', 'oeilDouleur', 'produitOeil', 'visionBrutale', 'coupOeil', 'orbite', 'visionFloue'],
     base: 3,
     questions: [
       {
@@ -496,6 +505,10 @@ export const FAMILIES: readonly Family[] = [
     ],
     discriminators: [
       { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionBrutale'] },
+      { id: 'oeil-douleur-vision', level: 1, label: 'Œil douloureux avec baisse de la vue', all: ['oeilDouleur', 'visionFloue'] },
+      { id: 'oeil-coup-vision', level: 1, label: 'Coup dans l’œil avec baisse de la vue', all: ['coupOeil', 'visionFloue'] },
+      { id: 'oeil-vision', level: 2, label: 'Vue trouble', all: ['visionFloue'], in: ['oeil'] },
+      { id: 'oeil-pus', level: 2, label: 'Œil qui suppure', all: ['oeilRouge', 'pus'] },
       { id: 'oeil-produit', level: 1, label: 'Produit ou éclat dans l’œil', all: ['produitOeil'] },
       { id: 'orbite-fievre', level: 1, label: 'Paupière gonflée avec fièvre', all: ['orbite', 'fever'] },
       { id: 'oeil-douleur', level: 2, label: 'Œil rouge et douloureux', all: ['oeilDouleur'] },
@@ -560,9 +573,8 @@ export const FAMILIES: readonly Family[] = [
       },
     ],
     discriminators: [
-      { id: 'gorge-grave', level: 1, label: "Impossible d'avaler sa salive ou d'ouvrir la bouche", all: ['salive', 'gorge'] },
-      { id: 'gorge-grave', level: 1, label: "Impossible d'avaler sa salive ou d'ouvrir la bouche", all: ['salive', 'fever'] },
-      { id: 'gorge-grave', level: 1, label: "Impossible d'avaler sa salive ou d'ouvrir la bouche", all: ['salive', 'essoufflement'] },
+      { id: 'gorge-grave', level: 1, label: "Impossible d'avaler sa salive ou d'ouvrir la bouche", all: ['salive'] },
+      { id: 'corps-etranger-gorge', level: 2, label: 'Corps étranger coincé dans la gorge', all: ['corpsEtrangerGorge'], in: ['gorge'] },
       { id: 'angine', level: 2, label: 'Mal de gorge avec fièvre, sans toux ni rhume (test rapide du streptocoque)', all: ['gorge', 'fever', 'noCough'] },
       { id: 'angine', level: 2, label: 'Mal de gorge avec fièvre, sans toux ni rhume (test rapide du streptocoque)', all: ['gorge', 'fever', 'pointsBlancs'] },
       { id: 'gorge-unilaterale', level: 2, label: "Mal de gorge intense d'un seul côté", all: ['gorge', 'unCote', 'severePain'] },
@@ -605,11 +617,13 @@ export const FAMILIES: readonly Family[] = [
     id: 'dent',
     title: 'Mal de dents',
     present: ['dent'],
-    base: 2,
+    base: 3,
     questions: [],
     discriminators: [
       { id: 'dent-cellulite', level: 1, label: 'Infection dentaire avec gêne pour avaler ou respirer', all: ['dent', 'joueGonflee', 'salive'] },
       { id: 'dent-gonflement', level: 2, label: 'Joue gonflée (abcès dentaire possible)', all: ['dent', 'joueGonflee'] },
+      { id: 'dent-fievre', level: 2, label: 'Mal de dents avec fièvre', all: ['dent', 'fever'] },
+      { id: 'dent-duree', level: 2, label: 'Mal de dents depuis plus de 3 jours', all: ['dent', 'lasting3Days'] },
     ],
   },
   // HAS common low back pain (2019) red flags; NICE NG59 and CKS cauda equina; CKS renal colic; FRENCH "lombalgie",
@@ -704,6 +718,7 @@ export const FAMILIES: readonly Family[] = [
       { id: 'brulure-grave', level: 1, label: 'Brûlure étendue, profonde ou d’une zone sensible', all: ['brulure', 'brulureGrave'] },
       { id: 'brulure-bebe', level: 1, label: 'Brûlure chez un bébé', all: ['brulure', 'baby'] },
       { id: 'serpent', level: 1, label: 'Morsure de serpent', all: ['serpent'] },
+      { id: 'morsure-visage', level: 1, label: 'Morsure au visage', all: ['morsureAnimal', 'visage'] },
       { id: 'morsure', level: 2, label: 'Morsure (risque d’infection et de rage à évaluer)', all: ['morsureAnimal'], conduct: 'Consultation le jour même (antibiotique, tétanos, rage).' },
       { id: 'tetanos', level: 2, label: 'Plaie avec vaccination antitétanique à vérifier', all: ['plaie', 'tetanos'] },
       { id: 'tetanos', level: 2, label: 'Plaie avec vaccination antitétanique à vérifier', all: ['morsureAnimal', 'tetanos'] },
@@ -785,7 +800,7 @@ export const FAMILIES: readonly Family[] = [
       ['urticaire', 'Urticaire'],
       ['piqure', 'Piqûre'],
     ],
-    present: ['eruption', 'urticaire', 'cellulite', 'zona', 'purpura', 'piqure'],
+    present: ['eruption', 'urticaire', 'cellulite', 'zona', 'purpura', 'piqure', 'grainDeBeaute'],
     base: 3,
     questions: [
       {
@@ -827,6 +842,8 @@ export const FAMILIES: readonly Family[] = [
       { id: 'zona', level: 2, label: 'Éruption évoquant un zona (traitement dans les 72 heures)', all: ['zona'], conduct: 'Consultation dans les 72 heures pour un éventuel antiviral.' },
       { id: 'eruption-medicament', level: 2, label: 'Éruption après un nouveau médicament', all: ['eruption', 'nouveauMedicament'] },
       { id: 'lyme', level: 2, label: 'Rougeur qui s’étend après une piqûre de tique', all: ['tiqueErytheme'] },
+      { id: 'lyme', level: 2, label: 'Fièvre après une piqûre de tique', all: ['tique', 'fever'] },
+      { id: 'grain-de-beaute', level: 2, label: 'Grain de beauté qui change', all: ['grainDeBeaute'] },
       { id: 'infection-peau', level: 2, label: 'Plaie ou bouton infecté', all: ['plaieInfectee'] },
     ],
   },
@@ -849,7 +866,7 @@ export const FAMILIES: readonly Family[] = [
         id: 'respiration-bebe',
         text: 'Votre bébé boit-il moins de la moitié de ses biberons, ou fait-il des pauses en respirant ?',
         label: 'Bébé qui boit moins de la moitié ou fait des pauses respiratoires',
-        yes: 'refusBoire',
+        yes: 'biberonsMoitie',
         ask: ['baby'],
       },
       {
@@ -867,7 +884,9 @@ export const FAMILIES: readonly Family[] = [
     ],
     discriminators: [
       { id: 'asthme-grave', level: 1, label: "Crise d'asthme qui ne cède pas au traitement", all: ['asthmeResistant'] },
-      { id: 'bronchiolite', level: 1, label: 'Bébé qui boit moins de la moitié ou fait des pauses respiratoires', all: ['baby', 'refusBoire'] },
+      { id: 'bronchiolite', level: 1, label: 'Bébé qui boit moins de la moitié ou fait des pauses respiratoires', all: ['baby', 'biberonsMoitie'] },
+      { id: 'bronchiolite', level: 1, label: 'Bébé qui boit moins de la moitié ou fait des pauses respiratoires', all: ['baby', 'refusBoire', 'toux'] },
+      { id: 'toux-fievre-longue', level: 2, label: 'Toux avec fièvre depuis plus d’une semaine', all: ['toux', 'fever', 'lasting7Days'] },
       { id: 'pneumonie', level: 2, label: 'Toux avec fièvre à 39 °C ou plus', all: ['toux', 'highFever'] },
       { id: 'pneumonie', level: 2, label: 'Toux avec fièvre à 39 °C ou plus', all: ['toux', 'fever', 'douleurRespirer'] },
       { id: 'toux-terrain', level: 2, label: 'Infection respiratoire sur maladie respiratoire ou cardiaque', all: ['fever', 'maladiePoumonCoeur'] },
@@ -883,13 +902,14 @@ export const FAMILIES: readonly Family[] = [
     title: 'Troubles digestifs',
     titles: [
       ['vomiVert', 'Vomissements verts'],
+      ['hemorroides', 'Hémorroïdes'],
       ['diarrhee', 'Diarrhée'],
       ['vomissements', 'Vomissements'],
       ['nausee', 'Nausées'],
       ['constipation', 'Constipation'],
       ['reflux', "Brûlures d'estomac"],
     ],
-    present: ['vomissements', 'diarrhee', 'nausee', 'constipation', 'reflux', 'vomiVert'],
+    present: ['vomissements', 'diarrhee', 'nausee', 'constipation', 'reflux', 'vomiVert', 'hemorroides'],
     base: 3,
     questions: [
       {
@@ -922,6 +942,7 @@ export const FAMILIES: readonly Family[] = [
     ],
     discriminators: [
       { id: 'bebe-vomit', level: 1, label: 'Bébé qui vomit et urine moins', all: ['baby', 'vomissements', 'urinePeu'] },
+      { id: 'gastro-bebe-boit', level: 2, label: 'Bébé qui boit moins', all: ['baby', 'boitMoins'] },
       { id: 'diarrhee-longue', level: 2, label: 'Diarrhée depuis plus de 7 jours', all: ['diarrhee', 'lasting7Days'] },
       { id: 'diarrhee-voyage', level: 2, label: 'Diarrhée au retour de voyage', all: ['diarrhee', 'voyageTropical'] },
       { id: 'diarrhee-fievre', level: 2, label: 'Diarrhée avec fièvre à 39 °C ou plus', all: ['diarrhee', 'highFever'] },
@@ -929,6 +950,7 @@ export const FAMILIES: readonly Family[] = [
       { id: 'gastro-terrain', level: 2, label: 'Gastro-entérite chez une personne fragile', all: ['pregnant', 'vomissements'] },
       { id: 'gastro-bebe', level: 2, label: 'Diarrhée ou vomissements chez un bébé de moins de 6 mois', all: ['under6Months'], in: ['digestif'] },
       { id: 'vomissements-longs', level: 2, label: 'Vomissements depuis plus de 2 jours', all: ['vomissements', 'lasting3Days'] },
+      { id: 'hemorroides', level: 2, label: 'Hémorroïdes douloureuses ou qui saignent', all: ['hemorroides'] },
     ],
   },
   // CNGOF and HAS pregnancy follow-up; NICE antenatal care (reduced fetal movements, pre-eclampsia, rupture of
@@ -936,7 +958,12 @@ export const FAMILIES: readonly Family[] = [
   {
     id: 'grossesse',
     title: 'Grossesse',
-    titles: [['saignementGrossesse', 'Saignement ou contractions pendant la grossesse'], ['mouvementsBebe', 'Bébé qui bouge moins']],
+    titles: [
+      ['saignementGrossesse', 'Saignement ou contractions pendant la grossesse'],
+      ['perteEaux', 'Perte de liquide pendant la grossesse'],
+      ['mouvementsBebe', 'Bébé qui bouge moins'],
+      ['preeclampsie', 'Mal de tête ou troubles visuels pendant la grossesse'],
+    ],
     present: ['pregnant'],
     base: 3,
     systemic: true,
@@ -1098,8 +1125,12 @@ export const FAMILIES: readonly Family[] = [
       ['perteDePoids', 'Amaigrissement'],
       ['fatigue', 'Fatigue'],
       ['chute', 'Chute'],
+      ['masse', 'Grosseur découverte'],
+      ['somnolence', 'Somnolence inhabituelle'],
+      ['focalMembre', "Faiblesse ou engourdissement d'un membre"],
+      ['douleurIrradiee', 'Douleur du bras ou de la mâchoire'],
     ],
-    present: ['malaise', 'presqueMalaise', 'palpitations', 'fatigue', 'perteDePoids', 'chute', 'changementHabitude'],
+    present: ['malaise', 'presqueMalaise', 'palpitations', 'fatigue', 'perteDePoids', 'chute', 'changementHabitude', 'masse', 'somnolence', 'focalMembre', 'douleurIrradiee', 'hemicorps', 'parole', 'confusion'],
     base: 3,
     questions: [
       {

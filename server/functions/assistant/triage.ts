@@ -63,7 +63,7 @@ function answeredSignals(exchange: Exchange): Set<WordSignal> {
 const PARACETAMOL = '(doliprane|dolipranes|dafalgan|dafalgans|efferalgan|efferalgans|paracetamol|paracetamols|panadol|claradol|dolko)';
 const PARACETAMOL_AMOUNT = pattern(`(\\d+(?:\\.\\d+)?) ?(g|grammes?|gr|mg|milligrammes?)${gap(3)} ${PARACETAMOL}`);
 const PARACETAMOL_COUNT = pattern(
-  `(\\d+) (comprimes? |cachets? |gelules? |sachets? |doses? |fois )?(de |d )?${PARACETAMOL}( (de )?(\\d+) ?(mg|g)?)?`,
+  `(\\d+) (?:de )?(comprimes? |cachets? |gelules? |sachets? |doses? |fois )?(de |d )?${PARACETAMOL}( (de )?(\\d+) ?(mg|g)?)?`,
 );
 const PARACETAMOL_BOXES = pattern(`(toute|toutes|tout|1|2|3|4|5) (la |les |le )?(boite|boites|plaquette|plaquettes|tube|flacon)${gap(2)} (de |d )?${PARACETAMOL}( (\\d+))?`);
 
@@ -183,6 +183,10 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
       return !word('toux') && !word('nez');
     case 'ageKnown':
       return age !== null;
+    case 'over40':
+      return (age !== null && age >= 40) || f.elderWords;
+    case 'chronicExertionalBreathlessness':
+      return word('effortSeul') && !word('essoufflementRepos') && f.durationDays !== null && f.durationDays >= 7;
   }
 }
 
