@@ -105,11 +105,11 @@ const PREGNANT = pattern(
 );
 const INFANT_WORD = pattern('nourrisson|nourrissons|nouveau ne|nouveau nee|bebe|bebes');
 const CHILD_WORD = pattern(
-  '(mon|ma|notre|nos|mes) (fils|fille|enfant|enfants|bebe|garcon|petit|petite|fillette|petit fils|petite fille|neveu|niece)|mon petit|ma petite',
+  '(mon|ma|notre|nos|mes) (fils|fille|enfant|enfants|bebe|garcon|petit|petite|fillette|petit fils|petite fille|neveu|niece|ado|adolescent|adolescente)|mon petit|ma petite',
 );
-const CHILD_NOUNS = new Set(['fils', 'fille', 'enfant', 'bebe', 'garcon', 'petit', 'petite', 'fillette', 'nourrisson', 'ne', 'nee', 'neveu', 'niece']);
+const CHILD_NOUNS = new Set(['fils', 'fille', 'enfant', 'bebe', 'garcon', 'petit', 'petite', 'fillette', 'nourrisson', 'ne', 'nee', 'neveu', 'niece', 'ado', 'adolescent', 'adolescente']);
 const RELATIVE =
-  '(fils|fille|enfant|bebe|garcon|petit|petite|fillette|nourrisson|pere|mere|papa|maman|mari|femme|epoux|epouse|conjoint|conjointe|compagnon|compagne|copain|copine|frere|soeur|grand pere|grand mere|papi|mamie|beau pere|belle mere|oncle|tante|neveu|niece|cousin|cousine|voisin|voisine|ami|amie|colocataire|patient|patiente|residente?)';
+  '(fils|fille|enfant|bebe|garcon|ado|adolescent|adolescente|petit|petite|fillette|nourrisson|pere|mere|papa|maman|mari|femme|epoux|epouse|conjoint|conjointe|compagnon|compagne|copain|copine|frere|soeur|grand pere|grand mere|papi|mamie|beau pere|belle mere|oncle|tante|neveu|niece|cousin|cousine|voisin|voisine|ami|amie|colocataire|patient|patiente|residente?)';
 const FOR_RELATIVE = new RegExp(`^(?:[a-z0-9|]+ ){0,8}?(?:mon|ma|notre|nos|mes) ${RELATIVE}(?![a-z])`);
 const MALE_RELATIVE = /^(?:[a-z0-9|]+ ){0,8}?(?:mon|notre) (fils|garcon|pere|papa|mari|epoux|conjoint|compagnon|copain|frere|grand pere|papi|beau pere|oncle|neveu|cousin|voisin|ami|petit fils)(?![a-z])/;
 const FEMALE_RELATIVE = /^(?:[a-z0-9|]+ ){0,8}?(?:ma|notre) (fille|mere|maman|femme|epouse|conjointe|compagne|copine|soeur|grand mere|mamie|belle mere|tante|niece|cousine|voisine|amie|petite fille|fillette)(?![a-z])/;

@@ -15,7 +15,7 @@ interface SignalWords {
 const alt = (...sources: string[]): string => sources.join('|');
 
 /** Words between two that must be said of the same thing: not across a negation or a contrast. */
-const within = (n: number): string => `(?: (?!(?:sans|ni|mais|sauf|aucun|aucune|jamais|pas|non)(?![a-z0-9]))[a-z0-9.]+){0,${n}}`;
+const within = (n: number): string => `(?: (?!(?:sans|ni|mais|sauf|aucun|aucune|jamais|pas|non)(?![a-z0-9]))[a-z0-9.|]+){0,${n}}`;
 /** Two groups of words in either order, at most n words apart in one clause ("œil rouge", "rouge à l'œil"). */
 const near = (a: string, b: string, n: number): string => `(?:${a})${within(n)} (?:${b})|(?:${b})${within(n)} (?:${a})`;
 
@@ -42,7 +42,7 @@ export const SIGNAL_WORDS = {
   // Consciousness, behaviour, neurology.
   somnolence: {
     words: alt(
-      `somnolent|somnolente|somnolents|somnolence|(tres|trop|anormalement) endormi[e]?|(endormi|endormie) tout le temps|dort (tout le temps|sans arret|toute la journee|enormement)`,
+      `somnolent|somnolente|somnolents|somnolence|(tres|trop|anormalement) endormi[e]?|(endormi|endormie) tout le temps|dort (tout le temps|sans arret|toute la journee|enormement)|(veut|veux|voulait) (que )?dormir (tout le temps|sans arret)`,
       `(difficile|dur|impossible|du mal) a (le |la |l )?reveiller|(arrive|arrivons|arrivez|parviens) (pas|plus) a (le |la |l )?reveiller|(ne )?se reveille (pas|plus|presque plus|quasiment plus|quasi plus|a peine|difficilement|mal)`,
       `(ne )?(reagit|repond) (plus|pas|presque plus|a rien|peu|a peine|mal)|inconscient|inconsciente|comateux|coma|amorphe|apathique`,
       `(est|semble|parait|devenu|devenue|tout|toute|tres) (mou|molle)|hypoton[a-z]*|yeux dans le vague|dans les vapes|vaseux|vaseuse`,
@@ -85,7 +85,7 @@ export const SIGNAL_WORDS = {
   malaise: {
     words: alt(
       `evanoui[a-z]*|perte de connaissance|perdu connaissance|perdre connaissance|syncope|tombe[e]? dans les pommes`,
-      `(fait|fais|faite|eu|avoir) (un )?(gros )?malaise|malaise (grave|avec chute)`,
+      `(?<!(sensation|impression) (de |d un )|petit |leger )malaises?(?! (general|generalise))`,
     ),
   },
   presqueMalaise: {
@@ -163,7 +163,7 @@ export const SIGNAL_WORDS = {
     words: alt(
       `(douleur|douleurs|mal|crampe|crampes|contraction|contractions|colique|coliques)${gap(3)} ${BELLY}`,
       `mal au ventre|maux de ventre|ventre (douloureux|qui fait mal)|douleur (pelvienne|abdominale|epigastrique)|mal au bas ventre`,
-      near(PAIN, BELLY, 3),
+      near(PAIN, BELLY, 5),
     ),
   },
   douleurAbdoIntense: {
@@ -232,6 +232,7 @@ export const SIGNAL_WORDS = {
   douleurFlanc: {
     words: alt(
       `(mal|douleur|douleurs)${gap(3)} (au |du |dans le |sur le )?(flanc|rein|reins|lombaire|lombaires|cote droit du dos|cote gauche du dos|bas du dos d un cote)`,
+      near(`${PAIN} (dans |au |du |en )?(le |la |les |bas du |haut du )?dos`, '(du |d un )?(cote )?(gauche|droit|droite|un seul cote)', 3),
       `colique nephretique|calculs?( renaux| renal| dans (le|les) reins?| urinaires?)?|lombes`,
     ),
   },
@@ -365,11 +366,12 @@ export const SIGNAL_WORDS = {
     ),
   },
   migraine: { words: `migraines?|migraineux|migraineuse` },
+  cephaleeNouvelle: { words: `jamais eu|(n en avais|n en avait|n en ai) jamais|jamais (de|d) (maux|mal)|(nouveau|nouvelle|inhabituel|inhabituelle|different|differente) (mal|douleur|maux)|tous les matins|chaque matin|au reveil` },
   photophobie: { words: `lumiere${gap(2)} (gene|fait mal|insupportable|supporte pas|derange)|photophobi[a-z]*|supporte (plus|pas) la lumiere|(gene|mal) (par|a) la lumiere` },
   traumaCranien: {
     words: alt(
       `(cogne|cognee|tape|tapee|heurte|heurtee)${gap(3)} (la tete|le crane|le front|l arriere de la tete|la tempe)|(tombe|tombee|chute|chutee)${gap(4)} (sur la tete|sur le crane|tete la premiere|sur le front|sur l arriere de la tete)`,
-      `(coup|choc|bosse)${gap(2)} (sur|a|au niveau de) (la tete|le crane|le front)|traumatisme cranien|commotion|grosse bosse`,
+      `(coup|choc|bosse)${gap(2)} (sur|a|au niveau de) (la tete|le crane|le front)|coup de tete|coups? (a|sur|dans) la tete|traumatisme cranien|commotion|grosse bosse`,
       `tombe[e]? (du lit|de la table a langer|du canape|de la chaise haute|de son lit|des escaliers|dans les escaliers|d une echelle|du toit|de velo)${gap(4)} (tete|crane|front)`,
     ),
   },
@@ -469,7 +471,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   zona: {
-    words: `zona|(boutons|vesicules|cloques|plaques|eruption)${gap(5)} (d un seul cote|en bande|en ceinture|sur un cote)|(brulure|douleur|douleurs)${gap(3)} (en bande|en ceinture)`,
+    words: `zona|${near('(boutons|vesicules|cloques|plaques|eruption|lesions|rougeurs)', '(d un seul cote|en bande|en ceinture|sur un cote|cote (droit|gauche) (du|de la|des) (ventre|thorax|poitrine|dos|visage|front|cotes|torse))', 8)}|(brulure|douleur|douleurs)${gap(3)} (en bande|en ceinture)`,
   },
   tiqueErytheme: { words: `(rougeur|plaque|cercle|rond|tache)${gap(3)} (qui )?(s agrandit|s etend|grandit)${gap(5)} tique|tique${gap(8)} (rougeur|plaque|cercle|rond|tache)${gap(3)} (s agrandit|s etend|grandit)|erytheme migrant|lyme` },
   nouveauMedicament: {
@@ -686,6 +688,7 @@ export type ComputedSignal =
   | 'noCough'
   | 'ageKnown'
   | 'over40'
+  | 'over50'
   | 'chronicExertionalBreathlessness'; // only on exertion, for a week or more
 
 export type Signal = WordSignal | ComputedSignal;

@@ -185,6 +185,8 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
       return age !== null;
     case 'over40':
       return (age !== null && age >= 40) || f.elderWords;
+    case 'over50':
+      return (age !== null && age >= 50) || f.elderWords;
     case 'chronicExertionalBreathlessness':
       return word('effortSeul') && !word('essoufflementRepos') && f.durationDays !== null && f.durationDays >= 7;
   }
