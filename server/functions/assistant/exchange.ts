@@ -146,6 +146,7 @@ export function durationInDays(folded: string): number | null {
     const unit = DAYS_PER_UNIT[m[2] ?? ''];
     if (n !== null && unit !== undefined) return n * unit;
   }
+  if (/(?<![a-z])(depuis|il y a|ca fait) (une )?demi heure(?![a-z])/.test(folded)) return 1 / 48;
   if (/(?<![a-z])(ce matin|cette nuit|ce soir|aujourd hui|cet apres midi|tout a l heure)(?![a-z])/.test(folded)) return 0.5;
   if (/(?<![a-z])(hier|depuis hier)(?![a-z])/.test(folded)) return 1;
   if (/(?<![a-z])avant hier(?![a-z])/.test(folded)) return 2;
@@ -251,7 +252,7 @@ interface Subject {
   readonly child: boolean;
 }
 
-function subjectOf(answers: readonly Answer[], patient: string, health: HealthRecord): Subject {
+function subjectOf(answers: readonly Answer[], patient: string, health: HealthRecord, pregnant: boolean): Subject {
   const first = answers[0]?.folded ?? '';
   const forRelative = FOR_RELATIVE.test(first) || (/^(il|elle) /.test(first) && !/^il (y|faut|me|m) /.test(first));
   const ages = answers.flatMap((a) => statedAges(a.folded, a.flag?.id === 'enfant-age'));
@@ -260,7 +261,8 @@ function subjectOf(answers: readonly Answer[], patient: string, health: HealthRe
     ? (pick('other') ?? pick('bare') ?? null)
     : (pick('self') ?? pick('bare') ?? (affirms(patient, CHILD_WORD) ? pick('other') : undefined) ?? recordAgeYears(health));
   const childWords = affirms(patient, CHILD_WORD) || (forRelative && CHILD_NOUNS.has(FOR_RELATIVE.exec(first)?.[1] ?? ''));
-  const babyWords = affirms(patient, INFANT_WORD);
+  // A pregnant woman's "bébé" is the one she carries.
+  const babyWords = affirms(patient, INFANT_WORD) && !(pregnant && !forRelative);
   const infant = ageYears !== null ? ageYears < 0.26 : babyWords;
   const baby = ageYears !== null ? ageYears < 1 : babyWords;
   const child = ageYears !== null ? ageYears < 15 : childWords || babyWords;
@@ -294,7 +296,8 @@ function factsOf(answers: readonly Answer[], patient: string, health: HealthReco
   const intensities = [...patient.matchAll(/(?<![a-z0-9.])(\d+(?:\.\d+)?) sur 10(?![a-z0-9])/g)]
     .map((m) => Number(m[1]))
     .filter((n) => n >= 0 && n <= 10);
-  const subject = subjectOf(answers, patient, health);
+  const pregnant = recordSaysPregnant(health) || affirms(patient, PREGNANT);
+  const subject = subjectOf(answers, patient, health, pregnant);
   const durationDays = answers.map((a) => durationInDays(a.folded)).find((d) => d !== null) ?? null;
   const statedFeverDays = answers.map((a) => feverDuration(a.folded)).filter((d) => d !== null);
   return {
@@ -304,7 +307,7 @@ function factsOf(answers: readonly Answer[], patient: string, health: HealthReco
     minTemperature: temps.length > 0 ? Math.min(...temps) : null,
     // Without a duration of its own, the fever is taken to have lasted as long as the complaint.
     feverDays: statedFeverDays.length > 0 ? Math.max(...statedFeverDays) : fever ? durationDays : null,
-    pregnant: recordSaysPregnant(health) || affirms(patient, PREGNANT),
+    pregnant,
     infant: subject.infant,
     baby: subject.baby,
     child: subject.child,

@@ -56,7 +56,10 @@ const MOMENT_WORDS: Readonly<Record<string, string>> = {
 };
 
 /** "depuis 3 jours", "depuis hier soir", from the words of one answer. */
+const HALF_HOUR = /(?<![a-z])(?:depuis|il y a|ca fait) (?:une )?demi heure(?![a-z])/;
+
 export function durationPhrase(folded: string): string | null {
+  if (HALF_HOUR.test(folded)) return 'depuis une demi-heure';
   const amount = SINCE_AMOUNT.exec(folded);
   if (amount) {
     const n = amount[1] ?? '';
@@ -102,7 +105,8 @@ export function buildMotif(exchange: Exchange, result: Triage): string {
     else if (result.holds('hautVentre')) title += " au creux de l'estomac";
   }
   const pregnancy = others.some((f) => f.id === 'grossesse');
-  const second = others.find((f) => f.id !== 'grossesse' && titleOf(f, result) !== title);
+  const secondary = [...others.filter((f) => f.systemic), ...others.filter((f) => !f.systemic)];
+  const second = secondary.find((f) => f.id !== 'grossesse' && titleOf(f, result) !== title);
   const parts = [title];
   if (second) parts.push(`et ${lowerFirst(titleOf(second, result))}`);
   if (pregnancy) parts.push('pendant la grossesse');

@@ -221,7 +221,8 @@ const FILLERS = new Set([
   'de', 'd', 'du', 'des', 'la', 'le', 'l', 'les', 'un', 'une', 'vraiment', 'trop', 'eu', 'ressenti', 'senti',
   'remarque', 'constate', 'note', 'signe', 'signes', 'present', 'presente', 'particulier', 'particuliere',
   'forcement', 'encore', 'toujours', 'moindre', 'y', 'a', 'ai', 'avais', 'ete', 'fait', 'eue', 'idees', 'idee',
-  'pensees', 'symptome', 'symptomes', 'trace', 'episode',
+  'pensees', 'symptome', 'symptomes', 'trace', 'episode', 'pris', 'prise', 'avale', 'avalee', 'bu', 'difficulte',
+  'difficultes', 'probleme', 'problemes', 'souci', 'soucis',
 ]);
 const NEGATIONS = new Set(['pas', 'sans', 'aucun', 'aucune', 'ni', 'jamais', 'absence', 'nullement']);
 /** Words that start a new statement, so a negation before them no longer applies. */
@@ -235,6 +236,9 @@ export function isNegatedAt(folded: string, index: number): boolean {
   for (let i = words.length - 1, steps = 0; i >= 0 && steps < 5; i--, steps++) {
     const word = words[i] ?? '';
     if (NEGATIONS.has(word)) return true;
+    // "aucun mal à avaler", "pas de mal à respirer" negate; "pas mal de douleurs" means many.
+    const noTrouble = word === 'mal' && ['de', 'd', 'aucun', 'sans', 'jamais'].includes(words[i - 1] ?? '');
+    if (noTrouble) continue;
     if (BREAKS.has(word) || !FILLERS.has(word)) return false;
   }
   return false;

@@ -93,7 +93,8 @@ export const SIGNAL_WORDS = {
   },
   visionBrutale: {
     words: alt(
-      `(je |j )?(ne )?vois (plus|presque plus|rien|double)|voit (plus|double|presque plus)|vision (double|dedoublee)|(perte|baisse) (brutale )?(de|d) (la )?(vue|vision)`,
+      `(vois|voit|voyait|voyais) ((plus|presque plus|quasiment plus) )?(rien|double|que des ombres)|(vois|voit) (plus|presque plus) (clair|net|de (l|cet|son|mon) oeil|d un oeil|bien)|(vois|voit) (plus|presque plus)(?= \\||$)`,
+      `vision (double|dedoublee)|(perte|baisse) (brutale )?(de|d) (la )?(vue|vision)`,
       `(voile|rideau|tache noire)${gap(2)} (devant|sur) (l oeil|les yeux|mon oeil|son oeil|la vue)|aveugle d un oeil|plus rien (vu|voir) d un oeil`,
       `(vue|vision)${gap(2)} (baisse|baissee|floue|trouble|brouillee|voilee) (d un coup|brutalement|soudainement|depuis ce matin|depuis cette nuit|depuis hier)`,
       `eclairs${gap(3)} (oeil|yeux|vision)|flashs? lumineux|pluie de (mouches|points)`,
@@ -185,6 +186,7 @@ export const SIGNAL_WORDS = {
   },
   hautVentre: { words: `(estomac|creux de l estomac|haut du ventre|epigastre|epigastrique|sous les cotes)` },
   vomissements: { words: `vomi|vomis|vomit|vomir|vomissements?|vomissais|vomissait|rend (tout|ses biberons|son biberon)|regurgit[a-z]*` },
+  pertesDigestives: { words: `vomi|vomis|vomit|vomir|vomissements?|diarrhee|diarrhees|gastro|gastroenterite|selles (liquides|molles)` },
   vomitTout: {
     words: alt(
       `(vomi[a-z]*|rend|rends|recrache)${gap(3)} (tout ce qu|tout ce que|meme l eau|chaque biberon|tous ses biberons|tous les biberons|chaque repas|tout)`,
@@ -457,7 +459,7 @@ export const SIGNAL_WORDS = {
   urticaire: { words: `urticaire|plaques?${gap(2)} (qui grattent|qui gratte|comme des piqures|en relief|qui bougent)|piqures? d ortie|orties` },
   anaphylaxie: {
     words: alt(
-      near(SWOLLEN, '(visage|levres|levre|langue|figure|face|paupieres|gorge)', 3),
+      near(SWOLLEN, '(visage|levres|levre|langue|figure|face|paupieres)', 3),
       `(gonflement|oedeme) de la gorge|gorge qui (gonfle|enfle|se serre|serre|se ferme|ferme)|gorge serree|oedeme de quincke|quincke|anaphyla[a-z]*|choc allergique|(impression|sensation) que (ma|la|sa) gorge se (ferme|serre)`,
     ),
   },

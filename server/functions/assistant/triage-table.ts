@@ -51,6 +51,8 @@ export interface RedFlagQuestion {
   readonly unless?: readonly Signal[];
   /** "I don't know" counts as yes (a tetanus booster one cannot date). */
   readonly unknownIsYes?: boolean;
+  /** Still asked once an emergency is known: the emergency may rest on what it asks (a baby's age). */
+  readonly evenIfUrgent?: boolean;
 }
 
 export interface Family {
@@ -510,7 +512,8 @@ export const FAMILIES: readonly Family[] = [
       },
     ],
     discriminators: [
-      { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionBrutale'] },
+      { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionBrutale'], none: ['lasting7Days'] },
+      { id: 'vision-lente', level: 2, label: 'Baisse de la vue', all: ['visionBrutale', 'lasting7Days'] },
       { id: 'oeil-douleur-vision', level: 1, label: 'Œil douloureux avec baisse de la vue', all: ['oeilDouleur', 'visionFloue'] },
       { id: 'oeil-coup-vision', level: 1, label: 'Coup dans l’œil avec baisse de la vue', all: ['coupOeil', 'visionFloue'] },
       { id: 'oeil-vision', level: 2, label: 'Vue trouble', all: ['visionFloue'], in: ['oeil'] },
@@ -895,7 +898,7 @@ export const FAMILIES: readonly Family[] = [
       { id: 'toux-fievre-longue', level: 2, label: 'Toux avec fièvre depuis plus d’une semaine', all: ['toux', 'fever', 'lasting7Days'] },
       { id: 'pneumonie', level: 2, label: 'Toux avec fièvre à 39 °C ou plus', all: ['toux', 'highFever'] },
       { id: 'pneumonie', level: 2, label: 'Toux avec fièvre à 39 °C ou plus', all: ['toux', 'fever', 'douleurRespirer'] },
-      { id: 'toux-terrain', level: 2, label: 'Infection respiratoire sur maladie respiratoire ou cardiaque', all: ['fever', 'maladiePoumonCoeur'] },
+      { id: 'toux-terrain', level: 2, label: 'Infection respiratoire sur maladie respiratoire ou cardiaque', all: ['fever', 'maladiePoumonCoeur'], in: ['respiratoire'] },
       { id: 'toux-agee', level: 2, label: 'Toux avec fièvre après 65 ans', all: ['toux', 'fever', 'senior'] },
       { id: 'sifflement', level: 2, label: 'Respiration sifflante ou asthme', all: ['sifflement'] },
       { id: 'douleur-respiration', level: 2, label: 'Douleur thoracique à la respiration', all: ['douleurRespirer'] },
@@ -930,6 +933,7 @@ export const FAMILIES: readonly Family[] = [
         text: "Urinez-vous beaucoup moins que d'habitude (ou moins de couches mouillées pour un bébé) ?",
         label: 'Urines diminuées',
         yes: 'urinePeu',
+        ask: ['pertesDigestives'],
       },
       {
         id: 'digestif-vomi-vert',
@@ -1015,6 +1019,7 @@ export const FAMILIES: readonly Family[] = [
         text: "Quel âge a votre enfant (en mois s'il a moins de 2 ans) ?",
         label: 'Âge',
         unless: ['ageKnown'],
+        evenIfUrgent: true,
       },
       {
         id: 'enfant-conscience',

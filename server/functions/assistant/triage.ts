@@ -226,7 +226,7 @@ function isPresent(family: Family, holds: (s: Signal) => boolean): boolean {
 function familiesOf(exchange: Exchange, holds: (s: Signal) => boolean): Family[] {
   const present = FAMILIES.filter((f) => isPresent(f, holds));
   const first = exchange.answers[0]?.folded ?? '';
-  const lead = present.find((f) => f.present.some((s) => isWordSignal(s) && affirms(first, patternOf(s)))) ?? present[0];
+  const lead = present.find((f) => f.present.some((s) => (isWordSignal(s) ? affirms(first, patternOf(s)) : holds(s)))) ?? present[0];
   return lead ? [lead, ...present.filter((f) => f !== lead)] : [];
 }
 
@@ -263,30 +263,33 @@ function alreadyKnown(question: RedFlagQuestion, exchange: Exchange, holds: (s: 
  * turn, those of the other complaints (fever and pregnancy first), within the limits of the table.
  */
 export function nextRedFlag(exchange: Exchange, result: Triage): RedFlagQuestion | null {
-  if (result.level === 1) return null;
-  const asked = exchange.answers.flatMap((a) => (a.flag ? [a.flag.id] : []));
+  const asked0 = exchange.answers.flatMap((a) => (a.flag ? [a.flag.id] : []));
+  if (result.level === 1) {
+    // An emergency ends the red-flag questions, except those that tell the doctor what the triage assumed.
+    return (
+      result.families
+        .flatMap((f) => f.questions)
+        .find((q) => q.evenIfUrgent === true && !asked0.includes(q.id) && (q.ask ?? []).every(result.holds) && !(q.unless ?? []).some(result.holds)) ?? null
+    );
+  }
+  const asked = asked0;
   if (asked.length >= MAX_RED_FLAG_QUESTIONS) return null;
   const [main, ...others] = result.families;
   if (!main) return null;
   const secondary = [...others.filter((f) => f.systemic), ...others.filter((f) => !f.systemic)];
-  const queues = [main, ...secondary].map((family, i) => {
-    const limit = i === 0 ? MAX_RED_FLAG_QUESTIONS : MAX_SECONDARY_QUESTIONS;
+  // Turn by turn: each complaint's next question in its turn, the main complaint first in every round.
+  let best: { question: RedFlagQuestion; round: number } | null = null;
+  for (const [order, family] of [main, ...secondary].entries()) {
+    const limit = order === 0 ? MAX_RED_FLAG_QUESTIONS : MAX_SECONDARY_QUESTIONS;
     const used = family.questions.filter((q) => asked.includes(q.id)).length;
-    const open = family.questions.filter(
+    const question = family.questions.find(
       (q) =>
         !asked.includes(q.id) &&
         (q.ask ?? []).every(result.holds) &&
         !(q.unless ?? []).some(result.holds) &&
         !alreadyKnown(q, exchange, result.holds),
     );
-    return open.slice(0, Math.max(0, limit - used));
-  });
-  const rounds = Math.max(0, ...queues.map((q) => q.length));
-  for (let r = 0; r < rounds; r++) {
-    for (const queue of queues) {
-      const q = queue[r];
-      if (q) return q;
-    }
+    if (question !== undefined && used < limit && (best === null || used < best.round)) best = { question, round: used };
   }
-  return null;
+  return best?.question ?? null;
 }
