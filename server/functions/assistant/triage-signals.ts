@@ -340,7 +340,7 @@ export const SIGNAL_WORDS = {
   },
   purpura: {
     words: alt(
-      `purpura|petechies|taches? (violettes|violacees|pourpres|noires)`,
+      `purpura|petechies|${near('(taches?|plaques?|points?|boutons?|marques?)', '(violet|violets|violette|violettes|violace[a-z]*|pourpre|pourpres|lie de vin)', 2)}`,
       `(taches|points|boutons|plaques)${gap(3)} (qui )?(ne )?(s effacent|disparaissent|partent|blanchissent) (pas|plus)${gap(4)}`,
       `(taches|boutons|points)${gap(3)} (restent|ne partent pas|visibles) (quand on appuie|a la pression|sous le verre|avec un verre)`,
     ),
@@ -645,7 +645,8 @@ export const SIGNAL_WORDS = {
   douleurSevereMots: {
     words: alt(
       `insupportable|insupportables|atroce|atroces|horrible|intenable|epouvantable|abominable|(hurle|hurlait|crie|criait|pleure|pleurait) de douleur|a (hurler|crier|pleurer|en pleurer|se taper la tete contre les murs)`,
-      `(me|se) tord de douleur|pire douleur|jamais eu (aussi|si) mal|douleur${gap(1)} (extreme|enorme|violente|terrible)|tellement mal que (je|il|elle)`,
+      `(me|se) tord de douleur|pire douleur|jamais eu (aussi|si) mal|tellement mal que (je|il|elle)`,
+      near(`(douleur|douleurs|mal de tete|mal a la tete|mal au ventre|mal au dos|migraine|crampes?)`, '(extreme|extremes|enorme|enormes|violente|violentes|violent|terrible|terribles|atroce|atroces|tres forte|tres fortes|tres fort)', 2),
     ),
   },
   brutal: { words: `d un coup|d un seul coup|tout a coup|brutal|brutale|brutalement|soudain|soudaine|soudainement|subit|subite|subitement|en (quelques|\\d+) (secondes|minutes)` },

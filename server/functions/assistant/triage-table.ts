@@ -431,6 +431,7 @@ export const FAMILIES: readonly Family[] = [
     ],
     discriminators: [
       { id: 'meninge', level: 1, label: 'Raideur de la nuque avec fièvre', all: ['nuqueRaide', 'cephalee'], in: ['tete'] },
+      { id: 'cephalee-brutale', level: 1, label: 'Mal de tête brutal et intense', all: ['cephalee', 'brutal', 'vomissements'] },
       { id: 'tete-vision', level: 1, label: 'Mal de tête avec trouble brutal de la vue', all: ['cephalee', 'visionBrutale'] },
       { id: 'tete-meningite', level: 1, label: 'Fièvre, mal de tête, vomissements et gêne à la lumière', all: ['fever', 'cephalee', 'vomissements', 'photophobie'] },
       { id: 'tete-aggravation', level: 1, label: "Mal de tête avec fièvre qui s'aggrave d'heure en heure", all: ['cephalee', 'fever', 'aggravation', 'recentOnset'] },
