@@ -157,9 +157,9 @@ const TEMPERATURE_UNIT = /(?<![a-z0-9.])(3[5-9]|4[0-3])(\.\d+)?(?= (?:degres|c|d
 const TEMPERATURE_AFTER_WORD =
   /(?:fievre|temperature|thermometre|febrile)(?: [a-z]+){0,3} (3[5-9]|4[0-3])(\.\d+)?(?! (?:ans|mois|jours|kg|cm|semaines))(?![a-z0-9.])/g;
 /** A decimal between 35 and 43 ("38,7") is a temperature wherever it stands, unless a unit says otherwise. */
-/** "elle a 39", "il fait 38.5", "monté à 40": a temperature, unless a unit follows. */
+/** "elle a 39", "j'ai 38", "il fait 38.5", "monté à 40": a temperature, unless a unit follows. */
 const TEMPERATURE_AFTER_VERB =
-  /(?<![a-z])(?:a|fait|fais|avait|avais|monte a|monte jusqu a|jusqu a|atteint|grimpe a|a plus de|est a|etait a) (3[89]|4[0-2])(\.\d+)?(?! (?:ans|an|mois|jours|kg|cm|semaines|h|heures|sur|fois|minutes|comprimes|euros|ml|mg))(?![a-z0-9.])/g;
+  /(?<![a-z])(?:a|ai|as|avec|fait|fais|avait|avais|monte a|monte jusqu a|jusqu a|atteint|grimpe a|a plus de|est a|etait a) (3[89]|4[0-2])(\.\d+)?(?! (?:ans|an|mois|jours|kg|cm|semaines|h|heures|sur|fois|minutes|comprimes|euros|ml|mg))(?![a-z0-9.])/g;
 const DECIMAL_TEMPERATURE = /(?<![a-z0-9.])(3[5-9]|4[0-2])(\.\d)(?! (?:ans|mois|jours|kg|cm|semaines|h|heures|sur))(?![a-z0-9.])/g;
 const BARE_TEMPERATURE = /(?<![a-z0-9.])(3[5-9]|4[0-3])(\.\d+)?(?! (?:ans|mois|jours|kg|cm|semaines|h|heures))(?![a-z0-9.])/g;
 

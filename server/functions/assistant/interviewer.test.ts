@@ -196,6 +196,11 @@ describe('summary mode', () => {
     expect(summary.traitementPropose.map((t) => t.dci)).toEqual(expected);
   });
 
+  it('proposes no more paracetamol to someone who has already taken 3 g', () => {
+    const { summary } = interview(["J'ai mal au dos depuis hier, après avoir porté des cartons", "j'ai déjà pris 3 doliprane 1000 aujourd'hui", 'non']);
+    expect(summary.traitementPropose.map((t) => t.dci)).not.toContain('paracétamol');
+  });
+
   it('doses paracetamol by weight for a child', () => {
     const { summary } = interview(['Mon fils de 6 ans a mal à la gorge', 'depuis hier']);
     expect(summary.traitementPropose.map((t) => [t.dci, t.posologie])).toEqual([['paracétamol', expect.stringMatching(/mg\/kg/)]]);

@@ -46,12 +46,13 @@ export const SIGNAL_WORDS = {
       `(difficile|dur|impossible|du mal) a (le |la |l )?reveiller|(arrive|arrivons|arrivez|parviens) (pas|plus) a (le |la |l )?reveiller|(ne )?se reveille (pas|plus|presque plus|quasiment plus|quasi plus|a peine|difficilement|mal)`,
       `(ne )?(reagit|repond) (plus|pas|presque plus|a rien|peu|a peine|mal)|inconscient|inconsciente|comateux|coma|amorphe|apathique`,
       `(est|semble|parait|devenu|devenue|tout|toute|tres) (mou|molle)|hypoton[a-z]*|yeux dans le vague|dans les vapes|vaseux|vaseuse`,
-      `(cri|pleurs?|pleure) (faible|aigu|aigus|plaintif|bizarre|strident)|geint|gemit|gemissements?|(ne|n) ?(ouvre|ouvrait) (plus|pas) les yeux`,
+      `(cri|pleurs?|pleure|crie) (faible|faiblement|aigu|aigus|plaintif|bizarre|strident)|geint|gemit|gemissements?|(ne|n) ?(ouvre|ouvrait) (plus|pas) les yeux`,
+      `(veut|veux|voulait|arrive|arrivons|peut|peux) (pas|plus) (a )?(se |le |la |l )?(reveiller|eveiller)`,
     ),
   },
   confusion: {
     words: alt(
-      `confus|confuse|confusion|desoriente|desorientee|desorientation|delire|delirant|delirante|incoherent|incoherente|incoherents`,
+      `confus|confuse|confusion|desoriente|desorientee|desorientation|delire|delirant|delirante|incoheren[a-z]*`,
       `(sais|sait|savais|savait) plus (ou|qui|quel jour)|(me|le|la|nous|les) reconnait (plus|pas)|dit n importe quoi|raconte n importe quoi|perdu[e]? la tete`,
     ),
   },
@@ -84,17 +85,22 @@ export const SIGNAL_WORDS = {
   },
   malaise: {
     words: alt(
-      `evanoui[a-z]*|perte de connaissance|perdu connaissance|perdre connaissance|syncope|tombe[e]? dans les pommes`,
+      `evanoui[a-z]*|perte de connaissance|perdu connaissance|perdre connaissance|syncope|tombe[e]? dans les pommes|effondr[a-z]*|(s est|me suis) ecroule[e]?|(perdu|repris) (ses|mes) esprits|tombe[e]? raide`,
       `(?<!(sensation|impression) (de |d un )|petit |leger )malaises?(?! (general|generalise))`,
     ),
   },
+  apresSport: { words: `(apres|pendant|en faisant) (mon |le |un |une |la |ma |du |de la )?(footing|jogging|sport|course|match|entrainement|seance de sport|velo|natation|foot|muscu|musculation|randonnee|rando)` },
+  vertigeBenin: {
+    words: `${near('(tete qui tourne|tete tourne|vertiges?|etourdi[a-z]*)', '(quand|en|des que) (je |il |elle )?(me |se )?(leve|levant|releve|relevant)( trop)? vite', 6)}|(petit|leger) vertige|(tourne|vertige|vertiges) un peu|(ca va|c est) (mieux|passe)`,
+  },
+  chaleur: { words: `(il fait|fait|car il fait|parce qu il fait) (tres |trop |super )?chaud|canicule|chaleur` },
   presqueMalaise: {
     words: `vertiges?|tete qui tourne|la tete me tourne|etourdi[a-z]*|failli (tomber|m evanouir|s evanouir)|presque evanoui[e]?|voile noir`,
   },
   visionBrutale: {
     words: alt(
       `(vois|voit|voyait|voyais) ((plus|presque plus|quasiment plus) )?(rien|double|que des ombres)|(vois|voit) (plus|presque plus) (clair|net|de (l|cet|son|mon) oeil|d un oeil|bien)|(vois|voit) (plus|presque plus)(?= \\||$)`,
-      `vision (double|dedoublee)|(perte|baisse) (brutale )?(de|d) (la )?(vue|vision)`,
+      `vision (double|dedoublee)|(perte|baisse) (brutale )?(de|d) (la )?(vue|vision)|perdu la vue`,
       `(voile|rideau|tache noire)${gap(2)} (devant|sur) (l oeil|les yeux|mon oeil|son oeil|la vue)|aveugle d un oeil|plus rien (vu|voir) d un oeil`,
       `(vue|vision)${gap(2)} (baisse|baissee|floue|trouble|brouillee|voilee) (d un coup|brutalement|soudainement|depuis ce matin|depuis cette nuit|depuis hier)`,
       `eclairs${gap(3)} (oeil|yeux|vision)|flashs? lumineux|pluie de (mouches|points)`,
@@ -106,7 +112,8 @@ export const SIGNAL_WORDS = {
       `essouffl[a-z]*|souffle court|court de souffle|a bout de souffle|manque (de |d )?(souffle|air)|manquer (de |d )?(souffle|air)|peine a respirer`,
       `(du )?mal a respirer|difficultes? (a|pour) respirer|respire (de plus en plus |tres |vraiment |super )?(mal|difficilement|vite|fort|bizarrement)|respirer (difficilement|est difficile|est dur)`,
       `(peux|peut|arrive|arrivons|parviens|parvient) (pas|plus) (a )?(bien )?respirer|etouffe|etouffer|etouffement|etouffements|suffoqu[a-z]*|asphyxi[a-z]*`,
-      `dyspnee|gene respiratoire|detresse respiratoire|respiration (difficile|sifflante|bruyante|rapide|acceleree|haletante)|halete|levres (bleues|violettes)|cyanose`,
+      `dyspnee|gene respiratoire|detresse respiratoire|respiration (tres |super |vraiment )?(difficile|sifflante|bruyante|rapide|acceleree|haletante)|halete|levres (bleues|violettes)|cyanose`,
+      `(mal|peine|difficulte|difficultes) a (reprendre|retrouver) (mon|son|sa|ma|leur) (souffle|respiration)`,
       `(arrive|peux|peut) (pas|plus) a (finir|terminer) (mes|ses) phrases|tirage|(ventre|cotes) qui se creuse[nt]?|creuse (sous|entre) les cotes`,
       `(grogne|geint) en respirant|narines? qui (bat|battent|s ecartent)|ailes du nez qui bat[a-z]*|pauses? (respiratoires?|dans (sa|la) respiration)|arrete de respirer`,
     ),
@@ -132,8 +139,8 @@ export const SIGNAL_WORDS = {
   // Chest.
   douleurThoracique: {
     words: alt(
-      `(douleur|douleurs|mal|oppression|serrement|pesanteur|poids|barre|brulure|brulures|point)${gap(4)} (poitrine|thorax|thoracique|thoraciques|sternum)`,
-      near('(douloureu[a-z]*|serre|serree|comprime[a-z]*|ecrase[a-z]*|pese|lourde|brule|pique|etau)', '(poitrine|thorax|sternum)', 3),
+      `(douleur|douleurs|mal|oppression|serrement|pesanteur|poids|barre|brulure|brulures|point)${gap(6)} (poitrine|thorax|thoracique|thoraciques|sternum)`,
+      near('(douloureu[a-z]*|fait mal|font mal|serre|serree|comprime[a-z]*|ecrase[a-z]*|pese|lourde|brule|pique|etau)', '(poitrine|thorax|sternum)', 3),
       `oppression|oppresse|oppressee|serrement au coeur|douleur (au|du) coeur|(poitrine|thorax|coeur)${gap(2)} (serre|serree|comprime|comprimee|ecrase|ecrasee|qui serre|dans un etau)`,
       `(douleur|mal)${gap(3)} (irradie|descend|remonte|part)${gap(2)} (dans|vers|jusqu) ${gap(1)}(bras gauche|machoire|machoires)`,
     ),
@@ -148,7 +155,7 @@ export const SIGNAL_WORDS = {
   focalMembre: {
     words: alt(
       `(faiblesse|faible|engourdi[a-z]*|engourdissement[s]?|paralys[a-z]*|fourmillement[s]?|fourmille|perte de force|plus de force|lourd|lourde|lourdeur|insensibl[a-z]*|picotements?)${gap(4)} (bras|jambe|main|pied|visage) (droit|droite|gauche)`,
-      `(n arrive|arrive|peux|peut) (plus|pas) a (ecrire|tenir (mon|son|un|le) (stylo|verre|tasse))|(lache|laisse tomber) (tout|les objets|ce qu (il|elle|je) (tient|tiens))|main${gap(2)} (lache|ne repond plus)`,
+      `(n arrive|arrive|peux|peut) (plus|pas) a (bouger|lever|soulever|sentir) (le|la|son|sa|mon|ma) (bras|jambe|main|pied) (droit|droite|gauche)|(n arrive|arrive|peux|peut) (plus|pas) a (ecrire|tenir (mon|son|un|le) (stylo|verre|tasse))|(lache|laisse tomber) (tout|les objets|ce qu (il|elle|je) (tient|tiens))|main${gap(2)} (lache|ne repond plus)`,
     ),
   },
   masse: {
@@ -177,7 +184,7 @@ export const SIGNAL_WORDS = {
   ventreDur: {
     words: alt(
       `ventre${gap(1)} (dur|tres dur|tendu|dur comme du bois|comme du bois|gonfle et dur)`,
-      `(mal|douleur) (quand|si|des que) (j |on |il |elle )?(appuie|marche|saute|tousse|bouge)${gap(3)} (ventre)?`,
+      `(mal|douleur) (quand|si|des que|en) (j |je |on |il |elle |tu )?(appuie|appuyant|marche|marchant|saute|sautant|tousse|toussant|bouge|bougeant)`,
       `(chaque|a chaque) (pas|secousse|bosse)|(peux|peut) (pas|plus) (me |se )?(tenir|mettre) droit`,
     ),
   },
@@ -185,7 +192,7 @@ export const SIGNAL_WORDS = {
     words: `(ventre|abdomen|abdominale|douleur|mal)${gap(4)} (en bas a droite|a droite|cote droit|du cote droit|partie droite)|en bas a droite|a droite en bas|fosse iliaque droite|appendic[a-z]*`,
   },
   hautVentre: { words: `(estomac|creux de l estomac|haut du ventre|epigastre|epigastrique|sous les cotes)` },
-  vomissements: { words: `vomi|vomis|vomit|vomir|vomissements?|vomissais|vomissait|rend (tout|ses biberons|son biberon)|regurgit[a-z]*` },
+  vomissements: { words: `vomi|vomis|vomit|vomir|vomissements?|vomissais|vomissait|rend (tout|ses biberons|son biberon)` },
   pertesDigestives: { words: `vomi|vomis|vomit|vomir|vomissements?|diarrhee|diarrhees|gastro|gastroenterite|selles (liquides|molles)` },
   vomitTout: {
     words: alt(
@@ -248,7 +255,7 @@ export const SIGNAL_WORDS = {
     words: `(pas|plus) (urine|fait pipi|de pipi|eu de pipi|d urine)${gap(2)} depuis|(n a|n ai|a|ai) (pas|plus) (urine|fait pipi) depuis|couches? (seches|pas mouillees?) depuis|aucune couche mouillee|(ne|n) ?(urine|fait pipi) plus`,
   },
   urinePeu: {
-    words: `(urine|urines|fait pipi|fais pipi|pipi)${gap(2)} (tres peu|peu|moins|presque plus|rarement|pas beaucoup)|couches? (seches|moins mouillees|pas mouillees|presque seches)|(moins|peu) de couches mouillees|urines? (tres )?foncees?`,
+    words: `(pas|plus|jamais) (fait |refait )?(pipi|d urine)|(pas|plus) urine|(urine|urines|fait pipi|fais pipi|pipi)${gap(2)} (tres peu|peu|moins|presque plus|rarement|pas beaucoup)|couches? (seches|moins mouillees|pas mouillees|presque seches)|(moins|peu) de couches mouillees|urines? (tres )?foncees?`,
   },
   testicule: { words: `testicule|testicules|bourses?|scrotum|couilles?|(mal|douleur) (aux|a ses|a mes) parties` },
   pertesGenitales: {
@@ -290,7 +297,7 @@ export const SIGNAL_WORDS = {
   },
   immobilisation: {
     words: alt(
-      `platre|platree|attelle|immobilis[a-z]*|alite|alitee|(au|dans son|dans mon) lit depuis|(reste|restee|allonge|allongee) (depuis|toute la)${gap(2)} (jours?|semaines?)|botte|fauteuil roulant`,
+      `(voyage|vol|trajet) en avion|(apres|depuis) (mon|son|le|un|notre) (vol|voyage)|platre|platree|attelle|immobilis[a-z]*|alite|alitee|(au|dans son|dans mon) lit depuis|(reste|restee|allonge|allongee) (depuis|toute la)${gap(2)} (jours?|semaines?)|botte|fauteuil roulant`,
       `(long|grand|longs) (vol|voyage|trajet|courrier)|(\\d+|plusieurs) heures (d avion|de vol|de voiture|de route|de bus|de train|assis)|vol long courrier`,
     ),
   },
@@ -301,7 +308,7 @@ export const SIGNAL_WORDS = {
   anticoagulant: {
     words: alt(
       `anticoagul[a-z]*|xarelto|rivaroxaban|eliquis|apixaban|pradaxa|dabigatran|lixiana|edoxaban|previscan|fluindione|coumadine|warfarine|sintrom|acenocoumarol`,
-      `lovenox|enoxaparine|innohep|fragmine|heparine|kardegic|plavix|clopidogrel|brilique|ticagrelor|fluidifi[a-z]* (le sang)?`,
+      `lovenox|enoxaparine|innohep|fragmine|heparine|kardegic|plavix|clopidogrel|brilique|ticagrelor|fluidifi[a-z]*( le sang)?`,
     ),
     record: true,
   },
@@ -348,7 +355,7 @@ export const SIGNAL_WORDS = {
   fontanelleBombee: { words: `fontanelle${gap(2)} (bombee|gonflee|tendue|bombe)` },
   fontanelleCreuse: { words: `fontanelle${gap(2)} (creuse|creusee|enfoncee)|yeux (creux|creuses|enfonces)|plus de larmes|pleure sans larmes|langue seche|bouche (tres )?seche` },
   refusBoire: {
-    words: `(ne|n) ?(boit|tete|prend|mange|veut) (plus|presque plus|rien|quasiment rien|plus rien)${gap(2)} (biberon|biberons|sein|boire|manger|teter)?|(ne|n) ?veut (plus|pas) (boire|teter|manger|le sein|son biberon|ses biberons)|refuse${gap(2)} (de boire|biberon|biberons|le sein|de manger|de s alimenter|de teter|tout)`,
+    words: `(ne|n) ?(boit|tete|prend|mange|veut) (plus|presque plus|rien|quasiment rien|plus rien)(${gap(2)} (biberon|biberons|sein|boire|manger|teter))?|(ne|n) ?veut (plus|pas) (boire|teter|manger|le sein|son biberon|ses biberons)|refuse${gap(2)} (de boire|biberon|biberons|le sein|de manger|de s alimenter|de teter|tout)`,
   },
   boitMoins: { words: `(boit|prend|tete|mange) (tres peu|peu|moins|beaucoup moins|a peine|quasiment rien)|biberons? (pas finis?|pas termines?)` },
   biberonsMoitie: { words: `(moitie|quart) de (ses |son |leurs )?biberons?|(boit|prend|tete) (a peine|moins de|que) la moitie|pauses? (respiratoires?|dans (sa|la) respiration)|arrete de respirer|biberons? a moitie` },
@@ -369,7 +376,7 @@ export const SIGNAL_WORDS = {
   },
   migraine: { words: `migraines?|migraineux|migraineuse` },
   cephaleeNouvelle: { words: `jamais eu|(n en avais|n en avait|n en ai) jamais|jamais (de|d) (maux|mal)|(nouveau|nouvelle|inhabituel|inhabituelle|different|differente) (mal|douleur|maux)|tous les matins|chaque matin|au reveil` },
-  photophobie: { words: `lumiere${gap(2)} (gene|fait mal|insupportable|supporte pas|derange)|photophobi[a-z]*|supporte (plus|pas) la lumiere|(gene|mal) (par|a) la lumiere` },
+  photophobie: { words: `${near('(gene|genee|mal|douleur|insupportable|derange|supporte pas|supporte plus)', 'lumiere', 5)}|photophobi[a-z]*` },
   traumaCranien: {
     words: alt(
       `(cogne|cognee|tape|tapee|heurte|heurtee)${gap(3)} (la tete|le crane|le front|l arriere de la tete|la tempe)|(tombe|tombee|chute|chutee)${gap(4)} (sur la tete|sur le crane|tete la premiere|sur le front|sur l arriere de la tete)`,
@@ -404,7 +411,7 @@ export const SIGNAL_WORDS = {
   // Eyes, ears, nose, throat, teeth.
   oeilRouge: { words: `${near(RED, EYE, 3)}|${EYE}${gap(2)} (qui colle|collent|colle)|conjonctivite|sang dans (l|son|mon) oeil` },
   oeilDouleur: {
-    words: `${near(PAIN, EYE, 3)}|lumiere${gap(2)} (fait mal|insupportable)|photophobi[a-z]*`,
+    words: `${near(PAIN, EYE, 3)}|${near('(mal|douleur|insupportable)', 'lumiere', 5)}|photophobi[a-z]*`,
   },
   visionFloue: { words: near('(vois|voit|voyait|vue|vision)', '(flou|floue|floues|trouble|troubles|brouille[a-z]*|mal|moins bien|double)', 2) },
   produitOeil: {
@@ -596,12 +603,13 @@ export const SIGNAL_WORDS = {
   mouvementsBebe: {
     words: `(bebe|il|elle)${gap(2)} (bouge|remue) (moins|plus|presque plus|beaucoup moins|pas)|(moins|pas|plus) de mouvements|(sens|sent) (plus|pas|moins) (bouger|le bebe|bebe)|mouvements? (du bebe|foetaux)${gap(2)} (moins|diminue|diminues|plus|absents?)`,
   },
-  perteEaux: { words: `perte des eaux|perdu les eaux|poche des eaux|(liquide|eau)${gap(3)} (qui coule|coule|s ecoule)|(coule|perds|perd|perdu|perdre|perte de) (du|de) (liquide|l eau)|ecoulement de liquide` },
+  perteEauxExplicite: { words: `perte des eaux|(perdu|perds|perd|perdre) les eaux|poche des eaux` },
+  perteEaux: { words: `perte des eaux|(perdu|perds|perd|perdre) les eaux|poche des eaux|(liquide|eau)${gap(3)} (qui coule|coule|s ecoule)|(coule|perds|perd|perdu|perdre|perte de) (du|de) (liquide|l eau)|ecoulement de liquide` },
   saignementGrossesse: { words: `saign[a-z]*|pertes? de sang|pertes rouges|(?<!prise )du sang|hemorragie|contractions?|perte des eaux|perdu les eaux` },
   prurit: { words: `(demange|demangeaisons|gratte|grattent)${gap(4)} (paumes|mains|plante des pieds|pieds|partout|tout le corps)|prurit` },
   chute: { words: `tombe|tombee|chute|chutee|par terre|au sol` },
   resteAuSol: {
-    words: `(pas pu|n arrive pas a|n arrivait pas a|peut pas|peux pas|impossible de) (se |me )?relever|reste[e]? (au sol|par terre)${gap(3)}|(mal|douleur) (a la|de la|dans la) hanche`,
+    words: `(pas pu|n arrive pas a|n arrivait pas a|peut pas|peux pas|impossible de) (se |me )?relever|(peut|peux|arrive|arrivait|pouvait) (plus|pas) (a )?(se |me )?relever|reste[e]? (au sol|par terre)${gap(3)}|(mal|douleur) (a la|de la|dans la) hanche`,
   },
   // Mind.
   suicide: {
@@ -635,8 +643,16 @@ export const SIGNAL_WORDS = {
   surdose: {
     words: alt(
       `overdose|surdose|surdosage|intoxication (medicamenteuse|volontaire)|(toute|toutes|tout|plusieurs|2|3|4) (la |les |le )?(boite|boites|plaquette|plaquettes|tube|flacon|flacons)`,
+      `(tous|toutes) (mes|ses|les|leurs) (somniferes|medicaments|comprimes|cachets|gelules|pilules|anxiolytiques|antidepresseurs)`,
       `(trop|beaucoup trop) de (comprimes|cachets|medicaments|doliprane|paracetamol|xanax|somniferes|lexomil|dafalgan|efferalgan|anxiolytiques)|${TAKEN}${gap(3)} (toute|tout|une (boite|plaquette)|plein de|une poignee de)`,
     ),
+  },
+  doubleDose: {
+    words: `double dose|dose double|(2|deux) fois (sa|ma|la|son|mon|ses|mes|les) (dose|doses|medicaments?|traitement|comprimes?|cachets?)|(pris|avale|donne)${gap(3)} (ses|mes|son|mon|les) (medicaments?|traitement|comprimes?|cachets?)${gap(2)} (2|deux) fois`,
+  },
+  medicamentCoeur: {
+    words: `(medicaments?|traitement|comprimes?|cachets?)${gap(3)} (pour )?(le coeur|la tension|cardiaques?|l arythmie)|digoxine|betabloquants?|beta bloquants?|bisoprolol|atenolol|propranolol|amiodarone|cordarone|flecainide|verapamil|diltiazem|amlodipine|ramipril|perindopril`,
+    record: true,
   },
   champignons: { words: `champignons?${gap(6)} (ramasse|ramasses|cueilli|cueillis|foret|bois|sauvages?|cueillette|jardin)|(ramasse|cueilli|cueillis)${gap(3)} (des )?champignons` },
   drogues: { words: `cocaine|coke|ecstasy|mdma|extasy|crack|heroine|ghb|ketamine|lsd|speed|amphet[a-z]*|protoxyde|3mmc|drogues?` },

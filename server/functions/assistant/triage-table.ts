@@ -85,7 +85,7 @@ export const MAX_SECONDARY_QUESTIONS = 2;
  */
 export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'thoracique', level: 1, label: 'Douleur ou oppression thoracique', all: ['douleurThoracique'], none: ['benignChestPain'] },
-  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['essoufflement'], none: ['chronicExertionalBreathlessness'] },
+  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['essoufflement'], none: ['chronicExertionalBreathlessness', 'apresSport'] },
   { id: 'douleur-irradiee', level: 1, label: 'Douleur du bras gauche ou de la mâchoire (origine cardiaque possible)', all: ['douleurIrradiee', 'signeCardiaque'] },
   { id: 'douleur-irradiee', level: 1, label: 'Douleur du bras gauche ou de la mâchoire (origine cardiaque possible)', all: ['douleurIrradiee', 'over40'], none: ['traumaMembre'] },
   { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['focalMembre'], none: ['dos', 'sciatique', 'traumaMembre', 'lasting3Days'] },
@@ -123,6 +123,9 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'surdose-paracetamol', level: 1, label: 'Paracétamol au-delà de la dose maximale', all: ['paracetamolOverdose'] },
   { id: 'surdose', level: 1, label: 'Prise massive de médicaments', all: ['surdose'] },
   { id: 'ingestion-enfant', level: 1, label: "Ingestion d'un médicament ou d'un produit par un enfant", all: ['ingestion', 'child'] },
+  { id: 'double-dose', level: 1, label: 'Double prise de médicaments avec malaise ou traitement du cœur', all: ['doubleDose', 'medicamentCoeur'] },
+  { id: 'double-dose', level: 1, label: 'Double prise de médicaments avec malaise ou traitement du cœur', all: ['doubleDose', 'presqueMalaise'] },
+  { id: 'double-dose', level: 1, label: 'Double prise de médicaments avec malaise ou traitement du cœur', all: ['doubleDose', 'somnolence'] },
   { id: 'caustique', level: 1, label: "Ingestion d'un produit caustique ou d'une pile", all: ['caustique'] },
   { id: 'monoxyde', level: 1, label: 'Suspicion d’intoxication au monoxyde de carbone', all: ['monoxyde'] },
   { id: 'trauma-violent', level: 1, label: 'Accident ou chute de grande hauteur', all: ['traumaViolent'] },
@@ -140,6 +143,7 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'deshydratation-bebe', level: 1, label: 'Bébé qui ne boit plus et se déshydrate', all: ['baby', 'refusBoire', 'vomissements'] },
   { id: 'deshydratation-bebe', level: 1, label: 'Bébé qui ne boit plus et se déshydrate', all: ['baby', 'refusBoire', 'diarrhee'] },
   { id: 'deshydratation-bebe', level: 1, label: 'Bébé qui ne boit plus et se déshydrate', all: ['youngChild', 'fontanelleCreuse'] },
+  { id: 'deshydratation-bebe', level: 1, label: 'Bébé qui ne boit plus et se déshydrate', all: ['baby', 'refusBoire', 'urinePeu'] },
   { id: 'deshydratation-bebe', level: 1, label: 'Bébé qui ne boit plus et se déshydrate', all: ['under6Months', 'vomitTout'] },
   { id: 'chute-agee', level: 1, label: 'Chute d’une personne âgée qui ne peut se relever', all: ['elderly', 'chute', 'resteAuSol'] },
   { id: 'chute-agee', level: 1, label: 'Chute d’une personne âgée qui ne peut se relever', all: ['elderly', 'chute', 'appuiImpossible'] },
@@ -171,7 +175,7 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'deshydratation', level: 2, label: 'Signes de déshydratation', all: ['vomitTout'] },
   { id: 'deshydratation', level: 2, label: 'Signes de déshydratation', all: ['repeatedVomiting'] },
   { id: 'perte-poids', level: 2, label: 'Amaigrissement inexpliqué', all: ['perteDePoids'] },
-  { id: 'sueurs-nocturnes', level: 2, label: 'Sueurs nocturnes', all: ['sueursNocturnes'] },
+  { id: 'sueurs-nocturnes', level: 2, label: 'Sueurs nocturnes', all: ['sueursNocturnes'], none: ['chaleur'] },
   { id: 'palpitations', level: 2, label: 'Palpitations', all: ['palpitations'] },
   { id: 'immunodepression', level: 2, label: 'Infection chez une personne immunodéprimée', all: ['immunodepression'], in: ['gorge', 'respiratoire', 'urinaire', 'peau', 'digestif', 'plaie', 'oreille', 'nez'] },
   { id: 'glycemie', level: 2, label: 'Glycémie anormale chez un diabétique', all: ['glycemieAnormale'] },
@@ -182,6 +186,7 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'anticoagulant', level: 2, label: 'Saignement ou choc sous anticoagulant', all: ['anticoagulant', 'epistaxis'] },
   { id: 'sevrage', level: 2, label: "Signes de sevrage (alcool, médicaments)", all: ['sevrage'] },
   { id: 'drogue', level: 2, label: 'Prise de drogue', all: ['drogues'], in: ['intoxication'] },
+  { id: 'double-dose', level: 2, label: 'Double prise de médicaments (avis du centre antipoison)', all: ['doubleDose'] },
   { id: 'duree', level: 2, label: 'Symptômes qui durent depuis plus de 3 semaines', all: ['lasting3Weeks'], in: ['respiratoire', 'general', 'abdomen', 'tete', 'peau', 'digestif', 'gorge', 'oreille', 'nez', 'oeil', 'psy', 'membre'] },
 ];
 
@@ -214,8 +219,13 @@ export const FAMILIES: readonly Family[] = [
   {
     id: 'intoxication',
     title: 'Prise de médicaments ou de produit',
-    titles: [['surdose', 'Prise excessive de médicaments'], ['paracetamolOverdose', 'Surdosage en paracétamol'], ['caustique', "Ingestion d'un produit"]],
-    present: ['surdose', 'ingestion', 'caustique', 'paracetamolOverdose', 'champignons'],
+    titles: [
+      ['surdose', 'Prise excessive de médicaments'],
+      ['paracetamolOverdose', 'Surdosage en paracétamol'],
+      ['doubleDose', 'Double prise de médicaments'],
+      ['caustique', "Ingestion d'un produit"],
+    ],
+    present: ['surdose', 'ingestion', 'caustique', 'paracetamolOverdose', 'champignons', 'doubleDose'],
     base: 3,
     questions: [
       {
@@ -274,7 +284,7 @@ export const FAMILIES: readonly Family[] = [
     id: 'abdomen',
     title: 'Douleur abdominale',
     titles: [['reflux', "Brûlures d'estomac"]],
-    present: ['douleurAbdo', 'douleurAbdoIntense', 'fosseIliaqueDroite'],
+    present: ['douleurAbdo', 'douleurAbdoIntense', 'fosseIliaqueDroite', 'ventreDur'],
     base: 3,
     questions: [
       {
@@ -474,7 +484,7 @@ export const FAMILIES: readonly Family[] = [
       { id: 'crane-grave', level: 1, label: 'Choc à la tête avec signe de gravité', all: ['traumaCranien', 'amnesie'] },
       { id: 'crane-grave', level: 1, label: 'Choc à la tête avec signe de gravité', all: ['traumaCranien', 'anticoagulant'] },
       { id: 'crane-grave', level: 1, label: 'Choc à la tête avec signe de gravité', all: ['traumaCranien', 'senior'] },
-      { id: 'crane-grave', level: 1, label: 'Choc à la tête avec signe de gravité', all: ['traumaCranien', 'baby'] },
+      { id: 'crane-bebe', level: 2, label: 'Choc à la tête chez un bébé de moins d’un an', all: ['traumaCranien', 'baby'] },
       { id: 'crane-cephalee', level: 2, label: 'Mal de tête persistant après un choc', all: ['traumaCranien', 'cephalee'] },
     ],
   },
@@ -1001,6 +1011,7 @@ export const FAMILIES: readonly Family[] = [
     discriminators: [
       { id: 'mouvements', level: 1, label: 'Bébé qui bouge moins pendant la grossesse', all: ['pregnant', 'mouvementsBebe'] },
       { id: 'perte-eaux', level: 1, label: 'Perte de liquide pendant la grossesse', all: ['pregnant', 'perteEaux'] },
+      { id: 'perte-eaux', level: 1, label: 'Perte de liquide pendant la grossesse', all: ['perteEauxExplicite'] },
       { id: 'grossesse-chute', level: 1, label: 'Chute ou choc sur le ventre pendant la grossesse', all: ['pregnant', 'chute'] },
       { id: 'grossesse-vomissements', level: 2, label: 'Vomissements importants pendant la grossesse', all: ['pregnant', 'vomitTout'] },
       { id: 'grossesse-prurit', level: 2, label: 'Démangeaisons intenses pendant la grossesse', all: ['pregnant', 'prurit'] },
@@ -1167,7 +1178,7 @@ export const FAMILIES: readonly Family[] = [
     discriminators: [
       { id: 'palpitations-malaise', level: 1, label: 'Palpitations avec malaise ou essoufflement', all: ['palpitations', 'presqueMalaise'] },
       { id: 'vertige-neuro', level: 1, label: 'Vertige avec signe neurologique', all: ['presqueMalaise', 'visionBrutale'] },
-      { id: 'presque-malaise', level: 2, label: 'Vertiges ou sensation de malaise', all: ['presqueMalaise'], in: ['general'] },
+      { id: 'presque-malaise', level: 2, label: 'Vertiges ou sensation de malaise', all: ['presqueMalaise'], none: ['vertigeBenin'], in: ['general'] },
       { id: 'fatigue-duree', level: 2, label: 'Fatigue qui dure depuis plus de 3 semaines', all: ['fatigue', 'lasting3Weeks'] },
       { id: 'fatigue-paleur', level: 2, label: 'Fatigue avec pâleur', all: ['fatigue', 'paleur'] },
     ],
