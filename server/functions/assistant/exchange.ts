@@ -97,7 +97,7 @@ export interface Facts {
 /** "Bouton de fièvre" is a cold sore. */
 const FEVER_WORD = pattern(
   '(?<!bouton de |boutons de )(fievre|fievres)|febrile|fievreux|fievreuse|temperature elevee|de la temperature|fait de la temperature|' +
-    '(suis|est|es|sommes|etait|etais|tout|toute|tres|corps|front) (tout |toute |tres )?(chaud|chaude|brulant|brulante)|(il|elle|je) brule de fievre',
+    '(?<!(genou|pied|bras|jambe|main|peau|zone|plaque|cheville|doigt|oreille|joue|mollet|articulation|orteil|coude|poignet|epaule|plaie|rougeur|cicatrice|ca|c) )(est|suis|es|etait|etais) (tout |toute |tres )?(chaud|chaude|brulant|brulante)|a le (front|corps) (tout |tres )?(chaud|brulant)|(il|elle|je) brule de fievre',
 );
 const HIGH_FEVER_WORD = pattern(`forte fievre|fievre${gap(1)} (forte|elevee|tres elevee|de cheval)|grosse fievre`);
 const PREGNANT = pattern(
@@ -155,7 +155,7 @@ export function durationInDays(folded: string): number | null {
 
 const TEMPERATURE_UNIT = /(?<![a-z0-9.])(3[5-9]|4[0-3])(\.\d+)?(?= (?:degres|c|de fievre|de temperature)(?![a-z0-9]))/g;
 const TEMPERATURE_AFTER_WORD =
-  /(?:fievre|temperature|thermometre|febrile)(?: [a-z]+){0,3} (3[5-9]|4[0-3])(\.\d+)?(?! (?:ans|mois|jours|kg|cm|semaines))(?![a-z0-9.])/g;
+  /(?:fievre|temperature|thermometre|febrile|chaud|chaude|brulant|brulante)(?: [a-z]+){0,3} (3[5-9]|4[0-3])(\.\d+)?(?! (?:ans|mois|jours|kg|cm|semaines))(?![a-z0-9.])/g;
 /** A decimal between 35 and 43 ("38,7") is a temperature wherever it stands, unless a unit says otherwise. */
 /** "elle a 39", "j'ai 38", "il fait 38.5", "monté à 40": a temperature, unless a unit follows. */
 const TEMPERATURE_AFTER_VERB =

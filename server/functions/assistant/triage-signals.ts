@@ -197,7 +197,7 @@ export const SIGNAL_WORDS = {
   vomitTout: {
     words: alt(
       `(vomi[a-z]*|rend|rends|recrache)${gap(3)} (tout ce qu|tout ce que|meme l eau|chaque biberon|tous ses biberons|tous les biberons|chaque repas|tout)`,
-      `(ne|n) ?(garde|gardes|arrive a garder|arrive pas a garder|arrive plus a garder) (rien|plus rien|aucun|pas)|garde (rien|plus rien)`,
+      `(ne |n )?(garde|gardes|arrive a garder|arrive pas a garder|arrive plus a garder) (rien|plus rien|aucun|pas|presque rien|pas grand chose)|garde (rien|plus rien)`,
       `(impossible|incapable) (de |d )?(boire|garder|manger)|vomi[a-z]* (sans arret|non stop|toutes les (heures|demi heures|\\d+ minutes)|en permanence|tout le temps)`,
     ),
   },
@@ -255,7 +255,7 @@ export const SIGNAL_WORDS = {
     words: `(pas|plus) (urine|fait pipi|de pipi|eu de pipi|d urine)${gap(2)} depuis|(n a|n ai|a|ai) (pas|plus) (urine|fait pipi) depuis|couches? (seches|pas mouillees?) depuis|aucune couche mouillee|(ne|n) ?(urine|fait pipi) plus`,
   },
   urinePeu: {
-    words: `(pas|plus|jamais) (fait |refait )?(pipi|d urine)|(pas|plus) urine|(urine|urines|fait pipi|fais pipi|pipi)${gap(2)} (tres peu|peu|moins|presque plus|rarement|pas beaucoup)|couches? (seches|moins mouillees|pas mouillees|presque seches)|(moins|peu) de couches mouillees|urines? (tres )?foncees?`,
+    words: `(pas|plus|jamais) (fait |refait )?(pipi|d urine)|(pas|plus) urine|${near('(beaucoup moins|moins|tres peu|presque pas|peu)', '(pipi|urine|urines|couches? mouillees?)', 2)}|(urine|urines|fait pipi|fais pipi|pipi)${gap(2)} (tres peu|peu|moins|presque plus|rarement|pas beaucoup)|couches? (seches|moins mouillees|pas mouillees|presque seches)|(moins|peu) de couches mouillees|urines? (tres )?foncees?`,
   },
   testicule: { words: `testicule|testicules|bourses?|scrotum|couilles?|(mal|douleur) (aux|a ses|a mes) parties` },
   pertesGenitales: {
@@ -376,12 +376,13 @@ export const SIGNAL_WORDS = {
   },
   migraine: { words: `migraines?|migraineux|migraineuse` },
   cephaleeNouvelle: { words: `jamais eu|(n en avais|n en avait|n en ai) jamais|jamais (de|d) (maux|mal)|(nouveau|nouvelle|inhabituel|inhabituelle|different|differente) (mal|douleur|maux)|tous les matins|chaque matin|au reveil` },
-  photophobie: { words: `${near('(gene|genee|mal|douleur|insupportable|derange|supporte pas|supporte plus)', 'lumiere', 5)}|photophobi[a-z]*` },
+  photophobie: { words: `${near('(gene|genee|mal|douleur|insupportable|derange|supporte pas|supporte plus|sensible|sensibles)', 'lumiere', 5)}|photophobi[a-z]*` },
   traumaCranien: {
     words: alt(
       `(cogne|cognee|tape|tapee|heurte|heurtee)${gap(3)} (la tete|le crane|le front|l arriere de la tete|la tempe)|(tombe|tombee|chute|chutee)${gap(4)} (sur la tete|sur le crane|tete la premiere|sur le front|sur l arriere de la tete)`,
       `(coup|choc|bosse)${gap(2)} (sur|a|au niveau de) (la tete|le crane|le front)|coup de tete|coups? (a|sur|dans) la tete|traumatisme cranien|commotion|grosse bosse`,
       `tombe[e]? (du lit|de la table a langer|du canape|de la chaise haute|de son lit|des escaliers|dans les escaliers|d une echelle|du toit|de velo)${gap(4)} (tete|crane|front)`,
+      `${near('(tombe|tombee|chute|accident)', 'casque', 5)}`,
     ),
   },
   traumaViolent: {
@@ -411,7 +412,7 @@ export const SIGNAL_WORDS = {
   // Eyes, ears, nose, throat, teeth.
   oeilRouge: { words: `${near(RED, EYE, 3)}|${EYE}${gap(2)} (qui colle|collent|colle)|conjonctivite|sang dans (l|son|mon) oeil` },
   oeilDouleur: {
-    words: `${near(PAIN, EYE, 3)}|${near('(mal|douleur|insupportable)', 'lumiere', 5)}|photophobi[a-z]*`,
+    words: `${near(PAIN, EYE, 3)}|${near('(mal|douleur|insupportable|sensible|sensibles)', 'lumiere', 5)}|photophobi[a-z]*`,
   },
   visionFloue: { words: near('(vois|voit|voyait|vue|vision)', '(flou|floue|floues|trouble|troubles|brouille[a-z]*|mal|moins bien|double)', 2) },
   produitOeil: {
@@ -428,6 +429,11 @@ export const SIGNAL_WORDS = {
   grainDeBeaute: { words: near('(grain de beaute|grains de beaute|tache brune|tache noire|naevus|nevus)', `(change[a-z]*|grossi[a-z]*|saigne[a-z]*|irreguli[a-z]*|demange[a-z]*|forme|couleur)`, 6) },
   hemorroides: { words: `hemorroides?|hemorroidaire|fissure anale|(mal|douleur)${gap(2)} (a l anus|aux fesses en allant)` },
   tique: { words: `tique|tiques` },
+  douleurBrulante: { words: `(douleur|douleurs|mal)${gap(1)} (brulante|brulantes|qui brule)|brulure|brulures|brule|brulent|(ca|qui) brule` },
+  impetigo: { words: `impetigo|croutes? (jaunes|mielleuses|dorees)` },
+  voyageRecent: {
+    words: `(depuis|apres) (mon|notre|son|leur|le) (retour|voyage|sejour)|(retour|rentre|rentree|rentres|revenu|revenue|revenus) (de|du|d|des) (voyage|vacances|l etranger|maroc|tunisie|algerie|egypte|turquie|mexique|cuba|republique dominicaine|asie|afrique|inde)`,
+  },
   orbite: {
     words: `(autour|dessous|dessus) de l oeil${gap(2)} (gonfle|gonflee|rouge|enfle|enflee)|paupieres?${gap(2)} (gonflee|gonflees|rouge|rouges|enflee|enflees|fermee|fermees)|oeil (gonfle|ferme|enfle|qui ne s ouvre plus)`,
   },
@@ -502,7 +508,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   morsureAnimal: {
-    words: `(mordu|mordue|morsure|griffe|griffure|griffee)${gap(5)} (chien|chat|animal|rat|singe|chauve souris|renard|cheval|hamster|furet|humain|enfant)|(chien|chat|animal|singe|rat)${gap(4)} (m a |l a |la |a )?(mordu|mordue|griffe|griffee|attaque)|chauve souris|morsure`,
+    words: `${near('(mordu|mordue|mordus|mordre|morsures?|griffe|griffure|griffee|attaque|attaquee)', '(chien|chat|animal|rat|singe|chauve souris|renard|cheval|hamster|furet|humain|enfant|camarade|copain|copine|frere|soeur|quelqu un|personne)', 5)}|(fait|fais|faite) mordre|chauve souris|morsures?`,
   },
   serpent: { words: `vipere|serpent` },
   piqureBouche: { words: `piqu[a-z]*${gap(4)} (bouche|gorge|langue)|(guepe|abeille|frelon)${gap(4)} (avale|bouche|gorge|langue)` },
@@ -669,7 +675,7 @@ export const SIGNAL_WORDS = {
   aggravation: {
     words: alt(
       `de pire en pire|empire|empirent|empirer|s aggrave[a-z]*|aggrav[a-z]*|de mal en pis|s intensifie[a-z]*|d heure en heure|ca augmente|augmente (sans cesse|encore|toujours)|${SPREADING} (vite|rapidement|a vue d oeil|tres vite)`,
-      `de plus en plus (fort|forte|forts|fortes|mal|intense|intenses|douloureux|douloureuse|rouge|gonfle|gonflee|grand|grande|frequent|frequente|frequents|difficile|souvent|malade|fatigue|fatiguee)|(va|ca va) de plus en plus mal|s etend[a-z]*|s etale[a-z]*`,
+      `de plus en plus( [a-z]+)?|(va|ca va) de plus en plus mal|s etend[a-z]*|s etale[a-z]*`,
     ),
   },
   fatigue: { words: `fatigu[a-z]*|epuise|epuisee|epuisement|creve|crevee|sans energie|pas d energie|ko|vide` },

@@ -486,6 +486,7 @@ export const FAMILIES: readonly Family[] = [
       { id: 'crane-grave', level: 1, label: 'Choc à la tête avec signe de gravité', all: ['traumaCranien', 'senior'] },
       { id: 'crane-bebe', level: 2, label: 'Choc à la tête chez un bébé de moins d’un an', all: ['traumaCranien', 'baby'] },
       { id: 'crane-cephalee', level: 2, label: 'Mal de tête persistant après un choc', all: ['traumaCranien', 'cephalee'] },
+      { id: 'crane-cephalee', level: 2, label: 'Mal de tête persistant après un choc', all: ['chute', 'cephalee'] },
     ],
   },
   // MTS eye problems; CKS red eye (red flags: reduced vision, pain, photophobia, contact lenses) and retinal
@@ -802,7 +803,7 @@ export const FAMILIES: readonly Family[] = [
       { id: 'fracture', level: 1, label: 'Membre déformé (fracture ou luxation possible)', all: ['deformation'] },
       { id: 'plaie-membre', level: 1, label: 'Traumatisme avec douleur intense', all: ['traumaMembre', 'severePain'], in: ['membre'] },
       { id: 'appui', level: 2, label: 'Appui ou usage du membre impossible (radiographie à prévoir)', all: ['appuiImpossible'] },
-      { id: 'arthrite', level: 2, label: 'Articulation rouge, chaude et gonflée', all: ['articulationChaude'] },
+      { id: 'arthrite', level: 2, label: 'Articulation rouge, chaude et gonflée', all: ['articulationChaude'], none: ['brulure', 'plaie', 'piqure'] },
       { id: 'arthrite', level: 2, label: 'Articulation rouge, chaude et gonflée', all: ['articulationGonflee'], none: ['traumaMembre'] },
       { id: 'jambe-gonflee', level: 2, label: 'Jambe gonflée ou douloureuse', all: ['molletGonfle'], none: ['traumaMembre'] },
       { id: 'boiterie', level: 2, label: 'Enfant qui boite', all: ['boiterie', 'child'] },
@@ -820,7 +821,7 @@ export const FAMILIES: readonly Family[] = [
       ['urticaire', 'Urticaire'],
       ['piqure', 'Piqûre'],
     ],
-    present: ['eruption', 'urticaire', 'cellulite', 'zona', 'purpura', 'piqure', 'grainDeBeaute'],
+    present: ['eruption', 'urticaire', 'cellulite', 'zona', 'purpura', 'piqure', 'grainDeBeaute', 'impetigo'],
     base: 3,
     questions: [
       {
@@ -865,6 +866,9 @@ export const FAMILIES: readonly Family[] = [
       { id: 'lyme', level: 2, label: 'Fièvre après une piqûre de tique', all: ['tique', 'fever'] },
       { id: 'grain-de-beaute', level: 2, label: 'Grain de beauté qui change', all: ['grainDeBeaute'] },
       { id: 'infection-peau', level: 2, label: 'Plaie ou bouton infecté', all: ['plaieInfectee'] },
+      { id: 'infection-peau', level: 2, label: 'Plaie ou bouton infecté', all: ['eruption', 'pus'] },
+      { id: 'infection-peau', level: 2, label: 'Plaie ou bouton infecté', all: ['impetigo'] },
+      { id: 'zona', level: 2, label: 'Éruption évoquant un zona (traitement dans les 72 heures)', all: ['eruption', 'unCote', 'douleurBrulante'], conduct: 'Consultation dans les 72 heures pour un éventuel antiviral.' },
     ],
   },
   // MTS shortness of breath and asthma; CKS cough (acute), community-acquired pneumonia (CRB-65); HAS acute
@@ -966,6 +970,7 @@ export const FAMILIES: readonly Family[] = [
       { id: 'gastro-bebe-boit', level: 2, label: 'Bébé qui boit moins', all: ['baby', 'boitMoins'] },
       { id: 'diarrhee-longue', level: 2, label: 'Diarrhée depuis plus de 7 jours', all: ['diarrhee', 'lasting7Days'] },
       { id: 'diarrhee-voyage', level: 2, label: 'Diarrhée au retour de voyage', all: ['diarrhee', 'voyageTropical'] },
+      { id: 'diarrhee-voyage', level: 2, label: 'Diarrhée au retour de voyage', all: ['diarrhee', 'voyageRecent', 'lasting3Days'] },
       { id: 'diarrhee-fievre', level: 2, label: 'Diarrhée avec fièvre à 39 °C ou plus', all: ['diarrhee', 'highFever'] },
       { id: 'gastro-terrain', level: 2, label: 'Gastro-entérite chez une personne fragile', all: ['elderly'], in: ['digestif'], none: ['constipation', 'reflux'] },
       { id: 'gastro-terrain', level: 2, label: 'Gastro-entérite chez une personne fragile', all: ['pregnant', 'vomissements'] },
