@@ -198,6 +198,7 @@ export const SIGNAL_WORDS = {
     words: alt(
       `(vomi[a-z]*|rend|rends|recrache)${gap(3)} (tout ce qu|tout ce que|meme l eau|chaque biberon|tous ses biberons|tous les biberons|chaque repas|tout)`,
       `(ne |n )?(garde|gardes|arrive a garder|arrive pas a garder|arrive plus a garder) (rien|plus rien|aucun|pas|presque rien|pas grand chose)|garde (rien|plus rien)`,
+      `(arrive|arrivons|peut|peux) (pas|plus) a (garder|boire) (l eau|de l eau|les liquides|ce que je bois|ce qu il boit|ce qu elle boit|meme l eau)`,
       `(impossible|incapable) (de |d )?(boire|garder|manger)|vomi[a-z]* (sans arret|non stop|toutes les (heures|demi heures|\\d+ minutes)|en permanence|tout le temps)`,
     ),
   },
@@ -455,7 +456,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   pointsBlancs: { words: `points? blancs?|plaques? blanches?|pus (dans|au fond de) la gorge|amygdales${gap(2)} (gonflees|enormes|blanches|rouges)|ganglions?${gap(3)} (gonfles|gros|douloureux|enormes)` },
-  unCote: { words: `d un (seul )?cote|un seul cote|(cote|que) (droit|gauche)` },
+  unCote: { words: `d un (seul )?cote|un seul cote|(cote|que|oeil|joue|tempe|front|bras|jambe|main|pied|flanc) (droit|droite|gauche)` },
   epistaxis: { words: `${near('(saigne[a-z]*|saigner|sang)', '(nez|narine|narines)', 3)}|epistaxis` },
   epistaxisLongue: {
     words: `((saigne|saignement|saignements|sang|saigner|saignait)${gap(3)} (du nez|de nez|par le nez|nez)|nez${gap(1)} (qui )?(saigne|saignait))${gap(5)} (ne s arrete pas|s arrete pas|n arrete pas|sans arret|depuis (plus de )?(\\d+|une demi|un quart|une) ?(minutes|min|heure|heures)|coule dans la gorge|abondant|beaucoup|enormement)`,
@@ -467,7 +468,7 @@ export const SIGNAL_WORDS = {
   joueGonflee: { words: `(joue|visage|machoire|gencive|cou)${gap(2)} (gonfle|gonflee|enfle|enflee|deforme|deformee)` },
   // Skin, wounds, burns, bites.
   eruption: {
-    words: `boutons?|plaques?|rougeurs?|eruption|eruptions|demangeaisons?|gratte|grattent|urticaire|eczema|cloques?|taches? rouges?|irritation de la peau|peau (rouge|seche|irritee)|varicelle|rougeole|scarlatine|zona|psoriasis|acne|mycose|gale|herpes|bouton de fievre`,
+    words: `boutons?|plaques?|rougeurs?|eruption|eruptions|vesicules?|taches?(?! (de rousseur|de naissance|noire|brune))|points rouges|demangeaisons?|gratte|grattent|urticaire|eczema|cloques?|taches? rouges?|irritation de la peau|peau (rouge|seche|irritee)|varicelle|rougeole|scarlatine|zona|psoriasis|acne|mycose|gale|herpes|bouton de fievre`,
   },
   urticaire: { words: `urticaire|plaques?${gap(2)} (qui grattent|qui gratte|comme des piqures|en relief|qui bougent)|piqures? d ortie|orties` },
   anaphylaxie: {
@@ -482,7 +483,7 @@ export const SIGNAL_WORDS = {
   cellulite: {
     words: alt(
       `(plaque|zone|rougeur|tache|peau|jambe|bras|pied|main)${gap(2)} (rouge|rouges)${gap(4)} (chaud|chaude|chaudes|gonfle|gonflee|dur|dure|douloureux|douloureuse)`,
-      `${near(`(${RED.slice(1, -1)}|plaque rouge|zone rouge)`, SPREADING, 5)}|(trainee|traine|ligne|trace) rouge${gap(3)} (monte|remonte|le long)|lymphangite|erysipele|dermohypodermite|cellulite`,
+      `${near(`(${RED.slice(1, -1)}|plaque rouge|zone rouge)`, SPREADING, 10)}|(trainee|traine|ligne|trace) rouge${gap(3)} (monte|remonte|le long)|lymphangite|erysipele|dermohypodermite|cellulite`,
     ),
   },
   zona: {
@@ -623,7 +624,7 @@ export const SIGNAL_WORDS = {
       `suicid[a-z]*|idees noires|me tuer|se tuer|me donner la mort|mettre fin a (mes|ses) jours|mettre fin a (ma|sa) vie|en finir avec (la vie|tout|ma vie|moi)`,
       `envie d en finir|(veux|voudrais|vais|veut) en finir|(pense|penser|pensees|idee|idees|envie|besoin) (a |d )?en finir|(envie|envies|pense|pensees|idee|idees) (de |a )?(mourir|disparaitre)`,
       `(veux|voudrais|ai|a) (plus )?envie de mourir|plus envie de vivre|(veux|voudrais) (plus|pas) vivre|me faire du mal|me foutre en l air`,
-      `(plus|pas) envie de (me |se )?reveiller|(ne )?plus (me |se )?reveiller|(serait|seraient|serais) mieux sans moi|(suis|est) un (poids|fardeau)|a quoi bon (vivre|continuer)|plus la force de (vivre|continuer)`,
+      `(veux|voudrais|veut|voulais|voulait|aimerais|prefererais) (mourir|disparaitre|crever|partir pour toujours)|(plus|aucune) (de )?raisons? de vivre|(plus|pas) envie de (me |se )?reveiller|(ne )?plus (me |se )?reveiller|(serait|seraient|serais) mieux sans moi|(suis|est) un (poids|fardeau)|a quoi bon (vivre|continuer)|plus la force de (vivre|continuer)`,
     ),
   },
   passageActe: {

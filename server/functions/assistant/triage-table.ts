@@ -443,6 +443,7 @@ export const FAMILIES: readonly Family[] = [
       { id: 'meninge', level: 1, label: 'Raideur de la nuque avec fièvre', all: ['nuqueRaide', 'cephalee'], in: ['tete'] },
       { id: 'cephalee-brutale', level: 1, label: 'Mal de tête brutal et intense', all: ['cephalee', 'brutal', 'vomissements'] },
       { id: 'tete-vision', level: 1, label: 'Mal de tête avec trouble brutal de la vue', all: ['cephalee', 'visionBrutale'] },
+      { id: 'tete-eruption', level: 1, label: 'Fièvre avec mal de tête et taches sur la peau', all: ['fever', 'cephalee', 'eruption'] },
       { id: 'tete-meningite', level: 1, label: 'Fièvre, mal de tête, vomissements et gêne à la lumière', all: ['fever', 'cephalee', 'vomissements', 'photophobie'] },
       { id: 'tete-aggravation', level: 1, label: "Mal de tête avec fièvre qui s'aggrave d'heure en heure", all: ['cephalee', 'fever', 'aggravation', 'recentOnset'] },
       { id: 'preeclampsie', level: 1, label: 'Mal de tête ou troubles visuels pendant la grossesse (pré-éclampsie à éliminer)', all: ['pregnant', 'preeclampsie'] },
