@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { classifyQuestion, redFlagOf, type Topic } from './exchange';
 import { PLAN, nextQuestion, questionFor, summarize, type Complaint } from './interviewer';
 import { SUMMARY_KEYS, type QuestionReply, type Summary } from './reply';
+import { RED_FLAG_QUESTIONS } from './triage-table';
 import type { ChatTurn } from './request';
 
 const GREETING =
@@ -26,6 +27,15 @@ function interview(answers: string[], healthRecord = NO_RECORD): { replies: Ques
 }
 
 describe('question mode', () => {
+  it('recognises every red-flag question it asks, after an acknowledgement or an emergency advice', () => {
+    for (const q of RED_FLAG_QUESTIONS.values()) {
+      for (const text of [`D'accord. ${q.text}`, `Attention : appelez le 15.\n\nSi vous le pouvez, je continue.\n\n${q.text}`]) {
+        expect(classifyQuestion(text), q.id).toBe('drapeau');
+        expect(redFlagOf(text)?.id).toBe(q.id);
+      }
+    }
+  });
+
   it('recognises every question it asks, whatever the complaint', () => {
     const complaints: Complaint[] = ['gorge', 'respiratoire', 'grippe', 'tete', 'dos', 'digestif', 'urinaire', 'peau', 'thorax', 'psy', 'douleur', 'general'];
     const topics = [...PLAN, 'complement', 'fin'] as const;

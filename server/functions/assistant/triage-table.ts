@@ -69,7 +69,7 @@ export interface Family {
   readonly base: Level;
   /** Its questions come first among the other complaints' (fever and pregnancy bear on every complaint). */
   readonly systemic?: boolean;
-  /** At most four, most discriminating first. */
+  /** Most discriminating first; some are asked only in a context (a baby, a trauma), and at most four in all. */
   readonly questions: readonly RedFlagQuestion[];
   readonly discriminators: readonly Discriminator[];
 }
@@ -77,6 +77,14 @@ export interface Family {
 /** At most this many red-flag questions in one exchange, and this many for a complaint that is not the main one. */
 export const MAX_RED_FLAG_QUESTIONS = 4;
 export const MAX_SECONDARY_QUESTIONS = 2;
+
+/** Asked for a bleeding and for a knock on the head: one question, so that it is never asked twice. */
+const ANTICOAGULANT_QUESTION: RedFlagQuestion = {
+  id: 'anticoagulant',
+  text: 'Prenez-vous un médicament qui fluidifie le sang (anticoagulant, aspirine, Kardégic) ?',
+  label: 'Anticoagulant ou antiagrégant',
+  yes: 'anticoagulant',
+};
 
 /**
  * Whatever the complaint. Vital signs and context (FRENCH's general criteria, MTS general discriminators:
@@ -263,12 +271,7 @@ export const FAMILIES: readonly Family[] = [
         label: 'Saignement abondant',
         yes: 'sangAbondantSelles',
       },
-      {
-        id: 'saignement-anticoagulant',
-        text: "Prenez-vous un médicament qui fluidifie le sang (anticoagulant, aspirine, Kardégic) ?",
-        label: 'Anticoagulant ou antiagrégant',
-        yes: 'anticoagulant',
-      },
+      ANTICOAGULANT_QUESTION,
     ],
     discriminators: [
       { id: 'saignement-digestif-grave', level: 1, label: 'Saignement digestif avec malaise ou pâleur', all: ['sangSelles', 'presqueMalaise'] },
@@ -473,12 +476,7 @@ export const FAMILIES: readonly Family[] = [
         label: 'Perte de connaissance, vomissements ou somnolence après le choc',
         yes: 'amnesie',
       },
-      {
-        id: 'crane-anticoagulant',
-        text: 'Prenez-vous un médicament qui fluidifie le sang (anticoagulant, aspirine, Kardégic) ?',
-        label: 'Anticoagulant ou antiagrégant',
-        yes: 'anticoagulant',
-      },
+      ANTICOAGULANT_QUESTION,
     ],
     discriminators: [
       { id: 'crane-grave', level: 1, label: 'Choc à la tête avec signe de gravité', all: ['traumaCranien', 'vomissements'] },
@@ -1191,7 +1189,7 @@ export const FAMILIES: readonly Family[] = [
   },
 ];
 
-/** Every red-flag question, by id. */
+/** Every red-flag question, by id (a question shared by two complaints appears once). */
 export const RED_FLAG_QUESTIONS: ReadonlyMap<string, RedFlagQuestion> = new Map(
   FAMILIES.flatMap((f) => f.questions.map((q) => [q.id, q] as const)),
 );

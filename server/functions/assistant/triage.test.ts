@@ -298,7 +298,10 @@ describe('reading patients', () => {
 
 describe('the red-flag questions', () => {
   it('are one question each, in plain French, answered yes when alarming, and tied to known signals', () => {
-    expect(RED_FLAG_QUESTIONS.size).toBe(FAMILIES.reduce((n, f) => n + f.questions.length, 0));
+    // One text, one question: an answer is never credited to the wrong question.
+    const texts = [...RED_FLAG_QUESTIONS.values()].map((q) => fold(q.text));
+    expect(new Set(texts).size).toBe(texts.length);
+    expect(RED_FLAG_QUESTIONS.size).toBe(new Set(FAMILIES.flatMap((f) => f.questions.map((q) => q.id))).size);
     for (const q of RED_FLAG_QUESTIONS.values()) {
       expect(q.text.trim().endsWith('?'), q.id).toBe(true);
       expect(q.text.match(/\?/g), q.id).toHaveLength(1);
