@@ -9,6 +9,8 @@
  */
 import type { Backend } from '../../backend/index';
 import { AuthService } from './auth_service';
+import { ChatDraftService } from './chat_draft_service';
+import { ConnectivityService } from './connectivity_service';
 import { ConsultationService } from './consultation_service';
 import { MistralService } from './mistral_service';
 
@@ -16,6 +18,8 @@ export interface Services {
   readonly auth: AuthService;
   readonly consultations: ConsultationService;
   readonly assistant: MistralService;
+  readonly connectivity: ConnectivityService;
+  readonly drafts: ChatDraftService;
 }
 
 export function createServices(backend: Backend): Services {
@@ -23,5 +27,7 @@ export function createServices(backend: Backend): Services {
     auth: new AuthService(backend),
     consultations: new ConsultationService(backend),
     assistant: new MistralService(backend),
+    connectivity: new ConnectivityService(backend),
+    drafts: new ChatDraftService(),
   };
 }
