@@ -21,6 +21,8 @@ import { registerFileRoutes } from './files/routes';
 import { FunctionRegistry } from './functions/registry';
 import { registerFunctionRoutes } from './functions/routes';
 import { createAssistant } from './functions/assistant';
+import { AccountStore } from './identity/accounts';
+import { startAnswerNotifier } from './notify/answers';
 
 export interface RunningServer {
   readonly url: string;
@@ -40,6 +42,8 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   const db = openDatabase(path.join(config.dataDir, 'orvane.db'));
   const tokens = await createTokenService(config.dataDir);
   const store = createStoreEngine(db, { rules });
+  // Patients hear by e-mail that their doctor answered.
+  const stopNotifier = startAnswerNotifier({ store, accounts: new AccountStore(db), delivery, publicUrl: config.publicUrl });
   const functions = new FunctionRegistry();
   functions.register('assistant', createAssistant(config));
 
@@ -94,6 +98,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
     delivery,
     functions,
     async close() {
+      stopNotifier();
       ws.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
