@@ -12,7 +12,7 @@
  * Every opener returns a promise of the value given to `close(value)`, or
  * undefined when the layer was dismissed (back button, tap outside, swipe,
  * `close()` without value). `showSheet`/`showDialog` live in overlays.tsx
- * (they load the MUI Drawer/Dialog code only when first used) and are
+ * (the MUI Drawer/Dialog code loads just after the first screen) and are
  * re-exported through useNavigation(). Inside a layer, `useLayer()` gives its
  * own `close`. `closeAll()` dismisses every layer (used when the signed-in
  * user changes). The router's five places are not layers.
@@ -229,6 +229,12 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
     },
     [finish],
   );
+
+  // The modal frames load after the first screen is drawn, not at the first sheet: offline, that one would never open.
+  useEffect(() => {
+    const timer = window.setTimeout(() => void import('./overlays').catch(() => undefined), 500);
+    return () => window.clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     historyIndex.current = historyIndexOf(window.history.state);
