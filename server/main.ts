@@ -8,6 +8,7 @@ process.stdout.write(`Orvane : ${server.url} (données : ${config.dataDir})\n`);
 if (server.delivery.outboxDir) {
   process.stdout.write(`Messages (e-mails, SMS) écrits dans : ${server.delivery.outboxDir}\n`);
 }
+process.stdout.write(`▸ Démarrage du serveur : ${process.uptime().toFixed(1).replace('.', ',')} s\n`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     void server.close().then(() => process.exit(0));

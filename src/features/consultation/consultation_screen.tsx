@@ -207,6 +207,15 @@ export function ConsultationScreen({ draft }: { draft?: ChatDraft | null }) {
     return profile ? profile.healthSummary : NO_HEALTH_RECORD;
   };
 
+  // A restored exchange opens where it stopped: at its end.
+  const restored = useRef(draft != null);
+  useEffect(() => {
+    if (!restored.current) return;
+    restored.current = false;
+    const list = listRef.current;
+    if (list) list.scrollTop = list.scrollHeight;
+  }, []);
+
   // The first urgent reply opens the emergency numbers once the reply is drawn (a restored chat had it already).
   const emergencyShown = useRef(state.emergencyOpenings);
   useEffect(() => {

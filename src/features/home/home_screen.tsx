@@ -38,6 +38,7 @@ import { StatusBadge, statusFamilies } from '../../core/widgets/status_badge';
 import { ActionTile, GradientHeader, InfoBanner, SectionCard } from '../../core/widgets/ui';
 import { fr } from '../../core/widgets/fr';
 import { OfflineBanner } from '../../core/widgets/offline_banner';
+import { TITLE_BAR_CLASS } from '../../core/widgets/title_bar';
 import { colors } from '../../core/theme';
 import { ConsultationScreen } from '../consultation/consultation_screen';
 import { openConsultationDetail } from '../history/history_screen';
@@ -177,7 +178,8 @@ export function HomeScreen({ profile, onOpenHealth, onOpenVault }: HomeScreenPro
 
   return (
     <Box>
-      <Box sx={{ position: 'sticky', top: 0, zIndex: 2 }}>
+      {/* Spans the tab as the title bars do (the shell widens what carries their class). */}
+      <Box className={TITLE_BAR_CLASS} sx={{ position: 'sticky', top: 0, zIndex: 2 }}>
         <OfflineBanner />
       </Box>
       <GradientHeader
