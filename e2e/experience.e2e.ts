@@ -305,7 +305,7 @@ test.describe('at a phone width', () => {
   });
 });
 
-test('the terms are readable from sign-up, consent and profile, dated and versioned, without accessibility faults', async ({ page, server, seed }) => {
+test('the terms are readable from sign-up, consent and profile, dated and versioned, without accessibility faults', async ({ page, seed }) => {
   const { patient } = await doctorAndPatient(seed);
   const violations = async () =>
     (await new AxeBuilder({ page }).analyze()).violations

@@ -18,7 +18,7 @@
  * A socket whose network is gone often stays "open" for minutes (browsers
  * hold frames while offline instead of closing). So the socket must be heard
  * from: a request or a ping left without any message from the server for
- * `heartbeatMs` drops it, and a silent socket is pinged. The browser's
+ * `heartbeatMs` drops it, and a socket silent for twice that is pinged. The browser's
  * offline event asks for a ping at once, its online event for a reconnect.
  */
 import { BackendError } from '../../shared/errors';
@@ -297,8 +297,8 @@ export class Connection {
     const sid = this.nextSid++;
     record.sid = sid;
     this.bySid.set(sid, record);
+    // Not an owed answer: a large first snapshot may take long on a slow network, and dropping the socket would start it over.
     this.send({ t: 'listen', sid, target: record.target });
-    this.expectAnswer();
   }
 
   // ---- liveness ----
