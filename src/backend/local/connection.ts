@@ -18,8 +18,9 @@
  * A socket whose network is gone often stays "open" for minutes (browsers
  * hold frames while offline instead of closing). So the socket must be heard
  * from: a request or a ping left without any message from the server for
- * `heartbeatMs` drops it, and a socket silent for twice that is pinged. The browser's
- * offline event asks for a ping at once, its online event for a reconnect.
+ * `heartbeatMs` drops it, and a socket silent for twice that is pinged.
+ * The browser's offline event asks for a ping at once, its online event for
+ * a reconnect.
  */
 import { BackendError } from '../../shared/errors';
 import type { ClientMessage, ListenTarget, ServerMessage, WireDoc, WireFilter, WireWrite } from '../../shared/wire';
@@ -93,6 +94,8 @@ export class Connection {
   private open = false;
   /** A socket was lost or could not be opened, and none has opened since. */
   private lost = false;
+  /** The state last told to the state listeners. */
+  private lastState: ConnectionState = 'online';
   private closed = false;
   private attempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -441,8 +444,6 @@ export class Connection {
     this.open = open;
     this.emitState();
   }
-
-  private lastState: ConnectionState = 'online';
 
   private emitState(): void {
     const state = this.state;
