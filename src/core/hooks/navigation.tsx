@@ -88,11 +88,13 @@ interface Layer {
 export type LeaveGuard = () => Promise<boolean>;
 
 const NavigationContext = createContext<Navigation | null>(null);
-const LayerContext = createContext<{
+interface LayerContextValue {
   close: (result?: unknown) => void;
   screenDepth: number;
   setGuard: (guard: LeaveGuard | null) => void;
-} | null>(null);
+}
+
+const LayerContext = createContext<LayerContextValue | null>(null);
 
 export function useNavigation(): Navigation {
   const nav = useContext(NavigationContext);
@@ -297,8 +299,8 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
   }, [open, dismissAbove, sync]);
 
   // One context value per layer and depth, so that hooks keyed by it do not restart at every redraw.
-  const layerContexts = useRef(new Map<string, { close: (result?: unknown) => void; screenDepth: number; setGuard: (g: LeaveGuard | null) => void }>());
-  const layerContextOf = (id: number, closeLayer: (result?: unknown) => void, depth: number) => {
+  const layerContexts = useRef(new Map<string, LayerContextValue>());
+  const layerContextOf = (id: number, closeLayer: (result?: unknown) => void, depth: number): LayerContextValue => {
     const key = `${id}:${depth}`;
     let value = layerContexts.current.get(key);
     if (!value) {
