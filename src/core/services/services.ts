@@ -10,6 +10,8 @@
 import type { Backend } from '../../backend/index';
 import { AppointmentService } from './appointment_service';
 import { AuthService } from './auth_service';
+import { ChatDraftService } from './chat_draft_service';
+import { ConnectivityService } from './connectivity_service';
 import { ConsultationService } from './consultation_service';
 import { MistralService } from './mistral_service';
 import { SmsSignature } from './sms_signature';
@@ -20,6 +22,8 @@ export interface Services {
   readonly assistant: MistralService;
   readonly appointments: AppointmentService;
   readonly sms: SmsSignature;
+  readonly connectivity: ConnectivityService;
+  readonly drafts: ChatDraftService;
 }
 
 export function createServices(backend: Backend): Services {
@@ -29,5 +33,7 @@ export function createServices(backend: Backend): Services {
     assistant: new MistralService(backend),
     appointments: new AppointmentService(backend),
     sms: new SmsSignature(backend),
+    connectivity: new ConnectivityService(backend),
+    drafts: new ChatDraftService(),
   };
 }
