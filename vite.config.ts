@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 
 export default defineConfig({
+  // CSP_NONCE_PLACEHOLDER of server/http/csp.ts: each page answer puts there a fresh nonce named by its CSP.
+  html: { cspNonce: 'ORVANE_CSP_NONCE' },
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -21,5 +21,7 @@ export function callerFrom(token: IdTokenClaims): Caller {
     phoneNumber: token.phone_number ?? null,
     smsAuthAt: token.firebase.sign_in_provider === 'phone' ? token.auth_time : null,
     exp: token.exp,
+    // A hosted ID token names no session; its sign-in time tells one sign-in from another.
+    sessionId: `${token.uid}@${token.auth_time}`,
   };
 }

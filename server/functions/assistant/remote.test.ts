@@ -12,7 +12,7 @@ import { startFakeModel, type FakeModel } from './fake-model';
 // The assistant keeps nothing on disk: no temporary data folder per config.
 const testConfig = (overrides: Partial<ServerConfig>) => baseConfig({ dataDir: os.tmpdir(), ...overrides });
 
-const caller: Caller = { uid: 'patient-1', email: 'p@example.org', phoneNumber: null, smsAuthAt: null, exp: 0 };
+const caller: Caller = { uid: 'patient-1', email: 'p@example.org', phoneNumber: null, smsAuthAt: null, exp: 0, sessionId: 's' };
 const context = () => ({ caller, signal: new AbortController().signal });
 const GREETING = 'Bonjour. Quel est le motif de votre consultation ?';
 
@@ -118,6 +118,21 @@ describe('model providers', () => {
     const { summary } = (await mistral()(request('summary', chest), context())) as { summary: Record<string, unknown> };
     expect(summary).toMatchObject({ urgence: 'elevee', signesAlerte: ['Douleur ou oppression thoracique'] });
     expect(summary.resumePatient).toMatch(/^Reposez-vous\. .*appelez le 15/);
+  });
+
+  it.each([
+    ['a dose above the maximum', "J'ai pris 10 doliprane 1000 hier soir pour mes dents", 'Paracétamol au-delà de la dose maximale'],
+    ['fever after a stay in the tropics', 'je rentre du Cameroun et j ai 39 de fievre', "Fièvre au retour d'un pays tropical (paludisme à éliminer)"],
+    ['a febrile baby of six weeks', 'ma fille a 6 semaines et elle a 38,2', 'Fièvre chez un nourrisson de moins de 3 mois'],
+  ])('forces the emergency on %s whatever the model says', async (_name, words, sign) => {
+    model.answer({ kind: 'content', content: JSON.stringify({ text: 'Depuis quand ?', urgent: false, finished: false }) });
+    const reply = (await mistral()(request('question', words), context())) as { text: string; urgent: boolean };
+    expect(reply).toMatchObject({ urgent: true, text: expect.stringMatching(/Appelez le 15/) });
+
+    model.answer({ kind: 'content', content: JSON.stringify({ motif: 'Question', urgence: 'faible', signesAlerte: [], resumePatient: 'Reposez-vous.' }) });
+    const { summary } = (await mistral()(request('summary', words), context())) as { summary: { urgence: string; signesAlerte: string[] } };
+    expect(summary.urgence).toBe('elevee');
+    expect(summary.signesAlerte).toContain(sign);
   });
 
   it.each([

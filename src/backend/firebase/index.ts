@@ -19,6 +19,7 @@ import { FirebaseStore } from './store';
 import { FirebaseIdentity, type FirebaseIdentityOptions } from './identity';
 import { FirebaseFiles } from './files';
 import { FirebaseFunctions } from './functions';
+import { BrowserConnectivity } from './connectivity';
 import { hostAndPort, type FirebaseSettings } from './settings';
 
 export { firebaseSettingsFrom, type FirebaseSettings } from './settings';
@@ -87,6 +88,7 @@ export function createFirebaseBackend(settings: FirebaseSettings, options: Fireb
       }
       return bound;
     },
+    connectivity: new BrowserConnectivity(),
     close: () => deleteApp(app),
   };
 }

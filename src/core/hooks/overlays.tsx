@@ -4,7 +4,8 @@
  * `showSheet(render, { label, maxHeight })` draws `render`'s content in a
  * bottom sheet (swipe down, tap outside or back closes it without a value);
  * `showDialog(render, { labelledBy })` draws it inside a MUI Dialog, so the
- * content is usually DialogTitle / DialogContent / DialogActions.
+ * content is usually DialogTitle / DialogContent / DialogActions; with
+ * `keepOnOutsideTap` a tap outside leaves it open.
  */
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
@@ -49,7 +50,10 @@ export function dialogFrame<T>(render: LayerRender<T>, options: DialogOptions = 
   return (control) => (
     <Dialog
       open={control.open}
-      onClose={() => control.close()}
+      onClose={(_event, reason) => {
+        if (reason === 'backdropClick' && options.keepOnOutsideTap) return;
+        control.close();
+      }}
       aria-labelledby={options.labelledBy}
       slotProps={{ transition: { onExited: control.exited } }}
       fullWidth

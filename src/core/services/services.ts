@@ -8,14 +8,22 @@
  *   const { auth } = useServices();   // in a screen
  */
 import type { Backend } from '../../backend/index';
+import { AppointmentService } from './appointment_service';
 import { AuthService } from './auth_service';
+import { ChatDraftService } from './chat_draft_service';
+import { ConnectivityService } from './connectivity_service';
 import { ConsultationService } from './consultation_service';
 import { MistralService } from './mistral_service';
+import { SmsSignature } from './sms_signature';
 
 export interface Services {
   readonly auth: AuthService;
   readonly consultations: ConsultationService;
   readonly assistant: MistralService;
+  readonly appointments: AppointmentService;
+  readonly sms: SmsSignature;
+  readonly connectivity: ConnectivityService;
+  readonly drafts: ChatDraftService;
 }
 
 export function createServices(backend: Backend): Services {
@@ -23,5 +31,9 @@ export function createServices(backend: Backend): Services {
     auth: new AuthService(backend),
     consultations: new ConsultationService(backend),
     assistant: new MistralService(backend),
+    appointments: new AppointmentService(backend),
+    sms: new SmsSignature(backend),
+    connectivity: new ConnectivityService(backend),
+    drafts: new ChatDraftService(),
   };
 }

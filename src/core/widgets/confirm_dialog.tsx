@@ -1,7 +1,8 @@
 /**
  * confirmDialog(nav, { title, text, confirmLabel?, cancelLabel? }) → Promise<boolean>:
  * a yes/no dialog opened through the navigation stack. Only the confirming
- * button answers true; "Annuler", tap outside and back answer false.
+ * button answers true; "Annuler", tap outside and back answer false. Line
+ * breaks of `text` are kept.
  */
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -9,6 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { Navigation } from '../hooks/navigation';
+import { fr } from './fr';
 
 export interface ConfirmOptions {
   title: string;
@@ -27,10 +29,10 @@ export async function confirmDialog(nav: Navigation, options: ConfirmOptions): P
     ({ close }) => (
       <>
         <DialogTitle id={titleId} sx={{ fontWeight: 700 }}>
-          {options.title}
+          {fr(options.title)}
         </DialogTitle>
         <DialogContent>
-          <DialogContentText>{options.text}</DialogContentText>
+          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{fr(options.text)}</DialogContentText>
         </DialogContent>
         <DialogActions sx={{ px: 3, pb: 2 }}>
           <Button onClick={() => close(false)}>{options.cancelLabel ?? 'Annuler'}</Button>

@@ -1,8 +1,8 @@
 /**
  * AuthGate: the root's home. Follows the sign-in state, then (keyed by the
  * uid) the signed-in user's profile, and shows one of five places: the
- * waiting screen, LoginScreen, ConsentScreen, PatientShell or the doctor's
- * page. No other screen navigates between them.
+ * waiting screen, LoginScreen, ConsentScreen, PatientShell or DoctorShell.
+ * No other screen navigates between them.
  *
  * _Loading({ onSignOut? }): a centred spinner; with `onSignOut`, also
  * "Impossible de charger votre profil." and a "Se déconnecter" button.
@@ -21,9 +21,7 @@ import { placeFor } from './routing';
 
 const ConsentScreen = lazy(() => import('./consent_screen').then((m) => ({ default: m.ConsentScreen })));
 const PatientShell = lazy(() => import('../patient/patient_shell').then((m) => ({ default: m.PatientShell })));
-const DoctorPlaceholder = lazy(() =>
-  import('../doctor/doctor_placeholder').then((m) => ({ default: m.DoctorPlaceholder })),
-);
+const DoctorShell = lazy(() => import('../doctor/doctor_shell').then((m) => ({ default: m.DoctorShell })));
 
 export function _Loading({ onSignOut }: { onSignOut?: () => void }) {
   return (
@@ -53,17 +51,21 @@ export function _Loading({ onSignOut }: { onSignOut?: () => void }) {
 }
 
 export function AuthGate() {
-  const { auth } = useServices();
+  const { auth, drafts } = useServices();
   const user = useLive(() => auth.authStateChanges(), [auth]);
   const nav = useNavigation();
   const uid = user.status === 'value' && user.value ? user.value.uid : null;
 
-  // Layers opened for one user never stay over another user's places (or the sign-in screen).
+  // Layers opened for one user never stay over another user's places (or the sign-in screen),
+  // and an unsent exchange does not stay in the tab for the next one.
   const previousUid = useRef<string | null>(null);
   useEffect(() => {
-    if (previousUid.current !== null && previousUid.current !== uid) nav.closeAll();
+    if (previousUid.current !== null && previousUid.current !== uid) {
+      nav.closeAll();
+      drafts.clear();
+    }
     previousUid.current = uid;
-  }, [uid, nav]);
+  }, [uid, nav, drafts]);
 
   if (user.status === 'waiting') return <_Loading />;
   if (uid === null) return <LoginScreen />;
@@ -88,7 +90,7 @@ function SignedIn({ uid, auth }: { uid: string; auth: AuthService }) {
           case 'patient':
             return <PatientShell profile={place.profile} />;
           case 'doctor':
-            return <DoctorPlaceholder profile={place.profile} />;
+            return <DoctorShell profile={place.profile} />;
         }
       })()}
     </Suspense>
