@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFirebaseBackend, type FirebaseBackend } from './index';
 import { BackendError } from '../../shared/errors';
 import { Timestamp, serverTimestamp } from '../../shared/timestamp';
+import { deleteField } from '../../shared/document_values';
 import type { DocumentSnapshot, QuerySnapshot } from '../store';
 import { Events } from '../../../test/firebase/events';
 import { clearFirestore, loadRules, testSettings } from '../../../test/firebase/projects';
@@ -75,6 +76,15 @@ describe('values', () => {
     expect((await ref.get()).data()).toEqual({ a: 1, consents: { cgu: true, version: '2' }, health: { weight: 70 } });
     expect(await codeOf(alice.store.doc('notes/missing').update({ a: 1 }))).toBe('not-found');
     await alice.store.doc('notes/missing').delete();
+  });
+
+  it('a field delete removes the key in an update or a merge-set, and is refused in a plain set', async () => {
+    const ref = alice.store.doc('notes/unsign');
+    await ref.set({ text: 'Signé', signedAt: Timestamp.fromMillis(1), signedPhone: '+336 •• •• •• 78' });
+    await ref.update({ signedAt: deleteField() });
+    await ref.set({ signedPhone: deleteField() }, { merge: true });
+    expect((await ref.get()).data()).toEqual({ text: 'Signé' });
+    expect(await codeOf(ref.set({ text: deleteField() }))).toBe('invalid-argument');
   });
 
   it('refuses what the store cannot hold, before anything is sent', () => {

@@ -6,11 +6,12 @@
  */
 import {
   Timestamp as FsTimestamp,
+  deleteField as fsDeleteField,
   serverTimestamp as fsServerTimestamp,
   type DocumentData as FsDocumentData,
 } from 'firebase/firestore';
 import { BackendError } from '../../shared/errors';
-import { isPlainMap, type DocumentData, type StoredValue, type WriteData, type WriteValue } from '../../shared/document_values';
+import { FieldDelete, isPlainMap, type DocumentData, type StoredValue, type WriteData, type WriteValue } from '../../shared/document_values';
 import { ServerTimestamp, Timestamp } from '../../shared/timestamp';
 
 /** How deep a written value may nest before it is refused (also stops cyclic objects). */
@@ -28,6 +29,8 @@ function toSdkValue(value: WriteValue, depth: number): unknown {
     return value;
   }
   if (value instanceof ServerTimestamp) return fsServerTimestamp();
+  // The SDK itself refuses a field delete outside an update or a merge-set.
+  if (value instanceof FieldDelete) return fsDeleteField();
   if (value instanceof Timestamp) {
     const seconds = Math.floor(value.micros / 1_000_000);
     return new FsTimestamp(seconds, (value.micros - seconds * 1_000_000) * 1000);
