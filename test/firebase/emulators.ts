@@ -105,7 +105,37 @@ async function answers(url: string): Promise<boolean> {
   return response.ok;
 }
 
-export async function startFirestoreEmulator(options: { rules: string }): Promise<RunningEmulator> {
+/** Distinct free ports. */
+async function freePorts(count: number): Promise<number[]> {
+  const ports = new Set<number>();
+  while (ports.size < count) ports.add(await freePort());
+  return [...ports];
+}
+
+/**
+ * A port found free may be taken by another process before the emulator
+ * binds it: such a start is tried again on other ports.
+ */
+async function withFreshPorts(start: () => Promise<RunningEmulator>): Promise<RunningEmulator> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await start();
+    } catch (error) {
+      const taken = error instanceof Error && /port taken|address already in use|EADDRINUSE|BindException/i.test(error.message);
+      if (!taken || attempt === 3) throw error;
+    }
+  }
+}
+
+export function startFirestoreEmulator(options: { rules: string }): Promise<RunningEmulator> {
+  return withFreshPorts(() => startFirestoreOnce(options));
+}
+
+export function startAuthEmulator(options: { projectId: string }): Promise<RunningEmulator> {
+  return withFreshPorts(() => startAuthOnce(options));
+}
+
+async function startFirestoreOnce(options: { rules: string }): Promise<RunningEmulator> {
   if (!fs.existsSync(FIRESTORE_LAUNCHER)) {
     throw new Error(
       `Émulateur Firestore introuvable (${FIRESTORE_LAUNCHER}) : les tests du chemin hébergé ont besoin du paquet Debian ` +
@@ -124,8 +154,8 @@ export async function startFirestoreEmulator(options: { rules: string }): Promis
   return { host, stop: () => stopGroup(child) };
 }
 
-export async function startAuthEmulator(options: { projectId: string }): Promise<RunningEmulator> {
-  const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
+async function startAuthOnce(options: { projectId: string }): Promise<RunningEmulator> {
+  const [port, hub, logging] = (await freePorts(3)) as [number, number, number];
   // The command line wants a project folder; its settings and logs stay in a folder of its own.
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-auth-emulator-'));
   fs.writeFileSync(
