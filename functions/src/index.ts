@@ -1,14 +1,23 @@
 /**
- * Orvane's functions on the hosted path, in europe-west9. Settings are the
- * function's parameters (functions/.env, or asked at deploy); the model key is
- * a secret (`firebase functions:secrets:set MISTRAL_API_KEY`).
+ * Orvane's functions on the hosted path, in europe-west9: the assistant
+ * callable, the appointment reminders (every minute) and the answer e-mail
+ * (on a consultation's update). Settings are the functions' parameters
+ * (functions/.env, or asked at deploy); the model key and the SMTP address,
+ * which holds a password, are secrets (`firebase functions:secrets:set …`).
  */
 import { initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { onCall } from 'firebase-functions/v2/https';
+import { onSchedule } from 'firebase-functions/v2/scheduler';
+import { onDocumentUpdated } from 'firebase-functions/v2/firestore';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
+import { smtpSender, type EmailMessage } from '../../server/delivery';
+import { runReminderPass } from '../../server/reminders/pass';
 import { assistantCallable } from './assistant';
 import { firestoreLimiter } from './rate-limit';
+import { emailOfAccount, firestoreReminderSource } from './reminders';
+import { noticeAnswer } from './answers';
 
 const REGION = 'europe-west9';
 /** Under the client's 70 s, like the embedded upstream timeout. */
@@ -24,6 +33,9 @@ const mistralBaseUrl = defineString('MISTRAL_BASE_URL', { default: 'https://api.
 const openaiBaseUrl = defineString('OPENAI_BASE_URL', { default: '' });
 const openaiModel = defineString('OPENAI_MODEL', { default: 'local-model' });
 const timeoutMs = defineInt('ASSISTANT_TIMEOUT_MS', { default: 60_000 });
+const smtpUrl = defineSecret('SMTP_URL');
+const mailFrom = defineString('MAIL_FROM', { description: 'sender of the e-mails, "Orvane <no-reply@example.fr>"' });
+const publicUrl = defineString('PUBLIC_URL', { description: 'public address of the application, written in the e-mails' });
 
 initializeApp();
 
@@ -50,4 +62,33 @@ export const assistant = onCall(
     limiter: firestoreLimiter(() => getFirestore()),
     timeoutMs: TIMEOUT_SECONDS * 1000,
   }),
+);
+
+let mailer: ((m: EmailMessage) => Promise<void>) | null = null;
+/** The SMTP sender, made at the first e-mail: secrets and parameters exist only at run time. */
+function sendEmail(m: EmailMessage): Promise<void> {
+  mailer ??= smtpSender(smtpUrl.value(), mailFrom.value());
+  return mailer(m);
+}
+
+export const appointmentReminders = onSchedule(
+  { schedule: 'every 1 minutes', timeZone: 'Europe/Paris', region: REGION, secrets: [smtpUrl], retryCount: 0, memory: '256MiB' },
+  async () => {
+    await runReminderPass(firestoreReminderSource(getFirestore(), getAuth()), sendEmail, publicUrl.value(), Date.now());
+  },
+);
+
+export const answerEmail = onDocumentUpdated(
+  { document: 'consultations/{consultationId}', region: REGION, secrets: [smtpUrl], memory: '256MiB' },
+  async (event) => {
+    await noticeAnswer(
+      { db: getFirestore(), emailOf: (uid) => emailOfAccount(getAuth(), uid), sendEmail, publicUrl: publicUrl.value() },
+      {
+        eventId: event.id,
+        consultationId: event.params.consultationId,
+        before: event.data?.before.data() ?? null,
+        after: event.data?.after.data() ?? null,
+      },
+    );
+  },
 );

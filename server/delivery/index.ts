@@ -60,7 +60,8 @@ export function createDelivery(config: ServerConfig): Delivery {
   return { outboxDir, sendEmail, sendSms };
 }
 
-function smtpSender(url: string, from: string): Delivery['sendEmail'] {
+/** E-mail through an SMTP server, `smtps://user:password@host` (also the hosted functions' sender). */
+export function smtpSender(url: string, from: string): Delivery['sendEmail'] {
   const transport = nodemailer.createTransport(url);
   return async (m) => {
     await transport.sendMail({ from, to: m.to, subject: m.subject, text: m.text, html: m.html });

@@ -12,7 +12,7 @@
  */
 import type { AccountStore } from '../identity/accounts';
 import type { Delivery } from '../delivery';
-import type { CommittedChange, StoreEngine } from '../store/types';
+import type { StoreEngine } from '../store/types';
 
 export const ANSWER_SUBJECT = 'Votre médecin vous a répondu';
 
@@ -31,8 +31,10 @@ export function answerText(appUrl: string): string {
   ].join('\n');
 }
 
+type Fields = Readonly<Record<string, unknown>>;
+
 /** The patients whose consultation this batch validated (a consultation validated again is not counted). */
-export function newlyAnswered(changes: readonly CommittedChange[]): string[] {
+export function newlyAnswered(changes: ReadonlyArray<{ path: string; before: Fields | null; after: Fields | null }>): string[] {
   const patients: string[] = [];
   for (const { path, before, after } of changes) {
     if (!/^consultations\/[^/]+$/.test(path)) continue;

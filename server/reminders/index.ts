@@ -7,18 +7,15 @@
  * and their times (schedule.ts). What was sent is kept in the server's own
  * table `appointment_reminders`, which no client reaches. So a restart loses
  * nothing: a reminder that fell due while the server was down goes out at the
- * first pass after the start. A reminder is marked before it is sent and the
- * mark is taken back when the sending fails, so it goes out once: a crash in
- * between loses it rather than sending it twice. A cancelled appointment is
- * not booked any more and gets none.
+ * first pass after the start. A pass (pass.ts, the same for the hosted
+ * scheduled function) marks a reminder before sending it, so it goes out once.
+ * A cancelled appointment is not booked any more and gets none.
  */
 import type { Db } from '../db';
 import type { Delivery } from '../delivery';
 import type { StoreEngine } from '../store/types';
 import { Timestamp } from '../../src/shared/timestamp';
-import type { DocumentData } from '../../src/shared/document_values';
-import { reminderEmail } from './message';
-import { dueReminders, type ReminderKind } from './schedule';
+import { runReminderPass, type ReminderSource } from './pass';
 
 export const REMINDER_INTERVAL_MS = 60_000;
 
@@ -55,15 +52,7 @@ function millisOf(value: unknown): number | null {
   return value instanceof Timestamp ? value.toMillis() : null;
 }
 
-/** "Dr " and the doctor's name as the profile holds it now, else the name written at booking. */
-function doctorNameOf(store: StoreEngine, appointment: DocumentData): string {
-  const profile = typeof appointment.doctorId === 'string' ? store.read(`users/${appointment.doctorId}`) : null;
-  if (profile?.role === 'doctor') {
-    const name = `${typeof profile.firstName === 'string' ? profile.firstName : ''} ${typeof profile.lastName === 'string' ? profile.lastName : ''}`.trim();
-    if (name !== '') return `Dr ${name}`;
-  }
-  return typeof appointment.doctorName === 'string' && appointment.doctorName !== '' ? appointment.doctorName : 'votre médecin';
-}
+const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 export function startReminders(deps: ReminderDeps): Reminders {
   const { db, store, delivery } = deps;
@@ -72,34 +61,31 @@ export function startReminders(deps: ReminderDeps): Reminders {
   const mark = db.prepare('INSERT OR IGNORE INTO appointment_reminders (appointment_id, kind, state, at) VALUES (?, ?, ?, ?)');
   const unmark = db.prepare("DELETE FROM appointment_reminders WHERE appointment_id = ? AND kind = ? AND state = 'sent'");
 
-  /** True when this call made the mark (nobody had sent or skipped it). */
-  const claim = (id: string, kind: ReminderKind, state: 'sent' | 'skipped'): boolean =>
-    mark.run(id, kind, state, now()).changes === 1;
-
-  const pass = async (): Promise<number> => {
-    let sent = 0;
-    for (const doc of store.adminQuery('appointments', { field: 'status', value: 'booked' })) {
-      const data = doc.data;
-      const start = millisOf(data?.start);
-      if (!data || start === null) continue;
-      const { send, skip } = dueReminders(start, millisOf(data.createdAt), now());
-      if (send === null) continue;
-      const id = doc.path.slice('appointments/'.length);
-      for (const kind of skip) claim(id, kind, 'skipped');
-      const to = typeof data.patientId === 'string' ? deps.emailOf(data.patientId) : null;
-      if (!to) continue;
-      // Read again at the last moment: a cancellation may have come during an earlier send.
-      if (store.read(doc.path)?.status !== 'booked' || !claim(id, send, 'sent')) continue;
-      try {
-        await delivery.sendEmail(reminderEmail(to, doctorNameOf(store, data), start, deps.publicUrl));
-        sent += 1;
-      } catch (error) {
-        unmark.run(id, send);
-        console.error(`rappel de rendez-vous non envoyé (${id}) : ${error instanceof Error ? error.message : String(error)}`);
-      }
-    }
-    return sent;
+  const source: ReminderSource = {
+    booked: async () =>
+      store.adminQuery('appointments', { field: 'status', value: 'booked' }).flatMap((doc) => {
+        const startMs = millisOf(doc.data?.start);
+        if (!doc.data || startMs === null) return [];
+        return [
+          {
+            id: doc.path.slice('appointments/'.length),
+            patientId: text(doc.data.patientId),
+            doctorId: text(doc.data.doctorId),
+            doctorName: text(doc.data.doctorName),
+            startMs,
+            createdMs: millisOf(doc.data.createdAt),
+          },
+        ];
+      }),
+    stillBooked: async (id) => store.read(`appointments/${id}`)?.status === 'booked',
+    mark: async (id, kind, state, nowMs) => mark.run(id, kind, state, nowMs).changes === 1,
+    unmark: async (id, kind) => {
+      unmark.run(id, kind);
+    },
+    emailOf: async (uid) => deps.emailOf(uid),
+    profileOf: async (uid) => store.read(`users/${uid}`),
   };
+  const pass = (): Promise<number> => runReminderPass(source, (m) => delivery.sendEmail(m), deps.publicUrl, now());
 
   let running: Promise<number> | null = null;
   const runOnce = (): Promise<number> => {

@@ -20,6 +20,16 @@ export function parisDateText(ms: number): string {
   return `${parts.day} ${parts.month} ${parts.year} à ${Number(parts.hour)}h${parts.minute}`;
 }
 
+/** "Dr " and the doctor's name as the profile holds it now, else the name written at booking. */
+export function doctorNameOf(profile: Readonly<Record<string, unknown>> | null, bookedName: string | null): string {
+  if (profile?.role === 'doctor') {
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    const name = `${text(profile.firstName)} ${text(profile.lastName)}`.trim();
+    if (name !== '') return `Dr ${name}`;
+  }
+  return bookedName !== null && bookedName !== '' ? bookedName : 'votre médecin';
+}
+
 export function reminderEmail(to: string, doctorName: string, startMs: number, publicUrl: string): EmailMessage {
   const when = parisDateText(startMs);
   return {

@@ -383,6 +383,10 @@ export const cases: Case[] = [
 
   // anything else, and batches
   ['read of an unknown collection', 'patient', get('misc/x'), false],
+  // What the server functions keep for themselves: call limits, reminders sent, answers told.
+  ['read of the call limits', 'patient', get('rateLimits/assistant_pat'), false],
+  ['write of a reminder mark', 'patient', commit(set('reminderMarks/a1_day', { state: 'sent' })), false],
+  ['query of the answer notices', 'doctor', query('answerNotices'), false],
   ['query of an unknown collection', 'patient', query('misc'), false],
   ['write to an unknown sub-collection', 'patient', commit(set('users/pat/notes/n1', { a: 1 })), false],
   ['batch with one refused write writes nothing', 'patient',

@@ -1,0 +1,58 @@
+/**
+ * "Votre médecin vous a répondu" on the hosted path: the embedded message and
+ * its test of a new validation (server/notify/answers.ts), run by a function
+ * triggered by an update of a consultation. Events may come more than once:
+ * each is handled once, through a document `answerNotices/{eventId}` created
+ * only if absent (no client reaches it; `expiresAt` for the TTL policy). Like
+ * the embedded notifier, a refused sending is logged and not tried again.
+ */
+import { Timestamp, type Firestore } from 'firebase-admin/firestore';
+import type { EmailMessage } from '../../server/delivery';
+import { ANSWER_SUBJECT, answerText, newlyAnswered } from '../../server/notify/answers';
+
+export const ANSWER_NOTICES = 'answerNotices';
+const ALREADY_EXISTS = 6;
+const KEEP_MS = 7 * 24 * 3_600_000;
+
+export interface AnswerNoticeDeps {
+  db: Firestore;
+  emailOf: (uid: string) => Promise<string | null>;
+  sendEmail: (m: EmailMessage) => Promise<void>;
+  publicUrl: string;
+  now?: () => number;
+}
+
+export interface ConsultationUpdate {
+  /** The event's own id: the same event delivered again carries the same. */
+  eventId: string;
+  consultationId: string;
+  before: Readonly<Record<string, unknown>> | null;
+  after: Readonly<Record<string, unknown>> | null;
+}
+
+/** Resolves with the number of e-mails sent for this event. */
+export async function noticeAnswer(deps: AnswerNoticeDeps, update: ConsultationUpdate): Promise<number> {
+  const patients = newlyAnswered([{ path: `consultations/${update.consultationId}`, before: update.before, after: update.after }]);
+  if (patients.length === 0) return 0;
+  const now = (deps.now ?? Date.now)();
+  try {
+    await deps.db.collection(ANSWER_NOTICES).doc(update.eventId).create({ expiresAt: Timestamp.fromMillis(now + KEEP_MS) });
+  } catch (error) {
+    if ((error as { code?: unknown }).code === ALREADY_EXISTS) return 0;
+    throw error;
+  }
+  const appUrl = new URL('/', deps.publicUrl).href;
+  let sent = 0;
+  for (const uid of patients) {
+    const to = await deps.emailOf(uid);
+    if (!to) continue;
+    try {
+      await deps.sendEmail({ to, subject: ANSWER_SUBJECT, text: answerText(appUrl) });
+      sent += 1;
+    } catch {
+      // Only the fact is logged: no address, nothing of the consultation.
+      console.error('notify: an answer e-mail could not be sent');
+    }
+  }
+  return sent;
+}

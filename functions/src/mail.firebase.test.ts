@@ -1,0 +1,167 @@
+/**
+ * The hosted e-mail functions' handlers, with the admin SDK on the Firestore
+ * and Authentication emulators: the reminder pass over Firestore marks and
+ * the answer notice. E-mails are caught where they would leave (the SMTP
+ * sender is the edge).
+ */
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { EmailMessage } from '../../server/delivery';
+import { runReminderPass, type ReminderSource } from '../../server/reminders/pass';
+import { parisDateText } from '../../server/reminders/message';
+import { ANSWER_SUBJECT } from '../../server/notify/answers';
+import { AUTH_PROJECT } from '../../test/firebase/auth-project';
+import { clearFirestore, emulatorHosts } from '../../test/firebase/projects';
+import { emailOfAccount, firestoreReminderSource, REMINDER_MARKS } from './reminders';
+import { noticeAnswer } from './answers';
+
+const PROJECT = 'demo-mail-functions';
+const H = 3_600_000;
+let storeApp: App;
+let authApp: App;
+let db: Firestore;
+let patientId: string;
+let source: ReminderSource;
+
+beforeAll(async () => {
+  const { firestore, auth } = emulatorHosts();
+  Object.assign(process.env, {
+    FIRESTORE_EMULATOR_HOST: firestore,
+    FIREBASE_AUTH_EMULATOR_HOST: auth,
+    METADATA_SERVER_DETECTION: 'none',
+    GCE_METADATA_HOST: '127.0.0.1:9',
+  });
+  // Documents in a project of their own; accounts where the Authentication emulator keeps them.
+  storeApp = initializeApp({ projectId: PROJECT }, 'mail-store');
+  authApp = initializeApp({ projectId: AUTH_PROJECT }, 'mail-auth');
+  db = getFirestore(storeApp);
+  await clearFirestore(PROJECT);
+  patientId = (await getAuth(authApp).createUser({ email: `patient.${Date.now()}@rappels.example` })).uid;
+  source = firestoreReminderSource(db, getAuth(authApp));
+});
+
+afterAll(async () => {
+  await Promise.all([storeApp, authApp].filter(Boolean).map((app) => deleteApp(app)));
+});
+
+function mailbox() {
+  const mails: EmailMessage[] = [];
+  let failures = 0;
+  return {
+    mails,
+    failNext: () => {
+      failures += 1;
+    },
+    send: async (m: EmailMessage) => {
+      if (failures > 0) {
+        failures -= 1;
+        throw new Error('SMTP down');
+      }
+      mails.push(m);
+    },
+  };
+}
+
+async function book(id: string, start: number, status = 'booked', created = start - 72 * H): Promise<void> {
+  await db.doc(`appointments/${id}`).set({
+    slotId: `doc_${start}`,
+    doctorId: 'doc',
+    doctorName: 'Dr A. Durand',
+    patientId,
+    patientName: 'Jean Martin',
+    start: Timestamp.fromMillis(start),
+    durationMinutes: 20,
+    consultationId: null,
+    status,
+    createdAt: Timestamp.fromMillis(created),
+  });
+}
+
+describe('the hosted reminder pass', () => {
+  it('sends the day-before then the hour-before reminder once each, none after a cancellation, and tries a failed sending again', async () => {
+    const start = Date.UTC(2030, 0, 10, 9, 0);
+    await db.doc('users/doc').set({ role: 'doctor', firstName: 'Anne', lastName: 'Durand' });
+    await book('a', start);
+    await book('b', start + 60_000);
+    await book('c', start, 'cancelled');
+    await book('later', start + 72 * H);
+    const box = mailbox();
+    const pass = async (now: number) => {
+      await runReminderPass(source, box.send, 'https://orvane.exemple.fr', now);
+      return box.mails.length;
+    };
+
+    expect(await pass(start - 30 * H)).toBe(0);
+    box.failNext();
+    expect(await pass(start - 23 * H)).toBe(1);
+    expect(await pass(start - 23 * H)).toBe(2);
+    expect(await pass(start - 22 * H)).toBe(2);
+
+    await db.doc('appointments/b').update({ status: 'cancelled' });
+    expect(await pass(start - 30 * 60_000)).toBe(3);
+    expect(await pass(start - 20 * 60_000)).toBe(3);
+    expect(box.mails.map((m) => m.subject).sort()).toEqual(
+      [
+        `Rappel : rendez-vous avec Dr Anne Durand le ${parisDateText(start + 60_000)}`,
+        `Rappel : rendez-vous avec Dr Anne Durand le ${parisDateText(start)}`,
+        `Rappel : rendez-vous avec Dr Anne Durand le ${parisDateText(start)}`,
+      ].sort(),
+    );
+    expect(new Set(box.mails.map((m) => m.to))).toEqual(new Set([await emailOfAccount(getAuth(authApp), patientId)]));
+    expect(box.mails[0]?.text).toContain('https://orvane.exemple.fr');
+    const mark = await db.doc(`${REMINDER_MARKS}/a_day`).get();
+    expect(mark.get('state')).toBe('sent');
+    expect((mark.get('expiresAt') as Timestamp).toMillis()).toBe(start + 24 * H);
+  });
+
+  it('two runs at once send a due reminder once', async () => {
+    const start = Date.UTC(2030, 1, 10, 9, 0);
+    await book('twice', start);
+    const box = mailbox();
+    const now = start - 23 * H;
+    const counts = await Promise.all([1, 2, 3].map(() => runReminderPass(source, box.send, 'https://orvane.exemple.fr', now)));
+    expect(counts.reduce((a, b) => a + b, 0)).toBe(1);
+    expect(box.mails).toHaveLength(1);
+  });
+
+  it('a patient without an account address gets none, and nothing is marked sent', async () => {
+    const start = Date.UTC(2030, 2, 10, 9, 0);
+    await db.doc('appointments/ghost').set({ doctorId: 'doc', patientId: 'no-such-account', start: Timestamp.fromMillis(start), status: 'booked' });
+    const box = mailbox();
+    expect(await runReminderPass(source, box.send, 'https://orvane.exemple.fr', start - 2 * H)).toBe(0);
+    expect((await db.doc(`${REMINDER_MARKS}/ghost_day`).get()).exists).toBe(false);
+  });
+});
+
+describe('the hosted answer notice', () => {
+  const deps = (box: ReturnType<typeof mailbox>) => ({
+    db,
+    emailOf: (uid: string) => emailOfAccount(getAuth(authApp), uid),
+    sendEmail: box.send,
+    publicUrl: 'https://orvane.exemple.fr/app',
+  });
+  const pending = () => ({ patientId, doctorId: 'doc', status: 'pending', summary: { motif: 'Toux sèche' } });
+  const validated = () => ({ ...pending(), status: 'validated', doctorResponse: 'Repos.' });
+
+  it('tells the patient once per validation, with the address and nothing medical', async () => {
+    const box = mailbox();
+    const update = { eventId: 'e1', consultationId: 'c1', before: pending(), after: validated() };
+    expect(await noticeAnswer(deps(box), update)).toBe(1);
+    // The same event delivered again, and a later edit of the answer.
+    expect(await noticeAnswer(deps(box), update)).toBe(0);
+    expect(await noticeAnswer(deps(box), { eventId: 'e2', consultationId: 'c1', before: validated(), after: { ...validated(), doctorResponse: 'Repos, hydratation.' } })).toBe(0);
+    expect(box.mails).toHaveLength(1);
+    expect(box.mails[0]).toMatchObject({ to: await emailOfAccount(getAuth(authApp), patientId), subject: ANSWER_SUBJECT });
+    expect(box.mails[0]?.text).toContain('https://orvane.exemple.fr/');
+    expect(box.mails[0]?.text).not.toMatch(/Toux|Repos/);
+  });
+
+  it('a refused sending is logged, not thrown', async () => {
+    const box = mailbox();
+    box.failNext();
+    expect(await noticeAnswer(deps(box), { eventId: 'e3', consultationId: 'c3', before: pending(), after: validated() })).toBe(0);
+    expect(box.mails).toHaveLength(0);
+  });
+});

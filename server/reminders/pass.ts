@@ -1,0 +1,64 @@
+/**
+ * One pass of the appointment reminders over a source of appointments and
+ * marks: the same steps on the embedded server (SQLite marks beside the
+ * store) and in the hosted scheduled function (Firestore documents).
+ *
+ * A reminder is marked before it is sent and the mark is taken back when the
+ * sending fails, so it goes out once: a crash in between loses it rather than
+ * sending it twice. Reminders that a later one replaces are marked skipped.
+ */
+import type { EmailMessage } from '../delivery';
+import { doctorNameOf, reminderEmail } from './message';
+import { dueReminders, type ReminderKind } from './schedule';
+
+export interface BookedAppointment {
+  id: string;
+  patientId: string | null;
+  doctorId: string | null;
+  /** The doctor's name written at booking. */
+  doctorName: string | null;
+  startMs: number;
+  createdMs: number | null;
+}
+
+export interface ReminderSource {
+  /** Booked appointments; at least those starting within a day of `nowMs`. */
+  booked(nowMs: number): Promise<BookedAppointment[]>;
+  /** Read again at the last moment: a cancellation may have come during an earlier send. */
+  stillBooked(id: string): Promise<boolean>;
+  /** True when this call made the mark (nobody had sent or skipped that reminder). */
+  mark(id: string, kind: ReminderKind, state: 'sent' | 'skipped', nowMs: number, startMs: number): Promise<boolean>;
+  /** Takes back a "sent" mark whose sending failed. */
+  unmark(id: string, kind: ReminderKind): Promise<void>;
+  /** The account's e-mail address, as the identity service holds it (not the profile's, which its owner writes). */
+  emailOf(uid: string): Promise<string | null>;
+  profileOf(uid: string): Promise<Readonly<Record<string, unknown>> | null>;
+}
+
+/** Resolves with the number of e-mails sent. */
+export async function runReminderPass(
+  source: ReminderSource,
+  sendEmail: (m: EmailMessage) => Promise<void>,
+  publicUrl: string,
+  nowMs: number,
+): Promise<number> {
+  let sent = 0;
+  for (const appointment of await source.booked(nowMs)) {
+    const { id, startMs } = appointment;
+    const { send, skip } = dueReminders(startMs, appointment.createdMs, nowMs);
+    if (send === null) continue;
+    for (const kind of skip) await source.mark(id, kind, 'skipped', nowMs, startMs);
+    const to = appointment.patientId ? await source.emailOf(appointment.patientId) : null;
+    if (!to) continue;
+    if (!(await source.stillBooked(id)) || !(await source.mark(id, send, 'sent', nowMs, startMs))) continue;
+    try {
+      const profile = appointment.doctorId ? await source.profileOf(appointment.doctorId) : null;
+      await sendEmail(reminderEmail(to, doctorNameOf(profile, appointment.doctorName), startMs, publicUrl));
+      sent += 1;
+    } catch (error) {
+      await source.unmark(id, send);
+      console.error(`rappel de rendez-vous non envoyé (${id}) : ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+  return sent;
+}
