@@ -16,21 +16,10 @@ import { AccountStore } from '../identity/accounts';
 import { rules } from '../rules/policy';
 import { createStoreEngine } from '../store/engine';
 import { DoctorApprovals } from './doctors';
-import { adminRequest, askRunningServer, runAdminRequest, type AdminAnswer, type AdminRequest, type WireDoctorRow } from './socket';
+import { describeDoctor } from './describe';
+import { adminRequest, askRunningServer, runAdminRequest, type AdminAnswer, type AdminRequest } from './socket';
 
 const USAGE = 'usage : npm run admin -- doctors | approve EMAIL | revoke EMAIL';
-
-const STATES: Record<WireDoctorRow['state'], string> = {
-  pending: 'en attente',
-  approved: 'approuvé',
-  revoked: 'retiré',
-};
-
-function describe(row: WireDoctorRow): string {
-  const rpps = row.rpps === '' ? 'RPPS absent' : `RPPS ${row.rpps}${row.rppsValid ? '' : ' (clé de contrôle fausse)'}`;
-  const since = row.approvedAt ? ` depuis le ${row.approvedAt.slice(0, 10)}` : '';
-  return `${STATES[row.state].padEnd(10)}  ${(row.email ?? '(sans e-mail)').padEnd(32)}  ${(row.name || '(sans nom)').padEnd(24)}  ${rpps}${since}`;
-}
 
 async function onDatabase(dataDir: string, request: AdminRequest): Promise<AdminAnswer> {
   const file = path.join(dataDir, 'orvane.db');
@@ -62,12 +51,12 @@ async function main(): Promise<number> {
   switch (request.cmd) {
     case 'doctors':
       process.stdout.write(
-        answer.doctors.length === 0 ? 'Aucun compte médecin.\n' : `${answer.doctors.map(describe).join('\n')}\n`,
+        answer.doctors.length === 0 ? 'Aucun compte médecin.\n' : `${answer.doctors.map(describeDoctor).join('\n')}\n`,
       );
       break;
     case 'approve':
     case 'revoke':
-      for (const row of answer.doctors) process.stdout.write(`${describe(row)}\n`);
+      for (const row of answer.doctors) process.stdout.write(`${describeDoctor(row)}\n`);
       break;
   }
   return 0;

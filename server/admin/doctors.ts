@@ -40,6 +40,26 @@ function stateOf(approved: unknown): ApprovalState {
   return approved === false ? 'revoked' : 'pending';
 }
 
+/** A doctor's listing row from its profile's fields. */
+export function doctorRow(uid: string, email: string | null, data: Readonly<Record<string, unknown>>, approvedAt: Date | null): DoctorRow {
+  const rpps = text(data.rpps);
+  return {
+    uid,
+    email: email ?? (text(data.email) || null),
+    name: `${text(data.firstName)} ${text(data.lastName)}`.trim(),
+    rpps,
+    rppsValid: isValidRpps(rpps),
+    state: stateOf(data.approved),
+    approvedAt,
+  };
+}
+
+/** Pending ones first, then approved, then revoked; by e-mail within each. */
+export function byApprovalState(a: DoctorRow, b: DoctorRow): number {
+  const order: Record<ApprovalState, number> = { pending: 0, approved: 1, revoked: 2 };
+  return order[a.state] - order[b.state] || (a.email ?? '').localeCompare(b.email ?? '');
+}
+
 export class DoctorApprovals {
   constructor(
     private readonly store: StoreEngine,
@@ -48,11 +68,10 @@ export class DoctorApprovals {
 
   /** Every doctor account, pending ones first, then by e-mail. */
   list(): DoctorRow[] {
-    const order: Record<ApprovalState, number> = { pending: 0, approved: 1, revoked: 2 };
     return this.store
       .query(SERVER_CALLER, 'users', DOCTORS)
       .map((doc) => this.row(doc))
-      .sort((a, b) => order[a.state] - order[b.state] || (a.email ?? '').localeCompare(b.email ?? ''));
+      .sort(byApprovalState);
   }
 
   approve(email: string): Promise<DoctorRow> {
@@ -78,16 +97,7 @@ export class DoctorApprovals {
   private row(doc: EngineDoc): DoctorRow {
     const uid = doc.path.slice('users/'.length);
     const data = doc.data ?? {};
-    const rpps = text(data.rpps);
-    return {
-      uid,
-      email: this.accounts.byUid(uid)?.email ?? (text(data.email) || null),
-      name: `${text(data.firstName)} ${text(data.lastName)}`.trim(),
-      rpps,
-      rppsValid: isValidRpps(rpps),
-      state: stateOf(data.approved),
-      approvedAt: data.approvedAt instanceof Timestamp ? data.approvedAt.toDate() : null,
-    };
+    return doctorRow(uid, this.accounts.byUid(uid)?.email ?? null, data, data.approvedAt instanceof Timestamp ? data.approvedAt.toDate() : null);
   }
 }
 

@@ -1,0 +1,86 @@
+/**
+ * The operator's command for a hosted project, with the admin SDK:
+ *
+ *   npm run admin:firebase -- doctors          every doctor account, its RPPS number and its approval
+ *   npm run admin:firebase -- approve EMAIL    lets patients choose that doctor
+ *   npm run admin:firebase -- revoke EMAIL     withdraws the approval and ends the doctor's sessions
+ *
+ * The project is FIREBASE_PROJECT_ID (or GOOGLE_CLOUD_PROJECT); credentials
+ * are the machine's application default ones (`gcloud auth
+ * application-default login`, or GOOGLE_APPLICATION_CREDENTIALS naming a
+ * service account's key file). FIRESTORE_EMULATOR_HOST and
+ * FIREBASE_AUTH_EMULATOR_HOST point it at emulators instead.
+ */
+import { initializeApp } from 'firebase-admin/app';
+import { getAuth, type Auth } from 'firebase-admin/auth';
+import { FieldValue, getFirestore, Timestamp, type DocumentSnapshot, type Firestore } from 'firebase-admin/firestore';
+import { adminRequest, type WireDoctorRow } from '../server/admin/socket';
+import { AdminError, byApprovalState, doctorRow, type DoctorRow } from '../server/admin/doctors';
+import { describeDoctor } from '../server/admin/describe';
+
+const USAGE = 'usage : npm run admin:firebase -- doctors | approve EMAIL | revoke EMAIL';
+
+function toWire(row: DoctorRow): WireDoctorRow {
+  return { ...row, approvedAt: row.approvedAt?.toISOString() ?? null };
+}
+
+function rowOf(doc: DocumentSnapshot, email: string | null): DoctorRow {
+  const data = doc.data() ?? {};
+  return doctorRow(doc.id, email, data, data.approvedAt instanceof Timestamp ? data.approvedAt.toDate() : null);
+}
+
+async function list(db: Firestore, auth: Auth): Promise<DoctorRow[]> {
+  const doctors = (await db.collection('users').where('role', '==', 'doctor').get()).docs;
+  const emails = new Map<string, string>();
+  // The identity service answers at most 100 accounts a call.
+  for (let i = 0; i < doctors.length; i += 100) {
+    const { users } = await auth.getUsers(doctors.slice(i, i + 100).map((doc) => ({ uid: doc.id })));
+    for (const user of users) if (user.email) emails.set(user.uid, user.email);
+  }
+  return doctors.map((doc) => rowOf(doc, emails.get(doc.id) ?? null)).sort(byApprovalState);
+}
+
+async function decide(db: Firestore, auth: Auth, email: string, approved: boolean): Promise<DoctorRow> {
+  const address = email.trim().toLowerCase();
+  const account = await auth.getUserByEmail(address).catch((error: unknown) => {
+    if ((error as { code?: unknown }).code === 'auth/user-not-found') throw new AdminError(`Aucun compte pour l’adresse ${email.trim()}.`);
+    throw error;
+  });
+  const ref = db.collection('users').doc(account.uid);
+  if ((await ref.get()).get('role') !== 'doctor') throw new AdminError(`${account.email ?? address} n’est pas un compte médecin.`);
+  await ref.set({ approved, approvedAt: approved ? FieldValue.serverTimestamp() : null }, { merge: true });
+  // Open live reads are not checked again by the hosted store: ending the sessions ends them at the next token refresh.
+  if (!approved) await auth.revokeRefreshTokens(account.uid);
+  return rowOf(await ref.get(), account.email ?? null);
+}
+
+async function main(): Promise<number> {
+  const [cmd, email, ...rest] = process.argv.slice(2);
+  const parsed = adminRequest.safeParse(cmd === 'doctors' ? { cmd } : { cmd, email });
+  if (!parsed.success || rest.length > 0 || (cmd === 'doctors' && email !== undefined)) {
+    process.stderr.write(`${USAGE}\n`);
+    return 2;
+  }
+  const projectId = process.env.FIREBASE_PROJECT_ID ?? process.env.GOOGLE_CLOUD_PROJECT ?? process.env.GCLOUD_PROJECT;
+  if (!projectId) {
+    process.stderr.write('Projet Firebase inconnu : réglez FIREBASE_PROJECT_ID.\n');
+    return 2;
+  }
+  const app = initializeApp({ projectId });
+  const db = getFirestore(app);
+  const auth = getAuth(app);
+  const request = parsed.data;
+  try {
+    const rows = request.cmd === 'doctors' ? await list(db, auth) : [await decide(db, auth, request.email, request.cmd === 'approve')];
+    if (request.cmd === 'doctors' && rows.length === 0) process.stdout.write('Aucun compte médecin.\n');
+    for (const row of rows) process.stdout.write(`${describeDoctor(toWire(row))}\n`);
+    if (request.cmd === 'revoke') process.stdout.write('Sessions du médecin fermées : elles prennent fin au plus tard dans une heure.\n');
+    return 0;
+  } catch (error) {
+    if (!(error instanceof AdminError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    return 1;
+  }
+}
+
+process.exitCode = await main();
