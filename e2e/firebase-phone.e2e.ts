@@ -3,7 +3,9 @@
  * identity adapter, in Chromium (the SDK runs them only in a browser), against
  * the Authentication emulator. Connected to the emulator, the SDK puts its own
  * stand-in in place of the invisible reCAPTCHA; the SMS code is read from the
- * emulator, as the embedded tests read the outbox.
+ * emulator, as the embedded tests read the outbox. The signed answer then
+ * goes to the Firestore emulator with firestore.rules, under the tokens the
+ * Authentication emulator gave.
  */
 import http from 'node:http';
 import fs from 'node:fs';
@@ -11,13 +13,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { test, expect, type Page } from '@playwright/test';
-import { startAuthEmulator, type RunningEmulator } from '../test/firebase/emulators';
+import { startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../test/firebase/emulators';
 import { AUTH_PROJECT } from '../test/firebase/auth-project';
+import { emulatorStore, type EmulatorStore } from '../test/firebase/stores';
 
 // One emulator and one harness build for the file: its tests run one after the other in one worker.
 test.describe.configure({ mode: 'default' });
 
 let emulator: RunningEmulator;
+let firestore: RunningEmulator;
+let owner: EmulatorStore;
 let site: http.Server;
 let siteUrl: string;
 let outDir: string;
@@ -26,7 +31,11 @@ test.beforeAll(async () => {
   outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-harness-'));
   const root = path.resolve('e2e/firebase-harness');
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 1024 }, configFile: false });
-  emulator = await startAuthEmulator({ projectId: AUTH_PROJECT });
+  [emulator, firestore] = await Promise.all([
+    startAuthEmulator({ projectId: AUTH_PROJECT }),
+    startFirestoreEmulator({ rules: 'firestore.rules' }),
+  ]);
+  owner = emulatorStore({ host: firestore.host, projectId: AUTH_PROJECT, name: 'phone-owner', caller: 'owner' });
   site = http.createServer((req, res) => {
     const name = (req.url ?? '/').split('?')[0] === '/' ? 'index.html' : (req.url ?? '').split('?')[0]?.slice(1) ?? '';
     const file = path.join(outDir, path.normalize(name));
@@ -44,7 +53,8 @@ test.beforeAll(async () => {
 
 test.afterAll(async () => {
   await new Promise((resolve) => site?.close(resolve));
-  await emulator?.stop();
+  await owner?.close();
+  await Promise.all([emulator?.stop(), firestore?.stop()]);
   fs.rmSync(outDir, { recursive: true, force: true });
 });
 
@@ -63,7 +73,7 @@ function claims(token: string | null): Record<string, unknown> {
 async function open(page: Page): Promise<void> {
   await page.goto(siteUrl);
   await page.waitForFunction(() => 'harness' in window);
-  await page.evaluate((host) => {
+  await page.evaluate((hosts) => {
     window.harness.start({
       apiKey: 'demo-api-key',
       authDomain: 'demo-orvane.firebaseapp.com',
@@ -71,16 +81,28 @@ async function open(page: Page): Promise<void> {
       storageBucket: 'demo-orvane.appspot.com',
       messagingSenderId: '1',
       appId: '1:1:web:1',
-      emulators: { auth: host },
+      emulators: hosts,
     });
-  }, emulator.host);
+  }, { auth: emulator.host, firestore: firestore.host });
 }
 
 test('a doctor verifies a number, links it, then signs with a fresh SMS re-authentication', async ({ page }) => {
   const phone = '+33612345678';
   await open(page);
   const email = `dr.${Date.now()}@medecin.example`;
-  expect(await page.evaluate((e) => window.harness.signUp(e, 'motdepasse1'), email)).toMatchObject({ email });
+  const doctor = await page.evaluate((e) => window.harness.signUp(e, 'motdepasse1'), email);
+  expect(doctor).toMatchObject({ email });
+  const doctorId = (doctor as { uid: string }).uid;
+  // An approved doctor and a consultation addressed to it, written past the rules.
+  await owner.store
+    .batch()
+    .set(owner.store.doc(`users/${doctorId}`), { role: 'doctor', rpps: '10000000009', approved: true })
+    .set(owner.store.doc('consultations/c1'), { patientId: 'pat', doctorId, status: 'pending' })
+    .commit();
+  const signed = { response: 'Antibiotique 6 jours.', prescription: 'Amoxicilline 1 g', labOrder: '', signedPhone: '+336 •• •• •• 78' };
+  const validate = () => page.evaluate(([c, v]) => window.harness.validate(c as string, v as typeof signed), ['c1', signed] as const);
+  // Signed in by password a moment ago, no SMS code given: a prescription is refused.
+  expect(await validate()).toEqual({ failed: 'permission-denied' });
 
   const sent = await page.evaluate((p) => window.harness.verify(p), phone);
   expect(sent).toMatchObject({ kind: 'codeSent', verificationId: expect.any(String) });
@@ -105,6 +127,14 @@ test('a doctor verifies a number, links it, then signs with a fresh SMS re-authe
   const after = claims(await page.evaluate(() => window.harness.token()));
   expect(after).toMatchObject({ phone_number: phone, firebase: { sign_in_provider: 'phone' } });
   expect(after.auth_time as number).toBeGreaterThan(before.auth_time as number);
+
+  expect(await validate()).toBe('ok');
+  expect((await owner.store.doc('consultations/c1').get()).data()).toMatchObject({
+    status: 'validated',
+    prescription: 'Amoxicilline 1 g',
+    signatureMethod: 'sms_otp',
+    signedPhone: '+336 •• •• •• 78',
+  });
 });
 
 test('a malformed number fails the verification with the service code', async ({ page }) => {

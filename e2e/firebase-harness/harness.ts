@@ -5,6 +5,7 @@
  */
 import { createFirebaseBackend, type FirebaseBackend, type FirebaseSettings } from '../../src/backend/firebase/index';
 import { isBackendError } from '../../src/shared/errors';
+import { ConsultationService, type ValidationInput } from '../../src/core/services/consultation_service';
 
 let backend: FirebaseBackend | null = null;
 
@@ -45,6 +46,12 @@ const harness = {
       return (await identity.reauthenticateWithCredential(identity.phoneCredential(verificationId, code))).user;
     }),
   token: () => current().identity.getIdToken(),
+  /** The doctor's answer, written by the consultation service through the hosted store. */
+  validate: (consultationId: string, input: ValidationInput) =>
+    outcome(async () => {
+      await new ConsultationService(current()).validate(consultationId, input);
+      return 'ok';
+    }),
   /** Elements the verifier left in the page. */
   leftovers: () => document.body.querySelectorAll('div').length,
 };

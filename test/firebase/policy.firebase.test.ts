@@ -8,19 +8,17 @@
  * and read back with the emulator's owner credential, past the rules.
  */
 import fs from 'node:fs';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, initializeFirestore, type EmulatorMockTokenOptions } from 'firebase/firestore';
+import type { EmulatorMockTokenOptions } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FirebaseStore } from '../../src/backend/firebase/store';
-import { hostAndPort } from '../../src/backend/firebase/settings';
 import { isBackendError } from '../../src/shared/errors';
 import type { DocumentStore } from '../../src/backend/store';
 import { actors, cases, embeddedOnly, fixture, liveCases, nowSeconds, type Actor, type CaseWrite, type Op } from '../../server/rules/policy-cases';
 import { Events } from './events';
+import { emulatorStore, type EmulatorCaller, type EmulatorStore } from './stores';
 import { clearFirestore, emulatorHosts, loadRules } from './projects';
 
 const PROJECT = 'demo-policy';
-const apps: FirebaseApp[] = [];
+const opened: EmulatorStore[] = [];
 const stores = new Map<Actor, DocumentStore>();
 let owner: DocumentStore;
 
@@ -38,13 +36,10 @@ function tokenOf(actor: Exclude<Actor, 'signedOut'>): EmulatorMockTokenOptions {
   };
 }
 
-function storeAs(name: string, mockUserToken: EmulatorMockTokenOptions | 'owner' | null): DocumentStore {
-  const app = initializeApp({ projectId: PROJECT, apiKey: 'demo-api-key' }, `policy-${name}`);
-  apps.push(app);
-  const db = initializeFirestore(app, {});
-  const { host, port } = hostAndPort(emulatorHosts().firestore);
-  connectFirestoreEmulator(db, host, port, mockUserToken ? { mockUserToken } : {});
-  return new FirebaseStore(db);
+function storeAs(name: string, caller: EmulatorCaller): DocumentStore {
+  const one = emulatorStore({ host: emulatorHosts().firestore, projectId: PROJECT, name: `policy-${name}`, caller });
+  opened.push(one);
+  return one.store;
 }
 
 /** "ok", or the error code the store answered with. */
@@ -94,7 +89,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await Promise.all(apps.map((app) => deleteApp(app)));
+  await Promise.all(opened.map((one) => one.close()));
 });
 
 describe('access policy on the hosted store', () => {
