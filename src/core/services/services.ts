@@ -11,11 +11,13 @@ import type { Backend } from '../../backend/index';
 import { AuthService } from './auth_service';
 import { ConsultationService } from './consultation_service';
 import { MistralService } from './mistral_service';
+import { VaultService } from './vault_service';
 
 export interface Services {
   readonly auth: AuthService;
   readonly consultations: ConsultationService;
   readonly assistant: MistralService;
+  readonly vault: VaultService;
 }
 
 export function createServices(backend: Backend): Services {
@@ -23,5 +25,6 @@ export function createServices(backend: Backend): Services {
     auth: new AuthService(backend),
     consultations: new ConsultationService(backend),
     assistant: new MistralService(backend),
+    vault: new VaultService(backend),
   };
 }
