@@ -9,7 +9,7 @@
  * its file.
  */
 import type { Backend } from '../../backend/index';
-import type { CollectionReference, DocumentSnapshot } from '../../backend/store';
+import type { CollectionReference, DocumentSnapshot, QuerySnapshot } from '../../backend/store';
 import { isBackendError } from '../../shared/errors';
 import { serverTimestamp } from '../../shared/timestamp';
 import { VaultDocument, type VaultCategory } from '../../models/vault_document';
@@ -156,14 +156,14 @@ export class VaultService {
 
   /** The whole vault of `uid`, newest first. */
   watch(uid: string): Stream<VaultDocument[]> {
-    return mapStream((observer) => this._vault(uid).onSnapshot(observer), (result) => _sortedVault(uid, result));
+    return mapStream((observer) => this._vault(uid).onSnapshot(observer), (result: QuerySnapshot) => _sortedVault(uid, result));
   }
 
   /** The documents of `uid` shared with the chosen doctor, newest first. */
   watchShared(uid: string): Stream<VaultDocument[]> {
     return mapStream(
       (observer) => this._vault(uid).where('shared', '==', true).onSnapshot(observer),
-      (result) => _sortedVault(uid, result),
+      (result: QuerySnapshot) => _sortedVault(uid, result),
     );
   }
 
