@@ -1,9 +1,53 @@
-import { defineConfig } from 'vite';
+import fs from 'node:fs';
+import path from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * PDF.js fetches its decoders (JBIG2, JPEG 2000 as WebAssembly), standard
+ * fonts and colour profiles by name from folders: they are copied under
+ * /pdfjs/ unhashed, and served from node_modules by the dev server.
+ */
+function pdfjsAssets(): Plugin {
+  const root = path.resolve('node_modules/pdfjs-dist');
+  const folders = ['wasm', 'standard_fonts', 'iccs'];
+  return {
+    name: 'pdfjs-assets',
+    apply: 'build',
+    generateBundle() {
+      for (const folder of folders) {
+        for (const name of fs.readdirSync(path.join(root, folder))) {
+          this.emitFile({ type: 'asset', fileName: `pdfjs/${folder}/${name}`, source: fs.readFileSync(path.join(root, folder, name)) });
+        }
+      }
+    },
+  };
+}
+
+function pdfjsAssetsInDev(): Plugin {
+  const root = path.resolve('node_modules/pdfjs-dist');
+  return {
+    name: 'pdfjs-assets-dev',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use('/pdfjs/', (req, res, next) => {
+        const file = path.resolve(root, '.' + path.posix.normalize(`/${decodeURIComponent((req.url ?? '').split('?')[0] ?? '')}`));
+        if (!file.startsWith(root + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+          next();
+          return;
+        }
+        fs.createReadStream(file).pipe(res);
+      });
+    },
+  };
+}
 
 export default defineConfig({
+  plugins: [pdfjsAssets(), pdfjsAssetsInDev()],
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The PDF library, its worker and the HEIC decoder are large, and each loads only when it is needed.
+    chunkSizeWarningLimit: 3200,
     rolldownOptions: {
       onwarn(warning, warn) {
         if (warning.code === 'MODULE_LEVEL_DIRECTIVE') return;

@@ -67,6 +67,8 @@ export interface SheetOptions {
 export interface DialogOptions {
   /** Id of the element that names the dialog (its title). */
   labelledBy?: string;
+  /** A tap outside the dialog leaves it open (back and Escape still close it). */
+  keepOnOutsideTap?: boolean;
 }
 
 interface Layer {

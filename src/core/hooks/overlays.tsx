@@ -3,8 +3,8 @@
  * (the sign-in screen never opens one). Use them through useNavigation():
  * `showSheet(render, { label, maxHeight })` draws `render`'s content in a
  * bottom sheet (swipe down, tap outside or back closes it without a value);
- * `showDialog(render, { labelledBy })` draws it inside a MUI Dialog, so the
- * content is usually DialogTitle / DialogContent / DialogActions.
+ * `showDialog(render, { labelledBy, keepOnOutsideTap })` draws it inside a MUI
+ * Dialog, so the content is usually DialogTitle / DialogContent / DialogActions.
  */
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
@@ -49,7 +49,10 @@ export function dialogFrame<T>(render: LayerRender<T>, options: DialogOptions = 
   return (control) => (
     <Dialog
       open={control.open}
-      onClose={() => control.close()}
+      onClose={(_event, reason) => {
+        if (reason === 'backdropClick' && options.keepOnOutsideTap) return;
+        control.close();
+      }}
       aria-labelledby={options.labelledBy}
       slotProps={{ transition: { onExited: control.exited } }}
       fullWidth
