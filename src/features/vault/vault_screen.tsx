@@ -144,7 +144,8 @@ export function VaultScreen({ profile }: { profile: UserProfile }) {
         return;
       case 'delete': {
         const yes = await confirmDialog(nav, {
-          title: 'Supprimer ce document ?',
+          // A no-break space keeps the question mark with its sentence.
+          title: 'Supprimer ce document\u00a0?',
           text: `« ${doc.title} » sera définitivement supprimé de votre coffre-fort.`,
           confirmLabel: 'Supprimer',
           destructive: true,

@@ -25,10 +25,25 @@ import { openDocumentViewer } from './open_viewer';
 
 export type TileMenuValue = 'share' | 'delete';
 
-export function tileSubtitle(document: VaultDocument, ownerView: boolean): string {
-  const base = `${formatDateFr(document.createdAt)} · ${document.sizeLabel}`;
-  if (!ownerView) return base;
-  return `${base}${document.shared ? ' · partagé avec mon médecin' : ' · privé'}`;
+/** The subtitle's parts: the date, the size and, on the owner's page, the sharing state. */
+export function tileSubtitle(document: VaultDocument, ownerView: boolean): string[] {
+  const parts = [formatDateFr(document.createdAt), document.sizeLabel];
+  if (ownerView) parts.push(document.shared ? 'partagé avec mon médecin' : 'privé');
+  return parts;
+}
+
+/** "date · size · state", each part kept on one line so that a narrow row breaks between them. */
+function Subtitle({ parts }: { parts: readonly string[] }) {
+  return (
+    <Typography sx={{ fontSize: 13, color: colors.slate500, mt: 0.25 }}>
+      {parts.map((part, index) => (
+        <span key={index}>
+          {index > 0 && ' · '}
+          <span style={{ whiteSpace: 'nowrap' }}>{part}</span>
+        </span>
+      ))}
+    </Typography>
+  );
 }
 
 export interface VaultTileProps {
@@ -99,7 +114,7 @@ export function VaultTile({ document, ownerView, onMenu }: VaultTileProps) {
           >
             {document.title}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: colors.slate500, mt: 0.25 }}>{tileSubtitle(document, ownerView)}</Typography>
+          <Subtitle parts={tileSubtitle(document, ownerView)} />
         </Box>
         {!ownerView && <ChevronRight aria-hidden sx={{ color: colors.slate500 }} />}
       </ButtonBase>
