@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
 import { Seeder, expectMessage, openSignedIn, openTab, uniqueEmail, type Account } from './helpers';
-import { coloursAt, grainyPhoto, hasExif, HEIC_PHOTO, jpegSize, labReportPdf, sidewaysPhoto } from './vault_files';
+import { coloursAt, grainyPhoto, hasExif, HEIC_PHOTO, JPX_SCAN_PDF, jpegSize, labReportPdf, sidewaysPhoto } from './vault_files';
 import { MAX_VAULT_BYTES, VaultService } from '../src/core/services/vault_service';
 import { nextMatching } from '../src/core/services/server_test_support';
 import type { VaultDocument } from '../src/models/vault_document';
@@ -257,6 +257,36 @@ test('a file that is gone shows "Document inaccessible." for an image and "Ouver
   await page.getByRole('button', { name: 'Ouvrir le PDF' }).click();
   await expectMessage(page, 'Ouverture impossible.');
   await expect(page.getByRole('button', { name: 'Ouvrir le PDF' })).toBeEnabled();
+});
+
+test("a scan whose picture is JPEG 2000 is drawn by the decoder that our build serves", async ({ page, server, seed }) => {
+  const patient = await seed.account({ role: 'patient', email: uniqueEmail('scan') });
+  await new VaultService(patient.device).upload({
+    bytes: new Uint8Array(JPX_SCAN_PDF),
+    fileName: 'scan.pdf',
+    title: 'Scan',
+    category: 'compte_rendu',
+    shared: false,
+    ownerId: patient.uid,
+  });
+  await openSignedIn(page, server, patient);
+  await openTab(page, 'Coffre-fort');
+  const decoder = page.waitForResponse((r) => r.url().endsWith('/pdfjs/wasm/openjpeg.wasm'));
+  await tab(page).getByText('Scan', { exact: true }).click();
+  expect((await decoder).headers()['content-type']).toBe('application/wasm');
+  const canvas = page.getByRole('img', { name: 'Page 1 sur 1' });
+  // The dark square is in the middle of the page, white around it.
+  const pixel = (fx: number, fy: number) =>
+    canvas.evaluate(
+      (el, [x, y]) => {
+        const c = el as HTMLCanvasElement;
+        if (c.width === 0) return -1;
+        return (c.getContext('2d') as CanvasRenderingContext2D).getImageData(Math.floor(c.width * x), Math.floor(c.height * y), 1, 1).data[0] ?? -1;
+      },
+      [fx, fy] as const,
+    );
+  await expect.poll(() => pixel(0.5, 0.5)).toBeLessThan(100);
+  expect(await pixel(0.1, 0.1)).toBeGreaterThan(200);
 });
 
 const SCREENS = path.resolve('test-results/screens');

@@ -3,13 +3,17 @@
  * stored pixels lie on their side with an EXIF orientation that turns them
  * upright, and a PDF of a lab report. Plus small readers of what the server
  * stored. `files/photo.heic` is a 96 × 64 HEIC (orange left half, blue right
- * half) made with libheif's heif-enc from a PNG.
+ * half) made with libheif's heif-enc from a PNG; `files/scan-jpx.pdf` a
+ * hand-written PDF around a picture made with OpenJPEG's opj_compress.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 
 export const HEIC_PHOTO = fs.readFileSync(path.resolve('e2e/files/photo.heic'));
+
+/** One 200 × 200 pt page filled by a 64 × 64 JPEG 2000 picture: a dark square on white, as a scanner may write it. */
+export const JPX_SCAN_PDF = fs.readFileSync(path.resolve('e2e/files/scan-jpx.pdf'));
 
 /** An APP1 block holding only the EXIF orientation tag. */
 function exifOrientation(orientation: number): Buffer {
