@@ -7,9 +7,12 @@ import { defineConfig, type Plugin } from 'vite';
  * fonts and colour profiles by name from folders: they are copied under
  * /pdfjs/ unhashed, and served from node_modules by the dev server.
  */
+const PDFJS_ROOT = path.resolve('node_modules/pdfjs-dist');
+const PDFJS_FOLDERS = ['wasm', 'standard_fonts', 'iccs'];
+
 function pdfjsAssets(): Plugin {
-  const root = path.resolve('node_modules/pdfjs-dist');
-  const folders = ['wasm', 'standard_fonts', 'iccs'];
+  const root = PDFJS_ROOT;
+  const folders = PDFJS_FOLDERS;
   return {
     name: 'pdfjs-assets',
     apply: 'build',
@@ -24,17 +27,18 @@ function pdfjsAssets(): Plugin {
 }
 
 function pdfjsAssetsInDev(): Plugin {
-  const root = path.resolve('node_modules/pdfjs-dist');
   return {
     name: 'pdfjs-assets-dev',
     apply: 'serve',
     configureServer(server) {
       server.middlewares.use('/pdfjs/', (req, res, next) => {
-        const file = path.resolve(root, '.' + path.posix.normalize(`/${decodeURIComponent((req.url ?? '').split('?')[0] ?? '')}`));
-        if (!file.startsWith(root + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
+        const [folder, name, extra] = (req.url ?? '').split('?')[0]?.replace(/^\//, '').split('/') ?? [];
+        const file = folder && name && extra === undefined && PDFJS_FOLDERS.includes(folder) ? path.join(PDFJS_ROOT, folder, path.basename(name)) : null;
+        if (!file || !fs.existsSync(file)) {
           next();
           return;
         }
+        if (file.endsWith('.wasm')) res.setHeader('content-type', 'application/wasm');
         fs.createReadStream(file).pipe(res);
       });
     },
