@@ -1,4 +1,5 @@
 import path from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
 import { Seeder, expectMessage, openSignedIn, openTab, uniqueEmail, type Account } from './helpers';
@@ -291,6 +292,14 @@ test("a scan whose picture is JPEG 2000 is drawn by the decoder that our build s
 
 const SCREENS = path.resolve('test-results/screens');
 
+/** Serious and critical axe findings on what the page shows now. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`));
+}
+
 for (const width of [400, 1280]) {
   test(`vault screens at ${width} px`, async ({ page, server, seed, context }) => {
     await page.setViewportSize({ width, height: width < 600 ? 860 : 900 });
@@ -307,6 +316,7 @@ for (const width of [400, 1280]) {
     await openTab(page, 'Coffre-fort');
     await expect(tab(page).getByRole('heading', { level: 2 })).toHaveCount(3);
     await shot('40-vault');
+    expect(await seriousViolations(page), 'vault').toEqual([]);
 
     await tab(page).getByRole('button', { name: 'Ajouter' }).click();
     await expect(page.getByRole('dialog', { name: 'Ajouter un document' })).toBeVisible();
@@ -318,6 +328,7 @@ for (const width of [400, 1280]) {
     await uploadDialog(page).getByRole('button', { name: 'Enregistrer' }).click();
     await expect(uploadDialog(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', /^[1-9]\d?$/);
     await shot('42-vault-uploading');
+    expect(await seriousViolations(page), 'upload dialog').toEqual([]);
     held.release();
     await expectMessage(page, 'Document ajouté au coffre-fort.');
     await page.unroute('**/api/files/uploads/**');
@@ -325,10 +336,12 @@ for (const width of [400, 1280]) {
     await tab(page).getByText('Plaque sur le bras', { exact: true }).click();
     await expect(page.getByRole('img', { name: 'Plaque sur le bras' })).toBeVisible();
     await shot('43-viewer-image');
+    expect(await seriousViolations(page), 'image viewer').toEqual([]);
     await page.goBack();
     await tab(page).getByText('Numération formule sanguine', { exact: true }).click();
     await expect.poll(() => canvasDrawn(page.getByRole('img', { name: 'Page 1 sur 1' }))).toBe(true);
     await shot('44-viewer-pdf');
+    expect(await seriousViolations(page), 'PDF viewer').toEqual([]);
     await page.goBack();
     await menu(page, 'Numération formule sanguine', 'Supprimer');
     await shot('45-vault-delete');

@@ -1,10 +1,11 @@
 /**
- * pickDocument(source) → the picked file's bytes and name, or null when
- * nothing was picked. Photos from the camera and the gallery are re-encoded at
- * most 2400 px wide at quality 0.85 (upright, without EXIF); a HEIC photo is
- * made a JPEG whatever its source; other files from the file picker go as they
- * are. A photo this browser cannot decode goes as it is too. Throws when the
- * file cannot be read.
+ * Picking a document to add: pickFor(source) opens the chooser of that source
+ * and gives the picked file, or null; readPicked(source, file) gives its bytes
+ * and name. Photos from the camera and the gallery are re-encoded at most
+ * 2400 px wide at quality 0.85 (upright, without EXIF); a HEIC photo is made
+ * a JPEG whatever its source; other files from the file picker go as they
+ * are. A photo this browser cannot decode goes as it is too. readPicked throws
+ * when the file cannot be read.
  */
 import { pickFile, type PickOptions } from '../../platform/file_picker';
 import { reencodeImage } from '../../platform/images';
@@ -27,9 +28,11 @@ export interface PickedDocument {
   name: string;
 }
 
-export async function pickDocument(source: AddSource): Promise<PickedDocument | null> {
-  const file = await pickFile(PICKERS[source]);
-  if (!file) return null;
+export function pickFor(source: AddSource): Promise<File | null> {
+  return pickFile(PICKERS[source]);
+}
+
+export async function readPicked(source: AddSource, file: File): Promise<PickedDocument> {
   const name = source === 'file' ? file.name : photoName(file.name);
   const heic = isHeicFile(file.name, file.type);
   if (source !== 'file' || heic) {

@@ -4,7 +4,7 @@
  * menu, sharing with the chosen doctor and deletion; "Ajouter" picks a photo
  * (camera, gallery) or a file and opens the upload dialog.
  */
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -33,7 +33,7 @@ import { confirmDialog } from '../../core/widgets/confirm_dialog';
 import { InfoBanner, type IconComponent } from '../../core/widgets/ui';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { colors } from '../../core/theme';
-import { pickDocument } from './picking';
+import { pickFor, readPicked, type PickedDocument } from './picking';
 import { openUploadDialog } from './upload_dialog';
 import { VaultTile, type TileMenuValue } from './vault_tile';
 import { defaultCategoryFor, groupsOf, type AddSource } from './vault_logic';
@@ -114,19 +114,27 @@ export function VaultScreen({ profile }: { profile: UserProfile }) {
   const { vault } = useServices();
   const live = useLive(() => vault.watch(profile.uid), [vault, profile.uid]);
 
+  /** While a picked photo is made ready (re-encoding, HEIC decoding), "Ajouter" shows a spinner. */
+  const [preparing, setPreparing] = useState(false);
+
   const add = async () => {
     const source = await nav.showSheet<AddSource>(({ close }) => <AddSheet onPick={(s) => close(s)} />, {
       label: 'Ajouter un document',
     });
     if (!source || !mounted()) return;
-    let picked;
+    let picked: PickedDocument;
     try {
-      picked = await pickDocument(source);
+      const file = await pickFor(source);
+      if (!file || !mounted()) return;
+      setPreparing(true);
+      picked = await readPicked(source, file);
     } catch {
       messages.show(PICK_FAILED);
       return;
+    } finally {
+      if (mounted()) setPreparing(false);
     }
-    if (!picked || !mounted()) return;
+    if (!mounted()) return;
     await openUploadDialog(nav, {
       ownerId: profile.uid,
       bytes: picked.bytes,
@@ -209,8 +217,15 @@ export function VaultScreen({ profile }: { profile: UserProfile }) {
       <Box sx={{ flex: 1 }}>{body}</Box>
       {/* Sticks to the bottom of the tab while the list scrolls under it. */}
       <Box sx={{ position: 'sticky', bottom: 16, display: 'flex', justifyContent: 'flex-end', px: 2, pt: 2, pointerEvents: 'none' }}>
-        <Fab variant="extended" color="primary" onClick={() => void add()} sx={{ pointerEvents: 'auto', gap: 1, boxShadow: 3 }}>
-          <Add />
+        <Fab
+          variant="extended"
+          color="primary"
+          disabled={preparing}
+          aria-busy={preparing || undefined}
+          onClick={() => void add()}
+          sx={{ pointerEvents: 'auto', gap: 1, boxShadow: 3, '&.Mui-disabled': { bgcolor: 'primary.main', color: 'primary.contrastText', opacity: 0.85 } }}
+        >
+          {preparing ? <CircularProgress size={20} thickness={5} color="inherit" aria-hidden /> : <Add />}
           Ajouter
         </Fab>
       </Box>
