@@ -11,7 +11,6 @@
  */
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
@@ -31,6 +30,7 @@ import { SectionCard } from '../../core/widgets/ui';
 import { colors } from '../../core/theme';
 import { openUrl } from '../../platform/open_url';
 import { CATEGORY_ICONS, categoryColor } from './category_style';
+import { useObjectUrl } from './use_object_url';
 
 const PdfPages = lazy(() => import('./pdf_pages'));
 
@@ -73,23 +73,17 @@ function Centred({ children }: { children: ReactNode }) {
   );
 }
 
-/** The downloaded image as an object address, released with the screen. */
-function useObjectUrl(bytes: Uint8Array, type: string): string {
-  const [url] = useState(() => URL.createObjectURL(new Blob([bytes as BlobPart], { type })));
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  return url;
-}
-
-function ZoomableImage({ bytes, document, onDownload }: { bytes: Uint8Array; document: VaultDocument; onDownload: () => void }) {
+function ZoomableImage({ bytes, document, opening, onDownload }: { bytes: Uint8Array; document: VaultDocument; opening: boolean; onDownload: () => void }) {
   const url = useObjectUrl(bytes, document.contentType);
   const [drawable, setDrawable] = useState(true);
+  if (url === null) return null;
   if (!drawable) {
     return (
       <Centred>
         <Typography sx={{ color: '#FFFFFF', maxWidth: 360 }}>{IMAGE_NOT_SHOWN}</Typography>
-        <Button variant="contained" startIcon={<DownloadOutlined />} onClick={onDownload}>
+        <BusyButton busy={opening} startIcon={<DownloadOutlined />} onClick={onDownload} sx={{ minWidth: 160 }}>
           {DOWNLOAD}
-        </Button>
+        </BusyButton>
       </Centred>
     );
   }
@@ -152,7 +146,7 @@ export function DocumentViewer({ document }: { document: VaultDocument }) {
             <Typography sx={{ color: '#FFFFFF' }}>{INACCESSIBLE}</Typography>
           </Centred>
         ) : (
-          <ZoomableImage bytes={state.bytes} document={document} onDownload={() => void openOutside()} />
+          <ZoomableImage bytes={state.bytes} document={document} opening={opening} onDownload={() => void openOutside()} />
         )
       ) : (
         <Box sx={{ width: '100%', maxWidth: 880, mx: 'auto', boxSizing: 'border-box', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -8,7 +8,7 @@
  *
  *   openUploadDialog(nav, { ownerId, bytes, fileName, defaultCategory, hasDoctor });
  */
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -27,6 +27,7 @@ import { useMounted } from '../../core/hooks/use_mounted';
 import { useServices } from '../../core/hooks/use_services';
 import type { Navigation } from '../../core/hooks/navigation';
 import { BusyButton } from '../../core/widgets/busy_button';
+import { useObjectUrl } from './use_object_url';
 import { initialTitle } from './vault_logic';
 
 export const ADDED = 'Document ajouté au coffre-fort.';
@@ -41,10 +42,9 @@ export interface UploadDialogProps {
 }
 
 function Preview({ bytes, type }: { bytes: Uint8Array; type: string }) {
-  const [url] = useState(() => URL.createObjectURL(new Blob([bytes as BlobPart], { type })));
+  const url = useObjectUrl(bytes, type);
   const [shown, setShown] = useState(true);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  if (!shown) return null;
+  if (!shown || url === null) return null;
   return (
     <Box
       component="img"
