@@ -306,15 +306,20 @@ for (const width of [400, 1280]) {
     const shot = (name: string) => page.screenshot({ path: path.join(SCREENS, `${width}-${name}.png`) });
     const doctor = await seed.account({ role: 'doctor', email: uniqueEmail('dr') });
     const patient = await seed.account({ role: 'patient', email: uniqueEmail('jeanne') }, doctor);
+    await openSignedIn(page, server, patient);
+    await openTab(page, 'Coffre-fort');
+    await expect(tab(page).getByText(/Aucun document pour le moment/)).toBeVisible();
+    await shot('39-vault-empty');
+
     const vault = new VaultService(patient.device);
     const pdf = await labReportPdf(context);
     await vault.upload({ bytes: pdf, fileName: 'nfs.pdf', title: 'Numération formule sanguine', category: 'analyse', shared: true, ownerId: patient.uid });
     await vault.upload({ bytes: pdf, fileName: 'ordo.pdf', title: 'Ordonnance du Dr Durand pour le traitement de fond de l’asthme', category: 'ordonnance', shared: false, ownerId: patient.uid });
     await vault.upload({ bytes: await grainyPhoto(page, 1200, 1600), fileName: 'bras.jpg', title: 'Plaque sur le bras', category: 'photo', shared: true, ownerId: patient.uid });
 
-    await openSignedIn(page, server, patient);
-    await openTab(page, 'Coffre-fort');
+    await vault.upload({ bytes: new Uint8Array(HEIC_PHOTO), fileName: 'iphone.heic', title: 'Photo iPhone', category: 'photo', shared: false, ownerId: patient.uid });
     await expect(tab(page).getByRole('heading', { level: 2 })).toHaveCount(3);
+    await expect(tab(page).getByRole('listitem')).toHaveCount(4);
     await shot('40-vault');
     expect(await seriousViolations(page), 'vault').toEqual([]);
 
@@ -342,6 +347,10 @@ for (const width of [400, 1280]) {
     await expect.poll(() => canvasDrawn(page.getByRole('img', { name: 'Page 1 sur 1' }))).toBe(true);
     await shot('44-viewer-pdf');
     expect(await seriousViolations(page), 'PDF viewer').toEqual([]);
+    await page.goBack();
+    await tab(page).getByText('Photo iPhone', { exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Télécharger' })).toBeVisible();
+    await shot('46-viewer-heic');
     await page.goBack();
     await menu(page, 'Numération formule sanguine', 'Supprimer');
     await shot('45-vault-delete');

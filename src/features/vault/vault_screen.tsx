@@ -99,7 +99,7 @@ export function VaultRows({ documents, ownerView, onMenu, framed = true }: Vault
     <Card component="ul" sx={[{ listStyle: 'none', p: 0, m: 0 }, !framed && { border: 'none', borderRadius: 0, bgcolor: 'transparent', mx: -2 }]}>
       {documents.map((doc, index) => (
         <li key={doc.id}>
-          {index > 0 && <Divider component="div" sx={{ ml: 9 }} />}
+          {index > 0 && <Divider component="div" sx={{ ml: 8.5 }} />}
           <VaultTile document={doc} ownerView={ownerView} onMenu={onMenu ? (value) => onMenu(doc, value) : undefined} />
         </li>
       ))}

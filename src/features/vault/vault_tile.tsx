@@ -32,14 +32,14 @@ export function tileSubtitle(document: VaultDocument, ownerView: boolean): strin
   return parts;
 }
 
-/** "date · size · state", each part kept on one line so that a narrow row breaks between them. */
+/** "date · size · state": a narrow row breaks only before a " · ", which stays with the part it introduces. */
 function Subtitle({ parts }: { parts: readonly string[] }) {
   return (
     <Typography sx={{ fontSize: 13, color: colors.slate500, mt: 0.25 }}>
       {parts.map((part, index) => (
         <span key={index}>
-          {index > 0 && ' · '}
-          <span style={{ whiteSpace: 'nowrap' }}>{part}</span>
+          {index > 0 && ' '}
+          <span style={{ whiteSpace: 'nowrap' }}>{index > 0 ? `· ${part}` : part}</span>
         </span>
       ))}
     </Typography>
@@ -74,9 +74,11 @@ export function VaultTile({ document, ownerView, onMenu }: VaultTileProps) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'flex-start',
-          gap: 2,
+          gap: 1.5,
           textAlign: 'left',
-          px: 2,
+          pl: 2,
+          // The menu button gives the row its right margin.
+          pr: ownerView ? 0 : 2,
           py: 1.5,
           alignSelf: 'stretch',
           '&:focus-visible': { outline: `2px solid ${colors.primary}`, outlineOffset: -2 },
@@ -85,8 +87,8 @@ export function VaultTile({ document, ownerView, onMenu }: VaultTileProps) {
         <Box
           aria-hidden
           sx={{
-            width: 44,
-            height: 44,
+            width: 40,
+            height: 40,
             flexShrink: 0,
             borderRadius: '12px',
             bgcolor: alpha(tint, 0.1),
