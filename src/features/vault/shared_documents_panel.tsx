@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useLive } from '../../core/hooks/use_live';
 import { useServices } from '../../core/hooks/use_services';
 import { colors } from '../../core/theme';
-import { VaultRows } from './vault_screen';
+import { VaultRows } from './vault_tile';
 
 export const SHARED_TITLE = 'Documents partagés par le patient';
 export const SHARED_FAILED = 'Documents inaccessibles.';

@@ -6,9 +6,7 @@
  */
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Fab from '@mui/material/Fab';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -35,7 +33,7 @@ import { TitleBar } from '../../core/widgets/title_bar';
 import { colors } from '../../core/theme';
 import { pickFor, readPicked, type PickedDocument } from './picking';
 import { openUploadDialog } from './upload_dialog';
-import { VaultTile, type TileMenuValue } from './vault_tile';
+import { VaultRows, type TileMenuValue } from './vault_tile';
 import { defaultCategoryFor, groupsOf, type AddSource } from './vault_logic';
 
 export const VAULT_TITLE = 'Mon coffre-fort santé';
@@ -82,28 +80,6 @@ function Centred({ children }: { children: ReactNode }) {
     <Box sx={{ minHeight: '50dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, textAlign: 'center' }}>
       {children}
     </Box>
-  );
-}
-
-export interface VaultRowsProps {
-  documents: readonly VaultDocument[];
-  ownerView: boolean;
-  onMenu?: (doc: VaultDocument, value: TileMenuValue) => void;
-  /** In a card of their own (else bare, for a card that holds them). */
-  framed?: boolean;
-}
-
-/** The rows of one list, separated by dividers. */
-export function VaultRows({ documents, ownerView, onMenu, framed = true }: VaultRowsProps) {
-  return (
-    <Card component="ul" sx={[{ listStyle: 'none', p: 0, m: 0 }, !framed && { border: 'none', borderRadius: 0, bgcolor: 'transparent', mx: -2 }]}>
-      {documents.map((doc, index) => (
-        <li key={doc.id}>
-          {index > 0 && <Divider component="div" sx={{ ml: 8.5 }} />}
-          <VaultTile document={doc} ownerView={ownerView} onMenu={onMenu ? (value) => onMenu(doc, value) : undefined} />
-        </li>
-      ))}
-    </Card>
   );
 }
 

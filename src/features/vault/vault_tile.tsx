@@ -1,5 +1,6 @@
 /**
- * VaultTile({ document, ownerView, onMenu }): one vault document as a row.
+ * VaultTile({ document, ownerView, onMenu }): one vault document as a row;
+ * VaultRows: the rows of one list, separated by dividers.
  * On the patient's page (`ownerView`) the subtitle says whether the document
  * is shared and a menu offers sharing and deletion (`onMenu` gets "share" or
  * "delete"); in the doctor's list the row ends with a chevron. Tapping the row
@@ -7,6 +8,8 @@
  */
 import { useState } from 'react';
 import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -141,5 +144,27 @@ export function VaultTile({ document, ownerView, onMenu }: VaultTileProps) {
         </>
       )}
     </Box>
+  );
+}
+
+export interface VaultRowsProps {
+  documents: readonly VaultDocument[];
+  ownerView: boolean;
+  onMenu?: (doc: VaultDocument, value: TileMenuValue) => void;
+  /** In a card of their own (else bare, for a card that holds them). */
+  framed?: boolean;
+}
+
+/** The rows of one list, separated by dividers. */
+export function VaultRows({ documents, ownerView, onMenu, framed = true }: VaultRowsProps) {
+  return (
+    <Card component="ul" sx={[{ listStyle: 'none', p: 0, m: 0 }, !framed && { border: 'none', borderRadius: 0, bgcolor: 'transparent', mx: -2 }]}>
+      {documents.map((doc, index) => (
+        <li key={doc.id}>
+          {index > 0 && <Divider component="div" sx={{ ml: 8.5 }} />}
+          <VaultTile document={doc} ownerView={ownerView} onMenu={onMenu ? (value) => onMenu(doc, value) : undefined} />
+        </li>
+      ))}
+    </Card>
   );
 }
