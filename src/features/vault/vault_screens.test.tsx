@@ -64,14 +64,14 @@ describe('VaultScreen', () => {
       'Autres documents',
     ]));
     const photos = screen.getByRole('region', { name: 'Photos (symptômes, lésions)' });
-    expect(within(photos).getByText('partagé avec mon médecin')).toBeVisible();
-    expect(within(screen.getByRole('region', { name: 'Analyses / biologie' })).getByText('privé')).toBeVisible();
+    expect(within(photos).getByText('· partagé avec mon médecin')).toBeVisible();
+    expect(within(screen.getByRole('region', { name: 'Analyses / biologie' })).getByText('· privé')).toBeVisible();
 
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Actions pour Photo du bras' }));
     expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['Ne plus partager avec mon médecin', 'Supprimer']);
     await user.click(screen.getByRole('menuitem', { name: 'Ne plus partager avec mon médecin' }));
-    await waitFor(() => expect(within(photos).getByText('privé')).toBeVisible());
+    await waitFor(() => expect(within(photos).getByText('· privé')).toBeVisible());
   });
 
   it('shows the banner alone when the vault holds only documents outside the table, and the empty text when it holds none', async () => {
