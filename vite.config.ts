@@ -46,6 +46,8 @@ function pdfjsAssetsInDev(): Plugin {
 }
 
 export default defineConfig({
+  // CSP_NONCE_PLACEHOLDER of server/http/csp.ts: each page answer puts there a fresh nonce named by its CSP.
+  html: { cspNonce: 'ORVANE_CSP_NONCE' },
   plugins: [pdfjsAssets(), pdfjsAssetsInDev()],
   build: {
     target: 'es2022',

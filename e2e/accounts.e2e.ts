@@ -3,6 +3,7 @@ import { test, expect } from './fixtures';
 import {
   acceptDoctorConsent,
   acceptPatientConsents,
+  doctorMenu,
   expectMessage,
   expectPatientShell,
   fillSignUp,
@@ -33,12 +34,12 @@ async function doctorElsewhere(browser: Browser, baseURL: string, lastName: stri
     firstName: 'Paul',
     lastName,
     specialty: 'Cardiologie',
-    rpps: '12345678901',
+    rpps: '12345678903',
     email: uniqueEmail('docteur'),
     password: 'motdepasse1',
   });
   await acceptDoctorConsent(page);
-  await expect(page.getByText(`Dr Paul ${lastName}`)).toBeVisible();
+  await expect(doctorMenu(page).getByText(`Dr Paul ${lastName}`)).toBeVisible();
   await context.close();
   return `Dr Paul ${lastName}`;
 }
@@ -138,6 +139,8 @@ test('a forgotten password is reset through the e-mailed link', async ({ page, s
   await page.getByLabel('Email', { exact: true }).fill(` ${me.email} `);
   await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
   await expectMessage(page, `Un email de réinitialisation a été envoyé à ${me.email}.`);
+  // Sent just after the answer.
+  await expect.poll(() => outbox(server).some((m) => m.kind === 'email' && m.to === me.email)).toBe(true);
   const mail = outbox(server).find((m) => m.kind === 'email' && m.to === me.email);
   expect(mail?.link).toBeTruthy();
 
@@ -186,12 +189,12 @@ test('a doctor signs up from the doctors’ address and sees the doctor consent 
   await signUpDoctor(page, {
     firstName: 'Claire',
     lastName: 'Moreau',
-    rpps: '10987654321',
+    rpps: '10987654323',
     email: uniqueEmail('claire'),
     password: 'motdepasse1',
   });
   await expect(page.getByText('Vous restez seul responsable de vos diagnostics et prescriptions.', { exact: false })).toBeVisible();
   await expect(page.getByRole('checkbox')).toHaveCount(1);
   await acceptDoctorConsent(page);
-  await expect(page.getByText('Dr Claire Moreau')).toBeVisible();
+  await expect(doctorMenu(page).getByText('Dr Claire Moreau')).toBeVisible();
 });

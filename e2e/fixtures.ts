@@ -2,7 +2,9 @@
  * Each test gets its own real server on a free port, with a temporary data
  * folder, serving the built client (`baseURL` points at it). With
  * `test.use({ withGoogle: true })` the server also trusts ID tokens signed by
- * a loopback stand-in for Google's keys (`google.signIdToken`).
+ * a loopback stand-in for Google's keys (`google.signIdToken`). New doctor
+ * accounts are approved at once, as on a development server, unless
+ * `test.use({ autoApprove: false })`.
  * Transitions are turned off (reduced motion) so that clicks never land mid-animation.
  */
 import { test as base } from '@playwright/test';
@@ -17,10 +19,12 @@ interface Fixtures {
 
 interface Options {
   withGoogle: boolean;
+  autoApprove: boolean;
 }
 
 export const test = base.extend<Fixtures & Options>({
   withGoogle: [false, { option: true }],
+  autoApprove: [true, { option: true }],
   reducedMotion: 'reduce',
   google: async ({ withGoogle }, use) => {
     if (!withGoogle) {
@@ -31,10 +35,11 @@ export const test = base.extend<Fixtures & Options>({
     await use(keys);
     await keys.stop();
   },
-  server: async ({ google }, use) => {
+  server: async ({ google, autoApprove }, use) => {
     const server = await startTestServer({
       staticDir: E2E_DIST,
       googleClientId: E2E_GOOGLE_CLIENT_ID,
+      autoApproveDoctors: autoApprove,
       ...(google ? { googleJwksUrl: google.jwksUrl } : {}),
     });
     await use(server);

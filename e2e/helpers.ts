@@ -113,6 +113,19 @@ export async function acceptDoctorConsent(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Contrat d’utilisation Orvane Pro' })).toBeHidden();
 }
 
+/** The doctor's side menu (the permanent column of a wide screen). */
+export function doctorMenu(page: Page) {
+  return page.getByRole('navigation', { name: 'Menu Orvane Pro' });
+}
+
+/** Opens one of the doctor's pages, through the drawer on a narrow screen. */
+export async function openDoctorPage(page: Page, label: 'Tableau de bord' | 'Mes patients' | 'Agenda'): Promise<void> {
+  const menuButton = page.getByRole('button', { name: /^Ouvrir le menu/ });
+  await expect(doctorMenu(page).or(menuButton).first()).toBeVisible();
+  if (await menuButton.isVisible()) await menuButton.click();
+  await doctorMenu(page).getByRole('button', { name: label }).click();
+}
+
 export function patientTabs(page: Page) {
   return page.getByRole('navigation', { name: 'Navigation principale' });
 }
@@ -208,8 +221,10 @@ export class Seeder {
       dob: seed.dob ?? (seed.role === 'patient' ? '01/02/1980' : ''),
       phone: seed.phone ?? '',
       specialty: seed.specialty ?? 'Médecine générale',
-      rpps: seed.role === 'doctor' ? '10000000001' : '',
+      rpps: seed.role === 'doctor' ? '10000000009' : '',
     });
+    // The operator's approval, whatever the server's setting: only then can patients choose the doctor.
+    if (seed.role === 'doctor') await this.server.approvals.approve(seed.email);
     await auth.saveConsents(seed.role === 'doctor' ? { role: 'doctor' } : { role: 'patient', aiImprovement: false });
     if (doctor) await auth.chooseDoctor(await doctor.profile());
     return {

@@ -110,7 +110,7 @@ for (const width of [400, 1280]) {
       await shot(page, '35-detail-pending');
 
       const [consultation] = server.store.query(
-        { uid: doctor.uid, email: doctor.email, phoneNumber: null, smsAuthAt: null, exp: Number.MAX_SAFE_INTEGER },
+        { uid: doctor.uid, email: doctor.email, phoneNumber: null, smsAuthAt: null, exp: Number.MAX_SAFE_INTEGER, sessionId: '' },
         'consultations',
         { field: 'doctorId', value: doctor.uid },
       );
@@ -133,19 +133,23 @@ for (const width of [400, 1280]) {
       seed.close();
     });
 
-    test('doctor screens', async ({ page }) => {
+    test('doctor screens', async ({ page, server }) => {
+      const email = uniqueEmail('claire');
       await signUpDoctor(page, {
         firstName: 'Claire',
         lastName: 'Moreau',
-        rpps: '10987654321',
-        email: uniqueEmail('claire'),
+        rpps: '10987654323',
+        email,
         password: 'motdepasse1',
       });
       await shot(page, '20-consent-doctor');
       await page.getByRole('checkbox').check();
       await page.getByRole('button', { name: 'Accepter et continuer' }).click();
-      await expect(page.getByText('Dr Claire Moreau')).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Tableau de bord' })).toBeVisible();
       await shot(page, '21-doctor-page');
+      await server.approvals.revoke(email);
+      await expect(page.getByText(/en attente de vérification/)).toBeVisible();
+      await shot(page, '22-doctor-awaiting-verification');
     });
   });
 }

@@ -8,12 +8,24 @@ import { MAX_VAULT_BYTES, VaultService } from '../src/core/services/vault_servic
 import { nextMatching } from '../src/core/services/server_test_support';
 import type { VaultDocument } from '../src/models/vault_document';
 
-const test = base.extend<{ seed: Seeder }>({
+const test = base.extend<{ seed: Seeder; policyViolations: string[] }>({
   seed: async ({ server }, use) => {
     const seed = new Seeder(server);
     await use(seed);
     seed.close();
   },
+  // The page's Content-Security-Policy must let the viewer, PDF.js and libheif work: any refusal fails the test.
+  policyViolations: [
+    async ({ page }, use) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (/Content[- ]Security[- ]Policy/i.test(message.text())) refused.push(message.text());
+      });
+      await use(refused);
+      expect(refused).toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 const tab = (page: Page) => page.getByRole('tabpanel');

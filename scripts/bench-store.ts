@@ -13,8 +13,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import type { WireWrite } from '../src/shared/wire';
-import { createTokenService } from '../server/identity/tokens';
-import { bookingWrites, signedIn, spawnServer, type TokenMinter } from '../server/store/fixtures';
+import { TEST_RPPS, bookingWrites, signedIn, spawnServer, type TokenMinter } from '../server/store/fixtures';
+import { tokenMinterFor } from '../server/testing';
 import type { RawClient } from '../server/ws/raw-client';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -157,6 +157,16 @@ async function fanout(minter: TokenMinter, doctor: RawClient, doctorId: string):
   return { p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99) };
 }
 
+/** The server approves new doctor accounts by itself outside production; bookings need that. */
+async function approved(doctor: RawClient, doctorId: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    const answer = await doctor.request((rid) => ({ t: 'get', rid, path: `users/${doctorId}` }));
+    if (answer.t === 'doc' && answer.doc.data?.approved === true) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  throw new Error('the doctor account was not approved');
+}
+
 /** Many patients book the same slot at once with the real booking batch. */
 async function race(minter: TokenMinter, doctor: RawClient, doctorId: string): Promise<{ booked: number; refused: number; settleMs: number; appointments: number }> {
   const patients = await Promise.all(Array.from({ length: RACE_CLIENTS }, (_, i) => signedIn(minter, `racer${i}`)));
@@ -181,12 +191,8 @@ async function main(): Promise<void> {
     const dataDir = path.join(dir, 'data');
     const server = spawnServer(dataDir);
     proc = server.proc;
-    const url = await server.url;
-    const tokens = await createTokenService(dataDir);
-    const minter: TokenMinter = {
-      url,
-      mintToken: (uid) => tokens.sign({ uid, email: null, phoneNumber: null, smsAuthAt: null }),
-    };
+    const tokenSource = await tokenMinterFor(dataDir, await server.url);
+    const minter: TokenMinter = tokenSource;
 
     const raw = rawCommitsPerSecond(dir);
     print('raw_commits_per_s', raw, 'commits/s');
@@ -205,9 +211,14 @@ async function main(): Promise<void> {
     const doctorId = 'benchDoctor';
     const doctor = await signedIn(minter, doctorId);
     const created = await doctor.commit([
-      { op: 'set', path: `users/${doctorId}`, data: { role: 'doctor', firstName: 'Claire', lastName: 'Morel', createdAt: { __serverTime__: true } } },
+      {
+        op: 'set',
+        path: `users/${doctorId}`,
+        data: { role: 'doctor', firstName: 'Claire', lastName: 'Morel', rpps: TEST_RPPS, createdAt: { __serverTime__: true } },
+      },
     ]);
     if (created.t !== 'committed') throw new Error(`doctor profile refused: ${JSON.stringify(created)}`);
+    await approved(doctor, doctorId);
     const fan = await fanout(minter, doctor, doctorId);
     print('fanout_p50_ms', fan.p50, 'ms', 2);
     print('fanout_p99_ms', fan.p99, 'ms', 2);
@@ -218,6 +229,7 @@ async function main(): Promise<void> {
     print('race_refused', r.refused, 'bookings');
     print('race_settle_ms', r.settleMs, 'ms', 1);
     print('race_appointments', r.appointments, 'documents');
+    tokenSource.close();
   } finally {
     proc?.kill('SIGTERM');
     fs.rmSync(dir, { recursive: true, force: true });

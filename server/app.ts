@@ -3,7 +3,6 @@
  * WebSocket of the document store (/ws), the identity, file and function
  * routes (/api/…), and the built client.
  */
-import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -12,39 +11,77 @@ import { openDatabase, type Db } from './db';
 import { Router, HttpError, sendError } from './http/router';
 import { serveStatic } from './http/static';
 import { createTokenService, type TokenService } from './identity/tokens';
+import { AccountStore } from './identity/accounts';
+import { SessionEvents } from './identity/sessions';
 import { createStoreEngine, type StoreEngine } from './store/engine';
 import { rules } from './rules/policy';
 import { attachWebSocket } from './ws/socket';
 import { createDelivery, type Delivery } from './delivery';
+import { DeliveryQueue } from './delivery/queue';
 import { registerIdentityRoutes } from './identity/routes';
 import { registerFileRoutes } from './files/routes';
 import { FunctionRegistry } from './functions/registry';
 import { registerFunctionRoutes } from './functions/routes';
 import { createAssistant } from './functions/assistant';
+import { prepareDataDir } from './data-dir';
+import { DoctorApprovals, approveNewDoctors } from './admin/doctors';
+import { listenAdminSocket } from './admin/socket';
+import { startReminders, type Reminders } from './reminders';
 
 export interface RunningServer {
   readonly url: string;
   readonly port: number;
   readonly config: ServerConfig;
   readonly db: Db;
+  readonly accounts: AccountStore;
   readonly store: StoreEngine;
   readonly tokens: TokenService;
   readonly delivery: Delivery;
+  /** E-mails sent after their request was answered. */
+  readonly mail: DeliveryQueue;
   readonly functions: FunctionRegistry;
+  readonly approvals: DoctorApprovals;
+  /** What the operator should know at start-up (French), one line each. */
+  readonly notices: readonly string[];
+  readonly reminders: Reminders;
   close(): Promise<void>;
 }
 
-export async function startServer(config: ServerConfig): Promise<RunningServer> {
-  fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
-  const delivery = createDelivery(config);
+/** Parts a test may put in place of the configured ones. */
+export interface ServerParts {
+  delivery?: Delivery;
+  /** Waits before each new attempt of a failed e-mail. */
+  mailRetryDelaysMs?: readonly number[];
+}
+
+export async function startServer(config: ServerConfig, parts: ServerParts = {}): Promise<RunningServer> {
+  const notices: string[] = [];
+  const openFolder = prepareDataDir(config.dataDir);
+  if (openFolder) notices.push(openFolder);
+  const delivery = parts.delivery ?? createDelivery(config);
+  if (delivery.outboxDir) notices.push(`Messages (e-mails, SMS) écrits dans : ${delivery.outboxDir}`);
   const db = openDatabase(path.join(config.dataDir, 'orvane.db'));
-  const tokens = await createTokenService(config.dataDir);
+  const sessions = new SessionEvents();
+  const accounts = new AccountStore(db, sessions);
+  const tokens = await createTokenService(config.dataDir, accounts);
   const store = createStoreEngine(db, { rules });
+  const approvals = new DoctorApprovals(store, accounts);
+  const admin = await listenAdminSocket(config.dataDir, approvals).catch((error: unknown) => {
+    store.close();
+    db.close();
+    throw error;
+  });
+  if (!admin.path) notices.push('Chemin du dossier de données trop long pour la commande admin : arrêtez le serveur avant « npm run admin ».');
+  const stopApproving = config.autoApproveDoctors ? approveNewDoctors(store) : () => {};
+  if (config.autoApproveDoctors) {
+    notices.push('Développement : les nouveaux comptes médecins sont approuvés automatiquement (en production : npm run admin -- approve EMAIL).');
+  }
   const functions = new FunctionRegistry();
   functions.register('assistant', createAssistant(config));
 
   const router = new Router();
-  registerIdentityRoutes(router, { db, config, tokens, delivery });
+  const mail = new DeliveryQueue(parts.mailRetryDelaysMs);
+  registerIdentityRoutes(router, { accounts, config, tokens, delivery, mail });
   registerFileRoutes(router, { config, tokens, store });
   registerFunctionRoutes(router, { functions, tokens });
 
@@ -57,13 +94,18 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       sendError(res, new HttpError(400, 'invalid-argument', 'Adresse invalide.'));
       return;
     }
+    if (url.pathname.startsWith('/api/')) {
+      // Every API answer, errors and empty ones included: never sniffed, never cached.
+      res.setHeader('x-content-type-options', 'nosniff');
+      res.setHeader('cache-control', 'no-store');
+    }
     const handler = router.find(req.method ?? 'GET', url.pathname);
     if (!handler) {
       if (url.pathname.startsWith('/api/')) {
         sendError(res, new HttpError(404, 'not-found', 'Adresse inconnue.'));
         return;
       }
-      serveStatic(config.staticDir, req, res, url);
+      serveStatic(config.staticDir, req, res, url, { googleSignIn: config.googleClientId !== null });
       return;
     }
     Promise.resolve()
@@ -76,7 +118,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
         sendError(res, error instanceof HttpError ? error : new HttpError(500, 'internal', 'Erreur interne.'));
       });
   });
-  const ws = attachWebSocket(server, { store, tokens });
+  const ws = attachWebSocket(server, { store, tokens, sessions });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -84,19 +126,30 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   });
   const port = (server.address() as AddressInfo).port;
 
+  const reminders = startReminders({ db, store, delivery, publicUrl: config.publicUrl, emailOf: (uid) => accounts.byUid(uid)?.email ?? null });
+
   return {
     url: `http://${config.host}:${port}`,
     port,
     config,
     db,
+    accounts,
     store,
     tokens,
     delivery,
+    mail,
     functions,
+    approvals,
+    notices,
+    reminders,
     async close() {
       ws.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await admin.close();
+      await reminders.stop();
+      mail.close();
+      stopApproving();
       store.close();
       db.close();
     },

@@ -14,6 +14,8 @@ export interface ServerConfig {
   production: boolean;
   /** Public origin used in e-mailed links, for example "http://127.0.0.1:8080". */
   publicUrl: string;
+  /** Requests come through a reverse proxy: rate limits count the address it forwards (X-Forwarded-For). */
+  trustProxy: boolean;
   /** scrypt cost parameter N (a power of two). */
   scryptN: number;
   smtpUrl: string | null;
@@ -32,11 +34,36 @@ export interface ServerConfig {
   openaiApiKey: string | null;
   /** Upstream model timeout, kept under the client's 70 s. */
   assistantTimeoutMs: number;
+  /** New doctor accounts are approved at once (development only); otherwise the operator approves each one. */
+  autoApproveDoctors: boolean;
+  /** Bytes of stored files one account may hold. */
+  storageQuotaBytes: number;
+  /** Uploads are refused when they would leave less free space than this on the data folder's disk. */
+  minFreeDiskBytes: number;
 }
 
 function env(name: string): string | null {
   const v = process.env[name];
   return v === undefined || v === '' ? null : v;
+}
+
+const MIB = 1024 * 1024;
+
+/** A whole number of MiB from the environment, or the default. */
+function mebibytes(name: string, fallback: number): number {
+  const raw = env(name);
+  if (raw === null) return fallback * MIB;
+  if (!/^[0-9]{1,9}$/.test(raw)) throw new Error(`${name} invalide (un nombre entier de Mio) : ${raw}`);
+  return Number(raw) * MIB;
+}
+
+function autoApproval(production: boolean): boolean {
+  const raw = env('AUTO_APPROVE_DOCTORS');
+  if (raw !== null && raw !== '0' && raw !== '1') throw new Error(`AUTO_APPROVE_DOCTORS invalide (0 ou 1) : ${raw}`);
+  if (production && raw === '1') {
+    throw new Error('Démarrage refusé : AUTO_APPROVE_DOCTORS=1 en production ; chaque médecin doit être approuvé (npm run admin -- approve).');
+  }
+  return raw === null ? !production : raw === '1';
 }
 
 export function configFromEnv(): ServerConfig {
@@ -47,13 +74,15 @@ export function configFromEnv(): ServerConfig {
   if (provider !== 'offline' && provider !== 'mistral' && provider !== 'openai') {
     throw new Error(`ASSISTANT_PROVIDER inconnu : ${provider}`);
   }
+  const production = env('NODE_ENV') === 'production';
   return {
     host,
     port,
     dataDir: path.resolve(env('DATA_DIR') ?? './data'),
     staticDir: path.resolve(env('STATIC_DIR') ?? './dist'),
-    production: env('NODE_ENV') === 'production',
+    production,
     publicUrl: env('PUBLIC_URL') ?? `http://${host}:${port}`,
+    trustProxy: env('TRUST_PROXY') === '1',
     scryptN: Number(env('SCRYPT_N') ?? 2 ** 17),
     smtpUrl: env('SMTP_URL'),
     mailFrom: env('MAIL_FROM') ?? 'Orvane <no-reply@orvane.local>',
@@ -69,5 +98,8 @@ export function configFromEnv(): ServerConfig {
     openaiModel: env('OPENAI_MODEL') ?? 'local-model',
     openaiApiKey: env('OPENAI_API_KEY'),
     assistantTimeoutMs: Number(env('ASSISTANT_TIMEOUT_MS') ?? 60_000),
+    autoApproveDoctors: autoApproval(production),
+    storageQuotaBytes: mebibytes('STORAGE_QUOTA_MB', 1024),
+    minFreeDiskBytes: mebibytes('MIN_FREE_DISK_MB', 512),
   };
 }

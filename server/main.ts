@@ -5,9 +5,7 @@ import { startServer } from './app';
 const config = configFromEnv();
 const server = await startServer(config);
 process.stdout.write(`Orvane : ${server.url} (données : ${config.dataDir})\n`);
-if (server.delivery.outboxDir) {
-  process.stdout.write(`Messages (e-mails, SMS) écrits dans : ${server.delivery.outboxDir}\n`);
-}
+for (const notice of server.notices) process.stdout.write(`${notice}\n`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     void server.close().then(() => process.exit(0));

@@ -117,6 +117,52 @@ export class DiskObjects {
     return true;
   }
 
+  /** Bytes on disk of every object of the account `uid`. */
+  async usage(uid: string): Promise<number> {
+    const root = path.join(this.objectsDir, uid);
+    let total = 0;
+    let docs: string[];
+    try {
+      docs = await fsp.readdir(root);
+    } catch (error) {
+      if (isMissing(error)) return 0;
+      throw error;
+    }
+    for (const doc of docs) {
+      let names: string[];
+      try {
+        names = await fsp.readdir(path.join(root, doc));
+      } catch (error) {
+        if (isMissing(error)) continue;
+        throw error;
+      }
+      for (const name of names) {
+        try {
+          total += (await fsp.stat(path.join(root, doc, name))).size;
+        } catch (error) {
+          if (!isMissing(error)) throw error;
+        }
+      }
+    }
+    return total;
+  }
+
+  /** Bytes on disk of the object at `object`, 0 when there is none. */
+  async storedSize(object: ObjectPath): Promise<number> {
+    try {
+      return (await fsp.stat(objectFile(this.objectsDir, object))).size;
+    } catch (error) {
+      if (isMissing(error)) return 0;
+      throw error;
+    }
+  }
+
+  /** Space left for unprivileged writers on the objects' file system. */
+  async freeBytes(): Promise<number> {
+    const stats = await fsp.statfs(this.objectsDir);
+    return stats.bavail * stats.bsize;
+  }
+
   /** Removes an object; false when there was none. */
   async remove(object: ObjectPath): Promise<boolean> {
     const file = objectFile(this.objectsDir, object);

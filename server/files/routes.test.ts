@@ -152,6 +152,75 @@ describe('upload sessions', () => {
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200, 200, 200, 200, 429]);
     expect(answers.at(-1)?.code).toBe('quota-exceeded');
   });
+
+  it("other accounts' unfinished uploads never use up a user's room", async () => {
+    for (let u = 0; u < 33; u++) {
+      const token = await server.mintToken(`filler${u}`);
+      const started = await Promise.all(Array.from({ length: 8 }, (_, i) => start(`vault/filler${u}/d${i}/a.pdf`, 10, token)));
+      expect(started.every((a) => a.status === 200)).toBe(true);
+    }
+    expect((await start('vault/latecomer/d1/a.pdf', 10, await server.mintToken('latecomer'))).status).toBe(200);
+  });
+});
+
+describe('storage room', () => {
+  const KIB = 1024;
+  const pdfOf = (bytes: number) => Buffer.concat([PDF, Buffer.alloc(bytes - PDF.length, 0x20)]);
+
+  async function uploadAs(target: TestServer, token: string, objectPath: string, bytes: Buffer) {
+    const url = (route: string) => `${target.url}${route}`;
+    const headers = { authorization: `Bearer ${token}` };
+    const started = await fetch(url('/api/files/uploads'), {
+      method: 'POST',
+      headers: { ...headers, 'content-type': 'application/json' },
+      body: JSON.stringify({ path: objectPath, contentType: 'application/pdf', size: bytes.length }),
+    });
+    const json = (await started.json()) as { uploadId?: string; error?: { status: string; message: string } };
+    if (!json.uploadId) return { status: started.status, error: json.error };
+    await fetch(url(`/api/files/uploads/${json.uploadId}?offset=0`), { method: 'PUT', headers, body: new Uint8Array(bytes) });
+    const finished = await fetch(url(`/api/files/uploads/${json.uploadId}/finish`), { method: 'POST', headers });
+    return { status: finished.status, error: undefined };
+  }
+
+  it('holds each account to its quota, unfinished uploads included, and frees room when a file goes', async () => {
+    const small = await startTestServer({ storageQuotaBytes: 100 * KIB });
+    try {
+      const token = await small.mintToken('quota1');
+      expect((await uploadAs(small, token, 'vault/quota1/d1/a.pdf', pdfOf(40 * KIB))).status).toBe(200);
+      expect((await uploadAs(small, token, 'vault/quota1/d2/a.pdf', pdfOf(40 * KIB))).status).toBe(200);
+      const third = await uploadAs(small, token, 'vault/quota1/d3/a.pdf', pdfOf(40 * KIB));
+      expect(third).toEqual({ status: 507, error: { status: 'quota-exceeded', message: 'Espace de stockage plein.' } });
+      // Replacing a file counts only the difference.
+      expect((await uploadAs(small, token, 'vault/quota1/d2/a.pdf', pdfOf(50 * KIB))).status).toBe(200);
+      // Another account has its own room.
+      expect((await uploadAs(small, await small.mintToken('quota2'), 'vault/quota2/d1/a.pdf', pdfOf(40 * KIB))).status).toBe(200);
+
+      const bearer = { authorization: `Bearer ${token}` };
+      expect((await fetch(`${small.url}/api/files/object?path=vault/quota1/d1/a.pdf`, { method: 'DELETE', headers: bearer })).status).toBe(204);
+      const unfinished = await fetch(`${small.url}/api/files/uploads`, {
+        method: 'POST',
+        headers: { ...bearer, 'content-type': 'application/json' },
+        body: JSON.stringify({ path: 'vault/quota1/d4/a.pdf', contentType: 'application/pdf', size: 40 * KIB }),
+      });
+      expect(unfinished.status).toBe(200);
+      expect((await uploadAs(small, token, 'vault/quota1/d5/a.pdf', pdfOf(20 * KIB))).status).toBe(507);
+    } finally {
+      await small.stop();
+    }
+  });
+
+  it('refuses an upload that would leave the disk short of its reserve', async () => {
+    const full = await startTestServer({ minFreeDiskBytes: Number.MAX_SAFE_INTEGER });
+    try {
+      const answer = await uploadAs(full, await full.mintToken('disk1'), 'vault/disk1/d1/a.pdf', pdfOf(KIB));
+      expect(answer).toEqual({
+        status: 507,
+        error: { status: 'quota-exceeded', message: 'Le serveur manque d’espace disque. Réessayez plus tard.' },
+      });
+    } finally {
+      await full.stop();
+    }
+  });
 });
 
 describe('signed download addresses', () => {

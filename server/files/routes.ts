@@ -27,7 +27,7 @@ import { isAcceptedContentType } from './content-types';
 import { DiskObjects, type OpenObject } from './disk';
 import { requireObjectPath, type ObjectPath } from './paths';
 import { DOWNLOAD_URL_TTL_SECONDS, loadOrCreateUrlKey, signDownload, verifyDownload } from './signing';
-import { MAX_OBJECT_BYTES, UploadSessions } from './uploads';
+import { DEFAULT_UPLOAD_LIMITS, MAX_OBJECT_BYTES, UploadSessions } from './uploads';
 
 const UPLOADS = '/api/files/uploads';
 
@@ -40,12 +40,17 @@ function nonNegativeInteger(value: string | null): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/** Types a browser shows by itself without running anything of the file's; anything else is downloaded. */
+const SHOWN_INLINE: ReadonlySet<string> = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'application/pdf']);
+
 async function sendObject(res: ServerResponse, object: ObjectPath, opened: OpenObject): Promise<void> {
   const { info, handle } = opened;
   res.writeHead(200, {
     'content-type': info.contentType,
     'content-length': info.size,
-    'content-disposition': `inline; filename="${object.name}"`,
+    'content-disposition': `${SHOWN_INLINE.has(info.contentType) ? 'inline' : 'attachment'}; filename="${object.name}"`,
+    // A patient's file is opened on our origin: it must never run as one of our pages.
+    'content-security-policy': 'sandbox',
     'x-content-type-options': 'nosniff',
     'cache-control': 'private, no-store',
   });
@@ -63,7 +68,11 @@ export function registerFileRoutes(
   deps: { config: ServerConfig; tokens: TokenService; store: StoreEngine },
 ): void {
   const disk = new DiskObjects(path.join(deps.config.dataDir, 'files'));
-  const uploads = new UploadSessions(disk);
+  const uploads = new UploadSessions(disk, {
+    ...DEFAULT_UPLOAD_LIMITS,
+    quotaBytes: deps.config.storageQuotaBytes,
+    minFreeDiskBytes: deps.config.minFreeDiskBytes,
+  });
   const urlKey = loadOrCreateUrlKey(deps.config.dataDir);
   const reader: RuleReader = { get: (p) => deps.store.read(p) };
 

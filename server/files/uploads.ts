@@ -16,13 +16,20 @@ export const MAX_OBJECT_BYTES = 15 * 1024 * 1024;
 export interface UploadLimits {
   /** Unfinished uploads one user may hold at once. */
   perUser: number;
-  /** Unfinished uploads overall. */
-  total: number;
   /** An upload untouched for this long is dropped. */
   idleMs: number;
+  /** Bytes one account may store, unfinished uploads included. */
+  quotaBytes: number;
+  /** Free space an upload must leave on the disk (the bound for everyone together). */
+  minFreeDiskBytes: number;
 }
 
-export const DEFAULT_UPLOAD_LIMITS: UploadLimits = { perUser: 8, total: 256, idleMs: 30 * 60_000 };
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
+  perUser: 8,
+  idleMs: 30 * 60_000,
+  quotaBytes: 1024 * 1024 * 1024,
+  minFreeDiskBytes: 512 * 1024 * 1024,
+};
 
 export interface UploadSession {
   readonly id: string;
@@ -51,9 +58,19 @@ export class UploadSessions {
     if (!Number.isSafeInteger(size) || size < 0) throw new HttpError(400, 'invalid-argument', 'Taille invalide.');
     if (size > MAX_OBJECT_BYTES) throw tooLarge();
     await this.sweep();
-    const mine = [...this.sessions.values()].filter((s) => s.uid === uid).length;
-    if (mine >= this.limits.perUser || this.sessions.size >= this.limits.total) {
-      throw new HttpError(429, 'quota-exceeded', 'Trop d’envois en cours.');
+    const all = [...this.sessions.values()];
+    const mine = all.filter((s) => s.uid === uid);
+    if (mine.length >= this.limits.perUser) throw new HttpError(429, 'quota-exceeded', 'Trop d’envois en cours.');
+    // What the account holds, what its unfinished uploads will add, less what this upload replaces.
+    const stored = await this.disk.usage(uid);
+    const replaced = await this.disk.storedSize(object);
+    const pending = mine.reduce((sum, s) => sum + s.size, 0);
+    if (stored + pending - replaced + size > this.limits.quotaBytes) {
+      throw new HttpError(507, 'quota-exceeded', 'Espace de stockage plein.');
+    }
+    const awaited = all.reduce((sum, s) => sum + s.size - s.received, 0);
+    if ((await this.disk.freeBytes()) - awaited - size < this.limits.minFreeDiskBytes) {
+      throw new HttpError(507, 'quota-exceeded', 'Le serveur manque d’espace disque. Réessayez plus tard.');
     }
     const header = encodeHeader(contentType, size);
     const tmpFile = this.disk.newTempFile();

@@ -6,6 +6,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bearerToken, readBody, type Router } from '../http/router';
+import { holdsIllFormedText } from '../text';
 import type { TokenService } from '../identity/tokens';
 import type { Caller } from '../caller';
 import type { FunctionRegistry } from './registry';
@@ -97,6 +98,8 @@ function parseRequest(body: Buffer): { data: unknown } | undefined {
     return undefined;
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed) || !('data' in parsed)) return undefined;
+  // A lone surrogate is no text: the function would read something else than what was sent.
+  if (holdsIllFormedText(parsed)) return undefined;
   return { data: (parsed as { data: unknown }).data };
 }
 

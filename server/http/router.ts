@@ -4,6 +4,7 @@
  * (the shape the identity, file and function clients read).
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { holdsIllFormedText } from '../text';
 
 export class HttpError extends Error {
   constructor(
@@ -57,13 +58,17 @@ export async function readBody(req: IncomingMessage, maxBytes: number): Promise<
   return Buffer.concat(chunks);
 }
 
+/** The parsed JSON body; a text with a lone UTF-16 surrogate anywhere in it is refused. */
 export async function readJson(req: IncomingMessage, maxBytes = 256 * 1024): Promise<unknown> {
   const body = await readBody(req, maxBytes);
+  let value: unknown;
   try {
-    return JSON.parse(body.toString('utf8')) as unknown;
+    value = JSON.parse(body.toString('utf8')) as unknown;
   } catch {
     throw new HttpError(400, 'invalid-argument', 'JSON invalide.');
   }
+  if (holdsIllFormedText(value)) throw new HttpError(400, 'invalid-argument', 'Texte mal formé (UTF-16 invalide).');
+  return value;
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -87,7 +92,15 @@ export function bearerToken(req: IncomingMessage): string | null {
   return h.slice(7).trim() || null;
 }
 
-/** The caller's address, for rate limits. */
-export function clientAddress(req: IncomingMessage): string {
-  return req.socket.remoteAddress ?? 'unknown';
+/**
+ * The caller's address, for rate limits. Behind a reverse proxy (`trustProxy`)
+ * every request comes from the proxy: the address is then the last one of
+ * X-Forwarded-For, the one our proxy saw (earlier entries are the client's own word).
+ */
+export function clientAddress(req: IncomingMessage, trustProxy = false): string {
+  const peer = req.socket.remoteAddress ?? 'unknown';
+  if (!trustProxy) return peer;
+  const forwarded = req.headers['x-forwarded-for'];
+  const last = (Array.isArray(forwarded) ? forwarded.join(',') : (forwarded ?? '')).split(',').at(-1)?.trim() ?? '';
+  return last !== '' && last.length <= 64 ? last : peer;
 }

@@ -1,7 +1,13 @@
-/** Serves the built client: its files, and index.html for every other page address (the client routes itself). */
+/**
+ * Serves the built client: its files, and index.html for every other page
+ * address (the client routes itself). Pages carry a strict CSP with a fresh
+ * nonce each time.
+ */
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { CSP_NONCE_PLACEHOLDER, applicationPolicy } from './csp';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,7 +29,12 @@ const SECURITY_HEADERS = {
   'x-frame-options': 'DENY',
 };
 
-export function serveStatic(root: string | null, req: IncomingMessage, res: ServerResponse, url: URL): void {
+export interface StaticOptions {
+  /** Google sign-in is configured: its script, frame and styles are allowed on pages. */
+  googleSignIn: boolean;
+}
+
+export function serveStatic(root: string | null, req: IncomingMessage, res: ServerResponse, url: URL, options: StaticOptions): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, SECURITY_HEADERS).end();
     return;
@@ -50,6 +61,10 @@ export function serveStatic(root: string | null, req: IncomingMessage, res: Serv
     return;
   }
   const ext = path.extname(target);
+  if (ext === '.html') {
+    sendPage(target, req, res, options);
+    return;
+  }
   const hashed = target.includes(`${path.sep}assets${path.sep}`);
   res.writeHead(200, {
     'content-type': TYPES[ext] ?? 'application/octet-stream',
@@ -64,4 +79,25 @@ export function serveStatic(root: string | null, req: IncomingMessage, res: Serv
   fs.createReadStream(target)
     .on('error', () => res.destroy())
     .pipe(res);
+}
+
+function sendPage(file: string, req: IncomingMessage, res: ServerResponse, options: StaticOptions): void {
+  let html: string;
+  try {
+    html = fs.readFileSync(file, 'utf8');
+  } catch {
+    // Removed meanwhile (a rebuild).
+    res.writeHead(503, SECURITY_HEADERS).end();
+    return;
+  }
+  const nonce = crypto.randomBytes(18).toString('base64');
+  const body = html.replaceAll(CSP_NONCE_PLACEHOLDER, nonce);
+  res.writeHead(200, {
+    'content-type': TYPES['.html'],
+    'content-length': Buffer.byteLength(body),
+    'cache-control': 'no-cache',
+    'content-security-policy': applicationPolicy(nonce, options.googleSignIn),
+    ...SECURITY_HEADERS,
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
 }

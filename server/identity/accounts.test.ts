@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing';
-import { outcome, post, signUp } from './auth-testing';
-import { RATE_LIMITS, RateLimiter } from './rate-limit';
+import { RawClient } from '../ws/raw-client';
+import { codeOf } from '../store/fixtures';
+import { lastMessageTo, outcome, post, request, signUp, type TestSession } from './auth-testing';
+import { RATE_LIMITS, RateLimiter, SIGN_IN_DELAYS, signInDelayMs } from './rate-limit';
 
 let server: TestServer;
 
@@ -30,6 +32,14 @@ describe('identity errors', () => {
     ['sign-in', 'alice@exemple.fr', 'secret1 ', 'invalid-credential'],
     ['sign-in', 'pas-une-adresse', 'secret1', 'invalid-email'],
     ['sign-in', 'bloquee@exemple.fr', 'secret1', 'user-disabled'],
+    ['sign-up', 'a\u0000@b.fr', 'secret1', 'invalid-email'],
+    ['sign-up', 'alice\u202e@exemple.fr', 'secret1', 'invalid-email'],
+    ['sign-up', 'al\u200bice@exemple.fr', 'secret1', 'invalid-email'],
+    ['sign-up', 'alice@exemple\u2066.fr', 'secret1', 'invalid-email'],
+    ['sign-up', 'ali\u00adce@exemple.fr', 'secret1', 'invalid-email'],
+    ['sign-in', 'alice\u0007@exemple.fr', 'secret1', 'invalid-email'],
+    ['sign-up', 'surrogat@exemple.fr', 'secret\ud800', 'invalid-argument'],
+    ['sign-up', 'surr\udc00ogat@exemple.fr', 'secret1', 'invalid-argument'],
   ])('%s %j / %j → %s', async (route, email, password, code) => {
     expect(outcome(await post(server, route, { email, password }, { from: '127.0.0.10' }))).toBe(code);
   });
@@ -91,6 +101,59 @@ describe('accounts and sessions', () => {
   });
 });
 
+describe('a session that ended', () => {
+  /** What the store, the files and the functions answer to an ID token. */
+  async function answers(session: TestSession) {
+    const socket = await RawClient.connect(server.url);
+    const auth = codeOf(await socket.auth(session.idToken)) ?? 'ok';
+    socket.close();
+    const bearer = { authorization: `Bearer ${session.idToken}`, 'content-type': 'application/json' };
+    const upload = await request(server, 'POST', '/api/files/uploads', JSON.stringify({
+      path: `vault/${session.uid}/d1/a.pdf`, contentType: 'application/pdf', size: 10,
+    }), bearer);
+    const call = await request(server, 'POST', '/api/functions/assistant', JSON.stringify({ data: {} }), bearer);
+    return { store: auth, files: upload.status, functions: call.status };
+  }
+
+  const end: Record<string, (session: TestSession, email: string) => Promise<void>> = {
+    'sign-out': async (session) => {
+      expect(outcome(await post(server, 'sign-out', { refreshToken: session.refreshToken }))).toBe('ok');
+    },
+    'password reset': async (_session, email) => {
+      expect(outcome(await post(server, 'reset-email', { email }))).toBe('ok');
+      await server.mail.idle();
+      const code = new URL(lastMessageTo(server, email).link ?? '').searchParams.get('oobCode') ?? '';
+      const form = new URLSearchParams({ mode: 'resetPassword', oobCode: code, password: 'nouveau1', confirm: 'nouveau1' });
+      await request(server, 'POST', '/auth/action', form.toString(), { 'content-type': 'application/x-www-form-urlencoded' });
+    },
+  };
+
+  it.each(Object.keys(end))('after a %s, its ID token is refused at once by the store, files and functions', async (how) => {
+    const email = `fin-${how.replace(' ', '-')}@exemple.fr`;
+    const session = await signUp(server, email);
+    expect(await answers(session)).toEqual({ store: 'ok', files: 200, functions: 400 });
+    await end[how]?.(session, email);
+    expect(await answers(session)).toEqual({ store: 'unauthenticated', files: 401, functions: 401 });
+  });
+
+  it.each(Object.keys(end))("after a %s, the session's live reads end \"unauthenticated\", and so do its next operations", async (how) => {
+    const email = `direct-${how.replace(' ', '-')}@exemple.fr`;
+    const session = await signUp(server, email);
+    const socket = await RawClient.connect(server.url);
+    try {
+      expect((await socket.auth(session.idToken)).t).toBe('ok');
+      expect((await socket.commit([{ op: 'set', path: `users/${session.uid}/vault/d1`, data: { shared: false } }])).t).toBe('committed');
+      const sid = socket.listen({ kind: 'doc', path: `users/${session.uid}/vault/d1` });
+      await socket.snapAt(sid);
+      await end[how]?.(session, email);
+      expect(codeOf(await socket.waitFor((m) => m.t === 'listenErr' && m.sid === sid))).toBe('unauthenticated');
+      expect(codeOf(await socket.request((rid) => ({ t: 'get', rid, path: `users/${session.uid}/vault/d1` })))).toBe('unauthenticated');
+    } finally {
+      socket.close();
+    }
+  });
+});
+
 describe('cost setting', () => {
   it('keeps hashes made with another cost valid, and upgrades them at sign-in', async () => {
     const first = await startTestServer({ scryptN: 2 ** 10 });
@@ -111,22 +174,33 @@ describe('cost setting', () => {
 });
 
 describe('rate limits', () => {
-  it('blocks an account after its failed sign-ins, even with the right password, but not its neighbours', async () => {
+  it('locks a failing address out of the account, but not the account: its owner signs in from elsewhere', async () => {
     await signUp(server, 'gaston@exemple.fr', 'secret1');
-    for (let i = 0; i < RATE_LIMITS.signInFailuresPerAccount.max; i += 1) {
+    for (let i = 0; i < RATE_LIMITS.signInFailuresPerPair.max; i += 1) {
       expect(outcome(await post(server, 'sign-in', { email: 'gaston@exemple.fr', password: `faux${i}` }, { from: '127.0.0.11' }))).toBe(
         'invalid-credential',
       );
     }
-    // Another address does not help: the limit belongs to the account.
-    expect(outcome(await post(server, 'sign-in', { email: 'Gaston@exemple.fr', password: 'secret1' }, { from: '127.0.0.12' }))).toBe(
+    expect(outcome(await post(server, 'sign-in', { email: 'Gaston@exemple.fr', password: 'secret1' }, { from: '127.0.0.11' }))).toBe(
       'too-many-requests',
     );
+    expect(outcome(await post(server, 'sign-in', { email: 'Gaston@exemple.fr', password: 'secret1' }, { from: '127.0.0.12' }))).toBe('ok');
     expect(outcome(await post(server, 'sign-in', { email: 'alice@exemple.fr', password: 'secret1' }, { from: '127.0.0.11' }))).toBe('ok');
   });
 
+  it('a stranger with 30 parallel wrong passwords cannot keep the owner out', async () => {
+    await signUp(server, 'docteur.cible@exemple.fr', 'secret1');
+    const guesses = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        post(server, 'sign-in', { email: 'docteur.cible@exemple.fr', password: `faux${i}` }, { from: '127.0.0.19' }),
+      ),
+    );
+    expect(guesses.map(outcome).filter((c) => c === 'invalid-credential')).toHaveLength(RATE_LIMITS.signInFailuresPerPair.max);
+    expect(outcome(await post(server, 'sign-in', { email: 'docteur.cible@exemple.fr', password: 'secret1' }, { from: '127.0.0.20' }))).toBe('ok');
+  });
+
   it('limits unknown e-mails like known ones', async () => {
-    for (let i = 0; i < RATE_LIMITS.signInFailuresPerAccount.max; i += 1) {
+    for (let i = 0; i < RATE_LIMITS.signInFailuresPerPair.max; i += 1) {
       await post(server, 'sign-in', { email: 'fantome@exemple.fr', password: 'x' }, { from: '127.0.0.13' });
     }
     expect(outcome(await post(server, 'sign-in', { email: 'fantome@exemple.fr', password: 'x' }, { from: '127.0.0.13' }))).toBe(
@@ -140,8 +214,65 @@ describe('rate limits', () => {
       Array.from({ length: 12 }, (_, i) => post(server, 'sign-in', { email: 'helene@exemple.fr', password: `faux${i}` }, { from: '127.0.0.14' })),
     );
     const codes = guesses.map(outcome);
-    expect(codes.filter((c) => c === 'invalid-credential').length).toBe(RATE_LIMITS.signInFailuresPerAccount.max);
-    expect(codes.filter((c) => c === 'too-many-requests').length).toBe(12 - RATE_LIMITS.signInFailuresPerAccount.max);
+    expect(codes.filter((c) => c === 'invalid-credential').length).toBe(RATE_LIMITS.signInFailuresPerPair.max);
+    expect(codes.filter((c) => c === 'too-many-requests').length).toBe(12 - RATE_LIMITS.signInFailuresPerPair.max);
+  });
+
+  it('past the free failures across addresses, a new device waits after each failure', async () => {
+    await signUp(server, 'ines.cible@exemple.fr', 'secret1');
+    for (let i = 0; i < SIGN_IN_DELAYS.freeFailures; i += 1) {
+      await post(server, 'sign-in', { email: 'ines.cible@exemple.fr', password: 'x' }, { from: `127.0.3.${i + 1}` });
+    }
+    const right = { email: 'ines.cible@exemple.fr', password: 'secret1' };
+    expect(outcome(await post(server, 'sign-in', right, { from: '127.0.3.100' }))).toBe('too-many-requests');
+    await new Promise((resolve) => setTimeout(resolve, SIGN_IN_DELAYS.firstMs + 100));
+    expect(outcome(await post(server, 'sign-in', right, { from: '127.0.3.100' }))).toBe('ok');
+  });
+
+  it('the right password from a device the account signed in on is never locked out by strangers', async () => {
+    const { device } = await post(server, 'sign-up', { email: 'jade@exemple.fr', password: 'secret1' }, { from: '127.0.4.1' });
+    expect(device).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    // Strangers on the same address (one router) and on many others.
+    for (let i = 0; i < 12; i += 1) {
+      await post(server, 'sign-in', { email: 'jade@exemple.fr', password: 'x' }, { from: i < 6 ? '127.0.4.1' : `127.0.4.${i + 10}` });
+    }
+    expect(outcome(await post(server, 'sign-in', { email: 'jade@exemple.fr', password: 'secret1' }, { from: '127.0.4.1' }))).toBe(
+      'too-many-requests',
+    );
+    const back = await post(server, 'sign-in', { email: 'jade@exemple.fr', password: 'secret1' }, { from: '127.0.4.1', device });
+    expect(outcome(back)).toBe('ok');
+    expect(back.device).toBe(device);
+  });
+
+  it("a known device's own failures lock that device only", async () => {
+    const { device } = await post(server, 'sign-up', { email: 'karl@exemple.fr', password: 'secret1' }, { from: '127.0.5.1' });
+    for (let i = 0; i < RATE_LIMITS.signInFailuresPerPair.max; i += 1) {
+      await post(server, 'sign-in', { email: 'karl@exemple.fr', password: 'x' }, { from: '127.0.5.1', device });
+    }
+    const right = { email: 'karl@exemple.fr', password: 'secret1' };
+    expect(outcome(await post(server, 'sign-in', right, { from: '127.0.5.1', device }))).toBe('too-many-requests');
+    expect(outcome(await post(server, 'sign-in', right, { from: '127.0.5.1' }))).toBe('ok');
+  });
+
+  it('behind a trusted proxy, counts the address the proxy forwards, not the proxy', async () => {
+    const proxied = await startTestServer({ trustProxy: true });
+    try {
+      await signUp(proxied, 'mona@exemple.fr', 'secret1');
+      const via = (client: string) => ({ 'content-type': 'application/json', 'x-forwarded-for': `10.9.9.9, ${client}` });
+      const attempt = async (client: string, password: string) => {
+        const res = await request(proxied, 'POST', '/api/auth/sign-in', JSON.stringify({ email: 'mona@exemple.fr', password }), via(client));
+        return (JSON.parse(res.text) as { error?: { status: string } }).error?.status ?? 'ok';
+      };
+      for (let i = 0; i < RATE_LIMITS.signInFailuresPerPair.max; i += 1) await attempt('203.0.113.7', 'x');
+      expect(await attempt('203.0.113.7', 'secret1')).toBe('too-many-requests');
+      expect(await attempt('198.51.100.4', 'secret1')).toBe('ok');
+    } finally {
+      await proxied.stop();
+    }
+  });
+
+  it('grows the wait with each failure, up to a ceiling', () => {
+    expect([0, 9, 10, 11, 12, 20].map((n) => signInDelayMs(n))).toEqual([0, 0, 1000, 2000, 4000, 60_000]);
   });
 
   it('blocks an address after its failed sign-ins across accounts', async () => {

@@ -4,6 +4,10 @@
  */
 import crypto from 'node:crypto';
 import type { Db } from '../db';
+import type { SessionCheck, SessionEvents } from './sessions';
+
+/** A session unused for this long has to sign in again. */
+export const SESSION_IDLE_MS = 30 * 24 * 3600_000;
 
 export interface Account {
   uid: string;
@@ -59,6 +63,12 @@ CREATE TABLE IF NOT EXISTS auth_sessions (
   last_used_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions(uid);
+CREATE TABLE IF NOT EXISTS auth_devices (
+  device_hash TEXT NOT NULL,
+  uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
+  last_used_at INTEGER NOT NULL,
+  PRIMARY KEY (device_hash, uid)
+);
 CREATE TABLE IF NOT EXISTS auth_reset_codes (
   code_hash TEXT PRIMARY KEY,
   uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
@@ -76,6 +86,9 @@ CREATE TABLE IF NOT EXISTS auth_phone_verifications (
   used_at INTEGER
 );
 `;
+
+/** A device that signed in to an account counts as known for this long after its last sign-in. */
+export const KNOWN_DEVICE_MS = 180 * 24 * 3600_000;
 
 /** Expired reset links are kept a while so that they read as "expired" rather than "invalid". */
 const KEEP_EXPIRED_RESET_MS = 7 * 24 * 3600_000;
@@ -120,9 +133,31 @@ function isUniqueViolation(error: unknown): boolean {
   return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export class AccountStore {
-  constructor(private readonly db: Db) {
+export class AccountStore implements SessionCheck {
+  private readonly activeSession;
+
+  constructor(
+    private readonly db: Db,
+    /** Told of every session that ends. */
+    private readonly events: SessionEvents | null = null,
+  ) {
     db.exec(SCHEMA);
+    this.activeSession = db.prepare(
+      `SELECT 1 FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid
+       WHERE s.id = ? AND s.uid = ? AND u.disabled = 0 AND s.last_used_at >= ?`,
+    );
+  }
+
+  isActive(sessionId: string, uid: string): boolean {
+    return this.activeSession.get(sessionId, uid, Date.now() - SESSION_IDLE_MS) !== undefined;
+  }
+
+  private ended(ids: string[]): void {
+    this.events?.revoked(ids);
+  }
+
+  private sessionIdsWhere(column: 'uid' | 'refresh_hash', value: string): string[] {
+    return (this.db.prepare(`SELECT id FROM auth_sessions WHERE ${column} = ?`).all(value) as { id: string }[]).map((r) => r.id);
   }
 
   byUid(uid: string): Account | null {
@@ -184,7 +219,8 @@ export class AccountStore {
   createSession(uid: string, refreshToken: string, idleMs: number): Session {
     const id = crypto.randomBytes(16).toString('base64url');
     const now = Date.now();
-    this.db.prepare('DELETE FROM auth_sessions WHERE last_used_at < ?').run(now - idleMs);
+    const idle = this.db.prepare('DELETE FROM auth_sessions WHERE last_used_at < ? RETURNING id').all(now - idleMs) as { id: string }[];
+    this.ended(idle.map((r) => r.id));
     this.db
       .prepare('INSERT INTO auth_sessions (id, uid, refresh_hash, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
       .run(id, uid, sha256(refreshToken), now, now);
@@ -215,15 +251,41 @@ export class AccountStore {
   }
 
   deleteSessionByRefreshToken(refreshToken: string): void {
+    const ids = this.sessionIdsWhere('refresh_hash', sha256(refreshToken));
     this.db.prepare('DELETE FROM auth_sessions WHERE refresh_hash = ?').run(sha256(refreshToken));
+    this.ended(ids);
   }
 
   deleteSession(id: string): void {
     this.db.prepare('DELETE FROM auth_sessions WHERE id = ?').run(id);
+    this.ended([id]);
   }
 
   deleteSessionsOf(uid: string): void {
+    const ids = this.sessionIdsWhere('uid', uid);
     this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
+    this.ended(ids);
+  }
+
+  // Devices the account signed in on (their opaque token, hashed)
+
+  isKnownDevice(uid: string, deviceToken: string): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM auth_devices WHERE device_hash = ? AND uid = ? AND last_used_at >= ?')
+        .get(sha256(deviceToken), uid, Date.now() - KNOWN_DEVICE_MS) !== undefined
+    );
+  }
+
+  rememberDevice(uid: string, deviceToken: string): void {
+    const now = Date.now();
+    this.db.prepare('DELETE FROM auth_devices WHERE last_used_at < ?').run(now - KNOWN_DEVICE_MS);
+    this.db
+      .prepare(
+        `INSERT INTO auth_devices (device_hash, uid, last_used_at) VALUES (?, ?, ?)
+         ON CONFLICT (device_hash, uid) DO UPDATE SET last_used_at = excluded.last_used_at`,
+      )
+      .run(sha256(deviceToken), uid, now);
   }
 
   // Password reset codes
@@ -245,16 +307,18 @@ export class AccountStore {
    * links and every session, in one transaction. False when the code was used meanwhile.
    */
   completeReset(code: string, uid: string, passwordHash: string): boolean {
-    return this.db.transaction(() => {
+    const ended = this.db.transaction((): string[] | null => {
       const used = this.db
         .prepare('UPDATE auth_reset_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL')
         .run(Date.now(), sha256(code));
-      if (used.changes !== 1) return false;
+      if (used.changes !== 1) return null;
       this.db.prepare('UPDATE auth_users SET password_hash = ? WHERE uid = ?').run(passwordHash, uid);
       this.db.prepare('DELETE FROM auth_reset_codes WHERE uid = ? AND code_hash != ?').run(uid, sha256(code));
-      this.db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
-      return true;
+      return (this.db.prepare('DELETE FROM auth_sessions WHERE uid = ? RETURNING id').all(uid) as { id: string }[]).map((r) => r.id);
     })();
+    if (ended === null) return false;
+    this.ended(ended);
+    return true;
   }
 
   // Phone verifications

@@ -11,12 +11,16 @@ export interface Answer {
   status: number;
   // Tests read the fields they expect; a wrong shape fails their assertions.
   body: Record<string, unknown> & { error?: { status: string; message: string } };
+  /** The device token the answer's cookie keeps, if it set one. */
+  device: string | null;
 }
 
 export interface RequestOptions {
   bearer?: string;
   /** Loopback source address, for example "127.0.0.2". */
   from?: string;
+  /** The device token a browser would send back in its cookie. */
+  device?: string | null;
 }
 
 export function request(
@@ -45,8 +49,14 @@ export function request(
 export async function post(server: TestServer, route: string, body: unknown, options: RequestOptions = {}): Promise<Answer> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (options.bearer) headers.authorization = `Bearer ${options.bearer}`;
+  if (options.device) headers.cookie = `orvane_device=${options.device}`;
   const res = await request(server, 'POST', `/api/auth/${route}`, JSON.stringify(body), headers, options.from);
-  return { status: res.status, body: JSON.parse(res.text) as Answer['body'] };
+  const cookie = (res.headers['set-cookie'] ?? []).find((c) => c.startsWith('orvane_device='));
+  return {
+    status: res.status,
+    body: JSON.parse(res.text) as Answer['body'],
+    device: cookie ? (cookie.split(';')[0] ?? '').slice('orvane_device='.length) : null,
+  };
 }
 
 /** The error code of an answer, or "ok". */

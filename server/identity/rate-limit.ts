@@ -13,9 +13,15 @@ const MINUTE = 60_000;
 
 /** Every limit of the identity service, in one place. */
 export const RATE_LIMITS = {
-  /** Failed sign-ins for one e-mail (known or not). */
-  signInFailuresPerAccount: { max: 5, windowMs: 15 * MINUTE },
-  /** Failed sign-ins from one address (a practice behind one router shares it). */
+  /**
+   * The quick lock: failed sign-ins for one e-mail (known or not) from one
+   * address, or from one device the account signed in on before. A stranger
+   * locks only their own pair, never the account.
+   */
+  signInFailuresPerPair: { max: 5, windowMs: 15 * MINUTE },
+  /** Failed sign-ins for one e-mail across addresses, from devices it never signed in on (see SIGN_IN_DELAYS too). */
+  signInFailuresPerAccount: { max: 100, windowMs: 60 * MINUTE },
+  /** Failed sign-ins from one address (a practice behind one router shares it), from devices unknown to the account. */
   signInFailuresPerAddress: { max: 50, windowMs: 15 * MINUTE },
   signUpsPerAddress: { max: 30, windowMs: 60 * MINUTE },
   resetEmailsPerAddress: { max: 20, windowMs: 60 * MINUTE },
@@ -28,6 +34,19 @@ export const RATE_LIMITS = {
 } as const satisfies Record<string, Limit>;
 
 export type LimitName = keyof typeof RATE_LIMITS;
+
+/**
+ * Past `freeFailures` failed sign-ins of one account across addresses,
+ * attempts from unknown devices must wait after the last failure: `firstMs`,
+ * doubling with each further failure, up to `maxMs`.
+ */
+export const SIGN_IN_DELAYS = { freeFailures: 10, firstMs: 1000, maxMs: 60_000 } as const;
+
+/** How long after the last failure the next attempt must wait, given the failures in the window. */
+export function signInDelayMs(failures: number, delays: typeof SIGN_IN_DELAYS = SIGN_IN_DELAYS): number {
+  if (failures < delays.freeFailures) return 0;
+  return Math.min(delays.maxMs, delays.firstMs * 2 ** (failures - delays.freeFailures));
+}
 
 export class RateLimiter {
   private readonly events = new Map<string, number[]>();
@@ -57,6 +76,17 @@ export class RateLimiter {
     const list = this.recent(name, key);
     list.pop();
     if (list.length === 0) this.events.delete(`${name}\u0000${key}`);
+  }
+
+  /** The events of `key` still inside the window, and the time of the latest (0 without any). */
+  recentEvents(name: LimitName, key: string): { count: number; lastAt: number } {
+    const list = this.recent(name, key);
+    return { count: list.length, lastAt: list.at(-1) ?? 0 };
+  }
+
+  /** The limiter's clock. */
+  nowMs(): number {
+    return this.now();
   }
 
   /** Records one event unless the window is used up; false when limited. */

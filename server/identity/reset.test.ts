@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Delivery, EmailMessage } from '../delivery';
 import { startTestServer, type TestServer } from '../testing';
 import { lastMessageTo, outbox, outcome, post, request, signUp } from './auth-testing';
 import { RATE_LIMITS } from './rate-limit';
@@ -17,6 +18,7 @@ afterAll(async () => {
 /** Asks for a reset e-mail and gives the page's path from the link it carries. */
 async function resetLink(email: string): Promise<{ path: string; oobCode: string }> {
   expect(outcome(await post(server, 'reset-email', { email }))).toBe('ok');
+  await server.mail.idle();
   const link = lastMessageTo(server, email.trim().toLowerCase()).link;
   if (!link) throw new Error('no link in the e-mail');
   const url = new URL(link);
@@ -105,6 +107,7 @@ describe('password reset', () => {
   it('answers an unknown address with the same silent success, and sends nothing', async () => {
     const before = outbox(server).length;
     expect(outcome(await post(server, 'reset-email', { email: 'personne@exemple.fr' }))).toBe('ok');
+    await server.mail.idle();
     expect(outbox(server).length).toBe(before);
     expect(outcome(await post(server, 'reset-email', { email: 'pas-une-adresse' }))).toBe('invalid-email');
   });
@@ -120,5 +123,66 @@ describe('password reset', () => {
       await post(server, 'reset-email', { email: `lea${i}@exemple.fr` }, { from });
     }
     expect(outcome(await post(server, 'reset-email', { email: 'autre@exemple.fr' }, { from }))).toBe('too-many-requests');
+  });
+});
+
+describe('reset e-mails are sent after the answer', () => {
+  /** A delivery whose e-mails wait until released, or fail the first `failures` times. */
+  function delivery(behaviour: { hold?: boolean; failures?: number }) {
+    const sent: EmailMessage[] = [];
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let failures = behaviour.failures ?? 0;
+    const d: Delivery = {
+      outboxDir: null,
+      async sendEmail(m) {
+        if (behaviour.hold) await held;
+        if (failures > 0) {
+          failures -= 1;
+          throw new Error('SMTP 451');
+        }
+        sent.push(m);
+      },
+      async sendSms() {},
+    };
+    return { delivery: d, sent, release };
+  }
+
+  it('answers a known and an unknown address alike while the mail is still on its way', async () => {
+    const mail = delivery({ hold: true });
+    const held = await startTestServer({}, { delivery: mail.delivery });
+    try {
+      await signUp(held, 'lent@exemple.fr');
+      const known = await post(held, 'reset-email', { email: 'lent@exemple.fr' });
+      const unknown = await post(held, 'reset-email', { email: 'absent@exemple.fr' });
+      expect([known.status, known.body]).toEqual([200, {}]);
+      expect([unknown.status, unknown.body]).toEqual([200, {}]);
+      expect(mail.sent).toEqual([]);
+      mail.release();
+      await held.mail.idle();
+      expect(mail.sent.map((m) => m.to)).toEqual(['lent@exemple.fr']);
+    } finally {
+      mail.release();
+      await held.stop();
+    }
+  });
+
+  it('tries a failed delivery again, the same link, and logs the failure rather than showing it', async () => {
+    const mail = delivery({ failures: 2 });
+    const flaky = await startTestServer({}, { delivery: mail.delivery, mailRetryDelaysMs: [10, 10] });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await signUp(flaky, 'retard@exemple.fr');
+      expect(outcome(await post(flaky, 'reset-email', { email: 'retard@exemple.fr' }))).toBe('ok');
+      await flaky.mail.idle();
+      expect(mail.sent).toHaveLength(1);
+      expect(flaky.db.prepare('SELECT COUNT(*) AS n FROM auth_reset_codes').get()).toEqual({ n: 1 });
+      expect(logged).toHaveBeenCalledTimes(2);
+      expect(String(logged.mock.calls[0]?.[0])).toMatch(/réinitialisation.*SMTP 451/);
+      expect(String(logged.mock.calls[0]?.[0])).not.toContain('oobCode');
+    } finally {
+      logged.mockRestore();
+      await flaky.stop();
+    }
   });
 });

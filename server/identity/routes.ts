@@ -17,12 +17,13 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
-import type { Db } from '../db';
+import type { AccountStore } from './accounts';
 import type { ServerConfig } from '../config';
 import type { Delivery } from '../delivery';
+import type { DeliveryQueue } from '../delivery/queue';
 import { type Router, HttpError, readBody, readJson, sendJson, bearerToken, clientAddress } from '../http/router';
 import type { TokenService } from './tokens';
-import { IdentityService, MIN_PASSWORD_LENGTH, passwordLength } from './service';
+import { IdentityService, MIN_PASSWORD_LENGTH, passwordLength, type DeviceSession, type Origin } from './service';
 import { RESET_TEXTS, sendResetPage } from './reset-page';
 
 const MAX_BODY = 16 * 1024;
@@ -44,6 +45,23 @@ const schemas = {
   }),
 };
 
+/**
+ * The device cookie: an opaque random token that a browser keeps once an
+ * account signed in on it, so that strangers' failed sign-ins never lock that
+ * device out. Sent only to the sign-in routes, never readable by scripts.
+ */
+const DEVICE_COOKIE = 'orvane_device';
+const DEVICE_COOKIE_MAX_AGE_S = 180 * 24 * 3600;
+
+function deviceCookie(req: IncomingMessage): string | null {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const [name, ...value] = part.trim().split('=');
+    if (name === DEVICE_COOKIE) return value.join('=');
+  }
+  return null;
+}
+
+
 async function body<T>(req: IncomingMessage, schema: z.ZodType<T>): Promise<T> {
   const type = req.headers['content-type'] ?? '';
   if (!/^application\/json\b/i.test(type)) {
@@ -56,7 +74,7 @@ async function body<T>(req: IncomingMessage, schema: z.ZodType<T>): Promise<T> {
 
 export function registerIdentityRoutes(
   router: Router,
-  deps: { db: Db; config: ServerConfig; tokens: TokenService; delivery: Delivery },
+  deps: { accounts: AccountStore; config: ServerConfig; tokens: TokenService; delivery: Delivery; mail: DeliveryQueue },
 ): IdentityService {
   const service = new IdentityService(deps);
   const post = (path: string, handle: (req: IncomingMessage) => Promise<unknown>) => {
@@ -64,23 +82,37 @@ export function registerIdentityRoutes(
       sendJson(res, 200, await handle(req));
     });
   };
+  const secure = deps.config.publicUrl.startsWith('https:');
+  const address = (req: IncomingMessage) => clientAddress(req, deps.config.trustProxy);
+  const origin = (req: IncomingMessage): Origin => ({ address: address(req), device: deviceCookie(req) });
+  /** A sign-in route: answers the session and keeps the device token in its cookie. */
+  const signIn = (path: string, handle: (req: IncomingMessage) => Promise<DeviceSession>) => {
+    router.add('POST', `/api/auth/${path}`, async (req: IncomingMessage, res: ServerResponse) => {
+      const { answer, device } = await handle(req);
+      res.setHeader(
+        'set-cookie',
+        `${DEVICE_COOKIE}=${device}; Path=/api/auth; Max-Age=${DEVICE_COOKIE_MAX_AGE_S}; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`,
+      );
+      sendJson(res, 200, answer);
+    });
+  };
 
-  post('sign-up', async (req) => {
+  signIn('sign-up', async (req) => {
     const { email, password } = await body(req, schemas.emailPassword);
-    return service.signUp(email, password, clientAddress(req));
+    return service.signUp(email, password, origin(req));
   });
-  post('sign-in', async (req) => {
+  signIn('sign-in', async (req) => {
     const { email, password } = await body(req, schemas.emailPassword);
-    return service.signIn(email, password, clientAddress(req));
+    return service.signIn(email, password, origin(req));
   });
-  post('google', async (req) => service.signInWithGoogle((await body(req, schemas.idToken)).idToken));
+  signIn('google', async (req) => service.signInWithGoogle((await body(req, schemas.idToken)).idToken, origin(req)));
   post('refresh', async (req) => service.refresh((await body(req, schemas.refreshToken)).refreshToken));
   post('sign-out', async (req) => {
     service.signOut((await body(req, schemas.refreshToken)).refreshToken);
     return {};
   });
   post('reset-email', async (req) => {
-    await service.sendResetEmail((await body(req, schemas.email)).email, clientAddress(req));
+    service.sendResetEmail((await body(req, schemas.email)).email, address(req));
     return {};
   });
   post('phone/send', async (req) => {

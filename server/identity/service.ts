@@ -4,17 +4,19 @@
  * service's codes, so the client's French messages work unchanged.
  */
 import crypto from 'node:crypto';
-import type { Db } from '../db';
 import type { ServerConfig } from '../config';
-import type { Delivery } from '../delivery';
+import type { Delivery, EmailMessage } from '../delivery';
+import { DeliveryQueue } from '../delivery/queue';
 import { HttpError } from '../http/router';
 import { ID_TOKEN_TTL_SECONDS, type TokenService } from './tokens';
-import { AccountStore, type Account, type Session } from './accounts';
+import { SESSION_IDLE_MS, sha256, type AccountStore, type Account, type Session } from './accounts';
 import { hashPassword, needsRehash, spendVerificationTime, verifyPassword } from './passwords';
-import { RateLimiter } from './rate-limit';
+import { RateLimiter, signInDelayMs } from './rate-limit';
 import { createGoogleVerifier, type GoogleVerifier } from './google';
 
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+/** Control and format characters (NUL, bidi overrides, zero-width marks), line separators, lone surrogates: no address holds them. */
+const HIDDEN_CHARACTER = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/u;
 export const PHONE_PATTERN = /^\+\d{8,15}$/;
 export const MIN_PASSWORD_LENGTH = 6;
 const MAX_EMAIL_LENGTH = 254;
@@ -23,8 +25,6 @@ const MAX_PASSWORD_LENGTH = 4096;
 const RESET_TTL_MS = 3600_000;
 const SMS_CODE_TTL_MS = 5 * 60_000;
 export const SMS_MAX_ATTEMPTS = 5;
-/** A session unused for this long has to sign in again. */
-const SESSION_IDLE_MS = 30 * 24 * 3600_000;
 
 export interface PublicUser {
   uid: string;
@@ -45,6 +45,21 @@ export interface SessionAnswer extends TokenAnswer {
   refreshToken: string;
 }
 
+/** Where a sign-in comes from: the network address, and the device's own token when it has one. */
+export interface Origin {
+  address: string;
+  device: string | null;
+}
+
+/** A new session, and the device token to keep (the same one, or a new one for a device without). */
+export interface DeviceSession {
+  answer: SessionAnswer;
+  device: string;
+}
+
+/** The shape of device tokens: 32 random bytes, base64url. */
+export const DEVICE_TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
 export type ResetCodeState =
   | { ok: true; email: string | null }
   | { ok: false; code: 'invalid-action-code' | 'expired-action-code' };
@@ -56,7 +71,9 @@ function fail(status: number, code: string, message: string): never {
 /** Trimmed, lower-cased and checked; "invalid-email" otherwise. */
 export function normalizeEmail(raw: string): string {
   const email = raw.trim().toLowerCase();
-  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email)) fail(400, 'invalid-email', 'Adresse e-mail invalide.');
+  if (email.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(email) || HIDDEN_CHARACTER.test(email)) {
+    fail(400, 'invalid-email', 'Adresse e-mail invalide.');
+  }
   return email;
 }
 
@@ -75,10 +92,19 @@ export class IdentityService {
   private readonly config: ServerConfig;
   private readonly tokens: TokenService;
   private readonly delivery: Delivery;
+  private readonly mail: DeliveryQueue;
   private readonly verifyGoogle: GoogleVerifier;
 
-  constructor(deps: { db: Db; config: ServerConfig; tokens: TokenService; delivery: Delivery; limiter?: RateLimiter }) {
-    this.accounts = new AccountStore(deps.db);
+  constructor(deps: {
+    accounts: AccountStore;
+    config: ServerConfig;
+    tokens: TokenService;
+    delivery: Delivery;
+    mail?: DeliveryQueue;
+    limiter?: RateLimiter;
+  }) {
+    this.accounts = deps.accounts;
+    this.mail = deps.mail ?? new DeliveryQueue();
     this.config = deps.config;
     this.tokens = deps.tokens;
     this.delivery = deps.delivery;
@@ -88,7 +114,8 @@ export class IdentityService {
 
   // Accounts and sessions
 
-  async signUp(rawEmail: string, password: string, address: string): Promise<SessionAnswer> {
+  async signUp(rawEmail: string, password: string, origin: Origin): Promise<DeviceSession> {
+    const { address } = origin;
     const email = normalizeEmail(rawEmail);
     if (passwordLength(password) < MIN_PASSWORD_LENGTH) {
       fail(400, 'weak-password', 'Mot de passe trop faible (6 caractères minimum).');
@@ -99,14 +126,32 @@ export class IdentityService {
     const passwordHash = await hashPassword(password, this.config.scryptN);
     const account = this.accounts.create({ email, passwordHash, googleSub: null, displayName: null });
     if (!account) fail(400, 'email-already-in-use', 'Un compte existe déjà avec cet e-mail.');
-    return this.openSession(account);
+    return this.openDeviceSession(account, origin);
   }
 
-  async signIn(rawEmail: string, password: string, address: string): Promise<SessionAnswer> {
+  /**
+   * Failures are counted per account and address (or known device): a
+   * stranger who knows the address locks out only themselves. Across
+   * addresses an account's failures from unknown devices meet growing delays
+   * and a ceiling; from a device the account signed in on before, only that
+   * device's own failures count.
+   */
+  async signIn(rawEmail: string, password: string, origin: Origin): Promise<DeviceSession> {
     const email = normalizeEmail(rawEmail);
-    // Counted as failed before hashing, so that parallel guesses cannot slip under the limit; forgotten on success.
-    if (!this.limiter.takeEach(['signInFailuresPerAccount', email], ['signInFailuresPerAddress', address])) this.tooMany();
     const account = this.accounts.byEmail(email);
+    const device = origin.device !== null && DEVICE_TOKEN.test(origin.device) ? origin.device : null;
+    const known = account !== null && device !== null && this.accounts.isKnownDevice(account.uid, device);
+    const pair = `${email}\u0000${known && device ? `device:${sha256(device)}` : `address:${origin.address}`}`;
+    if (this.limiter.isLimited('signInFailuresPerPair', pair)) this.tooMany();
+    if (!known && (this.limiter.isLimited('signInFailuresPerAccount', email) || this.limiter.isLimited('signInFailuresPerAddress', origin.address) || this.mustWait(email))) {
+      this.tooMany();
+    }
+    // Counted as failed before hashing, so that parallel guesses cannot slip under the limits; forgotten on success.
+    this.limiter.record('signInFailuresPerPair', pair);
+    if (!known) {
+      this.limiter.record('signInFailuresPerAccount', email);
+      this.limiter.record('signInFailuresPerAddress', origin.address);
+    }
     let ok = false;
     if (account?.passwordHash && password.length <= MAX_PASSWORD_LENGTH) {
       ok = await verifyPassword(password, account.passwordHash);
@@ -114,16 +159,26 @@ export class IdentityService {
       await spendVerificationTime(password.slice(0, MAX_PASSWORD_LENGTH), this.config.scryptN);
     }
     if (!account || !ok) fail(400, 'invalid-credential', 'E-mail ou mot de passe incorrect.');
-    this.limiter.forget('signInFailuresPerAccount', email);
-    this.limiter.forget('signInFailuresPerAddress', address);
+    this.limiter.forget('signInFailuresPerPair', pair);
+    if (!known) {
+      this.limiter.forget('signInFailuresPerAccount', email);
+      this.limiter.forget('signInFailuresPerAddress', origin.address);
+    }
     if (account.disabled) this.disabled();
     if (account.passwordHash && needsRehash(account.passwordHash, this.config.scryptN)) {
       this.accounts.setPasswordHash(account.uid, await hashPassword(password, this.config.scryptN));
     }
-    return this.openSession(account);
+    return this.openDeviceSession(account, { ...origin, device });
   }
 
-  async signInWithGoogle(idToken: string): Promise<SessionAnswer> {
+  /** An attempt from an unknown device that comes too soon after the account's last failure. */
+  private mustWait(email: string): boolean {
+    const { count, lastAt } = this.limiter.recentEvents('signInFailuresPerAccount', email);
+    const delay = signInDelayMs(count);
+    return delay > 0 && this.limiter.nowMs() < lastAt + delay;
+  }
+
+  async signInWithGoogle(idToken: string, origin: Origin): Promise<DeviceSession> {
     const google = await this.verifyGoogle(idToken);
     let account = this.accounts.byGoogleSub(google.sub);
     if (!account) {
@@ -135,7 +190,7 @@ export class IdentityService {
       if (!account) this.differentCredential();
     }
     if (account.disabled) this.disabled();
-    return this.openSession(account);
+    return this.openDeviceSession(account, origin);
   }
 
   async refresh(refreshToken: string): Promise<SessionAnswer> {
@@ -159,13 +214,13 @@ export class IdentityService {
   /** The account and session behind a bearer ID token. */
   async authenticate(bearer: string | null): Promise<{ account: Account; session: Session }> {
     if (!bearer) fail(401, 'invalid-user-token', 'Connexion requise.');
-    let sessionId: string | null;
+    let sessionId: string;
     try {
-      ({ sessionId } = await this.tokens.verifySession(bearer));
+      ({ sessionId } = await this.tokens.verify(bearer));
     } catch {
       this.sessionEnded();
     }
-    const session = sessionId ? this.accounts.sessionById(sessionId) : null;
+    const session = this.accounts.sessionById(sessionId);
     if (!session) this.sessionEnded();
     const account = this.accounts.byUid(session.uid);
     if (!account) this.sessionEnded();
@@ -175,20 +230,30 @@ export class IdentityService {
 
   // Password reset
 
-  async sendResetEmail(rawEmail: string, address: string): Promise<void> {
+  /**
+   * Answers the same way, at once, for every well-formed address: the
+   * account is looked up, the link made and the e-mail sent after the answer
+   * (and sent again if delivery fails).
+   */
+  sendResetEmail(rawEmail: string, address: string): void {
     const email = normalizeEmail(rawEmail);
     if (!this.limiter.takeEach(['resetEmailsPerAddress', address], ['resetEmailsPerEmail', email])) this.tooMany();
+    // Made once; a failed delivery sends the same link again.
+    let message: EmailMessage | null | undefined;
+    this.mail.enqueue('e-mail de réinitialisation', async () => {
+      if (message === undefined) message = this.resetMessage(email);
+      if (message) await this.delivery.sendEmail(message);
+    });
+  }
+
+  /** The reset e-mail for the account of `email`; null for an unknown or disabled one, which gets nothing. */
+  private resetMessage(email: string): EmailMessage | null {
     const account = this.accounts.byEmail(email);
-    // An unknown or disabled address gets the same silent success.
-    if (!account || account.disabled) return;
+    if (!account || account.disabled) return null;
     const code = crypto.randomBytes(32).toString('base64url');
     this.accounts.addResetCode(account.uid, code, Date.now() + RESET_TTL_MS);
     const link = `${this.config.publicUrl.replace(/\/+$/, '')}/auth/action?mode=resetPassword&oobCode=${code}`;
-    try {
-      await this.delivery.sendEmail({ to: email, subject: RESET_SUBJECT, text: resetText(email, link) });
-    } catch {
-      fail(503, 'internal-error', "L'e-mail n'a pas pu être envoyé.");
-    }
+    return { to: email, subject: RESET_SUBJECT, text: resetText(email, link) };
   }
 
   inspectResetCode(code: string): ResetCodeState {
@@ -285,10 +350,13 @@ export class IdentityService {
 
   // Helpers
 
-  private async openSession(account: Account): Promise<SessionAnswer> {
+  /** A new session; the device it was opened on becomes known to the account. */
+  private async openDeviceSession(account: Account, origin: Origin): Promise<DeviceSession> {
+    const device = origin.device !== null && DEVICE_TOKEN.test(origin.device) ? origin.device : crypto.randomBytes(32).toString('base64url');
+    this.accounts.rememberDevice(account.uid, device);
     const refreshToken = crypto.randomBytes(32).toString('base64url');
     const session = this.accounts.createSession(account.uid, refreshToken, SESSION_IDLE_MS);
-    return { ...(await this.tokenFor(account, session)), refreshToken };
+    return { answer: { ...(await this.tokenFor(account, session)), refreshToken }, device };
   }
 
   private async tokenFor(account: Account, session: Session): Promise<TokenAnswer> {

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { SignJWT, jwtVerify, generateKeyPair, exportJWK, importJWK, type JWK, type CryptoKey } from 'jose';
 import { BackendError } from '../../src/shared/errors';
 import type { Caller } from '../caller';
+import type { SessionCheck } from './sessions';
 
 export const ID_TOKEN_TTL_SECONDS = 3600;
 const ISSUER = 'orvane-local';
@@ -17,16 +18,17 @@ export interface IdTokenClaims {
   email: string | null;
   phoneNumber: string | null;
   smsAuthAt: number | null;
-  /** The sign-in session that issued the token (absent on tokens minted outside a session). */
-  sessionId?: string | null;
+  /** The sign-in session that issued the token. */
+  sessionId: string;
 }
 
 export interface TokenService {
   sign(claims: IdTokenClaims, ttlSeconds?: number): Promise<string>;
-  /** Throws BackendError "unauthenticated" for a missing, forged or expired token. */
+  /**
+   * Throws BackendError "unauthenticated" for a missing, forged or expired
+   * token, and for one whose session has ended (sign-out, password reset).
+   */
   verify(token: string): Promise<Caller>;
-  /** As `verify`, with the session that issued the token. */
-  verifySession(token: string): Promise<{ caller: Caller; sessionId: string | null }>;
 }
 
 async function loadOrCreateKey(dataDir: string): Promise<{ privateKey: CryptoKey; publicKey: CryptoKey }> {
@@ -49,26 +51,31 @@ async function loadOrCreateKey(dataDir: string): Promise<{ privateKey: CryptoKey
   return { privateKey, publicKey };
 }
 
-export async function createTokenService(dataDir: string): Promise<TokenService> {
+export async function createTokenService(dataDir: string, sessions: SessionCheck): Promise<TokenService> {
   const { privateKey, publicKey } = await loadOrCreateKey(dataDir);
-  async function verifySession(token: string): Promise<{ caller: Caller; sessionId: string | null }> {
+  async function verify(token: string): Promise<Caller> {
+    let caller: Caller;
     try {
       const { payload } = await jwtVerify(token, publicKey, { issuer: ISSUER, audience: AUDIENCE, algorithms: ['ES256'] });
-      if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number') throw new Error('bad claims');
+      if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number' || typeof payload.sid !== 'string') {
+        throw new Error('bad claims');
+      }
       const str = (v: unknown) => (typeof v === 'string' ? v : null);
-      return {
-        caller: {
-          uid: payload.sub,
-          email: str(payload.email),
-          phoneNumber: str(payload.phone_number),
-          smsAuthAt: typeof payload.sms_auth_time === 'number' ? payload.sms_auth_time : null,
-          exp: payload.exp,
-        },
-        sessionId: str(payload.sid),
+      caller = {
+        uid: payload.sub,
+        email: str(payload.email),
+        phoneNumber: str(payload.phone_number),
+        smsAuthAt: typeof payload.sms_auth_time === 'number' ? payload.sms_auth_time : null,
+        exp: payload.exp,
+        sessionId: payload.sid,
       };
     } catch {
       throw new BackendError('unauthenticated', 'Jeton invalide ou expiré.');
     }
+    if (!sessions.isActive(caller.sessionId, caller.uid)) {
+      throw new BackendError('unauthenticated', 'Session terminée : reconnectez-vous.');
+    }
+    return caller;
   }
   return {
     async sign(claims, ttlSeconds = ID_TOKEN_TTL_SECONDS) {
@@ -77,7 +84,7 @@ export async function createTokenService(dataDir: string): Promise<TokenService>
         email: claims.email,
         phone_number: claims.phoneNumber,
         sms_auth_time: claims.smsAuthAt,
-        ...(claims.sessionId ? { sid: claims.sessionId } : {}),
+        sid: claims.sessionId,
       })
         .setProtectedHeader({ alg: 'ES256', typ: 'JWT' })
         .setSubject(claims.uid)
@@ -87,9 +94,6 @@ export async function createTokenService(dataDir: string): Promise<TokenService>
         .setExpirationTime(now + ttlSeconds)
         .sign(privateKey);
     },
-    async verify(token) {
-      return (await verifySession(token)).caller;
-    },
-    verifySession,
+    verify,
   };
 }

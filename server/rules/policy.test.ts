@@ -8,10 +8,11 @@ import { startTestServer, type TestServer } from '../testing';
 import { RawClient } from '../ws/raw-client';
 import { encodeMap, type WireFilter, type WireWrite } from '../../src/shared/wire';
 import { Timestamp, serverTimestamp } from '../../src/shared/timestamp';
-import type { DocumentData, WriteData } from '../../src/shared/document_values';
+import { deleteField, type DocumentData, type WriteData } from '../../src/shared/document_values';
 
 const PHONE = '+33612345678';
 const MASKED = '+336 •• •• •• 78';
+const RPPS = '10000000009';
 const nowSeconds = Math.floor(Date.now() / 1000);
 
 const T0 = Date.UTC(2030, 0, 7, 8, 0);
@@ -31,6 +32,9 @@ const actors = {
   newcomer: { uid: 'new' },
   /** A patient whose chosen "doctor" is a patient account. */
   oddPatient: { uid: 'odd' },
+  /** A doctor account that the operator has not approved yet, and a patient who chose it. */
+  pendingDoctor: { uid: 'newdoc', phoneNumber: '+33611111111', smsAuthAt: nowSeconds - 60 },
+  pendingPatient: { uid: 'pp' },
 } as const;
 type Actor = keyof typeof actors;
 
@@ -38,8 +42,28 @@ const fixture: Record<string, WriteData> = {
   'users/pat': { role: 'patient', firstName: 'Lina', doctorId: 'doc', doctorName: 'Dr Jean Martin', createdAt: created },
   'users/pat2': { role: 'patient', doctorId: 'doc2', createdAt: created },
   'users/odd': { role: 'patient', doctorId: 'pat2', createdAt: created },
-  'users/doc': { role: 'doctor', firstName: 'Jean', lastName: 'Martin', createdAt: created },
-  'users/doc2': { role: 'doctor', createdAt: created },
+  'users/odd/vault/s1': { title: 'Compte rendu', shared: true, createdAt: created },
+  'users/doc': { role: 'doctor', firstName: 'Jean', lastName: 'Martin', rpps: RPPS, approved: true, createdAt: created },
+  'users/doc2': { role: 'doctor', rpps: '10000000017', approved: true, createdAt: created },
+  'users/newdoc': { role: 'doctor', firstName: 'Paul', lastName: 'Leroy', rpps: '10000000025', createdAt: created },
+  'users/pp': { role: 'patient', doctorId: 'newdoc', createdAt: created },
+  'users/pp/vault/s1': { title: 'Radio', shared: true, createdAt: created },
+  'consultations/c2': { patientId: 'pp', doctorId: 'newdoc', status: 'pending', createdAt: created },
+  /** Signed an hour ago with a prescription. */
+  'consultations/c3': {
+    patientId: 'pat',
+    doctorId: 'doc',
+    status: 'validated',
+    summary: { motif: 'Angine' },
+    doctorResponse: 'Antibiotique 6 jours.',
+    prescription: 'Amoxicilline 1 g',
+    labOrder: '',
+    validatedAt: created,
+    signedAt: created,
+    signatureMethod: 'sms_otp',
+    signedPhone: MASKED,
+    createdAt: created,
+  },
   'consultations/c1': {
     patientId: 'pat',
     doctorId: 'doc',
@@ -57,7 +81,9 @@ const fixture: Record<string, WriteData> = {
     consultationId: null,
     createdAt: created,
   },
-  [`slots/${slotKey('doc', 0)}`]: { doctorId: 'doc', patientId: 'pat', start: at(0) },
+  [`slots/${slotKey('doc', 0)}`]: { doctorId: 'doc', start: at(0), appointmentId: 'a1' },
+  /** Booked, its slot already gone. */
+  'appointments/a2': { slotId: slotKey('doc', 500), doctorId: 'doc', patientId: 'pat', start: at(500), status: 'booked' },
   'users/pat/vault/shared1': { title: 'Bilan sanguin', shared: true, createdAt: created },
   'users/pat/vault/private1': { title: 'Photo', shared: false, createdAt: created },
   'misc/x': { a: 1 },
@@ -101,8 +127,8 @@ const validation = (o: { prescription?: string; labOrder?: string; signedPhone?:
   };
 };
 
-const slotWrite = (minutes: number, patientId = 'pat', doctorId = 'doc', key = slotKey(doctorId, minutes)) =>
-  set(`slots/${key}`, { doctorId, patientId, start: at(minutes) });
+const slotWrite = (minutes: number, appointmentId: string, doctorId = 'doc', key = slotKey(doctorId, minutes)) =>
+  set(`slots/${key}`, { doctorId, start: at(minutes), appointmentId });
 const appointmentWrite = (id: string, minutes: number, patientId = 'pat', doctorId = 'doc') =>
   set(`appointments/${id}`, {
     slotId: slotKey(doctorId, minutes),
@@ -116,7 +142,10 @@ const appointmentWrite = (id: string, minutes: number, patientId = 'pat', doctor
     status: 'booked',
     createdAt: serverTimestamp(),
   });
+const booking = (id: string, minutes: number, patientId = 'pat', doctorId = 'doc') =>
+  commit(slotWrite(minutes, id, doctorId), appointmentWrite(id, minutes, patientId, doctorId));
 const cancel = (id = 'a1', slot = slotKey('doc', 0)) => commit(update(`appointments/${id}`, { status: 'cancelled' }), del(`slots/${slot}`));
+const unsign = { signedAt: deleteField(), signatureMethod: deleteField(), signedPhone: deleteField() };
 
 type Read = (path: string) => DocumentData | null;
 type Case = [name: string, who: Actor, op: Op, allowed: boolean, then?: (read: Read) => void];
@@ -141,7 +170,17 @@ const cases: Case[] = [
   ['query of all users', 'doctor', query('users'), false],
   ['query of users by another filter', 'doctor', query('users', 'role', 'patient'), false],
   ['create own profile as patient', 'newcomer', commit(set('users/new', { role: 'patient', createdAt: serverTimestamp() })), true],
-  ['create own profile as doctor', 'newcomer', commit(set('users/new', { role: 'doctor', rpps: '10101010101' })), true],
+  ['create own profile as doctor', 'newcomer', commit(set('users/new', { role: 'doctor', rpps: RPPS })), true],
+  ['create own profile as doctor, RPPS failing its check digit', 'newcomer', commit(set('users/new', { role: 'doctor', rpps: '10101010101' })), false],
+  ['create own profile as doctor without RPPS', 'newcomer', commit(set('users/new', { role: 'doctor' })), false],
+  ['create own profile as doctor, already approved', 'newcomer', commit(set('users/new', { role: 'doctor', rpps: RPPS, approved: true })), false],
+  ['unapproved doctor approves itself', 'pendingDoctor', commit(set('users/newdoc', { approved: true }, true)), false],
+  ['approved doctor changes its RPPS', 'doctor', commit(update('users/doc', { rpps: '10000000033' })), false],
+  ['approved doctor drops its approval by replacing its profile', 'doctor',
+    commit(set('users/doc', { role: 'doctor', rpps: RPPS, createdAt: created, firstName: 'Jean' })), false],
+  ['patient reads an unapproved doctor profile', 'patient', get('users/newdoc'), true],
+  ['unapproved doctor reads the profile of a patient who chose it', 'pendingDoctor', get('users/pp'), false],
+  ['unapproved doctor queries its patients', 'pendingDoctor', query('users', 'doctorId', 'newdoc'), false],
   ['create own profile with another role', 'newcomer', commit(set('users/new', { role: 'admin' })), false],
   ['create own profile without role', 'newcomer', commit(set('users/new', { consents: { version: '2' } }, true)), false],
   ["create someone else's profile", 'patient', commit(set('users/new', { role: 'patient' })), false],
@@ -175,6 +214,11 @@ const cases: Case[] = [
   ['patient submits with tests marked done', 'patient', commit(set('consultations/new6', newConsultation({ labDone: true }))), false],
   ['chosen doctor without a doctor account', 'oddPatient',
     commit(set('consultations/new7', newConsultation({ patientId: 'odd', doctorId: 'pat2' }))), false],
+  ['patient submits to an unapproved doctor', 'pendingPatient',
+    commit(set('consultations/new8', newConsultation({ patientId: 'pp', doctorId: 'newdoc' }))), false],
+  ['unapproved doctor reads a consultation addressed to it', 'pendingDoctor', get('consultations/c2'), false],
+  ['unapproved doctor queries its consultations', 'pendingDoctor', query('consultations', 'doctorId', 'newdoc'), false],
+  ['unapproved doctor validates', 'pendingDoctor', commit(update('consultations/c2', validation())), false],
   ['doctor validates without prescription nor lab order, SMS long ago', 'doctorSms10MinAgo',
     commit(update('consultations/c1', validation())), true,
     (read) => expect(read('consultations/c1')?.signatureMethod).toBeUndefined()],
@@ -192,6 +236,24 @@ const cases: Case[] = [
     commit(update('consultations/c1', validation({ labOrder: 'NFS' }))), false],
   ['doctor claims a signature without re-authentication', 'doctorSms10MinAgo',
     commit(update('consultations/c1', { ...validation(), signatureMethod: 'sms_otp', signedPhone: MASKED })), false],
+  ['doctor dates the validation itself', 'doctorSms10MinAgo',
+    commit(update('consultations/c1', { ...validation(), validatedAt: Timestamp.fromMillis(Date.now()) })), false],
+  ['doctor validates without dating it', 'doctor', commit(update('consultations/c1', { status: 'validated', doctorResponse: 'Vu' })), false],
+  ['doctor, SMS 1 minute ago, signs with a signedAt in 2000', 'doctor',
+    commit(update('consultations/c1', { ...validation({ prescription: 'Amoxicilline' }), signedAt: Timestamp.fromMillis(Date.UTC(2000, 0, 1)) })), false],
+  ['doctor without SMS clears the prescription of a signed answer and rewrites it', 'doctorSms10MinAgo',
+    commit(update('consultations/c3', { ...validation(), doctorResponse: 'Repos.' })), false,
+    (read) => expect(read('consultations/c3')).toMatchObject({ prescription: 'Amoxicilline 1 g', doctorResponse: 'Antibiotique 6 jours.' })],
+  ['doctor without SMS rewrites a signed answer, removing its signature', 'doctorSms10MinAgo',
+    commit(update('consultations/c3', { ...validation(), doctorResponse: 'Repos.', ...unsign })), true,
+    (read) => {
+      expect(read('consultations/c3')).toMatchObject({ prescription: '', doctorResponse: 'Repos.' });
+      expect(Object.keys(read('consultations/c3') ?? {})).not.toContain('signedPhone');
+    }],
+  ['doctor without SMS rewrites the response only of a signed answer', 'doctorSms10MinAgo',
+    commit(update('consultations/c3', { ...validation({ prescription: 'Amoxicilline 1 g' }), signedAt: created, signatureMethod: 'sms_otp', signedPhone: MASKED })), false],
+  ['doctor, SMS 1 minute ago, signs a changed answer again', 'doctor',
+    commit(update('consultations/c3', validation({ prescription: 'Amoxicilline 500 mg' }))), true],
   ['doctor validates and edits the summary', 'doctor',
     commit(update('consultations/c1', { ...validation(), summary: { motif: 'Autre' } })), false],
   ['doctor sets a status other than validated', 'doctor', commit(update('consultations/c1', { doctorResponse: 'Vu', status: 'pending' })), false],
@@ -213,30 +275,38 @@ const cases: Case[] = [
   ['patient queries own appointments', 'patient', query('appointments', 'patientId', 'pat'), true],
   ['doctor queries own agenda', 'doctor', query('appointments', 'doctorId', 'doc'), true],
   ["query of another doctor's agenda", 'doctor', query('appointments', 'doctorId', 'doc2'), false],
-  ['booking: slot and appointment in one batch', 'patient', commit(slotWrite(20), appointmentWrite('b1', 20)), true,
+  ['booking: slot and appointment in one batch', 'patient', booking('b1', 20), true,
     (read) => {
-      expect(read(`slots/${slotKey('doc', 20)}`)).toMatchObject({ patientId: 'pat' });
-      expect(read('appointments/b1')).toMatchObject({ status: 'booked' });
+      expect(read(`slots/${slotKey('doc', 20)}`)).toEqual({ doctorId: 'doc', start: at(20), appointmentId: 'b1' });
+      expect(read('appointments/b1')).toMatchObject({ status: 'booked', patientId: 'pat' });
     }],
   ['booking: appointment alone', 'patient', commit(appointmentWrite('b2', 40)), false],
-  ['booking: slot already taken, nothing of the batch written', 'otherPatient',
-    commit(slotWrite(0, 'pat2'), appointmentWrite('b3', 0, 'pat2')), false,
+  ['booking: a slot alone, taking an hour of the agenda', 'patient',
+    commit(set(`slots/${slotKey('doc', 40)}`, { doctorId: 'doc', patientId: 'pat', start: at(40) })), false],
+  ['booking: slot alone, naming an appointment never written', 'patient', commit(slotWrite(40, 'b2')), false],
+  ['booking: slot alone, naming an existing appointment', 'patient', commit(slotWrite(40, 'a2')), false],
+  ['booking: slot naming another appointment of the batch', 'patient',
+    commit(slotWrite(40, 'b2'), appointmentWrite('b2x', 40)), false],
+  ['booking: slot carrying the patient', 'patient',
+    commit(set(`slots/${slotKey('doc', 40)}`, { doctorId: 'doc', start: at(40), appointmentId: 'b2', patientId: 'pat' }), appointmentWrite('b2', 40)), false],
+  ['booking: slot already taken, nothing of the batch written', 'otherPatient', booking('b3', 0, 'pat2'), false,
     (read) => {
       expect(read('appointments/b3')).toBeNull();
-      expect(read(`slots/${slotKey('doc', 0)}`)).toMatchObject({ patientId: 'pat' });
+      expect(read(`slots/${slotKey('doc', 0)}`)).toMatchObject({ appointmentId: 'a1' });
     }],
-  ['booking for another patient', 'otherPatient', commit(slotWrite(60), appointmentWrite('b4', 60)), false],
-  ['booking with a patient account as doctor', 'patient', commit(slotWrite(80, 'pat', 'pat2'), appointmentWrite('b5', 80, 'pat', 'pat2')), false],
+  ['booking for another patient', 'otherPatient', booking('b4', 60), false],
+  ['booking with a patient account as doctor', 'patient', booking('b5', 80, 'pat', 'pat2'), false],
+  ['booking with an unapproved doctor', 'patient', booking('b5', 80, 'pat', 'newdoc'), false],
   ['booking whose slot key does not match its start', 'patient',
-    commit(slotWrite(100, 'pat', 'doc', slotKey('doc', 120)), set('appointments/b6', {
+    commit(slotWrite(100, 'b6', 'doc', slotKey('doc', 120)), set('appointments/b6', {
       slotId: slotKey('doc', 120), doctorId: 'doc', patientId: 'pat', start: at(100), status: 'booked',
     })), false],
   ['booking whose appointment start differs from the slot', 'patient',
-    commit(slotWrite(140), set('appointments/b7', {
+    commit(slotWrite(140, 'b7'), set('appointments/b7', {
       slotId: slotKey('doc', 140), doctorId: 'doc', patientId: 'pat', start: at(160), status: 'booked',
     })), false],
   ['booking as cancelled', 'patient',
-    commit(slotWrite(180), set('appointments/b8', {
+    commit(slotWrite(180, 'b8'), set('appointments/b8', {
       slotId: slotKey('doc', 180), doctorId: 'doc', patientId: 'pat', start: at(180), status: 'cancelled',
     })), false],
   ['patient cancels', 'patient', cancel(), true,
@@ -245,7 +315,8 @@ const cases: Case[] = [
       expect(read(`slots/${slotKey('doc', 0)}`)).toBeNull();
     }],
   ['doctor cancels', 'doctor', cancel(), true],
-  ['cancelling when the slot is already gone', 'patient', cancel('a1', slotKey('doc', 999)), true],
+  ['cancelling when the slot is already gone', 'patient', cancel('a2', slotKey('doc', 500)), true],
+  ['cancelling and keeping the slot', 'patient', commit(update('appointments/a1', { status: 'cancelled' })), false],
   ['another patient cancels', 'otherPatient', cancel(), false],
   ['patient moves the appointment', 'patient', commit(update('appointments/a1', { start: at(20) })), false],
   ['patient sets another status', 'patient', commit(update('appointments/a1', { status: 'done' })), false],
@@ -255,9 +326,10 @@ const cases: Case[] = [
   ['taken slots of a doctor', 'otherPatient', query('slots', 'doctorId', 'doc'), true],
   ['slots without a doctor filter', 'otherPatient', query('slots'), false],
   ['slots by patient', 'patient', query('slots', 'patientId', 'pat'), false],
-  ['setting an existing slot again', 'patient', commit(slotWrite(0)), false],
+  ['setting an existing slot again', 'patient', commit(slotWrite(0, 'a1')), false],
   ['another patient deletes a slot', 'otherPatient', commit(del(`slots/${slotKey('doc', 0)}`)), false],
-  ['doctor deletes own slot', 'doctor', commit(del(`slots/${slotKey('doc', 0)}`)), true],
+  ['doctor deletes a slot without cancelling', 'doctor', commit(del(`slots/${slotKey('doc', 0)}`)), false],
+  ['patient deletes own slot without cancelling', 'patient', commit(del(`slots/${slotKey('doc', 0)}`)), false],
 
   // users/{uid}/vault/{id}
   ['owner reads a private document', 'patient', get('users/pat/vault/private1'), true],
@@ -265,6 +337,10 @@ const cases: Case[] = [
   ['chosen doctor reads a private document', 'doctor', get('users/pat/vault/private1'), false],
   ['another doctor reads a shared document', 'otherDoctor', get('users/pat/vault/shared1'), false],
   ['another patient reads a shared document', 'otherPatient', get('users/pat/vault/shared1'), false],
+  ['a patient named as doctorId reads a shared document', 'otherPatient', get('users/odd/vault/s1'), false],
+  ['a patient named as doctorId lists the shared part', 'otherPatient', query('users/odd/vault', 'shared', true), false],
+  ['unapproved doctor reads a shared document of a patient who chose it', 'pendingDoctor', get('users/pp/vault/s1'), false],
+  ['unapproved doctor lists the shared part', 'pendingDoctor', query('users/pp/vault', 'shared', true), false],
   ['owner reads a missing document', 'patient', get('users/pat/vault/none'), true],
   ['chosen doctor reads a missing document', 'doctor', get('users/pat/vault/none'), false],
   ['owner lists the vault', 'patient', query('users/pat/vault'), true],
@@ -370,6 +446,22 @@ describe('live reads of a vault document', () => {
       expect(await run(clientOf('patient'), commit(write))).toBe('ok');
       const end = await doctor.waitFor((m) => (m.t === 'listenErr' || m.t === 'snap') && m.sid === sid && m !== first);
       expect(end).toMatchObject({ t: 'listenErr', code: 'permission-denied' });
+    } finally {
+      doctor.close();
+    }
+  });
+
+  it("ends the doctor's listeners on the patient's records when the operator revokes the doctor", async () => {
+    const doctor = await connect('doctor');
+    try {
+      doctor.send({ t: 'listen', sid: 9, target: { kind: 'doc', path: 'users/pat/vault/shared1' } });
+      doctor.send({ t: 'listen', sid: 10, target: { kind: 'query', path: 'consultations', filter: { field: 'doctorId', value: 'doc' } } });
+      await doctor.waitFor((m) => m.t === 'snap' && m.sid === 9);
+      await doctor.waitFor((m) => m.t === 'snap' && m.sid === 10);
+      await server.store.adminCommit([{ op: 'set', path: 'users/doc', merge: true, data: { approved: false, approvedAt: null } }]);
+      for (const sid of [9, 10]) {
+        expect(await doctor.waitFor((m) => m.t === 'listenErr' && m.sid === sid)).toMatchObject({ code: 'permission-denied' });
+      }
     } finally {
       doctor.close();
     }

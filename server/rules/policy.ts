@@ -7,6 +7,7 @@ import { Timestamp } from '../../src/shared/timestamp';
 import type { StoredValue } from '../../src/shared/document_values';
 import type { Caller, Doc, QueryRequest, RuleReader, Rules, WriteContext, WriteRequest } from './types';
 import { valuesEqual } from '../../src/shared/document_values';
+import { isValidRpps } from '../../src/shared/rpps';
 
 /** A validation carrying a prescription or a lab order needs an SMS re-authentication this recent. */
 export const SIGNATURE_MAX_AGE_SECONDS = 300;
@@ -23,7 +24,14 @@ const VALIDATION_KEYS = [
   'signedPhone',
 ] as const;
 const SIGNATURE_KEYS = ['signedAt', 'signatureMethod', 'signedPhone'] as const;
+/** What a signature stands for: changing any of them voids it. */
+const SIGNED_CONTENT_KEYS = ['doctorResponse', 'prescription', 'labOrder'] as const;
 const LAB_KEYS = ['labDone', 'labDoneAt'] as const;
+/** Profile keys the owner writes once (role, creation, RPPS) or never (the operator's approval). */
+const FIXED_PROFILE_KEYS = ['role', 'createdAt', 'rpps', 'approved', 'approvedAt'] as const;
+const APPROVAL_KEYS = ['approved', 'approvedAt'] as const;
+/** A slot names its appointment, not its patient: anyone signed in may list a doctor's slots. */
+const SLOT_KEYS = ['appointmentId', 'doctorId', 'start'] as const;
 
 /** The masked form of a phone number, as recorded with a signature. */
 export function maskPhone(phone: string): string {
@@ -41,8 +49,23 @@ function onlyChanged(before: Doc, after: Doc, allowed: readonly string[]): boole
   return changedKeys(before, after).every((key) => allowed.includes(key));
 }
 
-function isDoctorAccount(uid: unknown, db: RuleReader): boolean {
-  return typeof uid === 'string' && db.get(`users/${uid}`)?.role === 'doctor';
+/**
+ * A doctor account that the operator has approved (its RPPS number checked):
+ * only such an account receives patients' records.
+ */
+function isApprovedDoctor(uid: unknown, db: RuleReader): boolean {
+  if (typeof uid !== 'string') return false;
+  const profile = db.get(`users/${uid}`);
+  return profile?.role === 'doctor' && profile.approved === true;
+}
+
+function hasOnlyKeys(doc: Doc, keys: readonly string[]): boolean {
+  return Object.keys(doc).every((key) => keys.includes(key));
+}
+
+/** The value is the commit's own time: written with the server-time marker, not chosen by the client. */
+function isCommitTime(value: StoredValue | undefined, ctx: WriteContext): boolean {
+  return value instanceof Timestamp && value.micros === ctx.now.micros;
 }
 
 /** Absent, null or false: what a fresh consultation holds in the keys that others fill later. */
@@ -67,7 +90,7 @@ function segmentsOf(path: string): string[] | null {
 type Target =
   | { kind: 'user'; uid: string }
   | { kind: 'consultation' }
-  | { kind: 'appointment' }
+  | { kind: 'appointment'; id: string }
   | { kind: 'slot'; key: string }
   | { kind: 'vault'; uid: string };
 
@@ -83,7 +106,7 @@ function documentTarget(path: string): Target | null {
       case 'consultations':
         return { kind: 'consultation' };
       case 'appointments':
-        return { kind: 'appointment' };
+        return { kind: 'appointment', id };
       case 'slots':
         return { kind: 'slot', key: id };
       default:
@@ -103,17 +126,23 @@ function canRead(caller: Caller | null, path: string, doc: Doc | null, db: RuleR
       if (caller.uid === target.uid) return true;
       if (!doc) return false;
       if (doc.role === 'doctor') return true;
-      return doc.doctorId === caller.uid && isDoctorAccount(caller.uid, db);
+      return doc.doctorId === caller.uid && isApprovedDoctor(caller.uid, db);
     case 'consultation':
     case 'appointment':
       // "Does not exist" reveals nothing stored: watching a removed record must end in none, not an error.
-      return doc === null || doc.patientId === caller.uid || doc.doctorId === caller.uid;
+      if (doc === null || doc.patientId === caller.uid) return true;
+      return doc.doctorId === caller.uid && isApprovedDoctor(caller.uid, db);
     case 'slot':
       return true;
     case 'vault':
       if (caller.uid === target.uid) return true;
-      return doc !== null && doc.shared === true && db.get(`users/${target.uid}`)?.doctorId === caller.uid;
+      return doc !== null && doc.shared === true && isChosenDoctor(caller.uid, target.uid, db);
   }
+}
+
+/** The patient `owner` has chosen `uid` as doctor, and `uid` is an approved doctor account. */
+function isChosenDoctor(uid: string, owner: string, db: RuleReader): boolean {
+  return db.get(`users/${owner}`)?.doctorId === uid && isApprovedDoctor(uid, db);
 }
 
 function canQuery(caller: Caller | null, query: QueryRequest, db: RuleReader): boolean {
@@ -129,10 +158,10 @@ function canQuery(caller: Caller | null, query: QueryRequest, db: RuleReader): b
   if (s.length === 1) {
     switch (collection) {
       case 'users':
-        return filterIs('role', 'doctor') || (filterIs('doctorId', caller.uid) && isDoctorAccount(caller.uid, db));
+        return filterIs('role', 'doctor') || (filterIs('doctorId', caller.uid) && isApprovedDoctor(caller.uid, db));
       case 'consultations':
       case 'appointments':
-        return filterIs('patientId', caller.uid) || filterIs('doctorId', caller.uid);
+        return filterIs('patientId', caller.uid) || (filterIs('doctorId', caller.uid) && isApprovedDoctor(caller.uid, db));
       case 'slots':
         return filter !== null && filter.field === 'doctorId';
       default:
@@ -141,7 +170,7 @@ function canQuery(caller: Caller | null, query: QueryRequest, db: RuleReader): b
   }
   if (s.length === 3 && collection === 'users' && owner !== undefined && sub === 'vault') {
     if (caller.uid === owner) return true;
-    return filterIs('shared', true) && db.get(`users/${owner}`)?.doctorId === caller.uid;
+    return filterIs('shared', true) && isChosenDoctor(caller.uid, owner, db);
   }
   return false;
 }
@@ -149,11 +178,17 @@ function canQuery(caller: Caller | null, query: QueryRequest, db: RuleReader): b
 function canWriteUser(caller: Caller, uid: string, write: WriteRequest): boolean {
   if (caller.uid !== uid) return false;
   switch (write.kind) {
-    case 'create':
-      return write.after !== null && (write.after.role === 'patient' || write.after.role === 'doctor');
-    case 'update':
-      if (!write.before || !write.after) return false;
-      return valuesEqual(write.before.role, write.after.role) && valuesEqual(write.before.createdAt, write.after.createdAt);
+    case 'create': {
+      const { after } = write;
+      if (after === null || APPROVAL_KEYS.some((key) => after[key] !== undefined)) return false;
+      if (after.role === 'patient') return true;
+      return after.role === 'doctor' && isValidRpps(after.rpps);
+    }
+    case 'update': {
+      const { before, after } = write;
+      if (!before || !after) return false;
+      return FIXED_PROFILE_KEYS.every((key) => valuesEqual(before[key], after[key]));
+    }
     case 'delete':
       return false;
   }
@@ -163,21 +198,28 @@ function canCreateConsultation(caller: Caller, after: Doc, ctx: WriteContext): b
   if (after.patientId !== caller.uid || after.status !== 'pending') return false;
   const profile = ctx.before.get(`users/${caller.uid}`);
   const chosen = profile?.doctorId;
-  if (typeof chosen !== 'string' || after.doctorId !== chosen || !isDoctorAccount(chosen, ctx.before)) return false;
+  if (typeof chosen !== 'string' || after.doctorId !== chosen || !isApprovedDoctor(chosen, ctx.before)) return false;
   return [...VALIDATION_KEYS.filter((k) => k !== 'status'), ...LAB_KEYS].every((key) => isUnset(after[key]));
 }
 
-/** The doctor validates: only the validation keys, and a signature only from a fresh SMS re-authentication. */
+/**
+ * The doctor validates: only the validation keys, dated by the commit. A
+ * prescription or a lab order needs a fresh SMS signature; so does any change
+ * of what an existing signature covers, unless the same write removes the
+ * signature keys (a signature never stands for a text it did not sign).
+ */
 function canValidateConsultation(caller: Caller, before: Doc, after: Doc, ctx: WriteContext): boolean {
-  if (before.doctorId !== caller.uid || !isDoctorAccount(caller.uid, ctx.before)) return false;
+  if (before.doctorId !== caller.uid || !isApprovedDoctor(caller.uid, ctx.before)) return false;
   if (!onlyChanged(before, after, VALIDATION_KEYS) || after.status !== 'validated') return false;
   if (!isOptionalText(after.doctorResponse) || !isOptionalText(after.prescription) || !isOptionalText(after.labOrder)) {
     return false;
   }
-  const signed = isNonBlank(after.prescription) || isNonBlank(after.labOrder);
-  // A signature record written without a prescription still claims an SMS signature: hold it to the same test.
-  const signatureTouched = changedKeys(before, after).some((key) => (SIGNATURE_KEYS as readonly string[]).includes(key));
-  if (!signed && !signatureTouched) return true;
+  if (!isCommitTime(after.validatedAt, ctx)) return false;
+  const changed = changedKeys(before, after);
+  const touches = (keys: readonly string[]) => changed.some((key) => keys.includes(key));
+  const mustSign = isNonBlank(after.prescription) || isNonBlank(after.labOrder);
+  const carriesSignature = SIGNATURE_KEYS.some((key) => !isUnset(after[key]));
+  if (!mustSign && (!carriesSignature || !(touches(SIGNATURE_KEYS) || touches(SIGNED_CONTENT_KEYS)))) return true;
   const phone = caller.phoneNumber;
   return (
     caller.smsAuthAt !== null &&
@@ -185,7 +227,8 @@ function canValidateConsultation(caller: Caller, before: Doc, after: Doc, ctx: W
     phone !== null &&
     phone !== '' &&
     after.signatureMethod === 'sms_otp' &&
-    after.signedPhone === maskPhone(phone)
+    after.signedPhone === maskPhone(phone) &&
+    isCommitTime(after.signedAt, ctx)
   );
 }
 
@@ -210,52 +253,92 @@ function canWriteConsultation(caller: Caller, write: WriteRequest, ctx: WriteCon
   }
 }
 
-/** An appointment is created only in the batch that creates its slot, for the same doctor, patient and start. */
-function canCreateAppointment(caller: Caller, after: Doc, ctx: WriteContext): boolean {
-  if (after.patientId !== caller.uid || after.status !== 'booked') return false;
-  if (!isDoctorAccount(after.doctorId, ctx.before)) return false;
-  const slotId = after.slotId;
-  if (typeof slotId !== 'string' || segmentsOf(slotId)?.length !== 1) return false;
-  const slotPath = `slots/${slotId}`;
-  if (ctx.before.get(slotPath) !== null) return false;
-  const slot = ctx.after.get(slotPath);
-  return (
-    slot !== null &&
-    slot.doctorId === after.doctorId &&
-    slot.patientId === after.patientId &&
-    slot.start instanceof Timestamp &&
-    valuesEqual(slot.start, after.start)
-  );
+/** The slot key of a doctor and a start: the doctor's uid, "_", the start in whole milliseconds. */
+function slotKeyOf(doctorId: StoredValue | undefined, start: StoredValue | undefined): string | null {
+  return typeof doctorId === 'string' && start instanceof Timestamp ? `${doctorId}_${start.toMillis()}` : null;
 }
 
-function canWriteAppointment(caller: Caller, write: WriteRequest, ctx: WriteContext): boolean {
+function isSingleSegment(value: StoredValue | undefined): value is string {
+  return typeof value === 'string' && segmentsOf(value)?.length === 1;
+}
+
+/**
+ * An appointment is created only in the batch that creates its slot, which
+ * must not exist before and must name this appointment (the slot's own rule
+ * checks its doctor and start).
+ */
+function canCreateAppointment(caller: Caller, id: string, after: Doc, ctx: WriteContext): boolean {
+  if (after.patientId !== caller.uid || after.status !== 'booked') return false;
+  if (!isApprovedDoctor(after.doctorId, ctx.before)) return false;
+  if (!isSingleSegment(after.slotId) || after.slotId !== slotKeyOf(after.doctorId, after.start)) return false;
+  const slotPath = `slots/${after.slotId}`;
+  return ctx.before.get(slotPath) === null && ctx.after.get(slotPath)?.appointmentId === id;
+}
+
+/** Cancelling: either party, only `status`, from "booked" to "cancelled", freeing the slot in the same batch. */
+function canCancelAppointment(caller: Caller, id: string, before: Doc, after: Doc, ctx: WriteContext): boolean {
+  if (before.patientId !== caller.uid && before.doctorId !== caller.uid) return false;
+  if (!onlyChanged(before, after, ['status']) || after.status !== 'cancelled') return false;
+  if (!isSingleSegment(before.slotId)) return true;
+  // A slot left behind would block the doctor's agenda for good.
+  return ctx.after.get(`slots/${before.slotId}`)?.appointmentId !== id;
+}
+
+function canWriteAppointment(caller: Caller, id: string, write: WriteRequest, ctx: WriteContext): boolean {
   const { before, after } = write;
   switch (write.kind) {
     case 'create':
-      return before === null && after !== null && canCreateAppointment(caller, after, ctx);
+      return before === null && after !== null && canCreateAppointment(caller, id, after, ctx);
     case 'update':
       if (!before || !after) return false;
-      if (before.patientId !== caller.uid && before.doctorId !== caller.uid) return false;
-      return onlyChanged(before, after, ['status']) && after.status === 'cancelled';
+      return canCancelAppointment(caller, id, before, after, ctx);
     case 'delete':
       return false;
   }
 }
 
-function canWriteSlot(caller: Caller, key: string, write: WriteRequest): boolean {
+/**
+ * A slot exists only beside a booked appointment: created in the batch that
+ * creates it, for the caller, with the same doctor and start, and only when no
+ * slot of that key exists; deleted in the batch that cancels it, by one of its
+ * two parties.
+ */
+function canWriteSlot(caller: Caller, key: string, write: WriteRequest, ctx: WriteContext): boolean {
   const { before, after } = write;
   switch (write.kind) {
     case 'create': {
       // Setting a slot that exists is an update, refused below: a slot is taken once.
-      if (before !== null || after === null || after.patientId !== caller.uid) return false;
-      const { doctorId, start } = after;
-      return typeof doctorId === 'string' && start instanceof Timestamp && key === `${doctorId}_${start.toMillis()}`;
+      if (before !== null || after === null || !hasOnlyKeys(after, SLOT_KEYS)) return false;
+      if (key !== slotKeyOf(after.doctorId, after.start) || !isSingleSegment(after.appointmentId)) return false;
+      const appointmentPath = `appointments/${after.appointmentId}`;
+      const appointment = ctx.after.get(appointmentPath);
+      return (
+        ctx.before.get(appointmentPath) === null &&
+        appointment !== null &&
+        appointment.patientId === caller.uid &&
+        appointment.status === 'booked' &&
+        appointment.slotId === key &&
+        appointment.doctorId === after.doctorId &&
+        valuesEqual(appointment.start, after.start)
+      );
     }
     case 'update':
       return false;
-    case 'delete':
+    case 'delete': {
       // Cancelling an appointment whose slot is already gone must go through.
-      return before === null || before.patientId === caller.uid || before.doctorId === caller.uid;
+      if (before === null) return true;
+      if (!isSingleSegment(before.appointmentId)) return false;
+      const appointmentPath = `appointments/${before.appointmentId}`;
+      const was = ctx.before.get(appointmentPath);
+      const now = ctx.after.get(appointmentPath);
+      return (
+        was !== null &&
+        (was.patientId === caller.uid || was.doctorId === caller.uid) &&
+        was.slotId === key &&
+        was.status === 'booked' &&
+        now?.status === 'cancelled'
+      );
+    }
   }
 }
 
@@ -269,9 +352,9 @@ function canWrite(caller: Caller | null, write: WriteRequest, ctx: WriteContext)
     case 'consultation':
       return canWriteConsultation(caller, write, ctx);
     case 'appointment':
-      return canWriteAppointment(caller, write, ctx);
+      return canWriteAppointment(caller, target.id, write, ctx);
     case 'slot':
-      return canWriteSlot(caller, target.key, write);
+      return canWriteSlot(caller, target.key, write, ctx);
     case 'vault':
       return caller.uid === target.uid;
   }

@@ -3,6 +3,7 @@
  * functions: all they know comes from their arguments.
  */
 import type { DocumentData } from '../../src/shared/document_values';
+import type { Timestamp } from '../../src/shared/timestamp';
 import type { Caller } from '../caller';
 
 export type { Caller };
@@ -39,6 +40,8 @@ export interface WriteContext {
   after: RuleReader;
   /** Commit time in seconds since the epoch. */
   nowSeconds: number;
+  /** The commit's own time: what the server-time marker of this batch became. */
+  now: Timestamp;
 }
 
 export interface Rules {

@@ -4,8 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
-import { createTokenService } from '../identity/tokens';
-import { startTestServer } from '../testing';
+import { startTestServer, tokenMinterFor } from '../testing';
 import type { RawClient } from '../ws/raw-client';
 import { signedIn, spawnServer } from './fixtures';
 
@@ -21,9 +20,9 @@ it('every write acknowledged before a SIGKILL is there after restart, whole, and
   const server = spawnServer(dataDir);
   child = server.proc;
   const url = await server.url;
-  const tokens = await createTokenService(dataDir);
-  const minter = { url, mintToken: (uid: string) => tokens.sign({ uid, email: null, phoneNumber: null, smsAuthAt: null }) };
+  const minter = await tokenMinterFor(dataDir, url);
   const writers = await Promise.all(Array.from({ length: 6 }, (_, i) => signedIn(minter, `dur${i}`)));
+  minter.close();
 
   const target = 300;
   const acknowledged: string[] = [];

@@ -68,6 +68,12 @@ class Engine implements StoreEngine {
     return this.documents.query(collectionPath, filter);
   }
 
+  adminQuery(collectionPath: string, filter: Filter | null): EngineDoc[] {
+    checkCollectionPath(collectionPath);
+    checkFilter(filter);
+    return this.documents.query(collectionPath, filter);
+  }
+
   commit(caller: Caller | null, writes: EngineWrite[], commitId?: string): Promise<{ version: number }> {
     return this.commits.enqueue({ caller, admin: false, writes, commitId });
   }

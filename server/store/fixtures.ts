@@ -34,16 +34,26 @@ export function time(micros: number): WireMap {
   return { __time__: micros };
 }
 
+/** A valid RPPS number (11 digits, Luhn check digit) for doctor accounts made by tests. */
+export const TEST_RPPS = '10000000009';
+
+/** An approved doctor account's profile. */
 export async function createDoctor(store: StoreEngine, uid: string, extra: WireMap = {}): Promise<void> {
-  await store.adminCommit([{ op: 'set', path: `users/${uid}`, data: { role: 'doctor', firstName: 'Claire', lastName: 'Morel', ...extra } }]);
+  await store.adminCommit([
+    {
+      op: 'set',
+      path: `users/${uid}`,
+      data: { role: 'doctor', firstName: 'Claire', lastName: 'Morel', rpps: TEST_RPPS, approved: true, ...extra },
+    },
+  ]);
 }
 
-/** The booking batch: the slot and its appointment, written together. */
+/** The booking batch: the slot, naming its appointment, and the appointment, written together. */
 export function bookingWrites(doctorId: string, patientId: string, startMillis: number, appointmentId: string): WireWrite[] {
   const start = time(startMillis * 1000);
   const slotId = `${doctorId}_${startMillis}`;
   return [
-    { op: 'set', path: `slots/${slotId}`, data: { doctorId, patientId, start } },
+    { op: 'set', path: `slots/${slotId}`, data: { doctorId, start, appointmentId } },
     {
       op: 'set',
       path: `appointments/${appointmentId}`,

@@ -191,7 +191,7 @@ describe('memory held by live reads', () => {
     const owner = await client('shared');
     const coll = 'users/shared/vault';
     versionOf(await owner.commit([{ op: 'set', path: `${coll}/big`, data: { text: 'x'.repeat(100_000) } }]));
-    const caller = { uid: 'shared', email: null, phoneNumber: null, smsAuthAt: null, exp: Math.floor(Date.now() / 1000) + 600 };
+    const caller = { uid: 'shared', email: null, phoneNumber: null, smsAuthAt: null, exp: Math.floor(Date.now() / 1000) + 600, sessionId: 's' };
     const held: EngineDoc[][] = [];
     const stops = [
       ...[0, 1].map(() => server.store.listen(caller, { kind: 'query', path: coll, filter: null }, (e) => {

@@ -6,6 +6,7 @@
  */
 import { BackendError } from '../../src/shared/errors';
 import { LIMITS, RESERVED_KEY } from '../../src/shared/wire';
+import { isWellFormedText } from '../text';
 
 /** Why a path is refused, or null when it is sound. */
 export function pathProblem(path: string, kind: 'doc' | 'collection'): string | null {
@@ -17,6 +18,7 @@ export function pathProblem(path: string, kind: 'doc' | 'collection'): string | 
     if (s === '.' || s === '..') return 'segment "." ou ".." interdit';
     if (s.length > LIMITS.maxSegmentLength) return `segment de plus de ${LIMITS.maxSegmentLength} caractères`;
     if (RESERVED_KEY.test(s)) return 'segment réservé (__…__)';
+    if (!isWellFormedText(s)) return 'segment mal formé (UTF-16 invalide)';
   }
   const even = segments.length % 2 === 0;
   if (kind === 'doc' && !even) return 'un chemin de document a un nombre pair de segments';
@@ -59,6 +61,7 @@ export function fieldPathProblem(field: string): string | null {
     if (RESERVED_KEY.test(p)) return 'nom de champ réservé (__…__)';
     // Field paths are turned into SQLite JSON paths, where these two would need escaping and a NUL ends the path.
     if (p.includes('"') || p.includes('\\') || p.includes('\u0000')) return 'caractère interdit dans un nom de champ';
+    if (!isWellFormedText(p)) return 'nom de champ mal formé (UTF-16 invalide)';
   }
   return null;
 }

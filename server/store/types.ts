@@ -48,6 +48,8 @@ export interface StoreEngine {
    * on the next tick), then every change in commit order, or a final error.
    */
   listen(caller: Caller | null, target: EngineTarget, sink: (event: ListenEvent) => void): () => void;
+  /** The documents of a query, without access checks (server-internal reads). */
+  adminQuery(collectionPath: string, filter: Filter | null): EngineDoc[];
   /** Commits without access checks (server-internal writes and test set-up). */
   adminCommit(writes: EngineWrite[]): Promise<{ version: number }>;
   close(): void;

@@ -8,12 +8,12 @@
  * input: merges and updates copy the maps they change.
  */
 import { BackendError } from '../../src/shared/errors';
-import { LIMITS, RESERVED_KEY, SERVER_TIME_KEY, TIME_KEY, type WireMap, type WireValue, type WireWrite } from '../../src/shared/wire';
+import { DELETE_KEY, LIMITS, RESERVED_KEY, SERVER_TIME_KEY, TIME_KEY, type WireMap, type WireValue, type WireWrite } from '../../src/shared/wire';
 import type { DocumentData, StoredValue, WriteData, WriteValue } from '../../src/shared/document_values';
 import { ServerTimestamp, Timestamp } from '../../src/shared/timestamp';
 import { MAX_KEY_LENGTH, fieldPathProblem } from './paths';
 import type { EngineWrite } from './types';
-import { fieldValue, isPlainMap, mergeFields, updateFields } from '../../src/shared/document_values';
+import { FieldDelete, fieldValue, isPlainMap, mergeFields, updateFields } from '../../src/shared/document_values';
 
 export { fieldValue };
 
@@ -35,7 +35,7 @@ function isWriteMap(v: unknown): v is PlainMap {
   return isPlainMap(v);
 }
 
-/** Decodes a checked wire value of a client write; the server-time marker becomes ServerTimestamp. */
+/** Decodes a checked wire value of a client write; the server-time and delete markers become their sentinels. */
 export function writeValueFromWire(value: WireValue): WriteValue {
   if (Array.isArray(value)) return value.map(writeValueFromWire);
   if (value !== null && typeof value === 'object') {
@@ -46,6 +46,7 @@ export function writeValueFromWire(value: WireValue): WriteValue {
       return Timestamp.fromMicros(micros);
     }
     if (keys.length === 1 && keys[0] === SERVER_TIME_KEY) return ServerTimestamp.instance;
+    if (keys.length === 1 && keys[0] === DELETE_KEY) return FieldDelete.instance;
     return writeDataFromWire(value);
   }
   return value;
@@ -93,6 +94,8 @@ function storedMap(map: WireMap): DocumentData {
 /** Replaces every server-timestamp marker by `now`. */
 export function resolveValue(value: WriteValue, now: Timestamp): StoredValue {
   if (value instanceof ServerTimestamp) return now;
+  // Merges and updates take field deletes out before resolving: one left here is misplaced.
+  if (value instanceof FieldDelete) throw invalid('Suppression de champ permise seulement dans une mise à jour ou une fusion.');
   if (value instanceof Timestamp) return value;
   if (Array.isArray(value)) return value.map((v) => resolveValue(v, now));
   if (isWriteMap(value)) return resolveMap(value, now);

@@ -23,7 +23,7 @@ afterAll(async () => {
   await server.stop();
 });
 
-const caller = (uid: string) => ({ uid, email: null, phoneNumber: null, smsAuthAt: null, exp: Date.now() / 1000 + 60 });
+const caller = (uid: string) => ({ uid, email: null, phoneNumber: null, smsAuthAt: null, exp: Date.now() / 1000 + 60, sessionId: 's' });
 
 async function getData(client: RawClient, path: string): Promise<WireMap | undefined> {
   const answer = await client.request((rid) => ({ t: 'get', rid, path }));
@@ -123,6 +123,15 @@ describe('batches', () => {
     expect(server.store.read('users/pat2/vault/theirs')).toBeNull();
   });
 
+  it('field deletes remove the field at an update\'s field path and in a merge-set\'s maps', async () => {
+    const path = 'users/pat1/vault/deletes';
+    versionOf(await patient.commit([{ op: 'set', path, data: { a: 1, b: 2, m: { x: 1, y: 2 }, keep: true } }]));
+    versionOf(await patient.commit([{ op: 'update', path, data: { a: { __delete__: true }, 'm.x': { __delete__: true }, gone: { __delete__: true } } }]));
+    expect(server.store.read(path)).toEqual({ b: 2, m: { y: 2 }, keep: true });
+    versionOf(await patient.commit([{ op: 'set', path, merge: true, data: { b: { __delete__: true }, m: { y: { __delete__: true }, z: 3 } } }]));
+    expect(server.store.read(path)).toEqual({ m: { z: 3 }, keep: true });
+  });
+
   it('booking race: the first batch takes the slot, the second is refused and writes no appointment', async () => {
     const start = Date.UTC(2031, 2, 5, 9, 0);
     const [a, b] = await Promise.all([
@@ -133,7 +142,7 @@ describe('batches', () => {
     expect(codes.filter((c) => c === null)).toHaveLength(1);
     expect(codes.filter((c) => c === 'permission-denied')).toHaveLength(1);
     const winner = codeOf(a) === null ? 'pat1' : 'pat2';
-    expect(server.store.read(`slots/doc1_${start}`)?.patientId).toBe(winner);
+    expect(server.store.read(`slots/doc1_${start}`)?.appointmentId).toBe(winner === 'pat1' ? 'apptA' : 'apptB');
     const appointments = [server.store.read('appointments/apptA'), server.store.read('appointments/apptB')];
     expect(appointments.filter((d) => d !== null).map((d) => d?.patientId)).toEqual([winner]);
   });

@@ -66,6 +66,18 @@ describe('malformed messages', () => {
     ['a filter field with a NUL character', (rid) => JSON.stringify({ t: 'query', rid, path: 'users/m1/vault', filter: { field: 'a\u0000b', value: 1 } }), 'rid'],
     ['a filter value that is a map', (rid) => JSON.stringify({ t: 'query', rid, path: 'users/m1/vault', filter: { field: 'a', value: { b: 1 } } }), 'rid'],
     ['a token that is not text', (rid) => JSON.stringify({ t: 'auth', rid, token: 12 }), 'rid'],
+    ['a lone surrogate in a document id', (rid) => JSON.stringify({ t: 'get', rid, path: 'consultations/\ud800' }), 'rid'],
+    ['a lone surrogate in a collection path', (rid) => JSON.stringify({ t: 'query', rid, path: 'users/m1/\udc00' }), 'rid'],
+    ['a lone surrogate in a field name', (rid) => commit(rid, [set(target, { ['a\udc00']: 1 })]), 'rid'],
+    ['a lone surrogate in a nested field name', (rid) => commit(rid, [set(target, { a: { ['\ud800']: 1 } })]), 'rid'],
+    ['a lone surrogate in a text', (rid) => commit(rid, [set(target, { t: 'x\ud800y' })]), 'rid'],
+    ['a lone surrogate in a list', (rid) => commit(rid, [set(target, { l: ['ok', '\udfff'] })]), 'rid'],
+    ['a lone surrogate in an update field path', (rid) => commit(rid, [{ op: 'update', path: target, data: { 'a.\ud800': 1 } }]), 'rid'],
+    ['a lone surrogate in a filter value', (rid) => JSON.stringify({ t: 'query', rid, path: 'users/m1/vault', filter: { field: 'a', value: '\ud800' } }), 'rid'],
+    ['a lone surrogate in a commit id', (rid) => JSON.stringify({ t: 'commit', rid, cid: 'c\ud800', writes: [] }), 'rid'],
+    ['a field delete in a plain set', (rid) => commit(rid, [set(target, { a: { __delete__: true } })]), 'rid'],
+    ['a field delete in a list of a merge-set', (rid) => commit(rid, [{ op: 'set', path: target, merge: true, data: { l: [{ __delete__: true }] } }]), 'rid'],
+    ['a field delete inside an update value', (rid) => commit(rid, [{ op: 'update', path: target, data: { a: { b: { __delete__: true } } } }]), 'rid'],
   ];
 
   it.each(cases)('%s', async (_name, build, ridKind) => {
@@ -137,7 +149,7 @@ describe('the socket', () => {
 
   it('operations after the token expires fail "unauthenticated"', async () => {
     const c = await RawClient.connect(server.url);
-    expect((await c.auth(await server.mintToken('m3', {}, 1))).t).toBe('ok');
+    expect((await c.auth(await server.mintToken('m3', {}, 2))).t).toBe('ok');
     const deadline = Date.now() + 10_000;
     let code: string | null = null;
     while (code !== 'unauthenticated' && Date.now() < deadline) {
@@ -145,6 +157,34 @@ describe('the socket', () => {
       if (code === null) await new Promise((r) => setTimeout(r, 100));
     }
     expect(code).toBe('unauthenticated');
+    c.close();
+  });
+
+  it('a listener ends "unauthenticated" when its token expires without a new auth, and hears nothing after', async () => {
+    const c = await RawClient.connect(server.url);
+    expect((await c.auth(await server.mintToken('m7', {}, 2))).t).toBe('ok');
+    versionOf(await c.commit([{ op: 'set', path: 'users/m7/vault/a', data: { n: 1 } }]));
+    const sid = c.listen({ kind: 'doc', path: 'users/m7/vault/a' });
+    await c.snapAt(sid);
+    const end = await c.waitFor((m) => m.t === 'listenErr' && m.sid === sid, 6000);
+    expect(codeOf(end)).toBe('unauthenticated');
+    await server.store.adminCommit([{ op: 'set', path: 'users/m7/vault/a', data: { n: 2 } }]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(c.snaps(sid)).toHaveLength(1);
+    c.close();
+  });
+
+  it('a new auth before the token expires keeps the listeners going', async () => {
+    const c = await RawClient.connect(server.url);
+    expect((await c.auth(await server.mintToken('m8', {}, 2))).t).toBe('ok');
+    versionOf(await c.commit([{ op: 'set', path: 'users/m8/vault/a', data: { n: 1 } }]));
+    const sid = c.listen({ kind: 'doc', path: 'users/m8/vault/a' });
+    await c.snapAt(sid);
+    expect((await c.auth(await server.mintToken('m8'))).t).toBe('ok');
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    const version = versionOf(await c.commit([{ op: 'set', path: 'users/m8/vault/a', data: { n: 2 } }]));
+    expect(await c.snapAt(sid, version)).toMatchObject({ doc: { data: { n: 2 } } });
+    expect(c.received.some((m) => m.t === 'listenErr')).toBe(false);
     c.close();
   });
 

@@ -15,6 +15,7 @@ import { BackendError } from '../../src/shared/errors';
 import { LIMITS, encodeMap, type ClientMessage, type ListenTarget, type WireWrite } from '../../src/shared/wire';
 import type { Caller } from '../caller';
 import type { TokenService } from '../identity/tokens';
+import type { SessionEvents } from '../identity/sessions';
 import { storedJsonOf } from '../store/documents';
 import type { EngineDoc, EngineTarget, EngineWrite, ListenEvent, StoreEngine } from '../store/types';
 import { engineWriteFromWire } from '../store/values';
@@ -26,6 +27,8 @@ const MAX_LISTENERS_PER_SOCKET = 10_000;
 const MAX_COMMITS_IN_FLIGHT = 2_000;
 const PING_INTERVAL_MS = 30_000;
 const MAX_HELD_MESSAGES = 10_000;
+/** setTimeout's ceiling; a token living longer is checked again then. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 const wireDocs = new WeakMap<EngineDoc, string>();
 
@@ -66,6 +69,9 @@ function sameIdentity(a: Caller | null, b: Caller | null): boolean {
   return a.uid === b.uid && a.email === b.email && a.phoneNumber === b.phoneNumber && a.smsAuthAt === b.smsAuthAt;
 }
 
+const EXPIRED = 'Session expirée : reconnectez-vous.';
+const REVOKED = 'Session terminée : reconnectez-vous.';
+
 interface Subscription {
   target: EngineTarget;
   unsubscribe: () => void;
@@ -73,6 +79,13 @@ interface Subscription {
 
 class Session {
   private caller: Caller | null = null;
+  /**
+   * Why the socket's identity ended (its token expired, its session was
+   * revoked) until the next `auth`; operations then fail "unauthenticated"
+   * rather than running signed out.
+   */
+  private ended: string | null = null;
+  private expiry: NodeJS.Timeout | null = null;
   private readonly subs = new Map<number, Subscription>();
   /** Messages that arrived while a token was being verified; null when none is. */
   private held: string[] | null = null;
@@ -110,8 +123,45 @@ class Session {
   close(): void {
     this.closed = true;
     this.held = null;
+    this.clearExpiry();
     for (const sub of this.subs.values()) sub.unsubscribe();
     this.subs.clear();
+  }
+
+  /** The sign-in session this socket speaks for, if any. */
+  get sessionId(): string | null {
+    return this.caller?.sessionId ?? null;
+  }
+
+  /** The socket's identity is over: every live read ends "unauthenticated", and so does every operation until a new `auth`. */
+  endIdentity(message: string): void {
+    if (this.closed || this.caller === null) return;
+    this.caller = null;
+    this.ended = message;
+    this.clearExpiry();
+    for (const [sid, sub] of [...this.subs]) {
+      this.subs.delete(sid);
+      sub.unsubscribe();
+      this.sendListenErr(sid, 'unauthenticated', message);
+    }
+  }
+
+  private clearExpiry(): void {
+    if (this.expiry) clearTimeout(this.expiry);
+    this.expiry = null;
+  }
+
+  /** Live reads end when the token does, unless a new `auth` came first (clients refresh ahead of expiry). */
+  private armExpiry(caller: Caller): void {
+    this.clearExpiry();
+    const wait = Math.max(0, caller.exp * 1000 - Date.now());
+    this.expiry = setTimeout(() => {
+      this.expiry = null;
+      if (this.caller !== caller) return;
+      if (caller.exp * 1000 <= Date.now()) this.endIdentity(EXPIRED);
+      else this.armExpiry(caller);
+    }, Math.min(wait, MAX_TIMER_MS));
+    this.expiry.unref();
   }
 
   /** No message may take the process down: an unexpected failure answers "internal" for that request. */
@@ -168,12 +218,11 @@ class Session {
     }
   }
 
-  /** The caller for an operation; an expired token fails it rather than acting as signed out. */
+  /** The caller for an operation; an expired or revoked token fails it rather than acting as signed out. */
   private activeCaller(): Caller | null {
+    if (this.ended !== null) throw new BackendError('unauthenticated', this.ended);
     const caller = this.caller;
-    if (caller !== null && caller.exp * 1000 <= Date.now()) {
-      throw new BackendError('unauthenticated', 'Session expirée : reconnectez-vous.');
-    }
+    if (caller !== null && caller.exp * 1000 <= Date.now()) throw new BackendError('unauthenticated', EXPIRED);
     return caller;
   }
 
@@ -212,8 +261,11 @@ class Session {
   }
 
   private setCaller(caller: Caller | null): void {
-    const changed = !sameIdentity(this.caller, caller);
+    const changed = this.ended !== null || !sameIdentity(this.caller, caller);
     this.caller = caller;
+    this.ended = null;
+    if (caller) this.armExpiry(caller);
+    else this.clearExpiry();
     if (!changed) return;
     // Every live read is decided again under the new caller: refused ones end, the others restart with a full snapshot.
     for (const [sid, sub] of [...this.subs]) {
@@ -334,10 +386,17 @@ class Session {
 
 export function attachWebSocket(
   server: http.Server,
-  deps: { store: StoreEngine; tokens: TokenService },
+  deps: { store: StoreEngine; tokens: TokenService; sessions: SessionEvents },
 ): { close(): void } {
   const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.maxMessageBytes, perMessageDeflate: false });
   const sessions = new Map<WebSocket, Session>();
+  // A sign-out or a password reset elsewhere ends this session's sockets now, not at their token's expiry.
+  const stopRevocations = deps.sessions.onRevoked((ids) => {
+    for (const session of sessions.values()) {
+      const id = session.sessionId;
+      if (id !== null && ids.has(id)) session.endIdentity(REVOKED);
+    }
+  });
 
   const accept = (ws: WebSocket, raw: Duplex) => {
     const session = new Session(ws, raw, deps.store, deps.tokens);
@@ -386,6 +445,7 @@ export function attachWebSocket(
   return {
     close() {
       clearInterval(pinger);
+      stopRevocations();
       server.off('upgrade', onUpgrade);
       for (const [ws, session] of sessions) {
         session.close();

@@ -5,6 +5,7 @@
  */
 import { z } from 'zod';
 import {
+  DELETE_KEY,
   LIMITS,
   RESERVED_KEY,
   SERVER_TIME_KEY,
@@ -13,16 +14,26 @@ import {
   type WireMap,
 } from '../../src/shared/wire';
 import { MAX_KEY_LENGTH, fieldPathProblem, pathProblem } from '../store/paths';
+import { isWellFormedText } from '../text';
+
+/**
+ * Where a field delete may stand: nowhere (a plain set, lists), as this very
+ * value (the value of an update's field path), or in any map below (a merge-set).
+ */
+type Deletes = 'none' | 'here' | 'maps';
+
+const ILL_FORMED = 'texte mal formé (UTF-16 invalide)';
 
 /** Why a wire value is refused, or null. Recursion is bounded by the depth check, so hostile nesting cannot overflow the stack. */
-function valueProblem(value: unknown, depth: number): string | null {
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return null;
+function valueProblem(value: unknown, depth: number, deletes: Deletes): string | null {
+  if (typeof value === 'string') return isWellFormedText(value) ? null : ILL_FORMED;
+  if (value === null || typeof value === 'boolean') return null;
   if (typeof value === 'number') return Number.isFinite(value) ? null : 'nombre hors limites';
   if (typeof value !== 'object') return 'type de valeur inconnu';
   if (Array.isArray(value)) {
     if (depth + 1 > LIMITS.maxDepth) return `imbrication de plus de ${LIMITS.maxDepth} niveaux`;
     for (const v of value) {
-      const p = valueProblem(v, depth + 1);
+      const p = valueProblem(v, depth + 1, 'none');
       if (p) return p;
     }
     return null;
@@ -35,21 +46,29 @@ function valueProblem(value: unknown, depth: number): string | null {
   if (keys.length === 1 && keys[0] === SERVER_TIME_KEY) {
     return map[SERVER_TIME_KEY] === true ? null : `${SERVER_TIME_KEY} doit valoir true`;
   }
+  if (keys.length === 1 && keys[0] === DELETE_KEY) {
+    if (deletes === 'none') return `${DELETE_KEY} permis seulement dans une mise à jour ou une fusion`;
+    return map[DELETE_KEY] === true ? null : `${DELETE_KEY} doit valoir true`;
+  }
   if (depth + 1 > LIMITS.maxDepth) return `imbrication de plus de ${LIMITS.maxDepth} niveaux`;
-  return mapProblem(map, depth + 1, false);
+  return mapProblem(map, depth + 1, deletes === 'maps' ? 'merge' : 'set');
 }
 
-function mapProblem(map: Record<string, unknown>, depth: number, fieldPaths: boolean): string | null {
+/** How a write's data is read: keys as field names (set, merge-set) or as field paths (update). */
+type DataMode = 'set' | 'merge' | 'update';
+
+function mapProblem(map: Record<string, unknown>, depth: number, mode: DataMode): string | null {
   for (const key of Object.keys(map)) {
-    if (fieldPaths) {
+    if (mode === 'update') {
       const p = fieldPathProblem(key);
       if (p) return `champ "${key.slice(0, 64)}" : ${p}`;
     } else {
       if (key.length === 0) return 'nom de champ vide';
       if (key.length > MAX_KEY_LENGTH) return 'nom de champ trop long';
       if (RESERVED_KEY.test(key)) return `nom de champ réservé "${key.slice(0, 64)}"`;
+      if (!isWellFormedText(key)) return `nom de champ ${ILL_FORMED}`;
     }
-    const p = valueProblem(map[key], depth);
+    const p = valueProblem(map[key], depth, mode === 'update' ? 'here' : mode === 'merge' ? 'maps' : 'none');
     if (p) return p;
   }
   return null;
@@ -59,15 +78,11 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-const documentData = z.custom<WireMap>(isObject, 'les données doivent être un objet').check((ctx) => {
-  const p = mapProblem(ctx.value, 0, false);
-  if (p) ctx.issues.push({ code: 'custom', message: p, input: ctx.value });
-});
-
-const updateData = z.custom<WireMap>(isObject, 'les données doivent être un objet').check((ctx) => {
-  const p = mapProblem(ctx.value, 0, true);
-  if (p) ctx.issues.push({ code: 'custom', message: p, input: ctx.value });
-});
+const dataOf = (mode: DataMode) =>
+  z.custom<WireMap>(isObject, 'les données doivent être un objet').check((ctx) => {
+    const p = mapProblem(ctx.value, 0, mode);
+    if (p) ctx.issues.push({ code: 'custom', message: p, input: ctx.value });
+  });
 
 const pathOf = (kind: 'doc' | 'collection') =>
   z
@@ -83,17 +98,25 @@ const collectionPath = pathOf('collection');
 
 const id = z.number().int().nonnegative().max(Number.MAX_SAFE_INTEGER);
 
+const wellFormed = (max: number) => z.string().max(max).refine(isWellFormedText, ILL_FORMED);
+
 const filter = z.object({
   field: z.string().check((ctx) => {
     const p = fieldPathProblem(ctx.value);
     if (p) ctx.issues.push({ code: 'custom', message: p, input: ctx.value });
   }),
-  value: z.union([z.string().max(LIMITS.maxDocumentBytes), z.number().refine(Number.isFinite), z.boolean(), z.null()]),
+  value: z.union([wellFormed(LIMITS.maxDocumentBytes), z.number().refine(Number.isFinite), z.boolean(), z.null()]),
 });
 
 const write = z.discriminatedUnion('op', [
-  z.object({ op: z.literal('set'), path: docPath, data: documentData, merge: z.boolean().optional() }),
-  z.object({ op: z.literal('update'), path: docPath, data: updateData }),
+  z
+    .object({ op: z.literal('set'), path: docPath, data: z.custom<WireMap>(isObject, 'les données doivent être un objet'), merge: z.boolean().optional() })
+    .check((ctx) => {
+      // A set's data is read as a merge or not depending on its own `merge` key.
+      const p = mapProblem(ctx.value.data, 0, ctx.value.merge === true ? 'merge' : 'set');
+      if (p) ctx.issues.push({ code: 'custom', message: p, input: ctx.value, path: ['data'] });
+    }),
+  z.object({ op: z.literal('update'), path: docPath, data: dataOf('update') }),
   z.object({ op: z.literal('delete'), path: docPath }),
 ]);
 
@@ -111,7 +134,7 @@ const clientMessage = z.discriminatedUnion('t', [
   z.object({
     t: z.literal('commit'),
     rid: id,
-    cid: z.string().min(1).max(128),
+    cid: wellFormed(128).min(1),
     writes: z.array(write).max(LIMITS.maxBatchWrites, `un lot compte au plus ${LIMITS.maxBatchWrites} écritures`),
   }),
 ]);

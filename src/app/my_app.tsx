@@ -7,6 +7,8 @@
  *   <AppProviders services={…}>…</AppProviders>  // tests: the same providers around another home
  */
 import { useEffect, useState, type ReactNode } from 'react';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { prefersReducedMotion } from '../platform/motion';
@@ -18,6 +20,15 @@ import { NavigationProvider } from '../core/hooks/navigation';
 import { AuthGate } from '../features/auth/auth_gate';
 
 export const APP_TITLE = 'Orvane France';
+
+/**
+ * MUI's style sheets carry the page's CSP nonce (the server puts a fresh one
+ * in the page's csp-nonce meta tag), so the page allows no other inline style.
+ */
+const styleCache = createCache({
+  key: 'css',
+  nonce: (globalThis.document?.querySelector('meta[property="csp-nonce"]') as HTMLMetaElement | null)?.nonce || undefined,
+});
 
 export interface AppProvidersProps {
   children: ReactNode;
@@ -47,12 +58,14 @@ export function AppProviders({ children, services, reducedMotion }: AppProviders
     document.documentElement.lang = 'fr';
   }, []);
   const app = (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <MessageProvider>
-        <NavigationProvider>{children}</NavigationProvider>
-      </MessageProvider>
-    </ThemeProvider>
+    <CacheProvider value={styleCache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <MessageProvider>
+          <NavigationProvider>{children}</NavigationProvider>
+        </MessageProvider>
+      </ThemeProvider>
+    </CacheProvider>
   );
   // Above the navigation stack, so that pushed screens, sheets and dialogs read the same services.
   return services ? <ServicesProvider services={services}>{app}</ServicesProvider> : app;

@@ -15,3 +15,48 @@ export function renderInApp(ui: ReactNode, services?: Services): RenderResult {
     </AppProviders>,
   );
 }
+
+type MediaListener = (event: { matches: boolean }) => void;
+
+/**
+ * Makes `matchMedia` answer `(min-width:Npx)` queries for a screen `width`
+ * pixels wide, and tells the queries already made when it changes (MUI's
+ * useMediaQuery follows them). jsdom has no `matchMedia` of its own.
+ */
+export function setScreenWidth(width: number): void {
+  installMatchMedia();
+  screenWidth = width;
+  for (const [query, listeners] of mediaListeners) {
+    for (const listener of listeners) listener({ matches: matchesWidth(query) });
+  }
+}
+
+let screenWidth = 1280;
+let mediaInstalled = false;
+const mediaListeners = new Map<string, Set<MediaListener>>();
+
+function matchesWidth(query: string): boolean {
+  const min = /min-width:\s*(\d+)px/.exec(query);
+  return min ? screenWidth >= Number(min[1]) : false;
+}
+
+function installMatchMedia(): void {
+  if (mediaInstalled) return;
+  mediaInstalled = true;
+  window.matchMedia = ((query: string) => {
+    const listeners = mediaListeners.get(query) ?? new Set<MediaListener>();
+    mediaListeners.set(query, listeners);
+    return {
+      get matches() {
+        return matchesWidth(query);
+      },
+      media: query,
+      onchange: null,
+      addEventListener: (_type: string, listener: MediaListener) => listeners.add(listener),
+      removeEventListener: (_type: string, listener: MediaListener) => listeners.delete(listener),
+      addListener: (listener: MediaListener) => listeners.add(listener),
+      removeListener: (listener: MediaListener) => listeners.delete(listener),
+      dispatchEvent: () => false,
+    };
+  }) as unknown as typeof window.matchMedia;
+}

@@ -53,6 +53,17 @@ function agendaInteger(map: PlainMap, key: string, fallback: number): number {
   return value as number;
 }
 
+/** 1 = Monday … 7 = Sunday, of the date's local calendar day. */
+export function isoWeekday(date: Date): number {
+  return ((date.getDay() + 6) % 7) + 1;
+}
+
+/** A time of day given in minutes after midnight, as "09h30". */
+export function _hour(minutes: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(minutes / 60))}h${two(minutes % 60)}`;
+}
+
 /** A doctor's weekly consultation hours. */
 export class DoctorAgenda {
   /** Weekdays: 1 = Monday … 7 = Sunday, as stored (not sorted, duplicates kept). */
@@ -94,6 +105,23 @@ export class DoctorAgenda {
     );
   }
 
+  /**
+   * The slot starts offered on the calendar date of `day` (its time of day is
+   * ignored), earliest first. Minutes are elapsed time from local midnight, not
+   * wall-clock time: on a day when the clock changes, the later slots move on
+   * the wall clock by the size of the change. Slot keys are made from these
+   * instants, so every part of the system must produce them this way.
+   */
+  slotsFor(day: Date): Date[] {
+    if (!this.days.includes(isoWeekday(day)) || this.slotMinutes <= 0) return [];
+    const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+    const slots: Date[] = [];
+    for (let m = this.startMinutes; m + this.slotMinutes <= this.endMinutes; m += this.slotMinutes) {
+      slots.push(new Date(midnight + m * 60_000));
+    }
+    return slots;
+  }
+
   toMap(): AgendaMap {
     return {
       days: [...this.days],
@@ -119,6 +147,8 @@ export interface UserProfileFields {
   specialty: string;
   agenda: DoctorAgenda;
   consentVersion: string;
+  /** A doctor account approved by the operator (its RPPS number checked); only such a doctor can be chosen. */
+  approved: boolean;
 }
 
 /** Keys read as text; `rpps` is checked but not kept. */
@@ -140,6 +170,7 @@ export class UserProfile implements UserProfileFields {
   readonly specialty: string;
   readonly agenda: DoctorAgenda;
   readonly consentVersion: string;
+  readonly approved: boolean;
 
   constructor(fields: UserProfileFields) {
     this.uid = fields.uid;
@@ -156,6 +187,7 @@ export class UserProfile implements UserProfileFields {
     this.specialty = fields.specialty;
     this.agenda = fields.agenda;
     this.consentVersion = fields.consentVersion;
+    this.approved = fields.approved;
   }
 
   /**
@@ -203,6 +235,8 @@ export class UserProfile implements UserProfileFields {
       specialty: text.specialty ?? '',
       agenda,
       consentVersion,
+      // Written by the server only; anything but true reads as not approved.
+      approved: d['approved'] === true,
     });
   }
 

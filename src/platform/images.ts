@@ -2,8 +2,8 @@
  * Re-encoding of a picked photo in the browser: decoded with its EXIF
  * orientation applied (the stored pixels turned as the camera meant them),
  * drawn at most `maxWidth` wide, and encoded again as `type`. HEIC photos,
- * which most browsers cannot decode, go through libheif (heic-to, loaded only
- * then). The result carries no EXIF block, so neither the orientation nor the
+ * which most browsers cannot decode, go through libheif in a worker (loaded
+ * only then). The result carries no EXIF block, so neither the orientation nor the
  * camera's location travels on.
  *
  *   const jpeg = await reencodeImage(file, { maxWidth: 2400, quality: 0.85, type: 'image/jpeg', heic: false });
@@ -26,11 +26,24 @@ async function decoded(blob: Blob, heic: boolean): Promise<ImageBitmap | null> {
     if (!heic) return null;
   }
   try {
-    const { heicTo } = await import('heic-to/csp');
-    // libheif applies the file's own rotation and mirroring.
-    return await heicTo({ blob, type: 'bitmap' });
+    return await decodedHeic(await blob.arrayBuffer());
   } catch {
     return null;
+  }
+}
+
+/** The photo decoded by libheif in a worker of our own build (loaded only now). */
+async function decodedHeic(bytes: ArrayBuffer): Promise<ImageBitmap | null> {
+  const { default: HeicWorker } = await import('./heic_worker?worker');
+  const worker = new HeicWorker();
+  try {
+    return await new Promise<ImageBitmap | null>((resolve) => {
+      worker.onmessage = (event: MessageEvent<{ bitmap: ImageBitmap | null }>) => resolve(event.data.bitmap);
+      worker.onerror = () => resolve(null);
+      worker.postMessage(bytes, [bytes]);
+    });
+  } finally {
+    worker.terminate();
   }
 }
 

@@ -6,6 +6,9 @@
 import { BackendError } from './errors';
 import { RESERVED_KEY } from './wire';
 import { Timestamp, type ServerTimestamp } from './timestamp';
+import { FieldDelete } from './field_delete';
+
+export { FieldDelete, deleteField } from './field_delete';
 
 /** A stored field value. Numbers are JavaScript numbers (whole floats read back as integers). */
 export type StoredValue =
@@ -17,10 +20,11 @@ export type StoredValue =
   | StoredValue[]
   | { [key: string]: StoredValue };
 
-/** A value as written: a stored value, or the server-timestamp marker anywhere in it. */
+/** A value as written: a stored value, or the server-timestamp marker anywhere in it, or a field delete where allowed. */
 export type WriteValue =
   | StoredValue
   | ServerTimestamp
+  | FieldDelete
   | WriteValue[]
   | { [key: string]: WriteValue };
 
@@ -47,6 +51,10 @@ export function mergeFields(base: DocumentData, data: WriteData, resolve: Resolv
   const out: DocumentData = { ...base };
   for (const key of Object.keys(data)) {
     const incoming = data[guardKey(key)] as WriteValue;
+    if (incoming instanceof FieldDelete) {
+      delete out[key];
+      continue;
+    }
     const current = Object.hasOwn(base, key) ? base[key] : undefined;
     out[key] = isPlainMap(incoming)
       ? mergeFields(isPlainMap(current) ? (current as DocumentData) : {}, incoming as WriteData, resolve)
@@ -59,9 +67,26 @@ export function mergeFields(base: DocumentData, data: WriteData, resolve: Resolv
 export function updateFields(base: DocumentData, data: WriteData, resolve: Resolve): DocumentData {
   let out = base;
   for (const fieldPath of Object.keys(data)) {
-    out = setPath(out, fieldPath.split('.'), resolve(data[fieldPath] as WriteValue));
+    const value = data[fieldPath] as WriteValue;
+    out = value instanceof FieldDelete ? removePath(out, fieldPath.split('.')) : setPath(out, fieldPath.split('.'), resolve(value));
   }
   return out;
+}
+
+/** Removes the field at the path; a missing field or parent map changes nothing. */
+function removePath(map: DocumentData, parts: string[]): DocumentData {
+  const [head, ...rest] = parts as [string, ...string[]];
+  guardKey(head);
+  if (!Object.hasOwn(map, head)) return map;
+  const copy: DocumentData = { ...map };
+  if (rest.length === 0) {
+    delete copy[head];
+    return copy;
+  }
+  const current = map[head];
+  if (!isPlainMap(current)) return map;
+  copy[head] = removePath(current as DocumentData, rest);
+  return copy;
 }
 
 function setPath(map: DocumentData, parts: string[], value: StoredValue): DocumentData {

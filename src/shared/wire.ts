@@ -7,6 +7,8 @@
  * may not use a key of the form "__…__"):
  *   {"__time__": micros}        a Timestamp (integer microseconds since the epoch)
  *   {"__serverTime__": true}    the server-timestamp marker (client → server only)
+ *   {"__delete__": true}        removes the field: the value of an update's field path, or in a merge-set's maps
+ *                               (client → server only)
  *
  * Ordering: for one commit the server sends every resulting "snap" (to every
  * socket, the committer's included) before the "committed" answer to the
@@ -19,10 +21,12 @@
  * a fresh snapshot), the others end with `listenErr` "permission-denied".
  */
 import { Timestamp, ServerTimestamp } from './timestamp';
+import { FieldDelete } from './field_delete';
 import type { DocumentData, StoredValue, WriteData, WriteValue } from './document_values';
 
 export const TIME_KEY = '__time__';
 export const SERVER_TIME_KEY = '__serverTime__';
+export const DELETE_KEY = '__delete__';
 export const RESERVED_KEY = /^__.*__$/;
 
 export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
@@ -78,6 +82,7 @@ export const LIMITS = {
 export function encodeValue(value: WriteValue): WireValue {
   if (value instanceof Timestamp) return { [TIME_KEY]: value.micros };
   if (value instanceof ServerTimestamp) return { [SERVER_TIME_KEY]: true };
+  if (value instanceof FieldDelete) return { [DELETE_KEY]: true };
   if (Array.isArray(value)) return value.map(encodeValue);
   if (value !== null && typeof value === 'object') return encodeMap(value);
   return value;

@@ -6,7 +6,7 @@ import { createAssistant } from '.';
 import { SUMMARY_KEYS } from './reply';
 import { startFakeModel, type FakeModel } from './fake-model';
 
-const caller: Caller = { uid: 'patient-1', email: null, phoneNumber: null, smsAuthAt: null, exp: 0 };
+const caller: Caller = { uid: 'patient-1', email: null, phoneNumber: null, smsAuthAt: null, exp: 0, sessionId: 's' };
 const context = { caller, signal: new AbortController().signal };
 const offline = createAssistant(testConfig({ dataDir: os.tmpdir() }));
 

@@ -12,7 +12,7 @@ import { startFakeModel, type FakeModel } from './fake-model';
 // The assistant keeps nothing on disk: no temporary data folder per config.
 const testConfig = (overrides: Partial<ServerConfig>) => baseConfig({ dataDir: os.tmpdir(), ...overrides });
 
-const caller: Caller = { uid: 'patient-1', email: 'p@example.org', phoneNumber: null, smsAuthAt: null, exp: 0 };
+const caller: Caller = { uid: 'patient-1', email: 'p@example.org', phoneNumber: null, smsAuthAt: null, exp: 0, sessionId: 's' };
 const context = () => ({ caller, signal: new AbortController().signal });
 const GREETING = 'Bonjour. Quel est le motif de votre consultation ?';
 

@@ -7,6 +7,7 @@ import type { DocumentSnapshot, QuerySnapshot } from '../store';
 import { Timestamp } from '../../shared/timestamp';
 import type { ConnectionState } from './connection';
 import { Accumulator, SocketProxy, byId, openClient, type Client } from './store-testing';
+import { createDoctor } from '../../../server/store/fixtures';
 
 let server: TestServer;
 let proxy: SocketProxy | null = null;
@@ -103,19 +104,26 @@ describe('reconnection', () => {
 
   it('re-sends an unanswered commit under the same id, and the server applies it once', async () => {
     const me = uid();
+    await createDoctor(server.store, 'doc1');
     const c = await proxiedClient(me);
     const start = Timestamp.fromMillis(Date.parse('2031-03-05T09:00:00Z'));
     const key = `doc1_${start.toMillis()}`;
-    // A slot can be created only once: applied twice, the retry would be refused.
+    const book = (appointmentId: string) => {
+      const batch = c.store.batch();
+      batch.set(c.store.doc(`slots/${key}`), { doctorId: 'doc1', start, appointmentId });
+      batch.set(c.store.doc(`appointments/${appointmentId}`), { slotId: key, doctorId: 'doc1', patientId: me, start, status: 'booked' });
+      return batch.commit();
+    };
+    // A slot can be taken only once: applied twice, the retry would be refused.
     c.net.cutBefore((m) => m.t === 'committed');
-    await c.store.doc(`slots/${key}`).set({ doctorId: 'doc1', patientId: me, start });
+    await book(`${me}_a`);
 
     const commits = c.net.sent.filter((m) => m.t === 'commit');
     expect(commits).toHaveLength(2);
     expect(commits[0]?.cid).toBe(commits[1]?.cid);
-    expect((await c.store.doc(`slots/${key}`).get()).data()).toEqual({ doctorId: 'doc1', patientId: me, start });
+    expect((await c.store.doc(`slots/${key}`).get()).data()).toEqual({ doctorId: 'doc1', start, appointmentId: `${me}_a` });
     // A new commit of the same slot is a second booking and is refused.
-    expect(await failure(c.store.doc(`slots/${key}`).set({ doctorId: 'doc1', patientId: me, start }))).toBe('permission-denied');
+    expect(await failure(book(`${me}_b`))).toBe('permission-denied');
   });
 
   it('fails reads and unsent commits "unavailable" after the offline timeout, rolling the write back', async () => {
@@ -187,5 +195,23 @@ describe('tokens', () => {
     c.connection.close();
     expect(await failure(read)).toBe('unavailable');
     expect(await failure(c.store.doc(`users/${me}`).get())).toBe('unavailable');
+  });
+});
+
+describe('a refused token', () => {
+  it('is told to the identity when the server ends a listener or a request "unauthenticated"', async () => {
+    const me = uid();
+    const c = await openClient(server, me);
+    clients.push(c);
+    let refused = 0;
+    c.connection.onTokenRefused(() => (refused += 1));
+    const acc = new Accumulator<DocumentSnapshot>();
+    c.store.doc(`users/${me}/vault/a`).onSnapshot(acc.observer);
+    await acc.next();
+    server.accounts.deleteSessionsOf(me);
+    expect(await acc.error()).toMatchObject({ code: 'unauthenticated' });
+    expect(refused).toBe(1);
+    expect(await failure(c.store.doc(`users/${me}/vault/a`).get())).toBe('unauthenticated');
+    expect(refused).toBe(2);
   });
 });

@@ -91,6 +91,7 @@ export class Connection {
   private readonly listeners = new Set<ListenerRecord>();
   private readonly bySid = new Map<number, ListenerRecord>();
   private readonly stateListeners = new Set<(state: ConnectionState) => void>();
+  private readonly refusedListeners = new Set<() => void>();
 
   constructor(options: ConnectionOptions) {
     this.wsUrl = options.url.replace(/\/+$/, '').replace(/^http/, 'ws') + '/ws';
@@ -107,6 +108,18 @@ export class Connection {
     this.stateListeners.add(listener);
     return () => {
       this.stateListeners.delete(listener);
+    };
+  }
+
+  /**
+   * Calls `listener` whenever the server refuses the socket's token
+   * ("unauthenticated": expired, or its session ended elsewhere), so that the
+   * identity can fetch a new one or sign out.
+   */
+  onTokenRefused(listener: () => void): () => void {
+    this.refusedListeners.add(listener);
+    return () => {
+      this.refusedListeners.delete(listener);
     };
   }
 
@@ -383,6 +396,9 @@ export class Connection {
     }
     const message = parseServerMessage(value);
     if (!message) return;
+    if ((message.t === 'err' || message.t === 'listenErr') && message.code === 'unauthenticated') {
+      for (const listener of [...this.refusedListeners]) listener();
+    }
     switch (message.t) {
       case 'snap': {
         this.bySid.get(message.sid)?.sink.snap(message);

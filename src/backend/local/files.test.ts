@@ -173,8 +173,8 @@ describe('access', () => {
   beforeAll(async () => {
     await server.store.adminCommit([
       { op: 'set', path: `users/${patient}`, data: { role: 'patient', doctorId: doctor } },
-      { op: 'set', path: `users/${doctor}`, data: { role: 'doctor' } },
-      { op: 'set', path: 'users/doc2', data: { role: 'doctor' } },
+      { op: 'set', path: `users/${doctor}`, data: { role: 'doctor', approved: true } },
+      { op: 'set', path: 'users/doc2', data: { role: 'doctor', approved: true } },
       { op: 'set', path: `users/${patient}/vault/v1`, data: { storagePath: path, shared: false } },
     ]);
     await upload(filesAs(patient), path, bytes);

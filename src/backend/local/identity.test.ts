@@ -32,6 +32,17 @@ afterAll(async () => {
 class TokenRecorder {
   readonly tokens: (string | null)[] = [];
   private waiters: (() => void)[] = [];
+  private refused: (() => void) | null = null;
+
+  onTokenRefused(listener: () => void): () => void {
+    this.refused = listener;
+    return () => (this.refused = null);
+  }
+
+  /** The server refused the current token. */
+  refuse(): void {
+    this.refused?.();
+  }
 
   setToken(token: string | null): Promise<void> {
     this.tokens.push(token);
@@ -149,6 +160,20 @@ describe('LocalIdentity', () => {
     storage.setItem(SESSION_STORAGE_KEY, stored);
     const again = open({ storage });
     expect(await again.events.next()).toBeNull();
+    expect(storage.map.has(SESSION_STORAGE_KEY)).toBe(false);
+  });
+
+  it('signs out at once when the store refuses the token of a session ended elsewhere', async () => {
+    const { identity, connection, storage, events } = open();
+    await events.next();
+    const email = newEmail();
+    const { user } = await identity.createUserWithEmailAndPassword(email, 'secret1');
+    expect(await events.next()).toEqual(user);
+    // A new password chosen from another device ends every session of the account.
+    server.accounts.deleteSessionsOf(user.uid);
+    connection.refuse();
+    expect(await events.next()).toBeNull();
+    expect(connection.last).toBeNull();
     expect(storage.map.has(SESSION_STORAGE_KEY)).toBe(false);
   });
 

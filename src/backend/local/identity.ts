@@ -30,6 +30,8 @@ export const REFRESH_MARGIN_MS = 5 * 60_000;
 /** Delays between attempts to restore a session while the server is unreachable. */
 const RETRY_DELAYS_MS = [2_000, 5_000, 15_000, 30_000, 60_000];
 const REQUEST_TIMEOUT_MS = 30_000;
+/** A token refused by the store makes a refresh at once, at most this often. */
+const REFUSED_REFRESH_MIN_MS = 30_000;
 /** Answers that mean the stored session is over (as opposed to the server being unreachable or busy). */
 const SESSION_OVER = new Set(['user-token-expired', 'invalid-user-token', 'user-disabled', 'user-not-found', 'invalid-argument']);
 
@@ -38,7 +40,8 @@ type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 export interface LocalIdentityOptions {
   /** The server's base address, for example "http://127.0.0.1:8080". */
   url: string;
-  connection: { setToken(token: string | null): Promise<void> };
+  /** The store's connection: told every token; tells when the server refused one. */
+  connection: { setToken(token: string | null): Promise<void>; onTokenRefused?(listener: () => void): () => void };
   /** Default: the browser's localStorage when there is one, else memory. */
   storage?: KeyValueStorage;
   fetchImpl?: typeof fetch;
@@ -92,6 +95,8 @@ export class LocalIdentity implements IdentityProvider {
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryCount = 0;
+  private lastRefusedRefresh = 0;
+  private stopRefused: (() => void) | null = null;
   private closed = false;
   private readonly onOnline = () => this.retryNow();
 
@@ -101,7 +106,17 @@ export class LocalIdentity implements IdentityProvider {
     this.storage = options.storage ?? defaultStorage();
     this.fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
     globalThis.addEventListener?.('online', this.onOnline);
+    // Ended elsewhere (sign-out, new password) or expired while asleep: refresh now, which signs out when the session is over.
+    this.stopRefused = options.connection.onTokenRefused?.(() => this.onTokenRefused()) ?? null;
     this.ready = this.restore();
+  }
+
+  private onTokenRefused(): void {
+    if (!this.session || this.closed || Date.now() - this.lastRefusedRefresh < REFUSED_REFRESH_MIN_MS) return;
+    this.lastRefusedRefresh = Date.now();
+    this.refreshSession().catch(() => {
+      // Unreachable: the scheduled refresh tries again.
+    });
   }
 
   get currentUser(): AuthUser | null {
@@ -210,6 +225,7 @@ export class LocalIdentity implements IdentityProvider {
   /** Stops the timers; the instance is not used afterwards. */
   close(): void {
     this.closed = true;
+    this.stopRefused?.();
     this.clearTimers();
     this.listeners.clear();
     globalThis.removeEventListener?.('online', this.onOnline);

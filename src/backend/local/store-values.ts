@@ -9,7 +9,7 @@ import type { DocumentData, StoredValue, WriteData, WriteValue } from '../store'
 import { ServerTimestamp, Timestamp } from '../../shared/timestamp';
 import { LIMITS, RESERVED_KEY } from '../../shared/wire';
 import { invalid } from './store-paths';
-import { isPlainMap, mergeFields, updateFields } from '../../shared/document_values';
+import { FieldDelete, isPlainMap, mergeFields, updateFields } from '../../shared/document_values';
 
 export { fieldValue, isPlainMap, mapsEqual, matchesFilter, valuesEqual } from '../../shared/document_values';
 
@@ -43,39 +43,47 @@ export function checkFieldPath(field: string): string[] {
   return parts;
 }
 
+/** How a write reads its data: a plain set, a merge-set, or an update (keys are field paths). */
+export type WriteMode = 'set' | 'merge' | 'update';
+
 /**
  * Refuses what the store cannot hold: undefined, functions, symbols, big
  * integers, NaN and infinities, class instances other than Timestamp and the
- * server-timestamp marker, reserved keys, and nesting deeper than the server
+ * server-timestamp marker, a field delete outside an update's field values
+ * or a merge-set's maps, reserved keys, and nesting deeper than the server
  * allows (which also stops cyclic objects). Depth is counted as the server
  * does: the document's own fields are at level 1.
  */
-export function checkWriteData(data: unknown, fieldPaths: boolean): asserts data is WriteData {
+export function checkWriteData(data: unknown, mode: WriteMode): asserts data is WriteData {
   if (!isPlainMap(data)) throw invalid('Les données d’un document doivent être un objet simple.');
   for (const key of Object.keys(data)) {
-    if (fieldPaths) checkFieldPath(key);
+    if (mode === 'update') checkFieldPath(key);
     else checkKey(key);
-    checkValue(data[key], 1, key);
+    checkValue(data[key], 1, key, mode === 'set' ? 'none' : mode === 'merge' ? 'maps' : 'here');
   }
 }
 
-function checkValue(value: unknown, depth: number, where: string): void {
+function checkValue(value: unknown, depth: number, where: string, deletes: 'none' | 'here' | 'maps'): void {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw invalid(`Nombre non fini dans « ${where} ».`);
     return;
   }
   if (value instanceof Timestamp || value instanceof ServerTimestamp) return;
+  if (value instanceof FieldDelete) {
+    if (deletes === 'none') throw invalid(`Suppression de champ permise seulement dans une mise à jour ou une fusion (« ${where} »).`);
+    return;
+  }
   if (Array.isArray(value)) {
     if (depth + 1 > LIMITS.maxDepth) throw invalid(`Document trop profond (plus de ${LIMITS.maxDepth} niveaux).`);
-    value.forEach((v, i) => checkValue(v, depth + 1, `${where}[${i}]`));
+    value.forEach((v, i) => checkValue(v, depth + 1, `${where}[${i}]`, 'none'));
     return;
   }
   if (isPlainMap(value)) {
     if (depth + 1 > LIMITS.maxDepth) throw invalid(`Document trop profond (plus de ${LIMITS.maxDepth} niveaux).`);
     for (const key of Object.keys(value)) {
       checkKey(key);
-      checkValue(value[key], depth + 1, `${where}.${key}`);
+      checkValue(value[key], depth + 1, `${where}.${key}`, deletes === 'maps' ? 'maps' : 'none');
     }
     return;
   }
@@ -86,6 +94,8 @@ function checkValue(value: unknown, depth: number, where: string): void {
 export function pendingValue(value: WriteValue): StoredValue {
   if (value instanceof ServerTimestamp) return null;
   if (value instanceof Timestamp) return value;
+  // Checked before sending: merges and updates take field deletes out before this.
+  if (value instanceof FieldDelete) throw invalid('Suppression de champ mal placée.');
   if (Array.isArray(value)) return value.map(pendingValue);
   if (value !== null && typeof value === 'object') return pendingMap(value);
   return value;

@@ -340,12 +340,12 @@ function checkSetOptions(options: SetOptions | undefined): boolean {
 
 function setWrite(path: string, data: WriteData, options?: SetOptions): LocalWrite {
   const merge = checkSetOptions(options);
-  checkWriteData(data, false);
+  checkWriteData(data, merge ? 'merge' : 'set');
   return { op: 'set', path, data, merge };
 }
 
 function updateWrite(path: string, data: WriteData): LocalWrite {
-  checkWriteData(data, true);
+  checkWriteData(data, 'update');
   return { op: 'update', path, data };
 }
 

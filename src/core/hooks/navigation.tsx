@@ -67,7 +67,7 @@ export interface SheetOptions {
 export interface DialogOptions {
   /** Id of the element that names the dialog (its title). */
   labelledBy?: string;
-  /** A tap outside the dialog leaves it open (back and Escape still close it). */
+  /** A tap outside does not close it (Escape and back still do). */
   keepOnOutsideTap?: boolean;
 }
 

@@ -3,8 +3,9 @@
  * (the sign-in screen never opens one). Use them through useNavigation():
  * `showSheet(render, { label, maxHeight })` draws `render`'s content in a
  * bottom sheet (swipe down, tap outside or back closes it without a value);
- * `showDialog(render, { labelledBy, keepOnOutsideTap })` draws it inside a MUI
- * Dialog, so the content is usually DialogTitle / DialogContent / DialogActions.
+ * `showDialog(render, { labelledBy })` draws it inside a MUI Dialog, so the
+ * content is usually DialogTitle / DialogContent / DialogActions; with
+ * `keepOnOutsideTap` a tap outside leaves it open.
  */
 import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';

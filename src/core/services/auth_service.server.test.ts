@@ -56,7 +56,7 @@ const base: SignUpInput = {
   dob: ' 01/02/1990 ',
   phone: ' 0612345678 ',
   specialty: 'Médecine générale',
-  rpps: ' 12345678901 ',
+  rpps: ' 12345678903 ',
 };
 
 describe('AuthService against the embedded server', () => {
@@ -65,7 +65,7 @@ describe('AuthService against the embedded server', () => {
     [
       'doctor',
       ['role', 'firstName', 'lastName', 'dob', 'phone', 'email', 'specialty', 'rpps', 'createdAt'],
-      { specialty: 'Médecine générale', rpps: '12345678901' },
+      { specialty: 'Médecine générale', rpps: '12345678903' },
     ],
   ] as const)('a %s sign-up writes exactly the keys of its role, trimmed', async (role, expectedKeys, extra) => {
     const { auth } = newDevice();
@@ -221,14 +221,15 @@ describe('AuthService against the embedded server', () => {
     await expect(nextMatching(stream, () => false)).rejects.toThrow();
   });
 
-  it('lists the doctors by lower-cased last name', async () => {
-    for (const lastName of ['durand', 'de Vries', 'Dupont']) {
+  it('lists the approved doctors by lower-cased last name', async () => {
+    for (const lastName of ['durand', 'de Vries', 'Dupont', 'Attente']) {
       const { auth } = newDevice();
       await auth.signUpWithEmailAndPassword({ ...base, role: 'doctor', lastName, email: `${lastName.replace(' ', '')}@exemple.fr` });
+      if (lastName !== 'Attente') await server.approvals.approve(`${lastName.replace(' ', '')}@exemple.fr`);
     }
     const { auth } = newDevice();
     await auth.signUpWithEmailAndPassword({ ...base, email: 'lister@exemple.fr' });
     const names = (await auth.listDoctors()).map((d) => d.lastName);
-    expect(names.filter((n) => ['durand', 'de Vries', 'Dupont'].includes(n))).toEqual(['de Vries', 'Dupont', 'durand']);
+    expect(names.filter((n) => ['durand', 'de Vries', 'Dupont', 'Attente'].includes(n))).toEqual(['de Vries', 'Dupont', 'durand']);
   });
 });

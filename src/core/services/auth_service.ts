@@ -10,7 +10,7 @@ import { isBackendError } from '../../shared/errors';
 import type { AuthUser } from '../../backend/identity';
 import type { CollectionReference, DocumentSnapshot, WriteData } from '../../backend/store';
 import { getGoogleSignIn, GoogleSignInError } from '../../platform/google_sign_in';
-import { UserProfile } from '../../models/user_profile';
+import { UserProfile, type DoctorAgenda } from '../../models/user_profile';
 import { UserFacingError } from './error_text';
 import {
   consentsRecord,
@@ -137,6 +137,16 @@ export class AuthService {
     await this._updateProfile(doctorChoice(doctor));
   }
 
+  /** A doctor's weekly hours, replacing the four stored values. */
+  async saveAgenda(agenda: DoctorAgenda): Promise<void> {
+    await this._updateProfile({ agenda: agenda.toMap() });
+  }
+
+  /** The mobile number just verified by SMS, in E.164 form, as the profile's `phone`. */
+  async saveVerifiedPhone(phone: string): Promise<void> {
+    await this._updateProfile({ phone });
+  }
+
   /** Merges `data` into the signed-in user's profile; does nothing when nobody is signed in. */
   private async _updateProfile(data: WriteData): Promise<void> {
     const user = this.backend.identity.currentUser;
@@ -144,10 +154,11 @@ export class AuthService {
     await this.users.doc(user.uid).set(data, { merge: true });
   }
 
-  /** Every doctor account, by lower-cased last name. */
+  /** Every approved doctor account, by lower-cased last name. */
   async listDoctors(): Promise<UserProfile[]> {
     const result = await this.users.where('role', '==', 'doctor').get();
-    return sortDoctors(result.docs.map((doc) => UserProfile.fromMap(doc.id, doc.data())));
+    // A doctor account is listed once the operator has approved it: only then can it receive consultations.
+    return sortDoctors(result.docs.map((doc) => UserProfile.fromMap(doc.id, doc.data())).filter((doctor) => doctor.approved));
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {

@@ -33,7 +33,7 @@ const signUp = (role: 'patient' | 'doctor', email: string, names: Partial<SignUp
   dob: role === 'patient' ? '01/02/1990' : '',
   phone: '',
   specialty: 'Médecine générale',
-  rpps: '12345678901',
+  rpps: '12345678903',
   ...names,
 });
 
@@ -55,6 +55,7 @@ beforeAll(async () => {
   const doctorDevice = device();
   const doctorAuth = new AuthService(doctorDevice);
   doctorUid = (await doctorAuth.signUpWithEmailAndPassword(signUp('doctor', 'dr@exemple.fr'))).uid;
+  await server.approvals.approve('dr@exemple.fr');
   doctorService = new ConsultationService(doctorDevice);
 
   const patientDevice = device();
@@ -150,6 +151,22 @@ describe('ConsultationService against the embedded server', () => {
     ]);
     expect(stored(id)).toMatchObject({ labOrder: 'NFS, CRP', prescription: '', signatureMethod: 'sms_otp', signedPhone: maskPhone(doctorPhone) });
     expect(stored(id)['signedAt']).toBeInstanceOf(Timestamp);
+  });
+
+  it('an unsigned answer to a signed consultation removes the signature keys', async () => {
+    const id = await patientService.submit(exchange, patient, summary);
+    const signed = await storeWithToken(server, doctorUid, { phoneNumber: doctorPhone, smsAuthAt: Math.floor(Date.now() / 1000) });
+    closers.push(signed.close);
+    await new ConsultationService(signed.backend).validate(id, {
+      response: 'Antibiotique.',
+      prescription: 'Amoxicilline 1 g',
+      labOrder: '',
+      signedPhone: maskPhone(doctorPhone),
+    });
+    // The doctor's ordinary session, without a recent SMS code.
+    await doctorService.validate(id, { response: 'Finalement, repos.', prescription: '', labOrder: '' });
+    expect(storedKeys(id).slice(8)).toEqual(['doctorResponse', 'prescription', 'labOrder', 'validatedAt']);
+    expect(stored(id)).toMatchObject({ doctorResponse: 'Finalement, repos.', prescription: '' });
   });
 
   it('marks the tests done and undone, touching only labDone and labDoneAt', async () => {

@@ -5,6 +5,7 @@
 import type { Backend } from '../../backend/index';
 import type { CollectionReference, DocumentSnapshot, WriteData } from '../../backend/store';
 import { serverTimestamp } from '../../shared/timestamp';
+import { deleteField } from '../../shared/document_values';
 import type { ChatMessage } from '../../models/chat_message';
 import { Consultation, type ConsultationSummary } from '../../models/consultation';
 import type { UserProfile } from '../../models/user_profile';
@@ -76,7 +77,9 @@ export class ConsultationService {
 
   /**
    * The doctor's answer. It is signed when it carries a prescription or a lab
-   * order; only then are the signature keys written. Fails on a missing document.
+   * order; only then are the signature keys written. An unsigned answer
+   * removes the keys of an earlier signature, which must not stand for a text
+   * it did not sign. Fails on a missing document.
    */
   async validate(id: string, input: ValidationInput): Promise<void> {
     const prescription = input.prescription.trim();
@@ -92,6 +95,10 @@ export class ConsultationService {
       data['signedAt'] = serverTimestamp();
       data['signatureMethod'] = 'sms_otp';
       data['signedPhone'] = input.signedPhone ?? null;
+    } else {
+      data['signedAt'] = deleteField();
+      data['signatureMethod'] = deleteField();
+      data['signedPhone'] = deleteField();
     }
     await this.consultations.doc(id).update(data);
   }

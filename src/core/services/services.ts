@@ -8,15 +8,19 @@
  *   const { auth } = useServices();   // in a screen
  */
 import type { Backend } from '../../backend/index';
+import { AppointmentService } from './appointment_service';
 import { AuthService } from './auth_service';
 import { ConsultationService } from './consultation_service';
 import { MistralService } from './mistral_service';
+import { SmsSignature } from './sms_signature';
 import { VaultService } from './vault_service';
 
 export interface Services {
   readonly auth: AuthService;
   readonly consultations: ConsultationService;
   readonly assistant: MistralService;
+  readonly appointments: AppointmentService;
+  readonly sms: SmsSignature;
   readonly vault: VaultService;
 }
 
@@ -25,6 +29,8 @@ export function createServices(backend: Backend): Services {
     auth: new AuthService(backend),
     consultations: new ConsultationService(backend),
     assistant: new MistralService(backend),
+    appointments: new AppointmentService(backend),
+    sms: new SmsSignature(backend),
     vault: new VaultService(backend),
   };
 }

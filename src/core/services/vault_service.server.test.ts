@@ -36,13 +36,14 @@ const signUp = (role: 'patient' | 'doctor', email: string): SignUpInput => ({
   dob: role === 'patient' ? '01/02/1990' : '',
   phone: '',
   specialty: 'Médecine générale',
-  rpps: '12345678901',
+  rpps: '12345678903',
 });
 
 async function person(role: 'patient' | 'doctor', email: string, device = deviceOf(server), doctor?: AuthService): Promise<Person> {
   devices.push(device);
   const auth = new AuthService(device);
   const { uid } = await auth.signUpWithEmailAndPassword(signUp(role, email));
+  if (role === 'doctor') await server.approvals.approve(email);
   const chosen = doctor ? await doctor.getProfile() : null;
   if (chosen) await auth.chooseDoctor(chosen);
   return { uid, device, vault: new VaultService(device) };

@@ -1,7 +1,8 @@
 /**
  * confirmDialog(nav, { title, text, confirmLabel?, cancelLabel? }) → Promise<boolean>:
  * a yes/no dialog opened through the navigation stack. Only the confirming
- * button answers true; "Annuler", tap outside and back answer false.
+ * button answers true; "Annuler", tap outside and back answer false. Line
+ * breaks of `text` are kept.
  */
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -30,7 +31,7 @@ export async function confirmDialog(nav: Navigation, options: ConfirmOptions): P
           {options.title}
         </DialogTitle>
         <DialogContent>
-          <DialogContentText>{options.text}</DialogContentText>
+          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{options.text}</DialogContentText>
         </DialogContent>
         <DialogActions sx={{ px: 3, pb: 2 }}>
           <Button onClick={() => close(false)}>{options.cancelLabel ?? 'Annuler'}</Button>

@@ -1,8 +1,8 @@
 /**
  * AuthGate: the root's home. Follows the sign-in state, then (keyed by the
  * uid) the signed-in user's profile, and shows one of five places: the
- * waiting screen, LoginScreen, ConsentScreen, PatientShell or the doctor's
- * page. No other screen navigates between them.
+ * waiting screen, LoginScreen, ConsentScreen, PatientShell or DoctorShell.
+ * No other screen navigates between them.
  *
  * _Loading({ onSignOut? }): a centred spinner; with `onSignOut`, also
  * "Impossible de charger votre profil." and a "Se déconnecter" button.
@@ -21,9 +21,7 @@ import { placeFor } from './routing';
 
 const ConsentScreen = lazy(() => import('./consent_screen').then((m) => ({ default: m.ConsentScreen })));
 const PatientShell = lazy(() => import('../patient/patient_shell').then((m) => ({ default: m.PatientShell })));
-const DoctorPlaceholder = lazy(() =>
-  import('../doctor/doctor_placeholder').then((m) => ({ default: m.DoctorPlaceholder })),
-);
+const DoctorShell = lazy(() => import('../doctor/doctor_shell').then((m) => ({ default: m.DoctorShell })));
 
 export function _Loading({ onSignOut }: { onSignOut?: () => void }) {
   return (
@@ -88,7 +86,7 @@ function SignedIn({ uid, auth }: { uid: string; auth: AuthService }) {
           case 'patient':
             return <PatientShell profile={place.profile} />;
           case 'doctor':
-            return <DoctorPlaceholder profile={place.profile} />;
+            return <DoctorShell profile={place.profile} />;
         }
       })()}
     </Suspense>

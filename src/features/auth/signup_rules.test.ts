@@ -5,6 +5,7 @@ import {
   MESSAGE_PASSWORD,
   MESSAGE_REQUIRED,
   MESSAGE_RPPS,
+  MESSAGE_RPPS_CHECK,
   MESSAGE_SIGN_IN_MISSING,
   initialRole,
   validateSignIn,
@@ -21,7 +22,7 @@ const patient: SignUpFields = {
   dob: '01/02/1990',
   rpps: '',
 };
-const doctor: SignUpFields = { ...patient, role: 'doctor', dob: '', rpps: '12345678901' };
+const doctor: SignUpFields = { ...patient, role: 'doctor', dob: '', rpps: '12345678903' };
 
 describe('validateSignUp', () => {
   it.each<[string, SignUpFields, string | null]>([
@@ -40,7 +41,8 @@ describe('validateSignUp', () => {
     ['a doctor ignores the date', { ...doctor, dob: 'n/a' }, null],
     ['RPPS of 10 digits before an invalid e-mail', { ...doctor, rpps: '1234567890', email: 'bad' }, MESSAGE_RPPS],
     ['RPPS of 12 digits', { ...doctor, rpps: '123456789012' }, MESSAGE_RPPS],
-    ['RPPS with spaces around', { ...doctor, rpps: ' 12345678901 ' }, null],
+    ['RPPS with spaces around', { ...doctor, rpps: ' 12345678903 ' }, null],
+    ['RPPS whose check digit is wrong, before an invalid e-mail', { ...doctor, rpps: '12345678901', email: 'bad' }, MESSAGE_RPPS_CHECK],
     ['a patient ignores the RPPS', { ...patient, rpps: 'x' }, null],
     ['e-mail without a dot after @', { ...patient, email: 'jean@exemple' }, MESSAGE_EMAIL],
     ['e-mail with two @', { ...patient, email: 'a@b@c.fr' }, MESSAGE_EMAIL],

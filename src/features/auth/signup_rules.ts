@@ -1,5 +1,6 @@
 /** The checks of the sign-in and sign-up forms, before any account call. */
 import type { Role } from '../../models/user_profile';
+import { isValidRpps } from '../../shared/rpps';
 
 export interface SignUpFields {
   role: Role;
@@ -14,6 +15,7 @@ export interface SignUpFields {
 export const MESSAGE_REQUIRED = 'Veuillez remplir tous les champs obligatoires.';
 export const MESSAGE_DOB = 'Date de naissance au format JJ/MM/AAAA.';
 export const MESSAGE_RPPS = 'Le numéro RPPS comporte 11 chiffres.';
+export const MESSAGE_RPPS_CHECK = 'Ce numéro RPPS n’existe pas : vérifiez les 11 chiffres.';
 export const MESSAGE_EMAIL = 'Adresse email invalide.';
 export const MESSAGE_PASSWORD = 'Le mot de passe doit contenir au moins 6 caractères.';
 export const MESSAGE_SIGN_IN_MISSING = 'Veuillez saisir votre email et votre mot de passe.';
@@ -31,6 +33,8 @@ export function validateSignUp(input: SignUpFields): string | null {
   if (input.password === '') return MESSAGE_REQUIRED;
   if (input.role === 'patient' && !DOB.test(input.dob.trim())) return MESSAGE_DOB;
   if (input.role === 'doctor' && !RPPS.test(input.rpps.trim())) return MESSAGE_RPPS;
+  // Its last digit checks the others: a mistyped number is caught before the account is made.
+  if (input.role === 'doctor' && !isValidRpps(input.rpps.trim())) return MESSAGE_RPPS_CHECK;
   if (!EMAIL.test(input.email.trim())) return MESSAGE_EMAIL;
   if (input.password.length < 6) return MESSAGE_PASSWORD;
   return null;

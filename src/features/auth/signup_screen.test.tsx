@@ -13,7 +13,7 @@ const VALID = {
   'Prénom *': 'Jeanne',
   'Nom *': 'Martin',
   'Date de naissance (JJ/MM/AAAA) *': '01/02/1990',
-  'Numéro RPPS (11 chiffres) *': '12345678901',
+  'Numéro RPPS (11 chiffres) *': '12345678903',
   'Email *': 'jeanne@example.fr',
   'Mot de passe *': 'secret1',
 };

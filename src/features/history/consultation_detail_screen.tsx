@@ -37,7 +37,7 @@ import { StatusBadge, statusFamilies } from '../../core/widgets/status_badge';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { copyText } from '../../platform/clipboard';
 import { colors } from '../../core/theme';
-import { BookingPlaceholder } from './booking_placeholder';
+import { openBooking } from '../appointments/booking_screen';
 
 export const DETAIL_TITLE = 'Détail de la consultation';
 export const COPIED = 'Copié.';
@@ -252,7 +252,7 @@ export function ConsultationDetailScreen({ id }: { id: string }) {
     consultations.setLabDone(id, done).catch(() => undefined);
   };
   const onBook = () => {
-    void nav.push(({ close }) => <BookingPlaceholder consultationId={id} onBack={() => close()} />);
+    openBooking(nav, id);
   };
 
   let body: ReactNode;

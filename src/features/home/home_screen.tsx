@@ -38,7 +38,8 @@ import { ActionTile, GradientHeader, InfoBanner, SectionCard } from '../../core/
 import { colors } from '../../core/theme';
 import { ConsultationScreen } from '../consultation/consultation_screen';
 import { openConsultationDetail } from '../history/history_screen';
-import { BookingPlaceholder } from '../history/booking_placeholder';
+import { openBooking } from '../appointments/booking_screen';
+import { UpcomingAppointments } from '../appointments/upcoming_appointments';
 import {
   HEALTH_PROMPT,
   LAB_REMINDER,
@@ -134,7 +135,7 @@ export function HomeScreen({ profile, onOpenHealth, onOpenVault }: HomeScreenPro
   };
 
   const _book = async () => {
-    if ((await _ensureDoctor()) && mounted()) void nav.push(({ close }) => <BookingPlaceholder onBack={() => close()} />);
+    if ((await _ensureDoctor()) && mounted()) openBooking(nav);
   };
 
   const tiles = [
@@ -247,6 +248,8 @@ export function HomeScreen({ profile, onOpenHealth, onOpenVault }: HomeScreenPro
             <InfoBanner text={HEALTH_PROMPT} icon={AssignmentLate} color={statusFamilies.orange} />
           </ButtonBase>
         )}
+
+        <UpcomingAppointments uid={profile.uid} />
 
         <_LastConsultation uid={profile.uid} />
 

@@ -17,6 +17,8 @@ import { grey } from '@mui/material/colors';
 import DownloadOutlined from '@mui/icons-material/DownloadOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+// As a style sheet of our own files: the page's policy refuses the <style> the library would add.
+import 'react-zoom-pan-pinch/dist/styles.css';
 import type { VaultDocument } from '../../models/vault_document';
 import { useLayer } from '../../core/hooks/navigation';
 import { useMessages } from '../../core/hooks/messages';
@@ -91,6 +93,7 @@ function ZoomableImage({ bytes, document, opening, onDownload }: { bytes: Uint8A
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
       <TransformWrapper minScale={1} maxScale={MAX_ZOOM} centerOnInit doubleClick={{ mode: 'toggle', step: 1 }}>
         <TransformComponent
+          disableStyleInjection
           wrapperStyle={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
           contentStyle={{ width: '100%', height: '100%' }}
         >

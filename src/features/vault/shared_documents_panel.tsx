@@ -4,7 +4,7 @@
  * patient's; a document the patient stops sharing leaves the list at once.
  *
  *   <SharedDocumentsPanel patientId={consultation.patientId} />   // card with its title
- *   <SharedDocumentsList patientId={…} />                          // the content alone, for a card of the screen's own
+ *   <SharedDocumentsList patientId={…} />                          // the content alone, inside a card padded 16 px
  */
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -37,14 +37,15 @@ export function SharedDocumentsList({ patientId }: { patientId: string }) {
   }
 }
 
+/** The list in a card with its title, drawn like the review screen's other panels. */
 export function SharedDocumentsPanel({ patientId }: { patientId: string }) {
   return (
-    <Card component="section" aria-label={SHARED_TITLE} sx={{ p: 2 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, color: colors.ink }}>
+    <Card component="section" aria-label={SHARED_TITLE}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16, color: colors.ink, px: 2, py: 1.5 }}>
         {SHARED_TITLE}
       </Typography>
-      <Divider sx={{ my: 1.5 }} />
-      <Box>
+      <Divider />
+      <Box sx={{ p: 2 }}>
         <SharedDocumentsList patientId={patientId} />
       </Box>
     </Card>

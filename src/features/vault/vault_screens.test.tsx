@@ -30,8 +30,9 @@ async function account(role: 'patient' | 'doctor', doctor?: UserProfile): Promis
     dob: role === 'patient' ? '01/02/1990' : '',
     phone: '',
     specialty: 'Médecine générale',
-    rpps: '12345678901',
+    rpps: '12345678903',
   });
+  if (role === 'doctor') await backend.server().approvals.approve(`${role}${count}@exemple.fr`);
   if (doctor) await services.auth.chooseDoctor(doctor);
   return { services, profile: (await services.auth.getProfile()) as UserProfile };
 }

@@ -151,7 +151,7 @@ export interface VaultRowsProps {
   documents: readonly VaultDocument[];
   ownerView: boolean;
   onMenu?: (doc: VaultDocument, value: TileMenuValue) => void;
-  /** In a card of their own (else bare, for a card that holds them). */
+  /** In a card of their own; else bare, reaching the edges of a holder padded 16 px. */
   framed?: boolean;
 }
 

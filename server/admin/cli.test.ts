@@ -1,0 +1,85 @@
+/** The operator's command against a real server, running or stopped, and the development server's automatic approval. */
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing';
+import { signUp } from '../identity/auth-testing';
+import { TEST_RPPS, signedIn, versionOf } from '../store/fixtures';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const run = promisify(execFile);
+let server: TestServer | null = null;
+
+afterEach(async () => {
+  await server?.stop();
+  server = null;
+});
+
+async function admin(dataDir: string, ...args: string[]): Promise<{ code: number; out: string; err: string }> {
+  try {
+    const { stdout, stderr } = await run(path.join(root, 'node_modules/.bin/tsx'), ['server/admin/cli.ts', ...args], {
+      cwd: root,
+      env: { ...process.env, DATA_DIR: dataDir },
+    });
+    return { code: 0, out: stdout, err: stderr };
+  } catch (error) {
+    const e = error as { code: number; stdout: string; stderr: string };
+    return { code: e.code, out: e.stdout, err: e.stderr };
+  }
+}
+
+/** A doctor account with its profile, written by the doctor as the sign-up screen does. */
+async function doctorAccount(target: TestServer, email: string): Promise<string> {
+  const { uid } = await signUp(target, email);
+  const socket = await signedIn(target, uid);
+  versionOf(await socket.commit([{ op: 'set', path: `users/${uid}`, data: { role: 'doctor', firstName: 'Paul', lastName: 'Roux', rpps: TEST_RPPS } }]));
+  socket.close();
+  return uid;
+}
+
+describe('npm run admin', () => {
+  it('lists, approves and revokes through the running server', async () => {
+    server = await startTestServer();
+    const uid = await doctorAccount(server, 'roux@exemple.fr');
+    await signUp(server, 'patiente@exemple.fr');
+
+    const listed = await admin(server.dataDir, 'doctors');
+    expect(listed.out).toMatch(/^en attente\s+roux@exemple\.fr\s+Paul Roux\s+RPPS 10000000009\n$/);
+
+    expect((await admin(server.dataDir, 'approve', ' Roux@Exemple.fr')).out).toMatch(/^approuvé\s+roux@exemple\.fr .* depuis le \d{4}-\d{2}-\d{2}\n$/);
+    expect(server.store.read(`users/${uid}`)).toMatchObject({ approved: true });
+    expect((await admin(server.dataDir, 'revoke', 'roux@exemple.fr')).out).toMatch(/^retiré /);
+    expect(server.store.read(`users/${uid}`)).toMatchObject({ approved: false, approvedAt: null });
+
+    expect(await admin(server.dataDir, 'approve', 'personne@exemple.fr')).toMatchObject({ code: 1, err: 'Aucun compte pour l’adresse personne@exemple.fr.\n' });
+    expect(await admin(server.dataDir, 'approve', 'patiente@exemple.fr')).toMatchObject({ code: 1, err: 'patiente@exemple.fr n’est pas un compte médecin.\n' });
+    expect((await admin(server.dataDir, 'approve')).code).toBe(2);
+  }, 30_000);
+
+  it('works on the database itself when no server runs', async () => {
+    server = await startTestServer();
+    const uid = await doctorAccount(server, 'arret@exemple.fr');
+    const { dataDir } = server;
+    await server.close();
+    server = null;
+    expect((await admin(dataDir, 'approve', 'arret@exemple.fr')).out).toMatch(/^approuvé /);
+    server = await startTestServer({ dataDir });
+    expect(server.store.read(`users/${uid}`)).toMatchObject({ approved: true });
+  }, 30_000);
+});
+
+describe('automatic approval (development)', () => {
+  it('approves a new doctor account at once, but never one the operator revoked', async () => {
+    server = await startTestServer({ autoApproveDoctors: true });
+    const uid = await doctorAccount(server, 'auto@exemple.fr');
+    await expect.poll(() => server?.store.read(`users/${uid}`)?.approved).toBe(true);
+    await server.approvals.revoke('auto@exemple.fr');
+    const socket = await signedIn(server, uid);
+    versionOf(await socket.commit([{ op: 'set', path: `users/${uid}`, merge: true, data: { specialty: 'Pédiatrie' } }]));
+    socket.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.store.read(`users/${uid}`)).toMatchObject({ approved: false, specialty: 'Pédiatrie' });
+    expect(server.notices.some((n) => n.includes('approuvés automatiquement'))).toBe(true);
+  });
+});

@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { configFromEnv } from './config';
+
+const saved = { ...process.env };
+afterEach(() => {
+  process.env = { ...saved };
+});
+
+function withEnv(vars: Record<string, string>) {
+  for (const key of ['NODE_ENV', 'AUTO_APPROVE_DOCTORS', 'STORAGE_QUOTA_MB', 'MIN_FREE_DISK_MB', 'TRUST_PROXY']) delete process.env[key];
+  Object.assign(process.env, vars);
+  return configFromEnv();
+}
+
+describe('settings', () => {
+  it.each<[string, Record<string, string>, boolean]>([
+    ['development', {}, true],
+    ['development, turned off', { AUTO_APPROVE_DOCTORS: '0' }, false],
+    ['production', { NODE_ENV: 'production' }, false],
+  ])('doctor accounts approved automatically: %s', (_name, vars, auto) => {
+    expect(withEnv(vars).autoApproveDoctors).toBe(auto);
+  });
+
+  it('refuses automatic approval in production, and malformed values', () => {
+    expect(() => withEnv({ NODE_ENV: 'production', AUTO_APPROVE_DOCTORS: '1' })).toThrow(/production/);
+    expect(() => withEnv({ AUTO_APPROVE_DOCTORS: 'oui' })).toThrow(/AUTO_APPROVE_DOCTORS/);
+    expect(() => withEnv({ STORAGE_QUOTA_MB: '1.5' })).toThrow(/STORAGE_QUOTA_MB/);
+  });
+
+  it('reads the storage quota and the disk reserve in MiB, 1 GiB and 512 MiB unless told', () => {
+    expect(withEnv({})).toMatchObject({ storageQuotaBytes: 1024 ** 3, minFreeDiskBytes: 512 * 1024 ** 2, trustProxy: false });
+    expect(withEnv({ STORAGE_QUOTA_MB: '200', MIN_FREE_DISK_MB: '0', TRUST_PROXY: '1' })).toMatchObject({
+      storageQuotaBytes: 200 * 1024 ** 2,
+      minFreeDiskBytes: 0,
+      trustProxy: true,
+    });
+  });
+});

@@ -1,0 +1,38 @@
+/**
+ * The reminder e-mail: the doctor and the time, in French, at Paris time
+ * whatever the server's own zone. Nothing of the consultation is in it.
+ */
+import type { EmailMessage } from '../delivery';
+
+const PARIS = new Intl.DateTimeFormat('fr-FR', {
+  timeZone: 'Europe/Paris',
+  year: 'numeric',
+  month: 'long',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** "5 mars 2025 à 9h07", read on a clock in Paris. */
+export function parisDateText(ms: number): string {
+  const parts = Object.fromEntries(PARIS.formatToParts(new Date(ms)).map((p) => [p.type, p.value]));
+  return `${parts.day} ${parts.month} ${parts.year} à ${Number(parts.hour)}h${parts.minute}`;
+}
+
+export function reminderEmail(to: string, doctorName: string, startMs: number, publicUrl: string): EmailMessage {
+  const when = parisDateText(startMs);
+  return {
+    to,
+    subject: `Rappel : rendez-vous avec ${doctorName} le ${when}`,
+    text: [
+      'Bonjour,',
+      '',
+      `Nous vous rappelons votre rendez-vous avec ${doctorName} le ${when} (heure de Paris).`,
+      '',
+      `Pour le retrouver ou l'annuler, ouvrez Orvane France : ${publicUrl}`,
+      '',
+      'Ce message est envoyé automatiquement, merci de ne pas y répondre.',
+    ].join('\n'),
+  };
+}

@@ -1,0 +1,94 @@
+/**
+ * An appointment document `appointments/{id}`, read into an immutable record,
+ * and the key of the slot document `slots/{key}` that holds its slot while it
+ * is booked. Missing keys take their defaults; a key of the wrong kind makes
+ * the whole read fail with FormatError.
+ */
+import { Timestamp } from '../shared/timestamp';
+import { FormatError, optionalText, type PlainMap } from './values';
+
+export type AppointmentStatus = 'booked' | 'cancelled' | (string & {});
+
+export interface AppointmentFields {
+  id: string;
+  slotId: string;
+  doctorId: string | null;
+  patientId: string | null;
+  doctorName: string;
+  patientName: string;
+  start: Date;
+  durationMinutes: number;
+  consultationId: string | null;
+  status: AppointmentStatus;
+}
+
+export class Appointment implements AppointmentFields {
+  readonly id: string;
+  /** Also the id of the slot document. */
+  readonly slotId: string;
+  readonly doctorId: string | null;
+  readonly patientId: string | null;
+  readonly doctorName: string;
+  readonly patientName: string;
+  /** Local date-time; the epoch when the document has none. */
+  readonly start: Date;
+  readonly durationMinutes: number;
+  readonly consultationId: string | null;
+  readonly status: AppointmentStatus;
+
+  constructor(fields: AppointmentFields) {
+    this.id = fields.id;
+    this.slotId = fields.slotId;
+    this.doctorId = fields.doctorId;
+    this.patientId = fields.patientId;
+    this.doctorName = fields.doctorName;
+    this.patientName = fields.patientName;
+    this.start = new Date(fields.start.getTime());
+    this.durationMinutes = fields.durationMinutes;
+    this.consultationId = fields.consultationId;
+    this.status = fields.status;
+  }
+
+  /** Reads a document's id and fields; a missing document (no fields) reads as an empty map. */
+  static fromDoc(id: string, data: PlainMap | null | undefined): Appointment {
+    const d: PlainMap = data ?? {};
+    const rawStart = d['start'];
+    if (rawStart !== undefined && rawStart !== null && !(rawStart instanceof Timestamp)) {
+      throw new FormatError('"start" must be a timestamp');
+    }
+    const rawDuration = d['durationMinutes'];
+    if (rawDuration !== undefined && rawDuration !== null && !Number.isSafeInteger(rawDuration)) {
+      throw new FormatError('"durationMinutes" must be an integer');
+    }
+    return new Appointment({
+      id,
+      slotId: optionalText(d, 'slotId') ?? id,
+      doctorId: optionalText(d, 'doctorId'),
+      patientId: optionalText(d, 'patientId'),
+      doctorName: optionalText(d, 'doctorName') ?? '',
+      patientName: optionalText(d, 'patientName') ?? '',
+      start: rawStart instanceof Timestamp ? rawStart.toDate() : new Date(0),
+      durationMinutes: typeof rawDuration === 'number' ? rawDuration : 20,
+      consultationId: optionalText(d, 'consultationId'),
+      status: optionalText(d, 'status') ?? 'booked',
+    });
+  }
+
+  /**
+   * The slot document's id: the doctor's uid, "_", the start in whole
+   * milliseconds since the epoch. An instant, not a wall-clock reading, so
+   * every device gives the same key whatever its time zone.
+   */
+  static slotKey(doctorId: string, start: Date): string {
+    return `${doctorId}_${Timestamp.fromDate(start).toMillis()}`;
+  }
+
+  get isCancelled(): boolean {
+    return this.status === 'cancelled';
+  }
+
+  /** The end of the appointment, `durationMinutes` after its start. */
+  get end(): Date {
+    return new Date(this.start.getTime() + this.durationMinutes * 60_000);
+  }
+}

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { useTimeZone } from '../test/time_zone';
+import { DoctorAgenda, _hour } from './user_profile';
+
+const hm = (d: Date) => `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+const everyDay = [1, 2, 3, 4, 5, 6, 7];
+/** Wednesday 5 March 2025, local time. */
+const wednesday = new Date(2025, 2, 5);
+
+describe('DoctorAgenda.slotsFor', () => {
+  it.each([
+    // slot length, count, first, last
+    [20, 27, '09:00', '17:40'],
+    [30, 18, '09:00', '17:30'],
+    [45, 12, '09:00', '17:15'],
+  ])('cuts the default hours into %i-minute slots: %i of them, %s to %s', (slot, count, first, last) => {
+    const slots = new DoctorAgenda([1, 2, 3, 4, 5], 540, 1080, slot).slotsFor(wednesday);
+    expect(slots).toHaveLength(count);
+    expect(hm(slots[0] as Date)).toBe(first);
+    expect(hm(slots.at(-1) as Date)).toBe(last);
+    // Earliest first, one slot length apart.
+    for (let i = 1; i < slots.length; i++) expect((slots[i] as Date).getTime() - (slots[i - 1] as Date).getTime()).toBe(slot * 60_000);
+  });
+
+  it.each([
+    ['a remainder shorter than a slot is not offered', new DoctorAgenda([3], 540, 600, 25), ['09:00', '09:25']],
+    ['a slot may end exactly at the end', new DoctorAgenda([3], 540, 600, 30), ['09:00', '09:30']],
+    ['length 0 gives none', new DoctorAgenda([3], 540, 1080, 0), []],
+    ['a negative length gives none', new DoctorAgenda([3], 540, 1080, -20), []],
+    ['start equal to end gives none', new DoctorAgenda([3], 540, 540, 20), []],
+    ['an end before one slot fits gives none', new DoctorAgenda([3], 540, 570, 45), []],
+    ['a day that is not consulted gives none', new DoctorAgenda([1, 2, 4, 5], 540, 1080, 20), []],
+    ['duplicate weekdays give each slot once', new DoctorAgenda([3, 3, 3], 540, 600, 20), ['09:00', '09:20', '09:40']],
+  ])('%s', (_name, agenda, expected) => {
+    expect(agenda.slotsFor(wednesday).map(hm)).toEqual(expected);
+  });
+
+  it('ignores the time of day of the date it is given; Sunday is day 7', () => {
+    const agenda = DoctorAgenda.defaultAgenda;
+    expect(agenda.slotsFor(new Date(2025, 2, 5, 15, 37, 12))).toEqual(agenda.slotsFor(wednesday));
+    expect(new DoctorAgenda([7], 540, 580, 20).slotsFor(new Date(2025, 2, 9, 23, 59))).toHaveLength(2);
+  });
+
+  describe('on the days the clock changes in Paris, minutes are elapsed time from midnight', () => {
+    useTimeZone('Europe/Paris');
+    const night = new DoctorAgenda(everyDay, 0, 300, 60);
+
+    it('spring forward (30 March 2025): the slots after 2h00 move one hour later on the clock', () => {
+      const day = new Date(2025, 2, 30);
+      expect(night.slotsFor(day).map(hm)).toEqual(['00:00', '01:00', '03:00', '04:00', '05:00']);
+      const slots = DoctorAgenda.defaultAgenda.slotsFor(new Date(2025, 2, 31));
+      expect(hm(slots[0] as Date)).toBe('09:00');
+      const sunday = new DoctorAgenda(everyDay, 540, 1080, 20).slotsFor(day);
+      expect(sunday).toHaveLength(27);
+      expect(sunday[0]?.toISOString()).toBe('2025-03-30T08:00:00.000Z');
+      expect(hm(sunday[0] as Date)).toBe('10:00');
+    });
+
+    it('fall back (26 October 2025): the slots after 3h00 move one hour earlier, and 2h00 comes twice', () => {
+      const day = new Date(2025, 9, 26);
+      expect(night.slotsFor(day).map(hm)).toEqual(['00:00', '01:00', '02:00', '02:00', '03:00']);
+      const sunday = new DoctorAgenda(everyDay, 540, 1080, 20).slotsFor(day);
+      expect(sunday[0]?.toISOString()).toBe('2025-10-26T07:00:00.000Z');
+      expect(hm(sunday[0] as Date)).toBe('08:00');
+      // Still distinct instants: two slots never share a key.
+      expect(new Set(night.slotsFor(day).map((d) => d.getTime())).size).toBe(5);
+    });
+  });
+});
+
+describe('_hour', () => {
+  it.each([
+    [360, '06h00'],
+    [390, '06h30'],
+    [540, '09h00'],
+    [1320, '22h00'],
+    [5, '00h05'],
+  ])('%i minutes read %s', (minutes, label) => {
+    expect(_hour(minutes)).toBe(label);
+  });
+});
