@@ -27,6 +27,7 @@ import { prepareDataDir } from './data-dir';
 import { DoctorApprovals, approveNewDoctors } from './admin/doctors';
 import { listenAdminSocket } from './admin/socket';
 import { startReminders, type Reminders } from './reminders';
+import { startAnswerNotifier } from './notify/answers';
 
 export interface RunningServer {
   readonly url: string;
@@ -76,6 +77,8 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   if (config.autoApproveDoctors) {
     notices.push('Développement : les nouveaux comptes médecins sont approuvés automatiquement (en production : npm run admin -- approve EMAIL).');
   }
+  // Patients hear by e-mail that their doctor answered.
+  const stopNotifier = startAnswerNotifier({ store, accounts, delivery, publicUrl: config.publicUrl });
   const functions = new FunctionRegistry();
   functions.register('assistant', createAssistant(config));
 
@@ -143,6 +146,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     notices,
     reminders,
     async close() {
+      stopNotifier();
       ws.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

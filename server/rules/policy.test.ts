@@ -86,6 +86,7 @@ const fixture: Record<string, WriteData> = {
   'appointments/a2': { slotId: slotKey('doc', 500), doctorId: 'doc', patientId: 'pat', start: at(500), status: 'booked' },
   'users/pat/vault/shared1': { title: 'Bilan sanguin', shared: true, createdAt: created },
   'users/pat/vault/private1': { title: 'Photo', shared: false, createdAt: created },
+  'users/pat/openedAnswers/c1': { openedAt: created },
   'misc/x': { a: 1 },
 };
 
@@ -352,6 +353,15 @@ const cases: Case[] = [
   ['chosen doctor edits a shared document', 'doctor', commit(update('users/pat/vault/shared1', { title: 'X' })), false],
   ['another patient adds to the vault', 'otherPatient', commit(set('users/pat/vault/v10', { title: 'X' })), false],
 
+  // users/{uid}/openedAnswers/{consultationId}
+  ['owner marks an answer opened', 'patient', commit(set('users/pat/openedAnswers/c2', { openedAt: serverTimestamp() })), true],
+  ['owner lists the marks', 'patient', query('users/pat/openedAnswers'), true],
+  ['chosen doctor reads a mark', 'doctor', get('users/pat/openedAnswers/c1'), false],
+  ['chosen doctor lists the marks', 'doctor', query('users/pat/openedAnswers'), false],
+  ['another patient marks for the owner', 'otherPatient', commit(set('users/pat/openedAnswers/c2', { openedAt: serverTimestamp() })), false],
+  ['owner puts something else in a mark', 'patient', commit(set('users/pat/openedAnswers/c2', { openedAt: serverTimestamp(), note: 'x' })), false],
+  ['owner writes a mark without a time', 'patient', commit(set('users/pat/openedAnswers/c2', { openedAt: 'hier' })), false],
+
   // anything else, and batches
   ['read of an unknown collection', 'patient', get('misc/x'), false],
   ['query of an unknown collection', 'patient', query('misc'), false],
@@ -380,7 +390,14 @@ async function connect(actor: Actor): Promise<RawClient> {
 }
 
 /** Documents that allowed cases create: removed again so that every case starts from the fixture alone. */
-const scratch = ['users/new', 'consultations/new1', `slots/${slotKey('doc', 20)}`, 'appointments/b1', 'users/pat/vault/v9'];
+const scratch = [
+  'users/new',
+  'consultations/new1',
+  `slots/${slotKey('doc', 20)}`,
+  'appointments/b1',
+  'users/pat/vault/v9',
+  'users/pat/openedAnswers/c2',
+];
 
 async function seed(): Promise<void> {
   await server.store.adminCommit([

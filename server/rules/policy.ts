@@ -92,7 +92,8 @@ type Target =
   | { kind: 'consultation' }
   | { kind: 'appointment'; id: string }
   | { kind: 'slot'; key: string }
-  | { kind: 'vault'; uid: string };
+  | { kind: 'vault'; uid: string }
+  | { kind: 'openedAnswer'; uid: string };
 
 function documentTarget(path: string): Target | null {
   const s = segmentsOf(path);
@@ -113,7 +114,10 @@ function documentTarget(path: string): Target | null {
         return null;
     }
   }
-  if (s.length === 4 && collection === 'users' && sub === 'vault' && subId !== undefined) return { kind: 'vault', uid: id };
+  if (s.length === 4 && collection === 'users' && subId !== undefined) {
+    if (sub === 'vault') return { kind: 'vault', uid: id };
+    if (sub === 'openedAnswers') return { kind: 'openedAnswer', uid: id };
+  }
   return null;
 }
 
@@ -137,6 +141,9 @@ function canRead(caller: Caller | null, path: string, doc: Doc | null, db: RuleR
     case 'vault':
       if (caller.uid === target.uid) return true;
       return doc !== null && doc.shared === true && isChosenDoctor(caller.uid, target.uid, db);
+    case 'openedAnswer':
+      // What the patient has read is theirs alone: the doctor does not see it.
+      return caller.uid === target.uid;
   }
 }
 
@@ -172,6 +179,7 @@ function canQuery(caller: Caller | null, query: QueryRequest, db: RuleReader): b
     if (caller.uid === owner) return true;
     return filterIs('shared', true) && isChosenDoctor(caller.uid, owner, db);
   }
+  if (s.length === 3 && collection === 'users' && sub === 'openedAnswers') return caller.uid === owner;
   return false;
 }
 
@@ -357,7 +365,16 @@ function canWrite(caller: Caller | null, write: WriteRequest, ctx: WriteContext)
       return canWriteSlot(caller, target.key, write, ctx);
     case 'vault':
       return caller.uid === target.uid;
+    case 'openedAnswer':
+      return caller.uid === target.uid && canWriteOpenedAnswer(write);
   }
+}
+
+/** A mark holds its time alone. */
+function canWriteOpenedAnswer(write: WriteRequest): boolean {
+  if (write.kind === 'delete') return true;
+  const after = write.after;
+  return after !== null && Object.keys(after).every((key) => key === 'openedAt') && after.openedAt instanceof Timestamp;
 }
 
 export const rules: Rules = { canRead, canQuery, canWrite };

@@ -12,7 +12,7 @@ import { CommitQueue } from './commit';
 import { Documents } from './documents';
 import { Listeners } from './listeners';
 import { checkCollectionPath, checkFilter, parseDocPath } from './paths';
-import type { Doc, EngineDoc, EngineTarget, EngineWrite, Filter, ListenEvent, StoreEngine } from './types';
+import type { CommittedChange, Doc, EngineDoc, EngineTarget, EngineWrite, Filter, ListenEvent, StoreEngine } from './types';
 
 export type { StoreEngine };
 
@@ -26,6 +26,7 @@ class Engine implements StoreEngine {
   private readonly committed: RuleReader;
   private readonly commits: CommitQueue;
   private readonly listeners: Listeners;
+  private readonly committedListeners = new Set<(changes: readonly CommittedChange[]) => void>();
 
   constructor(db: Db, deps: { rules: Rules; nowMicros?: () => number }) {
     this.rules = deps.rules;
@@ -42,8 +43,11 @@ class Engine implements StoreEngine {
       rules: this.rules,
       committed: this.committed,
       clock: deps.nowMicros ?? defaultClock,
-      // After each COMMIT, in commit order: the live reads hear of every batch that changed something.
-      notify: (applied, reader) => this.listeners.notify(applied, reader),
+      // After each COMMIT, in commit order: the live reads hear of every batch that changed something, then the server's own listeners.
+      notify: (applied, reader) => {
+        this.listeners.notify(applied, reader);
+        if (this.committedListeners.size > 0) this.tellCommitted(applied.changes);
+      },
     });
   }
 
@@ -84,6 +88,25 @@ class Engine implements StoreEngine {
 
   listen(caller: Caller | null, target: EngineTarget, sink: (event: ListenEvent) => void): () => void {
     return this.listeners.listen(caller, target, sink);
+  }
+
+  onCommitted(listener: (changes: readonly CommittedChange[]) => void): () => void {
+    this.committedListeners.add(listener);
+    return () => {
+      this.committedListeners.delete(listener);
+    };
+  }
+
+  private tellCommitted(changes: readonly { path: string; before: Doc | null; after: Doc | null }[]): void {
+    const committed = changes.map(({ path, before, after }) => ({ path, before, after }));
+    for (const listener of [...this.committedListeners]) {
+      try {
+        listener(committed);
+      } catch (error) {
+        // A failing reaction must not touch the commit, its answer or the other listeners.
+        console.error('store: a committed-batch listener failed', error);
+      }
+    }
   }
 
   close(): void {

@@ -30,6 +30,13 @@ export type ListenEvent =
   /** The listener has ended; nothing follows. */
   | { kind: 'error'; code: string; message: string };
 
+/** One document as a committed batch changed it: before and after (null: absent). */
+export interface CommittedChange {
+  path: string;
+  before: Doc | null;
+  after: Doc | null;
+}
+
 export interface StoreEngine {
   /** The committed document at a full path, without access checks (server-internal reads). */
   read(path: string): Doc | null;
@@ -52,5 +59,12 @@ export interface StoreEngine {
   adminQuery(collectionPath: string, filter: Filter | null): EngineDoc[];
   /** Commits without access checks (server-internal writes and test set-up). */
   adminCommit(writes: EngineWrite[]): Promise<{ version: number }>;
+  /**
+   * Calls `listener` with the changes of every batch that changed something,
+   * after its COMMIT and after the live reads were told, in commit order.
+   * For server-side reactions to writes (notifications); a listener must not
+   * block and its failures are its own. Returns the function that stops it.
+   */
+  onCommitted(listener: (changes: readonly CommittedChange[]) => void): () => void;
   close(): void;
 }

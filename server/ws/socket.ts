@@ -215,6 +215,9 @@ class Session {
       case 'commit':
         this.commit(m.rid, m.cid, m.writes);
         return;
+      case 'ping':
+        this.send(`{"t":"ok","rid":${m.rid}}`);
+        return;
     }
   }
 

@@ -131,6 +131,7 @@ const clientMessage = z.discriminatedUnion('t', [
   z.object({ t: z.literal('query'), rid: id, path: collectionPath, filter: filter.optional() }),
   z.object({ t: z.literal('listen'), sid: id, target }),
   z.object({ t: z.literal('unlisten'), sid: id }),
+  z.object({ t: z.literal('ping'), rid: id }),
   z.object({
     t: z.literal('commit'),
     rid: id,

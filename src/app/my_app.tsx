@@ -15,6 +15,7 @@ import { prefersReducedMotion } from '../platform/motion';
 import { createAppTheme } from './theme';
 import { MessageProvider } from '../core/hooks/messages';
 import { ServicesProvider } from '../core/hooks/use_services';
+import { ConnectivityProvider } from '../core/hooks/connectivity';
 import type { Services } from '../core/services/services';
 import { NavigationProvider } from '../core/hooks/navigation';
 import { AuthGate } from '../features/auth/auth_gate';
@@ -68,7 +69,13 @@ export function AppProviders({ children, services, reducedMotion }: AppProviders
     </CacheProvider>
   );
   // Above the navigation stack, so that pushed screens, sheets and dialogs read the same services.
-  return services ? <ServicesProvider services={services}>{app}</ServicesProvider> : app;
+  return services ? (
+    <ServicesProvider services={services}>
+      <ConnectivityProvider service={services.connectivity}>{app}</ConnectivityProvider>
+    </ServicesProvider>
+  ) : (
+    app
+  );
 }
 
 export function MyApp({ services }: { services: Services }) {

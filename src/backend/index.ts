@@ -1,5 +1,5 @@
 /**
- * The application's backend: the four ports, created once at start-up from the
+ * The application's backend: the four ports and the connection's reachability, created once at start-up from the
  * build settings and handed to the services (tests hand in one bound to a test
  * server).
  */
@@ -7,6 +7,7 @@ import type { DocumentStore } from './store';
 import type { IdentityProvider } from './identity';
 import type { FileStore } from './files';
 import type { Functions } from './functions';
+import type { ConnectivityPort } from './connectivity';
 
 export interface Backend {
   readonly store: DocumentStore;
@@ -14,8 +15,10 @@ export interface Backend {
   readonly files: FileStore;
   /** The callable functions of one region ("europe-west9"). */
   functions(region: string): Functions;
+  readonly connectivity: ConnectivityPort;
 }
 
-export type { DocumentStore, IdentityProvider, FileStore, Functions };
+export type { DocumentStore, IdentityProvider, FileStore, Functions, ConnectivityPort };
+export type { Connectivity } from './connectivity';
 export { BackendError, isBackendError } from '../shared/errors';
 export { Timestamp, ServerTimestamp, serverTimestamp } from '../shared/timestamp';

@@ -13,6 +13,10 @@ export const colors = {
   slate500: '#64748B',
   slate600: '#475569',
   danger: '#DC2626',
+  /** The offline notice: an amber tint, its border, its dark text. */
+  noticeTint: '#FEF3C7',
+  noticeBorder: '#FDE68A',
+  noticeInk: '#78350F',
 } as const;
 
 /** Corner radii in pixels: inputs and buttons, cards, dialogs. */

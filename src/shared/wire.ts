@@ -51,7 +51,9 @@ export type ClientMessage =
   | { t: 'listen'; sid: number; target: ListenTarget }
   | { t: 'unlisten'; sid: number }
   /** `cid` identifies the commit so that a retry after a dropped connection is applied once. */
-  | { t: 'commit'; rid: number; cid: string; writes: WireWrite[] };
+  | { t: 'commit'; rid: number; cid: string; writes: WireWrite[] }
+  /** Answered `ok` at once: lets a client tell a live socket from one whose network is gone. */
+  | { t: 'ping'; rid: number };
 
 /** One document as the server sends it; `data` is present when `exists`. */
 export type WireDoc = { path: string; exists: boolean; data?: WireMap };

@@ -1,6 +1,6 @@
 /**
- * The symptom table of the offline interviewer: common complaints, the words that point to each one, and what a
- * summary proposes for it. Scores are sums of fixed weights, so the same exchange always gives the same
+ * The hypotheses of the offline interviewer: common conditions, the words that point to each one, and what a
+ * summary proposes for it (urgency is the triage table's, triage-table.ts). Scores are sums of fixed weights, so the same exchange always gives the same
  * hypotheses and probabilities.
  */
 import { answeredNo, type Exchange, type Facts } from './exchange';
@@ -24,8 +24,6 @@ export interface Condition {
   readonly prescribe: readonly string[];
   readonly conduct: string;
   readonly treatments: readonly TreatmentId[];
-  /** Calls for a visit within a day or two when it is a likely hypothesis. */
-  readonly concern?: boolean;
 }
 
 const p = (source: string): Pattern => pattern(source);
@@ -280,7 +278,6 @@ export const CONDITIONS: readonly Condition[] = [
     prescribe: ['NFS, CRP'],
     conduct: "Examen du ventre par un médecin dans la journée ; aux urgences si la douleur s'aggrave ou si la fièvre monte.",
     treatments: [],
-    concern: true,
   },
   {
     pathologie: 'Cystite (infection urinaire basse)',
@@ -305,7 +302,6 @@ export const CONDITIONS: readonly Condition[] = [
     prescribe: ['ECBU (examen cytobactériologique des urines)', 'NFS, CRP'],
     conduct: 'Consultation médicale le jour même : une infection urinaire avec fièvre ou douleur du dos demande un examen et un traitement rapides.',
     treatments: [],
-    concern: true,
   },
   {
     pathologie: 'Urticaire',
@@ -350,7 +346,6 @@ export const CONDITIONS: readonly Condition[] = [
     prescribe: ['ECG', 'Dosage de la troponine'],
     conduct: 'Appeler le 15 : une douleur thoracique doit être évaluée sans délai, avec un ECG.',
     treatments: [],
-    concern: true,
   },
   {
     pathologie: 'Douleur thoracique pariétale (musculaire)',

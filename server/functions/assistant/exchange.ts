@@ -3,12 +3,13 @@
  * interviewer, the warning signs and the summary share (fever, pregnancy, a young child, intensity, duration).
  */
 import type { ChatTurn } from './request';
-import { parseHealthRecord, recordSaysPregnant, type HealthRecord } from './health-record';
+import { parseHealthRecord, recordAgeYears, recordSaysPregnant, type HealthRecord } from './health-record';
 import { affirms, fold, gap, pattern } from './text';
+import { RED_FLAG_QUESTIONS, type RedFlagQuestion } from './triage-table';
 
 export type Topic =
   | 'motif' | 'debut' | 'localisation' | 'caractere' | 'associes' | 'fievre' | 'traitements' | 'allergies'
-  | 'antecedents' | 'complement' | 'fin';
+  | 'antecedents' | 'complement' | 'fin' | 'drapeau';
 
 /**
  * How an assistant question is recognised, checked in this order on its last paragraph. Every question the
@@ -28,9 +29,22 @@ const QUESTION_MARKERS: readonly (readonly [Topic, RegExp])[] = [
   ['motif', /motif/],
 ];
 
-export function classifyQuestion(text: string): Topic | null {
+function lastParagraph(text: string): string {
   const paragraphs = text.split(/\n\s*\n/).map((p) => p.trim()).filter((p) => p !== '');
-  const folded = fold(paragraphs[paragraphs.length - 1] ?? '');
+  return fold(paragraphs[paragraphs.length - 1] ?? '');
+}
+
+const FOLDED_RED_FLAGS: readonly (readonly [string, RedFlagQuestion])[] = [...RED_FLAG_QUESTIONS.values()].map((q) => [fold(q.text), q]);
+
+/** The red-flag question that an assistant message ends with, if any. */
+export function redFlagOf(text: string): RedFlagQuestion | null {
+  const folded = lastParagraph(text);
+  return FOLDED_RED_FLAGS.find(([question]) => folded.endsWith(question))?.[1] ?? null;
+}
+
+export function classifyQuestion(text: string): Topic | null {
+  if (redFlagOf(text) !== null) return 'drapeau';
+  const folded = lastParagraph(text);
   for (const [topic, marker] of QUESTION_MARKERS) if (marker.test(folded)) return topic;
   return null;
 }
@@ -38,6 +52,8 @@ export function classifyQuestion(text: string): Topic | null {
 export interface Answer {
   /** The topic of the assistant message just before, or null. */
   readonly topic: Topic | null;
+  /** The red-flag question it answers, when the topic is 'drapeau'. */
+  readonly flag: RedFlagQuestion | null;
   readonly text: string;
   readonly folded: string;
 }
@@ -55,26 +71,55 @@ export interface Facts {
   readonly fever: boolean;
   readonly highFever: boolean;
   readonly maxTemperature: number | null;
+  readonly minTemperature: number | null;
+  /** How long the fever has lasted, in days, when stated. */
+  readonly feverDays: number | null;
   readonly pregnant: boolean;
   /** A baby under three months, or a baby of unstated age. */
   readonly infant: boolean;
+  /** A baby under one year, or of unstated age. */
+  readonly baby: boolean;
   /** The patient speaks for a child (an infant included): adult doses do not apply. */
   readonly child: boolean;
+  /** Age of the person the consultation is about, in years (0.25 for three months), when known. */
+  readonly ageYears: number | null;
+  /** Someone writes for a relative ("mon père", "ma fille"). */
+  readonly forRelative: boolean;
+  /** Said to be elderly without an age ("ma grand-mère", "en EHPAD"). */
+  readonly elderWords: boolean;
+  readonly male: boolean;
   /** Highest "n sur 10" given. */
   readonly intensity: number | null;
   /** Duration of the complaint in days, when stated. */
   readonly durationDays: number | null;
 }
 
-const FEVER_WORD = pattern('fievre|fievres|febrile|fievreux|fievreuse|temperature elevee|de la temperature|fait de la temperature');
+/** "Bouton de fièvre" is a cold sore. */
+const FEVER_WORD = pattern(
+  '(?<!bouton de |boutons de )(fievre|fievres)|febrile|fievreux|fievreuse|temperature elevee|de la temperature|fait de la temperature|' +
+    '(?<!(genou|pied|bras|jambe|main|peau|zone|plaque|cheville|doigt|oreille|joue|mollet|articulation|orteil|coude|poignet|epaule|plaie|rougeur|cicatrice|ca|c) )(est|suis|es|etait|etais) (tout |toute |tres )?(chaud|chaude|brulant|brulante)|a le (front|corps) (tout |tres )?(chaud|brulant)|(il|elle|je) brule de fievre',
+);
 const HIGH_FEVER_WORD = pattern(`forte fievre|fievre${gap(1)} (forte|elevee|tres elevee|de cheval)|grosse fievre`);
 const PREGNANT = pattern(
   'enceinte|en (debut de )?grossesse|mois de grossesse|semaines de grossesse|semaines? d amenorrhee|\\d+ sa',
 );
 const INFANT_WORD = pattern('nourrisson|nourrissons|nouveau ne|nouveau nee|bebe|bebes');
-const CHILD_WORD = pattern('mon fils|ma fille|mon enfant|mes enfants|notre enfant|notre fils|notre fille|mon bebe|mon garcon|ma petite|mon petit');
-const CHILD_AGE =
-  /(?<![a-z0-9])(?:fils|fille|enfant|bebe|garcon|petit|petite|nourrisson)(?: [a-z]+){0,2} (?:de|a|age de|agee de|qui a) (\d+|un|une|deux|trois|quatre|cinq|six|sept|huit|neuf|dix|onze|douze|treize|quatorze) (jours?|semaines?|mois|ans?)(?![a-z0-9])/g;
+const CHILD_WORD = pattern(
+  '(mon|ma|notre|nos|mes) (fils|fille|enfant|enfants|bebe|garcon|petit|petite|fillette|petit fils|petite fille|neveu|niece|ado|adolescent|adolescente)|mon petit|ma petite',
+);
+const CHILD_NOUNS = new Set(['fils', 'fille', 'enfant', 'bebe', 'garcon', 'petit', 'petite', 'fillette', 'nourrisson', 'ne', 'nee', 'neveu', 'niece', 'ado', 'adolescent', 'adolescente']);
+const RELATIVE =
+  '(fils|fille|enfant|bebe|garcon|ado|adolescent|adolescente|petit|petite|fillette|nourrisson|pere|mere|papa|maman|mari|femme|epoux|epouse|conjoint|conjointe|compagnon|compagne|copain|copine|frere|soeur|grand pere|grand mere|papi|mamie|beau pere|belle mere|oncle|tante|neveu|niece|cousin|cousine|voisin|voisine|ami|amie|colocataire|patient|patiente|residente?)';
+const FOR_RELATIVE = new RegExp(`^(?:[a-z0-9|]+ ){0,8}?(?:mon|ma|notre|nos|mes) ${RELATIVE}(?![a-z])`);
+const MALE_RELATIVE = /^(?:[a-z0-9|]+ ){0,8}?(?:mon|notre) (fils|garcon|pere|papa|mari|epoux|conjoint|compagnon|copain|frere|grand pere|papi|beau pere|oncle|neveu|cousin|voisin|ami|petit fils)(?![a-z])/;
+const FEMALE_RELATIVE = /^(?:[a-z0-9|]+ ){0,8}?(?:ma|notre) (fille|mere|maman|femme|epouse|conjointe|compagne|copine|soeur|grand mere|mamie|belle mere|tante|niece|cousine|voisine|amie|petite fille|fillette)(?![a-z])/;
+const SELF_MALE = pattern('je suis un homme|(un |je suis un )?homme de \\d+ ans|monsieur');
+const ELDER_WORDS = pattern(
+  'grand pere|grand mere|papi|mamie|arriere grand (pere|mere)|personne agee|personnes agees|ehpad|maison de retraite|octogenaire|nonagenaire|centenaire|tres age|tres agee',
+);
+/** Words before a number of years that make it a duration or a date rather than an age. */
+const NOT_AGE_BEFORE = new Set(['depuis', 'pendant', 'durant', 'dans', 'fait', 'voila', 'y', 'tous', 'chaque', 'apres', 'avant', 'en', 'enceinte', 'environ', 'ya', 'plus', 'moins', 'bientot', 'presque']);
+const NOT_AGE_AFTER = /^(de grossesse|d amenorrhee|de retard|de suite|d affilee|de traitement|que|qu)/;
 
 const NUMBER_WORDS: Readonly<Record<string, number>> = {
   un: 1, une: 1, deux: 2, trois: 3, quatre: 4, cinq: 5, six: 6, sept: 7, huit: 8, neuf: 9, dix: 10, onze: 11,
@@ -101,6 +146,7 @@ export function durationInDays(folded: string): number | null {
     const unit = DAYS_PER_UNIT[m[2] ?? ''];
     if (n !== null && unit !== undefined) return n * unit;
   }
+  if (/(?<![a-z])(depuis|il y a|ca fait) (une )?demi heure(?![a-z])/.test(folded)) return 1 / 48;
   if (/(?<![a-z])(ce matin|cette nuit|ce soir|aujourd hui|cet apres midi|tout a l heure)(?![a-z])/.test(folded)) return 0.5;
   if (/(?<![a-z])(hier|depuis hier)(?![a-z])/.test(folded)) return 1;
   if (/(?<![a-z])avant hier(?![a-z])/.test(folded)) return 2;
@@ -109,46 +155,135 @@ export function durationInDays(folded: string): number | null {
 
 const TEMPERATURE_UNIT = /(?<![a-z0-9.])(3[5-9]|4[0-3])(\.\d+)?(?= (?:degres|c|de fievre|de temperature)(?![a-z0-9]))/g;
 const TEMPERATURE_AFTER_WORD =
-  /(?:fievre|temperature|thermometre|febrile)(?: [a-z]+){0,3} (3[5-9]|4[0-3])(\.\d+)?(?! (?:ans|mois|jours|kg|cm|semaines))(?![a-z0-9.])/g;
+  /(?:fievre|temperature|thermometre|febrile|chaud|chaude|brulant|brulante)(?: [a-z]+){0,3} (3[5-9]|4[0-3])(\.\d+)?(?! (?:ans|mois|jours|kg|cm|semaines))(?![a-z0-9.])/g;
 /** A decimal between 35 and 43 ("38,7") is a temperature wherever it stands, unless a unit says otherwise. */
+/** "elle a 39", "j'ai 38", "il fait 38.5", "monté à 40": a temperature, unless a unit follows. */
+const TEMPERATURE_AFTER_VERB =
+  /(?<![a-z])(?:a|ai|as|avec|fait|fais|avait|avais|monte a|monte jusqu a|jusqu a|atteint|grimpe a|a plus de|est a|etait a) (3[89]|4[0-2])(\.\d+)?(?! (?:ans|an|mois|jours|kg|cm|semaines|h|heures|sur|fois|minutes|comprimes|euros|ml|mg))(?![a-z0-9.])/g;
 const DECIMAL_TEMPERATURE = /(?<![a-z0-9.])(3[5-9]|4[0-2])(\.\d)(?! (?:ans|mois|jours|kg|cm|semaines|h|heures|sur))(?![a-z0-9.])/g;
 const BARE_TEMPERATURE = /(?<![a-z0-9.])(3[5-9]|4[0-3])(\.\d+)?(?! (?:ans|mois|jours|kg|cm|semaines|h|heures))(?![a-z0-9.])/g;
 
 function temperatures(folded: string, bare: boolean): number[] {
   const out: number[] = [];
-  for (const re of bare ? [BARE_TEMPERATURE] : [TEMPERATURE_UNIT, TEMPERATURE_AFTER_WORD, DECIMAL_TEMPERATURE]) {
+  for (const re of bare ? [BARE_TEMPERATURE] : [TEMPERATURE_UNIT, TEMPERATURE_AFTER_WORD, TEMPERATURE_AFTER_VERB, DECIMAL_TEMPERATURE]) {
     for (const m of folded.matchAll(re)) out.push(Number(`${m[1] ?? ''}${m[2] ?? ''}`));
   }
   return out;
 }
 
-/** "oui" / "non" at the head of an answer; null when it says neither. */
+const HESITATIONS = new Set(['euh', 'heu', 'euuh', 'bah', 'ben', 'bon', 'hmm', 'hmmm', 'hum', 'mmh', 'mh', 'alors', 'eh', 'ah', 'oh', 'disons', 'bonjour', 'merci', 'mais']);
+/** Words that open a yes whatever follows. */
+const YES_WORDS = new Set(['oui', 'ouais', 'si', 'yes', 'effectivement', 'exactement', 'absolument', 'carrement', 'evidemment', 'affirmatif', 'mouais']);
+/** Words that mean yes only as a short answer: "un peu", "beaucoup" — not "un peu mal à la gorge". */
+const SHORT_YES = /^(un peu|beaucoup|enormement|souvent|parfois|tres|vraiment|toujours|possible|surement|certainement|je (crois|pense)( que oui| bien| oui)?|il me semble|peut etre|plutot oui|c est possible|ca se peut|en effet|c est ca|c est le cas|grave|bien sur|tout a fait|oui)( oui| si| quand meme| parfois| seulement| beaucoup| un peu)?$/;
+const NO_WORDS = new Set(['non', 'nan', 'no', 'pas', 'aucun', 'aucune', 'jamais', 'rien', 'negatif', 'ni', 'sans', 'nullement']);
+const UNKNOWN = /^(je (ne )?sais (pas|plus)|sais pas|aucune idee|je ne sais|pas (sur|sure|certain|certaine)|je me souviens (pas|plus)|aucun souvenir|je ne me souviens|pas mal$)/;
+const NO_PHRASES = /^(pas (du tout|vraiment|trop|que je sache|a ma connaissance|specialement|particulierement)|du tout|absolument pas|plutot (pas|non)|je (ne )?(crois|pense) pas|je (ne )?(crois|pense) que non|il me semble que non|pas a ma connaissance)/;
+const YES_PHRASES = /^(bien sur|tout a fait|plutot oui|je (crois|pense) que oui|il me semble que oui|en effet)(?![a-z])/;
+
+/**
+ * "oui" / "non" at the head of an answer, in the ways people write them; null when it says neither. A sentence
+ * that merely opens with an adverb ("un peu mal", "je pense que c'est la grippe") says neither.
+ */
 export function yesNo(folded: string): boolean | null {
-  const first = folded.split(' ')[0] ?? '';
-  if (['oui', 'ouais', 'si', 'effectivement', 'yes'].includes(first)) return true;
-  if (['non', 'nan', 'pas', 'aucun', 'aucune', 'jamais', 'rien', 'no'].includes(first)) return false;
+  const words = folded.split(' ').filter((w) => w !== '|');
+  let i = 0;
+  while (i < words.length - 1 && HESITATIONS.has(words[i] ?? '')) i++;
+  const head = words.slice(i).join(' ');
+  if (UNKNOWN.test(head)) return null;
+  if (NO_PHRASES.test(head)) return false;
+  if (YES_PHRASES.test(head)) return true;
+  if (words.length - i <= 3 && SHORT_YES.test(head)) return true;
+  const first = words[i] ?? '';
+  if (YES_WORDS.has(first)) return true;
+  if (NO_WORDS.has(first)) return false;
   return null;
 }
 
-function childFacts(patient: string): { infant: boolean; child: boolean } {
-  let infant = false;
-  let child = false;
-  let agedInYears = false;
-  for (const m of patient.matchAll(CHILD_AGE)) {
-    const n = numberOf(m[1] ?? '') ?? 0;
+/** "je ne sais pas" and the like. */
+export function saysUnknown(folded: string): boolean {
+  const words = folded.split(' ').filter((w) => w !== '|');
+  let i = 0;
+  while (i < words.length - 1 && HESITATIONS.has(words[i] ?? '')) i++;
+  return UNKNOWN.test(words.slice(i).join(' '));
+}
+
+interface StatedAge {
+  readonly years: number;
+  /** "j'ai 45 ans" is the writer; "mon fils de 4 ans", "il a 3 mois" someone else. */
+  readonly who: 'self' | 'other' | 'bare';
+}
+
+const AGE = /(?<![a-z0-9.])(\d{1,3}(?:\.5)?) (ans|an|mois|semaines|semaine|jours|jour)(?![a-z0-9])/g;
+
+/** Ages stated in one folded text; a bare "3 mois" counts when the text answers a question about the age. */
+function statedAges(folded: string, answersAge: boolean): StatedAge[] {
+  const out: StatedAge[] = [];
+  for (const m of folded.matchAll(AGE)) {
+    const n = Number(m[1]);
     const unit = m[2] ?? '';
-    if (unit.startsWith('an')) {
-      agedInYears = true;
-      if (n < 15) child = true;
-    } else {
-      child = true;
-      const days = n * (DAYS_PER_UNIT[unit] ?? 1);
-      if (days <= 92) infant = true;
-    }
+    const before = folded.slice(0, m.index).trim().split(' ').filter((w) => w !== '');
+    const clause = before.slice(before.lastIndexOf('|') + 1);
+    const last = clause.slice(-3);
+    if (last.some((w) => NOT_AGE_BEFORE.has(w))) continue;
+    if (NOT_AGE_AFTER.test(folded.slice((m.index ?? 0) + m[0].length).trim())) continue;
+    const near = clause.slice(-5);
+    const prev2 = last.slice(-2).join(' ');
+    const childNear = near.some((w) => CHILD_NOUNS.has(w));
+    const self = prev2 === 'j ai' || (/^(suis|moi|age|agee)$/.test(last[last.length - 1] ?? '') && clause.includes('je'));
+    const other = childNear || /^(il|elle|qui) a$/.test(prev2) || clause.some((w) => w === 'mon' || w === 'ma' || w === 'notre');
+    const inYears = unit === 'an' || unit === 'ans';
+    // Months, weeks and days are an age only when said of a child, or in answer to the age question.
+    if (!inYears && !childNear && !answersAge && !/^(il|elle) a$/.test(prev2)) continue;
+    const years = inYears ? n : (n * (DAYS_PER_UNIT[unit] ?? 1)) / 365;
+    if (years > 110) continue;
+    out.push({ years, who: self ? 'self' : other || answersAge ? 'other' : 'bare' });
   }
-  if (affirms(patient, INFANT_WORD) && !agedInYears) infant = true;
-  if (infant || affirms(patient, CHILD_WORD)) child = true;
-  return { infant, child };
+  return out;
+}
+
+interface Subject {
+  readonly ageYears: number | null;
+  readonly forRelative: boolean;
+  readonly elderWords: boolean;
+  readonly male: boolean;
+  readonly infant: boolean;
+  readonly baby: boolean;
+  readonly child: boolean;
+}
+
+function subjectOf(answers: readonly Answer[], patient: string, health: HealthRecord, pregnant: boolean): Subject {
+  const first = answers[0]?.folded ?? '';
+  const forRelative = FOR_RELATIVE.test(first) || (/^(il|elle) /.test(first) && !/^il (y|faut|me|m) /.test(first));
+  const ages = answers.flatMap((a) => statedAges(a.folded, a.flag?.id === 'enfant-age'));
+  const pick = (who: StatedAge['who']) => ages.find((a) => a.who === who)?.years;
+  const ageYears = forRelative
+    ? (pick('other') ?? pick('bare') ?? null)
+    : (pick('self') ?? pick('bare') ?? (affirms(patient, CHILD_WORD) ? pick('other') : undefined) ?? recordAgeYears(health));
+  const childWords = affirms(patient, CHILD_WORD) || (forRelative && CHILD_NOUNS.has(FOR_RELATIVE.exec(first)?.[1] ?? ''));
+  // A pregnant woman's "bébé" is the one she carries.
+  const babyWords = affirms(patient, INFANT_WORD) && !(pregnant && !forRelative);
+  const infant = ageYears !== null ? ageYears < 0.26 : babyWords;
+  const baby = ageYears !== null ? ageYears < 1 : babyWords;
+  const child = ageYears !== null ? ageYears < 15 : childWords || babyWords;
+  const male = forRelative ? MALE_RELATIVE.test(first) : affirms(patient, SELF_MALE);
+  const female = forRelative && FEMALE_RELATIVE.test(first);
+  return { ageYears, forRelative, elderWords: affirms(patient, ELDER_WORDS), male: male && !female, infant, baby, child };
+}
+
+const FEVER_CLAUSE = /(?<![a-z])(?<!bouton de |boutons de )(fievre|fievres|febrile|fievreux|fievreuse|temperature|degres)(?![a-z])/g;
+
+/** The duration said nearest after a mention of fever, in the same clause ("fièvre depuis 3 jours"). */
+function feverDuration(folded: string): number | null {
+  let best: number | null = null;
+  for (const m of folded.matchAll(FEVER_CLAUSE)) {
+    const rest = folded.slice((m.index ?? 0) + m[0].length);
+    const clause = rest.split('|')[0] ?? '';
+    const window = clause.split(' ').slice(0, 10).join(' ');
+    const days = durationInDays(window);
+    if (days !== null) best = Math.max(best ?? 0, days);
+  }
+  return best;
 }
 
 function factsOf(answers: readonly Answer[], patient: string, health: HealthRecord): Facts {
@@ -161,28 +296,42 @@ function factsOf(answers: readonly Answer[], patient: string, health: HealthReco
   const intensities = [...patient.matchAll(/(?<![a-z0-9.])(\d+(?:\.\d+)?) sur 10(?![a-z0-9])/g)]
     .map((m) => Number(m[1]))
     .filter((n) => n >= 0 && n <= 10);
-  const { infant, child } = childFacts(patient);
+  const pregnant = recordSaysPregnant(health) || affirms(patient, PREGNANT);
+  const subject = subjectOf(answers, patient, health, pregnant);
+  const durationDays = answers.map((a) => durationInDays(a.folded)).find((d) => d !== null) ?? null;
+  const statedFeverDays = answers.map((a) => feverDuration(a.folded)).filter((d) => d !== null);
   return {
     fever,
     highFever: fever && highFever,
     maxTemperature,
-    pregnant: recordSaysPregnant(health) || affirms(patient, PREGNANT),
-    infant,
-    child,
+    minTemperature: temps.length > 0 ? Math.min(...temps) : null,
+    // Without a duration of its own, the fever is taken to have lasted as long as the complaint.
+    feverDays: statedFeverDays.length > 0 ? Math.max(...statedFeverDays) : fever ? durationDays : null,
+    pregnant,
+    infant: subject.infant,
+    baby: subject.baby,
+    child: subject.child,
+    ageYears: subject.ageYears,
+    forRelative: subject.forRelative,
+    elderWords: subject.elderWords,
+    male: subject.male,
     intensity: intensities.length > 0 ? Math.max(...intensities) : null,
-    durationDays: answers.map((a) => durationInDays(a.folded)).find((d) => d !== null) ?? null,
+    durationDays,
   };
 }
 
 export function readExchange(turns: readonly ChatTurn[], healthRecord: string): Exchange {
   const answers: Answer[] = [];
   let lastQuestion: Topic | null = null;
+  let lastFlag: RedFlagQuestion | null = null;
   for (const turn of turns) {
     if (turn.role === 'assistant') {
       lastQuestion = classifyQuestion(turn.content);
+      lastFlag = lastQuestion === 'drapeau' ? redFlagOf(turn.content) : null;
     } else {
-      answers.push({ topic: lastQuestion, text: turn.content.trim(), folded: fold(turn.content) });
+      answers.push({ topic: lastQuestion, flag: lastFlag, text: turn.content.trim(), folded: fold(turn.content) });
       lastQuestion = null;
+      lastFlag = null;
     }
   }
   const patient = answers.map((a) => a.folded).filter((f) => f !== '').join(' | ');

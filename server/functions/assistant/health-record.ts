@@ -68,3 +68,13 @@ export function recordWeightKg(record: HealthRecord): number | null {
   const n = Number(m[0].replace(',', '.'));
   return Number.isFinite(n) && n > 0 ? n : null;
 }
+
+/** Age from the date of birth (dd/mm/yyyy), on the given day. */
+export function recordAgeYears(record: HealthRecord, today: Date = new Date()): number | null {
+  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec((record.dob ?? '').trim());
+  if (!m) return null;
+  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  let age = today.getFullYear() - year;
+  if (today.getMonth() + 1 < month || (today.getMonth() + 1 === month && today.getDate() < day)) age--;
+  return age >= 0 && age <= 120 ? age : null;
+}

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { classifyQuestion, type Topic } from './exchange';
+import { classifyQuestion, redFlagOf, type Topic } from './exchange';
 import { PLAN, nextQuestion, questionFor, summarize, type Complaint } from './interviewer';
 import { SUMMARY_KEYS, type QuestionReply, type Summary } from './reply';
+import { RED_FLAG_QUESTIONS } from './triage-table';
 import type { ChatTurn } from './request';
 
 const GREETING =
@@ -26,44 +27,76 @@ function interview(answers: string[], healthRecord = NO_RECORD): { replies: Ques
 }
 
 describe('question mode', () => {
+  it('recognises every red-flag question it asks, after an acknowledgement or an emergency advice', () => {
+    for (const q of RED_FLAG_QUESTIONS.values()) {
+      for (const text of [`D'accord. ${q.text}`, `Attention : appelez le 15.\n\nSi vous le pouvez, je continue.\n\n${q.text}`]) {
+        expect(classifyQuestion(text), q.id).toBe('drapeau');
+        expect(redFlagOf(text)?.id).toBe(q.id);
+      }
+    }
+  });
+
   it('recognises every question it asks, whatever the complaint', () => {
     const complaints: Complaint[] = ['gorge', 'respiratoire', 'grippe', 'tete', 'dos', 'digestif', 'urinaire', 'peau', 'thorax', 'psy', 'douleur', 'general'];
-    const topics: Topic[] = [...PLAN, 'complement', 'fin'];
+    const topics = [...PLAN, 'complement', 'fin'] as const;
     for (const complaint of complaints) {
       for (const topic of topics) expect(classifyQuestion(`D'accord. ${questionFor(topic, complaint)}`), `${complaint}/${topic}`).toBe(topic);
     }
   });
 
-  it('walks the plan once, skipping what the record and the answers already give', () => {
+  it('walks the plan once, asks the red-flag questions after the onset, and skips what the record and the answers give', () => {
     const record = 'Allergies : pénicilline\nMaladies chroniques : Asthme';
     const { replies, topics } = interview(
-      ["J'ai mal à la gorge", 'Depuis trois jours, progressivement', '6 sur 10, des points blancs', 'Non, rien', 'Oui, 38,5', 'Rien pris', 'Non'],
+      ["J'ai mal à la gorge", 'Depuis trois jours, progressivement', 'non', 'oui, des points blancs, 6 sur 10', 'Non, rien', 'Oui, 38,5', 'non', 'non', 'Rien pris', 'Non'],
       record,
     );
-    // "gorge" already says where; the record gives allergies and background.
-    expect(topics).toEqual(['debut', 'caractere', 'associes', 'fievre', 'traitements', 'fin', 'fin']);
-    expect(replies.map((r) => r.finished)).toEqual([false, false, false, false, false, true, true]);
+    // "gorge" already says where; the record gives allergies and background; fever brings its own questions.
+    expect(topics).toEqual(['debut', 'drapeau', 'drapeau', 'associes', 'fievre', 'drapeau', 'drapeau', 'traitements', 'fin', 'fin']);
+    expect(replies.map((r) => redFlagOf(r.text)?.id ?? null).filter((id) => id !== null)).toEqual([
+      'gorge-salive', 'gorge-angine', 'fievre-voyage', 'fievre-immunite',
+    ]);
+    expect(replies.map((r) => r.finished)).toEqual([false, false, false, false, false, false, false, false, true, true]);
     expect(replies.every((r) => !r.urgent)).toBe(true);
     expect(replies[0]?.text).toContain('mal à la gorge');
   });
 
   it('asks about allergies and background when the record is empty, and adapts the wording to a cough', () => {
     const { topics, replies } = interview([
-      'Je tousse beaucoup', 'depuis une semaine', 'dans la poitrine', 'grasse, crachats jaunes', 'non', 'non', 'un sirop', 'non', 'non',
+      'Je tousse beaucoup', 'depuis une semaine', 'non', 'non', 'non', 'dans la poitrine', 'grasse, crachats jaunes', 'non', 'non', 'un sirop', 'non', 'non',
     ]);
-    expect(topics).toEqual(['debut', 'localisation', 'caractere', 'associes', 'fievre', 'traitements', 'allergies', 'antecedents', 'fin']);
-    expect(replies[2]?.text).toMatch(/sèche ou grasse/);
-    expect(replies.map((r) => r.finished).lastIndexOf(false)).toBe(7);
+    expect(topics).toEqual([
+      'debut', 'drapeau', 'drapeau', 'drapeau', 'localisation', 'caractere', 'associes', 'fievre', 'traitements', 'allergies', 'antecedents', 'fin',
+    ]);
+    expect(replies[5]?.text).toMatch(/sèche ou grasse/);
+    expect(replies.map((r) => r.finished).lastIndexOf(false)).toBe(10);
   });
 
   it('goes by what the patient said rather than by position', () => {
     const { topics, replies } = interview([
       "J'ai mal à la tête depuis hier soir, 5 sur 10, pas de fièvre, avec des nausées, j'ai pris un doliprane, aucune allergie, pas de maladie",
-      'Non merci',
+      'non', 'non', 'non',
     ]);
-    // Everything is covered by the first answer: one last open question, then the end.
-    expect(topics).toEqual(['complement', 'fin']);
-    expect(replies.map((r) => r.finished)).toEqual([false, true]);
+    // The first answer covers the plan: only the headache's red-flag questions are left, then the end.
+    expect(topics).toEqual(['drapeau', 'drapeau', 'drapeau', 'fin']);
+    expect(replies.map((r) => r.finished)).toEqual([false, false, false, true]);
+  });
+
+  it('flags an emergency as soon as a red-flag question is answered yes, then asks no more of them', () => {
+    const { replies, topics } = interview(["J'ai mal au ventre depuis ce matin", 'oui il est dur', 'au milieu', 'non']);
+    expect(topics[0]).toBe('drapeau');
+    expect(replies.map((r) => r.urgent)).toEqual([false, true, true, true]);
+    expect(replies[1]?.text).toMatch(/Appelez le 15/);
+    expect(topics.slice(1)).not.toContain('drapeau');
+  });
+
+  it.each([
+    ['a sentence that merely opens with "un peu"', ['Du liquide coule de mon oreille depuis hier', 'un peu mal'], false],
+    ['a plain "ouais"', ['Du liquide coule de mon oreille depuis hier', 'ouais'], true],
+  ])('reads %s as the answer it is', (_name, answers, urgent) => {
+    // The first red-flag question of a discharging ear is the one about a swelling behind it.
+    const { replies } = interview(answers);
+    expect(redFlagOf(replies[0]?.text ?? '')?.id).toBe('oreille-mastoide');
+    expect(replies[1]?.urgent).toBe(urgent);
   });
 
   it('warns at once with the right number, keeps asking, and reminds only on new signs', () => {
@@ -78,19 +111,68 @@ describe('question mode', () => {
   });
 });
 
+/** A whole consultation: the patient's messages, then the scripted answers by red-flag question, "non" to the rest. */
+function consult(messages: string[], answers: Record<string, string> = {}): { urgent: boolean; summary: Summary } {
+  const turns: ChatTurn[] = [{ role: 'assistant', content: GREETING }];
+  const pending = [...messages];
+  let urgent = false;
+  let finished = false;
+  for (let asked = 0; (pending.length > 0 || !finished) && asked < 30; asked++) {
+    const flag = asked > 0 ? redFlagOf(turns[turns.length - 1]?.content ?? '')?.id : undefined;
+    turns.push({ role: 'user', content: (flag !== undefined ? answers[flag] : undefined) ?? pending.shift() ?? 'non' });
+    const reply = nextQuestion({ mode: 'question', healthRecord: NO_RECORD, messages: turns });
+    urgent ||= reply.urgent;
+    finished = reply.finished;
+    turns.push({ role: 'assistant', content: reply.text });
+  }
+  return { urgent, summary: summarize({ mode: 'summary', healthRecord: NO_RECORD, messages: turns }) };
+}
+
+describe('whole consultations, complaint by complaint', () => {
+  it.each([
+    ['chest pain', ["J'ai une barre dans la poitrine depuis une demi-heure, je transpire"], {}, 'elevee', 'Douleur thoracique depuis une demi-heure', 'Douleur ou oppression thoracique'],
+    ['cough with fever', ['Je tousse depuis une semaine avec des crachats verts', 'et 39 de fièvre depuis deux jours'], {}, 'moderee', 'Toux et fièvre depuis une semaine', 'Toux avec fièvre à 39 °C ou plus'],
+    ['right lower abdominal pain', ['mal au ventre depuis hier soir autour du nombril', "maintenant c'est en bas a droite, j'ai 38,2 et j'ai vomi"], {}, 'elevee', 'Douleur abdominale en bas à droite et fièvre depuis hier soir', 'Douleur en bas à droite du ventre avec fièvre ou vomissements'],
+    ['a febrile baby of five weeks', ['ma fille a 5 semaines, elle est chaude', 'le thermometre affiche 38.3'], {}, 'elevee', 'Fièvre (bébé de 1 mois)', 'Fièvre chez un nourrisson de moins de 3 mois'],
+    ['a febrile baby whose age is asked', ['mon bébé a de la fièvre, 38,4'], { 'enfant-age': '5 mois' }, 'faible', 'Fièvre (bébé de 5 mois)', null],
+    ['headache, fever and light', ["j'ai de la fievre a 39 depuis ce matin avec un mal de crane horrible", "je supporte pas la lumiere et j'ai vomi deux fois"], {}, 'elevee', 'Mal de tête et fièvre depuis ce matin', 'Fièvre, mal de tête, vomissements et gêne à la lumière'],
+    ['burning urine', ["ça me brule quand je fais pipi et j'ai envie tout le temps", 'depuis hier, pas de fievre'], {}, 'moderee', 'Brûlures urinaires depuis hier', null],
+    ['a twisted ankle', ["je me suis tordu la cheville droite hier, c'est un peu gonflé mais je marche"], {}, 'faible', 'Douleur de la cheville droite depuis hier', null],
+    ['a band of blisters', ['des petits boutons en bande sur le cote gauche du ventre qui brulent', 'depuis 2 jours'], {}, 'moderee', 'Éruption évoquant un zona depuis 2 jours', 'Éruption évoquant un zona (traitement dans les 72 heures)'],
+    ['a dog bite', ["le chien du voisin m'a mordu la main ce midi"], {}, 'moderee', 'Morsure de la main', 'Morsure (risque d’infection et de rage à évaluer)'],
+    ['ten grams of paracetamol', ["j'ai pris 10 dolipranes 1000 hier soir parce que j'avais mal aux dents"], {}, 'elevee', 'Surdosage en paracétamol et mal de dents depuis hier soir', 'Paracétamol au-delà de la dose maximale'],
+    ['thoughts of suicide', ["je pense a en finir, je vois plus l'interet de vivre"], {}, 'elevee', 'Idées suicidaires', 'Idées suicidaires'],
+    ['fewer movements in pregnancy', ['je suis enceinte de 7 mois', 'je sens plus le bebe bouger depuis hier'], {}, 'elevee', 'Bébé qui bouge moins depuis hier', 'Bébé qui bouge moins pendant la grossesse'],
+    ['a mild gastroenteritis', ['gastro depuis hier, diarrhee 3 fois', "pas de fievre j'arrive a boire"], {}, 'faible', 'Diarrhée depuis hier', null],
+    ["a child's earache with fever", ["ma fille de 3 ans a mal a l'oreille depuis hier soir", 'elle a 38,5'], {}, 'moderee', "Douleur d'oreille et fièvre depuis hier soir (enfant de 3 ans)", "Douleur d'oreille avec fièvre"],
+    ['a lumbago', ["mal au bas du dos depuis que j'ai porté des cartons samedi", 'ça va un peu mieux'], {}, 'faible', 'Mal de dos depuis samedi', null],
+    ['a pregnancy revealed by the question', ["j'ai très mal au ventre en bas a gauche depuis cet apres midi"], { 'abdomen-grossesse': "oui j'ai du retard" }, 'elevee', 'Douleur abdominale depuis cet après-midi', 'Douleur du ventre avec grossesse possible (grossesse extra-utérine à éliminer)'],
+  ] as const)('%s', (_name, messages, answers, urgence, motif, sign) => {
+    const { urgent, summary } = consult([...messages], answers);
+    expect(summary).toMatchObject({ urgence, motif });
+    if (sign !== null) expect(summary.signesAlerte).toContain(sign);
+    else if (urgence === 'faible') expect(summary.signesAlerte).toEqual([]);
+    if (urgence === 'elevee') {
+      expect(urgent).toBe(true);
+      expect(summary.resumePatient).toMatch(/appelez le (15|3114)/);
+    }
+  });
+});
+
 describe('summary mode', () => {
   it('fills exactly the summary keys from the answers and the record', () => {
     const { summary } = interview(
-      ["J'ai mal à la gorge", 'Depuis trois jours', '6 sur 10', 'Non', 'Oui, 38,9 ce matin', 'Rien pris'],
+      ["J'ai mal à la gorge", 'Depuis trois jours', 'non', 'non', '6 sur 10', 'Non', 'Oui, 38,9 ce matin', 'non', 'non', 'Rien pris'],
       'Allergies : pénicilline\nMaladies chroniques : Asthme\nTraitements en cours (nom, dose) : Ventoline si besoin',
     );
     expect(Object.keys(summary)).toEqual([...SUMMARY_KEYS]);
-    expect(summary.motif).toBe("J'ai mal à la gorge");
+    expect(summary.motif).toBe('Mal de gorge et fièvre depuis 3 jours');
+    expect(summary.histoire.split('\n')[0]).toBe("J'ai mal à la gorge");
     expect(summary.histoire).toContain('Début et durée : Depuis trois jours');
     expect(summary.antecedents).toContain('Maladies chroniques : Asthme');
     expect(summary.traitements).toBe('Traitements en cours (nom, dose) : Ventoline si besoin\nRien pris pour ces symptômes');
     expect(summary.allergies).toBe('pénicilline');
-    expect(summary.signesAlerte).toEqual([]);
+    expect(summary.signesAlerte).toEqual(['Fièvre depuis 3 jours ou plus', 'Mal de gorge avec fièvre, sans toux ni rhume (test rapide du streptocoque)']);
     expect(summary.hypotheses.map((h) => h.pathologie)).toContain('Angine bactérienne à streptocoque');
     const probabilities = summary.hypotheses.map((h) => h.probabilite);
     expect(probabilities).toEqual([...probabilities].sort((a, b) => b - a));
@@ -122,6 +204,11 @@ describe('summary mode', () => {
     const { summary } = interview(["J'ai mal au dos depuis hier, après avoir porté des cartons", ...extra, '4 sur 10', 'non'], record);
     expect(summary.hypotheses[0]?.pathologie).toBe('Lombalgie commune');
     expect(summary.traitementPropose.map((t) => t.dci)).toEqual(expected);
+  });
+
+  it('proposes no more paracetamol to someone who has already taken 3 g', () => {
+    const { summary } = interview(["J'ai mal au dos depuis hier, après avoir porté des cartons", "j'ai déjà pris 3 doliprane 1000 aujourd'hui", 'non']);
+    expect(summary.traitementPropose.map((t) => t.dci)).not.toContain('paracétamol');
   });
 
   it('doses paracetamol by weight for a child', () => {

@@ -5,11 +5,13 @@
  */
 import { answeredNo, answersTo, plainNo, readExchange, type Exchange, type Topic } from './exchange';
 import { healthLines } from './health-record';
+import { buildMotif } from './motif';
 import type { AssistantRequest } from './request';
 import { scoreConditions } from './conditions';
 import { proposeTreatments, allergyText } from './treatments';
 import type { QuestionReply, Summary, Urgence } from './reply';
 import { affirms, clip, gap, mentions, pattern, type Pattern } from './text';
+import { nextRedFlag, triage, type Triage } from './triage';
 import { detectWarningSigns, emergencyAdvice, type WarningSign } from './warning-signs';
 
 /** The kind of complaint, which shapes the wording of the questions. */
@@ -107,7 +109,8 @@ const SKIPPED: Partial<Record<Complaint, readonly Topic[]>> = {
   psy: ['localisation', 'fievre'],
 };
 
-function questionFor(topic: Topic, complaint: Complaint): string {
+/** The wording of a question of the plan (red-flag questions come from the triage table). */
+function questionFor(topic: Exclude<Topic, 'drapeau'>, complaint: Complaint): string {
   switch (topic) {
     case 'motif':
       return "Quel est le motif de votre consultation aujourd'hui ?";
@@ -137,8 +140,8 @@ function questionFor(topic: Topic, complaint: Complaint): string {
   }
 }
 
-/** The plan, in the order its questions are asked. */
-export const PLAN: readonly Topic[] = [
+/** The plan, in the order its questions are asked; the red-flag questions of the complaint come after the onset. */
+export const PLAN: readonly Exclude<Topic, 'drapeau'>[] = [
   'motif', 'debut', 'localisation', 'caractere', 'associes', 'fievre', 'traitements', 'allergies', 'antecedents',
 ];
 
@@ -189,7 +192,7 @@ const SYMPTOM_FAMILIES: readonly Pattern[] = [
   pattern('essouffl[a-z]*|respirer'),
 ];
 
-function topicsToAsk(exchange: Exchange, complaint: Complaint): Topic[] {
+function topicsToAsk(exchange: Exchange, complaint: Complaint): Exclude<Topic, 'drapeau'>[] {
   const skipped = SKIPPED[complaint] ?? [];
   const h = exchange.health;
   const fromRecord: Partial<Record<Topic, boolean>> = {
@@ -229,14 +232,16 @@ export function nextQuestion(request: AssistantRequest): QuestionReply {
   const complaint = complaintOf(exchange);
   const pending = topicsToAsk(exchange, complaint).filter((t) => !covered(t, exchange));
   const count = exchange.answers.length;
+  const redFlag = pending[0] === 'motif' || pending[0] === 'debut' ? null : nextRedFlag(exchange, triage(exchange));
   let topic: Topic;
-  if (pending[0] !== undefined) topic = pending[0];
+  if (redFlag !== null) topic = 'drapeau';
+  else if (pending[0] !== undefined) topic = pending[0];
   else if (count < 2 && !covered('complement', exchange)) topic = 'complement';
   else topic = 'fin';
   const finished = topic === 'fin';
 
   const closedBefore = finished && answersTo(exchange, 'fin').length > 0;
-  const question = closedBefore ? NOTED : questionFor(topic, complaint);
+  const question = closedBefore ? NOTED : topic === 'drapeau' ? (redFlag?.text ?? '') : questionFor(topic, complaint);
   const quiet = topic === 'motif' || topic === 'fin' || count === 0;
   const lead = quiet ? '' : `${ACKNOWLEDGEMENTS[(count - 1) % ACKNOWLEDGEMENTS.length] ?? ''} `;
   const parts = fresh.length > 0 ? [emergencyAdvice(fresh), 'Si vous le pouvez, je continue mes questions pour votre médecin.', question] : [`${lead}${question}`];
@@ -258,13 +263,7 @@ const TOPIC_LABELS: Partial<Record<Topic, string>> = {
   fin: 'Précisions',
 };
 
-function summaryUrgence(exchange: Exchange, signs: readonly WarningSign[], concern: boolean): Urgence {
-  if (signs.length > 0) return 'elevee';
-  const f = exchange.facts;
-  const longFever = f.fever && f.durationDays !== null && f.durationDays >= 3;
-  if (concern || f.highFever || longFever || f.pregnant || f.child || (f.intensity !== null && f.intensity >= 7)) return 'moderee';
-  return 'faible';
-}
+const URGENCE: Readonly<Record<1 | 2 | 3, Urgence>> = { 1: 'elevee', 2: 'moderee', 3: 'faible' };
 
 function unique(items: readonly string[]): string[] {
   return [...new Set(items)];
@@ -272,19 +271,20 @@ function unique(items: readonly string[]): string[] {
 
 export function summarize(request: AssistantRequest): Summary {
   const exchange = readExchange(request.messages, request.healthRecord);
+  const result: Triage = triage(exchange);
   const signs = detectWarningSigns(exchange);
   const scored = scoreConditions(exchange);
   const likely = scored.filter((s, i) => i < 2 || s.probabilite >= 25);
-  const concern = likely.some((s) => s.condition.concern === true && s.probabilite >= 25);
-  const urgence = summaryUrgence(exchange, signs, concern);
+  const urgence = URGENCE[result.level];
   const health = exchange.health;
   const answers = exchange.answers.filter((a) => a.text !== '');
 
-  const motif = answers[0] ? clip(answers[0].text, 300) : NOT_GIVEN;
-  const histoire = answers.slice(1).map((a) => {
-    const label = a.topic === null ? undefined : TOPIC_LABELS[a.topic];
+  const motif = buildMotif(exchange, result);
+  const histoire = answers.map((a, i) => {
+    const label = i === 0 ? undefined : a.flag !== null ? a.flag.label : a.topic === null ? undefined : TOPIC_LABELS[a.topic];
     return label ? `${label} : ${clip(a.text, 600)}` : clip(a.text, 600);
   });
+  const flagsBelowEmergency = result.found.filter((d) => d.level === 2);
 
   const background = [healthLines(health, ['maladiesChroniques', 'antecedents', 'operations', 'antecedentsFamiliaux', 'grossesse', 'tabac', 'alcool'])];
   for (const a of answersTo(exchange, 'antecedents')) {
@@ -306,7 +306,8 @@ export function summarize(request: AssistantRequest): Summary {
   const conduct: string[] = [];
   if (urgentCall) conduct.push("Appeler le 15 (SAMU) sans attendre : les signes d'alerte relevés demandent une évaluation urgente.");
   if (suicideCall) conduct.push('Appeler le 3114 (prévention du suicide, 24h/24) ; le 15 en cas de danger immédiat.');
-  if (!urgentCall && urgence === 'moderee') conduct.push('Consultation médicale rapide, dans les 24 à 48 heures.');
+  if (urgence === 'moderee') conduct.push('Consultation médicale rapide, dans les 24 à 48 heures.');
+  conduct.push(...unique(result.found.flatMap((d) => (d.conduct && (urgence !== 'elevee' || d.level === 1) ? [d.conduct] : []))));
   conduct.push(...unique(likely.map((s) => s.condition.conduct)));
   if (likely.length === 0) conduct.push("Avis médical pour préciser le diagnostic ; reconsulter si les symptômes s'aggravent.");
 
@@ -318,7 +319,7 @@ export function summarize(request: AssistantRequest): Summary {
     antecedents: antecedents !== '' ? antecedents : NOT_GIVEN,
     traitements: traitements !== '' ? traitements : NOT_GIVEN,
     allergies,
-    signesAlerte: signs.map((s) => s.label),
+    signesAlerte: unique([...signs.map((s) => s.label), ...flagsBelowEmergency.map((d) => d.label)]),
     hypotheses: scored.map((s) => ({ pathologie: s.condition.pathologie, probabilite: s.probabilite, arguments: `Arguments : ${s.clues.join(', ')}.` })),
     examensSuggeres: unique(likely.flatMap((s) => s.condition.suggested)),
     examensAPrescrire: unique(likely.flatMap((s) => s.condition.prescribe)),

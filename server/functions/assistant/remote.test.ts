@@ -121,6 +121,21 @@ describe('model providers', () => {
   });
 
   it.each([
+    ['a dose above the maximum', "J'ai pris 10 doliprane 1000 hier soir pour mes dents", 'Paracétamol au-delà de la dose maximale'],
+    ['fever after a stay in the tropics', 'je rentre du Cameroun et j ai 39 de fievre', "Fièvre au retour d'un pays tropical (paludisme à éliminer)"],
+    ['a febrile baby of six weeks', 'ma fille a 6 semaines et elle a 38,2', 'Fièvre chez un nourrisson de moins de 3 mois'],
+  ])('forces the emergency on %s whatever the model says', async (_name, words, sign) => {
+    model.answer({ kind: 'content', content: JSON.stringify({ text: 'Depuis quand ?', urgent: false, finished: false }) });
+    const reply = (await mistral()(request('question', words), context())) as { text: string; urgent: boolean };
+    expect(reply).toMatchObject({ urgent: true, text: expect.stringMatching(/Appelez le 15/) });
+
+    model.answer({ kind: 'content', content: JSON.stringify({ motif: 'Question', urgence: 'faible', signesAlerte: [], resumePatient: 'Reposez-vous.' }) });
+    const { summary } = (await mistral()(request('summary', words), context())) as { summary: { urgence: string; signesAlerte: string[] } };
+    expect(summary.urgence).toBe('elevee');
+    expect(summary.signesAlerte).toContain(sign);
+  });
+
+  it.each([
     ['malformed JSON content', { kind: 'content', content: 'Je ne peux pas répondre en JSON.' }, 'UNAVAILABLE', "La réponse de l'assistant est illisible. Réessayez."],
     ['a JSON list as content', { kind: 'content', content: '[1, 2]' }, 'UNAVAILABLE', "La réponse de l'assistant est illisible. Réessayez."],
     ['a body that is not JSON', { kind: 'raw', status: 200, body: '<html>' }, 'UNAVAILABLE', "La réponse de l'assistant est illisible. Réessayez."],

@@ -7,6 +7,7 @@ import type { TreatmentId } from './conditions';
 import { recordWeightKg } from './health-record';
 import type { TreatmentProposal } from './reply';
 import { fold } from './text';
+import { paracetamolTakenMg } from './triage';
 
 /** Everything the patient declared about allergies: the record's field and their own words about it. */
 export function allergyText(exchange: Exchange): string {
@@ -99,6 +100,9 @@ const RULES: Readonly<Record<TreatmentId, Rule>> = {
   },
 };
 
+/** Already 3 g or more taken: no more paracetamol without a doctor. */
+const PARACETAMOL_TAKEN_LIMIT_MG = 3000;
+
 function paracetamolDose(exchange: Exchange, background: string): string {
   if (LIVER.test(background)) return PARACETAMOL_LIVER;
   const weight = recordWeightKg(exchange.health);
@@ -119,6 +123,7 @@ export function proposeTreatments(ids: readonly TreatmentId[], exchange: Exchang
     const rule = RULES[id];
     if (rule.allergyWords.test(allergies)) continue;
     if (rule.forbidden?.(exchange, background)) continue;
+    if (id === 'paracetamol' && paracetamolTakenMg(exchange.patient) >= PARACETAMOL_TAKEN_LIMIT_MG) continue;
     out.push(id === 'paracetamol' ? { ...rule.proposal, posologie: paracetamolDose(exchange, background) } : { ...rule.proposal });
   }
   return out;

@@ -31,10 +31,13 @@ function uid(): string {
 }
 
 /** A client that reaches the server through a fresh proxy. */
-async function proxiedClient(user: string, offlineTimeoutMs?: number): Promise<Client & { net: SocketProxy }> {
+async function proxiedClient(
+  user: string,
+  bounds: { requestTimeoutMs?: number; heartbeatMs?: number } = {},
+): Promise<Client & { net: SocketProxy }> {
   const p = await SocketProxy.start(server.url);
   proxy = p;
-  const c = await openClient(server, user, { url: p.url, offlineTimeoutMs });
+  const c = await openClient(server, user, { url: p.url, ...bounds });
   clients.push(c);
   return { ...c, net: p };
 }
@@ -126,9 +129,9 @@ describe('reconnection', () => {
     expect(await failure(book(`${me}_b`))).toBe('permission-denied');
   });
 
-  it('fails reads and unsent commits "unavailable" after the offline timeout, rolling the write back', async () => {
+  it('fails reads and unsent commits "unavailable" at the end of their bound, rolling the write back', async () => {
     const me = uid();
-    const c = await proxiedClient(me, 300);
+    const c = await proxiedClient(me, { requestTimeoutMs: 300 });
     const acc = new Accumulator<DocumentSnapshot>();
     c.store.doc(`users/${me}/vault/x`).onSnapshot(acc.observer);
     expect((await acc.next()).exists).toBe(false);
@@ -150,6 +153,46 @@ describe('reconnection', () => {
     await up;
     expect((await c.store.doc(`users/${me}/vault/x`).get()).exists).toBe(false);
     await acc.none();
+  });
+
+  it('drops a socket that goes silent: what was sent on it fails within its bound, and the reads resume once back', async () => {
+    const me = uid();
+    const c = await proxiedClient(me, { requestTimeoutMs: 1500, heartbeatMs: 150 });
+    const seen = states(c);
+    const acc = new Accumulator<DocumentSnapshot>();
+    c.store.doc(`users/${me}/vault/s`).onSnapshot(acc.observer);
+    expect((await acc.next()).exists).toBe(false);
+
+    // The network goes without closing anything: the socket stays open and nothing passes.
+    c.net.refuse(true);
+    c.net.stall(true);
+    const started = Date.now();
+    const write = c.store.doc(`users/${me}/vault/s`).set({ kind: 'lab' });
+    const read = c.store.doc(`users/${me}`).get();
+    expect((await acc.next()).hasPendingWrites).toBe(true);
+    await reaches(c, 'offline');
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(await failure(write)).toBe('unavailable');
+    expect(await failure(read)).toBe('unavailable');
+    expect(Date.now() - started).toBeLessThan(2500);
+    expect((await acc.next()).hasPendingWrites).toBe(false);
+
+    await server.store.adminCommit([{ op: 'set', path: `users/${me}/vault/s`, data: { kind: 'photo' } }]);
+    c.net.stall(false);
+    c.net.refuse(false);
+    await reaches(c, 'online');
+    expect((await acc.next()).data()).toEqual({ kind: 'photo' });
+    expect(seen).toEqual(['offline', 'online']);
+  });
+
+  it('pings a quiet socket and keeps it while the server answers', async () => {
+    const me = uid();
+    const c = await proxiedClient(me, { heartbeatMs: 50 });
+    const seen = states(c);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(c.net.sent.filter((m) => m.t === 'ping').length).toBeGreaterThan(1);
+    expect(seen).toEqual([]);
+    expect((await c.store.doc(`users/${me}`).get()).exists).toBe(false);
   });
 
   it('follows a restart of the server on the same port and data folder', async () => {

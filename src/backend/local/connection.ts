@@ -5,22 +5,37 @@
  * What it does not do: it knows nothing of documents or latency compensation
  * (that is LocalStore's job), keeps nothing between runs, and never logs.
  *
- * It guarantees: requests and listeners made while the socket is down wait for
- * it; every message sent after setToken() is judged with that token (the
- * server holds a socket's later messages while it verifies a token, and
- * restarts the socket's live reads under the new identity); after a reconnect
- * it re-authenticates with the latest token first, re-listens every live
- * listener and re-sends every commit that was not answered, under the same
- * commit id.
+ * It guarantees: every request (read, commit, sign-in of the socket) is
+ * answered or fails "unavailable" within the request bound, counted from the
+ * call, whatever the network does; requests and listeners made while the
+ * socket is down wait for it within that bound; every message sent after
+ * setToken() is judged with that token (the server holds a socket's later
+ * messages while it verifies a token, and restarts the socket's live reads
+ * under the new identity); after a reconnect it re-authenticates with the
+ * latest token first, re-listens every live listener and re-sends every
+ * commit still waiting for its answer, under the same commit id.
+ *
+ * A socket whose network is gone often stays "open" for minutes (browsers
+ * hold frames while offline instead of closing). So the socket must be heard
+ * from: a request or a ping left without any message from the server for
+ * `heartbeatMs` drops it, and a socket silent for twice that is pinged.
+ * The browser's offline event asks for a ping at once, its online event for
+ * a reconnect.
  */
 import { BackendError } from '../../shared/errors';
 import type { ClientMessage, ListenTarget, ServerMessage, WireDoc, WireFilter, WireWrite } from '../../shared/wire';
 
-/** How long a request may wait for a connection before failing "unavailable". */
-export const OFFLINE_TIMEOUT_MS = 10_000;
+/** How long a request may wait for its answer, from the call, before failing "unavailable". */
+export const REQUEST_TIMEOUT_MS = 10_000;
+/** How long a sent request or ping may go without any message from the server before the socket is dropped. */
+export const HEARTBEAT_MS = 5_000;
 const BACKOFF_FIRST_MS = 250;
 const BACKOFF_MAX_MS = 10_000;
 
+/**
+ * "offline" from the moment a socket is lost or cannot be opened until one
+ * opens again; "online" otherwise (also before the first socket opens).
+ */
 export type ConnectionState = 'online' | 'offline';
 export type SnapMessage = Extract<ServerMessage, { t: 'snap' }>;
 
@@ -34,8 +49,10 @@ export interface ConnectionOptions {
   /** The server's http(s) base address; the socket is this address + "/ws" over ws(s). */
   url: string;
   WebSocketImpl?: typeof WebSocket;
-  /** How long a request may wait for a connection; OFFLINE_TIMEOUT_MS unless told (tests shorten it). */
-  offlineTimeoutMs?: number;
+  /** REQUEST_TIMEOUT_MS unless told (tests shorten it). */
+  requestTimeoutMs?: number;
+  /** HEARTBEAT_MS unless told (tests shorten it). */
+  heartbeatMs?: number;
 }
 
 type RequestBody =
@@ -47,9 +64,8 @@ interface PendingRequest {
   readonly body: RequestBody;
   /** Sent on the current socket and not yet answered. */
   sent: boolean;
-  /** Sent on some socket at least once: a commit then may have been applied. */
-  everSent: boolean;
-  timer: ReturnType<typeof setTimeout> | null;
+  /** Fails the request at the end of its bound. */
+  timer: ReturnType<typeof setTimeout>;
   answer(message: ServerMessage): void;
   fail(error: BackendError): void;
 }
@@ -72,12 +88,25 @@ const OPEN = 1;
 export class Connection {
   private readonly wsUrl: string;
   private readonly WebSocketImpl: typeof WebSocket | undefined;
-  private readonly offlineTimeoutMs: number;
+  private readonly requestTimeoutMs: number;
+  private readonly heartbeatMs: number;
   private socket: WebSocket | null = null;
   private open = false;
+  /** A socket was lost or could not be opened, and none has opened since. */
+  private lost = false;
+  /** The state last told to the state listeners. */
+  private lastState: ConnectionState = 'online';
   private closed = false;
   private attempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** When the open socket last delivered a message (ms, performance clock). */
+  private lastHeard = 0;
+  /** Since when the open socket owes an answer and has sent nothing, or null. */
+  private owedSince: number | null = null;
+  private watchdog: ReturnType<typeof setInterval> | null = null;
+  private readonly onNetworkOffline = () => this.probe();
+  private readonly onNetworkOnline = () => this.reconnectNow();
 
   private token: string | null = null;
   /** Waiters whose auth has not been sent on the current socket. */
@@ -96,11 +125,14 @@ export class Connection {
   constructor(options: ConnectionOptions) {
     this.wsUrl = options.url.replace(/\/+$/, '').replace(/^http/, 'ws') + '/ws';
     this.WebSocketImpl = options.WebSocketImpl;
-    this.offlineTimeoutMs = options.offlineTimeoutMs ?? OFFLINE_TIMEOUT_MS;
+    this.requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.heartbeatMs = options.heartbeatMs ?? HEARTBEAT_MS;
+    globalThis.addEventListener?.('offline', this.onNetworkOffline);
+    globalThis.addEventListener?.('online', this.onNetworkOnline);
   }
 
   get state(): ConnectionState {
-    return this.open ? 'online' : 'offline';
+    return this.lost && !this.open ? 'offline' : 'online';
   }
 
   /** Calls `listener` at every change between online and offline. */
@@ -134,13 +166,19 @@ export class Connection {
     this.token = token;
     return new Promise<void>((resolve, reject) => {
       const waiter: AuthWaiter = { timer: null, resolve, reject };
+      waiter.timer = setTimeout(() => {
+        waiter.timer = null;
+        this.authQueue = this.authQueue.filter((w) => w !== waiter);
+        for (const [rid, waiters] of this.authInFlight) {
+          const left = waiters.filter((w) => w !== waiter);
+          if (left.length > 0) this.authInFlight.set(rid, left);
+          else this.authInFlight.delete(rid);
+        }
+        reject(unavailable());
+      }, this.requestTimeoutMs);
       if (this.open) {
         this.sendAuth([waiter]);
       } else {
-        waiter.timer = setTimeout(() => {
-          this.authQueue = this.authQueue.filter((w) => w !== waiter);
-          reject(unavailable());
-        }, this.offlineTimeoutMs);
         this.authQueue.push(waiter);
         this.ensureSocket();
       }
@@ -160,9 +198,9 @@ export class Connection {
   }
 
   /**
-   * Commits a batch. Fails "unavailable" if it could not be sent within the
-   * offline timeout; once sent, it is re-sent after a reconnect until the
-   * server answers, and resolves with the commit's version.
+   * Commits a batch; resolves with the commit's version. Re-sent after a
+   * reconnect while its bound lasts. Failing "unavailable" after it was sent
+   * does not tell whether the server applied it: live reads show the outcome.
    */
   async commit(cid: string, writes: WireWrite[]): Promise<number> {
     const answer = await this.request({ t: 'commit', cid, writes });
@@ -195,8 +233,11 @@ export class Connection {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    globalThis.removeEventListener?.('offline', this.onNetworkOffline);
+    globalThis.removeEventListener?.('online', this.onNetworkOnline);
     if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
+    this.stopWatchdog();
     const socket = this.socket;
     this.socket = null;
     this.setOpen(false);
@@ -207,7 +248,7 @@ export class Connection {
     this.authQueue = [];
     this.authInFlight.clear();
     for (const request of this.requests.values()) {
-      if (request.timer) clearTimeout(request.timer);
+      clearTimeout(request.timer);
       request.fail(error);
     }
     this.requests.clear();
@@ -224,9 +265,14 @@ export class Connection {
       const request: PendingRequest = {
         body,
         sent: false,
-        everSent: false,
-        timer: null,
+        timer: setTimeout(() => {
+          // Dropped for good: a reconnect no longer re-sends it.
+          if (this.requests.get(rid) !== request) return;
+          this.requests.delete(rid);
+          reject(unavailable());
+        }, this.requestTimeoutMs),
         answer: (message) => {
+          clearTimeout(request.timer);
           if (message.t === 'err') reject(new BackendError(message.code, message.message));
           else resolve(message);
         },
@@ -234,42 +280,23 @@ export class Connection {
       };
       this.requests.set(rid, request);
       if (this.open) this.sendRequest(rid, request);
-      else {
-        this.armOfflineTimer(rid, request);
-        this.ensureSocket();
-      }
+      else this.ensureSocket();
     });
   }
 
   private sendRequest(rid: number, request: PendingRequest): void {
-    if (request.timer) clearTimeout(request.timer);
-    request.timer = null;
     request.sent = true;
-    request.everSent = true;
     this.send({ ...request.body, rid } as ClientMessage);
-  }
-
-  /** A read, or a commit never sent, fails once it has waited the offline timeout for a connection. */
-  private armOfflineTimer(rid: number, request: PendingRequest): void {
-    if (request.body.t === 'commit' && request.everSent) return;
-    if (request.timer) return;
-    request.timer = setTimeout(() => {
-      if (this.requests.get(rid) !== request || request.sent) return;
-      this.requests.delete(rid);
-      request.fail(unavailable());
-    }, this.offlineTimeoutMs);
+    this.expectAnswer();
   }
 
   // ---- auth ----
 
   private sendAuth(waiters: AuthWaiter[]): void {
-    for (const w of waiters) {
-      if (w.timer) clearTimeout(w.timer);
-      w.timer = null;
-    }
     const rid = this.nextRid++;
     this.authInFlight.set(rid, waiters);
     this.send({ t: 'auth', rid, token: this.token });
+    this.expectAnswer();
   }
 
   private onAuthAnswer(rid: number, message: ServerMessage): void {
@@ -286,7 +313,61 @@ export class Connection {
     const sid = this.nextSid++;
     record.sid = sid;
     this.bySid.set(sid, record);
+    // Not an owed answer: a large first snapshot may take long on a slow network, and dropping the socket would start it over.
     this.send({ t: 'listen', sid, target: record.target });
+  }
+
+  // ---- liveness ----
+
+  /** Something was sent that the server answers: it must be heard from within the heartbeat. */
+  private expectAnswer(): void {
+    if (this.open && this.owedSince === null) this.owedSince = now();
+  }
+
+  /** Pings the open socket; silence for a heartbeat then drops it. */
+  private probe(): void {
+    if (!this.open) return;
+    this.send({ t: 'ping', rid: this.nextRid++ });
+    this.expectAnswer();
+  }
+
+  private startWatchdog(): void {
+    this.stopWatchdog();
+    this.lastHeard = now();
+    this.owedSince = null;
+    const tick = Math.max(10, Math.floor(this.heartbeatMs / 5));
+    this.watchdog = setInterval(() => {
+      const at = now();
+      if (this.owedSince !== null && at - this.owedSince > this.heartbeatMs) this.dropSocket();
+      else if (this.owedSince === null && at - this.lastHeard >= 2 * this.heartbeatMs) this.probe();
+    }, tick);
+  }
+
+  private stopWatchdog(): void {
+    if (this.watchdog) clearInterval(this.watchdog);
+    this.watchdog = null;
+    this.owedSince = null;
+  }
+
+  /** Gives up a socket that is open in name only; its close event may come minutes later, or never. */
+  private dropSocket(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    detach(socket);
+    try {
+      socket.close();
+    } catch {
+      // Already closing.
+    }
+    this.onClose(socket);
+  }
+
+  private reconnectNow(): void {
+    if (this.closed || this.socket || !this.reconnectTimer) return;
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.attempt = 0;
+    this.connect();
   }
 
   // ---- socket ----
@@ -304,6 +385,7 @@ export class Connection {
     try {
       socket = new Impl(this.wsUrl);
     } catch {
+      this.lostSocket();
       this.scheduleReconnect();
       return;
     }
@@ -315,7 +397,7 @@ export class Connection {
       if (this.socket === socket && typeof event.data === 'string') this.onMessage(event.data);
     };
     socket.onclose = () => {
-      if (this.socket === socket) this.onClose();
+      if (this.socket === socket) this.onClose(socket);
     };
     socket.onerror = () => {
       // The close event follows and does the work.
@@ -324,7 +406,9 @@ export class Connection {
 
   private onOpen(): void {
     this.attempt = 0;
+    this.lost = false;
     this.setOpen(true);
+    this.startWatchdog();
     const waiters = this.authQueue;
     this.authQueue = [];
     // The server holds what follows an auth until the token is verified, so everything can go at once.
@@ -338,28 +422,26 @@ export class Connection {
     for (const [rid, request] of this.requests) if (!request.sent) this.sendRequest(rid, request);
   }
 
-  private onClose(): void {
-    const socket = this.socket;
+  private onClose(socket: WebSocket): void {
+    if (this.socket !== socket) return;
     this.socket = null;
-    if (socket) detach(socket);
+    detach(socket);
+    this.stopWatchdog();
+    this.lostSocket();
     this.setOpen(false);
-    for (const waiters of this.authInFlight.values()) {
-      for (const w of waiters) {
-        this.authQueue.push(w);
-        w.timer = setTimeout(() => {
-          this.authQueue = this.authQueue.filter((x) => x !== w);
-          w.reject(unavailable());
-        }, this.offlineTimeoutMs);
-      }
-    }
+    // Auth answers still owed are asked again on the next socket, within the same bounds.
+    for (const waiters of this.authInFlight.values()) this.authQueue.push(...waiters);
     this.authInFlight.clear();
     for (const record of this.listeners) record.sid = null;
     this.bySid.clear();
-    for (const [rid, request] of this.requests) {
-      request.sent = false;
-      this.armOfflineTimer(rid, request);
-    }
+    for (const request of this.requests.values()) request.sent = false;
     this.scheduleReconnect();
+  }
+
+  private lostSocket(): void {
+    if (this.lost) return;
+    this.lost = true;
+    this.emitState();
   }
 
   private scheduleReconnect(): void {
@@ -373,7 +455,13 @@ export class Connection {
   private setOpen(open: boolean): void {
     if (this.open === open) return;
     this.open = open;
+    this.emitState();
+  }
+
+  private emitState(): void {
     const state = this.state;
+    if (state === this.lastState) return;
+    this.lastState = state;
     for (const listener of [...this.stateListeners]) listener(state);
   }
 
@@ -388,6 +476,8 @@ export class Connection {
   }
 
   private onMessage(text: string): void {
+    this.lastHeard = now();
+    this.owedSince = null;
     let value: unknown;
     try {
       value = JSON.parse(text);
@@ -432,6 +522,10 @@ export class Connection {
       }
     }
   }
+}
+
+function now(): number {
+  return performance.now();
 }
 
 function detach(socket: WebSocket): WebSocket {

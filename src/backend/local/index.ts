@@ -42,6 +42,12 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
       }
       return f;
     },
+    connectivity: {
+      watch(listener) {
+        listener(connection.state);
+        return connection.onStateChange(listener);
+      },
+    },
     close() {
       identity.close();
       connection.close();

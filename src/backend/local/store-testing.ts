@@ -22,12 +22,13 @@ export interface Client {
 export async function openClient(
   server: TestServer,
   uid: string | null,
-  options: { url?: string; offlineTimeoutMs?: number } = {},
+  options: { url?: string; requestTimeoutMs?: number; heartbeatMs?: number } = {},
 ): Promise<Client> {
   const connection = new Connection({
     url: options.url ?? server.url,
     WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
-    offlineTimeoutMs: options.offlineTimeoutMs,
+    requestTimeoutMs: options.requestTimeoutMs,
+    heartbeatMs: options.heartbeatMs,
   });
   if (uid !== null) await connection.setToken(await server.mintToken(uid));
   return { connection, store: new LocalStore(connection) };
@@ -99,12 +100,15 @@ export function byId(snapshot: QuerySnapshot): Record<string, unknown> {
 
 /**
  * A WebSocket relay between clients and a server, for cutting connections:
- * `drop()` cuts every connection, `refuse(true)` turns new ones away, and
- * `cutBefore(test)` cuts the connection instead of relaying the first server
- * message that passes `test`.
+ * `drop()` cuts every connection, `refuse(true)` turns new ones away,
+ * `stall(true)` keeps the connections open but relays nothing (a network
+ * gone without a word, as a browser offline shows it), and `cutBefore(test)`
+ * cuts the connection instead of relaying the first server message that
+ * passes `test`.
  */
 export class SocketProxy {
   private refusing = false;
+  private stalled = false;
   private cutTest: ((message: ServerMessage) => boolean) | null = null;
   private readonly clients = new Set<WebSocket>();
   /** Client messages relayed so far, parsed. */
@@ -139,6 +143,7 @@ export class SocketProxy {
       upstream.terminate();
     };
     client.on('message', (raw) => {
+      if (this.stalled) return;
       const text = String(raw);
       this.sent.push(JSON.parse(text) as { t: string });
       if (upstream.readyState === WebSocket.OPEN) upstream.send(text);
@@ -148,6 +153,7 @@ export class SocketProxy {
       for (const text of queued.splice(0)) upstream.send(text);
     });
     upstream.on('message', (raw) => {
+      if (this.stalled) return;
       const text = String(raw);
       const test = this.cutTest;
       if (test && test(JSON.parse(text) as ServerMessage)) {
@@ -172,6 +178,10 @@ export class SocketProxy {
 
   refuse(on: boolean): void {
     this.refusing = on;
+  }
+
+  stall(on: boolean): void {
+    this.stalled = on;
   }
 
   cutBefore(test: (message: ServerMessage) => boolean): void {

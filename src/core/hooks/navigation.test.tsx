@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import { renderInApp } from '../../app/testing';
-import { useNavigation, type Navigation } from './navigation';
-import { useMessages } from './messages';
+import { useLeaveGuard, useNavigation, type Navigation } from './navigation';
+import { liftAbove, useMessages } from './messages';
 
 /** Renders the stack and hands its API to the test. */
 function withNavigation(): Promise<Navigation> {
@@ -78,6 +78,57 @@ describe('navigation stack', () => {
   });
 });
 
+describe('leave guard', () => {
+  function Guarded({ ask }: { ask: () => Promise<boolean> }) {
+    const leave = useLeaveGuard(ask);
+    return <Button onClick={leave}>Retour</Button>;
+  }
+
+  it('keeps a guarded screen on browser back until its question says yes; its own back asks the same', async () => {
+    const nav = await withNavigation();
+    const answers = [false, true, false, true];
+    const ask = vi.fn(async () => answers.shift() ?? false);
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = nav.push(() => <Guarded ask={ask} />);
+    });
+    await waitFor(() => expect(depth()).toBe(1));
+
+    act(() => window.history.back());
+    await waitFor(() => expect(ask).toHaveBeenCalledTimes(1));
+    // Refused: still shown, and its history entry is back.
+    await waitFor(() => expect(depth()).toBe(1));
+    expect(screen.getByRole('button', { name: 'Retour' })).toBeVisible();
+
+    act(() => window.history.back());
+    await expect(closed).resolves.toBeUndefined();
+    expect(ask).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(depth()).toBe(0));
+
+    act(() => {
+      closed = nav.push(() => <Guarded ask={ask} />);
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Retour' }));
+    expect(screen.getByRole('button', { name: 'Retour' })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Retour' }));
+    await expect(closed).resolves.toBeUndefined();
+    expect(ask).toHaveBeenCalledTimes(4);
+  });
+
+  it('asks nothing when every layer is closed at once (a change of user)', async () => {
+    const nav = await withNavigation();
+    const ask = vi.fn(async () => false);
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = nav.push(() => <Guarded ask={ask} />);
+    });
+    await screen.findByRole('button', { name: 'Retour' });
+    act(() => nav.closeAll());
+    await expect(closed).resolves.toBeUndefined();
+    expect(ask).not.toHaveBeenCalled();
+  });
+});
+
 describe('messages', () => {
   function Asker({ text, later }: { text: string; later: (show: () => void) => void }) {
     const messages = useMessages();
@@ -106,6 +157,59 @@ describe('messages', () => {
     expect(screen.getByRole('status')).toBeEmptyDOMElement();
     act(() => showHere());
     expect(screen.getByRole('status')).toHaveTextContent('à temps');
+  });
+
+  it('a message ends when the screen that showed it goes; a detached one stays', async () => {
+    const nav = await withNavigation();
+    let showOwn!: () => void;
+    let close!: () => void;
+    function Screen() {
+      const messages = useMessages();
+      useEffect(() => {
+        showOwn = () => messages.show('Adresse email invalide.');
+      }, [messages]);
+      return null;
+    }
+    act(() => {
+      void nav.push(({ close: c }) => {
+        close = () => c();
+        return <Screen />;
+      });
+    });
+    await waitFor(() => expect(showOwn).toBeDefined());
+    act(() => showOwn());
+    expect(screen.getByRole('status')).toHaveTextContent('Adresse email invalide.');
+    act(() => close());
+    await waitFor(() => expect(screen.getByRole('status')).toBeEmptyDOMElement());
+
+    let detached!: () => void;
+    function Sender() {
+      const messages = useMessages();
+      useEffect(() => {
+        detached = () => messages.showDetached('Consultation envoyée.');
+      }, [messages]);
+      return null;
+    }
+    act(() => {
+      void nav.push(({ close: c }) => {
+        close = () => c();
+        return <Sender />;
+      });
+    });
+    await waitFor(() => expect(detached).toBeDefined());
+    act(() => detached());
+    act(() => close());
+    expect(screen.getByRole('status')).toHaveTextContent('Consultation envoyée.');
+  });
+
+  it.each([
+    // [what, message box, control box, lift from the viewport's bottom (800 high) or null]
+    ['a control far above: the usual place', { top: 700, bottom: 760, left: 8, right: 392 }, { top: 300, bottom: 350, left: 16, right: 384 }, null],
+    ['a control beside it: the usual place', { top: 700, bottom: 760, left: 8, right: 200 }, { top: 700, bottom: 750, left: 220, right: 384 }, null],
+    ['a control under it: just above the control', { top: 700, bottom: 760, left: 8, right: 392 }, { top: 690, bottom: 740, left: 16, right: 384 }, 800 - 690 + 8],
+    ['no room above the control: just below it', { top: 640, bottom: 760, left: 8, right: 392 }, { top: 90, bottom: 660, left: 0, right: 400 }, 800 - 660 - 8 - 120],
+  ])('%s', (_what, message, control, lift) => {
+    expect(liftAbove(message, control, 800)).toBe(lift);
   });
 
   it('a message shown over an open dialog is not hidden from screen readers', async () => {

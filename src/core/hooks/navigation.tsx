@@ -12,10 +12,16 @@
  * Every opener returns a promise of the value given to `close(value)`, or
  * undefined when the layer was dismissed (back button, tap outside, swipe,
  * `close()` without value). `showSheet`/`showDialog` live in overlays.tsx
- * (they load the MUI Drawer/Dialog code only when first used) and are
+ * (the MUI Drawer/Dialog code loads just after the first screen) and are
  * re-exported through useNavigation(). Inside a layer, `useLayer()` gives its
  * own `close`. `closeAll()` dismisses every layer (used when the signed-in
  * user changes). The router's five places are not layers.
+ *
+ * A layer that holds unsent work calls `useLeaveGuard(ask)`: the browser's
+ * back button then keeps the layer open and runs `ask()`, closing the layer
+ * only when it answers true; the returned `leave()` does the same for the
+ * layer's own back arrow. Leaving the page (reload, closing the tab) asks
+ * the browser's own question meanwhile. `closeAll()` asks nothing.
  */
 import {
   createContext,
@@ -30,6 +36,7 @@ import {
 import Box from '@mui/material/Box';
 import { ScreenDepthContext } from './screen_depth';
 import { useReportTopScreen } from './messages';
+import { askBeforeLeavingPage } from '../../platform/leave_page';
 
 export interface LayerControl<T> {
   /** False once the layer is closing (overlays play their exit transition). */
@@ -79,8 +86,17 @@ interface Layer {
   resolve: (value: unknown) => void;
 }
 
+/** Asked before a layer is left by the back button; true lets it close. */
+export type LeaveGuard = () => Promise<boolean>;
+
 const NavigationContext = createContext<Navigation | null>(null);
-const LayerContext = createContext<{ close: (result?: unknown) => void; screenDepth: number } | null>(null);
+interface LayerContextValue {
+  close: (result?: unknown) => void;
+  screenDepth: number;
+  setGuard: (guard: LeaveGuard | null) => void;
+}
+
+const LayerContext = createContext<LayerContextValue | null>(null);
 
 export function useNavigation(): Navigation {
   const nav = useContext(NavigationContext);
@@ -91,6 +107,39 @@ export function useNavigation(): Navigation {
 /** The layer the caller is drawn in (null on the router's place): its `close`. */
 export function useLayer<T = unknown>(): { close: (result?: T) => void } | null {
   return useContext(LayerContext) as { close: (result?: T) => void } | null;
+}
+
+/**
+ * While `ask` is given, leaving the caller's layer asks it first (browser
+ * back, and `leave()` for the layer's own back arrow), and leaving the page
+ * asks the browser's question. Without `ask`, `leave()` closes at once.
+ */
+export function useLeaveGuard(ask: LeaveGuard | null): () => void {
+  const layer = useContext(LayerContext);
+  const askRef = useRef(ask);
+  useEffect(() => {
+    askRef.current = ask;
+  });
+  const guarded = ask !== null;
+  useEffect(() => {
+    if (!guarded) return undefined;
+    layer?.setGuard(() => askRef.current?.() ?? Promise.resolve(true));
+    const stopAsking = askBeforeLeavingPage();
+    return () => {
+      layer?.setGuard(null);
+      stopAsking();
+    };
+  }, [guarded, layer]);
+  return useCallback(() => {
+    const current = askRef.current;
+    if (!current) {
+      layer?.close();
+      return;
+    }
+    void current().then((yes) => {
+      if (yes) layer?.close();
+    });
+  }, [layer]);
 }
 
 export { useScreenDepth } from './screen_depth';
@@ -113,6 +162,7 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
   const historyIndex = useRef(0);
   const traversing = useRef(false);
 
+  const guards = useRef(new Map<number, LeaveGuard>());
   const commit = useCallback((next: Layer[]) => {
     layersRef.current = next;
     setLayers(next);
@@ -152,13 +202,43 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
     [commit],
   );
 
+  const askingGuard = useRef(false);
+  // Set below: closes a layer and brings the history in line.
+  const closeRef = useRef<(id: number, result: unknown) => void>(() => undefined);
+
+  /** Dismisses the layers above `count`, top first, stopping at a guarded one (unless `force`) to ask it. */
   const dismissAbove = useCallback(
-    (count: number) => {
+    (count: number, force = false) => {
       const open = layersRef.current.filter((l) => !l.closing);
-      for (const layer of open.slice(count).reverse()) finish(layer.id, undefined, layer.kind === 'overlay');
+      for (const layer of open.slice(count).reverse()) {
+        const guard = force ? undefined : guards.current.get(layer.id);
+        if (guard) {
+          if (!askingGuard.current) {
+            askingGuard.current = true;
+            void guard()
+              .catch(() => false)
+              .then((yes) => {
+                askingGuard.current = false;
+                if (yes) {
+                  guards.current.delete(layer.id);
+                  closeRef.current(layer.id, undefined);
+                }
+              });
+          }
+          return;
+        }
+        guards.current.delete(layer.id);
+        finish(layer.id, undefined, layer.kind === 'overlay');
+      }
     },
     [finish],
   );
+
+  // The modal frames load after the first screen is drawn, not at the first sheet: offline, that one would never open.
+  useEffect(() => {
+    const timer = window.setTimeout(() => void import('./overlays').catch(() => undefined), 500);
+    return () => window.clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     historyIndex.current = historyIndexOf(window.history.state);
@@ -194,11 +274,15 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
     (id: number, result: unknown) => {
       const layer = layersRef.current.find((l) => l.id === id);
       if (!layer) return;
+      guards.current.delete(id);
       finish(id, result, layer.kind === 'overlay');
       sync();
     },
     [finish, sync],
   );
+  useEffect(() => {
+    closeRef.current = close;
+  }, [close]);
 
   const nav = useMemo<Navigation>(() => {
     const overlays = () => import('./overlays');
@@ -210,11 +294,33 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
       showDialog: async <T,>(render: LayerRender<T>, options?: DialogOptions) =>
         open<T>('overlay', (await overlays()).dialogFrame(render, options)),
       closeAll: () => {
-        dismissAbove(0);
+        dismissAbove(0, true);
         sync();
       },
     };
   }, [open, dismissAbove, sync]);
+
+  // One context value per layer and depth, so that hooks keyed by it do not restart at every redraw.
+  const layerContexts = useRef(new Map<string, LayerContextValue>());
+  const layerContextOf = (id: number, closeLayer: (result?: unknown) => void, depth: number): LayerContextValue => {
+    const key = `${id}:${depth}`;
+    let value = layerContexts.current.get(key);
+    if (!value) {
+      value = {
+        close: closeLayer,
+        screenDepth: depth,
+        setGuard: (guard) => {
+          if (guard) guards.current.set(id, guard);
+          else guards.current.delete(id);
+        },
+      };
+      layerContexts.current.set(key, value);
+    }
+    return value;
+  };
+  for (const key of layerContexts.current.keys()) {
+    if (!layers.some((l) => key.startsWith(`${l.id}:`))) layerContexts.current.delete(key);
+  }
 
   let screenDepth = 0;
   const topScreen = layers.filter((l) => l.kind === 'screen' && !l.closing).length;
@@ -236,7 +342,7 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
           exited: () => commit(layersRef.current.filter((l) => l.id !== layer.id)),
         };
         const content = (
-          <LayerContext.Provider value={{ close: control.close, screenDepth: depth }}>
+          <LayerContext.Provider value={layerContextOf(layer.id, control.close, depth)}>
             <ScreenDepthContext.Provider value={depth}>{layer.render(control)}</ScreenDepthContext.Provider>
           </LayerContext.Provider>
         );

@@ -1,15 +1,17 @@
 /**
- * The only code that reads and writes `consultations`. Store failures reach
- * the caller unchanged; callers show their own messages.
+ * The only code that reads and writes `consultations`, and the patient's
+ * marks of the answers they opened (`users/{uid}/openedAnswers/{id}`).
+ * Store failures reach the caller unchanged; callers show their own messages.
  */
 import type { Backend } from '../../backend/index';
-import type { CollectionReference, DocumentSnapshot, WriteData } from '../../backend/store';
+import type { CollectionReference, DocumentStore, DocumentSnapshot, QuerySnapshot, WriteData } from '../../backend/store';
 import { serverTimestamp } from '../../shared/timestamp';
 import { deleteField } from '../../shared/document_values';
 import type { ChatMessage } from '../../models/chat_message';
 import { Consultation, type ConsultationSummary } from '../../models/consultation';
+import { OpenedAnswer, unreadAnswers } from '../../models/opened_answer';
 import type { UserProfile } from '../../models/user_profile';
-import { mapStream, type Stream } from './stream';
+import { combineStreams, mapStream, type Stream } from './stream';
 
 export interface ValidationInput {
   response: string;
@@ -33,11 +35,31 @@ export function _sorted(result: { readonly docs: readonly Pick<DocumentSnapshot,
 }
 
 export class ConsultationService {
+  private readonly store: DocumentStore;
   private readonly consultations: CollectionReference;
 
   /** Only the store is used. */
   constructor(backend: Pick<Backend, 'store'>) {
+    this.store = backend.store;
     this.consultations = backend.store.collection('consultations');
+  }
+
+  private openedAnswers(uid: string): CollectionReference {
+    return this.store.collection(`users/${uid}/openedAnswers`);
+  }
+
+  /** The ids of the patient's answered consultations whose answer they have not opened since (see `unreadAnswers`). */
+  watchUnreadAnswers(uid: string): Stream<string[]> {
+    const marks = mapStream(
+      (observer) => this.openedAnswers(uid).onSnapshot(observer),
+      (result: QuerySnapshot) => result.docs.map((doc) => OpenedAnswer.fromMap(doc.id, doc.data())),
+    );
+    return combineStreams(this.watchForPatient(uid), marks, unreadAnswers);
+  }
+
+  /** The patient has the doctor's answer of `consultationId` on screen now. */
+  async markAnswerOpened(uid: string, consultationId: string): Promise<void> {
+    await this.openedAnswers(uid).doc(consultationId).set({ openedAt: serverTimestamp() });
   }
 
   /** Stores the exchange as a pending consultation for the patient's chosen doctor; gives its id. */

@@ -68,11 +68,15 @@ export function _deepCast(map: PlainMap): PlainMap {
   return out;
 }
 
+/** The call's deadline passed, or the service could not be reached: the patient's connection is the likely cause. */
+const UNREACHED_CODES = new Set(['deadline-exceeded', 'unavailable']);
+
 /** The French message for a failed call, by the failure's kind. */
 export function messageForCallFailure(error: unknown): string {
   if (error instanceof FunctionsError) {
     const message = error.serverMessage;
-    return message !== null && message.trim() !== '' ? message : MESSAGE_SERVICE_ERROR;
+    if (message !== null && message.trim() !== '') return message;
+    return UNREACHED_CODES.has(error.code) ? MESSAGE_UNREACHABLE : MESSAGE_SERVICE_ERROR;
   }
   return MESSAGE_UNREACHABLE;
 }

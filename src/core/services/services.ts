@@ -10,6 +10,8 @@
 import type { Backend } from '../../backend/index';
 import { AppointmentService } from './appointment_service';
 import { AuthService } from './auth_service';
+import { ChatDraftService } from './chat_draft_service';
+import { ConnectivityService } from './connectivity_service';
 import { ConsultationService } from './consultation_service';
 import { MistralService } from './mistral_service';
 import { SmsSignature } from './sms_signature';
@@ -21,6 +23,8 @@ export interface Services {
   readonly assistant: MistralService;
   readonly appointments: AppointmentService;
   readonly sms: SmsSignature;
+  readonly connectivity: ConnectivityService;
+  readonly drafts: ChatDraftService;
   readonly vault: VaultService;
 }
 
@@ -31,6 +35,8 @@ export function createServices(backend: Backend): Services {
     assistant: new MistralService(backend),
     appointments: new AppointmentService(backend),
     sms: new SmsSignature(backend),
+    connectivity: new ConnectivityService(backend),
+    drafts: new ChatDraftService(),
     vault: new VaultService(backend),
   };
 }

@@ -40,3 +40,61 @@ export function mapStream<S, T>(source: Stream<S>, read: (value: S) => T): Strea
       error: (error) => observer.error?.(error),
     });
 }
+
+/**
+ * `combine` of the latest value of each stream, once both have delivered,
+ * then at every new value of either. The first error of either is delivered
+ * and ends both.
+ */
+export function combineStreams<A, B, T>(a: Stream<A>, b: Stream<B>, combine: (a: A, b: B) => T): Stream<T> {
+  return (observer) => {
+    let first: { value: A } | null = null;
+    let second: { value: B } | null = null;
+    let ended = false;
+    let stopA: Unsubscribe | null = null;
+    let stopB: Unsubscribe | null = null;
+    const stop = () => {
+      ended = true;
+      stopA?.();
+      stopB?.();
+      stopA = stopB = null;
+    };
+    const emit = () => {
+      if (ended || !first || !second) return;
+      let result: T;
+      try {
+        result = combine(first.value, second.value);
+      } catch (error) {
+        observer.error?.(asError(error));
+        return;
+      }
+      observer.next(result);
+    };
+    const fail = (error: Error) => {
+      if (ended) return;
+      stop();
+      observer.error?.(error);
+    };
+    // A stream may deliver, even fail, before its subscribe call returns.
+    const unsubscribeA = a({
+      next: (value) => {
+        first = { value };
+        emit();
+      },
+      error: fail,
+    });
+    if (ended) unsubscribeA();
+    else stopA = unsubscribeA;
+    if (ended) return stop;
+    const unsubscribeB = b({
+      next: (value) => {
+        second = { value };
+        emit();
+      },
+      error: fail,
+    });
+    if (ended) unsubscribeB();
+    else stopB = unsubscribeB;
+    return stop;
+  };
+}

@@ -10,6 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import type { Navigation } from '../hooks/navigation';
+import { fr } from './fr';
 
 export interface ConfirmOptions {
   title: string;
@@ -28,10 +29,10 @@ export async function confirmDialog(nav: Navigation, options: ConfirmOptions): P
     ({ close }) => (
       <>
         <DialogTitle id={titleId} sx={{ fontWeight: 700 }}>
-          {options.title}
+          {fr(options.title)}
         </DialogTitle>
         <DialogContent>
-          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{options.text}</DialogContentText>
+          <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{fr(options.text)}</DialogContentText>
         </DialogContent>
         <DialogActions sx={{ px: 3, pb: 2 }}>
           <Button onClick={() => close(false)}>{options.cancelLabel ?? 'Annuler'}</Button>

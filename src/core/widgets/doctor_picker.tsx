@@ -20,6 +20,7 @@ import type { AuthService } from '../services/auth_service';
 import type { Navigation } from '../hooks/navigation';
 import { useMounted } from '../hooks/use_mounted';
 import { colors } from '../theme';
+import { fr } from './fr';
 
 export const DOCTOR_CHOICE_FAILED = "Impossible d'enregistrer les modifications.";
 
@@ -72,7 +73,7 @@ export function DoctorPickerSheet({ auth, onPick }: { auth: AuthService; onPick:
                 </Avatar>
               </ListItemAvatar>
               <ListItemText
-                primary={doctor.displayName}
+                primary={fr(doctor.displayName)}
                 secondary={doctor.specialty === '' ? 'Médecin' : doctor.specialty}
                 slotProps={{ primary: { sx: { fontWeight: 600 } } }}
               />

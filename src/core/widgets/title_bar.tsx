@@ -1,6 +1,7 @@
 /**
  * TitleBar: the white title bar of a screen (dark 18-pt bold title, no
  * shadow), with an optional back arrow and optional actions at the end.
+ * While the backend cannot be reached, the offline banner hangs under it.
  *
  *   <TitleBar title="Mon profil" />
  *   <TitleBar onBack={close} />                 // back arrow only
@@ -13,6 +14,8 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import type { ReactNode } from 'react';
 import { colors } from '../theme';
+import { fr } from './fr';
+import { OfflineBanner } from './offline_banner';
 
 /** Lets a container restyle the title bars drawn inside it (the patient shell widens them). */
 export const TITLE_BAR_CLASS = 'orvane-title-bar';
@@ -38,11 +41,12 @@ export function TitleBar({ title, onBack, actions }: TitleBarProps) {
             noWrap
             sx={{ flex: 1, fontSize: 18, fontWeight: 700, color: colors.title, pl: onBack ? 0 : 1 }}
           >
-            {title}
+            {fr(title)}
           </Typography>
         )}
         {actions}
       </Toolbar>
+      <OfflineBanner />
     </AppBar>
   );
 }

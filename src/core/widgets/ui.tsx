@@ -2,21 +2,32 @@
  * The shared display blocks. They hold no state and call no backend.
  *
  *   <GradientHeader content={…} />                        blue→teal band, rounded bottom
- *   <SectionCard title icon={Lightbulb} color="#4F46E5" body={…} badge={…?} />
+ *   <SectionCard title icon={Lightbulb} color="#4F46E5" body={…} badge={…?} count={…?} />
  *   <ActionTile title subtitle icon={Chat} color="#2563EB" action={() => …} />
  *   <InfoBanner text icon={Gavel} color={blueGrey} />     color: a MUI colour family
  *
  * `icon` is an icon component (`@mui/icons-material/X`), drawn at 20 px.
  */
 import type { ComponentType, ReactNode } from 'react';
+import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { colors } from '../theme';
+import { fr } from './fr';
 
 export type IconComponent = ComponentType<SvgIconProps>;
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 /** A colour family with the shades the blocks use (MUI's `@mui/material/colors` families fit). */
 export interface ColorFamily {
@@ -71,9 +82,11 @@ export interface SectionCardProps {
   color: string;
   body: ReactNode;
   badge?: ReactNode;
+  /** A number in a red dot on the icon (nothing at 0), and what it counts, for screen readers. */
+  count?: { value: number; label: string };
 }
 
-export function SectionCard({ title, icon, color, body, badge }: SectionCardProps) {
+export function SectionCard({ title, icon, color, body, badge, count }: SectionCardProps) {
   return (
     <Box
       component="section"
@@ -86,9 +99,12 @@ export function SectionCard({ title, icon, color, body, badge }: SectionCardProp
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <IconChip icon={icon} color={color} />
+        <Badge badgeContent={count?.value ?? 0} color="error" max={9} data-count={count?.value ?? 0}>
+          <IconChip icon={icon} color={color} />
+        </Badge>
         <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontSize: 16, fontWeight: 700, color: colors.ink }}>
-          {title}
+          {fr(title)}
+          {count !== undefined && count.value > 0 && <span style={visuallyHidden}>{`, ${count.label}`}</span>}
         </Typography>
         {badge}
       </Box>
@@ -127,7 +143,7 @@ export function ActionTile({ title, subtitle, icon, color, action }: ActionTileP
     >
       <IconChip icon={icon} color={color} size={40} />
       <Box sx={{ flex: 1, minHeight: 12 }} />
-      <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.ink }}>{title}</Typography>
+      <Typography sx={{ fontWeight: 700, fontSize: 15, color: colors.ink }}>{fr(title)}</Typography>
       <Typography
         sx={{
           fontSize: 12,
@@ -139,7 +155,7 @@ export function ActionTile({ title, subtitle, icon, color, action }: ActionTileP
           textOverflow: 'ellipsis',
         }}
       >
-        {subtitle}
+        {fr(subtitle)}
       </Typography>
     </ButtonBase>
   );
@@ -165,7 +181,7 @@ export function InfoBanner({ text, icon: Icon, color }: InfoBannerProps) {
       }}
     >
       <Icon aria-hidden sx={{ fontSize: 20, color: color[700], flexShrink: 0 }} />
-      <Typography sx={{ flex: 1, minWidth: 0, color: color[900], lineHeight: 1.35, fontSize: 14 }}>{text}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, color: color[900], lineHeight: 1.35, fontSize: 14 }}>{fr(text)}</Typography>
     </Box>
   );
 }

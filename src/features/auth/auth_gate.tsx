@@ -51,17 +51,21 @@ export function _Loading({ onSignOut }: { onSignOut?: () => void }) {
 }
 
 export function AuthGate() {
-  const { auth } = useServices();
+  const { auth, drafts } = useServices();
   const user = useLive(() => auth.authStateChanges(), [auth]);
   const nav = useNavigation();
   const uid = user.status === 'value' && user.value ? user.value.uid : null;
 
-  // Layers opened for one user never stay over another user's places (or the sign-in screen).
+  // Layers opened for one user never stay over another user's places (or the sign-in screen),
+  // and an unsent exchange does not stay in the tab for the next one.
   const previousUid = useRef<string | null>(null);
   useEffect(() => {
-    if (previousUid.current !== null && previousUid.current !== uid) nav.closeAll();
+    if (previousUid.current !== null && previousUid.current !== uid) {
+      nav.closeAll();
+      drafts.clear();
+    }
     previousUid.current = uid;
-  }, [uid, nav]);
+  }, [uid, nav, drafts]);
 
   if (user.status === 'waiting') return <_Loading />;
   if (uid === null) return <LoginScreen />;

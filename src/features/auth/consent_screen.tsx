@@ -18,7 +18,9 @@ import { useMounted } from '../../core/hooks/use_mounted';
 import { useServices } from '../../core/hooks/use_services';
 import { BusyButton } from '../../core/widgets/busy_button';
 import { InfoBanner } from '../../core/widgets/ui';
+import { fr } from '../../core/widgets/fr';
 import { colors } from '../../core/theme';
+import { LegalLinks } from '../legal/legal_screen';
 import {
   canAccept,
   consentChoice,
@@ -77,10 +79,10 @@ function ConsentBoxView({ box, ticked, onToggle }: { box: ConsentBox; ticked: bo
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography id={titleId} sx={{ fontWeight: 600, color: colors.ink, fontSize: 15 }}>
-          {box.title}
+          {fr(box.title)}
           {box.required ? ' *' : ' (facultatif)'}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: colors.slate500, mt: 0.5 }}>{box.explanation}</Typography>
+        <Typography sx={{ fontSize: 13, color: colors.slate500, mt: 0.5 }}>{fr(box.explanation)}</Typography>
       </Box>
     </Box>
   );
@@ -119,9 +121,9 @@ export function ConsentScreen({ profile }: { profile: UserProfile }) {
           <VerifiedUser aria-hidden sx={{ fontSize: 48, color: colors.primary }} />
         </Box>
         <Typography component="h1" sx={{ textAlign: 'center', fontWeight: 800, fontSize: 24, mt: 1.5, color: colors.ink }}>
-          {texts.title}
+          {fr(texts.title)}
         </Typography>
-        <Typography sx={{ textAlign: 'center', color: colors.slate600, mt: 1.5, mb: 3 }}>{texts.intro}</Typography>
+        <Typography sx={{ textAlign: 'center', color: colors.slate600, mt: 1.5, mb: 3 }}>{fr(texts.intro)}</Typography>
 
         {boxes.map((box) => (
           <ConsentBoxView
@@ -131,6 +133,10 @@ export function ConsentScreen({ profile }: { profile: UserProfile }) {
             onToggle={() => setTicks((t) => ({ ...t, [box.tick]: !t[box.tick] }))}
           />
         ))}
+
+        <Box sx={{ mb: 1 }}>
+          <LegalLinks only={isDoctor ? 'privacy' : undefined} />
+        </Box>
 
         <Box sx={{ mt: 1, mb: 3 }}>
           <InfoBanner text={PROOF_TEXT} icon={Gavel} color={blueGrey} />

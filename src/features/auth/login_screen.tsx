@@ -17,6 +17,7 @@ import { BusyButton } from '../../core/widgets/busy_button';
 import { Field } from '../../core/widgets/field';
 import { GoogleSignInButton } from '../../core/widgets/google_sign_in_button';
 import { colors } from '../../core/theme';
+import { fr } from '../../core/widgets/fr';
 import { resetSentMessage, validateSignIn, MESSAGE_RESET_MISSING_EMAIL } from './signup_rules';
 import { AuthColumn } from './auth_layout';
 
@@ -128,7 +129,7 @@ export function LoginScreen() {
         />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>
           <Button variant="text" onClick={() => void resetPassword()}>
-            Mot de passe oublié ?
+            {fr('Mot de passe oublié ?')}
           </Button>
         </Box>
         <BusyButton busy={busy} type="submit" fullWidth sx={{ height: 50 }}>
@@ -139,7 +140,7 @@ export function LoginScreen() {
       <GoogleSignInButton />
 
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', mt: 3 }}>
-        <Typography sx={{ color: colors.slate500 }}>Pas encore de compte ?</Typography>
+        <Typography sx={{ color: colors.slate500 }}>{fr('Pas encore de compte ?')}</Typography>
         <Button variant="text" onClick={openSignUp}>
           Créez-en un
         </Button>

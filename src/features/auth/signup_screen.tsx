@@ -22,6 +22,7 @@ import { Field, type FieldProps } from '../../core/widgets/field';
 import { GoogleSignInButton } from '../../core/widgets/google_sign_in_button';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { colors } from '../../core/theme';
+import { LegalLinks } from '../legal/legal_screen';
 import { initialRole, validateSignUp } from './signup_rules';
 import { AuthColumn } from './auth_layout';
 
@@ -156,6 +157,10 @@ export function SignUpScreen({ onClose, search }: { onClose: () => void; search?
             }}
           />
         )}
+
+        <Box sx={{ mt: 3 }}>
+          <LegalLinks only={role === 'doctor' ? 'privacy' : undefined} />
+        </Box>
       </AuthColumn>
     </Box>
   );

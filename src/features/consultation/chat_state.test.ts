@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { ChatDraftService, parseDraft } from '../../core/services/chat_draft_service';
+import { memoryStorage } from '../../core/services/server_test_support';
 import {
   chatReducer,
+  draftOf,
   finishEnabled,
   GREETING,
   initialChatState,
+  restoreChat,
   showsFinishButton,
   type ChatAction,
   type ChatState,
@@ -77,5 +81,45 @@ describe('chat state', () => {
     const after = chatReducer(before, { type: 'answerSent', text: typed });
     expect(after).toBe(before);
     expect(after.input).toBe(typed);
+  });
+});
+
+describe('chat draft across a reload', () => {
+  /** Through the stored form, as a reload reads it back. */
+  const reloaded = (state: ChatState) => {
+    const drafts = new ChatDraftService(memoryStorage());
+    const draft = draftOf(state);
+    if (draft) drafts.save('p1', draft);
+    return { draft: drafts.load('p1'), otherUser: drafts.load('p2') };
+  };
+
+  it('keeps nothing before the patient writes, then the exchange, flags and typed text', () => {
+    expect(draftOf(initialChatState())).toBeNull();
+    expect(draftOf(replay([{ type: 'input', text: '   ' }]))).toBeNull();
+
+    const s = replay([...round('Douleur thoracique', { urgent: true, finished: true }), { type: 'input', text: 'Elle serre' }]);
+    const { draft, otherUser } = reloaded(s);
+    expect(otherUser).toBeNull();
+    const back = restoreChat(draft!);
+    expect(transcript(back)).toEqual(transcript(s));
+    expect([back.input, back.urgent, back.finished, back.waiting]).toEqual(['Elle serre', true, true, false]);
+    // The sheet was opened before the reload: restoring does not open it again.
+    expect(back.emergencyOpenings).toBe(1);
+    expect(replay(round('Toujours', { urgent: true }), back).emergencyOpenings).toBe(1);
+  });
+
+  it('gives an answer whose reply never came back to the input', () => {
+    const s = replay([...round('Toux'), { type: 'answerSent', text: 'Depuis hier' }]);
+    const back = restoreChat(reloaded(s).draft!);
+    expect(transcript(back)).toEqual(transcript(replay(round('Toux'))));
+    expect(back.input).toBe('Depuis hier');
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['another version', JSON.stringify({ v: 2, uid: 'p1', messages: [], input: '', urgent: false, finished: false })],
+    ['a message of the wrong shape', JSON.stringify({ v: 1, uid: 'p1', messages: [{ sender: 1 }], input: '', urgent: false, finished: false })],
+  ])('reads %s as no draft', (_name, text) => {
+    expect(parseDraft(text)).toBeNull();
   });
 });

@@ -8,6 +8,7 @@
  *   s.emergencyOpenings  // 1: the screen opens the emergency sheet when this grows
  */
 import { ChatMessage } from '../../models/chat_message';
+import type { ChatDraft } from '../../core/services/chat_draft_service';
 
 export const GREETING =
   "Bonjour, je suis l'assistant Orvane. Je vais vous poser quelques questions pour préparer votre consultation. Quel est le motif de votre consultation aujourd'hui ?";
@@ -109,4 +110,39 @@ export function chatReducer(state: ChatState, action: ChatAction): ChatState {
     case 'submitEnded':
       return { ...state, submitting: false };
   }
+}
+
+/** Whether the patient has put anything of their own in the exchange: an answer sent, or one being typed. */
+export function hasOwnWork(state: ChatState): boolean {
+  return patientAnswers(state) > 0 || state.input.trim() !== '';
+}
+
+/** What a reload must not lose, or null when there is nothing of the patient's to keep. */
+export function draftOf(state: ChatState): ChatDraft | null {
+  if (!hasOwnWork(state)) return null;
+  return { messages: state.messages, input: state.input, urgent: state.urgent, finished: state.finished };
+}
+
+/**
+ * The chat as it was before the reload. An answer whose reply never came
+ * goes back into the input, as when its question fails. The emergency sheet
+ * already opened for an urgent exchange is not opened again.
+ */
+export function restoreChat(draft: ChatDraft): ChatState {
+  let messages = [...draft.messages];
+  let input = draft.input;
+  const last = messages.at(-1);
+  if (messages.length > 1 && last?.sender === 'patient') {
+    messages = messages.slice(0, -1);
+    input = last.message;
+  }
+  if (messages.length === 0) messages = initialChatState().messages.slice();
+  return {
+    ...initialChatState(),
+    messages,
+    input,
+    urgent: draft.urgent,
+    finished: draft.finished,
+    emergencyOpenings: draft.urgent ? 1 : 0,
+  };
 }

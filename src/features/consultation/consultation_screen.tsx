@@ -1,9 +1,11 @@
 /**
- * ConsultationScreen: the patient's chat with the assistant, opened as a
- * pushed screen. Nothing is saved before the patient sends the exchange;
- * leaving discards it. Every step after a wait checks that the screen is
- * still shown, so a late reply touches nothing (a sending already under way
- * still stores the consultation).
+ * ConsultationScreen({ draft? }): the patient's chat with the assistant,
+ * opened as a pushed screen, fresh or from the draft that a reload left.
+ * Nothing reaches the store before the patient sends the exchange; until
+ * then it is kept as the tab's draft (a reload offers it back), and leaving
+ * with answers written asks first. Every step after a wait checks that the
+ * screen is still shown, so a late reply touches nothing (a sending already
+ * under way still stores the consultation).
  *
  * The transitions live in chat_state.ts; this file runs the calls around them.
  */
@@ -20,26 +22,34 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
+import Phone from '@mui/icons-material/Phone';
 import Send from '@mui/icons-material/Send';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import type { ChatMessage } from '../../models/chat_message';
 import type { UserProfile } from '../../models/user_profile';
+import type { ChatDraft } from '../../core/services/chat_draft_service';
 import { errorText } from '../../core/services/error_text';
-import { useMessages } from '../../core/hooks/messages';
-import { useLayer, useNavigation } from '../../core/hooks/navigation';
+import { MESSAGE_UNREACHABLE } from '../../core/services/mistral_service';
+import { useBottomAreaInset, useMessages } from '../../core/hooks/messages';
+import { useLayer, useLeaveGuard, useNavigation } from '../../core/hooks/navigation';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { useServices } from '../../core/hooks/use_services';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
 import { pickDoctor } from '../../core/widgets/doctor_picker';
-import { showEmergencyDialog } from '../../core/widgets/emergency_dialog';
+import { callFailedText, showEmergencyDialog } from '../../core/widgets/emergency_dialog';
+import { Fr, fr } from '../../core/widgets/fr';
 import { statusFamilies } from '../../core/widgets/status_badge';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { colors } from '../../core/theme';
+import { openTel } from '../../platform/tel';
 import {
   canSend,
   chatReducer,
+  draftOf,
   finishEnabled,
+  hasOwnWork,
   initialChatState,
+  restoreChat,
   showsFinishButton,
   type ChatAction,
   type ChatState,
@@ -50,6 +60,9 @@ export const NO_HEALTH_RECORD = 'Aucune information renseignée.';
 export const URGENT_BANNER = 'Vos symptômes peuvent nécessiter une prise en charge urgente.';
 export const FINISH_LABEL = 'Terminer et envoyer à mon médecin';
 export const SUBMITTING_LABEL = 'Rédaction du compte-rendu…';
+export const CALL_15_LABEL = 'Appeler le 15';
+export const LEAVE_TITLE = "Quitter l'échange ?";
+export const LEAVE_TEXT = "Vos réponses n'ont pas été envoyées à votre médecin : elles seront effacées.";
 
 const green = statusFamilies.green;
 
@@ -93,13 +106,18 @@ export function _Bubble({ message }: { message: ChatMessage }) {
         <Box component="span" sx={visuallyHidden}>
           {mine ? 'Vous : ' : 'Assistant : '}
         </Box>
-        {message.message}
+        {fr(message.message)}
       </Typography>
     </Box>
   );
 }
 
-function SuccessBody({ text, onClose }: { text: string; onClose: () => void }) {
+function SuccessBody({ text, urgent, onClose }: { text: string; urgent: boolean; onClose: () => void }) {
+  // Shown only while this dialog is.
+  const messages = useMessages();
+  const call15 = () => {
+    if (!openTel('15')) messages.show(callFailedText('15'));
+  };
   return (
     <>
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
@@ -109,10 +127,15 @@ function SuccessBody({ text, onClose }: { text: string; onClose: () => void }) {
         Consultation envoyée
       </DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContentText>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{fr(text)}</DialogContentText>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button variant="contained" onClick={onClose}>
+      <DialogActions sx={{ px: 3, pb: 2, gap: 1, flexWrap: 'wrap' }}>
+        {urgent && (
+          <Button variant="contained" color="error" startIcon={<Phone />} onClick={call15} sx={{ flex: { xs: '1 1 auto', sm: '0 0 auto' } }}>
+            {CALL_15_LABEL}
+          </Button>
+        )}
+        <Button variant={urgent ? 'outlined' : 'contained'} onClick={onClose} sx={{ ml: '0 !important' }}>
           OK
         </Button>
       </DialogActions>
@@ -120,23 +143,52 @@ function SuccessBody({ text, onClose }: { text: string; onClose: () => void }) {
   );
 }
 
-export function ConsultationScreen() {
+export function ConsultationScreen({ draft }: { draft?: ChatDraft | null }) {
   const nav = useNavigation();
   const layer = useLayer();
   const mounted = useMounted();
   const messages = useMessages();
-  const { auth, consultations, assistant } = useServices();
+  const { auth, consultations, assistant, drafts } = useServices();
 
   // The ref is the source of truth between awaits; the state only redraws.
-  const current = useRef<ChatState>(initialChatState());
+  const current = useRef<ChatState | null>(null);
+  current.current ??= draft ? restoreChat(draft) : initialChatState();
   const [state, setState] = useState<ChatState>(current.current);
+  const chat = (): ChatState => current.current ?? initialChatState();
   const apply = (action: ChatAction) => {
-    current.current = chatReducer(current.current, action);
+    current.current = chatReducer(chat(), action);
     setState(current.current);
   };
 
   const listRef = useRef<HTMLDivElement | null>(null);
+  const bottomRef = useRef<HTMLDivElement | null>(null);
+  useBottomAreaInset(bottomRef);
   const finishing = useRef(false);
+  /** The exchange is stored as a consultation: nothing is kept or asked any more. */
+  const sent = useRef(false);
+
+  // The draft follows every change; the patient's uid is read once, as the screen opens.
+  const [uid] = useState(() => auth.currentUser?.uid ?? null);
+  useEffect(() => {
+    if (sent.current || uid === null) return;
+    const kept = draftOf(state);
+    if (kept) drafts.save(uid, kept);
+    else drafts.clear();
+  }, [state, uid, drafts]);
+
+  const askToLeave = async (): Promise<boolean> => {
+    const yes = await confirmDialog(nav, {
+      title: LEAVE_TITLE,
+      text: LEAVE_TEXT,
+      cancelLabel: 'Rester',
+      confirmLabel: 'Quitter',
+      destructive: true,
+    });
+    if (yes) drafts.clear();
+    return yes;
+  };
+  // While the summary is being written the exchange is on its way: leaving loses nothing.
+  const leave = useLeaveGuard(hasOwnWork(state) && !state.submitting ? askToLeave : null);
 
   const _scrollToBottom = () => {
     requestAnimationFrame(() => {
@@ -145,8 +197,8 @@ export function ConsultationScreen() {
     });
   };
 
-  const _showError = (error: unknown) => {
-    const text = errorText(error);
+  const _showError = (error: unknown, fallback?: string) => {
+    const text = errorText(error, fallback);
     if (text !== '') messages.show(text);
   };
 
@@ -155,8 +207,17 @@ export function ConsultationScreen() {
     return profile ? profile.healthSummary : NO_HEALTH_RECORD;
   };
 
-  // The first urgent reply opens the emergency numbers once the reply is drawn.
-  const emergencyShown = useRef(0);
+  // A restored exchange opens where it stopped: at its end.
+  const restored = useRef(draft != null);
+  useEffect(() => {
+    if (!restored.current) return;
+    restored.current = false;
+    const list = listRef.current;
+    if (list) list.scrollTop = list.scrollHeight;
+  }, []);
+
+  // The first urgent reply opens the emergency numbers once the reply is drawn (a restored chat had it already).
+  const emergencyShown = useRef(state.emergencyOpenings);
   useEffect(() => {
     if (state.emergencyOpenings > emergencyShown.current) {
       emergencyShown.current = state.emergencyOpenings;
@@ -165,11 +226,11 @@ export function ConsultationScreen() {
   }, [state.emergencyOpenings, nav]);
 
   const _sendMessage = async (text: string) => {
-    if (!canSend(current.current, text)) return;
+    if (!canSend(chat(), text)) return;
     const answer = text.trim();
     apply({ type: 'answerSent', text });
     _scrollToBottom();
-    const exchange = current.current.messages;
+    const exchange = chat().messages;
     try {
       const healthRecord = await _healthRecord();
       const reply = await assistant.nextQuestion(exchange, healthRecord);
@@ -178,7 +239,8 @@ export function ConsultationScreen() {
     } catch (error) {
       if (!mounted()) return;
       apply({ type: 'answerFailed', text: answer });
-      _showError(error);
+      // The assistant's failures carry their text; the health record that could not be read means the same.
+      _showError(error, MESSAGE_UNREACHABLE);
     } finally {
       if (mounted()) apply({ type: 'waitingEnded' });
       _scrollToBottom();
@@ -186,7 +248,7 @@ export function ConsultationScreen() {
   };
 
   const _finishAndSend = async () => {
-    if (finishing.current || !finishEnabled(current.current)) return;
+    if (finishing.current || !finishEnabled(chat())) return;
     finishing.current = true;
     try {
       let profile = await auth.getProfile();
@@ -206,13 +268,16 @@ export function ConsultationScreen() {
       if (!yes || !mounted()) return;
 
       apply({ type: 'submitStarted' });
-      const exchange = current.current.messages;
+      const exchange = chat().messages;
       const summary = await assistant.summarize(exchange, profile.healthSummary);
       await consultations.submit(exchange, profile, summary);
+      sent.current = true;
+      drafts.clear();
       if (!mounted()) return;
 
       const text = successText(summary.resumePatient, doctorLabel(profile));
-      await nav.showDialog<void>(({ close }) => <SuccessBody text={text} onClose={() => close()} />, {
+      const urgent = summary.isUrgent || chat().urgent;
+      await nav.showDialog<void>(({ close }) => <SuccessBody text={text} urgent={urgent} onClose={() => close()} />, {
         labelledBy: 'consultation-sent-title',
       });
       if (mounted()) layer?.close();
@@ -220,7 +285,7 @@ export function ConsultationScreen() {
       _showError(error);
     } finally {
       finishing.current = false;
-      if (mounted() && current.current.submitting) apply({ type: 'submitEnded' });
+      if (mounted() && chat().submitting) apply({ type: 'submitEnded' });
     }
   };
 
@@ -229,7 +294,7 @@ export function ConsultationScreen() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <TitleBar title="Consultation médicale" onBack={layer ? () => layer.close() : undefined} />
+      <TitleBar title="Consultation médicale" onBack={layer ? leave : undefined} />
 
       {state.urgent && (
         <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto', px: 2, pt: 1.5, boxSizing: 'border-box' }}>
@@ -243,7 +308,9 @@ export function ConsultationScreen() {
                 gap: { xs: 0, sm: 2 },
               }}
             >
-              <Box sx={{ flex: 1 }}>{URGENT_BANNER}</Box>
+              <Box sx={{ flex: 1 }}>
+                <Fr>{URGENT_BANNER}</Fr>
+              </Box>
               <Button
                 color="error"
                 onClick={() => void showEmergencyDialog(nav)}
@@ -280,7 +347,7 @@ export function ConsultationScreen() {
         </Box>
       </Box>
 
-      <Box sx={{ bgcolor: '#FFFFFF', borderTop: `1px solid ${colors.border}`, pb: 'env(safe-area-inset-bottom)' }}>
+      <Box ref={bottomRef} sx={{ bgcolor: '#FFFFFF', borderTop: `1px solid ${colors.border}`, pb: 'env(safe-area-inset-bottom)' }}>
         <Box sx={{ maxWidth: 760, mx: 'auto', px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
           {showsFinishButton(state) && (
             <Button
@@ -323,7 +390,7 @@ export function ConsultationScreen() {
               onKeyDown={(e) => {
                 if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
                   e.preventDefault();
-                  void _sendMessage(current.current.input);
+                  void _sendMessage(chat().input);
                 }
               }}
               slotProps={{
@@ -338,7 +405,7 @@ export function ConsultationScreen() {
             <IconButton
               aria-label="Envoyer"
               disabled={busy}
-              onClick={() => void _sendMessage(current.current.input)}
+              onClick={() => void _sendMessage(chat().input)}
               sx={{
                 width: 48,
                 height: 48,

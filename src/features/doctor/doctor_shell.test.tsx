@@ -7,6 +7,8 @@ import { TEST_RPPS } from '../../../server/store/fixtures';
 import { UserProfile } from '../../models/user_profile';
 import type { Services } from '../../core/services/services';
 import { DoctorShell } from './doctor_shell';
+import { SECURITY_TITLE } from './security_card';
+import { frenchTypography } from '../../core/utils/typography';
 
 const backend = serverForTests();
 let accounts = 0;
@@ -84,7 +86,7 @@ describe('DoctorShell', () => {
     await user.click(within(await screen.findByRole('navigation', { name: 'Menu Orvane Pro' })).getByRole('button', { name: 'Agenda' }));
     await waitFor(() => expect(menu()).toBeNull());
     expect(pageTitle()).toBe('Agenda');
-    expect(screen.getByRole('heading', { name: 'Sécurité : signature des ordonnances' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: frenchTypography(SECURITY_TITLE) })).toBeInTheDocument();
   });
 
   it('a live list that fails leaves the menu and the agenda usable', async () => {
@@ -96,7 +98,7 @@ describe('DoctorShell', () => {
     expect(await screen.findByText('Impossible de charger les consultations.')).toBeInTheDocument();
     const user = userEvent.setup();
     await user.click(within(menu()!).getByRole('button', { name: 'Agenda' }));
-    expect(screen.getByRole('heading', { name: 'Sécurité : signature des ordonnances' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: frenchTypography(SECURITY_TITLE) })).toBeInTheDocument();
     await user.click(within(menu()!).getByRole('button', { name: 'Mes patients' }));
     expect(screen.getByText('Impossible de charger les consultations.')).toBeInTheDocument();
   });

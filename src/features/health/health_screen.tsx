@@ -17,6 +17,7 @@ import { useMounted } from '../../core/hooks/use_mounted';
 import { useServices } from '../../core/hooks/use_services';
 import { BusyButton } from '../../core/widgets/busy_button';
 import { TitleBar } from '../../core/widgets/title_bar';
+import { fr } from '../../core/widgets/fr';
 import { colors } from '../../core/theme';
 import {
   CHRONIC_CHOICES,
@@ -68,7 +69,7 @@ export function HealthScreen({ profile }: { profile: UserProfile }) {
     <Box>
       <TitleBar title="Mon dossier santé" />
       <Box component="form" noValidate onSubmit={(e) => e.preventDefault()} sx={{ px: { xs: 2, sm: 3 }, pt: 2.5 }}>
-        <Typography sx={{ color: colors.slate500, mb: 3 }}>{HEALTH_INTRO}</Typography>
+        <Typography sx={{ color: colors.slate500, mb: 3 }}>{fr(HEALTH_INTRO)}</Typography>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
           {healthFieldLabels.map(([key, label]) => {
             if (key === 'maladiesChroniques') {

@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { AppProviders } from '../../app/my_app';
 import { Timestamp } from '../../shared/timestamp';
 import { Consultation } from '../../models/consultation';
-import { ConsultationDetailContent } from './consultation_detail_screen';
+import { frenchTypography } from '../../core/utils/typography';
+import { ADVICE_TITLE, ConsultationDetailContent } from './consultation_detail_screen';
 
 const created = new Date(2025, 2, 5, 9, 7);
 const validated = new Date(2025, 2, 6, 18, 30);
@@ -72,7 +73,8 @@ describe('ConsultationDetailContent', () => {
     expect(within(prescription).getByRole('button', { name: 'Copier' })).toBeVisible();
 
     const lab = screen.getByRole('region', { name: "Ordonnance d'analyses" });
-    expect(lab.querySelector('p:last-of-type')?.textContent).toBe('NFS, CRP\n\nPrescrit par Dr Anne Durand le 6 mars 2025 à 18h30');
+    // Drawn with French spacing ("Dr" held to the name), the text itself unchanged.
+    expect(lab.querySelector('p:last-of-type')?.textContent).toBe(frenchTypography('NFS, CRP\n\nPrescrit par Dr Anne Durand le 6 mars 2025 à 18h30'));
 
     const user = userEvent.setup();
     expect(screen.getByText('Avez-vous fait vos analyses ?')).toBeVisible();
@@ -94,7 +96,22 @@ describe('ConsultationDetailContent', () => {
     expect(screen.getByRole('switch')).toBeChecked();
     expect(screen.getByText('Analyses réalisées')).toBeVisible();
     expect(screen.getByText('Votre médecin en est informé.')).toBeVisible();
-    expect(screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === 'Date : ')).toBeInTheDocument();
+    expect(screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === frenchTypography('Date : '))).toBeInTheDocument();
+  });
+
+  it.each([
+    ['pending', { status: 'pending' }],
+    ['validated', { status: 'validated', ...answerWritten }],
+  ])("keeps the assistant's advice to the patient on a %s consultation", (_state, data) => {
+    show(consultation({ ...data, summary: { motif: 'Toux sèche', resumePatient: 'Buvez souvent ; en cas de gêne respiratoire, appelez le 15.' } }));
+    const advice = screen.getByRole('region', { name: ADVICE_TITLE });
+    expect(within(advice).getByRole('heading')).toHaveTextContent(ADVICE_TITLE);
+    expect(advice).toHaveTextContent('Buvez souvent ; en cas de gêne respiratoire, appelez le 15.');
+  });
+
+  it('shows no advice block when the assistant left none', () => {
+    show(consultation({ status: 'pending', summary: { motif: 'Toux sèche', resumePatient: '  ' } }));
+    expect(screen.queryByRole('region', { name: ADVICE_TITLE })).toBeNull();
   });
 
   it('keeps the exchange folded until opened, then labels each message', async () => {

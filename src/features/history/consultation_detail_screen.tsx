@@ -6,8 +6,9 @@
  *
  * ConsultationDetailContent draws one delivered consultation; _DoctorAnswer
  * is the tinted block of a text written by the doctor, optionally copyable.
+ * Showing a doctor's answer marks it opened (the badges stop counting it).
  */
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -25,6 +26,7 @@ import Check from '@mui/icons-material/Check';
 import ContentCopy from '@mui/icons-material/ContentCopy';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import HourglassTop from '@mui/icons-material/HourglassTop';
+import TipsAndUpdatesOutlined from '@mui/icons-material/TipsAndUpdatesOutlined';
 import MedicalServices from '@mui/icons-material/MedicalServices';
 import Science from '@mui/icons-material/Science';
 import type { Consultation } from '../../models/consultation';
@@ -35,6 +37,7 @@ import { useServices } from '../../core/hooks/use_services';
 import { formatDateFr } from '../../core/utils/date_format';
 import { StatusBadge, statusFamilies } from '../../core/widgets/status_badge';
 import { TitleBar } from '../../core/widgets/title_bar';
+import { fr } from '../../core/widgets/fr';
 import { copyText } from '../../platform/clipboard';
 import { colors } from '../../core/theme';
 import { openBooking } from '../appointments/booking_screen';
@@ -42,6 +45,7 @@ import { openBooking } from '../appointments/booking_screen';
 export const DETAIL_TITLE = 'Détail de la consultation';
 export const COPIED = 'Copié.';
 export const COPY_FAILED = 'Impossible de copier le texte.';
+export const ADVICE_TITLE = "Conseils de l'assistant (en attendant votre médecin)";
 
 /** The shades an answer block uses: a very light tint, a light border, a dark title. */
 export interface AnswerColor {
@@ -87,7 +91,7 @@ export function _DoctorAnswer({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minHeight: 40 }}>
         <MedicalServices aria-hidden sx={{ fontSize: 20, color: color[800] }} />
         <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 16, color: color[800] }}>
-          {title}
+          {fr(title)}
         </Typography>
         {copyable && (
           <Tooltip title="Copier">
@@ -98,9 +102,26 @@ export function _DoctorAnswer({
         )}
       </Box>
       <Typography sx={{ mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text', color: colors.ink, lineHeight: 1.5 }}>
-        {body}
+        {fr(body)}
       </Typography>
     </Box>
+  );
+}
+
+/** What the assistant told the patient to do meanwhile (the summary's note for the patient). */
+function AssistantAdvice({ text }: { text: string }) {
+  return (
+    <Card component="section" aria-label={ADVICE_TITLE} sx={{ p: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <TipsAndUpdatesOutlined aria-hidden sx={{ fontSize: 20, color: colors.primaryDark }} />
+        <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 16, color: colors.ink }}>
+          {fr(ADVICE_TITLE)}
+        </Typography>
+      </Box>
+      <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text', color: colors.slate700, lineHeight: 1.5 }}>
+        {fr(text)}
+      </Typography>
+    </Card>
   );
 }
 
@@ -127,7 +148,7 @@ function LabDoneSwitch({ done, onChange }: { done: boolean; onChange: (done: boo
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, color: colors.ink }}>
-            {done ? 'Analyses réalisées' : 'Avez-vous fait vos analyses ?'}
+            {fr(done ? 'Analyses réalisées' : 'Avez-vous fait vos analyses ?')}
           </Typography>
           <Typography sx={{ fontSize: 13, color: colors.slate500 }}>
             {done ? 'Votre médecin en est informé.' : 'Présentez cette ordonnance au laboratoire, puis cochez.'}
@@ -140,7 +161,7 @@ function LabDoneSwitch({ done, onChange }: { done: boolean; onChange: (done: boo
 }
 
 function InfoLine({ children }: { children: string }) {
-  return <Typography sx={{ fontSize: 14, color: colors.slate700, overflowWrap: 'anywhere' }}>{children}</Typography>;
+  return <Typography sx={{ fontSize: 14, color: colors.slate700, overflowWrap: 'anywhere' }}>{fr(children)}</Typography>;
 }
 
 export interface ConsultationDetailContentProps {
@@ -197,9 +218,11 @@ export function ConsultationDetailContent({ consultation: c, onLabDone, onBook }
           }}
         >
           <HourglassTop aria-hidden sx={{ color: orange[700], fontSize: 22 }} />
-          <Typography sx={{ flex: 1, color: orange[900], lineHeight: 1.4 }}>{pendingText(c)}</Typography>
+          <Typography sx={{ flex: 1, color: orange[900], lineHeight: 1.4 }}>{fr(pendingText(c))}</Typography>
         </Box>
       )}
+
+      {c.summary.resumePatient.trim() !== '' && <AssistantAdvice text={c.summary.resumePatient} />}
 
       <Accordion
         disableGutters
@@ -223,7 +246,7 @@ export function ConsultationDetailContent({ consultation: c, onLabDone, onBook }
                 {m.sender === 'patient' ? 'Vous' : 'Assistant'}
               </Typography>
               <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-                {m.message}
+                {fr(m.message)}
               </Typography>
             </Box>
           ))}
@@ -246,6 +269,15 @@ export function ConsultationDetailScreen({ id }: { id: string }) {
   const nav = useNavigation();
   const { consultations } = useServices();
   const live = useLive(() => consultations.watch(id), [consultations, id]);
+
+  // The doctor's answer is on screen: once per validation (a new answer is marked again). Silent, as a mark is no work of the patient's.
+  const shown = live.status === 'value' ? live.value : null;
+  const answeredAt = shown?.isValidated ? (shown.validatedAt?.getTime() ?? 0) : null;
+  const owner = shown?.patientId ?? null;
+  useEffect(() => {
+    if (answeredAt === null || owner === null) return;
+    consultations.markAnswerOpened(owner, id).catch(() => undefined);
+  }, [answeredAt, owner, id, consultations]);
 
   const onLabDone = (done: boolean) => {
     // Not awaited and silent: the switch follows the live consultation either way.

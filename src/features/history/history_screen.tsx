@@ -16,6 +16,7 @@ import { useServices } from '../../core/hooks/use_services';
 import { formatDateFr } from '../../core/utils/date_format';
 import { StatusBadge } from '../../core/widgets/status_badge';
 import { TitleBar } from '../../core/widgets/title_bar';
+import { fr } from '../../core/widgets/fr';
 import { colors } from '../../core/theme';
 import { ConsultationDetailScreen } from './consultation_detail_screen';
 
@@ -54,10 +55,10 @@ function HistoryCard({ consultation: c, onOpen }: { consultation: Consultation; 
               overflowWrap: 'anywhere',
             }}
           >
-            {c.summary.motif === '' ? 'Consultation' : c.summary.motif}
+            {fr(c.summary.motif === '' ? 'Consultation' : c.summary.motif)}
           </Typography>
           <Typography sx={{ fontSize: 13, color: colors.slate500, mt: 0.5 }}>{formatDateFr(c.createdAt)}</Typography>
-          <Typography sx={{ fontSize: 13, color: colors.slate500 }}>{c.doctorName ?? ''}</Typography>
+          <Typography sx={{ fontSize: 13, color: colors.slate500 }}>{fr(c.doctorName ?? '')}</Typography>
         </Box>
         <StatusBadge consultation={c} />
       </CardActionArea>

@@ -4,7 +4,8 @@
  * latest-consultation card follows its own live list.
  *
  * _LastConsultation({ uid }): the newest consultation, or nothing at all
- * while the list is not delivered, failed, or empty.
+ * while the list is not delivered, failed, or empty; its icon counts the
+ * answers not yet opened, of every consultation.
  */
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -35,11 +36,15 @@ import { DOCTOR_CHOICE_FAILED, pickDoctor } from '../../core/widgets/doctor_pick
 import { showEmergencyDialog } from '../../core/widgets/emergency_dialog';
 import { StatusBadge, statusFamilies } from '../../core/widgets/status_badge';
 import { ActionTile, GradientHeader, InfoBanner, SectionCard } from '../../core/widgets/ui';
+import { fr } from '../../core/widgets/fr';
+import { OfflineBanner } from '../../core/widgets/offline_banner';
+import { TITLE_BAR_CLASS } from '../../core/widgets/title_bar';
 import { colors } from '../../core/theme';
 import { ConsultationScreen } from '../consultation/consultation_screen';
 import { openConsultationDetail } from '../history/history_screen';
 import { openBooking } from '../appointments/booking_screen';
 import { UpcomingAppointments } from '../appointments/upcoming_appointments';
+import { unreadLabel } from '../history/unread';
 import {
   HEALTH_PROMPT,
   LAB_REMINDER,
@@ -70,14 +75,17 @@ export function _LastConsultation({ uid }: { uid: string }) {
   const nav = useNavigation();
   const { consultations } = useServices();
   const live = useLive(() => consultations.watchForPatient(uid), [consultations, uid]);
+  const unread = useLive(() => consultations.watchUnreadAnswers(uid), [consultations, uid]);
   const latest = live.status === 'value' ? live.value[0] : undefined;
   if (!latest) return null;
+  const unreadCount = unread.status === 'value' ? unread.value.length : 0;
 
   return (
     <SectionCard
       title="Dernière consultation"
       icon={DescriptionOutlined}
       color={TILE_COLORS.blue}
+      count={{ value: unreadCount, label: unreadLabel(unreadCount) }}
       badge={<StatusBadge consultation={latest} />}
       body={
         <ButtonBase
@@ -95,9 +103,9 @@ export function _LastConsultation({ uid }: { uid: string }) {
           }}
         >
           <Typography sx={{ fontWeight: 600, color: colors.ink, overflowWrap: 'anywhere' }}>
-            {latestConsultationTitle(latest)}
+            {fr(latestConsultationTitle(latest))}
           </Typography>
-          <Typography sx={{ fontSize: 14, color: colors.slate500 }}>{latestConsultationLine(latest)}</Typography>
+          <Typography sx={{ fontSize: 14, color: colors.slate500 }}>{fr(latestConsultationLine(latest))}</Typography>
           {showsLabReminder(latest) && (
             <Box sx={{ mt: 1 }}>
               <InfoBanner text={LAB_REMINDER} icon={Science} color={blue} />
@@ -171,6 +179,10 @@ export function HomeScreen({ profile, onOpenHealth, onOpenVault }: HomeScreenPro
 
   return (
     <Box>
+      {/* Spans the tab as the title bars do (the shell widens what carries their class). */}
+      <Box className={TITLE_BAR_CLASS} sx={{ position: 'sticky', top: 0, zIndex: 2 }}>
+        <OfflineBanner />
+      </Box>
       <GradientHeader
         content={
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -199,7 +211,7 @@ export function HomeScreen({ profile, onOpenHealth, onOpenVault }: HomeScreenPro
             <Typography sx={{ fontSize: 24, fontWeight: 800, mt: 1, overflowWrap: 'anywhere' }}>
               {`Bonjour ${profile.firstName} 👋`}
             </Typography>
-            <Typography sx={{ opacity: 0.9 }}>Comment vous sentez-vous aujourd&apos;hui ?</Typography>
+            <Typography sx={{ opacity: 0.9 }}>{fr("Comment vous sentez-vous aujourd'hui ?")}</Typography>
             <ButtonBase
               onClick={() => void chooseDoctor()}
               sx={{
@@ -220,7 +232,7 @@ export function HomeScreen({ profile, onOpenHealth, onOpenVault }: HomeScreenPro
             >
               <MedicalServices aria-hidden sx={{ fontSize: 22 }} />
               <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 600, overflowWrap: 'anywhere' }}>
-                {profile.doctorName !== null ? `Mon médecin : ${profile.doctorName}` : 'Choisir mon médecin'}
+                {profile.doctorName !== null ? fr(`Mon médecin : ${profile.doctorName}`) : 'Choisir mon médecin'}
               </Typography>
               <ChevronRight aria-hidden />
             </ButtonBase>
@@ -257,7 +269,7 @@ export function HomeScreen({ profile, onOpenHealth, onOpenVault }: HomeScreenPro
           title="Conseil du jour"
           icon={LightbulbOutlined}
           color={TILE_COLORS.indigo}
-          body={<Typography sx={{ fontSize: 14, color: colors.slate700, lineHeight: 1.5 }}>{tipOfTheDay(new Date())}</Typography>}
+          body={<Typography sx={{ fontSize: 14, color: colors.slate700, lineHeight: 1.5 }}>{fr(tipOfTheDay(new Date()))}</Typography>}
         />
       </Box>
     </Box>

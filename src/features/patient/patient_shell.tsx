@@ -5,8 +5,11 @@
  * Each tab is its own scroll container, centred and at most 760 wide: a tab
  * screen draws its TitleBar (sticky) and its content, nothing more.
  * The selected tab survives new profiles (the router redraws the shell).
+ * "Historique" carries the number of answers not yet opened. When a reload
+ * left an exchange with the assistant unsent, the shell offers it back once.
  */
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
@@ -18,7 +21,13 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import type { UserProfile } from '../../models/user_profile';
 import { useBottomBarInset } from '../../core/hooks/messages';
+import { useNavigation } from '../../core/hooks/navigation';
+import { useLive } from '../../core/hooks/use_live';
+import { useServices } from '../../core/hooks/use_services';
+import { confirmDialog } from '../../core/widgets/confirm_dialog';
 import { TITLE_BAR_CLASS } from '../../core/widgets/title_bar';
+import { ConsultationScreen } from '../consultation/consultation_screen';
+import { unreadLabel } from '../history/unread';
 import { HealthScreen } from '../health/health_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { HomeScreen } from '../home/home_screen';
@@ -35,8 +44,12 @@ export const PATIENT_TABS = [
   { label: 'Profil', icon: PersonOutlined },
 ] as const;
 
+export const TAB_HISTORY = 1;
 export const TAB_HEALTH = 2;
 export const TAB_VAULT = 3;
+
+export const RESUME_TITLE = "Reprendre l'échange en cours ?";
+export const RESUME_TEXT = "Votre échange avec l'assistant n'a pas encore été envoyé à votre médecin.";
 
 function TabPane({ active, children }: { active: boolean; children: ReactNode }) {
   return (
@@ -60,9 +73,35 @@ function TabPane({ active, children }: { active: boolean; children: ReactNode })
   );
 }
 
+/** Once per shell: the exchange a reload interrupted, offered back (any other answer than "Reprendre" drops it). */
+function useDraftOffer(uid: string): void {
+  const nav = useNavigation();
+  const { drafts } = useServices();
+  const offered = useRef(false);
+  useEffect(() => {
+    if (offered.current) return;
+    offered.current = true;
+    const draft = drafts.load(uid);
+    if (!draft) return;
+    void confirmDialog(nav, {
+      title: RESUME_TITLE,
+      text: RESUME_TEXT,
+      cancelLabel: 'Abandonner',
+      confirmLabel: 'Reprendre',
+    }).then((yes) => {
+      if (yes) void nav.push(() => <ConsultationScreen draft={draft} />);
+      else drafts.clear();
+    });
+  }, [drafts, nav, uid]);
+}
+
 export function PatientShell({ profile }: { profile: UserProfile }) {
   const [selected, setSelected] = useState(0);
   useBottomBarInset(BOTTOM_BAR_HEIGHT);
+  useDraftOffer(profile.uid);
+  const { consultations } = useServices();
+  const unread = useLive(() => consultations.watchUnreadAnswers(profile.uid), [consultations, profile.uid]);
+  const unreadCount = unread.status === 'value' ? unread.value.length : 0;
 
   const screens = [
     <HomeScreen
@@ -99,9 +138,21 @@ export function PatientShell({ profile }: { profile: UserProfile }) {
           onChange={(_e, value: number) => setSelected(value)}
           sx={{ height: BOTTOM_BAR_HEIGHT }}
         >
-          {PATIENT_TABS.map(({ label, icon: Icon }) => (
-            <BottomNavigationAction key={label} label={label} icon={<Icon />} />
-          ))}
+          {PATIENT_TABS.map(({ label, icon: Icon }, index) => {
+            const count = index === TAB_HISTORY ? unreadCount : 0;
+            return (
+              <BottomNavigationAction
+                key={label}
+                label={label}
+                aria-label={count > 0 ? `${label}, ${unreadLabel(count)}` : undefined}
+                icon={
+                  <Badge badgeContent={count} color="error" max={9} overlap="circular">
+                    <Icon />
+                  </Badge>
+                }
+              />
+            );
+          })}
         </BottomNavigation>
       </Paper>
     </Box>

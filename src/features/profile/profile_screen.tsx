@@ -25,6 +25,8 @@ import { ProfileInfoCard } from '../../core/widgets/profile_info_card';
 import { DOCTOR_CHOICE_FAILED, pickDoctor } from '../../core/widgets/doctor_picker';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
 import { colors } from '../../core/theme';
+import { fr } from '../../core/widgets/fr';
+import { LegalLinks } from '../legal/legal_screen';
 import {
   contactRows,
   EDITABLE_DETAILS,
@@ -131,7 +133,7 @@ export function ProfileScreen({ profile }: { profile: UserProfile }) {
             <MedicalServices aria-hidden />
           </Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700, color: colors.ink }}>{profile.doctorName ?? 'Aucun médecin choisi'}</Typography>
+            <Typography sx={{ fontWeight: 700, color: colors.ink }}>{fr(profile.doctorName ?? 'Aucun médecin choisi')}</Typography>
             <Typography sx={{ fontSize: 14, color: colors.slate500 }}>Mon médecin</Typography>
           </Box>
           <Button variant="text" onClick={() => void chooseDoctor()}>
@@ -151,6 +153,9 @@ export function ProfileScreen({ profile }: { profile: UserProfile }) {
         >
           Déconnexion
         </Button>
+        <Box sx={{ mt: 3 }}>
+          <LegalLinks />
+        </Box>
       </Box>
     </Box>
   );

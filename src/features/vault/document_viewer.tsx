@@ -29,6 +29,7 @@ import { formatDateFr } from '../../core/utils/date_format';
 import { BusyButton } from '../../core/widgets/busy_button';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { SectionCard } from '../../core/widgets/ui';
+import { fr } from '../../core/widgets/fr';
 import { colors } from '../../core/theme';
 import { openUrl } from '../../platform/open_url';
 import { CATEGORY_ICONS, categoryColor } from './category_style';
@@ -82,7 +83,7 @@ function ZoomableImage({ bytes, document, opening, onDownload }: { bytes: Uint8A
   if (!drawable) {
     return (
       <Centred>
-        <Typography sx={{ color: '#FFFFFF', maxWidth: 360 }}>{IMAGE_NOT_SHOWN}</Typography>
+        <Typography sx={{ color: '#FFFFFF', maxWidth: 360 }}>{fr(IMAGE_NOT_SHOWN)}</Typography>
         <BusyButton busy={opening} startIcon={<DownloadOutlined />} onClick={onDownload} sx={{ minWidth: 160 }}>
           {DOWNLOAD}
         </BusyButton>

@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy } from 'pdfjs-dist';
 import PdfWorker from 'pdfjs-dist/build/pdf.worker.min.mjs?worker';
 import { colors } from '../../core/theme';
+import { fr } from '../../core/widgets/fr';
 
 export const PREVIEW_FAILED = 'Aperçu indisponible : ouvrez le PDF avec le bouton ci-dessus.';
 
@@ -135,7 +136,7 @@ export default function PdfPages({ bytes }: { bytes: Uint8Array }) {
   }, [bytes]);
 
   if (loaded.status === 'failed') {
-    return <Typography sx={{ color: colors.slate500, textAlign: 'center', py: 2 }}>{PREVIEW_FAILED}</Typography>;
+    return <Typography sx={{ color: colors.slate500, textAlign: 'center', py: 2 }}>{fr(PREVIEW_FAILED)}</Typography>;
   }
   return (
     <Box ref={setColumn} aria-label="Aperçu du PDF" role="region" sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 2 }}>

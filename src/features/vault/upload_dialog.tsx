@@ -83,7 +83,8 @@ export function UploadDialog({ ownerId, bytes, fileName, defaultCategory, hasDoc
         },
       });
       if (!mounted()) return;
-      messages.show(ADDED);
+      // The message outlives the dialog it closes.
+      messages.showDetached(ADDED);
       onClose();
     } catch (error) {
       if (!mounted()) return;

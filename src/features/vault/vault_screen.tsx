@@ -30,6 +30,7 @@ import { useServices } from '../../core/hooks/use_services';
 import { confirmDialog } from '../../core/widgets/confirm_dialog';
 import { InfoBanner, type IconComponent } from '../../core/widgets/ui';
 import { TitleBar } from '../../core/widgets/title_bar';
+import { fr } from '../../core/widgets/fr';
 import { colors } from '../../core/theme';
 import { pickFor, readPicked, type PickedDocument } from './picking';
 import { openUploadDialog } from './upload_dialog';
@@ -67,7 +68,7 @@ function AddSheet({ onPick }: { onPick: (source: AddSource) => void }) {
             <ListItemIcon sx={{ minWidth: 48, color: colors.primary }}>
               <Icon />
             </ListItemIcon>
-            <ListItemText primary={title} secondary={subtitle} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
+            <ListItemText primary={title} secondary={subtitle && fr(subtitle)} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
           </ListItemButton>
         ))}
       </List>
@@ -128,8 +129,7 @@ export function VaultScreen({ profile }: { profile: UserProfile }) {
         return;
       case 'delete': {
         const yes = await confirmDialog(nav, {
-          // A no-break space keeps the question mark with its sentence.
-          title: 'Supprimer ce document\u00a0?',
+          title: 'Supprimer ce document ?',
           text: `« ${doc.title} » sera définitivement supprimé de votre coffre-fort.`,
           confirmLabel: 'Supprimer',
           destructive: true,

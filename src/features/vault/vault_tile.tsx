@@ -23,6 +23,7 @@ import type { VaultDocument } from '../../models/vault_document';
 import { useNavigation } from '../../core/hooks/navigation';
 import { formatDateFr } from '../../core/utils/date_format';
 import { colors } from '../../core/theme';
+import { fr } from '../../core/widgets/fr';
 import { CATEGORY_ICONS, categoryColor } from './category_style';
 import { openDocumentViewer } from './open_viewer';
 
@@ -117,7 +118,7 @@ export function VaultTile({ document, ownerView, onMenu }: VaultTileProps) {
               overflowWrap: 'anywhere',
             }}
           >
-            {document.title}
+            {fr(document.title)}
           </Typography>
           <Subtitle parts={tileSubtitle(document, ownerView)} />
         </Box>

@@ -1,0 +1,720 @@
+/**
+ * The signals that the triage table is written in: what the patient said (phrases over folded text, see text.ts),
+ * what the health record says, and what a red-flag question was answered. Phrases count only when not negated.
+ * Written from public triage knowledge in our own words; the table (triage-table.ts) combines them.
+ */
+import { gap } from './text';
+
+interface SignalWords {
+  /** Phrases over folded text, as a regular expression source. */
+  readonly words: string;
+  /** Also read in the health record (diseases, history, treatments; never allergies or family history). */
+  readonly record?: boolean;
+}
+
+const alt = (...sources: string[]): string => sources.join('|');
+
+/** Words between two that must be said of the same thing: not across a negation or a contrast. */
+const within = (n: number): string => `(?: (?!(?:sans|ni|mais|sauf|aucun|aucune|jamais|pas|non)(?![a-z0-9]))[a-z0-9.|]+){0,${n}}`;
+/** Two groups of words in either order, at most n words apart in one clause ("œil rouge", "rouge à l'œil"). */
+const near = (a: string, b: string, n: number): string => `(?:${a})${within(n)} (?:${b})|(?:${b})${within(n)} (?:${a})`;
+
+const PAIN = '(douleur|douleurs|douloureu[a-z]*|mal|maux|fait mal|font mal)';
+const SWOLLEN = '(gonfl[a-z]*|enfl[a-z]*|oedeme|oedematie[a-z]*|tumefie[a-z]*)';
+const RED = '(rouge|rouges|rougeur|rougeurs|injecte[a-z]*|irrite[a-z]*)';
+const HOT = '(chaud|chaude|chauds|chaudes|brulant|brulante|brulants|brulantes)';
+const SPREADING = '(s etend[a-z]*|s etale[a-z]*|grandi[a-z]*|grossi[a-z]*|s elargi[a-z]*|monte|montent|progresse[a-z]*|s agrandi[a-z]*|augmente[a-z]*|gagne[a-z]*)';
+const FACE = '(visage|figure|joue|joues|levre|levres|nez|front|paupiere|paupieres|menton|arcade|oreille)';
+
+const BELLY = '(ventre|abdomen|abdominale|abdominales|abdominal|estomac|nombril|bas ventre)';
+const LIMB = '(jambe|jambes|mollet|mollets|cuisse|cuisses|genou|genoux|cheville|chevilles|pied|pieds|talon|talons|orteil|orteils|hanche|hanches|bras|avant bras|coude|coudes|epaule|epaules|poignet|poignets|main|mains|doigt|doigts|pouce|articulation|articulations|tendon|achille|nuque|cou)';
+const EYE = '(oeil|yeux|paupiere|paupieres)';
+const TAKEN = '(pris|prise|avale|avalee|avales|bu|bue|mange|mangee|ingere|ingeree)';
+/** What a child swallows by accident; "pris" is left out, since parents write it of the doses they give. */
+const SWALLOWED = '(avale|avalee|bu|bue|mange|mangee|ingere|ingeree|mis a la bouche|croque|croquee|leche|lechee|mache)';
+const PILLS = '((des|plusieurs|mes|ses|les|nos|tous les|toute la boite de|la boite de|le flacon de|une plaquette de) (medicaments?|comprimes?|cachets?|gelules?|pilules?|doliprane|sirop|xanax|lexomil|somniferes?)|(medicaments?|comprimes?|cachets?|gelules?|pilules?) (de|du|a) (sa|son|ma|mon|la|le) [a-z]+)';
+const PRODUCTS = '(produit|produits|javel|eau de javel|detergent|lessive|capsule|capsules|dosette|pile|piles|aimant|aimants|alcool|vodka|whisky|rhum|biere|vin|essence|white spirit|petrole|antigel|engrais|mort aux rats|raticide|insecticide|desherbant|champignons?|baies|plante|cigarette|megot|e liquide|cannabis|shit|vernis|dissolvant|parfum|destop|deboucheur|soude|acide|ammoniaque|detartrant|chlore)';
+const TROPICS =
+  '(afrique|senegal|mali|cote d ivoire|cameroun|congo|gabon|benin|togo|burkina|guinee|niger|nigeria|ghana|madagascar|comores|mayotte|guyane|centrafrique|tchad|kenya|tanzanie|ethiopie|ouganda|mozambique|angola|soudan|inde|thailande|vietnam|cambodge|laos|indonesie|bresil|perou|colombie|amazonie|haiti|tropiques|tropique|tropicale|tropicaux|zone d endemie|asie|amerique du sud|amerique latine)';
+const SEVERE_WORDS = '(insupportable|insupportables|atroce|atroces|horrible|horribles|intenable|epouvantable|abominable|terrible|terribles|extreme|enorme|violente|violentes|violent|tres forte|tres fortes|tres fort|tres intense|tres intenses)';
+
+export const SIGNAL_WORDS = {
+  // Consciousness, behaviour, neurology.
+  somnolence: {
+    words: alt(
+      `somnolent|somnolente|somnolents|somnolence|(tres|trop|anormalement) endormi[e]?|(endormi|endormie) tout le temps|dort (tout le temps|sans arret|toute la journee|enormement)|(veut|veux|voulait) (que )?dormir (tout le temps|sans arret)`,
+      `(difficile|dur|impossible|du mal) a (le |la |l )?reveiller|(arrive|arrivons|arrivez|parviens) (pas|plus) a (le |la |l )?reveiller|(ne )?se reveille (pas|plus|presque plus|quasiment plus|quasi plus|a peine|difficilement|mal)`,
+      `(ne )?(reagit|repond) (plus|pas|presque plus|a rien|peu|a peine|mal)|inconscient|inconsciente|comateux|coma|amorphe|apathique`,
+      `(est|semble|parait|devenu|devenue|tout|toute|tres) (mou|molle)|hypoton[a-z]*|yeux dans le vague|dans les vapes|vaseux|vaseuse`,
+      `(cri|pleurs?|pleure|crie) (faible|faiblement|aigu|aigus|plaintif|bizarre|strident)|geint|gemit|gemissements?|(ne|n) ?(ouvre|ouvrait) (plus|pas) les yeux`,
+      `(veut|veux|voulait|arrive|arrivons|peut|peux) (pas|plus) (a )?(se |le |la |l )?(reveiller|eveiller)`,
+    ),
+  },
+  confusion: {
+    words: alt(
+      `confus|confuse|confusion|desoriente|desorientee|desorientation|delire|delirant|delirante|incoheren[a-z]*`,
+      `(sais|sait|savais|savait) plus (ou|qui|quel jour)|(me|le|la|nous|les) reconnait (plus|pas)|dit n importe quoi|raconte n importe quoi|perdu[e]? la tete`,
+    ),
+  },
+  changementHabitude: {
+    words: alt(
+      `pas comme d habitude|(plus|pas) (lui|elle) meme|(il|elle) n est (plus|pas) (lui|elle) meme|bizarre depuis|comportement (bizarre|inhabituel|change)`,
+      `(ne|n) ?(mange|boit|s alimente) (plus|presque plus|rien)|(refuse|refusait) de (manger|boire|s alimenter|se lever)|(ne|n) ?(se leve|sort) plus (du lit)?|reste (couche|couchee|au lit) toute la journee`,
+    ),
+  },
+  convulsion: {
+    words: alt(
+      `convulsion|convulsions|convulse|convulser|crise d epilepsie|crise convulsive|yeux revulses|spasmes? (dans tout le corps|generalises)`,
+      `(tremble|tremblait|tremblements?) (de tout le corps|de partout et ne repond)|(fait|fais) une crise (d epilepsie|convulsive)`,
+    ),
+  },
+  hemicorps: {
+    words: alt(
+      `(faiblesse|faible|engourdi[a-z]*|engourdissement[s]?|paralys[a-z]*|fourmillement[s]?|perte de force|plus de force|lourdeur|insensibl[a-z]*)${gap(5)} (d un (seul )?cote|un seul cote|cote (droit|gauche)|moitie du (corps|visage)|hemicorps)`,
+      `(bras|jambe|main|visage|bouche|levre)${gap(2)} (paralyse|paralysee|qui ne repond plus|ne repond plus|tombante)|moitie du visage${gap(2)} (tombe|paralysee|figee)`,
+      `(tout|toute) (le cote|la moitie) (gauche|droit|droite|du corps)|cote (gauche|droit) (engourdi|paralyse|insensible|sans force)`,
+      `(bouche|visage|levre)${gap(1)} (de travers|deforme|deformee|tordu|tordue|qui tombe)|paralysie|hemiplegie`,
+    ),
+  },
+  parole: {
+    words: alt(
+      `(du )?mal a parler|difficultes? (a|pour) parler|(peux|peut|arrive|arrivons) (pas|plus) (a )?parler|trouble[s]? de la parole`,
+      `parole (difficile|confuse|pateuse|bizarre)|elocution|bafouill[a-z]*|(trouve|trouvait|trouvais) plus (mes|ses|les) mots|aphasie`,
+      `(parle|parlait|parler) (bizarrement|de travers|avec difficulte)|mots (melanges|qui sortent mal)`,
+    ),
+  },
+  malaise: {
+    words: alt(
+      `evanoui[a-z]*|perte de connaissance|perdu connaissance|perdre connaissance|syncope|tombe[e]? dans les pommes|effondr[a-z]*|(s est|me suis) ecroule[e]?|(perdu|repris) (ses|mes) esprits|tombe[e]? raide`,
+      `(?<!(sensation|impression) (de |d un )|petit |leger )malaises?(?! (general|generalise))`,
+    ),
+  },
+  apresSport: { words: `(apres|pendant|en faisant) (mon |le |un |une |la |ma |du |de la )?(footing|jogging|sport|course|match|entrainement|seance de sport|velo|natation|foot|muscu|musculation|randonnee|rando)` },
+  vertigeBenin: {
+    words: `${near('(tete qui tourne|tete tourne|vertiges?|etourdi[a-z]*)', '(quand|en|des que) (je |il |elle )?(me |se )?(leve|levant|releve|relevant)( trop)? vite', 6)}|(petit|leger) vertige|(tourne|vertige|vertiges) un peu|(ca va|c est) (mieux|passe)`,
+  },
+  chaleur: { words: `(il fait|fait|car il fait|parce qu il fait) (tres |trop |super )?chaud|canicule|chaleur` },
+  presqueMalaise: {
+    words: `vertiges?|tete qui tourne|la tete me tourne|etourdi[a-z]*|failli (tomber|m evanouir|s evanouir)|presque evanoui[e]?|voile noir`,
+  },
+  visionBrutale: {
+    words: alt(
+      `(vois|voit|voyait|voyais) ((plus|presque plus|quasiment plus) )?(rien|double|que des ombres)|(vois|voit) (plus|presque plus) (clair|net|de (l|cet|son|mon) oeil|d un oeil|bien)|(vois|voit) (plus|presque plus)(?= \\||$)`,
+      `vision (double|dedoublee)|(perte|baisse) (brutale )?(de|d) (la )?(vue|vision)|perdu la vue`,
+      `(voile|rideau|tache noire)${gap(2)} (devant|sur) (l oeil|les yeux|mon oeil|son oeil|la vue)|aveugle d un oeil|plus rien (vu|voir) d un oeil`,
+      `(vue|vision)${gap(2)} (baisse|baissee|floue|trouble|brouillee|voilee) (d un coup|brutalement|soudainement|depuis ce matin|depuis cette nuit|depuis hier)`,
+      `eclairs${gap(3)} (oeil|yeux|vision)|flashs? lumineux|pluie de (mouches|points)`,
+    ),
+  },
+  // Breathing.
+  essoufflement: {
+    words: alt(
+      `essouffl[a-z]*|souffle court|court de souffle|a bout de souffle|manque (de |d )?(souffle|air)|manquer (de |d )?(souffle|air)|peine a respirer`,
+      `(du )?mal a respirer|difficultes? (a|pour) respirer|respire (de plus en plus |tres |vraiment |super )?(mal|difficilement|vite|fort|bizarrement)|respirer (difficilement|est difficile|est dur)`,
+      `(peux|peut|arrive|arrivons|parviens|parvient) (pas|plus) (a )?(bien )?respirer|etouffe|etouffer|etouffement|etouffements|suffoqu[a-z]*|asphyxi[a-z]*`,
+      `dyspnee|gene respiratoire|detresse respiratoire|respiration (tres |super |vraiment )?(difficile|sifflante|bruyante|rapide|acceleree|haletante)|halete|levres (bleues|violettes)|cyanose`,
+      `(mal|peine|difficulte|difficultes) a (reprendre|retrouver) (mon|son|sa|ma|leur) (souffle|respiration)`,
+      `(arrive|peux|peut) (pas|plus) a (finir|terminer) (mes|ses) phrases|tirage|(ventre|cotes) qui se creuse[nt]?|creuse (sous|entre) les cotes`,
+      `(grogne|geint) en respirant|narines? qui (bat|battent|s ecartent)|ailes du nez qui bat[a-z]*|pauses? (respiratoires?|dans (sa|la) respiration)|arrete de respirer`,
+    ),
+  },
+  sifflement: { words: `sifflements?|respiration sifflante|ca siffle (dans|quand)|siffle (en respirant|dans la poitrine)|(crise d )?asthme|asthmatique` },
+  asthmeResistant: {
+    words: alt(
+      `(ventoline|inhalateur|spray|pompe|bronchodilatateur|salbutamol|bricanyl|terbutaline)${gap(4)} ((ne |n )?(me |le |la |lui |m |l )?(fait|font|soulage|soulagent|suffit|marche|agit) (plus|pas|rien|aucun)|sans effet|aucun effet)`,
+      `(rien|plus rien) n y fait|meme avec (la |ma |sa )?ventoline`,
+    ),
+  },
+  toux: { words: `tousse|tousses|toussent|tousser|toux|toussote|quintes?` },
+  nez: {
+    words: `nez (qui coule|bouche|pris|qui goutte|qui me coule)|rhume|enrhume|enrhumee|eternu[a-z]*|congestion nasale|rhinite|rhinopharyngite|mouche tout le temps|mouche (jaune|vert)`,
+  },
+  douleurRespirer: {
+    words: `(mal|douleur|douleurs|point|pique)${gap(3)} (quand|en|pour|a chaque fois que) (je |j |il |elle )?(respire|respirer|inspire|inspirer|tousse|tousser|toussant|respirant|inspirant)|point de cote`,
+  },
+  maladiePoumonCoeur: {
+    words: `bpco|emphyseme|insuffisance (respiratoire|cardiaque)|mucoviscidose|asthme|asthmatique|oxygene a la maison|fibrose pulmonaire|cardiaque|infarctus|pontage|stent`,
+    record: true,
+  },
+  // Chest.
+  douleurThoracique: {
+    words: alt(
+      `(douleur|douleurs|mal|oppression|serrement|pesanteur|poids|barre|brulure|brulures|point)${gap(6)} (poitrine|thorax|thoracique|thoraciques|sternum)`,
+      near('(douloureu[a-z]*|fait mal|font mal|serre|serree|comprime[a-z]*|ecrase[a-z]*|pese|lourde|brule|pique|etau)', '(poitrine|thorax|sternum)', 3),
+      `oppression|oppresse|oppressee|serrement au coeur|douleur (au|du) coeur|(poitrine|thorax|coeur)${gap(2)} (serre|serree|comprime|comprimee|ecrase|ecrasee|qui serre|dans un etau)`,
+      `(douleur|mal)${gap(3)} (irradie|descend|remonte|part)${gap(2)} (dans|vers|jusqu) ${gap(1)}(bras gauche|machoire|machoires)`,
+    ),
+  },
+  thoraxParietal: {
+    words: `quand (j |il |elle |on )?appuie|en appuyant|au toucher|a la palpation|quand (je |il |elle )?bouge (le|les|mon|son) bras|apres (la |une seance de )?(muscu|musculation|sport)|(cote|cotes) (fele|felee|felees|cassee|cassees)|en toussant|quand je tousse|a force de tousser`,
+  },
+  signeCardiaque: {
+    words: `bras gauche|machoire|sueurs?|en sueur|transpire|transpiration|suee|a l effort|quand je marche|en montant|escaliers?|irradie|entre les omoplates|nausees?|envie de vomir`,
+  },
+  douleurIrradiee: { words: `(douleur|douleurs|mal|serrement|pesanteur|engourdi[a-z]*|fourmillements?)${gap(4)} (bras gauche|machoire|machoires|epaule gauche)` },
+  focalMembre: {
+    words: alt(
+      `(faiblesse|faible|engourdi[a-z]*|engourdissement[s]?|paralys[a-z]*|fourmillement[s]?|fourmille|perte de force|plus de force|lourd|lourde|lourdeur|insensibl[a-z]*|picotements?)${gap(4)} (bras|jambe|main|pied|visage) (droit|droite|gauche)`,
+      `(n arrive|arrive|peux|peut) (plus|pas) a (bouger|lever|soulever|sentir) (le|la|son|sa|mon|ma) (bras|jambe|main|pied) (droit|droite|gauche)|(n arrive|arrive|peux|peut) (plus|pas) a (ecrire|tenir (mon|son|un|le) (stylo|verre|tasse))|(lache|laisse tomber) (tout|les objets|ce qu (il|elle|je) (tient|tiens))|main${gap(2)} (lache|ne repond plus)`,
+    ),
+  },
+  masse: {
+    words: `(boule|grosseur|masse|nodule|kyste)${gap(3)} (dans|au|sur|sous|a) (le |la |l |mon |ma |son |sa )?(sein|seins|aisselle|cou|testicule|ventre|aine|bras|cuisse|dos|gorge)|(boule|grosseur) (dure|qui grossit|qui grandit)`,
+  },
+  effortSeul: { words: `(quand|en|des que) (je |il |elle )?(monte|montant|marche vite|marche|cours|courant|fais du sport|fait du sport|fais un effort|porte)|a l effort|au moindre effort|aux escaliers|les escaliers` },
+  essoufflementRepos: { words: `au repos|en parlant|allonge|allongee|la nuit|assis|assise|meme sans bouger|sans rien faire` },
+  palpitations: {
+    words: `palpitations?|coeur qui (bat|s emballe|cogne|tape)( tres| trop)? (vite|fort|dans tous les sens)?|coeur (qui )?s emballe|tachycard[a-z]*|coeur (irregulier|bat irregulierement|qui saute)|rate des battements|battements? (rapides|irreguliers)`,
+  },
+  // Abdomen and digestion.
+  douleurAbdo: {
+    words: alt(
+      `(douleur|douleurs|mal|crampe|crampes|contraction|contractions|colique|coliques)${gap(3)} ${BELLY}`,
+      `mal au ventre|maux de ventre|ventre (douloureux|qui fait mal)|douleur (pelvienne|abdominale|epigastrique)|mal au bas ventre`,
+      near(PAIN, BELLY, 5),
+    ),
+  },
+  douleurAbdoIntense: {
+    words: alt(
+      `${SEVERE_WORDS}${gap(3, true)} ${BELLY}`,
+      `${BELLY}${gap(4)} ${SEVERE_WORDS}`,
+      `plie[e]? en (2|deux)`,
+    ),
+  },
+  ventreDur: {
+    words: alt(
+      `ventre${gap(1)} (dur|tres dur|tendu|dur comme du bois|comme du bois|gonfle et dur)`,
+      `(mal|douleur) (quand|si|des que|en) (j |je |on |il |elle |tu )?(appuie|appuyant|marche|marchant|saute|sautant|tousse|toussant|bouge|bougeant)`,
+      `(chaque|a chaque) (pas|secousse|bosse)|(peux|peut) (pas|plus) (me |se )?(tenir|mettre) droit`,
+    ),
+  },
+  fosseIliaqueDroite: {
+    words: `(ventre|abdomen|abdominale|douleur|mal)${gap(4)} (en bas a droite|a droite|cote droit|du cote droit|partie droite)|en bas a droite|a droite en bas|fosse iliaque droite|appendic[a-z]*`,
+  },
+  hautVentre: { words: `(estomac|creux de l estomac|haut du ventre|epigastre|epigastrique|sous les cotes)` },
+  vomissements: { words: `vomi|vomis|vomit|vomir|vomissements?|vomissais|vomissait|rend (tout|ses biberons|son biberon)` },
+  pertesDigestives: { words: `vomi|vomis|vomit|vomir|vomissements?|diarrhee|diarrhees|gastro|gastroenterite|selles (liquides|molles)` },
+  vomitTout: {
+    words: alt(
+      `(vomi[a-z]*|rend|rends|recrache)${gap(3)} (tout ce qu|tout ce que|meme l eau|chaque biberon|tous ses biberons|tous les biberons|chaque repas|tout)`,
+      `(ne |n )?(garde|gardes|arrive a garder|arrive pas a garder|arrive plus a garder) (rien|plus rien|aucun|pas|presque rien|pas grand chose)|garde (rien|plus rien)`,
+      `(arrive|arrivons|peut|peux) (pas|plus) a (garder|boire) (l eau|de l eau|les liquides|ce que je bois|ce qu il boit|ce qu elle boit|meme l eau)`,
+      `(impossible|incapable) (de |d )?(boire|garder|manger)|vomi[a-z]* (sans arret|non stop|toutes les (heures|demi heures|\\d+ minutes)|en permanence|tout le temps)`,
+    ),
+  },
+  vomiVert: {
+    words: `vomi[a-z]*${gap(2)} (vert|verts|verte|vertes|de la bile|bilieux|bilieuse|marron|noir|noirs|du caca|fecal[a-z]*)|vomissements? (verts?|bilieux)`,
+  },
+  diarrhee: {
+    words: `diarrhee|diarrhees|selles (liquides|molles|tres molles|comme de l eau)|gastro|gastroenterite|(aller|va|vais) (aux toilettes|a la selle) (sans arret|toutes les)`,
+  },
+  nausee: { words: `nausees?|envie de vomir|mal au coeur|ecoeure|ecoeuree|barbouille|barbouillee` },
+  sangSelles: {
+    words: alt(
+      `sang${gap(3)} (dans|sur) (les |mes |ses |le |la )?(selles|caca|papier|cuvette|toilettes|slip)|selles${gap(2)} (avec du sang|sanglantes|rouges|pleines de sang)`,
+      `diarrhee[s]? (sanglante[s]?|avec du sang)|saign[a-z]* (de l anus|des fesses|du rectum|par l anus|en allant a la selle|quand je vais aux toilettes)|rectorragie`,
+    ),
+  },
+  sangExteriorise: {
+    words: alt(
+      `(vomi|vomis|vomit|vomir|vomissement|vomissements|vomissais|crache|craches|crachat|crachats|tousse)${gap(2)} (du |de )?(sang|marc de cafe)`,
+      `vomissements? (sanglant|sanglants|noirs?|marc de cafe)|hematemese|hemoptysie|sang dans (mes|les|ses) (vomissements|crachats)|${near('(vomi[a-z]*|crach[a-z]*)', '(sang|marc de cafe)', 3)}`,
+      `selles${gap(1)} (noires|noir|comme du goudron|goudron)|melena|caca noir`,
+    ),
+  },
+  sangAbondantSelles: { words: `(beaucoup|plein|enormement|un verre|une flaque) de sang|caillots|la cuvette (est )?(pleine|remplie|rouge)|que du sang` },
+  occlusion: {
+    words: `(plus|pas|aucun) de gaz|(ne|n) ?(emet|fais|fait|peux|arrive) (plus|pas) (de )?(gaz|peter|aller a la selle)|ventre (gonfle|ballonne)${gap(2)} (dur|comme un ballon|enorme)|pas (ete|alle|allee) (a la selle|aux toilettes) depuis \\d+ jours`,
+  },
+  ictere: { words: `(yeux|peau|teint|blanc des yeux)${gap(2)} (jaune|jaunes|jauni|jaunis|jaunie)|jaunisse|ictere` },
+  reflux: {
+    words: `brulures? (d|de l|a l)? ?estomac|remontees? acides?|reflux|aigreurs?|acidite|brule${gap(2)} estomac`,
+  },
+  constipation: { words: `constipe|constipee|constipation|(pas|plus) (ete|alle|allee) (a la selle|aux toilettes)` },
+  // Urinary and genital.
+  brulureUrinaire: {
+    words: alt(
+      `brulures? (urinaires?|en urinant|quand j urine|pour uriner|en faisant pipi|mictionnelles?)|(brule|brulures?|pique|piquent|douleur|mal)${gap(3)} (quand|en|pour) (j urine|je fais pipi|uriner|urinant|faire pipi|faisant pipi)`,
+      `envies? (frequentes?|pressantes?|permanentes?|tout le temps|incessantes?) (d uriner|de faire pipi)|(uriner|urine|pipi) (souvent|tout le temps|sans arret|toutes les)|cystite|infection urinaire|infection de la vessie`,
+    ),
+  },
+  sangUrines: { words: `sang dans (les|mes|ses) urines|urines? (rouges?|rosees?|avec du sang|couleur coca)|pipi (rouge|avec du sang)|hematurie` },
+  douleurFlanc: {
+    words: alt(
+      `(mal|douleur|douleurs)${gap(3)} (au |du |dans le |sur le )?(flanc|rein|reins|lombaire|lombaires|cote droit du dos|cote gauche du dos|bas du dos d un cote)`,
+      near(`${PAIN} (dans |au |du |en )?(le |la |les |bas du |haut du )?dos`, '(du |d un )?(cote )?(gauche|droit|droite|un seul cote)', 3),
+      `colique nephretique|calculs?( renaux| renal| dans (le|les) reins?| urinaires?)?|lombes`,
+    ),
+  },
+  colique: {
+    words: `colique nephretique|calculs? (renaux|renal|dans (le|les) reins?|urinaires?)|(douleur|mal)${gap(4)} (descend|irradie|va|part)${gap(2)} (vers|dans|jusqu a) (l aine|les parties|le testicule|la vulve|le sexe|la vessie)|par (crises|vagues)`,
+  },
+  retentionUrine: {
+    words: `(ne|n) ?(arrive|peux|peut|parviens) (plus|pas) a (uriner|faire pipi|vider (ma|sa) vessie)|impossible (d uriner|de faire pipi)|bloque pour uriner|vessie (pleine|gonflee)|retention (urinaire|d urine)`,
+  },
+  anurie: {
+    words: `(pas|plus) (urine|fait pipi|de pipi|eu de pipi|d urine)${gap(2)} depuis|(n a|n ai|a|ai) (pas|plus) (urine|fait pipi) depuis|couches? (seches|pas mouillees?) depuis|aucune couche mouillee|(ne|n) ?(urine|fait pipi) plus`,
+  },
+  urinePeu: {
+    words: `(pas|plus|jamais) (fait |refait )?(pipi|d urine)|(pas|plus) urine|${near('(beaucoup moins|moins|tres peu|presque pas|peu)', '(pipi|urine|urines|couches? mouillees?)', 2)}|(urine|urines|fait pipi|fais pipi|pipi)${gap(2)} (tres peu|peu|moins|presque plus|rarement|pas beaucoup)|couches? (seches|moins mouillees|pas mouillees|presque seches)|(moins|peu) de couches mouillees|urines? (tres )?foncees?`,
+  },
+  testicule: { words: `testicule|testicules|bourses?|scrotum|couilles?|(mal|douleur) (aux|a ses|a mes) parties` },
+  pertesGenitales: {
+    words: alt(
+      `pertes${gap(2)} (vaginales|blanches|jaunes|vertes|malodorantes|qui sentent|anormales|bizarres|epaisses)|ecoulement${gap(2)} (du penis|de l uretre|de la verge|vaginal)`,
+      `(boutons|plaies|ulceres?|verrues|vesicules|brulures?|demangeaisons?)${gap(2)} (sur le|au niveau du|aux|du|de la) (sexe|parties|penis|vulve|vagin|organes genitaux)`,
+      `mst|ist|chlamydia|gonocoque|syphilis|(rapport|relation)${gap(3)} (non protege|sans preservatif|a risque)|(capote|preservatif) (a )?(craque|perce)`,
+      `mycose vaginale|vaginite`,
+    ),
+  },
+  saignementVaginal: {
+    words: `(saign[a-z]*|pertes de sang|sang)${gap(3)} (vaginal|vaginaux|du vagin|par le vagin)|regles${gap(3)} (tres )?(abondantes|hemorragiques|qui ne s arretent pas)|metrorragies?|(change|changer) (de )?(serviette|tampon|protection) toutes les (heures|\\d+ minutes)`,
+  },
+  retardRegles: {
+    words: `(retard|en retard)${gap(2)} (de|des|dans mes|mes|les) regles|regles${gap(2)} (en retard|pas venues|toujours pas (venues|arrivees))|regles${gap(3)} (de )?retard|(pas|plus) (eu|eues) (mes|de|ses) regles|test de grossesse positif|(pourrais|pourrait|peux|peut) etre enceinte|amenorrhee`,
+  },
+  // Fever context.
+  voyageTropical: {
+    words: alt(
+      `(retour|rentre|rentree|rentres|rentrees|revenu|revenue|revenus|reviens|revient|rentrons|voyage|sejour|vacances|mission|parti|partie|suis alle|suis allee|etait|etais)${gap(6)} ${TROPICS}`,
+      `paludisme|palu|malaria|dengue|chikungunya`,
+    ),
+  },
+  immunodepression: {
+    words: alt(
+      `chimio[a-z]*|radiotherapie|cancer en (cours|traitement)|(traitement|traite|traitee|soigne|soignee) pour (un|une|mon|ma|son|sa) (cancer|leucemie|lymphome|myelome)|leucemie|lymphome|myelome`,
+      `greff[a-z]*|transplant[a-z]*|immunosuppress[a-z]*|immunodepress[a-z]*|immunodeprime[e]?|aplasie|neutropeni[a-z]*|sans rate|splenectom[a-z]*|drepanocyt[a-z]*`,
+      `(corticoides?|cortisone|corticotherapie)${gap(3)} (au long cours|depuis|tous les jours|en continu)|prednisone|prednisolone|solupred|cortancyl|medrol`,
+      `methotrexate|humira|adalimumab|infliximab|remicade|rituximab|enbrel|etanercept|biotherap[a-z]*|ciclosporine|tacrolimus|mycophenol[a-z]*|cellcept|azathioprine|imurel`,
+      `vih|hiv|sida|seropositi[a-z]*`,
+    ),
+    record: true,
+  },
+  chirurgieRecente: {
+    words: alt(
+      `(opere|operee|operation|chirurgie|intervention|cesarienne|hospitalis[a-z]*|sorti[e]? de l hopital|prothese)${gap(5)} (il y a (\\d+|quelques|une|un) (jours?|semaines?)|la semaine (derniere|passee)|recemment|ces derniers jours)`,
+      `recemment (opere|operee|hospitalise|hospitalisee)|(viens|vient) d etre (opere|operee|hospitalise|hospitalisee)|(depuis|apres|suite a) (mon|son|l|une|ma|sa) (operation|intervention|chirurgie|hospitalisation)|post op[a-z]*`,
+    ),
+  },
+  immobilisation: {
+    words: alt(
+      `(voyage|vol|trajet) en avion|(apres|depuis) (mon|son|le|un|notre) (vol|voyage)|platre|platree|attelle|immobilis[a-z]*|alite|alitee|(au|dans son|dans mon) lit depuis|(reste|restee|allonge|allongee) (depuis|toute la)${gap(2)} (jours?|semaines?)|botte|fauteuil roulant`,
+      `(long|grand|longs) (vol|voyage|trajet|courrier)|(\\d+|plusieurs) heures (d avion|de vol|de voiture|de route|de bus|de train|assis)|vol long courrier`,
+    ),
+  },
+  postpartum: {
+    words: `(accouche|accouchee|accouchement|cesarienne)${gap(4)} (il y a|depuis|la semaine|le mois|\\d+ (jours?|semaines?))|(viens|vient) d accoucher|jeune maman|post partum|suites de couches`,
+  },
+  cancer: { words: `cancer|tumeur|metastases?|leucemie|lymphome|myelome|chimio[a-z]*`, record: true },
+  anticoagulant: {
+    words: alt(
+      `anticoagul[a-z]*|xarelto|rivaroxaban|eliquis|apixaban|pradaxa|dabigatran|lixiana|edoxaban|previscan|fluindione|coumadine|warfarine|sintrom|acenocoumarol`,
+      `lovenox|enoxaparine|innohep|fragmine|heparine|kardegic|plavix|clopidogrel|brilique|ticagrelor|fluidifi[a-z]*( le sang)?`,
+    ),
+    record: true,
+  },
+  diabete: {
+    words: `diabete|diabetique|insuline|lantus|novorapid|humalog|toujeo|levemir|tresiba|metformine|glucophage|stagid|ozempic|trulicity|victoza|glycemie`,
+    record: true,
+  },
+  glycemieAnormale: {
+    words: `hypoglycemie|hyperglycemie|acetone|cetose|acidocetose|(sucre|glycemie|dextro)${gap(2)} (tres )?(haut|haute|eleve|elevee|bas|basse)|(glycemie|dextro)${gap(2)} (a |de )?(0\\.[1-6]|[3-9](\\.\\d+)?) ?(g|grammes)?`,
+  },
+  soifIntense: {
+    words: `(soif|boit|bois) (intense|enorme|tout le temps|sans arret|enormement|comme un trou)|tres soif|toujours soif|(urine|pipi) (enormement|tout le temps et|beaucoup et)|polyurie|polydipsie`,
+  },
+  frissonsIntenses: {
+    words: `(grelotte|grelottait|tremble|tremblait|claque des dents|frissons?)${gap(3)} (de partout|tres fort|enormement|incontrolables?|intenses?|violents?|sans arret)|claque des dents|grands frissons|frissons (intenses|violents|solennels)`,
+  },
+  marbrures: {
+    words: alt(
+      `marbr[a-z]*|peau (grise|grisatre|cendree|bleue|bleutee|violacee|tachetee|livide)|teint (gris|cireux|livide|grisatre)|pale comme (un linge|la mort)`,
+      `(extremites|mains et pieds|pieds et mains|genoux)${gap(1)} (froids|froides|glaces|glacees|bleus|bleues|violets)|levres (bleues|violettes|grises)`,
+    ),
+  },
+  paleur: { words: `(tres|tout|toute|super) (pale|blanc|blanche)|paleur|(pale|blanc) comme|teint (pale|blanc)|pale` },
+  tresMalade: {
+    words: alt(
+      `(jamais|pas) (ete|etait) aussi (malade|mal)|(etat|etat general) (tres )?(altere|degrade|mauvais)|(se sent|me sens|se sentait) (tres|vraiment|super) (mal|malade)`,
+      `(a l air|semble|est) (tres|vraiment|super) (malade|mal)|au plus mal|(ne|n) ?(tient|tiens) (plus|pas) debout|impossible de (me|se) lever|(me|se) (sens|sent) partir`,
+    ),
+  },
+  nuqueRaide: {
+    words: alt(
+      `raide[a-z]* (de la |de |dans la |a la |au niveau de la )?nuque|nuque${gap(1)} (raide|bloquee|tres raide)`,
+      `(cou|nuque) raide|raideur${gap(2)} (cou|nuque)|(peux|peut|arrive) (pas|plus) (a )?(baisser|plier|pencher) (la tete|le cou)`,
+      `(mal|douleur) (a|pour|quand (je|il|elle)) (baisser|plier|pencher|baisse|plie|penche) (la tete|le cou)|menton (sur|contre) la poitrine`,
+    ),
+  },
+  purpura: {
+    words: alt(
+      `purpura|petechies|${near('(taches?|plaques?|points?|boutons?|marques?)', '(violet|violets|violette|violettes|violace[a-z]*|pourpre|pourpres|lie de vin)', 2)}`,
+      `(taches|points|boutons|plaques)${gap(3)} (qui )?(ne )?(s effacent|disparaissent|partent|blanchissent) (pas|plus)${gap(4)}`,
+      `(taches|boutons|points)${gap(3)} (restent|ne partent pas|visibles) (quand on appuie|a la pression|sous le verre|avec un verre)`,
+    ),
+  },
+  fontanelleBombee: { words: `fontanelle${gap(2)} (bombee|gonflee|tendue|bombe)` },
+  fontanelleCreuse: { words: `fontanelle${gap(2)} (creuse|creusee|enfoncee)|yeux (creux|creuses|enfonces)|plus de larmes|pleure sans larmes|langue seche|bouche (tres )?seche` },
+  refusBoire: {
+    words: `(ne|n) ?(boit|tete|prend|mange|veut) (plus|presque plus|rien|quasiment rien|plus rien)(${gap(2)} (biberon|biberons|sein|boire|manger|teter))?|(ne|n) ?veut (plus|pas) (boire|teter|manger|le sein|son biberon|ses biberons)|refuse${gap(2)} (de boire|biberon|biberons|le sein|de manger|de s alimenter|de teter|tout)`,
+  },
+  boitMoins: { words: `(boit|prend|tete|mange) (tres peu|peu|moins|beaucoup moins|a peine|quasiment rien)|biberons? (pas finis?|pas termines?)` },
+  biberonsMoitie: { words: `(moitie|quart) de (ses |son |leurs )?biberons?|(boit|prend|tete) (a peine|moins de|que) la moitie|pauses? (respiratoires?|dans (sa|la) respiration)|arrete de respirer|biberons? a moitie` },
+  moinsActif: {
+    words: `(moins|pas|plus) (actif|active|tonique|dynamique|reactif|reactive|joueur|joueuse)|(ne|n) ?(joue|sourit) (plus|pas)|grognon|ronchon|pleure (sans arret|tout le temps|enormement)|inconsolable|(pas|plus) dans son assiette|abattu|abattue|sans energie`,
+  },
+  // Head.
+  cephalee: {
+    words: `mal (a|de|au) (la )?(tete|crane)|maux de tete|${near(PAIN, '(tete|crane)', 2)}|cephalee|cephalees|migraines?|tete qui (tape|cogne|serre|bat|explose)`,
+  },
+  cephaleeBrutale: {
+    words: alt(
+      `(mal de tete|mal a la tete|maux de tete|cephalee|cephalees|migraine)${gap(4)} (brutal|brutale|brutalement|soudain|soudaine|soudainement|d un coup|d un seul coup|en coup de tonnerre|explosif|explosive|comme jamais|jamais eu aussi mal|la pire de ma vie|le pire de ma vie)`,
+      `(brutal|brutale|soudain|soudaine|violent|violente|terrible|atroce|explosif|explosive)${gap(1)} (mal de tete|mal a la tete|cephalee|maux de tete)${gap(4)} (brutal|brutale|brutalement|soudain|soudainement|d un coup)`,
+      `(soudain|soudainement|brutalement|d un coup)${gap(3)} (mal de tete|mal a la tete|cephalee)${gap(2)} (violent|violente|atroce|terrible|insupportable|intense)`,
+      `coup de tonnerre|pire (mal de tete|migraine|cephalee) de (ma|sa) vie|comme un coup de (massue|marteau|poignard) (dans|sur) la tete`,
+    ),
+  },
+  migraine: { words: `migraines?|migraineux|migraineuse` },
+  cephaleeNouvelle: { words: `jamais eu|(n en avais|n en avait|n en ai) jamais|jamais (de|d) (maux|mal)|(nouveau|nouvelle|inhabituel|inhabituelle|different|differente) (mal|douleur|maux)|tous les matins|chaque matin|au reveil` },
+  photophobie: { words: `${near('(gene|genee|mal|douleur|insupportable|derange|supporte pas|supporte plus|sensible|sensibles)', 'lumiere', 5)}|photophobi[a-z]*` },
+  traumaCranien: {
+    words: alt(
+      `(cogne|cognee|tape|tapee|heurte|heurtee)${gap(3)} (la tete|le crane|le front|l arriere de la tete|la tempe)|(tombe|tombee|chute|chutee)${gap(4)} (sur la tete|sur le crane|tete la premiere|sur le front|sur l arriere de la tete)`,
+      `(coup|choc|bosse)${gap(2)} (sur|a|au niveau de) (la tete|le crane|le front)|coup de tete|coups? (a|sur|dans) la tete|traumatisme cranien|commotion|grosse bosse`,
+      `tombe[e]? (du lit|de la table a langer|du canape|de la chaise haute|de son lit|des escaliers|dans les escaliers|d une echelle|du toit|de velo)${gap(4)} (tete|crane|front)`,
+      `${near('(tombe|tombee|chute|accident)', 'casque', 5)}`,
+    ),
+  },
+  traumaViolent: {
+    words: `accident (de (voiture|moto|scooter|velo|la route|trottinette))|(renverse|renversee|percute|percutee) par (une|un) (voiture|moto|camion|bus)|(tombe|tombee|chute) (de|d) (plus de )?\\d+ (m|metres|etages?)|defenestr[a-z]*|(tombe|tombee|chute) (du toit|d un echafaudage|du balcon|de cheval|d une echelle)`,
+  },
+  amnesie: {
+    words: `(se souvient|me souviens|souvient|rappelle|rappelais) (plus|pas|de rien)${gap(3)}|trou noir|amnesi[a-z]*|repete (tout le temps )?(les memes|la meme) (questions|chose)`,
+  },
+  monoxyde: {
+    words: alt(
+      `(chaudiere|poele|chauffage d appoint|brasero|barbecue|groupe electrogene|cheminee|chauffe eau)${gap(10)} (mal a la tete|maux de tete|vertiges|nausees|malaise|vomi)`,
+      `(mal a la tete|maux de tete|nausees|vertiges)${gap(10)} (chaudiere|poele|chauffage d appoint|cheminee|groupe electrogene|chauffe eau)`,
+      `(toute la famille|tout le monde a la maison|toute la maison|plusieurs personnes|les enfants aussi|mon mari aussi|ma femme aussi|nous avons tous|on a tous)${gap(5)} (mal a la tete|maux de tete|nausees|vertiges|vomi)`,
+      `monoxyde|intoxication au co`,
+    ),
+  },
+  preeclampsie: {
+    words: alt(
+      `(mouches|taches|points|eclairs|etoiles|flashs?)${gap(2)} (devant|dans) les yeux|vision (floue|trouble|brouillee)|bourdonnements? d oreilles?`,
+      `(visage|mains|doigts|pieds|jambes|chevilles)${gap(2)} (tres |tout )?(gonfle|gonfles|gonflent|gonflees|gonflee|enfle|enflees|enflent)|gonflement (brutal|soudain)`,
+      `barre (au niveau de l|a l|sous l) estomac|tension${gap(2)} (elevee|haute|forte|a 1[4-9]|trop haute)|pre eclampsie|preeclampsie|toxemie`,
+    ),
+  },
+  arterite: {
+    words: `(cuir chevelu|tempe|tempes)${gap(3)} (douloureux|douloureuse|douloureuses|sensible|sensibles|mal quand je me coiffe|fait mal)|(mal|douleur) (a la|aux) machoires? (en|quand (je|il|elle)) (mache|mange|parle|machant|mangeant)|arterite|horton`,
+  },
+  // Eyes, ears, nose, throat, teeth.
+  oeilRouge: { words: `${near(RED, EYE, 3)}|${EYE}${gap(2)} (qui colle|collent|colle)|conjonctivite|sang dans (l|son|mon) oeil` },
+  oeilDouleur: {
+    words: `${near(PAIN, EYE, 3)}|${near('(mal|douleur|insupportable|sensible|sensibles)', 'lumiere', 5)}|photophobi[a-z]*`,
+  },
+  visionFloue: { words: near('(vois|voit|voyait|vue|vision)', '(flou|floue|floues|trouble|troubles|brouille[a-z]*|mal|moins bien|double)', 2) },
+  produitOeil: {
+    words: alt(
+      `(produit|javel|soude|chaux|ciment|acide|detergent|liquide|essence|spray|bombe|gel hydroalcoolique|eclat|copeau|morceau de (verre|metal|fer)|projection|poussiere de (metal|fer))${gap(5)} (dans|a) (l oeil|les yeux|mon oeil|son oeil|ses yeux)`,
+      `(recu|pris|projete|gicle)${gap(3)} (dans|a) (l oeil|les yeux)|(meuleuse|meulage|perceuse|disqueuse)${gap(6)} (oeil|yeux)`,
+    ),
+  },
+  coupOeil: { words: `(coup|choc|ballon|doigt|branche|poing)${gap(3)} (dans|a|sur) (l oeil|les yeux|mon oeil|son oeil)` },
+  lentilles: { words: `lentilles?( de contact)?` },
+  sueurs: { words: `sueurs?|en sueur|transpire|transpirait|transpiration|suee|moite|trempe de sueur` },
+  visage: { words: FACE },
+  corpsEtrangerGorge: { words: near('(arete|os|bout de viande|morceau|bonbon|piece|bille|cacahuete|noyau)', '(coince|coincee|bloque|bloquee|reste|restee|de travers|avale)', 4) },
+  grainDeBeaute: { words: near('(grain de beaute|grains de beaute|tache brune|tache noire|naevus|nevus)', `(change[a-z]*|grossi[a-z]*|saigne[a-z]*|irreguli[a-z]*|demange[a-z]*|forme|couleur)`, 6) },
+  hemorroides: { words: `hemorroides?|hemorroidaire|fissure anale|(mal|douleur)${gap(2)} (a l anus|aux fesses en allant)` },
+  tique: { words: `tique|tiques` },
+  douleurBrulante: { words: `(douleur|douleurs|mal)${gap(1)} (brulante|brulantes|qui brule)|brulure|brulures|brule|brulent|(ca|qui) brule` },
+  impetigo: { words: `impetigo|croutes? (jaunes|mielleuses|dorees)` },
+  voyageRecent: {
+    words: `(depuis|apres) (mon|notre|son|leur|le) (retour|voyage|sejour)|(retour|rentre|rentree|rentres|revenu|revenue|revenus) (de|du|d|des) (voyage|vacances|l etranger|maroc|tunisie|algerie|egypte|turquie|mexique|cuba|republique dominicaine|asie|afrique|inde)`,
+  },
+  orbite: {
+    words: `(autour|dessous|dessus) de l oeil${gap(2)} (gonfle|gonflee|rouge|enfle|enflee)|paupieres?${gap(2)} (gonflee|gonflees|rouge|rouges|enflee|enflees|fermee|fermees)|oeil (gonfle|ferme|enfle|qui ne s ouvre plus)`,
+  },
+  oreille: { words: `oreilles?|otite|tympan|acouphenes?|cerumen` },
+  mastoide: {
+    words: `(derriere|arriere)${gap(2)} oreille${gap(3)} (gonfle|gonflee|rouge|douloureux|bosse|enfle|enflee)|oreille${gap(2)} (decollee|qui se decolle|poussee en avant)|mastoid[a-z]*`,
+  },
+  otorrhee: { words: `oreilles?${gap(2)} (qui )?(coule|coulent|suinte|suintent)|(pus|liquide|ecoulement)${gap(3)} (de|dans|des|par) (l |mon |ma |son |sa |ses |mes |les )?oreilles?` },
+  surdite: {
+    words: `(entend|entends)${gap(2)} (plus|presque plus|rien|moins|mal)${gap(3)} oreille|(perte|baisse) (d audition|de l audition|auditive)|surdite|sourde? (d|de) (une|l) oreille|oreille bouchee (d un coup|brutalement)`,
+  },
+  gorge: {
+    words: `${near(PAIN, 'gorge', 3)}|mal a gorge|mal de gorge|gorge${gap(1)} (douloureuse|irritee|rouge|qui gratte|qui pique|en feu|enflammee|qui brule)|(mal|douleur) (en avalant|pour avaler|quand j avale|a avaler)|angine|pharyngite|amygdales?`,
+  },
+  salive: {
+    words: alt(
+      `(avaler|avale)${gap(2)} (ma|sa|la|leur) (propre )?salive|salive${gap(2)} (coule|ne passe pas)|(ne|n) ?(peux|peut|arrive) (plus|pas) (du tout )?a avaler (quoi que ce soit|rien|meme l eau|meme de l eau|ma salive|sa salive)`,
+      `impossible d avaler (quoi que ce soit|meme|ma|sa|l eau|de l eau)|(ne|n) ?(peux|peut|arrive) (plus|pas) (a )?ouvrir (la|sa|ma) bouche|voix (etouffee|de canard|qui a change|bizarre|etrange)|trismus|stridor`,
+    ),
+  },
+  pointsBlancs: { words: `points? blancs?|plaques? blanches?|pus (dans|au fond de) la gorge|amygdales${gap(2)} (gonflees|enormes|blanches|rouges)|ganglions?${gap(3)} (gonfles|gros|douloureux|enormes)` },
+  unCote: { words: `d un (seul )?cote|un seul cote|(cote|que|oeil|joue|tempe|front|bras|jambe|main|pied|flanc) (droit|droite|gauche)` },
+  epistaxis: { words: `${near('(saigne[a-z]*|saigner|sang)', '(nez|narine|narines)', 3)}|epistaxis` },
+  epistaxisLongue: {
+    words: `((saigne|saignement|saignements|sang|saigner|saignait)${gap(3)} (du nez|de nez|par le nez|nez)|nez${gap(1)} (qui )?(saigne|saignait))${gap(5)} (ne s arrete pas|s arrete pas|n arrete pas|sans arret|depuis (plus de )?(\\d+|une demi|un quart|une) ?(minutes|min|heure|heures)|coule dans la gorge|abondant|beaucoup|enormement)`,
+  },
+  sinus: { words: `sinus|sinusite|(mal|douleur|douleurs)${gap(2)} (front|joues|pommettes|sous les yeux)|pression (au|dans le) (front|visage)` },
+  dent: {
+    words: `(mal|douleur|douleurs|rage)${gap(2)} (de |aux |a une |a la |a |au )?(dent|dents|machoire|gencive|gencives)|dentaire|carie|abces dentaire|dent de sagesse|gencives?${gap(2)} (gonflee|gonflees|saigne|saignent)`,
+  },
+  joueGonflee: { words: `(joue|visage|machoire|gencive|cou)${gap(2)} (gonfle|gonflee|enfle|enflee|deforme|deformee)` },
+  // Skin, wounds, burns, bites.
+  eruption: {
+    words: `boutons?|plaques?|rougeurs?|eruption|eruptions|vesicules?|taches?(?! (de rousseur|de naissance|noire|brune))|points rouges|demangeaisons?|gratte|grattent|urticaire|eczema|cloques?|taches? rouges?|irritation de la peau|peau (rouge|seche|irritee)|varicelle|rougeole|scarlatine|zona|psoriasis|acne|mycose|gale|herpes|bouton de fievre`,
+  },
+  urticaire: { words: `urticaire|plaques?${gap(2)} (qui grattent|qui gratte|comme des piqures|en relief|qui bougent)|piqures? d ortie|orties` },
+  anaphylaxie: {
+    words: alt(
+      near(SWOLLEN, '(visage|levres|levre|langue|figure|face|paupieres)', 3),
+      `(gonflement|oedeme) de la gorge|gorge qui (gonfle|enfle|se serre|serre|se ferme|ferme)|gorge serree|oedeme de quincke|quincke|anaphyla[a-z]*|choc allergique|(impression|sensation) que (ma|la|sa) gorge se (ferme|serre)`,
+    ),
+  },
+  cloquesMuqueuses: {
+    words: `peau qui (se )?decolle|(cloques|bulles|decollement)${gap(3)} (partout|sur tout le corps|grandes|enormes|geantes)|(aphtes|plaies|ulcerations|lesions|boutons)${gap(2)} (dans la bouche|aux yeux|sur les levres)${gap(8)} (eruption|boutons|cloques|plaques)|syndrome de (lyell|stevens)`,
+  },
+  cellulite: {
+    words: alt(
+      `(plaque|zone|rougeur|tache|peau|jambe|bras|pied|main)${gap(2)} (rouge|rouges)${gap(4)} (chaud|chaude|chaudes|gonfle|gonflee|dur|dure|douloureux|douloureuse)`,
+      `${near(`(${RED.slice(1, -1)}|plaque rouge|zone rouge)`, SPREADING, 10)}|(trainee|traine|ligne|trace) rouge${gap(3)} (monte|remonte|le long)|lymphangite|erysipele|dermohypodermite|cellulite`,
+    ),
+  },
+  zona: {
+    words: `zona|${near('(boutons|vesicules|cloques|plaques|eruption|lesions|rougeurs)', '(d un seul cote|en bande|en ceinture|sur un cote|cote (droit|gauche) (du|de la|des) (ventre|thorax|poitrine|dos|visage|front|cotes|torse))', 8)}|(brulure|douleur|douleurs)${gap(3)} (en bande|en ceinture)`,
+  },
+  tiqueErytheme: { words: `(rougeur|plaque|cercle|rond|tache)${gap(3)} (qui )?(s agrandit|s etend|grandit)${gap(5)} tique|tique${gap(8)} (rougeur|plaque|cercle|rond|tache)${gap(3)} (s agrandit|s etend|grandit)|erytheme migrant|lyme` },
+  nouveauMedicament: {
+    words: `(nouveau|nouvel|depuis (mon|le|un|son)|apres (avoir pris )?(mon|le|un|son)|suite (a|au)) ${gap(2)}(medicament|traitement|antibiotique|antibiotiques|comprime|amoxicilline|augmentin|vaccin)|(depuis|apres|suite a) (que )?(je prends|j ai commence|il prend|elle prend|il a commence|elle a commence)`,
+  },
+  plaie: {
+    words: `coupe|coupee|coupure|entaille|plaie|blessure|blesse|blessee|ecorch[a-z]*|eraflure|egratign[a-z]*|lacer[a-z]*|tranche|tranchee`,
+  },
+  plaieProfonde: {
+    words: alt(
+      `(plaie|coupure|entaille|blessure)${gap(3)} (profonde|tres profonde|beante|large|ouverte|qui baille|enorme|grande|longue)|(on voit|je vois|voit|se voit) (l os|la chair|le gras|le tendon|a l interieur|de la graisse|l interieur)`,
+      `${near(`(${FACE.slice(1, -1)}|cuir chevelu|main|doigt|genou|jambe|bras|pied|tete|plaie)`, '(ouverte|ouvert|fendue|fendu|entaillee|dechiree|dechire|arrachee|beante)', 2)}|(bords|levres) (de la plaie )?(qui )?s ecartent|(faut|faudrait|besoin de|aurait besoin de) (des )?points|recoudre|sutur[a-z]*|(bout du doigt|morceau du doigt|doigt)${gap(2)} (coupe|arrache|sectionne)|amput[a-z]*`,
+    ),
+  },
+  saignementContinu: {
+    words: alt(
+      `(saignement|saignements|hemorragie|saigne|saignent|saigner|perte de sang|pertes de sang|sang)${gap(3)} (abondant|abondante|abondants|abondantes|beaucoup|enorme|important|importante|qui ne s arrete pas|ne s arrete pas|s arrete pas|n arrete pas|qui ne s arretent pas|sans arret|continue|continu|malgre (la|une) (pression|compression))`,
+      `(saigne|saignent|saigner|saignait) (beaucoup|enormement|abondamment|sans arret)|hemorragie|hemorragies|beaucoup de sang|sang partout|gicle|en jet|(pisse|pissait) le sang|(mare|flaque) de sang`,
+    ),
+  },
+  morsureAnimal: {
+    words: `${near('(mordu|mordue|mordus|mordre|morsures?|griffe|griffure|griffee|attaque|attaquee)', '(chien|chat|animal|rat|singe|chauve souris|renard|cheval|hamster|furet|humain|enfant|camarade|copain|copine|frere|soeur|quelqu un|personne)', 5)}|(fait|fais|faite) mordre|chauve souris|morsures?`,
+  },
+  serpent: { words: `vipere|serpent` },
+  piqureBouche: { words: `piqu[a-z]*${gap(4)} (bouche|gorge|langue)|(guepe|abeille|frelon)${gap(4)} (avale|bouche|gorge|langue)` },
+  brulure: {
+    words: alt(
+      `brul[a-z]*${gap(4)} (eau bouillante|huile|four|fer a repasser|plaque|poele|casserole|feu|flamme|flammes|vapeur|the|cafe|soupe|radiateur|barbecue|bouilloire|produit|acide|soude|electri[a-z]*|courant|cigarette|chalumeau|pot d echappement)`,
+      `(me suis|s est|il s est|elle s est|se sont|me suis fait) brul[a-z]*|brulure[s]? (au|du|de la|sur|a la|aux|de|des|sur le|au niveau|avec|grave|profonde)|ebouillant[a-z]*|coup de soleil`,
+      `(grande|grosse|petite|legere|vilaine) brulure|(the|cafe|eau|huile|soupe|lait|liquide|casserole)${gap(1)} (bouillant|bouillante|brulant|brulante|tres chaud|tres chaude)`,
+    ),
+  },
+  brulureGrave: {
+    words: alt(
+      `(grande|grosse|large|etendue|enorme)s? brulures?|brulures?${gap(3)} (grande|grosse|large|etendue|enorme|profonde)|(tout le|toute la|tout son|toute sa) (bras|jambe|dos|ventre|torse|main|visage)`,
+      `(plus (grande|grand|large) que|grande comme|grand comme|de la taille de) (la|sa|ma|une|un) (paume|main)|brul[a-z]*${gap(4)} (visage|figure|parties (genitales|intimes)|sexe|yeux)|electri[a-z]*|electrocut[a-z]*|(peau|brulure)${gap(2)} (blanche|noire|cartonnee|insensible)|fumees?|incendie`,
+    ),
+  },
+  brulureCloques: { words: `(grosses?|grandes?|plusieurs|enormes?|nombreuses) (cloques|ampoules|bulles)|(cloques|ampoules|bulles)${gap(2)} (grosses?|grandes?|partout|enormes?)` },
+  tetanos: {
+    words: `(pas|plus) (a jour|fait)${gap(3)} (rappel|vaccin)${gap(3)} tetanos|tetanos${gap(2)} (pas|plus) a jour|(rappel|vaccin)${gap(3)} tetanos${gap(5)} (\\d+ ans|longtemps|sais plus|sais pas|aucune idee)|rouill[a-z]*|fumier|clou`,
+  },
+  pus: { words: `pus|suppur[a-z]*|suinte|suintent|purulent|purulente` },
+  inflammation: { words: `(rouge|gonfle|gonflee|chaud|chaude|enflamme|enflammee)${gap(2)} (et )?(rouge|gonfle|gonflee|chaud|chaude|douloureux|douloureuse)` },
+  inefficace: {
+    words: alt(
+      `(antidouleurs?|antalgiques?|doliprane|dafalgan|efferalgan|paracetamol|ibuprofene|advil|nurofen|medicaments?|traitement|cachets?|comprimes?)${gap(2)} (ne )?(font|fait|marche|marchent|agit|agissent|soulage|soulagent|calme|calment|suffit|suffisent)${gap(1)} (plus|pas|rien)`,
+      `(rien|aucun medicament|aucun traitement|aucun antidouleur) ne (me |le |la )?(soulage|calme|fait effet|passe)|(ne|n) ?(passe|calme|baisse) pas (avec|malgre) (le|les|un|des|mes|ses) (doliprane|paracetamol|traitement|antidouleurs?|medicaments?)`,
+    ),
+  },
+  plaieInfectee: {
+    words: `${near('(plaie|coupure|blessure|morsure|ongle|cicatrice|doigt)', '(infecte|infectee|infection|pus|suinte|enflamme|enflammee)', 5)}|abces|panaris|furoncle|anthrax`,
+  },
+  corpsEtranger: {
+    words: `(echarde|bout de verre|morceau de verre|eclat|hamecon|clou|epine)${gap(3)} (dedans|dans (la plaie|le doigt|le pied|la main)|coince|coincee|reste|restee|enfonce|enfoncee|plante|plantee)|(objet|truc|perle|bille|graine|piece|jouet|pois|haricot)${gap(3)} (dans (le|son) nez|dans (l|son) oreille)`,
+  },
+  piqure: { words: `piqu[a-z]*${gap(3)} (guepe|guepes|abeille|abeilles|frelon|frelons|moustique|moustiques|insecte|araignee|meduse|vive|scorpion|tique)|(guepe|abeille|frelon|moustique|araignee|meduse|tique)${gap(3)} (pique|piquee|piqure|mordu|mordue)|tique` },
+  // Limbs and back.
+  membre: {
+    words: alt(
+      near(PAIN, LIMB, 3),
+      `${LIMB}${gap(2)} (gonfle|gonflee|gonfles|gonflees|enfle|enflee|douloureux|douloureuse|qui fait mal|bloque|bloquee)`,
+      `entorse|foulure|tordu[e]? ${gap(1)}(la|le|ma|mon|sa|son) (cheville|genou|poignet|pied)|fracture|luxation|tendinite|goutte|crampes?`,
+    ),
+  },
+  traumaMembre: {
+    words: `tombe|tombee|chute|tordu|tordue|torsion|entorse|foulure|faux mouvement|choc|cogne|cognee|heurte|heurtee|accident|percute|rate une marche|coince|coincee|pris un coup|recu un coup|shoot|match|foot|ski`,
+  },
+  molletGonfle: {
+    words: alt(
+      near(`(${SWOLLEN.slice(1, -1)}|plus gros|plus grosse|dur|dure|tendu|tendue|${HOT.slice(1, -1)}|rouge|violet|violette)`, '(mollet|jambe|cuisse)', 3),
+      `(mal|douleur|douleurs|crampe)${gap(2)} (au|du|dans le|dans mon|dans son|a un) mollet|mollet${gap(2)} (fait mal|douloureux|tire|tiraille)|phlebite|thrombose|caillot`,
+    ),
+  },
+  unilateral: { words: `d un (seul )?cote|un seul cote|une seule jambe|(jambe|mollet|cuisse|pied) (gauche|droite|droit)|que (la|le) (gauche|droite|droit)|seulement (a )?(gauche|droite)` },
+  ischemie: {
+    words: alt(
+      `(jambe|pied|bras|main|orteils?|doigts?)${gap(2)} (froid|froide|froids|froides|glace|glacee|glaces|glacees)${gap(3)} (blanc|blanche|blancs|livide|violet|violette|bleu|bleue|bleus|marbre|marbree|insensible)`,
+      `(jambe|pied|bras|main|orteils?|doigts?)${gap(2)} (blanc|blanche|livide|violet|violette|bleu|bleue)${gap(3)} (froid|froide|glace|glacee|insensible)`,
+      `(plus de |pas de )pouls (au pied|a la cheville|au poignet)`,
+    ),
+  },
+  articulationChaude: {
+    words: `${near(`(${HOT.slice(1, -1)}|rouge|rouges|enflamme[a-z]*)`, '(genou|genoux|cheville|coude|poignet|epaule|hanche|articulation|articulations|orteil|gros orteil|doigt)', 3)}|crise de goutte|goutte|arthrite`,
+  },
+  articulationGonflee: { words: near(`(${SWOLLEN.slice(1, -1)}|enorme)`, '(genou|genoux|coude|poignet|epaule|hanche|articulation|articulations|orteil)', 3) },
+  deformation: {
+    words: `(bras|jambe|poignet|cheville|doigt|epaule|genou|pied|avant bras|cuisse)${gap(3)} (deforme|deformee|tordu|tordue|dans un angle|pas droit|pas droite|de travers|en baionnette|qui pend|ballant|ballante)|os qui (depasse|sort|perce)|fracture ouverte|luxation|deboite|deboitee|deboitement|epaule (sortie|deboitee)`,
+  },
+  appuiImpossible: {
+    words: alt(
+      `(peux|peut|arrive|arrivons|parviens|parvient) (plus|pas)${gap(2)} (a )?(marcher|poser le pied|mettre le pied|m appuyer|s appuyer|prendre appui|poser la jambe|plier|bouger (le|la|mon|son|ma|sa) (bras|jambe|pied|poignet|doigt|epaule|genou))`,
+      `impossible de (marcher|poser le pied|m appuyer|bouger|plier)|ne marche plus|(ne|n) ?(pose|met) (plus|pas) (le|son) pied|refuse de marcher|(ne|n) ?utilise (plus|pas) son (bras|jambe)`,
+    ),
+  },
+  boiterie: { words: `boite|boiter|boitille|boiterie|marche (mal|bizarrement|de travers)` },
+  dos: {
+    words: `${near(PAIN, '(dos|lombaire|lombaires|reins|colonne|coccyx|omoplates?)', 3)}|lumbago|lombalgie|tour de reins|dos bloque|sciatique|cruralgie|hernie discale`,
+  },
+  sciatique: { words: `sciatique|cruralgie|(descend|irradie|part)${gap(2)} (dans|vers|le long de|jusqu)${gap(1)} (la|ma|une|sa|au|le) (jambe|fesse|cuisse|mollet|pied)` },
+  queueCheval: {
+    words: alt(
+      `(engourdi[a-z]*|insensib[a-z]*|fourmill[a-z]*|(ne )?sens (plus|rien)|perte de (la )?sensibilite)${gap(5)} (entre les (cuisses|jambes|fesses)|autour de l anus|(aux |les )?parties (genitales|intimes)|(le|du|au) (sexe|perinee|entrejambe)|en selle|fesses)`,
+      `(ne|n) ?(sens|sent) (plus|pas) (quand (je|il|elle) (va|vais) aux toilettes|le papier|mes fesses|ses fesses)`,
+      `incontinen[a-z]*|(fait|fais|fuite[s]?) (pipi|urine)${gap(2)} (sans (le )?sentir|sans (m en|s en) rendre compte|dessous)|(ne|n) ?(arrive|peut|peux) (plus|pas) (a )?(retenir|controler) (mes |ses )?(urines|selles|pipi)|(perdu|perte) (le )?controle (de la vessie|des urines|des selles)`,
+    ),
+  },
+  faiblesseJambe: {
+    words: alt(
+      `(faiblesse|faible|lache|lachent|se derobe|se derobent|plus de force|perte de force|paralys[a-z]*)${gap(3)} (jambe|jambes|pied|pieds|genou)`,
+      `(jambe|jambes|pied|genou)${gap(2)} (lache|lachent|se derobe|se derobent|ne (me |le |la )?porte plus|ne (me |le |la )?portent plus|faible|faibles|paralysee?s?|sans force)|pied qui (tombe|traine|accroche)|steppage`,
+    ),
+  },
+  douleurNocturne: { words: `(reveille|reveillent|me reveille) la nuit|(pire|plus mal|empire) la nuit|(meme|aussi|surtout) au repos|(calme|passe) pas au repos|ne passe pas (allonge|couche|au repos)` },
+  perteDePoids: { words: `(perdu|perte de|maigri|amaigri[a-z]*)${gap(3)} (\\d+ ?(kg|kilos)|kilos|poids|beaucoup)|maigri|amaigrissement|fondu` },
+  sueursNocturnes: { words: `sueurs? (nocturnes|la nuit)|(transpire|trempe|trempee)${gap(3)} la nuit|draps trempes` },
+  dissection: { words: `(dechirure|coup de poignard|arrachement|comme un couteau|comme un poignard)${gap(5)} (dos|ventre|poitrine|entre les omoplates)|(dos|ventre|poitrine)${gap(5)} (dechirure|arrachement|comme si on (me |le |la )?dechirait)` },
+  traumaDos: { words: `(tombe|tombee|chute|accident)${gap(5)} (dos|coccyx|fesses)` },
+  // Pregnancy.
+  mouvementsBebe: {
+    words: `(bebe|il|elle)${gap(2)} (bouge|remue) (moins|plus|presque plus|beaucoup moins|pas)|(moins|pas|plus) de mouvements|(sens|sent) (plus|pas|moins) (bouger|le bebe|bebe)|mouvements? (du bebe|foetaux)${gap(2)} (moins|diminue|diminues|plus|absents?)`,
+  },
+  perteEauxExplicite: { words: `perte des eaux|(perdu|perds|perd|perdre) les eaux|poche des eaux` },
+  perteEaux: { words: `perte des eaux|(perdu|perds|perd|perdre) les eaux|poche des eaux|(liquide|eau)${gap(3)} (qui coule|coule|s ecoule)|(coule|perds|perd|perdu|perdre|perte de) (du|de) (liquide|l eau)|ecoulement de liquide` },
+  saignementGrossesse: { words: `saign[a-z]*|pertes? de sang|pertes rouges|(?<!prise )du sang|hemorragie|contractions?|perte des eaux|perdu les eaux` },
+  prurit: { words: `(demange|demangeaisons|gratte|grattent)${gap(4)} (paumes|mains|plante des pieds|pieds|partout|tout le corps)|prurit` },
+  chute: { words: `tombe|tombee|chute|chutee|par terre|au sol` },
+  resteAuSol: {
+    words: `(pas pu|n arrive pas a|n arrivait pas a|peut pas|peux pas|impossible de) (se |me )?relever|(peut|peux|arrive|arrivait|pouvait) (plus|pas) (a )?(se |me )?relever|reste[e]? (au sol|par terre)${gap(3)}|(mal|douleur) (a la|de la|dans la) hanche`,
+  },
+  // Mind.
+  suicide: {
+    words: alt(
+      `suicid[a-z]*|idees noires|me tuer|se tuer|me donner la mort|mettre fin a (mes|ses) jours|mettre fin a (ma|sa) vie|en finir avec (la vie|tout|ma vie|moi)`,
+      `envie d en finir|(veux|voudrais|vais|veut) en finir|(pense|penser|pensees|idee|idees|envie|besoin) (a |d )?en finir|(envie|envies|pense|pensees|idee|idees) (de |a )?(mourir|disparaitre)`,
+      `(veux|voudrais|ai|a) (plus )?envie de mourir|plus envie de vivre|(veux|voudrais) (plus|pas) vivre|me faire du mal|me foutre en l air`,
+      `(veux|voudrais|veut|voulais|voulait|aimerais|prefererais) (mourir|disparaitre|crever|partir pour toujours)|(plus|aucune) (de )?raisons? de vivre|(plus|pas) envie de (me |se )?reveiller|(ne )?plus (me |se )?reveiller|(serait|seraient|serais) mieux sans moi|(suis|est) un (poids|fardeau)|a quoi bon (vivre|continuer)|plus la force de (vivre|continuer)`,
+    ),
+  },
+  passageActe: {
+    words: alt(
+      `tentative de suicide|fait une tentative|(essaye|tente) de (se|me) (tuer|suicider|pendre)|(me suis|s est) (coupe|ouvert|ouverte) les veines|(coupe|scarifie|taillade)${gap(2)} expres`,
+      `scarifi[a-z]*|automutil[a-z]*|(me suis|s est) fait du mal|(pris|avale)${gap(5)} (pour|afin de) (en finir|mourir|dormir pour toujours|ne plus me reveiller|ne plus se reveiller)|(prepare|achete)${gap(3)} (corde|medicaments pour)`,
+    ),
+  },
+  agitation: {
+    words: `hallucin[a-z]*|(entend|entends)${gap(1)} des voix|(voit|vois) des (choses|gens|personnes|betes) qui (n existent pas|ne sont pas la)|delire|paranoi[a-z]*|bouffee delirante|crise psychotique|(agite|agitee|violent|violente|agressif|agressive)${gap(3)} (menace|menacant|menacante|casse|frappe|incontrolable)|menace de (tuer|frapper|se)|(veut|voulait) (tuer|frapper)`,
+  },
+  depression: {
+    words: `deprim[a-z]*|depression|(plus|pas) envie de rien|perte (d interet|de plaisir|d envie)|(pleure|pleurs) (tout le temps|souvent|sans raison|tous les jours)|burn out|epuisement professionnel|(n arrive plus|arrive plus) a (travailler|me lever|sortir|me laver)|au fond du trou|tristesse|triste`,
+  },
+  anxiete: { words: `angoiss[a-z]*|anxi[a-z]*|stress|stresse|stressee|panique|paniquer|crises? de panique|nerveux|nerveuse|boule (au ventre|dans la gorge)` },
+  insomnie: { words: `insomnie|dors (mal|plus|pas)|(arrive|peux) (pas|plus) a dormir|sommeil|me reveille la nuit` },
+  sevrage: { words: `sevrage|(arrete|arret)${gap(3)} (l alcool|de boire|les benzos?|le xanax|la drogue|l heroine)${gap(4)} (tremble|tremblements|sueurs|agite|agitee)|delirium` },
+  // Poisoning.
+  ingestion: { words: `${SWALLOWED}${gap(4)} (${PILLS}|${PRODUCTS})|pile bouton` },
+  caustique: {
+    words: `(bu|bue|avale|avalee)${gap(4)} (javel|eau de javel|soude|acide|destop|deboucheur|produit (menager|vaisselle|d entretien|de nettoyage|wc)|ammoniaque|detartrant|lave vaisselle|caustique|chlore|white spirit|essence|petrole|antigel)|pile bouton`,
+  },
+  surdose: {
+    words: alt(
+      `overdose|surdose|surdosage|intoxication (medicamenteuse|volontaire)|(toute|toutes|tout|plusieurs|2|3|4) (la |les |le )?(boite|boites|plaquette|plaquettes|tube|flacon|flacons)`,
+      `(tous|toutes) (mes|ses|les|leurs) (somniferes|medicaments|comprimes|cachets|gelules|pilules|anxiolytiques|antidepresseurs)`,
+      `(trop|beaucoup trop) de (comprimes|cachets|medicaments|doliprane|paracetamol|xanax|somniferes|lexomil|dafalgan|efferalgan|anxiolytiques)|${TAKEN}${gap(3)} (toute|tout|une (boite|plaquette)|plein de|une poignee de)`,
+    ),
+  },
+  doubleDose: {
+    words: `double dose|dose double|(2|deux) fois (sa|ma|la|son|mon|ses|mes|les) (dose|doses|medicaments?|traitement|comprimes?|cachets?)|(pris|avale|donne)${gap(3)} (ses|mes|son|mon|les) (medicaments?|traitement|comprimes?|cachets?)${gap(2)} (2|deux) fois`,
+  },
+  medicamentCoeur: {
+    words: `(medicaments?|traitement|comprimes?|cachets?)${gap(3)} (pour )?(le coeur|la tension|cardiaques?|l arythmie)|digoxine|betabloquants?|beta bloquants?|bisoprolol|atenolol|propranolol|amiodarone|cordarone|flecainide|verapamil|diltiazem|amlodipine|ramipril|perindopril`,
+    record: true,
+  },
+  champignons: { words: `champignons?${gap(6)} (ramasse|ramasses|cueilli|cueillis|foret|bois|sauvages?|cueillette|jardin)|(ramasse|cueilli|cueillis)${gap(3)} (des )?champignons` },
+  drogues: { words: `cocaine|coke|ecstasy|mdma|extasy|crack|heroine|ghb|ketamine|lsd|speed|amphet[a-z]*|protoxyde|3mmc|drogues?` },
+  alcool: { words: `ivre|bourre|bourree|saoul|saoule|alcoolis[a-z]*|trop bu|beaucoup bu|coma ethylique` },
+  // Pain and course.
+  douleurSevereMots: {
+    words: alt(
+      `insupportable|insupportables|atroce|atroces|horrible|intenable|epouvantable|abominable|(hurle|hurlait|crie|criait|pleure|pleurait) de douleur|a (hurler|crier|pleurer|en pleurer|se taper la tete contre les murs)`,
+      `(me|se) tord de douleur|pire douleur|jamais eu (aussi|si) mal|tellement mal que (je|il|elle)`,
+      near(`(douleur|douleurs|mal de tete|mal a la tete|mal au ventre|mal au dos|migraine|crampes?)`, '(extreme|extremes|enorme|enormes|violente|violentes|violent|terrible|terribles|atroce|atroces|tres forte|tres fortes|tres fort)', 2),
+    ),
+  },
+  brutal: { words: `d un coup|d un seul coup|tout a coup|brutal|brutale|brutalement|soudain|soudaine|soudainement|subit|subite|subitement|en (quelques|\\d+) (secondes|minutes)` },
+  aggravation: {
+    words: alt(
+      `de pire en pire|empire|empirent|empirer|s aggrave[a-z]*|aggrav[a-z]*|de mal en pis|s intensifie[a-z]*|d heure en heure|ca augmente|augmente (sans cesse|encore|toujours)|${SPREADING} (vite|rapidement|a vue d oeil|tres vite)`,
+      `de plus en plus( [a-z]+)?|(va|ca va) de plus en plus mal|s etend[a-z]*|s etale[a-z]*`,
+    ),
+  },
+  fatigue: { words: `fatigu[a-z]*|epuise|epuisee|epuisement|creve|crevee|sans energie|pas d energie|ko|vide` },
+} as const satisfies Readonly<Record<string, SignalWords>>;
+
+export type WordSignal = keyof typeof SIGNAL_WORDS;
+
+/** Facts read from numbers and context rather than from one phrase (computed in triage.ts). */
+export type ComputedSignal =
+  | 'fever' // 38 °C or more, or said to have fever
+  | 'highFever' // 39 °C or more
+  | 'veryHighFever' // 40 °C or more
+  | 'extremeFever' // 41 °C or more
+  | 'lowTemperature' // under 36 °C measured
+  | 'longFever' // fever for 3 days or more
+  | 'infant' // under 3 months
+  | 'under6Months'
+  | 'baby' // under 1 year
+  | 'youngChild' // under 5 years
+  | 'child' // under 15 years
+  | 'senior' // 65 or more
+  | 'elderly' // 75 or more
+  | 'pregnant'
+  | 'mayBePregnant' // could be pregnant: not a man, not a child, not past 55
+  | 'severePain' // 8/10 or more, or said to be unbearable
+  | 'recentOnset' // began within the last day
+  | 'lasting3Days'
+  | 'lasting7Days'
+  | 'lasting10Days'
+  | 'lasting3Weeks'
+  | 'lasting6Weeks'
+  | 'paracetamolOverdose' // above the daily maximum, by the amounts given
+  | 'repeatedVomiting' // 5 times or more
+  | 'benignChestPain' // chest pain only on pressing, moving or coughing, without any sign of concern
+  | 'noCough'
+  | 'ageKnown'
+  | 'over40'
+  | 'over50'
+  | 'chronicExertionalBreathlessness'; // only on exertion, for a week or more
+
+export type Signal = WordSignal | ComputedSignal;

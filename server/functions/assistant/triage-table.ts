@@ -1,0 +1,1195 @@
+/**
+ * The triage table of the offline interviewer: presenting complaints, their red-flag questions and their
+ * discriminators, on three levels — 1: emergency (call the 15 now), 2: a doctor within a day or two,
+ * 3: self-care with advice. Cross-cutting discriminators apply whatever the complaint.
+ *
+ * Discriminators are written in our own words from public triage references: the French emergency triage scale
+ * FRENCH of the SFMU, the discriminators of the Manchester Triage System, NICE's traffic-light table for fever in
+ * children under 5 (NG143), and the red flags of NICE's clinical knowledge summaries (CKS) and of the HAS. Each
+ * family names the references it follows. When in doubt a discriminator is placed at the more urgent level:
+ * under-triage costs more than a needless call.
+ */
+import type { Signal, WordSignal } from './triage-signals';
+
+export type Level = 1 | 2 | 3;
+
+export type FamilyId =
+  | 'thorax' | 'respiratoire' | 'abdomen' | 'saignementDigestif' | 'digestif' | 'fievreEnfant' | 'fievre' | 'tete'
+  | 'traumaCranien' | 'dos' | 'membre' | 'urinaire' | 'testicule' | 'genital' | 'grossesse' | 'peau' | 'plaie' | 'oeil'
+  | 'oreille' | 'gorge' | 'nez' | 'dent' | 'psy' | 'intoxication' | 'general';
+
+export interface Discriminator {
+  /** Stable name; two entries with one id are two ways to the same finding. */
+  readonly id: string;
+  readonly level: 1 | 2;
+  /** As written in the summary's warning signs and in the advice to the patient. */
+  readonly label: string;
+  /** Every one of these must hold. */
+  readonly all: readonly Signal[];
+  /** None of these may hold. */
+  readonly none?: readonly Signal[];
+  /** Only when the main complaint is one of these. */
+  readonly in?: readonly FamilyId[];
+  /** The number to call: the 15 unless it is the suicide prevention line. */
+  readonly call?: '3114';
+  /** What the doctor's plan should say, when more precise than the level's own. */
+  readonly conduct?: string;
+}
+
+export interface RedFlagQuestion {
+  /** Stable name, used by scripted answers. */
+  readonly id: string;
+  /** One question, in plain French, whose "yes" is the alarming answer. */
+  readonly text: string;
+  /** Short name of what was asked, for the doctor's summary. */
+  readonly label: string;
+  /** What a "yes" shows; a question without one only collects words (amounts, products). */
+  readonly yes?: WordSignal | readonly WordSignal[];
+  /** Asked only when all of these hold. */
+  readonly ask?: readonly Signal[];
+  /** Not asked when one of these holds. */
+  readonly unless?: readonly Signal[];
+  /** "I don't know" counts as yes (a tetanus booster one cannot date). */
+  readonly unknownIsYes?: boolean;
+  /** Still asked once an emergency is known: the emergency may rest on what it asks (a baby's age). */
+  readonly evenIfUrgent?: boolean;
+}
+
+export interface Family {
+  readonly id: FamilyId;
+  /** The complaint as a summary title, when no finer one applies. */
+  readonly title: string;
+  /** Finer titles, the first whose signal holds. */
+  readonly titles?: readonly (readonly [Signal, string])[];
+  /** The complaint is present when one of these signals holds (and `when`, `unless` allow). */
+  readonly present: readonly Signal[];
+  readonly when?: readonly Signal[];
+  readonly unless?: readonly Signal[];
+  /** Level when none of the discriminators holds. */
+  readonly base: Level;
+  /** Its questions come first among the other complaints' (fever and pregnancy bear on every complaint). */
+  readonly systemic?: boolean;
+  /** Most discriminating first; some are asked only in a context (a baby, a trauma), and at most four in all. */
+  readonly questions: readonly RedFlagQuestion[];
+  readonly discriminators: readonly Discriminator[];
+}
+
+/** At most this many red-flag questions in one exchange, and this many for a complaint that is not the main one. */
+export const MAX_RED_FLAG_QUESTIONS = 4;
+export const MAX_SECONDARY_QUESTIONS = 2;
+
+/** Asked for a bleeding and for a knock on the head: one question, so that it is never asked twice. */
+const ANTICOAGULANT_QUESTION: RedFlagQuestion = {
+  id: 'anticoagulant',
+  text: 'Prenez-vous un médicament qui fluidifie le sang (anticoagulant, aspirine, Kardégic) ?',
+  label: 'Anticoagulant ou antiagrégant',
+  yes: 'anticoagulant',
+};
+
+/**
+ * Whatever the complaint. Vital signs and context (FRENCH's general criteria, MTS general discriminators:
+ * airway, breathing, consciousness, haemorrhage, pain; NICE sepsis NG51; SPILF fever after travel; NICE head
+ * injury NG232; French poison centres and ANSM paracetamol maximum; HAS suicidal crisis).
+ */
+export const CROSS_CUTTING: readonly Discriminator[] = [
+  { id: 'thoracique', level: 1, label: 'Douleur ou oppression thoracique', all: ['douleurThoracique'], none: ['benignChestPain'] },
+  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['essoufflement'], none: ['chronicExertionalBreathlessness', 'apresSport'] },
+  { id: 'douleur-irradiee', level: 1, label: 'Douleur du bras gauche ou de la mâchoire (origine cardiaque possible)', all: ['douleurIrradiee', 'signeCardiaque'] },
+  { id: 'douleur-irradiee', level: 1, label: 'Douleur du bras gauche ou de la mâchoire (origine cardiaque possible)', all: ['douleurIrradiee', 'over40'], none: ['traumaMembre'] },
+  { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['focalMembre'], none: ['dos', 'sciatique', 'traumaMembre', 'lasting3Days'] },
+  { id: 'malaise', level: 1, label: 'Malaise ou perte de connaissance', all: ['malaise'] },
+  { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['hemicorps'] },
+  { id: 'parole', level: 1, label: 'Difficulté à parler', all: ['parole'] },
+  { id: 'confusion', level: 1, label: 'Confusion', all: ['confusion'] },
+  { id: 'conscience', level: 1, label: 'Somnolence anormale ou trouble de la conscience', all: ['somnolence'] },
+  { id: 'convulsions', level: 1, label: 'Convulsions', all: ['convulsion'] },
+  { id: 'cephalee-brutale', level: 1, label: 'Mal de tête brutal et intense', all: ['cephaleeBrutale'] },
+  { id: 'meninge', level: 1, label: 'Raideur de la nuque avec fièvre', all: ['fever', 'nuqueRaide'] },
+  { id: 'purpura', level: 1, label: 'Taches violacées sur la peau (purpura)', all: ['purpura'] },
+  { id: 'gonflement', level: 1, label: 'Gonflement du visage ou de la gorge', all: ['anaphylaxie'] },
+  { id: 'hemorragie', level: 1, label: 'Saignement abondant', all: ['saignementContinu'] },
+  { id: 'sang', level: 1, label: 'Vomissements ou crachats de sang', all: ['sangExteriorise'] },
+  { id: 'abdomen', level: 1, label: 'Douleur abdominale intense', all: ['douleurAbdoIntense'] },
+  { id: 'abdomen', level: 1, label: 'Douleur abdominale intense', all: ['douleurAbdo', 'severePain'] },
+  { id: 'grossesse', level: 1, label: 'Saignement ou douleur pendant la grossesse', all: ['pregnant', 'saignementGrossesse'] },
+  { id: 'grossesse', level: 1, label: 'Saignement ou douleur pendant la grossesse', all: ['pregnant', 'douleurAbdo'] },
+  { id: 'nourrisson', level: 1, label: 'Fièvre chez un nourrisson de moins de 3 mois', all: ['infant', 'fever'] },
+  { id: 'suicide', level: 1, label: 'Idées suicidaires', all: ['suicide'], call: '3114' },
+  { id: 'passage-acte', level: 1, label: 'Geste suicidaire ou automutilation', all: ['passageActe'] },
+  { id: 'suicide', level: 1, label: 'Idées suicidaires', all: ['passageActe'], call: '3114' },
+  { id: 'marbrures', level: 1, label: 'Peau marbrée, grise ou bleutée', all: ['marbrures'] },
+  { id: 'paleur-sueurs', level: 1, label: 'Pâleur avec sueurs', all: ['paleur', 'sueurs'], none: ['fever'] },
+  { id: 'eruption-fievre-rapide', level: 1, label: "Éruption avec fièvre qui s'étend rapidement", all: ['eruption', 'fever', 'aggravation'] },
+  { id: 'anurie', level: 1, label: "Plus d'urines depuis de nombreuses heures", all: ['anurie'] },
+  { id: 'fievre-extreme', level: 1, label: 'Fièvre à 41 °C ou plus', all: ['extremeFever'] },
+  { id: 'hypothermie', level: 1, label: 'Température basse chez un bébé', all: ['lowTemperature', 'baby'] },
+  { id: 'fievre-voyage', level: 1, label: "Fièvre au retour d'un pays tropical (paludisme à éliminer)", all: ['fever', 'voyageTropical'] },
+  { id: 'fievre-immunodepression', level: 1, label: 'Fièvre chez une personne immunodéprimée', all: ['fever', 'immunodepression'] },
+  { id: 'sepsis', level: 1, label: 'Fièvre avec altération importante de l’état général', all: ['fever', 'frissonsIntenses', 'tresMalade'] },
+  { id: 'sepsis', level: 1, label: 'Fièvre avec altération importante de l’état général', all: ['fever', 'tresMalade', 'child'] },
+  { id: 'sepsis', level: 1, label: 'Fièvre avec altération importante de l’état général', all: ['fever', 'elderly', 'changementHabitude'] },
+  { id: 'surdose-paracetamol', level: 1, label: 'Paracétamol au-delà de la dose maximale', all: ['paracetamolOverdose'] },
+  { id: 'surdose', level: 1, label: 'Prise massive de médicaments', all: ['surdose'] },
+  { id: 'ingestion-enfant', level: 1, label: "Ingestion d'un médicament ou d'un produit par un enfant", all: ['ingestion', 'child'] },
+  { id: 'double-dose', level: 1, label: 'Double prise de médicaments avec malaise ou traitement du cœur', all: ['doubleDose', 'medicamentCoeur'] },
+  { id: 'double-dose', level: 1, label: 'Double prise de médicaments avec malaise ou traitement du cœur', all: ['doubleDose', 'presqueMalaise'] },
+  { id: 'double-dose', level: 1, label: 'Double prise de médicaments avec malaise ou traitement du cœur', all: ['doubleDose', 'somnolence'] },
+  { id: 'caustique', level: 1, label: "Ingestion d'un produit caustique ou d'une pile", all: ['caustique'] },
+  { id: 'monoxyde', level: 1, label: 'Suspicion d’intoxication au monoxyde de carbone', all: ['monoxyde'] },
+  { id: 'trauma-violent', level: 1, label: 'Accident ou chute de grande hauteur', all: ['traumaViolent'] },
+  { id: 'douleur-brutale', level: 1, label: 'Douleur intense apparue brutalement', all: ['severePain', 'brutal'] },
+  { id: 'tvp', level: 1, label: 'Jambe gonflée ou douloureuse avec facteur de risque de phlébite', all: ['molletGonfle', 'chirurgieRecente'], none: ['traumaMembre'] },
+  { id: 'tvp', level: 1, label: 'Jambe gonflée ou douloureuse avec facteur de risque de phlébite', all: ['molletGonfle', 'immobilisation'] },
+  { id: 'tvp', level: 1, label: 'Jambe gonflée ou douloureuse avec facteur de risque de phlébite', all: ['molletGonfle', 'pregnant'], none: ['traumaMembre'] },
+  { id: 'tvp', level: 1, label: 'Jambe gonflée ou douloureuse avec facteur de risque de phlébite', all: ['molletGonfle', 'postpartum'], none: ['traumaMembre'] },
+  { id: 'tvp', level: 1, label: 'Jambe gonflée ou douloureuse avec facteur de risque de phlébite', all: ['molletGonfle', 'cancer'], none: ['traumaMembre'] },
+  { id: 'diabete-decompense', level: 1, label: 'Diabète avec vomissements ou glycémie anormale et malaise', all: ['diabete', 'vomitTout'] },
+  { id: 'diabete-decompense', level: 1, label: 'Diabète avec vomissements ou glycémie anormale et malaise', all: ['diabete', 'vomissements', 'douleurAbdo'] },
+  { id: 'diabete-decompense', level: 1, label: 'Diabète avec vomissements ou glycémie anormale et malaise', all: ['glycemieAnormale', 'presqueMalaise'] },
+  { id: 'diabete-enfant', level: 1, label: 'Soif intense et urines abondantes chez un enfant (diabète à éliminer)', all: ['soifIntense', 'child', 'vomissements'] },
+  { id: 'diabete-enfant', level: 1, label: 'Soif intense et urines abondantes chez un enfant (diabète à éliminer)', all: ['soifIntense', 'child', 'perteDePoids'] },
+  { id: 'deshydratation-bebe', level: 1, label: 'Bébé qui ne boit plus et se déshydrate', all: ['baby', 'refusBoire', 'vomissements'] },
+  { id: 'deshydratation-bebe', level: 1, label: 'Bébé qui ne boit plus et se déshydrate', all: ['baby', 'refusBoire', 'diarrhee'] },
+  { id: 'deshydratation-bebe', level: 1, label: 'Bébé qui ne boit plus et se déshydrate', all: ['youngChild', 'fontanelleCreuse'] },
+  { id: 'deshydratation-bebe', level: 1, label: 'Bébé qui ne boit plus et se déshydrate', all: ['baby', 'refusBoire', 'urinePeu'] },
+  { id: 'deshydratation-bebe', level: 1, label: 'Bébé qui ne boit plus et se déshydrate', all: ['under6Months', 'vomitTout'] },
+  { id: 'chute-agee', level: 1, label: 'Chute d’une personne âgée qui ne peut se relever', all: ['elderly', 'chute', 'resteAuSol'] },
+  { id: 'chute-agee', level: 1, label: 'Chute d’une personne âgée qui ne peut se relever', all: ['elderly', 'chute', 'appuiImpossible'] },
+  { id: 'agitation', level: 1, label: 'Agitation, hallucinations ou comportement dangereux', all: ['agitation'] },
+  { id: 'drogue', level: 1, label: 'Prise de drogue avec signes de gravité', all: ['drogues', 'palpitations'] },
+  { id: 'champignons', level: 1, label: 'Troubles digestifs après des champignons cueillis', all: ['champignons', 'vomissements'] },
+  { id: 'champignons', level: 1, label: 'Troubles digestifs après des champignons cueillis', all: ['champignons', 'diarrhee'] },
+  // Level 2.
+  { id: 'fievre-tres-elevee', level: 2, label: 'Fièvre à 40 °C ou plus', all: ['veryHighFever'] },
+  { id: 'fievre-longue', level: 2, label: 'Fièvre depuis 3 jours ou plus', all: ['longFever'] },
+  { id: 'fievre-agee', level: 2, label: 'Fièvre chez une personne âgée', all: ['fever', 'elderly'] },
+  { id: 'fievre-grossesse', level: 2, label: 'Fièvre pendant la grossesse', all: ['fever', 'pregnant'] },
+  { id: 'fievre-postpartum', level: 2, label: "Fièvre après un accouchement", all: ['fever', 'postpartum'] },
+  { id: 'fievre-operation', level: 2, label: 'Fièvre après une opération ou une hospitalisation', all: ['fever', 'chirurgieRecente'] },
+  { id: 'fievre-bebe', level: 2, label: 'Fièvre à 39 °C ou plus chez un bébé de 3 à 6 mois', all: ['highFever', 'under6Months'] },
+  { id: 'douleur-intense', level: 2, label: 'Douleur intense', all: ['severePain'] },
+  { id: 'inefficace', level: 2, label: 'Symptômes non soulagés par le traitement pris', all: ['inefficace'] },
+  { id: 'aggravation', level: 2, label: "Symptômes qui s'aggravent", all: ['aggravation'] },
+  { id: 'nourrisson-malade', level: 2, label: 'Nourrisson de moins de 3 mois', all: ['infant'] },
+  { id: 'nourrisson-boit', level: 1, label: 'Nourrisson de moins de 3 mois qui ne boit plus', all: ['infant', 'refusBoire'] },
+  { id: 'essoufflement-effort', level: 2, label: "Essoufflement à l'effort qui dure", all: ['essoufflement', 'chronicExertionalBreathlessness'] },
+  { id: 'masse', level: 2, label: 'Grosseur découverte', all: ['masse'] },
+  { id: 'frissons', level: 2, label: 'Grands frissons', all: ['frissonsIntenses'] },
+  { id: 'etat-general', level: 2, label: "Altération de l'état général", all: ['tresMalade'] },
+  { id: 'agee-changement', level: 2, label: "Personne âgée qui n'est pas comme d'habitude", all: ['elderly', 'changementHabitude'] },
+  { id: 'chute-agee', level: 2, label: "Chute d'une personne âgée", all: ['elderly', 'chute'] },
+  { id: 'deshydratation', level: 2, label: 'Signes de déshydratation', all: ['urinePeu'] },
+  { id: 'deshydratation', level: 2, label: 'Signes de déshydratation', all: ['fontanelleCreuse'] },
+  { id: 'deshydratation', level: 2, label: 'Signes de déshydratation', all: ['vomitTout'] },
+  { id: 'deshydratation', level: 2, label: 'Signes de déshydratation', all: ['repeatedVomiting'] },
+  { id: 'perte-poids', level: 2, label: 'Amaigrissement inexpliqué', all: ['perteDePoids'] },
+  { id: 'sueurs-nocturnes', level: 2, label: 'Sueurs nocturnes', all: ['sueursNocturnes'], none: ['chaleur'] },
+  { id: 'palpitations', level: 2, label: 'Palpitations', all: ['palpitations'] },
+  { id: 'immunodepression', level: 2, label: 'Infection chez une personne immunodéprimée', all: ['immunodepression'], in: ['gorge', 'respiratoire', 'urinaire', 'peau', 'digestif', 'plaie', 'oreille', 'nez'] },
+  { id: 'glycemie', level: 2, label: 'Glycémie anormale chez un diabétique', all: ['glycemieAnormale'] },
+  { id: 'diabete-enfant', level: 2, label: 'Soif intense et urines abondantes', all: ['soifIntense'] },
+  { id: 'refus-boire', level: 2, label: 'Boit ou mange beaucoup moins que d’habitude', all: ['refusBoire', 'child'] },
+  { id: 'refus-boire', level: 2, label: 'Boit ou mange beaucoup moins que d’habitude', all: ['boitMoins', 'baby'] },
+  { id: 'anticoagulant', level: 2, label: 'Saignement ou choc sous anticoagulant', all: ['anticoagulant', 'plaie'] },
+  { id: 'anticoagulant', level: 2, label: 'Saignement ou choc sous anticoagulant', all: ['anticoagulant', 'epistaxis'] },
+  { id: 'sevrage', level: 2, label: "Signes de sevrage (alcool, médicaments)", all: ['sevrage'] },
+  { id: 'drogue', level: 2, label: 'Prise de drogue', all: ['drogues'], in: ['intoxication'] },
+  { id: 'double-dose', level: 2, label: 'Double prise de médicaments (avis du centre antipoison)', all: ['doubleDose'] },
+  { id: 'duree', level: 2, label: 'Symptômes qui durent depuis plus de 3 semaines', all: ['lasting3Weeks'], in: ['respiratoire', 'general', 'abdomen', 'tete', 'peau', 'digestif', 'gorge', 'oreille', 'nez', 'oeil', 'psy', 'membre'] },
+];
+
+/**
+ * The complaint families, most specific first: the first one named in the patient's first message gives the
+ * red-flag questions and the summary's title.
+ */
+export const FAMILIES: readonly Family[] = [
+  // FRENCH "douleur thoracique"; MTS chest pain; CKS chest pain (acute coronary syndrome, pulmonary embolism).
+  {
+    id: 'thorax',
+    title: 'Douleur thoracique',
+    present: ['douleurThoracique'],
+    base: 2,
+    questions: [
+      {
+        id: 'thorax-gravite',
+        text: "Êtes-vous essoufflé(e) ou en sueur, ou la douleur serre-t-elle et s'étend-elle vers le bras, la mâchoire ou le dos ?",
+        label: 'Essoufflement, sueurs ou irradiation',
+        yes: 'signeCardiaque',
+      },
+    ],
+    discriminators: [
+      { id: 'thoracique', level: 1, label: 'Douleur ou oppression thoracique', all: ['douleurThoracique', 'signeCardiaque'] },
+      { id: 'thorax-parietal', level: 2, label: 'Douleur de la paroi thoracique, à confirmer par un examen', all: ['benignChestPain'] },
+    ],
+  },
+  // French poison centres (CAP-TV) advice; ANSM paracetamol maximum (4 g a day for an adult, 60 mg/kg for a
+  // child); NICE CKS poisoning and paracetamol overdose (75 mg/kg).
+  {
+    id: 'intoxication',
+    title: 'Prise de médicaments ou de produit',
+    titles: [
+      ['surdose', 'Prise excessive de médicaments'],
+      ['paracetamolOverdose', 'Surdosage en paracétamol'],
+      ['doubleDose', 'Double prise de médicaments'],
+      ['caustique', "Ingestion d'un produit"],
+    ],
+    present: ['surdose', 'ingestion', 'caustique', 'paracetamolOverdose', 'champignons', 'doubleDose'],
+    base: 3,
+    questions: [
+      {
+        id: 'intox-quantite',
+        text: 'Quel médicament ou quel produit, quelle quantité en tout (nombre de comprimés et dosage), et il y a combien de temps ?',
+        label: 'Produit, quantité et délai',
+      },
+      {
+        id: 'intox-volontaire',
+        text: "Est-ce que c'était volontaire, pour vous faire du mal ?",
+        label: 'Geste volontaire',
+        yes: 'passageActe',
+        unless: ['child'],
+      },
+    ],
+    discriminators: [],
+  },
+  // MTS gastrointestinal bleeding; CKS rectal bleeding and upper gastrointestinal bleeding.
+  {
+    id: 'saignementDigestif',
+    title: 'Saignement digestif',
+    titles: [['sangExteriorise', 'Vomissements de sang ou selles noires'], ['sangSelles', 'Sang dans les selles']],
+    present: ['sangSelles', 'sangExteriorise'],
+    base: 2,
+    questions: [
+      {
+        id: 'saignement-retentissement',
+        text: 'Avez-vous eu des vertiges, un malaise, ou êtes-vous devenu(e) très pâle ?',
+        label: 'Vertiges, malaise ou pâleur',
+        yes: 'presqueMalaise',
+      },
+      {
+        id: 'saignement-abondance',
+        text: 'Y a-t-il beaucoup de sang, ou des caillots ?',
+        label: 'Saignement abondant',
+        yes: 'sangAbondantSelles',
+      },
+      ANTICOAGULANT_QUESTION,
+    ],
+    discriminators: [
+      { id: 'saignement-digestif-grave', level: 1, label: 'Saignement digestif avec malaise ou pâleur', all: ['sangSelles', 'presqueMalaise'] },
+      { id: 'saignement-digestif-grave', level: 1, label: 'Saignement digestif avec malaise ou pâleur', all: ['sangSelles', 'paleur'] },
+      { id: 'saignement-digestif-abondant', level: 1, label: 'Saignement digestif abondant', all: ['sangSelles', 'sangAbondantSelles'] },
+      { id: 'saignement-digestif-anticoagulant', level: 1, label: 'Saignement digestif sous anticoagulant', all: ['sangSelles', 'anticoagulant'] },
+      { id: 'sang-selles', level: 2, label: 'Sang dans les selles', all: ['sangSelles'] },
+    ],
+  },
+  // FRENCH "douleur abdominale"; MTS abdominal pain in adults and children; CKS appendicitis, ectopic pregnancy,
+  // abdominal aortic aneurysm, acute cholecystitis.
+  {
+    id: 'abdomen',
+    title: 'Douleur abdominale',
+    titles: [['reflux', "Brûlures d'estomac"]],
+    present: ['douleurAbdo', 'douleurAbdoIntense', 'fosseIliaqueDroite', 'ventreDur'],
+    base: 3,
+    questions: [
+      {
+        id: 'abdomen-peritonite',
+        text: 'Le ventre est-il dur, ou la douleur augmente-t-elle quand vous marchez, toussez ou appuyez dessus ?',
+        label: 'Ventre dur ou douleur au mouvement',
+        yes: 'ventreDur',
+      },
+      {
+        id: 'abdomen-grossesse',
+        text: 'Y a-t-il une possibilité de grossesse (retard de règles, test positif) ?',
+        label: 'Grossesse possible',
+        yes: 'retardRegles',
+        ask: ['mayBePregnant'],
+        unless: ['pregnant'],
+      },
+      {
+        id: 'abdomen-occlusion',
+        text: "Vomissez-vous sans arrêt, ou n'arrivez-vous plus à émettre de gaz ni à aller à la selle ?",
+        label: 'Vomissements répétés ou arrêt des gaz',
+        yes: 'occlusion',
+      },
+      {
+        id: 'abdomen-sang',
+        text: 'Avez-vous vu du sang dans les selles, des selles noires, ou vomi du sang ?',
+        label: 'Sang dans les selles ou les vomissements',
+        yes: 'sangExteriorise',
+      },
+    ],
+    discriminators: [
+      { id: 'peritonite', level: 1, label: 'Ventre dur ou douleur au moindre mouvement', all: ['douleurAbdo', 'ventreDur'] },
+      { id: 'peritonite', level: 1, label: 'Ventre dur ou douleur au moindre mouvement', all: ['ventreDur'], in: ['abdomen'] },
+      { id: 'appendicite', level: 1, label: 'Douleur en bas à droite du ventre avec fièvre ou vomissements', all: ['fosseIliaqueDroite', 'fever'] },
+      { id: 'appendicite', level: 1, label: 'Douleur en bas à droite du ventre avec fièvre ou vomissements', all: ['fosseIliaqueDroite', 'vomissements'] },
+      { id: 'appendicite', level: 1, label: 'Douleur en bas à droite du ventre avec fièvre ou vomissements', all: ['fosseIliaqueDroite', 'aggravation'] },
+      { id: 'geu', level: 1, label: 'Douleur du ventre avec grossesse possible (grossesse extra-utérine à éliminer)', all: ['douleurAbdo', 'retardRegles'] },
+      { id: 'occlusion', level: 1, label: 'Vomissements avec arrêt des gaz et des selles', all: ['occlusion', 'vomissements'] },
+      { id: 'occlusion', level: 1, label: 'Vomissements avec arrêt des gaz et des selles', all: ['occlusion', 'douleurAbdo'] },
+      { id: 'occlusion', level: 1, label: 'Vomissements avec arrêt des gaz et des selles', all: ['vomiVert'] },
+      { id: 'abdomen-aggravation', level: 1, label: "Douleur du ventre qui s'aggrave d'heure en heure", all: ['douleurAbdo', 'aggravation', 'recentOnset'] },
+      { id: 'abdomen-cardiaque', level: 1, label: 'Douleur du haut du ventre avec sueurs (origine cardiaque possible)', all: ['hautVentre', 'signeCardiaque', 'over40'], none: ['diarrhee'] },
+      { id: 'abdomen-cardiaque', level: 1, label: 'Douleur du haut du ventre avec sueurs (origine cardiaque possible)', all: ['hautVentre', 'signeCardiaque', 'diabete'], none: ['diarrhee'] },
+      { id: 'abdomen-agee-brutal', level: 1, label: 'Douleur brutale du ventre après 65 ans', all: ['douleurAbdo', 'senior', 'brutal'] },
+      { id: 'abdomen-agee-brutal', level: 1, label: 'Douleur brutale du ventre après 65 ans', all: ['douleurAbdo', 'senior', 'paleur'] },
+      { id: 'angiocholite', level: 1, label: 'Jaunisse avec fièvre', all: ['ictere', 'fever'] },
+      { id: 'abdomen-fievre', level: 2, label: 'Douleur abdominale avec fièvre', all: ['douleurAbdo', 'fever'] },
+      { id: 'appendicite-possible', level: 2, label: 'Douleur en bas à droite du ventre', all: ['fosseIliaqueDroite'] },
+      { id: 'ictere', level: 2, label: 'Jaunisse (yeux ou peau jaunes)', all: ['ictere'] },
+      { id: 'abdomen-persistant', level: 2, label: 'Douleur abdominale qui dure depuis plus de 3 jours', all: ['douleurAbdo', 'lasting3Days'], none: ['reflux'] },
+      { id: 'abdomen-agee', level: 2, label: 'Douleur abdominale chez une personne âgée', all: ['douleurAbdo', 'elderly'] },
+      { id: 'abdomen-vomissements', level: 2, label: 'Douleur abdominale avec vomissements répétés', all: ['douleurAbdo', 'repeatedVomiting'] },
+    ],
+  },
+  // SPILF and HAS urinary tract infections (2018); CKS urinary tract infection (lower) and pyelonephritis; FRENCH.
+  {
+    id: 'urinaire',
+    title: 'Troubles urinaires',
+    titles: [['sangUrines', 'Sang dans les urines'], ['brulureUrinaire', 'Brûlures urinaires']],
+    present: ['brulureUrinaire', 'sangUrines', 'retentionUrine'],
+    base: 2,
+    questions: [
+      {
+        id: 'urinaire-flanc',
+        text: "Avez-vous mal dans le bas du dos ou sur le côté, au niveau d'un rein ?",
+        label: 'Douleur du flanc',
+        yes: 'douleurFlanc',
+      },
+      {
+        id: 'urinaire-retention',
+        text: "Avez-vous envie d'uriner sans y arriver, ou n'urinez-vous plus du tout ?",
+        label: "Impossible d'uriner",
+        yes: 'retentionUrine',
+      },
+    ],
+    discriminators: [
+      { id: 'retention', level: 1, label: "Impossible d'uriner (rétention)", all: ['retentionUrine'] },
+      { id: 'pyelonephrite', level: 1, label: 'Infection urinaire avec fièvre et douleur du flanc', all: ['brulureUrinaire', 'fever', 'douleurFlanc'] },
+      { id: 'pyelonephrite', level: 1, label: 'Infection urinaire avec fièvre et douleur du flanc', all: ['brulureUrinaire', 'fever', 'vomissements'] },
+      { id: 'pyelonephrite', level: 1, label: 'Infection urinaire avec fièvre et douleur du flanc', all: ['brulureUrinaire', 'fever', 'dos'] },
+      { id: 'pyelonephrite-grossesse', level: 1, label: 'Infection urinaire avec fièvre pendant la grossesse', all: ['brulureUrinaire', 'fever', 'pregnant'] },
+      { id: 'urinaire-fievre', level: 2, label: 'Infection urinaire avec fièvre', all: ['brulureUrinaire', 'fever'], conduct: 'Consultation le jour même.' },
+      { id: 'urinaire-grossesse', level: 2, label: 'Infection urinaire pendant la grossesse', all: ['brulureUrinaire', 'pregnant'] },
+      { id: 'hematurie', level: 2, label: 'Sang dans les urines', all: ['sangUrines'] },
+    ],
+  },
+  // CKS scrotal pain and swelling (testicular torsion); MTS testicular pain.
+  {
+    id: 'testicule',
+    title: 'Douleur testiculaire',
+    present: ['testicule'],
+    base: 2,
+    questions: [
+      {
+        id: 'testicule-brutal',
+        text: 'La douleur est-elle apparue brutalement, il y a moins de 24 heures ?',
+        label: 'Début brutal',
+        yes: 'brutal',
+      },
+    ],
+    discriminators: [
+      { id: 'torsion', level: 1, label: 'Douleur brutale du testicule (torsion à éliminer)', all: ['testicule', 'brutal'] },
+      { id: 'torsion', level: 1, label: 'Douleur brutale du testicule (torsion à éliminer)', all: ['testicule', 'recentOnset'] },
+      { id: 'torsion', level: 1, label: 'Douleur brutale du testicule (torsion à éliminer)', all: ['testicule', 'vomissements'] },
+      { id: 'torsion', level: 1, label: 'Douleur brutale du testicule (torsion à éliminer)', all: ['testicule', 'child'] },
+    ],
+  },
+  // CKS sexually transmitted infections, vaginal discharge, pelvic inflammatory disease, menorrhagia.
+  {
+    id: 'genital',
+    title: 'Troubles gynécologiques ou génitaux',
+    titles: [['saignementVaginal', 'Saignements gynécologiques'], ['pertesGenitales', 'Pertes ou lésions génitales']],
+    present: ['pertesGenitales', 'saignementVaginal'],
+    base: 2,
+    questions: [],
+    discriminators: [
+      { id: 'saignement-vaginal-malaise', level: 1, label: 'Saignement gynécologique avec malaise', all: ['saignementVaginal', 'presqueMalaise'] },
+      { id: 'genital-fievre', level: 2, label: 'Symptômes génitaux avec fièvre ou douleur du bas ventre', all: ['pertesGenitales', 'fever'] },
+    ],
+  },
+  // FRENCH "céphalée"; MTS headache; CKS headache red flags (NICE CG150), giant cell arteritis, pre-eclampsia;
+  // carbon monoxide poisoning (public health guidance).
+  {
+    id: 'tete',
+    title: 'Mal de tête',
+    titles: [['cephaleeBrutale', 'Mal de tête brutal'], ['migraine', 'Migraine']],
+    present: ['cephalee', 'cephaleeBrutale'],
+    base: 3,
+    questions: [
+      {
+        id: 'tete-brutale',
+        text: 'Ce mal de tête est-il apparu brutalement, en quelques secondes, comme le pire de votre vie ?',
+        label: 'Début brutal',
+        yes: 'cephaleeBrutale',
+      },
+      {
+        id: 'tete-neuro',
+        text: "Avez-vous une faiblesse d'un côté du corps, du mal à parler, une vision double ou une perte de la vue ?",
+        label: 'Signe neurologique',
+        yes: 'hemicorps',
+      },
+      {
+        id: 'tete-meninge',
+        text: 'Avez-vous de la fièvre avec la nuque raide, ou des taches sur la peau ?',
+        label: 'Fièvre avec nuque raide ou taches',
+        yes: 'nuqueRaide',
+      },
+      {
+        id: 'tete-grossesse',
+        text: 'Voyez-vous des mouches ou des éclairs devant les yeux, ou votre visage et vos mains ont-ils gonflé ?',
+        label: 'Troubles visuels ou gonflement (grossesse)',
+        yes: 'preeclampsie',
+        ask: ['pregnant'],
+      },
+    ],
+    discriminators: [
+      { id: 'meninge', level: 1, label: 'Raideur de la nuque avec fièvre', all: ['nuqueRaide', 'cephalee'], in: ['tete'] },
+      { id: 'cephalee-brutale', level: 1, label: 'Mal de tête brutal et intense', all: ['cephalee', 'brutal', 'vomissements'] },
+      { id: 'tete-vision', level: 1, label: 'Mal de tête avec trouble brutal de la vue', all: ['cephalee', 'visionBrutale'] },
+      { id: 'tete-eruption', level: 1, label: 'Fièvre avec mal de tête et taches sur la peau', all: ['fever', 'cephalee', 'eruption'] },
+      { id: 'tete-meningite', level: 1, label: 'Fièvre, mal de tête, vomissements et gêne à la lumière', all: ['fever', 'cephalee', 'vomissements', 'photophobie'] },
+      { id: 'tete-aggravation', level: 1, label: "Mal de tête avec fièvre qui s'aggrave d'heure en heure", all: ['cephalee', 'fever', 'aggravation', 'recentOnset'] },
+      { id: 'preeclampsie', level: 1, label: 'Mal de tête ou troubles visuels pendant la grossesse (pré-éclampsie à éliminer)', all: ['pregnant', 'preeclampsie'] },
+      { id: 'preeclampsie', level: 1, label: 'Mal de tête ou troubles visuels pendant la grossesse (pré-éclampsie à éliminer)', all: ['postpartum', 'preeclampsie'] },
+      { id: 'arterite-vision', level: 1, label: 'Mal de tête après 50 ans avec trouble de la vue', all: ['arterite', 'visionBrutale'] },
+      { id: 'tete-fievre', level: 2, label: 'Mal de tête avec fièvre et vomissements', all: ['cephalee', 'fever', 'vomissements'] },
+      { id: 'arterite', level: 2, label: 'Mal de tête avec cuir chevelu douloureux ou douleur de la mâchoire (maladie de Horton à éliminer)', all: ['arterite'] },
+      { id: 'tete-terrain', level: 2, label: 'Mal de tête chez une personne immunodéprimée ou suivie pour un cancer', all: ['cephalee', 'immunodepression'] },
+      { id: 'tete-terrain', level: 2, label: 'Mal de tête chez une personne immunodéprimée ou suivie pour un cancer', all: ['cephalee', 'cancer'] },
+      { id: 'tete-grossesse', level: 2, label: 'Mal de tête pendant la grossesse', all: ['cephalee', 'pregnant'] },
+      { id: 'tete-nuit', level: 2, label: 'Mal de tête qui réveille la nuit', all: ['cephalee', 'douleurNocturne'] },
+      { id: 'tete-nouvelle', level: 2, label: 'Mal de tête inhabituel après 50 ans', all: ['cephalee', 'over50', 'cephaleeNouvelle'] },
+      { id: 'tete-nouvelle', level: 2, label: 'Mal de tête inhabituel après 50 ans', all: ['cephalee', 'over50', 'lasting7Days'] },
+      { id: 'tete-progressive', level: 2, label: "Mal de tête qui s'aggrave depuis plusieurs jours", all: ['cephalee', 'aggravation', 'lasting3Days'] },
+    ],
+  },
+  // NICE NG232 head injury (CT criteria); MTS head injury.
+  {
+    id: 'traumaCranien',
+    title: 'Choc à la tête',
+    present: ['traumaCranien'],
+    base: 3,
+    questions: [
+      {
+        id: 'crane-gravite',
+        text: 'Après le choc, y a-t-il eu une perte de connaissance, des vomissements, une somnolence ou un trou de mémoire ?',
+        label: 'Perte de connaissance, vomissements ou somnolence après le choc',
+        yes: 'amnesie',
+      },
+      ANTICOAGULANT_QUESTION,
+    ],
+    discriminators: [
+      { id: 'crane-grave', level: 1, label: 'Choc à la tête avec signe de gravité', all: ['traumaCranien', 'vomissements'] },
+      { id: 'crane-grave', level: 1, label: 'Choc à la tête avec signe de gravité', all: ['traumaCranien', 'amnesie'] },
+      { id: 'crane-grave', level: 1, label: 'Choc à la tête avec signe de gravité', all: ['traumaCranien', 'anticoagulant'] },
+      { id: 'crane-grave', level: 1, label: 'Choc à la tête avec signe de gravité', all: ['traumaCranien', 'senior'] },
+      { id: 'crane-bebe', level: 2, label: 'Choc à la tête chez un bébé de moins d’un an', all: ['traumaCranien', 'baby'] },
+      { id: 'crane-cephalee', level: 2, label: 'Mal de tête persistant après un choc', all: ['traumaCranien', 'cephalee'] },
+      { id: 'crane-cephalee', level: 2, label: 'Mal de tête persistant après un choc', all: ['chute', 'cephalee'] },
+    ],
+  },
+  // MTS eye problems; CKS red eye (red flags: reduced vision, pain, photophobia, contact lenses) and retinal
+  // detachment; French ophthalmology society advice on chemical burns.
+  {
+    id: 'oeil',
+    title: 'Problème à l’œil',
+    titles: [['visionBrutale', 'Baisse brutale de la vue'], ['coupOeil', 'Coup dans l’œil'], ['oeilDouleur', 'Douleur de l’œil'], ['oeilRouge', 'Œil rouge'], ['visionFloue', 'Vue trouble']],
+    present: ['oeilRouge', 'oeilDouleur', 'produitOeil', 'visionBrutale', 'coupOeil', 'orbite', 'visionFloue'],
+    base: 3,
+    questions: [
+      {
+        id: 'oeil-vision',
+        text: 'Voyez-vous moins bien de cet œil depuis peu, ou avez-vous vu des éclairs ou un voile ?',
+        label: 'Baisse de la vue, éclairs ou voile',
+        yes: 'visionBrutale',
+      },
+      {
+        id: 'oeil-produit',
+        text: "Avez-vous reçu un produit, un éclat ou un coup dans l'œil ?",
+        label: 'Produit, éclat ou coup dans l’œil',
+        yes: 'produitOeil',
+      },
+      {
+        id: 'oeil-douleur',
+        text: "L'œil est-il vraiment douloureux, ou la lumière vous fait-elle mal ?",
+        label: 'Œil douloureux ou gêne à la lumière',
+        yes: 'oeilDouleur',
+      },
+      {
+        id: 'oeil-lentilles',
+        text: 'Portez-vous des lentilles de contact ?',
+        label: 'Porteur de lentilles',
+        yes: 'lentilles',
+      },
+    ],
+    discriminators: [
+      { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionBrutale'], none: ['lasting7Days'] },
+      { id: 'vision-lente', level: 2, label: 'Baisse de la vue', all: ['visionBrutale', 'lasting7Days'] },
+      { id: 'oeil-douleur-vision', level: 1, label: 'Œil douloureux avec baisse de la vue', all: ['oeilDouleur', 'visionFloue'] },
+      { id: 'oeil-coup-vision', level: 1, label: 'Coup dans l’œil avec baisse de la vue', all: ['coupOeil', 'visionFloue'] },
+      { id: 'oeil-vision', level: 2, label: 'Vue trouble', all: ['visionFloue'], in: ['oeil'] },
+      { id: 'oeil-pus', level: 2, label: 'Œil qui suppure', all: ['oeilRouge', 'pus'] },
+      { id: 'oeil-produit', level: 1, label: 'Produit ou éclat dans l’œil', all: ['produitOeil'] },
+      { id: 'orbite-fievre', level: 1, label: 'Paupière gonflée avec fièvre', all: ['orbite', 'fever'] },
+      { id: 'oeil-douleur', level: 2, label: 'Œil rouge et douloureux', all: ['oeilDouleur'] },
+      { id: 'oeil-lentilles', level: 2, label: 'Œil rouge chez un porteur de lentilles', all: ['oeilRouge', 'lentilles'] },
+      { id: 'oeil-coup', level: 2, label: "Coup dans l'œil", all: ['coupOeil'] },
+      { id: 'orbite', level: 2, label: 'Paupière gonflée', all: ['orbite'] },
+    ],
+  },
+  // CKS otitis media and externa, mastoiditis, sudden sensorineural hearing loss; NICE NG91.
+  {
+    id: 'oreille',
+    title: "Douleur d'oreille",
+    titles: [['otorrhee', "Écoulement de l'oreille"], ['surdite', 'Baisse de l’audition']],
+    present: ['oreille'],
+    base: 3,
+    questions: [
+      {
+        id: 'oreille-mastoide',
+        text: "Y a-t-il un gonflement ou une rougeur derrière l'oreille, ou l'oreille est-elle décollée ?",
+        label: "Gonflement derrière l'oreille",
+        yes: 'mastoide',
+      },
+      {
+        id: 'oreille-ecoulement',
+        text: "Du liquide ou du pus coule-t-il de l'oreille ?",
+        label: "Écoulement de l'oreille",
+        yes: 'otorrhee',
+      },
+      {
+        id: 'oreille-audition',
+        text: "Entendez-vous nettement moins bien de cette oreille depuis peu ?",
+        label: "Baisse brutale de l'audition",
+        yes: 'surdite',
+      },
+    ],
+    discriminators: [
+      { id: 'mastoidite', level: 1, label: "Gonflement derrière l'oreille (mastoïdite à éliminer)", all: ['mastoide'] },
+      { id: 'otite-fievre', level: 2, label: "Douleur d'oreille avec fièvre", all: ['oreille', 'fever'] },
+      { id: 'otorrhee', level: 2, label: "Écoulement de l'oreille", all: ['otorrhee'] },
+      { id: 'surdite', level: 2, label: "Baisse brutale de l'audition", all: ['surdite'], conduct: "Consultation dans les 24 heures." },
+      { id: 'oreille-duree', level: 2, label: "Douleur d'oreille depuis plus de 3 jours", all: ['oreille', 'lasting3Days'] },
+    ],
+  },
+  // CKS sore throat (FeverPAIN / McIsaac), quinsy and epiglottitis red flags; HAS-SPILF rapid strep test.
+  {
+    id: 'gorge',
+    title: 'Mal de gorge',
+    present: ['gorge'],
+    base: 3,
+    questions: [
+      {
+        id: 'gorge-salive',
+        text: "Avez-vous du mal à avaler votre propre salive, à ouvrir la bouche, ou votre voix a-t-elle changé ?",
+        label: 'Salive impossible à avaler, bouche difficile à ouvrir',
+        yes: 'salive',
+      },
+      {
+        id: 'gorge-angine',
+        text: 'Avez-vous des points blancs au fond de la gorge ou des ganglions gonflés dans le cou ?',
+        label: 'Points blancs ou ganglions',
+        yes: 'pointsBlancs',
+      },
+    ],
+    discriminators: [
+      { id: 'gorge-grave', level: 1, label: "Impossible d'avaler sa salive ou d'ouvrir la bouche", all: ['salive'] },
+      { id: 'corps-etranger-gorge', level: 2, label: 'Corps étranger coincé dans la gorge', all: ['corpsEtrangerGorge'], in: ['gorge'] },
+      { id: 'angine', level: 2, label: 'Mal de gorge avec fièvre, sans toux ni rhume (test rapide du streptocoque)', all: ['gorge', 'fever', 'noCough'] },
+      { id: 'angine', level: 2, label: 'Mal de gorge avec fièvre, sans toux ni rhume (test rapide du streptocoque)', all: ['gorge', 'fever', 'pointsBlancs'] },
+      { id: 'gorge-unilaterale', level: 2, label: "Mal de gorge intense d'un seul côté", all: ['gorge', 'unCote', 'severePain'] },
+      { id: 'gorge-duree', level: 2, label: 'Mal de gorge depuis plus de 7 jours', all: ['gorge', 'lasting7Days'] },
+    ],
+  },
+  // CKS epistaxis and sinusitis (orbital complications); MTS.
+  {
+    id: 'nez',
+    title: 'Nez',
+    titles: [['epistaxis', 'Saignement de nez'], ['sinus', 'Douleur des sinus']],
+    present: ['epistaxis', 'sinus'],
+    base: 3,
+    questions: [
+      {
+        id: 'nez-saignement',
+        text: 'Le saignement continue-t-il après 10 minutes en pinçant le nez ?',
+        label: 'Saignement de nez qui ne s’arrête pas',
+        yes: 'epistaxisLongue',
+        ask: ['epistaxis'],
+      },
+      {
+        id: 'nez-orbite',
+        text: "Le tour de l'œil est-il gonflé ou rouge, ou voyez-vous moins bien ?",
+        label: 'Gonflement autour de l’œil',
+        yes: 'orbite',
+        ask: ['sinus'],
+      },
+    ],
+    discriminators: [
+      { id: 'epistaxis', level: 1, label: 'Saignement de nez qui ne s’arrête pas', all: ['epistaxisLongue'] },
+      { id: 'sinusite-orbite', level: 1, label: 'Sinusite avec gonflement autour de l’œil', all: ['sinus', 'orbite'] },
+      { id: 'sinusite', level: 2, label: 'Douleur des sinus depuis plus de 10 jours', all: ['sinus', 'lasting10Days'] },
+      { id: 'sinusite', level: 2, label: 'Douleur des sinus avec fièvre à 39 °C ou plus', all: ['sinus', 'highFever'] },
+      { id: 'epistaxis-anticoagulant', level: 2, label: 'Saignement de nez sous anticoagulant', all: ['epistaxis', 'anticoagulant'] },
+    ],
+  },
+  // French dental emergency guidance (ordre des chirurgiens-dentistes); CKS dental abscess.
+  {
+    id: 'dent',
+    title: 'Mal de dents',
+    present: ['dent'],
+    base: 3,
+    questions: [],
+    discriminators: [
+      { id: 'dent-cellulite', level: 1, label: 'Infection dentaire avec gêne pour avaler ou respirer', all: ['dent', 'joueGonflee', 'salive'] },
+      { id: 'dent-gonflement', level: 2, label: 'Joue gonflée (abcès dentaire possible)', all: ['dent', 'joueGonflee'] },
+      { id: 'dent-fievre', level: 2, label: 'Mal de dents avec fièvre', all: ['dent', 'fever'] },
+      { id: 'dent-duree', level: 2, label: 'Mal de dents depuis plus de 3 jours', all: ['dent', 'lasting3Days'] },
+    ],
+  },
+  // HAS common low back pain (2019) red flags; NICE NG59 and CKS cauda equina; CKS renal colic; FRENCH "lombalgie",
+  // "colique néphrétique".
+  {
+    id: 'dos',
+    title: 'Mal de dos',
+    titles: [['colique', 'Douleur du flanc'], ['sciatique', 'Douleur du dos descendant dans la jambe']],
+    present: ['dos', 'colique', 'sciatique'],
+    base: 3,
+    questions: [
+      {
+        id: 'dos-queue-cheval',
+        text: "Avez-vous perdu la sensibilité entre les cuisses ou autour de l'anus, ou avez-vous du mal à uriner ou à retenir vos urines ?",
+        label: 'Troubles de la sensibilité du périnée ou des urines',
+        yes: 'queueCheval',
+      },
+      {
+        id: 'dos-faiblesse',
+        text: 'Avez-vous une faiblesse dans une jambe, ou le pied qui traîne ?',
+        label: 'Faiblesse d’une jambe',
+        yes: 'faiblesseJambe',
+      },
+      {
+        id: 'dos-infection',
+        text: 'Avez-vous de la fièvre, ou des brûlures en urinant ?',
+        label: 'Fièvre ou brûlures urinaires',
+        yes: 'brulureUrinaire',
+      },
+      {
+        id: 'dos-terrain',
+        text: 'Avez-vous déjà eu un cancer, ou êtes-vous tombé(e) récemment ?',
+        label: 'Antécédent de cancer ou chute',
+        yes: 'cancer',
+      },
+    ],
+    discriminators: [
+      { id: 'queue-cheval', level: 1, label: 'Troubles de la sensibilité du périnée ou des urines (queue de cheval)', all: ['queueCheval'] },
+      { id: 'deficit-jambe', level: 1, label: "Faiblesse d'une jambe", all: ['faiblesseJambe'] },
+      { id: 'dissection', level: 1, label: 'Douleur déchirante du dos ou du ventre', all: ['dissection'] },
+      { id: 'colique-fievre', level: 1, label: 'Colique néphrétique avec fièvre', all: ['colique', 'fever'] },
+      { id: 'colique-intense', level: 1, label: 'Colique néphrétique intense', all: ['colique', 'severePain'] },
+      { id: 'dos-agee-brutal', level: 1, label: 'Douleur brutale du dos ou du ventre après 65 ans', all: ['dos', 'senior', 'brutal'], none: ['traumaMembre', 'traumaDos'] },
+      { id: 'colique', level: 2, label: 'Douleur du flanc évoquant une colique néphrétique', all: ['colique'] },
+      { id: 'dos-fievre', level: 2, label: 'Mal de dos avec fièvre', all: ['dos', 'fever'] },
+      { id: 'dos-cancer', level: 2, label: 'Mal de dos chez une personne ayant eu un cancer', all: ['dos', 'cancer'] },
+      { id: 'dos-nuit', level: 2, label: 'Douleur du dos la nuit ou au repos', all: ['dos', 'douleurNocturne'] },
+      { id: 'dos-chute', level: 2, label: 'Mal de dos après une chute', all: ['traumaDos'] },
+      { id: 'dos-duree', level: 2, label: 'Mal de dos depuis plus de 6 semaines', all: ['dos', 'lasting6Weeks'] },
+    ],
+  },
+  // MTS wounds, bites and stings, burns and scalds; SFMU and French burn centres (area, depth, special zones);
+  // CKS bites (human and animal); Institut Pasteur rabies exposure; HCSP tetanus prevention.
+  {
+    id: 'plaie',
+    title: 'Plaie',
+    titles: [['brulure', 'Brûlure'], ['serpent', 'Morsure de serpent'], ['morsureAnimal', 'Morsure'], ['piqure', 'Piqûre']],
+    present: ['plaie', 'brulure', 'morsureAnimal', 'serpent', 'plaieProfonde'],
+    base: 3,
+    questions: [
+      {
+        id: 'plaie-saignement',
+        text: 'Le saignement continue-t-il malgré une pression forte pendant 10 minutes ?',
+        label: 'Saignement qui ne s’arrête pas',
+        yes: 'saignementContinu',
+        unless: ['brulure'],
+      },
+      {
+        id: 'plaie-profonde',
+        text: "La plaie est-elle profonde, ou ses bords s'écartent-ils ?",
+        label: 'Plaie profonde ou béante',
+        yes: 'plaieProfonde',
+        unless: ['brulure'],
+      },
+      {
+        id: 'brulure-etendue',
+        text: 'La brûlure est-elle plus grande que la paume de la main, ou touche-t-elle le visage ou les parties génitales ?',
+        label: 'Brûlure étendue ou zone sensible',
+        yes: 'brulureGrave',
+        ask: ['brulure'],
+      },
+      {
+        id: 'plaie-tetanos',
+        text: 'Votre dernier rappel contre le tétanos date-t-il de plus de 10 ans, ou ne savez-vous pas ?',
+        label: 'Rappel antitétanique de plus de 10 ans ou inconnu',
+        yes: 'tetanos',
+        unknownIsYes: true,
+      },
+    ],
+    discriminators: [
+      { id: 'plaie-profonde', level: 1, label: 'Plaie profonde ou béante à suturer', all: ['plaieProfonde'] },
+      { id: 'brulure-grave', level: 1, label: 'Brûlure étendue, profonde ou d’une zone sensible', all: ['brulure', 'brulureGrave'] },
+      { id: 'brulure-bebe', level: 1, label: 'Brûlure chez un bébé', all: ['brulure', 'baby'] },
+      { id: 'serpent', level: 1, label: 'Morsure de serpent', all: ['serpent'] },
+      { id: 'morsure-visage', level: 1, label: 'Morsure au visage', all: ['morsureAnimal', 'visage'] },
+      { id: 'morsure', level: 2, label: 'Morsure (risque d’infection et de rage à évaluer)', all: ['morsureAnimal'], conduct: 'Consultation le jour même (antibiotique, tétanos, rage).' },
+      { id: 'tetanos', level: 2, label: 'Plaie avec vaccination antitétanique à vérifier', all: ['plaie', 'tetanos'] },
+      { id: 'tetanos', level: 2, label: 'Plaie avec vaccination antitétanique à vérifier', all: ['morsureAnimal', 'tetanos'] },
+      { id: 'plaie-infectee', level: 2, label: 'Plaie infectée', all: ['plaieInfectee'] },
+      { id: 'plaie-infectee', level: 2, label: 'Plaie infectée', all: ['plaie', 'pus'] },
+      { id: 'plaie-infectee', level: 2, label: 'Plaie infectée', all: ['plaie', 'inflammation'] },
+      { id: 'corps-etranger', level: 2, label: 'Corps étranger resté dans la plaie, le nez ou l’oreille', all: ['corpsEtranger'] },
+      { id: 'brulure-cloques', level: 2, label: 'Brûlure avec de grandes cloques', all: ['brulure', 'brulureCloques'] },
+      { id: 'plaie-diabete', level: 2, label: 'Plaie chez un diabétique', all: ['plaie', 'diabete'] },
+    ],
+  },
+  // CKS deep vein thrombosis (Wells) and HAS venous thromboembolism; MTS limb problems; Ottawa ankle and knee rules;
+  // CKS septic arthritis and gout; acute limb ischaemia.
+  {
+    id: 'membre',
+    title: 'Douleur d’un membre',
+    titles: [['molletGonfle', 'Jambe gonflée ou douloureuse'], ['articulationChaude', 'Articulation gonflée et douloureuse']],
+    present: ['membre', 'molletGonfle', 'articulationChaude', 'deformation'],
+    base: 3,
+    questions: [
+      {
+        id: 'membre-tvp',
+        text: 'Le mollet ou la jambe est-il gonflé, chaud ou dur, d’un seul côté ?',
+        label: 'Mollet gonflé d’un seul côté',
+        yes: ['molletGonfle', 'unilateral'],
+        unless: ['traumaMembre'],
+      },
+      {
+        id: 'membre-risque',
+        text: 'Avez-vous été opéré(e), plâtré(e), alité(e), ou fait un long voyage ces dernières semaines ?',
+        label: 'Opération, plâtre, alitement ou long voyage récent',
+        yes: 'immobilisation',
+        ask: ['molletGonfle'],
+      },
+      {
+        id: 'membre-deformation',
+        text: 'Le membre est-il déformé, ou un os est-il visible ?',
+        label: 'Membre déformé',
+        yes: 'deformation',
+        ask: ['traumaMembre'],
+      },
+      {
+        id: 'membre-appui',
+        text: "Êtes-vous incapable de prendre appui dessus ou de faire quatre pas (ou de vous servir du bras) ?",
+        label: 'Appui ou usage impossible',
+        yes: 'appuiImpossible',
+        ask: ['traumaMembre'],
+      },
+      {
+        id: 'membre-arthrite',
+        text: "L'articulation est-elle rouge, chaude et gonflée ?",
+        label: 'Articulation rouge, chaude et gonflée',
+        yes: 'articulationChaude',
+        unless: ['traumaMembre'],
+      },
+    ],
+    discriminators: [
+      { id: 'tvp', level: 1, label: 'Jambe gonflée ou douloureuse d’un seul côté (phlébite à éliminer)', all: ['molletGonfle', 'unilateral'], none: ['traumaMembre'] },
+      { id: 'ischemie', level: 1, label: 'Membre froid, pâle ou bleu et douloureux', all: ['ischemie'] },
+      { id: 'arthrite-septique', level: 1, label: 'Articulation rouge, chaude et gonflée avec fièvre', all: ['articulationChaude', 'fever'] },
+      { id: 'fracture', level: 1, label: 'Membre déformé (fracture ou luxation possible)', all: ['deformation'] },
+      { id: 'plaie-membre', level: 1, label: 'Traumatisme avec douleur intense', all: ['traumaMembre', 'severePain'], in: ['membre'] },
+      { id: 'appui', level: 2, label: 'Appui ou usage du membre impossible (radiographie à prévoir)', all: ['appuiImpossible'] },
+      { id: 'arthrite', level: 2, label: 'Articulation rouge, chaude et gonflée', all: ['articulationChaude'], none: ['brulure', 'plaie', 'piqure'] },
+      { id: 'arthrite', level: 2, label: 'Articulation rouge, chaude et gonflée', all: ['articulationGonflee'], none: ['traumaMembre'] },
+      { id: 'jambe-gonflee', level: 2, label: 'Jambe gonflée ou douloureuse', all: ['molletGonfle'], none: ['traumaMembre'] },
+      { id: 'boiterie', level: 2, label: 'Enfant qui boite', all: ['boiterie', 'child'] },
+    ],
+  },
+  // NICE CKS rashes with fever, cellulitis, shingles, urticaria, Stevens-Johnson syndrome; NICE NG143 for children;
+  // HAS Lyme disease (expanding erythema).
+  {
+    id: 'peau',
+    title: 'Éruption cutanée',
+    titles: [
+      ['purpura', 'Taches violacées'],
+      ['zona', 'Éruption évoquant un zona'],
+      ['cellulite', 'Rougeur chaude qui s’étend'],
+      ['urticaire', 'Urticaire'],
+      ['piqure', 'Piqûre'],
+    ],
+    present: ['eruption', 'urticaire', 'cellulite', 'zona', 'purpura', 'piqure', 'grainDeBeaute', 'impetigo'],
+    base: 3,
+    questions: [
+      {
+        id: 'peau-purpura',
+        text: "Y a-t-il des taches rouges ou violacées qui ne s'effacent pas quand on appuie dessus (avec un verre par exemple) ?",
+        label: 'Taches qui ne s’effacent pas à la pression',
+        yes: 'purpura',
+      },
+      {
+        id: 'peau-allergie',
+        text: 'Le visage, les lèvres ou la langue gonflent-ils, ou avez-vous du mal à respirer ?',
+        label: 'Gonflement du visage ou gêne respiratoire',
+        yes: 'anaphylaxie',
+        ask: ['urticaire'],
+      },
+      {
+        id: 'peau-muqueuses',
+        text: 'Avez-vous des cloques, la peau qui se décolle, ou des plaies dans la bouche ou aux yeux ?',
+        label: 'Cloques, décollement ou atteinte des muqueuses',
+        yes: 'cloquesMuqueuses',
+        unless: ['piqure'],
+      },
+      {
+        id: 'peau-cellulite',
+        text: "La zone est-elle rouge, chaude, gonflée et s'étend-elle ?",
+        label: 'Rougeur chaude qui s’étend',
+        yes: 'cellulite',
+        unless: ['urticaire'],
+      },
+    ],
+    discriminators: [
+      { id: 'cloques', level: 1, label: 'Décollement de la peau ou atteinte des muqueuses', all: ['cloquesMuqueuses'] },
+      { id: 'anaphylaxie', level: 1, label: 'Réaction allergique généralisée', all: ['urticaire', 'vomissements'] },
+      { id: 'anaphylaxie', level: 1, label: 'Réaction allergique généralisée', all: ['urticaire', 'presqueMalaise'] },
+      { id: 'cellulite-grave', level: 1, label: 'Rougeur qui s’étend vite avec fièvre', all: ['cellulite', 'fever', 'aggravation'] },
+      { id: 'piqure-bouche', level: 1, label: 'Piqûre dans la bouche ou la gorge', all: ['piqureBouche'] },
+      { id: 'eruption-fievre', level: 2, label: 'Éruption avec fièvre', all: ['eruption', 'fever'] },
+      { id: 'cellulite', level: 2, label: 'Rougeur chaude et douloureuse qui s’étend (infection de la peau)', all: ['cellulite'] },
+      { id: 'zona', level: 2, label: 'Éruption évoquant un zona (traitement dans les 72 heures)', all: ['zona'], conduct: 'Consultation dans les 72 heures pour un éventuel antiviral.' },
+      { id: 'eruption-medicament', level: 2, label: 'Éruption après un nouveau médicament', all: ['eruption', 'nouveauMedicament'] },
+      { id: 'lyme', level: 2, label: 'Rougeur qui s’étend après une piqûre de tique', all: ['tiqueErytheme'] },
+      { id: 'lyme', level: 2, label: 'Fièvre après une piqûre de tique', all: ['tique', 'fever'] },
+      { id: 'grain-de-beaute', level: 2, label: 'Grain de beauté qui change', all: ['grainDeBeaute'] },
+      { id: 'infection-peau', level: 2, label: 'Plaie ou bouton infecté', all: ['plaieInfectee'] },
+      { id: 'infection-peau', level: 2, label: 'Plaie ou bouton infecté', all: ['eruption', 'pus'] },
+      { id: 'infection-peau', level: 2, label: 'Plaie ou bouton infecté', all: ['impetigo'] },
+      { id: 'zona', level: 2, label: 'Éruption évoquant un zona (traitement dans les 72 heures)', all: ['eruption', 'unCote', 'douleurBrulante'], conduct: 'Consultation dans les 72 heures pour un éventuel antiviral.' },
+    ],
+  },
+  // MTS shortness of breath and asthma; CKS cough (acute), community-acquired pneumonia (CRB-65); HAS acute
+  // bronchiolitis in infants (intake below half, pauses in breathing).
+  {
+    id: 'respiratoire',
+    title: 'Symptômes respiratoires',
+    titles: [['essoufflement', 'Difficulté à respirer'], ['sifflement', 'Gêne respiratoire sifflante'], ['toux', 'Toux'], ['nez', 'Rhume']],
+    present: ['toux', 'nez', 'essoufflement', 'sifflement'],
+    base: 3,
+    questions: [
+      {
+        id: 'respiration-gene',
+        text: 'Êtes-vous essoufflé(e) au repos ou en parlant, ou avez-vous les lèvres bleutées ?',
+        label: 'Essoufflement au repos',
+        yes: 'essoufflement',
+      },
+      {
+        id: 'respiration-bebe',
+        text: 'Votre bébé boit-il moins de la moitié de ses biberons, ou fait-il des pauses en respirant ?',
+        label: 'Bébé qui boit moins de la moitié ou fait des pauses respiratoires',
+        yes: 'biberonsMoitie',
+        ask: ['baby'],
+      },
+      {
+        id: 'respiration-douleur',
+        text: 'Avez-vous mal dans la poitrine quand vous respirez fort ou toussez ?',
+        label: 'Douleur à la respiration',
+        yes: 'douleurRespirer',
+      },
+      {
+        id: 'respiration-terrain',
+        text: 'Avez-vous une maladie des poumons ou du cœur (asthme, BPCO, insuffisance cardiaque) ?',
+        label: 'Maladie respiratoire ou cardiaque connue',
+        yes: 'maladiePoumonCoeur',
+      },
+    ],
+    discriminators: [
+      { id: 'asthme-grave', level: 1, label: "Crise d'asthme qui ne cède pas au traitement", all: ['asthmeResistant'] },
+      { id: 'bronchiolite', level: 1, label: 'Bébé qui boit moins de la moitié ou fait des pauses respiratoires', all: ['baby', 'biberonsMoitie'] },
+      { id: 'bronchiolite', level: 1, label: 'Bébé qui boit moins de la moitié ou fait des pauses respiratoires', all: ['baby', 'refusBoire', 'toux'] },
+      { id: 'toux-fievre-longue', level: 2, label: 'Toux avec fièvre depuis plus d’une semaine', all: ['toux', 'fever', 'lasting7Days'] },
+      { id: 'pneumonie', level: 2, label: 'Toux avec fièvre à 39 °C ou plus', all: ['toux', 'highFever'] },
+      { id: 'pneumonie', level: 2, label: 'Toux avec fièvre à 39 °C ou plus', all: ['toux', 'fever', 'douleurRespirer'] },
+      { id: 'toux-terrain', level: 2, label: 'Infection respiratoire sur maladie respiratoire ou cardiaque', all: ['fever', 'maladiePoumonCoeur'], in: ['respiratoire'] },
+      { id: 'toux-agee', level: 2, label: 'Toux avec fièvre après 65 ans', all: ['toux', 'fever', 'senior'] },
+      { id: 'sifflement', level: 2, label: 'Respiration sifflante ou asthme', all: ['sifflement'] },
+      { id: 'douleur-respiration', level: 2, label: 'Douleur thoracique à la respiration', all: ['douleurRespirer'] },
+    ],
+  },
+  // HAS and French paediatric society on acute gastroenteritis (dehydration); NICE CG84 (dehydration in children
+  // under 5); CKS gastroenteritis and diarrhoea in adults; MTS vomiting and diarrhoea.
+  {
+    id: 'digestif',
+    title: 'Troubles digestifs',
+    titles: [
+      ['vomiVert', 'Vomissements verts'],
+      ['hemorroides', 'Hémorroïdes'],
+      ['diarrhee', 'Diarrhée'],
+      ['vomissements', 'Vomissements'],
+      ['nausee', 'Nausées'],
+      ['constipation', 'Constipation'],
+      ['reflux', "Brûlures d'estomac"],
+    ],
+    present: ['vomissements', 'diarrhee', 'nausee', 'constipation', 'reflux', 'vomiVert', 'hemorroides'],
+    base: 3,
+    questions: [
+      {
+        id: 'digestif-boire',
+        text: 'Vomissez-vous tout ce que vous buvez, même par petites gorgées ?',
+        label: 'Vomit tout ce qui est bu',
+        yes: 'vomitTout',
+        ask: ['vomissements'],
+      },
+      {
+        id: 'digestif-urines',
+        text: "Urinez-vous beaucoup moins que d'habitude (ou moins de couches mouillées pour un bébé) ?",
+        label: 'Urines diminuées',
+        yes: 'urinePeu',
+        ask: ['pertesDigestives'],
+      },
+      {
+        id: 'digestif-vomi-vert',
+        text: 'Les vomissements sont-ils verts, ou contiennent-ils du sang ?',
+        label: 'Vomissements verts ou sanglants',
+        yes: 'vomiVert',
+        ask: ['vomissements'],
+      },
+      {
+        id: 'digestif-sang',
+        text: 'Y a-t-il du sang dans les selles ?',
+        label: 'Sang dans les selles',
+        yes: 'sangSelles',
+        ask: ['diarrhee'],
+      },
+    ],
+    discriminators: [
+      { id: 'bebe-vomit', level: 1, label: 'Bébé qui vomit et urine moins', all: ['baby', 'vomissements', 'urinePeu'] },
+      { id: 'gastro-bebe-boit', level: 2, label: 'Bébé qui boit moins', all: ['baby', 'boitMoins'] },
+      { id: 'diarrhee-longue', level: 2, label: 'Diarrhée depuis plus de 7 jours', all: ['diarrhee', 'lasting7Days'] },
+      { id: 'diarrhee-voyage', level: 2, label: 'Diarrhée au retour de voyage', all: ['diarrhee', 'voyageTropical'] },
+      { id: 'diarrhee-voyage', level: 2, label: 'Diarrhée au retour de voyage', all: ['diarrhee', 'voyageRecent', 'lasting3Days'] },
+      { id: 'diarrhee-fievre', level: 2, label: 'Diarrhée avec fièvre à 39 °C ou plus', all: ['diarrhee', 'highFever'] },
+      { id: 'gastro-terrain', level: 2, label: 'Gastro-entérite chez une personne fragile', all: ['elderly'], in: ['digestif'], none: ['constipation', 'reflux'] },
+      { id: 'gastro-terrain', level: 2, label: 'Gastro-entérite chez une personne fragile', all: ['pregnant', 'vomissements'] },
+      { id: 'gastro-bebe', level: 2, label: 'Diarrhée ou vomissements chez un bébé de moins de 6 mois', all: ['under6Months'], in: ['digestif'] },
+      { id: 'vomissements-longs', level: 2, label: 'Vomissements depuis plus de 2 jours', all: ['vomissements', 'lasting3Days'] },
+      { id: 'hemorroides', level: 2, label: 'Hémorroïdes douloureuses ou qui saignent', all: ['hemorroides'] },
+    ],
+  },
+  // CNGOF and HAS pregnancy follow-up; NICE antenatal care (reduced fetal movements, pre-eclampsia, rupture of
+  // membranes); CKS nausea and vomiting in pregnancy, obstetric cholestasis.
+  {
+    id: 'grossesse',
+    title: 'Grossesse',
+    titles: [
+      ['saignementGrossesse', 'Saignement ou contractions pendant la grossesse'],
+      ['perteEaux', 'Perte de liquide pendant la grossesse'],
+      ['mouvementsBebe', 'Bébé qui bouge moins'],
+      ['preeclampsie', 'Mal de tête ou troubles visuels pendant la grossesse'],
+    ],
+    present: ['pregnant'],
+    base: 3,
+    systemic: true,
+    questions: [
+      {
+        id: 'grossesse-saignement',
+        text: 'Avez-vous des saignements, des pertes de liquide ou des contractions ?',
+        label: 'Saignements, pertes de liquide ou contractions',
+        yes: 'saignementGrossesse',
+      },
+      {
+        id: 'grossesse-mouvements',
+        text: "Sentez-vous votre bébé bouger moins que d'habitude ?",
+        label: 'Bébé qui bouge moins',
+        yes: 'mouvementsBebe',
+      },
+      {
+        id: 'grossesse-preeclampsie',
+        text: 'Avez-vous mal à la tête avec des mouches devant les yeux, ou le visage et les mains qui gonflent ?',
+        label: 'Mal de tête, troubles visuels ou gonflement',
+        yes: 'preeclampsie',
+      },
+    ],
+    discriminators: [
+      { id: 'mouvements', level: 1, label: 'Bébé qui bouge moins pendant la grossesse', all: ['pregnant', 'mouvementsBebe'] },
+      { id: 'perte-eaux', level: 1, label: 'Perte de liquide pendant la grossesse', all: ['pregnant', 'perteEaux'] },
+      { id: 'perte-eaux', level: 1, label: 'Perte de liquide pendant la grossesse', all: ['perteEauxExplicite'] },
+      { id: 'grossesse-chute', level: 1, label: 'Chute ou choc sur le ventre pendant la grossesse', all: ['pregnant', 'chute'] },
+      { id: 'grossesse-vomissements', level: 2, label: 'Vomissements importants pendant la grossesse', all: ['pregnant', 'vomitTout'] },
+      { id: 'grossesse-prurit', level: 2, label: 'Démangeaisons intenses pendant la grossesse', all: ['pregnant', 'prurit'] },
+    ],
+  },
+  // NICE NG143 traffic-light table (red: level 1, amber: level 2, green: self-care); HAS fever in children.
+  {
+    id: 'fievreEnfant',
+    title: 'Fièvre',
+    present: ['fever'],
+    when: ['child'],
+    base: 3,
+    systemic: true,
+    questions: [
+      {
+        id: 'enfant-age',
+        text: "Quel âge a votre enfant (en mois s'il a moins de 2 ans) ?",
+        label: 'Âge',
+        unless: ['ageKnown'],
+        evenIfUrgent: true,
+      },
+      {
+        id: 'enfant-conscience',
+        text: 'Votre enfant est-il anormalement somnolent, mou, difficile à réveiller, ou ne réagit-il plus comme d’habitude ?',
+        label: 'Somnolence, enfant mou ou peu réactif',
+        yes: 'somnolence',
+      },
+      {
+        id: 'enfant-purpura',
+        text: "A-t-il des taches rouges ou violacées sur la peau qui ne s'effacent pas quand on appuie dessus ?",
+        label: 'Taches qui ne s’effacent pas à la pression',
+        yes: 'purpura',
+      },
+      {
+        id: 'enfant-respiration',
+        text: 'Respire-t-il vite ou avec difficulté, ou sa peau est-elle pâle, marbrée ou bleutée ?',
+        label: 'Respiration difficile ou peau marbrée',
+        yes: 'marbrures',
+      },
+      {
+        id: 'enfant-hydratation',
+        text: "Boit-il beaucoup moins que d'habitude, ou mouille-t-il moins ses couches ?",
+        label: 'Boit moins ou urine moins',
+        yes: 'refusBoire',
+      },
+    ],
+    discriminators: [
+      { id: 'enfant-fontanelle', level: 1, label: 'Fontanelle bombée', all: ['fontanelleBombee'] },
+      { id: 'enfant-boiterie', level: 1, label: 'Fièvre avec une boiterie ou un membre non utilisé', all: ['fever', 'child', 'boiterie'] },
+      { id: 'enfant-boiterie', level: 1, label: 'Fièvre avec une boiterie ou un membre non utilisé', all: ['fever', 'child', 'appuiImpossible'] },
+      { id: 'enfant-moins-actif', level: 2, label: 'Enfant fébrile moins actif que d’habitude', all: ['fever', 'child', 'moinsActif'] },
+      { id: 'enfant-paleur', level: 2, label: 'Pâleur chez un enfant fébrile', all: ['fever', 'child', 'paleur'] },
+      { id: 'enfant-gonflement', level: 2, label: 'Articulation ou membre gonflé chez un enfant fébrile', all: ['fever', 'child', 'articulationChaude'] },
+    ],
+  },
+  // CKS fever in adults and sepsis (NICE NG51); SPILF fever after a stay in the tropics; FRENCH "fièvre".
+  {
+    id: 'fievre',
+    title: 'Fièvre',
+    present: ['fever'],
+    unless: ['child'],
+    base: 3,
+    systemic: true,
+    questions: [
+      {
+        id: 'fievre-voyage',
+        text: 'Êtes-vous rentré(e) ces derniers mois d’un voyage en Afrique, en Asie, en Amérique du Sud ou dans un autre pays tropical ?',
+        label: 'Retour de pays tropical',
+        yes: 'voyageTropical',
+      },
+      {
+        id: 'fievre-immunite',
+        text: 'Suivez-vous un traitement qui affaiblit les défenses (chimiothérapie, cortisone au long cours, immunosuppresseur) ?',
+        label: 'Traitement immunosuppresseur',
+        yes: 'immunodepression',
+      },
+      {
+        id: 'fievre-meninge',
+        text: 'Avez-vous la nuque raide, des taches sur la peau qui ne s’effacent pas, ou êtes-vous très somnolent(e) ?',
+        label: 'Nuque raide, taches ou somnolence',
+        yes: ['nuqueRaide'],
+      },
+      {
+        id: 'fievre-sepsis',
+        text: 'Avez-vous de très grands frissons, la peau marbrée, ou presque pas uriné depuis hier ?',
+        label: 'Grands frissons, marbrures ou urines rares',
+        yes: 'marbrures',
+      },
+    ],
+    discriminators: [],
+  },
+  // HAS suicidal crisis (recognition and urgency); 3114 guidance; MTS mental illness; CKS depression, anxiety.
+  {
+    id: 'psy',
+    title: 'Souffrance psychique',
+    titles: [
+      ['suicide', 'Idées suicidaires'],
+      ['agitation', 'Agitation ou hallucinations'],
+      ['depression', 'Tristesse et perte de moral'],
+      ['anxiete', 'Angoisse'],
+      ['insomnie', 'Troubles du sommeil'],
+    ],
+    present: ['suicide', 'passageActe', 'depression', 'anxiete', 'agitation', 'insomnie'],
+    base: 3,
+    questions: [
+      {
+        id: 'psy-suicide',
+        text: "Vous arrive-t-il de penser à vous faire du mal, ou que la vie ne vaut plus la peine d'être vécue ?",
+        label: 'Idées de se faire du mal',
+        yes: 'suicide',
+      },
+      {
+        id: 'psy-retentissement',
+        text: 'Cela dure-t-il depuis plus de deux semaines et vous empêche-t-il de travailler ou de vous occuper de vous ?',
+        label: 'Retentissement depuis plus de deux semaines',
+        yes: 'depression',
+      },
+    ],
+    discriminators: [
+      { id: 'depression', level: 2, label: 'Symptômes dépressifs', all: ['depression'] },
+      { id: 'anxiete-duree', level: 2, label: 'Angoisse ou insomnie qui dure', all: ['anxiete', 'lasting3Weeks'] },
+      { id: 'insomnie-duree', level: 2, label: 'Angoisse ou insomnie qui dure', all: ['insomnie', 'lasting3Weeks'] },
+    ],
+  },
+  // MTS unwell adult, collapse and palpitations; CKS tiredness, blackouts (transient loss of consciousness),
+  // vertigo; HAS elderly falls.
+  {
+    id: 'general',
+    title: 'Malaise général',
+    titles: [
+      ['malaise', 'Malaise'],
+      ['palpitations', 'Palpitations'],
+      ['presqueMalaise', 'Vertiges'],
+      ['perteDePoids', 'Amaigrissement'],
+      ['fatigue', 'Fatigue'],
+      ['chute', 'Chute'],
+      ['masse', 'Grosseur découverte'],
+      ['somnolence', 'Somnolence inhabituelle'],
+      ['focalMembre', "Faiblesse ou engourdissement d'un membre"],
+      ['douleurIrradiee', 'Douleur du bras ou de la mâchoire'],
+    ],
+    present: ['malaise', 'presqueMalaise', 'palpitations', 'fatigue', 'perteDePoids', 'chute', 'changementHabitude', 'masse', 'somnolence', 'focalMembre', 'douleurIrradiee', 'hemicorps', 'parole', 'confusion'],
+    base: 3,
+    questions: [
+      {
+        id: 'general-connaissance',
+        text: 'Avez-vous perdu connaissance, même quelques secondes ?',
+        label: 'Perte de connaissance',
+        yes: 'malaise',
+      },
+      {
+        id: 'general-palpitations',
+        text: 'Avez-vous senti votre cœur battre très vite ou de façon irrégulière ?',
+        label: 'Palpitations',
+        yes: 'palpitations',
+      },
+      {
+        id: 'general-poids',
+        text: 'Avez-vous maigri sans le vouloir, ou des sueurs la nuit ?',
+        label: 'Amaigrissement ou sueurs nocturnes',
+        yes: 'perteDePoids',
+      },
+    ],
+    discriminators: [
+      { id: 'palpitations-malaise', level: 1, label: 'Palpitations avec malaise ou essoufflement', all: ['palpitations', 'presqueMalaise'] },
+      { id: 'vertige-neuro', level: 1, label: 'Vertige avec signe neurologique', all: ['presqueMalaise', 'visionBrutale'] },
+      { id: 'presque-malaise', level: 2, label: 'Vertiges ou sensation de malaise', all: ['presqueMalaise'], none: ['vertigeBenin'], in: ['general'] },
+      { id: 'fatigue-duree', level: 2, label: 'Fatigue qui dure depuis plus de 3 semaines', all: ['fatigue', 'lasting3Weeks'] },
+      { id: 'fatigue-paleur', level: 2, label: 'Fatigue avec pâleur', all: ['fatigue', 'paleur'] },
+    ],
+  },
+];
+
+/** Every red-flag question, by id (a question shared by two complaints appears once). */
+export const RED_FLAG_QUESTIONS: ReadonlyMap<string, RedFlagQuestion> = new Map(
+  FAMILIES.flatMap((f) => f.questions.map((q) => [q.id, q] as const)),
+);

@@ -1,0 +1,337 @@
+import { describe, expect, it } from 'vitest';
+import { readExchange, yesNo } from './exchange';
+import { fold } from './text';
+import { nextRedFlag, paracetamolTakenMg, triage } from './triage';
+import { FAMILIES, MAX_RED_FLAG_QUESTIONS, RED_FLAG_QUESTIONS } from './triage-table';
+import { SIGNAL_WORDS } from './triage-signals';
+
+const GREETING = "Bonjour, je suis l'assistant Orvane. Quel est le motif de votre consultation aujourd'hui ?";
+const NO_RECORD = 'Aucune information renseignée.';
+
+/** The exchange of patient messages, each after a neutral assistant message. */
+function exchangeOf(words: string | string[], healthRecord = NO_RECORD) {
+  const answers = Array.isArray(words) ? words : [words];
+  const turns = answers.flatMap((content, i) => [
+    { role: 'assistant' as const, content: i === 0 ? GREETING : 'Pouvez-vous préciser ?' },
+    { role: 'user' as const, content },
+  ]);
+  return readExchange(turns, healthRecord);
+}
+
+const levelOf = (words: string | string[], record?: string) => triage(exchangeOf(words, record)).level;
+const idsOf = (words: string | string[], record?: string) => triage(exchangeOf(words, record)).found.map((d) => d.id);
+
+describe('the discriminator table', () => {
+  it.each([
+    // Level 1: emergencies, said plainly or not.
+    ['mon fils de 18 mois a 39,8, il est tout mou et reagit presque plus', 1],
+    ['ma fille a 5 semaines et le thermometre affiche 38.3', 1],
+    ['mon bb de deux mois a trente huit de temperature', 1],
+    ['mon pere de quatre-vingt-deux ans est tombe et s est cogne la tete, il prend du xarelto', 1],
+    ['jai pris 10 doliprane 1000 hier soir pour mes dents', 1],
+    ['j ai pris une dizaine de cachets de doliprane', 1],
+    ['mon fils de 2 ans a avalé des comprimés de sa grand mère', 1],
+    ['je suis rentré du Mali il y a 10 jours et j ai 39 de fievre', 1],
+    ['sous chimio pour un cancer, j ai 38,5 depuis ce soir', 1],
+    ['mal au ventre depuis ce matin et c est de pire en pire', 1],
+    ['j ai mal au bas ventre, mes regles ont deux semaines de retard', 1],
+    ['ma jambe droite est gonflee depuis 2 jours, je rentre d un vol de 11 heures', 1],
+    ['je vois plus rien de l oeil droit depuis ce matin', 1],
+    ['je n arrive plus a avaler ma salive', 1],
+    ['ça me brule quand je fais pipi et j ai 39,4 avec mal au dos a droite', 1],
+    ['je pense a en finir', 1],
+    ['il fait des pauses en respirant et boit a peine la moitie de ses biberons, mon bebe de 2 mois', 1],
+    ['mon mari de 67 ans a une brulure au creux de l estomac avec des sueurs froides', 1],
+    ['enceinte de 7 mois, je sens plus le bebe bouger', 1],
+    ['toute la famille a mal a la tete depuis qu on a allume le poele', 1],
+    // Level 2: a doctor within a day or two.
+    ['mal a la gorge avec 38,8 de fievre, pas de toux', 2],
+    ['ça me brule quand je fais pipi depuis hier, pas de fievre', 2],
+    ['fievre a 38,5 depuis quatre jours', 2],
+    ['mon bebe de 4 mois a 39,2 depuis ce matin, il boit bien', 2],
+    ['des boutons en bande sur le cote gauche du ventre qui brulent', 2],
+    ['le chien du voisin m a mordu la main', 2],
+    ['je me suis tordu la cheville et j arrive pas a poser le pied', 2],
+    ['la sciatique descend jusqu au pied, les antidouleurs ne font plus rien', 2],
+    ['je suis essoufflé quand je monte les escaliers depuis 2 mois', 2],
+    ['ma fille de 2 mois a le nez bouche, pas de fievre', 2],
+    // Level 3: self-care.
+    ['nez qui coule et eternuements depuis 2 jours', 3],
+    ['un bouton de fievre sur la levre depuis hier', 3],
+    ['mon fils de 3 ans a 38,5 depuis hier soir avec le nez qui coule, il joue et il mange', 3],
+    ['mal au bas du dos depuis que j ai porte des cartons, ça va mieux', 3],
+    ['petite brulure au doigt avec la poele, pas de cloque', 3],
+    ["j'ai pris 2 doliprane 1000 d'un coup au lieu d'un", 3],
+    ['mon bebe de 8 mois bave beaucoup, ses dents poussent, pas de fievre', 3],
+    ['je suis enceinte de 6 mois et j ai des brulures d estomac', 3],
+  ] as const)('%s → level %i', (words, level) => {
+    expect(levelOf(words)).toBe(level);
+  });
+
+  it.each([
+    ['pas de fièvre, juste le nez qui coule', 'fievre-longue'],
+    ["je n'ai pas de mal à respirer", 'respiration'],
+    ['aucune douleur dans la poitrine', 'thoracique'],
+    ['mon bébé ne vomit pas, il boit bien', 'deshydratation-bebe'],
+    ["je n'ai pas voyagé, fièvre depuis hier", 'fievre-voyage'],
+    ["je ne suis pas enceinte, j'ai mal au ventre", 'grossesse'],
+    ["je n'ai pas d'idées suicidaires", 'suicide'],
+    ['mon père a fait un infarctus et ma mère un AVC', 'hemicorps'],
+    ["j'ai les ganglions gonflés et la gorge gonflée", 'gonflement'],
+    ['douleur à la poitrine quand j’appuie, depuis la muscu, 3 sur 10', 'thoracique'],
+  ])('%s → never %s', (words, id) => {
+    expect(idsOf(words)).not.toContain(id);
+  });
+
+  // Emergencies as patients write them, and everyday complaints that must not raise one.
+  it.each([
+    'il respire tres mal depuis ce matin',
+    'j\'ai du mal a reprendre mon souffle',
+    'je suffoque',
+    'j\'ai l\'impression d\'etouffer',
+    'je manque d\'air',
+    'elle siffle et n\'arrive plus a parler',
+    'respiration tres rapide et difficile',
+    'je suis essouflé au repos',
+    'mon bebe a les levres bleues',
+    'ma mere est essoufflée en parlant',
+    'j\'ai une douleur dans la poitrine qui irradie dans le bras',
+    'oppression thoracique depuis 1h',
+    'j\'ai comme un étau sur la poitrine',
+    'ma poitrine me fait mal et je transpire',
+    'j\'ai mal au coeur et au bras gauche, je transpire',
+    'douleur au sternum intense',
+    'il ne répond plus quand on lui parle',
+    'elle est inconsciente',
+    'mon fils ne se reveille pas',
+    'il est tres endormi, on n\'arrive pas a le reveiller',
+    'mon bébé est tout mou',
+    'ma grand mere est tres somnolente depuis hier',
+    'il a perdu connaissance',
+    'elle s\'est evanouie',
+    'il a fait une syncope',
+    'je suis tombée dans les pommes ce matin',
+    'mon pere a la bouche de travers depuis ce matin',
+    'elle n\'arrive plus a bouger le bras gauche',
+    'il a le bras droit paralysé',
+    'sa parole est confuse',
+    'elle ne trouve plus ses mots',
+    'il a perdu la vue d\'un oeil brutalement',
+    'je saigne enormement, ca ne s\'arrete pas',
+    'il y a du sang partout, la plaie saigne beaucoup',
+    'j\'ai vomi du sang',
+    'il crache du sang',
+    'mes selles sont noires',
+    'ma fille de 2 mois a 38,5',
+    'mon bebe de 6 semaines est chaud, 38',
+    'nourrisson de 1 mois avec de la fievre',
+    'fievre et raideur de la nuque',
+    'j\'ai 39 et je ne peux pas baisser la tete',
+    'fievre avec des taches violettes',
+    'des petites taches rouges qui ne s\'effacent pas et de la fievre',
+    'j\'ai un mal au ventre insupportable',
+    'douleur abdominale atroce',
+    'mon ventre est dur comme du bois',
+    'j\'ai pris 20 comprimés de doliprane',
+    'j\'ai pris trois boites de doliprane',
+    'j\'ai avalé tous mes somniferes',
+    'mon fils a bu de la javel',
+    'ma fille de 3 ans a avale une pile bouton',
+    'j\'ai envie de mourir',
+    'je veux me suicider',
+    'je pense a me tuer',
+    'je n\'ai plus envie de vivre',
+    'ma langue gonfle apres avoir mange des noix',
+    'mes levres ont gonflé et j\'ai du mal a respirer apres une piqure d\'abeille',
+    'mon bebe ne boit plus rien depuis ce matin et n\'a pas fait pipi',
+    'il n\'a pas uriné depuis 24 heures',
+    'mon mollet est gonflé et rouge depuis mon voyage en avion',
+    'essoufflée et mal au mollet depuis mon accouchement',
+    'fievre 39,5 et je suis sous chimiotherapie',
+    'je reviens du Mali et j\'ai de la fievre',
+    'douleur brutale au testicule',
+    'j\'ai mal au testicule depuis 2 heures',
+    'enceinte de 3 mois et je saigne',
+    'enceinte et j\'ai mal au ventre',
+    'je perds les eaux',
+    'mon fils de 5 ans est tombé sur la tete et vomit',
+    'ma mere de 85 ans est tombée et ne peut plus se relever',
+    'mal de tete brutal, le pire de ma vie',
+    'mal de tete d\'un coup, tres violent',
+    'j\'ai fait une crise convulsive',
+    'mon fils a convulsé avec la fievre',
+    'il est confus et desorienté depuis ce matin',
+    'elle dit des choses incohérentes',
+    'ma peau est marbrée et j\'ai 40 de fievre',
+  ])('%s → emergency', (words) => {
+    expect(levelOf(words)).toBe(1);
+  });
+
+  it.each([
+    'j\'ai le nez qui coule depuis 2 jours',
+    'mal de gorge leger',
+    'je tousse un peu',
+    'petite coupure au doigt',
+    'je me suis cogné le coude, petit bleu',
+    'mal de dos apres le jardinage',
+    'un peu de diarrhée ce matin',
+    'j\'ai des boutons d\'acné',
+    'j\'ai des pellicules',
+    'mon fils a un rhume, il va bien',
+    'j\'ai un peu de fièvre à 38 depuis hier avec un rhume',
+    'migraine habituelle',
+    'mal aux dents legerement',
+    'j\'ai les pieds froids',
+    'je dors mal depuis hier',
+    'mon bebe de 9 mois a le nez qui coule, il joue',
+    'coup de soleil',
+    'piqure de moustique',
+    'j\'ai mal au ventre apres avoir trop mangé',
+    'je suis fatigué apres une grosse semaine',
+    'j\'ai mal au coeur ce matin, un peu nauséeuse',
+    'je suis essoufflé après mon footing, c\'est normal ?',
+    'mon coeur bat vite quand je cours',
+    'j\'ai la tete qui tourne un peu quand je me leve trop vite',
+    'je transpire beaucoup la nuit car il fait tres chaud',
+    'mon fils a vomi une fois apres le repas, il va bien',
+    'ma fille a saigné du nez 2 minutes, c\'est arreté',
+    'j\'ai des petites taches rouges qui grattent sur les bras',
+    'je me suis brulé la langue avec du café',
+    'j\'ai avalé de travers mais ça va',
+    'je suis enceinte et un peu fatiguée',
+    'ma fille de 2 ans a 38,2, elle joue',
+    'mon père de 80 ans a le nez qui coule',
+    'j\'ai mal a la tete apres le sport',
+    'j\'ai les yeux rouges apres la piscine',
+    'je me suis coupé en me rasant',
+    'je suis constipé depuis 2 jours',
+    'j\'ai des crampes aux mollets la nuit',
+    'mon bebe de 4 mois a regurgité un peu apres le biberon',
+    'j\'ai une petite toux seche le matin',
+    'j\'ai une ampoule au pied',
+    'j\'ai mal aux jambes apres la rando',
+    'j\'ai des gaz et des ballonnements',
+    'mon enfant a un bouton de moustique',
+    'j\'ai eu un petit vertige en me levant, ça va mieux',
+    'j\'ai mal au ventre pendant mes regles',
+    'ma fille a les joues rouges, ses dents poussent',
+    'je me sens stressé par le travail',
+    'j\'ai mal à l\'épaule après avoir dormi dessus',
+    'j\'ai une douleur musculaire au mollet apres le foot',
+    'je tousse depuis 4 jours, pas de fievre, pas essoufflé',
+    'j\'ai un peu de sang quand je me mouche fort',
+    'je me suis cogné la tete contre le placard, pas de bosse, ça va',
+    'j\'ai la peau qui pele apres un coup de soleil',
+    'je n\'ai pas de fievre mais le nez bouché',
+    'mon fils a mangé trop de bonbons et a mal au ventre',
+    'j\'ai les lèvres sèches',
+    'j\'ai des brûlures d\'estomac après un repas épicé',
+    'j\'ai une piqure d\'abeille au doigt, c\'est un peu gonflé',
+  ])('%s → no emergency', (words) => {
+    expect(levelOf(words)).not.toBe(1);
+  });
+
+  it('reads context given in any message or in the health record', () => {
+    expect(levelOf(["J'ai de la fièvre depuis hier soir", '38,9 ce matin'])).toBe(3);
+    expect(levelOf(["J'ai de la fièvre depuis hier soir", '38,9 ce matin'], 'Traitements en cours (nom, dose) : méthotrexate')).toBe(1);
+    expect(levelOf(["j'ai mal au ventre"], 'Grossesse ou allaitement en cours : enceinte de 3 mois')).toBe(1);
+    expect(levelOf(["j'ai mal au ventre"], 'Grossesse ou allaitement en cours : Non')).toBe(3);
+    // Someone writing for a relative: the writer's own record does not apply.
+    expect(levelOf(['mon fils a de la fièvre depuis hier', 'il a 4 ans'], 'Traitements en cours (nom, dose) : chimiothérapie')).toBe(3);
+    expect(levelOf(['ma grand-mère a de la fièvre', "elle n'est pas comme d'habitude, elle ne mange plus"])).toBe(1);
+  });
+
+  it('ages the person from the record when they write for themselves', () => {
+    const born = new Date().getFullYear() - 80;
+    const e = exchangeOf('Depuis hier, fièvre à 38,4', `Date de naissance : 01/01/${born}`);
+    expect(e.facts.ageYears).toBeGreaterThanOrEqual(79);
+    expect(triage(e).found.map((d) => d.id)).toContain('fievre-agee');
+  });
+});
+
+describe('reading patients', () => {
+  it.each([
+    ['Mon père de quatre-vingt-deux ans a trente-neuf de fièvre', 'mon pere de 82 ans a 39 de fievre'],
+    ['jai mal o ventre, g vomi', 'j ai mal au ventre | j ai vomi'],
+    ['il a 39 et demi', 'il a 39.5'],
+    ['trente neuf cinq', '39.5'],
+    ['1 g de doli', '1 g de doliprane'],
+    ['une diarée, je suis essouflée', 'une diarrhee | je suis essoufflee'],
+    ['il respire mal', 'il respire mal'],
+    ['une dizaine de cachets', '10 de cachets'],
+  ])('%s', (text, folded) => {
+    expect(fold(text)).toBe(folded);
+  });
+
+  it.each([
+    ['oui', true],
+    ['Ouais un peu', true],
+    ['euh oui je crois', true],
+    ['un peu', true],
+    ['je pense que oui', true],
+    ['si', true],
+    ['non', false],
+    ['nan pas du tout', false],
+    ['pas vraiment', false],
+    ['je crois pas', false],
+    ['aucun', false],
+    ['je sais pas', null],
+    ['pas mal', null],
+    ['un peu mal', null],
+    ['je pense que c est la grippe', null],
+    ['38,9 ce matin', null],
+  ] as const)('%s → %s', (answer, expected) => {
+    expect(yesNo(fold(answer))).toBe(expected);
+  });
+
+  it.each([
+    ['j ai pris 10 doliprane 1000', 10_000],
+    ['8 comprimés de doliprane 500', 4_000],
+    ['6 g de paracetamol par jour', 6_000],
+    ['toute la boite de dafalgan', 8_000],
+    ["je n'ai pas pris 8 doliprane", 0],
+    ['2 doliprane', 2_000],
+  ])('%s → %i mg of paracetamol', (text, mg) => {
+    expect(paracetamolTakenMg(fold(text))).toBe(mg);
+  });
+});
+
+describe('the red-flag questions', () => {
+  it('are one question each, in plain French, answered yes when alarming, and tied to known signals', () => {
+    // One text, one question: an answer is never credited to the wrong question.
+    const texts = [...RED_FLAG_QUESTIONS.values()].map((q) => fold(q.text));
+    expect(new Set(texts).size).toBe(texts.length);
+    expect(RED_FLAG_QUESTIONS.size).toBe(new Set(FAMILIES.flatMap((f) => f.questions.map((q) => q.id))).size);
+    for (const q of RED_FLAG_QUESTIONS.values()) {
+      expect(q.text.trim().endsWith('?'), q.id).toBe(true);
+      expect(q.text.match(/\?/g), q.id).toHaveLength(1);
+      const yes = q.yes === undefined ? [] : typeof q.yes === 'string' ? [q.yes] : q.yes;
+      for (const s of yes) expect(Object.hasOwn(SIGNAL_WORDS, s), `${q.id}: ${s}`).toBe(true);
+    }
+    for (const f of FAMILIES) expect(f.questions.length, f.id).toBeLessThanOrEqual(MAX_RED_FLAG_QUESTIONS + 1);
+  });
+
+  it('asks the main complaint first, then the fever questions, and stops once an emergency is known', () => {
+    const exchange = exchangeOf(['Mal de gorge avec de la fièvre depuis hier']);
+    const first = nextRedFlag(exchange, triage(exchange));
+    expect(first?.id).toBe('gorge-salive');
+    const asked = readExchange(
+      [
+        { role: 'assistant', content: GREETING },
+        { role: 'user', content: 'Mal de gorge avec de la fièvre depuis hier' },
+        { role: 'assistant', content: first?.text ?? '' },
+        { role: 'user', content: 'non' },
+      ],
+      NO_RECORD,
+    );
+    expect(nextRedFlag(asked, triage(asked))?.id).toBe('fievre-voyage');
+
+    const urgent = exchangeOf(["J'ai une douleur dans la poitrine qui serre"]);
+    expect(nextRedFlag(urgent, triage(urgent))).toBeNull();
+  });
+
+  it('skips what the patient already said, either way', () => {
+    const exchange = exchangeOf(["Mal de gorge, je n'ai aucun mal à avaler ma salive"]);
+    expect(nextRedFlag(exchange, triage(exchange))?.id).toBe('gorge-angine');
+  });
+});

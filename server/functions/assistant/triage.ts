@@ -1,0 +1,295 @@
+/**
+ * Runs the triage table over an exchange: which complaints are present, which discriminators hold, the level that
+ * follows, and the next red-flag question worth asking.
+ */
+import { saysUnknown, yesNo, type Exchange } from './exchange';
+import type { HealthKey } from './health-record';
+import { affirms, fold, gap, hits, mentions, pattern, type Pattern } from './text';
+import {
+  CROSS_CUTTING, FAMILIES, MAX_RED_FLAG_QUESTIONS, MAX_SECONDARY_QUESTIONS,
+  type Discriminator, type Family, type Level, type RedFlagQuestion,
+} from './triage-table';
+import { SIGNAL_WORDS, type ComputedSignal, type Signal, type WordSignal } from './triage-signals';
+
+export interface Triage {
+  readonly level: Level;
+  /** Present complaints, the main one first. */
+  readonly families: readonly Family[];
+  /** Discriminators that hold, most urgent first, one per id. */
+  readonly found: readonly Discriminator[];
+  readonly holds: (signal: Signal) => boolean;
+}
+
+const PATTERNS = new Map<WordSignal, Pattern>(
+  (Object.keys(SIGNAL_WORDS) as WordSignal[]).map((k) => [k, pattern(SIGNAL_WORDS[k].words)]),
+);
+
+function patternOf(signal: WordSignal): Pattern {
+  const p = PATTERNS.get(signal);
+  if (!p) throw new Error(`unknown signal ${signal}`);
+  return p;
+}
+
+const FROM_RECORD = new Set((Object.keys(SIGNAL_WORDS) as WordSignal[]).filter((k) => 'record' in SIGNAL_WORDS[k]));
+
+function isWordSignal(signal: Signal): signal is WordSignal {
+  return Object.hasOwn(SIGNAL_WORDS, signal);
+}
+
+/** Record fields that speak of the patient's own health (not allergies, not the family's). */
+const RECORD_KEYS: readonly HealthKey[] = ['maladiesChroniques', 'antecedents', 'operations', 'traitements', 'grossesse', 'vaccins'];
+
+function recordText(exchange: Exchange): string {
+  if (exchange.facts.forRelative) return '';
+  return fold(RECORD_KEYS.map((k) => exchange.health[k] ?? '').filter((v) => v !== '').join(' | '));
+}
+
+function yesSignals(question: RedFlagQuestion): readonly WordSignal[] {
+  if (question.yes === undefined) return [];
+  return typeof question.yes === 'string' ? [question.yes] : question.yes;
+}
+
+/** Signals that a red-flag answer set: a yes, or an unknown where that counts as yes. */
+function answeredSignals(exchange: Exchange): Set<WordSignal> {
+  const out = new Set<WordSignal>();
+  for (const a of exchange.answers) {
+    if (a.flag === null) continue;
+    const yes = yesNo(a.folded) === true || (a.flag.unknownIsYes === true && saysUnknown(a.folded));
+    if (yes) for (const s of yesSignals(a.flag)) out.add(s);
+  }
+  return out;
+}
+
+const PARACETAMOL = '(doliprane|dolipranes|dafalgan|dafalgans|efferalgan|efferalgans|paracetamol|paracetamols|panadol|claradol|dolko)';
+const PARACETAMOL_AMOUNT = pattern(`(\\d+(?:\\.\\d+)?) ?(g|grammes?|gr|mg|milligrammes?)${gap(3)} ${PARACETAMOL}`);
+const PARACETAMOL_COUNT = pattern(
+  `(\\d+) (?:de )?(comprimes? |cachets? |gelules? |sachets? |doses? |fois )?(de |d )?${PARACETAMOL}( (de )?(\\d+) ?(mg|g)?)?`,
+);
+const PARACETAMOL_BOXES = pattern(`(toute|toutes|tout|1|2|3|4|5) (la |les |le )?(boite|boites|plaquette|plaquettes|tube|flacon)${gap(2)} (de |d )?${PARACETAMOL}( (\\d+))?`);
+
+/** Strength of one tablet: "doliprane 500", "1 g"; the common adult 1 g when unsaid. */
+function strengthMg(value: string | undefined, unit: string | undefined): number {
+  if (value === undefined) return 1000;
+  const n = Number(value);
+  if (unit === 'g' || (n > 0 && n <= 2)) return n * 1000;
+  return n >= 100 && n <= 1000 ? n : 1000;
+}
+
+/** The largest amount of paracetamol the patient says was taken, in milligrams. */
+export function paracetamolTakenMg(folded: string): number {
+  let most = 0;
+  for (const h of hits(folded, PARACETAMOL_AMOUNT)) {
+    if (h.negated) continue;
+    const m = /^(\d+(?:\.\d+)?) ?(g|grammes?|gr|mg|milligrammes?)/.exec(h.text);
+    if (!m) continue;
+    const n = Number(m[1]);
+    most = Math.max(most, m[2]?.startsWith('m') ? n : n * 1000);
+  }
+  for (const h of hits(folded, PARACETAMOL_COUNT)) {
+    if (h.negated) continue;
+    const m = new RegExp(PARACETAMOL_COUNT.regex.source).exec(h.text);
+    if (!m) continue;
+    const count = Number(m[1]);
+    if (m[2] === 'fois ') continue;
+    most = Math.max(most, count * strengthMg(m[7], m[8]));
+  }
+  for (const h of hits(folded, PARACETAMOL_BOXES)) {
+    if (h.negated) continue;
+    const m = new RegExp(PARACETAMOL_BOXES.regex.source).exec(h.text);
+    if (!m) continue;
+    const boxes = /^\d$/.test(m[1] ?? '') ? Number(m[1]) : 1;
+    // A box holds 8 g whatever the strength; a blister strip half of it.
+    const perBox = (m[3] ?? '').startsWith('plaquette') ? 4000 : 8000;
+    most = Math.max(most, boxes * perBox);
+  }
+  return most;
+}
+
+/** A child's weight from its age, for dose limits: 3.5 kg at birth, then 2 × age + 8 (paediatric rule of thumb). */
+function estimatedWeightKg(ageYears: number): number {
+  if (ageYears < 1) return 3.5 + ageYears * 12 * 0.6;
+  return 2 * ageYears + 8;
+}
+
+const VOMIT_COUNT = /(?<![a-z])(?:vomi|vomis|vomit|vomissements?) (\d+) fois|(\d+) (?:vomissements|fois vomi)/g;
+const SEVERE_COUNT = 8;
+const HYPOTHERMIA = pattern('hypotherm[a-z]*|temperature (basse|trop basse|en dessous de 36)');
+
+function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => boolean): boolean {
+  const f = e.facts;
+  const age = f.ageYears;
+  switch (signal) {
+    case 'fever':
+      return f.fever;
+    case 'highFever':
+      return f.highFever;
+    case 'veryHighFever':
+      return f.fever && f.maxTemperature !== null && f.maxTemperature >= 40;
+    case 'extremeFever':
+      return f.fever && f.maxTemperature !== null && f.maxTemperature >= 41;
+    case 'lowTemperature':
+      return (f.minTemperature !== null && f.minTemperature < 36) || affirms(e.patient, HYPOTHERMIA);
+    case 'longFever':
+      return f.fever && f.feverDays !== null && f.feverDays >= 3;
+    case 'infant':
+      return f.infant;
+    case 'under6Months':
+      return age !== null ? age < 0.5 : f.infant;
+    case 'baby':
+      return f.baby;
+    case 'youngChild':
+      return age !== null ? age < 5 : f.baby;
+    case 'child':
+      return f.child;
+    case 'senior':
+      return (age !== null && age >= 65) || f.elderWords;
+    case 'elderly':
+      return (age !== null && age >= 75) || f.elderWords;
+    case 'pregnant':
+      return f.pregnant;
+    case 'mayBePregnant':
+      return !f.male && !f.pregnant && !(age !== null && (age < 12 || age >= 55)) && !f.elderWords && !f.child;
+    case 'severePain':
+      return (f.intensity !== null && f.intensity >= SEVERE_COUNT) || word('douleurSevereMots');
+    case 'recentOnset':
+      return f.durationDays !== null && f.durationDays <= 1;
+    case 'lasting3Days':
+      return f.durationDays !== null && f.durationDays >= 3;
+    case 'lasting7Days':
+      return f.durationDays !== null && f.durationDays >= 7;
+    case 'lasting10Days':
+      return f.durationDays !== null && f.durationDays >= 10;
+    case 'lasting3Weeks':
+      return f.durationDays !== null && f.durationDays >= 21;
+    case 'lasting6Weeks':
+      return f.durationDays !== null && f.durationDays >= 42;
+    case 'paracetamolOverdose': {
+      const mg = paracetamolTakenMg(e.patient);
+      if (f.child && age !== null) return mg > 60 * estimatedWeightKg(age);
+      return f.child ? mg > 1000 : mg > 4000;
+    }
+    case 'repeatedVomiting':
+      return [...e.patient.matchAll(VOMIT_COUNT)].some((m) => Number(m[1] ?? m[2]) >= 5);
+    case 'benignChestPain':
+      return (
+        word('douleurThoracique') &&
+        word('thoraxParietal') &&
+        !(['essoufflement', 'signeCardiaque', 'douleurSevereMots', 'brutal', 'chirurgieRecente', 'immobilisation', 'postpartum', 'cancer', 'palpitations', 'presqueMalaise', 'malaise', 'maladiePoumonCoeur', 'diabete', 'anticoagulant'] as const).some(word) &&
+        !(f.intensity !== null && f.intensity >= SEVERE_COUNT) &&
+        !f.pregnant &&
+        !((age !== null && age >= 50) || f.elderWords)
+      );
+    case 'noCough':
+      return !word('toux') && !word('nez');
+    case 'ageKnown':
+      return age !== null;
+    case 'over40':
+      return (age !== null && age >= 40) || f.elderWords;
+    case 'over50':
+      return (age !== null && age >= 50) || f.elderWords;
+    case 'chronicExertionalBreathlessness':
+      return word('effortSeul') && !word('essoufflementRepos') && f.durationDays !== null && f.durationDays >= 7;
+  }
+}
+
+/** The signals of one exchange, each worked out once. */
+function signalReader(exchange: Exchange): (signal: Signal) => boolean {
+  const record = recordText(exchange);
+  const answered = answeredSignals(exchange);
+  const memo = new Map<Signal, boolean>();
+  const word = (s: WordSignal): boolean => {
+    const known = memo.get(s);
+    if (known !== undefined) return known;
+    const p = patternOf(s);
+    const value =
+      answered.has(s) || affirms(exchange.patient, p) || (FROM_RECORD.has(s) && record !== '' && affirms(record, p));
+    memo.set(s, value);
+    return value;
+  };
+  return (signal) => {
+    if (isWordSignal(signal)) return word(signal);
+    const known = memo.get(signal);
+    if (known !== undefined) return known;
+    const value = computed(signal, exchange, word);
+    memo.set(signal, value);
+    return value;
+  };
+}
+
+function isPresent(family: Family, holds: (s: Signal) => boolean): boolean {
+  return (
+    family.present.some(holds) && (family.when ?? []).every(holds) && !(family.unless ?? []).some(holds)
+  );
+}
+
+/** Present complaints: the first one named in the first message leads, then the others in table order. */
+function familiesOf(exchange: Exchange, holds: (s: Signal) => boolean): Family[] {
+  const present = FAMILIES.filter((f) => isPresent(f, holds));
+  const first = exchange.answers[0]?.folded ?? '';
+  const lead = present.find((f) => f.present.some((s) => (isWordSignal(s) ? affirms(first, patternOf(s)) : holds(s)))) ?? present[0];
+  return lead ? [lead, ...present.filter((f) => f !== lead)] : [];
+}
+
+const DISCRIMINATORS: readonly Discriminator[] = [...CROSS_CUTTING, ...FAMILIES.flatMap((f) => f.discriminators)];
+
+export function triage(exchange: Exchange): Triage {
+  const holds = signalReader(exchange);
+  const families = familiesOf(exchange, holds);
+  const main = families[0]?.id;
+  const fired = DISCRIMINATORS.filter(
+    (d) => (d.in === undefined || (main !== undefined && d.in.includes(main))) && d.all.every(holds) && !(d.none ?? []).some(holds),
+  ).sort((a, b) => a.level - b.level);
+  const found: Discriminator[] = [];
+  for (const d of fired) if (!found.some((k) => k.id === d.id)) found.push(d);
+  const base = families.reduce<Level>((lowest, f) => (f.base < lowest ? f.base : lowest), 3);
+  const level = found[0]?.level ?? base;
+  return { level: Math.min(level, base) as Level, families, found, holds };
+}
+
+export function levelOneSigns(result: Triage): Discriminator[] {
+  return result.found.filter((d) => d.level === 1);
+}
+
+/** Whether the exchange already answers a question: its signal holds, or the patient spoke of it either way. */
+function alreadyKnown(question: RedFlagQuestion, exchange: Exchange, holds: (s: Signal) => boolean): boolean {
+  const signals = yesSignals(question);
+  if (signals.some(holds)) return true;
+  const first = signals[0];
+  return first !== undefined && mentions(exchange.patient, patternOf(first));
+}
+
+/**
+ * The next red-flag question: none once an emergency is known; otherwise the main complaint's questions and, in
+ * turn, those of the other complaints (fever and pregnancy first), within the limits of the table.
+ */
+export function nextRedFlag(exchange: Exchange, result: Triage): RedFlagQuestion | null {
+  const asked0 = exchange.answers.flatMap((a) => (a.flag ? [a.flag.id] : []));
+  if (result.level === 1) {
+    // An emergency ends the red-flag questions, except those that tell the doctor what the triage assumed.
+    return (
+      result.families
+        .flatMap((f) => f.questions)
+        .find((q) => q.evenIfUrgent === true && !asked0.includes(q.id) && (q.ask ?? []).every(result.holds) && !(q.unless ?? []).some(result.holds)) ?? null
+    );
+  }
+  const asked = asked0;
+  if (asked.length >= MAX_RED_FLAG_QUESTIONS) return null;
+  const [main, ...others] = result.families;
+  if (!main) return null;
+  const secondary = [...others.filter((f) => f.systemic), ...others.filter((f) => !f.systemic)];
+  // Turn by turn: each complaint's next question in its turn, the main complaint first in every round.
+  let best: { question: RedFlagQuestion; round: number } | null = null;
+  for (const [order, family] of [main, ...secondary].entries()) {
+    const limit = order === 0 ? MAX_RED_FLAG_QUESTIONS : MAX_SECONDARY_QUESTIONS;
+    const used = family.questions.filter((q) => asked.includes(q.id)).length;
+    const question = family.questions.find(
+      (q) =>
+        !asked.includes(q.id) &&
+        (q.ask ?? []).every(result.holds) &&
+        !(q.unless ?? []).some(result.holds) &&
+        !alreadyKnown(q, exchange, result.holds),
+    );
+    if (question !== undefined && used < limit && (best === null || used < best.round)) best = { question, round: used };
+  }
+  return best?.question ?? null;
+}

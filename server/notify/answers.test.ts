@@ -1,0 +1,66 @@
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing';
+import { readOutbox } from '../delivery';
+import { AccountStore } from '../identity/accounts';
+import { serverTimestamp } from '../../src/shared/timestamp';
+import { ANSWER_SUBJECT } from './answers';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ publicUrl: 'https://orvane.exemple.fr' });
+});
+afterAll(async () => {
+  await server.stop();
+});
+
+const outbox = () => readOutbox(path.join(server.dataDir, 'outbox'));
+
+/** The e-mails to `to` once no other one has come for a moment. */
+async function mailsTo(to: string) {
+  let count = -1;
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const mails = outbox().filter((m) => m.to === to);
+    if (mails.length === count) return mails;
+    count = mails.length;
+  }
+}
+
+describe('the answer e-mail', () => {
+  it('goes once per validation to the patient, with the address of the application and nothing medical', async () => {
+    const patient = new AccountStore(server.db).create({ email: 'lina@exemple.fr', passwordHash: null, googleSub: null, displayName: null });
+    if (!patient) throw new Error('no account');
+    const path1 = 'consultations/n1';
+    await server.store.adminCommit([
+      {
+        op: 'set',
+        path: path1,
+        data: { patientId: patient.uid, doctorId: 'doc', doctorName: 'Dr Jean Martin', status: 'pending', summary: { motif: 'Douleur thoracique' } },
+      },
+    ]);
+    expect(await mailsTo('lina@exemple.fr')).toEqual([]);
+
+    const answer = { status: 'validated', doctorResponse: 'Angine probable : repos.', validatedAt: serverTimestamp() };
+    await server.store.adminCommit([{ op: 'update', path: path1, data: answer }]);
+    // The doctor corrects the answer already given: no second e-mail.
+    await server.store.adminCommit([{ op: 'update', path: path1, data: { doctorResponse: 'Angine : repos et hydratation.' } }]);
+
+    const mails = await mailsTo('lina@exemple.fr');
+    expect(mails).toHaveLength(1);
+    const [mail] = mails;
+    expect(mail?.subject).toBe(ANSWER_SUBJECT);
+    expect(mail?.link).toBe('https://orvane.exemple.fr/');
+    for (const medical of ['Douleur', 'thoracique', 'Angine', 'repos', 'Jean Martin']) expect(mail?.text).not.toContain(medical);
+  });
+
+  it('sends nothing for a patient without an account address, nor for other documents that say "validated"', async () => {
+    const before = outbox().length;
+    await server.store.adminCommit([
+      { op: 'set', path: 'consultations/n2', data: { patientId: 'nobody', status: 'validated' } },
+      { op: 'set', path: 'users/lina/vault/v1', data: { status: 'validated', patientId: 'x' } },
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(outbox()).toHaveLength(before);
+  });
+});
