@@ -30,6 +30,7 @@ import { StatusBadge } from '../../core/widgets/status_badge';
 import { SummaryView } from '../../core/widgets/summary_view';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { colors } from '../../core/theme';
+import { SharedDocumentsList } from '../vault/shared_documents_panel';
 import { ResponsePanel } from './response_panel';
 import { DraftHolder, EXAMS_COPIED, panelTitle, TREATMENT_COPIED, type Drafts } from './response_logic';
 
@@ -101,10 +102,6 @@ function _PatientCard({ consultation: c }: { consultation: Consultation }) {
 }
 
 /** Until the vault's shared-documents list is wired in here, the panel says that nothing is shared. */
-function SharedDocumentsSlot({ patientId: _patientId }: { patientId: string }) {
-  return <Typography sx={{ color: colors.slate500, fontSize: 14 }}>Aucun document partagé (analyses, photos, comptes-rendus).</Typography>;
-}
-
 function _Exchange({ consultation: c }: { consultation: Consultation }) {
   return (
     <_Panel title="Échange complet avec l'assistant">
@@ -163,7 +160,7 @@ function ReviewBody({ consultation, drafts, wide }: { consultation: Consultation
       >
         <_PatientCard consultation={consultation} />
         <_Panel title={SHARED_DOCUMENTS_TITLE}>
-          <SharedDocumentsSlot patientId={consultation.patientId} />
+          <SharedDocumentsList patientId={consultation.patientId} />
         </_Panel>
         <_Panel title="Compte-rendu et aide à la décision (IA)">
           <SummaryView summary={consultation.summary} onUseTreatment={onUseTreatment} onUseExams={onUseExams} />
