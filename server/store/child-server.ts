@@ -1,15 +1,17 @@
 /**
  * Starts the whole server in a process of its own, on a given data folder and
  * port, and prints its address: for tests that kill it (durability) and for
- * the store benchmark. Usage: tsx server/store/child-server.ts DATA_DIR [PORT]
+ * the store benchmark. Usage: tsx server/store/child-server.ts DATA_DIR [PORT [SCRYPT_N]]
  */
 import { startServer } from '../app';
 import { testConfig } from '../testing';
 
-const [dataDir, port] = process.argv.slice(2);
+const [dataDir, port, scryptN] = process.argv.slice(2);
 if (!dataDir) {
-  process.stderr.write('usage: child-server.ts DATA_DIR [PORT]\n');
+  process.stderr.write('usage: child-server.ts DATA_DIR [PORT [SCRYPT_N]]\n');
   process.exit(2);
 }
-const server = await startServer(testConfig({ dataDir, port: Number(port ?? '0') }));
+const server = await startServer(
+  testConfig({ dataDir, port: Number(port ?? '0'), ...(scryptN ? { scryptN: Number(scryptN) } : {}) }),
+);
 process.stdout.write(`${server.url}\n`);
