@@ -27,6 +27,8 @@ function median(values: number[]): number {
 
 interface ListSocket {
   ws: WebSocket;
+  /** When the listen was sent, the socket being open and signed in. */
+  listenedAt: number;
   /** Resolves with the number of documents once the first complete list has arrived; rejects if the socket closes first. */
   complete: Promise<number>;
   /** Messages received after the first complete list. */
@@ -45,9 +47,14 @@ async function openList(url: string, token: string, doctor: string): Promise<Lis
     ws.once('open', () => resolve());
     ws.once('error', reject);
   });
+  const signedIn = new Promise<void>((resolve, reject) => {
+    ws.once('message', (raw) => ((JSON.parse(String(raw)) as { t: string }).t === 'ok' ? resolve() : reject(new Error('auth refused'))));
+  });
+  ws.send(JSON.stringify({ t: 'auth', rid: 1, token }));
+  await signedIn;
   const list = new Set<string>();
   let done = false;
-  const socket: ListSocket = { ws, complete: Promise.resolve(0), updates: 0 };
+  const socket: ListSocket = { ws, listenedAt: 0, complete: Promise.resolve(0), updates: 0 };
   socket.complete = new Promise<number>((resolve, reject) => {
     ws.on('close', (code) => {
       if (!done) reject(new Error(`socket closed (${code}) before the list was complete`));
@@ -76,7 +83,7 @@ async function openList(url: string, token: string, doctor: string): Promise<Lis
       }
     });
   });
-  ws.send(JSON.stringify({ t: 'auth', rid: 1, token }));
+  socket.listenedAt = performance.now();
   ws.send(JSON.stringify({ t: 'listen', sid: 1, target: { kind: 'query', path: 'consultations', filter: { field: 'doctorId', value: doctor } } }));
   return socket;
 }
@@ -162,7 +169,11 @@ export async function listBenchmarks(dir: string, print: Print): Promise<void> {
   await bigList(dir, print);
 }
 
-/** Time to a doctor's whole list over the socket, against the bare SQL of the same rows (each the median of several doctors). */
+/**
+ * Time from the listen, on an open and signed-in socket, to the doctor's
+ * whole list received and parsed, against the bare SQL of the same rows (each
+ * the median of several doctors).
+ */
 async function firstList(minter: TokenMinter, dataDir: string, print: Print, label: string): Promise<void> {
   const db = new Database(path.join(dataDir, 'orvane.db'), { readonly: true });
   const select = db.prepare("SELECT id, data FROM store_docs WHERE coll = 'consultations' AND json_extract(data, '$.doctorId') = ?");
@@ -174,11 +185,9 @@ async function firstList(minter: TokenMinter, dataDir: string, print: Print, lab
     const sqlStart = performance.now();
     const rows = select.all(doctor).length;
     sqlMs.push(performance.now() - sqlStart);
-    const token = await minter.mintToken(doctor);
-    const start = performance.now();
-    const list = await openList(minter.url, token, doctor);
+    const list = await openList(minter.url, await minter.mintToken(doctor), doctor);
     const docs = await list.complete;
-    listMs.push(performance.now() - start);
+    listMs.push(performance.now() - list.listenedAt);
     list.ws.close();
     if (docs !== rows) throw new Error(`list of ${docs} documents, SQL ${rows}`);
   }
@@ -194,9 +203,8 @@ async function bigList(dir: string, print: Print): Promise<void> {
   const big = 'docBig';
   seedStore(dataDir, PATIENTS, { bigDoctor: big, extra: 20_000 });
   await withServer(dataDir, async (minter) => {
-    const token = await minter.mintToken(big);
-    const start = performance.now();
-    const list = await openList(minter.url, token, big);
+    const list = await openList(minter.url, await minter.mintToken(big), big);
+    const start = list.listenedAt;
     const timeout = new Promise<number>((_, reject) => setTimeout(() => reject(new Error('timeout')), BIG_LIST_TIMEOUT_MS).unref());
     let loaded = 0;
     try {
