@@ -380,11 +380,11 @@ describe('live reads of a vault document', () => {
     try {
       const sid = 8;
       doctor.send({ t: 'listen', sid, target: { kind: 'query', path: 'users/pat/vault', filter: { field: 'shared', value: true } } });
-      const first = await doctor.waitFor((m) => m.t === 'snap' && m.sid === sid);
+      const first = await doctor.waitFor((m) => m.t === 'changes' && m.sid === sid);
       expect(first).toMatchObject({ docs: [{ path: 'users/pat/vault/shared1' }] });
 
       expect(await run(clientOf('patient'), commit(set('users/pat', { doctorId: 'doc2' }, true)))).toBe('ok');
-      const end = await doctor.waitFor((m) => (m.t === 'listenErr' || m.t === 'snap') && m.sid === sid && m !== first);
+      const end = await doctor.waitFor((m) => (m.t === 'listenErr' || m.t === 'changes') && m.sid === sid && m !== first);
       expect(end).toMatchObject({ t: 'listenErr', code: 'permission-denied' });
     } finally {
       doctor.close();
