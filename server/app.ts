@@ -44,7 +44,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
   functions.register('assistant', createAssistant(config));
 
   const router = new Router();
-  registerIdentityRoutes(router, { db, config, tokens, delivery });
+  const identity = registerIdentityRoutes(router, { db, config, tokens, delivery });
   registerFileRoutes(router, { config, tokens, store });
   registerFunctionRoutes(router, { functions, tokens });
 
@@ -98,6 +98,7 @@ export async function startServer(config: ServerConfig): Promise<RunningServer> 
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       store.close();
+      await identity.close();
       db.close();
     },
   };

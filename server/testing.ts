@@ -27,6 +27,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     production: false,
     publicUrl: 'http://127.0.0.1',
     scryptN: 2 ** 10,
+    passwordHashThreads: 2,
     smtpUrl: null,
     mailFrom: 'Orvane <no-reply@orvane.local>',
     smsGatewayUrl: null,

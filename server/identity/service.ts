@@ -10,7 +10,7 @@ import type { Delivery } from '../delivery';
 import { HttpError } from '../http/router';
 import { ID_TOKEN_TTL_SECONDS, type TokenService } from './tokens';
 import { AccountStore, type Account, type Session } from './accounts';
-import { hashPassword, needsRehash, spendVerificationTime, verifyPassword } from './passwords';
+import { HashingBusy, PasswordHasher } from './passwords';
 import { RateLimiter } from './rate-limit';
 import { createGoogleVerifier, type GoogleVerifier } from './google';
 
@@ -76,14 +76,21 @@ export class IdentityService {
   private readonly tokens: TokenService;
   private readonly delivery: Delivery;
   private readonly verifyGoogle: GoogleVerifier;
+  private readonly passwords: PasswordHasher;
 
   constructor(deps: { db: Db; config: ServerConfig; tokens: TokenService; delivery: Delivery; limiter?: RateLimiter }) {
     this.accounts = new AccountStore(deps.db);
+    this.passwords = new PasswordHasher(deps.config.scryptN, deps.config.passwordHashThreads);
     this.config = deps.config;
     this.tokens = deps.tokens;
     this.delivery = deps.delivery;
     this.limiter = deps.limiter ?? new RateLimiter();
     this.verifyGoogle = createGoogleVerifier(deps.config.googleJwksUrl, deps.config.googleClientId);
+  }
+
+  /** Stops the password hashing threads. */
+  close(): Promise<void> {
+    return this.passwords.close();
   }
 
   // Accounts and sessions
@@ -96,7 +103,7 @@ export class IdentityService {
     if (password.length > MAX_PASSWORD_LENGTH) fail(400, 'invalid-argument', 'Mot de passe trop long.');
     if (!this.limiter.take('signUpsPerAddress', address)) this.tooMany();
     if (this.accounts.byEmail(email)) fail(400, 'email-already-in-use', 'Un compte existe déjà avec cet e-mail.');
-    const passwordHash = await hashPassword(password, this.config.scryptN);
+    const passwordHash = await this.hash(password);
     const account = this.accounts.create({ email, passwordHash, googleSub: null, displayName: null });
     if (!account) fail(400, 'email-already-in-use', 'Un compte existe déjà avec cet e-mail.');
     return this.openSession(account);
@@ -108,17 +115,30 @@ export class IdentityService {
     if (!this.limiter.takeEach(['signInFailuresPerAccount', email], ['signInFailuresPerAddress', address])) this.tooMany();
     const account = this.accounts.byEmail(email);
     let ok = false;
-    if (account?.passwordHash && password.length <= MAX_PASSWORD_LENGTH) {
-      ok = await verifyPassword(password, account.passwordHash);
-    } else {
-      await spendVerificationTime(password.slice(0, MAX_PASSWORD_LENGTH), this.config.scryptN);
+    try {
+      if (account?.passwordHash && password.length <= MAX_PASSWORD_LENGTH) {
+        ok = await this.passwords.verify(password, account.passwordHash);
+      } else {
+        await this.passwords.spendVerificationTime(password.slice(0, MAX_PASSWORD_LENGTH));
+      }
+    } catch (error) {
+      if (!(error instanceof HashingBusy)) throw error;
+      // Not checked at all: this attempt tells nothing and must not count against the account.
+      this.limiter.forget('signInFailuresPerAccount', email);
+      this.limiter.forget('signInFailuresPerAddress', address);
+      this.tooMany();
     }
     if (!account || !ok) fail(400, 'invalid-credential', 'E-mail ou mot de passe incorrect.');
     this.limiter.forget('signInFailuresPerAccount', email);
     this.limiter.forget('signInFailuresPerAddress', address);
     if (account.disabled) this.disabled();
-    if (account.passwordHash && needsRehash(account.passwordHash, this.config.scryptN)) {
-      this.accounts.setPasswordHash(account.uid, await hashPassword(password, this.config.scryptN));
+    if (account.passwordHash && this.passwords.needsRehash(account.passwordHash)) {
+      // Upgrading can wait for a sign-in when the hashing threads are less busy.
+      const upgraded = await this.passwords.hash(password).catch((error: unknown) => {
+        if (error instanceof HashingBusy) return null;
+        throw error;
+      });
+      if (upgraded) this.accounts.setPasswordHash(account.uid, upgraded);
     }
     return this.openSession(account);
   }
@@ -206,7 +226,7 @@ export class IdentityService {
     if (!state.ok) return state;
     const found = this.accounts.resetCode(code);
     if (!found) return { ok: false, code: 'invalid-action-code' };
-    const hash = await hashPassword(password, this.config.scryptN);
+    const hash = await this.hash(password);
     if (!this.accounts.completeReset(code, found.uid, hash)) return { ok: false, code: 'invalid-action-code' };
     return state;
   }
@@ -308,6 +328,16 @@ export class IdentityService {
 
   private tooMany(): never {
     fail(429, 'too-many-requests', 'Trop de tentatives. Réessayez plus tard.');
+  }
+
+  /** A new password's hash; "too-many-requests" when the hashing threads are saturated. */
+  private async hash(password: string): Promise<string> {
+    try {
+      return await this.passwords.hash(password);
+    } catch (error) {
+      if (error instanceof HashingBusy) this.tooMany();
+      throw error;
+    }
   }
 
   private disabled(): never {
