@@ -21,10 +21,8 @@ import type { Doc } from './types';
 
 /** Batches committed in one transaction at most; the rest wait for the next turn of the loop. */
 const MAX_GROUP = 1000;
-/** Retried commit ids are recognised for this long, and at most this many of them. */
-const COMMIT_ID_TTL_MICROS = 24 * 3600 * 1_000_000;
-const COMMIT_ID_CAP = 200_000;
-const PRUNE_EVERY_MICROS = 60 * 1_000_000;
+/** How often the commit ids that left their window (commit-ids.ts) are dropped, a bounded number at a time. */
+const PRUNE_EVERY_MICROS = 1_000_000;
 
 interface PendingBatch extends Batch {
   resolve: (result: { version: number }) => void;
@@ -60,7 +58,7 @@ export class CommitQueue {
   ) {
     db.exec('CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL)');
     this.st = prepare(db);
-    this.ids = new CommitIds(db, COMMIT_ID_CAP, COMMIT_ID_TTL_MICROS);
+    this.ids = new CommitIds(db, { version: () => this.version, micros: () => Math.floor(deps.clock()) });
     this.apply = {
       documents: deps.documents,
       rules: deps.rules,
@@ -124,7 +122,7 @@ export class CommitQueue {
           const applied = applyBatch(this.apply, batch, this.version + 1);
           this.st.release.run();
           if (!applied.replay) this.version = applied.version;
-          if (applied.commitKey !== null) this.ids.stage(applied.commitKey, applied.version, applied.micros);
+          if (applied.commitKey !== null) this.ids.stage(applied.commitKey, applied.version);
           else if (!applied.replay) versionUnrecorded = true;
           history.record(index, applied.changes);
           outcomes.push({ ok: true, applied });
@@ -137,7 +135,7 @@ export class CommitQueue {
       }
       if (this.maybePrune() || versionUnrecorded) this.st.setVersion.run(this.version);
       this.st.commit.run();
-      this.ids.committed(this.lastMicros);
+      this.ids.discardStaged();
     } catch (error) {
       if (this.db.inTransaction) this.st.rollback.run();
       this.ids.discardStaged();
@@ -168,8 +166,7 @@ export class CommitQueue {
   private maybePrune(): boolean {
     if (this.lastMicros - this.lastPrune < PRUNE_EVERY_MICROS) return false;
     this.lastPrune = this.lastMicros;
-    this.ids.pruneRows(this.version);
-    return true;
+    return this.ids.pruneRows();
   }
 }
 
