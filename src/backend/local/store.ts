@@ -6,6 +6,10 @@
  * commit is answered the listeners already hold the server's state and the
  * pending write can simply be dropped; a refused write is dropped the same way
  * and its readers fall back on the server's state.
+ *
+ * A live query's result is kept here: the server sends it whole once (in
+ * frames), then only what each commit changed, and every snapshot handed out
+ * is the whole result, ordered by document path.
  */
 import { BackendError } from '../../shared/errors';
 import type {
