@@ -49,6 +49,7 @@ export class CommitQueue {
   private readonly apply: ApplyDeps;
   private queue: PendingBatch[] = [];
   private scheduled: NodeJS.Immediate | null = null;
+  private loading: NodeJS.Immediate | null = null;
   private closed = false;
   private readonly st: ReturnType<typeof prepare>;
 
@@ -69,6 +70,17 @@ export class CommitQueue {
     const row = this.st.getVersion.get() as { value: number } | undefined;
     // Batches with a commit id record their version with it; the meta row covers the others.
     this.version = Math.max(row?.value ?? 0, this.ids.maxVersion());
+    if (!this.ids.loaded) this.loading = setImmediate(() => this.loadIds());
+  }
+
+  /** Reads back the commit ids of before the start, a chunk per turn of the loop; batches wait until the last. */
+  private loadIds(): void {
+    this.loading = null;
+    if (!this.ids.loadChunk()) {
+      this.loading = setImmediate(() => this.loadIds());
+      return;
+    }
+    if (this.queue.length > 0) this.scheduled ??= setImmediate(() => this.flush());
   }
 
   /** The version of the last committed batch. */
@@ -87,18 +99,21 @@ export class CommitQueue {
         return;
       }
       this.queue.push({ ...batch, resolve, reject });
-      this.scheduled ??= setImmediate(() => this.flush());
+      if (this.ids.loaded) this.scheduled ??= setImmediate(() => this.flush());
     });
   }
 
   /** Commits what is already queued, then refuses new batches. */
   close(): void {
     if (this.closed) return;
-    if (this.scheduled) {
-      clearImmediate(this.scheduled);
-      this.scheduled = null;
-      while (this.queue.length > 0) this.runGroup(this.queue.splice(0, MAX_GROUP));
+    if (this.loading) {
+      clearImmediate(this.loading);
+      this.loading = null;
+      for (let done = false; !done; ) done = this.ids.loadChunk();
     }
+    if (this.scheduled) clearImmediate(this.scheduled);
+    this.scheduled = null;
+    while (this.queue.length > 0) this.runGroup(this.queue.splice(0, MAX_GROUP));
     this.closed = true;
   }
 
@@ -122,7 +137,7 @@ export class CommitQueue {
           const applied = applyBatch(this.apply, batch, this.version + 1);
           this.st.release.run();
           if (!applied.replay) this.version = applied.version;
-          if (applied.commitKey !== null) this.ids.stage(applied.commitKey, applied.version);
+          if (applied.commitKey !== null) this.ids.stage(applied.commitKey, applied.version, applied.micros);
           else if (!applied.replay) versionUnrecorded = true;
           history.record(index, applied.changes);
           outcomes.push({ ok: true, applied });
@@ -135,7 +150,7 @@ export class CommitQueue {
       }
       if (this.maybePrune() || versionUnrecorded) this.st.setVersion.run(this.version);
       this.st.commit.run();
-      this.ids.discardStaged();
+      this.ids.committed();
     } catch (error) {
       if (this.db.inTransaction) this.st.rollback.run();
       this.ids.discardStaged();
