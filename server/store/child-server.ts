@@ -4,6 +4,7 @@
  * the store benchmark. Usage: tsx server/store/child-server.ts DATA_DIR [PORT [SCRYPT_N]]
  */
 import { startServer } from '../app';
+import { defaultHashThreads } from '../identity/passwords';
 import { testConfig } from '../testing';
 
 const [dataDir, port, scryptN] = process.argv.slice(2);
@@ -12,6 +13,7 @@ if (!dataDir) {
   process.exit(2);
 }
 const server = await startServer(
-  testConfig({ dataDir, port: Number(port ?? '0'), ...(scryptN ? { scryptN: Number(scryptN) } : {}) }),
+  // The hashing pool of a production server; its threads start only when a password is hashed.
+  testConfig({ dataDir, port: Number(port ?? '0'), passwordHashThreads: defaultHashThreads(), ...(scryptN ? { scryptN: Number(scryptN) } : {}) }),
 );
 process.stdout.write(`${server.url}\n`);
