@@ -474,7 +474,7 @@ describe('live reads of a vault document', () => {
       doctor.send({ t: 'listen', sid: 9, target: { kind: 'doc', path: 'users/pat/vault/shared1' } });
       doctor.send({ t: 'listen', sid: 10, target: { kind: 'query', path: 'consultations', filter: { field: 'doctorId', value: 'doc' } } });
       await doctor.waitFor((m) => m.t === 'snap' && m.sid === 9);
-      await doctor.waitFor((m) => m.t === 'snap' && m.sid === 10);
+      await doctor.waitFor((m) => m.t === 'changes' && m.sid === 10);
       await server.store.adminCommit([{ op: 'set', path: 'users/doc', merge: true, data: { approved: false, approvedAt: null } }]);
       for (const sid of [9, 10]) {
         expect(await doctor.waitFor((m) => m.t === 'listenErr' && m.sid === sid)).toMatchObject({ code: 'permission-denied' });
@@ -489,11 +489,11 @@ describe('live reads of a vault document', () => {
     try {
       const sid = 8;
       doctor.send({ t: 'listen', sid, target: { kind: 'query', path: 'users/pat/vault', filter: { field: 'shared', value: true } } });
-      const first = await doctor.waitFor((m) => m.t === 'snap' && m.sid === sid);
+      const first = await doctor.waitFor((m) => m.t === 'changes' && m.sid === sid);
       expect(first).toMatchObject({ docs: [{ path: 'users/pat/vault/shared1' }] });
 
       expect(await run(clientOf('patient'), commit(set('users/pat', { doctorId: 'doc2' }, true)))).toBe('ok');
-      const end = await doctor.waitFor((m) => (m.t === 'listenErr' || m.t === 'snap') && m.sid === sid && m !== first);
+      const end = await doctor.waitFor((m) => (m.t === 'listenErr' || m.t === 'changes') && m.sid === sid && m !== first);
       expect(end).toMatchObject({ t: 'listenErr', code: 'permission-denied' });
     } finally {
       doctor.close();
