@@ -9,7 +9,7 @@
  * The file's bytes are downloaded once, when the screen opens, and shared by
  * the image, the pages and the open button.
  */
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -31,6 +31,7 @@ import { TitleBar } from '../../core/widgets/title_bar';
 import { SectionCard } from '../../core/widgets/ui';
 import { fr } from '../../core/widgets/fr';
 import { colors } from '../../core/theme';
+import { Centred } from '../../core/widgets/live_view';
 import { openUrl } from '../../platform/open_url';
 import { CATEGORY_ICONS, categoryColor } from './category_style';
 import { useObjectUrl } from './use_object_url';
@@ -66,15 +67,6 @@ function useDocumentBytes(document: VaultDocument, wanted: boolean) {
   return { state, bytes };
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, textAlign: 'center' }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 function ZoomableImage({ bytes, document, opening, onDownload }: { bytes: Uint8Array; document: VaultDocument; opening: boolean; onDownload: () => void }) {
   const url = useObjectUrl(bytes, document.contentType);
@@ -82,7 +74,7 @@ function ZoomableImage({ bytes, document, opening, onDownload }: { bytes: Uint8A
   if (url === null) return null;
   if (!drawable) {
     return (
-      <Centred>
+      <Centred fill>
         <Typography sx={{ color: '#FFFFFF', maxWidth: 360 }}>{fr(IMAGE_NOT_SHOWN)}</Typography>
         <BusyButton busy={opening} startIcon={<DownloadOutlined />} onClick={onDownload} sx={{ minWidth: 160 }}>
           {DOWNLOAD}
@@ -142,11 +134,11 @@ export function DocumentViewer({ document }: { document: VaultDocument }) {
       <TitleBar title={document.title} onBack={() => layer?.close()} />
       {image ? (
         state.status === 'loading' ? (
-          <Centred>
+          <Centred fill>
             <CircularProgress aria-label="Chargement" sx={{ color: '#FFFFFF' }} />
           </Centred>
         ) : state.status === 'failed' ? (
-          <Centred>
+          <Centred fill>
             <Typography sx={{ color: '#FFFFFF' }}>{INACCESSIBLE}</Typography>
           </Centred>
         ) : (

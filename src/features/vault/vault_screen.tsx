@@ -4,7 +4,7 @@
  * menu, sharing with the chosen doctor and deletion; "Ajouter" picks a photo
  * (camera, gallery) or a file and opens the upload dialog.
  */
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
@@ -32,6 +32,7 @@ import { InfoBanner, type IconComponent } from '../../core/widgets/ui';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { fr } from '../../core/widgets/fr';
 import { colors } from '../../core/theme';
+import { LiveView } from '../../core/widgets/live_view';
 import { pickFor, readPicked, type PickedDocument } from './picking';
 import { openUploadDialog } from './upload_dialog';
 import { VaultRows, type TileMenuValue } from './vault_tile';
@@ -76,13 +77,6 @@ function AddSheet({ onPick }: { onPick: (source: AddSource) => void }) {
   );
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ minHeight: '50dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, textAlign: 'center' }}>
-      {children}
-    </Box>
-  );
-}
 
 export function VaultScreen({ profile }: { profile: UserProfile }) {
   const nav = useNavigation();
@@ -145,34 +139,18 @@ export function VaultScreen({ profile }: { profile: UserProfile }) {
     }
   };
 
-  let body: ReactNode;
-  switch (live.status) {
-    case 'error':
-      body = (
-        <Centred>
-          <Typography>{VAULT_FAILED}</Typography>
-        </Centred>
-      );
-      break;
-    case 'waiting':
-      body = (
-        <Centred>
-          <CircularProgress aria-label="Chargement" />
-        </Centred>
-      );
-      break;
-    case 'value': {
-      const groups = groupsOf(live.value);
-      body = (
+  const body = (
+    <LiveView live={live} failure={VAULT_FAILED}>
+      {(list) => (
         <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <InfoBanner text={VAULT_NOTICE} icon={LockOutlined} color={green} />
-          {live.value.length === 0 ? (
-            <Centred>
+          {list.length === 0 ? (
+            <Box sx={{ minHeight: '50dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, textAlign: 'center' }}>
               <FolderOpenOutlined aria-hidden sx={{ fontSize: 72, color: '#CBD5E1' }} />
               <Typography sx={{ color: colors.slate500, whiteSpace: 'pre-line' }}>{VAULT_EMPTY}</Typography>
-            </Centred>
+            </Box>
           ) : (
-            groups.map(({ category, documents }) => (
+            groupsOf(list).map(({ category, documents }) => (
               <Box component="section" key={category.key} aria-label={category.label}>
                 <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, color: colors.slate700, mb: 1, mt: 0.5 }}>
                   {category.label}
@@ -182,10 +160,9 @@ export function VaultScreen({ profile }: { profile: UserProfile }) {
             ))
           )}
         </Box>
-      );
-      break;
-    }
-  }
+      )}
+    </LiveView>
+  );
 
   return (
     <Box sx={{ position: 'relative', minHeight: 'calc(100dvh - 64px - env(safe-area-inset-bottom) - 24px)', display: 'flex', flexDirection: 'column' }}>
