@@ -18,6 +18,9 @@ import {
   typeCode,
   validatedCard,
 } from './doctor_steps';
+import { labReportPdf, sidewaysPhoto } from './vault_files';
+import { VaultService } from '../src/core/services/vault_service';
+import { nextMatching } from '../src/core/services/server_test_support';
 
 /** Serious and critical axe findings on what the page shows now, as "rule: element" lines. */
 async function seriousViolations(page: Page): Promise<string[]> {
@@ -234,4 +237,36 @@ test("the doctor's screens have no serious or critical accessibility violation",
   await awaitingCard(page).getByRole('listitem').first().click();
   await expect(page.locator('[data-drug] [data-tag]')).toHaveCount(4);
   expect(await seriousViolations(page), 'review').toEqual([]);
+});
+
+test('the review screen lists only what the patient shares, opens it in the viewer, and drops it live when unshared', async ({
+  page,
+  context,
+  server,
+  seed,
+}) => {
+  const doctor = await seed.account({ role: 'doctor', email: 'dr.durand@exemple.fr' });
+  const patient = await seed.account({ role: 'patient', email: 'jean.martin@exemple.fr' }, doctor);
+  const vault = new VaultService(patient.device);
+  const base = { ownerId: patient.uid, category: 'analyse' } as const;
+  await vault.upload({ ...base, bytes: await sidewaysPhoto(page, 40, 30), fileName: 'gorge.jpg', title: 'Photo de la gorge', shared: true });
+  await vault.upload({ ...base, bytes: await labReportPdf(context, 10), fileName: 'bilan.pdf', title: 'Bilan privé', shared: false });
+  const documents = await nextMatching(vault.watch(patient.uid), (list) => list.length === 2);
+  await send(patient, 'Mal de gorge');
+
+  await openSignedIn(page, server, doctor);
+  await awaitingCard(page).getByRole('listitem').first().click();
+  const panel = page.getByRole('region', { name: 'Documents partagés par le patient' });
+  await expect(panel.getByText('Photo de la gorge')).toBeVisible();
+  await expect(panel.getByText('Bilan privé')).toHaveCount(0);
+
+  await panel.getByText('Photo de la gorge').click();
+  await expect(page.getByRole('img', { name: 'Photo de la gorge' })).toBeVisible();
+  await page.goBack();
+
+  const shared = documents.find((d) => d.title === 'Photo de la gorge');
+  if (!shared) throw new Error('no shared document');
+  await vault.setShared(shared, false);
+  await expect(panel.getByText('Photo de la gorge')).toHaveCount(0);
+  await expect(panel.getByText('Aucun document partagé (analyses, photos, comptes-rendus).')).toBeVisible();
 });

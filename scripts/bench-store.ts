@@ -1,10 +1,13 @@
 /**
  * Benchmark of the document store, through the whole server path: a
  * WebSocket client → the server (its own process) → SQLite commit with
- * synchronous=FULL → acknowledgement. Prints one `name: value unit` line per
- * figure, and `bench-store: done` last. Every loop is bounded.
+ * synchronous=FULL → acknowledgement; then doctors' live lists on seeded
+ * stores of 10,000 and 100,000 consultations (bench-store-lists.ts) and
+ * sign-ins at the production hashing cost (bench-signin.ts). Prints one
+ * `name: value unit` line per figure, and `bench-store: done` last. Every
+ * loop is bounded.
  *
- *   npm run bench:store
+ *   npm run bench:store [core|lists|signin]…
  */
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -16,6 +19,8 @@ import type { WireWrite } from '../src/shared/wire';
 import { TEST_RPPS, bookingWrites, signedIn, spawnServer, type TokenMinter } from '../server/store/fixtures';
 import { tokenMinterFor } from '../server/testing';
 import type { RawClient } from '../server/ws/raw-client';
+import { signInBenchmarks } from './bench-signin';
+import { listBenchmarks } from './bench-store-lists';
 
 const root = path.resolve(import.meta.dirname, '..');
 const PHASE_MS = 3000;
@@ -184,8 +189,8 @@ async function race(minter: TokenMinter, doctor: RawClient, doctorId: string): P
   return { booked, refused, settleMs, appointments };
 }
 
-async function main(): Promise<void> {
-  const dir = benchDir();
+/** The write path, fan-out and booking race on an empty store. */
+async function coreBenchmarks(dir: string): Promise<void> {
   let proc: ChildProcess | null = null;
   try {
     const dataDir = path.join(dir, 'data');
@@ -232,6 +237,19 @@ async function main(): Promise<void> {
     tokenSource.close();
   } finally {
     proc?.kill('SIGTERM');
+  }
+}
+
+/** `npm run bench:store [core|lists|signin]…`: every section unless some are named. */
+async function main(): Promise<void> {
+  const named = process.argv.slice(2);
+  const wanted = (section: string) => named.length === 0 || named.includes(section);
+  const dir = benchDir();
+  try {
+    if (wanted('core')) await coreBenchmarks(dir);
+    if (wanted('lists')) await listBenchmarks(dir, print);
+    if (wanted('signin')) await signInBenchmarks(dir, print);
+  } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
   process.stdout.write('bench-store: done\n');

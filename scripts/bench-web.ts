@@ -3,6 +3,7 @@
  * loopback:
  *   signin_js_gzip_kb  gzip size of the JavaScript loaded until the sign-in screen shows
  *   signin_lcp_ms      largest contentful paint of a cold load with a 4× CPU slowdown (median)
+ *   signin_wire_kb     bytes received on the wire (headers and bodies as sent) until the sign-in screen shows
  * Builds the client into dist/ first unless dist/ is newer than its sources.
  * Run: npm run bench:web   (CHROMIUM_PATH names the browser when `chromium` is not on PATH)
  */
@@ -69,6 +70,24 @@ async function signInJsGzipBytes(browser: Browser, url: string): Promise<number>
   return total;
 }
 
+/** Bytes received for every response of a cold load, as they came over the wire, until the sign-in screen showed. */
+async function signInWireBytes(browser: Browser, url: string): Promise<{ bytes: number; encodings: string[] }> {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const sizes: Promise<number>[] = [];
+  const encodings = new Set<string>();
+  page.on('requestfinished', (request) => {
+    sizes.push(request.sizes().then((s) => s.responseHeadersSize + s.responseBodySize, () => 0));
+    void request.response().then((r) => encodings.add(r?.headers()['content-encoding'] ?? 'identity'), () => undefined);
+  });
+  await page.goto(url);
+  await waitForSignIn(page);
+  await page.waitForLoadState('networkidle');
+  const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+  await context.close();
+  return { bytes, encodings: [...encodings] };
+}
+
 /** LCP of one cold load under CPU slowdown. */
 async function signInLcpMs(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ serviceWorkers: 'block', viewport: { width: 400, height: 860 } });
@@ -117,6 +136,9 @@ async function main(): Promise<void> {
   try {
     const bytes = await signInJsGzipBytes(browser, server.url);
     console.log(`signin_js_gzip_kb: ${(bytes / 1024).toFixed(1)} KB`);
+    const wire = await signInWireBytes(browser, server.url);
+    console.error(`bench-web: content encodings seen: ${wire.encodings.join(', ')}`);
+    console.log(`signin_wire_kb: ${(wire.bytes / 1024).toFixed(1)} KB`);
     await signInLcpMs(browser, server.url); // warm-up: the server's first reads of the files
     const runs: number[] = [];
     for (let i = 0; i < LCP_RUNS; i++) runs.push(await signInLcpMs(browser, server.url));

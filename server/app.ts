@@ -84,7 +84,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
 
   const router = new Router();
   const mail = new DeliveryQueue(parts.mailRetryDelaysMs);
-  registerIdentityRoutes(router, { accounts, config, tokens, delivery, mail });
+  const identity = registerIdentityRoutes(router, { accounts, config, tokens, delivery, mail });
   registerFileRoutes(router, { config, tokens, store });
   registerFunctionRoutes(router, { functions, tokens });
 
@@ -155,6 +155,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
       mail.close();
       stopApproving();
       store.close();
+      await identity.close();
       db.close();
     },
   };

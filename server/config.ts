@@ -3,6 +3,7 @@
  * its part of this object; nothing else reads process.env.
  */
 import path from 'node:path';
+import { defaultHashThreads } from './identity/passwords';
 
 export interface ServerConfig {
   host: string;
@@ -18,6 +19,8 @@ export interface ServerConfig {
   trustProxy: boolean;
   /** scrypt cost parameter N (a power of two). */
   scryptN: number;
+  /** Threads that hash passwords; sign-ins beyond them and a short queue get "too-many-requests". */
+  passwordHashThreads: number;
   smtpUrl: string | null;
   mailFrom: string;
   /** HTTP SMS gateway: POST JSON {to, text}; bearer key below. */
@@ -66,6 +69,13 @@ function autoApproval(production: boolean): boolean {
   return raw === null ? !production : raw === '1';
 }
 
+function hashThreads(value: string | null): number {
+  if (value === null) return defaultHashThreads();
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 64) throw new Error(`PASSWORD_HASH_THREADS invalide : ${value}`);
+  return n;
+}
+
 export function configFromEnv(): ServerConfig {
   const port = Number(env('PORT') ?? '8080');
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT invalide : ${env('PORT')}`);
@@ -84,6 +94,7 @@ export function configFromEnv(): ServerConfig {
     publicUrl: env('PUBLIC_URL') ?? `http://${host}:${port}`,
     trustProxy: env('TRUST_PROXY') === '1',
     scryptN: Number(env('SCRYPT_N') ?? 2 ** 17),
+    passwordHashThreads: hashThreads(env('PASSWORD_HASH_THREADS')),
     smtpUrl: env('SMTP_URL'),
     mailFrom: env('MAIL_FROM') ?? 'Orvane <no-reply@orvane.local>',
     smsGatewayUrl: env('SMS_GATEWAY_URL'),

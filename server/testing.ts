@@ -37,6 +37,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     publicUrl: 'http://127.0.0.1',
     trustProxy: false,
     scryptN: 2 ** 10,
+    passwordHashThreads: 2,
     smtpUrl: null,
     mailFrom: 'Orvane <no-reply@orvane.local>',
     smsGatewayUrl: null,

@@ -107,12 +107,13 @@ export class DoctorApprovals {
  */
 export function approveNewDoctors(store: StoreEngine): () => void {
   const inFlight = new Set<string>();
-  return store.listen(SERVER_CALLER, { kind: 'query', path: 'users', filter: DOCTORS }, (event) => {
+  const listening = store.listen(SERVER_CALLER, { kind: 'query', path: 'users', filter: DOCTORS }, (event) => {
     if (event.kind === 'error') {
       console.error(`approbation automatique arrêtée : ${event.message}`);
       return;
     }
-    if (event.kind !== 'query') return;
+    // The first result, then each added or changed doctor profile.
+    if (event.kind !== 'changes') return;
     for (const doc of event.docs) {
       if (!doc.data || 'approved' in doc.data || inFlight.has(doc.path)) continue;
       inFlight.add(doc.path);
@@ -122,4 +123,5 @@ export function approveNewDoctors(store: StoreEngine): () => void {
         .finally(() => inFlight.delete(doc.path));
     }
   });
+  return () => listening.stop();
 }

@@ -1,11 +1,15 @@
 /**
  * Serves the built client: its files, and index.html for every other page
  * address (the client routes itself). Pages carry a strict CSP with a fresh
- * nonce each time.
+ * nonce each time. Other text files are sent as the brotli or gzip copy the
+ * build wrote beside them (vite.config.ts) when the browser accepts it. Hashed
+ * assets are cached for a year; everything else, sw.js first, is checked again
+ * at each use (no-cache, with an ETag).
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CSP_NONCE_PLACEHOLDER, applicationPolicy } from './csp';
 
@@ -19,6 +23,7 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
   '.txt': 'text/plain; charset=utf-8',
 };
 
@@ -27,6 +32,57 @@ const SECURITY_HEADERS = {
   'referrer-policy': 'no-referrer',
   'x-frame-options': 'DENY',
 };
+
+/** Precompressed copies, best first: the file's extension and its Content-Encoding. */
+const ENCODINGS = [
+  { coding: 'br', ext: '.br' },
+  { coding: 'gzip', ext: '.gz' },
+] as const;
+
+/** The content codings an Accept-Encoding header accepts (q > 0), "*" standing for any not named. */
+export function acceptedCodings(header: string | undefined): Set<string> {
+  const named = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    if (!token) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    named.set(token, Number.isFinite(weight) ? weight : 0);
+  }
+  const accepted = new Set<string>();
+  for (const { coding } of ENCODINGS) {
+    const weight = named.get(coding) ?? named.get('*') ?? 0;
+    if (weight > 0) accepted.add(coding);
+  }
+  return accepted;
+}
+
+/** The file to send for `target`: its best accepted compressed copy, or itself. */
+function variantOf(target: string, accepted: Set<string>): { file: string; stat: fs.Stats; coding: string | null } | null {
+  for (const { coding, ext } of ENCODINGS) {
+    if (!accepted.has(coding)) continue;
+    const stat = statFile(target + ext);
+    if (stat) return { file: target + ext, stat, coding };
+  }
+  const stat = statFile(target);
+  return stat ? { file: target, stat, coding: null } : null;
+}
+
+/** If-None-Match names this version (weak comparison, as for a GET). */
+function etagMatches(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
+function statFile(file: string): fs.Stats | null {
+  try {
+    const stat = fs.statSync(file);
+    return stat.isFile() ? stat : null;
+  } catch {
+    return null;
+  }
+}
 
 export interface StaticOptions {
   /** Google sign-in is configured: its script, frame and styles are allowed on pages. */
@@ -64,10 +120,29 @@ export function serveStatic(root: string | null, req: IncomingMessage, res: Serv
     sendPage(target, req, res, options);
     return;
   }
-  const hashed = target.includes(`${path.sep}assets${path.sep}`);
+  // Vite names every file under assets/ by its content.
+  const hashed = path.relative(root, target).startsWith(`assets${path.sep}`);
+  const variant = variantOf(target, acceptedCodings(req.headers['accept-encoding']));
+  if (!variant) {
+    res.writeHead(404, SECURITY_HEADERS).end();
+    return;
+  }
+  const etag = `W/"${variant.stat.size.toString(36)}-${Math.floor(variant.stat.mtimeMs).toString(36)}${variant.coding ? `-${variant.coding}` : ''}"`;
+  const caching: Record<string, string> = {
+    'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    etag,
+  };
+  // Caches must keep one copy per coding wherever a compressed copy exists.
+  if (variant.coding !== null || ENCODINGS.some(({ ext: e }) => statFile(target + e))) caching.vary = 'Accept-Encoding';
+  if (etagMatches(req.headers['if-none-match'], etag)) {
+    res.writeHead(304, { ...caching, ...SECURITY_HEADERS }).end();
+    return;
+  }
   res.writeHead(200, {
     'content-type': TYPES[ext] ?? 'application/octet-stream',
-    'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...(variant.coding !== null ? { 'content-encoding': variant.coding } : {}),
+    'content-length': variant.stat.size,
+    ...caching,
     ...SECURITY_HEADERS,
   });
   if (req.method === 'HEAD') {
@@ -75,7 +150,7 @@ export function serveStatic(root: string | null, req: IncomingMessage, res: Serv
     return;
   }
   // A file removed meanwhile (a rebuild) must end this answer, not the process.
-  fs.createReadStream(target)
+  fs.createReadStream(variant.file)
     .on('error', () => res.destroy())
     .pipe(res);
 }
@@ -90,10 +165,15 @@ function sendPage(file: string, req: IncomingMessage, res: ServerResponse, optio
     return;
   }
   const nonce = crypto.randomBytes(18).toString('base64');
-  const body = html.replaceAll(CSP_NONCE_PLACEHOLDER, nonce);
+  const page = Buffer.from(html.replaceAll(CSP_NONCE_PLACEHOLDER, nonce));
+  // Each answer carries its own nonce, so the page is compressed as it is sent (it is small).
+  const gzip = acceptedCodings(req.headers['accept-encoding']).has('gzip');
+  const body = gzip ? zlib.gzipSync(page) : page;
   res.writeHead(200, {
     'content-type': TYPES['.html'],
-    'content-length': Buffer.byteLength(body),
+    'content-length': body.length,
+    ...(gzip ? { 'content-encoding': 'gzip' } : {}),
+    vary: 'Accept-Encoding',
     'cache-control': 'no-cache',
     'content-security-policy': applicationPolicy(nonce, options.googleSignIn),
     ...SECURITY_HEADERS,

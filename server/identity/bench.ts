@@ -4,7 +4,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { startTestServer } from '../testing';
-import { hashPassword, verifyPassword } from './passwords';
+import { PasswordHasher } from './passwords';
 import { post, signUp } from './auth-testing';
 
 const N = Number(process.argv[2] ?? 2 ** 17);
@@ -26,9 +26,11 @@ async function time(run: () => Promise<unknown>): Promise<number> {
   return median(samples);
 }
 
-const hash = await hashPassword('mot-de-passe-de-mesure', N);
-const hashMs = await time(() => hashPassword('mot-de-passe-de-mesure', N));
-const verifyMs = await time(() => verifyPassword('mot-de-passe-de-mesure', hash));
+const hasher = new PasswordHasher(N, 1);
+const hash = await hasher.hash('mot-de-passe-de-mesure');
+const hashMs = await time(() => hasher.hash('mot-de-passe-de-mesure'));
+const verifyMs = await time(() => hasher.verify('mot-de-passe-de-mesure', hash));
+await hasher.close();
 
 const server = await startTestServer({ scryptN: N });
 try {

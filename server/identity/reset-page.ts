@@ -20,6 +20,7 @@ export const RESET_TEXTS = {
   submit: 'Enregistrer le mot de passe',
   mismatch: 'Les deux mots de passe ne correspondent pas.',
   weak: 'Mot de passe trop faible (6 caractères minimum).',
+  busy: 'Trop de demandes en ce moment. Réessayez dans quelques instants.',
   doneTitle: 'Mot de passe modifié',
   done: 'Votre mot de passe a été modifié. Vous pouvez maintenant vous connecter avec votre nouveau mot de passe.',
   signIn: 'Se connecter',

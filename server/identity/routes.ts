@@ -161,7 +161,15 @@ export function registerIdentityRoutes(
       sendResetPage(res, { kind: 'form', oobCode, email: state.email, error });
       return;
     }
-    const done = await service.completeReset(oobCode, password);
+    let done: Awaited<ReturnType<IdentityService['completeReset']>>;
+    try {
+      done = await service.completeReset(oobCode, password);
+    } catch (thrown) {
+      // The hashing threads are saturated: the same form again, with the link still valid.
+      if (!(thrown instanceof HttpError && thrown.code === 'too-many-requests')) throw thrown;
+      sendResetPage(res, { kind: 'form', oobCode, email: state.email, error: RESET_TEXTS.busy });
+      return;
+    }
     sendResetPage(res, done.ok ? { kind: 'done' } : { kind: done.code });
   });
 

@@ -10,7 +10,7 @@ import { DeliveryQueue } from '../delivery/queue';
 import { HttpError } from '../http/router';
 import { ID_TOKEN_TTL_SECONDS, type TokenService } from './tokens';
 import { SESSION_IDLE_MS, sha256, type AccountStore, type Account, type Session } from './accounts';
-import { hashPassword, needsRehash, spendVerificationTime, verifyPassword } from './passwords';
+import { HashingBusy, PasswordHasher } from './passwords';
 import { RateLimiter, signInDelayMs } from './rate-limit';
 import { createGoogleVerifier, type GoogleVerifier } from './google';
 
@@ -94,6 +94,7 @@ export class IdentityService {
   private readonly delivery: Delivery;
   private readonly mail: DeliveryQueue;
   private readonly verifyGoogle: GoogleVerifier;
+  private readonly passwords: PasswordHasher;
 
   constructor(deps: {
     accounts: AccountStore;
@@ -105,11 +106,17 @@ export class IdentityService {
   }) {
     this.accounts = deps.accounts;
     this.mail = deps.mail ?? new DeliveryQueue();
+    this.passwords = new PasswordHasher(deps.config.scryptN, deps.config.passwordHashThreads);
     this.config = deps.config;
     this.tokens = deps.tokens;
     this.delivery = deps.delivery;
     this.limiter = deps.limiter ?? new RateLimiter();
     this.verifyGoogle = createGoogleVerifier(deps.config.googleJwksUrl, deps.config.googleClientId);
+  }
+
+  /** Stops the password hashing threads. */
+  close(): Promise<void> {
+    return this.passwords.close();
   }
 
   // Accounts and sessions
@@ -123,7 +130,7 @@ export class IdentityService {
     if (password.length > MAX_PASSWORD_LENGTH) fail(400, 'invalid-argument', 'Mot de passe trop long.');
     if (!this.limiter.take('signUpsPerAddress', address)) this.tooMany();
     if (this.accounts.byEmail(email)) fail(400, 'email-already-in-use', 'Un compte existe déjà avec cet e-mail.');
-    const passwordHash = await hashPassword(password, this.config.scryptN);
+    const passwordHash = await this.hash(password);
     const account = this.accounts.create({ email, passwordHash, googleSub: null, displayName: null });
     if (!account) fail(400, 'email-already-in-use', 'Un compte existe déjà avec cet e-mail.');
     return this.openDeviceSession(account, origin);
@@ -153,10 +160,21 @@ export class IdentityService {
       this.limiter.record('signInFailuresPerAddress', origin.address);
     }
     let ok = false;
-    if (account?.passwordHash && password.length <= MAX_PASSWORD_LENGTH) {
-      ok = await verifyPassword(password, account.passwordHash);
-    } else {
-      await spendVerificationTime(password.slice(0, MAX_PASSWORD_LENGTH), this.config.scryptN);
+    try {
+      if (account?.passwordHash && password.length <= MAX_PASSWORD_LENGTH) {
+        ok = await this.passwords.verify(password, account.passwordHash);
+      } else {
+        await this.passwords.spendVerificationTime(password.slice(0, MAX_PASSWORD_LENGTH));
+      }
+    } catch (error) {
+      if (!(error instanceof HashingBusy)) throw error;
+      // Not checked at all: this attempt tells nothing and must not count against the account.
+      this.limiter.forget('signInFailuresPerPair', pair);
+      if (!known) {
+        this.limiter.forget('signInFailuresPerAccount', email);
+        this.limiter.forget('signInFailuresPerAddress', origin.address);
+      }
+      this.tooMany();
     }
     if (!account || !ok) fail(400, 'invalid-credential', 'E-mail ou mot de passe incorrect.');
     this.limiter.forget('signInFailuresPerPair', pair);
@@ -165,8 +183,13 @@ export class IdentityService {
       this.limiter.forget('signInFailuresPerAddress', origin.address);
     }
     if (account.disabled) this.disabled();
-    if (account.passwordHash && needsRehash(account.passwordHash, this.config.scryptN)) {
-      this.accounts.setPasswordHash(account.uid, await hashPassword(password, this.config.scryptN));
+    if (account.passwordHash && this.passwords.needsRehash(account.passwordHash)) {
+      // Upgrading can wait for a sign-in when the hashing threads are less busy.
+      const upgraded = await this.passwords.hash(password).catch((error: unknown) => {
+        if (error instanceof HashingBusy) return null;
+        throw error;
+      });
+      if (upgraded) this.accounts.setPasswordHash(account.uid, upgraded);
     }
     return this.openDeviceSession(account, { ...origin, device });
   }
@@ -271,7 +294,7 @@ export class IdentityService {
     if (!state.ok) return state;
     const found = this.accounts.resetCode(code);
     if (!found) return { ok: false, code: 'invalid-action-code' };
-    const hash = await hashPassword(password, this.config.scryptN);
+    const hash = await this.hash(password);
     if (!this.accounts.completeReset(code, found.uid, hash)) return { ok: false, code: 'invalid-action-code' };
     return state;
   }
@@ -376,6 +399,16 @@ export class IdentityService {
 
   private tooMany(): never {
     fail(429, 'too-many-requests', 'Trop de tentatives. Réessayez plus tard.');
+  }
+
+  /** A new password's hash; "too-many-requests" when the hashing threads are saturated. */
+  private async hash(password: string): Promise<string> {
+    try {
+      return await this.passwords.hash(password);
+    } catch (error) {
+      if (error instanceof HashingBusy) this.tooMany();
+      throw error;
+    }
   }
 
   private disabled(): never {

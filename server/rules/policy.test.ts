@@ -99,10 +99,11 @@ describe("the doctor's live reads", () => {
     try {
       const sid = 7;
       doctor.send({ t: 'listen', sid, target });
-      const first = await doctor.waitFor((m) => m.t === 'snap' && m.sid === sid);
+      // A watched document answers with its state, a query with its first changes.
+      const first = await doctor.waitFor((m) => (m.t === 'snap' || m.t === 'changes') && m.sid === sid);
       if (by === 'patient') expect(await run(clientOf('patient'), { t: 'commit', writes: [change] })).toBe('ok');
       else await server.store.adminCommit([change]);
-      const end = await doctor.waitFor((m) => (m.t === 'listenErr' || m.t === 'snap') && m.sid === sid && m !== first);
+      const end = await doctor.waitFor((m) => (m.t === 'listenErr' || m.t === 'snap' || m.t === 'changes') && m.sid === sid && m !== first);
       expect(end).toMatchObject({ t: 'listenErr', code: 'permission-denied' });
     } finally {
       doctor.close();

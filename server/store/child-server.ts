@@ -2,15 +2,19 @@
  * Starts the whole server in a process of its own, on a given data folder and
  * port, and prints its address: for tests that kill it (durability) and for
  * the store benchmark. New doctor accounts are approved at once, as on a
- * development server. Usage: tsx server/store/child-server.ts DATA_DIR [PORT]
+ * development server. Usage: tsx server/store/child-server.ts DATA_DIR [PORT [SCRYPT_N]]
  */
 import { startServer } from '../app';
+import { defaultHashThreads } from '../identity/passwords';
 import { testConfig } from '../testing';
 
-const [dataDir, port] = process.argv.slice(2);
+const [dataDir, port, scryptN] = process.argv.slice(2);
 if (!dataDir) {
-  process.stderr.write('usage: child-server.ts DATA_DIR [PORT]\n');
+  process.stderr.write('usage: child-server.ts DATA_DIR [PORT [SCRYPT_N]]\n');
   process.exit(2);
 }
-const server = await startServer(testConfig({ dataDir, port: Number(port ?? '0'), autoApproveDoctors: true }));
+const server = await startServer(
+  // The hashing pool of a production server; its threads start only when a password is hashed.
+  testConfig({ dataDir, port: Number(port ?? '0'), autoApproveDoctors: true, passwordHashThreads: defaultHashThreads(), ...(scryptN ? { scryptN: Number(scryptN) } : {}) }),
+);
 process.stdout.write(`${server.url}\n`);

@@ -21,10 +21,8 @@ import type { Doc } from './types';
 
 /** Batches committed in one transaction at most; the rest wait for the next turn of the loop. */
 const MAX_GROUP = 1000;
-/** Retried commit ids are recognised for this long, and at most this many of them. */
-const COMMIT_ID_TTL_MICROS = 24 * 3600 * 1_000_000;
-const COMMIT_ID_CAP = 200_000;
-const PRUNE_EVERY_MICROS = 60 * 1_000_000;
+/** How often the commit ids that left their window (commit-ids.ts) are dropped, a bounded number at a time. */
+const PRUNE_EVERY_MICROS = 1_000_000;
 
 interface PendingBatch extends Batch {
   resolve: (result: { version: number }) => void;
@@ -51,6 +49,7 @@ export class CommitQueue {
   private readonly apply: ApplyDeps;
   private queue: PendingBatch[] = [];
   private scheduled: NodeJS.Immediate | null = null;
+  private loading: NodeJS.Immediate | null = null;
   private closed = false;
   private readonly st: ReturnType<typeof prepare>;
 
@@ -60,7 +59,7 @@ export class CommitQueue {
   ) {
     db.exec('CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL)');
     this.st = prepare(db);
-    this.ids = new CommitIds(db, COMMIT_ID_CAP, COMMIT_ID_TTL_MICROS);
+    this.ids = new CommitIds(db, { version: () => this.version, micros: () => Math.floor(deps.clock()) });
     this.apply = {
       documents: deps.documents,
       rules: deps.rules,
@@ -71,6 +70,17 @@ export class CommitQueue {
     const row = this.st.getVersion.get() as { value: number } | undefined;
     // Batches with a commit id record their version with it; the meta row covers the others.
     this.version = Math.max(row?.value ?? 0, this.ids.maxVersion());
+    if (!this.ids.loaded) this.loading = setImmediate(() => this.loadIds());
+  }
+
+  /** Reads back the commit ids of before the start, a chunk per turn of the loop; batches wait until the last. */
+  private loadIds(): void {
+    this.loading = null;
+    if (!this.ids.loadChunk()) {
+      this.loading = setImmediate(() => this.loadIds());
+      return;
+    }
+    if (this.queue.length > 0) this.scheduled ??= setImmediate(() => this.flush());
   }
 
   /** The version of the last committed batch. */
@@ -89,18 +99,21 @@ export class CommitQueue {
         return;
       }
       this.queue.push({ ...batch, resolve, reject });
-      this.scheduled ??= setImmediate(() => this.flush());
+      if (this.ids.loaded) this.scheduled ??= setImmediate(() => this.flush());
     });
   }
 
   /** Commits what is already queued, then refuses new batches. */
   close(): void {
     if (this.closed) return;
-    if (this.scheduled) {
-      clearImmediate(this.scheduled);
-      this.scheduled = null;
-      while (this.queue.length > 0) this.runGroup(this.queue.splice(0, MAX_GROUP));
+    if (this.loading) {
+      clearImmediate(this.loading);
+      this.loading = null;
+      for (let done = false; !done; ) done = this.ids.loadChunk();
     }
+    if (this.scheduled) clearImmediate(this.scheduled);
+    this.scheduled = null;
+    while (this.queue.length > 0) this.runGroup(this.queue.splice(0, MAX_GROUP));
     this.closed = true;
   }
 
@@ -137,7 +150,7 @@ export class CommitQueue {
       }
       if (this.maybePrune() || versionUnrecorded) this.st.setVersion.run(this.version);
       this.st.commit.run();
-      this.ids.committed(this.lastMicros);
+      this.ids.committed();
     } catch (error) {
       if (this.db.inTransaction) this.st.rollback.run();
       this.ids.discardStaged();
@@ -168,8 +181,7 @@ export class CommitQueue {
   private maybePrune(): boolean {
     if (this.lastMicros - this.lastPrune < PRUNE_EVERY_MICROS) return false;
     this.lastPrune = this.lastMicros;
-    this.ids.pruneRows(this.version);
-    return true;
+    return this.ids.pruneRows();
   }
 }
 

@@ -3,16 +3,16 @@
  * write rows, and the decoded copies handed out to readers. The only code that
  * knows the SQL of store_docs.
  *
- * A decoded document is shared by everyone who holds it (one-shot reads, live
- * reads, rule checks of later commits), so a thousand listeners of one large
- * result hold one copy, not a thousand. Nothing may mutate a handed-out
- * document; a write makes a new one.
+ * A document read by path is shared by everyone who holds it (one-shot reads,
+ * watched documents), so a thousand listeners of one document hold one copy,
+ * not a thousand; live queries hold no documents at all (live-result.ts).
+ * Nothing may mutate a handed-out document; a write makes a new one.
  */
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import { parseDocPath, pathProblem, type DocPath } from './paths';
 import type { Doc, EngineDoc, Filter } from './types';
-import { decodeStored, matchesFilter } from './values';
+import { decodeStored } from './values';
 
 /**
  * Fields with an expression index. SQLite uses such an index only when the
@@ -23,22 +23,88 @@ export const INDEXED_FIELDS = ['patientId', 'doctorId', 'role', 'shared'] as con
 type IndexedField = (typeof INDEXED_FIELDS)[number];
 const indexExpr = (field: IndexedField) => `json_extract(data, '$.${field}')`;
 
-const storedJson = new WeakMap<EngineDoc, string>();
+/**
+ * A document as handed out: its stored JSON (the wire encoding), as text or
+ * as the UTF-8 bytes SQLite holds, decoded only when someone reads its
+ * fields. The WebSocket front sends the JSON as it is, so a document that is
+ * only delivered is never decoded, and one read in a page is never even
+ * turned into a string.
+ */
+class StoredDoc implements EngineDoc {
+  readonly exists = true;
+  readonly bytes: Buffer | null;
+  private text: string | null;
+  private decoded: Doc | null;
+
+  constructor(
+    readonly path: string,
+    stored: string | Buffer,
+    decoded: Doc | null,
+  ) {
+    this.text = typeof stored === 'string' ? stored : null;
+    this.bytes = typeof stored === 'string' ? null : stored;
+    this.decoded = decoded;
+  }
+
+  get json(): string {
+    this.text ??= (this.bytes as Buffer).toString('utf8');
+    return this.text;
+  }
+
+  /** Size of the stored JSON, in bytes when they are at hand, else in characters. */
+  get size(): number {
+    return this.bytes ? this.bytes.length : (this.text as string).length;
+  }
+
+  get data(): Doc {
+    this.decoded ??= decodeStored(this.json);
+    return this.decoded;
+  }
+}
 
 /**
  * The stored JSON (wire encoding) of a document handed out by the store, so
- * that the WebSocket front need not encode again the same document for each
- * of its listeners.
+ * that the WebSocket front need not encode the document again: its UTF-8
+ * bytes when the store read them as such, else its text.
  */
-export function storedJsonOf(doc: EngineDoc): string | undefined {
-  return storedJson.get(doc);
+export function storedJsonOf(doc: EngineDoc): Buffer | string | undefined {
+  if (!(doc instanceof StoredDoc)) return undefined;
+  return doc.bytes ?? doc.json;
 }
 
-/** A document as handed out; `json` is its stored text when known. */
+/** Size of a document's stored JSON (0 for one that does not exist). */
+export function storedSizeOf(doc: EngineDoc): number {
+  return doc instanceof StoredDoc ? doc.size : 0;
+}
+
+/** A document as handed out; `json` is its stored text when it exists. */
 export function engineDoc(path: string, data: Doc | null, json: string | null): EngineDoc {
-  const doc: EngineDoc = { path, exists: data !== null, data };
-  if (json !== null) storedJson.set(doc, json);
-  return doc;
+  if (data === null || json === null) return { path, exists: data !== null, data };
+  return new StoredDoc(path, json, data);
+}
+
+/** Where a paged read stopped: the position of the last row it returned. */
+export type Cursor = number | string;
+
+/** One page of a query, in a stable order; `next` is null once the last row has been read. */
+export interface Page {
+  docs: EngineDoc[];
+  /** Bytes of stored JSON of the page's documents. */
+  bytes: number;
+  next: Cursor | null;
+}
+
+/** How SQLite's json_type() names the stored kinds that a filter value equals. */
+function jsonTypesOf(value: Filter['value']): [string, string] {
+  if (value === null) return ['null', 'null'];
+  if (typeof value === 'string') return ['text', 'text'];
+  if (typeof value === 'number') return ['integer', 'real'];
+  return value ? ['true', 'true'] : ['false', 'false'];
+}
+
+function jsonPathOf(field: string): string {
+  // Field paths are checked (paths.ts): no quote, backslash or NUL can reach here.
+  return '$' + field.split('.').map((p) => `."${p}"`).join('');
 }
 
 /** A stored row, decoded, with what the apply step needs to write it again. */
@@ -49,15 +115,17 @@ export interface StoredRow {
   created: number;
 }
 
-interface Row {
+interface PagedRow {
+  pos: Cursor;
   id: string;
-  data: string;
+  /** The stored JSON as SQLite holds it (UTF-8), read as a blob: no string is made of it. */
+  data: Buffer;
 }
 
 export class Documents {
   private readonly st: ReturnType<typeof prepare>;
 
-  private readonly handedOut = new Map<string, WeakRef<EngineDoc>>();
+  private readonly handedOut = new Map<string, WeakRef<StoredDoc>>();
   private readonly collected = new FinalizationRegistry<string>((path) => {
     if (this.handedOut.get(path)?.deref() === undefined) this.handedOut.delete(path);
   });
@@ -87,29 +155,55 @@ export class Documents {
 
   /** The documents of a collection, all of them or those whose field equals the filter's value. */
   query(coll: string, filter: Filter | null): EngineDoc[] {
-    let rows: Row[];
+    return this.page(coll, filter, null, -1, Infinity).docs;
+  }
+
+  /**
+   * The next documents of a query after `after` (null: from the start), at
+   * most `maxRows` (-1: no limit), and no more once `maxBytes` of stored JSON
+   * are reached (a page holds at least one document). Rows come in a stable
+   * order: by row number for an indexed field, else by id. A document written
+   * again keeps its place; one deleted and created again moves behind.
+   *
+   * Equality is type-exact ("1" ≠ 1, true ≠ 1, a missing field ≠ null) and is
+   * decided by SQL, so that no document needs decoding to be matched.
+   */
+  page(coll: string, filter: Filter | null, after: Cursor | null, maxRows: number, maxBytes: number): Page {
+    let rows: IterableIterator<unknown>;
     if (filter === null) {
-      rows = this.st.queryAll.all(coll) as Row[];
+      rows = this.st.pageAll.iterate(coll, after ?? '', maxRows);
     } else {
-      const indexed = (INDEXED_FIELDS as readonly string[]).includes(filter.field)
+      const [t1, t2] = jsonTypesOf(filter.value);
+      const indexed = (INDEXED_FIELDS as readonly string[]).includes(filter.field) && filter.value !== null
         ? this.st.indexed[filter.field as IndexedField]
         : null;
       const param = typeof filter.value === 'boolean' ? (filter.value ? 1 : 0) : filter.value;
+      const jsonPath = jsonPathOf(filter.field);
       if (indexed) {
-        rows = (param === null ? indexed.isNull.all(coll) : indexed.eq.all(coll, param)) as Row[];
+        rows = indexed.iterate(coll, param, t1, t2, after ?? 0, maxRows);
+      } else if (param === null) {
+        rows = this.st.pageFieldIsNull.iterate(coll, after ?? '', jsonPath, maxRows);
       } else {
-        const jsonPath = '$' + filter.field.split('.').map((p) => `."${p}"`).join('');
-        rows = (param === null ? this.st.fieldIsNull.all(coll, jsonPath) : this.st.fieldEq.all(coll, jsonPath, param)) as Row[];
+        rows = this.st.pageFieldEq.iterate(coll, after ?? '', jsonPath, param, jsonPath, t1, t2, maxRows);
       }
     }
-    const out: EngineDoc[] = [];
-    for (const row of rows) {
-      const doc = this.shared(`${coll}/${row.id}`, row.data);
-      // SQL narrows by value; type-exact equality ("1" ≠ 1, true ≠ 1) is decided here.
-      if (filter !== null && !matchesFilter(doc.data as Doc, filter)) continue;
-      out.push(doc);
+    const docs: EngineDoc[] = [];
+    let bytes = 0;
+    let last: Cursor | null = null;
+    let cut = false;
+    // Rows are read one by one, so that a page cut short by its size reads no row it does not keep
+    // (leaving the loop early resets the statement). Pages are sent and dropped: no shared copy.
+    for (const row of rows as IterableIterator<PagedRow>) {
+      if (docs.length > 0 && bytes + row.data.length > maxBytes) {
+        cut = true;
+        break;
+      }
+      docs.push(new StoredDoc(`${coll}/${row.id}`, row.data, null));
+      bytes += row.data.length;
+      last = row.pos;
     }
-    return out;
+    const more = cut || (maxRows >= 0 && docs.length === maxRows);
+    return { docs, bytes, next: more ? last : null };
   }
 
   upsert(dp: DocPath, json: string, createdMicros: number, updatedMicros: number, version: number): void {
@@ -120,11 +214,11 @@ export class Documents {
     this.st.deleteDoc.run(dp.coll, dp.id);
   }
 
-  /** The document stored as `json`, decoded once for all the readers that hold it. */
-  private shared(path: string, json: string): EngineDoc {
+  /** The document stored as `json`: one copy for all the readers that hold it, decoded at most once. */
+  private shared(path: string, json: string): StoredDoc {
     const known = this.handedOut.get(path)?.deref();
-    if (known && storedJson.get(known) === json) return known;
-    const doc = engineDoc(path, decodeStored(json), json);
+    if (known && known.json === json) return known;
+    const doc = new StoredDoc(path, json, null);
     this.handedOut.set(path, new WeakRef(doc));
     this.collected.register(doc, path);
     return doc;
@@ -153,12 +247,14 @@ function createSchema(db: Db): void {
 }
 
 function prepare(db: Db) {
-  const indexed = {} as Record<IndexedField, { eq: Statement<unknown[]>; isNull: Statement<unknown[]> }>;
+  const indexed = {} as Record<IndexedField, Statement<unknown[]>>;
   for (const field of INDEXED_FIELDS) {
-    indexed[field] = {
-      eq: db.prepare(`SELECT id, data FROM store_docs WHERE coll = ? AND ${indexExpr(field)} = ?`),
-      isNull: db.prepare(`SELECT id, data FROM store_docs WHERE coll = ? AND ${indexExpr(field)} IS NULL`),
-    };
+    // The partial index holds (coll, value, rowid): equality on both, then a range on rowid, in rowid order.
+    indexed[field] = db.prepare(
+      `SELECT rowid AS pos, id, CAST(data AS BLOB) AS data FROM store_docs
+       WHERE coll = ? AND ${indexExpr(field)} = ? AND json_type(data, '$.${field}') IN (?, ?) AND rowid > ?
+       ORDER BY rowid LIMIT ?`,
+    );
   }
   return {
     getDoc: db.prepare('SELECT data, created_us FROM store_docs WHERE coll = ? AND id = ?'),
@@ -167,9 +263,15 @@ function prepare(db: Db) {
        ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data, updated_us = excluded.updated_us, version = excluded.version`,
     ),
     deleteDoc: db.prepare('DELETE FROM store_docs WHERE coll = ? AND id = ?'),
-    queryAll: db.prepare('SELECT id, data FROM store_docs WHERE coll = ?'),
-    fieldEq: db.prepare('SELECT id, data FROM store_docs WHERE coll = ? AND json_extract(data, ?) = ?'),
-    fieldIsNull: db.prepare('SELECT id, data FROM store_docs WHERE coll = ? AND json_extract(data, ?) IS NULL'),
+    pageAll: db.prepare('SELECT id AS pos, id, CAST(data AS BLOB) AS data FROM store_docs WHERE coll = ? AND id > ? ORDER BY id LIMIT ?'),
+    pageFieldEq: db.prepare(
+      `SELECT id AS pos, id, CAST(data AS BLOB) AS data FROM store_docs
+       WHERE coll = ? AND id > ? AND json_extract(data, ?) = ? AND json_type(data, ?) IN (?, ?)
+       ORDER BY id LIMIT ?`,
+    ),
+    pageFieldIsNull: db.prepare(
+      `SELECT id AS pos, id, CAST(data AS BLOB) AS data FROM store_docs WHERE coll = ? AND id > ? AND json_type(data, ?) = 'null' ORDER BY id LIMIT ?`,
+    ),
     indexed,
   };
 }

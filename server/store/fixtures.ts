@@ -88,13 +88,15 @@ export interface ServerProcess {
 
 /**
  * Starts the whole server in a process of its own (child-server.ts), on
- * `dataDir`. Node itself runs the server, with tsx as a loader: the tsx
+ * `dataDir` (with the production cost of password hashing when `scryptN` says so). Node itself runs the server, with tsx as a loader: the tsx
  * command would run it in a grandchild, which a SIGKILL of the command does
  * not reach.
  */
-export function spawnServer(dataDir: string): ServerProcess {
+export function spawnServer(dataDir: string, options: { scryptN?: number } = {}): ServerProcess {
   const root = path.resolve(import.meta.dirname, '../..');
-  const proc = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/store/child-server.ts'), dataDir], {
+  const args = [path.join(root, 'server/store/child-server.ts'), dataDir, '0'];
+  if (options.scryptN !== undefined) args.push(String(options.scryptN));
+  const proc = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
   });

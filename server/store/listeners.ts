@@ -1,8 +1,8 @@
 /**
- * Live reads: starting one (access decision, first result, first event),
- * taking each committed batch in (route its changes, re-check the access of
- * the reads whose decision read a changed document, deliver one event to each
- * read whose result changed), and ending them.
+ * Live reads: starting one (access decision, first result, in parts for a
+ * query), taking each committed batch in (route its changes, re-check the
+ * access of the reads whose decision read a changed document, deliver one
+ * event to each read whose result changed), and ending them.
  *
  * An access decision records the paths it read, so that a batch re-checks
  * only the reads it may have changed the answer for; a read whose access is
@@ -16,7 +16,7 @@ import type { Documents } from './documents';
 import { ListenerIndex, NO_DEPS, type Watch } from './listener-index';
 import { DocResult, QueryResult, type LiveResult } from './live-result';
 import { checkCollectionPath, checkFilter, parseDocPath } from './paths';
-import type { EngineTarget, ListenEvent } from './types';
+import type { EngineTarget, ListenEvent, Listening } from './types';
 import { filterKey } from './values';
 
 interface Listener {
@@ -46,35 +46,39 @@ export class Listeners {
 
   constructor(private readonly deps: ListenerDeps) {}
 
-  listen(caller: Caller | null, target: EngineTarget, sink: (event: ListenEvent) => void): () => void {
+  listen(caller: Caller | null, target: EngineTarget, sink: (event: ListenEvent) => void, paced: boolean): Listening {
     let watch: Watch;
     try {
       watch = watchOf(target);
     } catch (error) {
       safeSink(sink, errorEvent(error));
-      return () => {};
+      return ENDED;
     }
     if (this.closed) {
       safeSink(sink, { kind: 'error', code: 'unavailable', message: 'Le stockage est fermé.' });
-      return () => {};
+      return ENDED;
     }
     const deps = this.decide(caller, watch, this.deps.committed);
     if (deps === null) {
       safeSink(sink, denied());
-      return () => {};
+      return ENDED;
     }
-    let result: LiveResult;
-    try {
-      result = this.firstResult(watch);
-    } catch (error) {
-      safeSink(sink, errorEvent(error));
-      return () => {};
-    }
+    const result = watch.kind === 'doc'
+      ? new DocResult(this.deps.documents.doc(parseDocPath(watch.path)))
+      : new QueryResult(watch.coll, watch.filter);
     const listener: Listener = { caller, watch, sink, result, alive: true, deps: NO_DEPS };
     this.index.add(listener);
     this.index.setDeps(listener, deps);
-    this.deliver(listener, this.deps.version());
-    return () => this.remove(listener);
+    const listening: Listening = {
+      stop: () => this.remove(listener),
+      next: () => (result instanceof QueryResult ? this.nextPart(listener, result) : null),
+    };
+    if (result instanceof DocResult) {
+      this.deliver(listener, this.deps.version());
+    } else if (!paced) {
+      for (let part = listening.next(); part !== null; part = listening.next()) safeSink(sink, part);
+    }
+    return listening;
   }
 
   /** Takes in a committed batch; `reader` shows the documents as that batch left them. */
@@ -103,9 +107,15 @@ export class Listeners {
     this.index.clear();
   }
 
-  private firstResult(watch: Watch): LiveResult {
-    if (watch.kind === 'doc') return new DocResult(this.deps.documents.doc(parseDocPath(watch.path)));
-    return new QueryResult(watch.filter, this.deps.documents.query(watch.coll, watch.filter));
+  /** The next part of a query's first result; a failure to read it ends the listener. */
+  private nextPart(l: Listener, result: QueryResult): ListenEvent | null {
+    if (!l.alive) return null;
+    try {
+      return result.nextPart(this.deps.documents, this.deps.version);
+    } catch (error) {
+      this.remove(l);
+      return errorEvent(error);
+    }
   }
 
   /**
@@ -174,6 +184,8 @@ function decisionKey(watch: Watch): string {
   if (watch.kind === 'doc') return `d${watch.path}`;
   return `q${watch.coll}\u0000${watch.filter ? `${watch.filter.field}\u0000${filterKey(watch.filter.value)}` : ''}`;
 }
+
+const ENDED: Listening = { stop: () => {}, next: () => null };
 
 function denied(): ListenEvent {
   return { kind: 'error', code: 'permission-denied', message: 'Accès refusé.' };

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerMessage, WireDoc, WireMap, WireValue } from '../../src/shared/wire';
+import type { ServerMessage, WireDoc, WireMap, WireValue, WireWrite } from '../../src/shared/wire';
 import { startTestServer, type TestServer } from '../testing';
-import type { RawClient, SnapMessage } from '../ws/raw-client';
-import type { EngineDoc } from './types';
+import type { RawClient } from '../ws/raw-client';
+import type { EngineDoc, EngineWrite, ListenEvent } from './types';
 import { codeOf, createDoctor, signedIn, time, versionOf } from './fixtures';
 
 let server: TestServer;
@@ -23,8 +23,17 @@ async function client(uid: string): Promise<RawClient> {
   return c;
 }
 
-const docsOf = (snap: SnapMessage): WireDoc[] => ('docs' in snap ? snap.docs : []);
-const idsOf = (snap: SnapMessage) => docsOf(snap).map((d) => d.path.split('/').pop()).sort();
+const idOf = (path: string) => path.split('/').pop() as string;
+const ids = (docs: WireDoc[]) => docs.map((d) => idOf(d.path)).sort();
+
+/** A fresh one-shot query of the same target, gathered from its frames, by path. */
+async function fresh(c: RawClient, path: string, filter?: { field: string; value: string | number | boolean | null }): Promise<WireDoc[]> {
+  const rid = c.rid();
+  c.send(filter ? { t: 'query', rid, path, filter } : { t: 'query', rid, path });
+  await c.waitFor((m) => m.t === 'docs' && m.rid === rid && !m.more);
+  const docs = c.received.flatMap((m) => (m.t === 'docs' && m.rid === rid ? m.docs : []));
+  return docs.sort((a, b) => (a.path < b.path ? -1 : 1));
+}
 
 describe('a watched document', () => {
   it('delivers its state at once, then every change, "does not exist" included, before the commit is answered', async () => {
@@ -56,30 +65,35 @@ describe('a watched document', () => {
 });
 
 describe('a live query', () => {
-  it('follows documents that enter, change, leave the filter and are deleted', async () => {
+  it('sends its whole result, then only what each commit changed: added, modified, removed', async () => {
     const owner = await client('q1');
     const coll = 'users/q1/vault';
+    const filter = { field: 'shared', value: true };
     await owner.commit([{ op: 'set', path: `${coll}/before`, data: { shared: true, n: 0 } }]);
-    const sid = owner.listen({ kind: 'query', path: coll, filter: { field: 'shared', value: true } });
-    expect(idsOf(await owner.snapAt(sid))).toEqual(['before']);
+    const sid = owner.listen({ kind: 'query', path: coll, filter });
+    const first = await owner.snapAt(sid);
+    expect(first).toMatchObject({ t: 'changes', reset: true, removed: [] });
+    expect(ids(owner.result(sid))).toEqual(['before']);
 
     const step = async (writes: Parameters<RawClient['commit']>[0]) => {
       const v = versionOf(await owner.commit(writes));
-      return owner.snapAt(sid, v);
+      const event = await owner.snapAt(sid, v);
+      expect(event.version).toBe(v);
+      return event.t === 'changes' ? { docs: event.docs.map((d) => [idOf(d.path), d.data]), removed: event.removed.map(idOf), reset: event.reset } : event;
     };
-    expect(idsOf(await step([{ op: 'set', path: `${coll}/a`, data: { shared: true, n: 1 } }]))).toEqual(['a', 'before']);
-    const changed = await step([{ op: 'update', path: `${coll}/a`, data: { n: 2 } }]);
-    expect(docsOf(changed).find((d) => d.path.endsWith('/a'))?.data).toEqual({ shared: true, n: 2 });
-    expect(idsOf(await step([{ op: 'update', path: `${coll}/a`, data: { shared: false } }]))).toEqual(['before']);
-    expect(idsOf(await step([{ op: 'delete', path: `${coll}/before` }]))).toEqual([]);
+    expect(await step([{ op: 'set', path: `${coll}/a`, data: { shared: true, n: 1 } }])).toEqual({ docs: [['a', { shared: true, n: 1 }]], removed: [] });
+    expect(await step([{ op: 'update', path: `${coll}/a`, data: { n: 2 } }])).toEqual({ docs: [['a', { shared: true, n: 2 }]], removed: [] });
+    expect(await step([{ op: 'update', path: `${coll}/a`, data: { shared: false } }])).toEqual({ docs: [], removed: ['a'] });
+    expect(await step([{ op: 'delete', path: `${coll}/before` }])).toEqual({ docs: [], removed: ['before'] });
 
     // A write that neither matched before nor matches now sends nothing.
     const count = owner.snaps(sid).length;
     const quiet = versionOf(await owner.commit([{ op: 'set', path: `${coll}/other`, data: { shared: false } }]));
     const v = versionOf(await owner.commit([{ op: 'set', path: `${coll}/b`, data: { shared: true } }]));
-    expect(idsOf(await owner.snapAt(sid, v))).toEqual(['b']);
+    await owner.snapAt(sid, v);
     expect(owner.snaps(sid)).toHaveLength(count + 1);
     expect(owner.snaps(sid).some((s) => s.version === quiet)).toBe(false);
+    expect(owner.result(sid)).toEqual(await fresh(owner, coll, filter));
   });
 
   it('uses type-exact equality, once and live, on plain, indexed and dotted fields', async () => {
@@ -106,15 +120,136 @@ describe('a live query', () => {
     }
     for (const field of fields) {
       for (const [value, expected] of cases) {
-        // All listeners share the committer's socket, whose snapshots precede each commit's answer.
-        const latest = owner.snaps(sids.get(`${field}=${JSON.stringify(value)}`) as number).at(-1) as SnapMessage;
-        expect({ field, value, ids: idsOf(latest) }).toEqual({ field, value, ids: expected });
-        const once = await owner.request((rid) => ({ t: 'query', rid, path: coll, filter: { field, value } }));
-        const onceIds = once.t === 'docs' ? once.docs.map((d) => d.path.split('/').pop()).sort() : once;
-        expect({ field, value, ids: onceIds }).toEqual({ field, value, ids: expected });
+        // All listeners share the committer's socket, whose events precede each commit's answer.
+        const live = ids(owner.result(sids.get(`${field}=${JSON.stringify(value)}`) as number));
+        expect({ field, value, ids: live }).toEqual({ field, value, ids: expected });
+        const once = ids(await fresh(owner, coll, { field, value }));
+        expect({ field, value, ids: once }).toEqual({ field, value, ids: expected });
       }
     }
     expect(last).toBeGreaterThan(0);
+  });
+});
+
+describe('orderings of a live query, each ending as a fresh query says', () => {
+  type Step = { writes: WireWrite[]; listen?: undefined } | { listen: true; writes?: undefined };
+  const coll = (uid: string) => `users/${uid}/vault`;
+  const doc = (uid: string, id: string) => `${coll(uid)}/${id}`;
+  const put = (path: string, data: WireMap): WireWrite => ({ op: 'set', path, data });
+  const upd = (path: string, data: WireMap): WireWrite => ({ op: 'update', path, data });
+  const del = (path: string): WireWrite => ({ op: 'delete', path });
+  const cases: { name: string; seed: Record<string, WireMap>; steps: (uid: string) => Step[] }[] = [
+    {
+      name: 'several changes to one document inside one group commit',
+      seed: { a: { kind: 'lab', n: 0 } },
+      steps: (u) => [
+        { listen: true },
+        { writes: [upd(doc(u, 'a'), { n: 1 })] },
+        { writes: [upd(doc(u, 'a'), { kind: 'photo' })] },
+        { writes: [upd(doc(u, 'a'), { kind: 'lab', n: 3 })] },
+        { writes: [put(doc(u, 'b'), { kind: 'lab' }), upd(doc(u, 'a'), { n: 4 })] },
+      ],
+    },
+    {
+      name: 'a document that leaves and enters again, deleted and created again',
+      seed: { a: { kind: 'lab' }, b: { kind: 'lab' } },
+      steps: (u) => [
+        { listen: true },
+        { writes: [upd(doc(u, 'a'), { kind: 'photo' })] },
+        { writes: [del(doc(u, 'b'))] },
+        { writes: [upd(doc(u, 'a'), { kind: 'lab', back: true })] },
+        { writes: [put(doc(u, 'b'), { kind: 'lab', again: true })] },
+      ],
+    },
+    {
+      name: 'a listener that joins while commits are in flight',
+      seed: { a: { kind: 'lab' } },
+      steps: (u) => [
+        { writes: [upd(doc(u, 'a'), { n: 1 })] },
+        { writes: [put(doc(u, 'c'), { kind: 'lab' })] },
+        { listen: true },
+        { writes: [upd(doc(u, 'a'), { kind: 'photo' })] },
+        { writes: [upd(doc(u, 'c'), { n: 2 })] },
+      ],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ seed, steps }) => {
+    const uid = `ord${Math.random().toString(36).slice(2, 8)}`;
+    const c = await client(uid);
+    const filter = { field: 'kind', value: 'lab' };
+    for (const [id, data] of Object.entries(seed)) versionOf(await c.commit([{ op: 'set', path: doc(uid, id), data }]));
+    // Sent back to back, not awaited: the commits share group commits, and the listen lands among them.
+    let sid = 0;
+    const answers: Promise<ServerMessage>[] = [];
+    for (const step of steps(uid)) {
+      if (step.listen) sid = c.listen({ kind: 'query', path: coll(uid), filter });
+      else answers.push(c.commit(step.writes));
+    }
+    const versions = (await Promise.all(answers)).map(versionOf);
+    const last = await c.snapAt(sid, Math.max(...versions));
+    const events = c.snaps(sid).map((e) => e.version);
+    expect([...events].sort((a, b) => a - b)).toEqual(events);
+    expect(new Set(events).size).toBe(events.length);
+    expect(c.result(sid, last)).toEqual(await fresh(c, coll(uid), filter));
+  });
+});
+
+describe('the first result of a live query, taken in parts while commits land', () => {
+  const pad = 'x'.repeat(100_000);
+  const lab = (i: number): WireMap => ({ kind: 'lab', i, pad });
+  type Writes = (coll: string) => EngineWrite[];
+  const set = (path: string, data: WireMap): EngineWrite => ({ op: 'set', path, data });
+  const cases: [string, Writes][] = [
+    ['a document already sent is modified', (c) => [{ op: 'update', path: `${c}/d00`, data: { i: -1 } }]],
+    ['a document already sent leaves', (c) => [{ op: 'update', path: `${c}/d01`, data: { kind: 'photo' } }]],
+    ['a document not sent yet is modified', (c) => [{ op: 'update', path: `${c}/d07`, data: { i: -7 } }]],
+    ['a document not sent yet leaves', (c) => [{ op: 'update', path: `${c}/d08`, data: { kind: 'photo' } }]],
+    ['documents enter before and after the pages read so far', (c) => [set(`${c}/a00`, lab(100)), set(`${c}/e00`, lab(101))]],
+    ['a document already sent is deleted and created again', (c) => [{ op: 'delete', path: `${c}/d00` }, set(`${c}/d00`, lab(200))]],
+    ['a document leaves and enters again', (c) => [{ op: 'update', path: `${c}/d01`, data: { kind: 'photo' } }, { op: 'update', path: `${c}/d01`, data: { kind: 'lab', back: true } }]],
+    ['a document outside the result changes', (c) => [set(`${c}/p00`, { kind: 'photo' })]],
+  ];
+
+  it.each(cases)('%s', async (_name, writes) => {
+    const uid = `paged${Math.random().toString(36).slice(2, 8)}`;
+    const coll = `users/${uid}/vault`;
+    await server.store.adminCommit(Array.from({ length: 12 }, (_, i) => set(`${coll}/d${String(i).padStart(2, '0')}`, lab(i))));
+    const caller = { uid, email: null, phoneNumber: null, smsAuthAt: null, exp: Math.floor(Date.now() / 1000) + 600, sessionId: 's' };
+    const filter = { field: 'kind', value: 'lab' };
+    const pushed: ListenEvent[] = [];
+    const live = server.store.listen(caller, { kind: 'query', path: coll, filter }, (e) => pushed.push(e), { paced: true });
+    try {
+      const parts: ListenEvent[] = [];
+      const take = () => {
+        const part = live.next();
+        if (part) parts.push(part);
+        return part;
+      };
+      expect(take()).toMatchObject({ kind: 'changes', reset: true, version: null });
+      // Each of the writes is a batch of its own, committed between two parts.
+      for (const w of writes(coll)) await server.store.adminCommit([w]);
+      while (take() !== null);
+      expect(pushed).toEqual([]);
+      expect(parts.length).toBeGreaterThan(2);
+      const held = new Map<string, unknown>();
+      for (const part of parts) {
+        if (part.kind !== 'changes') throw new Error(`unexpected ${part.kind}`);
+        expect(part.reset).toBe(part === parts[0]);
+        for (const d of part.docs) held.set(d.path, d.data);
+        for (const p of part.removed) held.delete(p);
+      }
+      const expected = new Map(server.store.query(caller, coll, filter).map((d) => [d.path, d.data]));
+      expect(held).toEqual(expected);
+
+      // From there on, what changes reaches the sink, as changes.
+      const { version } = await server.store.adminCommit([set(`${coll}/z99`, lab(999))]);
+      expect(pushed).toHaveLength(1);
+      expect(pushed[0]).toMatchObject({ kind: 'changes', reset: false, removed: [], version });
+      expect(pushed[0]?.kind === 'changes' && pushed[0].docs.map((d) => d.path)).toEqual([`${coll}/z99`]);
+    } finally {
+      live.stop();
+    }
   });
 });
 
@@ -160,7 +295,7 @@ describe('access of live reads', () => {
     const sidDoc = drA.listen({ kind: 'doc', path: 'users/lp/vault/v1' });
     const sidQuery = drA.listen({ kind: 'query', path: 'users/lp/vault', filter: { field: 'shared', value: true } });
     const sidProfile = drA.listen({ kind: 'doc', path: 'users/lp' });
-    for (const sid of [sidDoc, sidQuery, sidProfile]) expect((await drA.snapAt(sid)).t).toBe('snap');
+    for (const sid of [sidDoc, sidQuery, sidProfile]) expect((await drA.snapAt(sid)).sid).toBe(sid);
     const ownSid = patient.listen({ kind: 'doc', path: 'users/lp/vault/v1' });
     await patient.snapAt(ownSid);
 
@@ -187,31 +322,36 @@ describe('access of live reads', () => {
 });
 
 describe('memory held by live reads', () => {
-  it('listeners of the same documents share one decoded copy of each, until the document changes', async () => {
+  it('watchers and readers of a document share one copy; every listener told of a change gets the same one', async () => {
     const owner = await client('shared');
     const coll = 'users/shared/vault';
     versionOf(await owner.commit([{ op: 'set', path: `${coll}/big`, data: { text: 'x'.repeat(100_000) } }]));
     const caller = { uid: 'shared', email: null, phoneNumber: null, smsAuthAt: null, exp: Math.floor(Date.now() / 1000) + 600, sessionId: 's' };
-    const held: EngineDoc[][] = [];
-    const stops = [
-      ...[0, 1].map(() => server.store.listen(caller, { kind: 'query', path: coll, filter: null }, (e) => {
-        if (e.kind === 'query') held.push(e.docs);
+    const watched: EngineDoc[] = [];
+    const changed: EngineDoc[] = [];
+    const live = [
+      ...[0, 1].map(() => server.store.listen(caller, { kind: 'doc', path: `${coll}/big` }, (e) => {
+        if (e.kind === 'doc') watched.push(e.doc);
       })),
-      server.store.listen(caller, { kind: 'doc', path: `${coll}/big` }, (e) => {
-        if (e.kind === 'doc') held.push([e.doc]);
-      }),
+      ...[0, 1].map(() => server.store.listen(caller, { kind: 'query', path: coll, filter: null }, (e) => {
+        if (e.kind === 'changes' && e.version !== null && !e.reset) changed.push(...e.docs);
+      })),
     ];
     try {
-      const [first, second, single] = held;
-      expect(first?.[0]?.data).toEqual({ text: 'x'.repeat(100_000) });
-      expect(second?.[0]).toBe(first?.[0]);
-      expect(single?.[0]).toBe(first?.[0]);
-      expect(server.store.get(caller, `${coll}/big`)).toBe(first?.[0]);
+      const [first, second] = watched;
+      expect(first?.data).toEqual({ text: 'x'.repeat(100_000) });
+      expect(second).toBe(first);
+      expect(server.store.get(caller, `${coll}/big`)).toBe(first);
 
       versionOf(await owner.commit([{ op: 'update', path: `${coll}/big`, data: { text: 'y' } }]));
+      expect(watched).toHaveLength(4);
+      const news = [...watched.slice(2), ...changed];
+      expect(news).toHaveLength(4);
+      for (const doc of news) expect(doc).toBe(news[0]);
+      expect(news[0]?.data).toEqual({ text: 'y' });
       expect(server.store.get(caller, `${coll}/big`).data).toEqual({ text: 'y' });
     } finally {
-      for (const stop of stops) stop();
+      for (const l of live) l.stop();
     }
   });
 });

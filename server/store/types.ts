@@ -25,8 +25,16 @@ export interface EngineDoc {
 }
 
 export type ListenEvent =
+  /** A watched document, whole, after every change. */
   | { kind: 'doc'; version: number; doc: EngineDoc }
-  | { kind: 'query'; version: number; docs: EngineDoc[] }
+  /**
+   * What changed in a live query's result: documents added or modified
+   * (whole) and paths removed, in commit order. `reset` starts a whole result
+   * afresh: the first one, in parts. `version` is set on the event after which
+   * the subscriber holds the result as it is at that version; null on a part
+   * that more parts follow.
+   */
+  | { kind: 'changes'; reset: boolean; docs: EngineDoc[]; removed: string[]; version: number | null }
   /** The listener has ended; nothing follows. */
   | { kind: 'error'; code: string; message: string };
 
@@ -35,6 +43,18 @@ export interface CommittedChange {
   path: string;
   before: Doc | null;
   after: Doc | null;
+}
+
+export interface Listening {
+  /** Ends the live read; nothing more reaches its sink. */
+  stop(): void;
+  /**
+   * A paced live query: the next part of its first result, read now, or null
+   * once the last part (the one with a version) has been taken. Changes
+   * committed meanwhile are in the parts; later ones go to the sink. Always
+   * null for a live read that is not paced.
+   */
+  next(): ListenEvent | null;
 }
 
 export interface StoreEngine {
@@ -51,10 +71,12 @@ export interface StoreEngine {
    */
   commit(caller: Caller | null, writes: EngineWrite[], commitId?: string): Promise<{ version: number }>;
   /**
-   * Starts a live read: `sink` gets the current state at once (synchronously or
-   * on the next tick), then every change in commit order, or a final error.
+   * Starts a live read: `sink` gets the current state at once, then every
+   * change in commit order, or a final error. With `paced`, the first result
+   * of a query is not pushed: the caller takes its parts with `next()` as it
+   * has room for them (a document's first state is pushed all the same).
    */
-  listen(caller: Caller | null, target: EngineTarget, sink: (event: ListenEvent) => void): () => void;
+  listen(caller: Caller | null, target: EngineTarget, sink: (event: ListenEvent) => void, options?: { paced?: boolean }): Listening;
   /** The documents of a query, without access checks (server-internal reads). */
   adminQuery(collectionPath: string, filter: Filter | null): EngineDoc[];
   /** Commits without access checks (server-internal writes and test set-up). */

@@ -4,9 +4,14 @@
  */
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
-import type { ClientMessage, ListenTarget, ServerMessage, WireWrite } from '../../src/shared/wire';
+import type { ClientMessage, ListenTarget, ServerMessage, WireDoc, WireWrite } from '../../src/shared/wire';
 
-export type SnapMessage = Extract<ServerMessage, { t: 'snap' }>;
+/** A listener's event that leaves it at a version: a document's "snap", or the "changes" frame that completes a state. */
+export type SnapMessage = Extract<ServerMessage, { t: 'snap' } | { t: 'changes'; version: number }>;
+
+function isSnap(m: ServerMessage, sid: number): m is SnapMessage {
+  return (m.t === 'snap' || (m.t === 'changes' && m.version !== undefined)) && m.sid === sid;
+}
 
 export class RawClient {
   readonly received: ServerMessage[] = [];
@@ -102,14 +107,30 @@ export class RawClient {
     return sid;
   }
 
-  /** The snapshots received so far for one listener, in arrival order. */
+  /** The events received so far that left one listener at a version, in arrival order. */
   snaps(sid: number): SnapMessage[] {
-    return this.received.filter((m): m is SnapMessage => m.t === 'snap' && m.sid === sid);
+    return this.received.filter((m): m is SnapMessage => isSnap(m, sid));
   }
 
-  /** The first snapshot of `sid` at or after `version`. */
+  /** The first event that leaves `sid` at `version` or later. */
   async snapAt(sid: number, version = 0, timeoutMs?: number): Promise<SnapMessage> {
-    return (await this.waitFor((m) => m.t === 'snap' && m.sid === sid && m.version >= version, timeoutMs)) as SnapMessage;
+    return (await this.waitFor((m) => isSnap(m, sid) && m.version >= version, timeoutMs)) as SnapMessage;
+  }
+
+  /**
+   * A live query's result as a client holds it, folding its "changes" frames
+   * in arrival order, up to the event `upTo` (or all received): by path.
+   */
+  result(sid: number, upTo?: SnapMessage): WireDoc[] {
+    const docs = new Map<string, WireDoc>();
+    for (const m of this.received) {
+      if (m.t !== 'changes' || m.sid !== sid) continue;
+      if (m.reset) docs.clear();
+      for (const d of m.docs) docs.set(d.path, d);
+      for (const path of m.removed) docs.delete(path);
+      if (m === upTo) break;
+    }
+    return [...docs.values()].sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
   }
 
   /** Resolves when the socket has closed, with its close code. */

@@ -202,15 +202,76 @@ describe('the socket', () => {
     versionOf(await c.commit([{ op: 'set', path: 'users/m5/vault/own', data: { a: 1 } }]));
     const own = c.listen({ kind: 'doc', path: 'users/m5/vault/own' });
     const doctor = c.listen({ kind: 'doc', path: 'users/drPublic' });
+    const doctors = c.listen({ kind: 'query', path: 'users', filter: { field: 'role', value: 'doctor' } });
     await c.snapAt(own);
     await c.snapAt(doctor);
+    const before = c.result(doctors, await c.snapAt(doctors));
 
     expect((await c.auth(await server.mintToken('m6'))).t).toBe('ok');
     expect(codeOf(await c.waitFor((m) => m.t === 'listenErr' && m.sid === own))).toBe('permission-denied');
     expect(c.snaps(doctor)).toHaveLength(2);
+    // The query restarts with its whole result, marked as such, which replaces what the client held.
+    const again = c.snaps(doctors);
+    expect(again).toHaveLength(2);
+    expect(c.received.filter((m) => m.t === 'changes' && m.sid === doctors && m.reset)).toHaveLength(2);
+    expect(c.result(doctors)).toEqual(before);
 
     expect((await c.auth(null)).t).toBe('ok');
     expect(codeOf(await c.waitFor((m) => m.t === 'listenErr' && m.sid === doctor))).toBe('permission-denied');
     c.close();
+  });
+});
+
+describe('large results', () => {
+  const big = (i: number) => ({ i, text: String(i).padEnd(900_000, '.') });
+
+  it('a result larger than the backlog limit reaches a reader that pauses, in frames, and only changes follow', async () => {
+    const coll = 'users/big1/vault';
+    for (let i = 0; i < 40; i += 10) {
+      await server.store.adminCommit(Array.from({ length: 10 }, (_, k) => ({ op: 'set' as const, path: `${coll}/d${i + k}`, data: big(i + k) })));
+    }
+    const reader = await signedIn(server, 'big1');
+    const writer = await signedIn(server, 'big1');
+    try {
+      reader.socket.pause();
+      const sid = reader.listen({ kind: 'query', path: coll });
+      const rid = reader.rid();
+      reader.send({ t: 'query', rid, path: coll });
+      // The server goes on serving others while this reader does not read.
+      for (let i = 0; i < 3; i++) versionOf(await writer.commit([{ op: 'set', path: 'users/big1', data: { role: 'patient', i } }]));
+      reader.socket.resume();
+
+      const first = await reader.snapAt(sid, 0, 30_000);
+      const frames = reader.received.filter((m) => m.t === 'changes' && m.sid === sid);
+      expect(frames.length).toBeGreaterThan(1);
+      expect(frames.slice(0, -1).every((m) => m.t === 'changes' && m.more === true)).toBe(true);
+      expect(reader.result(sid, first).map((d) => d.data?.i)).toEqual(Array.from({ length: 40 }, (_, i) => i).sort((a, b) => String(a).localeCompare(String(b))));
+
+      const answer = await reader.waitFor((m) => m.t === 'docs' && m.rid === rid && !m.more, 30_000);
+      const once = reader.received.filter((m) => m.t === 'docs' && m.rid === rid).flatMap((m) => (m.t === 'docs' ? m.docs : []));
+      expect(answer.t === 'docs' && once.length).toBe(40);
+
+      const v = versionOf(await writer.commit([{ op: 'update', path: `${coll}/d7`, data: { text: 'short' } }]));
+      const change = await reader.snapAt(sid, v);
+      expect(change).toMatchObject({ t: 'changes', removed: [], docs: [{ path: `${coll}/d7`, data: { i: 7, text: 'short' } }] });
+      expect(reader.socket.readyState).toBe(WebSocket.OPEN);
+    } finally {
+      reader.close();
+      writer.close();
+    }
+  });
+
+  it('a reader that stops reading is cut off once what waits for it passes the limit', async () => {
+    const path = 'users/big2/vault/x';
+    await server.store.adminCommit([{ op: 'set', path, data: big(0) }]);
+    const reader = await signedIn(server, 'big2');
+    const sid = reader.listen({ kind: 'doc', path });
+    await reader.snapAt(sid);
+    reader.socket.pause();
+    const closed = reader.closed();
+    // Each change is a whole document of 900 KB for this watcher: 60 of them outgrow the socket buffers and the limit.
+    for (let i = 1; i <= 60; i++) await server.store.adminCommit([{ op: 'set', path, data: big(i) }]);
+    reader.socket.resume();
+    expect(await closed).toBe(1006);
   });
 });

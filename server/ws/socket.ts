@@ -7,6 +7,13 @@
  * verified the messages after it wait, so that they run under the new caller;
  * commits are not awaited here, so one socket may have many in flight and
  * they join the same group commit.
+ *
+ * What a socket sends goes out in order through one queue. Large results (a
+ * query's first result, a one-shot query) are queued as producers of bounded
+ * frames, read from the store only when the socket has room: the queue waits
+ * for the connection to drain rather than buffering a whole result, so a slow
+ * reader gets any result, at its own pace. A reader whose backlog of ready
+ * messages passes MAX_BUFFERED_BYTES has stopped reading and is cut off.
  */
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -17,12 +24,14 @@ import type { Caller } from '../caller';
 import type { TokenService } from '../identity/tokens';
 import type { SessionEvents } from '../identity/sessions';
 import { storedJsonOf } from '../store/documents';
-import type { EngineDoc, EngineTarget, EngineWrite, ListenEvent, StoreEngine } from '../store/types';
+import type { Doc, EngineDoc, EngineTarget, EngineWrite, ListenEvent, Listening, StoreEngine } from '../store/types';
 import { engineWriteFromWire } from '../store/values';
 import { parseClientMessage } from './validate';
 
 /** A client that reads slower than we write is cut off before its backlog exhausts memory. */
 const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
+/** Frames of large results are produced only while less than this waits in the connection. */
+const SEND_HIGH_WATER_BYTES = 1024 * 1024;
 const MAX_LISTENERS_PER_SOCKET = 10_000;
 const MAX_COMMITS_IN_FLIGHT = 2_000;
 const PING_INTERVAL_MS = 30_000;
@@ -30,21 +39,45 @@ const MAX_HELD_MESSAGES = 10_000;
 /** setTimeout's ceiling; a token living longer is checked again then. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
-const wireDocs = new WeakMap<EngineDoc, string>();
+const wireDocs = new WeakMap<EngineDoc, Buffer>();
+const COMMA = Buffer.from(',');
+const CLOSE_BRACE = 0x7d;
 
-/** A document as wire JSON, built once however many listeners receive it. */
-function wireDocJson(doc: EngineDoc): string {
-  let text = wireDocs.get(doc);
-  if (text === undefined) {
+/**
+ * A document as wire JSON, in UTF-8, built once however many listeners
+ * receive it: the stored JSON goes out as it is, never decoded.
+ */
+function wireDoc(doc: EngineDoc): Buffer {
+  let bytes = wireDocs.get(doc);
+  if (bytes === undefined) {
     const path = JSON.stringify(doc.path);
-    if (!doc.exists || doc.data === null) {
-      text = `{"path":${path},"exists":false}`;
+    if (!doc.exists) {
+      bytes = Buffer.from(`{"path":${path},"exists":false}`);
     } else {
-      text = `{"path":${path},"exists":true,"data":${storedJsonOf(doc) ?? JSON.stringify(encodeMap(doc.data))}}`;
+      const stored = storedJsonOf(doc) ?? JSON.stringify(encodeMap(doc.data as Doc));
+      const head = `{"path":${path},"exists":true,"data":`;
+      const headLength = Buffer.byteLength(head);
+      const dataLength = typeof stored === 'string' ? Buffer.byteLength(stored) : stored.length;
+      bytes = Buffer.allocUnsafe(headLength + dataLength + 1);
+      bytes.write(head, 0);
+      if (typeof stored === 'string') bytes.write(stored, headLength);
+      else stored.copy(bytes, headLength);
+      bytes[headLength + dataLength] = CLOSE_BRACE;
     }
-    wireDocs.set(doc, text);
+    wireDocs.set(doc, bytes);
   }
-  return text;
+  return bytes;
+}
+
+/** One message: `head`, the documents' wire JSON separated by commas, then `tail`. */
+function withDocs(head: string, docs: EngineDoc[], tail: string): Buffer {
+  const parts: Buffer[] = [Buffer.from(head)];
+  for (const [i, doc] of docs.entries()) {
+    if (i > 0) parts.push(COMMA);
+    parts.push(wireDoc(doc));
+  }
+  parts.push(Buffer.from(tail));
+  return Buffer.concat(parts);
 }
 
 function describe(error: unknown): { code: string; message: string } {
@@ -74,7 +107,19 @@ const REVOKED = 'Session terminée : reconnectez-vous.';
 
 interface Subscription {
   target: EngineTarget;
-  unsubscribe: () => void;
+  listening: Listening;
+}
+
+/** A message ready to be written: JSON text, or its UTF-8 bytes. */
+type Frame = string | Buffer;
+
+/** Produces the frames of one large answer when asked; null once it has no more. */
+type FrameSource = { nextFrame(): Frame | null };
+
+/** Wire frame of a query listener's event. */
+function changesFrame(sid: number, event: Extract<ListenEvent, { kind: 'changes' }>): Buffer {
+  const end = event.version === null ? ',"more":true' : `,"version":${event.version}`;
+  return withDocs(`{"t":"changes","sid":${sid}${event.reset ? ',"reset":true' : ''},"docs":[`, event.docs, `],"removed":${JSON.stringify(event.removed)}${end}}`);
 }
 
 class Session {
@@ -92,6 +137,12 @@ class Session {
   private inFlight = 0;
   private closed = false;
   private corked = false;
+  /** What waits to be written, in order: ready messages and producers of frames. */
+  private readonly outbox: (Frame | FrameSource)[] = [];
+  private outboxHead = 0;
+  /** Size of the ready messages in the outbox (characters of text, bytes of the others). */
+  private outboxSize = 0;
+  private waitingForDrain = false;
   alive = true;
 
   constructor(
@@ -124,8 +175,11 @@ class Session {
     this.closed = true;
     this.held = null;
     this.clearExpiry();
-    for (const sub of this.subs.values()) sub.unsubscribe();
+    for (const sub of this.subs.values()) sub.listening.stop();
     this.subs.clear();
+    this.outbox.length = 0;
+    this.outboxHead = 0;
+    this.outboxSize = 0;
   }
 
   /** The sign-in session this socket speaks for, if any. */
@@ -141,7 +195,7 @@ class Session {
     this.clearExpiry();
     for (const [sid, sub] of [...this.subs]) {
       this.subs.delete(sid);
-      sub.unsubscribe();
+      sub.listening.stop();
       this.sendListenErr(sid, 'unauthenticated', message);
     }
   }
@@ -188,18 +242,13 @@ class Session {
       case 'get':
         try {
           const doc = this.store.get(this.activeCaller(), m.path);
-          this.send(`{"t":"doc","rid":${m.rid},"doc":${wireDocJson(doc)}}`);
+          this.send(withDocs(`{"t":"doc","rid":${m.rid},"doc":`, [doc], '}'));
         } catch (error) {
           this.sendError(m.rid, error);
         }
         return;
       case 'query':
-        try {
-          const docs = this.store.query(this.activeCaller(), m.path, m.filter ?? null);
-          this.send(`{"t":"docs","rid":${m.rid},"docs":[${docs.map(wireDocJson).join(',')}]}`);
-        } catch (error) {
-          this.sendError(m.rid, error);
-        }
+        this.query(m.rid, { kind: 'query', path: m.path, filter: m.filter ?? null });
         return;
       case 'listen':
         this.listen(m.sid, toEngineTarget(m.target));
@@ -208,7 +257,7 @@ class Session {
         const sub = this.subs.get(m.sid);
         if (sub) {
           this.subs.delete(m.sid);
-          sub.unsubscribe();
+          sub.listening.stop();
         }
         return;
       }
@@ -270,9 +319,9 @@ class Session {
     if (caller) this.armExpiry(caller);
     else this.clearExpiry();
     if (!changed) return;
-    // Every live read is decided again under the new caller: refused ones end, the others restart with a full snapshot.
+    // Every live read is decided again under the new caller: refused ones end, the others restart with a whole result.
     for (const [sid, sub] of [...this.subs]) {
-      sub.unsubscribe();
+      sub.listening.stop();
       this.start(sid, sub.target, caller);
     }
   }
@@ -298,34 +347,97 @@ class Session {
   }
 
   private start(sid: number, target: EngineTarget, caller: Caller | null): void {
-    const sub: Subscription = { target, unsubscribe: () => {} };
+    const sub: Subscription = { target, listening: { stop: () => {}, next: () => null } };
     this.subs.set(sid, sub);
-    let unsubscribe: () => void;
+    const current = () => this.subs.get(sid) === sub;
+    let listening: Listening;
     try {
-      unsubscribe = this.store.listen(caller, target, (event: ListenEvent) => {
-        // Events of a subscription that was replaced or ended are dropped.
-        if (this.subs.get(sid) !== sub) return;
-        switch (event.kind) {
-          case 'doc':
-            this.send(`{"t":"snap","sid":${sid},"version":${event.version},"doc":${wireDocJson(event.doc)}}`);
-            return;
-          case 'query':
-            this.send(`{"t":"snap","sid":${sid},"version":${event.version},"docs":[${event.docs.map(wireDocJson).join(',')}]}`);
-            return;
-          case 'error':
-            this.subs.delete(sid);
-            this.sendListenErr(sid, event.code, event.message);
-            return;
-        }
-      });
+      listening = this.store.listen(
+        caller,
+        target,
+        (event: ListenEvent) => {
+          // Events of a subscription that was replaced or ended are dropped.
+          if (!current()) return;
+          switch (event.kind) {
+            case 'doc':
+              this.send(withDocs(`{"t":"snap","sid":${sid},"version":${event.version},"doc":`, [event.doc], '}'));
+              return;
+            case 'changes':
+              this.send(changesFrame(sid, event));
+              return;
+            case 'error':
+              this.subs.delete(sid);
+              this.sendListenErr(sid, event.code, event.message);
+              return;
+          }
+        },
+        { paced: true },
+      );
     } catch (error) {
-      if (this.subs.get(sid) === sub) this.subs.delete(sid);
+      if (current()) this.subs.delete(sid);
       const { code, message } = describe(error);
       this.sendListenErr(sid, code, message);
       return;
     }
-    if (this.subs.get(sid) === sub) sub.unsubscribe = unsubscribe;
-    else unsubscribe();
+    if (!current()) {
+      listening.stop();
+      return;
+    }
+    sub.listening = listening;
+    if (target.kind === 'query') {
+      this.enqueue({
+        nextFrame: () => {
+          if (!current()) return null;
+          const part = listening.next();
+          if (part === null) return null;
+          if (part.kind === 'error') {
+            this.subs.delete(sid);
+            return JSON.stringify({ t: 'listenErr', sid, code: part.code, message: part.message });
+          }
+          return part.kind === 'changes' ? changesFrame(sid, part) : null;
+        },
+      });
+    }
+  }
+
+  /** A one-shot query: the documents at one version, in frames of bounded size ("more" on all but the last). */
+  private query(rid: number, target: EngineTarget): void {
+    let caller: Caller | null;
+    try {
+      caller = this.activeCaller();
+    } catch (error) {
+      this.sendError(rid, error);
+      return;
+    }
+    let done = false;
+    const listening = this.store.listen(
+      caller,
+      target,
+      (event) => {
+        // Only an end (access lost, refused) comes this way before the last part.
+        if (done || event.kind !== 'error') return;
+        done = true;
+        this.sendErr(rid, event.code, event.message);
+      },
+      { paced: true },
+    );
+    if (done) return;
+    this.enqueue({
+      nextFrame: () => {
+        if (done) return null;
+        const part = listening.next();
+        if (part === null || part.kind === 'error') {
+          done = true;
+          listening.stop();
+          return part === null ? null : JSON.stringify({ t: 'err', rid, code: part.code, message: part.message });
+        }
+        if (part.kind !== 'changes') return null;
+        if (part.version === null) return withDocs(`{"t":"docs","rid":${rid},"docs":[`, part.docs, '],"more":true}');
+        done = true;
+        listening.stop();
+        return withDocs(`{"t":"docs","rid":${rid},"docs":[`, part.docs, ']}');
+      },
+    });
   }
 
   private commit(rid: number, cid: string, wireWrites: WireWrite[]): void {
@@ -355,9 +467,29 @@ class Session {
     );
   }
 
-  private send(text: string): void {
-    if (this.closed || this.ws.readyState !== WebSocket.OPEN) return;
-    // A commit may send hundreds of snapshots on one socket in one go: one write instead of one each.
+  private send(frame: Frame): void {
+    if (this.closed) return;
+    this.outboxSize += frame.length;
+    // Ready messages only pile up for a reader that stopped reading (large results wait as producers, not frames).
+    if (this.outboxSize + this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      this.close();
+      this.ws.terminate();
+      return;
+    }
+    this.enqueue(frame);
+  }
+
+  private enqueue(item: Frame | FrameSource): void {
+    if (this.closed) return;
+    this.outbox.push(item);
+    this.flush();
+  }
+
+  /** Writes what waits, in order, until the connection holds SEND_HIGH_WATER_BYTES; then waits for it to drain. */
+  private flush(): void {
+    if (this.waitingForDrain || this.closed) return;
+    if (this.ws.readyState !== WebSocket.OPEN) return;
+    // A commit may send hundreds of messages on one socket in one go: one write instead of one each.
     if (!this.corked) {
       this.corked = true;
       this.raw.cork();
@@ -366,10 +498,42 @@ class Session {
         this.raw.uncork();
       });
     }
-    this.ws.send(text);
-    if (this.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-      this.close();
-      this.ws.terminate();
+    while (this.outboxHead < this.outbox.length) {
+      if (this.ws.bufferedAmount >= SEND_HIGH_WATER_BYTES) {
+        this.compact();
+        this.waitingForDrain = true;
+        this.raw.once('drain', () => {
+          this.waitingForDrain = false;
+          this.flush();
+        });
+        return;
+      }
+      const item = this.outbox[this.outboxHead] as Frame | FrameSource;
+      if (typeof item === 'string' || Buffer.isBuffer(item)) {
+        this.outboxHead++;
+        this.outboxSize -= item.length;
+        this.ws.send(item, { binary: false });
+      } else {
+        const frame = item.nextFrame();
+        if (frame === null) {
+          this.outboxHead++;
+          continue;
+        }
+        this.ws.send(frame, { binary: false });
+        // A large frame goes out at once, so that the reader works on it while the next one is read.
+        this.raw.uncork();
+      }
+      if (this.closed) return;
+    }
+    this.outbox.length = 0;
+    this.outboxHead = 0;
+  }
+
+  /** Drops the written head of the outbox now and then, so that a socket that never drains it whole keeps it short. */
+  private compact(): void {
+    if (this.outboxHead > 1024 && this.outboxHead * 2 > this.outbox.length) {
+      this.outbox.splice(0, this.outboxHead);
+      this.outboxHead = 0;
     }
   }
 

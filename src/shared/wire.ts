@@ -10,9 +10,23 @@
  *   {"__delete__": true}        removes the field: the value of an update's field path, or in a merge-set's maps
  *                               (client → server only)
  *
- * Ordering: for one commit the server sends every resulting "snap" (to every
- * socket, the committer's included) before the "committed" answer to the
- * committer. Snapshots of one listener arrive in commit order.
+ * Live reads: a watched document gets "snap", its whole state, at once and
+ * after every change. A live query gets "changes": first its whole result, in
+ * frames of bounded size (the first with `reset`, all but the last with
+ * `more`), then, after each commit that changes it, only what changed: the
+ * documents added or modified (whole) and the paths removed (deleted, or no
+ * longer matching). A "changes" with a `version` leaves the listener holding
+ * the result as it is at that version; the client keeps the result and
+ * applies each change to it. `reset` means the result is sent whole again
+ * (the server restarted the listener): whatever the client held for it is
+ * replaced once the frames with `reset` … `version` have arrived. A one-shot
+ * query's documents come the same way, in "docs" frames, `more` on all but
+ * the last.
+ *
+ * Ordering: a socket's messages are sent in order. For one commit the server
+ * sends every resulting "snap" and "changes" (to every socket, the
+ * committer's included) before the "committed" answer to the committer.
+ * Events of one listener arrive in commit order.
  *
  * Authentication: the server handles a socket's messages in arrival order and
  * holds those that follow an `auth` until its token is verified, so a client may
@@ -58,16 +72,23 @@ export type ClientMessage =
 /** One document as the server sends it; `data` is present when `exists`. */
 export type WireDoc = { path: string; exists: boolean; data?: WireMap };
 
+/** What changed in a live query's result; `version` on the frame that completes a consistent state, `more` on the others. */
+export type ChangesMessage = { t: 'changes'; sid: number; reset?: true; docs: WireDoc[]; removed: string[] } & (
+  | { version: number; more?: undefined }
+  | { more: true; version?: undefined }
+);
+
 /** Server → client. */
 export type ServerMessage =
   | { t: 'ok'; rid: number }
   | { t: 'doc'; rid: number; doc: WireDoc }
-  | { t: 'docs'; rid: number; docs: WireDoc[] }
+  /** Documents of a one-shot query; `more` when further frames of the same answer follow. */
+  | { t: 'docs'; rid: number; docs: WireDoc[]; more?: true }
   | { t: 'committed'; rid: number; version: number }
   | { t: 'err'; rid: number | null; code: string; message: string }
   | { t: 'snap'; sid: number; version: number; doc: WireDoc }
-  | { t: 'snap'; sid: number; version: number; docs: WireDoc[] }
-  /** The listener has ended (for example its access was lost); no more snaps follow. */
+  | ChangesMessage
+  /** The listener has ended (for example its access was lost); nothing more follows for it. */
   | { t: 'listenErr'; sid: number; code: string; message: string };
 
 /** Limits shared by both ends. */

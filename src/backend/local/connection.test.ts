@@ -79,18 +79,23 @@ async function failure(promise: Promise<unknown>): Promise<string> {
 describe('reconnection', () => {
   it('re-authenticates and resubscribes after a cut, showing what changed meanwhile, without an error', async () => {
     const me = uid();
-    await server.store.adminCommit([{ op: 'set', path: `users/${me}/vault/a`, data: { kind: 'lab', n: 1 } }]);
+    await server.store.adminCommit([
+      { op: 'set', path: `users/${me}/vault/a`, data: { kind: 'lab', n: 1 } },
+      { op: 'set', path: `users/${me}/vault/c`, data: { kind: 'lab' } },
+    ]);
     const c = await proxiedClient(me);
     const seen = states(c);
     const acc = new Accumulator<QuerySnapshot>();
     c.store.collection(`users/${me}/vault`).where('kind', '==', 'lab').onSnapshot(acc.observer);
-    expect(byId(await acc.next())).toEqual({ a: { kind: 'lab', n: 1 } });
+    expect(byId(await acc.next())).toEqual({ a: { kind: 'lab', n: 1 }, c: { kind: 'lab' } });
 
     c.net.refuse(true);
     c.net.drop();
+    // Changed, added and deleted while cut off: the result sent again replaces the one held.
     await server.store.adminCommit([
       { op: 'set', path: `users/${me}/vault/a`, data: { kind: 'lab', n: 2 } },
       { op: 'set', path: `users/${me}/vault/b`, data: { kind: 'lab' } },
+      { op: 'delete', path: `users/${me}/vault/c` },
     ]);
     // A read made while cut off waits for the connection.
     const read = c.store.doc(`users/${me}/vault/b`).get();
@@ -203,15 +208,26 @@ describe('reconnection', () => {
     const acc = new Accumulator<DocumentSnapshot>();
     c.store.doc(`users/${me}`).onSnapshot(acc.observer);
     expect((await acc.next()).exists).toBe(false);
+    await own.store.adminCommit([{ op: 'set', path: `users/${me}/vault/old`, data: { kind: 'lab' } }]);
+    const vault = new Accumulator<QuerySnapshot>();
+    c.store.collection(`users/${me}/vault`).onSnapshot(vault.observer);
+    expect(byId(await vault.next())).toEqual({ old: { kind: 'lab' } });
 
     await own.close();
     const again = await startServer(testConfig({ dataDir: own.dataDir, port: own.port }));
     try {
-      await again.store.adminCommit([{ op: 'set', path: `users/${me}`, data: { role: 'patient' } }]);
+      await again.store.adminCommit([
+        { op: 'set', path: `users/${me}`, data: { role: 'patient' } },
+        { op: 'delete', path: `users/${me}/vault/old` },
+        { op: 'set', path: `users/${me}/vault/new`, data: { kind: 'photo' } },
+      ]);
       let snap = await acc.next(15_000);
       // Depending on timing the first snapshot after the restart may precede the write.
       if (!snap.exists) snap = await acc.next();
       expect(snap.data()).toEqual({ role: 'patient' });
+      let listed = await vault.next(15_000);
+      if ('old' in byId(listed)) listed = await vault.next();
+      expect(byId(listed)).toEqual({ new: { kind: 'photo' } });
     } finally {
       c.connection.close();
       await again.close();

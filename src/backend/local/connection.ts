@@ -37,10 +37,11 @@ const BACKOFF_MAX_MS = 10_000;
  * opens again; "online" otherwise (also before the first socket opens).
  */
 export type ConnectionState = 'online' | 'offline';
-export type SnapMessage = Extract<ServerMessage, { t: 'snap' }>;
+/** What a live read receives: a watched document's state, or what changed in a query's result. */
+export type ListenMessage = Extract<ServerMessage, { t: 'snap' | 'changes' }>;
 
 export interface ListenSink {
-  snap(message: SnapMessage): void;
+  next(message: ListenMessage): void;
   /** The server ended the listener; nothing follows. */
   error(error: BackendError): void;
 }
@@ -66,6 +67,8 @@ interface PendingRequest {
   sent: boolean;
   /** Fails the request at the end of its bound. */
   timer: ReturnType<typeof setTimeout>;
+  /** Documents of the frames of a one-shot query received so far on the current socket. */
+  parts: WireDoc[];
   answer(message: ServerMessage): void;
   fail(error: BackendError): void;
 }
@@ -271,6 +274,7 @@ export class Connection {
           this.requests.delete(rid);
           reject(unavailable());
         }, this.requestTimeoutMs),
+        parts: [],
         answer: (message) => {
           clearTimeout(request.timer);
           if (message.t === 'err') reject(new BackendError(message.code, message.message));
@@ -286,6 +290,7 @@ export class Connection {
 
   private sendRequest(rid: number, request: PendingRequest): void {
     request.sent = true;
+    request.parts = [];
     this.send({ ...request.body, rid } as ClientMessage);
     this.expectAnswer();
   }
@@ -490,8 +495,9 @@ export class Connection {
       for (const listener of [...this.refusedListeners]) listener();
     }
     switch (message.t) {
-      case 'snap': {
-        this.bySid.get(message.sid)?.sink.snap(message);
+      case 'snap':
+      case 'changes': {
+        this.bySid.get(message.sid)?.sink.next(message);
         return;
       }
       case 'listenErr': {
@@ -516,6 +522,14 @@ export class Connection {
         }
         const request = this.requests.get(rid);
         if (!request || !request.sent) return;
+        if (message.t === 'docs') {
+          // A large answer comes in frames: the documents are kept until the last one.
+          for (const doc of message.docs) request.parts.push(doc);
+          if (message.more) return;
+          this.requests.delete(rid);
+          request.answer({ t: 'docs', rid, docs: request.parts });
+          return;
+        }
         this.requests.delete(rid);
         request.answer(message);
         return;
@@ -566,6 +580,10 @@ function isWireDoc(value: unknown): value is WireDoc {
   return value.exists ? isRecord(value.data) : value.data === undefined || value.data === null;
 }
 
+function isWireDocs(value: unknown): value is WireDoc[] {
+  return Array.isArray(value) && value.every(isWireDoc);
+}
+
 function isCount(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
@@ -578,9 +596,8 @@ export function parseServerMessage(value: unknown): ServerMessage | null {
     case 'doc':
       return isCount(value.rid) && isWireDoc(value.doc) ? { t: 'doc', rid: value.rid, doc: value.doc } : null;
     case 'docs':
-      return isCount(value.rid) && Array.isArray(value.docs) && value.docs.every(isWireDoc)
-        ? { t: 'docs', rid: value.rid, docs: value.docs as WireDoc[] }
-        : null;
+      if (!isCount(value.rid) || !isWireDocs(value.docs)) return null;
+      return value.more === true ? { t: 'docs', rid: value.rid, docs: value.docs, more: true } : { t: 'docs', rid: value.rid, docs: value.docs };
     case 'committed':
       return isCount(value.rid) && isCount(value.version)
         ? { t: 'committed', rid: value.rid, version: value.version }
@@ -591,13 +608,18 @@ export function parseServerMessage(value: unknown): ServerMessage | null {
         typeof value.message === 'string'
         ? { t: 'err', rid: value.rid, code: value.code, message: value.message }
         : null;
-    case 'snap': {
-      if (!isCount(value.sid) || !isCount(value.version)) return null;
-      if (isWireDoc(value.doc)) return { t: 'snap', sid: value.sid, version: value.version, doc: value.doc };
-      if (Array.isArray(value.docs) && value.docs.every(isWireDoc)) {
-        return { t: 'snap', sid: value.sid, version: value.version, docs: value.docs as WireDoc[] };
+    case 'snap':
+      return isCount(value.sid) && isCount(value.version) && isWireDoc(value.doc)
+        ? { t: 'snap', sid: value.sid, version: value.version, doc: value.doc }
+        : null;
+    case 'changes': {
+      const removed = value.removed;
+      if (!isCount(value.sid) || !isWireDocs(value.docs) || !Array.isArray(removed) || !removed.every((p) => typeof p === 'string')) {
+        return null;
       }
-      return null;
+      const base = { t: 'changes' as const, sid: value.sid, docs: value.docs, removed: removed as string[], ...(value.reset === true ? { reset: true as const } : {}) };
+      if (isCount(value.version)) return { ...base, version: value.version };
+      return value.more === true ? { ...base, more: true } : null;
     }
     case 'listenErr':
       return isCount(value.sid) && typeof value.code === 'string' && typeof value.message === 'string'

@@ -88,6 +88,50 @@ describe('live query', () => {
   });
 });
 
+describe('live query results kept by the client', () => {
+  it('hands every snapshot whole and ordered by path, as a fresh query, whatever order the changes came in', async () => {
+    const me = uid();
+    const coll = `users/${me}/vault`;
+    for (const id of ['m', 'c', 'x']) await seed(`${coll}/${id}`, { kind: 'lab', id });
+    const store = await client(me);
+    const acc = new Accumulator<QuerySnapshot>();
+    store.collection(coll).where('kind', '==', 'lab').onSnapshot(acc.observer);
+    const ids = (snap: QuerySnapshot) => snap.docs.map((d) => d.id);
+    expect(ids(await acc.next())).toEqual(['c', 'm', 'x']);
+
+    await seed(`${coll}/a`, { kind: 'lab', id: 'a' });
+    expect(ids(await acc.next())).toEqual(['a', 'c', 'm', 'x']);
+    await server.store.adminCommit([{ op: 'delete', path: `${coll}/m` }]);
+    expect(ids(await acc.next())).toEqual(['a', 'c', 'x']);
+    await seed(`${coll}/m`, { kind: 'lab', id: 'm', again: true });
+    const last = await acc.next();
+    expect(ids(last)).toEqual(['a', 'c', 'm', 'x']);
+    const once = await store.collection(coll).where('kind', '==', 'lab').get();
+    expect(ids(once)).toEqual(ids(last));
+    expect(byId(once)).toEqual(byId(last));
+  });
+
+  it('shows a result sent in several frames only once it is complete, and a one-shot query the same', async () => {
+    const me = uid();
+    const coll = `users/${me}/vault`;
+    const text = 'x'.repeat(300_000);
+    await server.store.adminCommit(Array.from({ length: 6 }, (_, i) => ({ op: 'set' as const, path: `${coll}/d${i}`, data: { kind: 'lab', i, text } })));
+    const store = await client(me);
+    const acc = new Accumulator<QuerySnapshot>();
+    store.collection(coll).onSnapshot(acc.observer);
+    const first = await acc.next();
+    expect(first.docs.map((d) => d.data()?.i)).toEqual([0, 1, 2, 3, 4, 5]);
+    expect((await store.collection(coll).get()).docs).toHaveLength(6);
+
+    await server.store.adminCommit([{ op: 'update', path: `${coll}/d3`, data: { text: 'court' } }]);
+    const changed = await acc.next();
+    expect(changed.docs.map((d) => (d.data()?.text as string).length)).toEqual([300_000, 300_000, 300_000, 5, 300_000, 300_000]);
+    // Documents the change did not touch are the same as before.
+    expect(changed.docs[0]?.data()).toEqual(first.docs[0]?.data());
+    await acc.none();
+  });
+});
+
 describe('document listener', () => {
   it('says "does not exist", then follows creation and deletion', async () => {
     const me = uid();

@@ -6,6 +6,10 @@
  * commit is answered the listeners already hold the server's state and the
  * pending write can simply be dropped; a refused write is dropped the same way
  * and its readers fall back on the server's state.
+ *
+ * A live query's result is kept here: the server sends it whole once (in
+ * frames), then only what each commit changed, and every snapshot handed out
+ * is the whole result, ordered by document path.
  */
 import { BackendError } from '../../shared/errors';
 import type {
@@ -22,7 +26,8 @@ import type {
   WriteBatch,
   WriteData,
 } from '../store';
-import type { Connection, SnapMessage } from './connection';
+import type { ChangesMessage } from '../../shared/wire';
+import type { Connection } from './connection';
 import { LIMITS, decodeMap, encodeMap, type ListenTarget, type WireDoc, type WireWrite } from '../../shared/wire';
 import { checkCollectionPath, checkDocumentPath, checkSegment, invalid, newId, parentPath } from './store-paths';
 import {
@@ -48,8 +53,10 @@ interface View {
 
 interface Listener {
   readonly target: Target;
-  /** The server's last state, or null until its first snapshot. */
+  /** The server's last complete state, or null until its first. */
   server: Map<string, DocumentData> | null;
+  /** A whole result being received again (frames after a `reset`), shown once complete. */
+  incoming: Map<string, DocumentData> | null;
   last: View | null;
   active: boolean;
   emit(view: View): void;
@@ -112,6 +119,7 @@ export class LocalStore implements DocumentStore {
     const listener: Listener = {
       target,
       server: null,
+      incoming: null,
       last: null,
       active: true,
       emit: (view) => {
@@ -135,9 +143,10 @@ export class LocalStore implements DocumentStore {
           ? { kind: 'query', path: target.path, filter: target.filter }
           : { kind: 'query', path: target.path };
     const stop = this.connection.listen(wireTarget, {
-      snap: (message) => {
+      next: (message) => {
         if (!listener.active) return;
-        listener.server = serverState(snapDocs(message));
+        if (message.t === 'snap') listener.server = serverState([message.doc]);
+        else if (!applyChanges(listener, message)) return;
         this.schedule(listener);
       },
       error: (error) => {
@@ -266,19 +275,45 @@ function viewsEqual(a: View, b: View): boolean {
   if (a.pending !== b.pending || a.docs.size !== b.docs.size) return false;
   for (const [path, doc] of a.docs) {
     const other = b.docs.get(path);
-    if (!other || !mapsEqual(doc, other)) return false;
+    // Documents the server did not send again are the same objects.
+    if (other !== doc && (!other || !mapsEqual(doc, other))) return false;
   }
   return true;
+}
+
+/**
+ * Folds a frame of a live query's changes into the listener's result: the
+ * documents it adds or replaces, the paths it removes. True when the frame
+ * completes a state (it carries a version), which then becomes the server's
+ * state; the frames before it, and a whole result sent again after `reset`,
+ * are gathered apart meanwhile, so that only complete states are shown.
+ */
+function applyChanges(listener: Listener, message: ChangesMessage): boolean {
+  // A copy: the views already handed out hold the current map.
+  const result = message.reset ? new Map<string, DocumentData>() : (listener.incoming ?? new Map(listener.server ?? []));
+  for (const doc of message.docs) {
+    if (doc.exists && doc.data) result.set(doc.path, decodeMap(doc.data));
+    else result.delete(doc.path);
+  }
+  for (const path of message.removed) result.delete(path);
+  if (message.version === undefined) {
+    listener.incoming = result;
+    return false;
+  }
+  listener.incoming = null;
+  listener.server = result;
+  return true;
+}
+
+/** Query results in a stable order, by document path, whatever the order the server sent them in. */
+function byPath(a: [string, DocumentData], b: [string, DocumentData]): number {
+  return a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0;
 }
 
 function serverState(docs: WireDoc[]): Map<string, DocumentData> {
   const map = new Map<string, DocumentData>();
   for (const doc of docs) if (doc.exists && doc.data) map.set(doc.path, decodeMap(doc.data));
   return map;
-}
-
-function snapDocs(message: SnapMessage): WireDoc[] {
-  return 'doc' in message ? [message.doc] : message.docs;
 }
 
 function toWire(write: LocalWrite): WireWrite {
@@ -325,7 +360,7 @@ function docSnapshot(path: string, view: View, pendingPaths: Set<string>): Docum
 }
 
 function querySnapshot(view: View, pendingPaths: Set<string>): QuerySnapshot {
-  const docs = [...view.docs].map(([path, data]) => new LocalDocumentSnapshot(path, data, pendingPaths.has(path)));
+  const docs = [...view.docs].sort(byPath).map(([path, data]) => new LocalDocumentSnapshot(path, data, pendingPaths.has(path)));
   return { docs, hasPendingWrites: view.pending };
 }
 

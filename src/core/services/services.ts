@@ -15,6 +15,7 @@ import { ConnectivityService } from './connectivity_service';
 import { ConsultationService } from './consultation_service';
 import { MistralService } from './mistral_service';
 import { SmsSignature } from './sms_signature';
+import { VaultService } from './vault_service';
 
 export interface Services {
   readonly auth: AuthService;
@@ -24,6 +25,7 @@ export interface Services {
   readonly sms: SmsSignature;
   readonly connectivity: ConnectivityService;
   readonly drafts: ChatDraftService;
+  readonly vault: VaultService;
 }
 
 export function createServices(backend: Backend): Services {
@@ -35,5 +37,6 @@ export function createServices(backend: Backend): Services {
     sms: new SmsSignature(backend),
     connectivity: new ConnectivityService(backend),
     drafts: new ChatDraftService(),
+    vault: new VaultService(backend),
   };
 }

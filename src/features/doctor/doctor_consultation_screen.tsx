@@ -15,7 +15,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
@@ -30,6 +29,8 @@ import { StatusBadge } from '../../core/widgets/status_badge';
 import { SummaryView } from '../../core/widgets/summary_view';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { colors } from '../../core/theme';
+import { LiveView, Loading } from '../../core/widgets/live_view';
+import { SharedDocumentsList } from '../vault/shared_documents_panel';
 import { ResponsePanel } from './response_panel';
 import { DraftHolder, EXAMS_COPIED, panelTitle, TREATMENT_COPIED, type Drafts } from './response_logic';
 
@@ -101,10 +102,6 @@ function _PatientCard({ consultation: c }: { consultation: Consultation }) {
 }
 
 /** Until the vault's shared-documents list is wired in here, the panel says that nothing is shared. */
-function SharedDocumentsSlot({ patientId: _patientId }: { patientId: string }) {
-  return <Typography sx={{ color: colors.slate500, fontSize: 14 }}>Aucun document partagé (analyses, photos, comptes-rendus).</Typography>;
-}
-
 function _Exchange({ consultation: c }: { consultation: Consultation }) {
   return (
     <_Panel title="Échange complet avec l'assistant">
@@ -124,11 +121,6 @@ function _Exchange({ consultation: c }: { consultation: Consultation }) {
   );
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3, textAlign: 'center' }}>{children}</Box>
-  );
-}
 
 function ReviewBody({ consultation, drafts, wide }: { consultation: Consultation; drafts: Drafts; wide: boolean }) {
   const messages = useMessages();
@@ -163,7 +155,7 @@ function ReviewBody({ consultation, drafts, wide }: { consultation: Consultation
       >
         <_PatientCard consultation={consultation} />
         <_Panel title={SHARED_DOCUMENTS_TITLE}>
-          <SharedDocumentsSlot patientId={consultation.patientId} />
+          <SharedDocumentsList patientId={consultation.patientId} />
         </_Panel>
         <_Panel title="Compte-rendu et aide à la décision (IA)">
           <SummaryView summary={consultation.summary} onUseTreatment={onUseTreatment} onUseExams={onUseExams} />
@@ -189,22 +181,11 @@ export function DoctorConsultationScreen({ consultationId }: { consultationId: s
   const [drafts] = useState<Drafts>(() => ({ prescription: new DraftHolder(), lab: new DraftHolder() }));
   const wide = useMediaQuery(REVIEW_WIDE_QUERY);
 
-  let body: ReactNode;
-  if (live.status === 'error') {
-    body = (
-      <Centred>
-        <Typography>Consultation introuvable.</Typography>
-      </Centred>
-    );
-  } else if (live.status === 'waiting' || live.value === null) {
-    body = (
-      <Centred>
-        <CircularProgress aria-label="Chargement" />
-      </Centred>
-    );
-  } else {
-    body = <ReviewBody consultation={live.value} drafts={drafts} wide={wide} />;
-  }
+  const body = (
+    <LiveView live={live} failure="Consultation introuvable." fill>
+      {(consultation) => (consultation === null ? <Loading fill /> : <ReviewBody consultation={consultation} drafts={drafts} wide={wide} />)}
+    </LiveView>
+  );
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>

@@ -17,7 +17,6 @@ import Avatar from '@mui/material/Avatar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -37,6 +36,7 @@ import { useNavigation } from '../../core/hooks/navigation';
 import { useServices } from '../../core/hooks/use_services';
 import type { IconComponent } from '../../core/widgets/ui';
 import { colors } from '../../core/theme';
+import { LiveView } from '../../core/widgets/live_view';
 import { awaitingCount, awaitingLabel, pageTitle, type Awaiting } from './dashboard_logic';
 import { DoctorDashboard } from './doctor_dashboard';
 import { DoctorPatients } from './doctor_patients';
@@ -229,13 +229,6 @@ function DrawerMenu({ source, onSelect, onSignOut }: { source: LatestMenu; onSel
   return <_Menu {...state} onSelect={onSelect} onSignOut={onSignOut} />;
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ minHeight: '60dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3, textAlign: 'center' }}>
-      {children}
-    </Box>
-  );
-}
 
 export interface DoctorShellProps {
   profile: UserProfile;
@@ -297,20 +290,13 @@ export function DoctorShell({ profile }: DoctorShellProps) {
   const title = DOCTOR_PAGES[selected]?.label ?? '';
   let page: ReactNode;
   if (selected === PAGE_AGENDA) page = <AgendaPage profile={profile} />;
-  else if (live.status === 'error') {
+  else {
     page = (
-      <Centred>
-        <Typography>{LIST_FAILED}</Typography>
-      </Centred>
+      <LiveView live={live} failure={LIST_FAILED}>
+        {(list) => (selected === 0 ? <DoctorDashboard consultations={list} /> : <DoctorPatients consultations={list} />)}
+      </LiveView>
     );
-  } else if (live.status === 'waiting') {
-    page = (
-      <Centred>
-        <CircularProgress aria-label="Chargement" />
-      </Centred>
-    );
-  } else if (selected === 0) page = <DoctorDashboard consultations={live.value} />;
-  else page = <DoctorPatients consultations={live.value} />;
+  }
 
   const content = (
     <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>

@@ -8,14 +8,13 @@
  * is the tinted block of a text written by the doctor, optionally copyable.
  * Showing a doctor's answer marks it opened (the badges stop counting it).
  */
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
@@ -40,6 +39,7 @@ import { TitleBar } from '../../core/widgets/title_bar';
 import { fr } from '../../core/widgets/fr';
 import { copyText } from '../../platform/clipboard';
 import { colors } from '../../core/theme';
+import { LiveView, Loading } from '../../core/widgets/live_view';
 import { openBooking } from '../appointments/booking_screen';
 
 export const DETAIL_TITLE = 'Détail de la consultation';
@@ -256,13 +256,6 @@ export function ConsultationDetailContent({ consultation: c, onLabDone, onBook }
   );
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ minHeight: '60dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3, textAlign: 'center' }}>
-      {children}
-    </Box>
-  );
-}
 
 export function ConsultationDetailScreen({ id }: { id: string }) {
   const layer = useLayer();
@@ -287,22 +280,13 @@ export function ConsultationDetailScreen({ id }: { id: string }) {
     openBooking(nav, id);
   };
 
-  let body: ReactNode;
-  if (live.status === 'error') {
-    body = (
-      <Centred>
-        <Typography>Consultation introuvable.</Typography>
-      </Centred>
-    );
-  } else if (live.status === 'waiting' || live.value === null) {
-    body = (
-      <Centred>
-        <CircularProgress aria-label="Chargement" />
-      </Centred>
-    );
-  } else {
-    body = <ConsultationDetailContent consultation={live.value} onLabDone={onLabDone} onBook={onBook} />;
-  }
+  const body = (
+    <LiveView live={live} failure="Consultation introuvable.">
+      {(consultation) =>
+        consultation === null ? <Loading /> : <ConsultationDetailContent consultation={consultation} onLabDone={onLabDone} onBook={onBook} />
+      }
+    </LiveView>
+  );
 
   return (
     <Box>

@@ -2,11 +2,9 @@
  * HistoryScreen({ profile }): the patient's consultations, newest first, as a
  * live list; a card opens the consultation's detail.
  */
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { Consultation } from '../../models/consultation';
 import type { UserProfile } from '../../models/user_profile';
@@ -18,6 +16,7 @@ import { StatusBadge } from '../../core/widgets/status_badge';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { fr } from '../../core/widgets/fr';
 import { colors } from '../../core/theme';
+import { Centred, LiveView } from '../../core/widgets/live_view';
 import { ConsultationDetailScreen } from './consultation_detail_screen';
 
 export const HISTORY_EMPTY = "Aucune consultation pour le moment.\nDémarrez-en une depuis l'accueil.";
@@ -28,13 +27,6 @@ export function openConsultationDetail(nav: Navigation, id: string): void {
   void nav.push(() => <ConsultationDetailScreen id={id} />);
 }
 
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ minHeight: '60dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', px: 3, textAlign: 'center' }}>
-      {children}
-    </Box>
-  );
-}
 
 function HistoryCard({ consultation: c, onOpen }: { consultation: Consultation; onOpen: () => void }) {
   return (
@@ -71,39 +63,25 @@ export function HistoryScreen({ profile }: { profile: UserProfile }) {
   const { consultations } = useServices();
   const live = useLive(() => consultations.watchForPatient(profile.uid), [consultations, profile.uid]);
 
-  let body: ReactNode;
-  switch (live.status) {
-    case 'error':
-      body = (
-        <Centred>
-          <Typography>{HISTORY_FAILED}</Typography>
-        </Centred>
-      );
-      break;
-    case 'waiting':
-      body = (
-        <Centred>
-          <CircularProgress aria-label="Chargement" />
-        </Centred>
-      );
-      break;
-    case 'value':
-      body =
-        live.value.length === 0 ? (
+  const body = (
+    <LiveView live={live} failure={HISTORY_FAILED}>
+      {(list) =>
+        list.length === 0 ? (
           <Centred>
             <Typography sx={{ color: colors.slate500, whiteSpace: 'pre-line' }}>{HISTORY_EMPTY}</Typography>
           </Centred>
         ) : (
           <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: '12px' }}>
-            {live.value.map((c) => (
+            {list.map((c) => (
               <li key={c.id}>
                 <HistoryCard consultation={c} onOpen={() => openConsultationDetail(nav, c.id)} />
               </li>
             ))}
           </Box>
-        );
-      break;
-  }
+        )
+      }
+    </LiveView>
+  );
 
   return (
     <Box>

@@ -32,7 +32,7 @@ import { HealthScreen } from '../health/health_screen';
 import { ProfileScreen } from '../profile/profile_screen';
 import { HomeScreen } from '../home/home_screen';
 import { HistoryScreen } from '../history/history_screen';
-import { VaultScreen } from './placeholders';
+import { VaultScreen } from '../vault/vault_screen';
 
 export const BOTTOM_BAR_HEIGHT = 64;
 
