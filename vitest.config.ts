@@ -21,6 +21,8 @@ export default defineConfig({
           include: ['**/*.firebase.test.ts'],
           exclude: ['**/node_modules/**'],
           globalSetup: ['test/firebase/global-setup.ts'],
+          // The admin SDK never looks for Google's metadata server: nothing leaves the machine.
+          env: { METADATA_SERVER_DETECTION: 'none', GCE_METADATA_HOST: '127.0.0.1:9', GCE_METADATA_IP: '127.0.0.1:9' },
           testTimeout: 30_000,
           hookTimeout: 90_000,
         },
