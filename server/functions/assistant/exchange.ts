@@ -75,6 +75,8 @@ export interface Facts {
   /** How long the fever has lasted, in days, when stated. */
   readonly feverDays: number | null;
   readonly pregnant: boolean;
+  /** How far the pregnancy has gone, in weeks, when stated ("enceinte de 7 mois", "34 SA"). */
+  readonly gestationWeeks: number | null;
   /** A baby under three months, or a baby of unstated age. */
   readonly infant: boolean;
   /** A baby under one year, or of unstated age. */
@@ -153,15 +155,22 @@ export function durationInDays(folded: string): number | null {
   return null;
 }
 
+/** Words after a number that make it something other than a temperature, each a whole word ("38 hier" is one). */
+const notUnit = (units: string): string => `(?! (?:${units})(?![a-z0-9]))`;
+const UNITS_AFTER = 'ans|an|mois|jours?|kg|kilos?|cm|semaines?|sa|h|heures?|sur|fois|minutes|comprimes?|cachets?|euros|ml|mg|g';
 const TEMPERATURE_UNIT = /(?<![a-z0-9.])(3[5-9]|4[0-3])(\.\d+)?(?= (?:degres|c|de fievre|de temperature)(?![a-z0-9]))/g;
-const TEMPERATURE_AFTER_WORD =
-  /(?:fievre|temperature|thermometre|febrile|chaud|chaude|brulant|brulante)(?: [a-z]+){0,3} (3[5-9]|4[0-3])(\.\d+)?(?! (?:ans|mois|jours|kg|cm|semaines))(?![a-z0-9.])/g;
-/** A decimal between 35 and 43 ("38,7") is a temperature wherever it stands, unless a unit says otherwise. */
+const TEMPERATURE_AFTER_WORD = new RegExp(
+  `(?:fievre|temperature|thermometre|febrile|chaud|chaude|brulant|brulante)(?: [a-z]+){0,3} (3[5-9]|4[0-3])(\\.\\d+)?${notUnit(UNITS_AFTER)}(?![a-z0-9.])`,
+  'g',
+);
 /** "elle a 39", "j'ai 38", "il fait 38.5", "monté à 40": a temperature, unless a unit follows. */
-const TEMPERATURE_AFTER_VERB =
-  /(?<![a-z])(?:a|ai|as|avec|fait|fais|avait|avais|monte a|monte jusqu a|jusqu a|atteint|grimpe a|a plus de|est a|etait a) (3[89]|4[0-2])(\.\d+)?(?! (?:ans|an|mois|jours|kg|cm|semaines|h|heures|sur|fois|minutes|comprimes|euros|ml|mg))(?![a-z0-9.])/g;
-const DECIMAL_TEMPERATURE = /(?<![a-z0-9.])(3[5-9]|4[0-2])(\.\d)(?! (?:ans|mois|jours|kg|cm|semaines|h|heures|sur))(?![a-z0-9.])/g;
-const BARE_TEMPERATURE = /(?<![a-z0-9.])(3[5-9]|4[0-3])(\.\d+)?(?! (?:ans|mois|jours|kg|cm|semaines|h|heures))(?![a-z0-9.])/g;
+const TEMPERATURE_AFTER_VERB = new RegExp(
+  `(?<![a-z])(?:a|ai|as|avec|fait|fais|avait|avais|monte a|monte jusqu a|jusqu a|atteint|grimpe a|a plus de|est a|etait a|affiche|indique|marque|tourne autour de|entre) (3[89]|4[0-2])(\\.\\d+)?${notUnit(UNITS_AFTER)}(?![a-z0-9.])`,
+  'g',
+);
+/** A decimal between 35 and 43 ("38,7") is a temperature wherever it stands, unless a unit says otherwise. */
+const DECIMAL_TEMPERATURE = new RegExp(`(?<![a-z0-9.])(3[5-9]|4[0-2])(\\.\\d)${notUnit(UNITS_AFTER)}(?![a-z0-9.])`, 'g');
+const BARE_TEMPERATURE = new RegExp(`(?<![a-z0-9.])(3[5-9]|4[0-3])(\\.\\d+)?${notUnit(UNITS_AFTER)}(?![a-z0-9.])`, 'g');
 
 function temperatures(folded: string, bare: boolean): number[] {
   const out: number[] = [];
@@ -173,11 +182,11 @@ function temperatures(folded: string, bare: boolean): number[] {
 
 const HESITATIONS = new Set(['euh', 'heu', 'euuh', 'bah', 'ben', 'bon', 'hmm', 'hmmm', 'hum', 'mmh', 'mh', 'alors', 'eh', 'ah', 'oh', 'disons', 'bonjour', 'merci', 'mais']);
 /** Words that open a yes whatever follows. */
-const YES_WORDS = new Set(['oui', 'ouais', 'si', 'yes', 'effectivement', 'exactement', 'absolument', 'carrement', 'evidemment', 'affirmatif', 'mouais']);
+const YES_WORDS = new Set(['oui', 'ouais', 'si', 'yes', 'effectivement', 'exactement', 'exact', 'absolument', 'carrement', 'evidemment', 'affirmatif', 'mouais', 'voila']);
 /** Words that mean yes only as a short answer: "un peu", "beaucoup" — not "un peu mal à la gorge". */
-const SHORT_YES = /^(un peu|beaucoup|enormement|souvent|parfois|tres|vraiment|toujours|possible|surement|certainement|je (crois|pense)( que oui| bien| oui)?|il me semble|peut etre|plutot oui|c est possible|ca se peut|en effet|c est ca|c est le cas|grave|bien sur|tout a fait|oui)( oui| si| quand meme| parfois| seulement| beaucoup| un peu)?$/;
+const SHORT_YES = /^(un (petit )?peu|beaucoup|enormement|souvent|parfois|des fois|quelques fois|de temps en temps|assez|legerement|plus ou moins|a peu pres|tres|vraiment|toujours|trop|possible|probablement|surement|certainement|je (crois|pense|dirais)( que oui| bien| oui)?|on dirait|il me semble|peut etre|plutot oui|c est possible|ca se peut|ca (m|lui|nous)? ?arrive|en effet|c est ca|c est vrai|c est le cas|grave|bien sur|tout a fait|oui)( oui| si| quand meme| parfois| seulement| beaucoup| un peu| bien| ca)?$/;
 const NO_WORDS = new Set(['non', 'nan', 'no', 'pas', 'aucun', 'aucune', 'jamais', 'rien', 'negatif', 'ni', 'sans', 'nullement']);
-const UNKNOWN = /^(je (ne )?sais (pas|plus)|sais pas|aucune idee|je ne sais|pas (sur|sure|certain|certaine)|je me souviens (pas|plus)|aucun souvenir|je ne me souviens|pas mal$)/;
+const UNKNOWN = /^(je (ne )?sais (pas|plus)|sais pas|aucune idee|j en sais rien|(j ai|je n ai) (pas|jamais) (regarde|verifie|mesure|fait attention)|difficile a dire|je ne sais|pas (sur|sure|certain|certaine)|je me souviens (pas|plus)|aucun souvenir|je ne me souviens|pas mal$)/;
 const NO_PHRASES = /^(pas (du tout|vraiment|trop|que je sache|a ma connaissance|specialement|particulierement)|du tout|absolument pas|plutot (pas|non)|je (ne )?(crois|pense) pas|je (ne )?(crois|pense) que non|il me semble que non|pas a ma connaissance)/;
 const YES_PHRASES = /^(bien sur|tout a fait|plutot oui|je (crois|pense) que oui|il me semble que oui|en effet)(?![a-z])/;
 
@@ -286,6 +295,25 @@ function feverDuration(folded: string): number | null {
   return best;
 }
 
+const GESTATION =
+  /(?<![a-z0-9.])(\d{1,2}) ?(mois|semaines?|sa|eme mois|e mois|ieme mois)(?= (?:de grossesse|d amenorrhee|enceinte)|(?![a-z0-9]))/g;
+const PREGNANCY_NEAR = /enceinte|grossesse|amenorrhee|(?<![a-z])sa(?![a-z])|terme|mois(?! (?:de|d) (?:retard|regles))/;
+
+/** Weeks of pregnancy, from "enceinte de 34 semaines", "7 mois de grossesse", "au 8eme mois", "36 SA". */
+function gestationWeeksOf(folded: string): number | null {
+  for (const m of folded.matchAll(GESTATION)) {
+    const before = folded.slice(Math.max(0, (m.index ?? 0) - 30), m.index);
+    const after = folded.slice((m.index ?? 0) + m[0].length, (m.index ?? 0) + m[0].length + 25);
+    const unit = m[2] ?? '';
+    if (!/enceinte|grossesse|au |a |terme/.test(before) && !/^ (de grossesse|d amenorrhee)/.test(after) && unit !== 'sa') continue;
+    if (!PREGNANCY_NEAR.test(`${before} ${unit} ${after}`)) continue;
+    const n = Number(m[1]);
+    const weeks = unit.startsWith('sem') || unit === 'sa' ? n : n * 4.3;
+    if (weeks > 0 && weeks <= 43) return weeks;
+  }
+  return null;
+}
+
 function factsOf(answers: readonly Answer[], patient: string, health: HealthRecord): Facts {
   const feverAnswers = answers.filter((a) => a.topic === 'fievre');
   const temps = [...temperatures(patient, false), ...feverAnswers.flatMap((a) => temperatures(a.folded, true))];
@@ -297,6 +325,7 @@ function factsOf(answers: readonly Answer[], patient: string, health: HealthReco
     .map((m) => Number(m[1]))
     .filter((n) => n >= 0 && n <= 10);
   const pregnant = recordSaysPregnant(health) || affirms(patient, PREGNANT);
+  const gestationWeeks = pregnant ? (gestationWeeksOf(patient) ?? gestationWeeksOf(fold(health.grossesse ?? ''))) : null;
   const subject = subjectOf(answers, patient, health, pregnant);
   const durationDays = answers.map((a) => durationInDays(a.folded)).find((d) => d !== null) ?? null;
   const statedFeverDays = answers.map((a) => feverDuration(a.folded)).filter((d) => d !== null);
@@ -308,6 +337,7 @@ function factsOf(answers: readonly Answer[], patient: string, health: HealthReco
     // Without a duration of its own, the fever is taken to have lasted as long as the complaint.
     feverDays: statedFeverDays.length > 0 ? Math.max(...statedFeverDays) : fever ? durationDays : null,
     pregnant,
+    gestationWeeks,
     infant: subject.infant,
     baby: subject.baby,
     child: subject.child,

@@ -36,7 +36,14 @@ const PILLS = '((des|plusieurs|mes|ses|les|nos|tous les|toute la boite de|la boi
 const PRODUCTS = '(produit|produits|javel|eau de javel|detergent|lessive|capsule|capsules|dosette|pile|piles|aimant|aimants|alcool|vodka|whisky|rhum|biere|vin|essence|white spirit|petrole|antigel|engrais|mort aux rats|raticide|insecticide|desherbant|champignons?|baies|plante|cigarette|megot|e liquide|cannabis|shit|vernis|dissolvant|parfum|destop|deboucheur|soude|acide|ammoniaque|detartrant|chlore)';
 const TROPICS =
   '(afrique|senegal|mali|cote d ivoire|cameroun|congo|gabon|benin|togo|burkina|guinee|niger|nigeria|ghana|madagascar|comores|mayotte|guyane|centrafrique|tchad|kenya|tanzanie|ethiopie|ouganda|mozambique|angola|soudan|inde|thailande|vietnam|cambodge|laos|indonesie|bresil|perou|colombie|amazonie|haiti|tropiques|tropique|tropicale|tropicaux|zone d endemie|asie|amerique du sud|amerique latine)';
+/** Before "tete" these make it the verb "téter" ("elle tète mal"), not the head. */
+const SUCKLES = 'il|elle|bebe|qui|ne|n|nourrisson';
+const HEADACHE = '(mal de tete|mal a la tete|maux de tete|mal de crane|mal au crane|cephalee|cephalees|migraine)';
 const SEVERE_WORDS = '(insupportable|insupportables|atroce|atroces|horrible|horribles|intenable|epouvantable|abominable|terrible|terribles|extreme|enorme|violente|violentes|violent|tres forte|tres fortes|tres fort|tres intense|tres intenses)';
+
+/** Nearly fainting: the vision going black, "à deux doigts de tomber dans les pommes". */
+const NEAR_SYNCOPE =
+  `(failli|manque de|a deux doigts de|a 2 doigts de|pres de|sur le point de|limite|presque) (tomber dans les pommes|m evanouir|s evanouir|tourner de l oeil|perdre connaissance|tomber par terre)|presque evanoui[e]?|voile noir|(vue|vision) qui (se )?(brouille|noircit|part)${gap(3)} (tomber|jambes|evanouir)|jambes en coton|(je|il|elle) (vais|va|allait|allais) tomber dans les pommes`;
 
 export const SIGNAL_WORDS = {
   // Consciousness, behaviour, neurology.
@@ -48,12 +55,18 @@ export const SIGNAL_WORDS = {
       `(est|semble|parait|devenu|devenue|tout|toute|tres) (mou|molle)|hypoton[a-z]*|yeux dans le vague|dans les vapes|vaseux|vaseuse`,
       `(cri|pleurs?|pleure|crie) (faible|faiblement|aigu|aigus|plaintif|bizarre|strident)|geint|gemit|gemissements?|(ne|n) ?(ouvre|ouvrait) (plus|pas) les yeux`,
       `(veut|veux|voulait|arrive|arrivons|peut|peux) (pas|plus) (a )?(se |le |la |l )?(reveiller|eveiller)`,
+      `(il|elle|bebe|qui) (dort|dormait) (tout le temps|sans arret|non stop|toute la journee|beaucoup trop|trop|h24)|s endort (tout le temps|partout|en (mangeant|parlant|tetant|buvant))|(garde|garder|ouvre) (pas|plus|a peine|difficilement) les yeux( ouverts)?`,
+      `(regard|yeux) (vide|vides|dans le vide|fixe|fixes|perdu|perdus|absent)|(est|semble|parait|a l air) (absent|absente|ailleurs|dans le coltar|dans les choux|dans le gaz|shoote|shootee|assomme|assommee|groggy|ensuque|ensuquee|ramollo|flasque|amorphe)`,
+      `(comme une |une )?poupee de chiffon|(tient|tiens) (plus|pas) sa tete|tete qui (tombe|part) (en arriere|sur le cote)|(ne|n) ?(pleure|crie) (meme )?plus|(ne|n) ?(reagit|repond) (quasi|quasiment|presque|meme) (plus|pas)|(aucune|pas de|plus de) reaction`,
     ),
   },
   confusion: {
     words: alt(
       `confus|confuse|confusion|desoriente|desorientee|desorientation|delire|delirant|delirante|incoheren[a-z]*`,
       `(sais|sait|savais|savait) plus (ou|qui|quel jour)|(me|le|la|nous|les) reconnait (plus|pas)|dit n importe quoi|raconte n importe quoi|perdu[e]? la tete`,
+      `(dit|raconte|sort)${gap(2)} (des )?(trucs|choses|phrases|mots|betises)${gap(2)} (qui ont pas de sens|qui n ont pas de sens|sans (queue ni tete|aucun sens|sens)|bizarres|incomprehensibles|qui veulent rien dire)|(ce qu (il|elle) dit|ses phrases) (n a|n ont|a|ont) (pas|plus|aucun) (de )?sens`,
+      `divague|divaguait|(perd|perdu|perdait) (la boule|les pedales|le fil)|(plus|pas) toute sa tete|(completement|totalement|tout|toute) (a l ouest|paume|paumee|perdu|perdue)|(il|elle) (est|semble|a l air) (perdu|perdue|paume|paumee)`,
+      `(sait|sais|savait) (plus|pas) (ou (il|elle) est|son nom|quel jour|en quelle annee|qui (je suis|on est))|(ne|n) ?(nous|me|le|la) reconnait|(comprend|comprenait) (plus|rien a) ce qu on (lui )?dit|repond (a cote|n importe comment)|(parle|parlait) a des (gens|personnes) qui (ne )?sont pas la`,
     ),
   },
   changementHabitude: {
@@ -66,6 +79,7 @@ export const SIGNAL_WORDS = {
     words: alt(
       `convulsion|convulsions|convulse|convulser|crise d epilepsie|crise convulsive|yeux revulses|spasmes? (dans tout le corps|generalises)`,
       `(tremble|tremblait|tremblements?) (de tout le corps|de partout et ne repond)|(fait|fais) une crise (d epilepsie|convulsive)`,
+      `(yeux|les yeux) (revulses|qui partent en arriere|au plafond|qui se revulsent)|(secousses|saccades|spasmes)${gap(3)} (bras|jambes|membres|tout le corps|partout)|(bave|mousse) (a|aux) (la bouche|levres)${gap(4)} (tremble|secoue|raide)|(raide|rigide)${gap(2)} (et )?(tremble|tremblait|secoue|secouait|saccades)|s est mordu la langue${gap(4)} (tombe|crise|tremble)|epilepsie`,
     ),
   },
   hemicorps: {
@@ -74,6 +88,7 @@ export const SIGNAL_WORDS = {
       `(bras|jambe|main|visage|bouche|levre)${gap(2)} (paralyse|paralysee|qui ne repond plus|ne repond plus|tombante)|moitie du visage${gap(2)} (tombe|paralysee|figee)`,
       `(tout|toute) (le cote|la moitie) (gauche|droit|droite|du corps)|cote (gauche|droit) (engourdi|paralyse|insensible|sans force)`,
       `(bouche|visage|levre)${gap(1)} (de travers|deforme|deformee|tordu|tordue|qui tombe)|paralysie|hemiplegie`,
+      `(sourire|bouche|levre|visage|joue|paupiere)${gap(2)} (tombe|tombante|pend|pendante|tordu|tordue|asymetrique|de travers|fige|figee|bizarre d un cote)|(moitie|cote) du visage${gap(2)} (qui )?(tombe|endormi|endormie|insensible|ne bouge plus|fige)`,
     ),
   },
   parole: {
@@ -81,22 +96,26 @@ export const SIGNAL_WORDS = {
       `(du )?mal a parler|difficultes? (a|pour) parler|(peux|peut|arrive|arrivons) (pas|plus) (a )?parler|trouble[s]? de la parole`,
       `parole (difficile|confuse|pateuse|bizarre)|elocution|bafouill[a-z]*|(trouve|trouvait|trouvais) plus (mes|ses|les) mots|aphasie`,
       `(parle|parlait|parler) (bizarrement|de travers|avec difficulte)|mots (melanges|qui sortent mal)`,
+      `(parle|parlait) (bizarre|mal|en bouillie|comme (s il|si elle|si il) (etait|avait) (bu|ivre|saoul|saoule))|(n articule|articule|articulait) (plus|pas|mal)|bredouill[a-z]*|cherche (ses|mes) mots|(mots|phrases)${gap(2)} (qui ne sortent pas|qui sortent pas|a l envers|sans suite)`,
+      `on (ne )?comprend (plus|rien a|pas) ce qu (il|elle) dit|(voix|langue|bouche) pateuse|(plus|pas) (capable|moyen) de parler|(n|ne) ?arrive (plus|pas) a sortir (ses|mes|les) mots`,
     ),
   },
   malaise: {
     words: alt(
       `evanoui[a-z]*|perte de connaissance|perdu connaissance|perdre connaissance|syncope|tombe[e]? dans les pommes|effondr[a-z]*|(s est|me suis) ecroule[e]?|(perdu|repris) (ses|mes) esprits|tombe[e]? raide`,
+      `perte de conscience|perdu conscience|sans connaissance|black out|(s est|me suis) (affale|affalee|ecroule|ecroulee|evanoui|evanouie)|tourne de l oeil|(tombe|tombee) (d un coup|net|comme une masse) (par terre|au sol)?|(ne|n) ?respire (plus|pas)`,
       `(?<!(sensation|impression) (de |d un )|petit |leger )malaises?(?! (general|generalise))`,
     ),
   },
   apresSport: { words: `(apres|pendant|en faisant) (mon |le |un |une |la |ma |du |de la )?(footing|jogging|sport|course|match|entrainement|seance de sport|velo|natation|foot|muscu|musculation|randonnee|rando)` },
   vertigeBenin: {
-    words: `${near('(tete qui tourne|tete tourne|vertiges?|etourdi[a-z]*)', '(quand|en|des que) (je |il |elle )?(me |se )?(leve|levant|releve|relevant)( trop)? vite', 6)}|(petit|leger) vertige|(tourne|vertige|vertiges) un peu|(ca va|c est) (mieux|passe)`,
+    words: `${near('(tete qui tourne|tete tourne|vertiges?|etourdi[a-z]*)', `(quand|en|des que) (je |il |elle )?(me |se )?(leve|levant|releve|relevant)${gap(3)} (trop )?vite`, 6)}|(petit|leger) vertige|(tourne|vertige|vertiges) un peu|(ca va|c est) (mieux|passe)|(ca a|a) dure (\\d+|quelques) secondes`,
   },
-  chaleur: { words: `(il fait|fait|car il fait|parce qu il fait) (tres |trop |super )?chaud|canicule|chaleur` },
+  chaleur: { words: `(il fait|fait|car il fait|parce qu il fait) (tres |trop |super |hyper )?chaud|canicule|(?<!bouffees de |bouffee de |sensation de |coup de )chaleur|il fait (3[3-9]|4[0-9]) degres|(pas de|sans) (clim|climatisation)|(en plein|sous le|au) soleil${gap(3)} (toute|tout|des heures|l apres midi)` },
   presqueMalaise: {
-    words: `vertiges?|tete qui tourne|la tete me tourne|etourdi[a-z]*|failli (tomber|m evanouir|s evanouir)|presque evanoui[e]?|voile noir`,
+    words: `vertiges?|tete qui tourne|la tete me tourne|etourdi[a-z]*|failli (tomber|m evanouir|s evanouir)|presque evanoui[e]?|voile noir|${NEAR_SYNCOPE}`,
   },
+  presqueSyncope: { words: NEAR_SYNCOPE },
   visionBrutale: {
     words: alt(
       `(vois|voit|voyait|voyais) ((plus|presque plus|quasiment plus) )?(rien|double|que des ombres)|(vois|voit) (plus|presque plus) (clair|net|de (l|cet|son|mon) oeil|d un oeil|bien)|(vois|voit) (plus|presque plus)(?= \\||$)`,
@@ -104,6 +123,15 @@ export const SIGNAL_WORDS = {
       `(voile|rideau|tache noire)${gap(2)} (devant|sur) (l oeil|les yeux|mon oeil|son oeil|la vue)|aveugle d un oeil|plus rien (vu|voir) d un oeil`,
       `(vue|vision)${gap(2)} (baisse|baissee|floue|trouble|brouillee|voilee) (d un coup|brutalement|soudainement|depuis ce matin|depuis cette nuit|depuis hier)`,
       `eclairs${gap(3)} (oeil|yeux|vision)|flashs? lumineux|pluie de (mouches|points)`,
+      `(moitie|partie|bout|morceau|coin) (de l image|du champ|de la vue|de ma vue|de sa vue|de la vision|de ce que je vois)${gap(3)} (disparu|disparait|noir|noire|manque|cache|cachee|absent|absente|flou|floue)`,
+      `(vois|voit|voyais|voyait) (tout )?noir|(ne|n) ?(voit|vois) (plus|presque plus) (rien|de l oeil|d un oeil)|aveugle (d un coup|brutalement)|ombre${gap(2)} (devant|sur|qui descend sur) (l oeil|mon oeil|la vue|ma vue)`,
+    ),
+  },
+  visionTrouble: {
+    words: alt(
+      `(vois|voit|voyais|voyait|vue|vision)${within(2)} (flou|floue|flous|trouble|troubles|brouille[a-z]*|double|dedouble[a-z]*|noir|noire|voile[a-z]*|moins bien|plus rien|plus bien|mal|bizarre|bizarrement|des taches|des points|des eclairs|des etoiles)`,
+      `(trouble|troubles|baisse|perte) (de la )?(vue|vision|visuels?)|(voile|rideau|brouillard|tache|taches|ombre)${gap(3)} (devant|sur|dans) (l oeil|les yeux|mes yeux|ses yeux|mon oeil|son oeil|la vue|ma vue)`,
+      `(moitie|partie|bout|morceau|coin) (de l image|du champ|de la vue|de ma vue|de sa vue|de la vision)|(vois|voit) (plus|presque plus|plus rien)( |$)`,
     ),
   },
   // Breathing.
@@ -116,6 +144,9 @@ export const SIGNAL_WORDS = {
       `(mal|peine|difficulte|difficultes) a (reprendre|retrouver) (mon|son|sa|ma|leur) (souffle|respiration)`,
       `(arrive|peux|peut) (pas|plus) a (finir|terminer) (mes|ses) phrases|tirage|(ventre|cotes) qui se creuse[nt]?|creuse (sous|entre) les cotes`,
       `(grogne|geint) en respirant|narines? qui (bat|battent|s ecartent)|ailes du nez qui bat[a-z]*|pauses? (respiratoires?|dans (sa|la) respiration)|arrete de respirer`,
+      `(respire|respirait|souffle|soufflait) (tres |hyper |super |trop |vraiment )?(vite|fort|court|mal|bizarre|bizarrement|avec difficulte|en creusant|par a coups|comme un petit chien|bruyamment)|(cherche|chercher|cherchait) (son|mon|sa|ma) (air|souffle|respiration)|(pas|plus) d air|l air (ne )?(passe|rentre) (pas|plus|mal)`,
+      `(parle|parlait|parler) (par|en) (petits )?(bouts|morceaux|mots)|(phrases|mots) (hachees|hache|coupees|courtes)|(peut|peux|arrive) (plus|pas|a peine) (a )?(parler|dire (une|deux|trois|2|3) mots)|(respiration|souffle) (courte|court|saccadee|coupe|coupee|rapide|tres rapide|bruyante)|stridor|haletant|haletante`,
+      `(tire|creuse|se creuse)${gap(2)} (au niveau du|sous le|sur le) (cou|sternum|ventre|cotes)|(bruit|sifflement|ronflement) (quand|en|a chaque fois qu) (il|elle|je) (respire|inspire)|(oppresse|oppressee) (et|pour) (respirer|respire)`,
     ),
   },
   sifflement: { words: `sifflements?|respiration sifflante|ca siffle (dans|quand)|siffle (en respirant|dans la poitrine)|(crise d )?asthme|asthmatique` },
@@ -123,6 +154,8 @@ export const SIGNAL_WORDS = {
     words: alt(
       `(ventoline|inhalateur|spray|pompe|bronchodilatateur|salbutamol|bricanyl|terbutaline)${gap(4)} ((ne |n )?(me |le |la |lui |m |l )?(fait|font|soulage|soulagent|suffit|marche|agit) (plus|pas|rien|aucun)|sans effet|aucun effet)`,
       `(rien|plus rien) n y fait|meme avec (la |ma |sa )?ventoline`,
+      `(ventoline|inhalateur|spray|pompe|bouffees|bronchodilatateur|salbutamol|bricanyl|aerosol|nebulisation)${gap(5)} ((ca |ne |n |qui )?(change|changent|sert|servent|marche|marchent|agit|agissent|fait|font|passe) (rien|a rien|pas|plus|pas grand chose|que dalle)|pas d effet|(toujours|rien) pareil|sans resultat|pas d amelioration)`,
+      `(malgre|apres) (la |sa |ma |les |ses |mes )?(ventoline|bouffees|inhalateur|aerosols?|spray)${gap(4)} (toujours|encore|pire|pas mieux|rien)`,
     ),
   },
   toux: { words: `tousse|tousses|toussent|tousser|toux|toussote|quintes?` },
@@ -143,6 +176,8 @@ export const SIGNAL_WORDS = {
       near('(douloureu[a-z]*|fait mal|font mal|serre|serree|comprime[a-z]*|ecrase[a-z]*|pese|lourde|brule|pique|etau)', '(poitrine|thorax|sternum)', 3),
       `oppression|oppresse|oppressee|serrement au coeur|douleur (au|du) coeur|(poitrine|thorax|coeur)${gap(2)} (serre|serree|comprime|comprimee|ecrase|ecrasee|qui serre|dans un etau)`,
       `(douleur|mal)${gap(3)} (irradie|descend|remonte|part)${gap(2)} (dans|vers|jusqu) ${gap(1)}(bras gauche|machoire|machoires)`,
+      `(douleur|douleurs|mal|serre|serrement|brule|brulure|pique|poids|barre|gene|pression|oppression|point)${gap(4)} (torse|au milieu de la poitrine|sein gauche|cage thoracique)|${near('(douloureu[a-z]*|fait mal|font mal|serre|serree|brule|pique|pese|lourd|lourde|comprime[a-z]*|ecrase[a-z]*)', '(torse|cage thoracique)', 3)}`,
+      `(poids|elephant|enclume|pierre|parpaing|barre|etau)${gap(3)} (sur|dans) (la|ma|sa|le|mon|son) (poitrine|torse|thorax|sternum)|(gene|pesanteur|pression)${gap(3)} (dans|a|sur) la poitrine`,
     ),
   },
   thoraxParietal: {
@@ -156,6 +191,12 @@ export const SIGNAL_WORDS = {
     words: alt(
       `(faiblesse|faible|engourdi[a-z]*|engourdissement[s]?|paralys[a-z]*|fourmillement[s]?|fourmille|perte de force|plus de force|lourd|lourde|lourdeur|insensibl[a-z]*|picotements?)${gap(4)} (bras|jambe|main|pied|visage) (droit|droite|gauche)`,
       `(n arrive|arrive|peux|peut) (plus|pas) a (bouger|lever|soulever|sentir) (le|la|son|sa|mon|ma) (bras|jambe|main|pied) (droit|droite|gauche)|(n arrive|arrive|peux|peut) (plus|pas) a (ecrire|tenir (mon|son|un|le) (stylo|verre|tasse))|(lache|laisse tomber) (tout|les objets|ce qu (il|elle|je) (tient|tiens))|main${gap(2)} (lache|ne repond plus)`,
+    ),
+  },
+  faiblesseMembre: {
+    words: alt(
+      `(faiblesse|faible|engourdi[a-z]*|engourdissement[s]?|paralys[a-z]*|perte de force|plus de force|sans force|lourd|lourde|lourdeur|insensibl[a-z]*|inerte|tout mou|toute molle|mou|molle|endormi|endormie)${gap(3)} (bras|jambe|main|pied)|(bras|jambe|main|pied)${gap(3)} (faible|lourd|lourde|inerte|sans force|engourdi|engourdie|insensible|paralyse|paralysee|endormi|endormie|qui (ne )?repond plus|ne repond plus|qui lache|a lache|lache|ne (le|la|me) porte plus|ne (le|la|me) tient plus)`,
+      `(n arrive|arrive|peux|peut|pouvait|pouvais) (plus|pas) a (bouger|lever|soulever|sentir|plier|serrer avec) (le|la|son|sa|mon|ma) (bras|jambe|main|pied)|(ne|n) ?(sent|sens) (plus|pas) (son|sa|mon|ma) (bras|jambe|main|pied)`,
     ),
   },
   masse: {
@@ -181,11 +222,12 @@ export const SIGNAL_WORDS = {
       `plie[e]? en (2|deux)`,
     ),
   },
-  ventreDur: {
+  ventreDur: { words: `ventre${gap(1)} (dur|tres dur|tendu|dur comme du bois|comme du bois|gonfle et dur|tout dur|raide)` },
+  /** Pain on pressing, walking, coughing or at every jolt: peritonism when it is the belly that hurts. */
+  douleurMouvement: {
     words: alt(
-      `ventre${gap(1)} (dur|tres dur|tendu|dur comme du bois|comme du bois|gonfle et dur)`,
       `(mal|douleur) (quand|si|des que|en) (j |je |on |il |elle |tu )?(appuie|appuyant|marche|marchant|saute|sautant|tousse|toussant|bouge|bougeant)`,
-      `(chaque|a chaque) (pas|secousse|bosse)|(peux|peut) (pas|plus) (me |se )?(tenir|mettre) droit`,
+      `(chaque|a chaque) (pas|secousse|bosse)|(peux|peut) (pas|plus) (me |se )?(tenir|mettre) droit|(marche|marcher) (plie|pliee|courbe|courbee|penche|penchee) en (2|deux)`,
     ),
   },
   fosseIliaqueDroite: {
@@ -220,6 +262,7 @@ export const SIGNAL_WORDS = {
       `(vomi|vomis|vomit|vomir|vomissement|vomissements|vomissais|crache|craches|crachat|crachats|tousse)${gap(2)} (du |de )?(sang|marc de cafe)`,
       `vomissements? (sanglant|sanglants|noirs?|marc de cafe)|hematemese|hemoptysie|sang dans (mes|les|ses) (vomissements|crachats)|${near('(vomi[a-z]*|crach[a-z]*)', '(sang|marc de cafe)', 3)}`,
       `selles${gap(1)} (noires|noir|comme du goudron|goudron)|melena|caca noir`,
+      `(vomi|vomis|vomit|vomissements?|vomissait|crache|craches|crachats?|tousse)${gap(3)} (rouge|rouges|tout rouge|des caillots|noir|noirs|marron fonce|comme du cafe)|(caca|selles|crottes)${gap(2)} (noir|noires|noirs|rouge|rouges|avec du sang|pleines de sang|couleur goudron)`,
     ),
   },
   sangAbondantSelles: { words: `(beaucoup|plein|enormement|un verre|une flaque) de sang|caillots|la cuvette (est )?(pleine|remplie|rouge)|que du sang` },
@@ -271,8 +314,14 @@ export const SIGNAL_WORDS = {
     words: `(saign[a-z]*|pertes de sang|sang)${gap(3)} (vaginal|vaginaux|du vagin|par le vagin)|regles${gap(3)} (tres )?(abondantes|hemorragiques|qui ne s arretent pas)|metrorragies?|(change|changer) (de )?(serviette|tampon|protection) toutes les (heures|\\d+ minutes)`,
   },
   retardRegles: {
-    words: `(retard|en retard)${gap(2)} (de|des|dans mes|mes|les) regles|regles${gap(2)} (en retard|pas venues|toujours pas (venues|arrivees))|regles${gap(3)} (de )?retard|(pas|plus) (eu|eues) (mes|de|ses) regles|test de grossesse positif|(pourrais|pourrait|peux|peut) etre enceinte|amenorrhee`,
+    words: `(retard|en retard)${gap(2)} (de|des|dans mes|mes|les) regles|regles${gap(2)} (en retard|pas venues|toujours pas (venues|arrivees))|regles${gap(3)} (de )?retard|(pas|plus) (eu|eues) (mes|de|ses) regles|test de grossesse positif|(pourrais|pourrait|peux|peut) etre enceinte|amenorrhee|regles${gap(2)} (auraient du|aurait du|devaient|devait|devraient|doivent) (arriver|venir|etre la|commencer)|(toujours pas|pas encore|jamais) (eu|vu|eues) (mes|ses|les|de) regles|(j ai|elle a|ai|a) du retard|(regles|regle) (ne sont pas|sont pas|ne sont toujours pas|sont toujours pas) (venues|arrivees|la)|pas (de|eu de) regles depuis|test${gap(2)} positif|(oublie|oubli|sautee?|oubliee)${gap(2)} (ma |la |de )?pilule|pilule${gap(2)} (oubliee|oublie|sautee)|rapport${gap(3)} (non protege|sans protection|sans preservatif)`,
   },
+  /** A little bleeding or brown discharge, outside one's period. */
+  saignementLeger: {
+    words: `pertes? (marron|marrons|brunes?|brunatres?|rosees?|rose|rouges|de sang)|(petits|legers|quelques) saignements|saign[a-z]* (un peu|legerement|un petit peu)|spotting|traces? de sang${gap(3)} (culotte|slip|papier|serviette)|sang dans (ma|sa) culotte|saignements? (vaginaux|entre les regles)`,
+  },
+  /** Bleeding is one's usual period. */
+  reglesEnCours: { words: `(mes|ses|les) regles (comme|de ce mois|du mois|habituelles)|(c est|ce sont|ca doit etre) (mes|ses|les) regles|(j ai|elle a|ai|a) (mes|ses) regles|pendant (mes|ses|les) regles|regles douloureuses|comme (a chaque fois|tous les mois)` },
   // Fever context.
   voyageTropical: {
     words: alt(
@@ -310,11 +359,17 @@ export const SIGNAL_WORDS = {
     words: alt(
       `anticoagul[a-z]*|xarelto|rivaroxaban|eliquis|apixaban|pradaxa|dabigatran|lixiana|edoxaban|previscan|fluindione|coumadine|warfarine|sintrom|acenocoumarol`,
       `lovenox|enoxaparine|innohep|fragmine|heparine|kardegic|plavix|clopidogrel|brilique|ticagrelor|fluidifi[a-z]*( le sang)?`,
+      `anti ?agregants?|aspirine (tous les jours|au long cours|pour le coeur|a vie|chaque jour)|(sang|le sang) (trop )?(fluide|liquide)|pour (eclaircir|fluidifier) le sang|avk|aod|sous (xarelto|eliquis|previscan|kardegic|plavix|anticoagulants?)`,
     ),
     record: true,
   },
   diabete: {
     words: `diabete|diabetique|insuline|lantus|novorapid|humalog|toujeo|levemir|tresiba|metformine|glucophage|stagid|ozempic|trulicity|victoza|glycemie`,
+    record: true,
+  },
+  /** Type 1 or on insulin: vomiting means ketoacidosis until shown otherwise. */
+  diabeteType1: {
+    words: `(diabete|diabetique)${gap(2)} (de )?type (1|un|i)|dt1|insulino ?dependant[e]?|sous insuline|pompe a insuline|(lantus|novorapid|humalog|toujeo|levemir|tresiba|fiasp|insuline)`,
     record: true,
   },
   glycemieAnormale: {
@@ -324,7 +379,7 @@ export const SIGNAL_WORDS = {
     words: `(soif|boit|bois) (intense|enorme|tout le temps|sans arret|enormement|comme un trou)|tres soif|toujours soif|(urine|pipi) (enormement|tout le temps et|beaucoup et)|polyurie|polydipsie`,
   },
   frissonsIntenses: {
-    words: `(grelotte|grelottait|tremble|tremblait|claque des dents|frissons?)${gap(3)} (de partout|tres fort|enormement|incontrolables?|intenses?|violents?|sans arret)|claque des dents|grands frissons|frissons (intenses|violents|solennels)`,
+    words: `(grelotte|grelottait|tremble|tremblait|claque des dents|frissons?)${gap(3)} (de partout|tres fort|enormement|incontrolables?|intenses?|violents?|sans arret)|claque des dents|grands frissons|frissons (intenses|violents|solennels)|frissons${gap(2)} qui (me |le |la |nous )?(secouent|secoue|font trembler)|(secoue|secouee) (par|de) (des )?frissons|grelotte|grelottait|grelotter|tremble comme une feuille|(claquer|claquait|claque) des dents`,
   },
   marbrures: {
     words: alt(
@@ -351,30 +406,40 @@ export const SIGNAL_WORDS = {
       `purpura|petechies|${near('(taches?|plaques?|points?|boutons?|marques?)', '(violet|violets|violette|violettes|violace[a-z]*|pourpre|pourpres|lie de vin)', 2)}`,
       `(taches|points|boutons|plaques)${gap(3)} (qui )?(ne )?(s effacent|disparaissent|partent|blanchissent) (pas|plus)${gap(4)}`,
       `(taches|boutons|points)${gap(3)} (restent|ne partent pas|visibles) (quand on appuie|a la pression|sous le verre|avec un verre)`,
+      `(taches|points|boutons|plaques|marques)${gap(2)} (rouge fonce|rouges fonces|rouge sombre|bordeaux|violine|violines|noiratres?|comme des bleus|comme des petits bleus)|(petits )?bleus${gap(2)} (partout|sans (raison|s etre cogne)|qui apparaissent)`,
+    ),
+  },
+  /** What does not fade under pressure (the glass test), said of a rash in any message. */
+  nonBlanching: {
+    words: alt(
+      `(appui[a-z]*|pression|presse|verre|vitre|doigt)${within(6)} (part|partent|s efface|s effacent|disparait|disparaissent|blanchit|blanchissent|pali[a-z]*) (pas|plus)|(appui[a-z]*|pression|presse|verre|vitre)${within(6)} (reste|restent|toujours la|toujours visibles?|on les voit toujours|se voit toujours)`,
+      `(ne|n) ?(s efface|s effacent|disparait|disparaissent|blanchit|blanchissent|part|partent) (pas|plus)${within(4)} (appui[a-z]*|pression|presse|verre|vitre|doigt)|test du verre`,
     ),
   },
   fontanelleBombee: { words: `fontanelle${gap(2)} (bombee|gonflee|tendue|bombe)` },
   fontanelleCreuse: { words: `fontanelle${gap(2)} (creuse|creusee|enfoncee)|yeux (creux|creuses|enfonces)|plus de larmes|pleure sans larmes|langue seche|bouche (tres )?seche` },
   refusBoire: {
-    words: `(ne|n) ?(boit|tete|prend|mange|veut) (plus|presque plus|rien|quasiment rien|plus rien)(${gap(2)} (biberon|biberons|sein|boire|manger|teter))?|(ne|n) ?veut (plus|pas) (boire|teter|manger|le sein|son biberon|ses biberons)|refuse${gap(2)} (de boire|biberon|biberons|le sein|de manger|de s alimenter|de teter|tout)`,
+    words: `(tete|boit|prend) (que|seulement|juste) (quelques gorgees|quelques ml|\\d+ ml|un fond)|quelques gorgees (et|puis) (lache|arrete|s endort|refuse|repousse)|(boit|bois|mange) (presque|quasi|quasiment) (rien|pas)|(ne|n) ?(boit|tete|prend|mange|veut) (plus|presque plus|rien|quasiment rien|plus rien)(${gap(2)} (biberon|biberons|sein|boire|manger|teter))?|(ne|n) ?veut (plus|pas) (boire|teter|manger|le sein|son biberon|ses biberons)|refuse${gap(2)} (de boire|biberon|biberons|le sein|de manger|de s alimenter|de teter|tout)`,
   },
-  boitMoins: { words: `(boit|prend|tete|mange) (tres peu|peu|moins|beaucoup moins|a peine|quasiment rien)|biberons? (pas finis?|pas termines?)` },
-  biberonsMoitie: { words: `(moitie|quart) de (ses |son |leurs )?biberons?|(boit|prend|tete) (a peine|moins de|que) la moitie|pauses? (respiratoires?|dans (sa|la) respiration)|arrete de respirer|biberons? a moitie` },
+  boitMoins: { words: `(boit|prend|tete|mange) (un peu |bien |beaucoup |nettement )?(tres peu|peu|moins|beaucoup moins|a peine|quasiment rien|mal|tres mal|difficilement)|biberons? (pas finis?|pas termines?)|(finit|termine) (pas|plus) (ses|son) biberons?` },
+  biberonsMoitie: { words: `(moitie|quart|tiers) de (ses |son |leurs )?biberons?|(boit|prend|tete) (a peine|moins de|que|seulement) (la moitie|un quart|un tiers|quelques gorgees)|pauses? (respiratoires?|dans (sa|la) respiration)|arrete de respirer|biberons? a moitie|laisse (la moitie|plus de la moitie|presque tout)|(tete|boit|prend) (tres mal|presque rien|quasi rien)` },
   moinsActif: {
     words: `(moins|pas|plus) (actif|active|tonique|dynamique|reactif|reactive|joueur|joueuse)|(ne|n) ?(joue|sourit) (plus|pas)|grognon|ronchon|pleure (sans arret|tout le temps|enormement)|inconsolable|(pas|plus) dans son assiette|abattu|abattue|sans energie`,
   },
   // Head.
   cephalee: {
-    words: `mal (a|de|au) (la )?(tete|crane)|maux de tete|${near(PAIN, '(tete|crane)', 2)}|cephalee|cephalees|migraines?|tete qui (tape|cogne|serre|bat|explose)`,
+    words: `mal (a|de|au) (la )?(tete|crane)|maux de tete|${near(PAIN, `(?<!(?:${SUCKLES}) )(?:tete|crane)`, 2)}|cephalee|cephalees|migraines?|(tete|crane) qui (tape|cogne|serre|bat|explose|va exploser)|tete (comme )?dans un etau|(mal|douleur) (au|du|derriere le) crane`,
   },
   cephaleeBrutale: {
     words: alt(
-      `(mal de tete|mal a la tete|maux de tete|cephalee|cephalees|migraine)${gap(4)} (brutal|brutale|brutalement|soudain|soudaine|soudainement|d un coup|d un seul coup|en coup de tonnerre|explosif|explosive|comme jamais|jamais eu aussi mal|la pire de ma vie|le pire de ma vie)`,
-      `(brutal|brutale|soudain|soudaine|violent|violente|terrible|atroce|explosif|explosive)${gap(1)} (mal de tete|mal a la tete|cephalee|maux de tete)${gap(4)} (brutal|brutale|brutalement|soudain|soudainement|d un coup)`,
-      `(soudain|soudainement|brutalement|d un coup)${gap(3)} (mal de tete|mal a la tete|cephalee)${gap(2)} (violent|violente|atroce|terrible|insupportable|intense)`,
-      `coup de tonnerre|pire (mal de tete|migraine|cephalee) de (ma|sa) vie|comme un coup de (massue|marteau|poignard) (dans|sur) la tete`,
+      `${HEADACHE}${gap(5)} (brutal|brutale|brutalement|soudain|soudaine|soudainement|d un coup|d un seul coup|en coup de tonnerre|explosif|explosive|comme jamais|jamais eu aussi mal|la pire de ma vie|le pire de ma vie)`,
+      `(brutal|brutale|soudain|soudaine|violent|violente|terrible|atroce|explosif|explosive)${gap(1)} ${HEADACHE}${gap(4)} (brutal|brutale|brutalement|soudain|soudainement|d un coup)`,
+      `(soudain|soudainement|brutalement|d un coup)${gap(3)} ${HEADACHE}${gap(2)} (violent|violente|atroce|terrible|insupportable|intense)`,
+      `coup de tonnerre|pire (mal de tete|mal de crane|migraine|cephalee) de (ma|sa) vie|comme un coup de (massue|marteau|poignard|batte|fusil) (dans|sur|derriere) (la tete|le crane)|(explose|explosion)${gap(2)} (dans )?(la|ma|sa) tete|(tete|crane) qui (a )?explose`,
     ),
   },
+  /** Something done at the moment the headache began: effort, sex, straining. */
+  effortDeclencheur: { words: `(pendant|en faisant|en plein|apres|au moment) (l amour|un rapport|le rapport|l effort|un effort|le sport|la muscu|mon footing|la course)|(en|pendant qu on) (faisait|faisant) l amour|(aux toilettes|sur les toilettes) en poussant|en (soulevant|portant) (un|une|quelque chose de) (lourd|lourde|meuble|carton)` },
   migraine: { words: `migraines?|migraineux|migraineuse` },
   cephaleeNouvelle: { words: `jamais eu|(n en avais|n en avait|n en ai) jamais|jamais (de|d) (maux|mal)|(nouveau|nouvelle|inhabituel|inhabituelle|different|differente) (mal|douleur|maux)|tous les matins|chaque matin|au reveil` },
   photophobie: { words: `${near('(gene|genee|mal|douleur|insupportable|derange|supporte pas|supporte plus|sensible|sensibles)', 'lumiere', 5)}|photophobi[a-z]*` },
@@ -397,13 +462,22 @@ export const SIGNAL_WORDS = {
       `(chaudiere|poele|chauffage d appoint|brasero|barbecue|groupe electrogene|cheminee|chauffe eau)${gap(10)} (mal a la tete|maux de tete|vertiges|nausees|malaise|vomi)`,
       `(mal a la tete|maux de tete|nausees|vertiges)${gap(10)} (chaudiere|poele|chauffage d appoint|cheminee|groupe electrogene|chauffe eau)`,
       `(toute la famille|tout le monde a la maison|toute la maison|plusieurs personnes|les enfants aussi|mon mari aussi|ma femme aussi|nous avons tous|on a tous)${gap(5)} (mal a la tete|maux de tete|nausees|vertiges|vomi)`,
-      `monoxyde|intoxication au co`,
+      `monoxyde|intoxication au co|detecteur (de fumee|de co|de monoxyde)${gap(2)} (sonne|bip|a sonne|s est declenche)`,
     ),
+  },
+  /** A burning appliance indoors: with headaches or nausea, carbon monoxide until shown otherwise. */
+  combustion: {
+    words: `chaudiere|chauffe eau|chauffe bain|poele (a bois|a petrole|a granules|a pellets|a fioul|a gaz)|(le|du|notre) poele (est )?(allume|marche|tourne)|(allume|rallume)${gap(2)} (le |un )?(poele|feu|chauffage|brasero|barbecue)|chauffage (d appoint|au gaz|au petrole|au fioul|au bois)|brasero|barbecue (dans|a l interieur|dans la maison|dans le garage)|groupe electrogene|cheminee|insert|(poele|chauffage) qui (fume|sent)|odeur de (gaz|brule|fumee)`,
+  },
+  /** Several people of one home with the same complaint. */
+  foyerCollectif: {
+    words: `(on a|on est|nous avons|nous sommes|on a eu) tous|tous les (deux|trois|quatre|cinq)|toute la famille|tout le monde (a la maison|chez nous|ici|dans la maison)|toute la maison|plusieurs personnes|(les enfants|les petits|mon mari|ma femme|mon fils|ma fille|mes parents|le bebe) (aussi|egalement|pareil)|(moi|nous) (et|avec) (ma femme|mon mari|les enfants|les petits|mon conjoint|ma conjointe)${gap(3)} (aussi|pareil|tous|egalement)?|moi ma femme et|moi mon mari et`,
   },
   preeclampsie: {
     words: alt(
-      `(mouches|taches|points|eclairs|etoiles|flashs?)${gap(2)} (devant|dans) les yeux|vision (floue|trouble|brouillee)|bourdonnements? d oreilles?`,
-      `(visage|mains|doigts|pieds|jambes|chevilles)${gap(2)} (tres |tout )?(gonfle|gonfles|gonflent|gonflees|gonflee|enfle|enflees|enflent)|gonflement (brutal|soudain)`,
+      `(mouches|taches|points|eclairs|etoiles|flashs?|lumieres?)${gap(3)} (devant|dans) (les|mes|ses) yeux|vision (floue|trouble|brouillee)|bourdonnements? d oreilles?`,
+      `(vois|voit|voyais) (des )?(petites? |petits )?(etoiles|mouches|points (lumineux|noirs|blancs|brillants)|eclairs|flashs|taches|lumieres|zigzags)|(etoiles|points lumineux|lumieres|taches)${gap(2)} qui (clignotent|brillent|dansent|scintillent)`,
+      `(visage|mains|doigts|pieds|jambes|chevilles)${gap(3)} (tres |tout )?(gonfle|gonfles|gonflent|gonflees|gonflee|enfle|enflees|enflent)|gonflement (brutal|soudain)|(bagues?|chaussures)${gap(3)} (rentrent|rentre|passent|passe) plus`,
       `barre (au niveau de l|a l|sous l) estomac|tension${gap(2)} (elevee|haute|forte|a 1[4-9]|trop haute)|pre eclampsie|preeclampsie|toxemie`,
     ),
   },
@@ -468,7 +542,7 @@ export const SIGNAL_WORDS = {
   joueGonflee: { words: `(joue|visage|machoire|gencive|cou)${gap(2)} (gonfle|gonflee|enfle|enflee|deforme|deformee)` },
   // Skin, wounds, burns, bites.
   eruption: {
-    words: `boutons?|plaques?|rougeurs?|eruption|eruptions|vesicules?|taches?(?! (de rousseur|de naissance|noire|brune))|points rouges|demangeaisons?|gratte|grattent|urticaire|eczema|cloques?|taches? rouges?|irritation de la peau|peau (rouge|seche|irritee)|varicelle|rougeole|scarlatine|zona|psoriasis|acne|mycose|gale|herpes|bouton de fievre`,
+    words: `boutons?|plaques?|rougeurs?|eruption|eruptions|vesicules?|taches?(?! (de rousseur|de naissance|noire|brune))|points rouges|(petits )?points (rouges?|violets?|fonces?|sombres?)|(petits )?points${gap(2)} (sur (la|le|les|son|sa|ses) (peau|ventre|jambes|bras|corps|visage|dos|torse))|demangeaisons?|gratte|grattent|urticaire|eczema|cloques?|taches? rouges?|irritation de la peau|peau (rouge|seche|irritee)|varicelle|rougeole|scarlatine|zona|psoriasis|acne|mycose|gale|herpes|bouton de fievre`,
   },
   urticaire: { words: `urticaire|plaques?${gap(2)} (qui grattent|qui gratte|comme des piqures|en relief|qui bougent)|piqures? d ortie|orties` },
   anaphylaxie: {
@@ -536,6 +610,7 @@ export const SIGNAL_WORDS = {
     words: alt(
       `(antidouleurs?|antalgiques?|doliprane|dafalgan|efferalgan|paracetamol|ibuprofene|advil|nurofen|medicaments?|traitement|cachets?|comprimes?)${gap(2)} (ne )?(font|fait|marche|marchent|agit|agissent|soulage|soulagent|calme|calment|suffit|suffisent)${gap(1)} (plus|pas|rien)`,
       `(rien|aucun medicament|aucun traitement|aucun antidouleur) ne (me |le |la )?(soulage|calme|fait effet|passe)|(ne|n) ?(passe|calme|baisse) pas (avec|malgre) (le|les|un|des|mes|ses) (doliprane|paracetamol|traitement|antidouleurs?|medicaments?)`,
+      `(antidouleurs?|antalgiques?|doliprane|dafalgan|efferalgan|paracetamol|ibuprofene|advil|nurofen|spasfon|medicaments?|traitement|cachets?|comprimes?|triptan)${gap(3)} (ca |ne |n |qui )?(change|changent|sert|servent|fait|font|agit) (rien|a rien|pas grand chose|que dalle|aucun effet)|(meme avec|malgre|apres) (le|les|un|deux|2|3|mes|son|sa|ses) (doliprane|paracetamol|dafalgan|efferalgan|ibuprofene|advil|antidouleurs?|medicaments?|cachets?|comprimes?)${gap(3)} (ca )?(passe pas|toujours|rien|aucun|encore)`,
     ),
   },
   plaieInfectee: {
@@ -559,7 +634,7 @@ export const SIGNAL_WORDS = {
   molletGonfle: {
     words: alt(
       near(`(${SWOLLEN.slice(1, -1)}|plus gros|plus grosse|dur|dure|tendu|tendue|${HOT.slice(1, -1)}|rouge|violet|violette)`, '(mollet|jambe|cuisse)', 3),
-      `(mal|douleur|douleurs|crampe)${gap(2)} (au|du|dans le|dans mon|dans son|a un) mollet|mollet${gap(2)} (fait mal|douloureux|tire|tiraille)|phlebite|thrombose|caillot`,
+      `(mal|douleur|douleurs)${gap(2)} (au|du|dans le|dans mon|dans son|a un) mollet|mollet${gap(2)} (fait mal|douloureux|tire|tiraille)|phlebite|thrombose|caillot`,
     ),
   },
   unilateral: { words: `d un (seul )?cote|un seul cote|une seule jambe|(jambe|mollet|cuisse|pied) (gauche|droite|droit)|que (la|le) (gauche|droite|droit)|seulement (a )?(gauche|droite)` },
@@ -625,6 +700,10 @@ export const SIGNAL_WORDS = {
       `envie d en finir|(veux|voudrais|vais|veut) en finir|(pense|penser|pensees|idee|idees|envie|besoin) (a |d )?en finir|(envie|envies|pense|pensees|idee|idees) (de |a )?(mourir|disparaitre)`,
       `(veux|voudrais|ai|a) (plus )?envie de mourir|plus envie de vivre|(veux|voudrais) (plus|pas) vivre|me faire du mal|me foutre en l air`,
       `(veux|voudrais|veut|voulais|voulait|aimerais|prefererais) (mourir|disparaitre|crever|partir pour toujours)|(plus|aucune) (de )?raisons? de vivre|(plus|pas) envie de (me |se )?reveiller|(ne )?plus (me |se )?reveiller|(serait|seraient|serais) mieux sans moi|(suis|est) un (poids|fardeau)|a quoi bon (vivre|continuer)|plus la force de (vivre|continuer)`,
+      `(veux|voudrais|aimerais|envie) (que )?(ca|tout|tout ca) (s arrete|se termine|finisse|cesse)( pour de bon| pour toujours| definitivement)?|(veux|voudrais|ai envie de) (plus|pas) etre la|(plus|pas) envie d etre (la|en vie|vivant|vivante)`,
+      `(peur de|vais|va|veux|pourrais|pourrait|envie de|tente de) faire (une|des) (connerie|conneries|betise|betises)|(me|se) (jeter|jette|balancer|lancer) (sous|par|du|d un|de la|dans)|(sauter|saute) (du|d un|de la|par la|par) (pont|fenetre|balcon|immeuble|toit|falaise|train)|(me|se) (pendre|noyer|tirer une balle|foutre en l air|supprimer|flinguer)`,
+      `(la )?vie (ne vaut|vaut) (plus|pas) (la peine|le coup)|(n a|a) (plus|pas|aucun) (de )?sens${gap(2)} (vivre|la vie|ma vie)|(marre|fatigue|fatiguee|lasse) de (vivre|la vie)|(ma|la) vie (n a plus de sens|ne sert a rien|est finie)|(je |j )?(vois|voit) (pas|plus|aucune) (d )?(issue|autre solution|comment continuer|l interet de (vivre|continuer))`,
+      `(mieux|plus simple) (si je|que je) (n etais|n existais|etais) (pas|plus|mort|morte)|(mieux|plus simple) (sans moi|si je disparaissais|mort|morte)|(lettre|mot) d adieu|(dire|faire) (mes )?adieux|j ai tout (prevu|prepare) pour (partir|en finir)|(rejoindre|retrouver) (mon mari|ma femme|mon fils|ma fille|maman|papa|mes parents)${gap(3)} (la haut|au ciel|de l autre cote)|(veux|voudrais|aimerais|envie de) (le|la|les) rejoindre|prefere (mourir|crever|etre mort|etre morte)|(dormir|m endormir) (pour toujours|et ne (plus|jamais) (me )?reveiller)|(je suis|suis) de trop`,
     ),
   },
   passageActe: {
@@ -636,8 +715,11 @@ export const SIGNAL_WORDS = {
   agitation: {
     words: `hallucin[a-z]*|(entend|entends)${gap(1)} des voix|(voit|vois) des (choses|gens|personnes|betes) qui (n existent pas|ne sont pas la)|delire|paranoi[a-z]*|bouffee delirante|crise psychotique|(agite|agitee|violent|violente|agressif|agressive)${gap(3)} (menace|menacant|menacante|casse|frappe|incontrolable)|menace de (tuer|frapper|se)|(veut|voulait) (tuer|frapper)`,
   },
+  detresse: {
+    words: `(j en|je n en|n en) peux plus de (tout|rien|la vie|vivre|moi|ma vie|cette vie)|au bout du rouleau|a bout de (tout|nerfs|forces)|je suis a bout|(je )?craque|(tout|la vie|ma vie) (me )?(pese|est (noir|noire|trop dur|trop dure|un enfer))|(aucun|plus d|plus aucun) espoir|desespere[e]?|(je me sens|me sens) (vide|inutile|de trop|nul|nulle|seul au monde|seule au monde)|(plus|pas) la force (de rien|de lutter|de me battre)|personne (ne )?(m aime|me comprend|s interesse a moi)|envie de rien`,
+  },
   depression: {
-    words: `deprim[a-z]*|depression|(plus|pas) envie de rien|perte (d interet|de plaisir|d envie)|(pleure|pleurs) (tout le temps|souvent|sans raison|tous les jours)|burn out|epuisement professionnel|(n arrive plus|arrive plus) a (travailler|me lever|sortir|me laver)|au fond du trou|tristesse|triste`,
+    words: `deprim[a-z]*|depression|(plus|pas) envie de rien|perte (d interet|de plaisir|d envie)|(pleure|pleurs) (tout le temps|souvent|sans raison|tous les jours)|burn out|epuisement professionnel|(n arrive plus|arrive plus) a (travailler|me lever|sortir|me laver)|au fond du trou|tristesse|triste|(a plat|vide|sans envie) depuis (des|plusieurs|\\d+) (semaines|mois)|(plus|pas) gout a rien|(ne|n) ?(arrive|arrivais) plus a (rien|faire quoi que ce soit)|(reste|passe mes journees) (au lit|couche|couchee)|(pleure|pleurs|pleurer) (beaucoup|souvent|sans arret|pour un rien|tout le temps)`,
   },
   anxiete: { words: `angoiss[a-z]*|anxi[a-z]*|stress|stresse|stressee|panique|paniquer|crises? de panique|nerveux|nerveuse|boule (au ventre|dans la gorge)` },
   insomnie: { words: `insomnie|dors (mal|plus|pas)|(arrive|peux) (pas|plus) a dormir|sommeil|me reveille la nuit` },
@@ -645,13 +727,13 @@ export const SIGNAL_WORDS = {
   // Poisoning.
   ingestion: { words: `${SWALLOWED}${gap(4)} (${PILLS}|${PRODUCTS})|pile bouton` },
   caustique: {
-    words: `(bu|bue|avale|avalee)${gap(4)} (javel|eau de javel|soude|acide|destop|deboucheur|produit (menager|vaisselle|d entretien|de nettoyage|wc)|ammoniaque|detartrant|lave vaisselle|caustique|chlore|white spirit|essence|petrole|antigel)|pile bouton`,
+    words: `(bu|bue|avale|avalee)${gap(4)} (javel|eau de javel|soude|acide|destop|deboucheur|produit (menager|vaisselle|d entretien|de nettoyage|wc)|ammoniaque|detartrant|lave vaisselle|caustique|chlore|white spirit|essence|petrole|antigel)|pile bouton|piles? (plates?|boutons?|rondes?|de montre|de (la )?telecommande|de calculatrice|lithium)|(avale|avalee|avales|mis dans la bouche)${gap(4)} (aimants?|billes? aimantees?)`,
   },
   surdose: {
     words: alt(
       `overdose|surdose|surdosage|intoxication (medicamenteuse|volontaire)|(toute|toutes|tout|plusieurs|2|3|4) (la |les |le )?(boite|boites|plaquette|plaquettes|tube|flacon|flacons)`,
       `(tous|toutes) (mes|ses|les|leurs) (somniferes|medicaments|comprimes|cachets|gelules|pilules|anxiolytiques|antidepresseurs)`,
-      `(trop|beaucoup trop) de (comprimes|cachets|medicaments|doliprane|paracetamol|xanax|somniferes|lexomil|dafalgan|efferalgan|anxiolytiques)|${TAKEN}${gap(3)} (toute|tout|une (boite|plaquette)|plein de|une poignee de)`,
+      `(trop|beaucoup trop) de (comprimes|cachets|medicaments|doliprane|paracetamol|xanax|somniferes|lexomil|dafalgan|efferalgan|anxiolytiques)|${TAKEN}${gap(3)} ((toute|tout) (la |le |les )?(boite|boites|plaquette|plaquettes|tube|flacon|stock|reste)|une (boite|plaquette)|plein de (comprimes|cachets|medicaments|pilules)|une poignee de)`,
     ),
   },
   doubleDose: {
@@ -669,8 +751,13 @@ export const SIGNAL_WORDS = {
     words: alt(
       `insupportable|insupportables|atroce|atroces|horrible|intenable|epouvantable|abominable|(hurle|hurlait|crie|criait|pleure|pleurait) de douleur|a (hurler|crier|pleurer|en pleurer|se taper la tete contre les murs)`,
       `(me|se) tord de douleur|pire douleur|jamais eu (aussi|si) mal|tellement mal que (je|il|elle)`,
+      `(le|la|c est le|c est la) pire (de ma vie|de sa vie|que j ai (jamais )?(eu|eue|connu|connue))|jamais eu (aussi|si|autant) mal|comme jamais|mal a (en )?(mourir|crever|vomir|hurler)|(me|se) (roule|roulait|tord|tordait) par terre|tellement (j ai|il a|elle a) mal|(hurle|crie|pleure|pleurait) tellement (j ai|il a|elle a)? ?mal`,
       near(`(douleur|douleurs|mal de tete|mal a la tete|mal au ventre|mal au dos|migraine|crampes?)`, '(extreme|extremes|enorme|enormes|violente|violentes|violent|terrible|terribles|atroce|atroces|tres forte|tres fortes|tres fort)', 2),
     ),
+  },
+  /** The complaint has passed or is clearly easing. */
+  resolu: {
+    words: `(c est|c etait|ca s est|ca c est|s est) (passe|arrete|calme|estompe)|(depuis|maintenant|la) (ca|c est|tout) (va|passe|va bien|est passe)|(ca|ca s) (va|est) (deja )?(mieux|bien mieux)|(deja )?(passe|disparu|parti|partie) (tout seul|toute seule|depuis|maintenant|en quelques minutes)|(ca|qui) (ne )?(tire|fait mal|gene) (plus qu )?un peu|ca a dure (\\d+|quelques|deux|trois) (secondes|minutes)`,
   },
   brutal: { words: `d un coup|d un seul coup|tout a coup|brutal|brutale|brutalement|soudain|soudaine|soudainement|subit|subite|subitement|en (quelques|\\d+) (secondes|minutes)` },
   aggravation: {
@@ -700,6 +787,7 @@ export type ComputedSignal =
   | 'senior' // 65 or more
   | 'elderly' // 75 or more
   | 'pregnant'
+  | 'latePregnancy' // from 20 weeks, or of unstated term
   | 'mayBePregnant' // could be pregnant: not a man, not a child, not past 55
   | 'severePain' // 8/10 or more, or said to be unbearable
   | 'recentOnset' // began within the last day

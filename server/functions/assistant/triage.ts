@@ -147,6 +147,8 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
       return (age !== null && age >= 75) || f.elderWords;
     case 'pregnant':
       return f.pregnant;
+    case 'latePregnancy':
+      return f.pregnant && (f.gestationWeeks === null || f.gestationWeeks >= 20);
     case 'mayBePregnant':
       return !f.male && !f.pregnant && !(age !== null && (age < 12 || age >= 55)) && !f.elderWords && !f.child;
     case 'severePain':
