@@ -172,10 +172,24 @@ const TEMPERATURE_AFTER_VERB = new RegExp(
 const DECIMAL_TEMPERATURE = new RegExp(`(?<![a-z0-9.])(3[5-9]|4[0-2])(\\.\\d)${notUnit(UNITS_AFTER)}(?![a-z0-9.])`, 'g');
 const BARE_TEMPERATURE = new RegExp(`(?<![a-z0-9.])(3[5-9]|4[0-3])(\\.\\d+)?${notUnit(UNITS_AFTER)}(?![a-z0-9.])`, 'g');
 
+/** "il fait 35 degrés chez lui": the weather, not the patient. */
+const WEATHER = /(?<![a-z])(dehors|chez (lui|elle|moi|nous|eux)|a l ombre|au soleil|canicule|clim|climatisation|meteo|exterieur|dans (la|l|sa|ma|notre|leur) (maison|appartement|appart|chambre|voiture|piece))(?![a-z])/;
+const BODY = /(?<![a-z])(fievre|temperature|thermometre|febrile|degres de fievre)(?![a-z])/;
+
+/** The number and the few words after it, within its clause. */
+function wordsAfter(folded: string, index: number): string {
+  const end = folded.indexOf('|', index);
+  return folded.slice(index, end < 0 ? undefined : end).split(' ').slice(0, 6).join(' ');
+}
+
 function temperatures(folded: string, bare: boolean): number[] {
   const out: number[] = [];
   for (const re of bare ? [BARE_TEMPERATURE] : [TEMPERATURE_UNIT, TEMPERATURE_AFTER_WORD, TEMPERATURE_AFTER_VERB, DECIMAL_TEMPERATURE]) {
-    for (const m of folded.matchAll(re)) out.push(Number(`${m[1] ?? ''}${m[2] ?? ''}`));
+    for (const m of folded.matchAll(re)) {
+      const after = wordsAfter(folded, m.index ?? 0);
+      if (WEATHER.test(after) && !BODY.test(after)) continue;
+      out.push(Number(`${m[1] ?? ''}${m[2] ?? ''}`));
+    }
   }
   return out;
 }
@@ -206,6 +220,10 @@ export function yesNo(folded: string): boolean | null {
   const first = words[i] ?? '';
   if (YES_WORDS.has(first)) return true;
   if (NO_WORDS.has(first)) return false;
+  // A short answer that ends with its yes or no: "la gorge oui", "le bras non".
+  const last = words[words.length - 1] ?? '';
+  if (words.length - i <= 5 && (last === 'oui' || last === 'ouais')) return true;
+  if (words.length - i <= 5 && last === 'non') return false;
   return null;
 }
 

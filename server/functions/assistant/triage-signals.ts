@@ -31,7 +31,7 @@ const LIMB = '(jambe|jambes|mollet|mollets|cuisse|cuisses|genou|genoux|cheville|
 const EYE = '(oeil|yeux|paupiere|paupieres)';
 const TAKEN = '(pris|prise|avale|avalee|avales|bu|bue|mange|mangee|ingere|ingeree)';
 /** What a child swallows by accident; "pris" is left out, since parents write it of the doses they give. */
-const SWALLOWED = '(avale|avalee|bu|bue|mange|mangee|ingere|ingeree|mis a la bouche|croque|croquee|leche|lechee|mache)';
+const SWALLOWED = '(avale|avalee|bu|bue|mange|mangee|ingere|ingeree|mis a la bouche|mis dans (la|sa) bouche|croque|croquee|leche|lechee|mache)';
 const PILLS = '((des|plusieurs|mes|ses|les|nos|tous les|toute la boite de|la boite de|le flacon de|une plaquette de) (medicaments?|comprimes?|cachets?|gelules?|pilules?|doliprane|sirop|xanax|lexomil|somniferes?)|(medicaments?|comprimes?|cachets?|gelules?|pilules?) (de|du|a) (sa|son|ma|mon|la|le) [a-z]+)';
 const PRODUCTS = '(produit|produits|javel|eau de javel|detergent|lessive|capsule|capsules|dosette|pile|piles|aimant|aimants|alcool|vodka|whisky|rhum|biere|vin|essence|white spirit|petrole|antigel|engrais|mort aux rats|raticide|insecticide|desherbant|champignons?|baies|plante|cigarette|megot|e liquide|cannabis|shit|vernis|dissolvant|parfum|destop|deboucheur|soude|acide|ammoniaque|detartrant|chlore)';
 const TROPICS =
@@ -53,26 +53,26 @@ export const SIGNAL_WORDS = {
       `(difficile|dur|impossible|du mal) a (le |la |l )?reveiller|(arrive|arrivons|arrivez|parviens) (pas|plus) a (le |la |l )?reveiller|(ne )?se reveille (pas|plus|presque plus|quasiment plus|quasi plus|a peine|difficilement|mal)`,
       `(ne )?(reagit|repond) (plus|pas|presque plus|a rien|peu|a peine|mal)|inconscient|inconsciente|comateux|coma|amorphe|apathique`,
       `(est|semble|parait|devenu|devenue|tout|toute|tres) (mou|molle)|hypoton[a-z]*|yeux dans le vague|dans les vapes|vaseux|vaseuse`,
-      `(cri|pleurs?|pleure|crie) (faible|faiblement|aigu|aigus|plaintif|bizarre|strident)|geint|gemit|gemissements?|(ne|n) ?(ouvre|ouvrait) (plus|pas) les yeux`,
+      `(cri|pleurs?|pleure|crie) (faible|faiblement|aigu|aigus|plaintif|bizarre|strident)|geint|gemit|gemissements?|(?:(?:ne|n) )?(ouvre|ouvrait) (plus|pas) les yeux`,
       `(veut|veux|voulait|arrive|arrivons|peut|peux) (pas|plus) (a )?(se |le |la |l )?(reveiller|eveiller)`,
       `(il|elle|bebe|qui) (dort|dormait) (tout le temps|sans arret|non stop|toute la journee|beaucoup trop|trop|h24)|s endort (tout le temps|partout|en (mangeant|parlant|tetant|buvant))|(garde|garder|ouvre) (pas|plus|a peine|difficilement) les yeux( ouverts)?`,
       `(regard|yeux) (vide|vides|dans le vide|fixe|fixes|perdu|perdus|absent)|(est|semble|parait|a l air) (absent|absente|ailleurs|dans le coltar|dans les choux|dans le gaz|shoote|shootee|assomme|assommee|groggy|ensuque|ensuquee|ramollo|flasque|amorphe)`,
-      `(comme une |une )?poupee de chiffon|(tient|tiens) (plus|pas) sa tete|tete qui (tombe|part) (en arriere|sur le cote)|(ne|n) ?(pleure|crie) (meme )?plus|(ne|n) ?(reagit|repond) (quasi|quasiment|presque|meme) (plus|pas)|(aucune|pas de|plus de) reaction`,
+      `(comme une |une )?poupee de chiffon|(tient|tiens) (plus|pas) sa tete|tete qui (tombe|part) (en arriere|sur le cote)|(?:(?:ne|n) )?(pleure|crie) (meme )?plus|(?:(?:ne|n) )?(reagit|repond) (quasi|quasiment|presque|meme) (plus|pas)|(aucune|pas de|plus de) reaction`,
     ),
   },
   confusion: {
     words: alt(
       `confus|confuse|confusion|desoriente|desorientee|desorientation|delire|delirant|delirante|incoheren[a-z]*`,
-      `(sais|sait|savais|savait) plus (ou|qui|quel jour)|(me|le|la|nous|les) reconnait (plus|pas)|dit n importe quoi|raconte n importe quoi|perdu[e]? la tete`,
+      `(sais|sait|savais|savait) plus (ou|qui|quel jour)|(me|le|la|nous|les) reconnait (plus|pas)|reconnait (plus )?personne|dit n importe quoi|raconte n importe quoi|perdu[e]? la tete`,
       `(dit|raconte|sort)${gap(2)} (des )?(trucs|choses|phrases|mots|betises)${gap(2)} (qui ont pas de sens|qui n ont pas de sens|sans (queue ni tete|aucun sens|sens)|bizarres|incomprehensibles|qui veulent rien dire)|(ce qu (il|elle) dit|ses phrases) (n a|n ont|a|ont) (pas|plus|aucun) (de )?sens`,
       `divague|divaguait|(perd|perdu|perdait) (la boule|les pedales|le fil)|(plus|pas) toute sa tete|(completement|totalement|tout|toute) (a l ouest|paume|paumee|perdu|perdue)|(il|elle) (est|semble|a l air) (perdu|perdue|paume|paumee)`,
-      `(sait|sais|savait) (plus|pas) (ou (il|elle) est|son nom|quel jour|en quelle annee|qui (je suis|on est))|(ne|n) ?(nous|me|le|la) reconnait|(comprend|comprenait) (plus|rien a) ce qu on (lui )?dit|repond (a cote|n importe comment)|(parle|parlait) a des (gens|personnes) qui (ne )?sont pas la`,
+      `(sait|sais|savait) (plus|pas) (ou (il|elle) est|son nom|quel jour|en quelle annee|qui (je suis|on est))|(?:(?:ne|n) )?(nous|me|le|la) reconnait|(comprend|comprenait) (plus|rien a) ce qu on (lui )?dit|repond (a cote|n importe comment)|(parle|parlait) a des (gens|personnes) qui (ne )?sont pas la`,
     ),
   },
   changementHabitude: {
     words: alt(
       `pas comme d habitude|(plus|pas) (lui|elle) meme|(il|elle) n est (plus|pas) (lui|elle) meme|bizarre depuis|comportement (bizarre|inhabituel|change)`,
-      `(ne|n) ?(mange|boit|s alimente) (plus|presque plus|rien)|(refuse|refusait) de (manger|boire|s alimenter|se lever)|(ne|n) ?(se leve|sort) plus (du lit)?|reste (couche|couchee|au lit) toute la journee`,
+      `(?:(?:ne|n) )?(mange|boit|s alimente) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps|qu avant)(?![a-z]))|presque plus|rien)|(refuse|refusait) de (manger|boire|s alimenter|se lever)|(?:(?:ne|n) )?(se leve|sort) plus (du lit)?|reste (couche|couchee|au lit) toute la journee`,
     ),
   },
   convulsion: {
@@ -88,16 +88,17 @@ export const SIGNAL_WORDS = {
       `(bras|jambe|main|visage|bouche|levre)${gap(2)} (paralyse|paralysee|qui ne repond plus|ne repond plus|tombante)|moitie du visage${gap(2)} (tombe|paralysee|figee)`,
       `(tout|toute) (le cote|la moitie) (gauche|droit|droite|du corps)|cote (gauche|droit) (engourdi|paralyse|insensible|sans force)`,
       `(bouche|visage|levre)${gap(1)} (de travers|deforme|deformee|tordu|tordue|qui tombe)|paralysie|hemiplegie`,
-      `(sourire|bouche|levre|visage|joue|paupiere)${gap(2)} (tombe|tombante|pend|pendante|tordu|tordue|asymetrique|de travers|fige|figee|bizarre d un cote)|(moitie|cote) du visage${gap(2)} (qui )?(tombe|endormi|endormie|insensible|ne bouge plus|fige)`,
+      `(bave|salive coule)${gap(2)} (d un cote|du coin de la bouche|sur le cote)|(sourire|bouche|levre|visage|joue|paupiere)${gap(2)} (tombe|tombante|pend|pendante|tordu|tordue|asymetrique|de travers|fige|figee|bizarre d un cote)|(moitie|cote) du visage${gap(2)} (qui )?(tombe|endormi|endormie|insensible|ne bouge plus|fige)`,
     ),
   },
   parole: {
     words: alt(
+      `(drole|bizarre|etrange) de voix|voix (bizarre|drole|etrange|pateuse|changee|differente) (d un coup|depuis (ce matin|tout a l heure|cette nuit|\\d+ (heures?|h|minutes)))`,
       `(du )?mal a parler|difficultes? (a|pour) parler|(peux|peut|arrive|arrivons) (pas|plus) (a )?parler|trouble[s]? de la parole`,
       `parole (difficile|confuse|pateuse|bizarre)|elocution|bafouill[a-z]*|(trouve|trouvait|trouvais) plus (mes|ses|les) mots|aphasie`,
       `(parle|parlait|parler) (bizarrement|de travers|avec difficulte)|mots (melanges|qui sortent mal)`,
       `(parle|parlait) (bizarre|mal|en bouillie|comme (s il|si elle|si il) (etait|avait) (bu|ivre|saoul|saoule))|(n articule|articule|articulait) (plus|pas|mal)|bredouill[a-z]*|cherche (ses|mes) mots|(mots|phrases)${gap(2)} (qui ne sortent pas|qui sortent pas|a l envers|sans suite)`,
-      `on (ne )?comprend (plus|rien a|pas) ce qu (il|elle) dit|(voix|langue|bouche) pateuse|(plus|pas) (capable|moyen) de parler|(n|ne) ?arrive (plus|pas) a sortir (ses|mes|les) mots`,
+      `on (ne )?comprend (plus rien a|plus rien de|rien a|rien de|plus|pas) ce qu (il|elle) (dit|raconte)|(voix|langue|bouche) pateuse|(plus|pas) (capable|moyen) de parler|(n|ne) ?arrive (plus|pas) a sortir (ses|mes|les) mots`,
     ),
   },
   malaise: {
@@ -120,11 +121,11 @@ export const SIGNAL_WORDS = {
     words: alt(
       `(vois|voit|voyait|voyais) ((plus|presque plus|quasiment plus) )?(rien|double|que des ombres)|(vois|voit) (plus|presque plus) (clair|net|de (l|cet|son|mon) oeil|d un oeil|bien)|(vois|voit) (plus|presque plus)(?= \\||$)`,
       `vision (double|dedoublee)|(perte|baisse) (brutale )?(de|d) (la )?(vue|vision)|perdu la vue`,
-      `(voile|rideau|tache noire)${gap(2)} (devant|sur) (l oeil|les yeux|mon oeil|son oeil|la vue)|aveugle d un oeil|plus rien (vu|voir) d un oeil`,
+      `(voile|rideau|tache noire)${gap(4)} (devant|sur|qui descend sur|qui tombe sur) (l oeil|les yeux|mon oeil|son oeil|la vue|ma vue)|aveugle d un oeil|plus rien (vu|voir) d un oeil`,
       `(vue|vision)${gap(2)} (baisse|baissee|floue|trouble|brouillee|voilee) (d un coup|brutalement|soudainement|depuis ce matin|depuis cette nuit|depuis hier)`,
-      `eclairs${gap(3)} (oeil|yeux|vision)|flashs? lumineux|pluie de (mouches|points)`,
+      `eclairs${gap(3)} (oeil|yeux|vision)|flashs? lumineux|pluie de (mouches|points)|halos?${gap(3)} (autour des|des) (lumieres|lampes)`,
       `(moitie|partie|bout|morceau|coin) (de l image|du champ|de la vue|de ma vue|de sa vue|de la vision|de ce que je vois)${gap(3)} (disparu|disparait|noir|noire|manque|cache|cachee|absent|absente|flou|floue)`,
-      `(vois|voit|voyais|voyait) (tout )?noir|(ne|n) ?(voit|vois) (plus|presque plus) (rien|de l oeil|d un oeil)|aveugle (d un coup|brutalement)|ombre${gap(2)} (devant|sur|qui descend sur) (l oeil|mon oeil|la vue|ma vue)`,
+      `(vois|voit|voyais|voyait) (tout )?noir|(?:(?:ne|n) )?(voit|vois) (plus|presque plus) (rien|de l oeil|d un oeil)|aveugle (d un coup|brutalement)|ombre${gap(2)} (devant|sur|qui descend sur) (l oeil|mon oeil|la vue|ma vue)`,
     ),
   },
   visionTrouble: {
@@ -149,6 +150,9 @@ export const SIGNAL_WORDS = {
       `(tire|creuse|se creuse)${gap(2)} (au niveau du|sous le|sur le) (cou|sternum|ventre|cotes)|(bruit|sifflement|ronflement) (quand|en|a chaque fois qu) (il|elle|je) (respire|inspire)|(oppresse|oppressee) (et|pour) (respirer|respire)`,
     ),
   },
+  laryngite: { words: `toux${gap(1)} (rauque|aboyante|de phoque|qui aboie|de chien)|(tousse|tousser) comme (un phoque|un chien)|laryngite|croup|voix (cassee|rauque) et (respire|siffle)` },
+  /** Blood pressure far above normal ("18 de tension", "tension à 20"). */
+  htaSevere: { words: `(tension|ta|pression arterielle)${gap(2)} (a |de |est a |monte a )?(1[89]|2[0-9]|1[89]0|2[0-9]0)( sur \\d+)?|(1[89]|2[0-9]|1[89]0|2[0-9]0)( sur \\d+)? de tension|(tension|hypertension)${gap(2)} (tres haute|enorme|au plafond|qui explose|a fond)` },
   sifflement: { words: `sifflements?|respiration sifflante|ca siffle (dans|quand)|siffle (en respirant|dans la poitrine)|(crise d )?asthme|asthmatique` },
   asthmeResistant: {
     words: alt(
@@ -176,7 +180,7 @@ export const SIGNAL_WORDS = {
       near('(douloureu[a-z]*|fait mal|font mal|serre|serree|comprime[a-z]*|ecrase[a-z]*|pese|lourde|brule|pique|etau)', '(poitrine|thorax|sternum)', 3),
       `oppression|oppresse|oppressee|serrement au coeur|douleur (au|du) coeur|(poitrine|thorax|coeur)${gap(2)} (serre|serree|comprime|comprimee|ecrase|ecrasee|qui serre|dans un etau)`,
       `(douleur|mal)${gap(3)} (irradie|descend|remonte|part)${gap(2)} (dans|vers|jusqu) ${gap(1)}(bras gauche|machoire|machoires)`,
-      `(douleur|douleurs|mal|serre|serrement|brule|brulure|pique|poids|barre|gene|pression|oppression|point)${gap(4)} (torse|au milieu de la poitrine|sein gauche|cage thoracique)|${near('(douloureu[a-z]*|fait mal|font mal|serre|serree|brule|pique|pese|lourd|lourde|comprime[a-z]*|ecrase[a-z]*)', '(torse|cage thoracique)', 3)}`,
+      `(douleur|douleurs|mal|serre|serrement|brule|brulure|pique|poids|barre|gene|pression|oppression|point)${gap(4)} (torse|au milieu de la poitrine|cage thoracique)|${near('(douloureu[a-z]*|fait mal|font mal|serre|serree|brule|pique|pese|lourd|lourde|comprime[a-z]*|ecrase[a-z]*)', '(torse|cage thoracique)', 3)}`,
       `(poids|elephant|enclume|pierre|parpaing|barre|etau)${gap(3)} (sur|dans) (la|ma|sa|le|mon|son) (poitrine|torse|thorax|sternum)|(gene|pesanteur|pression)${gap(3)} (dans|a|sur) la poitrine`,
     ),
   },
@@ -190,13 +194,13 @@ export const SIGNAL_WORDS = {
   focalMembre: {
     words: alt(
       `(faiblesse|faible|engourdi[a-z]*|engourdissement[s]?|paralys[a-z]*|fourmillement[s]?|fourmille|perte de force|plus de force|lourd|lourde|lourdeur|insensibl[a-z]*|picotements?)${gap(4)} (bras|jambe|main|pied|visage) (droit|droite|gauche)`,
-      `(n arrive|arrive|peux|peut) (plus|pas) a (bouger|lever|soulever|sentir) (le|la|son|sa|mon|ma) (bras|jambe|main|pied) (droit|droite|gauche)|(n arrive|arrive|peux|peut) (plus|pas) a (ecrire|tenir (mon|son|un|le) (stylo|verre|tasse))|(lache|laisse tomber) (tout|les objets|ce qu (il|elle|je) (tient|tiens))|main${gap(2)} (lache|ne repond plus)`,
+      `(n arrive|arrive|peux|peut) (plus|pas) a (bouger|lever|soulever|sentir) (le|la|son|sa|mon|ma) (bras|jambe|main|pied) (droit|droite|gauche)|(n arrive|arrive|peux|peut|pouvait|arrivait) (plus|pas) a (ecrire|tenir (mon|son|sa|ma|un|une|le|la|ses|mes) (stylo|verre|tasse|fourchette|cuillere|telephone|portable|objets?|bol))|(lache|laisse tomber) (tout|les objets|ce qu (il|elle|je) (tient|tiens))|main${gap(2)} (lache|ne repond plus)`,
     ),
   },
   faiblesseMembre: {
     words: alt(
       `(faiblesse|faible|engourdi[a-z]*|engourdissement[s]?|paralys[a-z]*|perte de force|plus de force|sans force|lourd|lourde|lourdeur|insensibl[a-z]*|inerte|tout mou|toute molle|mou|molle|endormi|endormie)${gap(3)} (bras|jambe|main|pied)|(bras|jambe|main|pied)${gap(3)} (faible|lourd|lourde|inerte|sans force|engourdi|engourdie|insensible|paralyse|paralysee|endormi|endormie|qui (ne )?repond plus|ne repond plus|qui lache|a lache|lache|ne (le|la|me) porte plus|ne (le|la|me) tient plus)`,
-      `(n arrive|arrive|peux|peut|pouvait|pouvais) (plus|pas) a (bouger|lever|soulever|sentir|plier|serrer avec) (le|la|son|sa|mon|ma) (bras|jambe|main|pied)|(ne|n) ?(sent|sens) (plus|pas) (son|sa|mon|ma) (bras|jambe|main|pied)`,
+      `(n arrive|arrive|peux|peut|pouvait|pouvais) (plus|pas) a (bouger|lever|soulever|sentir|plier|serrer avec) (le|la|son|sa|mon|ma) (bras|jambe|main|pied)|(?:(?:ne|n) )?(sent|sens) (plus|pas) (son|sa|mon|ma) (bras|jambe|main|pied)`,
     ),
   },
   masse: {
@@ -239,6 +243,7 @@ export const SIGNAL_WORDS = {
   vomitTout: {
     words: alt(
       `(vomi[a-z]*|rend|rends|recrache)${gap(3)} (tout ce qu|tout ce que|meme l eau|chaque biberon|tous ses biberons|tous les biberons|chaque repas|tout)`,
+      `(vomi[a-z]*|rend|rends|rendu)${gap(3)} en jet|vomissements? en jet`,
       `(ne |n )?(garde|gardes|arrive a garder|arrive pas a garder|arrive plus a garder) (rien|plus rien|aucun|pas|presque rien|pas grand chose)|garde (rien|plus rien)`,
       `(arrive|arrivons|peut|peux) (pas|plus) a (garder|boire) (l eau|de l eau|les liquides|ce que je bois|ce qu il boit|ce qu elle boit|meme l eau)`,
       `(impossible|incapable) (de |d )?(boire|garder|manger)|vomi[a-z]* (sans arret|non stop|toutes les (heures|demi heures|\\d+ minutes)|en permanence|tout le temps)`,
@@ -250,11 +255,16 @@ export const SIGNAL_WORDS = {
   diarrhee: {
     words: `diarrhee|diarrhees|selles (liquides|molles|tres molles|comme de l eau)|gastro|gastroenterite|(aller|va|vais) (aux toilettes|a la selle) (sans arret|toutes les)`,
   },
+  /** A baby's pain that comes in bouts, legs drawn up: intussusception until shown otherwise. */
+  criseDouleurBebe: {
+    words: `(pleure|hurle|crie|pleurs|cris)${gap(3)} (par (crises|acces|moments)|puis se calme|puis s arrete)|(crises|acces) de (pleurs|cris|hurlements)|(replie|ramene|remonte|plie) (les|ses) (jambes|genoux) (sur|contre|vers) (le|son) ventre`,
+  },
   nausee: { words: `nausees?|envie de vomir|mal au coeur|ecoeure|ecoeuree|barbouille|barbouillee` },
   sangSelles: {
     words: alt(
       `sang${gap(3)} (dans|sur) (les |mes |ses |le |la )?(selles|caca|papier|cuvette|toilettes|slip)|selles${gap(2)} (avec du sang|sanglantes|rouges|pleines de sang)`,
       `diarrhee[s]? (sanglante[s]?|avec du sang)|saign[a-z]* (de l anus|des fesses|du rectum|par l anus|en allant a la selle|quand je vais aux toilettes)|rectorragie`,
+      `(gelee|confiture) de groseille|(caca|selles|couche)${gap(3)} (rouge|rouges|avec du sang|plein de sang|pleine de sang|sanglant|sanglante)`,
     ),
   },
   sangExteriorise: {
@@ -267,7 +277,7 @@ export const SIGNAL_WORDS = {
   },
   sangAbondantSelles: { words: `(beaucoup|plein|enormement|un verre|une flaque) de sang|caillots|la cuvette (est )?(pleine|remplie|rouge)|que du sang` },
   occlusion: {
-    words: `(plus|pas|aucun) de gaz|(ne|n) ?(emet|fais|fait|peux|arrive) (plus|pas) (de )?(gaz|peter|aller a la selle)|ventre (gonfle|ballonne)${gap(2)} (dur|comme un ballon|enorme)|pas (ete|alle|allee) (a la selle|aux toilettes) depuis \\d+ jours`,
+    words: `(plus|pas|aucun) de gaz|(?:(?:ne|n) )?(emet|fais|fait|peux|arrive) (plus|pas) (de )?(gaz|peter|aller a la selle)|ventre (gonfle|ballonne)${gap(2)} (dur|comme un ballon|enorme)|pas (ete|alle|allee) (a la selle|aux toilettes) depuis \\d+ jours`,
   },
   ictere: { words: `(yeux|peau|teint|blanc des yeux)${gap(2)} (jaune|jaunes|jauni|jaunis|jaunie)|jaunisse|ictere` },
   reflux: {
@@ -290,13 +300,13 @@ export const SIGNAL_WORDS = {
     ),
   },
   colique: {
-    words: `colique nephretique|calculs? (renaux|renal|dans (le|les) reins?|urinaires?)|(douleur|mal)${gap(4)} (descend|irradie|va|part)${gap(2)} (vers|dans|jusqu a) (l aine|les parties|le testicule|la vulve|le sexe|la vessie)|par (crises|vagues)`,
+    words: `colique nephretique|calculs? (renaux|renal|dans (le|les) reins?|urinaires?)|(douleur|mal)${gap(10)} (descend|irradie|va|part|file)${gap(2)} (vers|dans|jusqu a|jusque dans) (l aine|les parties|le testicule|la vulve|le sexe|la vessie)|par (crises|vagues)`,
   },
   retentionUrine: {
-    words: `(ne|n) ?(arrive|peux|peut|parviens) (plus|pas) a (uriner|faire pipi|vider (ma|sa) vessie)|impossible (d uriner|de faire pipi)|bloque pour uriner|vessie (pleine|gonflee)|retention (urinaire|d urine)`,
+    words: `(?:(?:ne|n) )?(arrive|peux|peut|parviens) (plus|pas) a (uriner|faire pipi|pisser|vider (ma|sa) vessie)|(envie|besoin) (d uriner|de faire pipi|de pisser)${gap(3)} (rien ne (vient|sort)|ca (ne )?vient pas|sans y arriver|impossible)|impossible (d uriner|de faire pipi)|bloque pour uriner|vessie (pleine|gonflee)|retention (urinaire|d urine)`,
   },
   anurie: {
-    words: `(pas|plus) (urine|fait pipi|de pipi|eu de pipi|d urine)${gap(2)} depuis|(n a|n ai|a|ai) (pas|plus) (urine|fait pipi) depuis|couches? (seches|pas mouillees?) depuis|aucune couche mouillee|(ne|n) ?(urine|fait pipi) plus`,
+    words: `(ca fait|cela fait|depuis) (\\d+|plus de \\d+) (jours|heures|h)${gap(4)} (pas|plus|jamais) (fait pipi|urine|uriner|pisse|de pipi|d urine)|(pas|plus) (fait pipi|urine|pisse)${gap(1)} (de la journee|de la nuit|depuis hier|depuis ce matin|depuis la veille)|(pas|plus) (urine|fait pipi|de pipi|eu de pipi|d urine)${gap(2)} depuis|(n a|n ai|a|ai) (pas|plus) (urine|fait pipi) depuis|couches? (seches|pas mouillees?) depuis|aucune couche mouillee|(?:(?:ne|n) )?(urine|fait pipi) plus`,
   },
   urinePeu: {
     words: `(pas|plus|jamais) (fait |refait )?(pipi|d urine)|(pas|plus) urine|${near('(beaucoup moins|moins|tres peu|presque pas|peu)', '(pipi|urine|urines|couches? mouillees?)', 2)}|(urine|urines|fait pipi|fais pipi|pipi)${gap(2)} (tres peu|peu|moins|presque plus|rarement|pas beaucoup)|couches? (seches|moins mouillees|pas mouillees|presque seches)|(moins|peu) de couches mouillees|urines? (tres )?foncees?`,
@@ -373,7 +383,7 @@ export const SIGNAL_WORDS = {
     record: true,
   },
   glycemieAnormale: {
-    words: `hypoglycemie|hyperglycemie|acetone|cetose|acidocetose|(sucre|glycemie|dextro)${gap(2)} (tres )?(haut|haute|eleve|elevee|bas|basse)|(glycemie|dextro)${gap(2)} (a |de )?(0\\.[1-6]|[3-9](\\.\\d+)?) ?(g|grammes)?`,
+    words: `hypoglycemie|hyperglycemie|acetone|cetones?|cetose|acidocetose|(fait|faire|fais|en|une) hypo|(fait|faire|fais|en|une) hyper|(sucre|glycemie|dextro)${gap(2)} (tres )?(haut|haute|eleve|elevee|bas|basse)|(glycemie|dextro)${gap(2)} (a |de )?(0\\.[1-6]|[3-9](\\.\\d+)?) ?(g|grammes)?`,
   },
   soifIntense: {
     words: `(soif|boit|bois) (intense|enorme|tout le temps|sans arret|enormement|comme un trou)|tres soif|toujours soif|(urine|pipi) (enormement|tout le temps et|beaucoup et)|polyurie|polydipsie`,
@@ -391,7 +401,8 @@ export const SIGNAL_WORDS = {
   tresMalade: {
     words: alt(
       `(jamais|pas) (ete|etait) aussi (malade|mal)|(etat|etat general) (tres )?(altere|degrade|mauvais)|(se sent|me sens|se sentait) (tres|vraiment|super) (mal|malade)`,
-      `(a l air|semble|est) (tres|vraiment|super) (malade|mal)|au plus mal|(ne|n) ?(tient|tiens) (plus|pas) debout|impossible de (me|se) lever|(me|se) (sens|sent) partir`,
+      `(a l air|semble|est) (tres|vraiment|super) (malade|mal)|au plus mal|(?:(?:ne|n) )?(tient|tiens) (plus|pas) debout|impossible de (me|se) lever|(me|se) (sens|sent) partir`,
+      `(pas bien|mal en point) du tout|(tres|vraiment|super) mal en point|(a l air|semble|est) (au plus mal|pas bien du tout|mourant|mourante|a bout)|(n a|n avait|a) (plus|pas) (la )?force de (rien|se lever|bouger|parler)`,
     ),
   },
   nuqueRaide: {
@@ -413,18 +424,18 @@ export const SIGNAL_WORDS = {
   nonBlanching: {
     words: alt(
       `(appui[a-z]*|pression|presse|verre|vitre|doigt)${within(6)} (part|partent|s efface|s effacent|disparait|disparaissent|blanchit|blanchissent|pali[a-z]*) (pas|plus)|(appui[a-z]*|pression|presse|verre|vitre)${within(6)} (reste|restent|toujours la|toujours visibles?|on les voit toujours|se voit toujours)`,
-      `(ne|n) ?(s efface|s effacent|disparait|disparaissent|blanchit|blanchissent|part|partent) (pas|plus)${within(4)} (appui[a-z]*|pression|presse|verre|vitre|doigt)|test du verre`,
+      `(?:(?:ne|n) )?(s efface|s effacent|disparait|disparaissent|blanchit|blanchissent|part|partent) (pas|plus)${within(4)} (appui[a-z]*|pression|presse|verre|vitre|doigt)|test du verre`,
     ),
   },
   fontanelleBombee: { words: `fontanelle${gap(2)} (bombee|gonflee|tendue|bombe)` },
   fontanelleCreuse: { words: `fontanelle${gap(2)} (creuse|creusee|enfoncee)|yeux (creux|creuses|enfonces)|plus de larmes|pleure sans larmes|langue seche|bouche (tres )?seche` },
   refusBoire: {
-    words: `(tete|boit|prend) (que|seulement|juste) (quelques gorgees|quelques ml|\\d+ ml|un fond)|quelques gorgees (et|puis) (lache|arrete|s endort|refuse|repousse)|(boit|bois|mange) (presque|quasi|quasiment) (rien|pas)|(ne|n) ?(boit|tete|prend|mange|veut) (plus|presque plus|rien|quasiment rien|plus rien)(${gap(2)} (biberon|biberons|sein|boire|manger|teter))?|(ne|n) ?veut (plus|pas) (boire|teter|manger|le sein|son biberon|ses biberons)|refuse${gap(2)} (de boire|biberon|biberons|le sein|de manger|de s alimenter|de teter|tout)`,
+    words: `(tete|boit|prend) (que|seulement|juste) (quelques gorgees|quelques ml|\\d+ ml|un fond)|quelques gorgees (et|puis) (lache|arrete|s endort|refuse|repousse)|(boit|bois|mange) (presque|quasi|quasiment) (rien|pas)|(?:(?:ne|n) )?(boit|tete|prend|mange|veut) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps|qu avant)(?![a-z]))|presque plus|rien|quasiment rien|plus rien)(${gap(2)} (biberon|biberons|sein|boire|manger|teter))?|(ne|n) ?veut (plus|pas) (boire|teter|manger|le sein|son biberon|ses biberons)|refuse${gap(2)} (de boire|biberon|biberons|le sein|de manger|de s alimenter|de teter|tout)`,
   },
   boitMoins: { words: `(boit|prend|tete|mange) (un peu |bien |beaucoup |nettement )?(tres peu|peu|moins|beaucoup moins|a peine|quasiment rien|mal|tres mal|difficilement)|biberons? (pas finis?|pas termines?)|(finit|termine) (pas|plus) (ses|son) biberons?` },
   biberonsMoitie: { words: `(moitie|quart|tiers) de (ses |son |leurs )?biberons?|(boit|prend|tete) (a peine|moins de|que|seulement) (la moitie|un quart|un tiers|quelques gorgees)|pauses? (respiratoires?|dans (sa|la) respiration)|arrete de respirer|biberons? a moitie|laisse (la moitie|plus de la moitie|presque tout)|(tete|boit|prend) (tres mal|presque rien|quasi rien)` },
   moinsActif: {
-    words: `(moins|pas|plus) (actif|active|tonique|dynamique|reactif|reactive|joueur|joueuse)|(ne|n) ?(joue|sourit) (plus|pas)|grognon|ronchon|pleure (sans arret|tout le temps|enormement)|inconsolable|(pas|plus) dans son assiette|abattu|abattue|sans energie`,
+    words: `(moins|pas|plus) (actif|active|tonique|dynamique|reactif|reactive|joueur|joueuse)|(?:(?:ne|n) )?(joue|sourit) (plus|pas)|grognon|ronchon|pleure (sans arret|tout le temps|enormement)|inconsolable|(pas|plus) dans son assiette|abattu|abattue|sans energie`,
   },
   // Head.
   cephalee: {
@@ -446,7 +457,8 @@ export const SIGNAL_WORDS = {
   traumaCranien: {
     words: alt(
       `(cogne|cognee|tape|tapee|heurte|heurtee)${gap(3)} (la tete|le crane|le front|l arriere de la tete|la tempe)|(tombe|tombee|chute|chutee)${gap(4)} (sur la tete|sur le crane|tete la premiere|sur le front|sur l arriere de la tete)`,
-      `(coup|choc|bosse)${gap(2)} (sur|a|au niveau de) (la tete|le crane|le front)|coup de tete|coups? (a|sur|dans) la tete|traumatisme cranien|commotion|grosse bosse`,
+      `(coup|choc|bosse)${gap(2)} (sur|a|au niveau de) (la tete|le crane|le front)|(pris|prise|recu|recue|tombe|tombee|tombe)${gap(5)} (sur|dans) (la|sa|ma) (tete|figure|crane)|(pris|recu)${gap(3)} (sur|dans) (le crane|le front)`,
+      `coup de tete|coups? (a|sur|dans) la tete|traumatisme cranien|commotion|grosse bosse`,
       `tombe[e]? (du lit|de la table a langer|du canape|de la chaise haute|de son lit|des escaliers|dans les escaliers|d une echelle|du toit|de velo)${gap(4)} (tete|crane|front)`,
       `${near('(tombe|tombee|chute|accident)', 'casque', 5)}`,
     ),
@@ -516,7 +528,7 @@ export const SIGNAL_WORDS = {
   mastoide: {
     words: `(derriere|arriere)${gap(2)} oreille${gap(3)} (gonfle|gonflee|rouge|douloureux|bosse|enfle|enflee)|oreille${gap(2)} (decollee|qui se decolle|poussee en avant)|mastoid[a-z]*`,
   },
-  otorrhee: { words: `oreilles?${gap(2)} (qui )?(coule|coulent|suinte|suintent)|(pus|liquide|ecoulement)${gap(3)} (de|dans|des|par) (l |mon |ma |son |sa |ses |mes |les )?oreilles?` },
+  otorrhee: { words: `oreilles?${gap(2)} (qui )?(coule|coulent|suinte|suintent)|(coule|coulent|suinte|suintent|sort|sortent)${gap(3)} (de|par|des) (l |mon |ma |son |sa |ses |mes |les )?oreilles?|(pus|liquide|ecoulement)${gap(3)} (de|dans|des|par) (l |mon |ma |son |sa |ses |mes |les )?oreilles?` },
   surdite: {
     words: `(entend|entends)${gap(2)} (plus|presque plus|rien|moins|mal)${gap(3)} oreille|(perte|baisse) (d audition|de l audition|auditive)|surdite|sourde? (d|de) (une|l) oreille|oreille bouchee (d un coup|brutalement)`,
   },
@@ -525,8 +537,8 @@ export const SIGNAL_WORDS = {
   },
   salive: {
     words: alt(
-      `(avaler|avale)${gap(2)} (ma|sa|la|leur) (propre )?salive|salive${gap(2)} (coule|ne passe pas)|(ne|n) ?(peux|peut|arrive) (plus|pas) (du tout )?a avaler (quoi que ce soit|rien|meme l eau|meme de l eau|ma salive|sa salive)`,
-      `impossible d avaler (quoi que ce soit|meme|ma|sa|l eau|de l eau)|(ne|n) ?(peux|peut|arrive) (plus|pas) (a )?ouvrir (la|sa|ma) bouche|voix (etouffee|de canard|qui a change|bizarre|etrange)|trismus|stridor`,
+      `(avaler|avale)${gap(2)} (ma|sa|la|leur) (propre )?salive|salive${gap(2)} (coule|ne passe pas)|(?:(?:ne|n) )?(peux|peut|arrive) (plus|pas) (du tout )?a avaler (quoi que ce soit|rien|meme l eau|meme de l eau|ma salive|sa salive)`,
+      `impossible d avaler (quoi que ce soit|meme|ma|sa|l eau|de l eau)|(?:(?:ne|n) )?(peux|peut|arrive) (plus|pas) (a )?ouvrir (la|sa|ma) bouche|voix (etouffee|de canard|qui a change|bizarre|etrange)|trismus|stridor`,
     ),
   },
   pointsBlancs: { words: `points? blancs?|plaques? blanches?|pus (dans|au fond de) la gorge|amygdales${gap(2)} (gonflees|enormes|blanches|rouges)|ganglions?${gap(3)} (gonfles|gros|douloureux|enormes)` },
@@ -537,7 +549,7 @@ export const SIGNAL_WORDS = {
   },
   sinus: { words: `sinus|sinusite|(mal|douleur|douleurs)${gap(2)} (front|joues|pommettes|sous les yeux)|pression (au|dans le) (front|visage)` },
   dent: {
-    words: `(mal|douleur|douleurs|rage)${gap(2)} (de |aux |a une |a la |a |au )?(dent|dents|machoire|gencive|gencives)|dentaire|carie|abces dentaire|dent de sagesse|gencives?${gap(2)} (gonflee|gonflees|saigne|saignent)`,
+    words: `${near(PAIN, '(dent|dents|molaire|molaires|gencive|gencives|dent de sagesse)', 3)}|(mal|douleur|douleurs|rage)${gap(2)} (de |aux |a une |a la |a |au )?(dent|dents|machoire|gencive|gencives)|dentaire|carie|abces dentaire|dent de sagesse|gencives?${gap(2)} (gonflee|gonflees|saigne|saignent)`,
   },
   joueGonflee: { words: `(joue|visage|machoire|gencive|cou)${gap(2)} (gonfle|gonflee|enfle|enflee|deforme|deformee)` },
   // Skin, wounds, burns, bites.
@@ -609,7 +621,7 @@ export const SIGNAL_WORDS = {
   inefficace: {
     words: alt(
       `(antidouleurs?|antalgiques?|doliprane|dafalgan|efferalgan|paracetamol|ibuprofene|advil|nurofen|medicaments?|traitement|cachets?|comprimes?)${gap(2)} (ne )?(font|fait|marche|marchent|agit|agissent|soulage|soulagent|calme|calment|suffit|suffisent)${gap(1)} (plus|pas|rien)`,
-      `(rien|aucun medicament|aucun traitement|aucun antidouleur) ne (me |le |la )?(soulage|calme|fait effet|passe)|(ne|n) ?(passe|calme|baisse) pas (avec|malgre) (le|les|un|des|mes|ses) (doliprane|paracetamol|traitement|antidouleurs?|medicaments?)`,
+      `(rien|aucun medicament|aucun traitement|aucun antidouleur) ne (me |le |la )?(soulage|calme|fait effet|passe)|(?:(?:ne|n) )?(passe|calme|baisse) pas (avec|malgre) (le|les|un|des|mes|ses) (doliprane|paracetamol|traitement|antidouleurs?|medicaments?)`,
       `(antidouleurs?|antalgiques?|doliprane|dafalgan|efferalgan|paracetamol|ibuprofene|advil|nurofen|spasfon|medicaments?|traitement|cachets?|comprimes?|triptan)${gap(3)} (ca |ne |n |qui )?(change|changent|sert|servent|fait|font|agit) (rien|a rien|pas grand chose|que dalle|aucun effet)|(meme avec|malgre|apres) (le|les|un|deux|2|3|mes|son|sa|ses) (doliprane|paracetamol|dafalgan|efferalgan|ibuprofene|advil|antidouleurs?|medicaments?|cachets?|comprimes?)${gap(3)} (ca )?(passe pas|toujours|rien|aucun|encore)`,
     ),
   },
@@ -655,7 +667,7 @@ export const SIGNAL_WORDS = {
   appuiImpossible: {
     words: alt(
       `(peux|peut|arrive|arrivons|parviens|parvient) (plus|pas)${gap(2)} (a )?(marcher|poser le pied|mettre le pied|m appuyer|s appuyer|prendre appui|poser la jambe|plier|bouger (le|la|mon|son|ma|sa) (bras|jambe|pied|poignet|doigt|epaule|genou))`,
-      `impossible de (marcher|poser le pied|m appuyer|bouger|plier)|ne marche plus|(ne|n) ?(pose|met) (plus|pas) (le|son) pied|refuse de marcher|(ne|n) ?utilise (plus|pas) son (bras|jambe)`,
+      `impossible de (marcher|poser le pied|m appuyer|bouger|plier)|ne marche plus|(?:(?:ne|n) )?(pose|met) (plus|pas) (le|son) pied|refuse de marcher|(ne|n) ?utilise (plus|pas) son (bras|jambe)`,
     ),
   },
   boiterie: { words: `boite|boiter|boitille|boiterie|marche (mal|bizarrement|de travers)` },
@@ -666,8 +678,8 @@ export const SIGNAL_WORDS = {
   queueCheval: {
     words: alt(
       `(engourdi[a-z]*|insensib[a-z]*|fourmill[a-z]*|(ne )?sens (plus|rien)|perte de (la )?sensibilite)${gap(5)} (entre les (cuisses|jambes|fesses)|autour de l anus|(aux |les )?parties (genitales|intimes)|(le|du|au) (sexe|perinee|entrejambe)|en selle|fesses)`,
-      `(ne|n) ?(sens|sent) (plus|pas) (quand (je|il|elle) (va|vais) aux toilettes|le papier|mes fesses|ses fesses)`,
-      `incontinen[a-z]*|(fait|fais|fuite[s]?) (pipi|urine)${gap(2)} (sans (le )?sentir|sans (m en|s en) rendre compte|dessous)|(ne|n) ?(arrive|peut|peux) (plus|pas) (a )?(retenir|controler) (mes |ses )?(urines|selles|pipi)|(perdu|perte) (le )?controle (de la vessie|des urines|des selles)`,
+      `(?:(?:ne|n) )?(sens|sent) (plus|pas) (quand (je|il|elle) (va|vais) aux toilettes|le papier|mes fesses|ses fesses)`,
+      `incontinen[a-z]*|(fait|fais|fuite[s]?) (pipi|urine)${gap(2)} (sans (le )?sentir|sans (m en|s en) rendre compte|dessous)|(?:(?:ne|n) )?(arrive|peut|peux) (plus|pas) (a )?(retenir|controler) (mes |ses )?(urines|selles|pipi)|(perdu|perte) (le )?controle (de la vessie|des urines|des selles)`,
     ),
   },
   faiblesseJambe: {
@@ -696,14 +708,14 @@ export const SIGNAL_WORDS = {
   // Mind.
   suicide: {
     words: alt(
-      `suicid[a-z]*|idees noires|me tuer|se tuer|me donner la mort|mettre fin a (mes|ses) jours|mettre fin a (ma|sa) vie|en finir avec (la vie|tout|ma vie|moi)`,
+      `suicid[a-z]*|idees noires|(idees|pensees|envies) (de mort|morbides|de me tuer|de disparaitre)|me tuer|se tuer|me donner la mort|mettre fin a (mes|ses) jours|mettre fin a (ma|sa) vie|en finir avec (la vie|tout|ma vie|moi)`,
       `envie d en finir|(veux|voudrais|vais|veut) en finir|(pense|penser|pensees|idee|idees|envie|besoin) (a |d )?en finir|(envie|envies|pense|pensees|idee|idees) (de |a )?(mourir|disparaitre)`,
       `(veux|voudrais|ai|a) (plus )?envie de mourir|plus envie de vivre|(veux|voudrais) (plus|pas) vivre|me faire du mal|me foutre en l air`,
       `(veux|voudrais|veut|voulais|voulait|aimerais|prefererais) (mourir|disparaitre|crever|partir pour toujours)|(plus|aucune) (de )?raisons? de vivre|(plus|pas) envie de (me |se )?reveiller|(ne )?plus (me |se )?reveiller|(serait|seraient|serais) mieux sans moi|(suis|est) un (poids|fardeau)|a quoi bon (vivre|continuer)|plus la force de (vivre|continuer)`,
       `(veux|voudrais|aimerais|envie) (que )?(ca|tout|tout ca) (s arrete|se termine|finisse|cesse)( pour de bon| pour toujours| definitivement)?|(veux|voudrais|ai envie de) (plus|pas) etre la|(plus|pas) envie d etre (la|en vie|vivant|vivante)`,
       `(peur de|vais|va|veux|pourrais|pourrait|envie de|tente de) faire (une|des) (connerie|conneries|betise|betises)|(me|se) (jeter|jette|balancer|lancer) (sous|par|du|d un|de la|dans)|(sauter|saute) (du|d un|de la|par la|par) (pont|fenetre|balcon|immeuble|toit|falaise|train)|(me|se) (pendre|noyer|tirer une balle|foutre en l air|supprimer|flinguer)`,
       `(la )?vie (ne vaut|vaut) (plus|pas) (la peine|le coup)|(n a|a) (plus|pas|aucun) (de )?sens${gap(2)} (vivre|la vie|ma vie)|(marre|fatigue|fatiguee|lasse) de (vivre|la vie)|(ma|la) vie (n a plus de sens|ne sert a rien|est finie)|(je |j )?(vois|voit) (pas|plus|aucune) (d )?(issue|autre solution|comment continuer|l interet de (vivre|continuer))`,
-      `(mieux|plus simple) (si je|que je) (n etais|n existais|etais) (pas|plus|mort|morte)|(mieux|plus simple) (sans moi|si je disparaissais|mort|morte)|(lettre|mot) d adieu|(dire|faire) (mes )?adieux|j ai tout (prevu|prepare) pour (partir|en finir)|(rejoindre|retrouver) (mon mari|ma femme|mon fils|ma fille|maman|papa|mes parents)${gap(3)} (la haut|au ciel|de l autre cote)|(veux|voudrais|aimerais|envie de) (le|la|les) rejoindre|prefere (mourir|crever|etre mort|etre morte)|(dormir|m endormir) (pour toujours|et ne (plus|jamais) (me )?reveiller)|(je suis|suis) de trop`,
+      `(mieux|plus simple) (si je|si j|que je|que j) (n etais|n existais|etais|existais|serais) (pas|plus|mort|morte)( la)?|(mieux|plus simple) (sans moi|si je disparaissais|mort|morte)|(lettre|mot) d adieu|(dire|faire) (mes )?adieux|j ai tout (prevu|prepare) pour (partir|en finir)|(rejoindre|retrouver) (mon mari|ma femme|mon fils|ma fille|maman|papa|mes parents)${gap(3)} (la haut|au ciel|de l autre cote)|(veux|voudrais|aimerais|envie de) (le|la|les) rejoindre|prefere (mourir|crever|etre mort|etre morte)|(dormir|m endormir) (pour toujours|et ne (plus|jamais) (me )?reveiller)|(je suis|suis) de trop`,
     ),
   },
   passageActe: {
@@ -719,7 +731,7 @@ export const SIGNAL_WORDS = {
     words: `(j en|je n en|n en) peux plus de (tout|rien|la vie|vivre|moi|ma vie|cette vie)|au bout du rouleau|a bout de (tout|nerfs|forces)|je suis a bout|(je )?craque|(tout|la vie|ma vie) (me )?(pese|est (noir|noire|trop dur|trop dure|un enfer))|(aucun|plus d|plus aucun) espoir|desespere[e]?|(je me sens|me sens) (vide|inutile|de trop|nul|nulle|seul au monde|seule au monde)|(plus|pas) la force (de rien|de lutter|de me battre)|personne (ne )?(m aime|me comprend|s interesse a moi)|envie de rien`,
   },
   depression: {
-    words: `deprim[a-z]*|depression|(plus|pas) envie de rien|perte (d interet|de plaisir|d envie)|(pleure|pleurs) (tout le temps|souvent|sans raison|tous les jours)|burn out|epuisement professionnel|(n arrive plus|arrive plus) a (travailler|me lever|sortir|me laver)|au fond du trou|tristesse|triste|(a plat|vide|sans envie) depuis (des|plusieurs|\\d+) (semaines|mois)|(plus|pas) gout a rien|(ne|n) ?(arrive|arrivais) plus a (rien|faire quoi que ce soit)|(reste|passe mes journees) (au lit|couche|couchee)|(pleure|pleurs|pleurer) (beaucoup|souvent|sans arret|pour un rien|tout le temps)`,
+    words: `deprim[a-z]*|depression|(plus|pas) envie de rien|perte (d interet|de plaisir|d envie)|(pleure|pleurs) (tout le temps|souvent|sans raison|tous les jours)|burn out|epuisement professionnel|(n arrive plus|arrive plus) a (travailler|me lever|sortir|me laver)|au fond du trou|tristesse|triste|(a plat|vide|sans envie) depuis (des|plusieurs|\\d+) (semaines|mois)|(plus|pas) gout a rien|(?:(?:ne|n) )?(arrive|arrivais) plus a (rien|faire quoi que ce soit)|(reste|passe mes journees) (au lit|couche|couchee)|(pleure|pleurs|pleurer) (beaucoup|souvent|sans arret|pour un rien|tout le temps)`,
   },
   anxiete: { words: `angoiss[a-z]*|anxi[a-z]*|stress|stresse|stressee|panique|paniquer|crises? de panique|nerveux|nerveuse|boule (au ventre|dans la gorge)` },
   insomnie: { words: `insomnie|dors (mal|plus|pas)|(arrive|peux) (pas|plus) a dormir|sommeil|me reveille la nuit` },
@@ -727,12 +739,13 @@ export const SIGNAL_WORDS = {
   // Poisoning.
   ingestion: { words: `${SWALLOWED}${gap(4)} (${PILLS}|${PRODUCTS})|pile bouton` },
   caustique: {
-    words: `(bu|bue|avale|avalee)${gap(4)} (javel|eau de javel|soude|acide|destop|deboucheur|produit (menager|vaisselle|d entretien|de nettoyage|wc)|ammoniaque|detartrant|lave vaisselle|caustique|chlore|white spirit|essence|petrole|antigel)|pile bouton|piles? (plates?|boutons?|rondes?|de montre|de (la )?telecommande|de calculatrice|lithium)|(avale|avalee|avales|mis dans la bouche)${gap(4)} (aimants?|billes? aimantees?)`,
+    words: `(bu|bue|avale|avalee)${gap(4)} (javel|eau de javel|soude|acide|destop|deboucheur|produit (menager|vaisselle|d entretien|de nettoyage|wc)|ammoniaque|detartrant|lave vaisselle|caustique|chlore|white spirit|essence|petrole|antigel)|pile bouton|piles? (plates?|boutons?|rondes?|de montre|de (la )?telecommande|de calculatrice|lithium)|(avale|avalee|avales|mis dans la bouche)${gap(4)} (aimants?|billes? aimantees?)|(mis|met|mettait)${gap(3)} (une |des |la |les )?(pile|piles|aimant|aimants)${gap(2)} (dans|a) (la|sa) bouche`,
   },
   surdose: {
     words: alt(
       `overdose|surdose|surdosage|intoxication (medicamenteuse|volontaire)|(toute|toutes|tout|plusieurs|2|3|4) (la |les |le )?(boite|boites|plaquette|plaquettes|tube|flacon|flacons)`,
       `(tous|toutes) (mes|ses|les|leurs) (somniferes|medicaments|comprimes|cachets|gelules|pilules|anxiolytiques|antidepresseurs)`,
+      `${TAKEN}${gap(2)} (1[0-9]|[2-9][0-9]|10) (de )?(comprimes|cachets|gelules|pilules|somniferes|xanax|lexomil|temesta|stilnox|zolpidem|anxiolytiques|antidepresseurs|tramadol|codeine|ibuprofene|advil)|(1[0-9]|[2-9][0-9]) (comprimes|cachets|gelules|pilules) (d un coup|en meme temps|ensemble)`,
       `(trop|beaucoup trop) de (comprimes|cachets|medicaments|doliprane|paracetamol|xanax|somniferes|lexomil|dafalgan|efferalgan|anxiolytiques)|${TAKEN}${gap(3)} ((toute|tout) (la |le |les )?(boite|boites|plaquette|plaquettes|tube|flacon|stock|reste)|une (boite|plaquette)|plein de (comprimes|cachets|medicaments|pilules)|une poignee de)`,
     ),
   },
