@@ -105,16 +105,19 @@ const HIGH_FEVER_WORD = pattern(`forte fievre|fievre${gap(1)} (forte|elevee|tres
 const PREGNANT = pattern(
   'enceinte|en (debut de )?grossesse|mois de grossesse|semaines de grossesse|semaines? d amenorrhee|\\d+ sa',
 );
-const INFANT_WORD = pattern('nourrisson|nourrissons|nouveau ne|nouveau nee|bebe|bebes');
+/** A bottle or a baby that "tète" is an infant's. */
+const INFANT_WORD = pattern('nourrisson|nourrissons|nouveau ne|nouveau nee|bebe|bebes|biberon|biberons|(il|elle|qui) (tete|tetait|tete mal|tete moins)');
+/** What parents call a small child. */
+const PET_NAMES = 'puce|loulou|louloute|poussin|bout de chou|petit bout|bonhomme|choupette|pitchoun|pitchoune|crevette|petiot|petiote';
 const CHILD_WORD = pattern(
-  '(mon|ma|notre|nos|mes) (fils|fille|enfant|enfants|bebe|garcon|petit|petite|fillette|petit fils|petite fille|neveu|niece|ado|adolescent|adolescente)|mon petit|ma petite',
+  `(mon|ma|notre|nos|mes) (fils|fille|enfant|enfants|bebe|garcon|petit|petite|fillette|petit fils|petite fille|neveu|niece|ado|adolescent|adolescente|${PET_NAMES})|mon petit|ma petite|(le|la) (petit|petite|bebe)(?= (a|est|fait|tousse|vomit|pleure|dort|respire|se))`,
 );
-const CHILD_NOUNS = new Set(['fils', 'fille', 'enfant', 'bebe', 'garcon', 'petit', 'petite', 'fillette', 'nourrisson', 'ne', 'nee', 'neveu', 'niece', 'ado', 'adolescent', 'adolescente']);
+const CHILD_NOUNS = new Set(['fils', 'fille', 'enfant', 'bebe', 'garcon', 'petit', 'petite', 'fillette', 'nourrisson', 'ne', 'nee', 'neveu', 'niece', 'ado', 'adolescent', 'adolescente', ...PET_NAMES.split('|')]);
 const RELATIVE =
-  '(fils|fille|enfant|bebe|garcon|ado|adolescent|adolescente|petit|petite|fillette|nourrisson|pere|mere|papa|maman|mari|femme|epoux|epouse|conjoint|conjointe|compagnon|compagne|copain|copine|frere|soeur|grand pere|grand mere|papi|mamie|beau pere|belle mere|oncle|tante|neveu|niece|cousin|cousine|voisin|voisine|ami|amie|colocataire|patient|patiente|residente?)';
+  `(${PET_NAMES}|fils|fille|enfant|bebe|garcon|ado|adolescent|adolescente|petit|petite|fillette|nourrisson|pere|mere|papa|maman|mari|femme|epoux|epouse|conjoint|conjointe|compagnon|compagne|copain|copine|frere|soeur|grand pere|grand mere|papi|mamie|beau pere|belle mere|oncle|tante|neveu|niece|cousin|cousine|voisin|voisine|ami|amie|colocataire|patient|patiente|residente?)`;
 const FOR_RELATIVE = new RegExp(`^(?:[a-z0-9|]+ ){0,8}?(?:mon|ma|notre|nos|mes) ${RELATIVE}(?![a-z])`);
 const MALE_RELATIVE = /^(?:[a-z0-9|]+ ){0,8}?(?:mon|notre) (fils|garcon|pere|papa|mari|epoux|conjoint|compagnon|copain|frere|grand pere|papi|beau pere|oncle|neveu|cousin|voisin|ami|petit fils)(?![a-z])/;
-const FEMALE_RELATIVE = /^(?:[a-z0-9|]+ ){0,8}?(?:ma|notre) (fille|mere|maman|femme|epouse|conjointe|compagne|copine|soeur|grand mere|mamie|belle mere|tante|niece|cousine|voisine|amie|petite fille|fillette)(?![a-z])/;
+const FEMALE_RELATIVE = /^(?:[a-z0-9|]+ ){0,8}?(?:ma|notre) (puce|louloute|choupette|pitchoune|crevette|petiote|fille|mere|maman|femme|epouse|conjointe|compagne|copine|soeur|grand mere|mamie|belle mere|tante|niece|cousine|voisine|amie|petite fille|fillette)(?![a-z])/;
 const SELF_MALE = pattern('je suis un homme|(un |je suis un )?homme de \\d+ ans|monsieur');
 const ELDER_WORDS = pattern(
   'grand pere|grand mere|papi|mamie|arriere grand (pere|mere)|personne agee|personnes agees|ehpad|maison de retraite|octogenaire|nonagenaire|centenaire|tres age|tres agee',
@@ -165,10 +168,12 @@ const TEMPERATURE_AFTER_WORD = new RegExp(
 );
 /** "elle a 39", "j'ai 38", "il fait 38.5", "monté à 40": a temperature, unless a unit follows. */
 const TEMPERATURE_AFTER_VERB = new RegExp(
-  `(?<![a-z])(?:a|ai|as|avec|fait|fais|avait|avais|monte a|monte jusqu a|jusqu a|atteint|grimpe a|a plus de|est a|etait a|affiche|indique|marque|tourne autour de|entre) (3[89]|4[0-2])(\\.\\d+)?${notUnit(UNITS_AFTER)}(?![a-z0-9.])`,
+  `(?<![a-z])(?:a|ai|as|avec|et|fait|fais|avait|avais|monte a|monte jusqu a|jusqu a|atteint|grimpe a|a plus de|est a|etait a|affiche|indique|marque|tourne autour de|entre) (3[89]|4[0-2])(\\.\\d+)?${notUnit(UNITS_AFTER)}(?![a-z0-9.])`,
   'g',
 );
 /** A decimal between 35 and 43 ("38,7") is a temperature wherever it stands, unless a unit says otherwise. */
+/** "39 le soir", "38,5 ce matin": a temperature with its time of day. */
+const TEMPERATURE_AT_TIME = /(?<![a-z0-9.])(3[89]|4[0-2])(\.\d+)?(?= (?:le soir|le matin|ce matin|ce soir|cette nuit|la nuit|hier|au reveil|tout a l heure|a midi)(?![a-z]))/g;
 const DECIMAL_TEMPERATURE = new RegExp(`(?<![a-z0-9.])(3[5-9]|4[0-2])(\\.\\d)${notUnit(UNITS_AFTER)}(?![a-z0-9.])`, 'g');
 const BARE_TEMPERATURE = new RegExp(`(?<![a-z0-9.])(3[5-9]|4[0-3])(\\.\\d+)?${notUnit(UNITS_AFTER)}(?![a-z0-9.])`, 'g');
 
@@ -184,7 +189,7 @@ function wordsAfter(folded: string, index: number): string {
 
 function temperatures(folded: string, bare: boolean): number[] {
   const out: number[] = [];
-  for (const re of bare ? [BARE_TEMPERATURE] : [TEMPERATURE_UNIT, TEMPERATURE_AFTER_WORD, TEMPERATURE_AFTER_VERB, DECIMAL_TEMPERATURE]) {
+  for (const re of bare ? [BARE_TEMPERATURE] : [TEMPERATURE_UNIT, TEMPERATURE_AFTER_WORD, TEMPERATURE_AFTER_VERB, TEMPERATURE_AT_TIME, DECIMAL_TEMPERATURE]) {
     for (const m of folded.matchAll(re)) {
       const after = wordsAfter(folded, m.index ?? 0);
       if (WEATHER.test(after) && !BODY.test(after)) continue;

@@ -41,6 +41,10 @@ const SUCKLES = 'il|elle|bebe|qui|ne|n|nourrisson';
 const HEADACHE = '(mal de tete|mal a la tete|maux de tete|mal de crane|mal au crane|cephalee|cephalees|migraine)';
 const SEVERE_WORDS = '(insupportable|insupportables|atroce|atroces|horrible|horribles|intenable|epouvantable|abominable|terrible|terribles|extreme|enorme|violente|violentes|violent|tres forte|tres fortes|tres fort|tres intense|tres intenses)';
 
+/** "quand je respire fort" says when a pain comes, not that breathing is hard. */
+/** A wound that turns black or smells: tissue dying. */
+const NECROSIS = `(plaie|blessure|orteil|doigt|pied|peau|bout du doigt|ulcere|escarre)${gap(4)} (devenu|devenue|devient|est|tourne|vire) (noir|noire|noirs|noires|violet fonce|gris|grise)|(plaie|blessure|pied|ulcere|escarre)${gap(4)} (sent|pue|qui sent) (mauvais|tres mauvais|la mort|le pourri)|gangrene|necrose`;
+const NOT_TRIGGER = '(?<!(?:quand|si|lorsque|des que|en|a chaque fois que) (?:je |j |il |elle |on |tu )?)';
 /** Nearly fainting: the vision going black, "à deux doigts de tomber dans les pommes". */
 const NEAR_SYNCOPE =
   `(failli|manque de|a deux doigts de|a 2 doigts de|pres de|sur le point de|limite|presque) (tomber dans les pommes|m evanouir|s evanouir|tourner de l oeil|perdre connaissance|tomber par terre)|presque evanoui[e]?|voile noir|(vue|vision) qui (se )?(brouille|noircit|part)${gap(3)} (tomber|jambes|evanouir)|jambes en coton|(je|il|elle) (vais|va|allait|allais) tomber dans les pommes`;
@@ -95,7 +99,7 @@ export const SIGNAL_WORDS = {
     words: alt(
       `(drole|bizarre|etrange) de voix|voix (bizarre|drole|etrange|pateuse|changee|differente) (d un coup|depuis (ce matin|tout a l heure|cette nuit|\\d+ (heures?|h|minutes)))`,
       `(du )?mal a parler|difficultes? (a|pour) parler|(peux|peut|arrive|arrivons) (pas|plus) (a )?parler|trouble[s]? de la parole`,
-      `parole (difficile|confuse|pateuse|bizarre)|elocution|bafouill[a-z]*|(trouve|trouvait|trouvais) plus (mes|ses|les) mots|aphasie`,
+      `parole (difficile|confuse|pateuse|bizarre)|elocution|bafouill[a-z]*|(trouve|trouvait|trouvais) plus (mes|ses|les) mots|aphasie|(mal|difficulte|difficultes|peine) a trouver (ses|mes|les) mots|(dit|dis|disait|sort) (un mot|des mots) (pour un autre|a la place|pour d autres)|(confond|confondait|melange|melangeait|inverse) les mots|manque (du|de) mots?`,
       `(parle|parlait|parler) (bizarrement|de travers|avec difficulte)|mots (melanges|qui sortent mal)`,
       `(parle|parlait) (bizarre|mal|en bouillie|comme (s il|si elle|si il) (etait|avait) (bu|ivre|saoul|saoule))|(n articule|articule|articulait) (plus|pas|mal)|bredouill[a-z]*|cherche (ses|mes) mots|(mots|phrases)${gap(2)} (qui ne sortent pas|qui sortent pas|a l envers|sans suite)`,
       `on (ne )?comprend (plus rien a|plus rien de|rien a|rien de|plus|pas) ce qu (il|elle) (dit|raconte)|(voix|langue|bouche) pateuse|(plus|pas) (capable|moyen) de parler|(n|ne) ?arrive (plus|pas) a sortir (ses|mes|les) mots`,
@@ -139,13 +143,13 @@ export const SIGNAL_WORDS = {
   essoufflement: {
     words: alt(
       `essouffl[a-z]*|souffle court|court de souffle|a bout de souffle|manque (de |d )?(souffle|air)|manquer (de |d )?(souffle|air)|peine a respirer`,
-      `(du )?mal a respirer|difficultes? (a|pour) respirer|respire (de plus en plus |tres |vraiment |super )?(mal|difficilement|vite|fort|bizarrement)|respirer (difficilement|est difficile|est dur)`,
+      `(du )?mal a respirer|difficultes? (a|pour) respirer|${NOT_TRIGGER}respire (de plus en plus |tres |vraiment |super )?(mal|difficilement|vite|fort|bizarrement)|respirer (difficilement|est difficile|est dur)`,
       `(peux|peut|arrive|arrivons|parviens|parvient) (pas|plus) (a )?(bien )?respirer|etouffe|etouffer|etouffement|etouffements|suffoqu[a-z]*|asphyxi[a-z]*`,
       `dyspnee|gene respiratoire|detresse respiratoire|respiration (tres |super |vraiment )?(difficile|sifflante|bruyante|rapide|acceleree|haletante)|halete|levres (bleues|violettes)|cyanose`,
       `(mal|peine|difficulte|difficultes) a (reprendre|retrouver) (mon|son|sa|ma|leur) (souffle|respiration)`,
       `(arrive|peux|peut) (pas|plus) a (finir|terminer) (mes|ses) phrases|tirage|(ventre|cotes) qui se creuse[nt]?|creuse (sous|entre) les cotes`,
       `(grogne|geint) en respirant|narines? qui (bat|battent|s ecartent)|ailes du nez qui bat[a-z]*|pauses? (respiratoires?|dans (sa|la) respiration)|arrete de respirer`,
-      `(respire|respirait|souffle|soufflait) (tres |hyper |super |trop |vraiment )?(vite|fort|court|mal|bizarre|bizarrement|avec difficulte|en creusant|par a coups|comme un petit chien|bruyamment)|(cherche|chercher|cherchait) (son|mon|sa|ma) (air|souffle|respiration)|(pas|plus) d air|l air (ne )?(passe|rentre) (pas|plus|mal)`,
+      `${NOT_TRIGGER}(respire|respirait|souffle|soufflait) (tres |hyper |super |trop |vraiment )?(vite|fort|court|mal|bizarre|bizarrement|avec difficulte|en creusant|par a coups|comme un petit chien|bruyamment)|(cherche|chercher|cherchait) (son|mon|sa|ma) (air|souffle|respiration)|(pas|plus) d air|l air (ne )?(passe|rentre) (pas|plus|mal)`,
       `(parle|parlait|parler) (par|en) (petits )?(bouts|morceaux|mots)|(phrases|mots) (hachees|hache|coupees|courtes)|(peut|peux|arrive) (plus|pas|a peine) (a )?(parler|dire (une|deux|trois|2|3) mots)|(respiration|souffle) (courte|court|saccadee|coupe|coupee|rapide|tres rapide|bruyante)|stridor|haletant|haletante`,
       `(tire|creuse|se creuse)${gap(2)} (au niveau du|sous le|sur le) (cou|sternum|ventre|cotes)|(bruit|sifflement|ronflement) (quand|en|a chaque fois qu) (il|elle|je) (respire|inspire)|(oppresse|oppressee) (et|pour) (respirer|respire)`,
     ),
@@ -402,9 +406,11 @@ export const SIGNAL_WORDS = {
     words: alt(
       `(jamais|pas) (ete|etait) aussi (malade|mal)|(etat|etat general) (tres )?(altere|degrade|mauvais)|(se sent|me sens|se sentait) (tres|vraiment|super) (mal|malade)`,
       `(a l air|semble|est) (tres|vraiment|super) (malade|mal)|au plus mal|(?:(?:ne|n) )?(tient|tiens) (plus|pas) debout|impossible de (me|se) lever|(me|se) (sens|sent) partir`,
-      `(pas bien|mal en point) du tout|(tres|vraiment|super) mal en point|(a l air|semble|est) (au plus mal|pas bien du tout|mourant|mourante|a bout)|(n a|n avait|a) (plus|pas) (la )?force de (rien|se lever|bouger|parler)`,
+      `(pas bien|mal en point) du tout|(vraiment|tres|super) pas bien|(suis|est|sens|sent|etait) (vraiment|tres) mal(?= \\||$)|(tres|vraiment|super) mal en point|(a l air|semble|est) (au plus mal|pas bien du tout|mourant|mourante|a bout)|(n a|n avait|a) (plus|pas) (la )?force de (rien|se lever|bouger|parler)`,
     ),
   },
+  /** A neck that hurts, which is not yet said to be stiff. */
+  nuqueDouleur: { words: `${near(PAIN, '(nuque|cou)', 3)}|(se plaint|se plaignait) (de la|du) (nuque|cou)|(nuque|cou)${gap(2)} (douloureuse|douloureux|qui fait mal|bloque|bloquee|raide)` },
   nuqueRaide: {
     words: alt(
       `raide[a-z]* (de la |de |dans la |a la |au niveau de la )?nuque|nuque${gap(1)} (raide|bloquee|tres raide)`,
@@ -430,7 +436,7 @@ export const SIGNAL_WORDS = {
   fontanelleBombee: { words: `fontanelle${gap(2)} (bombee|gonflee|tendue|bombe)` },
   fontanelleCreuse: { words: `fontanelle${gap(2)} (creuse|creusee|enfoncee)|yeux (creux|creuses|enfonces)|plus de larmes|pleure sans larmes|langue seche|bouche (tres )?seche` },
   refusBoire: {
-    words: `(tete|boit|prend) (que|seulement|juste) (quelques gorgees|quelques ml|\\d+ ml|un fond)|quelques gorgees (et|puis) (lache|arrete|s endort|refuse|repousse)|(boit|bois|mange) (presque|quasi|quasiment) (rien|pas)|(?:(?:ne|n) )?(boit|tete|prend|mange|veut) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps|qu avant)(?![a-z]))|presque plus|rien|quasiment rien|plus rien)(${gap(2)} (biberon|biberons|sein|boire|manger|teter))?|(ne|n) ?veut (plus|pas) (boire|teter|manger|le sein|son biberon|ses biberons)|refuse${gap(2)} (de boire|biberon|biberons|le sein|de manger|de s alimenter|de teter|tout)`,
+    words: `(tete|boit|prend) (que|seulement|juste) (quelques gorgees|quelques ml|\\d+ ml|un fond)|quelques gorgees (et|puis) (lache|arrete|s endort|refuse|repousse)|(boit|bois|mange) (presque|quasi|quasiment) (rien|pas)|(?:(?:ne|n) )?(boit|tete|prend|mange) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps|qu avant)(?![a-z]))|presque plus|rien|quasiment rien|plus rien)(${gap(2)} (biberon|biberons|sein|boire|manger|teter))?|(ne|n) ?veut (plus|pas) (boire|teter|manger|le sein|son biberon|ses biberons)|refuse${gap(2)} (de boire|biberon|biberons|le sein|de manger|de s alimenter|de teter|tout)`,
   },
   boitMoins: { words: `(boit|prend|tete|mange) (un peu |bien |beaucoup |nettement )?(tres peu|peu|moins|beaucoup moins|a peine|quasiment rien|mal|tres mal|difficilement)|biberons? (pas finis?|pas termines?)|(finit|termine) (pas|plus) (ses|son) biberons?` },
   biberonsMoitie: { words: `(moitie|quart|tiers) de (ses |son |leurs )?biberons?|(boit|prend|tete) (a peine|moins de|que|seulement) (la moitie|un quart|un tiers|quelques gorgees)|pauses? (respiratoires?|dans (sa|la) respiration)|arrete de respirer|biberons? a moitie|laisse (la moitie|plus de la moitie|presque tout)|(tete|boit|prend) (tres mal|presque rien|quasi rien)` },
@@ -604,6 +610,7 @@ export const SIGNAL_WORDS = {
       `brul[a-z]*${gap(4)} (eau bouillante|huile|four|fer a repasser|plaque|poele|casserole|feu|flamme|flammes|vapeur|the|cafe|soupe|radiateur|barbecue|bouilloire|produit|acide|soude|electri[a-z]*|courant|cigarette|chalumeau|pot d echappement)`,
       `(me suis|s est|il s est|elle s est|se sont|me suis fait) brul[a-z]*|brulure[s]? (au|du|de la|sur|a la|aux|de|des|sur le|au niveau|avec|grave|profonde)|ebouillant[a-z]*|coup de soleil`,
       `(grande|grosse|petite|legere|vilaine) brulure|(the|cafe|eau|huile|soupe|lait|liquide|casserole)${gap(1)} (bouillant|bouillante|brulant|brulante|tres chaud|tres chaude)`,
+      `(renverse|renversee|renverser|fait tomber|tombe|tombee|recu|pris)${gap(4)} (casserole|bouilloire|the|cafe|eau chaude|eau bouillante|huile|soupe|friteuse|biberon chaud|tasse)${gap(3)} (sur (lui|elle|moi|le bras|la main|le ventre|les jambes|le torse|son|sa|ses|mon|ma|mes)|dessus)|eau (tres )?chaude${gap(3)} (sur (lui|elle|moi)|dessus)`,
     ),
   },
   brulureGrave: {
@@ -626,7 +633,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   plaieInfectee: {
-    words: `${near('(plaie|coupure|blessure|morsure|ongle|cicatrice|doigt)', '(infecte|infectee|infection|pus|suinte|enflamme|enflammee)', 5)}|abces|panaris|furoncle|anthrax`,
+    words: `${NECROSIS}|${near('(plaie|coupure|blessure|morsure|ongle|cicatrice|doigt)', '(infecte|infectee|infection|pus|suinte|enflamme|enflammee)', 5)}|abces|panaris|furoncle|anthrax`,
   },
   corpsEtranger: {
     words: `(echarde|bout de verre|morceau de verre|eclat|hamecon|clou|epine)${gap(3)} (dedans|dans (la plaie|le doigt|le pied|la main)|coince|coincee|reste|restee|enfonce|enfoncee|plante|plantee)|(objet|truc|perle|bille|graine|piece|jouet|pois|haricot)${gap(3)} (dans (le|son) nez|dans (l|son) oreille)`,
@@ -667,9 +674,10 @@ export const SIGNAL_WORDS = {
   appuiImpossible: {
     words: alt(
       `(peux|peut|arrive|arrivons|parviens|parvient) (plus|pas)${gap(2)} (a )?(marcher|poser le pied|mettre le pied|m appuyer|s appuyer|prendre appui|poser la jambe|plier|bouger (le|la|mon|son|ma|sa) (bras|jambe|pied|poignet|doigt|epaule|genou))`,
-      `impossible de (marcher|poser le pied|m appuyer|bouger|plier)|ne marche plus|(?:(?:ne|n) )?(pose|met) (plus|pas) (le|son) pied|refuse de marcher|(ne|n) ?utilise (plus|pas) son (bras|jambe)`,
+      `impossible de (marcher|poser le pied|m appuyer|bouger|plier)|ne marche plus|(?:(?:ne|n) )?(pose|met) (plus|pas) (le|son) pied|refuse de marcher|(?:(?:ne|n) )?utilise (plus|pas) son (bras|jambe)|(?:(?:ne|n) )?(veut|voulait|accepte) (plus|pas) (de )?(marcher|poser (le|son) pied|se mettre debout|s appuyer)`,
     ),
   },
+  instabilite: { words: `(se derobe|se derobent|lache|lachent|cede|cedent|part de travers)${gap(3)} (quand|en|des que) (je |il |elle )?(marche|marchant|appuie|tourne|descends)|(genou|cheville)${gap(3)} (instable|qui se derobe|qui lache|qui part)|craquement|entendu (un )?crac` },
   boiterie: { words: `boite|boiter|boitille|boiterie|marche (mal|bizarrement|de travers)` },
   dos: {
     words: `${near(PAIN, '(dos|lombaire|lombaires|reins|colonne|coccyx|omoplates?)', 3)}|lumbago|lombalgie|tour de reins|dos bloque|sciatique|cruralgie|hernie discale`,
@@ -733,6 +741,11 @@ export const SIGNAL_WORDS = {
   depression: {
     words: `deprim[a-z]*|depression|(plus|pas) envie de rien|perte (d interet|de plaisir|d envie)|(pleure|pleurs) (tout le temps|souvent|sans raison|tous les jours)|burn out|epuisement professionnel|(n arrive plus|arrive plus) a (travailler|me lever|sortir|me laver)|au fond du trou|tristesse|triste|(a plat|vide|sans envie) depuis (des|plusieurs|\\d+) (semaines|mois)|(plus|pas) gout a rien|(?:(?:ne|n) )?(arrive|arrivais) plus a (rien|faire quoi que ce soit)|(reste|passe mes journees) (au lit|couche|couchee)|(pleure|pleurs|pleurer) (beaucoup|souvent|sans arret|pour un rien|tout le temps)`,
   },
+  /** Episodes that come back ("par moments", "plusieurs fois"). */
+  recurrent: { words: `par moments|de temps en temps|plusieurs fois|(\\d+|deux|trois|quelques) fois (par jour|par semaine|depuis|cette semaine)|ca revient|recommence|(tous|chaque) (les )?jours|regulierement|souvent|(depuis|ca fait) (\\d+|plusieurs|quelques) (jours|semaines|mois)` },
+  /** Necrosis of a wound or a toe. */
+  necrose: { words: NECROSIS },
+  habituel: { words: `comme d habitude|comme d hab|comme (a chaque fois|toujours|les autres fois|d ordinaire)|(mes|ses) crises habituelles|(une de mes|une de ses) crises|habituellement|je connais (bien )?(ca|ces crises)` },
   anxiete: { words: `angoiss[a-z]*|anxi[a-z]*|stress|stresse|stressee|panique|paniquer|crises? de panique|nerveux|nerveuse|boule (au ventre|dans la gorge)` },
   insomnie: { words: `insomnie|dors (mal|plus|pas)|(arrive|peux) (pas|plus) a dormir|sommeil|me reveille la nuit` },
   sevrage: { words: `sevrage|(arrete|arret)${gap(3)} (l alcool|de boire|les benzos?|le xanax|la drogue|l heroine)${gap(4)} (tremble|tremblements|sueurs|agite|agitee)|delirium` },
@@ -812,6 +825,7 @@ export type ComputedSignal =
   | 'paracetamolOverdose' // above the daily maximum, by the amounts given
   | 'repeatedVomiting' // 5 times or more
   | 'benignChestPain' // chest pain only on pressing, moving or coughing, without any sign of concern
+  | 'panicSettled' // a known panic attack that has settled as usual
   | 'noCough'
   | 'ageKnown'
   | 'over40'

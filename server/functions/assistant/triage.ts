@@ -181,6 +181,8 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
         !f.pregnant &&
         !((age !== null && age >= 50) || f.elderWords)
       );
+    case 'panicSettled':
+      return word('anxiete') && word('resolu') && word('habituel') && !word('douleurThoracique') && !word('malaise');
     case 'noCough':
       return !word('toux') && !word('nez');
     case 'ageKnown':
