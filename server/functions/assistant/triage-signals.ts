@@ -88,7 +88,7 @@ export const SIGNAL_WORDS = {
   },
   hemicorps: {
     words: alt(
-      `(faiblesse|faible|engourdi[a-z]*|engourdissement[s]?|paralys[a-z]*|fourmillement[s]?|perte de force|plus de force|lourdeur|insensibl[a-z]*)${gap(5)} (d un (seul )?cote|un seul cote|cote (droit|gauche)|moitie du (corps|visage)|hemicorps)`,
+      `(faiblesse|faible|engourdi[a-z]*|engourdissement[s]?|paralys[a-z]*|fourmillement[s]?|fourmis|perte de force|plus de force|lourdeur|insensibl[a-z]*)${gap(5)} (d un (seul )?cote|un seul cote|cote (droit|gauche)|moitie du (corps|visage)|hemicorps)`,
       `(bras|jambe|main|visage|bouche|levre)${gap(2)} (paralyse|paralysee|qui ne repond plus|ne repond plus|tombante)|moitie du visage${gap(2)} (tombe|paralysee|figee)`,
       `(tout|toute) (le cote|la moitie) (gauche|droit|droite|du corps)|cote (gauche|droit) (engourdi|paralyse|insensible|sans force)`,
       `(bouche|visage|levre)${gap(1)} (de travers|deforme|deformee|tordu|tordue|qui tombe)|paralysie|hemiplegie`,
@@ -197,13 +197,13 @@ export const SIGNAL_WORDS = {
   douleurIrradiee: { words: `(douleur|douleurs|mal|serrement|pesanteur|engourdi[a-z]*|fourmillements?)${gap(4)} (bras gauche|machoire|machoires|epaule gauche)` },
   focalMembre: {
     words: alt(
-      `(faiblesse|faible|engourdi[a-z]*|engourdissement[s]?|paralys[a-z]*|fourmillement[s]?|fourmille|perte de force|plus de force|lourd|lourde|lourdeur|insensibl[a-z]*|picotements?)${gap(4)} (bras|jambe|main|pied|visage) (droit|droite|gauche)`,
+      `(faiblesse|faible|engourdi[a-z]*|engourdissement[s]?|paralys[a-z]*|fourmillement[s]?|fourmille|fourmis|perte de force|plus de force|lourd|lourde|lourdeur|insensibl[a-z]*|picotements?)${gap(4)} (bras|jambe|main|pied|visage) (droit|droite|gauche)`,
       `(n arrive|arrive|peux|peut) (plus|pas) a (bouger|lever|soulever|sentir) (le|la|son|sa|mon|ma) (bras|jambe|main|pied) (droit|droite|gauche)|(n arrive|arrive|peux|peut|pouvait|arrivait) (plus|pas) a (ecrire|tenir (mon|son|sa|ma|un|une|le|la|ses|mes) (stylo|verre|tasse|fourchette|cuillere|telephone|portable|objets?|bol))|(lache|laisse tomber) (tout|les objets|ce qu (il|elle|je) (tient|tiens))|main${gap(2)} (lache|ne repond plus)`,
     ),
   },
   faiblesseMembre: {
     words: alt(
-      `(faiblesse|faible|engourdi[a-z]*|engourdissement[s]?|paralys[a-z]*|perte de force|plus de force|sans force|lourd|lourde|lourdeur|insensibl[a-z]*|inerte|tout mou|toute molle|mou|molle|endormi|endormie)${gap(3)} (bras|jambe|main|pied)|(bras|jambe|main|pied)${gap(3)} (faible|lourd|lourde|inerte|sans force|engourdi|engourdie|insensible|paralyse|paralysee|endormi|endormie|qui (ne )?repond plus|ne repond plus|qui lache|a lache|lache|ne (le|la|me) porte plus|ne (le|la|me) tient plus)`,
+      `(faiblesse|faible|engourdi[a-z]*|engourdissement[s]?|paralys[a-z]*|fourmis|fourmillements?|perte de force|plus de force|sans force|lourd|lourde|lourdeur|insensibl[a-z]*|inerte|tout mou|toute molle|mou|molle|endormi|endormie)${gap(3)} (bras|jambe|main|pied)|(bras|jambe|main|pied)${gap(3)} (faible|lourd|lourde|inerte|sans force|engourdi|engourdie|insensible|paralyse|paralysee|endormi|endormie|qui (ne )?repond plus|ne repond plus|qui lache|a lache|lache|ne (le|la|me) porte plus|ne (le|la|me) tient plus)`,
       `(n arrive|arrive|peux|peut|pouvait|pouvais) (plus|pas) a (bouger|lever|soulever|sentir|plier|serrer avec) (le|la|son|sa|mon|ma) (bras|jambe|main|pied)|(?:(?:ne|n) )?(sent|sens) (plus|pas) (son|sa|mon|ma) (bras|jambe|main|pied)`,
     ),
   },
@@ -213,7 +213,7 @@ export const SIGNAL_WORDS = {
   effortSeul: { words: `(quand|en|des que) (je |il |elle )?(monte|montant|marche vite|marche|cours|courant|fais du sport|fait du sport|fais un effort|porte)|a l effort|au moindre effort|aux escaliers|les escaliers` },
   essoufflementRepos: { words: `au repos|en parlant|allonge|allongee|la nuit|assis|assise|meme sans bouger|sans rien faire` },
   palpitations: {
-    words: `palpitations?|coeur qui (bat|s emballe|cogne|tape)( tres| trop)? (vite|fort|dans tous les sens)?|coeur (qui )?s emballe|tachycard[a-z]*|coeur (irregulier|bat irregulierement|qui saute)|rate des battements|battements? (rapides|irreguliers)`,
+    words: `coeur${gap(1)} (bat|battait|tape|tapait|cogne|cognait) (tres |trop |super |hyper |a )?(vite|fort|cent a l heure|la chamade|dans tous les sens|n importe comment)|palpitations?|coeur qui (bat|s emballe|cogne|tape)( tres| trop)? (vite|fort|dans tous les sens)?|coeur (qui )?s emballe|tachycard[a-z]*|coeur (irregulier|bat irregulierement|qui saute)|rate des battements|battements? (rapides|irreguliers)`,
   },
   // Abdomen and digestion.
   douleurAbdo: {
@@ -281,7 +281,7 @@ export const SIGNAL_WORDS = {
   },
   sangAbondantSelles: { words: `(beaucoup|plein|enormement|un verre|une flaque) de sang|caillots|la cuvette (est )?(pleine|remplie|rouge)|que du sang` },
   occlusion: {
-    words: `(plus|pas|aucun) de gaz|(?:(?:ne|n) )?(emet|fais|fait|peux|arrive) (plus|pas) (de )?(gaz|peter|aller a la selle)|ventre (gonfle|ballonne)${gap(2)} (dur|comme un ballon|enorme)|pas (ete|alle|allee) (a la selle|aux toilettes) depuis \\d+ jours`,
+    words: `(plus|pas|aucun) de gaz|ni (de )?gaz|(pas|plus|rien) (fait|eu|emis|sorti)${gap(1)} (caca|de selles?|de gaz|la selle|de pet)|(pas|plus) (de |d )?(selles?|caca)${gap(2)} (ni|et pas) (de )?gaz|(?:(?:ne|n) )?(emet|fais|fait|peux|arrive) (plus|pas) (de )?(gaz|peter|aller a la selle)|ventre (gonfle|ballonne)${gap(2)} (dur|comme un ballon|enorme)|pas (ete|alle|allee) (a la selle|aux toilettes) depuis \\d+ jours`,
   },
   ictere: { words: `(yeux|peau|teint|blanc des yeux)${gap(2)} (jaune|jaunes|jauni|jaunis|jaunie)|jaunisse|ictere` },
   reflux: {
@@ -315,7 +315,7 @@ export const SIGNAL_WORDS = {
   urinePeu: {
     words: `(pas|plus|jamais) (fait |refait )?(pipi|d urine)|(pas|plus) urine|${near('(beaucoup moins|moins|tres peu|presque pas|peu)', '(pipi|urine|urines|couches? mouillees?)', 2)}|(urine|urines|fait pipi|fais pipi|pipi)${gap(2)} (tres peu|peu|moins|presque plus|rarement|pas beaucoup)|couches? (seches|moins mouillees|pas mouillees|presque seches)|(moins|peu) de couches mouillees|urines? (tres )?foncees?`,
   },
-  testicule: { words: `testicule|testicules|bourses?|scrotum|couilles?|(mal|douleur) (aux|a ses|a mes) parties` },
+  testicule: { words: `testicule|testicules|bourses?|scrotum|couilles?|(mal|douleur) (aux|a ses|a mes) parties|(coup|choc|shoot|ballon|coup de pied|genou)${gap(3)} (dans|aux|sur) (les |ses |mes )?(parties|bijoux de famille)` },
   pertesGenitales: {
     words: alt(
       `pertes${gap(2)} (vaginales|blanches|jaunes|vertes|malodorantes|qui sentent|anormales|bizarres|epaisses)|ecoulement${gap(2)} (du penis|de l uretre|de la verge|vaginal)`,
@@ -328,7 +328,7 @@ export const SIGNAL_WORDS = {
     words: `(saign[a-z]*|pertes de sang|sang)${gap(3)} (vaginal|vaginaux|du vagin|par le vagin)|regles${gap(3)} (tres )?(abondantes|hemorragiques|qui ne s arretent pas)|metrorragies?|(change|changer) (de )?(serviette|tampon|protection) toutes les (heures|\\d+ minutes)`,
   },
   retardRegles: {
-    words: `(retard|en retard)${gap(2)} (de|des|dans mes|mes|les) regles|regles${gap(2)} (en retard|pas venues|toujours pas (venues|arrivees))|regles${gap(3)} (de )?retard|(pas|plus) (eu|eues) (mes|de|ses) regles|test de grossesse positif|(pourrais|pourrait|peux|peut) etre enceinte|amenorrhee|regles${gap(2)} (auraient du|aurait du|devaient|devait|devraient|doivent) (arriver|venir|etre la|commencer)|(toujours pas|pas encore|jamais) (eu|vu|eues) (mes|ses|les|de) regles|(j ai|elle a|ai|a) du retard|(regles|regle) (ne sont pas|sont pas|ne sont toujours pas|sont toujours pas) (venues|arrivees|la)|pas (de|eu de) regles depuis|test${gap(2)} positif|(oublie|oubli|sautee?|oubliee)${gap(2)} (ma |la |de )?pilule|pilule${gap(2)} (oubliee|oublie|sautee)|rapport${gap(3)} (non protege|sans protection|sans preservatif)`,
+    words: `(retard|en retard)${gap(2)} (de|des|dans mes|mes|les) regles|regles${gap(2)} (en retard|pas venues|toujours pas (venues|arrivees))|regles${gap(3)} (de )?retard|(pas|plus) (eu|eues) (mes|de|ses) regles|test de grossesse positif|(pourrais|pourrait|peux|peut) etre enceinte|amenorrhee|regles${gap(2)} (auraient du|aurait du|devaient|devait|devraient|doivent) (arriver|venir|etre la|commencer)|(toujours pas|pas encore|jamais) (eu|vu|eues) (mes|ses|les|de) regles|(j ai|elle a|ai|a) du retard|(regles|regle) (ne sont pas|sont pas|ne sont toujours pas|sont toujours pas) (venues|arrivees|la)|pas (de|eu de) regles depuis|test${gap(2)} positif|(oublie|oubli|sautee?|oubliee)${gap(2)} (ma |la |de )?pilule|pilule${gap(2)} (oubliee|oublie|sautee)|rapport${gap(3)} (non protege|sans protection|sans preservatif)|pilule du lendemain|contraception d urgence|norlevo|ellaone`,
   },
   /** A little bleeding or brown discharge, outside one's period. */
   saignementLeger: {
@@ -401,6 +401,9 @@ export const SIGNAL_WORDS = {
       `(extremites|mains et pieds|pieds et mains|genoux)${gap(1)} (froids|froides|glaces|glacees|bleus|bleues|violets)|levres (bleues|violettes|grises)`,
     ),
   },
+  extremitesFroides: { words: `(mains|pieds|extremites|doigts|orteils|jambes)${gap(2)} (toutes |tout )?(froides|froids|glacees|glaces|gelees|geles)` },
+  /** "beaucoup", "des caillots": a bleeding that is more than a trace. */
+  abondant: { words: `beaucoup|enormement|plein de sang|abondant|abondante|abondamment|caillots?|que du sang|tout rouge|rouge vif` },
   paleur: { words: `(tres|tout|toute|super) (pale|blanc|blanche)|paleur|(pale|blanc) comme|teint (pale|blanc)|pale` },
   tresMalade: {
     words: alt(
@@ -438,6 +441,8 @@ export const SIGNAL_WORDS = {
   refusBoire: {
     words: `(tete|boit|prend) (que|seulement|juste) (quelques gorgees|quelques ml|\\d+ ml|un fond)|quelques gorgees (et|puis) (lache|arrete|s endort|refuse|repousse)|(boit|bois|mange) (presque|quasi|quasiment) (rien|pas)|(?:(?:ne|n) )?(boit|tete|prend|mange) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps|qu avant)(?![a-z]))|presque plus|rien|quasiment rien|plus rien)(${gap(2)} (biberon|biberons|sein|boire|manger|teter))?|(ne|n) ?veut (plus|pas) (boire|teter|manger|le sein|son biberon|ses biberons)|refuse${gap(2)} (de boire|biberon|biberons|le sein|de manger|de s alimenter|de teter|tout)`,
   },
+  /** Drinking stopped, whatever the food. */
+  neBoitPlus: { words: `(?:(?:ne|n) )?(boit|bois|buvait) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps)(?![a-z]))|presque plus|rien|quasiment rien|presque rien|plus rien)|refuse de boire|(veut|voulait) (plus|pas) boire|(pas|rien) bu depuis` },
   boitMoins: { words: `(boit|prend|tete|mange) (un peu |bien |beaucoup |nettement )?(tres peu|peu|moins|beaucoup moins|a peine|quasiment rien|mal|tres mal|difficilement)|biberons? (pas finis?|pas termines?)|(finit|termine) (pas|plus) (ses|son) biberons?` },
   biberonsMoitie: { words: `(moitie|quart|tiers) de (ses |son |leurs )?biberons?|(boit|prend|tete) (a peine|moins de|que|seulement) (la moitie|un quart|un tiers|quelques gorgees)|pauses? (respiratoires?|dans (sa|la) respiration)|arrete de respirer|biberons? a moitie|laisse (la moitie|plus de la moitie|presque tout)|(tete|boit|prend) (tres mal|presque rien|quasi rien)` },
   moinsActif: {
@@ -470,10 +475,10 @@ export const SIGNAL_WORDS = {
     ),
   },
   traumaViolent: {
-    words: `accident (de (voiture|moto|scooter|velo|la route|trottinette))|(renverse|renversee|percute|percutee) par (une|un) (voiture|moto|camion|bus)|(tombe|tombee|chute) (de|d) (plus de )?\\d+ (m|metres|etages?)|defenestr[a-z]*|(tombe|tombee|chute) (du toit|d un echafaudage|du balcon|de cheval|d une echelle)`,
+    words: `accident (de (voiture|moto|scooter|velo|la route|trottinette))|(renverse|renversee|percute|percutee) par (une|un) (voiture|moto|camion|bus)|(tombe|tombee|chute) (de|d) (plus de )?\\d+ (m|metres|etages?)|defenestr[a-z]*|(tombe|tombee|chute) (du toit|d un echafaudage|du balcon|de cheval|d une echelle)|(tombe|tombee|chute|chutee)${gap(3)} (de l|d une|du haut de l|du haut d une|du haut du|du) (echelle|escabeau|echafaudage|toit|arbre|mur|balcon|fenetre|muret|premier etage)|(\\d+|plusieurs) (m|metres) de haut|(\\d+) (m|metres)${gap(3)} (tombe|chute)|(tombe|chute)${gap(5)} (\\d+) (m|metres)`,
   },
   amnesie: {
-    words: `(se souvient|me souviens|souvient|rappelle|rappelais) (plus|pas|de rien)${gap(3)}|trou noir|amnesi[a-z]*|repete (tout le temps )?(les memes|la meme) (questions|chose)`,
+    words: `(se souvient|me souviens|souvient|rappelle|rappelais) (plus|pas|de rien)${gap(3)}|trou noir|amnesi[a-z]*|repete (tout le temps )?(les memes|la meme) (questions|chose)|perte de (la )?memoire|(a|ai) perdu la memoire|(se souvient|souvient) (de )?(plus )?rien|(repose|pose) (sans arret|tout le temps|en boucle) (la meme|les memes) questions?`,
   },
   monoxyde: {
     words: alt(
@@ -610,13 +615,13 @@ export const SIGNAL_WORDS = {
       `brul[a-z]*${gap(4)} (eau bouillante|huile|four|fer a repasser|plaque|poele|casserole|feu|flamme|flammes|vapeur|the|cafe|soupe|radiateur|barbecue|bouilloire|produit|acide|soude|electri[a-z]*|courant|cigarette|chalumeau|pot d echappement)`,
       `(me suis|s est|il s est|elle s est|se sont|me suis fait) brul[a-z]*|brulure[s]? (au|du|de la|sur|a la|aux|de|des|sur le|au niveau|avec|grave|profonde)|ebouillant[a-z]*|coup de soleil`,
       `(grande|grosse|petite|legere|vilaine) brulure|(the|cafe|eau|huile|soupe|lait|liquide|casserole)${gap(1)} (bouillant|bouillante|brulant|brulante|tres chaud|tres chaude)`,
-      `(renverse|renversee|renverser|fait tomber|tombe|tombee|recu|pris)${gap(4)} (casserole|bouilloire|the|cafe|eau chaude|eau bouillante|huile|soupe|friteuse|biberon chaud|tasse)${gap(3)} (sur (lui|elle|moi|le bras|la main|le ventre|les jambes|le torse|son|sa|ses|mon|ma|mes)|dessus)|eau (tres )?chaude${gap(3)} (sur (lui|elle|moi)|dessus)`,
+      `(main|mains|doigt|doigts|bras|pied|paume)${gap(3)} (sur|contre|dans) (la plaque|les plaques|le four|le feu|la poele|le radiateur|l eau bouillante|la friteuse|le fer)|(renverse|renversee|renverser|fait tomber|tombe|tombee|recu|pris)${gap(4)} (casserole|bouilloire|the|cafe|eau chaude|eau bouillante|huile|soupe|friteuse|biberon chaud|tasse)${gap(3)} (sur (lui|elle|moi|le bras|la main|le ventre|les jambes|le torse|son|sa|ses|mon|ma|mes)|dessus)|eau (tres )?chaude${gap(3)} (sur (lui|elle|moi)|dessus)`,
     ),
   },
   brulureGrave: {
     words: alt(
       `(grande|grosse|large|etendue|enorme)s? brulures?|brulures?${gap(3)} (grande|grosse|large|etendue|enorme|profonde)|(tout le|toute la|tout son|toute sa) (bras|jambe|dos|ventre|torse|main|visage)`,
-      `(plus (grande|grand|large) que|grande comme|grand comme|de la taille de) (la|sa|ma|une|un) (paume|main)|brul[a-z]*${gap(4)} (visage|figure|parties (genitales|intimes)|sexe|yeux)|electri[a-z]*|electrocut[a-z]*|(peau|brulure)${gap(2)} (blanche|noire|cartonnee|insensible)|fumees?|incendie`,
+      `(plus (grande|grand|large) que|grande comme|grand comme|de la taille de) (la|sa|ma|une|un) (paume|main)|brul[a-z]*${gap(4)} (visage|figure|parties (genitales|intimes)|sexe|yeux)|electri[a-z]*|electrocut[a-z]*|(peau|brulure)${gap(2)} (blanche|noire|cartonnee|insensible)|(blanc|blanche|cartonne|cartonnee|noir|noire)${gap(4)} (fait pas mal|fait plus mal|sent rien|sent plus rien|sens rien|sens plus rien|insensible)|fumees?|incendie`,
     ),
   },
   brulureCloques: { words: `(grosses?|grandes?|plusieurs|enormes?|nombreuses) (cloques|ampoules|bulles)|(cloques|ampoules|bulles)${gap(2)} (grosses?|grandes?|partout|enormes?)` },
@@ -711,7 +716,7 @@ export const SIGNAL_WORDS = {
   prurit: { words: `(demange|demangeaisons|gratte|grattent)${gap(4)} (paumes|mains|plante des pieds|pieds|partout|tout le corps)|prurit` },
   chute: { words: `tombe|tombee|chute|chutee|par terre|au sol` },
   resteAuSol: {
-    words: `(pas pu|n arrive pas a|n arrivait pas a|peut pas|peux pas|impossible de) (se |me )?relever|(peut|peux|arrive|arrivait|pouvait) (plus|pas) (a )?(se |me )?relever|reste[e]? (au sol|par terre)${gap(3)}|(mal|douleur) (a la|de la|dans la) hanche`,
+    words: `(retrouve|retrouvee|trouve|trouvee)${gap(3)} (par terre|au sol|allonge|allongee)|passe (la nuit|des heures|plusieurs heures|toute la nuit)${gap(1)} (par terre|au sol)|(pas pu|n arrive pas a|n arrivait pas a|peut pas|peux pas|impossible de) (se |me )?relever|(peut|peux|arrive|arrivait|pouvait) (plus|pas) (a )?(se |me )?relever|reste[e]? (au sol|par terre)${gap(3)}|(mal|douleur) (a la|de la|dans la) hanche`,
   },
   // Mind.
   suicide: {
@@ -733,7 +738,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   agitation: {
-    words: `hallucin[a-z]*|(entend|entends)${gap(1)} des voix|(voit|vois) des (choses|gens|personnes|betes) qui (n existent pas|ne sont pas la)|delire|paranoi[a-z]*|bouffee delirante|crise psychotique|(agite|agitee|violent|violente|agressif|agressive)${gap(3)} (menace|menacant|menacante|casse|frappe|incontrolable)|menace de (tuer|frapper|se)|(veut|voulait) (tuer|frapper)`,
+    words: `(voit|vois|voyait) des (betes|insectes|araignees|serpents|rats|souris|bestioles)${gap(3)}|hallucin[a-z]*|(entend|entends)${gap(1)} des voix|(voit|vois) des (choses|gens|personnes|betes) qui (n existent pas|ne sont pas la)|delire|paranoi[a-z]*|bouffee delirante|crise psychotique|(agite|agitee|violent|violente|agressif|agressive)${gap(3)} (menace|menacant|menacante|casse|frappe|incontrolable)|menace de (tuer|frapper|se)|(veut|voulait) (tuer|frapper)`,
   },
   detresse: {
     words: `(j en|je n en|n en) peux plus de (tout|rien|la vie|vivre|moi|ma vie|cette vie)|au bout du rouleau|a bout de (tout|nerfs|forces)|je suis a bout|(je )?craque|(tout|la vie|ma vie) (me )?(pese|est (noir|noire|trop dur|trop dure|un enfer))|(aucun|plus d|plus aucun) espoir|desespere[e]?|(je me sens|me sens) (vide|inutile|de trop|nul|nulle|seul au monde|seule au monde)|(plus|pas) la force (de rien|de lutter|de me battre)|personne (ne )?(m aime|me comprend|s interesse a moi)|envie de rien`,
@@ -825,6 +830,7 @@ export type ComputedSignal =
   | 'paracetamolOverdose' // above the daily maximum, by the amounts given
   | 'repeatedVomiting' // 5 times or more
   | 'benignChestPain' // chest pain only on pressing, moving or coughing, without any sign of concern
+  | 'veryHighGlucose' // blood sugar of 3 g/L (300 mg/dL) or more, or "HI" on the meter
   | 'panicSettled' // a known panic attack that has settled as usual
   | 'noCough'
   | 'ageKnown'
