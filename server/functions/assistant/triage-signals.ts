@@ -56,7 +56,7 @@ export const SIGNAL_WORDS = {
       `somnolent|somnolente|somnolents|somnolence|(tres|trop|anormalement) endormi[e]?|(endormi|endormie) tout le temps|dort (tout le temps|sans arret|toute la journee|enormement)|(veut|veux|voulait) (que )?dormir (tout le temps|sans arret)`,
       `(difficile|dur|impossible|du mal) a (le |la |l )?reveiller|(arrive|arrivons|arrivez|parviens) (pas|plus) a (le |la |l )?reveiller|(ne )?se reveille (pas|plus|presque plus|quasiment plus|quasi plus|a peine|difficilement|mal)`,
       `(ne )?(reagit|repond) (plus|pas|presque plus|a rien|peu|a peine|mal)|inconscient|inconsciente|comateux|coma|amorphe|apathique`,
-      `(est|semble|parait|devenu|devenue|tout|toute|tres) (mou|molle)|hypoton[a-z]*|yeux dans le vague|dans les vapes|vaseux|vaseuse`,
+      `(est|semble|parait|devenu|devenue|tout|toute|tres) (mou|molle)(?! (de fatigue|parce|car))|hypoton[a-z]*|yeux dans le vague|dans les vapes|vaseux|vaseuse`,
       `(cri|pleurs?|pleure|crie) (faible|faiblement|aigu|aigus|plaintif|bizarre|strident)|geint|gemit|gemissements?|(?:(?:ne|n) )?(ouvre|ouvrait) (plus|pas) les yeux`,
       `(veut|veux|voulait|arrive|arrivons|peut|peux) (pas|plus) (a )?(se |le |la |l )?(reveiller|eveiller)`,
       `(il|elle|bebe|qui) (dort|dormait) (tout le temps|sans arret|non stop|toute la journee|beaucoup trop|trop|h24)|s endort (tout le temps|partout|en (mangeant|parlant|tetant|buvant))|(garde|garder|ouvre) (pas|plus|a peine|difficilement) les yeux( ouverts)?`,
@@ -112,7 +112,7 @@ export const SIGNAL_WORDS = {
       `(?<!(sensation|impression) (de |d un )|petit |leger )malaises?(?! (general|generalise))`,
     ),
   },
-  apresSport: { words: `(apres|pendant|en faisant) (mon |le |un |une |la |ma |du |de la )?(footing|jogging|sport|course|match|entrainement|seance de sport|velo|natation|foot|muscu|musculation|randonnee|rando)` },
+  apresSport: { words: `(apres|pendant|en faisant) (mon |le |un |une |la |ma |du |de la )?(footing|jogging|sport|course|match|entrainement|seance de sport|velo|natation|foot|muscu|musculation|randonnee|rando)|(apres|en) (avoir )?(couru|courir|monte (les|des|mes) (escaliers|etages)|sprinte|pique un sprint)` },
   vertigeBenin: {
     words: `${near('(tete qui tourne|tete tourne|vertiges?|etourdi[a-z]*)', `(quand|en|des que) (je |il |elle )?(me |se )?(leve|levant|releve|relevant)${gap(3)} (trop )?vite`, 6)}|(petit|leger) vertige|(tourne|vertige|vertiges) un peu|(ca va|c est) (mieux|passe)|(ca a|a) dure (\\d+|quelques) secondes`,
   },
