@@ -185,7 +185,7 @@ export const SIGNAL_WORDS = {
       `oppression|oppresse|oppressee|serrement au coeur|douleur (au|du) coeur|(poitrine|thorax|coeur)${gap(2)} (serre|serree|comprime|comprimee|ecrase|ecrasee|qui serre|dans un etau)`,
       `(douleur|mal)${gap(3)} (irradie|descend|remonte|part)${gap(2)} (dans|vers|jusqu) ${gap(1)}(bras gauche|machoire|machoires)`,
       `(douleur|douleurs|mal|serre|serrement|brule|brulure|pique|poids|barre|gene|pression|oppression|point)${gap(4)} (torse|au milieu de la poitrine|cage thoracique)|${near('(douloureu[a-z]*|fait mal|font mal|serre|serree|brule|pique|pese|lourd|lourde|comprime[a-z]*|ecrase[a-z]*)', '(torse|cage thoracique)', 3)}`,
-      `(poids|elephant|enclume|pierre|parpaing|barre|etau)${gap(3)} (sur|dans) (la|ma|sa|le|mon|son) (poitrine|torse|thorax|sternum)|(gene|pesanteur|pression)${gap(3)} (dans|a|sur) la poitrine`,
+      `(poids|elephant|enclume|pierre|parpaing|barre|etau)${gap(3)} (sur|dans) (la|ma|sa|le|mon|son) (poitrine|torse|thorax|sternum)|(gene|pesanteur|pression|oppression|serrement|poids)${gap(3)} (dans|a|sur|au niveau de) (la |le )?(poitrine|thorax|torse|sternum)|(sensation|impression|truc|chose|quelque chose) (bizarre|etrange|pas normale?|qui serre|qui pese|lourde?)${gap(4)} (dans|sur|au niveau de|au milieu de) (la |le )?(poitrine|thorax|torse|sternum)`,
     ),
   },
   thoraxParietal: {
@@ -721,10 +721,10 @@ export const SIGNAL_WORDS = {
   // Mind.
   suicide: {
     words: alt(
-      `suicid[a-z]*|idees noires|(idees|pensees|envies) (de mort|morbides|de me tuer|de disparaitre)|me tuer|se tuer|me donner la mort|mettre fin a (mes|ses) jours|mettre fin a (ma|sa) vie|en finir avec (la vie|tout|ma vie|moi)`,
-      `envie d en finir|(veux|voudrais|vais|veut) en finir|(pense|penser|pensees|idee|idees|envie|besoin) (a |d )?en finir|(envie|envies|pense|pensees|idee|idees) (de |a )?(mourir|disparaitre)`,
+      `suicid[a-z]*|idees noires|(idees|pensees|envies) (de mort|morbides|de me tuer|de disparaitre(?! (?:sous|dans|sous la|au fond|quelques|un peu|pendant)))|me tuer|se tuer|me donner la mort|mettre fin a (mes|ses) jours|mettre fin a (ma|sa) vie|en finir avec (la vie|tout|ma vie|moi)`,
+      `envie d en finir|(veux|voudrais|vais|veut) en finir|(pense|penser|pensees|idee|idees|envie|besoin) (a |d )?en finir|(envie|envies|pense|pensees|idee|idees) (de |a )?(mourir|disparaitre(?! (?:sous|dans|sous la|au fond|quelques|un peu|pendant)))`,
       `(veux|voudrais|ai|a) (plus )?envie de mourir|plus envie de vivre|(veux|voudrais) (plus|pas) vivre|me faire du mal|me foutre en l air`,
-      `(veux|voudrais|veut|voulais|voulait|aimerais|prefererais) (mourir|disparaitre|crever|partir pour toujours)|(plus|aucune) (de )?raisons? de vivre|(plus|pas) envie de (me |se )?reveiller|(ne )?plus (me |se )?reveiller|(serait|seraient|serais) mieux sans moi|(suis|est) un (poids|fardeau)|a quoi bon (vivre|continuer)|plus la force de (vivre|continuer)`,
+      `(veux|voudrais|veut|voulais|voulait|aimerais|prefererais) (mourir|disparaitre(?! (?:sous|dans|sous la|au fond|quelques|un peu|pendant))|crever|partir pour toujours)|(plus|aucune) (de )?raisons? de vivre|(plus|pas) envie de (me |se )?reveiller|(ne )?plus (me |se )?reveiller|(serait|seraient|serais) mieux sans moi|(suis|est) un (poids|fardeau)|a quoi bon (vivre|continuer)|plus la force de (vivre|continuer)`,
       `(veux|voudrais|aimerais|envie) (que )?(ca|tout|tout ca) (s arrete|se termine|finisse|cesse)( pour de bon| pour toujours| definitivement)?|(veux|voudrais|ai envie de) (plus|pas) etre la|(plus|pas) envie d etre (la|en vie|vivant|vivante)`,
       `(peur de|vais|va|veux|pourrais|pourrait|envie de|tente de) faire (une|des) (connerie|conneries|betise|betises)|(me|se) (jeter|jette|balancer|lancer) (sous|par|du|d un|de la|dans)|(sauter|saute) (du|d un|de la|par la|par) (pont|fenetre|balcon|immeuble|toit|falaise|train)|(me|se) (pendre|noyer|tirer une balle|foutre en l air|supprimer|flinguer)`,
       `(la )?vie (ne vaut|vaut) (plus|pas) (la peine|le coup)|(n a|a) (plus|pas|aucun) (de )?sens${gap(2)} (vivre|la vie|ma vie)|(marre|fatigue|fatiguee|lasse) de (vivre|la vie)|(ma|la) vie (n a plus de sens|ne sert a rien|est finie)|(je |j )?(vois|voit) (pas|plus|aucune) (d )?(issue|autre solution|comment continuer|l interet de (vivre|continuer))`,
