@@ -685,7 +685,7 @@ export const SIGNAL_WORDS = {
   instabilite: { words: `(se derobe|se derobent|lache|lachent|cede|cedent|part de travers)${gap(3)} (quand|en|des que) (je |il |elle )?(marche|marchant|appuie|tourne|descends)|(genou|cheville)${gap(3)} (instable|qui se derobe|qui lache|qui part)|craquement|entendu (un )?crac` },
   boiterie: { words: `boite|boiter|boitille|boiterie|marche (mal|bizarrement|de travers)` },
   dos: {
-    words: `${near(PAIN, '(dos|lombaire|lombaires|reins|colonne|coccyx|omoplates?)', 3)}|lumbago|lombalgie|tour de reins|dos bloque|sciatique|cruralgie|hernie discale`,
+    words: `${near(PAIN, '(dos|lombaire|lombaires|reins|colonne|coccyx|omoplates?)', 3)}|lumbago|lombalgie|tour de reins|dos (bloque|coince|en compote|en vrac|casse)|(bloque|coince|casse|nique) le dos|sciatique|cruralgie|hernie discale`,
   },
   sciatique: { words: `sciatique|cruralgie|(descend|irradie|part)${gap(2)} (dans|vers|le long de|jusqu)${gap(1)} (la|ma|une|sa|au|le) (jambe|fesse|cuisse|mollet|pied)` },
   queueCheval: {

@@ -810,7 +810,7 @@ export const FAMILIES: readonly Family[] = [
     id: 'membre',
     title: 'Douleur d’un membre',
     titles: [['molletGonfle', 'Jambe gonflée ou douloureuse'], ['articulationChaude', 'Articulation gonflée et douloureuse']],
-    present: ['membre', 'molletGonfle', 'articulationChaude', 'deformation'],
+    present: ['membre', 'molletGonfle', 'articulationChaude', 'deformation', 'ischemie'],
     base: 3,
     questions: [
       {
@@ -1211,9 +1211,11 @@ export const FAMILIES: readonly Family[] = [
       ['masse', 'Grosseur découverte'],
       ['somnolence', 'Somnolence inhabituelle'],
       ['focalMembre', "Faiblesse ou engourdissement d'un membre"],
+      ['faiblesseMembre', "Faiblesse ou engourdissement d'un membre"],
+      ['amnesie', 'Perte de mémoire'],
       ['douleurIrradiee', 'Douleur du bras ou de la mâchoire'],
     ],
-    present: ['malaise', 'presqueMalaise', 'palpitations', 'fatigue', 'perteDePoids', 'chute', 'changementHabitude', 'masse', 'somnolence', 'focalMembre', 'douleurIrradiee', 'hemicorps', 'parole', 'confusion'],
+    present: ['malaise', 'presqueMalaise', 'palpitations', 'fatigue', 'perteDePoids', 'chute', 'changementHabitude', 'masse', 'somnolence', 'focalMembre', 'faiblesseMembre', 'douleurIrradiee', 'hemicorps', 'parole', 'confusion', 'amnesie'],
     base: 3,
     questions: [
       {
