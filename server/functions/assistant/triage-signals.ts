@@ -403,7 +403,7 @@ export const SIGNAL_WORDS = {
   },
   extremitesFroides: { words: `(mains|pieds|extremites|doigts|orteils|jambes)${gap(2)} (toutes |tout )?(froides|froids|glacees|glaces|gelees|geles)` },
   /** "beaucoup", "des caillots": a bleeding that is more than a trace. */
-  abondant: { words: `beaucoup|enormement|plein de sang|abondant|abondante|abondamment|caillots?|que du sang|tout rouge|rouge vif` },
+  abondant: { words: `${near('(saign[a-z]*|sang|urines?|pipi)', '(beaucoup|enormement|abondamment|abondant|abondante|rouge vif|tout rouge)', 3)}|(beaucoup|plein|enormement) de sang|caillots?|que du sang` },
   paleur: { words: `(tres|tout|toute|super) (pale|blanc|blanche)|paleur|(pale|blanc) comme|teint (pale|blanc)|pale` },
   tresMalade: {
     words: alt(
