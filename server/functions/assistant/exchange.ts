@@ -168,7 +168,7 @@ const TEMPERATURE_AFTER_WORD = new RegExp(
 );
 /** "elle a 39", "j'ai 38", "il fait 38.5", "monté à 40": a temperature, unless a unit follows. */
 const TEMPERATURE_AFTER_VERB = new RegExp(
-  `(?<![a-z])(?:a|ai|as|avec|et|fait|fais|avait|avais|monte a|monte jusqu a|jusqu a|atteint|grimpe a|a plus de|est a|etait a|affiche|indique|marque|tourne autour de|entre) (3[89]|4[0-2])(\\.\\d+)?${notUnit(UNITS_AFTER)}(?![a-z0-9.])`,
+  `(?<![a-z])(?:a|ai|as|avec|et|fait|fais|avait|avais|monte a|monte jusqu a|jusqu a|atteint|grimpe a|a plus de|est a|etait a|affiche|indique|marque|tourne autour de|entre)(?: toujours| encore| deja| quand meme)? (3[89]|4[0-2])(\\.\\d+)?${notUnit(UNITS_AFTER)}(?![a-z0-9.])`,
   'g',
 );
 /** A decimal between 35 and 43 ("38,7") is a temperature wherever it stands, unless a unit says otherwise. */

@@ -45,6 +45,8 @@ const SEVERE_WORDS = '(insupportable|insupportables|atroce|atroces|horrible|horr
 /** A wound that turns black or smells: tissue dying. */
 const NECROSIS = `(plaie|blessure|orteil|doigt|pied|peau|bout du doigt|ulcere|escarre)${gap(4)} (devenu|devenue|devient|est|tourne|vire) (noir|noire|noirs|noires|violet fonce|gris|grise)|(plaie|blessure|pied|ulcere|escarre)${gap(4)} (sent|pue|qui sent) (mauvais|tres mauvais|la mort|le pourri)|gangrene|necrose`;
 const NOT_TRIGGER = '(?<!(?:quand|si|lorsque|des que|en|a chaque fois que) (?:je |j |il |elle |on |tu )?)';
+/** Said after "pas" or "plus" without changing the sense: "on arrive pas trop à le réveiller". */
+const SOFTENER = '(?: trop| vraiment| bien| du tout| tres bien| beaucoup| tellement)?';
 /** Nearly fainting: the vision going black, "à deux doigts de tomber dans les pommes". */
 const NEAR_SYNCOPE =
   `(failli|manque de|a deux doigts de|a 2 doigts de|pres de|sur le point de|limite|presque) (tomber dans les pommes|m evanouir|s evanouir|tourner de l oeil|perdre connaissance|tomber par terre)|presque evanoui[e]?|voile noir|(vue|vision) qui (se )?(brouille|noircit|part)${gap(3)} (tomber|jambes|evanouir)|jambes en coton|(je|il|elle) (vais|va|allait|allais) tomber dans les pommes`;
@@ -54,14 +56,14 @@ export const SIGNAL_WORDS = {
   somnolence: {
     words: alt(
       `somnolent|somnolente|somnolents|somnolence|(tres|trop|anormalement) endormi[e]?|(endormi|endormie) tout le temps|dort (tout le temps|sans arret|toute la journee|enormement)|(veut|veux|voulait) (que )?dormir (tout le temps|sans arret)`,
-      `(difficile|dur|impossible|du mal) a (le |la |l )?reveiller|(arrive|arrivons|arrivez|parviens) (pas|plus) a (le |la |l )?reveiller|(ne )?se reveille (pas|plus|presque plus|quasiment plus|quasi plus|a peine|difficilement|mal)`,
+      `(difficile|dur|impossible|du mal) a (le |la |l )?reveiller|(arrive|arrivons|arrivez|parviens) (pas|plus)${SOFTENER} a (le |la |l )?reveiller|(ne )?se reveille (pas|plus|presque plus|quasiment plus|quasi plus|a peine|difficilement|mal)`,
       `(ne )?(reagit|repond) (plus|pas|presque plus|a rien|peu|a peine|mal)|inconscient|inconsciente|comateux|coma|amorphe|apathique`,
       `(est|semble|parait|devenu|devenue|tout|toute|tres) (mou|molle)(?! (de fatigue|parce|car))|hypoton[a-z]*|yeux dans le vague|dans les vapes|vaseux|vaseuse`,
-      `(cri|pleurs?|pleure|crie) (faible|faiblement|aigu|aigus|plaintif|bizarre|strident)|geint|gemit|gemissements?|(?:(?:ne|n) )?(ouvre|ouvrait) (plus|pas) les yeux`,
-      `(veut|veux|voulait|arrive|arrivons|peut|peux) (pas|plus) (a )?(se |le |la |l )?(reveiller|eveiller)`,
+      `(cri|pleurs?|pleure|crie) (faible|faiblement|aigu|aigus|plaintif|bizarre|strident)|geint|gemit|gemissements?|(?:(?:ne|n) )?(ouvre|ouvrait) (plus|pas)${SOFTENER} les yeux`,
+      `(veut|veux|voulait|arrive|arrivons|peut|peux) (pas|plus)${SOFTENER} (a )?(se |le |la |l )?(reveiller|eveiller)`,
       `(il|elle|bebe|qui) (dort|dormait) (tout le temps|sans arret|non stop|toute la journee|beaucoup trop|trop|h24)|s endort (tout le temps|partout|en (mangeant|parlant|tetant|buvant))|(garde|garder|ouvre) (pas|plus|a peine|difficilement) les yeux( ouverts)?`,
       `(regard|yeux) (vide|vides|dans le vide|fixe|fixes|perdu|perdus|absent)|(est|semble|parait|a l air) (absent|absente|ailleurs|dans le coltar|dans les choux|dans le gaz|shoote|shootee|assomme|assommee|groggy|ensuque|ensuquee|ramollo|flasque|amorphe)`,
-      `(comme une |une )?poupee de chiffon|(tient|tiens) (plus|pas) sa tete|tete qui (tombe|part) (en arriere|sur le cote)|(?:(?:ne|n) )?(pleure|crie) (meme )?plus|(?:(?:ne|n) )?(reagit|repond) (quasi|quasiment|presque|meme) (plus|pas)|(aucune|pas de|plus de) reaction`,
+      `(comme une |une )?poupee de chiffon|(tient|tiens) (plus|pas)${SOFTENER} sa tete|tete qui (tombe|part) (en arriere|sur le cote)|(?:(?:ne|n) )?(pleure|crie) (meme )?plus|(?:(?:ne|n) )?(reagit|repond) (quasi|quasiment|presque|meme) (plus|pas)|(aucune|pas de|plus de) reaction`,
     ),
   },
   confusion: {
@@ -69,13 +71,13 @@ export const SIGNAL_WORDS = {
       `confus|confuse|confusion|desoriente|desorientee|desorientation|delire|delirant|delirante|incoheren[a-z]*`,
       `(sais|sait|savais|savait) plus (ou|qui|quel jour)|(me|le|la|nous|les) reconnait (plus|pas)|reconnait (plus )?personne|dit n importe quoi|raconte n importe quoi|perdu[e]? la tete`,
       `(dit|raconte|sort)${gap(2)} (des )?(trucs|choses|phrases|mots|betises)${gap(2)} (qui ont pas de sens|qui n ont pas de sens|sans (queue ni tete|aucun sens|sens)|bizarres|incomprehensibles|qui veulent rien dire)|(ce qu (il|elle) dit|ses phrases) (n a|n ont|a|ont) (pas|plus|aucun) (de )?sens`,
-      `divague|divaguait|(perd|perdu|perdait) (la boule|les pedales|le fil)|(plus|pas) toute sa tete|(completement|totalement|tout|toute) (a l ouest|paume|paumee|perdu|perdue)|(il|elle) (est|semble|a l air) (perdu|perdue|paume|paumee)`,
-      `(sait|sais|savait) (plus|pas) (ou (il|elle) est|son nom|quel jour|en quelle annee|qui (je suis|on est))|(?:(?:ne|n) )?(nous|me|le|la) reconnait|(comprend|comprenait) (plus|rien a) ce qu on (lui )?dit|repond (a cote|n importe comment)|(parle|parlait) a des (gens|personnes) qui (ne )?sont pas la`,
+      `divague|divaguait|(perd|perdu|perdait) (la boule|les pedales|le fil)|(plus|pas)${SOFTENER} toute sa tete|(completement|totalement|tout|toute) (a l ouest|paume|paumee|perdu|perdue)|(il|elle) (est|semble|a l air) (perdu|perdue|paume|paumee)`,
+      `(sait|sais|savait) (plus|pas)${SOFTENER} (ou (il|elle) est|son nom|quel jour|en quelle annee|qui (je suis|on est))|(?:(?:ne|n) )?(nous|me|le|la) reconnait|(comprend|comprenait) (plus|rien a) ce qu on (lui )?dit|repond (a cote|n importe comment)|(parle|parlait) a des (gens|personnes) qui (ne )?sont pas la`,
     ),
   },
   changementHabitude: {
     words: alt(
-      `pas comme d habitude|(plus|pas) (lui|elle) meme|(il|elle) n est (plus|pas) (lui|elle) meme|bizarre depuis|comportement (bizarre|inhabituel|change)`,
+      `pas comme d habitude|(plus|pas)${SOFTENER} (lui|elle) meme|(il|elle) n est (plus|pas)${SOFTENER} (lui|elle) meme|bizarre depuis|comportement (bizarre|inhabituel|change)`,
       `(?:(?:ne|n) )?(mange|boit|s alimente) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps|qu avant)(?![a-z]))|presque plus|rien)|(refuse|refusait) de (manger|boire|s alimenter|se lever)|(?:(?:ne|n) )?(se leve|sort) plus (du lit)?|reste (couche|couchee|au lit) toute la journee`,
     ),
   },
@@ -98,11 +100,11 @@ export const SIGNAL_WORDS = {
   parole: {
     words: alt(
       `(drole|bizarre|etrange) de voix|voix (bizarre|drole|etrange|pateuse|changee|differente) (d un coup|depuis (ce matin|tout a l heure|cette nuit|\\d+ (heures?|h|minutes)))`,
-      `(du )?mal a parler|difficultes? (a|pour) parler|(peux|peut|arrive|arrivons) (pas|plus) (a )?parler|trouble[s]? de la parole`,
+      `(du )?mal a parler|difficultes? (a|pour) parler|(peux|peut|arrive|arrivons) (pas|plus)${SOFTENER} (a )?parler|trouble[s]? de la parole`,
       `parole (difficile|confuse|pateuse|bizarre)|elocution|bafouill[a-z]*|(trouve|trouvait|trouvais) plus (mes|ses|les) mots|aphasie|(mal|difficulte|difficultes|peine) a trouver (ses|mes|les) mots|(dit|dis|disait|sort) (un mot|des mots) (pour un autre|a la place|pour d autres)|(confond|confondait|melange|melangeait|inverse) les mots|manque (du|de) mots?`,
       `(parle|parlait|parler) (bizarrement|de travers|avec difficulte)|mots (melanges|qui sortent mal)`,
       `(parle|parlait) (bizarre|mal|en bouillie|comme (s il|si elle|si il) (etait|avait) (bu|ivre|saoul|saoule))|(n articule|articule|articulait) (plus|pas|mal)|bredouill[a-z]*|cherche (ses|mes) mots|(mots|phrases)${gap(2)} (qui ne sortent pas|qui sortent pas|a l envers|sans suite)`,
-      `on (ne )?comprend (plus rien a|plus rien de|rien a|rien de|plus|pas) ce qu (il|elle) (dit|raconte)|(voix|langue|bouche) pateuse|(plus|pas) (capable|moyen) de parler|(n|ne) ?arrive (plus|pas) a sortir (ses|mes|les) mots`,
+      `on (ne )?comprend (plus rien a|plus rien de|rien a|rien de|plus|pas) ce qu (il|elle) (dit|raconte)|(voix|langue|bouche) pateuse|(plus|pas)${SOFTENER} (capable|moyen) de parler|(n|ne) ?arrive (plus|pas)${SOFTENER} a sortir (ses|mes|les) mots`,
     ),
   },
   malaise: {
@@ -144,12 +146,12 @@ export const SIGNAL_WORDS = {
     words: alt(
       `essouffl[a-z]*|souffle court|court de souffle|a bout de souffle|manque (de |d )?(souffle|air)|manquer (de |d )?(souffle|air)|peine a respirer`,
       `(du )?mal a respirer|difficultes? (a|pour) respirer|${NOT_TRIGGER}respire (de plus en plus |tres |vraiment |super )?(mal|difficilement|vite|fort|bizarrement)|respirer (difficilement|est difficile|est dur)`,
-      `(peux|peut|arrive|arrivons|parviens|parvient) (pas|plus) (a )?(bien )?respirer|etouffe|etouffer|etouffement|etouffements|suffoqu[a-z]*|asphyxi[a-z]*`,
+      `(peux|peut|arrive|arrivons|parviens|parvient) (pas|plus)${SOFTENER} (a )?(bien )?respirer|etouffe|etouffer|etouffement|etouffements|suffoqu[a-z]*|asphyxi[a-z]*`,
       `dyspnee|gene respiratoire|detresse respiratoire|respiration (tres |super |vraiment )?(difficile|sifflante|bruyante|rapide|acceleree|haletante)|halete|levres (bleues|violettes)|cyanose`,
       `(mal|peine|difficulte|difficultes) a (reprendre|retrouver) (mon|son|sa|ma|leur) (souffle|respiration)`,
-      `(arrive|peux|peut) (pas|plus) a (finir|terminer) (mes|ses) phrases|tirage|(ventre|cotes) qui se creuse[nt]?|creuse (sous|entre) les cotes`,
+      `(arrive|peux|peut) (pas|plus)${SOFTENER} a (finir|terminer) (mes|ses) phrases|tirage|(ventre|cotes) qui se creuse[nt]?|creuse (sous|entre) les cotes`,
       `(grogne|geint) en respirant|narines? qui (bat|battent|s ecartent)|ailes du nez qui bat[a-z]*|pauses? (respiratoires?|dans (sa|la) respiration)|arrete de respirer`,
-      `${NOT_TRIGGER}(respire|respirait|souffle|soufflait) (tres |hyper |super |trop |vraiment )?(vite|fort|court|mal|bizarre|bizarrement|avec difficulte|en creusant|par a coups|comme un petit chien|bruyamment)|(cherche|chercher|cherchait) (son|mon|sa|ma) (air|souffle|respiration)|(pas|plus) d air|l air (ne )?(passe|rentre) (pas|plus|mal)`,
+      `${NOT_TRIGGER}(respire|respirait|souffle|soufflait) (tres |hyper |super |trop |vraiment )?(vite|fort|court|mal|bizarre|bizarrement|avec difficulte|en creusant|par a coups|comme un petit chien|bruyamment)|(cherche|chercher|cherchait) (son|mon|sa|ma) (air|souffle|respiration)|(pas|plus)${SOFTENER} d air|l air (ne )?(passe|rentre) (pas|plus|mal)`,
       `(parle|parlait|parler) (par|en) (petits )?(bouts|morceaux|mots)|(phrases|mots) (hachees|hache|coupees|courtes)|(peut|peux|arrive) (plus|pas|a peine) (a )?(parler|dire (une|deux|trois|2|3) mots)|(respiration|souffle) (courte|court|saccadee|coupe|coupee|rapide|tres rapide|bruyante)|stridor|haletant|haletante`,
       `(tire|creuse|se creuse)${gap(2)} (au niveau du|sous le|sur le) (cou|sternum|ventre|cotes)|(bruit|sifflement|ronflement) (quand|en|a chaque fois qu) (il|elle|je) (respire|inspire)|(oppresse|oppressee) (et|pour) (respirer|respire)`,
     ),
@@ -198,13 +200,13 @@ export const SIGNAL_WORDS = {
   focalMembre: {
     words: alt(
       `(faiblesse|faible|engourdi[a-z]*|engourdissement[s]?|paralys[a-z]*|fourmillement[s]?|fourmille|fourmis|perte de force|plus de force|lourd|lourde|lourdeur|insensibl[a-z]*|picotements?)${gap(4)} (bras|jambe|main|pied|visage) (droit|droite|gauche)`,
-      `(n arrive|arrive|peux|peut) (plus|pas) a (bouger|lever|soulever|sentir) (le|la|son|sa|mon|ma) (bras|jambe|main|pied) (droit|droite|gauche)|(n arrive|arrive|peux|peut|pouvait|arrivait) (plus|pas) a (ecrire|tenir (mon|son|sa|ma|un|une|le|la|ses|mes) (stylo|verre|tasse|fourchette|cuillere|telephone|portable|objets?|bol))|(lache|laisse tomber) (tout|les objets|ce qu (il|elle|je) (tient|tiens))|main${gap(2)} (lache|ne repond plus)`,
+      `(n arrive|arrive|peux|peut) (plus|pas)${SOFTENER} a (bouger|lever|soulever|sentir) (le|la|son|sa|mon|ma) (bras|jambe|main|pied) (droit|droite|gauche)|(n arrive|arrive|peux|peut|pouvait|arrivait) (plus|pas)${SOFTENER} a (ecrire|tenir (mon|son|sa|ma|un|une|le|la|ses|mes) (stylo|verre|tasse|fourchette|cuillere|telephone|portable|objets?|bol))|(lache|laisse tomber) (tout|les objets|ce qu (il|elle|je) (tient|tiens))|main${gap(2)} (lache|ne repond plus)`,
     ),
   },
   faiblesseMembre: {
     words: alt(
       `(faiblesse|faible|engourdi[a-z]*|engourdissement[s]?|paralys[a-z]*|fourmis|fourmillements?|perte de force|plus de force|sans force|lourd|lourde|lourdeur|insensibl[a-z]*|inerte|tout mou|toute molle|mou|molle|endormi|endormie)${gap(3)} (bras|jambe|main|pied)|(bras|jambe|main|pied)${gap(3)} (faible|lourd|lourde|inerte|sans force|engourdi|engourdie|insensible|paralyse|paralysee|endormi|endormie|qui (ne )?repond plus|ne repond plus|qui lache|a lache|lache|ne (le|la|me) porte plus|ne (le|la|me) tient plus)`,
-      `(n arrive|arrive|peux|peut|pouvait|pouvais) (plus|pas) a (bouger|lever|soulever|sentir|plier|serrer avec) (le|la|son|sa|mon|ma) (bras|jambe|main|pied)|(?:(?:ne|n) )?(sent|sens) (plus|pas) (son|sa|mon|ma) (bras|jambe|main|pied)`,
+      `(n arrive|arrive|peux|peut|pouvait|pouvais) (plus|pas)${SOFTENER} a (bouger|lever|soulever|sentir|plier|serrer avec) (le|la|son|sa|mon|ma) (bras|jambe|main|pied)|(?:(?:ne|n) )?(sent|sens) (plus|pas)${SOFTENER} (son|sa|mon|ma) (bras|jambe|main|pied)`,
     ),
   },
   masse: {
@@ -235,7 +237,7 @@ export const SIGNAL_WORDS = {
   douleurMouvement: {
     words: alt(
       `(mal|douleur) (quand|si|des que|en) (j |je |on |il |elle |tu )?(appuie|appuyant|marche|marchant|saute|sautant|tousse|toussant|bouge|bougeant)`,
-      `(chaque|a chaque) (pas|secousse|bosse)|(peux|peut) (pas|plus) (me |se )?(tenir|mettre) droit|(marche|marcher) (plie|pliee|courbe|courbee|penche|penchee) en (2|deux)`,
+      `(chaque|a chaque) (pas|secousse|bosse)|(peux|peut) (pas|plus)${SOFTENER} (me |se )?(tenir|mettre) droit|(marche|marcher) (plie|pliee|courbe|courbee|penche|penchee) en (2|deux)`,
     ),
   },
   fosseIliaqueDroite: {
@@ -249,7 +251,7 @@ export const SIGNAL_WORDS = {
       `(vomi[a-z]*|rend|rends|recrache)${gap(3)} (tout ce qu|tout ce que|meme l eau|chaque biberon|tous ses biberons|tous les biberons|chaque repas|tout)`,
       `(vomi[a-z]*|rend|rends|rendu)${gap(3)} en jet|vomissements? en jet`,
       `(ne |n )?(garde|gardes|arrive a garder|arrive pas a garder|arrive plus a garder) (rien|plus rien|aucun|pas|presque rien|pas grand chose)|garde (rien|plus rien)`,
-      `(arrive|arrivons|peut|peux) (pas|plus) a (garder|boire) (l eau|de l eau|les liquides|ce que je bois|ce qu il boit|ce qu elle boit|meme l eau)`,
+      `(arrive|arrivons|peut|peux) (pas|plus)${SOFTENER} a (garder|boire) (l eau|de l eau|les liquides|ce que je bois|ce qu il boit|ce qu elle boit|meme l eau)`,
       `(impossible|incapable) (de |d )?(boire|garder|manger)|vomi[a-z]* (sans arret|non stop|toutes les (heures|demi heures|\\d+ minutes)|en permanence|tout le temps)`,
     ),
   },
@@ -281,13 +283,13 @@ export const SIGNAL_WORDS = {
   },
   sangAbondantSelles: { words: `(beaucoup|plein|enormement|un verre|une flaque) de sang|caillots|la cuvette (est )?(pleine|remplie|rouge)|que du sang` },
   occlusion: {
-    words: `(plus|pas|aucun) de gaz|ni (de )?gaz|(pas|plus|rien) (fait|eu|emis|sorti)${gap(1)} (caca|de selles?|de gaz|la selle|de pet)|(pas|plus) (de |d )?(selles?|caca)${gap(2)} (ni|et pas) (de )?gaz|(?:(?:ne|n) )?(emet|fais|fait|peux|arrive) (plus|pas) (de )?(gaz|peter|aller a la selle)|ventre (gonfle|ballonne)${gap(2)} (dur|comme un ballon|enorme)|pas (ete|alle|allee) (a la selle|aux toilettes) depuis \\d+ jours`,
+    words: `(plus|pas|aucun) de gaz|ni (de )?gaz|(pas|plus|rien) (fait|eu|emis|sorti)${gap(1)} (caca|de selles?|de gaz|la selle|de pet)|(pas|plus)${SOFTENER} (de |d )?(selles?|caca)${gap(2)} (ni|et pas) (de )?gaz|(?:(?:ne|n) )?(emet|fais|fait|peux|arrive) (plus|pas)${SOFTENER} (de )?(gaz|peter|aller a la selle)|ventre (gonfle|ballonne)${gap(2)} (dur|comme un ballon|enorme)|pas (ete|alle|allee) (a la selle|aux toilettes) depuis \\d+ jours`,
   },
   ictere: { words: `(yeux|peau|teint|blanc des yeux)${gap(2)} (jaune|jaunes|jauni|jaunis|jaunie)|jaunisse|ictere` },
   reflux: {
     words: `brulures? (d|de l|a l)? ?estomac|remontees? acides?|reflux|aigreurs?|acidite|brule${gap(2)} estomac`,
   },
-  constipation: { words: `constipe|constipee|constipation|(pas|plus) (ete|alle|allee) (a la selle|aux toilettes)` },
+  constipation: { words: `constipe|constipee|constipation|(pas|plus)${SOFTENER} (ete|alle|allee) (a la selle|aux toilettes)` },
   // Urinary and genital.
   brulureUrinaire: {
     words: alt(
@@ -307,13 +309,13 @@ export const SIGNAL_WORDS = {
     words: `colique nephretique|calculs? (renaux|renal|dans (le|les) reins?|urinaires?)|(douleur|mal)${gap(10)} (descend|irradie|va|part|file)${gap(2)} (vers|dans|jusqu a|jusque dans) (l aine|les parties|le testicule|la vulve|le sexe|la vessie)|par (crises|vagues)`,
   },
   retentionUrine: {
-    words: `(?:(?:ne|n) )?(arrive|peux|peut|parviens) (plus|pas) a (uriner|faire pipi|pisser|vider (ma|sa) vessie)|(envie|besoin) (d uriner|de faire pipi|de pisser)${gap(3)} (rien ne (vient|sort)|ca (ne )?vient pas|sans y arriver|impossible)|impossible (d uriner|de faire pipi)|bloque pour uriner|vessie (pleine|gonflee)|retention (urinaire|d urine)`,
+    words: `(?:(?:ne|n) )?(arrive|peux|peut|parviens) (plus|pas)${SOFTENER} a (uriner|faire pipi|pisser|vider (ma|sa) vessie)|(envie|besoin) (d uriner|de faire pipi|de pisser)${gap(3)} (rien ne (vient|sort)|ca (ne )?vient pas|sans y arriver|impossible)|impossible (d uriner|de faire pipi)|bloque pour uriner|vessie (pleine|gonflee)|retention (urinaire|d urine)`,
   },
   anurie: {
-    words: `(ca fait|cela fait|depuis) (\\d+|plus de \\d+) (jours|heures|h)${gap(4)} (pas|plus|jamais) (fait pipi|urine|uriner|pisse|de pipi|d urine)|(pas|plus) (fait pipi|urine|pisse)${gap(1)} (de la journee|de la nuit|depuis hier|depuis ce matin|depuis la veille)|(pas|plus) (urine|fait pipi|de pipi|eu de pipi|d urine)${gap(2)} depuis|(n a|n ai|a|ai) (pas|plus) (urine|fait pipi) depuis|couches? (seches|pas mouillees?) depuis|aucune couche mouillee|(?:(?:ne|n) )?(urine|fait pipi) plus`,
+    words: `(ca fait|cela fait|depuis) (\\d+|plus de \\d+) (jours|heures|h)${gap(4)} (pas|plus|jamais) (fait pipi|urine|uriner|pisse|de pipi|d urine)|(pas|plus)${SOFTENER} (fait pipi|urine|pisse)${gap(1)} (de la journee|de la nuit|depuis hier|depuis ce matin|depuis la veille)|(pas|plus)${SOFTENER} (urine|fait pipi|de pipi|eu de pipi|d urine)${gap(2)} depuis|(n a|n ai|a|ai) (pas|plus)${SOFTENER} (urine|fait pipi) depuis|couches? (seches|pas mouillees?) depuis|aucune couche mouillee|(?:(?:ne|n) )?(urine|fait pipi) plus`,
   },
   urinePeu: {
-    words: `(pas|plus|jamais) (fait |refait )?(pipi|d urine)|(pas|plus) urine|${near('(beaucoup moins|moins|tres peu|presque pas|peu)', '(pipi|urine|urines|couches? mouillees?)', 2)}|(urine|urines|fait pipi|fais pipi|pipi)${gap(2)} (tres peu|peu|moins|presque plus|rarement|pas beaucoup)|couches? (seches|moins mouillees|pas mouillees|presque seches)|(moins|peu) de couches mouillees|urines? (tres )?foncees?`,
+    words: `(pas|plus|jamais) (fait |refait )?(pipi|d urine)|(pas|plus)${SOFTENER} urine|${near('(beaucoup moins|moins|tres peu|presque pas|peu)', '(pipi|urine|urines|couches? mouillees?)', 2)}|(urine|urines|fait pipi|fais pipi|pipi)${gap(2)} (tres peu|peu|moins|presque plus|rarement|pas beaucoup)|couches? (seches|moins mouillees|pas mouillees|presque seches)|(moins|peu) de couches mouillees|urines? (tres )?foncees?`,
   },
   testicule: { words: `testicule|testicules|bourses?|scrotum|couilles?|(mal|douleur) (aux|a ses|a mes) parties|(coup|choc|shoot|ballon|coup de pied|genou)${gap(3)} (dans|aux|sur) (les |ses |mes )?(parties|bijoux de famille)` },
   pertesGenitales: {
@@ -325,10 +327,10 @@ export const SIGNAL_WORDS = {
     ),
   },
   saignementVaginal: {
-    words: `(saign[a-z]*|pertes de sang|sang)${gap(3)} (vaginal|vaginaux|du vagin|par le vagin)|regles${gap(3)} (tres )?(abondantes|hemorragiques|qui ne s arretent pas)|metrorragies?|(change|changer) (de )?(serviette|tampon|protection) toutes les (heures|\\d+ minutes)`,
+    words: `(saign[a-z]*|pertes de sang|sang|spotting)${gap(2)} (entre|en dehors de|apres) (mes|les|ses) (regles|rapports)|(saign[a-z]*|pertes de sang|sang)${gap(3)} (vaginal|vaginaux|du vagin|par le vagin)|regles${gap(3)} (tres )?(abondantes|hemorragiques|qui ne s arretent pas)|metrorragies?|(change|changer) (de )?(serviette|tampon|protection) toutes les (heures|\\d+ minutes)`,
   },
   retardRegles: {
-    words: `(retard|en retard)${gap(2)} (de|des|dans mes|mes|les) regles|regles${gap(2)} (en retard|pas venues|toujours pas (venues|arrivees))|regles${gap(3)} (de )?retard|(pas|plus) (eu|eues) (mes|de|ses) regles|test de grossesse positif|(pourrais|pourrait|peux|peut) etre enceinte|amenorrhee|regles${gap(2)} (auraient du|aurait du|devaient|devait|devraient|doivent) (arriver|venir|etre la|commencer)|(toujours pas|pas encore|jamais) (eu|vu|eues) (mes|ses|les|de) regles|(j ai|elle a|ai|a) du retard|(regles|regle) (ne sont pas|sont pas|ne sont toujours pas|sont toujours pas) (venues|arrivees|la)|pas (de|eu de) regles depuis|test${gap(2)} positif|(oublie|oubli|sautee?|oubliee)${gap(2)} (ma |la |de )?pilule|pilule${gap(2)} (oubliee|oublie|sautee)|rapport${gap(3)} (non protege|sans protection|sans preservatif)|pilule du lendemain|contraception d urgence|norlevo|ellaone`,
+    words: `(retard|en retard)${gap(2)} (de|des|dans mes|mes|les) regles|regles${gap(2)} (en retard|pas venues|toujours pas (venues|arrivees))|regles${gap(3)} (de )?retard|(pas|plus)${SOFTENER} (eu|eues) (mes|de|ses) regles|test de grossesse positif|(pourrais|pourrait|peux|peut) etre enceinte|amenorrhee|regles${gap(2)} (auraient du|aurait du|devaient|devait|devraient|doivent) (arriver|venir|etre la|commencer)|(toujours pas|pas encore|jamais) (eu|vu|eues) (mes|ses|les|de) regles|(j ai|elle a|ai|a) du retard|(regles|regle) (ne sont pas|sont pas|ne sont toujours pas|sont toujours pas) (venues|arrivees|la)|pas (de|eu de) regles depuis|test${gap(2)} positif|(oublie|oubli|sautee?|oubliee)${gap(2)} (ma |la |de )?pilule|pilule${gap(2)} (oubliee|oublie|sautee)|rapport${gap(3)} (non protege|sans protection|sans preservatif)|pilule du lendemain|contraception d urgence|norlevo|ellaone`,
   },
   /** A little bleeding or brown discharge, outside one's period. */
   saignementLeger: {
@@ -408,8 +410,8 @@ export const SIGNAL_WORDS = {
   tresMalade: {
     words: alt(
       `(jamais|pas) (ete|etait) aussi (malade|mal)|(etat|etat general) (tres )?(altere|degrade|mauvais)|(se sent|me sens|se sentait) (tres|vraiment|super) (mal|malade)`,
-      `(a l air|semble|est) (tres|vraiment|super) (malade|mal)|au plus mal|(?:(?:ne|n) )?(tient|tiens) (plus|pas) debout|impossible de (me|se) lever|(me|se) (sens|sent) partir`,
-      `(pas bien|mal en point) du tout|(vraiment|tres|super) pas bien|(suis|est|sens|sent|etait) (vraiment|tres) mal(?= \\||$)|(tres|vraiment|super) mal en point|(a l air|semble|est) (au plus mal|pas bien du tout|mourant|mourante|a bout)|(n a|n avait|a) (plus|pas) (la )?force de (rien|se lever|bouger|parler)`,
+      `(a l air|semble|est) (tres|vraiment|super) (malade|mal)|au plus mal|(?:(?:ne|n) )?(tient|tiens) (plus|pas)${SOFTENER} debout|impossible de (me|se) lever|(me|se) (sens|sent) partir`,
+      `(pas bien|mal en point) du tout|(vraiment|tres|super) pas bien|(suis|est|sens|sent|etait) (vraiment|tres) mal(?= \\||$)|(tres|vraiment|super) mal en point|(a l air|semble|est) (au plus mal|pas bien du tout|mourant|mourante|a bout)|(n a|n avait|a) (plus|pas)${SOFTENER} (la )?force de (rien|se lever|bouger|parler)`,
     ),
   },
   /** A neck that hurts, which is not yet said to be stiff. */
@@ -417,7 +419,7 @@ export const SIGNAL_WORDS = {
   nuqueRaide: {
     words: alt(
       `raide[a-z]* (de la |de |dans la |a la |au niveau de la )?nuque|nuque${gap(1)} (raide|bloquee|tres raide)`,
-      `(cou|nuque) raide|raideur${gap(2)} (cou|nuque)|(peux|peut|arrive) (pas|plus) (a )?(baisser|plier|pencher) (la tete|le cou)`,
+      `(cou|nuque) raide|raideur${gap(2)} (cou|nuque)|(peux|peut|arrive) (pas|plus)${SOFTENER} (a )?(baisser|plier|pencher) (la tete|le cou)`,
       `(mal|douleur) (a|pour|quand (je|il|elle)) (baisser|plier|pencher|baisse|plie|penche) (la tete|le cou)|menton (sur|contre) la poitrine`,
     ),
   },
@@ -439,14 +441,14 @@ export const SIGNAL_WORDS = {
   fontanelleBombee: { words: `fontanelle${gap(2)} (bombee|gonflee|tendue|bombe)` },
   fontanelleCreuse: { words: `fontanelle${gap(2)} (creuse|creusee|enfoncee)|yeux (creux|creuses|enfonces)|plus de larmes|pleure sans larmes|langue seche|bouche (tres )?seche` },
   refusBoire: {
-    words: `(tete|boit|prend) (que|seulement|juste) (quelques gorgees|quelques ml|\\d+ ml|un fond)|quelques gorgees (et|puis) (lache|arrete|s endort|refuse|repousse)|(boit|bois|mange) (presque|quasi|quasiment) (rien|pas)|(?:(?:ne|n) )?(boit|tete|prend|mange) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps|qu avant)(?![a-z]))|presque plus|rien|quasiment rien|plus rien)(${gap(2)} (biberon|biberons|sein|boire|manger|teter))?|(ne|n) ?veut (plus|pas) (boire|teter|manger|le sein|son biberon|ses biberons)|refuse${gap(2)} (de boire|biberon|biberons|le sein|de manger|de s alimenter|de teter|tout)`,
+    words: `(tete|boit|prend) (que|seulement|juste) (quelques gorgees|quelques ml|\\d+ ml|un fond)|quelques gorgees (et|puis) (lache|arrete|s endort|refuse|repousse)|(boit|bois|mange) (presque|quasi|quasiment) (rien|pas)|(?:(?:ne|n) )?(boit|tete|prend|mange) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps|qu avant)(?![a-z]))|presque plus|rien|quasiment rien|plus rien)(${gap(2)} (biberon|biberons|sein|boire|manger|teter))?|(ne|n) ?veut (plus|pas)${SOFTENER} (boire|teter|manger|le sein|son biberon|ses biberons)|refuse${gap(2)} (de boire|biberon|biberons|le sein|de manger|de s alimenter|de teter|tout)`,
   },
   /** Drinking stopped, whatever the food. */
-  neBoitPlus: { words: `(?:(?:ne|n) )?(boit|bois|buvait) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps)(?![a-z]))|presque plus|rien|quasiment rien|presque rien|plus rien)|refuse de boire|(veut|voulait) (plus|pas) boire|(pas|rien) bu depuis` },
-  boitMoins: { words: `(boit|prend|tete|mange) (un peu |bien |beaucoup |nettement )?(tres peu|peu|moins|beaucoup moins|a peine|quasiment rien|mal|tres mal|difficilement)|biberons? (pas finis?|pas termines?)|(finit|termine) (pas|plus) (ses|son) biberons?` },
+  neBoitPlus: { words: `(?:(?:ne|n) )?(boit|bois|buvait) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps)(?![a-z]))|presque plus|rien|quasiment rien|presque rien|plus rien)|refuse de boire|(veut|voulait) (plus|pas)${SOFTENER} boire|(pas|rien) bu depuis` },
+  boitMoins: { words: `(boit|prend|tete|mange) (un peu |bien |beaucoup |nettement )?(tres peu|peu|moins|beaucoup moins|a peine|quasiment rien|mal|tres mal|difficilement)|biberons? (pas finis?|pas termines?)|(finit|termine) (pas|plus)${SOFTENER} (ses|son) biberons?` },
   biberonsMoitie: { words: `(moitie|quart|tiers) de (ses |son |leurs )?biberons?|(boit|prend|tete) (a peine|moins de|que|seulement) (la moitie|un quart|un tiers|quelques gorgees)|pauses? (respiratoires?|dans (sa|la) respiration)|arrete de respirer|biberons? a moitie|laisse (la moitie|plus de la moitie|presque tout)|(tete|boit|prend) (tres mal|presque rien|quasi rien)` },
   moinsActif: {
-    words: `(moins|pas|plus) (actif|active|tonique|dynamique|reactif|reactive|joueur|joueuse)|(?:(?:ne|n) )?(joue|sourit) (plus|pas)|grognon|ronchon|pleure (sans arret|tout le temps|enormement)|inconsolable|(pas|plus) dans son assiette|abattu|abattue|sans energie`,
+    words: `(moins|pas|plus) (actif|active|tonique|dynamique|reactif|reactive|joueur|joueuse)|(?:(?:ne|n) )?(joue|sourit) (plus|pas)|grognon|ronchon|pleure (sans arret|tout le temps|enormement)|inconsolable|(pas|plus)${SOFTENER} dans son assiette|abattu|abattue|sans energie`,
   },
   // Head.
   cephalee: {
@@ -475,7 +477,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   traumaViolent: {
-    words: `accident (de (voiture|moto|scooter|velo|la route|trottinette))|(renverse|renversee|percute|percutee) par (une|un) (voiture|moto|camion|bus)|(tombe|tombee|chute) (de|d) (plus de )?\\d+ (m|metres|etages?)|defenestr[a-z]*|(tombe|tombee|chute) (du toit|d un echafaudage|du balcon|de cheval|d une echelle)|(tombe|tombee|chute|chutee)${gap(3)} (de l|d une|du haut de l|du haut d une|du haut du|du) (echelle|escabeau|echafaudage|toit|arbre|mur|balcon|fenetre|muret|premier etage)|(\\d+|plusieurs) (m|metres) de haut|(\\d+) (m|metres)${gap(3)} (tombe|chute)|(tombe|chute)${gap(5)} (\\d+) (m|metres)`,
+    words: `(renverse[a-z]*|percute[a-z]*|fauche[a-z]*|heurte[a-z]*) par (une|un) (voiture|moto|camion|bus|scooter|tram|train|vehicule)|(voiture|moto|camion|bus|scooter) (l a|m a|les a|nous a) (renverse|renversee|percute|percutee|fauche|fauchee)|accident (de (voiture|moto|scooter|velo|la route|trottinette))|(renverse|renversee|percute|percutee) par (une|un) (voiture|moto|camion|bus)|(tombe|tombee|chute) (de|d) (plus de )?\\d+ (m|metres|etages?)|defenestr[a-z]*|(tombe|tombee|chute) (du toit|d un echafaudage|du balcon|de cheval|d une echelle)|(tombe|tombee|chute|chutee)${gap(3)} (de l|d une|du haut de l|du haut d une|du haut du|du) (echelle|escabeau|echafaudage|toit|arbre|mur|balcon|fenetre|muret|premier etage)|(\\d+|plusieurs) (m|metres) de haut|(\\d+) (m|metres)${gap(3)} (tombe|chute)|(tombe|chute)${gap(5)} (\\d+) (m|metres)`,
   },
   amnesie: {
     words: `(se souvient|me souviens|souvient|rappelle|rappelais) (plus|pas|de rien)${gap(3)}|trou noir|amnesi[a-z]*|repete (tout le temps )?(les memes|la meme) (questions|chose)|perte de (la )?memoire|(a|ai) perdu la memoire|(se souvient|souvient) (de )?(plus )?rien|(repose|pose) (sans arret|tout le temps|en boucle) (la meme|les memes) questions?`,
@@ -494,7 +496,7 @@ export const SIGNAL_WORDS = {
   },
   /** Several people of one home with the same complaint. */
   foyerCollectif: {
-    words: `(on a|on est|nous avons|nous sommes|on a eu) tous|tous les (deux|trois|quatre|cinq)|toute la famille|tout le monde (a la maison|chez nous|ici|dans la maison)|toute la maison|plusieurs personnes|(les enfants|les petits|mon mari|ma femme|mon fils|ma fille|mes parents|le bebe) (aussi|egalement|pareil)|(moi|nous) (et|avec) (ma femme|mon mari|les enfants|les petits|mon conjoint|ma conjointe)${gap(3)} (aussi|pareil|tous|egalement)?|moi ma femme et|moi mon mari et`,
+    words: `(on a|on est|nous avons|nous sommes|on a eu) tous|tous les (deux|trois|quatre|cinq)|toute la famille|tout le monde (a la maison|chez nous|ici|dans la maison)|toute la maison|plusieurs personnes|(les enfants|les petits|mon mari|ma femme|mon fils|ma fille|mes parents|le bebe|mon copain|ma copine|mon conjoint|ma conjointe|mon compagnon|ma compagne|mon coloc|ma coloc|mon frere|ma soeur)${gap(1)} (aussi|egalement|pareil)|(moi|nous) (et|avec) (ma femme|mon mari|les enfants|les petits|mon conjoint|ma conjointe)${gap(3)} (aussi|pareil|tous|egalement)?|moi ma femme et|moi mon mari et`,
   },
   preeclampsie: {
     words: alt(
@@ -548,8 +550,8 @@ export const SIGNAL_WORDS = {
   },
   salive: {
     words: alt(
-      `(avaler|avale)${gap(2)} (ma|sa|la|leur) (propre )?salive|salive${gap(2)} (coule|ne passe pas)|(?:(?:ne|n) )?(peux|peut|arrive) (plus|pas) (du tout )?a avaler (quoi que ce soit|rien|meme l eau|meme de l eau|ma salive|sa salive)`,
-      `impossible d avaler (quoi que ce soit|meme|ma|sa|l eau|de l eau)|(?:(?:ne|n) )?(peux|peut|arrive) (plus|pas) (a )?ouvrir (la|sa|ma) bouche|voix (etouffee|de canard|qui a change|bizarre|etrange)|trismus|stridor`,
+      `(avaler|avale)${gap(2)} (ma|sa|la|leur) (propre )?salive|salive${gap(2)} (coule|ne passe pas)|(?:(?:ne|n) )?(peux|peut|arrive) (plus|pas)${SOFTENER} (du tout )?a avaler (quoi que ce soit|rien|meme l eau|meme de l eau|ma salive|sa salive)`,
+      `impossible d avaler (quoi que ce soit|meme|ma|sa|l eau|de l eau)|(?:(?:ne|n) )?(peux|peut|arrive) (plus|pas)${SOFTENER} (a )?ouvrir (la|sa|ma) bouche|voix (etouffee|de canard|qui a change|bizarre|etrange)|trismus|stridor`,
     ),
   },
   pointsBlancs: { words: `points? blancs?|plaques? blanches?|pus (dans|au fond de) la gorge|amygdales${gap(2)} (gonflees|enormes|blanches|rouges)|ganglions?${gap(3)} (gonfles|gros|douloureux|enormes)` },
@@ -626,15 +628,15 @@ export const SIGNAL_WORDS = {
   },
   brulureCloques: { words: `(grosses?|grandes?|plusieurs|enormes?|nombreuses) (cloques|ampoules|bulles)|(cloques|ampoules|bulles)${gap(2)} (grosses?|grandes?|partout|enormes?)` },
   tetanos: {
-    words: `(pas|plus) (a jour|fait)${gap(3)} (rappel|vaccin)${gap(3)} tetanos|tetanos${gap(2)} (pas|plus) a jour|(rappel|vaccin)${gap(3)} tetanos${gap(5)} (\\d+ ans|longtemps|sais plus|sais pas|aucune idee)|rouill[a-z]*|fumier|clou`,
+    words: `(pas|plus)${SOFTENER} (a jour|fait)${gap(3)} (rappel|vaccin)${gap(3)} tetanos|tetanos${gap(2)} (pas|plus)${SOFTENER} a jour|(rappel|vaccin)${gap(3)} tetanos${gap(5)} (\\d+ ans|longtemps|sais plus|sais pas|aucune idee)|rouill[a-z]*|fumier|clou`,
   },
   pus: { words: `pus|suppur[a-z]*|suinte|suintent|purulent|purulente` },
-  inflammation: { words: `(rouge|gonfle|gonflee|chaud|chaude|enflamme|enflammee)${gap(2)} (et )?(rouge|gonfle|gonflee|chaud|chaude|douloureux|douloureuse)` },
+  inflammation: { words: `${near('(rouge|rougeur|rouges)', '(gonfle|gonflee|gonflent|chaud|chaude|enfle|enflee|douloureu[a-z]*|suinte|pus)', 4)}|(rouge|gonfle|gonflee|chaud|chaude|enflamme|enflammee)${gap(2)} (et )?(rouge|gonfle|gonflee|chaud|chaude|douloureux|douloureuse)` },
   inefficace: {
     words: alt(
       `(antidouleurs?|antalgiques?|doliprane|dafalgan|efferalgan|paracetamol|ibuprofene|advil|nurofen|medicaments?|traitement|cachets?|comprimes?)${gap(2)} (ne )?(font|fait|marche|marchent|agit|agissent|soulage|soulagent|calme|calment|suffit|suffisent)${gap(1)} (plus|pas|rien)`,
       `(rien|aucun medicament|aucun traitement|aucun antidouleur) ne (me |le |la )?(soulage|calme|fait effet|passe)|(?:(?:ne|n) )?(passe|calme|baisse) pas (avec|malgre) (le|les|un|des|mes|ses) (doliprane|paracetamol|traitement|antidouleurs?|medicaments?)`,
-      `(antidouleurs?|antalgiques?|doliprane|dafalgan|efferalgan|paracetamol|ibuprofene|advil|nurofen|spasfon|medicaments?|traitement|cachets?|comprimes?|triptan)${gap(3)} (ca |ne |n |qui )?(change|changent|sert|servent|fait|font|agit) (rien|a rien|pas grand chose|que dalle|aucun effet)|(meme avec|malgre|apres) (le|les|un|deux|2|3|mes|son|sa|ses) (doliprane|paracetamol|dafalgan|efferalgan|ibuprofene|advil|antidouleurs?|medicaments?|cachets?|comprimes?)${gap(3)} (ca )?(passe pas|toujours|rien|aucun|encore)`,
+      `(antidouleurs?|antalgiques?|antibiotiques?|doliprane|dafalgan|efferalgan|paracetamol|ibuprofene|advil|nurofen|spasfon|medicaments?|traitement|cachets?|comprimes?|triptan)${gap(3)} (ca |ne |n |qui )?(change|changent|sert|servent|fait|font|agit) (rien|a rien|pas grand chose|que dalle|aucun effet)|(meme avec|malgre|apres) (le|les|un|deux|2|3|mes|son|sa|ses) (doliprane|paracetamol|dafalgan|efferalgan|ibuprofene|advil|antidouleurs?|antibiotiques?|medicaments?|cachets?|comprimes?)${gap(3)} (ca )?(passe pas|toujours|rien|aucun|encore)|(sous|prends|prend|pris) (des |les |mes |ses )?antibio(tiques)?${gap(5)} (toujours|encore|pas mieux|rien ne change|ca passe pas)`,
     ),
   },
   plaieInfectee: {
@@ -679,7 +681,7 @@ export const SIGNAL_WORDS = {
   appuiImpossible: {
     words: alt(
       `(peux|peut|arrive|arrivons|parviens|parvient) (plus|pas)${gap(2)} (a )?(marcher|poser le pied|mettre le pied|m appuyer|s appuyer|prendre appui|poser la jambe|plier|bouger (le|la|mon|son|ma|sa) (bras|jambe|pied|poignet|doigt|epaule|genou))`,
-      `impossible de (marcher|poser le pied|m appuyer|bouger|plier)|ne marche plus|(?:(?:ne|n) )?(pose|met) (plus|pas) (le|son) pied|refuse de marcher|(?:(?:ne|n) )?utilise (plus|pas) son (bras|jambe)|(?:(?:ne|n) )?(veut|voulait|accepte) (plus|pas) (de )?(marcher|poser (le|son) pied|se mettre debout|s appuyer)`,
+      `impossible de (marcher|poser le pied|m appuyer|bouger|plier)|ne marche plus|(?:(?:ne|n) )?(pose|met) (plus|pas)${SOFTENER} (le|son) pied|refuse de marcher|(?:(?:ne|n) )?utilise (plus|pas)${SOFTENER} son (bras|jambe)|(?:(?:ne|n) )?(veut|voulait|accepte) (plus|pas)${SOFTENER} (de )?(marcher|poser (le|son) pied|se mettre debout|s appuyer)`,
     ),
   },
   instabilite: { words: `(se derobe|se derobent|lache|lachent|cede|cedent|part de travers)${gap(3)} (quand|en|des que) (je |il |elle )?(marche|marchant|appuie|tourne|descends)|(genou|cheville)${gap(3)} (instable|qui se derobe|qui lache|qui part)|craquement|entendu (un )?crac` },
@@ -691,8 +693,8 @@ export const SIGNAL_WORDS = {
   queueCheval: {
     words: alt(
       `(engourdi[a-z]*|insensib[a-z]*|fourmill[a-z]*|(ne )?sens (plus|rien)|perte de (la )?sensibilite)${gap(5)} (entre les (cuisses|jambes|fesses)|autour de l anus|(aux |les )?parties (genitales|intimes)|(le|du|au) (sexe|perinee|entrejambe)|en selle|fesses)`,
-      `(?:(?:ne|n) )?(sens|sent) (plus|pas) (quand (je|il|elle) (va|vais) aux toilettes|le papier|mes fesses|ses fesses)`,
-      `incontinen[a-z]*|(fait|fais|fuite[s]?) (pipi|urine)${gap(2)} (sans (le )?sentir|sans (m en|s en) rendre compte|dessous)|(?:(?:ne|n) )?(arrive|peut|peux) (plus|pas) (a )?(retenir|controler) (mes |ses )?(urines|selles|pipi)|(perdu|perte) (le )?controle (de la vessie|des urines|des selles)`,
+      `(?:(?:ne|n) )?(sens|sent) (plus|pas)${SOFTENER} (quand (je|il|elle) (va|vais) aux toilettes|le papier|mes fesses|ses fesses)`,
+      `incontinen[a-z]*|(fait|fais|fuite[s]?) (pipi|urine)${gap(2)} (sans (le )?sentir|sans (m en|s en) rendre compte|dessous)|(?:(?:ne|n) )?(arrive|peut|peux) (plus|pas)${SOFTENER} (a )?(retenir|controler) (mes |ses )?(urines|selles|pipi)|(perdu|perte) (le )?controle (de la vessie|des urines|des selles)`,
     ),
   },
   faiblesseJambe: {
@@ -711,23 +713,27 @@ export const SIGNAL_WORDS = {
     words: `(bebe|il|elle)${gap(2)} (bouge|remue) (moins|plus|presque plus|beaucoup moins|pas)|(moins|pas|plus) de mouvements|(sens|sent) (plus|pas|moins) (bouger|le bebe|bebe)|mouvements? (du bebe|foetaux)${gap(2)} (moins|diminue|diminues|plus|absents?)`,
   },
   perteEauxExplicite: { words: `perte des eaux|(perdu|perds|perd|perdre) les eaux|poche des eaux` },
-  perteEaux: { words: `perte des eaux|(perdu|perds|perd|perdre) les eaux|poche des eaux|(liquide|eau)${gap(3)} (qui coule|coule|s ecoule)|(coule|perds|perd|perdu|perdre|perte de) (du|de) (liquide|l eau)|ecoulement de liquide` },
+  perteEaux: { words: `(perdu|perds|perd|perte d|coule|coulait|ecoule)${gap(3)} (un |du |de l |de )?(liquide|eau)( (rose|clair|transparent|teinte|verdatre|vert|marron))?|(liquide|eau) (rose|clair|transparent|teinte)${gap(4)} (coule|couler|continue)|(continue|continuait) de couler|perte des eaux|(perdu|perds|perd|perdre) les eaux|poche des eaux|(liquide|eau)${gap(3)} (qui coule|coule|s ecoule)|(coule|perds|perd|perdu|perdre|perte de) (du|de) (liquide|l eau)|ecoulement de liquide` },
   saignementGrossesse: { words: `saign[a-z]*|pertes? de sang|pertes rouges|(?<!prise )du sang|hemorragie|contractions?|perte des eaux|perdu les eaux` },
+  /** Redness spreading around a wound or a burn. */
+  rougeurAutour: { words: `(rouge|rougeur|rouges|rougit)${gap(2)} (autour|tout autour|sur les bords|au bord)|(autour|bords)${gap(3)} (rouge|rouges|gonfle|gonfles|gonflee|chaud|chaude)|${near('(rouge|rougeur)', SPREADING, 4)}` },
+  pruritNocturne: { words: `${near('(gratte|grattent|demange|demangent|demangeaisons?)', '(la nuit|le soir|surtout la nuit|surtout le soir)', 6)}|(reveille|empeche de dormir)${gap(3)} (gratter|demangeaisons)` },
+  varicelle: { words: `varicelle` },
   prurit: { words: `(demange|demangeaisons|gratte|grattent)${gap(4)} (paumes|mains|plante des pieds|pieds|partout|tout le corps)|prurit` },
   chute: { words: `tombe|tombee|chute|chutee|par terre|au sol` },
   resteAuSol: {
-    words: `(retrouve|retrouvee|trouve|trouvee)${gap(3)} (par terre|au sol|allonge|allongee)|passe (la nuit|des heures|plusieurs heures|toute la nuit)${gap(1)} (par terre|au sol)|(pas pu|n arrive pas a|n arrivait pas a|peut pas|peux pas|impossible de) (se |me )?relever|(peut|peux|arrive|arrivait|pouvait) (plus|pas) (a )?(se |me )?relever|reste[e]? (au sol|par terre)${gap(3)}|(mal|douleur) (a la|de la|dans la) hanche`,
+    words: `(retrouve|retrouvee|trouve|trouvee)${gap(3)} (par terre|au sol|allonge|allongee)|passe (la nuit|des heures|plusieurs heures|toute la nuit)${gap(1)} (par terre|au sol)|(pas pu|n arrive pas a|n arrivait pas a|peut pas|peux pas|impossible de) (se |me )?relever|(peut|peux|arrive|arrivait|pouvait) (plus|pas)${SOFTENER} (a )?(se |me )?relever|reste[e]? (au sol|par terre)${gap(3)}|(mal|douleur) (a la|de la|dans la) hanche`,
   },
   // Mind.
   suicide: {
     words: alt(
       `suicid[a-z]*|idees noires|(idees|pensees|envies) (de mort|morbides|de me tuer|de disparaitre(?! (?:sous|dans|sous la|au fond|quelques|un peu|pendant)))|me tuer|se tuer|me donner la mort|mettre fin a (mes|ses) jours|mettre fin a (ma|sa) vie|en finir avec (la vie|tout|ma vie|moi)`,
       `envie d en finir|(veux|voudrais|vais|veut) en finir|(pense|penser|pensees|idee|idees|envie|besoin) (a |d )?en finir|(envie|envies|pense|pensees|idee|idees) (de |a )?(mourir|disparaitre(?! (?:sous|dans|sous la|au fond|quelques|un peu|pendant)))`,
-      `(veux|voudrais|ai|a) (plus )?envie de mourir|plus envie de vivre|(veux|voudrais) (plus|pas) vivre|me faire du mal|me foutre en l air`,
-      `(veux|voudrais|veut|voulais|voulait|aimerais|prefererais) (mourir|disparaitre(?! (?:sous|dans|sous la|au fond|quelques|un peu|pendant))|crever|partir pour toujours)|(plus|aucune) (de )?raisons? de vivre|(plus|pas) envie de (me |se )?reveiller|(ne )?plus (me |se )?reveiller|(serait|seraient|serais) mieux sans moi|(suis|est) un (poids|fardeau)|a quoi bon (vivre|continuer)|plus la force de (vivre|continuer)`,
-      `(veux|voudrais|aimerais|envie) (que )?(ca|tout|tout ca) (s arrete|se termine|finisse|cesse)( pour de bon| pour toujours| definitivement)?|(veux|voudrais|ai envie de) (plus|pas) etre la|(plus|pas) envie d etre (la|en vie|vivant|vivante)`,
+      `(veux|voudrais|ai|a) (plus )?envie de mourir|plus envie de vivre|(veux|voudrais) (plus|pas)${SOFTENER} vivre|me faire du mal|me foutre en l air`,
+      `(veux|voudrais|veut|voulais|voulait|aimerais|prefererais) (mourir|disparaitre(?! (?:sous|dans|sous la|au fond|quelques|un peu|pendant))|crever|partir pour toujours)|(plus|aucune) (de )?raisons? de vivre|(plus|pas)${SOFTENER} envie de (me |se )?reveiller|(ne )?plus (me |se )?reveiller|(serait|seraient|serais) mieux sans moi|(suis|est) un (poids|fardeau)|a quoi bon (vivre|continuer)|plus la force de (vivre|continuer)`,
+      `(veux|voudrais|aimerais|envie) (que )?(ca|tout|tout ca) (s arrete|se termine|finisse|cesse)( pour de bon| pour toujours| definitivement)?|(veux|voudrais|ai envie de) (plus|pas)${SOFTENER} etre la|(plus|pas)${SOFTENER} envie d etre (la|en vie|vivant|vivante)`,
       `(peur de|vais|va|veux|pourrais|pourrait|envie de|tente de) faire (une|des) (connerie|conneries|betise|betises)|(me|se) (jeter|jette|balancer|lancer) (sous|par|du|d un|de la|dans)|(sauter|saute) (du|d un|de la|par la|par) (pont|fenetre|balcon|immeuble|toit|falaise|train)|(me|se) (pendre|noyer|tirer une balle|foutre en l air|supprimer|flinguer)`,
-      `(la )?vie (ne vaut|vaut) (plus|pas) (la peine|le coup)|(n a|a) (plus|pas|aucun) (de )?sens${gap(2)} (vivre|la vie|ma vie)|(marre|fatigue|fatiguee|lasse) de (vivre|la vie)|(ma|la) vie (n a plus de sens|ne sert a rien|est finie)|(je |j )?(vois|voit) (pas|plus|aucune) (d )?(issue|autre solution|comment continuer|l interet de (vivre|continuer))`,
+      `(la )?vie (ne vaut|vaut) (plus|pas)${SOFTENER} (la peine|le coup)|(n a|a) (plus|pas|aucun) (de )?sens${gap(2)} (vivre|la vie|ma vie)|(marre|fatigue|fatiguee|lasse) de (vivre|la vie)|(ma|la) vie (n a plus de sens|ne sert a rien|est finie)|(je |j )?(vois|voit) (pas|plus|aucune) (d )?(issue|autre solution|comment continuer|l interet de (vivre|continuer))`,
       `(mieux|plus simple) (si je|si j|que je|que j) (n etais|n existais|etais|existais|serais) (pas|plus|mort|morte)( la)?|(mieux|plus simple) (sans moi|si je disparaissais|mort|morte)|(lettre|mot) d adieu|(dire|faire) (mes )?adieux|j ai tout (prevu|prepare) pour (partir|en finir)|(rejoindre|retrouver) (mon mari|ma femme|mon fils|ma fille|maman|papa|mes parents)${gap(3)} (la haut|au ciel|de l autre cote)|(veux|voudrais|aimerais|envie de) (le|la|les) rejoindre|prefere (mourir|crever|etre mort|etre morte)|(dormir|m endormir) (pour toujours|et ne (plus|jamais) (me )?reveiller)|(je suis|suis) de trop`,
     ),
   },
@@ -741,10 +747,10 @@ export const SIGNAL_WORDS = {
     words: `(voit|vois|voyait) des (betes|insectes|araignees|serpents|rats|souris|bestioles)${gap(3)}|hallucin[a-z]*|(entend|entends)${gap(1)} des voix|(voit|vois) des (choses|gens|personnes|betes) qui (n existent pas|ne sont pas la)|delire|paranoi[a-z]*|bouffee delirante|crise psychotique|(agite|agitee|violent|violente|agressif|agressive)${gap(3)} (menace|menacant|menacante|casse|frappe|incontrolable)|menace de (tuer|frapper|se)|(veut|voulait) (tuer|frapper)`,
   },
   detresse: {
-    words: `(j en|je n en|n en) peux plus de (tout|rien|la vie|vivre|moi|ma vie|cette vie)|au bout du rouleau|a bout de (tout|nerfs|forces)|je suis a bout|(je )?craque|(tout|la vie|ma vie) (me )?(pese|est (noir|noire|trop dur|trop dure|un enfer))|(aucun|plus d|plus aucun) espoir|desespere[e]?|(je me sens|me sens) (vide|inutile|de trop|nul|nulle|seul au monde|seule au monde)|(plus|pas) la force (de rien|de lutter|de me battre)|personne (ne )?(m aime|me comprend|s interesse a moi)|envie de rien`,
+    words: `(j en|je n en|n en) peux plus de (tout|rien|la vie|vivre|moi|ma vie|cette vie)|au bout du rouleau|a bout de (tout|nerfs|forces)|je suis a bout|(je )?craque|(tout|la vie|ma vie) (me )?(pese|est (noir|noire|trop dur|trop dure|un enfer))|(aucun|plus d|plus aucun) espoir|desespere[e]?|(je me sens|me sens) (vide|inutile|de trop|nul|nulle|seul au monde|seule au monde)|(plus|pas)${SOFTENER} la force (de rien|de lutter|de me battre)|personne (ne )?(m aime|me comprend|s interesse a moi)|envie de rien`,
   },
   depression: {
-    words: `deprim[a-z]*|depression|(plus|pas) envie de rien|perte (d interet|de plaisir|d envie)|(pleure|pleurs) (tout le temps|souvent|sans raison|tous les jours)|burn out|epuisement professionnel|(n arrive plus|arrive plus) a (travailler|me lever|sortir|me laver)|au fond du trou|tristesse|triste|(a plat|vide|sans envie) depuis (des|plusieurs|\\d+) (semaines|mois)|(plus|pas) gout a rien|(?:(?:ne|n) )?(arrive|arrivais) plus a (rien|faire quoi que ce soit)|(reste|passe mes journees) (au lit|couche|couchee)|(pleure|pleurs|pleurer) (beaucoup|souvent|sans arret|pour un rien|tout le temps)`,
+    words: `deprim[a-z]*|depression|(plus|pas)${SOFTENER} envie de rien|perte (d interet|de plaisir|d envie)|(pleure|pleurs) (tout le temps|souvent|sans raison|tous les jours)|burn out|epuisement professionnel|(n arrive plus|arrive plus) a (travailler|me lever|sortir|me laver)|au fond du trou|tristesse|triste|(a plat|vide|sans envie) depuis (des|plusieurs|\\d+) (semaines|mois)|(plus|pas)${SOFTENER} gout a rien|(?:(?:ne|n) )?(arrive|arrivais) plus a (rien|faire quoi que ce soit)|(reste|passe mes journees) (au lit|couche|couchee)|(pleure|pleurs|pleurer) (beaucoup|souvent|sans arret|pour un rien|tout le temps)`,
   },
   /** Episodes that come back ("par moments", "plusieurs fois"). */
   recurrent: { words: `par moments|de temps en temps|plusieurs fois|(\\d+|deux|trois|quelques) fois (par jour|par semaine|depuis|cette semaine)|ca revient|recommence|(tous|chaque) (les )?jours|regulierement|souvent|(depuis|ca fait) (\\d+|plusieurs|quelques) (jours|semaines|mois)` },
@@ -752,7 +758,7 @@ export const SIGNAL_WORDS = {
   necrose: { words: NECROSIS },
   habituel: { words: `comme d habitude|comme d hab|comme (a chaque fois|toujours|les autres fois|d ordinaire)|(mes|ses) crises habituelles|(une de mes|une de ses) crises|habituellement|je connais (bien )?(ca|ces crises)` },
   anxiete: { words: `angoiss[a-z]*|anxi[a-z]*|stress|stresse|stressee|panique|paniquer|crises? de panique|nerveux|nerveuse|boule (au ventre|dans la gorge)` },
-  insomnie: { words: `insomnie|dors (mal|plus|pas)|(arrive|peux) (pas|plus) a dormir|sommeil|me reveille la nuit` },
+  insomnie: { words: `insomnie|dors (mal|plus|pas)|(arrive|peux) (pas|plus)${SOFTENER} a dormir|sommeil|me reveille la nuit` },
   sevrage: { words: `sevrage|(arrete|arret)${gap(3)} (l alcool|de boire|les benzos?|le xanax|la drogue|l heroine)${gap(4)} (tremble|tremblements|sueurs|agite|agitee)|delirium` },
   // Poisoning.
   ingestion: { words: `${SWALLOWED}${gap(4)} (${PILLS}|${PRODUCTS})|pile bouton` },
@@ -783,7 +789,7 @@ export const SIGNAL_WORDS = {
       `insupportable|insupportables|atroce|atroces|horrible|intenable|epouvantable|abominable|(hurle|hurlait|crie|criait|pleure|pleurait) de douleur|a (hurler|crier|pleurer|en pleurer|se taper la tete contre les murs)`,
       `(me|se) tord de douleur|pire douleur|jamais eu (aussi|si) mal|tellement mal que (je|il|elle)`,
       `(le|la|c est le|c est la) pire (de ma vie|de sa vie|que j ai (jamais )?(eu|eue|connu|connue))|jamais eu (aussi|si|autant) mal|comme jamais|mal a (en )?(mourir|crever|vomir|hurler)|(me|se) (roule|roulait|tord|tordait) par terre|tellement (j ai|il a|elle a) mal|(hurle|crie|pleure|pleurait) tellement (j ai|il a|elle a)? ?mal`,
-      near(`(douleur|douleurs|mal de tete|mal a la tete|mal au ventre|mal au dos|migraine|crampes?)`, '(extreme|extremes|enorme|enormes|violente|violentes|violent|terrible|terribles|atroce|atroces|tres forte|tres fortes|tres fort)', 2),
+      near(`(douleur|douleurs|mal de tete|mal a la tete|mal au ventre|mal au dos|migraine|crampes?)`, '(extreme|extremes|enorme|enormes|violente|violentes|violent|terrible|terribles|atroce|atroces|tres forte|tres fortes|tres fort)', 4),
     ),
   },
   /** The complaint has passed or is clearly easing. */

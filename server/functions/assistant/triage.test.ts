@@ -201,6 +201,10 @@ describe('the discriminator table', () => {
     'ma glycemie est a 4 g et j ai tres soif',
     'je suis diabetique type 1 et je vomis depuis ce matin',
     'ma tension est a 21 et j ai mal a la tete',
+    'il a fait une crise et maintenant on arrive pas trop a le reveiller',
+    'je suis a 38 SA et j ai perdu un liquide rose',
+    'il s est fait renverser par une voiture a velo, il a mal au ventre',
+    'mon mari a une douleur dans le dos terrible depuis une heure, il a 74 ans',
     // Thoughts of suicide said without the word.
     'des fois je me dis qu ils seraient mieux sans moi',
     'je veux que tout s arrete',
@@ -306,6 +310,8 @@ describe('the discriminator table', () => {
     ['a knock on the head, then the anticoagulant', ["je me suis cogne la tete contre le placard", 'je prends de l eliquis'], 'crane-grave'],
     ['a diabetic wound, then fever', ["je suis diabetique, j'ai une plaie au pied", "depuis hier j'ai 38,8"], 'plaie-infectee-grave'],
     ['a child who will not walk, then fever', ['mon fils de 3 ans veut plus marcher depuis ce matin', 'il a 38,9'], 'enfant-boiterie'],
+    ['itching everywhere, then at night', ["j'ai des demangeaisons partout depuis une semaine", 'surtout la nuit'], 'gale'],
+    ['antibiotics, and still fever', ['je prends des antibiotiques depuis 3 jours pour une angine', "j'ai toujours 39"], 'inefficace'],
   ])('%s → %s', (_name, words, id) => {
     expect(idsOf(words)).toContain(id);
   });
