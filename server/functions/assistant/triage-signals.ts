@@ -49,7 +49,7 @@ const NOT_TRIGGER = '(?<!(?:quand|si|lorsque|des que|en|a chaque fois que) (?:je
 const SOFTENER = '(?: trop| vraiment| bien| du tout| tres bien| beaucoup| tellement)?';
 /** Nearly fainting: the vision going black, "à deux doigts de tomber dans les pommes". */
 const NEAR_SYNCOPE =
-  `(failli|manque de|a deux doigts de|a 2 doigts de|pres de|sur le point de|limite|presque) (tomber dans les pommes|m evanouir|s evanouir|tourner de l oeil|perdre connaissance|tomber par terre)|presque evanoui[e]?|voile noir|(vue|vision) qui (se )?(brouille|noircit|part)${gap(3)} (tomber|jambes|evanouir)|jambes en coton|(je|il|elle) (vais|va|allait|allais) tomber dans les pommes`;
+  `(failli|manque de|a deux doigts de|a 2 doigts de|pres de|sur le point de|limite|presque) (tomber dans les pommes|m evanouir|s evanouir|tourner de l oeil|perdre connaissance|tomber par terre)|presque evanoui[e]?|voile noir|(vue|vision) qui (se )?(brouille|noircit|part)${gap(3)} (tomber|jambes|evanouir)|jambes en coton|(je|il|elle) (vais|va|allait|allais) tomber dans les pommes|(me|se) (sens|sent|sentais|sentait) partir`;
 
 export const SIGNAL_WORDS = {
   // Consciousness, behaviour, neurology.
@@ -63,7 +63,7 @@ export const SIGNAL_WORDS = {
       `(veut|veux|voulait|arrive|arrivons|peut|peux) (pas|plus)${SOFTENER} (a )?(se |le |la |l )?(reveiller|eveiller)`,
       `(il|elle|bebe|qui) (dort|dormait) (tout le temps|sans arret|non stop|toute la journee|beaucoup trop|trop|h24)|s endort (tout le temps|partout|en (mangeant|parlant|tetant|buvant))|(garde|garder|ouvre) (pas|plus|a peine|difficilement) les yeux( ouverts)?`,
       `(regard|yeux) (vide|vides|dans le vide|fixe|fixes|perdu|perdus|absent)|(est|semble|parait|a l air) (absent|absente|ailleurs|dans le coltar|dans les choux|dans le gaz|shoote|shootee|assomme|assommee|groggy|ensuque|ensuquee|ramollo|flasque|amorphe)`,
-      `(comme une |une )?poupee de chiffon|(tient|tiens) (plus|pas)${SOFTENER} sa tete|tete qui (tombe|part) (en arriere|sur le cote)|(?:(?:ne|n) )?(pleure|crie) (meme )?plus|(?:(?:ne|n) )?(reagit|repond) (quasi|quasiment|presque|meme) (plus|pas)|(aucune|pas de|plus de) reaction`,
+      `(tout |toute |tres )?(ralenti|ralentie)|met (du temps|longtemps|des plombes) a (repondre|reagir)|(repond|reagit) (lentement|au ralenti|tres lentement)|(comme une |une )?poupee de chiffon|(tient|tiens) (plus|pas)${SOFTENER} sa tete|tete qui (tombe|part) (en arriere|sur le cote)|(?:(?:ne|n) )?(pleure|crie) (meme )?plus|(?:(?:ne|n) )?(reagit|repond) (quasi|quasiment|presque|meme) (plus|pas)|(aucune|pas de|plus de) reaction`,
     ),
   },
   confusion: {
@@ -77,7 +77,7 @@ export const SIGNAL_WORDS = {
   },
   changementHabitude: {
     words: alt(
-      `pas comme d habitude|(plus|pas)${SOFTENER} (lui|elle) meme|(il|elle) n est (plus|pas)${SOFTENER} (lui|elle) meme|bizarre depuis|comportement (bizarre|inhabituel|change)`,
+      `(pas|plus) normal (depuis|aujourd hui|ce matin|ce soir|cette nuit)|pas comme d habitude|(plus|pas)${SOFTENER} (lui|elle) meme|(il|elle) n est (plus|pas)${SOFTENER} (lui|elle) meme|bizarre depuis|comportement (bizarre|inhabituel|change)`,
       `(?:(?:ne|n) )?(mange|boit|s alimente) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps|qu avant)(?![a-z]))|presque plus|rien)|(refuse|refusait) de (manger|boire|s alimenter|se lever)|(?:(?:ne|n) )?(se leve|sort) plus (du lit)?|reste (couche|couchee|au lit) toute la journee`,
     ),
   },
@@ -118,7 +118,7 @@ export const SIGNAL_WORDS = {
   vertigeBenin: {
     words: `${near('(tete qui tourne|tete tourne|vertiges?|etourdi[a-z]*)', `(quand|en|des que) (je |il |elle )?(me |se )?(leve|levant|releve|relevant)${gap(3)} (trop )?vite`, 6)}|(petit|leger) vertige|(tourne|vertige|vertiges) un peu|(ca va|c est) (mieux|passe)|(ca a|a) dure (\\d+|quelques) secondes`,
   },
-  chaleur: { words: `(il fait|fait|car il fait|parce qu il fait) (tres |trop |super |hyper )?chaud|canicule|(?<!bouffees de |bouffee de |sensation de |coup de )chaleur|il fait (3[3-9]|4[0-9]) degres|(pas de|sans) (clim|climatisation)|(en plein|sous le|au) soleil${gap(3)} (toute|tout|des heures|l apres midi)` },
+  chaleur: { words: `(il fait|fait|car il fait|parce qu il fait) (tres |trop |super |hyper )?chaud|canicule|(?<!bouffees de |bouffee de |sensation de |coup de )chaleur|il fait (3[3-9]|4[0-9]) degres|(pas de|sans) (clim|climatisation)|(en plein|sous le|au) soleil${gap(3)} (toute|tout|des heures|l apres midi)|(pris|prise|pris du|expose|exposee)${gap(1)} (le |du )?soleil${gap(3)} (toute|tout|des heures|l apres midi|la journee)` },
   presqueMalaise: {
     words: `vertiges?|tete qui tourne|la tete me tourne|etourdi[a-z]*|failli (tomber|m evanouir|s evanouir)|presque evanoui[e]?|voile noir|${NEAR_SYNCOPE}`,
   },
@@ -129,7 +129,7 @@ export const SIGNAL_WORDS = {
       `vision (double|dedoublee)|(perte|baisse) (brutale )?(de|d) (la )?(vue|vision)|perdu la vue`,
       `(voile|rideau|tache noire)${gap(4)} (devant|sur|qui descend sur|qui tombe sur) (l oeil|les yeux|mon oeil|son oeil|la vue|ma vue)|aveugle d un oeil|plus rien (vu|voir) d un oeil`,
       `(vue|vision)${gap(2)} (baisse|baissee|floue|trouble|brouillee|voilee) (d un coup|brutalement|soudainement|depuis ce matin|depuis cette nuit|depuis hier)`,
-      `eclairs${gap(3)} (oeil|yeux|vision)|flashs? lumineux|pluie de (mouches|points)|halos?${gap(3)} (autour des|des) (lumieres|lampes)`,
+      `eclairs${gap(3)} (oeil|yeux|vision)|flashs? lumineux|pluie de (mouches|points)|halos?${gap(3)} (autour des|des) (lumieres|lampes)|(vois|voit|voyais)${gap(2)} des (eclairs|flashs)|(voile|rideau) noir`,
       `(moitie|partie|bout|morceau|coin) (de l image|du champ|de la vue|de ma vue|de sa vue|de la vision|de ce que je vois)${gap(3)} (disparu|disparait|noir|noire|manque|cache|cachee|absent|absente|flou|floue)`,
       `(vois|voit|voyais|voyait) (tout )?noir|(?:(?:ne|n) )?(voit|vois) (plus|presque plus) (rien|de l oeil|d un oeil)|aveugle (d un coup|brutalement)|ombre${gap(2)} (devant|sur|qui descend sur) (l oeil|mon oeil|la vue|ma vue)`,
     ),
@@ -147,7 +147,7 @@ export const SIGNAL_WORDS = {
       `essouffl[a-z]*|souffle court|court de souffle|a bout de souffle|manque (de |d )?(souffle|air)|manquer (de |d )?(souffle|air)|peine a respirer`,
       `(du )?mal a respirer|difficultes? (a|pour) respirer|${NOT_TRIGGER}respire (de plus en plus |tres |vraiment |super )?(mal|difficilement|vite|fort|bizarrement)|respirer (difficilement|est difficile|est dur)`,
       `(peux|peut|arrive|arrivons|parviens|parvient) (pas|plus)${SOFTENER} (a )?(bien )?respirer|etouffe|etouffer|etouffement|etouffements|suffoqu[a-z]*|asphyxi[a-z]*`,
-      `dyspnee|gene respiratoire|detresse respiratoire|respiration (tres |super |vraiment )?(difficile|sifflante|bruyante|rapide|acceleree|haletante)|halete|levres (bleues|violettes)|cyanose`,
+      `dyspnee|gene respiratoire|detresse respiratoire|respiration (tres |super |vraiment )?(difficile|sifflante|bruyante|rapide|acceleree|haletante)|halete|levres${gap(3)} (bleues|bleutees|violettes|grises)|cyanose|respire en faisant (un |du )?bruit`,
       `(mal|peine|difficulte|difficultes) a (reprendre|retrouver) (mon|son|sa|ma|leur) (souffle|respiration)`,
       `(arrive|peux|peut) (pas|plus)${SOFTENER} a (finir|terminer) (mes|ses) phrases|tirage|(ventre|cotes) qui se creuse[nt]?|creuse (sous|entre) les cotes`,
       `(grogne|geint) en respirant|narines? qui (bat|battent|s ecartent)|ailes du nez qui bat[a-z]*|pauses? (respiratoires?|dans (sa|la) respiration)|arrete de respirer`,
@@ -164,6 +164,7 @@ export const SIGNAL_WORDS = {
     words: alt(
       `(ventoline|inhalateur|spray|pompe|bronchodilatateur|salbutamol|bricanyl|terbutaline)${gap(4)} ((ne |n )?(me |le |la |lui |m |l )?(fait|font|soulage|soulagent|suffit|marche|agit) (plus|pas|rien|aucun)|sans effet|aucun effet)`,
       `(rien|plus rien) n y fait|meme avec (la |ma |sa )?ventoline`,
+      near('(ventoline|inhalateur|spray|pompe|bouffees|bronchodilatateur|salbutamol|bricanyl|aerosols?)', '(ca |ne |n )?(change|changent|sert|servent|marche|marchent|agit|agissent|passe|soulage|soulagent|fait|font) (rien|a rien|pas|plus|pas grand chose)|pas d effet|sans effet|aucun effet', 6),
       `(ventoline|inhalateur|spray|pompe|bouffees|bronchodilatateur|salbutamol|bricanyl|aerosol|nebulisation)${gap(5)} ((ca |ne |n |qui )?(change|changent|sert|servent|marche|marchent|agit|agissent|fait|font|passe) (rien|a rien|pas|plus|pas grand chose|que dalle)|pas d effet|(toujours|rien) pareil|sans resultat|pas d amelioration)`,
       `(malgre|apres) (la |sa |ma |les |ses |mes )?(ventoline|bouffees|inhalateur|aerosols?|spray)${gap(4)} (toujours|encore|pire|pas mieux|rien)`,
     ),
@@ -232,7 +233,7 @@ export const SIGNAL_WORDS = {
       `plie[e]? en (2|deux)`,
     ),
   },
-  ventreDur: { words: `ventre${gap(1)} (dur|tres dur|tendu|dur comme du bois|comme du bois|gonfle et dur|tout dur|raide)` },
+  ventreDur: { words: `ventre${gap(1)} (dur|tres dur|tendu|dur comme du bois|comme du bois|gonfle et dur|tout dur|raide)|${near('ventre', '(dur|tres dur|tout dur|dur comme du bois|comme du bois)', 3)}` },
   /** Pain on pressing, walking, coughing or at every jolt: peritonism when it is the belly that hurts. */
   douleurMouvement: {
     words: alt(
@@ -572,7 +573,7 @@ export const SIGNAL_WORDS = {
   urticaire: { words: `urticaire|plaques?${gap(2)} (qui grattent|qui gratte|comme des piqures|en relief|qui bougent)|piqures? d ortie|orties` },
   anaphylaxie: {
     words: alt(
-      near(SWOLLEN, '(visage|levres|levre|langue|figure|face|paupieres)', 3),
+      near(SWOLLEN, '(visage|levres|levre|langue|figure|face|paupieres|yeux|gorge)', 5),
       `(gonflement|oedeme) de la gorge|gorge qui (gonfle|enfle|se serre|serre|se ferme|ferme)|gorge serree|oedeme de quincke|quincke|anaphyla[a-z]*|choc allergique|(impression|sensation) que (ma|la|sa) gorge se (ferme|serre)`,
     ),
   },
@@ -598,7 +599,7 @@ export const SIGNAL_WORDS = {
   plaieProfonde: {
     words: alt(
       `(plaie|coupure|entaille|blessure)${gap(3)} (profonde|tres profonde|beante|large|ouverte|qui baille|enorme|grande|longue)|(on voit|je vois|voit|se voit) (l os|la chair|le gras|le tendon|a l interieur|de la graisse|l interieur)`,
-      `${near(`(${FACE.slice(1, -1)}|cuir chevelu|main|doigt|genou|jambe|bras|pied|tete|plaie)`, '(ouverte|ouvert|fendue|fendu|entaillee|dechiree|dechire|arrachee|beante)', 2)}|(bords|levres) (de la plaie )?(qui )?s ecartent|(faut|faudrait|besoin de|aurait besoin de) (des )?points|recoudre|sutur[a-z]*|(bout du doigt|morceau du doigt|doigt)${gap(2)} (coupe|arrache|sectionne)|amput[a-z]*`,
+      `${near(`(${FACE.slice(1, -1)}|cuir chevelu|main|doigt|genou|jambe|bras|pied|tete|plaie)`, '(ouverte|ouvert|fendue|fendu|entaillee|dechiree|dechire|arrachee|beante)', 2)}|(bords|levres) (de la plaie )?(qui )?s ecartent|(faut|faudrait|besoin de|aurait besoin de) (des )?points|recoudre|sutur[a-z]*|(bout du doigt|morceau du doigt|doigt)${gap(2)} (coupe|arrache|sectionne)|amput[a-z]*|(coupe|arrache|sectionne|arrachee|coupee)${gap(2)} (le bout|un bout|un morceau|la pulpe) (du|de son|de mon|de sa|de ma|d un) (doigt|pouce|orteil|oreille|nez|levre|joue)|(il|elle|ca) manque un (bout|morceau)|(arrache|arrachee)${gap(2)} (un bout|un morceau|la peau)`,
     ),
   },
   saignementContinu: {
@@ -608,7 +609,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   morsureAnimal: {
-    words: `${near('(mordu|mordue|mordus|mordre|morsures?|griffe|griffure|griffee|attaque|attaquee)', '(chien|chat|animal|rat|singe|chauve souris|renard|cheval|hamster|furet|humain|enfant|camarade|copain|copine|frere|soeur|quelqu un|personne)', 5)}|(fait|fais|faite) mordre|chauve souris|morsures?`,
+    words: `(chien|chat|animal|cheval)${gap(4)} (arrache|arrachee|croque|croquee|dechire|dechiree|chope|chopee)|${near('(mordu|mordue|mordus|mordre|morsures?|griffe|griffure|griffee|attaque|attaquee)', '(chien|chat|animal|rat|singe|chauve souris|renard|cheval|hamster|furet|humain|enfant|camarade|copain|copine|frere|soeur|quelqu un|personne)', 5)}|(fait|fais|faite) mordre|chauve souris|morsures?`,
   },
   serpent: { words: `vipere|serpent` },
   piqureBouche: { words: `piqu[a-z]*${gap(4)} (bouche|gorge|langue)|(guepe|abeille|frelon)${gap(4)} (avale|bouche|gorge|langue)` },
@@ -623,7 +624,7 @@ export const SIGNAL_WORDS = {
   brulureGrave: {
     words: alt(
       `(grande|grosse|large|etendue|enorme)s? brulures?|brulures?${gap(3)} (grande|grosse|large|etendue|enorme|profonde)|(tout le|toute la|tout son|toute sa) (bras|jambe|dos|ventre|torse|main|visage)`,
-      `(plus (grande|grand|large) que|grande comme|grand comme|de la taille de) (la|sa|ma|une|un) (paume|main)|brul[a-z]*${gap(4)} (visage|figure|parties (genitales|intimes)|sexe|yeux)|electri[a-z]*|electrocut[a-z]*|(peau|brulure)${gap(2)} (blanche|noire|cartonnee|insensible)|(blanc|blanche|cartonne|cartonnee|noir|noire)${gap(4)} (fait pas mal|fait plus mal|sent rien|sent plus rien|sens rien|sens plus rien|insensible)|fumees?|incendie`,
+      `(plus (grande|grand|large) que|grande comme|grand comme|de la taille de) (la|sa|ma|une|un) (paume|main)|brul[a-z]*${gap(4)} (visage|figure|parties (genitales|intimes)|sexe|yeux)|electri[a-z]*|electrocut[a-z]*|(peau|brulure)${gap(2)} (blanche|noire|cartonnee|insensible)|${near('(huile|eau bouillante|bouillante|bouillant|flammes?|feu|explosion|acide|soude|vapeur|friteuse)', '(visage|figure|yeux|oeil|parties (genitales|intimes)|sexe)', 6)}|(blanc|blanche|cartonne|cartonnee|noir|noire)${gap(4)} (fait pas mal|fait plus mal|sent rien|sent plus rien|sens rien|sens plus rien|insensible)|fumees?|incendie`,
     ),
   },
   brulureCloques: { words: `(grosses?|grandes?|plusieurs|enormes?|nombreuses) (cloques|ampoules|bulles)|(cloques|ampoules|bulles)${gap(2)} (grosses?|grandes?|partout|enormes?)` },
@@ -676,7 +677,7 @@ export const SIGNAL_WORDS = {
   },
   articulationGonflee: { words: near(`(${SWOLLEN.slice(1, -1)}|enorme)`, '(genou|genoux|coude|poignet|epaule|hanche|articulation|articulations|orteil)', 3) },
   deformation: {
-    words: `(bras|jambe|poignet|cheville|doigt|epaule|genou|pied|avant bras|cuisse)${gap(3)} (deforme|deformee|tordu|tordue|dans un angle|pas droit|pas droite|de travers|en baionnette|qui pend|ballant|ballante)|os qui (depasse|sort|perce)|fracture ouverte|luxation|deboite|deboitee|deboitement|epaule (sortie|deboitee)`,
+    words: `(fait|forme|a) un angle (bizarre|pas normal|anormal|etrange|pas naturel)|angle bizarre|(pas|plus) dans l axe|(bras|jambe|poignet|cheville|doigt|epaule|genou|pied|avant bras|cuisse)${gap(3)} (deforme|deformee|tordu|tordue|dans un angle|pas droit|pas droite|de travers|en baionnette|qui pend|ballant|ballante)|os qui (depasse|sort|perce)|fracture ouverte|luxation|deboite|deboitee|deboitement|epaule (sortie|deboitee)`,
   },
   appuiImpossible: {
     words: alt(
@@ -719,6 +720,13 @@ export const SIGNAL_WORDS = {
   rougeurAutour: { words: `(rouge|rougeur|rouges|rougit)${gap(2)} (autour|tout autour|sur les bords|au bord)|(autour|bords)${gap(3)} (rouge|rouges|gonfle|gonfles|gonflee|chaud|chaude)|${near('(rouge|rougeur)', SPREADING, 4)}` },
   pruritNocturne: { words: `${near('(gratte|grattent|demange|demangent|demangeaisons?)', '(la nuit|le soir|surtout la nuit|surtout le soir)', 6)}|(reveille|empeche de dormir)${gap(3)} (gratter|demangeaisons)` },
   varicelle: { words: `varicelle` },
+  eruptionGeneralisee: { words: `(plaques|boutons|rougeurs|urticaire)${gap(3)} (partout|sur tout le corps|de partout|de la tete aux pieds)|couvert[e]?s? de (plaques|boutons|rougeurs)` },
+  /** Something swallowed the wrong way: a peanut, a sweet, a small toy. */
+  fausseRoute: { words: `(avale|avalee|passe|passee|parti|partie)${gap(1)} de travers|fausse route|(cacahuete|bonbon|bille|piece|jouet|morceau|noix|raisin)${gap(4)} (de travers|coince|coincee|bloque|bloquee|dans la gorge)|s est (etouffe|etouffee) (en mangeant|avec)` },
+  electrisation: { words: `electrocut[a-z]*|electris[a-z]*|(pris|recu)${gap(1)} (une )?(decharge|coup de jus|le jus)|(doigts?|main|fourchette|couteau)${gap(3)} dans (la|une) prise|foudroy[a-z]*` },
+  hypoglycemie: { words: `hypoglycemie|(fait|faire|fais|en|une|de l) hypo|(sucre|glycemie|dextro)${gap(3)} (a |de )?(0\\.[0-6]\\d*)|(sucre|glycemie|dextro)${gap(2)} (tres )?(bas|basse)` },
+  tremblements: { words: `tremble|tremblent|tremblement|tremblements|tremblote|grelotte` },
+  frissons: { words: `frissons?|grelotte|tremble de froid|froid partout` },
   prurit: { words: `(demange|demangeaisons|gratte|grattent)${gap(4)} (paumes|mains|plante des pieds|pieds|partout|tout le corps)|prurit` },
   chute: { words: `tombe|tombee|chute|chutee|par terre|au sol` },
   resteAuSol: {
@@ -740,7 +748,7 @@ export const SIGNAL_WORDS = {
   passageActe: {
     words: alt(
       `tentative de suicide|fait une tentative|(essaye|tente) de (se|me) (tuer|suicider|pendre)|(me suis|s est) (coupe|ouvert|ouverte) les veines|(coupe|scarifie|taillade)${gap(2)} expres`,
-      `scarifi[a-z]*|automutil[a-z]*|(me suis|s est) fait du mal|(pris|avale)${gap(5)} (pour|afin de) (en finir|mourir|dormir pour toujours|ne plus me reveiller|ne plus se reveiller)|(prepare|achete)${gap(3)} (corde|medicaments pour)`,
+      `scarifi[a-z]*|automutil[a-z]*|(me suis|s est) fait du mal|(pris|avale)${gap(5)} (pour|afin de) (en finir|mourir|dormir pour toujours|ne plus me reveiller|ne plus se reveiller)|(prepare|achete)${gap(3)} (corde|medicaments pour)|(une|la|ma) corde${gap(6)} (utiliser|me pendre|pendre|prete|pret|accrochee)|(mis|garde|stocke|cache)${gap(2)} (de cote )?(des |mes )?(cachets|medicaments|comprimes|pilules)${gap(2)} (de cote|au cas ou|pour (le jour|plus tard|en finir))|(cachets|medicaments|comprimes)${gap(2)} de cote`,
     ),
   },
   agitation: {
@@ -763,11 +771,11 @@ export const SIGNAL_WORDS = {
   // Poisoning.
   ingestion: { words: `${SWALLOWED}${gap(4)} (${PILLS}|${PRODUCTS})|pile bouton` },
   caustique: {
-    words: `(bu|bue|avale|avalee)${gap(4)} (javel|eau de javel|soude|acide|destop|deboucheur|produit (menager|vaisselle|d entretien|de nettoyage|wc)|ammoniaque|detartrant|lave vaisselle|caustique|chlore|white spirit|essence|petrole|antigel)|pile bouton|piles? (plates?|boutons?|rondes?|de montre|de (la )?telecommande|de calculatrice|lithium)|(avale|avalee|avales|mis dans la bouche)${gap(4)} (aimants?|billes? aimantees?)|(mis|met|mettait)${gap(3)} (une |des |la |les )?(pile|piles|aimant|aimants)${gap(2)} (dans|a) (la|sa) bouche`,
+    words: `(bu|bue|avale|avalee)${gap(4)} (javel|eau de javel|soude|acide|destop|deboucheur|produit (menager|vaisselle|d entretien|de nettoyage|wc)|ammoniaque|detartrant|lave vaisselle|caustique|chlore|white spirit|essence|petrole|antigel)|pile bouton|piles? (plates?|boutons?|rondes?|de montre|de (la )?telecommande|de calculatrice|lithium)|(avale|avalee|avales|mis dans la bouche)${gap(4)} (aimants?|billes? aimantees?)|(mis|met|mettait)${gap(3)} (une |des |la |les )?(pile|piles|aimant|aimants)${gap(2)} (dans|a) (la|sa) bouche|${near('(aimant|aimants|billes? aimantees?|pile|piles)', '(avale|avalee|avales|avaler)', 10)}`,
   },
   surdose: {
     words: alt(
-      `overdose|surdose|surdosage|intoxication (medicamenteuse|volontaire)|(toute|toutes|tout|plusieurs|2|3|4) (la |les |le )?(boite|boites|plaquette|plaquettes|tube|flacon|flacons)`,
+      `overdose|surdose|surdosage|intoxication (medicamenteuse|volontaire)|(toute|toutes|tout|plusieurs|2|3|4) (la |les |le |ma |sa |mes |ses |une |leur )?(boite|boites|plaquette|plaquettes|tube|flacon|flacons)`,
       `(tous|toutes) (mes|ses|les|leurs) (somniferes|medicaments|comprimes|cachets|gelules|pilules|anxiolytiques|antidepresseurs)`,
       `${TAKEN}${gap(2)} (1[0-9]|[2-9][0-9]|10) (de )?(comprimes|cachets|gelules|pilules|somniferes|xanax|lexomil|temesta|stilnox|zolpidem|anxiolytiques|antidepresseurs|tramadol|codeine|ibuprofene|advil)|(1[0-9]|[2-9][0-9]) (comprimes|cachets|gelules|pilules) (d un coup|en meme temps|ensemble)`,
       `(trop|beaucoup trop) de (comprimes|cachets|medicaments|doliprane|paracetamol|xanax|somniferes|lexomil|dafalgan|efferalgan|anxiolytiques)|${TAKEN}${gap(3)} ((toute|tout) (la |le |les )?(boite|boites|plaquette|plaquettes|tube|flacon|stock|reste)|une (boite|plaquette)|plein de (comprimes|cachets|medicaments|pilules)|une poignee de)`,
@@ -788,7 +796,7 @@ export const SIGNAL_WORDS = {
     words: alt(
       `insupportable|insupportables|atroce|atroces|horrible|intenable|epouvantable|abominable|(hurle|hurlait|crie|criait|pleure|pleurait) de douleur|a (hurler|crier|pleurer|en pleurer|se taper la tete contre les murs)`,
       `(me|se) tord de douleur|pire douleur|jamais eu (aussi|si) mal|tellement mal que (je|il|elle)`,
-      `(le|la|c est le|c est la) pire (de ma vie|de sa vie|que j ai (jamais )?(eu|eue|connu|connue))|jamais eu (aussi|si|autant) mal|comme jamais|mal a (en )?(mourir|crever|vomir|hurler)|(me|se) (roule|roulait|tord|tordait) par terre|tellement (j ai|il a|elle a) mal|(hurle|crie|pleure|pleurait) tellement (j ai|il a|elle a)? ?mal`,
+      `a en (mourir|crever|hurler|pleurer|vomir|tomber)|a crever|(le|la|c est le|c est la) pire (de ma vie|de sa vie|que j ai (jamais )?(eu|eue|connu|connue))|jamais eu (aussi|si|autant) mal|comme jamais|mal a (en )?(mourir|crever|vomir|hurler)|(me|se) (roule|roulait|tord|tordait) par terre|tellement (j ai|il a|elle a) mal|(hurle|crie|pleure|pleurait) tellement (j ai|il a|elle a)? ?mal`,
       near(`(douleur|douleurs|mal de tete|mal a la tete|mal au ventre|mal au dos|migraine|crampes?)`, '(extreme|extremes|enorme|enormes|violente|violentes|violent|terrible|terribles|atroce|atroces|tres forte|tres fortes|tres fort)', 4),
     ),
   },
