@@ -573,7 +573,7 @@ export const SIGNAL_WORDS = {
   urticaire: { words: `urticaire|plaques?${gap(2)} (qui grattent|qui gratte|comme des piqures|en relief|qui bougent)|piqures? d ortie|orties` },
   anaphylaxie: {
     words: alt(
-      near(SWOLLEN, '(visage|levres|levre|langue|figure|face|paupieres|yeux|gorge)', 5),
+      near(SWOLLEN, '(visage|levres|levre|langue|figure|face|paupieres|yeux)', 5),
       `(gonflement|oedeme) de la gorge|gorge qui (gonfle|enfle|se serre|serre|se ferme|ferme)|gorge serree|oedeme de quincke|quincke|anaphyla[a-z]*|choc allergique|(impression|sensation) que (ma|la|sa) gorge se (ferme|serre)`,
     ),
   },
