@@ -573,10 +573,13 @@ export const SIGNAL_WORDS = {
   urticaire: { words: `urticaire|plaques?${gap(2)} (qui grattent|qui gratte|comme des piqures|en relief|qui bougent)|piqures? d ortie|orties` },
   anaphylaxie: {
     words: alt(
-      near(SWOLLEN, '(visage|levres|levre|langue|figure|face|paupieres|yeux)', 5),
+      near(SWOLLEN, '(levres|levre|langue|bouche)', 5),
       `(gonflement|oedeme) de la gorge|gorge qui (gonfle|enfle|se serre|serre|se ferme|ferme)|gorge serree|oedeme de quincke|quincke|anaphyla[a-z]*|choc allergique|(impression|sensation) que (ma|la|sa) gorge se (ferme|serre)`,
     ),
   },
+  /** A swollen face or eyelids: an allergy with an exposure or other signs, otherwise a doctor's question. */
+  gonflementVisage: { words: near(SWOLLEN, '(visage|figure|face|paupieres|paupiere|yeux)', 4) },
+  allergene: { words: `allergi[a-z]*|(apres|depuis)${gap(4)} (mange|manger|pris|prise|avale|piqure|pique|antibiotique|medicament|crevettes|cacahuetes?|arachides?|noix|fruits de mer|noisettes?|kiwi|oeufs?)` },
   cloquesMuqueuses: {
     words: `peau qui (se )?decolle|(cloques|bulles|decollement)${gap(3)} (partout|sur tout le corps|grandes|enormes|geantes)|(aphtes|plaies|ulcerations|lesions|boutons)${gap(2)} (dans la bouche|aux yeux|sur les levres)${gap(8)} (eruption|boutons|cloques|plaques)|syndrome de (lyell|stevens)`,
   },

@@ -113,6 +113,9 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'purpura', level: 1, label: 'Taches violacées sur la peau (purpura)', all: ['nonBlanching', 'eruption'] },
   { id: 'purpura', level: 1, label: 'Taches violacées sur la peau (purpura)', all: ['nonBlanching', 'fever'] },
   { id: 'gonflement', level: 1, label: 'Gonflement du visage ou de la gorge', all: ['anaphylaxie'] },
+  ...(['allergene', 'piqure', 'urticaire', 'essoufflement', 'brutal'] as const).map(
+    (sign): Discriminator => ({ id: 'gonflement', level: 1, label: 'Gonflement du visage ou de la gorge', all: ['gonflementVisage', sign] }),
+  ),
   { id: 'hemorragie', level: 1, label: 'Saignement abondant', all: ['saignementContinu'] },
   { id: 'sang', level: 1, label: 'Vomissements ou crachats de sang', all: ['sangExteriorise'] },
   { id: 'abdomen', level: 1, label: 'Douleur abdominale intense', all: ['douleurAbdoIntense'] },
@@ -233,6 +236,7 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'deshydratation', level: 2, label: 'Signes de déshydratation', all: ['vomitTout'] },
   { id: 'deshydratation', level: 2, label: 'Signes de déshydratation', all: ['repeatedVomiting'] },
   { id: 'hta', level: 2, label: 'Tension très élevée', all: ['htaSevere'] },
+  { id: 'visage-gonfle', level: 2, label: 'Visage ou paupières gonflés', all: ['gonflementVisage'] },
   { id: 'allergie-etendue', level: 2, label: 'Réaction allergique étendue', all: ['piqure', 'eruptionGeneralisee'] },
   { id: 'hypothermie-agee', level: 2, label: 'Température basse chez une personne âgée', all: ['lowTemperature', 'senior'] },
   { id: 'laryngite', level: 2, label: 'Toux rauque ou aboyante (laryngite)', all: ['laryngite'] },

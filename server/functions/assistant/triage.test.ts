@@ -205,6 +205,12 @@ describe('the discriminator table', () => {
     'je suis a 38 SA et j ai perdu un liquide rose',
     'il s est fait renverser par une voiture a velo, il a mal au ventre',
     'mon mari a une douleur dans le dos terrible depuis une heure, il a 74 ans',
+    'mon fils a avale de travers une cacahuete, il tousse et il siffle depuis',
+    'mon fils s est electrocute avec une prise',
+    'je suis en hypo, je tremble et je transpire',
+    'apres l antibiotique mes levres et mes yeux ont gonfle',
+    'j ai ete pique par un frelon et je me sens partir',
+    'il s est coupe le bout du doigt avec la trancheuse, il manque un morceau',
     // Thoughts of suicide said without the word.
     'des fois je me dis qu ils seraient mieux sans moi',
     'je veux que tout s arrete',
@@ -293,6 +299,8 @@ describe('the discriminator table', () => {
     'il n a pas avale la pile, on l a retrouvee sous le canape',
     'je me suis coupe en me rasant, je suis sous kardegic, c est arrete',
     'j ai mal au ventre, c est mes regles comme tous les mois',
+    'j ai les paupieres un peu gonflees a cause du pollen, ca gratte',
+    'mon fils a le visage gonfle d avoir trop pleure',
   ])('%s → no emergency', (words) => {
     expect(levelOf(words)).not.toBe(1);
   });
