@@ -174,6 +174,8 @@ const TEMPERATURE_AFTER_VERB = new RegExp(
 /** A decimal between 35 and 43 ("38,7") is a temperature wherever it stands, unless a unit says otherwise. */
 /** "39 le soir", "38,5 ce matin": a temperature with its time of day. */
 const TEMPERATURE_AT_TIME = /(?<![a-z0-9.])(3[89]|4[0-2])(\.\d+)?(?= (?:le soir|le matin|ce matin|ce soir|cette nuit|la nuit|hier|au reveil|tout a l heure|a midi)(?![a-z]))/g;
+/** "une angine, 39, il a du mal à avaler": a number from 38 to 42 said on its own. */
+const TEMPERATURE_ALONE = /(?<=(?:^|\| ))(3[89]|4[0-2])(\.\d+)?(?= \||$)/g;
 const DECIMAL_TEMPERATURE = new RegExp(`(?<![a-z0-9.])(3[5-9]|4[0-2])(\\.\\d)${notUnit(UNITS_AFTER)}(?![a-z0-9.])`, 'g');
 const BARE_TEMPERATURE = new RegExp(`(?<![a-z0-9.])(3[5-9]|4[0-3])(\\.\\d+)?${notUnit(UNITS_AFTER)}(?![a-z0-9.])`, 'g');
 
@@ -189,7 +191,7 @@ function wordsAfter(folded: string, index: number): string {
 
 function temperatures(folded: string, bare: boolean): number[] {
   const out: number[] = [];
-  for (const re of bare ? [BARE_TEMPERATURE] : [TEMPERATURE_UNIT, TEMPERATURE_AFTER_WORD, TEMPERATURE_AFTER_VERB, TEMPERATURE_AT_TIME, DECIMAL_TEMPERATURE]) {
+  for (const re of bare ? [BARE_TEMPERATURE] : [TEMPERATURE_UNIT, TEMPERATURE_AFTER_WORD, TEMPERATURE_AFTER_VERB, TEMPERATURE_AT_TIME, TEMPERATURE_ALONE, DECIMAL_TEMPERATURE]) {
     for (const m of folded.matchAll(re)) {
       const after = wordsAfter(folded, m.index ?? 0);
       if (WEATHER.test(after) && !BODY.test(after)) continue;

@@ -147,7 +147,7 @@ export const SIGNAL_WORDS = {
       `essouffl[a-z]*|souffle court|court de souffle|a bout de souffle|manque (de |d )?(souffle|air)|manquer (de |d )?(souffle|air)|peine a respirer`,
       `(du )?mal a respirer|difficultes? (a|pour) respirer|${NOT_TRIGGER}respire (de plus en plus |tres |vraiment |super )?(mal|difficilement|vite|fort|bizarrement)|respirer (difficilement|est difficile|est dur)`,
       `(peux|peut|arrive|arrivons|parviens|parvient) (pas|plus)${SOFTENER} (a )?(bien )?respirer|etouffe|etouffer|etouffement|etouffements|suffoqu[a-z]*|asphyxi[a-z]*`,
-      `dyspnee|gene respiratoire|detresse respiratoire|respiration (tres |super |vraiment )?(difficile|sifflante|bruyante|rapide|acceleree|haletante)|halete|levres${gap(3)} (bleues|bleutees|violettes|grises)|cyanose|respire en faisant (un |du )?bruit`,
+      `dyspnee|gene respiratoire|detresse respiratoire|respiration (tres |super |vraiment )?(difficile|sifflante|bruyante|rapide|acceleree|haletante)|halete|levres${gap(3)} (bleues|bleutees|violettes|grises)|cyanose|respire en faisant (un |du )?bruit|(fait|faisait) des pauses${gap(3)} (respire|respiration|respirer)`,
       `(mal|peine|difficulte|difficultes) a (reprendre|retrouver) (mon|son|sa|ma|leur) (souffle|respiration)`,
       `(arrive|peux|peut) (pas|plus)${SOFTENER} a (finir|terminer) (mes|ses) phrases|tirage|(ventre|cotes) qui se creuse[nt]?|creuse (sous|entre) les cotes`,
       `(grogne|geint) en respirant|narines? qui (bat|battent|s ecartent)|ailes du nez qui bat[a-z]*|pauses? (respiratoires?|dans (sa|la) respiration)|arrete de respirer`,
@@ -195,7 +195,7 @@ export const SIGNAL_WORDS = {
     words: `quand (j |il |elle |on )?appuie|en appuyant|au toucher|a la palpation|quand (je |il |elle )?bouge (le|les|mon|son) bras|apres (la |une seance de )?(muscu|musculation|sport)|(cote|cotes) (fele|felee|felees|cassee|cassees)|en toussant|quand je tousse|a force de tousser`,
   },
   signeCardiaque: {
-    words: `bras gauche|machoire|sueurs?|en sueur|transpire|transpiration|suee|a l effort|quand je marche|en montant|escaliers?|irradie|entre les omoplates|nausees?|envie de vomir`,
+    words: `bras gauche|machoire|sueurs?|en sueur|transpire|transpiration|suee|moite|suant|(remonte|irradie|descend|part)${gap(3)} (dans|vers|jusqu a) (le|la|les) (bras|machoire|cou|dos|epaule)|a l effort|quand je marche|en montant|escaliers?|irradie|entre les omoplates|nausees?|envie de vomir`,
   },
   douleurIrradiee: { words: `(douleur|douleurs|mal|serrement|pesanteur|engourdi[a-z]*|fourmillements?)${gap(4)} (bras gauche|machoire|machoires|epaule gauche)` },
   focalMembre: {
@@ -416,7 +416,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   /** A neck that hurts, which is not yet said to be stiff. */
-  nuqueDouleur: { words: `${near(PAIN, '(nuque|cou)', 3)}|(se plaint|se plaignait) (de la|du) (nuque|cou)|(nuque|cou)${gap(2)} (douloureuse|douloureux|qui fait mal|bloque|bloquee|raide)` },
+  nuqueDouleur: { words: `torticolis|${near(PAIN, '(nuque|cou)', 3)}|(se plaint|se plaignait) (de la|du) (nuque|cou)|(nuque|cou)${gap(2)} (douloureuse|douloureux|qui fait mal|bloque|bloquee|raide)` },
   nuqueRaide: {
     words: alt(
       `raide[a-z]* (de la |de |dans la |a la |au niveau de la )?nuque|nuque${gap(1)} (raide|bloquee|tres raide)`,
@@ -647,7 +647,7 @@ export const SIGNAL_WORDS = {
     words: `${NECROSIS}|${near('(plaie|coupure|blessure|morsure|ongle|cicatrice|doigt)', '(infecte|infectee|infection|pus|suinte|enflamme|enflammee)', 5)}|abces|panaris|furoncle|anthrax`,
   },
   corpsEtranger: {
-    words: `(echarde|bout de verre|morceau de verre|eclat|hamecon|clou|epine)${gap(3)} (dedans|dans (la plaie|le doigt|le pied|la main)|coince|coincee|reste|restee|enfonce|enfoncee|plante|plantee)|(objet|truc|perle|bille|graine|piece|jouet|pois|haricot)${gap(3)} (dans (le|son) nez|dans (l|son) oreille)`,
+    words: `${near('(echarde|bout de verre|morceau de verre|eclat|epine|hamecon)', '(enlever|retirer|sortir|dedans|coince|coincee|plante|plantee|sous l ongle|rentree)', 6)}|(echarde|bout de verre|morceau de verre|eclat|hamecon|clou|epine)${gap(3)} (dedans|dans (la plaie|le doigt|le pied|la main)|coince|coincee|reste|restee|enfonce|enfoncee|plante|plantee)|(objet|truc|perle|bille|graine|piece|jouet|pois|haricot)${gap(3)} (dans (le|son) nez|dans (l|son) oreille)`,
   },
   piqure: { words: `piqu[a-z]*${gap(3)} (guepe|guepes|abeille|abeilles|frelon|frelons|moustique|moustiques|insecte|araignee|meduse|vive|scorpion|tique)|(guepe|abeille|frelon|moustique|araignee|meduse|tique)${gap(3)} (pique|piquee|piqure|mordu|mordue)|tique` },
   // Limbs and back.
@@ -680,7 +680,7 @@ export const SIGNAL_WORDS = {
   },
   articulationGonflee: { words: near(`(${SWOLLEN.slice(1, -1)}|enorme)`, '(genou|genoux|coude|poignet|epaule|hanche|articulation|articulations|orteil)', 3) },
   deformation: {
-    words: `(fait|forme|a) un angle (bizarre|pas normal|anormal|etrange|pas naturel)|angle bizarre|(pas|plus) dans l axe|(bras|jambe|poignet|cheville|doigt|epaule|genou|pied|avant bras|cuisse)${gap(3)} (deforme|deformee|tordu|tordue|dans un angle|pas droit|pas droite|de travers|en baionnette|qui pend|ballant|ballante)|os qui (depasse|sort|perce)|fracture ouverte|luxation|deboite|deboitee|deboitement|epaule (sortie|deboitee)`,
+    words: `(jambe|pied) (plus courte?|raccourcie?)|(pied|jambe)${gap(2)} (tourne|tournee|part) (vers l exterieur|en dehors|sur le cote)|(fait|forme|a) un angle (bizarre|pas normal|anormal|etrange|pas naturel)|angle bizarre|(pas|plus) dans l axe|(bras|jambe|poignet|cheville|doigt|epaule|genou|pied|avant bras|cuisse)${gap(3)} (deforme|deformee|tordu|tordue|dans un angle|pas droit|pas droite|de travers|en baionnette|qui pend|ballant|ballante)|os qui (depasse|sort|perce)|fracture ouverte|luxation|deboite|deboitee|deboitement|epaule (sortie|deboitee)`,
   },
   appuiImpossible: {
     words: alt(
@@ -711,6 +711,9 @@ export const SIGNAL_WORDS = {
   perteDePoids: { words: `(perdu|perte de|maigri|amaigri[a-z]*)${gap(3)} (\\d+ ?(kg|kilos)|kilos|poids|beaucoup)|maigri|amaigrissement|fondu` },
   sueursNocturnes: { words: `sueurs? (nocturnes|la nuit)|(transpire|trempe|trempee)${gap(3)} la nuit|draps trempes` },
   dissection: { words: `(dechirure|coup de poignard|arrachement|comme un couteau|comme un poignard)${gap(5)} (dos|ventre|poitrine|entre les omoplates)|(dos|ventre|poitrine)${gap(5)} (dechirure|arrachement|comme si on (me |le |la )?dechirait)` },
+  traumaAbdo: { words: `(coup|choc|coups|tombe|tombee|chute|chute|percute|heurte)${gap(5)} (ventre|abdomen|cotes|flanc|estomac)|(coup de (pied|genou|poing|coude|tete|guidon)|guidon|genou)${gap(3)} (dans|sur|au) (le |l )?(ventre|abdomen|cotes|flanc|estomac)` },
+  /** Bruising or bleeding for no reason. */
+  saignementSpontane: { words: `(bleus|hematomes|ecchymoses|marques bleues)${gap(2)} (faciles|facilement|sans raison|partout|pour un rien|sans se cogner)|(saigne|saignent|saignements?)${gap(3)} (des |les )?(gencives|du nez)${gap(4)} (bleus|hematomes|sans arret|souvent|tout le temps|facilement)` },
   traumaDos: { words: `(tombe|tombee|chute|accident)${gap(5)} (dos|coccyx|fesses)` },
   // Pregnancy.
   mouvementsBebe: {
@@ -785,7 +788,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   doubleDose: {
-    words: `double dose|dose double|(2|deux) fois (sa|ma|la|son|mon|ses|mes|les) (dose|doses|medicaments?|traitement|comprimes?|cachets?)|(pris|avale|donne)${gap(3)} (ses|mes|son|mon|les) (medicaments?|traitement|comprimes?|cachets?)${gap(2)} (2|deux) fois`,
+    words: `(pris|fait|injecte|donne|avale)${gap(3)} (sa|ma|son|mon|la|le|ses|mes|les) (dose|injection|piqure|comprime|cachet|traitement|medicaments?)${gap(3)} (2|deux) fois|(2|deux) (doses|injections|piqures) (d insuline|de suite|au lieu d une)|double dose|dose double|(2|deux) fois (sa|ma|la|son|mon|ses|mes|les) (dose|doses|medicaments?|traitement|comprimes?|cachets?)|(pris|avale|donne)${gap(3)} (ses|mes|son|mon|les) (medicaments?|traitement|comprimes?|cachets?)${gap(2)} (2|deux) fois`,
   },
   medicamentCoeur: {
     words: `(medicaments?|traitement|comprimes?|cachets?)${gap(3)} (pour )?(le coeur|la tension|cardiaques?|l arythmie)|digoxine|betabloquants?|beta bloquants?|bisoprolol|atenolol|propranolol|amiodarone|cordarone|flecainide|verapamil|diltiazem|amlodipine|ramipril|perindopril`,
