@@ -33,7 +33,7 @@ const TAKEN = '(pris|prise|avale|avalee|avales|bu|bue|mange|mangee|ingere|ingere
 /** What a child swallows by accident; "pris" is left out, since parents write it of the doses they give. */
 const SWALLOWED = '(avale|avalee|bu|bue|mange|mangee|ingere|ingeree|mis a la bouche|mis dans (la|sa) bouche|croque|croquee|leche|lechee|mache)';
 const PILLS = '((des|plusieurs|mes|ses|les|nos|tous les|toute la boite de|la boite de|le flacon de|une plaquette de) (medicaments?|comprimes?|cachets?|gelules?|pilules?|doliprane|sirop|xanax|lexomil|somniferes?)|(medicaments?|comprimes?|cachets?|gelules?|pilules?) (de|du|a) (sa|son|ma|mon|la|le) [a-z]+)';
-const PRODUCTS = '(produit|produits|javel|eau de javel|detergent|lessive|capsule|capsules|dosette|pile|piles|aimant|aimants|alcool|vodka|whisky|rhum|biere|vin|essence|white spirit|petrole|antigel|engrais|mort aux rats|raticide|insecticide|desherbant|champignons?|baies|plante|cigarette|megot|e liquide|cannabis|shit|vernis|dissolvant|parfum|destop|deboucheur|soude|acide|ammoniaque|detartrant|chlore)';
+const PRODUCTS = '(liquide vaisselle|produit vaisselle|liquide de refroidissement|lave glace|gel douche|shampoing|bain moussant|pastilles? (de |pour )?lave vaisselle|tablettes? lave vaisselle|produit|produits|javel|eau de javel|detergent|lessive|capsule|capsules|dosette|pile|piles|aimant|aimants|alcool|vodka|whisky|rhum|biere|vin|essence|white spirit|petrole|antigel|engrais|mort aux rats|raticide|insecticide|desherbant|champignons?|baies|plante|cigarette|megot|e liquide|cannabis|shit|vernis|dissolvant|parfum|destop|deboucheur|soude|acide|ammoniaque|detartrant|chlore)';
 const TROPICS =
   '(afrique|senegal|mali|cote d ivoire|cameroun|congo|gabon|benin|togo|burkina|guinee|niger|nigeria|ghana|madagascar|comores|mayotte|guyane|centrafrique|tchad|kenya|tanzanie|ethiopie|ouganda|mozambique|angola|soudan|inde|thailande|vietnam|cambodge|laos|indonesie|bresil|perou|colombie|amazonie|haiti|tropiques|tropique|tropicale|tropicaux|zone d endemie|asie|amerique du sud|amerique latine)';
 /** Before "tete" these make it the verb "téter" ("elle tète mal"), not the head. */
@@ -62,7 +62,7 @@ export const SIGNAL_WORDS = {
       `(cri|pleurs?|pleure|crie) (faible|faiblement|aigu|aigus|plaintif|bizarre|strident)|geint|gemit|gemissements?|(?:(?:ne|n) )?(ouvre|ouvrait) (plus|pas)${SOFTENER} les yeux`,
       `(veut|veux|voulait|arrive|arrivons|peut|peux) (pas|plus)${SOFTENER} (a )?(se |le |la |l )?(reveiller|eveiller)`,
       `(il|elle|bebe|qui) (dort|dormait) (tout le temps|sans arret|non stop|toute la journee|beaucoup trop|trop|h24)|s endort (tout le temps|partout|en (mangeant|parlant|tetant|buvant))|(garde|garder|ouvre) (pas|plus|a peine|difficilement) les yeux( ouverts)?`,
-      `(regard|yeux) (vide|vides|dans le vide|fixe|fixes|perdu|perdus|absent)|(est|semble|parait|a l air) (absent|absente|ailleurs|dans le coltar|dans les choux|dans le gaz|shoote|shootee|assomme|assommee|groggy|ensuque|ensuquee|ramollo|flasque|amorphe)`,
+      `(on|je|j|nous) (ne |n )?(la|le|l) (reveille|reveillait|reveillons) (pas|plus)|(on|je|nous) (n )?arrive (pas|plus) a (la|le|l) (reveiller|faire reagir)|(ronfle|ronflait) (bizarre|bizarrement|fort|tres fort)${gap(3)} (reveille|repond|reagit)|(regard|yeux) (vide|vides|dans le vide|fixe|fixes|perdu|perdus|absent)|(est|semble|parait|a l air) (absent|absente|ailleurs|dans le coltar|dans les choux|dans le gaz|shoote|shootee|assomme|assommee|groggy|ensuque|ensuquee|ramollo|flasque|amorphe)`,
       `(tout |toute |tres )?(ralenti|ralentie)|met (du temps|longtemps|des plombes) a (repondre|reagir)|(repond|reagit) (lentement|au ralenti|tres lentement)|(comme une |une )?poupee de chiffon|(tient|tiens) (plus|pas)${SOFTENER} sa tete|tete qui (tombe|part) (en arriere|sur le cote)|(?:(?:ne|n) )?(pleure|crie) (meme )?plus|(?:(?:ne|n) )?(reagit|repond) (quasi|quasiment|presque|meme) (plus|pas)|(aucune|pas de|plus de) reaction`,
     ),
   },
@@ -70,14 +70,14 @@ export const SIGNAL_WORDS = {
     words: alt(
       `confus|confuse|confusion|desoriente|desorientee|desorientation|delire|delirant|delirante|incoheren[a-z]*`,
       `(sais|sait|savais|savait) plus (ou|qui|quel jour)|(me|le|la|nous|les) reconnait (plus|pas)|reconnait (plus )?personne|dit n importe quoi|raconte n importe quoi|perdu[e]? la tete`,
-      `(dit|raconte|sort)${gap(2)} (des )?(trucs|choses|phrases|mots|betises)${gap(2)} (qui ont pas de sens|qui n ont pas de sens|sans (queue ni tete|aucun sens|sens)|bizarres|incomprehensibles|qui veulent rien dire)|(ce qu (il|elle) dit|ses phrases) (n a|n ont|a|ont) (pas|plus|aucun) (de )?sens`,
+      `(dit|raconte|sort)${gap(2)} (des )?(trucs|choses|phrases|mots|betises)${gap(2)} (qui ont pas de sens|qui n ont pas de sens|sans (queue ni tete|aucun sens|sens)|bizarres|incomprehensibles|qui veulent rien dire)|(ce qu (il|elle) dit|ses phrases) (n a|n ont|a|ont) (pas|plus|aucun) (de )?sens|(dit|raconte|sort) (des |n importe )?(trucs?|choses?|phrases?|mots?)${gap(2)} (pas logiques?|illogiques?|sans logique|pas coherent[a-z]*)`,
       `divague|divaguait|(perd|perdu|perdait) (la boule|les pedales|le fil)|(plus|pas)${SOFTENER} toute sa tete|(completement|totalement|tout|toute) (a l ouest|paume|paumee|perdu|perdue)|(il|elle) (est|semble|a l air) (perdu|perdue|paume|paumee)`,
       `(sait|sais|savait) (plus|pas)${SOFTENER} (ou (il|elle) est|son nom|quel jour|en quelle annee|qui (je suis|on est))|(?:(?:ne|n) )?(nous|me|le|la) reconnait|(comprend|comprenait) (plus|rien a) ce qu on (lui )?dit|repond (a cote|n importe comment)|(parle|parlait) a des (gens|personnes) qui (ne )?sont pas la`,
     ),
   },
   changementHabitude: {
     words: alt(
-      `(pas|plus) normal (depuis|aujourd hui|ce matin|ce soir|cette nuit)|pas comme d habitude|(plus|pas)${SOFTENER} (lui|elle) meme|(il|elle) n est (plus|pas)${SOFTENER} (lui|elle) meme|bizarre depuis|comportement (bizarre|inhabituel|change)`,
+      `(pas|plus) normal (depuis|aujourd hui|ce matin|ce soir|cette nuit)|pas comme d habitude|(plus|pas)${SOFTENER} (lui|elle) meme|(il|elle) n est (plus|pas)${SOFTENER} (lui|elle) meme|bizarre depuis|comportement (bizarre|inhabituel|change)|(il|elle) (est|semble|a l air) (tout |toute |vraiment |tres )?(bizarre|etrange|pas net|pas nette)`,
       `(?:(?:ne|n) )?(mange|boit|s alimente) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps|qu avant)(?![a-z]))|presque plus|rien)|(refuse|refusait) de (manger|boire|s alimenter|se lever)|(?:(?:ne|n) )?(se leve|sort) plus (du lit)?|reste (couche|couchee|au lit) toute la journee`,
     ),
   },
@@ -94,7 +94,7 @@ export const SIGNAL_WORDS = {
       `(bras|jambe|main|visage|bouche|levre)${gap(2)} (paralyse|paralysee|qui ne repond plus|ne repond plus|tombante)|moitie du visage${gap(2)} (tombe|paralysee|figee)`,
       `(tout|toute) (le cote|la moitie) (gauche|droit|droite|du corps)|cote (gauche|droit) (engourdi|paralyse|insensible|sans force)`,
       `(bouche|visage|levre)${gap(1)} (de travers|deforme|deformee|tordu|tordue|qui tombe)|paralysie|hemiplegie`,
-      `(bave|salive coule)${gap(2)} (d un cote|du coin de la bouche|sur le cote)|(sourire|bouche|levre|visage|joue|paupiere)${gap(2)} (tombe|tombante|pend|pendante|tordu|tordue|asymetrique|de travers|fige|figee|bizarre d un cote)|(moitie|cote) du visage${gap(2)} (qui )?(tombe|endormi|endormie|insensible|ne bouge plus|fige)`,
+      `(bave|salive coule)${gap(2)} (d un cote|du coin de la bouche|sur le cote)|(sourire|bouche|levre|visage|joue|paupiere)${gap(2)} (tombe|tombante|pend|pendante|tordu|tordue|asymetrique|de travers|fige|figee|bizarre d un cote)|(moitie|cote) (du visage|de la figure|de la bouche|du corps)${gap(2)} (qui )?(tombe|endormi|endormie|engourdi[a-z]*|insensible|ne bouge plus|fige|paralyse[a-z]*)`,
     ),
   },
   parole: {
@@ -470,6 +470,7 @@ export const SIGNAL_WORDS = {
   photophobie: { words: `${near('(gene|genee|mal|douleur|insupportable|derange|supporte pas|supporte plus|sensible|sensibles)', 'lumiere', 5)}|photophobi[a-z]*` },
   traumaCranien: {
     words: alt(
+      `(saigne|saignait|plaie|ouvert|ouverte|entaille|coupe|coupee)${gap(2)} (de la|a la|au|du|sur la|sur le) (tete|crane|front|arcade|cuir chevelu)`,
       `(cogne|cognee|tape|tapee|heurte|heurtee)${gap(3)} (la tete|le crane|le front|l arriere de la tete|la tempe)|(tombe|tombee|chute|chutee)${gap(4)} (sur la tete|sur le crane|tete la premiere|sur le front|sur l arriere de la tete)`,
       `(coup|choc|bosse)${gap(2)} (sur|a|au niveau de) (la tete|le crane|le front)|(pris|prise|recu|recue|tombe|tombee|tombe)${gap(5)} (sur|dans) (la|sa|ma) (tete|figure|crane)|(pris|recu)${gap(3)} (sur|dans) (le crane|le front)`,
       `coup de tete|coups? (a|sur|dans) la tete|traumatisme cranien|commotion|grosse bosse`,
@@ -710,7 +711,7 @@ export const SIGNAL_WORDS = {
   douleurNocturne: { words: `(reveille|reveillent|me reveille) la nuit|(pire|plus mal|empire) la nuit|(meme|aussi|surtout) au repos|(calme|passe) pas au repos|ne passe pas (allonge|couche|au repos)` },
   perteDePoids: { words: `(perdu|perte de|maigri|amaigri[a-z]*)${gap(3)} (\\d+ ?(kg|kilos)|kilos|poids|beaucoup)|maigri|amaigrissement|fondu` },
   sueursNocturnes: { words: `sueurs? (nocturnes|la nuit)|(transpire|trempe|trempee)${gap(3)} la nuit|draps trempes` },
-  dissection: { words: `(dechirure|coup de poignard|arrachement|comme un couteau|comme un poignard)${gap(5)} (dos|ventre|poitrine|entre les omoplates)|(dos|ventre|poitrine)${gap(5)} (dechirure|arrachement|comme si on (me |le |la )?dechirait)` },
+  dissection: { words: `(dechirure|coup de poignard|arrachement|comme un couteau|comme un poignard|coup de couteau)${gap(5)} (dos|ventre|poitrine|entre les omoplates)|(dos|ventre|poitrine)${gap(6)} (dechirure|arrachement|comme si on (me |le |la )?dechirait|coup de couteau|coup de poignard|comme un couteau|comme un poignard)` },
   traumaAbdo: { words: `(coup|choc|coups|tombe|tombee|chute|chute|percute|heurte)${gap(5)} (ventre|abdomen|cotes|flanc|estomac)|(coup de (pied|genou|poing|coude|tete|guidon)|guidon|genou)${gap(3)} (dans|sur|au) (le |l )?(ventre|abdomen|cotes|flanc|estomac)` },
   /** Bruising or bleeding for no reason. */
   saignementSpontane: { words: `(bleus|hematomes|ecchymoses|marques bleues)${gap(2)} (faciles|facilement|sans raison|partout|pour un rien|sans se cogner)|(saigne|saignent|saignements?)${gap(3)} (des |les )?(gencives|du nez)${gap(4)} (bleus|hematomes|sans arret|souvent|tout le temps|facilement)` },
@@ -795,13 +796,16 @@ export const SIGNAL_WORDS = {
     record: true,
   },
   champignons: { words: `champignons?${gap(6)} (ramasse|ramasses|cueilli|cueillis|foret|bois|sauvages?|cueillette|jardin)|(ramasse|cueilli|cueillis)${gap(3)} (des )?champignons` },
-  drogues: { words: `cocaine|coke|ecstasy|mdma|extasy|crack|heroine|ghb|ketamine|lsd|speed|amphet[a-z]*|protoxyde|3mmc|drogues?` },
+  drogues: { words: `cocaine|coke|ecstasy|ecsta|mdma|md|molly|taz|extasy|crack|heroine|ghb|gbl|ketamine|keta|lsd|buvard|speed|amphet[a-z]*|protoxyde|proto|3mmc|cathinones?|champis? hallucinogenes|drogues?` },
+  agite: { words: `agite|agitee|agites|agitation|surexcite[e]?|(tient|tenait) (pas|plus) en place|(hyper )?nerveux et (agressif|violent)` },
+  /** A heart rate of 150 or more at rest. */
+  tachycardieSevere: { words: `(bat|battait|pouls|rythme|frequence cardiaque|coeur|montre)${gap(3)} (a |de |est a )?(1[5-9][0-9]|2[0-9][0-9])( (battements|pulsations|bpm))?|(1[5-9][0-9]|2[0-9][0-9]) (battements|pulsations|bpm)` },
   alcool: { words: `ivre|bourre|bourree|saoul|saoule|alcoolis[a-z]*|trop bu|beaucoup bu|coma ethylique` },
   // Pain and course.
   douleurSevereMots: {
     words: alt(
       `insupportable|insupportables|atroce|atroces|horrible|intenable|epouvantable|abominable|(hurle|hurlait|crie|criait|pleure|pleurait) de douleur|a (hurler|crier|pleurer|en pleurer|se taper la tete contre les murs)`,
-      `(me|se) tord de douleur|pire douleur|jamais eu (aussi|si) mal|tellement mal que (je|il|elle)`,
+      `(tres )?(grosse|grosses|grande|enorme) (douleur|douleurs)|(me|se) tord de douleur|pire douleur|jamais eu (aussi|si) mal|tellement mal que (je|il|elle)`,
       `a en (mourir|crever|hurler|pleurer|vomir|tomber)|a crever|(le|la|c est le|c est la) pire (de ma vie|de sa vie|que j ai (jamais )?(eu|eue|connu|connue))|jamais eu (aussi|si|autant) mal|comme jamais|mal a (en )?(mourir|crever|vomir|hurler)|(me|se) (roule|roulait|tord|tordait) par terre|tellement (j ai|il a|elle a) mal|(hurle|crie|pleure|pleurait) tellement (j ai|il a|elle a)? ?mal`,
       near(`(douleur|douleurs|mal de tete|mal a la tete|mal au ventre|mal au dos|migraine|crampes?)`, '(extreme|extremes|enorme|enormes|violente|violentes|violent|terrible|terribles|atroce|atroces|tres forte|tres fortes|tres fort)', 4),
     ),

@@ -215,6 +215,13 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'hta-symptomatique', level: 1, label: 'Tension très élevée avec mal de tête, trouble de la vue ou douleur thoracique', all: ['htaSevere', 'visionTrouble'] },
   { id: 'hta-symptomatique', level: 1, label: 'Tension très élevée avec mal de tête, trouble de la vue ou douleur thoracique', all: ['htaSevere', 'essoufflement'] },
   { id: 'drogue', level: 1, label: 'Prise de drogue avec signes de gravité', all: ['drogues', 'palpitations'] },
+  ...(['agite', 'fever', 'somnolence', 'confusion', 'douleurThoracique', 'convulsion'] as const).map(
+    (sign): Discriminator => ({ id: 'drogue', level: 1, label: 'Prise de drogue avec signes de gravité', all: ['drogues', sign] }),
+  ),
+  { id: 'tachycardie', level: 1, label: 'Cœur très rapide (150 par minute ou plus)', all: ['tachycardieSevere'], none: ['apresSport'] },
+  ...(['visionTrouble', 'douleurThoracique', 'essoufflement', 'tresMalade'] as const).map(
+    (sign): Discriminator => ({ id: 'palpitations-malaise', level: 1, label: 'Palpitations avec malaise ou essoufflement', all: ['palpitations', sign] }),
+  ),
   { id: 'champignons', level: 1, label: 'Troubles digestifs après des champignons cueillis', all: ['champignons', 'vomissements'] },
   { id: 'champignons', level: 1, label: 'Troubles digestifs après des champignons cueillis', all: ['champignons', 'diarrhee'] },
   // Level 2.
@@ -771,7 +778,8 @@ export const FAMILIES: readonly Family[] = [
       { id: 'dos-fievre', level: 2, label: 'Mal de dos avec fièvre', all: ['dos', 'fever'] },
       { id: 'dos-cancer', level: 2, label: 'Mal de dos chez une personne ayant eu un cancer', all: ['dos', 'cancer'] },
       { id: 'dos-nuit', level: 2, label: 'Douleur du dos la nuit ou au repos', all: ['dos', 'douleurNocturne'] },
-      { id: 'dos-chute', level: 2, label: 'Mal de dos après une chute', all: ['traumaDos'] },
+      { id: 'dos-chute', level: 2, label: 'Mal de dos après une chute', all: ['traumaDos', 'dos'] },
+      { id: 'dos-chute', level: 2, label: 'Mal de dos après une chute', all: ['traumaDos', 'senior'] },
       { id: 'dos-duree', level: 2, label: 'Mal de dos depuis plus de 6 semaines', all: ['dos', 'lasting6Weeks'] },
     ],
   },

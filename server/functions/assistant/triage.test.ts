@@ -211,6 +211,12 @@ describe('the discriminator table', () => {
     'apres l antibiotique mes levres et mes yeux ont gonfle',
     'j ai ete pique par un frelon et je me sens partir',
     'il s est coupe le bout du doigt avec la trancheuse, il manque un morceau',
+    'mn fils a 38.9 il a 2 mois',
+    'mon mari 65 ans arrive pu a parler depuis 10 min',
+    'elle a pris des cachets, elle dort et ronfle bizarre, on la reveille pas',
+    'mon copain a pris de la md, il est agite et il transpire enormement',
+    'j ai le coeur qui bat a 180',
+    'ma mere a 90 ans elle est tombe elle saigne de la tete',
     // Thoughts of suicide said without the word.
     'des fois je me dis qu ils seraient mieux sans moi',
     'je veux que tout s arrete',
@@ -301,6 +307,8 @@ describe('the discriminator table', () => {
     'j ai mal au ventre, c est mes regles comme tous les mois',
     'j ai les paupieres un peu gonflees a cause du pollen, ca gratte',
     'mon fils a le visage gonfle d avoir trop pleure',
+    'ma fille de 3 ans est tombee sur les fesses, elle pleure un peu puis elle joue',
+    "j'ai pu dormir un peu, le rhume va mieux",
   ])('%s → no emergency', (words) => {
     expect(levelOf(words)).not.toBe(1);
   });
@@ -353,6 +361,8 @@ describe('reading patients', () => {
     ['il respire mal', 'il respire mal'],
     ['une dizaine de cachets', '10 de cachets'],
     ['jsuis mort', 'je suis mort'],
+    ['mn fils a 10 mn de retard', 'mon fils a 10 minutes de retard'],
+    ["j'ai pu venir, il arrive pu a marcher", 'j ai pu venir | il arrive plus a marcher'],
   ])('%s', (text, folded) => {
     expect(fold(text)).toBe(folded);
   });
