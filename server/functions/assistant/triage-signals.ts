@@ -712,6 +712,7 @@ export const SIGNAL_WORDS = {
   perteDePoids: { words: `(perdu|perte de|maigri|amaigri[a-z]*)${gap(3)} (\\d+ ?(kg|kilos)|kilos|poids|beaucoup)|maigri|amaigrissement|fondu` },
   sueursNocturnes: { words: `sueurs? (nocturnes|la nuit)|(transpire|trempe|trempee)${gap(3)} la nuit|draps trempes` },
   dissection: { words: `(dechirure|coup de poignard|arrachement|comme un couteau|comme un poignard|coup de couteau)${gap(5)} (dos|ventre|poitrine|entre les omoplates)|(dos|ventre|poitrine)${gap(6)} (dechirure|arrachement|comme si on (me |le |la )?dechirait|coup de couteau|coup de poignard|comme un couteau|comme un poignard)` },
+  alopecie: { words: `(perds|perd|perte de|tombent|chute de)${gap(3)} (mes |ses |les )?cheveux${gap(2)} (par plaques|par poignees|enormement|beaucoup)|plaques? sans cheveux|alopecie|pelade` },
   traumaAbdo: { words: `(coup|choc|coups|tombe|tombee|chute|chute|percute|heurte)${gap(5)} (ventre|abdomen|cotes|flanc|estomac)|(coup de (pied|genou|poing|coude|tete|guidon)|guidon|genou)${gap(3)} (dans|sur|au) (le |l )?(ventre|abdomen|cotes|flanc|estomac)` },
   /** Bruising or bleeding for no reason. */
   saignementSpontane: { words: `(bleus|hematomes|ecchymoses|marques bleues)${gap(2)} (faciles|facilement|sans raison|partout|pour un rien|sans se cogner)|(saigne|saignent|saignements?)${gap(3)} (des |les )?(gencives|du nez)${gap(4)} (bleus|hematomes|sans arret|souvent|tout le temps|facilement)` },
