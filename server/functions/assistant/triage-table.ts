@@ -201,6 +201,12 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'corps-etranger-inhale', level: 1, label: 'Objet avalé de travers avec toux ou gêne respiratoire', all: ['fausseRoute', 'sifflement'] },
   { id: 'corps-etranger-inhale', level: 1, label: 'Objet avalé de travers avec toux ou gêne respiratoire', all: ['fausseRoute', 'toux', 'child'] },
   { id: 'electrisation', level: 1, label: 'Électrisation', all: ['electrisation'] },
+  { id: 'hernie-etranglee', level: 1, label: 'Hernie qui ne rentre plus ou douloureuse', all: ['hernieEtranglee'] },
+  { id: 'trauma-abdomen', level: 1, label: 'Douleur du ventre après un coup, avec pâleur ou qui augmente', all: ['guidon'] },
+  { id: 'paralysie-jambes', level: 1, label: 'Jambes paralysées ou insensibles', all: ['paralysieJambes'] },
+  ...(['cellulite', 'plaieInfectee', 'brulureUrinaire', 'douleurFlanc'] as const).map(
+    (source): Discriminator => ({ id: 'sepsis', level: 1, label: 'Fièvre avec altération importante de l’état général', all: ['highFever', 'frissons', source] }),
+  ),
   ...(['sueurs', 'tremblements', 'confusion', 'somnolence', 'presqueMalaise', 'malaise', 'changementHabitude'] as const).map(
     (sign): Discriminator => ({ id: 'hypoglycemie', level: 1, label: 'Hypoglycémie avec signes de malaise', all: ['hypoglycemie', sign] }),
   ),
@@ -249,6 +255,7 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'deshydratation', level: 2, label: 'Signes de déshydratation', all: ['vomitTout'] },
   { id: 'deshydratation', level: 2, label: 'Signes de déshydratation', all: ['repeatedVomiting'] },
   { id: 'hta', level: 2, label: 'Tension très élevée', all: ['htaSevere'] },
+  { id: 'trauma-abdomen-simple', level: 2, label: 'Douleur du ventre après un coup', all: ['traumaAbdo', 'douleurAbdo'] },
   { id: 'alopecie', level: 2, label: 'Chute de cheveux par plaques', all: ['alopecie'] },
   { id: 'saignement-spontane', level: 2, label: 'Bleus ou saignements sans raison', all: ['saignementSpontane'] },
   { id: 'visage-gonfle', level: 2, label: 'Visage ou paupières gonflés', all: ['gonflementVisage'] },
@@ -475,6 +482,8 @@ export const FAMILIES: readonly Family[] = [
       { id: 'torsion', level: 1, label: 'Douleur brutale du testicule (torsion à éliminer)', all: ['testicule', 'recentOnset'] },
       { id: 'torsion', level: 1, label: 'Douleur brutale du testicule (torsion à éliminer)', all: ['testicule', 'vomissements'] },
       { id: 'torsion', level: 1, label: 'Douleur brutale du testicule (torsion à éliminer)', all: ['testicule', 'child'] },
+      { id: 'torsion', level: 1, label: 'Douleur brutale du testicule (torsion à éliminer)', all: ['testicule', 'severePain'] },
+      { id: 'torsion', level: 1, label: 'Douleur brutale du testicule (torsion à éliminer)', all: ['testiculeRemonte'] },
     ],
   },
   // CKS sexually transmitted infections, vaginal discharge, pelvic inflammatory disease, menorrhagia.

@@ -217,6 +217,11 @@ describe('the discriminator table', () => {
     'mon copain a pris de la md, il est agite et il transpire enormement',
     'j ai le coeur qui bat a 180',
     'ma mere a 90 ans elle est tombe elle saigne de la tete',
+    'j ai une hernie qui ne rentre plus et qui fait tres mal',
+    'il est tombe de velo, il a pris le guidon dans le ventre',
+    "j'ai fait une chute a ski, je n arrive plus a bouger les jambes",
+    'son testicule est remonte et il a tres mal',
+    'j ai la jambe gonflee, rouge et chaude et j ai 39 avec des frissons',
     // Thoughts of suicide said without the word.
     'des fois je me dis qu ils seraient mieux sans moi',
     'je veux que tout s arrete',
