@@ -114,7 +114,7 @@ export const SIGNAL_WORDS = {
       `(?<!(sensation|impression) (de |d un )|petit |leger )malaises?(?! (general|generalise))`,
     ),
   },
-  apresSport: { words: `(apres|pendant|en faisant) (mon |le |un |une |la |ma |du |de la )?(footing|jogging|sport|course|match|entrainement|seance de sport|velo|natation|foot|muscu|musculation|randonnee|rando)|(apres|en) (avoir )?(couru|courir|monte (les|des|mes) (escaliers|etages)|sprinte|pique un sprint)` },
+  apresSport: { words: `(apres|pendant|en faisant) (mon |le |un |une |la |ma |du |de la )?(footing|jogging|sport|course|match|entrainement|seance de sport|velo|natation|foot|muscu|musculation|randonnee|rando)|(apres|en) (avoir )?(couru|courir|monte (les|des|mes) (escaliers|etages)|sprinte|pique un sprint)|(depuis que|depuis) (j ai|il a|elle a|on a) (fait )?(du|de la|mon|le|ma|sa|son) (sport|muscu|musculation|foot|footing|course|seance|entrainement|tennis|rugby|boxe)` },
   vertigeBenin: {
     words: `${near('(tete qui tourne|tete tourne|vertiges?|etourdi[a-z]*)', `(quand|en|des que) (je |il |elle )?(me |se )?(leve|levant|releve|relevant)${gap(3)} (trop )?vite`, 6)}|(petit|leger) vertige|(tourne|vertige|vertiges) un peu|(ca va|c est) (mieux|passe)|(ca a|a) dure (\\d+|quelques) secondes`,
   },
@@ -146,7 +146,7 @@ export const SIGNAL_WORDS = {
     words: alt(
       `essouffl[a-z]*|souffle court|court de souffle|a bout de souffle|manque (de |d )?(souffle|air)|manquer (de |d )?(souffle|air)|peine a respirer`,
       `(du )?mal a respirer|difficultes? (a|pour) respirer|${NOT_TRIGGER}respire (de plus en plus |tres |vraiment |super )?(mal|difficilement|vite|fort|bizarrement)|respirer (difficilement|est difficile|est dur)`,
-      `(peux|peut|arrive|arrivons|parviens|parvient) (pas|plus)${SOFTENER} (a )?(bien )?respirer|etouffe|etouffer|etouffement|etouffements|suffoqu[a-z]*|asphyxi[a-z]*`,
+      `(peux|peut|arrive|arrivons|parviens|parvient) (pas|plus)${SOFTENER} (a )?(bien )?respirer|(?<!(?:failli|manque de|cru) (?:m |s |me |se )?)(etouffe|etouffer)|etouffement|etouffements|suffoqu[a-z]*|asphyxi[a-z]*`,
       `dyspnee|gene respiratoire|detresse respiratoire|respiration (tres |super |vraiment )?(difficile|sifflante|bruyante|rapide|acceleree|haletante)|halete|levres${gap(3)} (bleues|bleutees|violettes|grises)|cyanose|respire en faisant (un |du )?bruit|(fait|faisait) des pauses${gap(3)} (respire|respiration|respirer)`,
       `(mal|peine|difficulte|difficultes) a (reprendre|retrouver) (mon|son|sa|ma|leur) (souffle|respiration)`,
       `(arrive|peux|peut) (pas|plus)${SOFTENER} a (finir|terminer) (mes|ses) phrases|tirage|(ventre|cotes) qui se creuse[nt]?|creuse (sous|entre) les cotes`,
@@ -197,6 +197,10 @@ export const SIGNAL_WORDS = {
   signeCardiaque: {
     words: `bras gauche|machoire|sueurs?|en sueur|transpire|transpiration|suee|moite|suant|(remonte|irradie|descend|part)${gap(3)} (dans|vers|jusqu a) (le|la|les) (bras|machoire|cou|dos|epaule)|a l effort|quand je marche|en montant|escaliers?|irradie|entre les omoplates|nausees?|envie de vomir`,
   },
+  /** What goes with a cardiac pain, other than where it spreads. */
+  signeCardiaqueAssocie: { words: `sueurs?|en sueur|transpire|transpiration|suee|moite|suant|a l effort|quand je marche|en montant|escaliers?|nausees?|envie de vomir|essouffl[a-z]*|oppress[a-z]*|poitrine|thorax|torse|malaise|(se sent|me sens|se sentait) pas bien|(tout |toute )?(gris|grise|pale)|(tout|toute|tres) (blanc|blanche)|sternum` },
+  /** Pain on chewing, yawning or opening the mouth. */
+  mastication: { words: `(quand|en|des que) (je |il |elle |j )?(mache|machant|mange|mangeant|baille|baillant|ouvre la bouche|ouvrant la bouche)|chewing gum|(serre|grince) des dents` },
   douleurIrradiee: { words: `(douleur|douleurs|mal|serrement|pesanteur|engourdi[a-z]*|fourmillements?)${gap(6)} (bras gauche|machoire|machoires|epaule gauche)` },
   focalMembre: {
     words: alt(
@@ -819,6 +823,10 @@ export const SIGNAL_WORDS = {
   resolu: {
     words: `(c est|c etait|ca s est|ca c est|s est) (passe|arrete|calme|estompe)|(depuis|maintenant|la) (ca|c est|tout) (va|passe|va bien|est passe)|(ca|ca s) (va|est) (deja )?(mieux|bien mieux)|(deja )?(passe|disparu|parti|partie) (tout seul|toute seule|depuis|maintenant|en quelques minutes)|(ca|qui) (ne )?(tire|fait mal|gene) (plus qu )?un peu|ca a dure (\\d+|quelques|deux|trois) (secondes|minutes)`,
   },
+  /** The complaint is over, not merely easing. */
+  resoluTotal: { words: `(c est|ca s est|s est|ca c est) (passe|arrete)|(depuis|maintenant|la) (ca|c est|tout) (va|va bien|est passe|est rentre dans l ordre)|ca va (bien )?maintenant|plus rien (maintenant|depuis)|(passe|disparu|parti|partie) (tout seul|toute seule|en quelques (minutes|secondes))` },
+  /** A belly that is full after a large meal. */
+  repasCopieux: { words: `trop mange|(apres|depuis)${gap(3)} (le|un|ce|mon|du) (repas|festin|gueuleton|resto|restaurant)|apres (la |une )?(raclette|fondue|choucroute|fete|soiree)|ballonn[a-z]*|(des |plein de )?gaz` },
   brutal: { words: `d un coup|d un seul coup|tout a coup|brutal|brutale|brutalement|soudain|soudaine|soudainement|subit|subite|subitement|en (quelques|\\d+) (secondes|minutes)` },
   aggravation: {
     words: alt(

@@ -93,9 +93,9 @@ const ANTICOAGULANT_QUESTION: RedFlagQuestion = {
  */
 export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'thoracique', level: 1, label: 'Douleur ou oppression thoracique', all: ['douleurThoracique'], none: ['benignChestPain'] },
-  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['essoufflement'], none: ['chronicExertionalBreathlessness', 'apresSport', 'panicSettled'] },
-  { id: 'douleur-irradiee', level: 1, label: 'Douleur du bras gauche ou de la mâchoire (origine cardiaque possible)', all: ['douleurIrradiee', 'signeCardiaque'] },
-  { id: 'douleur-irradiee', level: 1, label: 'Douleur du bras gauche ou de la mâchoire (origine cardiaque possible)', all: ['douleurIrradiee', 'over40'], none: ['traumaMembre'] },
+  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['essoufflement'], none: ['chronicExertionalBreathlessness', 'apresSport', 'panicSettled', 'resoluTotal'] },
+  { id: 'douleur-irradiee', level: 1, label: 'Douleur du bras gauche ou de la mâchoire (origine cardiaque possible)', all: ['douleurIrradiee', 'signeCardiaqueAssocie'] },
+  { id: 'douleur-irradiee', level: 1, label: 'Douleur du bras gauche ou de la mâchoire (origine cardiaque possible)', all: ['douleurIrradiee', 'over40'], none: ['traumaMembre', 'apresSport', 'mastication'] },
   { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['focalMembre'], none: ['dos', 'sciatique', 'traumaMembre', 'lasting3Days'] },
   { id: 'malaise', level: 1, label: 'Malaise ou perte de connaissance', all: ['malaise'] },
   { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['hemicorps'] },
@@ -403,7 +403,7 @@ export const FAMILIES: readonly Family[] = [
     ],
     discriminators: [
       { id: 'peritonite', level: 1, label: 'Ventre dur ou douleur au moindre mouvement', all: ['douleurAbdo', 'ventreDur'] },
-      { id: 'peritonite', level: 1, label: 'Ventre dur ou douleur au moindre mouvement', all: ['ventreDur'], in: ['abdomen'] },
+      { id: 'peritonite', level: 1, label: 'Ventre dur ou douleur au moindre mouvement', all: ['ventreDur'], none: ['repasCopieux'], in: ['abdomen'] },
       { id: 'peritonite', level: 1, label: 'Ventre dur ou douleur au moindre mouvement', all: ['douleurAbdo', 'douleurMouvement'] },
       { id: 'appendicite', level: 1, label: 'Douleur en bas à droite du ventre avec fièvre ou vomissements', all: ['fosseIliaqueDroite', 'fever'] },
       { id: 'appendicite', level: 1, label: 'Douleur en bas à droite du ventre avec fièvre ou vomissements', all: ['fosseIliaqueDroite', 'vomissements'] },
@@ -548,7 +548,8 @@ export const FAMILIES: readonly Family[] = [
       { id: 'preeclampsie', level: 1, label: 'Mal de tête ou troubles visuels pendant la grossesse (pré-éclampsie à éliminer)', all: ['latePregnancy', 'visionTrouble'] },
       { id: 'arterite-vision', level: 1, label: 'Mal de tête après 50 ans avec trouble de la vue', all: ['arterite', 'visionBrutale'] },
       { id: 'tete-fievre', level: 2, label: 'Mal de tête avec fièvre et vomissements', all: ['cephalee', 'fever', 'vomissements'] },
-      { id: 'arterite', level: 2, label: 'Mal de tête avec cuir chevelu douloureux ou douleur de la mâchoire (maladie de Horton à éliminer)', all: ['arterite'] },
+      { id: 'arterite', level: 2, label: 'Mal de tête avec cuir chevelu douloureux ou douleur de la mâchoire (maladie de Horton à éliminer)', all: ['arterite', 'over50'] },
+      { id: 'arterite', level: 2, label: 'Mal de tête avec cuir chevelu douloureux ou douleur de la mâchoire (maladie de Horton à éliminer)', all: ['arterite', 'cephalee'] },
       { id: 'tete-terrain', level: 2, label: 'Mal de tête chez une personne immunodéprimée ou suivie pour un cancer', all: ['cephalee', 'immunodepression'] },
       { id: 'tete-terrain', level: 2, label: 'Mal de tête chez une personne immunodéprimée ou suivie pour un cancer', all: ['cephalee', 'cancer'] },
       { id: 'tete-grossesse', level: 2, label: 'Mal de tête pendant la grossesse', all: ['cephalee', 'pregnant'] },

@@ -314,6 +314,12 @@ describe('the discriminator table', () => {
     'mon fils a le visage gonfle d avoir trop pleure',
     'ma fille de 3 ans est tombee sur les fesses, elle pleure un peu puis elle joue',
     "j'ai pu dormir un peu, le rhume va mieux",
+    'je suis essoufflee quand je monte au 5eme sans ascenseur, comme toujours',
+    "j ai eu une crise de fou rire et j ai failli m etouffer avec mon eau",
+    'j ai mal a la machoire quand je mache du chewing gum',
+    'j ai mal au bras gauche depuis que j ai fait de la muscu hier',
+    "j'ai le ventre dur apres avoir trop mange",
+    'j ai eu le souffle coupe en tombant dans la neige, ca va maintenant',
   ])('%s → no emergency', (words) => {
     expect(levelOf(words)).not.toBe(1);
   });

@@ -208,7 +208,7 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
     case 'over50':
       return (age !== null && age >= 50) || f.elderWords;
     case 'chronicExertionalBreathlessness':
-      return word('effortSeul') && !word('essoufflementRepos') && f.durationDays !== null && f.durationDays >= 7;
+      return word('effortSeul') && !word('essoufflementRepos') && ((f.durationDays !== null && f.durationDays >= 7) || word('habituel'));
   }
 }
 
