@@ -123,6 +123,8 @@ export const SIGNAL_WORDS = {
     words: `vertiges?|tete qui tourne|la tete me tourne|etourdi[a-z]*|failli (tomber|m evanouir|s evanouir)|presque evanoui[e]?|voile noir|${NEAR_SYNCOPE}`,
   },
   presqueSyncope: { words: NEAR_SYNCOPE },
+  /** Walking as if drunk, falling to one side. */
+  ataxie: { words: `(marche|marchait|marcher)${gap(1)} (de travers|comme (un|une|s il etait|si elle etait) (ivrogne|ivre|saoul|saoule|bourre|bourree)|en zigzag)|(perd|perdu|perdait) l equilibre|(tombe|tombait|part) (d un cote|sur le cote|toujours du meme cote)|titube|titubait|(plus|pas) d equilibre` },
   visionBrutale: {
     words: alt(
       `(vois|voit|voyait|voyais) ((plus|presque plus|quasiment plus) )?(rien|double|que des ombres)|(vois|voit) (plus|presque plus) (clair|net|de (l|cet|son|mon) oeil|d un oeil|bien)|(vois|voit) (plus|presque plus)(?= \\||$)`,
@@ -408,7 +410,7 @@ export const SIGNAL_WORDS = {
   },
   marbrures: {
     words: alt(
-      `marbr[a-z]*|peau (grise|grisatre|cendree|bleue|bleutee|violacee|tachetee|livide)|teint (gris|cireux|livide|grisatre)|pale comme (un linge|la mort)`,
+      `(il|elle|bebe) (est|devient|est devenu|est devenue) (tout |toute )?(gris|grise|grisatre|livide)|marbr[a-z]*|peau (grise|grisatre|cendree|bleue|bleutee|violacee|tachetee|livide)|teint (gris|cireux|livide|grisatre)|pale comme (un linge|la mort)`,
       `(extremites|mains et pieds|pieds et mains|genoux)${gap(1)} (froids|froides|glaces|glacees|bleus|bleues|violets)|levres (bleues|violettes|grises)`,
     ),
   },
@@ -719,7 +721,7 @@ export const SIGNAL_WORDS = {
   douleurNocturne: { words: `(reveille|reveillent|me reveille) la nuit|(pire|plus mal|empire) la nuit|(meme|aussi|surtout) au repos|(calme|passe) pas au repos|ne passe pas (allonge|couche|au repos)` },
   perteDePoids: { words: `(perdu|perte de|maigri|amaigri[a-z]*)${gap(3)} (\\d+ ?(kg|kilos)|kilos|poids|beaucoup)|maigri|amaigrissement|fondu` },
   sueursNocturnes: { words: `sueurs? (nocturnes|la nuit)|(transpire|trempe|trempee)${gap(3)} la nuit|draps trempes` },
-  dissection: { words: `(dechirure|coup de poignard|arrachement|comme un couteau|comme un poignard|coup de couteau)${gap(5)} (dos|ventre|poitrine|entre les omoplates)|(dos|ventre|poitrine)${gap(6)} (dechirure|arrachement|comme si on (me |le |la )?dechirait|coup de couteau|coup de poignard|comme un couteau|comme un poignard)` },
+  dissection: { words: `(dechirure|coup de poignard|arrachement|comme un couteau|comme un poignard|coup de couteau)${gap(5)} (dos|ventre|poitrine|entre les omoplates|entre les epaules)|${near('(dos|ventre|poitrine|omoplates|entre les epaules)', '(ca |qui )?(dechire|dechirait)', 8)}|(dos|ventre|poitrine)${gap(6)} (dechirure|arrachement|comme si on (me |le |la )?dechirait|coup de couteau|coup de poignard|comme un couteau|comme un poignard)` },
   alopecie: { words: `(perds|perd|perte de|tombent|chute de)${gap(3)} (mes |ses |les )?cheveux${gap(2)} (par plaques|par poignees|enormement|beaucoup)|plaques? sans cheveux|alopecie|pelade` },
   traumaAbdo: { words: `(coup|choc|coups|tombe|tombee|chute|chute|percute|heurte)${gap(5)} (ventre|abdomen|cotes|flanc|estomac)|(coup de (pied|genou|poing|coude|tete|guidon)|guidon|genou)${gap(3)} (dans|sur|au) (le |l )?(ventre|abdomen|cotes|flanc|estomac)` },
   /** Bruising or bleeding for no reason. */
@@ -737,6 +739,7 @@ export const SIGNAL_WORDS = {
   pruritNocturne: { words: `${near('(gratte|grattent|demange|demangent|demangeaisons?)', '(la nuit|le soir|surtout la nuit|surtout le soir)', 6)}|(reveille|empeche de dormir)${gap(3)} (gratter|demangeaisons)` },
   varicelle: { words: `varicelle` },
   eruptionGeneralisee: { words: `(plaques|boutons|rougeurs|urticaire)${gap(3)} (partout|sur tout le corps|de partout|de la tete aux pieds)|couvert[e]?s? de (plaques|boutons|rougeurs)` },
+  objetAvale: { words: `(avale|avalee|inhale|aspire|mis dans (la|sa) bouche)${gap(3)} (un |une |des |le |la )?(petit |petite )?(bouchon|capuchon|bille|piece|jouet|lego|perle|bouton|cacahuete|noisette|morceau de plastique|caillou|epingle|trombone|boucle d oreille|bague|ecrou|vis)` },
   /** Something swallowed the wrong way: a peanut, a sweet, a small toy. */
   fausseRoute: { words: `(avale|avalee|passe|passee|parti|partie)${gap(1)} de travers|fausse route|(cacahuete|bonbon|bille|piece|jouet|morceau|noix|raisin)${gap(4)} (de travers|coince|coincee|bloque|bloquee|dans la gorge)|s est (etouffe|etouffee) (en mangeant|avec)` },
   electrisation: { words: `electrocut[a-z]*|electris[a-z]*|(pris|recu)${gap(1)} (une )?(decharge|coup de jus|le jus)|(doigts?|main|fourchette|couteau)${gap(3)} dans (la|une) prise|foudroy[a-z]*` },

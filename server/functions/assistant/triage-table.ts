@@ -201,6 +201,12 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'corps-etranger-inhale', level: 1, label: 'Objet avalé de travers avec toux ou gêne respiratoire', all: ['fausseRoute', 'sifflement'] },
   { id: 'corps-etranger-inhale', level: 1, label: 'Objet avalé de travers avec toux ou gêne respiratoire', all: ['fausseRoute', 'toux', 'child'] },
   { id: 'electrisation', level: 1, label: 'Électrisation', all: ['electrisation'] },
+  ...(['senior', 'brutal', 'recentOnset', 'visionTrouble', 'cephalee', 'parole'] as const).map(
+    (sign): Discriminator => ({ id: 'equilibre', level: 1, label: "Perte d'équilibre soudaine", all: ['ataxie', sign], none: ['vertigeBenin', 'alcool'] }),
+  ),
+  ...(['toux', 'sifflement', 'salive', 'vomissements'] as const).map(
+    (sign): Discriminator => ({ id: 'corps-etranger-inhale', level: 1, label: 'Objet avalé de travers avec toux ou gêne respiratoire', all: ['objetAvale', sign] }),
+  ),
   { id: 'hernie-etranglee', level: 1, label: 'Hernie qui ne rentre plus ou douloureuse', all: ['hernieEtranglee'] },
   { id: 'trauma-abdomen', level: 1, label: 'Douleur du ventre après un coup, avec pâleur ou qui augmente', all: ['guidon'] },
   { id: 'paralysie-jambes', level: 1, label: 'Jambes paralysées ou insensibles', all: ['paralysieJambes'] },
@@ -255,6 +261,7 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'deshydratation', level: 2, label: 'Signes de déshydratation', all: ['vomitTout'] },
   { id: 'deshydratation', level: 2, label: 'Signes de déshydratation', all: ['repeatedVomiting'] },
   { id: 'hta', level: 2, label: 'Tension très élevée', all: ['htaSevere'] },
+  { id: 'objet-avale', level: 2, label: 'Objet avalé', all: ['objetAvale'] },
   { id: 'trauma-abdomen-simple', level: 2, label: 'Douleur du ventre après un coup', all: ['traumaAbdo', 'douleurAbdo'] },
   { id: 'alopecie', level: 2, label: 'Chute de cheveux par plaques', all: ['alopecie'] },
   { id: 'saignement-spontane', level: 2, label: 'Bleus ou saignements sans raison', all: ['saignementSpontane'] },

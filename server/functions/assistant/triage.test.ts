@@ -222,6 +222,10 @@ describe('the discriminator table', () => {
     "j'ai fait une chute a ski, je n arrive plus a bouger les jambes",
     'son testicule est remonte et il a tres mal',
     'j ai la jambe gonflee, rouge et chaude et j ai 39 avec des frissons',
+    'depuis cet aprem ma mere marche de travers et elle tombe d un cote',
+    'mon bebe a avale un bouchon de stylo, il tousse beaucoup',
+    'jai mal dans le dos entre les epaules, ca a commence d un coup et ca dechire',
+    'mon fils a de la fievre et mal a la jambe, il est tout gris',
     // Thoughts of suicide said without the word.
     'des fois je me dis qu ils seraient mieux sans moi',
     'je veux que tout s arrete',
