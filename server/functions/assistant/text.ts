@@ -74,7 +74,7 @@ const RESPELLINGS: Readonly<Record<string, string>> = {
   convultions: 'convulsions', essoufle: 'essouffle', essouflee: 'essoufflee',
   essoufler: 'essouffler', esouffle: 'essouffle', essouflement: 'essoufflement', urinne: 'urine', urinner: 'uriner',
   brulur: 'brulure', ventr: 'ventre', mamy: 'mamie', mami: 'mamie',
-  papy: 'papi', pepe: 'papi', vomito: 'vomi',
+  papy: 'papi', pepe: 'papi', vomito: 'vomi', aprem: 'apres midi', aprems: 'apres midi', exam: 'examen', exams: 'examens',
 };
 
 /** Long words that patients misspell: a word within one typing slip of one of them is read as it. */
