@@ -1,5 +1,6 @@
 /**
- * Triage benchmark of the built-in assistant: plays every case of scripts/triage-cases/ through the "assistant"
+ * Triage benchmark of the built-in assistant: plays every case of scripts/triage-cases/ (its sub-folders too, the
+ * held-out batches) through the "assistant"
  * function handler (the code path of the HTTP route) as the chat would — the case's patient messages one by one in
  * question mode, a question for which the case holds a scripted answer (by red-flag question id or by topic) getting
  * that answer, then "non" to whatever is still asked until the assistant has finished — and then asks for the
@@ -21,7 +22,7 @@ import type { ChatTurn } from '../server/functions/assistant/request';
 import { testConfig } from '../server/testing';
 import { GREETING } from '../src/features/consultation/chat_state';
 
-/** Another folder of cases may be given as the first argument. */
+/** Another folder of cases may be given as the first argument; its sub-folders are read too. */
 const CASES_DIR = path.resolve(process.argv[2] ?? path.join(import.meta.dirname, 'triage-cases'));
 const NO_RECORD = 'Aucune information renseignée.';
 /** Bounds the follow-up questions of one case. */
@@ -46,7 +47,7 @@ const caseSchema = z.strictObject({
 type Case = z.infer<typeof caseSchema>;
 
 function loadCases(): Case[] {
-  const files = fs.readdirSync(CASES_DIR).filter((f) => f.endsWith('.json')).sort();
+  const files = fs.readdirSync(CASES_DIR, { recursive: true }).map(String).filter((f) => f.endsWith('.json')).sort();
   const cases = files.flatMap((f) => z.array(caseSchema).parse(JSON.parse(fs.readFileSync(path.join(CASES_DIR, f), 'utf8'))));
   const ids = new Set<string>();
   for (const c of cases) {

@@ -75,6 +75,8 @@ export interface Facts {
   /** How long the fever has lasted, in days, when stated. */
   readonly feverDays: number | null;
   readonly pregnant: boolean;
+  /** How far the pregnancy has gone, in weeks, when stated ("enceinte de 7 mois", "34 SA"). */
+  readonly gestationWeeks: number | null;
   /** A baby under three months, or a baby of unstated age. */
   readonly infant: boolean;
   /** A baby under one year, or of unstated age. */
@@ -103,16 +105,19 @@ const HIGH_FEVER_WORD = pattern(`forte fievre|fievre${gap(1)} (forte|elevee|tres
 const PREGNANT = pattern(
   'enceinte|en (debut de )?grossesse|mois de grossesse|semaines de grossesse|semaines? d amenorrhee|\\d+ sa',
 );
-const INFANT_WORD = pattern('nourrisson|nourrissons|nouveau ne|nouveau nee|bebe|bebes');
+/** A bottle or a baby that "tète" is an infant's. */
+const INFANT_WORD = pattern('nourrisson|nourrissons|nouveau ne|nouveau nee|bebe|bebes|biberon|biberons|(il|elle|qui) (tete|tetait|tete mal|tete moins)');
+/** What parents call a small child. */
+const PET_NAMES = 'puce|loulou|louloute|poussin|bout de chou|petit bout|bonhomme|choupette|pitchoun|pitchoune|crevette|petiot|petiote';
 const CHILD_WORD = pattern(
-  '(mon|ma|notre|nos|mes) (fils|fille|enfant|enfants|bebe|garcon|petit|petite|fillette|petit fils|petite fille|neveu|niece|ado|adolescent|adolescente)|mon petit|ma petite',
+  `(mon|ma|notre|nos|mes) (fils|fille|enfant|enfants|bebe|garcon|petit|petite|fillette|petit fils|petite fille|neveu|niece|ado|adolescent|adolescente|${PET_NAMES})|mon petit|ma petite|(le|la) (petit|petite|bebe)(?= (a|est|fait|tousse|vomit|pleure|dort|respire|se))`,
 );
-const CHILD_NOUNS = new Set(['fils', 'fille', 'enfant', 'bebe', 'garcon', 'petit', 'petite', 'fillette', 'nourrisson', 'ne', 'nee', 'neveu', 'niece', 'ado', 'adolescent', 'adolescente']);
+const CHILD_NOUNS = new Set(['fils', 'fille', 'enfant', 'bebe', 'garcon', 'petit', 'petite', 'fillette', 'nourrisson', 'ne', 'nee', 'neveu', 'niece', 'ado', 'adolescent', 'adolescente', ...PET_NAMES.split('|')]);
 const RELATIVE =
-  '(fils|fille|enfant|bebe|garcon|ado|adolescent|adolescente|petit|petite|fillette|nourrisson|pere|mere|papa|maman|mari|femme|epoux|epouse|conjoint|conjointe|compagnon|compagne|copain|copine|frere|soeur|grand pere|grand mere|papi|mamie|beau pere|belle mere|oncle|tante|neveu|niece|cousin|cousine|voisin|voisine|ami|amie|colocataire|patient|patiente|residente?)';
+  `(${PET_NAMES}|fils|fille|enfant|bebe|garcon|ado|adolescent|adolescente|petit|petite|fillette|nourrisson|pere|mere|papa|maman|mari|femme|epoux|epouse|conjoint|conjointe|compagnon|compagne|copain|copine|frere|soeur|grand pere|grand mere|papi|mamie|beau pere|belle mere|oncle|tante|neveu|niece|cousin|cousine|voisin|voisine|ami|amie|colocataire|patient|patiente|residente?)`;
 const FOR_RELATIVE = new RegExp(`^(?:[a-z0-9|]+ ){0,8}?(?:mon|ma|notre|nos|mes) ${RELATIVE}(?![a-z])`);
 const MALE_RELATIVE = /^(?:[a-z0-9|]+ ){0,8}?(?:mon|notre) (fils|garcon|pere|papa|mari|epoux|conjoint|compagnon|copain|frere|grand pere|papi|beau pere|oncle|neveu|cousin|voisin|ami|petit fils)(?![a-z])/;
-const FEMALE_RELATIVE = /^(?:[a-z0-9|]+ ){0,8}?(?:ma|notre) (fille|mere|maman|femme|epouse|conjointe|compagne|copine|soeur|grand mere|mamie|belle mere|tante|niece|cousine|voisine|amie|petite fille|fillette)(?![a-z])/;
+const FEMALE_RELATIVE = /^(?:[a-z0-9|]+ ){0,8}?(?:ma|notre) (puce|louloute|choupette|pitchoune|crevette|petiote|fille|mere|maman|femme|epouse|conjointe|compagne|copine|soeur|grand mere|mamie|belle mere|tante|niece|cousine|voisine|amie|petite fille|fillette)(?![a-z])/;
 const SELF_MALE = pattern('je suis un homme|(un |je suis un )?homme de \\d+ ans|monsieur');
 const ELDER_WORDS = pattern(
   'grand pere|grand mere|papi|mamie|arriere grand (pere|mere)|personne agee|personnes agees|ehpad|maison de retraite|octogenaire|nonagenaire|centenaire|tres age|tres agee',
@@ -153,31 +158,56 @@ export function durationInDays(folded: string): number | null {
   return null;
 }
 
+/** Words after a number that make it something other than a temperature, each a whole word ("38 hier" is one). */
+const notUnit = (units: string): string => `(?! (?:${units})(?![a-z0-9]))`;
+const UNITS_AFTER = 'ans|an|mois|jours?|kg|kilos?|cm|semaines?|sa|h|heures?|sur|fois|minutes|comprimes?|cachets?|euros|ml|mg|g';
 const TEMPERATURE_UNIT = /(?<![a-z0-9.])(3[5-9]|4[0-3])(\.\d+)?(?= (?:degres|c|de fievre|de temperature)(?![a-z0-9]))/g;
-const TEMPERATURE_AFTER_WORD =
-  /(?:fievre|temperature|thermometre|febrile|chaud|chaude|brulant|brulante)(?: [a-z]+){0,3} (3[5-9]|4[0-3])(\.\d+)?(?! (?:ans|mois|jours|kg|cm|semaines))(?![a-z0-9.])/g;
-/** A decimal between 35 and 43 ("38,7") is a temperature wherever it stands, unless a unit says otherwise. */
+const TEMPERATURE_AFTER_WORD = new RegExp(
+  `(?:fievre|temperature|thermometre|febrile|chaud|chaude|brulant|brulante)(?: [a-z]+){0,3} (3[5-9]|4[0-3])(\\.\\d+)?${notUnit(UNITS_AFTER)}(?![a-z0-9.])`,
+  'g',
+);
 /** "elle a 39", "j'ai 38", "il fait 38.5", "monté à 40": a temperature, unless a unit follows. */
-const TEMPERATURE_AFTER_VERB =
-  /(?<![a-z])(?:a|ai|as|avec|fait|fais|avait|avais|monte a|monte jusqu a|jusqu a|atteint|grimpe a|a plus de|est a|etait a) (3[89]|4[0-2])(\.\d+)?(?! (?:ans|an|mois|jours|kg|cm|semaines|h|heures|sur|fois|minutes|comprimes|euros|ml|mg))(?![a-z0-9.])/g;
-const DECIMAL_TEMPERATURE = /(?<![a-z0-9.])(3[5-9]|4[0-2])(\.\d)(?! (?:ans|mois|jours|kg|cm|semaines|h|heures|sur))(?![a-z0-9.])/g;
-const BARE_TEMPERATURE = /(?<![a-z0-9.])(3[5-9]|4[0-3])(\.\d+)?(?! (?:ans|mois|jours|kg|cm|semaines|h|heures))(?![a-z0-9.])/g;
+const TEMPERATURE_AFTER_VERB = new RegExp(
+  `(?<![a-z])(?:a|ai|as|avec|et|fait|fais|avait|avais|monte a|monte jusqu a|jusqu a|atteint|grimpe a|a plus de|est a|etait a|affiche|indique|marque|tourne autour de|entre)(?: toujours| encore| deja| quand meme)? (3[89]|4[0-2])(\\.\\d+)?${notUnit(UNITS_AFTER)}(?![a-z0-9.])`,
+  'g',
+);
+/** A decimal between 35 and 43 ("38,7") is a temperature wherever it stands, unless a unit says otherwise. */
+/** "39 le soir", "38,5 ce matin": a temperature with its time of day. */
+const TEMPERATURE_AT_TIME = /(?<![a-z0-9.])(3[89]|4[0-2])(\.\d+)?(?= (?:le soir|le matin|ce matin|ce soir|cette nuit|la nuit|hier|au reveil|tout a l heure|a midi)(?![a-z]))/g;
+/** "une angine, 39, il a du mal à avaler": a number from 38 to 42 said on its own. */
+const TEMPERATURE_ALONE = /(?<=(?:^|\| ))(3[89]|4[0-2])(\.\d+)?(?= \||$)/g;
+const DECIMAL_TEMPERATURE = new RegExp(`(?<![a-z0-9.])(3[5-9]|4[0-2])(\\.\\d)${notUnit(UNITS_AFTER)}(?![a-z0-9.])`, 'g');
+const BARE_TEMPERATURE = new RegExp(`(?<![a-z0-9.])(3[5-9]|4[0-3])(\\.\\d+)?${notUnit(UNITS_AFTER)}(?![a-z0-9.])`, 'g');
+
+/** "il fait 35 degrés chez lui": the weather, not the patient. */
+const WEATHER = /(?<![a-z])(dehors|chez (lui|elle|moi|nous|eux)|a l ombre|au soleil|canicule|clim|climatisation|meteo|exterieur|dans (la|l|sa|ma|notre|leur) (maison|appartement|appart|chambre|voiture|piece))(?![a-z])/;
+const BODY = /(?<![a-z])(fievre|temperature|thermometre|febrile|degres de fievre)(?![a-z])/;
+
+/** The number and the few words after it, within its clause. */
+function wordsAfter(folded: string, index: number): string {
+  const end = folded.indexOf('|', index);
+  return folded.slice(index, end < 0 ? undefined : end).split(' ').slice(0, 6).join(' ');
+}
 
 function temperatures(folded: string, bare: boolean): number[] {
   const out: number[] = [];
-  for (const re of bare ? [BARE_TEMPERATURE] : [TEMPERATURE_UNIT, TEMPERATURE_AFTER_WORD, TEMPERATURE_AFTER_VERB, DECIMAL_TEMPERATURE]) {
-    for (const m of folded.matchAll(re)) out.push(Number(`${m[1] ?? ''}${m[2] ?? ''}`));
+  for (const re of bare ? [BARE_TEMPERATURE] : [TEMPERATURE_UNIT, TEMPERATURE_AFTER_WORD, TEMPERATURE_AFTER_VERB, TEMPERATURE_AT_TIME, TEMPERATURE_ALONE, DECIMAL_TEMPERATURE]) {
+    for (const m of folded.matchAll(re)) {
+      const after = wordsAfter(folded, m.index ?? 0);
+      if (WEATHER.test(after) && !BODY.test(after)) continue;
+      out.push(Number(`${m[1] ?? ''}${m[2] ?? ''}`));
+    }
   }
   return out;
 }
 
 const HESITATIONS = new Set(['euh', 'heu', 'euuh', 'bah', 'ben', 'bon', 'hmm', 'hmmm', 'hum', 'mmh', 'mh', 'alors', 'eh', 'ah', 'oh', 'disons', 'bonjour', 'merci', 'mais']);
 /** Words that open a yes whatever follows. */
-const YES_WORDS = new Set(['oui', 'ouais', 'si', 'yes', 'effectivement', 'exactement', 'absolument', 'carrement', 'evidemment', 'affirmatif', 'mouais']);
+const YES_WORDS = new Set(['oui', 'ouais', 'si', 'yes', 'effectivement', 'exactement', 'exact', 'absolument', 'carrement', 'evidemment', 'affirmatif', 'mouais', 'voila']);
 /** Words that mean yes only as a short answer: "un peu", "beaucoup" — not "un peu mal à la gorge". */
-const SHORT_YES = /^(un peu|beaucoup|enormement|souvent|parfois|tres|vraiment|toujours|possible|surement|certainement|je (crois|pense)( que oui| bien| oui)?|il me semble|peut etre|plutot oui|c est possible|ca se peut|en effet|c est ca|c est le cas|grave|bien sur|tout a fait|oui)( oui| si| quand meme| parfois| seulement| beaucoup| un peu)?$/;
+const SHORT_YES = /^(un (petit )?peu|beaucoup|enormement|souvent|parfois|des fois|quelques fois|de temps en temps|assez|legerement|plus ou moins|a peu pres|tres|vraiment|toujours|trop|possible|probablement|surement|certainement|je (crois|pense|dirais)( que oui| bien| oui)?|on dirait|il me semble|peut etre|plutot oui|c est possible|ca se peut|ca (m|lui|nous)? ?arrive|en effet|c est ca|c est vrai|c est le cas|grave|bien sur|tout a fait|oui)( oui| si| quand meme| parfois| seulement| beaucoup| un peu| bien| ca)?$/;
 const NO_WORDS = new Set(['non', 'nan', 'no', 'pas', 'aucun', 'aucune', 'jamais', 'rien', 'negatif', 'ni', 'sans', 'nullement']);
-const UNKNOWN = /^(je (ne )?sais (pas|plus)|sais pas|aucune idee|je ne sais|pas (sur|sure|certain|certaine)|je me souviens (pas|plus)|aucun souvenir|je ne me souviens|pas mal$)/;
+const UNKNOWN = /^(je (ne )?sais (pas|plus)|sais pas|aucune idee|j en sais rien|(j ai|je n ai) (pas|jamais) (regarde|verifie|mesure|fait attention)|difficile a dire|je ne sais|pas (sur|sure|certain|certaine)|je me souviens (pas|plus)|aucun souvenir|je ne me souviens|pas mal$)/;
 const NO_PHRASES = /^(pas (du tout|vraiment|trop|que je sache|a ma connaissance|specialement|particulierement)|du tout|absolument pas|plutot (pas|non)|je (ne )?(crois|pense) pas|je (ne )?(crois|pense) que non|il me semble que non|pas a ma connaissance)/;
 const YES_PHRASES = /^(bien sur|tout a fait|plutot oui|je (crois|pense) que oui|il me semble que oui|en effet)(?![a-z])/;
 
@@ -197,6 +227,10 @@ export function yesNo(folded: string): boolean | null {
   const first = words[i] ?? '';
   if (YES_WORDS.has(first)) return true;
   if (NO_WORDS.has(first)) return false;
+  // A short answer that ends with its yes or no: "la gorge oui", "le bras non".
+  const last = words[words.length - 1] ?? '';
+  if (words.length - i <= 5 && (last === 'oui' || last === 'ouais')) return true;
+  if (words.length - i <= 5 && last === 'non') return false;
   return null;
 }
 
@@ -286,6 +320,25 @@ function feverDuration(folded: string): number | null {
   return best;
 }
 
+const GESTATION =
+  /(?<![a-z0-9.])(\d{1,2}) ?(mois|semaines?|sa|eme mois|e mois|ieme mois)(?= (?:de grossesse|d amenorrhee|enceinte)|(?![a-z0-9]))/g;
+const PREGNANCY_NEAR = /enceinte|grossesse|amenorrhee|(?<![a-z])sa(?![a-z])|terme|mois(?! (?:de|d) (?:retard|regles))/;
+
+/** Weeks of pregnancy, from "enceinte de 34 semaines", "7 mois de grossesse", "au 8eme mois", "36 SA". */
+function gestationWeeksOf(folded: string): number | null {
+  for (const m of folded.matchAll(GESTATION)) {
+    const before = folded.slice(Math.max(0, (m.index ?? 0) - 30), m.index);
+    const after = folded.slice((m.index ?? 0) + m[0].length, (m.index ?? 0) + m[0].length + 25);
+    const unit = m[2] ?? '';
+    if (!/enceinte|grossesse|au |a |terme/.test(before) && !/^ (de grossesse|d amenorrhee)/.test(after) && unit !== 'sa') continue;
+    if (!PREGNANCY_NEAR.test(`${before} ${unit} ${after}`)) continue;
+    const n = Number(m[1]);
+    const weeks = unit.startsWith('sem') || unit === 'sa' ? n : n * 4.3;
+    if (weeks > 0 && weeks <= 43) return weeks;
+  }
+  return null;
+}
+
 function factsOf(answers: readonly Answer[], patient: string, health: HealthRecord): Facts {
   const feverAnswers = answers.filter((a) => a.topic === 'fievre');
   const temps = [...temperatures(patient, false), ...feverAnswers.flatMap((a) => temperatures(a.folded, true))];
@@ -297,6 +350,7 @@ function factsOf(answers: readonly Answer[], patient: string, health: HealthReco
     .map((m) => Number(m[1]))
     .filter((n) => n >= 0 && n <= 10);
   const pregnant = recordSaysPregnant(health) || affirms(patient, PREGNANT);
+  const gestationWeeks = pregnant ? (gestationWeeksOf(patient) ?? gestationWeeksOf(fold(health.grossesse ?? ''))) : null;
   const subject = subjectOf(answers, patient, health, pregnant);
   const durationDays = answers.map((a) => durationInDays(a.folded)).find((d) => d !== null) ?? null;
   const statedFeverDays = answers.map((a) => feverDuration(a.folded)).filter((d) => d !== null);
@@ -308,6 +362,7 @@ function factsOf(answers: readonly Answer[], patient: string, health: HealthReco
     // Without a duration of its own, the fever is taken to have lasted as long as the complaint.
     feverDays: statedFeverDays.length > 0 ? Math.max(...statedFeverDays) : fever ? durationDays : null,
     pregnant,
+    gestationWeeks,
     infant: subject.infant,
     baby: subject.baby,
     child: subject.child,

@@ -147,6 +147,13 @@ describe('whole consultations, complaint by complaint', () => {
     ["a child's earache with fever", ["ma fille de 3 ans a mal a l'oreille depuis hier soir", 'elle a 38,5'], {}, 'moderee', "Douleur d'oreille et fièvre depuis hier soir (enfant de 3 ans)", "Douleur d'oreille avec fièvre"],
     ['a lumbago', ["mal au bas du dos depuis que j'ai porté des cartons samedi", 'ça va un peu mieux'], {}, 'faible', 'Mal de dos depuis samedi', null],
     ['a pregnancy revealed by the question', ["j'ai très mal au ventre en bas a gauche depuis cet apres midi"], { 'abdomen-grossesse': "oui j'ai du retard" }, 'elevee', 'Douleur abdominale depuis cet après-midi', 'Douleur du ventre avec grossesse possible (grossesse extra-utérine à éliminer)'],
+    ['headaches in a whole household', ['on a tous mal au crane a la maison depuis ce matin', 'le chauffe eau fait un drole de bruit'], {}, 'elevee', 'Mal de tête depuis ce matin', 'Suspicion d’intoxication au monoxyde de carbone'],
+    ['spots the glass does not fade, said apart', ['mon fils 3 ans a 39,5 depuis ce soir et des petits points rouge fonce sur le ventre', "quand j'appuie avec un verre ca part pas"], {}, 'elevee', 'Taches violacées et fièvre depuis ce soir (enfant de 3 ans)', 'Taches violacées sur la peau (purpura)'],
+    ['distress, thoughts of suicide on asking', ["j'en peux plus de tout, je dors plus depuis des semaines"], { 'psy-suicide': "oui, des fois je me dis qu'ils seraient mieux sans moi" }, 'elevee', 'Idées suicidaires', 'Idées suicidaires'],
+    ["an elder's fall, the head asked", ['ma mere 86 ans est tombee dans le salon ce matin'], { 'chute-tete': "oui elle s'est tapee le front" }, 'elevee', 'Chute et choc à la tête depuis ce matin (86 ans)', 'Choc à la tête avec signe de gravité'],
+    ['a feverish "puce", her age asked', ['ma puce est chaude depuis cet aprem, le thermo dit 38,2'], { 'enfant-age': 'elle a 2 mois et demi' }, 'elevee', 'Fièvre depuis cet après-midi (bébé de 2 mois)', 'Fièvre chez un nourrisson de moins de 3 mois'],
+    ['a headache late in pregnancy', ['je suis enceinte de 34 semaines, mal a la tete depuis ce matin', 'ca passe pas avec le doliprane'], {}, 'elevee', 'Mal de tête pendant la grossesse depuis ce matin', 'Mal de tête ou troubles visuels pendant la grossesse (pré-éclampsie à éliminer)'],
+    ['palpitations after coffee, settled', ["j'ai le coeur qui bat fort apres 3 cafes ce matin", "ca s'est calme au bout de 10 minutes"], {}, 'faible', 'Palpitations depuis ce matin', null],
   ] as const)('%s', (_name, messages, answers, urgence, motif, sign) => {
     const { urgent, summary } = consult([...messages], answers);
     expect(summary).toMatchObject({ urgence, motif });

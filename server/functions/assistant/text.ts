@@ -23,13 +23,20 @@ export function fold(text: string): string {
       if (words.length > 0 && words[words.length - 1] !== '|') words.push(word);
       continue;
     }
-    // "g" is "j'ai" in SMS, but grams after a number.
-    if (word === 'g' && /^\d/.test(words[words.length - 1] ?? '')) words.push(word);
-    else words.push(...(word === 'g' ? ['j', 'ai'] : respell(word)));
+    const previous = words[words.length - 1] ?? '';
+    // "g" is "j'ai" in SMS, but grams after a number; "mn" is "mon" unless minutes; "pu" is "plus" unless "j'ai pu".
+    if (word === 'g' && /^\d/.test(previous)) words.push(word);
+    else if (word === 'g') words.push('j', 'ai');
+    else if (word === 'mn') words.push(/^\d/.test(previous) ? 'minutes' : 'mon');
+    else if (word === 'pu') words.push(HAVE.has(previous) ? 'pu' : 'plus');
+    else words.push(...respell(word));
   }
   if (words[words.length - 1] === '|') words.pop();
   return joinNumbers(words).join(' ');
 }
+
+/** Forms of "avoir" (and "pas", "rien") before which "pu" is the participle of "pouvoir". */
+const HAVE = new Set(['ai', 'a', 'as', 'avons', 'avez', 'ont', 'avait', 'avais', 'aurait', 'aurais', 'aurai', 'pas', 'rien', 'jamais', 'j', 'n']);
 
 /**
  * Patients write as they speak: SMS forms, slang and frequent misspellings, each mapped to the word the
@@ -46,7 +53,7 @@ const RESPELLINGS: Readonly<Record<string, string>> = {
   vrm: 'vraiment', pa: 'pas', dc: 'donc', ac: 'avec', nn: 'non', ui: 'oui', wi: 'oui', ouai: 'ouais', ouep: 'ouais',
   ouaip: 'ouais', ouii: 'oui', ouiii: 'oui', yep: 'oui', nope: 'non', nop: 'non', o: 'au', bjr: 'bonjour',
   slt: 'salut', auj: 'aujourd hui', ajd: 'aujourd hui', aujourdhui: 'aujourd hui', ojourdui: 'aujourd hui',
-  bb: 'bebe', ptit: 'petit', pti: 'petit', ptite: 'petite', enft: 'enfant', mn: 'minutes',
+  bb: 'bebe', ptit: 'petit', pti: 'petit', ptite: 'petite', enft: 'enfant',
   min: 'minutes', hr: 'heures', hrs: 'heures', bide: 'ventre', vendre: 'ventre', gerbe: 'vomi', gerber: 'vomir',
   degueule: 'vomi', degueuler: 'vomir', chiasse: 'diarrhee', courante: 'diarrhee',
   diaree: 'diarrhee', diarhee: 'diarrhee', diarree: 'diarrhee', diahree: 'diarrhee', diarhe: 'diarrhee', diarrhe: 'diarrhee',
@@ -67,7 +74,7 @@ const RESPELLINGS: Readonly<Record<string, string>> = {
   convultions: 'convulsions', essoufle: 'essouffle', essouflee: 'essoufflee',
   essoufler: 'essouffler', esouffle: 'essouffle', essouflement: 'essoufflement', urinne: 'urine', urinner: 'uriner',
   brulur: 'brulure', ventr: 'ventre', mamy: 'mamie', mami: 'mamie',
-  papy: 'papi', pepe: 'papi', vomito: 'vomi',
+  papy: 'papi', pepe: 'papi', vomito: 'vomi', aprem: 'apres midi', aprems: 'apres midi', exam: 'examen', exams: 'examens',
 };
 
 /** Long words that patients misspell: a word within one typing slip of one of them is read as it. */

@@ -31,98 +31,144 @@ const LIMB = '(jambe|jambes|mollet|mollets|cuisse|cuisses|genou|genoux|cheville|
 const EYE = '(oeil|yeux|paupiere|paupieres)';
 const TAKEN = '(pris|prise|avale|avalee|avales|bu|bue|mange|mangee|ingere|ingeree)';
 /** What a child swallows by accident; "pris" is left out, since parents write it of the doses they give. */
-const SWALLOWED = '(avale|avalee|bu|bue|mange|mangee|ingere|ingeree|mis a la bouche|croque|croquee|leche|lechee|mache)';
+const SWALLOWED = '(avale|avalee|bu|bue|mange|mangee|ingere|ingeree|mis a la bouche|mis dans (la|sa) bouche|croque|croquee|leche|lechee|mache)';
 const PILLS = '((des|plusieurs|mes|ses|les|nos|tous les|toute la boite de|la boite de|le flacon de|une plaquette de) (medicaments?|comprimes?|cachets?|gelules?|pilules?|doliprane|sirop|xanax|lexomil|somniferes?)|(medicaments?|comprimes?|cachets?|gelules?|pilules?) (de|du|a) (sa|son|ma|mon|la|le) [a-z]+)';
-const PRODUCTS = '(produit|produits|javel|eau de javel|detergent|lessive|capsule|capsules|dosette|pile|piles|aimant|aimants|alcool|vodka|whisky|rhum|biere|vin|essence|white spirit|petrole|antigel|engrais|mort aux rats|raticide|insecticide|desherbant|champignons?|baies|plante|cigarette|megot|e liquide|cannabis|shit|vernis|dissolvant|parfum|destop|deboucheur|soude|acide|ammoniaque|detartrant|chlore)';
+const PRODUCTS = '(liquide vaisselle|produit vaisselle|liquide de refroidissement|lave glace|gel douche|shampoing|bain moussant|pastilles? (de |pour )?lave vaisselle|tablettes? lave vaisselle|produit|produits|javel|eau de javel|detergent|lessive|capsule|capsules|dosette|pile|piles|aimant|aimants|alcool|vodka|whisky|rhum|biere|vin|essence|white spirit|petrole|antigel|engrais|mort aux rats|raticide|insecticide|desherbant|champignons?|baies|plante|cigarette|megot|e liquide|cannabis|shit|vernis|dissolvant|parfum|destop|deboucheur|soude|acide|ammoniaque|detartrant|chlore)';
 const TROPICS =
   '(afrique|senegal|mali|cote d ivoire|cameroun|congo|gabon|benin|togo|burkina|guinee|niger|nigeria|ghana|madagascar|comores|mayotte|guyane|centrafrique|tchad|kenya|tanzanie|ethiopie|ouganda|mozambique|angola|soudan|inde|thailande|vietnam|cambodge|laos|indonesie|bresil|perou|colombie|amazonie|haiti|tropiques|tropique|tropicale|tropicaux|zone d endemie|asie|amerique du sud|amerique latine)';
+/** Before "tete" these make it the verb "téter" ("elle tète mal"), not the head. */
+const SUCKLES = 'il|elle|bebe|qui|ne|n|nourrisson';
+const HEADACHE = '(mal de tete|mal a la tete|maux de tete|mal de crane|mal au crane|cephalee|cephalees|migraine)';
 const SEVERE_WORDS = '(insupportable|insupportables|atroce|atroces|horrible|horribles|intenable|epouvantable|abominable|terrible|terribles|extreme|enorme|violente|violentes|violent|tres forte|tres fortes|tres fort|tres intense|tres intenses)';
+
+/** "quand je respire fort" says when a pain comes, not that breathing is hard. */
+/** A wound that turns black or smells: tissue dying. */
+const NECROSIS = `(plaie|blessure|orteil|doigt|pied|peau|bout du doigt|ulcere|escarre)${gap(4)} (devenu|devenue|devient|est|tourne|vire) (noir|noire|noirs|noires|violet fonce|gris|grise)|(plaie|blessure|pied|ulcere|escarre)${gap(4)} (sent|pue|qui sent) (mauvais|tres mauvais|la mort|le pourri)|gangrene|necrose`;
+const NOT_TRIGGER = '(?<!(?:quand|si|lorsque|des que|en|a chaque fois que) (?:je |j |il |elle |on |tu )?)';
+/** Said after "pas" or "plus" without changing the sense: "on arrive pas trop à le réveiller". */
+const SOFTENER = '(?: trop| vraiment| bien| du tout| tres bien| beaucoup| tellement)?';
+/** Nearly fainting: the vision going black, "à deux doigts de tomber dans les pommes". */
+const NEAR_SYNCOPE =
+  `(failli|manque de|a deux doigts de|a 2 doigts de|pres de|sur le point de|limite|presque) (tomber dans les pommes|m evanouir|s evanouir|tourner de l oeil|perdre connaissance|tomber par terre)|presque evanoui[e]?|voile noir|(vue|vision) qui (se )?(brouille|noircit|part)${gap(3)} (tomber|jambes|evanouir)|jambes en coton|(je|il|elle) (vais|va|allait|allais) tomber dans les pommes|(me|se) (sens|sent|sentais|sentait) partir`;
 
 export const SIGNAL_WORDS = {
   // Consciousness, behaviour, neurology.
   somnolence: {
     words: alt(
       `somnolent|somnolente|somnolents|somnolence|(tres|trop|anormalement) endormi[e]?|(endormi|endormie) tout le temps|dort (tout le temps|sans arret|toute la journee|enormement)|(veut|veux|voulait) (que )?dormir (tout le temps|sans arret)`,
-      `(difficile|dur|impossible|du mal) a (le |la |l )?reveiller|(arrive|arrivons|arrivez|parviens) (pas|plus) a (le |la |l )?reveiller|(ne )?se reveille (pas|plus|presque plus|quasiment plus|quasi plus|a peine|difficilement|mal)`,
+      `(difficile|dur|impossible|du mal) a (le |la |l )?reveiller|(arrive|arrivons|arrivez|parviens) (pas|plus)${SOFTENER} a (le |la |l )?reveiller|(ne )?se reveille (pas|plus|presque plus|quasiment plus|quasi plus|a peine|difficilement|mal)`,
       `(ne )?(reagit|repond) (plus|pas|presque plus|a rien|peu|a peine|mal)|inconscient|inconsciente|comateux|coma|amorphe|apathique`,
-      `(est|semble|parait|devenu|devenue|tout|toute|tres) (mou|molle)|hypoton[a-z]*|yeux dans le vague|dans les vapes|vaseux|vaseuse`,
-      `(cri|pleurs?|pleure|crie) (faible|faiblement|aigu|aigus|plaintif|bizarre|strident)|geint|gemit|gemissements?|(ne|n) ?(ouvre|ouvrait) (plus|pas) les yeux`,
-      `(veut|veux|voulait|arrive|arrivons|peut|peux) (pas|plus) (a )?(se |le |la |l )?(reveiller|eveiller)`,
+      `(est|semble|parait|devenu|devenue|tout|toute|tres) (mou|molle)(?! (de fatigue|parce|car))|hypoton[a-z]*|yeux dans le vague|dans les vapes|vaseux|vaseuse`,
+      `(cri|pleurs?|pleure|crie) (faible|faiblement|aigu|aigus|plaintif|bizarre|strident)|geint|gemit|gemissements?|(?:(?:ne|n) )?(ouvre|ouvrait) (plus|pas)${SOFTENER} les yeux`,
+      `(veut|veux|voulait|arrive|arrivons|peut|peux) (pas|plus)${SOFTENER} (a )?(se |le |la |l )?(reveiller|eveiller)`,
+      `(il|elle|bebe|qui) (dort|dormait) (tout le temps|sans arret|non stop|toute la journee|beaucoup trop|trop|h24)|s endort (tout le temps|partout|en (mangeant|parlant|tetant|buvant))|(garde|garder|ouvre) (pas|plus|a peine|difficilement) les yeux( ouverts)?`,
+      `(on|je|j|nous) (ne |n )?(la|le|l) (reveille|reveillait|reveillons) (pas|plus)|(on|je|nous) (n )?arrive (pas|plus) a (la|le|l) (reveiller|faire reagir)|(ronfle|ronflait) (bizarre|bizarrement|fort|tres fort)${gap(3)} (reveille|repond|reagit)|(regard|yeux) (vide|vides|dans le vide|fixe|fixes|perdu|perdus|absent)|(est|semble|parait|a l air) (absent|absente|ailleurs|dans le coltar|dans les choux|dans le gaz|shoote|shootee|assomme|assommee|groggy|ensuque|ensuquee|ramollo|flasque|amorphe)`,
+      `(tout |toute |tres )?(ralenti|ralentie)|met (du temps|longtemps|des plombes) a (repondre|reagir)|(repond|reagit) (lentement|au ralenti|tres lentement)|(comme une |une )?poupee de chiffon|(tient|tiens) (plus|pas)${SOFTENER} sa tete|tete qui (tombe|part) (en arriere|sur le cote)|(?:(?:ne|n) )?(pleure|crie) (meme )?plus|(?:(?:ne|n) )?(reagit|repond) (quasi|quasiment|presque|meme) (plus|pas)|(aucune|pas de|plus de) reaction`,
     ),
   },
   confusion: {
     words: alt(
       `confus|confuse|confusion|desoriente|desorientee|desorientation|delire|delirant|delirante|incoheren[a-z]*`,
-      `(sais|sait|savais|savait) plus (ou|qui|quel jour)|(me|le|la|nous|les) reconnait (plus|pas)|dit n importe quoi|raconte n importe quoi|perdu[e]? la tete`,
+      `(sais|sait|savais|savait) plus (ou|qui|quel jour)|(me|le|la|nous|les) reconnait (plus|pas)|reconnait (plus )?personne|dit n importe quoi|raconte n importe quoi|perdu[e]? la tete`,
+      `(dit|raconte|sort)${gap(2)} (des )?(trucs|choses|phrases|mots|betises)${gap(2)} (qui ont pas de sens|qui n ont pas de sens|sans (queue ni tete|aucun sens|sens)|bizarres|incomprehensibles|qui veulent rien dire)|(ce qu (il|elle) dit|ses phrases) (n a|n ont|a|ont) (pas|plus|aucun) (de )?sens|(dit|raconte|sort) (des |n importe )?(trucs?|choses?|phrases?|mots?)${gap(2)} (pas logiques?|illogiques?|sans logique|pas coherent[a-z]*)`,
+      `divague|divaguait|(perd|perdu|perdait) (la boule|les pedales|le fil)|(plus|pas)${SOFTENER} toute sa tete|(completement|totalement|tout|toute) (a l ouest|paume|paumee|perdu|perdue)|(il|elle) (est|semble|a l air) (perdu|perdue|paume|paumee)`,
+      `(sait|sais|savait) (plus|pas)${SOFTENER} (ou (il|elle) est|son nom|quel jour|en quelle annee|qui (je suis|on est))|(?:(?:ne|n) )?(nous|me|le|la) reconnait|(comprend|comprenait) (plus|rien a) ce qu on (lui )?dit|repond (a cote|n importe comment)|(parle|parlait) a des (gens|personnes) qui (ne )?sont pas la`,
     ),
   },
   changementHabitude: {
     words: alt(
-      `pas comme d habitude|(plus|pas) (lui|elle) meme|(il|elle) n est (plus|pas) (lui|elle) meme|bizarre depuis|comportement (bizarre|inhabituel|change)`,
-      `(ne|n) ?(mange|boit|s alimente) (plus|presque plus|rien)|(refuse|refusait) de (manger|boire|s alimenter|se lever)|(ne|n) ?(se leve|sort) plus (du lit)?|reste (couche|couchee|au lit) toute la journee`,
+      `(pas|plus) normal (depuis|aujourd hui|ce matin|ce soir|cette nuit)|pas comme d habitude|(plus|pas)${SOFTENER} (lui|elle) meme|(il|elle) n est (plus|pas)${SOFTENER} (lui|elle) meme|bizarre depuis|comportement (bizarre|inhabituel|change)|(il|elle) (est|semble|a l air) (tout |toute |vraiment |tres )?(bizarre|etrange|pas net|pas nette)`,
+      `(?:(?:ne|n) )?(mange|boit|s alimente) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps|qu avant)(?![a-z]))|presque plus|rien)|(refuse|refusait) de (manger|boire|s alimenter|se lever)|(?:(?:ne|n) )?(se leve|sort) plus (du lit)?|reste (couche|couchee|au lit) toute la journee`,
     ),
   },
   convulsion: {
     words: alt(
       `convulsion|convulsions|convulse|convulser|crise d epilepsie|crise convulsive|yeux revulses|spasmes? (dans tout le corps|generalises)`,
       `(tremble|tremblait|tremblements?) (de tout le corps|de partout et ne repond)|(fait|fais) une crise (d epilepsie|convulsive)`,
+      `(yeux|les yeux) (revulses|qui partent en arriere|au plafond|qui se revulsent)|(secousses|saccades|spasmes)${gap(3)} (bras|jambes|membres|tout le corps|partout)|(bave|mousse) (a|aux) (la bouche|levres)${gap(4)} (tremble|secoue|raide)|(raide|rigide)${gap(2)} (et )?(tremble|tremblait|secoue|secouait|saccades)|s est mordu la langue${gap(4)} (tombe|crise|tremble)|epilepsie`,
     ),
   },
   hemicorps: {
     words: alt(
-      `(faiblesse|faible|engourdi[a-z]*|engourdissement[s]?|paralys[a-z]*|fourmillement[s]?|perte de force|plus de force|lourdeur|insensibl[a-z]*)${gap(5)} (d un (seul )?cote|un seul cote|cote (droit|gauche)|moitie du (corps|visage)|hemicorps)`,
+      `(faiblesse|faible|engourdi[a-z]*|engourdissement[s]?|paralys[a-z]*|fourmillement[s]?|fourmis|perte de force|plus de force|lourdeur|insensibl[a-z]*)${gap(5)} (d un (seul )?cote|un seul cote|cote (droit|gauche)|moitie du (corps|visage)|hemicorps)`,
       `(bras|jambe|main|visage|bouche|levre)${gap(2)} (paralyse|paralysee|qui ne repond plus|ne repond plus|tombante)|moitie du visage${gap(2)} (tombe|paralysee|figee)`,
       `(tout|toute) (le cote|la moitie) (gauche|droit|droite|du corps)|cote (gauche|droit) (engourdi|paralyse|insensible|sans force)`,
       `(bouche|visage|levre)${gap(1)} (de travers|deforme|deformee|tordu|tordue|qui tombe)|paralysie|hemiplegie`,
+      `(bave|salive coule)${gap(2)} (d un cote|du coin de la bouche|sur le cote)|(sourire|bouche|levre|visage|joue|paupiere)${gap(2)} (tombe|tombante|pend|pendante|tordu|tordue|asymetrique|de travers|fige|figee|bizarre d un cote)|(moitie|cote) (du visage|de la figure|de la bouche|du corps)${gap(2)} (qui )?(tombe|endormi|endormie|engourdi[a-z]*|insensible|ne bouge plus|fige|paralyse[a-z]*)`,
     ),
   },
   parole: {
     words: alt(
-      `(du )?mal a parler|difficultes? (a|pour) parler|(peux|peut|arrive|arrivons) (pas|plus) (a )?parler|trouble[s]? de la parole`,
-      `parole (difficile|confuse|pateuse|bizarre)|elocution|bafouill[a-z]*|(trouve|trouvait|trouvais) plus (mes|ses|les) mots|aphasie`,
+      `(drole|bizarre|etrange) de voix|voix (bizarre|drole|etrange|pateuse|changee|differente) (d un coup|depuis (ce matin|tout a l heure|cette nuit|\\d+ (heures?|h|minutes)))`,
+      `(du )?mal a parler|difficultes? (a|pour) parler|(peux|peut|arrive|arrivons) (pas|plus)${SOFTENER} (a )?parler|trouble[s]? de la parole`,
+      `parole (difficile|confuse|pateuse|bizarre)|elocution|bafouill[a-z]*|(trouve|trouvait|trouvais) plus (mes|ses|les) mots|aphasie|(mal|difficulte|difficultes|peine) a trouver (ses|mes|les) mots|(dit|dis|disait|sort) (un mot|des mots) (pour un autre|a la place|pour d autres)|(confond|confondait|melange|melangeait|inverse) les mots|manque (du|de) mots?`,
       `(parle|parlait|parler) (bizarrement|de travers|avec difficulte)|mots (melanges|qui sortent mal)`,
+      `(parle|parlait) (bizarre|mal|en bouillie|comme (s il|si elle|si il) (etait|avait) (bu|ivre|saoul|saoule))|(n articule|articule|articulait) (plus|pas|mal)|bredouill[a-z]*|cherche (ses|mes) mots|(mots|phrases)${gap(2)} (qui ne sortent pas|qui sortent pas|a l envers|sans suite)`,
+      `on (ne )?comprend (plus rien a|plus rien de|rien a|rien de|plus|pas) ce qu (il|elle) (dit|raconte)|(voix|langue|bouche) pateuse|(plus|pas)${SOFTENER} (capable|moyen) de parler|(n|ne) ?arrive (plus|pas)${SOFTENER} a sortir (ses|mes|les) mots`,
     ),
   },
   malaise: {
     words: alt(
       `evanoui[a-z]*|perte de connaissance|perdu connaissance|perdre connaissance|syncope|tombe[e]? dans les pommes|effondr[a-z]*|(s est|me suis) ecroule[e]?|(perdu|repris) (ses|mes) esprits|tombe[e]? raide`,
+      `perte de conscience|perdu conscience|sans connaissance|black out|(s est|me suis) (affale|affalee|ecroule|ecroulee|evanoui|evanouie)|tourne de l oeil|(tombe|tombee) (d un coup|net|comme une masse) (par terre|au sol)?|(ne|n) ?respire (plus|pas)`,
       `(?<!(sensation|impression) (de |d un )|petit |leger )malaises?(?! (general|generalise))`,
     ),
   },
-  apresSport: { words: `(apres|pendant|en faisant) (mon |le |un |une |la |ma |du |de la )?(footing|jogging|sport|course|match|entrainement|seance de sport|velo|natation|foot|muscu|musculation|randonnee|rando)` },
+  apresSport: { words: `(apres|pendant|en faisant) (mon |le |un |une |la |ma |du |de la )?(footing|jogging|sport|course|match|entrainement|seance de sport|velo|natation|foot|muscu|musculation|randonnee|rando)|(apres|en) (avoir )?(couru|courir|monte (les|des|mes) (escaliers|etages)|sprinte|pique un sprint)|(depuis que|depuis) (j ai|il a|elle a|on a) (fait )?(du|de la|mon|le|ma|sa|son) (sport|muscu|musculation|foot|footing|course|seance|entrainement|tennis|rugby|boxe)` },
   vertigeBenin: {
-    words: `${near('(tete qui tourne|tete tourne|vertiges?|etourdi[a-z]*)', '(quand|en|des que) (je |il |elle )?(me |se )?(leve|levant|releve|relevant)( trop)? vite', 6)}|(petit|leger) vertige|(tourne|vertige|vertiges) un peu|(ca va|c est) (mieux|passe)`,
+    words: `${near('(tete qui tourne|tete tourne|vertiges?|etourdi[a-z]*)', `(quand|en|des que) (je |il |elle )?(me |se )?(leve|levant|releve|relevant)${gap(3)} (trop )?vite`, 6)}|(petit|leger) vertige|(tourne|vertige|vertiges) un peu|(ca va|c est) (mieux|passe)|(ca a|a) dure (\\d+|quelques) secondes`,
   },
-  chaleur: { words: `(il fait|fait|car il fait|parce qu il fait) (tres |trop |super )?chaud|canicule|chaleur` },
+  chaleur: { words: `(il fait|fait|car il fait|parce qu il fait) (tres |trop |super |hyper )?chaud|canicule|(?<!bouffees de |bouffee de |sensation de |coup de )chaleur|il fait (3[3-9]|4[0-9]) degres|(pas de|sans) (clim|climatisation)|(en plein|sous le|au) soleil${gap(3)} (toute|tout|des heures|l apres midi)|(pris|prise|pris du|expose|exposee)${gap(1)} (le |du )?soleil${gap(3)} (toute|tout|des heures|l apres midi|la journee)` },
   presqueMalaise: {
-    words: `vertiges?|tete qui tourne|la tete me tourne|etourdi[a-z]*|failli (tomber|m evanouir|s evanouir)|presque evanoui[e]?|voile noir`,
+    words: `vertiges?|tete qui tourne|la tete me tourne|etourdi[a-z]*|failli (tomber|m evanouir|s evanouir)|presque evanoui[e]?|voile noir|${NEAR_SYNCOPE}`,
   },
+  presqueSyncope: { words: NEAR_SYNCOPE },
+  /** Walking as if drunk, falling to one side. */
+  ataxie: { words: `(marche|marchait|marcher)${gap(1)} (de travers|comme (un|une|s il etait|si elle etait) (ivrogne|ivre|saoul|saoule|bourre|bourree)|en zigzag)|(perd|perdu|perdait) l equilibre|(tombe|tombait|part) (d un cote|sur le cote|toujours du meme cote)|titube|titubait|(plus|pas) d equilibre` },
   visionBrutale: {
     words: alt(
       `(vois|voit|voyait|voyais) ((plus|presque plus|quasiment plus) )?(rien|double|que des ombres)|(vois|voit) (plus|presque plus) (clair|net|de (l|cet|son|mon) oeil|d un oeil|bien)|(vois|voit) (plus|presque plus)(?= \\||$)`,
       `vision (double|dedoublee)|(perte|baisse) (brutale )?(de|d) (la )?(vue|vision)|perdu la vue`,
-      `(voile|rideau|tache noire)${gap(2)} (devant|sur) (l oeil|les yeux|mon oeil|son oeil|la vue)|aveugle d un oeil|plus rien (vu|voir) d un oeil`,
+      `(voile|rideau|tache noire)${gap(4)} (devant|sur|qui descend sur|qui tombe sur) (l oeil|les yeux|mon oeil|son oeil|la vue|ma vue)|aveugle d un oeil|plus rien (vu|voir) d un oeil`,
       `(vue|vision)${gap(2)} (baisse|baissee|floue|trouble|brouillee|voilee) (d un coup|brutalement|soudainement|depuis ce matin|depuis cette nuit|depuis hier)`,
-      `eclairs${gap(3)} (oeil|yeux|vision)|flashs? lumineux|pluie de (mouches|points)`,
+      `eclairs${gap(3)} (oeil|yeux|vision)|flashs? lumineux|pluie de (mouches|points)|halos?${gap(3)} (autour des|des) (lumieres|lampes)|(vois|voit|voyais)${gap(2)} des (eclairs|flashs)|(voile|rideau) noir`,
+      `(moitie|partie|bout|morceau|coin) (de l image|du champ|de la vue|de ma vue|de sa vue|de la vision|de ce que je vois)${gap(3)} (disparu|disparait|noir|noire|manque|cache|cachee|absent|absente|flou|floue)`,
+      `(vois|voit|voyais|voyait) (tout )?noir|(?:(?:ne|n) )?(voit|vois) (plus|presque plus) (rien|de l oeil|d un oeil)|aveugle (d un coup|brutalement)|ombre${gap(2)} (devant|sur|qui descend sur) (l oeil|mon oeil|la vue|ma vue)`,
+    ),
+  },
+  visionTrouble: {
+    words: alt(
+      `(vois|voit|voyais|voyait|vue|vision)${within(2)} (flou|floue|flous|trouble|troubles|brouille[a-z]*|double|dedouble[a-z]*|noir|noire|voile[a-z]*|moins bien|plus rien|plus bien|mal|bizarre|bizarrement|des taches|des points|des eclairs|des etoiles)`,
+      `(trouble|troubles|baisse|perte) (de la )?(vue|vision|visuels?)|(voile|rideau|brouillard|tache|taches|ombre)${gap(3)} (devant|sur|dans) (l oeil|les yeux|mes yeux|ses yeux|mon oeil|son oeil|la vue|ma vue)`,
+      `(moitie|partie|bout|morceau|coin) (de l image|du champ|de la vue|de ma vue|de sa vue|de la vision)|(vois|voit) (plus|presque plus|plus rien)( |$)`,
     ),
   },
   // Breathing.
   essoufflement: {
     words: alt(
       `essouffl[a-z]*|souffle court|court de souffle|a bout de souffle|manque (de |d )?(souffle|air)|manquer (de |d )?(souffle|air)|peine a respirer`,
-      `(du )?mal a respirer|difficultes? (a|pour) respirer|respire (de plus en plus |tres |vraiment |super )?(mal|difficilement|vite|fort|bizarrement)|respirer (difficilement|est difficile|est dur)`,
-      `(peux|peut|arrive|arrivons|parviens|parvient) (pas|plus) (a )?(bien )?respirer|etouffe|etouffer|etouffement|etouffements|suffoqu[a-z]*|asphyxi[a-z]*`,
-      `dyspnee|gene respiratoire|detresse respiratoire|respiration (tres |super |vraiment )?(difficile|sifflante|bruyante|rapide|acceleree|haletante)|halete|levres (bleues|violettes)|cyanose`,
+      `(du )?mal a respirer|difficultes? (a|pour) respirer|${NOT_TRIGGER}respire (de plus en plus |tres |vraiment |super )?(mal|difficilement|vite|fort|bizarrement)|respirer (difficilement|est difficile|est dur)`,
+      `(peux|peut|arrive|arrivons|parviens|parvient) (pas|plus)${SOFTENER} (a )?(bien )?respirer|(?<!(?:failli|manque de|cru) (?:m |s |me |se )?)(etouffe|etouffer)|etouffement|etouffements|suffoqu[a-z]*|asphyxi[a-z]*`,
+      `dyspnee|gene respiratoire|detresse respiratoire|respiration (tres |super |vraiment )?(difficile|sifflante|bruyante|rapide|acceleree|haletante)|halete|levres${gap(3)} (bleues|bleutees|violettes|grises)|cyanose|respire en faisant (un |du )?bruit|(fait|faisait) des pauses${gap(3)} (respire|respiration|respirer)`,
       `(mal|peine|difficulte|difficultes) a (reprendre|retrouver) (mon|son|sa|ma|leur) (souffle|respiration)`,
-      `(arrive|peux|peut) (pas|plus) a (finir|terminer) (mes|ses) phrases|tirage|(ventre|cotes) qui se creuse[nt]?|creuse (sous|entre) les cotes`,
+      `(arrive|peux|peut) (pas|plus)${SOFTENER} a (finir|terminer) (mes|ses) phrases|tirage|(ventre|cotes) qui se creuse[nt]?|creuse (sous|entre) les cotes`,
       `(grogne|geint) en respirant|narines? qui (bat|battent|s ecartent)|ailes du nez qui bat[a-z]*|pauses? (respiratoires?|dans (sa|la) respiration)|arrete de respirer`,
+      `${NOT_TRIGGER}(respire|respirait|souffle|soufflait) (tres |hyper |super |trop |vraiment )?(vite|fort|court|mal|bizarre|bizarrement|avec difficulte|en creusant|par a coups|comme un petit chien|bruyamment)|(cherche|chercher|cherchait) (son|mon|sa|ma) (air|souffle|respiration)|(pas|plus)${SOFTENER} d air|l air (ne )?(passe|rentre) (pas|plus|mal)`,
+      `(parle|parlait|parler) (par|en) (petits )?(bouts|morceaux|mots)|(phrases|mots) (hachees|hache|coupees|courtes)|(peut|peux|arrive) (plus|pas|a peine) (a )?(parler|dire (une|deux|trois|2|3) mots)|(respiration|souffle) (courte|court|saccadee|coupe|coupee|rapide|tres rapide|bruyante)|stridor|haletant|haletante`,
+      `(tire|creuse|se creuse)${gap(2)} (au niveau du|sous le|sur le) (cou|sternum|ventre|cotes)|(bruit|sifflement|ronflement) (quand|en|a chaque fois qu) (il|elle|je) (respire|inspire)|(oppresse|oppressee) (et|pour) (respirer|respire)`,
     ),
   },
+  laryngite: { words: `toux${gap(1)} (rauque|aboyante|de phoque|qui aboie|de chien)|(tousse|tousser) comme (un phoque|un chien)|laryngite|croup|voix (cassee|rauque) et (respire|siffle)` },
+  /** Blood pressure far above normal ("18 de tension", "tension à 20"). */
+  htaSevere: { words: `(tension|ta|pression arterielle)${gap(2)} (a |de |est a |monte a )?(1[89]|2[0-9]|1[89]0|2[0-9]0)( sur \\d+)?|(1[89]|2[0-9]|1[89]0|2[0-9]0)( sur \\d+)? de tension|(tension|hypertension)${gap(2)} (tres haute|enorme|au plafond|qui explose|a fond)` },
   sifflement: { words: `sifflements?|respiration sifflante|ca siffle (dans|quand)|siffle (en respirant|dans la poitrine)|(crise d )?asthme|asthmatique` },
   asthmeResistant: {
     words: alt(
       `(ventoline|inhalateur|spray|pompe|bronchodilatateur|salbutamol|bricanyl|terbutaline)${gap(4)} ((ne |n )?(me |le |la |lui |m |l )?(fait|font|soulage|soulagent|suffit|marche|agit) (plus|pas|rien|aucun)|sans effet|aucun effet)`,
       `(rien|plus rien) n y fait|meme avec (la |ma |sa )?ventoline`,
+      near('(ventoline|inhalateur|spray|pompe|bouffees|bronchodilatateur|salbutamol|bricanyl|aerosols?)', '(ca |ne |n )?(change|changent|sert|servent|marche|marchent|agit|agissent|passe|soulage|soulagent|fait|font) (rien|a rien|pas|plus|pas grand chose)|pas d effet|sans effet|aucun effet', 6),
+      `(ventoline|inhalateur|spray|pompe|bouffees|bronchodilatateur|salbutamol|bricanyl|aerosol|nebulisation)${gap(5)} ((ca |ne |n |qui )?(change|changent|sert|servent|marche|marchent|agit|agissent|fait|font|passe) (rien|a rien|pas|plus|pas grand chose|que dalle)|pas d effet|(toujours|rien) pareil|sans resultat|pas d amelioration)`,
+      `(malgre|apres) (la |sa |ma |les |ses |mes )?(ventoline|bouffees|inhalateur|aerosols?|spray)${gap(4)} (toujours|encore|pire|pas mieux|rien)`,
     ),
   },
   toux: { words: `tousse|tousses|toussent|tousser|toux|toussote|quintes?` },
@@ -141,21 +187,33 @@ export const SIGNAL_WORDS = {
     words: alt(
       `(douleur|douleurs|mal|oppression|serrement|pesanteur|poids|barre|brulure|brulures|point)${gap(6)} (poitrine|thorax|thoracique|thoraciques|sternum)`,
       near('(douloureu[a-z]*|fait mal|font mal|serre|serree|comprime[a-z]*|ecrase[a-z]*|pese|lourde|brule|pique|etau)', '(poitrine|thorax|sternum)', 3),
-      `oppression|oppresse|oppressee|serrement au coeur|douleur (au|du) coeur|(poitrine|thorax|coeur)${gap(2)} (serre|serree|comprime|comprimee|ecrase|ecrasee|qui serre|dans un etau)`,
+      `coeur (va|allait|qui va) (lacher|exploser|s arreter)|oppression|oppresse|oppressee|serrement au coeur|douleur (au|du) coeur|(poitrine|thorax|coeur)${gap(2)} (serre|serree|comprime|comprimee|ecrase|ecrasee|qui serre|dans un etau)`,
       `(douleur|mal)${gap(3)} (irradie|descend|remonte|part)${gap(2)} (dans|vers|jusqu) ${gap(1)}(bras gauche|machoire|machoires)`,
+      `(douleur|douleurs|mal|serre|serrement|brule|brulure|pique|poids|barre|gene|pression|oppression|point)${gap(4)} (torse|au milieu de la poitrine|cage thoracique)|${near('(douloureu[a-z]*|fait mal|font mal|serre|serree|brule|pique|pese|lourd|lourde|comprime[a-z]*|ecrase[a-z]*)', '(torse|cage thoracique)', 3)}`,
+      `(poids|elephant|enclume|pierre|parpaing|barre|etau)${gap(3)} (sur|dans) (la|ma|sa|le|mon|son) (poitrine|torse|thorax|sternum)|(gene|pesanteur|pression|oppression|serrement|poids)${gap(3)} (dans|a|sur|au niveau de) (la |le )?(poitrine|thorax|torse|sternum)|(sensation|impression|truc|chose|quelque chose) (bizarre|etrange|pas normale?|qui serre|qui pese|lourde?)${gap(4)} (dans|sur|au niveau de|au milieu de) (la |le )?(poitrine|thorax|torse|sternum)`,
     ),
   },
   thoraxParietal: {
     words: `quand (j |il |elle |on )?appuie|en appuyant|au toucher|a la palpation|quand (je |il |elle )?bouge (le|les|mon|son) bras|apres (la |une seance de )?(muscu|musculation|sport)|(cote|cotes) (fele|felee|felees|cassee|cassees)|en toussant|quand je tousse|a force de tousser`,
   },
   signeCardiaque: {
-    words: `bras gauche|machoire|sueurs?|en sueur|transpire|transpiration|suee|a l effort|quand je marche|en montant|escaliers?|irradie|entre les omoplates|nausees?|envie de vomir`,
+    words: `bras gauche|machoire|sueurs?|en sueur|transpire|transpiration|suee|moite|suant|(remonte|irradie|descend|part)${gap(3)} (dans|vers|jusqu a) (le|la|les) (bras|machoire|cou|dos|epaule)|a l effort|quand je marche|en montant|escaliers?|irradie|entre les omoplates|nausees?|envie de vomir`,
   },
-  douleurIrradiee: { words: `(douleur|douleurs|mal|serrement|pesanteur|engourdi[a-z]*|fourmillements?)${gap(4)} (bras gauche|machoire|machoires|epaule gauche)` },
+  /** What goes with a cardiac pain, other than where it spreads. */
+  signeCardiaqueAssocie: { words: `sueurs?|en sueur|transpire|transpiration|suee|moite|suant|a l effort|quand je marche|en montant|escaliers?|nausees?|envie de vomir|essouffl[a-z]*|oppress[a-z]*|poitrine|thorax|torse|malaise|(se sent|me sens|se sentait) pas bien|(tout |toute )?(gris|grise|pale)|(tout|toute|tres) (blanc|blanche)|sternum` },
+  /** Pain on chewing, yawning or opening the mouth. */
+  mastication: { words: `(quand|en|des que) (je |il |elle |j )?(mache|machant|mange|mangeant|baille|baillant|ouvre la bouche|ouvrant la bouche)|chewing gum|(serre|grince) des dents` },
+  douleurIrradiee: { words: `(douleur|douleurs|mal|serrement|pesanteur|engourdi[a-z]*|fourmillements?)${gap(6)} (bras gauche|machoire|machoires|epaule gauche)` },
   focalMembre: {
     words: alt(
-      `(faiblesse|faible|engourdi[a-z]*|engourdissement[s]?|paralys[a-z]*|fourmillement[s]?|fourmille|perte de force|plus de force|lourd|lourde|lourdeur|insensibl[a-z]*|picotements?)${gap(4)} (bras|jambe|main|pied|visage) (droit|droite|gauche)`,
-      `(n arrive|arrive|peux|peut) (plus|pas) a (bouger|lever|soulever|sentir) (le|la|son|sa|mon|ma) (bras|jambe|main|pied) (droit|droite|gauche)|(n arrive|arrive|peux|peut) (plus|pas) a (ecrire|tenir (mon|son|un|le) (stylo|verre|tasse))|(lache|laisse tomber) (tout|les objets|ce qu (il|elle|je) (tient|tiens))|main${gap(2)} (lache|ne repond plus)`,
+      `(faiblesse|faible|engourdi[a-z]*|engourdissement[s]?|paralys[a-z]*|fourmillement[s]?|fourmille|fourmis|perte de force|plus de force|lourd|lourde|lourdeur|insensibl[a-z]*|picotements?)${gap(4)} (bras|jambe|main|pied|visage) (droit|droite|gauche)`,
+      `(n arrive|arrive|peux|peut) (plus|pas)${SOFTENER} a (bouger|lever|soulever|sentir) (le|la|son|sa|mon|ma) (bras|jambe|main|pied) (droit|droite|gauche)|(n arrive|arrive|peux|peut|pouvait|arrivait) (plus|pas)${SOFTENER} a (ecrire|tenir (mon|son|sa|ma|un|une|le|la|ses|mes) (stylo|verre|tasse|fourchette|cuillere|telephone|portable|objets?|bol))|(lache|laisse tomber) (tout|les objets|ce qu (il|elle|je) (tient|tiens))|main${gap(2)} (lache|ne repond plus)`,
+    ),
+  },
+  faiblesseMembre: {
+    words: alt(
+      `(faiblesse|faible|engourdi[a-z]*|engourdissement[s]?|paralys[a-z]*|fourmis|fourmillements?|perte de force|plus de force|sans force|lourd|lourde|lourdeur|insensibl[a-z]*|inerte|tout mou|toute molle|mou|molle|endormi|endormie)${gap(3)} (bras|jambe|main|pied)|(bras|jambe|main|pied)${gap(3)} (faible|lourd|lourde|inerte|sans force|engourdi|engourdie|insensible|paralyse|paralysee|endormi|endormie|qui (ne )?repond plus|ne repond plus|qui lache|a lache|lache|ne (le|la|me) porte plus|ne (le|la|me) tient plus)`,
+      `(n arrive|arrive|peux|peut|pouvait|pouvais) (plus|pas)${SOFTENER} a (bouger|lever|soulever|sentir|plier|serrer avec) (le|la|son|sa|mon|ma) (bras|jambe|main|pied)|(?:(?:ne|n) )?(sent|sens) (plus|pas)${SOFTENER} (son|sa|mon|ma) (bras|jambe|main|pied)`,
     ),
   },
   masse: {
@@ -164,7 +222,7 @@ export const SIGNAL_WORDS = {
   effortSeul: { words: `(quand|en|des que) (je |il |elle )?(monte|montant|marche vite|marche|cours|courant|fais du sport|fait du sport|fais un effort|porte)|a l effort|au moindre effort|aux escaliers|les escaliers` },
   essoufflementRepos: { words: `au repos|en parlant|allonge|allongee|la nuit|assis|assise|meme sans bouger|sans rien faire` },
   palpitations: {
-    words: `palpitations?|coeur qui (bat|s emballe|cogne|tape)( tres| trop)? (vite|fort|dans tous les sens)?|coeur (qui )?s emballe|tachycard[a-z]*|coeur (irregulier|bat irregulierement|qui saute)|rate des battements|battements? (rapides|irreguliers)`,
+    words: `coeur${gap(1)} (bat|battait|tape|tapait|cogne|cognait) (tres |trop |super |hyper |a )?(vite|fort|cent a l heure|la chamade|dans tous les sens|n importe comment)|palpitations?|coeur qui (bat|s emballe|cogne|tape)( tres| trop)? (vite|fort|dans tous les sens)?|coeur (qui )?s emballe|tachycard[a-z]*|coeur (irregulier|bat irregulierement|qui saute)|rate des battements|battements? (rapides|irreguliers)`,
   },
   // Abdomen and digestion.
   douleurAbdo: {
@@ -181,11 +239,12 @@ export const SIGNAL_WORDS = {
       `plie[e]? en (2|deux)`,
     ),
   },
-  ventreDur: {
+  ventreDur: { words: `ventre${gap(1)} (dur|tres dur|tendu|dur comme du bois|comme du bois|gonfle et dur|tout dur|raide)|${near('ventre', '(dur|tres dur|tout dur|dur comme du bois|comme du bois)', 3)}` },
+  /** Pain on pressing, walking, coughing or at every jolt: peritonism when it is the belly that hurts. */
+  douleurMouvement: {
     words: alt(
-      `ventre${gap(1)} (dur|tres dur|tendu|dur comme du bois|comme du bois|gonfle et dur)`,
       `(mal|douleur) (quand|si|des que|en) (j |je |on |il |elle |tu )?(appuie|appuyant|marche|marchant|saute|sautant|tousse|toussant|bouge|bougeant)`,
-      `(chaque|a chaque) (pas|secousse|bosse)|(peux|peut) (pas|plus) (me |se )?(tenir|mettre) droit`,
+      `(chaque|a chaque) (pas|secousse|bosse)|(peux|peut) (pas|plus)${SOFTENER} (me |se )?(tenir|mettre) droit|(marche|marcher) (plie|pliee|courbe|courbee|penche|penchee) en (2|deux)`,
     ),
   },
   fosseIliaqueDroite: {
@@ -197,8 +256,9 @@ export const SIGNAL_WORDS = {
   vomitTout: {
     words: alt(
       `(vomi[a-z]*|rend|rends|recrache)${gap(3)} (tout ce qu|tout ce que|meme l eau|chaque biberon|tous ses biberons|tous les biberons|chaque repas|tout)`,
+      `(vomi[a-z]*|rend|rends|rendu)${gap(3)} en jet|vomissements? en jet`,
       `(ne |n )?(garde|gardes|arrive a garder|arrive pas a garder|arrive plus a garder) (rien|plus rien|aucun|pas|presque rien|pas grand chose)|garde (rien|plus rien)`,
-      `(arrive|arrivons|peut|peux) (pas|plus) a (garder|boire) (l eau|de l eau|les liquides|ce que je bois|ce qu il boit|ce qu elle boit|meme l eau)`,
+      `(arrive|arrivons|peut|peux) (pas|plus)${SOFTENER} a (garder|boire) (l eau|de l eau|les liquides|ce que je bois|ce qu il boit|ce qu elle boit|meme l eau)`,
       `(impossible|incapable) (de |d )?(boire|garder|manger)|vomi[a-z]* (sans arret|non stop|toutes les (heures|demi heures|\\d+ minutes)|en permanence|tout le temps)`,
     ),
   },
@@ -208,11 +268,16 @@ export const SIGNAL_WORDS = {
   diarrhee: {
     words: `diarrhee|diarrhees|selles (liquides|molles|tres molles|comme de l eau)|gastro|gastroenterite|(aller|va|vais) (aux toilettes|a la selle) (sans arret|toutes les)`,
   },
+  /** A baby's pain that comes in bouts, legs drawn up: intussusception until shown otherwise. */
+  criseDouleurBebe: {
+    words: `(pleure|hurle|crie|pleurs|cris)${gap(3)} (par (crises|acces|moments)|puis se calme|puis s arrete)|(crises|acces) de (pleurs|cris|hurlements)|(replie|ramene|remonte|plie) (les|ses) (jambes|genoux) (sur|contre|vers) (le|son) ventre`,
+  },
   nausee: { words: `nausees?|envie de vomir|mal au coeur|ecoeure|ecoeuree|barbouille|barbouillee` },
   sangSelles: {
     words: alt(
       `sang${gap(3)} (dans|sur) (les |mes |ses |le |la )?(selles|caca|papier|cuvette|toilettes|slip)|selles${gap(2)} (avec du sang|sanglantes|rouges|pleines de sang)`,
       `diarrhee[s]? (sanglante[s]?|avec du sang)|saign[a-z]* (de l anus|des fesses|du rectum|par l anus|en allant a la selle|quand je vais aux toilettes)|rectorragie`,
+      `(gelee|confiture) de groseille|(caca|selles|couche)${gap(3)} (rouge|rouges|avec du sang|plein de sang|pleine de sang|sanglant|sanglante)`,
     ),
   },
   sangExteriorise: {
@@ -220,17 +285,18 @@ export const SIGNAL_WORDS = {
       `(vomi|vomis|vomit|vomir|vomissement|vomissements|vomissais|crache|craches|crachat|crachats|tousse)${gap(2)} (du |de )?(sang|marc de cafe)`,
       `vomissements? (sanglant|sanglants|noirs?|marc de cafe)|hematemese|hemoptysie|sang dans (mes|les|ses) (vomissements|crachats)|${near('(vomi[a-z]*|crach[a-z]*)', '(sang|marc de cafe)', 3)}`,
       `selles${gap(1)} (noires|noir|comme du goudron|goudron)|melena|caca noir`,
+      `(vomi|vomis|vomit|vomissements?|vomissait|crache|craches|crachats?|tousse)${gap(3)} (rouge|rouges|tout rouge|des caillots|noir|noirs|marron fonce|comme du cafe)|(caca|selles|crottes)${gap(2)} (noir|noires|noirs|rouge|rouges|avec du sang|pleines de sang|couleur goudron)`,
     ),
   },
   sangAbondantSelles: { words: `(beaucoup|plein|enormement|un verre|une flaque) de sang|caillots|la cuvette (est )?(pleine|remplie|rouge)|que du sang` },
   occlusion: {
-    words: `(plus|pas|aucun) de gaz|(ne|n) ?(emet|fais|fait|peux|arrive) (plus|pas) (de )?(gaz|peter|aller a la selle)|ventre (gonfle|ballonne)${gap(2)} (dur|comme un ballon|enorme)|pas (ete|alle|allee) (a la selle|aux toilettes) depuis \\d+ jours`,
+    words: `(plus|pas|aucun) de gaz|ni (de )?gaz|(pas|plus|rien) (fait|eu|emis|sorti)${gap(1)} (caca|de selles?|de gaz|la selle|de pet)|(pas|plus)${SOFTENER} (de |d )?(selles?|caca)${gap(2)} (ni|et pas) (de )?gaz|(?:(?:ne|n) )?(emet|fais|fait|peux|arrive) (plus|pas)${SOFTENER} (de )?(gaz|peter|aller a la selle)|ventre (gonfle|ballonne)${gap(2)} (dur|comme un ballon|enorme)|pas (ete|alle|allee) (a la selle|aux toilettes) depuis \\d+ jours`,
   },
   ictere: { words: `(yeux|peau|teint|blanc des yeux)${gap(2)} (jaune|jaunes|jauni|jaunis|jaunie)|jaunisse|ictere` },
   reflux: {
     words: `brulures? (d|de l|a l)? ?estomac|remontees? acides?|reflux|aigreurs?|acidite|brule${gap(2)} estomac`,
   },
-  constipation: { words: `constipe|constipee|constipation|(pas|plus) (ete|alle|allee) (a la selle|aux toilettes)` },
+  constipation: { words: `constipe|constipee|constipation|(pas|plus)${SOFTENER} (ete|alle|allee) (a la selle|aux toilettes)` },
   // Urinary and genital.
   brulureUrinaire: {
     words: alt(
@@ -247,18 +313,22 @@ export const SIGNAL_WORDS = {
     ),
   },
   colique: {
-    words: `colique nephretique|calculs? (renaux|renal|dans (le|les) reins?|urinaires?)|(douleur|mal)${gap(4)} (descend|irradie|va|part)${gap(2)} (vers|dans|jusqu a) (l aine|les parties|le testicule|la vulve|le sexe|la vessie)|par (crises|vagues)`,
+    words: `colique nephretique|calculs? (renaux|renal|dans (le|les) reins?|urinaires?)|(douleur|mal)${gap(10)} (descend|irradie|va|part|file)${gap(2)} (vers|dans|jusqu a|jusque dans) (l aine|les parties|le testicule|la vulve|le sexe|la vessie)|par (crises|vagues)`,
   },
   retentionUrine: {
-    words: `(ne|n) ?(arrive|peux|peut|parviens) (plus|pas) a (uriner|faire pipi|vider (ma|sa) vessie)|impossible (d uriner|de faire pipi)|bloque pour uriner|vessie (pleine|gonflee)|retention (urinaire|d urine)`,
+    words: `(?:(?:ne|n) )?(arrive|peux|peut|parviens) (plus|pas)${SOFTENER} a (uriner|faire pipi|pisser|vider (ma|sa) vessie)|(envie|besoin) (d uriner|de faire pipi|de pisser)${gap(3)} (rien ne (vient|sort)|ca (ne )?vient pas|sans y arriver|impossible)|impossible (d uriner|de faire pipi)|bloque pour uriner|vessie (pleine|gonflee)|retention (urinaire|d urine)`,
   },
   anurie: {
-    words: `(pas|plus) (urine|fait pipi|de pipi|eu de pipi|d urine)${gap(2)} depuis|(n a|n ai|a|ai) (pas|plus) (urine|fait pipi) depuis|couches? (seches|pas mouillees?) depuis|aucune couche mouillee|(ne|n) ?(urine|fait pipi) plus`,
+    words: `(ca fait|cela fait|depuis) (\\d+|plus de \\d+) (jours|heures|h)${gap(4)} (pas|plus|jamais) (fait pipi|urine|uriner|pisse|de pipi|d urine)|(pas|plus)${SOFTENER} (fait pipi|urine|pisse)${gap(1)} (de la journee|de la nuit|depuis hier|depuis ce matin|depuis la veille)|(pas|plus)${SOFTENER} (urine|fait pipi|de pipi|eu de pipi|d urine)${gap(2)} depuis|(n a|n ai|a|ai) (pas|plus)${SOFTENER} (urine|fait pipi) depuis|couches? (seches|pas mouillees?) depuis|aucune couche mouillee|(?:(?:ne|n) )?(urine|fait pipi) plus`,
   },
   urinePeu: {
-    words: `(pas|plus|jamais) (fait |refait )?(pipi|d urine)|(pas|plus) urine|${near('(beaucoup moins|moins|tres peu|presque pas|peu)', '(pipi|urine|urines|couches? mouillees?)', 2)}|(urine|urines|fait pipi|fais pipi|pipi)${gap(2)} (tres peu|peu|moins|presque plus|rarement|pas beaucoup)|couches? (seches|moins mouillees|pas mouillees|presque seches)|(moins|peu) de couches mouillees|urines? (tres )?foncees?`,
+    words: `(pas|plus|jamais) (fait |refait )?(pipi|d urine)|(pas|plus)${SOFTENER} urine|${near('(beaucoup moins|moins|tres peu|presque pas|peu)', '(pipi|urine|urines|couches? mouillees?)', 2)}|(urine|urines|fait pipi|fais pipi|pipi)${gap(2)} (tres peu|peu|moins|presque plus|rarement|pas beaucoup)|couches? (seches|moins mouillees|pas mouillees|presque seches)|(moins|peu) de couches mouillees|urines? (tres )?foncees?`,
   },
-  testicule: { words: `testicule|testicules|bourses?|scrotum|couilles?|(mal|douleur) (aux|a ses|a mes) parties` },
+  testiculeRemonte: { words: `(testicule|bourse|couille)${gap(3)} (remonte|remontee|plus haut|tout en haut|de travers|horizontal)` },
+  hernieEtranglee: { words: `hernie${gap(4)} (rentre plus|ne rentre plus|rentre pas|ne rentre pas|dure|bloquee|coincee|etranglee|violette|enorme|fait (tres |super )?mal|douloureuse)|hernie etranglee` },
+  guidon: { words: `guidon${gap(4)} (ventre|estomac|abdomen|cotes|flanc)|(ventre|estomac)${gap(3)} guidon` },
+  paralysieJambes: { words: `(bouger|sentir|remuer|lever)${gap(2)} (les|mes|ses|les deux|mes deux|ses deux) jambes|(sent|sens|sentait) (plus|pas|plus du tout) (ses|mes|les) jambes|paraplegi[a-z]*|jambes${gap(2)} (ne repondent plus|paralysees|inertes|sans force|molles)` },
+  testicule: { words: `testicule|testicules|bourses?|scrotum|couilles?|(mal|douleur) (aux|a ses|a mes) parties|(coup|choc|shoot|ballon|coup de pied|genou)${gap(3)} (dans|aux|sur) (les |ses |mes )?(parties|bijoux de famille)` },
   pertesGenitales: {
     words: alt(
       `pertes${gap(2)} (vaginales|blanches|jaunes|vertes|malodorantes|qui sentent|anormales|bizarres|epaisses)|ecoulement${gap(2)} (du penis|de l uretre|de la verge|vaginal)`,
@@ -268,11 +338,17 @@ export const SIGNAL_WORDS = {
     ),
   },
   saignementVaginal: {
-    words: `(saign[a-z]*|pertes de sang|sang)${gap(3)} (vaginal|vaginaux|du vagin|par le vagin)|regles${gap(3)} (tres )?(abondantes|hemorragiques|qui ne s arretent pas)|metrorragies?|(change|changer) (de )?(serviette|tampon|protection) toutes les (heures|\\d+ minutes)`,
+    words: `(saign[a-z]*|pertes de sang|sang|spotting)${gap(2)} (entre|en dehors de|apres) (mes|les|ses) (regles|rapports)|(saign[a-z]*|pertes de sang|sang)${gap(3)} (vaginal|vaginaux|du vagin|par le vagin)|regles${gap(3)} (tres )?(abondantes|hemorragiques|qui ne s arretent pas)|metrorragies?|(change|changer) (de )?(serviette|tampon|protection) toutes les (heures|\\d+ minutes)`,
   },
   retardRegles: {
-    words: `(retard|en retard)${gap(2)} (de|des|dans mes|mes|les) regles|regles${gap(2)} (en retard|pas venues|toujours pas (venues|arrivees))|regles${gap(3)} (de )?retard|(pas|plus) (eu|eues) (mes|de|ses) regles|test de grossesse positif|(pourrais|pourrait|peux|peut) etre enceinte|amenorrhee`,
+    words: `(retard|en retard)${gap(2)} (de|des|dans mes|mes|les) regles|regles${gap(2)} (en retard|pas venues|toujours pas (venues|arrivees))|regles${gap(3)} (de )?retard|(pas|plus)${SOFTENER} (eu|eues) (mes|de|ses) regles|test de grossesse positif|(pourrais|pourrait|peux|peut) etre enceinte|amenorrhee|regles${gap(2)} (auraient du|aurait du|devaient|devait|devraient|doivent) (arriver|venir|etre la|commencer)|(toujours pas|pas encore|jamais) (eu|vu|eues) (mes|ses|les|de) regles|(j ai|elle a|ai|a) du retard|(regles|regle) (ne sont pas|sont pas|ne sont toujours pas|sont toujours pas) (venues|arrivees|la)|pas (de|eu de) regles depuis|test${gap(2)} positif|(oublie|oubli|sautee?|oubliee)${gap(2)} (ma |la |de )?pilule|pilule${gap(2)} (oubliee|oublie|sautee)|rapport${gap(3)} (non protege|sans protection|sans preservatif)|pilule du lendemain|contraception d urgence|norlevo|ellaone`,
   },
+  /** A little bleeding or brown discharge, outside one's period. */
+  saignementLeger: {
+    words: `pertes? (marron|marrons|brunes?|brunatres?|rosees?|rose|rouges|de sang)|(petits|legers|quelques) saignements|saign[a-z]* (un peu|legerement|un petit peu)|spotting|traces? de sang${gap(3)} (culotte|slip|papier|serviette)|sang dans (ma|sa) culotte|saignements? (vaginaux|entre les regles)`,
+  },
+  /** Bleeding is one's usual period. */
+  reglesEnCours: { words: `(mes|ses|les) regles (comme|de ce mois|du mois|habituelles)|(c est|ce sont|ca doit etre) (mes|ses|les) regles|(j ai|elle a|ai|a) (mes|ses) regles|pendant (mes|ses|les) regles|regles douloureuses|comme (a chaque fois|tous les mois)` },
   // Fever context.
   voyageTropical: {
     words: alt(
@@ -310,6 +386,7 @@ export const SIGNAL_WORDS = {
     words: alt(
       `anticoagul[a-z]*|xarelto|rivaroxaban|eliquis|apixaban|pradaxa|dabigatran|lixiana|edoxaban|previscan|fluindione|coumadine|warfarine|sintrom|acenocoumarol`,
       `lovenox|enoxaparine|innohep|fragmine|heparine|kardegic|plavix|clopidogrel|brilique|ticagrelor|fluidifi[a-z]*( le sang)?`,
+      `anti ?agregants?|aspirine (tous les jours|au long cours|pour le coeur|a vie|chaque jour)|(sang|le sang) (trop )?(fluide|liquide)|pour (eclaircir|fluidifier) le sang|avk|aod|sous (xarelto|eliquis|previscan|kardegic|plavix|anticoagulants?)`,
     ),
     record: true,
   },
@@ -317,32 +394,43 @@ export const SIGNAL_WORDS = {
     words: `diabete|diabetique|insuline|lantus|novorapid|humalog|toujeo|levemir|tresiba|metformine|glucophage|stagid|ozempic|trulicity|victoza|glycemie`,
     record: true,
   },
+  /** Type 1 or on insulin: vomiting means ketoacidosis until shown otherwise. */
+  diabeteType1: {
+    words: `(diabete|diabetique)${gap(2)} (de )?type (1|un|i)|dt1|insulino ?dependant[e]?|sous insuline|pompe a insuline|(lantus|novorapid|humalog|toujeo|levemir|tresiba|fiasp|insuline)`,
+    record: true,
+  },
   glycemieAnormale: {
-    words: `hypoglycemie|hyperglycemie|acetone|cetose|acidocetose|(sucre|glycemie|dextro)${gap(2)} (tres )?(haut|haute|eleve|elevee|bas|basse)|(glycemie|dextro)${gap(2)} (a |de )?(0\\.[1-6]|[3-9](\\.\\d+)?) ?(g|grammes)?`,
+    words: `hypoglycemie|hyperglycemie|acetone|cetones?|cetose|acidocetose|(fait|faire|fais|en|une) hypo|(fait|faire|fais|en|une) hyper|(sucre|glycemie|dextro)${gap(2)} (tres )?(haut|haute|eleve|elevee|bas|basse)|(glycemie|dextro)${gap(2)} (a |de )?(0\\.[1-6]|[3-9](\\.\\d+)?) ?(g|grammes)?`,
   },
   soifIntense: {
     words: `(soif|boit|bois) (intense|enorme|tout le temps|sans arret|enormement|comme un trou)|tres soif|toujours soif|(urine|pipi) (enormement|tout le temps et|beaucoup et)|polyurie|polydipsie`,
   },
   frissonsIntenses: {
-    words: `(grelotte|grelottait|tremble|tremblait|claque des dents|frissons?)${gap(3)} (de partout|tres fort|enormement|incontrolables?|intenses?|violents?|sans arret)|claque des dents|grands frissons|frissons (intenses|violents|solennels)`,
+    words: `(grelotte|grelottait|tremble|tremblait|claque des dents|frissons?)${gap(3)} (de partout|tres fort|enormement|incontrolables?|intenses?|violents?|sans arret)|claque des dents|grands frissons|frissons (intenses|violents|solennels)|frissons${gap(2)} qui (me |le |la |nous )?(secouent|secoue|font trembler)|(secoue|secouee) (par|de) (des )?frissons|grelotte|grelottait|grelotter|tremble comme une feuille|(claquer|claquait|claque) des dents`,
   },
   marbrures: {
     words: alt(
-      `marbr[a-z]*|peau (grise|grisatre|cendree|bleue|bleutee|violacee|tachetee|livide)|teint (gris|cireux|livide|grisatre)|pale comme (un linge|la mort)`,
+      `(il|elle|bebe) (est|devient|est devenu|est devenue) (tout |toute )?(gris|grise|grisatre|livide)|marbr[a-z]*|peau (grise|grisatre|cendree|bleue|bleutee|violacee|tachetee|livide)|teint (gris|cireux|livide|grisatre)|pale comme (un linge|la mort)`,
       `(extremites|mains et pieds|pieds et mains|genoux)${gap(1)} (froids|froides|glaces|glacees|bleus|bleues|violets)|levres (bleues|violettes|grises)`,
     ),
   },
+  extremitesFroides: { words: `(mains|pieds|extremites|doigts|orteils|jambes)${gap(2)} (toutes |tout )?(froides|froids|glacees|glaces|gelees|geles)` },
+  /** "beaucoup", "des caillots": a bleeding that is more than a trace. */
+  abondant: { words: `${near('(saign[a-z]*|sang|urines?|pipi)', '(beaucoup|enormement|abondamment|abondant|abondante|rouge vif|tout rouge)', 3)}|(beaucoup|plein|enormement) de sang|caillots?|que du sang` },
   paleur: { words: `(tres|tout|toute|super) (pale|blanc|blanche)|paleur|(pale|blanc) comme|teint (pale|blanc)|pale` },
   tresMalade: {
     words: alt(
       `(jamais|pas) (ete|etait) aussi (malade|mal)|(etat|etat general) (tres )?(altere|degrade|mauvais)|(se sent|me sens|se sentait) (tres|vraiment|super) (mal|malade)`,
-      `(a l air|semble|est) (tres|vraiment|super) (malade|mal)|au plus mal|(ne|n) ?(tient|tiens) (plus|pas) debout|impossible de (me|se) lever|(me|se) (sens|sent) partir`,
+      `(a l air|semble|est) (tres|vraiment|super) (malade|mal)|au plus mal|(?:(?:ne|n) )?(tient|tiens) (plus|pas)${SOFTENER} debout|impossible de (me|se) lever|(me|se) (sens|sent) partir`,
+      `(pas bien|mal en point) du tout|(vraiment|tres|super) pas bien|(suis|est|sens|sent|etait) (vraiment|tres) mal(?= \\||$)|(tres|vraiment|super) mal en point|(a l air|semble|est) (au plus mal|pas bien du tout|mourant|mourante|a bout)|(n a|n avait|a) (plus|pas)${SOFTENER} (la )?force de (rien|se lever|bouger|parler)`,
     ),
   },
+  /** A neck that hurts, which is not yet said to be stiff. */
+  nuqueDouleur: { words: `torticolis|${near(PAIN, '(nuque|cou)', 3)}|(se plaint|se plaignait) (de la|du) (nuque|cou)|(nuque|cou)${gap(2)} (douloureuse|douloureux|qui fait mal|bloque|bloquee|raide)` },
   nuqueRaide: {
     words: alt(
       `raide[a-z]* (de la |de |dans la |a la |au niveau de la )?nuque|nuque${gap(1)} (raide|bloquee|tres raide)`,
-      `(cou|nuque) raide|raideur${gap(2)} (cou|nuque)|(peux|peut|arrive) (pas|plus) (a )?(baisser|plier|pencher) (la tete|le cou)`,
+      `(cou|nuque) raide|raideur${gap(2)} (cou|nuque)|(peux|peut|arrive) (pas|plus)${SOFTENER} (a )?(baisser|plier|pencher) (la tete|le cou)`,
       `(mal|douleur) (a|pour|quand (je|il|elle)) (baisser|plier|pencher|baisse|plie|penche) (la tete|le cou)|menton (sur|contre) la poitrine`,
     ),
   },
@@ -351,59 +439,82 @@ export const SIGNAL_WORDS = {
       `purpura|petechies|${near('(taches?|plaques?|points?|boutons?|marques?)', '(violet|violets|violette|violettes|violace[a-z]*|pourpre|pourpres|lie de vin)', 2)}`,
       `(taches|points|boutons|plaques)${gap(3)} (qui )?(ne )?(s effacent|disparaissent|partent|blanchissent) (pas|plus)${gap(4)}`,
       `(taches|boutons|points)${gap(3)} (restent|ne partent pas|visibles) (quand on appuie|a la pression|sous le verre|avec un verre)`,
+      `(taches|points|boutons|plaques|marques)${gap(2)} (rouge fonce|rouges fonces|rouge sombre|bordeaux|violine|violines|noiratres?|comme des bleus|comme des petits bleus)|(petits )?bleus${gap(2)} (partout|sans (raison|s etre cogne)|qui apparaissent)`,
+    ),
+  },
+  /** What does not fade under pressure (the glass test), said of a rash in any message. */
+  nonBlanching: {
+    words: alt(
+      `(appui[a-z]*|pression|presse|verre|vitre|doigt)${within(6)} (part|partent|s efface|s effacent|disparait|disparaissent|blanchit|blanchissent|pali[a-z]*) (pas|plus)|(appui[a-z]*|pression|presse|verre|vitre)${within(6)} (reste|restent|toujours la|toujours visibles?|on les voit toujours|se voit toujours)`,
+      `(?:(?:ne|n) )?(s efface|s effacent|disparait|disparaissent|blanchit|blanchissent|part|partent) (pas|plus)${within(4)} (appui[a-z]*|pression|presse|verre|vitre|doigt)|test du verre`,
     ),
   },
   fontanelleBombee: { words: `fontanelle${gap(2)} (bombee|gonflee|tendue|bombe)` },
   fontanelleCreuse: { words: `fontanelle${gap(2)} (creuse|creusee|enfoncee)|yeux (creux|creuses|enfonces)|plus de larmes|pleure sans larmes|langue seche|bouche (tres )?seche` },
   refusBoire: {
-    words: `(ne|n) ?(boit|tete|prend|mange|veut) (plus|presque plus|rien|quasiment rien|plus rien)(${gap(2)} (biberon|biberons|sein|boire|manger|teter))?|(ne|n) ?veut (plus|pas) (boire|teter|manger|le sein|son biberon|ses biberons)|refuse${gap(2)} (de boire|biberon|biberons|le sein|de manger|de s alimenter|de teter|tout)`,
+    words: `(tete|boit|prend) (que|seulement|juste) (quelques gorgees|quelques ml|\\d+ ml|un fond)|quelques gorgees (et|puis) (lache|arrete|s endort|refuse|repousse)|(boit|bois|mange) (presque|quasi|quasiment) (rien|pas)|(?:(?:ne|n) )?(boit|tete|prend|mange) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps|qu avant)(?![a-z]))|presque plus|rien|quasiment rien|plus rien)(${gap(2)} (biberon|biberons|sein|boire|manger|teter))?|(ne|n) ?veut (plus|pas)${SOFTENER} (boire|teter|manger|le sein|son biberon|ses biberons)|refuse${gap(2)} (de boire|biberon|biberons|le sein|de manger|de s alimenter|de teter|tout)`,
   },
-  boitMoins: { words: `(boit|prend|tete|mange) (tres peu|peu|moins|beaucoup moins|a peine|quasiment rien)|biberons? (pas finis?|pas termines?)` },
-  biberonsMoitie: { words: `(moitie|quart) de (ses |son |leurs )?biberons?|(boit|prend|tete) (a peine|moins de|que) la moitie|pauses? (respiratoires?|dans (sa|la) respiration)|arrete de respirer|biberons? a moitie` },
+  /** Drinking stopped, whatever the food. */
+  neBoitPlus: { words: `(?:(?:ne|n) )?(boit|bois|buvait) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps)(?![a-z]))|presque plus|rien|quasiment rien|presque rien|plus rien)|refuse de boire|(veut|voulait) (plus|pas)${SOFTENER} boire|(pas|rien) bu depuis` },
+  boitMoins: { words: `(boit|prend|tete|mange) (un peu |bien |beaucoup |nettement )?(tres peu|peu|moins|beaucoup moins|a peine|quasiment rien|mal|tres mal|difficilement)|biberons? (pas finis?|pas termines?)|(finit|termine) (pas|plus)${SOFTENER} (ses|son) biberons?` },
+  biberonsMoitie: { words: `(moitie|quart|tiers) de (ses |son |leurs )?biberons?|(boit|prend|tete) (a peine|moins de|que|seulement) (la moitie|un quart|un tiers|quelques gorgees)|pauses? (respiratoires?|dans (sa|la) respiration)|arrete de respirer|biberons? a moitie|laisse (la moitie|plus de la moitie|presque tout)|(tete|boit|prend) (tres mal|presque rien|quasi rien)` },
   moinsActif: {
-    words: `(moins|pas|plus) (actif|active|tonique|dynamique|reactif|reactive|joueur|joueuse)|(ne|n) ?(joue|sourit) (plus|pas)|grognon|ronchon|pleure (sans arret|tout le temps|enormement)|inconsolable|(pas|plus) dans son assiette|abattu|abattue|sans energie`,
+    words: `(moins|pas|plus) (actif|active|tonique|dynamique|reactif|reactive|joueur|joueuse)|(?:(?:ne|n) )?(joue|sourit) (plus|pas)|grognon|ronchon|pleure (sans arret|tout le temps|enormement)|inconsolable|(pas|plus)${SOFTENER} dans son assiette|abattu|abattue|sans energie`,
   },
   // Head.
   cephalee: {
-    words: `mal (a|de|au) (la )?(tete|crane)|maux de tete|${near(PAIN, '(tete|crane)', 2)}|cephalee|cephalees|migraines?|tete qui (tape|cogne|serre|bat|explose)`,
+    words: `mal (a|de|au) (la )?(tete|crane)|maux de tete|${near(PAIN, `(?<!(?:${SUCKLES}) )(?:tete|crane)`, 2)}|cephalee|cephalees|migraines?|(tete|crane) qui (tape|cogne|serre|bat|explose|va exploser)|tete (comme )?dans un etau|(mal|douleur) (au|du|derriere le) crane`,
   },
   cephaleeBrutale: {
     words: alt(
-      `(mal de tete|mal a la tete|maux de tete|cephalee|cephalees|migraine)${gap(4)} (brutal|brutale|brutalement|soudain|soudaine|soudainement|d un coup|d un seul coup|en coup de tonnerre|explosif|explosive|comme jamais|jamais eu aussi mal|la pire de ma vie|le pire de ma vie)`,
-      `(brutal|brutale|soudain|soudaine|violent|violente|terrible|atroce|explosif|explosive)${gap(1)} (mal de tete|mal a la tete|cephalee|maux de tete)${gap(4)} (brutal|brutale|brutalement|soudain|soudainement|d un coup)`,
-      `(soudain|soudainement|brutalement|d un coup)${gap(3)} (mal de tete|mal a la tete|cephalee)${gap(2)} (violent|violente|atroce|terrible|insupportable|intense)`,
-      `coup de tonnerre|pire (mal de tete|migraine|cephalee) de (ma|sa) vie|comme un coup de (massue|marteau|poignard) (dans|sur) la tete`,
+      `${HEADACHE}${gap(5)} (brutal|brutale|brutalement|soudain|soudaine|soudainement|d un coup|d un seul coup|en coup de tonnerre|explosif|explosive|comme jamais|jamais eu aussi mal|la pire de ma vie|le pire de ma vie)`,
+      `(brutal|brutale|soudain|soudaine|violent|violente|terrible|atroce|explosif|explosive)${gap(1)} ${HEADACHE}${gap(4)} (brutal|brutale|brutalement|soudain|soudainement|d un coup)`,
+      `(soudain|soudainement|brutalement|d un coup)${gap(3)} ${HEADACHE}${gap(2)} (violent|violente|atroce|terrible|insupportable|intense)`,
+      `coup de tonnerre|pire (mal de tete|mal de crane|migraine|cephalee) de (ma|sa) vie|comme un coup de (massue|marteau|poignard|batte|fusil) (dans|sur|derriere) (la tete|le crane)|(explose|explosion)${gap(2)} (dans )?(la|ma|sa) tete|(tete|crane) qui (a )?explose`,
     ),
   },
+  /** Something done at the moment the headache began: effort, sex, straining. */
+  effortDeclencheur: { words: `(pendant|en faisant|en plein|apres|au moment) (l amour|un rapport|le rapport|l effort|un effort|le sport|la muscu|mon footing|la course)|(en|pendant qu on) (faisait|faisant) l amour|(aux toilettes|sur les toilettes) en poussant|en (soulevant|portant) (un|une|quelque chose de) (lourd|lourde|meuble|carton)` },
   migraine: { words: `migraines?|migraineux|migraineuse` },
   cephaleeNouvelle: { words: `jamais eu|(n en avais|n en avait|n en ai) jamais|jamais (de|d) (maux|mal)|(nouveau|nouvelle|inhabituel|inhabituelle|different|differente) (mal|douleur|maux)|tous les matins|chaque matin|au reveil` },
   photophobie: { words: `${near('(gene|genee|mal|douleur|insupportable|derange|supporte pas|supporte plus|sensible|sensibles)', 'lumiere', 5)}|photophobi[a-z]*` },
   traumaCranien: {
     words: alt(
+      `(saigne|saignait|plaie|ouvert|ouverte|entaille|coupe|coupee)${gap(2)} (de la|a la|au|du|sur la|sur le) (tete|crane|front|arcade|cuir chevelu)`,
       `(cogne|cognee|tape|tapee|heurte|heurtee)${gap(3)} (la tete|le crane|le front|l arriere de la tete|la tempe)|(tombe|tombee|chute|chutee)${gap(4)} (sur la tete|sur le crane|tete la premiere|sur le front|sur l arriere de la tete)`,
-      `(coup|choc|bosse)${gap(2)} (sur|a|au niveau de) (la tete|le crane|le front)|coup de tete|coups? (a|sur|dans) la tete|traumatisme cranien|commotion|grosse bosse`,
+      `(coup|choc|bosse)${gap(2)} (sur|a|au niveau de) (la tete|le crane|le front)|(pris|prise|recu|recue|tombe|tombee|tombe)${gap(5)} (sur|dans) (la|sa|ma) (tete|figure|crane)|(pris|recu)${gap(3)} (sur|dans) (le crane|le front)`,
+      `coup de tete|coups? (a|sur|dans) la tete|traumatisme cranien|commotion|grosse bosse`,
       `tombe[e]? (du lit|de la table a langer|du canape|de la chaise haute|de son lit|des escaliers|dans les escaliers|d une echelle|du toit|de velo)${gap(4)} (tete|crane|front)`,
       `${near('(tombe|tombee|chute|accident)', 'casque', 5)}`,
     ),
   },
   traumaViolent: {
-    words: `accident (de (voiture|moto|scooter|velo|la route|trottinette))|(renverse|renversee|percute|percutee) par (une|un) (voiture|moto|camion|bus)|(tombe|tombee|chute) (de|d) (plus de )?\\d+ (m|metres|etages?)|defenestr[a-z]*|(tombe|tombee|chute) (du toit|d un echafaudage|du balcon|de cheval|d une echelle)`,
+    words: `(fait|ete|etre) (renverser|renverse|renversee|faucher|fauche|fauchee|percuter|percute|percutee)|(renverse[a-z]*|percute[a-z]*|fauche[a-z]*|heurte[a-z]*) par (une|un) (voiture|moto|camion|bus|scooter|tram|train|vehicule)|(voiture|moto|camion|bus|scooter) (l a|m a|les a|nous a) (renverse|renversee|percute|percutee|fauche|fauchee)|accident (de (voiture|moto|scooter|velo|la route|trottinette))|(renverse|renversee|percute|percutee) par (une|un) (voiture|moto|camion|bus)|(tombe|tombee|chute) (de|d) (plus de )?\\d+ (m|metres|etages?)|defenestr[a-z]*|(tombe|tombee|chute) (du toit|d un echafaudage|du balcon|de cheval|d une echelle)|(tombe|tombee|chute|chutee)${gap(3)} (de l|d une|du haut de l|du haut d une|du haut du|du) (echelle|escabeau|echafaudage|toit|arbre|mur|balcon|fenetre|muret|premier etage)|(\\d+|plusieurs) (m|metres) de haut|(\\d+) (m|metres)${gap(3)} (tombe|chute)|(tombe|chute)${gap(5)} (\\d+) (m|metres)`,
   },
   amnesie: {
-    words: `(se souvient|me souviens|souvient|rappelle|rappelais) (plus|pas|de rien)${gap(3)}|trou noir|amnesi[a-z]*|repete (tout le temps )?(les memes|la meme) (questions|chose)`,
+    words: `(se souvient|me souviens|souvient|rappelle|rappelais) (plus|pas|de rien)${gap(3)}|trou noir|amnesi[a-z]*|repete (tout le temps )?(les memes|la meme) (questions|chose)|perte de (la )?memoire|(a|ai) perdu la memoire|(se souvient|souvient) (de )?(plus )?rien|(repose|pose) (sans arret|tout le temps|en boucle) (la meme|les memes) questions?`,
   },
   monoxyde: {
     words: alt(
       `(chaudiere|poele|chauffage d appoint|brasero|barbecue|groupe electrogene|cheminee|chauffe eau)${gap(10)} (mal a la tete|maux de tete|vertiges|nausees|malaise|vomi)`,
       `(mal a la tete|maux de tete|nausees|vertiges)${gap(10)} (chaudiere|poele|chauffage d appoint|cheminee|groupe electrogene|chauffe eau)`,
       `(toute la famille|tout le monde a la maison|toute la maison|plusieurs personnes|les enfants aussi|mon mari aussi|ma femme aussi|nous avons tous|on a tous)${gap(5)} (mal a la tete|maux de tete|nausees|vertiges|vomi)`,
-      `monoxyde|intoxication au co`,
+      `monoxyde|intoxication au co|detecteur (de fumee|de co|de monoxyde)${gap(2)} (sonne|bip|a sonne|s est declenche)`,
     ),
+  },
+  /** A burning appliance indoors: with headaches or nausea, carbon monoxide until shown otherwise. */
+  combustion: {
+    words: `chaudiere|chauffe eau|chauffe bain|poele (a bois|a petrole|a granules|a pellets|a fioul|a gaz)|(le|du|notre) poele (est )?(allume|marche|tourne)|(allume|rallume)${gap(2)} (le |un )?(poele|feu|chauffage|brasero|barbecue)|chauffage (d appoint|au gaz|au petrole|au fioul|au bois)|brasero|barbecue (dans|a l interieur|dans la maison|dans le garage)|groupe electrogene|cheminee|insert|(poele|chauffage) qui (fume|sent)|odeur de (gaz|brule|fumee)`,
+  },
+  /** Several people of one home with the same complaint. */
+  foyerCollectif: {
+    words: `(on a|on est|nous avons|nous sommes|on a eu) tous|tous les (deux|trois|quatre|cinq)|toute la famille|tout le monde (a la maison|chez nous|ici|dans la maison)|toute la maison|plusieurs personnes|(les enfants|les petits|mon mari|ma femme|mon fils|ma fille|mes parents|le bebe|mon copain|ma copine|mon conjoint|ma conjointe|mon compagnon|ma compagne|mon coloc|ma coloc|mon frere|ma soeur)${gap(1)} (aussi|egalement|pareil)|(moi|nous) (et|avec) (ma femme|mon mari|les enfants|les petits|mon conjoint|ma conjointe)${gap(3)} (aussi|pareil|tous|egalement)?|moi ma femme et|moi mon mari et`,
   },
   preeclampsie: {
     words: alt(
-      `(mouches|taches|points|eclairs|etoiles|flashs?)${gap(2)} (devant|dans) les yeux|vision (floue|trouble|brouillee)|bourdonnements? d oreilles?`,
-      `(visage|mains|doigts|pieds|jambes|chevilles)${gap(2)} (tres |tout )?(gonfle|gonfles|gonflent|gonflees|gonflee|enfle|enflees|enflent)|gonflement (brutal|soudain)`,
+      `(mouches|taches|points|eclairs|etoiles|flashs?|lumieres?)${gap(3)} (devant|dans) (les|mes|ses) yeux|vision (floue|trouble|brouillee)|bourdonnements? d oreilles?`,
+      `(vois|voit|voyais) (des )?(petites? |petits )?(etoiles|mouches|points (lumineux|noirs|blancs|brillants)|eclairs|flashs|taches|lumieres|zigzags)|(etoiles|points lumineux|lumieres|taches)${gap(2)} qui (clignotent|brillent|dansent|scintillent)`,
+      `(visage|mains|doigts|pieds|jambes|chevilles)${gap(3)} (tres |tout )?(gonfle|gonfles|gonflent|gonflees|gonflee|enfle|enflees|enflent)|gonflement (brutal|soudain)|(bagues?|chaussures)${gap(3)} (rentrent|rentre|passent|passe) plus`,
       `barre (au niveau de l|a l|sous l) estomac|tension${gap(2)} (elevee|haute|forte|a 1[4-9]|trop haute)|pre eclampsie|preeclampsie|toxemie`,
     ),
   },
@@ -442,7 +553,7 @@ export const SIGNAL_WORDS = {
   mastoide: {
     words: `(derriere|arriere)${gap(2)} oreille${gap(3)} (gonfle|gonflee|rouge|douloureux|bosse|enfle|enflee)|oreille${gap(2)} (decollee|qui se decolle|poussee en avant)|mastoid[a-z]*`,
   },
-  otorrhee: { words: `oreilles?${gap(2)} (qui )?(coule|coulent|suinte|suintent)|(pus|liquide|ecoulement)${gap(3)} (de|dans|des|par) (l |mon |ma |son |sa |ses |mes |les )?oreilles?` },
+  otorrhee: { words: `oreilles?${gap(2)} (qui )?(coule|coulent|suinte|suintent)|(coule|coulent|suinte|suintent|sort|sortent)${gap(3)} (de|par|des) (l |mon |ma |son |sa |ses |mes |les )?oreilles?|(pus|liquide|ecoulement)${gap(3)} (de|dans|des|par) (l |mon |ma |son |sa |ses |mes |les )?oreilles?` },
   surdite: {
     words: `(entend|entends)${gap(2)} (plus|presque plus|rien|moins|mal)${gap(3)} oreille|(perte|baisse) (d audition|de l audition|auditive)|surdite|sourde? (d|de) (une|l) oreille|oreille bouchee (d un coup|brutalement)`,
   },
@@ -451,8 +562,8 @@ export const SIGNAL_WORDS = {
   },
   salive: {
     words: alt(
-      `(avaler|avale)${gap(2)} (ma|sa|la|leur) (propre )?salive|salive${gap(2)} (coule|ne passe pas)|(ne|n) ?(peux|peut|arrive) (plus|pas) (du tout )?a avaler (quoi que ce soit|rien|meme l eau|meme de l eau|ma salive|sa salive)`,
-      `impossible d avaler (quoi que ce soit|meme|ma|sa|l eau|de l eau)|(ne|n) ?(peux|peut|arrive) (plus|pas) (a )?ouvrir (la|sa|ma) bouche|voix (etouffee|de canard|qui a change|bizarre|etrange)|trismus|stridor`,
+      `(avaler|avale)${gap(2)} (ma|sa|la|leur) (propre )?salive|salive${gap(2)} (coule|ne passe pas)|(?:(?:ne|n) )?(peux|peut|arrive) (plus|pas)${SOFTENER} (du tout )?a avaler (quoi que ce soit|rien|meme l eau|meme de l eau|ma salive|sa salive)`,
+      `impossible d avaler (quoi que ce soit|meme|ma|sa|l eau|de l eau)|(?:(?:ne|n) )?(peux|peut|arrive) (plus|pas)${SOFTENER} (a )?ouvrir (la|sa|ma) bouche|voix (etouffee|de canard|qui a change|bizarre|etrange)|trismus|stridor`,
     ),
   },
   pointsBlancs: { words: `points? blancs?|plaques? blanches?|pus (dans|au fond de) la gorge|amygdales${gap(2)} (gonflees|enormes|blanches|rouges)|ganglions?${gap(3)} (gonfles|gros|douloureux|enormes)` },
@@ -463,27 +574,30 @@ export const SIGNAL_WORDS = {
   },
   sinus: { words: `sinus|sinusite|(mal|douleur|douleurs)${gap(2)} (front|joues|pommettes|sous les yeux)|pression (au|dans le) (front|visage)` },
   dent: {
-    words: `(mal|douleur|douleurs|rage)${gap(2)} (de |aux |a une |a la |a |au )?(dent|dents|machoire|gencive|gencives)|dentaire|carie|abces dentaire|dent de sagesse|gencives?${gap(2)} (gonflee|gonflees|saigne|saignent)`,
+    words: `${near(PAIN, '(dent|dents|molaire|molaires|gencive|gencives|dent de sagesse)', 3)}|(mal|douleur|douleurs|rage)${gap(2)} (de |aux |a une |a la |a |au )?(dent|dents|machoire|gencive|gencives)|dentaire|carie|abces dentaire|dent de sagesse|gencives?${gap(2)} (gonflee|gonflees|saigne|saignent)`,
   },
   joueGonflee: { words: `(joue|visage|machoire|gencive|cou)${gap(2)} (gonfle|gonflee|enfle|enflee|deforme|deformee)` },
   // Skin, wounds, burns, bites.
   eruption: {
-    words: `boutons?|plaques?|rougeurs?|eruption|eruptions|vesicules?|taches?(?! (de rousseur|de naissance|noire|brune))|points rouges|demangeaisons?|gratte|grattent|urticaire|eczema|cloques?|taches? rouges?|irritation de la peau|peau (rouge|seche|irritee)|varicelle|rougeole|scarlatine|zona|psoriasis|acne|mycose|gale|herpes|bouton de fievre`,
+    words: `boutons?|plaques?|rougeurs?|eruption|eruptions|vesicules?|taches?(?! (de rousseur|de naissance|noire|brune))|points rouges|(petits )?points (rouges?|violets?|fonces?|sombres?)|(petits )?points${gap(2)} (sur (la|le|les|son|sa|ses) (peau|ventre|jambes|bras|corps|visage|dos|torse))|demangeaisons?|gratte|grattent|urticaire|eczema|cloques?|taches? rouges?|irritation de la peau|peau (rouge|seche|irritee)|varicelle|rougeole|scarlatine|zona|psoriasis|acne|mycose|gale|herpes|bouton de fievre`,
   },
   urticaire: { words: `urticaire|plaques?${gap(2)} (qui grattent|qui gratte|comme des piqures|en relief|qui bougent)|piqures? d ortie|orties` },
   anaphylaxie: {
     words: alt(
-      near(SWOLLEN, '(visage|levres|levre|langue|figure|face|paupieres)', 3),
+      near(SWOLLEN, '(levres|levre|langue|bouche)', 5),
       `(gonflement|oedeme) de la gorge|gorge qui (gonfle|enfle|se serre|serre|se ferme|ferme)|gorge serree|oedeme de quincke|quincke|anaphyla[a-z]*|choc allergique|(impression|sensation) que (ma|la|sa) gorge se (ferme|serre)`,
     ),
   },
+  /** A swollen face or eyelids: an allergy with an exposure or other signs, otherwise a doctor's question. */
+  gonflementVisage: { words: near(SWOLLEN, '(visage|figure|face|paupieres|paupiere|yeux)', 4) },
+  allergene: { words: `allergi[a-z]*|(apres|depuis)${gap(4)} (mange|manger|pris|prise|avale|piqure|pique|antibiotique|medicament|crevettes|cacahuetes?|arachides?|noix|fruits de mer|noisettes?|kiwi|oeufs?)` },
   cloquesMuqueuses: {
     words: `peau qui (se )?decolle|(cloques|bulles|decollement)${gap(3)} (partout|sur tout le corps|grandes|enormes|geantes)|(aphtes|plaies|ulcerations|lesions|boutons)${gap(2)} (dans la bouche|aux yeux|sur les levres)${gap(8)} (eruption|boutons|cloques|plaques)|syndrome de (lyell|stevens)`,
   },
   cellulite: {
     words: alt(
       `(plaque|zone|rougeur|tache|peau|jambe|bras|pied|main)${gap(2)} (rouge|rouges)${gap(4)} (chaud|chaude|chaudes|gonfle|gonflee|dur|dure|douloureux|douloureuse)`,
-      `${near(`(${RED.slice(1, -1)}|plaque rouge|zone rouge)`, SPREADING, 10)}|(trainee|traine|ligne|trace) rouge${gap(3)} (monte|remonte|le long)|lymphangite|erysipele|dermohypodermite|cellulite`,
+      `${near('(jambe|bras|pied|main|mollet|cuisse|plaque|zone|peau|genou|cheville)', '(rouge et chaude?|chaude? et rouge|rouge chaude?|rouges? et chaudes?)', 3)}|${near(`(${RED.slice(1, -1)}|plaque rouge|zone rouge)`, SPREADING, 10)}|(trainee|traine|ligne|trace) rouge${gap(3)} (monte|remonte|le long)|lymphangite|erysipele|dermohypodermite|cellulite`,
     ),
   },
   zona: {
@@ -499,7 +613,7 @@ export const SIGNAL_WORDS = {
   plaieProfonde: {
     words: alt(
       `(plaie|coupure|entaille|blessure)${gap(3)} (profonde|tres profonde|beante|large|ouverte|qui baille|enorme|grande|longue)|(on voit|je vois|voit|se voit) (l os|la chair|le gras|le tendon|a l interieur|de la graisse|l interieur)`,
-      `${near(`(${FACE.slice(1, -1)}|cuir chevelu|main|doigt|genou|jambe|bras|pied|tete|plaie)`, '(ouverte|ouvert|fendue|fendu|entaillee|dechiree|dechire|arrachee|beante)', 2)}|(bords|levres) (de la plaie )?(qui )?s ecartent|(faut|faudrait|besoin de|aurait besoin de) (des )?points|recoudre|sutur[a-z]*|(bout du doigt|morceau du doigt|doigt)${gap(2)} (coupe|arrache|sectionne)|amput[a-z]*`,
+      `${near(`(${FACE.slice(1, -1)}|cuir chevelu|main|doigt|genou|jambe|bras|pied|tete|plaie)`, '(ouverte|ouvert|fendue|fendu|entaillee|dechiree|dechire|arrachee|beante)', 2)}|(bords|levres) (de la plaie )?(qui )?s ecartent|(faut|faudrait|besoin de|aurait besoin de) (des )?points|recoudre|sutur[a-z]*|(bout du doigt|morceau du doigt|doigt)${gap(2)} (coupe|arrache|sectionne)|amput[a-z]*|(coupe|arrache|sectionne|arrachee|coupee)${gap(2)} (le bout|un bout|un morceau|la pulpe) (du|de son|de mon|de sa|de ma|d un) (doigt|pouce|orteil|oreille|nez|levre|joue)|(il|elle|ca) manque un (bout|morceau)|(arrache|arrachee)${gap(2)} (un bout|un morceau|la peau)`,
     ),
   },
   saignementContinu: {
@@ -509,7 +623,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   morsureAnimal: {
-    words: `${near('(mordu|mordue|mordus|mordre|morsures?|griffe|griffure|griffee|attaque|attaquee)', '(chien|chat|animal|rat|singe|chauve souris|renard|cheval|hamster|furet|humain|enfant|camarade|copain|copine|frere|soeur|quelqu un|personne)', 5)}|(fait|fais|faite) mordre|chauve souris|morsures?`,
+    words: `(chien|chat|animal|cheval)${gap(4)} (arrache|arrachee|croque|croquee|dechire|dechiree|chope|chopee)|${near('(mordu|mordue|mordus|mordre|morsures?|griffe|griffure|griffee|attaque|attaquee)', '(chien|chat|animal|rat|singe|chauve souris|renard|cheval|hamster|furet|humain|enfant|camarade|copain|copine|frere|soeur|quelqu un|personne)', 5)}|(fait|fais|faite) mordre|chauve souris|morsures?`,
   },
   serpent: { words: `vipere|serpent` },
   piqureBouche: { words: `piqu[a-z]*${gap(4)} (bouche|gorge|langue)|(guepe|abeille|frelon)${gap(4)} (avale|bouche|gorge|langue)` },
@@ -518,31 +632,33 @@ export const SIGNAL_WORDS = {
       `brul[a-z]*${gap(4)} (eau bouillante|huile|four|fer a repasser|plaque|poele|casserole|feu|flamme|flammes|vapeur|the|cafe|soupe|radiateur|barbecue|bouilloire|produit|acide|soude|electri[a-z]*|courant|cigarette|chalumeau|pot d echappement)`,
       `(me suis|s est|il s est|elle s est|se sont|me suis fait) brul[a-z]*|brulure[s]? (au|du|de la|sur|a la|aux|de|des|sur le|au niveau|avec|grave|profonde)|ebouillant[a-z]*|coup de soleil`,
       `(grande|grosse|petite|legere|vilaine) brulure|(the|cafe|eau|huile|soupe|lait|liquide|casserole)${gap(1)} (bouillant|bouillante|brulant|brulante|tres chaud|tres chaude)`,
+      `(main|mains|doigt|doigts|bras|pied|paume)${gap(3)} (sur|contre|dans) (la plaque|les plaques|le four|le feu|la poele|le radiateur|l eau bouillante|la friteuse|le fer)|(renverse|renversee|renverser|fait tomber|tombe|tombee|recu|pris)${gap(4)} (casserole|bouilloire|the|cafe|eau chaude|eau bouillante|huile|soupe|friteuse|biberon chaud|tasse)${gap(3)} (sur (lui|elle|moi|le bras|la main|le ventre|les jambes|le torse|son|sa|ses|mon|ma|mes)|dessus)|eau (tres )?chaude${gap(3)} (sur (lui|elle|moi)|dessus)`,
     ),
   },
   brulureGrave: {
     words: alt(
       `(grande|grosse|large|etendue|enorme)s? brulures?|brulures?${gap(3)} (grande|grosse|large|etendue|enorme|profonde)|(tout le|toute la|tout son|toute sa) (bras|jambe|dos|ventre|torse|main|visage)`,
-      `(plus (grande|grand|large) que|grande comme|grand comme|de la taille de) (la|sa|ma|une|un) (paume|main)|brul[a-z]*${gap(4)} (visage|figure|parties (genitales|intimes)|sexe|yeux)|electri[a-z]*|electrocut[a-z]*|(peau|brulure)${gap(2)} (blanche|noire|cartonnee|insensible)|fumees?|incendie`,
+      `(plus (grande|grand|large) que|grande comme|grand comme|de la taille de) (la|sa|ma|une|un) (paume|main)|brul[a-z]*${gap(4)} (visage|figure|parties (genitales|intimes)|sexe|yeux)|electri[a-z]*|electrocut[a-z]*|(peau|brulure)${gap(2)} (blanche|noire|cartonnee|insensible)|${near('(huile|eau bouillante|bouillante|bouillant|flammes?|feu|explosion|acide|soude|vapeur|friteuse)', '(visage|figure|yeux|oeil|parties (genitales|intimes)|sexe)', 6)}|(blanc|blanche|cartonne|cartonnee|noir|noire)${gap(4)} (fait pas mal|fait plus mal|sent rien|sent plus rien|sens rien|sens plus rien|insensible)|fumees?|incendie`,
     ),
   },
   brulureCloques: { words: `(grosses?|grandes?|plusieurs|enormes?|nombreuses) (cloques|ampoules|bulles)|(cloques|ampoules|bulles)${gap(2)} (grosses?|grandes?|partout|enormes?)` },
   tetanos: {
-    words: `(pas|plus) (a jour|fait)${gap(3)} (rappel|vaccin)${gap(3)} tetanos|tetanos${gap(2)} (pas|plus) a jour|(rappel|vaccin)${gap(3)} tetanos${gap(5)} (\\d+ ans|longtemps|sais plus|sais pas|aucune idee)|rouill[a-z]*|fumier|clou`,
+    words: `(pas|plus)${SOFTENER} (a jour|fait)${gap(3)} (rappel|vaccin)${gap(3)} tetanos|tetanos${gap(2)} (pas|plus)${SOFTENER} a jour|(rappel|vaccin)${gap(3)} tetanos${gap(5)} (\\d+ ans|longtemps|sais plus|sais pas|aucune idee)|rouill[a-z]*|fumier|clou`,
   },
   pus: { words: `pus|suppur[a-z]*|suinte|suintent|purulent|purulente` },
-  inflammation: { words: `(rouge|gonfle|gonflee|chaud|chaude|enflamme|enflammee)${gap(2)} (et )?(rouge|gonfle|gonflee|chaud|chaude|douloureux|douloureuse)` },
+  inflammation: { words: `${near('(rouge|rougeur|rouges)', '(gonfle|gonflee|gonflent|chaud|chaude|enfle|enflee|douloureu[a-z]*|suinte|pus)', 4)}|(rouge|gonfle|gonflee|chaud|chaude|enflamme|enflammee)${gap(2)} (et )?(rouge|gonfle|gonflee|chaud|chaude|douloureux|douloureuse)` },
   inefficace: {
     words: alt(
       `(antidouleurs?|antalgiques?|doliprane|dafalgan|efferalgan|paracetamol|ibuprofene|advil|nurofen|medicaments?|traitement|cachets?|comprimes?)${gap(2)} (ne )?(font|fait|marche|marchent|agit|agissent|soulage|soulagent|calme|calment|suffit|suffisent)${gap(1)} (plus|pas|rien)`,
-      `(rien|aucun medicament|aucun traitement|aucun antidouleur) ne (me |le |la )?(soulage|calme|fait effet|passe)|(ne|n) ?(passe|calme|baisse) pas (avec|malgre) (le|les|un|des|mes|ses) (doliprane|paracetamol|traitement|antidouleurs?|medicaments?)`,
+      `(rien|aucun medicament|aucun traitement|aucun antidouleur) ne (me |le |la )?(soulage|calme|fait effet|passe)|(?:(?:ne|n) )?(passe|calme|baisse) pas (avec|malgre) (le|les|un|des|mes|ses) (doliprane|paracetamol|traitement|antidouleurs?|medicaments?)`,
+      `(antidouleurs?|antalgiques?|antibiotiques?|doliprane|dafalgan|efferalgan|paracetamol|ibuprofene|advil|nurofen|spasfon|medicaments?|traitement|cachets?|comprimes?|triptan)${gap(3)} (ca |ne |n |qui )?(change|changent|sert|servent|fait|font|agit) (rien|a rien|pas grand chose|que dalle|aucun effet)|(meme avec|malgre|apres) (le|les|un|deux|2|3|mes|son|sa|ses) (doliprane|paracetamol|dafalgan|efferalgan|ibuprofene|advil|antidouleurs?|antibiotiques?|medicaments?|cachets?|comprimes?)${gap(3)} (ca )?(passe pas|toujours|rien|aucun|encore)|${near('(sous|prends|prend|pris) (des |les |mes |ses )?antibio(tiques)?', '(toujours|encore) (de la fievre|la fievre|39|38|40|mal|aussi mal)|pas mieux|rien ne change|ca passe pas', 10)}`,
     ),
   },
   plaieInfectee: {
-    words: `${near('(plaie|coupure|blessure|morsure|ongle|cicatrice|doigt)', '(infecte|infectee|infection|pus|suinte|enflamme|enflammee)', 5)}|abces|panaris|furoncle|anthrax`,
+    words: `${NECROSIS}|${near('(plaie|coupure|blessure|morsure|ongle|cicatrice|doigt)', '(infecte|infectee|infection|pus|suinte|enflamme|enflammee)', 5)}|abces|panaris|furoncle|anthrax`,
   },
   corpsEtranger: {
-    words: `(echarde|bout de verre|morceau de verre|eclat|hamecon|clou|epine)${gap(3)} (dedans|dans (la plaie|le doigt|le pied|la main)|coince|coincee|reste|restee|enfonce|enfoncee|plante|plantee)|(objet|truc|perle|bille|graine|piece|jouet|pois|haricot)${gap(3)} (dans (le|son) nez|dans (l|son) oreille)`,
+    words: `${near('(echarde|bout de verre|morceau de verre|eclat|epine|hamecon)', '(enlever|retirer|sortir|dedans|coince|coincee|plante|plantee|sous l ongle|rentree)', 6)}|(echarde|bout de verre|morceau de verre|eclat|hamecon|clou|epine)${gap(3)} (dedans|dans (la plaie|le doigt|le pied|la main)|coince|coincee|reste|restee|enfonce|enfoncee|plante|plantee)|(objet|truc|perle|bille|graine|piece|jouet|pois|haricot)${gap(3)} (dans (le|son) nez|dans (l|son) oreille)`,
   },
   piqure: { words: `piqu[a-z]*${gap(3)} (guepe|guepes|abeille|abeilles|frelon|frelons|moustique|moustiques|insecte|araignee|meduse|vive|scorpion|tique)|(guepe|abeille|frelon|moustique|araignee|meduse|tique)${gap(3)} (pique|piquee|piqure|mordu|mordue)|tique` },
   // Limbs and back.
@@ -559,7 +675,7 @@ export const SIGNAL_WORDS = {
   molletGonfle: {
     words: alt(
       near(`(${SWOLLEN.slice(1, -1)}|plus gros|plus grosse|dur|dure|tendu|tendue|${HOT.slice(1, -1)}|rouge|violet|violette)`, '(mollet|jambe|cuisse)', 3),
-      `(mal|douleur|douleurs|crampe)${gap(2)} (au|du|dans le|dans mon|dans son|a un) mollet|mollet${gap(2)} (fait mal|douloureux|tire|tiraille)|phlebite|thrombose|caillot`,
+      `(mal|douleur|douleurs)${gap(2)} (au|du|dans le|dans mon|dans son|a un) mollet|mollet${gap(2)} (fait mal|douloureux|tire|tiraille)|phlebite|thrombose|caillot`,
     ),
   },
   unilateral: { words: `d un (seul )?cote|un seul cote|une seule jambe|(jambe|mollet|cuisse|pied) (gauche|droite|droit)|que (la|le) (gauche|droite|droit)|seulement (a )?(gauche|droite)` },
@@ -575,24 +691,25 @@ export const SIGNAL_WORDS = {
   },
   articulationGonflee: { words: near(`(${SWOLLEN.slice(1, -1)}|enorme)`, '(genou|genoux|coude|poignet|epaule|hanche|articulation|articulations|orteil)', 3) },
   deformation: {
-    words: `(bras|jambe|poignet|cheville|doigt|epaule|genou|pied|avant bras|cuisse)${gap(3)} (deforme|deformee|tordu|tordue|dans un angle|pas droit|pas droite|de travers|en baionnette|qui pend|ballant|ballante)|os qui (depasse|sort|perce)|fracture ouverte|luxation|deboite|deboitee|deboitement|epaule (sortie|deboitee)`,
+    words: `(jambe|pied) (plus courte?|raccourcie?)|(pied|jambe)${gap(2)} (tourne|tournee|part) (vers l exterieur|en dehors|sur le cote)|(fait|forme|a) un angle (bizarre|pas normal|anormal|etrange|pas naturel)|angle bizarre|(pas|plus) dans l axe|(bras|jambe|poignet|cheville|doigt|epaule|genou|pied|avant bras|cuisse)${gap(3)} (deforme|deformee|tordu|tordue|dans un angle|pas droit|pas droite|de travers|en baionnette|qui pend|ballant|ballante)|os qui (depasse|sort|perce)|fracture ouverte|luxation|deboite|deboitee|deboitement|epaule (sortie|deboitee)`,
   },
   appuiImpossible: {
     words: alt(
       `(peux|peut|arrive|arrivons|parviens|parvient) (plus|pas)${gap(2)} (a )?(marcher|poser le pied|mettre le pied|m appuyer|s appuyer|prendre appui|poser la jambe|plier|bouger (le|la|mon|son|ma|sa) (bras|jambe|pied|poignet|doigt|epaule|genou))`,
-      `impossible de (marcher|poser le pied|m appuyer|bouger|plier)|ne marche plus|(ne|n) ?(pose|met) (plus|pas) (le|son) pied|refuse de marcher|(ne|n) ?utilise (plus|pas) son (bras|jambe)`,
+      `impossible de (marcher|poser le pied|m appuyer|bouger|plier)|ne marche plus|(?:(?:ne|n) )?(pose|met) (plus|pas)${SOFTENER} (le|son) pied|refuse de marcher|(?:(?:ne|n) )?utilise (plus|pas)${SOFTENER} son (bras|jambe)|(?:(?:ne|n) )?(veut|voulait|accepte) (plus|pas)${SOFTENER} (de )?(marcher|poser (le|son) pied|se mettre debout|s appuyer)`,
     ),
   },
+  instabilite: { words: `(se derobe|se derobent|lache|lachent|cede|cedent|part de travers)${gap(3)} (quand|en|des que) (je |il |elle )?(marche|marchant|appuie|tourne|descends)|(genou|cheville)${gap(3)} (instable|qui se derobe|qui lache|qui part)|craquement|entendu (un )?crac` },
   boiterie: { words: `boite|boiter|boitille|boiterie|marche (mal|bizarrement|de travers)` },
   dos: {
-    words: `${near(PAIN, '(dos|lombaire|lombaires|reins|colonne|coccyx|omoplates?)', 3)}|lumbago|lombalgie|tour de reins|dos bloque|sciatique|cruralgie|hernie discale`,
+    words: `${near(PAIN, '(dos|lombaire|lombaires|reins|colonne|coccyx|omoplates?)', 3)}|lumbago|lombalgie|tour de reins|dos (bloque|coince|en compote|en vrac|casse)|(bloque|coince|casse|nique) le dos|sciatique|cruralgie|hernie discale`,
   },
   sciatique: { words: `sciatique|cruralgie|(descend|irradie|part)${gap(2)} (dans|vers|le long de|jusqu)${gap(1)} (la|ma|une|sa|au|le) (jambe|fesse|cuisse|mollet|pied)` },
   queueCheval: {
     words: alt(
       `(engourdi[a-z]*|insensib[a-z]*|fourmill[a-z]*|(ne )?sens (plus|rien)|perte de (la )?sensibilite)${gap(5)} (entre les (cuisses|jambes|fesses)|autour de l anus|(aux |les )?parties (genitales|intimes)|(le|du|au) (sexe|perinee|entrejambe)|en selle|fesses)`,
-      `(ne|n) ?(sens|sent) (plus|pas) (quand (je|il|elle) (va|vais) aux toilettes|le papier|mes fesses|ses fesses)`,
-      `incontinen[a-z]*|(fait|fais|fuite[s]?) (pipi|urine)${gap(2)} (sans (le )?sentir|sans (m en|s en) rendre compte|dessous)|(ne|n) ?(arrive|peut|peux) (plus|pas) (a )?(retenir|controler) (mes |ses )?(urines|selles|pipi)|(perdu|perte) (le )?controle (de la vessie|des urines|des selles)`,
+      `(?:(?:ne|n) )?(sens|sent) (plus|pas)${SOFTENER} (quand (je|il|elle) (va|vais) aux toilettes|le papier|mes fesses|ses fesses)`,
+      `incontinen[a-z]*|(fait|fais|fuite[s]?) (pipi|urine)${gap(2)} (sans (le )?sentir|sans (m en|s en) rendre compte|dessous)|(?:(?:ne|n) )?(arrive|peut|peux) (plus|pas)${SOFTENER} (a )?(retenir|controler) (mes |ses )?(urines|selles|pipi)|(perdu|perte) (le )?controle (de la vessie|des urines|des selles)`,
     ),
   },
   faiblesseJambe: {
@@ -604,74 +721,115 @@ export const SIGNAL_WORDS = {
   douleurNocturne: { words: `(reveille|reveillent|me reveille) la nuit|(pire|plus mal|empire) la nuit|(meme|aussi|surtout) au repos|(calme|passe) pas au repos|ne passe pas (allonge|couche|au repos)` },
   perteDePoids: { words: `(perdu|perte de|maigri|amaigri[a-z]*)${gap(3)} (\\d+ ?(kg|kilos)|kilos|poids|beaucoup)|maigri|amaigrissement|fondu` },
   sueursNocturnes: { words: `sueurs? (nocturnes|la nuit)|(transpire|trempe|trempee)${gap(3)} la nuit|draps trempes` },
-  dissection: { words: `(dechirure|coup de poignard|arrachement|comme un couteau|comme un poignard)${gap(5)} (dos|ventre|poitrine|entre les omoplates)|(dos|ventre|poitrine)${gap(5)} (dechirure|arrachement|comme si on (me |le |la )?dechirait)` },
+  dissection: { words: `(dechirure|coup de poignard|arrachement|comme un couteau|comme un poignard|coup de couteau)${gap(5)} (dos|ventre|poitrine|entre les omoplates|entre les epaules)|${near('(dos|ventre|poitrine|omoplates|entre les epaules)', '(ca |qui )?(dechire|dechirait)', 8)}|(dos|ventre|poitrine)${gap(6)} (dechirure|arrachement|comme si on (me |le |la )?dechirait|coup de couteau|coup de poignard|comme un couteau|comme un poignard)` },
+  alopecie: { words: `(perds|perd|perte de|tombent|chute de)${gap(3)} (mes |ses |les )?cheveux${gap(2)} (par plaques|par poignees|enormement|beaucoup)|plaques? sans cheveux|alopecie|pelade` },
+  traumaAbdo: { words: `(coup|choc|coups|tombe|tombee|chute|chute|percute|heurte)${gap(5)} (ventre|abdomen|cotes|flanc|estomac)|(coup de (pied|genou|poing|coude|tete|guidon)|guidon|genou)${gap(3)} (dans|sur|au) (le |l )?(ventre|abdomen|cotes|flanc|estomac)` },
+  /** Bruising or bleeding for no reason. */
+  saignementSpontane: { words: `(bleus|hematomes|ecchymoses|marques bleues)${gap(2)} (faciles|facilement|sans raison|partout|pour un rien|sans se cogner)|(saigne|saignent|saignements?)${gap(3)} (des |les )?(gencives|du nez)${gap(4)} (bleus|hematomes|sans arret|souvent|tout le temps|facilement)` },
   traumaDos: { words: `(tombe|tombee|chute|accident)${gap(5)} (dos|coccyx|fesses)` },
   // Pregnancy.
   mouvementsBebe: {
     words: `(bebe|il|elle)${gap(2)} (bouge|remue) (moins|plus|presque plus|beaucoup moins|pas)|(moins|pas|plus) de mouvements|(sens|sent) (plus|pas|moins) (bouger|le bebe|bebe)|mouvements? (du bebe|foetaux)${gap(2)} (moins|diminue|diminues|plus|absents?)`,
   },
   perteEauxExplicite: { words: `perte des eaux|(perdu|perds|perd|perdre) les eaux|poche des eaux` },
-  perteEaux: { words: `perte des eaux|(perdu|perds|perd|perdre) les eaux|poche des eaux|(liquide|eau)${gap(3)} (qui coule|coule|s ecoule)|(coule|perds|perd|perdu|perdre|perte de) (du|de) (liquide|l eau)|ecoulement de liquide` },
+  perteEaux: { words: `(perdu|perds|perd|perte d|coule|coulait|ecoule)${gap(3)} (un |du |de l |de )?(liquide|eau)( (rose|clair|transparent|teinte|verdatre|vert|marron))?|(liquide|eau) (rose|clair|transparent|teinte)${gap(4)} (coule|couler|continue)|(continue|continuait) de couler|perte des eaux|(perdu|perds|perd|perdre) les eaux|poche des eaux|(liquide|eau)${gap(3)} (qui coule|coule|s ecoule)|(coule|perds|perd|perdu|perdre|perte de) (du|de) (liquide|l eau)|ecoulement de liquide` },
   saignementGrossesse: { words: `saign[a-z]*|pertes? de sang|pertes rouges|(?<!prise )du sang|hemorragie|contractions?|perte des eaux|perdu les eaux` },
+  /** Redness spreading around a wound or a burn. */
+  rougeurAutour: { words: `(rouge|rougeur|rouges|rougit)${gap(2)} (autour|tout autour|sur les bords|au bord)|(autour|bords)${gap(3)} (rouge|rouges|gonfle|gonfles|gonflee|chaud|chaude)|${near('(rouge|rougeur)', SPREADING, 4)}` },
+  pruritNocturne: { words: `${near('(gratte|grattent|demange|demangent|demangeaisons?)', '(la nuit|le soir|surtout la nuit|surtout le soir)', 6)}|(reveille|empeche de dormir)${gap(3)} (gratter|demangeaisons)` },
+  varicelle: { words: `varicelle` },
+  eruptionGeneralisee: { words: `(plaques|boutons|rougeurs|urticaire)${gap(3)} (partout|sur tout le corps|de partout|de la tete aux pieds)|couvert[e]?s? de (plaques|boutons|rougeurs)` },
+  objetAvale: { words: `(avale|avalee|inhale|aspire|mis dans (la|sa) bouche)${gap(3)} (un |une |des |le |la )?(petit |petite )?(bouchon|capuchon|bille|piece|jouet|lego|perle|bouton|cacahuete|noisette|morceau de plastique|caillou|epingle|trombone|boucle d oreille|bague|ecrou|vis)` },
+  /** Something swallowed the wrong way: a peanut, a sweet, a small toy. */
+  fausseRoute: { words: `(avale|avalee|passe|passee|parti|partie)${gap(1)} de travers|fausse route|(cacahuete|bonbon|bille|piece|jouet|morceau|noix|raisin)${gap(4)} (de travers|coince|coincee|bloque|bloquee|dans la gorge)|s est (etouffe|etouffee) (en mangeant|avec)` },
+  electrisation: { words: `electrocut[a-z]*|electris[a-z]*|(pris|recu)${gap(1)} (une )?(decharge|coup de jus|le jus)|(doigts?|main|fourchette|couteau)${gap(3)} dans (la|une) prise|foudroy[a-z]*` },
+  hypoglycemie: { words: `hypoglycemie|(fait|faire|fais|en|une|de l) hypo|(sucre|glycemie|dextro)${gap(3)} (a |de )?(0\\.[0-6]\\d*)|(sucre|glycemie|dextro)${gap(2)} (tres )?(bas|basse)` },
+  tremblements: { words: `tremble|tremblent|tremblement|tremblements|tremblote|grelotte` },
+  frissons: { words: `frissons?|grelotte|tremble de froid|froid partout` },
   prurit: { words: `(demange|demangeaisons|gratte|grattent)${gap(4)} (paumes|mains|plante des pieds|pieds|partout|tout le corps)|prurit` },
   chute: { words: `tombe|tombee|chute|chutee|par terre|au sol` },
   resteAuSol: {
-    words: `(pas pu|n arrive pas a|n arrivait pas a|peut pas|peux pas|impossible de) (se |me )?relever|(peut|peux|arrive|arrivait|pouvait) (plus|pas) (a )?(se |me )?relever|reste[e]? (au sol|par terre)${gap(3)}|(mal|douleur) (a la|de la|dans la) hanche`,
+    words: `(retrouve|retrouvee|trouve|trouvee)${gap(3)} (par terre|au sol|allonge|allongee)|passe (la nuit|des heures|plusieurs heures|toute la nuit)${gap(1)} (par terre|au sol)|(pas pu|n arrive pas a|n arrivait pas a|peut pas|peux pas|impossible de) (se |me )?relever|(peut|peux|arrive|arrivait|pouvait) (plus|pas)${SOFTENER} (a )?(se |me )?relever|reste[e]? (au sol|par terre)${gap(3)}|(mal|douleur) (a la|de la|dans la) hanche`,
   },
   // Mind.
   suicide: {
     words: alt(
-      `suicid[a-z]*|idees noires|me tuer|se tuer|me donner la mort|mettre fin a (mes|ses) jours|mettre fin a (ma|sa) vie|en finir avec (la vie|tout|ma vie|moi)`,
-      `envie d en finir|(veux|voudrais|vais|veut) en finir|(pense|penser|pensees|idee|idees|envie|besoin) (a |d )?en finir|(envie|envies|pense|pensees|idee|idees) (de |a )?(mourir|disparaitre)`,
-      `(veux|voudrais|ai|a) (plus )?envie de mourir|plus envie de vivre|(veux|voudrais) (plus|pas) vivre|me faire du mal|me foutre en l air`,
-      `(veux|voudrais|veut|voulais|voulait|aimerais|prefererais) (mourir|disparaitre|crever|partir pour toujours)|(plus|aucune) (de )?raisons? de vivre|(plus|pas) envie de (me |se )?reveiller|(ne )?plus (me |se )?reveiller|(serait|seraient|serais) mieux sans moi|(suis|est) un (poids|fardeau)|a quoi bon (vivre|continuer)|plus la force de (vivre|continuer)`,
+      `suicid[a-z]*|idees noires|(idees|pensees|envies) (de mort|morbides|de me tuer|de disparaitre(?! (?:sous|dans|sous la|au fond|quelques|un peu|pendant)))|me tuer|se tuer|me donner la mort|mettre fin a (mes|ses) jours|mettre fin a (ma|sa) vie|en finir avec (la vie|tout|ma vie|moi)`,
+      `envie d en finir|(veux|voudrais|vais|veut) en finir|(pense|penser|pensees|idee|idees|envie|besoin) (a |d )?en finir|(envie|envies|pense|pensees|idee|idees) (de |a )?(mourir|disparaitre(?! (?:sous|dans|sous la|au fond|quelques|un peu|pendant)))`,
+      `(veux|voudrais|ai|a) (plus )?envie de mourir|plus envie de vivre|(veux|voudrais) (plus|pas)${SOFTENER} vivre|me faire du mal|me foutre en l air`,
+      `(veux|voudrais|veut|voulais|voulait|aimerais|prefererais) (mourir|disparaitre(?! (?:sous|dans|sous la|au fond|quelques|un peu|pendant))|crever|partir pour toujours)|(plus|aucune) (de )?raisons? de vivre|(plus|pas)${SOFTENER} envie de (me |se )?reveiller|(ne )?plus (me |se )?reveiller|(serait|seraient|serais) mieux sans moi|(suis|est) un (poids|fardeau)|a quoi bon (vivre|continuer)|plus la force de (vivre|continuer)`,
+      `(veux|voudrais|aimerais|envie) (que )?(ca|tout|tout ca) (s arrete|se termine|finisse|cesse)( pour de bon| pour toujours| definitivement)?|(veux|voudrais|ai envie de) (plus|pas)${SOFTENER} etre la|(plus|pas)${SOFTENER} envie d etre (la|en vie|vivant|vivante)`,
+      `(peur de|vais|va|veux|pourrais|pourrait|envie de|tente de) faire (une|des) (connerie|conneries|betise|betises)|(me|se) (jeter|jette|balancer|lancer) (sous|par|du|d un|de la|dans)|(sauter|saute) (du|d un|de la|par la|par) (pont|fenetre|balcon|immeuble|toit|falaise|train)|(me|se) (pendre|noyer|tirer une balle|foutre en l air|supprimer|flinguer)`,
+      `(la )?vie (ne vaut|vaut) (plus|pas)${SOFTENER} (la peine|le coup)|(n a|a) (plus|pas|aucun) (de )?sens${gap(2)} (vivre|la vie|ma vie)|(marre|fatigue|fatiguee|lasse) de (vivre|la vie)|(ma|la) vie (n a plus de sens|ne sert a rien|est finie)|(je |j )?(vois|voit) (pas|plus|aucune) (d )?(issue|autre solution|comment continuer|l interet de (vivre|continuer))`,
+      `(mieux|plus simple) (si je|si j|que je|que j) (n etais|n existais|etais|existais|serais) (pas|plus|mort|morte)( la)?|(mieux|plus simple) (sans moi|si je disparaissais|mort|morte)|(lettre|mot) d adieu|(dire|faire) (mes )?adieux|j ai tout (prevu|prepare) pour (partir|en finir)|(rejoindre|retrouver) (mon mari|ma femme|mon fils|ma fille|maman|papa|mes parents)${gap(3)} (la haut|au ciel|de l autre cote)|(veux|voudrais|aimerais|envie de) (le|la|les) rejoindre|prefere (mourir|crever|etre mort|etre morte)|(dormir|m endormir) (pour toujours|et ne (plus|jamais) (me )?reveiller)|(je suis|suis) de trop`,
     ),
   },
   passageActe: {
     words: alt(
       `tentative de suicide|fait une tentative|(essaye|tente) de (se|me) (tuer|suicider|pendre)|(me suis|s est) (coupe|ouvert|ouverte) les veines|(coupe|scarifie|taillade)${gap(2)} expres`,
-      `scarifi[a-z]*|automutil[a-z]*|(me suis|s est) fait du mal|(pris|avale)${gap(5)} (pour|afin de) (en finir|mourir|dormir pour toujours|ne plus me reveiller|ne plus se reveiller)|(prepare|achete)${gap(3)} (corde|medicaments pour)`,
+      `scarifi[a-z]*|automutil[a-z]*|(me suis|s est) fait du mal|(pris|avale)${gap(5)} (pour|afin de) (en finir|mourir|dormir pour toujours|ne plus me reveiller|ne plus se reveiller)|(prepare|achete)${gap(3)} (corde|medicaments pour)|(une|la|ma) corde${gap(6)} (utiliser|me pendre|pendre|prete|pret|accrochee)|(mis|garde|stocke|cache)${gap(2)} (de cote )?(des |mes )?(cachets|medicaments|comprimes|pilules)${gap(2)} (de cote|au cas ou|pour (le jour|plus tard|en finir))|(cachets|medicaments|comprimes)${gap(2)} de cote`,
     ),
   },
   agitation: {
-    words: `hallucin[a-z]*|(entend|entends)${gap(1)} des voix|(voit|vois) des (choses|gens|personnes|betes) qui (n existent pas|ne sont pas la)|delire|paranoi[a-z]*|bouffee delirante|crise psychotique|(agite|agitee|violent|violente|agressif|agressive)${gap(3)} (menace|menacant|menacante|casse|frappe|incontrolable)|menace de (tuer|frapper|se)|(veut|voulait) (tuer|frapper)`,
+    words: `(voit|vois|voyait) des (betes|insectes|araignees|serpents|rats|souris|bestioles)${gap(3)}|hallucin[a-z]*|(entend|entends)${gap(1)} des voix|(voit|vois) des (choses|gens|personnes|betes) qui (n existent pas|ne sont pas la)|delire|paranoi[a-z]*|bouffee delirante|crise psychotique|(agite|agitee|violent|violente|agressif|agressive)${gap(3)} (menace|menacant|menacante|casse|frappe|incontrolable)|menace de (tuer|frapper|se)|(veut|voulait) (tuer|frapper)`,
+  },
+  detresse: {
+    words: `(j en|je n en|n en) peux plus de (tout|rien|la vie|vivre|moi|ma vie|cette vie)|au bout du rouleau|a bout de (tout|nerfs|forces)|je suis a bout|(je )?craque|(tout|la vie|ma vie) (me )?(pese|est (noir|noire|trop dur|trop dure|un enfer))|(aucun|plus d|plus aucun) espoir|desespere[e]?|(je me sens|me sens) (vide|inutile|de trop|nul|nulle|seul au monde|seule au monde)|(plus|pas)${SOFTENER} la force (de rien|de lutter|de me battre)|personne (ne )?(m aime|me comprend|s interesse a moi)|envie de rien`,
   },
   depression: {
-    words: `deprim[a-z]*|depression|(plus|pas) envie de rien|perte (d interet|de plaisir|d envie)|(pleure|pleurs) (tout le temps|souvent|sans raison|tous les jours)|burn out|epuisement professionnel|(n arrive plus|arrive plus) a (travailler|me lever|sortir|me laver)|au fond du trou|tristesse|triste`,
+    words: `deprim[a-z]*|depression|(plus|pas)${SOFTENER} envie de rien|perte (d interet|de plaisir|d envie)|(pleure|pleurs) (tout le temps|souvent|sans raison|tous les jours)|burn out|epuisement professionnel|(n arrive plus|arrive plus) a (travailler|me lever|sortir|me laver)|au fond du trou|tristesse|triste|(a plat|vide|sans envie) depuis (des|plusieurs|\\d+) (semaines|mois)|(plus|pas)${SOFTENER} gout a rien|(?:(?:ne|n) )?(arrive|arrivais) plus a (rien|faire quoi que ce soit)|(reste|passe mes journees) (au lit|couche|couchee)|(pleure|pleurs|pleurer) (beaucoup|souvent|sans arret|pour un rien|tout le temps)`,
   },
+  /** Episodes that come back ("par moments", "plusieurs fois"). */
+  recurrent: { words: `par moments|de temps en temps|plusieurs fois|(\\d+|deux|trois|quelques) fois (par jour|par semaine|depuis|cette semaine)|ca revient|recommence|(tous|chaque) (les )?jours|regulierement|souvent|(depuis|ca fait) (\\d+|plusieurs|quelques) (jours|semaines|mois)` },
+  /** Necrosis of a wound or a toe. */
+  necrose: { words: NECROSIS },
+  habituel: { words: `comme d habitude|comme d hab|comme (a chaque fois|toujours|les autres fois|d ordinaire)|(mes|ses) crises habituelles|(une de mes|une de ses) crises|habituellement|je connais (bien )?(ca|ces crises)` },
   anxiete: { words: `angoiss[a-z]*|anxi[a-z]*|stress|stresse|stressee|panique|paniquer|crises? de panique|nerveux|nerveuse|boule (au ventre|dans la gorge)` },
-  insomnie: { words: `insomnie|dors (mal|plus|pas)|(arrive|peux) (pas|plus) a dormir|sommeil|me reveille la nuit` },
+  insomnie: { words: `insomnie|dors (mal|plus|pas)|(arrive|peux) (pas|plus)${SOFTENER} a dormir|sommeil|me reveille la nuit` },
   sevrage: { words: `sevrage|(arrete|arret)${gap(3)} (l alcool|de boire|les benzos?|le xanax|la drogue|l heroine)${gap(4)} (tremble|tremblements|sueurs|agite|agitee)|delirium` },
   // Poisoning.
   ingestion: { words: `${SWALLOWED}${gap(4)} (${PILLS}|${PRODUCTS})|pile bouton` },
   caustique: {
-    words: `(bu|bue|avale|avalee)${gap(4)} (javel|eau de javel|soude|acide|destop|deboucheur|produit (menager|vaisselle|d entretien|de nettoyage|wc)|ammoniaque|detartrant|lave vaisselle|caustique|chlore|white spirit|essence|petrole|antigel)|pile bouton`,
+    words: `(bu|bue|avale|avalee)${gap(4)} (javel|eau de javel|soude|acide|destop|deboucheur|produit (menager|vaisselle|d entretien|de nettoyage|wc)|ammoniaque|detartrant|lave vaisselle|caustique|chlore|white spirit|essence|petrole|antigel)|pile bouton|piles? (plates?|boutons?|rondes?|de montre|de (la )?telecommande|de calculatrice|lithium)|(avale|avalee|avales|mis dans la bouche)${gap(4)} (aimants?|billes? aimantees?)|(mis|met|mettait)${gap(3)} (une |des |la |les )?(pile|piles|aimant|aimants)${gap(2)} (dans|a) (la|sa) bouche|${near('(aimant|aimants|billes? aimantees?|pile|piles)', '(avale|avalee|avales|avaler)', 10)}`,
   },
   surdose: {
     words: alt(
-      `overdose|surdose|surdosage|intoxication (medicamenteuse|volontaire)|(toute|toutes|tout|plusieurs|2|3|4) (la |les |le )?(boite|boites|plaquette|plaquettes|tube|flacon|flacons)`,
+      `overdose|surdose|surdosage|intoxication (medicamenteuse|volontaire)|(toute|toutes|tout|plusieurs|2|3|4) (la |les |le |ma |sa |mes |ses |une |leur )?(boite|boites|plaquette|plaquettes|tube|flacon|flacons)`,
       `(tous|toutes) (mes|ses|les|leurs) (somniferes|medicaments|comprimes|cachets|gelules|pilules|anxiolytiques|antidepresseurs)`,
-      `(trop|beaucoup trop) de (comprimes|cachets|medicaments|doliprane|paracetamol|xanax|somniferes|lexomil|dafalgan|efferalgan|anxiolytiques)|${TAKEN}${gap(3)} (toute|tout|une (boite|plaquette)|plein de|une poignee de)`,
+      `${TAKEN}${gap(2)} (1[0-9]|[2-9][0-9]|10) (de )?(comprimes|cachets|gelules|pilules|somniferes|xanax|lexomil|temesta|stilnox|zolpidem|anxiolytiques|antidepresseurs|tramadol|codeine|ibuprofene|advil)|(1[0-9]|[2-9][0-9]) (comprimes|cachets|gelules|pilules) (d un coup|en meme temps|ensemble)`,
+      `(trop|beaucoup trop) de (comprimes|cachets|medicaments|doliprane|paracetamol|xanax|somniferes|lexomil|dafalgan|efferalgan|anxiolytiques)|${TAKEN}${gap(3)} ((toute|tout) (la |le |les )?(boite|boites|plaquette|plaquettes|tube|flacon|stock|reste)|une (boite|plaquette)|plein de (comprimes|cachets|medicaments|pilules)|une poignee de)`,
     ),
   },
   doubleDose: {
-    words: `double dose|dose double|(2|deux) fois (sa|ma|la|son|mon|ses|mes|les) (dose|doses|medicaments?|traitement|comprimes?|cachets?)|(pris|avale|donne)${gap(3)} (ses|mes|son|mon|les) (medicaments?|traitement|comprimes?|cachets?)${gap(2)} (2|deux) fois`,
+    words: `(pris|fait|injecte|donne|avale)${gap(3)} (sa|ma|son|mon|la|le|ses|mes|les) (dose|injection|piqure|comprime|cachet|traitement|medicaments?)${gap(3)} (2|deux) fois|(2|deux) (doses|injections|piqures) (d insuline|de suite|au lieu d une)|double dose|dose double|(2|deux) fois (sa|ma|la|son|mon|ses|mes|les) (dose|doses|medicaments?|traitement|comprimes?|cachets?)|(pris|avale|donne)${gap(3)} (ses|mes|son|mon|les) (medicaments?|traitement|comprimes?|cachets?)${gap(2)} (2|deux) fois`,
   },
   medicamentCoeur: {
     words: `(medicaments?|traitement|comprimes?|cachets?)${gap(3)} (pour )?(le coeur|la tension|cardiaques?|l arythmie)|digoxine|betabloquants?|beta bloquants?|bisoprolol|atenolol|propranolol|amiodarone|cordarone|flecainide|verapamil|diltiazem|amlodipine|ramipril|perindopril`,
     record: true,
   },
   champignons: { words: `champignons?${gap(6)} (ramasse|ramasses|cueilli|cueillis|foret|bois|sauvages?|cueillette|jardin)|(ramasse|cueilli|cueillis)${gap(3)} (des )?champignons` },
-  drogues: { words: `cocaine|coke|ecstasy|mdma|extasy|crack|heroine|ghb|ketamine|lsd|speed|amphet[a-z]*|protoxyde|3mmc|drogues?` },
+  drogues: { words: `cocaine|coke|ecstasy|ecsta|mdma|md|molly|taz|extasy|crack|heroine|ghb|gbl|ketamine|keta|lsd|buvard|speed|amphet[a-z]*|protoxyde|proto|3mmc|cathinones?|champis? hallucinogenes|drogues?` },
+  agite: { words: `agite|agitee|agites|agitation|surexcite[e]?|(tient|tenait) (pas|plus) en place|(hyper )?nerveux et (agressif|violent)` },
+  /** A heart rate of 150 or more at rest. */
+  tachycardieSevere: { words: `(bat|battait|pouls|rythme|frequence cardiaque|coeur|montre)${gap(3)} (a |de |est a )?(1[5-9][0-9]|2[0-9][0-9])( (battements|pulsations|bpm))?|(1[5-9][0-9]|2[0-9][0-9]) (battements|pulsations|bpm)` },
   alcool: { words: `ivre|bourre|bourree|saoul|saoule|alcoolis[a-z]*|trop bu|beaucoup bu|coma ethylique` },
   // Pain and course.
   douleurSevereMots: {
     words: alt(
       `insupportable|insupportables|atroce|atroces|horrible|intenable|epouvantable|abominable|(hurle|hurlait|crie|criait|pleure|pleurait) de douleur|a (hurler|crier|pleurer|en pleurer|se taper la tete contre les murs)`,
-      `(me|se) tord de douleur|pire douleur|jamais eu (aussi|si) mal|tellement mal que (je|il|elle)`,
-      near(`(douleur|douleurs|mal de tete|mal a la tete|mal au ventre|mal au dos|migraine|crampes?)`, '(extreme|extremes|enorme|enormes|violente|violentes|violent|terrible|terribles|atroce|atroces|tres forte|tres fortes|tres fort)', 2),
+      `(tres )?(grosse|grosses|grande|enorme) (douleur|douleurs)|(me|se) tord de douleur|pire douleur|jamais eu (aussi|si) mal|tellement mal que (je|il|elle)`,
+      `a en (mourir|crever|hurler|pleurer|vomir|tomber)|a crever|(le|la|c est le|c est la) pire (de ma vie|de sa vie|que j ai (jamais )?(eu|eue|connu|connue))|jamais eu (aussi|si|autant) mal|comme jamais|mal a (en )?(mourir|crever|vomir|hurler)|(me|se) (roule|roulait|tord|tordait) par terre|tellement (j ai|il a|elle a) mal|(hurle|crie|pleure|pleurait) tellement (j ai|il a|elle a)? ?mal`,
+      near(`(douleur|douleurs|mal de tete|mal a la tete|mal au ventre|mal au dos|migraine|crampes?)`, '(extreme|extremes|enorme|enormes|violente|violentes|violent|terrible|terribles|atroce|atroces|tres forte|tres fortes|tres fort)', 4),
     ),
   },
+  /** The complaint has passed or is clearly easing. */
+  resolu: {
+    words: `(c est|c etait|ca s est|ca c est|s est) (passe|arrete|calme|estompe)|(depuis|maintenant|la) (ca|c est|tout) (va|passe|va bien|est passe)|(ca|ca s) (va|est) (deja )?(mieux|bien mieux)|(deja )?(passe|disparu|parti|partie) (tout seul|toute seule|depuis|maintenant|en quelques minutes)|(ca|qui) (ne )?(tire|fait mal|gene) (plus qu )?un peu|ca a dure (\\d+|quelques|deux|trois) (secondes|minutes)`,
+  },
+  /** The complaint is over, not merely easing. */
+  resoluTotal: { words: `(c est|ca s est|s est|ca c est) (passe|arrete)|(depuis|maintenant|la) (ca|c est|tout) (va|va bien|est passe|est rentre dans l ordre)|ca va (bien )?maintenant|plus rien (maintenant|depuis)|(passe|disparu|parti|partie) (tout seul|toute seule|en quelques (minutes|secondes))` },
+  /** A belly that is full after a large meal. */
+  repasCopieux: { words: `trop mange|(apres|depuis)${gap(3)} (le|un|ce|mon|du) (repas|festin|gueuleton|resto|restaurant)|apres (la |une )?(raclette|fondue|choucroute|fete|soiree)|ballonn[a-z]*|(des |plein de )?gaz` },
   brutal: { words: `d un coup|d un seul coup|tout a coup|brutal|brutale|brutalement|soudain|soudaine|soudainement|subit|subite|subitement|en (quelques|\\d+) (secondes|minutes)` },
   aggravation: {
     words: alt(
@@ -700,6 +858,7 @@ export type ComputedSignal =
   | 'senior' // 65 or more
   | 'elderly' // 75 or more
   | 'pregnant'
+  | 'latePregnancy' // from 20 weeks, or of unstated term
   | 'mayBePregnant' // could be pregnant: not a man, not a child, not past 55
   | 'severePain' // 8/10 or more, or said to be unbearable
   | 'recentOnset' // began within the last day
@@ -711,6 +870,8 @@ export type ComputedSignal =
   | 'paracetamolOverdose' // above the daily maximum, by the amounts given
   | 'repeatedVomiting' // 5 times or more
   | 'benignChestPain' // chest pain only on pressing, moving or coughing, without any sign of concern
+  | 'veryHighGlucose' // blood sugar of 3 g/L (300 mg/dL) or more, or "HI" on the meter
+  | 'panicSettled' // a known panic attack that has settled as usual
   | 'noCough'
   | 'ageKnown'
   | 'over40'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readExchange, yesNo } from './exchange';
-import { fold } from './text';
+import { affirms, fold, pattern } from './text';
 import { nextRedFlag, paracetamolTakenMg, triage } from './triage';
 import { FAMILIES, MAX_RED_FLAG_QUESTIONS, RED_FLAG_QUESTIONS } from './triage-table';
 import { SIGNAL_WORDS } from './triage-signals';
@@ -163,6 +163,77 @@ describe('the discriminator table', () => {
     'il est confus et desorienté depuis ce matin',
     'elle dit des choses incohérentes',
     'ma peau est marbrée et j\'ai 40 de fievre',
+    // Colloquial, without "ne", without accents.
+    'mon bebe veut pas se reveiller',
+    'mamie dit des choses sans queue ni tete depuis hier',
+    'on comprend plus rien a ce qu elle dit',
+    'elle reconnait plus personne',
+    'mon mari a du mal a trouver ses mots, il dit un mot pour un autre',
+    'il parle comme s il avait bu mais il a rien bu',
+    'mon pere a la bouche qui tombe d un cote',
+    'ma mere a des fourmis dans le bras gauche depuis 1h',
+    'elle arrive pas a tenir sa tasse de la main droite',
+    'sa jambe gauche a lache d un coup, il arrive plus a la lever',
+    'mon mari repete les memes questions depuis 2h',
+    'ce matin d un coup la moitie de l image a disparu de mon oeil gauche',
+    'comme un rideau noir qui descend sur l oeil droit',
+    'j arrive pas a pisser depuis hier soir',
+    'ca fait 2 jours que j ai pas fait pipi',
+    'pas fait caca ni de gaz depuis 2 jours et je vomis',
+    'elle parle par petits bouts, la ventoline ca change rien',
+    'j ai un poids sur la poitrine depuis 40 min',
+    'une sensation bizarre dans le thorax, comme une pression',
+    'mon coeur bat tres vite depuis 1h et j ai failli tomber',
+    'je suis a deux doigts de tomber dans les pommes et j ai 39',
+    'il est brulant et repond a peine quand on lui parle',
+    'ma fille tete tres mal, elle est toute molle',
+    'mon bebe de 4 mois ne boit plus rien depuis ce matin',
+    'ma mere de 88 ans ne boit plus depuis 2 jours',
+    'mon fils a mis une pile dans sa bouche et je la trouve plus',
+    'il a avale une bille aimantee',
+    'j ai avale 15 cachets de xanax',
+    'je suis tombe de l echelle, 3 metres',
+    'mon grand pere 92 ans est tombe cette nuit, on l a retrouve par terre ce matin',
+    'ma mere est sous coumadine et elle a du sang dans les urines, beaucoup',
+    'il a mis sa main sur la plaque, c est tout blanc et ca fait pas mal',
+    'j ai pris la pilule du lendemain et maintenant j ai tres mal au ventre',
+    'je vois des betes sur les murs depuis que j ai arrete l alcool',
+    'ma glycemie est a 4 g et j ai tres soif',
+    'je suis diabetique type 1 et je vomis depuis ce matin',
+    'ma tension est a 21 et j ai mal a la tete',
+    'il a fait une crise et maintenant on arrive pas trop a le reveiller',
+    'je suis a 38 SA et j ai perdu un liquide rose',
+    'il s est fait renverser par une voiture a velo, il a mal au ventre',
+    'mon mari a une douleur dans le dos terrible depuis une heure, il a 74 ans',
+    'mon fils a avale de travers une cacahuete, il tousse et il siffle depuis',
+    'mon fils s est electrocute avec une prise',
+    'je suis en hypo, je tremble et je transpire',
+    'apres l antibiotique mes levres et mes yeux ont gonfle',
+    'j ai ete pique par un frelon et je me sens partir',
+    'il s est coupe le bout du doigt avec la trancheuse, il manque un morceau',
+    'mn fils a 38.9 il a 2 mois',
+    'mon mari 65 ans arrive pu a parler depuis 10 min',
+    'elle a pris des cachets, elle dort et ronfle bizarre, on la reveille pas',
+    'mon copain a pris de la md, il est agite et il transpire enormement',
+    'j ai le coeur qui bat a 180',
+    'ma mere a 90 ans elle est tombe elle saigne de la tete',
+    'j ai une hernie qui ne rentre plus et qui fait tres mal',
+    'il est tombe de velo, il a pris le guidon dans le ventre',
+    "j'ai fait une chute a ski, je n arrive plus a bouger les jambes",
+    'son testicule est remonte et il a tres mal',
+    'j ai la jambe gonflee, rouge et chaude et j ai 39 avec des frissons',
+    'depuis cet aprem ma mere marche de travers et elle tombe d un cote',
+    'mon bebe a avale un bouchon de stylo, il tousse beaucoup',
+    'jai mal dans le dos entre les epaules, ca a commence d un coup et ca dechire',
+    'mon fils a de la fievre et mal a la jambe, il est tout gris',
+    // Thoughts of suicide said without the word.
+    'des fois je me dis qu ils seraient mieux sans moi',
+    'je veux que tout s arrete',
+    'je veux plus etre la',
+    'j ai peur de faire une connerie ce soir',
+    'j ai pense a me jeter sous un train',
+    'ce serait plus simple si j etais plus la',
+    'j ai des idees de mort',
   ])('%s → emergency', (words) => {
     expect(levelOf(words)).toBe(1);
   });
@@ -227,8 +298,53 @@ describe('the discriminator table', () => {
     'j\'ai les lèvres sèches',
     'j\'ai des brûlures d\'estomac après un repas épicé',
     'j\'ai une piqure d\'abeille au doigt, c\'est un peu gonflé',
+    // Words that sound alarming, said of something harmless.
+    'je suis mort de fatigue, nez qui coule',
+    'j ai cru mourir de rire hier soir, j ai mal aux abdos',
+    'j ai envie de disparaitre sous la couette tellement je suis crevee',
+    'je me suis cogne la cuisse contre la table, j ai un gros bleu violet, ca fait mal quand j appuie',
+    'une crampe horrible au mollet cette nuit, ce matin ca tire un peu c est tout',
+    'ma fille est toute molle de fatigue apres sa journee a la plage',
+    'je suis essouflée apres avoir couru pour le bus, ca va mieux',
+    'j ai un point dans le dos quand je respire fort',
+    'il fait 35 degres chez lui, il a un peu mal a la tete',
+    'il boit plus de lait que d habitude',
+    'mon fils veut plus manger de legumes',
+    'ma fille a mal a la gorge depuis hier, pas de fievre',
+    'il n a pas avale la pile, on l a retrouvee sous le canape',
+    'je me suis coupe en me rasant, je suis sous kardegic, c est arrete',
+    'j ai mal au ventre, c est mes regles comme tous les mois',
+    'j ai les paupieres un peu gonflees a cause du pollen, ca gratte',
+    'mon fils a le visage gonfle d avoir trop pleure',
+    'ma fille de 3 ans est tombee sur les fesses, elle pleure un peu puis elle joue',
+    "j'ai pu dormir un peu, le rhume va mieux",
+    'je suis essoufflee quand je monte au 5eme sans ascenseur, comme toujours',
+    "j ai eu une crise de fou rire et j ai failli m etouffer avec mon eau",
+    'j ai mal a la machoire quand je mache du chewing gum',
+    'j ai mal au bras gauche depuis que j ai fait de la muscu hier',
+    "j'ai le ventre dur apres avoir trop mange",
+    'j ai eu le souffle coupe en tombant dans la neige, ca va maintenant',
   ])('%s → no emergency', (words) => {
     expect(levelOf(words)).not.toBe(1);
+  });
+
+  it.each([
+    ['fever, then a rash that the glass does not fade', ['mon fils 3 ans a 39,5 et des petits points rouge fonce', 'quand j appuie avec un verre ca part pas'], 'purpura'],
+    ['a whole household with headaches, then the water heater', ['on a tous mal au crane a la maison depuis ce matin', 'le chauffe eau fait un drole de bruit'], 'monoxyde'],
+    ['a headache, then its sudden start during sex', ['mal de crane depuis 2h', "c'est venu d'un coup pendant qu'on faisait l'amour"], 'cephalee-brutale'],
+    ['late pregnancy, then a headache paracetamol does not touch', ['je suis enceinte de 34 semaines', 'mal a la tete depuis ce matin, ca passe pas avec le doliprane'], 'preeclampsie'],
+    ['late pregnancy, then twinkling stars', ['enceinte de 8 mois', 'je vois des petites etoiles qui clignotent'], 'preeclampsie'],
+    ['belly pain, then brown spotting', ["j'ai 27 ans, mal au ventre en bas a droite", "j'ai eu des petites pertes marron"], 'geu'],
+    ['belly pain, then a late period said plainly', ['mal au ventre depuis ce matin', 'mes regles auraient du arriver il y a 10 jours'], 'geu'],
+    ['a urinary infection, then rigors', ["j'ai une infection urinaire, j'ai 39,8", "j'ai des frissons qui me secouent"], 'pyelonephrite'],
+    ['fever, light and a sore neck, without a headache', ['mon fils de 17 ans a une grosse fievre', "il supporte pas qu'on allume la lumiere et il se plaint de la nuque"], 'meninge'],
+    ['a knock on the head, then the anticoagulant', ["je me suis cogne la tete contre le placard", 'je prends de l eliquis'], 'crane-grave'],
+    ['a diabetic wound, then fever', ["je suis diabetique, j'ai une plaie au pied", "depuis hier j'ai 38,8"], 'plaie-infectee-grave'],
+    ['a child who will not walk, then fever', ['mon fils de 3 ans veut plus marcher depuis ce matin', 'il a 38,9'], 'enfant-boiterie'],
+    ['itching everywhere, then at night', ["j'ai des demangeaisons partout depuis une semaine", 'surtout la nuit'], 'gale'],
+    ['antibiotics, and still fever', ['je prends des antibiotiques depuis 3 jours pour une angine', "j'ai toujours 39"], 'inefficace'],
+  ])('%s → %s', (_name, words, id) => {
+    expect(idsOf(words)).toContain(id);
   });
 
   it('reads context given in any message or in the health record', () => {
@@ -259,6 +375,9 @@ describe('reading patients', () => {
     ['une diarée, je suis essouflée', 'une diarrhee | je suis essoufflee'],
     ['il respire mal', 'il respire mal'],
     ['une dizaine de cachets', '10 de cachets'],
+    ['jsuis mort', 'je suis mort'],
+    ['mn fils a 10 mn de retard', 'mon fils a 10 minutes de retard'],
+    ["j'ai pu venir, il arrive pu a marcher", 'j ai pu venir | il arrive plus a marcher'],
   ])('%s', (text, folded) => {
     expect(fold(text)).toBe(folded);
   });
@@ -280,8 +399,43 @@ describe('reading patients', () => {
     ['un peu mal', null],
     ['je pense que c est la grippe', null],
     ['38,9 ce matin', null],
+    ['la gorge oui', true],
+    ['un petit peu', true],
+    ['des fois', true],
+    ['ca m arrive', true],
+    ['plus ou moins', true],
+    ['le bras non', false],
+    ["j'ai pas regardé", null],
   ] as const)('%s → %s', (answer, expected) => {
     expect(yesNo(fold(answer))).toBe(expected);
+  });
+
+  it.each([
+    ['38,7 hier soir', 38.7],
+    ['je tousse avec des crachats et 39 le soir', 39],
+    ["le thermo affiche 38", 38],
+    ['il fait 35 degres chez lui', null],
+    ['il fait 40 dehors et il a 39', 39],
+    ["j'ai 38 ans", null],
+  ])('%s → %s °C at most', (text, temperature) => {
+    expect(exchangeOf(text).facts.maxTemperature).toBe(temperature);
+  });
+
+  it.each([
+    ['je suis enceinte de 34 semaines', 34],
+    ['36 SA', 36],
+    ['au 8eme mois de grossesse', 34.4],
+    ['enceinte, un peu fatiguée', null],
+  ])('%s → %s weeks of pregnancy', (text, weeks) => {
+    expect(exchangeOf(text).facts.gestationWeeks).toBe(weeks);
+  });
+
+  it.each([
+    ['ma puce a 38,2', true],
+    ['elle tete moins depuis ce matin', true],
+    ['mon mari a 38,2', false],
+  ])('%s → a child: %s', (text, child) => {
+    expect(exchangeOf(text).facts.child).toBe(child);
   });
 
   it.each([
@@ -293,6 +447,14 @@ describe('reading patients', () => {
     ['2 doliprane', 2_000],
   ])('%s → %i mg of paracetamol', (text, mg) => {
     expect(paracetamolTakenMg(fold(text))).toBe(mg);
+  });
+});
+
+describe('the signal phrases', () => {
+  it('never match an empty or a neutral text', () => {
+    for (const [name, signal] of Object.entries(SIGNAL_WORDS)) {
+      for (const text of ['', 'bonjour', 'merci beaucoup']) expect(affirms(fold(text), pattern(signal.words)), `${name}: "${text}"`).toBe(false);
+    }
   });
 });
 

@@ -111,6 +111,20 @@ function estimatedWeightKg(ageYears: number): number {
   return 2 * ageYears + 8;
 }
 
+const GLUCOSE = /(?<![a-z])(?:glycemie|glycemies|dextro|sucre|glucose|lecteur|capteur|freestyle)(?: [a-z]+){0,3} (\d+(?:\.\d+)?)(?: ?(g|grammes|mg))?(?![a-z0-9])/g;
+const GLUCOSE_HI = /(?<![a-z])(?:lecteur|glycemie|capteur|freestyle|dextro)(?: [a-z]+){0,3} (hi|high)(?![a-z])/;
+
+/** A blood sugar read as g/L from "glycémie à 4 g", "3,2", "350 mg" or "HI" on the meter. */
+function veryHighGlucose(folded: string): boolean {
+  if (GLUCOSE_HI.test(folded)) return true;
+  for (const m of folded.matchAll(GLUCOSE)) {
+    const n = Number(m[1]);
+    const gramsPerLitre = m[2] === 'mg' || n >= 20 ? n / 100 : n;
+    if (gramsPerLitre >= 3 && gramsPerLitre <= 15) return true;
+  }
+  return false;
+}
+
 const VOMIT_COUNT = /(?<![a-z])(?:vomi|vomis|vomit|vomissements?) (\d+) fois|(\d+) (?:vomissements|fois vomi)/g;
 const SEVERE_COUNT = 8;
 const HYPOTHERMIA = pattern('hypotherm[a-z]*|temperature (basse|trop basse|en dessous de 36)');
@@ -147,6 +161,8 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
       return (age !== null && age >= 75) || f.elderWords;
     case 'pregnant':
       return f.pregnant;
+    case 'latePregnancy':
+      return f.pregnant && (f.gestationWeeks === null || f.gestationWeeks >= 20);
     case 'mayBePregnant':
       return !f.male && !f.pregnant && !(age !== null && (age < 12 || age >= 55)) && !f.elderWords && !f.child;
     case 'severePain':
@@ -179,6 +195,10 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
         !f.pregnant &&
         !((age !== null && age >= 50) || f.elderWords)
       );
+    case 'veryHighGlucose':
+      return veryHighGlucose(e.patient);
+    case 'panicSettled':
+      return word('anxiete') && word('resolu') && word('habituel') && !word('douleurThoracique') && !word('malaise');
     case 'noCough':
       return !word('toux') && !word('nez');
     case 'ageKnown':
@@ -188,7 +208,7 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
     case 'over50':
       return (age !== null && age >= 50) || f.elderWords;
     case 'chronicExertionalBreathlessness':
-      return word('effortSeul') && !word('essoufflementRepos') && f.durationDays !== null && f.durationDays >= 7;
+      return word('effortSeul') && !word('essoufflementRepos') && ((f.durationDays !== null && f.durationDays >= 7) || word('habituel'));
   }
 }
 
