@@ -20,14 +20,24 @@ import { setGoogleSignIn } from './platform/google_sign_in';
 import { WebGoogleSignIn } from './platform/google_sign_in_web';
 import { MyApp } from './app/my_app';
 
-async function createBackend(): Promise<Backend> {
+/** The embedded server's adapters at once; the hosted ones through a chunk of their own, in firebase builds only. */
+function createBackend(): Backend | Promise<Backend> {
   if (import.meta.env.VITE_BACKEND === 'firebase') {
-    const { createFirebaseBackend, firebaseSettingsFrom } = await import('./backend/firebase/index');
-    return createFirebaseBackend(firebaseSettingsFrom(import.meta.env));
+    return import('./backend/firebase/index').then(({ createFirebaseBackend, firebaseSettingsFrom }) =>
+      createFirebaseBackend(firebaseSettingsFrom(import.meta.env)),
+    );
   }
   const kind = import.meta.env.VITE_BACKEND ?? 'local';
   if (kind !== 'local') throw new Error(`VITE_BACKEND inconnu : ${String(kind)}`);
   return createLocalBackend({ url: window.location.origin });
+}
+
+function render(root: HTMLElement, backend: Backend): void {
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp services={createServices(backend)} />
+    </StrictMode>,
+  );
 }
 
 setGoogleSignIn(new WebGoogleSignIn(import.meta.env.VITE_GOOGLE_CLIENT_ID));
@@ -42,10 +52,8 @@ if (import.meta.env.PROD && 'serviceWorker' in navigator) {
 
 const root = document.getElementById('root');
 if (root) {
-  const services = createServices(await createBackend());
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp services={services} />
-    </StrictMode>,
-  );
+  // No top-level await: the embedded build renders in the same task, and its modules stay in one chunk.
+  const backend = createBackend();
+  if (backend instanceof Promise) void backend.then((b) => render(root, b));
+  else render(root, backend);
 }
