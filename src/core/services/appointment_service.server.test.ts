@@ -7,7 +7,7 @@ import { startTestServer, type TestServer } from '../../../server/testing';
 import { AppointmentService, SlotTakenException } from './appointment_service';
 import { AuthService, type SignUpInput } from './auth_service';
 import { UserFacingError } from './error_text';
-import { deviceOf, nextMatching, storeWithToken } from './server_test_support';
+import { deviceOf, signUpInput, nextMatching, storeWithToken } from './server_test_support';
 
 let server: TestServer;
 const closers: (() => void)[] = [];
@@ -24,18 +24,6 @@ function device(): LocalBackend {
   return d;
 }
 
-const signUp = (role: 'patient' | 'doctor', email: string, names: Partial<SignUpInput> = {}): SignUpInput => ({
-  email,
-  password: 'secret1',
-  role,
-  firstName: 'Anne',
-  lastName: 'Durand',
-  dob: '',
-  phone: '',
-  specialty: 'Médecine générale',
-  rpps: '12345678903',
-  ...names,
-});
 
 async function account(input: SignUpInput): Promise<{ profile: UserProfile; service: AppointmentService }> {
   const backend = device();
@@ -53,10 +41,10 @@ const stored = (path: string) => server.store.read(path);
 
 beforeAll(async () => {
   server = await startTestServer();
-  ({ profile: doctor, service: asDoctor } = await account(signUp('doctor', 'dr@exemple.fr')));
+  ({ profile: doctor, service: asDoctor } = await account(signUpInput('doctor', 'dr@exemple.fr')));
   await server.approvals.approve('dr@exemple.fr');
-  ({ profile: patient, service: asPatient } = await account(signUp('patient', 'jean@exemple.fr', { firstName: 'Jean', lastName: 'Martin' })));
-  ({ profile: other, service: asOther } = await account(signUp('patient', 'lina@exemple.fr', { firstName: 'Lina', lastName: 'Petit' })));
+  ({ profile: patient, service: asPatient } = await account(signUpInput('patient', 'jean@exemple.fr', { firstName: 'Jean', lastName: 'Martin' })));
+  ({ profile: other, service: asOther } = await account(signUpInput('patient', 'lina@exemple.fr', { firstName: 'Lina', lastName: 'Petit' })));
 });
 
 afterAll(async () => {

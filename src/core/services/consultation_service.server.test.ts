@@ -6,9 +6,9 @@ import { ConsultationSummary } from '../../models/consultation';
 import { UserProfile } from '../../models/user_profile';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { maskPhone } from '../../../server/rules/policy';
-import { AuthService, type SignUpInput } from './auth_service';
+import { AuthService } from './auth_service';
 import { ConsultationService } from './consultation_service';
-import { deviceOf, nextMatching, recordStream, storeWithToken } from './server_test_support';
+import { deviceOf, signUpInput, nextMatching, recordStream, storeWithToken } from './server_test_support';
 
 let server: TestServer;
 const closers: (() => void)[] = [];
@@ -24,18 +24,6 @@ function device(): LocalBackend {
   return d;
 }
 
-const signUp = (role: 'patient' | 'doctor', email: string, names: Partial<SignUpInput> = {}): SignUpInput => ({
-  email,
-  password: 'secret1',
-  role,
-  firstName: 'Anne',
-  lastName: 'Durand',
-  dob: role === 'patient' ? '01/02/1990' : '',
-  phone: '',
-  specialty: 'Médecine générale',
-  rpps: '12345678903',
-  ...names,
-});
 
 const exchange = [
   new ChatMessage('medecin', 'Bonjour, quel est le motif de votre consultation ?'),
@@ -54,13 +42,13 @@ beforeAll(async () => {
   server = await startTestServer();
   const doctorDevice = device();
   const doctorAuth = new AuthService(doctorDevice);
-  doctorUid = (await doctorAuth.signUpWithEmailAndPassword(signUp('doctor', 'dr@exemple.fr'))).uid;
+  doctorUid = (await doctorAuth.signUpWithEmailAndPassword(signUpInput('doctor', 'dr@exemple.fr'))).uid;
   await server.approvals.approve('dr@exemple.fr');
   doctorService = new ConsultationService(doctorDevice);
 
   const patientDevice = device();
   const patientAuth = new AuthService(patientDevice);
-  await patientAuth.signUpWithEmailAndPassword(signUp('patient', 'jean@exemple.fr', { firstName: 'Jean', lastName: 'Martin' }));
+  await patientAuth.signUpWithEmailAndPassword(signUpInput('patient', 'jean@exemple.fr', { firstName: 'Jean', lastName: 'Martin' }));
   await patientAuth.chooseDoctor((await doctorAuth.getProfile()) as UserProfile);
   patient = (await patientAuth.getProfile()) as UserProfile;
   patientService = new ConsultationService(patientDevice);

@@ -2,6 +2,7 @@
  * Test support for services against the real embedded server: clients over
  * real sockets, and a way to wait on a live stream.
  */
+import type { SignUpInput } from './auth_service';
 import { WebSocket } from 'ws';
 import type { Backend } from '../../backend/index';
 import { createLocalBackend, type LocalBackend } from '../../backend/local/index';
@@ -73,4 +74,20 @@ export function recordStream<T>(stream: Stream<T>): { values: T[]; errors: Error
   const errors: Error[] = [];
   const stop = stream({ next: (v) => values.push(v), error: (e) => errors.push(e) });
   return { values, errors, stop };
+}
+
+/** A sign-up with valid defaults for either role; `names` overrides any field. */
+export function signUpInput(role: 'patient' | 'doctor', email: string, names: Partial<SignUpInput> = {}): SignUpInput {
+  return {
+    email,
+    password: 'secret1',
+    role,
+    firstName: 'Anne',
+    lastName: 'Durand',
+    dob: role === 'patient' ? '01/02/1990' : '',
+    phone: '',
+    specialty: 'Médecine générale',
+    rpps: '12345678903',
+    ...names,
+  };
 }

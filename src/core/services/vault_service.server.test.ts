@@ -5,8 +5,8 @@ import { Timestamp } from '../../shared/timestamp';
 import { createLocalBackend, type LocalBackend } from '../../backend/local/index';
 import type { VaultDocument } from '../../models/vault_document';
 import { startTestServer, type TestServer } from '../../../server/testing';
-import { AuthService, type SignUpInput } from './auth_service';
-import { deviceOf, memoryStorage, nextMatching } from './server_test_support';
+import { AuthService } from './auth_service';
+import { deviceOf, signUpInput, memoryStorage, nextMatching } from './server_test_support';
 import {
   FORMAT_REFUSED,
   MAX_VAULT_BYTES,
@@ -27,22 +27,11 @@ interface Person {
   vault: VaultService;
 }
 
-const signUp = (role: 'patient' | 'doctor', email: string): SignUpInput => ({
-  email,
-  password: 'secret1',
-  role,
-  firstName: 'Anne',
-  lastName: 'Durand',
-  dob: role === 'patient' ? '01/02/1990' : '',
-  phone: '',
-  specialty: 'Médecine générale',
-  rpps: '12345678903',
-});
 
 async function person(role: 'patient' | 'doctor', email: string, device = deviceOf(server), doctor?: AuthService): Promise<Person> {
   devices.push(device);
   const auth = new AuthService(device);
-  const { uid } = await auth.signUpWithEmailAndPassword(signUp(role, email));
+  const { uid } = await auth.signUpWithEmailAndPassword(signUpInput(role, email));
   if (role === 'doctor') await server.approvals.approve(email);
   const chosen = doctor ? await doctor.getProfile() : null;
   if (chosen) await auth.chooseDoctor(chosen);
