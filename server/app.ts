@@ -77,13 +77,13 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   if (config.autoApproveDoctors) {
     notices.push('Développement : les nouveaux comptes médecins sont approuvés automatiquement (en production : npm run admin -- approve EMAIL).');
   }
-  // Patients hear by e-mail that their doctor answered.
-  const stopNotifier = startAnswerNotifier({ store, accounts, delivery, publicUrl: config.publicUrl });
   const functions = new FunctionRegistry();
   functions.register('assistant', createAssistant(config));
 
   const router = new Router();
   const mail = new DeliveryQueue(parts.mailRetryDelaysMs);
+  // Patients hear by e-mail that their doctor answered.
+  const stopNotifier = startAnswerNotifier({ store, accounts, delivery, mail, publicUrl: config.publicUrl });
   const identity = registerIdentityRoutes(router, { accounts, config, tokens, delivery, mail });
   registerFileRoutes(router, { config, tokens, store });
   registerFunctionRoutes(router, { functions, tokens });

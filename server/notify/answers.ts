@@ -6,12 +6,13 @@
  * it only says that an answer waits in the application, with its address.
  *
  * It reacts to committed batches (StoreEngine.onCommitted) and sends after
- * the commit, outside it. Not durable: an e-mail that the provider refuses,
- * or that a crash interrupts, is not sent again (the badge in the
+ * the commit, outside it, through the same retrying queue as the reset
+ * e-mails. Not durable: a restart drops what waits (the badge in the
  * application still shows the answer).
  */
 import type { AccountStore } from '../identity/accounts';
 import type { Delivery } from '../delivery';
+import type { DeliveryQueue } from '../delivery/queue';
 import type { StoreEngine } from '../store/types';
 
 export const ANSWER_SUBJECT = 'Votre médecin vous a répondu';
@@ -48,6 +49,8 @@ export interface AnswerNotifierDeps {
   store: Pick<StoreEngine, 'onCommitted'>;
   accounts: Pick<AccountStore, 'byUid'>;
   delivery: Pick<Delivery, 'sendEmail'>;
+  /** Sends after the commit and tries again after a failed delivery. */
+  mail: Pick<DeliveryQueue, 'enqueue'>;
   /** The application's public address (PUBLIC_URL). */
   publicUrl: string;
 }
@@ -59,10 +62,8 @@ export function startAnswerNotifier(deps: AnswerNotifierDeps): () => void {
     for (const uid of newlyAnswered(changes)) {
       const email = deps.accounts.byUid(uid)?.email;
       if (!email) continue;
-      deps.delivery.sendEmail({ to: email, subject: ANSWER_SUBJECT, text: answerText(appUrl) }).catch(() => {
-        // Only the fact is logged: no address, nothing of the consultation.
-        console.error('notify: an answer e-mail could not be sent');
-      });
+      // The queue's log names only this label: no address, nothing of the consultation.
+      deps.mail.enqueue('e-mail « réponse du médecin »', () => deps.delivery.sendEmail({ to: email, subject: ANSWER_SUBJECT, text: answerText(appUrl) }));
     }
   });
 }
