@@ -88,7 +88,10 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   registerFileRoutes(router, { config, tokens, store });
   registerFunctionRoutes(router, { functions, tokens });
 
+  // Served over TLS (through the proxy): browsers must never come back over plain HTTP.
+  const hsts = config.publicUrl.startsWith('https:');
   const server = http.createServer((req, res) => {
+    if (hsts) res.setHeader('strict-transport-security', 'max-age=31536000');
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://localhost');

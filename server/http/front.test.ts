@@ -126,6 +126,17 @@ describe('headers', () => {
     }
   });
 
+  it('behind TLS, every answer tells the browser to keep to HTTPS; over plain HTTP none does', async () => {
+    const tls = await startTestServer({ staticDir: built, publicUrl: 'https://orvane.example' });
+    try {
+      const answers = await Promise.all(['/', '/api/unknown', '/auth/action', '/assets/none.js'].map((p) => fetch(`${tls.url}${p}`)));
+      expect(answers.map((a) => a.headers.get('strict-transport-security'))).toEqual(Array(4).fill('max-age=31536000'));
+    } finally {
+      await tls.stop();
+    }
+    expect((await fetch(site.url)).headers.get('strict-transport-security')).toBeNull();
+  });
+
   it('a stored file is served sandboxed, inline only for what a browser shows by itself', async () => {
     const token = await site.mintToken('hdr2');
     const bearer = { authorization: `Bearer ${token}` };

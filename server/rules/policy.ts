@@ -207,6 +207,8 @@ function canCreateConsultation(caller: Caller, after: Doc, ctx: WriteContext): b
   const profile = ctx.before.get(`users/${caller.uid}`);
   const chosen = profile?.doctorId;
   if (typeof chosen !== 'string' || after.doctorId !== chosen || !isApprovedDoctor(chosen, ctx.before)) return false;
+  // The doctor reads it as the date of the consultation and sorts by it: the patient does not choose it.
+  if (!isCommitTime(after.createdAt, ctx)) return false;
   return [...VALIDATION_KEYS.filter((k) => k !== 'status'), ...LAB_KEYS].every((key) => isUnset(after[key]));
 }
 

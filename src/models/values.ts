@@ -14,6 +14,23 @@ export class FormatError extends Error {
 
 export type PlainMap = { [key: string]: unknown };
 
+/**
+ * Each item read, leaving out those that do not read (FormatError). For lists
+ * that other accounts write (a doctor's consultations, the doctor list): one
+ * badly typed document must not hide all the others.
+ */
+export function readEach<I, T>(items: readonly I[], read: (item: I) => T): T[] {
+  const records: T[] = [];
+  for (const item of items) {
+    try {
+      records.push(read(item));
+    } catch (error) {
+      if (!(error instanceof FormatError)) throw error;
+    }
+  }
+  return records;
+}
+
 /** A key/value map as documents and replies carry them (not a list, a timestamp or another object). */
 export function isPlainMap(value: unknown): value is PlainMap {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;

@@ -18,7 +18,7 @@ import { Timestamp, serverTimestamp } from '../../shared/timestamp';
 import type { CollectionReference, DocumentSnapshot, WriteData } from '../../backend/store';
 import { Appointment } from '../../models/appointment';
 import type { UserProfile } from '../../models/user_profile';
-import { FormatError } from '../../models/values';
+import { FormatError, readEach } from '../../models/values';
 import { UserFacingError } from './error_text';
 import { mapStream, type Stream } from './stream';
 
@@ -34,7 +34,7 @@ export class SlotTakenException extends UserFacingError {
 
 /** Earliest start first; equal starts in no particular order. */
 export function _sorted(result: { readonly docs: readonly Pick<DocumentSnapshot, 'id' | 'data'>[] }): Appointment[] {
-  return result.docs.map((doc) => Appointment.fromDoc(doc.id, doc.data())).sort((a, b) => a.start.getTime() - b.start.getTime());
+  return readEach(result.docs, (doc) => Appointment.fromDoc(doc.id, doc.data())).sort((a, b) => a.start.getTime() - b.start.getTime());
 }
 
 export class AppointmentService {

@@ -221,12 +221,16 @@ describe('AuthService against the embedded server', () => {
     await expect(nextMatching(stream, () => false)).rejects.toThrow();
   });
 
-  it('lists the approved doctors by lower-cased last name', async () => {
+  it('lists the approved doctors by lower-cased last name, whatever another doctor account holds', async () => {
     for (const lastName of ['durand', 'de Vries', 'Dupont', 'Attente']) {
       const { auth } = newDevice();
       await auth.signUpWithEmailAndPassword({ ...base, role: 'doctor', lastName, email: `${lastName.replace(' ', '')}@exemple.fr` });
       if (lastName !== 'Attente') await server.approvals.approve(`${lastName.replace(' ', '')}@exemple.fr`);
     }
+    // Any account may sign up as a doctor and mistype its own profile: the list must stay readable.
+    const { device: odd, auth: oddAuth } = newDevice();
+    const oddUser = await oddAuth.signUpWithEmailAndPassword({ ...base, role: 'doctor', lastName: 'Casse', email: 'casse@exemple.fr' });
+    await odd.store.collection('users').doc(oddUser.uid).set({ phone: 612345678 }, { merge: true });
     const { auth } = newDevice();
     await auth.signUpWithEmailAndPassword({ ...base, email: 'lister@exemple.fr' });
     const names = (await auth.listDoctors()).map((d) => d.lastName);

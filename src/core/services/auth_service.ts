@@ -11,6 +11,7 @@ import type { AuthUser } from '../../backend/identity';
 import type { CollectionReference, DocumentSnapshot, WriteData } from '../../backend/store';
 import { getGoogleSignIn, GoogleSignInError } from '../../platform/google_sign_in';
 import { UserProfile, type DoctorAgenda } from '../../models/user_profile';
+import { readEach } from '../../models/values';
 import { UserFacingError } from './error_text';
 import {
   consentsRecord,
@@ -158,7 +159,8 @@ export class AuthService {
   async listDoctors(): Promise<UserProfile[]> {
     const result = await this.users.where('role', '==', 'doctor').get();
     // A doctor account is listed once the operator has approved it: only then can it receive consultations.
-    return sortDoctors(result.docs.map((doc) => UserProfile.fromMap(doc.id, doc.data())).filter((doctor) => doctor.approved));
+    // Any account may sign up as a doctor: one whose profile does not read must not empty the list.
+    return sortDoctors(readEach(result.docs, (doc) => UserProfile.fromMap(doc.id, doc.data())).filter((doctor) => doctor.approved));
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {

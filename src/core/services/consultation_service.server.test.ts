@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../../shared/timestamp';
+import { Timestamp, serverTimestamp } from '../../shared/timestamp';
 import type { LocalBackend } from '../../backend/local/index';
 import { ChatMessage } from '../../models/chat_message';
 import { ConsultationSummary } from '../../models/consultation';
@@ -77,6 +77,17 @@ describe('ConsultationService against the embedded server', () => {
     });
     expect(stored(id)['createdAt']).toBeInstanceOf(Timestamp);
     expect((await arrives).find((c) => c.id === id)?.patientName).toBe('Jean Martin');
+  });
+
+  it("a patient's badly typed consultation leaves the doctor's list readable, without it", async () => {
+    const id = await patientService.submit(exchange, patient, summary);
+    const raw = await storeWithToken(server, patient.uid, {});
+    closers.push(raw.close);
+    const bad = await raw.backend.store
+      .collection('consultations')
+      .add({ patientId: patient.uid, doctorId: doctorUid, status: 'pending', patientName: 5, createdAt: serverTimestamp() });
+    const list = await nextMatching(doctorService.watchForDoctor(doctorUid), (l) => l.some((c) => c.id === id));
+    expect(list.map((c) => c.id)).not.toContain(bad.id);
   });
 
   it('names a patient without names by the e-mail', async () => {

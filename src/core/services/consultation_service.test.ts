@@ -22,7 +22,8 @@ describe('_sorted', () => {
     expect(_sorted(result).map((c) => c.id)).toEqual(['pending1', 'pending2', 'future', 'new', 'old']);
   });
 
-  it('fails on a document that cannot be read', () => {
-    expect(() => _sorted({ docs: [{ id: 'x', data: () => ({ labDone: 'yes' }) }] })).toThrow();
+  it('leaves out a document that cannot be read and keeps the others', () => {
+    const docs = [doc('old', new Date(2024, 0, 1)), { id: 'x', data: () => ({ labDone: 'yes' }) }, { id: 'y', data: () => ({ patientName: 5 }) }];
+    expect(_sorted({ docs }).map((c) => c.id)).toEqual(['old']);
   });
 });

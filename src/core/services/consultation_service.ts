@@ -11,6 +11,7 @@ import type { ChatMessage } from '../../models/chat_message';
 import { Consultation, type ConsultationSummary } from '../../models/consultation';
 import { OpenedAnswer, unreadAnswers } from '../../models/opened_answer';
 import type { UserProfile } from '../../models/user_profile';
+import { readEach } from '../../models/values';
 import { combineStreams, mapStream, type Stream } from './stream';
 
 export interface ValidationInput {
@@ -23,11 +24,12 @@ export interface ValidationInput {
 
 /**
  * Newest first. A consultation whose server time is not resolved yet was
- * just sent by this client: it stands above every dated one.
+ * just sent by this client: it stands above every dated one. One that does
+ * not read is left out (its patient wrote it, the doctor reads them all).
  */
 export function _sorted(result: { readonly docs: readonly Pick<DocumentSnapshot, 'id' | 'data'>[] }): Consultation[] {
   const key = (c: Consultation): number => (c.createdAt === null ? Number.POSITIVE_INFINITY : c.createdAt.getTime());
-  return result.docs.map((doc) => Consultation.fromMap(doc.id, doc.data())).sort((a, b) => {
+  return readEach(result.docs, (doc) => Consultation.fromMap(doc.id, doc.data())).sort((a, b) => {
     const x = key(a);
     const y = key(b);
     return x === y ? 0 : x > y ? -1 : 1;
