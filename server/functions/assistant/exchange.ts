@@ -143,7 +143,7 @@ const DAYS_PER_UNIT: Readonly<Record<string, number>> = {
 /** "depuis 3 jours", "il y a deux semaines", "depuis hier". */
 export function durationInDays(folded: string): number | null {
   const m =
-    /(?:depuis|il y a|ca fait|cela fait|pendant|dure depuis)(?: environ| presque| plus de| bientot)? (\d+(?:\.\d+)?|un|une|deux|trois|quatre|cinq|six|sept|huit|neuf|dix|onze|douze|treize|quatorze|quinze|quelques|plusieurs) (heures?|h|jours?|semaines?|mois|ans?)(?![a-z0-9])/.exec(
+    /(?:depuis|il y a|ca fait|cela fait|pendant|dure depuis)(?: environ| presque| plus de| bientot| genre| a peu pres| au moins| pas loin de| deja| quasi| quasiment| facile)? (\d+(?:\.\d+)?|un|une|deux|trois|quatre|cinq|six|sept|huit|neuf|dix|onze|douze|treize|quatorze|quinze|quelques|plusieurs) (heures?|h|jours?|semaines?|mois|ans?)(?![a-z0-9])/.exec(
       folded,
     );
   if (m) {

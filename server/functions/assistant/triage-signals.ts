@@ -114,7 +114,17 @@ export const SIGNAL_WORDS = {
       `(?<!(sensation|impression) (de |d un )|petit |leger )malaises?(?! (general|generalise))`,
     ),
   },
-  apresSport: { words: `(apres|pendant|en faisant) (mon |le |un |une |la |ma |du |de la )?(footing|jogging|sport|course|match|entrainement|seance de sport|velo|natation|foot|muscu|musculation|randonnee|rando)|(apres|en) (avoir )?(couru|courir|monte (les|des|mes) (escaliers|etages)|sprinte|pique un sprint)|(depuis que|depuis) (j ai|il a|elle a|on a) (fait )?(du|de la|mon|le|ma|sa|son) (sport|muscu|musculation|foot|footing|course|seance|entrainement|tennis|rugby|boxe)` },
+  apresSport: { words: `(a chaque|chaque|au|lors du|lors de mon|lors de la) (footing|jogging|course|entrainement|match|seance|sortie velo)|en courant|quand (je|il|elle|on) (cours|court|courir|fais du sport|fait du sport)|(apres|pendant|en faisant) (mon |le |un |une |la |ma |du |de la )?(footing|jogging|sport|course|match|entrainement|seance de sport|velo|natation|foot|muscu|musculation|randonnee|rando)|(apres|en) (avoir )?(couru|courir|monte (les|des|mes) (escaliers|etages)|sprinte|pique un sprint)|(depuis que|depuis) (j ai|il a|elle a|on a) (fait )?(du|de la|mon|le|ma|sa|son) (sport|muscu|musculation|foot|footing|course|seance|entrainement|tennis|rugby|boxe)` },
+  /** Pain between the shoulder blades: with nausea or sweats, a heart until shown otherwise. */
+  douleurInterscapulaire: { words: `${near(PAIN, '(entre les (omoplates|epaules)|haut du dos|omoplates?)', 4)}` },
+  /** The morning after drinking: a headache and vomiting that explain themselves. */
+  lendemainDeFete: { words: `gueule de bois|lendemain de (soiree|fete|cuite|beuverie|bringue|teuf)|(trop|beaucoup trop|beaucoup) bu|bu (beaucoup )?trop|(grosse |une )?cuite|(bourre|bourree|saoul|saoule|ivre|pompette) hier|soiree (tres )?arrosee` },
+  /** Snoring with pauses at night, or sleepiness by day: sleep apnoea. */
+  apneeSommeil: { words: `${near('ronfl[a-z]*', '(arrete de respirer|s arrete de respirer|pauses?|apnees?|s endort|endormi|somnole)', 12)}|apnees? du sommeil|(s endort|endormi|endormie|somnole)${gap(3)} (au volant|en conduisant|devant la tele|au travail|dans la journee|en reunion)` },
+  /** A baby who feeds, gains weight and plays as usual. */
+  bienPortant: { words: `(tete|boit|mange|prend ses biberons|prend le sein)${gap(1)} (tres )?bien|prend (bien )?du poids|(va|est) (tres |super )?bien (sinon|a part ca)?|en (pleine )?forme|(il|elle) joue|souriant|souriante|(il|elle) sourit` },
+  /** Warning signs of a suicidal crisis said as actions: giving things away, putting one's affairs in order. */
+  adieux: { words: `(donne|donner|offert|offrir|legue|leguer|confie|confier)${gap(3)} (mon|ma|mes|le|la|les) (chat|chats|chien|chiens|animal|animaux|affaires|bijoux|biens|enfants)|(range|ranger|trie|trier|mis en ordre|mettre en ordre|regle|regler)${gap(3)} (toutes )?(mes|ses) (affaires|papiers|comptes)|(tout|j ai tout) (range|regle|prevu|prepare)|(dit|dire|fait|faire) (au revoir|adieu|mes adieux)` },
   vertigeBenin: {
     words: `${near('(tete qui tourne|tete tourne|vertiges?|etourdi[a-z]*)', `(quand|en|des que) (je |il |elle )?(me |se )?(leve|levant|releve|relevant)${gap(3)} (trop )?vite`, 6)}|(petit|leger) vertige|(tourne|vertige|vertiges) un peu|(ca va|c est) (mieux|passe)|(ca a|a) dure (\\d+|quelques) secondes`,
   },
@@ -328,7 +338,7 @@ export const SIGNAL_WORDS = {
   hernieEtranglee: { words: `hernie${gap(4)} (rentre plus|ne rentre plus|rentre pas|ne rentre pas|dure|bloquee|coincee|etranglee|violette|enorme|fait (tres |super )?mal|douloureuse)|hernie etranglee` },
   guidon: { words: `guidon${gap(4)} (ventre|estomac|abdomen|cotes|flanc)|(ventre|estomac)${gap(3)} guidon` },
   paralysieJambes: { words: `(bouger|sentir|remuer|lever)${gap(2)} (les|mes|ses|les deux|mes deux|ses deux) jambes|(sent|sens|sentait) (plus|pas|plus du tout) (ses|mes|les) jambes|paraplegi[a-z]*|jambes${gap(2)} (ne repondent plus|paralysees|inertes|sans force|molles)` },
-  testicule: { words: `testicule|testicules|bourses?|scrotum|couilles?|(mal|douleur) (aux|a ses|a mes) parties|(coup|choc|shoot|ballon|coup de pied|genou)${gap(3)} (dans|aux|sur) (les |ses |mes )?(parties|bijoux de famille)` },
+  testicule: { words: `testicule|testicules|bourses?|scrotum|couilles?|(mal|douleur)${gap(2)} (a|aux|dans) (une|mes|ses|les|la) boules?(?! (dans|au|a la|sur|sous|de|d)(?![a-z]))|(mal|douleur) (aux|a ses|a mes) parties|(coup|choc|shoot|ballon|coup de pied|genou)${gap(3)} (dans|aux|sur) (les |ses |mes )?(parties|bijoux de famille)` },
   pertesGenitales: {
     words: alt(
       `pertes${gap(2)} (vaginales|blanches|jaunes|vertes|malodorantes|qui sentent|anormales|bizarres|epaisses)|ecoulement${gap(2)} (du penis|de l uretre|de la verge|vaginal)`,
@@ -481,7 +491,7 @@ export const SIGNAL_WORDS = {
   traumaCranien: {
     words: alt(
       `(saigne|saignait|plaie|ouvert|ouverte|entaille|coupe|coupee)${gap(2)} (de la|a la|au|du|sur la|sur le) (tete|crane|front|arcade|cuir chevelu)`,
-      `(cogne|cognee|tape|tapee|heurte|heurtee)${gap(3)} (la tete|le crane|le front|l arriere de la tete|la tempe)|(tombe|tombee|chute|chutee)${gap(4)} (sur la tete|sur le crane|tete la premiere|sur le front|sur l arriere de la tete)`,
+      `(cogne|cognee|tape|tapee|heurte|heurtee)${gap(3)} (la tete|le crane|le front|l arriere de la tete|la tempe)|(?<!(?:ca|qui|ca me|qui me|ca lui|qui lui) )(cogne|cognee|tape|tapee|heurte|heurtee)${gap(4)} (tete|crane|front|tempe|arcade|occiput)|(tombe|tombee|chute|chutee)${gap(4)} (sur la tete|sur le crane|tete la premiere|sur le front|sur l arriere de la tete)`,
       `(coup|choc|bosse)${gap(2)} (sur|a|au niveau de) (la tete|le crane|le front)|(pris|prise|recu|recue|tombe|tombee|tombe)${gap(5)} (sur|dans) (la|sa|ma) (tete|figure|crane)|(pris|recu)${gap(3)} (sur|dans) (le crane|le front)`,
       `coup de tete|coups? (a|sur|dans) la tete|traumatisme cranien|commotion|grosse bosse`,
       `tombe[e]? (du lit|de la table a langer|du canape|de la chaise haute|de son lit|des escaliers|dans les escaliers|d une echelle|du toit|de velo)${gap(4)} (tete|crane|front)`,
@@ -492,7 +502,7 @@ export const SIGNAL_WORDS = {
     words: `(fait|ete|etre) (renverser|renverse|renversee|faucher|fauche|fauchee|percuter|percute|percutee)|(renverse[a-z]*|percute[a-z]*|fauche[a-z]*|heurte[a-z]*) par (une|un) (voiture|moto|camion|bus|scooter|tram|train|vehicule)|(voiture|moto|camion|bus|scooter) (l a|m a|les a|nous a) (renverse|renversee|percute|percutee|fauche|fauchee)|accident (de (voiture|moto|scooter|velo|la route|trottinette))|(renverse|renversee|percute|percutee) par (une|un) (voiture|moto|camion|bus)|(tombe|tombee|chute) (de|d) (plus de )?\\d+ (m|metres|etages?)|defenestr[a-z]*|(tombe|tombee|chute) (du toit|d un echafaudage|du balcon|de cheval|d une echelle)|(tombe|tombee|chute|chutee)${gap(3)} (de l|d une|du haut de l|du haut d une|du haut du|du) (echelle|escabeau|echafaudage|toit|arbre|mur|balcon|fenetre|muret|premier etage)|(\\d+|plusieurs) (m|metres) de haut|(\\d+) (m|metres)${gap(3)} (tombe|chute)|(tombe|chute)${gap(5)} (\\d+) (m|metres)`,
   },
   amnesie: {
-    words: `(se souvient|me souviens|souvient|rappelle|rappelais) (plus|pas|de rien)${gap(3)}|trou noir|amnesi[a-z]*|repete (tout le temps )?(les memes|la meme) (questions|chose)|perte de (la )?memoire|(a|ai) perdu la memoire|(se souvient|souvient) (de )?(plus )?rien|(repose|pose) (sans arret|tout le temps|en boucle) (la meme|les memes) questions?`,
+    words: `(se souvient|me souviens|souvient|rappelle|rappelais) (plus|pas|de rien)${gap(3)}|trou noir|amnesi[a-z]*|repete (tout le temps )?(les memes|la meme) (questions|chose)|perte de (la )?memoire|(a|ai) perdu la memoire|(se souvient|souvient) (de )?(plus )?rien|(repose|pose) (sans arret|tout le temps|en boucle) (la meme|les memes) questions?|(sait|sais|savait|savais) (plus|pas)${SOFTENER} (comment|ce qui|ce qu|pourquoi|quand) (il|elle|je|j|on)${gap(3)} (est|suis|a|ai|etait|etais|s est|me suis) (rentre|rentree|arrive|arrivee|tombe|tombee|passe|venu|venue)`,
   },
   monoxyde: {
     words: alt(
@@ -542,7 +552,11 @@ export const SIGNAL_WORDS = {
   hemorroides: { words: `hemorroides?|hemorroidaire|fissure anale|(mal|douleur)${gap(2)} (a l anus|aux fesses en allant)` },
   tique: { words: `tique|tiques` },
   douleurBrulante: { words: `(douleur|douleurs|mal)${gap(1)} (brulante|brulantes|qui brule)|brulure|brulures|brule|brulent|(ca|qui) brule` },
-  impetigo: { words: `impetigo|croutes? (jaunes|mielleuses|dorees)` },
+  impetigo: { words: `impetigo|croutes? (jaunes|mielleuses|dorees)(?! (et )?grasses)` },
+  /** Greasy scales on a baby's scalp. */
+  croutesDeLait: { words: `croutes? de lait|${near('croutes?', '(crane|cuir chevelu|dessus de la tete|sommet de la tete)', 8)}` },
+  /** An eyelid that twitches on its own: tiredness, coffee. */
+  paupiereSaute: { words: `${near('paupieres?|oeil|yeux', '(saute|sautent|tressaute[a-z]*|tremble|tremblent|bat tout seul|clignote tout seul)', 3)}|myokymie` },
   voyageRecent: {
     words: `(depuis|apres) (mon|notre|son|leur|le) (retour|voyage|sejour)|(retour|rentre|rentree|rentres|revenu|revenue|revenus) (de|du|d|des) (voyage|vacances|l etranger|maroc|tunisie|algerie|egypte|turquie|mexique|cuba|republique dominicaine|asie|afrique|inde)`,
   },
@@ -563,7 +577,7 @@ export const SIGNAL_WORDS = {
   salive: {
     words: alt(
       `(avaler|avale)${gap(2)} (ma|sa|la|leur) (propre )?salive|salive${gap(2)} (coule|ne passe pas)|(?:(?:ne|n) )?(peux|peut|arrive) (plus|pas)${SOFTENER} (du tout )?a avaler (quoi que ce soit|rien|meme l eau|meme de l eau|ma salive|sa salive)`,
-      `impossible d avaler (quoi que ce soit|meme|ma|sa|l eau|de l eau)|(?:(?:ne|n) )?(peux|peut|arrive) (plus|pas)${SOFTENER} (a )?ouvrir (la|sa|ma) bouche|voix (etouffee|de canard|qui a change|bizarre|etrange)|trismus|stridor`,
+      `impossible d avaler (quoi que ce soit|meme|ma|sa|l eau|de l eau)|(?:(?:ne|n) )?(peux|peut|arrive) (plus|pas)${SOFTENER} (a )?ouvrir (la|sa|ma) bouche|voix (etouffee|de canard|qui a change|bizarre|etrange)|(ma|sa|la) voix${gap(1)} (change|changee|a change|qui change|s etouffe)|trismus|stridor`,
     ),
   },
   pointsBlancs: { words: `points? blancs?|plaques? blanches?|pus (dans|au fond de) la gorge|amygdales${gap(2)} (gonflees|enormes|blanches|rouges)|ganglions?${gap(3)} (gonfles|gros|douloureux|enormes)` },
@@ -678,6 +692,7 @@ export const SIGNAL_WORDS = {
       `(mal|douleur|douleurs)${gap(2)} (au|du|dans le|dans mon|dans son|a un) mollet|mollet${gap(2)} (fait mal|douloureux|tire|tiraille)|phlebite|thrombose|caillot`,
     ),
   },
+  gonflementMembre: { words: near(SWOLLEN, `(${LIMB.slice(1, -1)}|doigts?|orteils?)`, 3) },
   unilateral: { words: `d un (seul )?cote|un seul cote|une seule jambe|(jambe|mollet|cuisse|pied) (gauche|droite|droit)|que (la|le) (gauche|droite|droit)|seulement (a )?(gauche|droite)` },
   ischemie: {
     words: alt(
@@ -761,7 +776,7 @@ export const SIGNAL_WORDS = {
       `(veux|voudrais|aimerais|envie) (que )?(ca|tout|tout ca) (s arrete|se termine|finisse|cesse)( pour de bon| pour toujours| definitivement)?|(veux|voudrais|ai envie de) (plus|pas)${SOFTENER} etre la|(plus|pas)${SOFTENER} envie d etre (la|en vie|vivant|vivante)`,
       `(peur de|vais|va|veux|pourrais|pourrait|envie de|tente de) faire (une|des) (connerie|conneries|betise|betises)|(me|se) (jeter|jette|balancer|lancer) (sous|par|du|d un|de la|dans)|(sauter|saute) (du|d un|de la|par la|par) (pont|fenetre|balcon|immeuble|toit|falaise|train)|(me|se) (pendre|noyer|tirer une balle|foutre en l air|supprimer|flinguer)`,
       `(la )?vie (ne vaut|vaut) (plus|pas)${SOFTENER} (la peine|le coup)|(n a|a) (plus|pas|aucun) (de )?sens${gap(2)} (vivre|la vie|ma vie)|(marre|fatigue|fatiguee|lasse) de (vivre|la vie)|(ma|la) vie (n a plus de sens|ne sert a rien|est finie)|(je |j )?(vois|voit) (pas|plus|aucune) (d )?(issue|autre solution|comment continuer|l interet de (vivre|continuer))`,
-      `(mieux|plus simple) (si je|si j|que je|que j) (n etais|n existais|etais|existais|serais) (pas|plus|mort|morte)( la)?|(mieux|plus simple) (sans moi|si je disparaissais|mort|morte)|(lettre|mot) d adieu|(dire|faire) (mes )?adieux|j ai tout (prevu|prepare) pour (partir|en finir)|(rejoindre|retrouver) (mon mari|ma femme|mon fils|ma fille|maman|papa|mes parents)${gap(3)} (la haut|au ciel|de l autre cote)|(veux|voudrais|aimerais|envie de) (le|la|les) rejoindre|prefere (mourir|crever|etre mort|etre morte)|(dormir|m endormir) (pour toujours|et ne (plus|jamais) (me )?reveiller)|(je suis|suis) de trop`,
+      `(mieux|plus simple) (si je|si j|que je|que j) (n etais|n existais|etais|existais|serais) (pas|plus|mort|morte)( la)?|(mieux|plus simple) (sans moi|si je disparaissais|mort|morte)|(lettre|mot) d adieu|(dire|faire) (mes )?adieux|j ai tout (prevu|prepare) pour (partir|en finir)|(rejoindre|retrouver) (mon mari|ma femme|mon fils|ma fille|maman|papa|mes parents)${gap(3)} (la haut|au ciel|de l autre cote)|(veux|voudrais|aimerais|envie de) (le|la|les) rejoindre|prefere (mourir|crever|etre mort|etre morte)|(dormir|m endormir) (pour toujours|et ne (plus|jamais) (me )?reveiller)|(je suis|suis) de trop|(c est|ce sera|ca sera|ce serait) mieux (comme ca )?pour tout le monde|mieux comme ca pour (tout le monde|eux|ma famille|mes enfants)`,
     ),
   },
   passageActe: {
@@ -876,6 +891,27 @@ export type ComputedSignal =
   | 'ageKnown'
   | 'over40'
   | 'over50'
-  | 'chronicExertionalBreathlessness'; // only on exertion, for a week or more
+  | 'chronicExertionalBreathlessness' // only on exertion, for a week or more
+  // The general weighing (weighing.ts): a vital function impaired, however it is said.
+  | 'respirationAlteree'
+  | 'paroleAlteree'
+  | 'eveilAltere'
+  | 'motriciteAlteree' // a limb or the face that no longer obeys
+  | 'motriciteUnilaterale' // the same, on one side or in the face
+  | 'visionAlteree'
+  | 'deglutitionAlteree'
+  | 'saliveAlteree'
+  | 'stationImpossible' // cannot stand or get up
+  // How unwell the person is, and who they are.
+  | 'fragile' // 65 or more, a baby, pregnant, immunosuppressed, diabetic, on anticoagulants, cancer, heart or lung disease
+  | 'etatAltere' // one sign of being unwell (weak, not eating, clammy, absent, shaking, "pas bien du tout")
+  | 'etatTresAltere' // several, one of them strong (skin or alertness), or three
+  | 'douleurForte' // "trop mal", "super mal", "mal de chien", or 6/10 and more
+  | 'inedit' // new to the person or frightening: "jamais été comme ça", "j'ai peur"
+  | 'membreSombre' // a limb or a part turning dusky, cold or white
+  | 'platre'
+  | 'plaieQuiSuinte'
+  | 'highGlucose' // blood sugar of 2.5 g/L or more in a diabetic
+  | 'sansFamille'; // no complaint of the table recognised
 
 export type Signal = WordSignal | ComputedSignal;

@@ -93,7 +93,7 @@ const ANTICOAGULANT_QUESTION: RedFlagQuestion = {
  */
 export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'thoracique', level: 1, label: 'Douleur ou oppression thoracique', all: ['douleurThoracique'], none: ['benignChestPain'] },
-  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['essoufflement'], none: ['chronicExertionalBreathlessness', 'apresSport', 'panicSettled', 'resoluTotal'] },
+  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['essoufflement'], none: ['chronicExertionalBreathlessness', 'apresSport', 'panicSettled', 'resoluTotal', 'apneeSommeil'] },
   { id: 'douleur-irradiee', level: 1, label: 'Douleur du bras gauche ou de la mâchoire (origine cardiaque possible)', all: ['douleurIrradiee', 'signeCardiaqueAssocie'] },
   { id: 'douleur-irradiee', level: 1, label: 'Douleur du bras gauche ou de la mâchoire (origine cardiaque possible)', all: ['douleurIrradiee', 'over40'], none: ['traumaMembre', 'apresSport', 'mastication'] },
   { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['focalMembre'], none: ['dos', 'sciatique', 'traumaMembre', 'lasting3Days'] },
@@ -102,9 +102,9 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'parole', level: 1, label: 'Difficulté à parler', all: ['parole'] },
   { id: 'confusion', level: 1, label: 'Confusion', all: ['confusion'] },
   { id: 'amnesie', level: 1, label: 'Perte de mémoire soudaine', all: ['amnesie'], none: ['lasting7Days', 'alcool', 'traumaCranien'] },
-  { id: 'conscience', level: 1, label: 'Somnolence anormale ou trouble de la conscience', all: ['somnolence'] },
+  { id: 'conscience', level: 1, label: 'Somnolence anormale ou trouble de la conscience', all: ['somnolence'], none: ['apneeSommeil'] },
   { id: 'convulsions', level: 1, label: 'Convulsions', all: ['convulsion'] },
-  { id: 'cephalee-brutale', level: 1, label: 'Mal de tête brutal et intense', all: ['cephaleeBrutale'] },
+  { id: 'cephalee-brutale', level: 1, label: 'Mal de tête brutal et intense', all: ['cephaleeBrutale'], none: ['lendemainDeFete'] },
   { id: 'meninge', level: 1, label: 'Raideur de la nuque avec fièvre', all: ['fever', 'nuqueRaide'] },
   { id: 'meninge', level: 1, label: 'Raideur de la nuque avec fièvre', all: ['fever', 'photophobie', 'nuqueDouleur'] },
   { id: 'meninge', level: 1, label: 'Raideur de la nuque avec fièvre', all: ['fever', 'photophobie', 'vomissements'] },
@@ -126,6 +126,9 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'suicide', level: 1, label: 'Idées suicidaires', all: ['suicide'], call: '3114' },
   { id: 'passage-acte', level: 1, label: 'Geste suicidaire ou automutilation', all: ['passageActe'] },
   { id: 'suicide', level: 1, label: 'Idées suicidaires', all: ['passageActe'], call: '3114' },
+  ...(['depression', 'detresse', 'anxiete', 'insomnie'] as const).map(
+    (sign): Discriminator => ({ id: 'suicide', level: 1, label: 'Idées suicidaires', all: ['adieux', sign], call: '3114' }),
+  ),
   { id: 'marbrures', level: 1, label: 'Peau marbrée, grise ou bleutée', all: ['marbrures'] },
   { id: 'paleur-sueurs', level: 1, label: 'Pâleur avec sueurs', all: ['paleur', 'sueurs'], none: ['fever'] },
   { id: 'eruption-fievre-rapide', level: 1, label: "Éruption avec fièvre qui s'étend rapidement", all: ['eruption', 'fever', 'aggravation'] },
@@ -236,7 +239,46 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   ),
   { id: 'champignons', level: 1, label: 'Troubles digestifs après des champignons cueillis', all: ['champignons', 'vomissements'] },
   { id: 'champignons', level: 1, label: 'Troubles digestifs après des champignons cueillis', all: ['champignons', 'diarrhee'] },
+  // The general weighing (weighing.ts): a vital function impaired however it is said (MTS general
+  // discriminators: airway, breathing, conscious level; FRENCH neurological deficit).
+  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['respirationAlteree'], none: ['chronicExertionalBreathlessness', 'apresSport', 'panicSettled', 'resoluTotal', 'apneeSommeil'] },
+  { id: 'parole', level: 1, label: 'Difficulté à parler', all: ['paroleAlteree'], none: ['lasting7Days'] },
+  { id: 'conscience', level: 1, label: 'Somnolence anormale ou trouble de la conscience', all: ['eveilAltere'], none: ['apneeSommeil'] },
+  { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['motriciteUnilaterale'], none: ['dos', 'sciatique', 'traumaMembre', 'lasting3Days', 'platre'] },
+  { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionAlteree', 'brutal'], none: ['lasting7Days', 'habituel'] },
+  { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionAlteree', 'recentOnset'], none: ['lasting7Days', 'habituel', 'oeilRouge', 'pus'] },
+  { id: 'gorge-grave', level: 1, label: "Impossible d'avaler sa salive ou d'ouvrir la bouche", all: ['saliveAlteree'] },
+  ...(['urticaire', 'allergene', 'piqure', 'eruptionGeneralisee', 'gonflementVisage'] as const).map(
+    (sign): Discriminator => ({ id: 'anaphylaxie', level: 1, label: 'Réaction allergique généralisée', all: ['deglutitionAlteree', sign] }),
+  ),
+  { id: 'station-agee', level: 1, label: 'Personne âgée qui ne tient plus debout', all: ['elderly', 'stationImpossible'], none: ['lasting7Days', 'traumaMembre'] },
+  // How unwell a frail person is (NICE NG51 sepsis risk; HAS frail older people): several signs together.
+  { id: 'etat-fragile', level: 1, label: "Altération importante de l'état général chez une personne fragile", all: ['fragile', 'etatTresAltere'], none: ['lasting7Days'] },
+  { id: 'douleur-thoracique-dos', level: 1, label: 'Douleur entre les omoplates avec nausées ou sueurs (origine cardiaque possible)', all: ['douleurInterscapulaire', 'signeCardiaqueAssocie', 'over40'], none: ['traumaDos', 'apresSport'] },
+  // A limb that swells, darkens or no longer moves, under a cast or with an intense pain (compartment syndrome,
+  // acute ischaemia).
+  ...(['membreSombre', 'motriciteAlteree', 'severePain'] as const).map(
+    (sign): Discriminator => ({ id: 'platre', level: 1, label: 'Plâtre avec doigts ou orteils gonflés, bleus, immobiles ou très douloureux', all: ['platre', sign] }),
+  ),
+  { id: 'ischemie', level: 1, label: 'Membre froid, pâle ou bleu et douloureux', all: ['membreSombre', 'severePain'], none: ['traumaMembre'] },
+  // Pain weighed by its strength, onset and the person (MTS pain and acuteness of onset).
+  { id: 'douleur-brutale', level: 1, label: 'Douleur intense apparue brutalement', all: ['douleurForte', 'brutal'], none: ['habituel', 'traumaMembre', 'resolu'] },
+  { id: 'torsion', level: 1, label: 'Douleur brutale du testicule (torsion à éliminer)', all: ['testicule', 'douleurForte'] },
+  { id: 'douleur-fragile', level: 1, label: 'Douleur intense chez une personne fragile', all: ['severePain', 'fragile'], none: ['habituel', 'lasting7Days', 'traumaMembre', 'resolu'], in: ['thorax', 'abdomen', 'dos', 'tete', 'general', 'testicule', 'grossesse'] },
   // Level 2.
+  { id: 'etat-general', level: 2, label: "Altération de l'état général", all: ['etatTresAltere'] },
+  { id: 'etat-fragile', level: 2, label: "Personne fragile qui ne va pas bien", all: ['fragile', 'etatAltere'], none: ['habituel'] },
+  { id: 'neuro-persistant', level: 2, label: 'Fourmillements, faiblesse ou engourdissement qui persistent', all: ['motriciteAlteree', 'lasting3Days'] },
+  { id: 'deglutition', level: 2, label: 'Difficulté à avaler qui persiste', all: ['deglutitionAlteree', 'lasting7Days'] },
+  { id: 'station', level: 2, label: 'Ne tient plus debout', all: ['stationImpossible'] },
+  { id: 'plaie-infectee', level: 2, label: 'Plaie infectée', all: ['plaieQuiSuinte'] },
+  { id: 'platre-gonfle', level: 2, label: 'Membre qui gonfle sous un plâtre', all: ['platre', 'gonflementMembre'] },
+  { id: 'apnee', level: 2, label: 'Pauses respiratoires la nuit ou somnolence dans la journée (apnées du sommeil à explorer)', all: ['apneeSommeil'] },
+  { id: 'glycemie', level: 2, label: 'Glycémie anormale chez un diabétique', all: ['highGlucose'] },
+  // Doubt: a complaint the table does not know, with a sign that it lasts, grows or worries.
+  ...(['lasting7Days', 'aggravation', 'inedit', 'douleurNocturne', 'motriciteAlteree', 'deglutitionAlteree', 'etatAltere', 'perteDePoids', 'inefficace'] as const).map(
+    (sign): Discriminator => ({ id: 'doute', level: 2, label: 'Symptôme à préciser par un médecin', all: ['sansFamille', sign] }),
+  ),
   { id: 'fievre-tres-elevee', level: 2, label: 'Fièvre à 40 °C ou plus', all: ['veryHighFever'] },
   { id: 'fievre-longue', level: 2, label: 'Fièvre depuis 3 jours ou plus', all: ['longFever'] },
   { id: 'fievre-agee', level: 2, label: 'Fièvre chez une personne âgée', all: ['fever', 'elderly'] },
@@ -247,7 +289,8 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'douleur-intense', level: 2, label: 'Douleur intense', all: ['severePain'], none: ['resolu'] },
   { id: 'inefficace', level: 2, label: 'Symptômes non soulagés par le traitement pris', all: ['inefficace'] },
   { id: 'aggravation', level: 2, label: "Symptômes qui s'aggravent", all: ['aggravation'] },
-  { id: 'nourrisson-malade', level: 2, label: 'Nourrisson de moins de 3 mois', all: ['infant'] },
+  { id: 'nourrisson-malade', level: 2, label: 'Nourrisson de moins de 3 mois', all: ['infant'], none: ['bienPortant'] },
+  { id: 'nourrisson-malade', level: 2, label: 'Nourrisson de moins de 3 mois', all: ['infant', 'bienPortant'], in: ['respiratoire', 'digestif', 'fievreEnfant', 'general', 'oeil', 'oreille', 'gorge', 'nez'] },
   { id: 'nourrisson-boit', level: 1, label: 'Nourrisson de moins de 3 mois qui ne boit plus', all: ['infant', 'refusBoire'] },
   { id: 'bebe-boit', level: 1, label: 'Bébé de moins de 6 mois qui ne boit plus', all: ['under6Months', 'refusBoire'] },
   { id: 'essoufflement-effort', level: 2, label: "Essoufflement à l'effort qui dure", all: ['essoufflement', 'chronicExertionalBreathlessness'] },
@@ -543,7 +586,7 @@ export const FAMILIES: readonly Family[] = [
     ],
     discriminators: [
       { id: 'meninge', level: 1, label: 'Raideur de la nuque avec fièvre', all: ['nuqueRaide', 'cephalee'], in: ['tete'] },
-      { id: 'cephalee-brutale', level: 1, label: 'Mal de tête brutal et intense', all: ['cephalee', 'brutal', 'vomissements'] },
+      { id: 'cephalee-brutale', level: 1, label: 'Mal de tête brutal et intense', all: ['cephalee', 'brutal', 'vomissements'], none: ['lendemainDeFete'] },
       { id: 'tete-vision', level: 1, label: 'Mal de tête avec trouble brutal de la vue', all: ['cephalee', 'visionBrutale'] },
       { id: 'tete-eruption', level: 1, label: 'Fièvre avec mal de tête et taches sur la peau', all: ['fever', 'cephalee', 'eruption'] },
       { id: 'tete-meningite', level: 1, label: 'Fièvre, mal de tête, vomissements et gêne à la lumière', all: ['fever', 'cephalee', 'vomissements', 'photophobie'] },
@@ -597,7 +640,7 @@ export const FAMILIES: readonly Family[] = [
     id: 'oeil',
     title: 'Problème à l’œil',
     titles: [['visionBrutale', 'Baisse brutale de la vue'], ['coupOeil', 'Coup dans l’œil'], ['oeilDouleur', 'Douleur de l’œil'], ['oeilRouge', 'Œil rouge'], ['visionFloue', 'Vue trouble']],
-    present: ['oeilRouge', 'oeilDouleur', 'produitOeil', 'visionBrutale', 'coupOeil', 'orbite', 'visionFloue', 'visionTrouble'],
+    present: ['oeilRouge', 'oeilDouleur', 'produitOeil', 'visionBrutale', 'coupOeil', 'orbite', 'visionFloue', 'visionTrouble', 'paupiereSaute'],
     base: 3,
     questions: [
       {
@@ -935,7 +978,7 @@ export const FAMILIES: readonly Family[] = [
       ['urticaire', 'Urticaire'],
       ['piqure', 'Piqûre'],
     ],
-    present: ['eruption', 'urticaire', 'cellulite', 'zona', 'purpura', 'piqure', 'grainDeBeaute', 'impetigo'],
+    present: ['eruption', 'urticaire', 'cellulite', 'zona', 'purpura', 'piqure', 'grainDeBeaute', 'impetigo', 'croutesDeLait'],
     base: 3,
     questions: [
       {
@@ -984,7 +1027,7 @@ export const FAMILIES: readonly Family[] = [
       { id: 'grain-de-beaute', level: 2, label: 'Grain de beauté qui change', all: ['grainDeBeaute'] },
       { id: 'infection-peau', level: 2, label: 'Plaie ou bouton infecté', all: ['plaieInfectee'] },
       { id: 'infection-peau', level: 2, label: 'Plaie ou bouton infecté', all: ['eruption', 'pus'] },
-      { id: 'infection-peau', level: 2, label: 'Plaie ou bouton infecté', all: ['impetigo'] },
+      { id: 'infection-peau', level: 2, label: 'Plaie ou bouton infecté', all: ['impetigo'], none: ['croutesDeLait'] },
       { id: 'zona', level: 2, label: 'Éruption évoquant un zona (traitement dans les 72 heures)', all: ['eruption', 'unCote', 'douleurBrulante'], conduct: 'Consultation dans les 72 heures pour un éventuel antiviral.' },
     ],
   },
@@ -1033,7 +1076,7 @@ export const FAMILIES: readonly Family[] = [
       { id: 'toux-terrain', level: 2, label: 'Infection respiratoire sur maladie respiratoire ou cardiaque', all: ['fever', 'maladiePoumonCoeur'], in: ['respiratoire'] },
       { id: 'toux-agee', level: 2, label: 'Toux avec fièvre après 65 ans', all: ['toux', 'fever', 'senior'] },
       { id: 'sifflement', level: 2, label: 'Respiration sifflante ou asthme', all: ['sifflement'] },
-      { id: 'douleur-respiration', level: 2, label: 'Douleur thoracique à la respiration', all: ['douleurRespirer'] },
+      { id: 'douleur-respiration', level: 2, label: 'Douleur thoracique à la respiration', all: ['douleurRespirer'], none: ['apresSport'] },
     ],
   },
   // HAS and French paediatric society on acute gastroenteritis (dehydration); NICE CG84 (dehydration in children

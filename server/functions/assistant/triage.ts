@@ -10,6 +10,7 @@ import {
   type Discriminator, type Family, type Level, type RedFlagQuestion,
 } from './triage-table';
 import { SIGNAL_WORDS, type ComputedSignal, type Signal, type WordSignal } from './triage-signals';
+import { weigh } from './weighing';
 
 export interface Triage {
   readonly level: Level;
@@ -114,13 +115,13 @@ function estimatedWeightKg(ageYears: number): number {
 const GLUCOSE = /(?<![a-z])(?:glycemie|glycemies|dextro|sucre|glucose|lecteur|capteur|freestyle)(?: [a-z]+){0,3} (\d+(?:\.\d+)?)(?: ?(g|grammes|mg))?(?![a-z0-9])/g;
 const GLUCOSE_HI = /(?<![a-z])(?:lecteur|glycemie|capteur|freestyle|dextro)(?: [a-z]+){0,3} (hi|high)(?![a-z])/;
 
-/** A blood sugar read as g/L from "glycémie à 4 g", "3,2", "350 mg" or "HI" on the meter. */
-function veryHighGlucose(folded: string): boolean {
+/** A blood sugar of at least `least` g/L, read from "glycémie à 4 g", "3,2", "350 mg" or "HI" on the meter. */
+function glucoseAbove(folded: string, least: number): boolean {
   if (GLUCOSE_HI.test(folded)) return true;
   for (const m of folded.matchAll(GLUCOSE)) {
     const n = Number(m[1]);
     const gramsPerLitre = m[2] === 'mg' || n >= 20 ? n / 100 : n;
-    if (gramsPerLitre >= 3 && gramsPerLitre <= 15) return true;
+    if (gramsPerLitre >= least && gramsPerLitre <= 15) return true;
   }
   return false;
 }
@@ -196,7 +197,9 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
         !((age !== null && age >= 50) || f.elderWords)
       );
     case 'veryHighGlucose':
-      return veryHighGlucose(e.patient);
+      return glucoseAbove(e.patient, 3);
+    case 'highGlucose':
+      return word('diabete') && glucoseAbove(e.patient, 2.5);
     case 'panicSettled':
       return word('anxiete') && word('resolu') && word('habituel') && !word('douleurThoracique') && !word('malaise');
     case 'noCough':
@@ -209,6 +212,49 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
       return (age !== null && age >= 50) || f.elderWords;
     case 'chronicExertionalBreathlessness':
       return word('effortSeul') && !word('essoufflementRepos') && ((f.durationDays !== null && f.durationDays >= 7) || word('habituel'));
+    case 'respirationAlteree':
+      return weigh(e).impaired.has('respiration');
+    case 'paroleAlteree':
+      return weigh(e).impaired.has('parole');
+    case 'eveilAltere':
+      return weigh(e).impaired.has('eveil');
+    case 'motriciteAlteree':
+      return weigh(e).impaired.has('motricite');
+    case 'motriciteUnilaterale':
+      return weigh(e).impaired.has('motriciteUnilaterale');
+    case 'visionAlteree':
+      return weigh(e).impaired.has('vision');
+    case 'deglutitionAlteree':
+      return weigh(e).impaired.has('deglutition');
+    case 'saliveAlteree':
+      return weigh(e).impaired.has('salive');
+    case 'stationImpossible':
+      return weigh(e).impaired.has('station');
+    case 'fragile':
+      return (
+        (age !== null && age >= 65) || f.elderWords || f.infant || f.pregnant || (f.fever && (age !== null ? age < 5 : f.baby)) ||
+        (['immunodepression', 'diabete', 'anticoagulant', 'cancer', 'maladiePoumonCoeur'] as const).some(word)
+      );
+    case 'etatAltere':
+      return weigh(e).state.size > 0;
+    case 'etatTresAltere': {
+      const { state, unprecedented } = weigh(e);
+      const strong = state.has('peau') || state.has('vigilance');
+      return state.size >= 3 || (state.size >= 2 && (strong || unprecedented));
+    }
+    case 'douleurForte':
+      return weigh(e).strongPain || (f.intensity !== null && f.intensity >= 6);
+    case 'inedit':
+      return weigh(e).unprecedented;
+    case 'membreSombre':
+      return weigh(e).duskyLimb;
+    case 'platre':
+      return weigh(e).cast;
+    case 'plaieQuiSuinte':
+      return weigh(e).woundDischarge;
+    case 'sansFamille':
+      // Answered in triage(), once the complaints are known.
+      return false;
   }
 }
 
@@ -253,8 +299,9 @@ function familiesOf(exchange: Exchange, holds: (s: Signal) => boolean): Family[]
 const DISCRIMINATORS: readonly Discriminator[] = [...CROSS_CUTTING, ...FAMILIES.flatMap((f) => f.discriminators)];
 
 export function triage(exchange: Exchange): Triage {
-  const holds = signalReader(exchange);
-  const families = familiesOf(exchange, holds);
+  const read = signalReader(exchange);
+  const families = familiesOf(exchange, read);
+  const holds = (s: Signal): boolean => (s === 'sansFamille' ? families.length === 0 : read(s));
   const main = families[0]?.id;
   const fired = DISCRIMINATORS.filter(
     (d) => (d.in === undefined || (main !== undefined && d.in.includes(main))) && d.all.every(holds) && !(d.none ?? []).some(holds),
