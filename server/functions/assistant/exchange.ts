@@ -103,7 +103,7 @@ const FEVER_WORD = pattern(
 );
 const HIGH_FEVER_WORD = pattern(`forte fievre|fievre${gap(1)} (forte|elevee|tres elevee|de cheval)|grosse fievre`);
 const PREGNANT = pattern(
-  'enceinte|en (debut de )?grossesse|mois de grossesse|semaines de grossesse|semaines? d amenorrhee|\\d+ sa',
+  'enceinte|en (debut de )?grossesse|mois de grossesse|semaines de grossesse|semaines? d amenorrhee|\\d+ sa|(je suis|suis|elle est|ma femme est|ma compagne est) (a|au|a presque) \\d+ (semaines|sa|mois)(?! (de|d) (retard|arret|conge))',
 );
 /** A bottle or a baby that "tète" is an infant's. */
 const INFANT_WORD = pattern('nourrisson|nourrissons|nouveau ne|nouveau nee|bebe|bebes|biberon|biberons|(il|elle|qui) (tete|tetait|tete mal|tete moins)');

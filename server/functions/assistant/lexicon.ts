@@ -95,13 +95,13 @@ const LOSS_BEFORE = new RegExp(
   [
     '(?:arrive|arrives|arrivons|arrivez|arrivent|arrivait|arrivais|peux|peut|peuvent|pouvait|pouvais|pu|parviens|parvient|parvenait|reussi|reussis|reussit|reussissait|sait|sais|savait|veut|veux|voulait) (?:meme |presque |quasiment |quasi |toujours )?(?:pas|plus|rien)(?: trop| vraiment| bien| du tout| correctement| normalement| tres bien)?(?: a| de| d)?',
     '(?:impossible|incapable|pas capable|plus capable|pas moyen|plus moyen) (?:de|d)',
-    '(?<!(?:pas|aucun|sans|jamais|ni) (?:de |d )?)(?:du |beaucoup de |un peu de |de la |bien du |enormement de )?(?:mal|peine|difficulte|difficultes|misere) (?:a|pour|en)',
+    '(?<!(?:pas|aucun|aucune|sans|jamais|ni|plus) (?:de |d )?)(?:du |beaucoup de |un peu de |de la |bien du |enormement de )?(?:mal|peine|difficulte|difficultes|misere) (?:a|pour|en)',
     '(?:galere|galerait|galerais|peine|peinait|peinais|lutte|luttait) (?:a|pour)',
     '(?:dur|difficile|penible|complique) (?:de|d|pour|a)',
     '(?:n a|n avait|a|avait|ai|avais) (?:plus|pas) (?:la )?force de',
   ].join('|'),
 );
-const OBJECT_WORDS = new Set(['bien', 'meme', 'encore', 'vraiment', 'correctement', 'normalement', 'le', 'la', 'l', 'les', 'se', 's', 'me', 'm', 'lui', 'leur', 'te', 't', 'en', 'y', 'a']);
+const OBJECT_WORDS = new Set(['bien', 'meme', 'encore', 'vraiment', 'correctement', 'normalement', 'le', 'la', 'l', 'les', 'se', 's', 'me', 'm', 'lui', 'leur', 'te', 't', 'en', 'y']);
 
 export function lossBefore(words: readonly string[], i: number): boolean {
   let k = i;

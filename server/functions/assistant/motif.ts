@@ -94,7 +94,15 @@ export function buildMotif(exchange: Exchange, result: Triage): string {
   const first = exchange.answers.find((a) => a.text !== '');
   if (!first) return 'Non renseigné';
   const [main, ...others] = result.families;
-  if (!main) return clip(first.text, 120);
+  if (!main) {
+    // A complaint the table does not name: the finding that decided the level, else the patient's words.
+    const finding = result.found.find((d) => d.id !== 'doute');
+    if (!finding) return clip(first.text, 120);
+    const answers = [first, ...exchange.answers.filter((a) => a.topic === 'debut'), ...exchange.answers];
+    const duration = answers.map((a) => durationPhrase(a.folded)).find((d) => d !== null);
+    const subject = subjectPhrase(exchange);
+    return `${finding.label}${duration ? ` ${duration}` : ''}${subject ? ` (${subject})` : ''}`;
+  }
   let title = titleOf(main, result);
   if (SITE_TITLES.has(title)) {
     const site = siteOf(first.folded) ?? siteOf(exchange.patient);

@@ -57,7 +57,7 @@ export const SIGNAL_WORDS = {
     words: alt(
       `somnolent|somnolente|somnolents|somnolence|(tres|trop|anormalement) endormi[e]?|(endormi|endormie) tout le temps|dort (tout le temps|sans arret|toute la journee|enormement)|(veut|veux|voulait) (que )?dormir (tout le temps|sans arret)`,
       `(difficile|dur|impossible|du mal) a (le |la |l )?reveiller|(arrive|arrivons|arrivez|parviens) (pas|plus)${SOFTENER} a (le |la |l )?reveiller|(ne )?se reveille (pas|plus|presque plus|quasiment plus|quasi plus|a peine|difficilement|mal)`,
-      `(ne )?(reagit|repond) (plus|pas|presque plus|a rien|peu|a peine|mal)|inconscient|inconsciente|comateux|coma|amorphe|apathique`,
+      `(ne )?(reagit|repond) (plus|pas|presque plus|a rien|peu|a peine|mal)(?! (au|aux|a la|a l) (traitement|traitements|antibio[a-z]*|medicament[a-z]*|doliprane|paracetamol))|inconscient|inconsciente|comateux|coma|amorphe|apathique`,
       `(est|semble|parait|devenu|devenue|tout|toute|tres) (mou|molle)(?! (de fatigue|parce|car))|hypoton[a-z]*|yeux dans le vague|dans les vapes|vaseux|vaseuse`,
       `(cri|pleurs?|pleure|crie) (faible|faiblement|aigu|aigus|plaintif|bizarre|strident)|geint|gemit|gemissements?|(?:(?:ne|n) )?(ouvre|ouvrait) (plus|pas)${SOFTENER} les yeux`,
       `(veut|veux|voulait|arrive|arrivons|peut|peux) (pas|plus)${SOFTENER} (a )?(se |le |la |l )?(reveiller|eveiller)`,
@@ -115,6 +115,9 @@ export const SIGNAL_WORDS = {
     ),
   },
   apresSport: { words: `(a chaque|chaque|au|lors du|lors de mon|lors de la) (footing|jogging|course|entrainement|match|seance|sortie velo)|en courant|quand (je|il|elle|on) (cours|court|courir|fais du sport|fait du sport)|(apres|pendant|en faisant) (mon |le |un |une |la |ma |du |de la )?(footing|jogging|sport|course|match|entrainement|seance de sport|velo|natation|foot|muscu|musculation|randonnee|rando)|(apres|en) (avoir )?(couru|courir|monte (les|des|mes) (escaliers|etages)|sprinte|pique un sprint)|(depuis que|depuis) (j ai|il a|elle a|on a) (fait )?(du|de la|mon|le|ma|sa|son) (sport|muscu|musculation|foot|footing|course|seance|entrainement|tennis|rugby|boxe)` },
+  /** Breathing through a blocked nose: a cold. */
+  respirationNasale: { words: `${near('((arrive|arrivais|peux|peut|pouvait) (pas|plus) (bien )?a |du mal a )?(respir[a-z]*)', '(par le nez|nez (bouche|pris|encombre)|narines?)', 4)}` },
+  voixEnrouee: { words: `voix (cassee|enrouee|rauque|eteinte|qui part)|aphone|extinction de voix|enroue|enrouee` },
   /** Pain between the shoulder blades: with nausea or sweats, a heart until shown otherwise. */
   douleurInterscapulaire: { words: `${near(PAIN, '(entre les (omoplates|epaules)|haut du dos|omoplates?)', 4)}` },
   /** The morning after drinking: a headache and vomiting that explain themselves. */
@@ -186,7 +189,7 @@ export const SIGNAL_WORDS = {
     words: `nez (qui coule|bouche|pris|qui goutte|qui me coule)|rhume|enrhume|enrhumee|eternu[a-z]*|congestion nasale|rhinite|rhinopharyngite|mouche tout le temps|mouche (jaune|vert)`,
   },
   douleurRespirer: {
-    words: `(mal|douleur|douleurs|point|pique)${gap(3)} (quand|en|pour|a chaque fois que) (je |j |il |elle )?(respire|respirer|inspire|inspirer|tousse|tousser|toussant|respirant|inspirant)|point de cote`,
+    words: `(mal|douleur|douleurs|point|pique)${gap(3)} (quand|en|pour|a chaque fois que) (je |j |il |elle )?(respire|respirer|inspire|inspirer|tousse|tousser|toussant|respirant|inspirant)|point de cote|(quand|a chaque fois que|des que) (je |j |il |elle )?(respire|inspire|tousse)${gap(2)} (j ai |il a |elle a |ca fait )?(mal|une douleur|un point)`,
   },
   maladiePoumonCoeur: {
     words: `bpco|emphyseme|insuffisance (respiratoire|cardiaque)|mucoviscidose|asthme|asthmatique|oxygene a la maison|fibrose pulmonaire|cardiaque|infarctus|pontage|stent`,
@@ -302,7 +305,7 @@ export const SIGNAL_WORDS = {
   occlusion: {
     words: `(plus|pas|aucun) de gaz|ni (de )?gaz|(pas|plus|rien) (fait|eu|emis|sorti)${gap(1)} (caca|de selles?|de gaz|la selle|de pet)|(pas|plus)${SOFTENER} (de |d )?(selles?|caca)${gap(2)} (ni|et pas) (de )?gaz|(?:(?:ne|n) )?(emet|fais|fait|peux|arrive) (plus|pas)${SOFTENER} (de )?(gaz|peter|aller a la selle)|ventre (gonfle|ballonne)${gap(2)} (dur|comme un ballon|enorme)|pas (ete|alle|allee) (a la selle|aux toilettes) depuis \\d+ jours`,
   },
-  ictere: { words: `(yeux|peau|teint|blanc des yeux)${gap(2)} (jaune|jaunes|jauni|jaunis|jaunie)|jaunisse|ictere` },
+  ictere: { words: `(yeux|peau|teint|blanc des yeux)${gap(2)} (jaune|jaunes|jauni|jaunis|jaunie)|jaunisse|ictere|(est|devenu|devenue|suis|es|etait) (tout |toute |tres |un peu )?(jaune|jaunes)(?! (fonce|citron|pale))` },
   reflux: {
     words: `brulures? (d|de l|a l)? ?estomac|remontees? acides?|reflux|aigreurs?|acidite|brule${gap(2)} estomac`,
   },
@@ -385,7 +388,7 @@ export const SIGNAL_WORDS = {
   immobilisation: {
     words: alt(
       `(voyage|vol|trajet) en avion|(apres|depuis) (mon|son|le|un|notre) (vol|voyage)|platre|platree|attelle|immobilis[a-z]*|alite|alitee|(au|dans son|dans mon) lit depuis|(reste|restee|allonge|allongee) (depuis|toute la)${gap(2)} (jours?|semaines?)|botte|fauteuil roulant`,
-      `(long|grand|longs) (vol|voyage|trajet|courrier)|(\\d+|plusieurs) heures (d avion|de vol|de voiture|de route|de bus|de train|assis)|vol long courrier`,
+      `(long|grand|longs) (vol|voyage|trajet|courrier)|(\\d+|plusieurs) heures (d avion|de vol|de voiture|de route|de bus|de car|de train|assis)|(vol|voyage|trajet|avion|car|bus|train|route|voiture) de (\\d+|plusieurs) ?(h|heures)|vol long courrier`,
     ),
   },
   postpartum: {
@@ -545,6 +548,7 @@ export const SIGNAL_WORDS = {
   },
   coupOeil: { words: `(coup|choc|ballon|doigt|branche|poing)${gap(3)} (dans|a|sur) (l oeil|les yeux|mon oeil|son oeil)` },
   lentilles: { words: `lentilles?( de contact)?` },
+  halos: { words: `halos?|(cercles|anneaux) (lumineux|colores|de couleur) autour (des|de la) (lumieres?|lampes?)` },
   sueurs: { words: `sueurs?|en sueur|transpire|transpirait|transpiration|suee|moite|trempe de sueur` },
   visage: { words: FACE },
   corpsEtrangerGorge: { words: near('(arete|os|bout de viande|morceau|bonbon|piece|bille|cacahuete|noyau)', '(coince|coincee|bloque|bloquee|reste|restee|de travers|avale)', 4) },
@@ -781,7 +785,7 @@ export const SIGNAL_WORDS = {
   },
   passageActe: {
     words: alt(
-      `tentative de suicide|fait une tentative|(essaye|tente) de (se|me) (tuer|suicider|pendre)|(me suis|s est) (coupe|ouvert|ouverte) les veines|(coupe|scarifie|taillade)${gap(2)} expres`,
+      `tentative de suicide|fait une tentative|(essaye|tente) de (se|me) (tuer|suicider|pendre)|(me suis|s est) (coupe|ouvert|ouverte|taillade|tailladee) les (veines|poignets)|(coupe|scarifie|taillade)${gap(2)} expres`,
       `scarifi[a-z]*|automutil[a-z]*|(me suis|s est) fait du mal|(pris|avale)${gap(5)} (pour|afin de) (en finir|mourir|dormir pour toujours|ne plus me reveiller|ne plus se reveiller)|(prepare|achete)${gap(3)} (corde|medicaments pour)|(une|la|ma) corde${gap(6)} (utiliser|me pendre|pendre|prete|pret|accrochee)|(mis|garde|stocke|cache)${gap(2)} (de cote )?(des |mes )?(cachets|medicaments|comprimes|pilules)${gap(2)} (de cote|au cas ou|pour (le jour|plus tard|en finir))|(cachets|medicaments|comprimes)${gap(2)} de cote`,
     ),
   },

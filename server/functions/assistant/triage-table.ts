@@ -93,13 +93,13 @@ const ANTICOAGULANT_QUESTION: RedFlagQuestion = {
  */
 export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'thoracique', level: 1, label: 'Douleur ou oppression thoracique', all: ['douleurThoracique'], none: ['benignChestPain'] },
-  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['essoufflement'], none: ['chronicExertionalBreathlessness', 'apresSport', 'panicSettled', 'resoluTotal', 'apneeSommeil'] },
+  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['essoufflement'], none: ['chronicExertionalBreathlessness', 'apresSport', 'panicSettled', 'resoluTotal', 'apneeSommeil', 'respirationNasale'] },
   { id: 'douleur-irradiee', level: 1, label: 'Douleur du bras gauche ou de la mâchoire (origine cardiaque possible)', all: ['douleurIrradiee', 'signeCardiaqueAssocie'] },
   { id: 'douleur-irradiee', level: 1, label: 'Douleur du bras gauche ou de la mâchoire (origine cardiaque possible)', all: ['douleurIrradiee', 'over40'], none: ['traumaMembre', 'apresSport', 'mastication'] },
   { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['focalMembre'], none: ['dos', 'sciatique', 'traumaMembre', 'lasting3Days'] },
   { id: 'malaise', level: 1, label: 'Malaise ou perte de connaissance', all: ['malaise'] },
   { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['hemicorps'] },
-  { id: 'parole', level: 1, label: 'Difficulté à parler', all: ['parole'] },
+  { id: 'parole', level: 1, label: 'Difficulté à parler', all: ['parole'], none: ['gorge', 'voixEnrouee'] },
   { id: 'confusion', level: 1, label: 'Confusion', all: ['confusion'] },
   { id: 'amnesie', level: 1, label: 'Perte de mémoire soudaine', all: ['amnesie'], none: ['lasting7Days', 'alcool', 'traumaCranien'] },
   { id: 'conscience', level: 1, label: 'Somnolence anormale ou trouble de la conscience', all: ['somnolence'], none: ['apneeSommeil'] },
@@ -241,8 +241,8 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'champignons', level: 1, label: 'Troubles digestifs après des champignons cueillis', all: ['champignons', 'diarrhee'] },
   // The general weighing (weighing.ts): a vital function impaired however it is said (MTS general
   // discriminators: airway, breathing, conscious level; FRENCH neurological deficit).
-  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['respirationAlteree'], none: ['chronicExertionalBreathlessness', 'apresSport', 'panicSettled', 'resoluTotal', 'apneeSommeil'] },
-  { id: 'parole', level: 1, label: 'Difficulté à parler', all: ['paroleAlteree'], none: ['lasting7Days'] },
+  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['respirationAlteree'], none: ['chronicExertionalBreathlessness', 'apresSport', 'panicSettled', 'resoluTotal', 'apneeSommeil', 'respirationNasale'] },
+  { id: 'parole', level: 1, label: 'Difficulté à parler', all: ['paroleAlteree'], none: ['lasting7Days', 'gorge', 'voixEnrouee'] },
   { id: 'conscience', level: 1, label: 'Somnolence anormale ou trouble de la conscience', all: ['eveilAltere'], none: ['apneeSommeil'] },
   { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['motriciteUnilaterale'], none: ['dos', 'sciatique', 'traumaMembre', 'lasting3Days', 'platre'] },
   { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionAlteree', 'brutal'], none: ['lasting7Days', 'habituel'] },
@@ -254,7 +254,9 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'station-agee', level: 1, label: 'Personne âgée qui ne tient plus debout', all: ['elderly', 'stationImpossible'], none: ['lasting7Days', 'traumaMembre'] },
   // How unwell a frail person is (NICE NG51 sepsis risk; HAS frail older people): several signs together.
   { id: 'etat-fragile', level: 1, label: "Altération importante de l'état général chez une personne fragile", all: ['fragile', 'etatTresAltere'], none: ['lasting7Days'] },
-  { id: 'douleur-thoracique-dos', level: 1, label: 'Douleur entre les omoplates avec nausées ou sueurs (origine cardiaque possible)', all: ['douleurInterscapulaire', 'signeCardiaqueAssocie', 'over40'], none: ['traumaDos', 'apresSport'] },
+  ...(['over40', 'fragile'] as const).map(
+    (who): Discriminator => ({ id: 'douleur-thoracique-dos', level: 1, label: 'Douleur entre les omoplates avec nausées ou sueurs (origine cardiaque possible)', all: ['douleurInterscapulaire', 'signeCardiaqueAssocie', who], none: ['traumaDos', 'apresSport'] }),
+  ),
   // A limb that swells, darkens or no longer moves, under a cast or with an intense pain (compartment syndrome,
   // acute ischaemia).
   ...(['membreSombre', 'motriciteAlteree', 'severePain'] as const).map(
@@ -554,7 +556,7 @@ export const FAMILIES: readonly Family[] = [
   {
     id: 'tete',
     title: 'Mal de tête',
-    titles: [['cephaleeBrutale', 'Mal de tête brutal'], ['migraine', 'Migraine']],
+    titles: [['lendemainDeFete', 'Mal de tête après une soirée'], ['cephaleeBrutale', 'Mal de tête brutal'], ['migraine', 'Migraine']],
     present: ['cephalee', 'cephaleeBrutale'],
     base: 3,
     questions: [
@@ -671,6 +673,8 @@ export const FAMILIES: readonly Family[] = [
     discriminators: [
       { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionBrutale'], none: ['lasting7Days'] },
       { id: 'vision-lente', level: 2, label: 'Baisse de la vue', all: ['visionBrutale', 'lasting7Days'] },
+      { id: 'glaucome', level: 1, label: 'Œil rouge et très douloureux avec vomissements ou halos (glaucome aigu à éliminer)', all: ['oeilDouleur', 'vomissements'] },
+      { id: 'glaucome', level: 1, label: 'Œil rouge et très douloureux avec vomissements ou halos (glaucome aigu à éliminer)', all: ['oeilDouleur', 'halos'] },
       { id: 'oeil-douleur-vision', level: 1, label: 'Œil douloureux avec baisse de la vue', all: ['oeilDouleur', 'visionFloue'] },
       { id: 'oeil-coup-vision', level: 1, label: 'Coup dans l’œil avec baisse de la vue', all: ['coupOeil', 'visionFloue'] },
       { id: 'oeil-vision', level: 2, label: 'Vue trouble', all: ['visionFloue'], in: ['oeil'] },

@@ -4,6 +4,7 @@ import { affirms, fold, pattern } from './text';
 import { nextRedFlag, paracetamolTakenMg, triage } from './triage';
 import { FAMILIES, MAX_RED_FLAG_QUESTIONS, RED_FLAG_QUESTIONS } from './triage-table';
 import { SIGNAL_WORDS } from './triage-signals';
+import { BREATHING, SIGHT, inLexicon } from './lexicon';
 
 const GREETING = "Bonjour, je suis l'assistant Orvane. Quel est le motif de votre consultation aujourd'hui ?";
 const NO_RECORD = 'Aucune information renseignée.';
@@ -362,6 +363,60 @@ describe('the discriminator table', () => {
     const e = exchangeOf('Depuis hier, fièvre à 38,4', `Date de naissance : 01/01/${born}`);
     expect(e.facts.ageYears).toBeGreaterThanOrEqual(79);
     expect(triage(e).found.map((d) => d.id)).toContain('fievre-agee');
+  });
+});
+
+describe('the general weighing', () => {
+  it.each([
+    // A vital function impaired, however it is said: the word family with what is said around it.
+    ['je dois m arreter a chaque etage pour reprendre mon air', 1, 'respiration'],
+    ['il galere a respirer', 1, 'respiration'],
+    ['il parle tout drole depuis 20 min, on comprend la moitie', 1, 'parole'],
+    ['il peut plus aligner deux mots', 1, 'parole'],
+    ['sa main gauche tenait plus la tasse', 1, 'hemicorps'],
+    ['mon pere a la main droite toute molle depuis ce matin', 1, 'hemicorps'],
+    ['il arrete pas de s endormir depuis qu il est rentre', 1, 'conscience'],
+    ['depuis une heure elle voit plus rien de l oeil gauche', 1, 'vision'],
+    ['ma grand mere de 88 ans ne tient plus debout depuis hier', 1, 'station-agee'],
+    // How unwell a frail person is: several signs together.
+    ['mon epoux 81 ans est tres faible, il ne mange plus, sa peau est froide et moite', 1, 'etat-fragile'],
+    ['ma mere diabetique est pas bien du tout, une fatigue enorme, jamais ete comme ca', 1, 'etat-fragile'],
+    ['mon pere 82 ans est fatigue depuis 3 semaines et mange moins', 2, 'fatigue-duree'],
+    // Pain by its strength and onset, and what turns a limb dusky.
+    ['jai trop mal a une boule depuis 1h', 1, 'torsion'],
+    ['super mal au ventre d un coup', 1, 'douleur-brutale'],
+    ['platre depuis hier, les doigts sont gonfles et violets', 1, 'platre'],
+    ['ma mere diabetique a mal entre les epaules avec envie de vomir', 1, 'douleur-thoracique-dos'],
+    // Doubt: a complaint the table does not name, that lasts or grows.
+    ['les doigts de ma main droite fourmillent la nuit depuis 3 semaines', 2, 'neuro-persistant'],
+    ['depuis un mois la viande reste coincee dans le bas de la gorge', 2, 'deglutition'],
+    ['la cicatrice de mon operation est rouge et il sort un liquide jaunatre', 2, 'plaie-infectee'],
+  ] as const)('%s → level %i (%s)', (words, level, id) => {
+    expect(levelOf(words)).toBe(level);
+    expect(idsOf(words)).toContain(id);
+  });
+
+  it.each([
+    // The same words where they say nothing alarming.
+    ["je n'arrive pas a respirer par le nez depuis mon rhume", 3],
+    ['j ai du mal a parler a cause de mon mal de gorge', 3],
+    ['ca me reveille la nuit, je tousse', 3],
+    ['je vois pas quoi faire pour ce rhume', 3],
+    ['la fievre ne repond pas au doliprane depuis 3 jours', 2],
+    ["j'ai les jambes lourdes le soir quand il fait chaud", 3],
+    ['pire lendemain de soiree de ma vie, la tete qui explose, j ai trop bu', 3],
+    ['il ronfle et s arrete de respirer la nuit, il s endort au volant', 2],
+    ['point de cote a chaque footing, ca passe quand je m arrete', 3],
+    ['bebe de 2 mois, croutes jaunes et grasses sur le crane, il tete tres bien', 3],
+    ['ma paupiere saute toute seule depuis une semaine', 3],
+  ] as const)('%s → level %i', (words, level) => {
+    expect(levelOf(words)).toBe(level);
+  });
+
+  it('reads a word family with one typing slip, but not a neighbouring word', () => {
+    expect(['respire', 'resspire', 'respiration', 'essouffle', 'soufle'].map((w) => inLexicon(w, BREATHING))).toEqual([true, true, true, true, true]);
+    expect(['souffre', 'souffrance', 'respect'].map((w) => inLexicon(w, BREATHING))).toEqual([false, false, false]);
+    expect(['voit', 'vue', 'voiture', 'voix'].map((w) => inLexicon(w, SIGHT))).toEqual([true, true, false, false]);
   });
 });
 

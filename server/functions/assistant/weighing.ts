@@ -40,7 +40,7 @@ const DEGREE = '(?:(?:tres|trop|super|hyper|vraiment|de plus en plus|beaucoup|un
 
 /** Said of a function, right after its word, an impairment. */
 const BREATH_AFTER = re(
-  `${DEGREE}(?:mal|difficilement|vite|bizarre|bizarrement|bruyamment|fort|court|courte|saccade|saccadee|avec (?:difficulte|peine|du mal|un bruit|des bruits)|par a coups|en sifflant|en (?:faisant|faisait) (?:du|un|des) bruits?|en grognant|en creusant|comme (?:un|une|s il|si elle|si il|si j|s ils))`,
+  `${DEGREE}(?:mal|difficilement|vite|bizarre|bizarrement|bruyamment|fort|court|courte|saccade|saccadee|avec (?:difficulte|peine|du mal|un bruit|des bruits)|par a coups|en sifflant|qui siffle|en (?:faisant|faisait) (?:du|un|des) bruits?|en grognant|en creusant|comme (?:un|une|s il|si elle|si il|si j|s ils))`,
 );
 const BREATH_PHRASES = new RegExp(
   `(?:^| )(?:manque (?:d|de) (?:air|souffle)|(?:plus|pas|manque) d air|(?:reprendre|retrouver|rattraper) (?:mon|son|sa|ma|leur|notre|votre) (?:air|souffle|respiration)|cherche (?:son|mon|sa|ma) (?:air|souffle|respiration)|(?:souffle|respiration) ${DEGREE}(?:court|courte|saccadee|rapide|bruyante|sifflante|difficile|haletante|laborieuse)|a bout de souffle|(?:souffle|souffles|soufflait) ${DEGREE}(?:fort|vite) comme)(?![a-z])`,
@@ -52,7 +52,7 @@ const SPEECH_AFTER = re(
   `${DEGREE}(?:drole|bizarre|bizarrement|mal|de travers|pateu[a-z]*|n importe comment|en bouillie|difficilement|comme (?:s il|si elle|si il|un|une) (?:avait|etait|robot|ivre|bu|saoul))`,
 );
 const SPEECH_PHRASES = new RegExp(
-  `(?:^| )(?:on (?:ne |n )?(?:comprend|comprenait|comprends|comprenons) (?:pas|rien|plus rien|plus|qu a moitie|la moitie|a peine|pas grand chose)|(?:cherche|cherchait|trouve plus|trouve pas|trouvait plus|trouvait pas|melange|melangeait|inverse|inversait|confond|confondait|mache|machait|avale|avalait) (?:ses|mes|les) mots|(?:un|des) mots? (?:pour|a la place d) (?:un|une|des) autres?|(?:du )?mal a trouver (?:ses|mes|les) mots|(?:langue|bouche|voix) pateuse)(?![a-z])`,
+  `(?:^| )(?:on (?:ne |n )?(?:comprend|comprenait|comprends|comprenons) (?:pas|rien|plus rien|plus|qu a moitie|la moitie|a peine|pas grand chose)|(?:cherche|cherchait|trouve plus|trouve pas|trouvait plus|trouvait pas|melange|melangeait|inverse|inversait|confond|confondait|mache|machait|avale|avalait) (?:ses|mes|les) mots|(?:un|des) mots? (?:pour|a la place d) (?:un|une|des) autres?|(?:du )?mal a trouver (?:ses|mes|les) mots|(?:langue|bouche|voix) pateuse|(?:peux|peut|arrive|arrivait|pouvait) (?:plus|pas|meme pas)(?: a)? (?:aligner|dire|sortir|finir) (?:deux|2|trois|3|ses|mes|une|sa|ma) (?:mots|phrases?))(?![a-z])`,
 );
 /** Speech hampered by the throat or the voice, or a toddler who does not talk yet. */
 const SPEECH_BENIGN = /(?:^| )(?:gorge|voix (?:cassee|enrouee|rauque|eteinte)|aphon[a-z]*|extinction de voix|begai[a-z]*|timide|encore|anglais|telephone|en public|dents?|aphtes?)(?![a-z])/;
@@ -64,10 +64,12 @@ const WAKING_PHRASES = new RegExp(
 /** "la fièvre ne répond pas aux antibiotiques": a treatment, not a person. */
 const TREATMENT_AFTER = re(`(?:pas |plus |presque pas |toujours pas )?(?:au|aux|a la|a l) (?:traitement|traitements|antibio[a-z]*|medicament[a-z]*|doliprane|paracetamol|ventoline)`);
 
-const LIMB_BEFORE = /(?:^| )(?:paralys[a-z]*|engourd[a-z]*|fourmi[a-z]*|faiblesse|lourdeur|insensib[a-z]*|perte de force|plus de force|pas de force|sans force)(?: [a-z]+){0,4}$/;
+const LIMB_BEFORE = /(?:^| )(?:paralys[a-z]*|engourd[a-z]*|fourmi[a-z]*|faiblesse|insensib[a-z]*|perte de force|plus de force|pas de force|sans force)(?: [a-z]+){0,4}$/;
 const LIMB_AFTER = re(
-  `(?:[a-z]+ ){0,3}?(?:(?:ne |n )?(?:tient|tenait|tiens|tenir|tiennent|tenaient) (?:plus|pas)|lache|lachait|lachent|lachaient|a lache|paralys[a-z]*|engourd[a-z]*|fourmi[a-z]*|inerte|inertes|sans force|plus de force|lourd|lourde|lourds|lourdes|insensible|insensibles|(?:ne |n )?repond (?:plus|pas)|(?:ne |n )?bouge (?:plus|pas)|qui (?:tombe|pend)|tombante|pendante|de travers|tordue? d un cote)`,
+  `(?:[a-z]+ ){0,3}?(?:(?:ne |n )?(?:tient|tenait|tiens|tenir|tiennent|tenaient) (?:plus|pas)|lache|lachait|lachent|lachaient|a lache|paralys[a-z]*|engourd[a-z]*|fourmi[a-z]*|inerte|inertes|sans force|plus de force|insensible|insensibles|(?:ne |n )?repond (?:plus|pas)|(?:ne |n )?bouge (?:plus|pas)|qui (?:tombe|pend)|tombante|pendante|de travers|tordue? d un cote|(?:tout |toute )?(?:mou|molle))`,
 );
+/** Heavy limbs are a stroke on one side, tired veins on both. */
+const LIMB_HEAVY = re(`(?:[a-z]+ ){0,3}?(?:lourd|lourde|lourds|lourdes|lourdeur)`);
 const LIMB_VERBS = /^(?:bouger|lever|soulever|plier|serrer|tenir|sentir|remuer|lever)$/;
 const FACE: Lexicon = { words: ['visage', 'figure', 'bouche', 'levre', 'levres', 'joue', 'paupiere', 'face'] };
 const ONE_SIDE = /(?:^| )(?:gauche|droit|droite|d un (?:seul )?cote|un seul cote|la moitie|moitie)(?![a-z])/;
@@ -81,7 +83,7 @@ const SIGHT_SUBJECT = /(?:^| )(?:je|j|il|elle|ils|elles|tu|bebe|qui|n|ne)$/;
 
 const SWALLOW_PHRASES = /(?:^| )(?:(?:rien|plus rien) (?:ne )?(?:passe|descend)|(?:reste|restent|bloque|bloquent|coince|coincent)(?: [a-z]+){0,2} (?:dans|au fond de|en bas de|dans le bas de|au niveau de) (?:la |ma |sa )?gorge)(?![a-z])/;
 
-const STAND_PHRASES = /(?:^| )(?:(?:ne |n )?(?:tient|tenait|tiens|tenir) (?:plus|pas|presque plus|a peine)(?: trop| vraiment| bien)? (?:debout|sur (?:ses|mes|les|leurs) jambes|sur (?:ses|mes) pieds)|(?:arrive|arrivait|peut|pouvait|peux) (?:plus|pas)(?: trop| vraiment| du tout)? (?:a |de )?(?:se |me )?(?:lever|relever|mettre debout|tenir debout|sortir du lit))(?![a-z])/;
+const STAND_PHRASES = /(?:^| )(?:(?:ne |n )?(?:tient|tenait|tiens|tenir) (?:plus|pas|presque plus|a peine)(?: trop| vraiment| bien)? (?:debout|sur (?:ses|mes|les|leurs) jambes|sur (?:ses|mes) pieds)|(?:arrive|arrivait|peut|pouvait|peux) (?:plus|pas)(?: trop| vraiment| du tout)? (?:a |de )?(?:(?:se |me |m |s )(?:lever|relever|mettre debout)|tenir debout|sortir du lit))(?![a-z])/;
 
 function breathing(clause: Clause): boolean {
   const { words } = clause;
@@ -127,6 +129,8 @@ function waking(clause: Clause): boolean {
     // One's own waking ("ça me réveille la nuit", "j'ai du mal à me réveiller") is sleep, not alertness.
     const before = words.slice(Math.max(0, i - 3), i);
     if (before.includes('me') || before.includes('m') || before.includes('je') || before.includes('j')) continue;
+    // "sa jambe ne répond plus" is a limb.
+    if (words.slice(Math.max(0, i - 4), i).some((w) => inLexicon(w, LIMB))) continue;
     if (triggerBefore(words, i) || negatedBefore(words, i) || test(words, i, 5, TREATMENT_AFTER)) continue;
     if (lossBefore(words, i) || negatedAfter(words, i) || test(words, i, 3, WAKING_AFTER)) return true;
   }
@@ -147,6 +151,7 @@ function limb(clause: Clause): { impaired: boolean; oneSide: boolean } {
     const hit =
       LIMB_BEFORE.test(before) ||
       test(words, i, 6, LIMB_AFTER) ||
+      (test(words, i, 6, LIMB_HEAVY) && ONE_SIDE.test(text)) ||
       (verbAt >= 0 && (lossBefore(words, verbAt) || negatedAfter(words, verbAt)));
     if (hit) {
       impaired = true;
@@ -190,7 +195,7 @@ function swallowing(clause: Clause): { impaired: boolean; saliva: boolean } {
 const STATE_WORDS: readonly (readonly [StateSign, RegExp])[] = [
   ['force', /(?:^| )(?:(?:tres|trop|super|vraiment|si|tellement) faible|faible comme|sans (?:aucune )?force|plus (?:aucune |de )force|(?:a|n a|avait|ai) (?:plus|pas) (?:la )?force|(?:epuise|epuisee|extenue|extenuee|vide de toute energie)|fatigue (?:enorme|extreme|intense|terrible|immense|inhabituelle|ecrasante)|(?:enorme|extreme|grosse|grande|immense) fatigue|(?:tres|trop|super|hyper|vraiment|tellement) (?:tres )?fatigue[e]?s?)(?![a-z])/],
   ['alimentation', /(?:^| )(?:(?:ne |n )?(?:mange|boit|s alimente|tete|mangeait|buvait) (?:plus|presque plus|quasiment plus|plus rien|rien)(?! (?:que|qu|de|d|souvent|vite|tard|longtemps)(?![a-z]))|(?:refuse|refusait) (?:de )?(?:manger|boire|s alimenter|tout)|(?:rien|plus rien) (?:mange|avale|bu)|(?:mange|boit|avale) (?:plus )?rien|(?:reclame|reclamait) (?:plus|pas)(?: a manger| le biberon| le sein)?)(?![a-z])/],
-  ['peau', /(?:^| )(?:(?:froid|froide|glace|glacee)s? et (?:moite|moites)|moite|moites|sueurs? froides?|(?:tout|toute|tres) (?:blanc|blanche|pale|gris|grise|livide)|(?:il|elle|bebe) est (?:pale|gris|grise|livide)|teint (?:gris|cireux|livide|blafard|terreux)|(?:peau|mains|pieds|extremites)(?: [a-z]+){0,2} (?:froide|froides|glacee|glacees|marbree|marbrees)|marbr[a-z]*|cyanos[a-z]*|levres (?:bleues|violettes|grises))(?![a-z])/],
+  ['peau', /(?:^| )(?:(?:froid|froide|glace|glacee)s? et (?:moite|moites)|moite|moites|sueurs? froides?|(?:tout|toute|tres) (?:blanc|blanche|pale|gris|grise|livide)|(?:il|elle|bebe) est (?:pale|gris|grise|livide)|teint (?:gris|cireux|livide|blafard|terreux)|(?:peau|extremites)(?: [a-z]+){0,2} (?:froide|froides|glacee|glacees|marbree|marbrees)|(?:mains|pieds)(?: [a-z]+){0,2} (?:glacees|marbrees)|marbr[a-z]*|cyanos[a-z]*|levres (?:bleues|violettes|grises))(?![a-z])/],
   ['vigilance', /(?:^| )(?:absent|absente|ailleurs|dans le vague|dans les vapes|(?:ne |n )?suit (?:plus|pas)(?: (?:la|les) conversations?)?|ralenti|ralentie|(?:repond|reagit) (?:lentement|a peine|a cote|au ralenti|mal)|somnolent[e]?|(?:dort|dormait) (?:tout le temps|toute la journee|sans arret)|(?:tout|toute|un peu|tres) (?:bizarre|perdu|perdue|confus|confuse|endormi|endormie|ensuque|ensuquee|hagard|hagarde))(?![a-z])/],
   ['tremblements', /(?:^| )(?:tremble|tremblait|tremblent|tremblements?|grelotte|grelottait|frissons?|claque des dents)(?![a-z])/],
   ['global', /(?:^| )(?:(?:pas|plus) bien du tout|(?:vraiment|tres|super) pas bien|au plus mal|(?:se sent|me sens|se sentait|est|etait) (?:tres|vraiment|super) mal|jamais (?:ete|vu|fait|eu) (?:comme ca|ca|aussi mal|pareil)|pas comme d habitude|(?:pas|plus) (?:lui|elle) meme|(?:ne |n )?(?:se leve|sort) plus|reste (?:couche|couchee|allonge|allongee|au lit) (?:toute la journee|tout le temps|depuis)|(?:ne |n )?tient (?:plus|pas) debout)(?![a-z])/],
