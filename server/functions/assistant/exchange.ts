@@ -119,8 +119,9 @@ const FOR_RELATIVE = new RegExp(`^(?:[a-z0-9|]+ ){0,8}?(?:mon|ma|notre|nos|mes) 
 const MALE_RELATIVE = /^(?:[a-z0-9|]+ ){0,8}?(?:mon|notre) (fils|garcon|pere|papa|mari|epoux|conjoint|compagnon|copain|frere|grand pere|papi|beau pere|oncle|neveu|cousin|voisin|ami|petit fils)(?![a-z])/;
 const FEMALE_RELATIVE = /^(?:[a-z0-9|]+ ){0,8}?(?:ma|notre) (puce|louloute|choupette|pitchoune|crevette|petiote|fille|mere|maman|femme|epouse|conjointe|compagne|copine|soeur|grand mere|mamie|belle mere|tante|niece|cousine|voisine|amie|petite fille|fillette)(?![a-z])/;
 const SELF_MALE = pattern('je suis un homme|(un |je suis un )?homme de \\d+ ans|monsieur');
+/** Said of the patient, not of the owner of something ("chez sa mamie", "les comprimés de papi"). */
 const ELDER_WORDS = pattern(
-  'grand pere|grand mere|papi|mamie|arriere grand (pere|mere)|personne agee|personnes agees|ehpad|maison de retraite|octogenaire|nonagenaire|centenaire|tres age|tres agee',
+  '(?<!(?:^|[^a-z])(?:chez|de|d|du|a|avec|pour|par) (?:sa |son |ses |ma |mon |mes |la |le |leur |notre )?)(?:grand pere|grand mere|papi|mamie|arriere grand (pere|mere))|personne agee|personnes agees|ehpad|maison de retraite|octogenaire|nonagenaire|centenaire|tres age|tres agee',
 );
 /** Words before a number of years that make it a duration or a date rather than an age. */
 const NOT_AGE_BEFORE = new Set(['depuis', 'pendant', 'durant', 'dans', 'fait', 'voila', 'y', 'tous', 'chaque', 'apres', 'avant', 'en', 'enceinte', 'environ', 'ya', 'plus', 'moins', 'bientot', 'presque']);
@@ -286,15 +287,19 @@ interface Subject {
   readonly child: boolean;
 }
 
+/** A child in someone's care: "je garde un petit garçon de 2 ans", "la petite de ma voisine a 3 ans". */
+const CARED_CHILD = /(?:^| )(?:(?:je garde|je m occupe d|je suis (?:la |sa |leur |son )?(?:nounou|baby sitter|babysitter|assistante maternelle|nourrice))(?: [a-z0-9]+){0,4} (?:petit|petite|garcon|fille|enfant|bebe|nourrisson)|(?:un|une|le|la) (?:petit garcon|petite fille|garcon|fillette|enfant|bebe|nourrisson|petit|petite) de \d+ (?:ans|an|mois|semaines))(?![a-z])/;
+
 function subjectOf(answers: readonly Answer[], patient: string, health: HealthRecord, pregnant: boolean): Subject {
   const first = answers[0]?.folded ?? '';
-  const forRelative = FOR_RELATIVE.test(first) || (/^(il|elle) /.test(first) && !/^il (y|faut|me|m) /.test(first));
+  const caredChild = CARED_CHILD.test(first);
+  const forRelative = FOR_RELATIVE.test(first) || caredChild || (/^(il|elle) /.test(first) && !/^il (y|faut|me|m) /.test(first));
   const ages = answers.flatMap((a) => statedAges(a.folded, a.flag?.id === 'enfant-age'));
   const pick = (who: StatedAge['who']) => ages.find((a) => a.who === who)?.years;
   const ageYears = forRelative
     ? (pick('other') ?? pick('bare') ?? null)
     : (pick('self') ?? pick('bare') ?? (affirms(patient, CHILD_WORD) ? pick('other') : undefined) ?? recordAgeYears(health));
-  const childWords = affirms(patient, CHILD_WORD) || (forRelative && CHILD_NOUNS.has(FOR_RELATIVE.exec(first)?.[1] ?? ''));
+  const childWords = affirms(patient, CHILD_WORD) || caredChild || (forRelative && CHILD_NOUNS.has(FOR_RELATIVE.exec(first)?.[1] ?? ''));
   // A pregnant woman's "bébé" is the one she carries.
   const babyWords = affirms(patient, INFANT_WORD) && !(pregnant && !forRelative);
   const infant = ageYears !== null ? ageYears < 0.26 : babyWords;

@@ -137,7 +137,7 @@ export const BREATH_NOUN: Lexicon = { words: ['souffle', 'souffles', 'air', 'res
 export const SPEECH: Lexicon = { stems: ['parl', 'articul', 'elocut', 'prononc'], words: ['mots', 'mot', 'phrases', 'phrase'], except: ['parlement', 'parloir'] };
 export const WAKING: Lexicon = { stems: ['reveill', 'eveill', 'repond', 'reagi', 'reagiss'], except: ['reveillon', 'reveil', 'repondeur'] };
 export const LIMB: Lexicon = {
-  words: ['bras', 'jambe', 'jambes', 'main', 'mains', 'pied', 'pieds', 'doigts', 'doigt', 'visage', 'figure', 'bouche', 'levre', 'levres', 'joue', 'paupiere', 'face', 'avant', 'cuisse'],
+  words: ['bras', 'jambe', 'jambes', 'main', 'mains', 'pied', 'pieds', 'doigts', 'doigt', 'visage', 'figure', 'bouche', 'levre', 'levres', 'joue', 'paupiere', 'face', 'avant', 'cuisse', 'mollet', 'mollets', 'orteil', 'orteils', 'cheville', 'genou', 'poignet', 'coude'],
 };
 export const SIGHT: Lexicon = { words: ['vois', 'voit', 'voyait', 'voyais', 'voient', 'voir', 'vue', 'vision'] };
 export const SWALLOWING: Lexicon = { stems: ['aval', 'deglut'], words: ['salive'], except: ['avalanche', 'aval'] };
@@ -147,7 +147,7 @@ export const IMPACT: Lexicon = {
   words: ['tape', 'tapee', 'tapes', 'tombe', 'tombee', 'tombes', 'chute', 'choc', 'coup', 'coups', 'bosse'],
 };
 export const DISCHARGE: Lexicon = { stems: ['suint', 'suppur', 'purul', 'ecoul'], words: ['pus', 'coule', 'coulent', 'jaunatre', 'verdatre', 'liquide'] };
-export const WOUND: Lexicon = { stems: ['plaie', 'cicatri', 'blessur', 'coupur', 'entaill', 'incision'], words: ['agrafes', 'suture', 'sutures'] };
+export const WOUND: Lexicon = { stems: ['plaie', 'cicatri', 'blessur', 'coupur', 'entaill', 'incision', 'ecorch', 'egratign', 'griffur', 'morsur', 'ulcer'], words: ['agrafes', 'suture', 'sutures'] };
 export const CAST: Lexicon = { stems: ['platr', 'attell', 'resine'], words: ['botte'] };
 /** Colours and coldness of a poorly perfused part. */
 export const DUSKY: Lexicon = { stems: ['violac', 'violet', 'bleut', 'cyanos', 'marbr', 'livide', 'glac', 'gris'], words: ['bleu', 'bleus', 'bleue', 'bleues', 'froid', 'froids', 'froide', 'froides', 'noir', 'noirs', 'noire', 'noires', 'blanc', 'blancs', 'blanche', 'blanches'] };

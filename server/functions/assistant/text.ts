@@ -256,7 +256,7 @@ export function isNegatedAt(folded: string, index: number): boolean {
  * also stop at "et", "ou" and "pas", for pairs that must be said of the same thing.
  */
 export function gap(n: number, strict = false): string {
-  const stops = strict ? 'sans|ni|mais|sauf|aucun|aucune|jamais|et|ou|pas' : 'sans|ni|mais|sauf|aucun|aucune|jamais';
+  const stops = strict ? 'sans|ni|mais|sauf|aucun|aucune|jamais|et|ou|pas' : 'sans|ni|mais|sauf|aucun|aucune|jamais|pas';
   return `(?: (?!(?:${stops})(?![a-z0-9]))[a-z0-9.]+){0,${n}}`;
 }
 

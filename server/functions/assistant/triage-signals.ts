@@ -32,7 +32,7 @@ const EYE = '(oeil|yeux|paupiere|paupieres)';
 const TAKEN = '(pris|prise|avale|avalee|avales|bu|bue|mange|mangee|ingere|ingeree)';
 /** What a child swallows by accident; "pris" is left out, since parents write it of the doses they give. */
 const SWALLOWED = '(avale|avalee|bu|bue|mange|mangee|ingere|ingeree|mis a la bouche|mis dans (la|sa) bouche|croque|croquee|leche|lechee|mache)';
-const PILLS = '((des|plusieurs|mes|ses|les|nos|tous les|toute la boite de|la boite de|le flacon de|une plaquette de) (medicaments?|comprimes?|cachets?|gelules?|pilules?|doliprane|sirop|xanax|lexomil|somniferes?)|(medicaments?|comprimes?|cachets?|gelules?|pilules?) (de|du|a) (sa|son|ma|mon|la|le) [a-z]+)';
+const PILLS = '((des|plusieurs|mes|ses|les|nos|un|une|tous les|toute la boite de|la boite de|le flacon de|une plaquette de) (medicaments?|comprimes?|cachets?|gelules?|pilules?|doliprane|sirop|xanax|lexomil|somniferes?)|(medicaments?|comprimes?|cachets?|gelules?|pilules?) (de|du|a) (sa|son|ma|mon|la|le) [a-z]+)';
 const PRODUCTS = '(liquide vaisselle|produit vaisselle|liquide de refroidissement|lave glace|gel douche|shampoing|bain moussant|pastilles? (de |pour )?lave vaisselle|tablettes? lave vaisselle|produit|produits|javel|eau de javel|detergent|lessive|capsule|capsules|dosette|pile|piles|aimant|aimants|alcool|vodka|whisky|rhum|biere|vin|essence|white spirit|petrole|antigel|engrais|mort aux rats|raticide|insecticide|desherbant|champignons?|baies|plante|cigarette|megot|e liquide|cannabis|shit|vernis|dissolvant|parfum|destop|deboucheur|soude|acide|ammoniaque|detartrant|chlore)';
 const TROPICS =
   '(afrique|senegal|mali|cote d ivoire|cameroun|congo|gabon|benin|togo|burkina|guinee|niger|nigeria|ghana|madagascar|comores|mayotte|guyane|centrafrique|tchad|kenya|tanzanie|ethiopie|ouganda|mozambique|angola|soudan|inde|thailande|vietnam|cambodge|laos|indonesie|bresil|perou|colombie|amazonie|haiti|tropiques|tropique|tropicale|tropicaux|zone d endemie|asie|amerique du sud|amerique latine)';
@@ -127,13 +127,13 @@ export const SIGNAL_WORDS = {
   /** A baby who feeds, gains weight and plays as usual. */
   bienPortant: { words: `(tete|boit|mange|prend ses biberons|prend le sein)${gap(1)} (tres )?bien|prend (bien )?du poids|(va|est) (tres |super )?bien (sinon|a part ca)?|en (pleine )?forme|(il|elle) joue|souriant|souriante|(il|elle) sourit` },
   /** Warning signs of a suicidal crisis said as actions: giving things away, putting one's affairs in order. */
-  adieux: { words: `(donne|donner|offert|offrir|legue|leguer|confie|confier)${gap(3)} (mon|ma|mes|le|la|les) (chat|chats|chien|chiens|animal|animaux|affaires|bijoux|biens|enfants)|(range|ranger|trie|trier|mis en ordre|mettre en ordre|regle|regler)${gap(3)} (toutes )?(mes|ses) (affaires|papiers|comptes)|(tout|j ai tout) (range|regle|prevu|prepare)|(dit|dire|fait|faire) (au revoir|adieu|mes adieux)` },
+  adieux: { words: `(ecrit|ecrire|laisse|laisser|prepare|redige)${gap(2)} (une|des|un|la|les|mes) (lettre|lettres|mot|mots|message|messages)${gap(3)} (a|pour) (mes|ma|mon|ses|sa|son|toute ma|ma famille)|(donne|donner|offert|offrir|legue|leguer|confie|confier)${gap(3)} (mon|ma|mes|le|la|les) (chat|chats|chien|chiens|animal|animaux|affaires|bijoux|biens|enfants)|(range|ranger|trie|trier|mis en ordre|mettre en ordre|regle|regler)${gap(3)} (toutes )?(mes|ses) (affaires|papiers|comptes)|(tout|j ai tout) (range|regle|prevu|prepare)|(dit|dire|fait|faire) (au revoir|adieu|mes adieux)` },
   vertigeBenin: {
     words: `${near('(tete qui tourne|tete tourne|vertiges?|etourdi[a-z]*)', `(quand|en|des que) (je |il |elle )?(me |se )?(leve|levant|releve|relevant)${gap(3)} (trop )?vite`, 6)}|(petit|leger) vertige|(tourne|vertige|vertiges) un peu|(ca va|c est) (mieux|passe)|(ca a|a) dure (\\d+|quelques) secondes`,
   },
   chaleur: { words: `(il fait|fait|car il fait|parce qu il fait) (tres |trop |super |hyper )?chaud|canicule|(?<!bouffees de |bouffee de |sensation de |coup de )chaleur|il fait (3[3-9]|4[0-9]) degres|(pas de|sans) (clim|climatisation)|(en plein|sous le|au) soleil${gap(3)} (toute|tout|des heures|l apres midi)|(pris|prise|pris du|expose|exposee)${gap(1)} (le |du )?soleil${gap(3)} (toute|tout|des heures|l apres midi|la journee)` },
   presqueMalaise: {
-    words: `vertiges?|tete qui tourne|la tete me tourne|etourdi[a-z]*|failli (tomber|m evanouir|s evanouir)|presque evanoui[e]?|voile noir|${NEAR_SYNCOPE}`,
+    words: `vertiges?|tete qui tourne|la tete me tourne|etourdi[a-z]*|(piece|chambre|plafond|murs|tout)${gap(3)} (se met a tourner|se mettent a tourner|tourne|tournent|qui tourne|qui tournent|bouge|bougent)(?! (la tete|le dos))|failli (tomber|m evanouir|s evanouir)|presque evanoui[e]?|voile noir|${NEAR_SYNCOPE}`,
   },
   presqueSyncope: { words: NEAR_SYNCOPE },
   /** Walking as if drunk, falling to one side. */
@@ -230,7 +230,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   masse: {
-    words: `(boule|grosseur|masse|nodule|kyste)${gap(3)} (dans|au|sur|sous|a) (le |la |l |mon |ma |son |sa )?(sein|seins|aisselle|cou|testicule|ventre|aine|bras|cuisse|dos|gorge)|(boule|grosseur) (dure|qui grossit|qui grandit)`,
+    words: `(boule|grosseur|masse|nodule|kyste)${gap(3)} (dans|au|sur|sous|a) (le |la |l |mon |ma |son |sa )?(sein|seins|aisselle|cou|testicule|ventre|aine|bras|cuisse|dos|gorge)|(boule|grosseur) (dure|qui grossit|qui grandit)|(boule|grosseur|masse|bosse)${gap(5)} (aine|aisselle|sein|testicule|nombril)|hernie`,
   },
   effortSeul: { words: `(quand|en|des que) (je |il |elle )?(monte|montant|marche vite|marche|cours|courant|fais du sport|fait du sport|fais un effort|porte)|a l effort|au moindre effort|aux escaliers|les escaliers` },
   essoufflementRepos: { words: `au repos|en parlant|allonge|allongee|la nuit|assis|assise|meme sans bouger|sans rien faire` },
@@ -392,7 +392,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   postpartum: {
-    words: `(accouche|accouchee|accouchement|cesarienne)${gap(4)} (il y a|depuis|la semaine|le mois|\\d+ (jours?|semaines?))|(viens|vient) d accoucher|jeune maman|post partum|suites de couches`,
+    words: `(accouche|accouchee|accouchement|cesarienne)${gap(4)} (il y a|depuis|la semaine|le mois|\\d+ (jours?|semaines?))|(viens|vient) d accoucher|jeune maman|post partum|suites de couches|(a eu|avons eu|ai eu|a eu son|vient d avoir|viens d avoir|venons d avoir)${gap(2)} (le |un |son |notre |mon |sa )?(bebe|enfant|fils|fille)${gap(1)} (il y a|depuis|la semaine|\\d+ (jours?|semaines?))|naissance (de|du) (notre|mon|son|sa|ma|leur|la|le) (bebe|fils|fille|enfant)${gap(2)} (il y a|depuis)`,
   },
   cancer: { words: `cancer|tumeur|metastases?|leucemie|lymphome|myelome|chimio[a-z]*`, record: true },
   anticoagulant: {
@@ -532,7 +532,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   arterite: {
-    words: `(cuir chevelu|tempe|tempes)${gap(3)} (douloureux|douloureuse|douloureuses|sensible|sensibles|mal quand je me coiffe|fait mal)|(mal|douleur) (a la|aux) machoires? (en|quand (je|il|elle)) (mache|mange|parle|machant|mangeant)|arterite|horton`,
+    words: `(cuir chevelu|tempe|tempes)${gap(3)} (douloureux|douloureuse|douloureuses|sensible|sensibles|mal quand je me coiffe|fait mal)|(mal|douleur|fait mal)${gap(3)} (de |pour |quand (je|il|elle) |en )(se |me )?(peigner|coiffer|brosser les cheveux|peigne|coiffe|peignant|coiffant)|(tempe|tempes)${gap(8)} (peigner|coiffer|peigne|coiffe)|(mal|douleur) (a la|aux) machoires? (en|quand (je|il|elle)) (mache|mange|parle|machant|mangeant)|arterite|horton`,
   },
   // Eyes, ears, nose, throat, teeth.
   oeilRouge: { words: `${near(RED, EYE, 3)}|${EYE}${gap(2)} (qui colle|collent|colle)|conjonctivite|sang dans (l|son|mon) oeil` },
@@ -568,6 +568,8 @@ export const SIGNAL_WORDS = {
     words: `(autour|dessous|dessus) de l oeil${gap(2)} (gonfle|gonflee|rouge|enfle|enflee)|paupieres?${gap(2)} (gonflee|gonflees|rouge|rouges|enflee|enflees|fermee|fermees)|oeil (gonfle|ferme|enfle|qui ne s ouvre plus)`,
   },
   oreille: { words: `oreilles?|otite|tympan|acouphenes?|cerumen` },
+  /** Pain on pulling or pressing the ear: otitis externa. */
+  otiteExterne: { words: `${near('oreilles?', '(tire|tirer|tirant|appuie|appuyer|appuyant|touche|toucher|pavillon)', 6)}|otite externe` },
   mastoide: {
     words: `(derriere|arriere)${gap(2)} oreille${gap(3)} (gonfle|gonflee|rouge|douloureux|bosse|enfle|enflee)|oreille${gap(2)} (decollee|qui se decolle|poussee en avant)|mastoid[a-z]*`,
   },
@@ -656,9 +658,11 @@ export const SIGNAL_WORDS = {
   brulureGrave: {
     words: alt(
       `(grande|grosse|large|etendue|enorme)s? brulures?|brulures?${gap(3)} (grande|grosse|large|etendue|enorme|profonde)|(tout le|toute la|tout son|toute sa) (bras|jambe|dos|ventre|torse|main|visage)`,
-      `(plus (grande|grand|large) que|grande comme|grand comme|de la taille de) (la|sa|ma|une|un) (paume|main)|brul[a-z]*${gap(4)} (visage|figure|parties (genitales|intimes)|sexe|yeux)|electri[a-z]*|electrocut[a-z]*|(peau|brulure)${gap(2)} (blanche|noire|cartonnee|insensible)|${near('(huile|eau bouillante|bouillante|bouillant|flammes?|feu|explosion|acide|soude|vapeur|friteuse)', '(visage|figure|yeux|oeil|parties (genitales|intimes)|sexe)', 6)}|(blanc|blanche|cartonne|cartonnee|noir|noire)${gap(4)} (fait pas mal|fait plus mal|sent rien|sent plus rien|sens rien|sens plus rien|insensible)|fumees?|incendie`,
+      `(plus (grande|grand|large) que) (la|sa|ma|une|un) (paume|main)|brul[a-z]*${gap(4)} (visage|figure|parties (genitales|intimes)|sexe|yeux)|electri[a-z]*|electrocut[a-z]*|(peau|brulure)${gap(2)} (blanche|noire|cartonnee|insensible)|${near('(huile|eau bouillante|bouillante|bouillant|flammes?|feu|explosion|acide|soude|vapeur|friteuse)', '(visage|figure|yeux|oeil|parties (genitales|intimes)|sexe)', 6)}|(blanc|blanche|cartonne|cartonnee|noir|noire)${gap(4)} (fait pas mal|fait plus mal|sent rien|sent plus rien|sens rien|sens plus rien|insensible)|fumees?|incendie`,
     ),
   },
+  /** About the size of a palm: 1 % of the body. */
+  brulurePaume: { words: `(grande comme|grand comme|de la taille (de|d)|la taille de|comme) (la|sa|ma|une|un|leur) (paume|main)` },
   brulureCloques: { words: `(grosses?|grandes?|plusieurs|enormes?|nombreuses) (cloques|ampoules|bulles)|(cloques|ampoules|bulles)${gap(2)} (grosses?|grandes?|partout|enormes?)` },
   tetanos: {
     words: `(pas|plus)${SOFTENER} (a jour|fait)${gap(3)} (rappel|vaccin)${gap(3)} tetanos|tetanos${gap(2)} (pas|plus)${SOFTENER} a jour|(rappel|vaccin)${gap(3)} tetanos${gap(5)} (\\d+ ans|longtemps|sais plus|sais pas|aucune idee)|rouill[a-z]*|fumier|clou`,
@@ -675,9 +679,16 @@ export const SIGNAL_WORDS = {
   plaieInfectee: {
     words: `${NECROSIS}|${near('(plaie|coupure|blessure|morsure|ongle|cicatrice|doigt)', '(infecte|infectee|infection|pus|suinte|enflamme|enflammee)', 5)}|abces|panaris|furoncle|anthrax`,
   },
+  /** The splinter or the object is already out. */
+  retire: { words: `(on l a|je l ai|il l a|elle l a|on les a|je les ai|l ai|l a|a ete|est)${gap(1)} (retire|retiree|retires|enleve|enlevee|enleves|sorti|sortie|sortis|extrait|extraite)|(retire|enleve|sorti|extrait)${gap(2)} (avec|a la|a l aide) (une|la|d une) (pince|aiguille)` },
   corpsEtranger: {
     words: `${near('(echarde|bout de verre|morceau de verre|eclat|epine|hamecon)', '(enlever|retirer|sortir|dedans|coince|coincee|plante|plantee|sous l ongle|rentree)', 6)}|(echarde|bout de verre|morceau de verre|eclat|hamecon|clou|epine)${gap(3)} (dedans|dans (la plaie|le doigt|le pied|la main)|coince|coincee|reste|restee|enfonce|enfoncee|plante|plantee)|(objet|truc|perle|bille|graine|piece|jouet|pois|haricot)${gap(3)} (dans (le|son) nez|dans (l|son) oreille)`,
   },
+  /** A past severe allergy, or the means to treat one carried along. */
+  allergieGrave: { words: `(deja fait|deja eu|fait|eu|faire) (un |une )?(choc (allergique|anaphylactique)|oedeme de quincke|anaphylaxie|grosse reaction|reaction grave)|(fini|finie|termine|terminee|emmene|emmenee|hospitalise|hospitalisee|atterri|atterrie)${gap(3)} (a l hopital|aux urgences|en reanimation|en rea)|stylo (d adrenaline|auto injecteur)|epipen|anapen|jext|emerade|adrenaline|(allergique|allergie)${gap(3)} (grave|graves|severe|severes|serieuse|mortelle)`, record: true },
+  allergique: { words: `allergique|allergiques|allergie|allergies`, record: true },
+  /** Wasps, bees and hornets: the stings that cause anaphylaxis. */
+  piqureHymenoptere: { words: `(guepe|guepes|abeille|abeilles|frelon|frelons|bourdon|bourdons)` },
   piqure: { words: `piqu[a-z]*${gap(3)} (guepe|guepes|abeille|abeilles|frelon|frelons|moustique|moustiques|insecte|araignee|meduse|vive|scorpion|tique)|(guepe|abeille|frelon|moustique|araignee|meduse|tique)${gap(3)} (pique|piquee|piqure|mordu|mordue)|tique` },
   // Limbs and back.
   membre: {
@@ -765,7 +776,7 @@ export const SIGNAL_WORDS = {
   hypoglycemie: { words: `hypoglycemie|(fait|faire|fais|en|une|de l) hypo|(sucre|glycemie|dextro)${gap(3)} (a |de )?(0\\.[0-6]\\d*)|(sucre|glycemie|dextro)${gap(2)} (tres )?(bas|basse)` },
   tremblements: { words: `tremble|tremblent|tremblement|tremblements|tremblote|grelotte` },
   frissons: { words: `frissons?|grelotte|tremble de froid|froid partout` },
-  prurit: { words: `(demange|demangeaisons|gratte|grattent)${gap(4)} (paumes|mains|plante des pieds|pieds|partout|tout le corps)|prurit` },
+  prurit: { words: `${near('(demange|demangent|demangeaisons|gratte|grattent)', '(paumes|plantes? des pieds|partout|tout le corps)', 6)}|(demange|demangeaisons|gratte|grattent)${gap(4)} (mains|pieds)|prurit` },
   chute: { words: `tombe|tombee|chute|chutee|par terre|au sol` },
   resteAuSol: {
     words: `(retrouve|retrouvee|trouve|trouvee)${gap(3)} (par terre|au sol|allonge|allongee)|passe (la nuit|des heures|plusieurs heures|toute la nuit)${gap(1)} (par terre|au sol)|(pas pu|n arrive pas a|n arrivait pas a|peut pas|peux pas|impossible de) (se |me )?relever|(peut|peux|arrive|arrivait|pouvait) (plus|pas)${SOFTENER} (a )?(se |me )?relever|reste[e]? (au sol|par terre)${gap(3)}|(mal|douleur) (a la|de la|dans la) hanche`,
@@ -790,10 +801,12 @@ export const SIGNAL_WORDS = {
     ),
   },
   agitation: {
-    words: `(voit|vois|voyait) des (betes|insectes|araignees|serpents|rats|souris|bestioles)${gap(3)}|hallucin[a-z]*|(entend|entends)${gap(1)} des voix|(voit|vois) des (choses|gens|personnes|betes) qui (n existent pas|ne sont pas la)|delire|paranoi[a-z]*|bouffee delirante|crise psychotique|(agite|agitee|violent|violente|agressif|agressive)${gap(3)} (menace|menacant|menacante|casse|frappe|incontrolable)|menace de (tuer|frapper|se)|(veut|voulait) (tuer|frapper)`,
+    words: `(voit|vois|voyait) des (betes|insectes|araignees|serpents|rats|souris|bestioles)${gap(3)}|(dit|disait|raconte|crie|croit|pense) qu (il|elle) y a (des|plein de) (betes|insectes|araignees|serpents|rats|souris|bestioles|gens|personnes|hommes)|(betes|insectes|araignees|bestioles|rats)${gap(2)} qui (courent|grimpent|marchent|sortent)${gap(3)} (mur|murs|plafond|lit|peau|partout)|(parle|parlait|discute|repond) (tout seul|toute seule|a des gens qui|aux murs|a quelqu un qui)|(dit|croit|pense|est persuade|est persuadee|est convaincu|est convaincue) que (le|la|les|son|sa|ses|notre|nos|on|quelqu un)${gap(6)} (pas (le|la|les|notre|nos|son|sa|ses|mon|ma|mes) (vrai |vraie |vrais )?(bebe|enfant|fils|fille|mari|femme|mere|pere|sien|sienne|siens)|a ete (change|changee|remplace|remplacee|echange|echangee)|(veut|veulent|va|vont) (le|la|lui|les|nous) (tuer|empoisonner|enlever|faire du mal)|l espionne|l espionnent|le surveille|la surveille|les surveille)|hallucin[a-z]*|(entend|entends)${gap(1)} des voix|(voit|vois) des (choses|gens|personnes|betes) qui (n existent pas|ne sont pas la)|delire|paranoi[a-z]*|bouffee delirante|crise psychotique|(agite|agitee|violent|violente|agressif|agressive)${gap(3)} (menace|menacant|menacante|casse|frappe|incontrolable)|menace de (tuer|frapper|se)|(veut|voulait) (tuer|frapper)`,
   },
+  /** Means put at hand: tablets taken out, counted, laid beside oneself. */
+  moyensPrets: { words: `(sorti|sortis|prepare|prepares|aligne|alignes|compte|comptes|rassemble|mis de cote)${gap(3)} (mes|des|les|tous mes|toutes mes|ses|tous les) (cachets|medicaments|comprimes|pilules|boites|somniferes)|(cachets|medicaments|comprimes|pilules|boites|somniferes|corde)${gap(4)} (a cote de moi|devant moi|pres de moi|sur la table|sur le lit|prets|pretes|a portee)` },
   detresse: {
-    words: `(j en|je n en|n en) peux plus de (tout|rien|la vie|vivre|moi|ma vie|cette vie)|au bout du rouleau|a bout de (tout|nerfs|forces)|je suis a bout|(je )?craque|(tout|la vie|ma vie) (me )?(pese|est (noir|noire|trop dur|trop dure|un enfer))|(aucun|plus d|plus aucun) espoir|desespere[e]?|(je me sens|me sens) (vide|inutile|de trop|nul|nulle|seul au monde|seule au monde)|(plus|pas)${SOFTENER} la force (de rien|de lutter|de me battre)|personne (ne )?(m aime|me comprend|s interesse a moi)|envie de rien`,
+    words: `(fatigue|fatiguee|lasse|epuise|epuisee|marre) de (me battre|lutter|me bagarrer|tout ca|vivre comme ca|faire semblant)|(j en|je n en|n en) peux plus de (tout|rien|la vie|vivre|moi|ma vie|cette vie)|au bout du rouleau|a bout de (tout|nerfs|forces)|je suis a bout|(je )?craque|(tout|la vie|ma vie) (me )?(pese|est (noir|noire|trop dur|trop dure|un enfer))|(aucun|plus d|plus aucun) espoir|desespere[e]?|(je me sens|me sens) (vide|inutile|de trop|nul|nulle|seul au monde|seule au monde)|(plus|pas)${SOFTENER} la force (de rien|de lutter|de me battre)|personne (ne )?(m aime|me comprend|s interesse a moi)|envie de rien`,
   },
   depression: {
     words: `deprim[a-z]*|depression|(plus|pas)${SOFTENER} envie de rien|perte (d interet|de plaisir|d envie)|(pleure|pleurs) (tout le temps|souvent|sans raison|tous les jours)|burn out|epuisement professionnel|(n arrive plus|arrive plus) a (travailler|me lever|sortir|me laver)|au fond du trou|tristesse|triste|(a plat|vide|sans envie) depuis (des|plusieurs|\\d+) (semaines|mois)|(plus|pas)${SOFTENER} gout a rien|(?:(?:ne|n) )?(arrive|arrivais) plus a (rien|faire quoi que ce soit)|(reste|passe mes journees) (au lit|couche|couchee)|(pleure|pleurs|pleurer) (beaucoup|souvent|sans arret|pour un rien|tout le temps)`,
@@ -805,6 +818,8 @@ export const SIGNAL_WORDS = {
   habituel: { words: `comme d habitude|comme d hab|comme (a chaque fois|toujours|les autres fois|d ordinaire)|(mes|ses) crises habituelles|(une de mes|une de ses) crises|habituellement|je connais (bien )?(ca|ces crises)` },
   anxiete: { words: `angoiss[a-z]*|anxi[a-z]*|stress|stresse|stressee|panique|paniquer|crises? de panique|nerveux|nerveuse|boule (au ventre|dans la gorge)` },
   insomnie: { words: `insomnie|dors (mal|plus|pas)|(arrive|peux) (pas|plus)${SOFTENER} a dormir|sommeil|me reveille la nuit` },
+  /** Stopped drinking or a sedative abruptly. */
+  arretAlcool: { words: `(arrete|arreter|arret|stoppe|stopper|plus touche|sevre|sevree)${gap(3)} (l alcool|de boire|la boisson|les benzos?|le xanax|les anxiolytiques|la drogue|l heroine)|(plus|pas) (bu|touche a l alcool) depuis` },
   sevrage: { words: `sevrage|(arrete|arret)${gap(3)} (l alcool|de boire|les benzos?|le xanax|la drogue|l heroine)${gap(4)} (tremble|tremblements|sueurs|agite|agitee)|delirium` },
   // Poisoning.
   ingestion: { words: `${SWALLOWED}${gap(4)} (${PILLS}|${PRODUCTS})|pile bouton` },
@@ -903,6 +918,7 @@ export type ComputedSignal =
   | 'motriciteAlteree' // a limb or the face that no longer obeys
   | 'motriciteUnilaterale' // the same, on one side or in the face
   | 'visionAlteree'
+  | 'visionRecente' // the same, said in a message dated to the last hours
   | 'deglutitionAlteree'
   | 'saliveAlteree'
   | 'stationImpossible' // cannot stand or get up
@@ -916,6 +932,12 @@ export type ComputedSignal =
   | 'platre'
   | 'plaieQuiSuinte'
   | 'highGlucose' // blood sugar of 2.5 g/L or more in a diabetic
+  // Vital signs read from the numbers the patient gives.
+  | 'htaElevee' // 140/90 or more
+  | 'tensionBasse' // systolic under 90
+  | 'saturationBasse' // oxygen saturation under 92 %
+  | 'saturationLimite' // 92 to 94 %
+  | 'poulsLent' // under 45 a minute
   | 'sansFamille'; // no complaint of the table recognised
 
 export type Signal = WordSignal | ComputedSignal;

@@ -126,8 +126,19 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'suicide', level: 1, label: 'Idées suicidaires', all: ['suicide'], call: '3114' },
   { id: 'passage-acte', level: 1, label: 'Geste suicidaire ou automutilation', all: ['passageActe'] },
   { id: 'suicide', level: 1, label: 'Idées suicidaires', all: ['passageActe'], call: '3114' },
-  ...(['depression', 'detresse', 'anxiete', 'insomnie'] as const).map(
+  ...(['depression', 'detresse', 'anxiete', 'insomnie', 'moyensPrets'] as const).map(
     (sign): Discriminator => ({ id: 'suicide', level: 1, label: 'Idées suicidaires', all: ['adieux', sign], call: '3114' }),
+  ),
+  ...(['depression', 'detresse', 'suicide'] as const).map(
+    (sign): Discriminator => ({ id: 'passage-acte', level: 1, label: 'Geste suicidaire ou automutilation', all: ['moyensPrets', sign] }),
+  ),
+  // Exposure to what once caused a severe allergy (MTS allergy: history of anaphylaxis), even before symptoms.
+  { id: 'anaphylaxie', level: 1, label: 'Exposition à ce qui a déjà causé une allergie grave', all: ['piqure', 'allergieGrave'] },
+  { id: 'anaphylaxie', level: 1, label: 'Exposition à ce qui a déjà causé une allergie grave', all: ['allergene', 'allergieGrave'] },
+  { id: 'anaphylaxie', level: 1, label: 'Exposition à ce qui a déjà causé une allergie grave', all: ['piqureHymenoptere', 'piqure', 'allergique'] },
+  // Alcohol or sedatives stopped abruptly (HAS alcohol withdrawal): confusion or hallucinations are delirium.
+  ...(['agitation', 'confusion', 'convulsion'] as const).map(
+    (sign): Discriminator => ({ id: 'sevrage-grave', level: 1, label: "Sevrage d'alcool ou de médicaments avec confusion, hallucinations ou convulsions", all: ['arretAlcool', sign] }),
   ),
   { id: 'marbrures', level: 1, label: 'Peau marbrée, grise ou bleutée', all: ['marbrures'] },
   { id: 'paleur-sueurs', level: 1, label: 'Pâleur avec sueurs', all: ['paleur', 'sueurs'], none: ['fever'] },
@@ -247,11 +258,18 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['motriciteUnilaterale'], none: ['dos', 'sciatique', 'traumaMembre', 'lasting3Days', 'platre'] },
   { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionAlteree', 'brutal'], none: ['lasting7Days', 'habituel'] },
   { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionAlteree', 'recentOnset'], none: ['lasting7Days', 'habituel', 'oeilRouge', 'pus'] },
+  { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionRecente'], none: ['habituel', 'oeilRouge', 'pus'] },
   { id: 'gorge-grave', level: 1, label: "Impossible d'avaler sa salive ou d'ouvrir la bouche", all: ['saliveAlteree'] },
   ...(['urticaire', 'allergene', 'piqure', 'eruptionGeneralisee', 'gonflementVisage'] as const).map(
     (sign): Discriminator => ({ id: 'anaphylaxie', level: 1, label: 'Réaction allergique généralisée', all: ['deglutitionAlteree', sign] }),
   ),
   { id: 'station-agee', level: 1, label: 'Personne âgée qui ne tient plus debout', all: ['elderly', 'stationImpossible'], none: ['lasting7Days', 'traumaMembre'] },
+  // Vital signs from the patient's own measurements (FRENCH: SpO2, blood pressure, heart rate).
+  { id: 'saturation', level: 1, label: "Taux d'oxygène bas (saturation sous 92 %)", all: ['saturationBasse'] },
+  ...(['malaise', 'presqueMalaise', 'etatAltere', 'confusion', 'somnolence', 'paleur', 'sueurs'] as const).flatMap((sign): Discriminator[] => [
+    { id: 'hypotension', level: 1, label: 'Tension très basse avec malaise', all: ['tensionBasse', sign] },
+    { id: 'bradycardie', level: 1, label: 'Cœur très lent avec malaise', all: ['poulsLent', sign] },
+  ]),
   // How unwell a frail person is (NICE NG51 sepsis risk; HAS frail older people): several signs together.
   { id: 'etat-fragile', level: 1, label: "Altération importante de l'état général chez une personne fragile", all: ['fragile', 'etatTresAltere'], none: ['lasting7Days'] },
   ...(['over40', 'fragile'] as const).map(
@@ -277,6 +295,10 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'platre-gonfle', level: 2, label: 'Membre qui gonfle sous un plâtre', all: ['platre', 'gonflementMembre'] },
   { id: 'apnee', level: 2, label: 'Pauses respiratoires la nuit ou somnolence dans la journée (apnées du sommeil à explorer)', all: ['apneeSommeil'] },
   { id: 'glycemie', level: 2, label: 'Glycémie anormale chez un diabétique', all: ['highGlucose'] },
+  { id: 'hta-moderee', level: 2, label: 'Tension élevée à confirmer', all: ['htaElevee'] },
+  { id: 'saturation-limite', level: 2, label: "Taux d'oxygène à la limite (92 à 94 %)", all: ['saturationLimite'] },
+  { id: 'tension-basse', level: 2, label: 'Tension basse', all: ['tensionBasse'] },
+  { id: 'pouls-lent', level: 2, label: 'Cœur lent', all: ['poulsLent'] },
   // Doubt: a complaint the table does not know, with a sign that it lasts, grows or worries.
   ...(['lasting7Days', 'aggravation', 'inedit', 'douleurNocturne', 'motriciteAlteree', 'deglutitionAlteree', 'etatAltere', 'perteDePoids', 'inefficace'] as const).map(
     (sign): Discriminator => ({ id: 'doute', level: 2, label: 'Symptôme à préciser par un médecin', all: ['sansFamille', sign] }),
@@ -292,7 +314,10 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'inefficace', level: 2, label: 'Symptômes non soulagés par le traitement pris', all: ['inefficace'] },
   { id: 'aggravation', level: 2, label: "Symptômes qui s'aggravent", all: ['aggravation'] },
   { id: 'nourrisson-malade', level: 2, label: 'Nourrisson de moins de 3 mois', all: ['infant'], none: ['bienPortant'] },
-  { id: 'nourrisson-malade', level: 2, label: 'Nourrisson de moins de 3 mois', all: ['infant', 'bienPortant'], in: ['respiratoire', 'digestif', 'fievreEnfant', 'general', 'oeil', 'oreille', 'gorge', 'nez'] },
+  // A thriving baby under 3 months still sees a doctor for a cough, vomiting, diarrhoea or an eye or ear complaint.
+  ...(['toux', 'sifflement', 'vomissements', 'diarrhee', 'oeilRouge', 'oreille', 'gorge', 'fatigue', 'presqueMalaise'] as const).map(
+    (sign): Discriminator => ({ id: 'nourrisson-malade', level: 2, label: 'Nourrisson de moins de 3 mois', all: ['infant', 'bienPortant', sign] }),
+  ),
   { id: 'nourrisson-boit', level: 1, label: 'Nourrisson de moins de 3 mois qui ne boit plus', all: ['infant', 'refusBoire'] },
   { id: 'bebe-boit', level: 1, label: 'Bébé de moins de 6 mois qui ne boit plus', all: ['under6Months', 'refusBoire'] },
   { id: 'essoufflement-effort', level: 2, label: "Essoufflement à l'effort qui dure", all: ['essoufflement', 'chronicExertionalBreathlessness'] },
@@ -329,6 +354,9 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'saignement-anticoagulant', level: 1, label: 'Saignement abondant sous anticoagulant', all: ['anticoagulant', 'saignementVaginal'] },
   { id: 'anticoagulant', level: 2, label: 'Saignement ou choc sous anticoagulant', all: ['anticoagulant', 'epistaxis'] },
   { id: 'sevrage', level: 2, label: "Signes de sevrage (alcool, médicaments)", all: ['sevrage'] },
+  ...(['tremblements', 'sueurs', 'agite', 'insomnie'] as const).map(
+    (sign): Discriminator => ({ id: 'sevrage', level: 2, label: "Signes de sevrage (alcool, médicaments)", all: ['arretAlcool', sign] }),
+  ),
   { id: 'drogue', level: 2, label: 'Prise de drogue', all: ['drogues'], in: ['intoxication'] },
   { id: 'double-dose', level: 2, label: 'Double prise de médicaments (avis du centre antipoison)', all: ['doubleDose'] },
   { id: 'duree', level: 2, label: 'Symptômes qui durent depuis plus de 3 semaines', all: ['lasting3Weeks'], in: ['respiratoire', 'general', 'abdomen', 'tete', 'peau', 'digestif', 'gorge', 'oreille', 'nez', 'oeil', 'psy', 'membre'] },
@@ -719,6 +747,7 @@ export const FAMILIES: readonly Family[] = [
       { id: 'otite-fievre', level: 2, label: "Douleur d'oreille avec fièvre", all: ['oreille', 'fever'] },
       { id: 'otorrhee', level: 2, label: "Écoulement de l'oreille", all: ['otorrhee'] },
       { id: 'surdite', level: 2, label: "Baisse brutale de l'audition", all: ['surdite'], conduct: "Consultation dans les 24 heures." },
+      { id: 'otite-externe', level: 2, label: "Douleur du conduit de l'oreille (otite externe)", all: ['otiteExterne'] },
       { id: 'oreille-duree', level: 2, label: "Douleur d'oreille depuis plus de 3 jours", all: ['oreille', 'lasting3Days'] },
     ],
   },
@@ -890,6 +919,8 @@ export const FAMILIES: readonly Family[] = [
       { id: 'plaie-profonde', level: 1, label: 'Plaie profonde ou béante à suturer', all: ['plaieProfonde'] },
       { id: 'brulure-grave', level: 1, label: 'Brûlure étendue, profonde ou d’une zone sensible', all: ['brulure', 'brulureGrave'] },
       { id: 'brulure-bebe', level: 1, label: 'Brûlure chez un bébé', all: ['brulure', 'baby'] },
+      { id: 'brulure-grave', level: 1, label: 'Brûlure étendue, profonde ou d’une zone sensible', all: ['brulure', 'brulurePaume', 'child'] },
+      { id: 'brulure-cloques', level: 2, label: 'Brûlure avec de grandes cloques', all: ['brulure', 'brulurePaume'] },
       { id: 'serpent', level: 1, label: 'Morsure de serpent', all: ['serpent'] },
       { id: 'morsure-visage', level: 1, label: 'Morsure au visage', all: ['morsureAnimal', 'visage'] },
       { id: 'morsure', level: 2, label: 'Morsure (risque d’infection et de rage à évaluer)', all: ['morsureAnimal'], conduct: 'Consultation le jour même (antibiotique, tétanos, rage).' },
@@ -900,13 +931,15 @@ export const FAMILIES: readonly Family[] = [
       { id: 'plaie-infectee', level: 2, label: 'Plaie infectée', all: ['plaie', 'inflammation'] },
       { id: 'plaie-infectee', level: 2, label: 'Plaie infectée', all: ['brulure', 'rougeurAutour'] },
       { id: 'plaie-infectee', level: 2, label: 'Plaie infectée', all: ['brulure', 'pus'] },
-      { id: 'corps-etranger', level: 2, label: 'Corps étranger resté dans la plaie, le nez ou l’oreille', all: ['corpsEtranger'] },
+      { id: 'corps-etranger', level: 2, label: 'Corps étranger resté dans la plaie, le nez ou l’oreille', all: ['corpsEtranger'], none: ['retire'] },
       { id: 'brulure-cloques', level: 2, label: 'Brûlure avec de grandes cloques', all: ['brulure', 'brulureCloques'] },
       { id: 'plaie-diabete', level: 2, label: 'Plaie chez un diabétique', all: ['plaie', 'diabete'] },
       { id: 'plaie-infectee-grave', level: 1, label: 'Plaie infectée avec fièvre ou qui noircit', all: ['plaieInfectee', 'fever', 'diabete'] },
       { id: 'plaie-infectee-grave', level: 1, label: 'Plaie infectée avec fièvre ou qui noircit', all: ['plaieInfectee', 'fever', 'immunodepression'] },
       { id: 'plaie-infectee-grave', level: 1, label: 'Plaie infectée avec fièvre ou qui noircit', all: ['plaie', 'diabete', 'fever'] },
       { id: 'plaie-infectee-grave', level: 1, label: 'Plaie infectée avec fièvre ou qui noircit', all: ['necrose'] },
+      { id: 'plaie-infectee-grave', level: 1, label: 'Plaie infectée avec fièvre ou qui noircit', all: ['plaie', 'fever', 'severePain'] },
+      { id: 'plaie-infectee-grave', level: 1, label: 'Plaie infectée avec fièvre ou qui noircit', all: ['plaie', 'fever', 'membreSombre'] },
     ],
   },
   // CKS deep vein thrombosis (Wells) and HAS venous thromboembolism; MTS limb problems; Ottawa ankle and knee rules;

@@ -391,6 +391,19 @@ describe('the general weighing', () => {
     ['les doigts de ma main droite fourmillent la nuit depuis 3 semaines', 2, 'neuro-persistant'],
     ['depuis un mois la viande reste coincee dans le bas de la gorge', 2, 'deglutition'],
     ['la cicatrice de mon operation est rouge et il sort un liquide jaunatre', 2, 'plaie-infectee'],
+    // Vital signs from the patient's own numbers.
+    ['on m a pris la tension a la pharmacie, 17/10', 2, 'hta-moderee'],
+    ['le saturometre affiche 89, je suis essouffle', 1, 'saturation'],
+    ['tension a 8/5 et j ai la tete qui tourne', 1, 'hypotension'],
+    // A new sign dated in its own message, on a complaint that is older.
+    [['il a mal a la tempe depuis une semaine', 'ce matin il voit flou de l oeil droit'], 1, 'vision'],
+    // Someone in one's care, and an elder who only owns the tablets.
+    ['je garde un petit garcon de 2 ans, il a croque un comprime qui trainait chez sa mamie', 1, 'ingestion-enfant'],
+    // Signs given as actions or in another message.
+    [['je suis allergique aux guepes, la derniere fois j ai fini a l hopital', 'piquee il y a 5 min, pour l instant rien'], 1, 'anaphylaxie'],
+    [['il a arrete l alcool d un coup avant hier', 'il dit qu il y a des bestioles qui courent sur le mur'], 1, 'sevrage-grave'],
+    [["j'ai ecrit une lettre a mes enfants", "je suis fatiguee de me battre, j'ai sorti mes cachets"], 1, 'suicide'],
+    [['une ecorchure au mollet il y a 2 jours', 'la peau autour devient violette et j ai 39'], 1, 'plaie-infectee-grave'],
   ] as const)('%s → level %i (%s)', (words, level, id) => {
     expect(levelOf(words)).toBe(level);
     expect(idsOf(words)).toContain(id);
@@ -409,6 +422,10 @@ describe('the general weighing', () => {
     ['point de cote a chaque footing, ca passe quand je m arrete', 3],
     ['bebe de 2 mois, croutes jaunes et grasses sur le crane, il tete tres bien', 3],
     ['ma paupiere saute toute seule depuis une semaine', 3],
+    // A negation inside the phrase: "les jambes sont pas gonflées".
+    ['enceinte de 6 mois, crampes aux mollets la nuit, les jambes sont pas gonflees', 3],
+    ["on a retire l'echarde avec une pince, ca saigne plus", 3],
+    ['notre fils a 3 semaines, il eternue souvent, il tete tres bien et prend du poids', 3],
   ] as const)('%s → level %i', (words, level) => {
     expect(levelOf(words)).toBe(level);
   });

@@ -126,6 +126,30 @@ function glucoseAbove(folded: string, least: number): boolean {
   return false;
 }
 
+/** Blood pressure as patients give it: "17/10" (French centimetres of mercury), "170/100", "tension à 8". */
+const PRESSURE = /(?<![a-z])(?:tension|ta|tensiometre|pression arterielle|hypertension)(?: [a-z|]+){0,6} (\d{1,3})(?: sur (\d{1,3}))?(?![0-9a-z])|(?<![0-9.])(\d{1,3}) sur (\d{1,3}) (?:de tension|au tensiometre)/g;
+
+/** Systolic and diastolic readings in mmHg. */
+function pressures(folded: string): { systolic: number; diastolic: number | null }[] {
+  const out: { systolic: number; diastolic: number | null }[] = [];
+  for (const m of folded.matchAll(PRESSURE)) {
+    const high = Number(m[1] ?? m[3]);
+    const lowText = m[2] ?? m[4];
+    const systolic = high <= 30 ? high * 10 : high;
+    const low = lowText === undefined ? null : Number(lowText);
+    const diastolic = low === null ? null : low <= 20 ? low * 10 : low;
+    if (systolic >= 50 && systolic <= 300 && (diastolic === null || (diastolic >= 30 && diastolic < systolic))) out.push({ systolic, diastolic });
+  }
+  return out;
+}
+
+const SATURATION = /(?<![a-z])(?:saturation|sat|saturometre|oxymetre|spo2|saturation en oxygene|taux d oxygene)(?: [a-z]+){0,4} (\d{2,3})(?![0-9a-z.])/g;
+const PULSE = /(?<![a-z])(?:pouls|coeur|frequence cardiaque|rythme cardiaque|cardio|montre)(?: [a-z]+){0,3} (\d{2,3})(?: (?:battements|pulsations|bpm|par minute|a la minute))?(?! (?:ans|an|kg|mois|jours|fois|minutes|sur))(?![0-9a-z.])/g;
+
+function readings(folded: string, re: RegExp): number[] {
+  return [...folded.matchAll(re)].map((m) => Number(m[1]));
+}
+
 const VOMIT_COUNT = /(?<![a-z])(?:vomi|vomis|vomit|vomissements?) (\d+) fois|(\d+) (?:vomissements|fois vomi)/g;
 const SEVERE_COUNT = 8;
 const HYPOTHERMIA = pattern('hypotherm[a-z]*|temperature (basse|trop basse|en dessous de 36)');
@@ -198,6 +222,16 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
       );
     case 'veryHighGlucose':
       return glucoseAbove(e.patient, 3);
+    case 'htaElevee':
+      return pressures(e.patient).some((p) => p.systolic >= 140 || (p.diastolic !== null && p.diastolic >= 90));
+    case 'tensionBasse':
+      return pressures(e.patient).some((p) => p.systolic < 90);
+    case 'saturationBasse':
+      return readings(e.patient, SATURATION).some((n) => n >= 50 && n < 92);
+    case 'saturationLimite':
+      return readings(e.patient, SATURATION).some((n) => n >= 92 && n <= 94);
+    case 'poulsLent':
+      return readings(e.patient, PULSE).some((n) => n >= 20 && n < 45);
     case 'highGlucose':
       return word('diabete') && glucoseAbove(e.patient, 2.5);
     case 'panicSettled':
@@ -224,6 +258,8 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
       return weigh(e).impaired.has('motriciteUnilaterale');
     case 'visionAlteree':
       return weigh(e).impaired.has('vision');
+    case 'visionRecente':
+      return weigh(e).recent.has('vision');
     case 'deglutitionAlteree':
       return weigh(e).impaired.has('deglutition');
     case 'saliveAlteree':

@@ -21,6 +21,9 @@ export type StateSign = 'force' | 'alimentation' | 'peau' | 'vigilance' | 'tremb
 
 export interface Weighing {
   readonly impaired: ReadonlySet<Impairment>;
+  /** Impairments said in a message that dates them to the last hours ("ce matin il voit flou"), whatever the
+   * duration of the complaint said elsewhere. */
+  readonly recent: ReadonlySet<Impairment>;
   readonly state: ReadonlySet<StateSign>;
   /** The person says this is new to them or frightening ("jamais été comme ça", "j'ai peur"). */
   readonly unprecedented: boolean;
@@ -40,10 +43,10 @@ const DEGREE = '(?:(?:tres|trop|super|hyper|vraiment|de plus en plus|beaucoup|un
 
 /** Said of a function, right after its word, an impairment. */
 const BREATH_AFTER = re(
-  `${DEGREE}(?:mal|difficilement|vite|bizarre|bizarrement|bruyamment|fort|court|courte|saccade|saccadee|avec (?:difficulte|peine|du mal|un bruit|des bruits)|par a coups|en sifflant|qui siffle|en (?:faisant|faisait) (?:du|un|des) bruits?|en grognant|en creusant|comme (?:un|une|s il|si elle|si il|si j|s ils))`,
+  `${DEGREE}(?:mal|difficilement|vite|bizarre|bizarrement|bruyamment|fort|court|courte|saccade|saccadee|avec (?:difficulte|peine|du mal|un bruit|des bruits)|par a coups|en sifflant|qui siffle|(?:qu )?a moitie|que par petits coups|en (?:faisant|faisait) (?:du|un|des) bruits?|en grognant|en creusant|comme (?:un|une|s il|si elle|si il|si j|s ils))`,
 );
 const BREATH_PHRASES = new RegExp(
-  `(?:^| )(?:manque (?:d|de) (?:air|souffle)|(?:plus|pas|manque) d air|(?:reprendre|retrouver|rattraper) (?:mon|son|sa|ma|leur|notre|votre) (?:air|souffle|respiration)|cherche (?:son|mon|sa|ma) (?:air|souffle|respiration)|(?:souffle|respiration) ${DEGREE}(?:court|courte|saccadee|rapide|bruyante|sifflante|difficile|haletante|laborieuse)|a bout de souffle|(?:souffle|souffles|soufflait) ${DEGREE}(?:fort|vite) comme)(?![a-z])`,
+  `(?:^| )(?:manque (?:d|de) (?:air|souffle)|(?:plus|pas|manque) d air|(?:reprendre|retrouver|rattraper) (?:mon|son|sa|ma|leur|notre|votre) (?:air|souffle|respiration)|cherche (?:son|mon|sa|ma) (?:air|souffle|respiration)|(?:souffle|respiration) ${DEGREE}(?:court|courte|saccadee|rapide|bruyante|sifflante|difficile|haletante|laborieuse)|a bout de souffle|(?:peux|peut|arrive|arrivait|pouvait|pouvais|arrivais) (?:pas|plus)(?: a)? (?:prendre|faire|reprendre|tirer|avoir) (?:une|ma|sa|de|des|mon|son) (?:grande |grandes |profonde |profondes |vraie |bonne )?(?:inspirations?|respirations?|bouffee d air|souffle)|(?:souffle|souffles|soufflait) ${DEGREE}(?:fort|vite) comme)(?![a-z])`,
 );
 /** A nose that is blocked: breathing through it is a cold, not a breathing difficulty. */
 const NOSE_ONLY = /(?:^| )(?:par le nez|nez (?:bouche|pris|encombre)|narines?)(?![a-z])/;
@@ -224,11 +227,32 @@ function anyAffirmed(clauses: readonly Clause[], words: RegExp): boolean {
   });
 }
 
-function cooccur(clause: Clause, a: Lexicon, b: Lexicon): boolean {
-  const pa = positions(clause, a).filter((i) => !negatedBefore(clause.words, i));
-  const pb = positions(clause, b).filter((i) => !negatedBefore(clause.words, i));
-  return pa.length > 0 && pb.length > 0;
+function affirmedPositions(clause: Clause, lexicon: Lexicon): number[] {
+  return positions(clause, lexicon).filter((i) => !negatedBefore(clause.words, i));
 }
+
+function cooccur(clause: Clause, a: Lexicon, b: Lexicon): boolean {
+  return affirmedPositions(clause, a).length > 0 && affirmedPositions(clause, b).length > 0;
+}
+
+/** "un bleu", "des bleus" are bruises, not a colour. */
+const BRUISE_BEFORE = new Set(['un', 'une', 'des', 'gros', 'grosse', 'petit', 'petits', 'ce', 'mon', 'son', 'ses', 'mes', 'de', 'plein']);
+
+function duskyIn(clause: Clause): boolean {
+  return affirmedPositions(clause, DUSKY).some((i) => !(/^bleus?$/.test(clause.words[i] ?? '') && BRUISE_BEFORE.has(clause.words[i - 1] ?? '')));
+}
+
+const SKIN: Lexicon = { words: ['peau', 'autour', 'zone', 'bords', 'plaie', 'rougeur', 'plaque', 'ongles', 'orteils', 'doigts'] };
+
+/** A limb, a wound, or the skin around it turning dusky, said in one clause or the part named in another message. */
+function duskyPart(clauses: readonly Clause[]): boolean {
+  if (clauses.some((c) => duskyIn(c) && affirmedPositions(c, LIMB).length > 0)) return true;
+  const partNamed = clauses.some((c) => positions(c, LIMB).length > 0 || positions(c, WOUND).length > 0);
+  return partNamed && clauses.some((c) => duskyIn(c) && affirmedPositions(c, SKIN).length > 0);
+}
+
+/** Words that date what a message says to the last hours. */
+const RECENT = /(?:^| )(?:ce matin|ce soir|cette nuit|ce midi|cet apres midi|tout a l heure|aujourd hui|hier soir|au reveil|depuis le reveil|d un (?:seul )?coup|tout a coup|brutalement|soudain[a-z]*|subitement|(?:depuis|il y a|ca fait) (?:\d+|une|un|quelques|deux|trois|une demi) ?(?:minutes|heures?|h|demi heure))(?![a-z])/;
 
 const memo = new WeakMap<Exchange, Weighing>();
 
@@ -237,25 +261,33 @@ export function weigh(exchange: Exchange): Weighing {
   if (known) return known;
   const clauses = clausesOf(exchange);
   const impaired = new Set<Impairment>();
+  const recent = new Set<Impairment>();
   for (const clause of clauses) {
-    if (breathing(clause)) impaired.add('respiration');
-    if (speech(clause)) impaired.add('parole');
-    if (waking(clause)) impaired.add('eveil');
+    const found: Impairment[] = [];
+    if (breathing(clause)) found.push('respiration');
+    if (speech(clause)) found.push('parole');
+    if (waking(clause)) found.push('eveil');
     const l = limb(clause);
-    if (l.impaired) impaired.add('motricite');
-    if (l.oneSide) impaired.add('motriciteUnilaterale');
-    if (sight(clause)) impaired.add('vision');
+    if (l.impaired) found.push('motricite');
+    if (l.oneSide) found.push('motriciteUnilaterale');
+    if (sight(clause)) found.push('vision');
     const s = swallowing(clause);
-    if (s.impaired) impaired.add('deglutition');
-    if (s.impaired && s.saliva) impaired.add('salive');
-    if (STAND_PHRASES.test(clause.words.join(' '))) impaired.add('station');
+    if (s.impaired) found.push('deglutition');
+    if (s.impaired && s.saliva) found.push('salive');
+    if (STAND_PHRASES.test(clause.words.join(' '))) found.push('station');
+    const dated = RECENT.test(exchange.answers[clause.message]?.folded.replace(/\|/g, ' ') ?? '');
+    for (const f of found) {
+      impaired.add(f);
+      if (dated) recent.add(f);
+    }
   }
   const result: Weighing = {
     impaired,
+    recent,
     state: stateOf(clauses),
     unprecedented: anyAffirmed(clauses, UNPRECEDENTED),
     strongPain: anyAffirmed(clauses, STRONG_PAIN),
-    duskyLimb: clauses.some((c) => cooccur(c, LIMB, DUSKY)),
+    duskyLimb: duskyPart(clauses),
     cast: clauses.some((c) => positions(c, CAST).some((i) => !negatedBefore(c.words, i))),
     woundDischarge: clauses.some((c) => cooccur(c, WOUND, DISCHARGE)),
   };
