@@ -137,7 +137,7 @@ export const BREATH_NOUN: Lexicon = { words: ['souffle', 'souffles', 'air', 'res
 export const SPEECH: Lexicon = { stems: ['parl', 'articul', 'elocut', 'prononc'], words: ['mots', 'mot', 'phrases', 'phrase'], except: ['parlement', 'parloir'] };
 export const WAKING: Lexicon = { stems: ['reveill', 'eveill', 'repond', 'reagi', 'reagiss'], except: ['reveillon', 'reveil', 'repondeur'] };
 export const LIMB: Lexicon = {
-  words: ['bras', 'jambe', 'jambes', 'main', 'mains', 'pied', 'pieds', 'doigts', 'doigt', 'visage', 'figure', 'bouche', 'levre', 'levres', 'joue', 'paupiere', 'face', 'avant', 'cuisse', 'mollet', 'mollets', 'orteil', 'orteils', 'cheville', 'genou', 'poignet', 'coude'],
+  words: ['bras', 'jambe', 'jambes', 'main', 'mains', 'pied', 'pieds', 'doigts', 'doigt', 'visage', 'figure', 'bouche', 'levre', 'levres', 'joue', 'paupiere', 'face', 'avant', 'cuisse', 'mollet', 'mollets', 'orteil', 'orteils', 'cheville', 'genou', 'poignet', 'coude', 'corps'],
 };
 export const SIGHT: Lexicon = { words: ['vois', 'voit', 'voyait', 'voyais', 'voient', 'voir', 'vue', 'vision'] };
 export const SWALLOWING: Lexicon = { stems: ['aval', 'deglut'], words: ['salive'], except: ['avalanche', 'aval'] };

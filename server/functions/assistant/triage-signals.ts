@@ -78,7 +78,7 @@ export const SIGNAL_WORDS = {
   changementHabitude: {
     words: alt(
       `(pas|plus) normal (depuis|aujourd hui|ce matin|ce soir|cette nuit)|pas comme d habitude|(plus|pas)${SOFTENER} (lui|elle) meme|(il|elle) n est (plus|pas)${SOFTENER} (lui|elle) meme|bizarre depuis|comportement (bizarre|inhabituel|change)|(il|elle) (est|semble|a l air) (tout |toute |vraiment |tres )?(bizarre|etrange|pas net|pas nette)`,
-      `(?:(?:ne|n) )?(mange|boit|s alimente) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps|qu avant)(?![a-z]))|presque plus|rien)|(refuse|refusait) de (manger|boire|s alimenter|se lever)|(?:(?:ne|n) )?(se leve|sort) plus (du lit)?|reste (couche|couchee|au lit) toute la journee`,
+      `(?:(?:ne|n) )?(mange|boit|s alimente) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps|qu avant)(?![a-z]))|presque plus|rien)|(refuse|refusait) de (manger|boire|s alimenter|se lever)|(?:(?:ne|n) )?(se leve|sort) plus( du lit)?|reste (couche|couchee|au lit) toute la journee`,
     ),
   },
   convulsion: {
@@ -115,6 +115,8 @@ export const SIGNAL_WORDS = {
     ),
   },
   apresSport: { words: `(a chaque|chaque|au|lors du|lors de mon|lors de la) (footing|jogging|course|entrainement|match|seance|sortie velo)|en courant|quand (je|il|elle|on) (cours|court|courir|fais du sport|fait du sport)|(apres|pendant|en faisant) (mon |le |un |une |la |ma |du |de la )?(footing|jogging|sport|course|match|entrainement|seance de sport|velo|natation|foot|muscu|musculation|randonnee|rando)|(apres|en) (avoir )?(couru|courir|monte (les|des|mes) (escaliers|etages)|sprinte|pique un sprint)|(depuis que|depuis) (j ai|il a|elle a|on a) (fait )?(du|de la|mon|le|ma|sa|son) (sport|muscu|musculation|foot|footing|course|seance|entrainement|tennis|rugby|boxe)` },
+  /** Numbness from lying on a limb, a cramp: a limb that fails for a harmless reason. */
+  positionnel: { words: `dormi (dessus|sur (mon|son|le|la|ma|sa) (bras|main|jambe))|mauvaise position|crampes?|fourmis dans les jambes (assis|en tailleur)|assis en tailleur` },
   /** Breathing through a blocked nose: a cold. */
   respirationNasale: { words: `${near('((arrive|arrivais|peux|peut|pouvait) (pas|plus) (bien )?a |du mal a )?(respir[a-z]*)', '(par le nez|nez (bouche|pris|encombre)|narines?)', 4)}` },
   voixEnrouee: { words: `voix (cassee|enrouee|rauque|eteinte|qui part)|aphone|extinction de voix|enroue|enrouee` },
@@ -125,7 +127,7 @@ export const SIGNAL_WORDS = {
   /** Snoring with pauses at night, or sleepiness by day: sleep apnoea. */
   apneeSommeil: { words: `${near('ronfl[a-z]*', '(arrete de respirer|s arrete de respirer|pauses?|apnees?|s endort|endormi|somnole)', 12)}|apnees? du sommeil|(s endort|endormi|endormie|somnole)${gap(3)} (au volant|en conduisant|devant la tele|au travail|dans la journee|en reunion)` },
   /** A baby who feeds, gains weight and plays as usual. */
-  bienPortant: { words: `(tete|boit|mange|prend ses biberons|prend le sein)${gap(1)} (tres )?bien|prend (bien )?du poids|(va|est) (tres |super )?bien (sinon|a part ca)?|en (pleine )?forme|(il|elle) joue|souriant|souriante|(il|elle) sourit` },
+  bienPortant: { words: `(tete|boit|mange|prend ses biberons|prend le sein)${gap(1)} (tres )?bien|prend (bien )?du poids|(va|est) (tres |super )?bien( sinon| a part ca)?|en (pleine )?forme|(il|elle) joue|souriant|souriante|(il|elle) sourit` },
   /** Warning signs of a suicidal crisis said as actions: giving things away, putting one's affairs in order. */
   adieux: { words: `(ecrit|ecrire|laisse|laisser|prepare|redige)${gap(2)} (une|des|un|la|les|mes) (lettre|lettres|mot|mots|message|messages)${gap(3)} (a|pour) (mes|ma|mon|ses|sa|son|toute ma|ma famille)|(donne|donner|offert|offrir|legue|leguer|confie|confier)${gap(3)} (mon|ma|mes|le|la|les) (chat|chats|chien|chiens|animal|animaux|affaires|bijoux|biens|enfants)|(range|ranger|trie|trier|mis en ordre|mettre en ordre|regle|regler)${gap(3)} (toutes )?(mes|ses) (affaires|papiers|comptes)|(tout|j ai tout) (range|regle|prevu|prepare)|(dit|dire|fait|faire) (au revoir|adieu|mes adieux)` },
   vertigeBenin: {
@@ -858,7 +860,7 @@ export const SIGNAL_WORDS = {
   },
   /** The complaint has passed or is clearly easing. */
   resolu: {
-    words: `(c est|c etait|ca s est|ca c est|s est) (passe|arrete|calme|estompe)|(depuis|maintenant|la) (ca|c est|tout) (va|passe|va bien|est passe)|(ca|ca s) (va|est) (deja )?(mieux|bien mieux)|(deja )?(passe|disparu|parti|partie) (tout seul|toute seule|depuis|maintenant|en quelques minutes)|(ca|qui) (ne )?(tire|fait mal|gene) (plus qu )?un peu|ca a dure (\\d+|quelques|deux|trois) (secondes|minutes)`,
+    words: `(et|mais|puis) (ca|tout) va( bien| mieux| maintenant)?(?= \\||$)|(c est|c etait|ca s est|ca c est|s est) (passe|arrete|calme|estompe)|(depuis|maintenant|la) (ca|c est|tout) (va|passe|va bien|est passe)|(ca|ca s) (va|est) (deja )?(mieux|bien mieux)|(deja )?(passe|disparu|parti|partie) (tout seul|toute seule|depuis|maintenant|en quelques minutes)|(ca|qui) (ne )?(tire|fait mal|gene) (plus qu )?un peu|ca a dure (\\d+|quelques|deux|trois) (secondes|minutes)`,
   },
   /** The complaint is over, not merely easing. */
   resoluTotal: { words: `(c est|ca s est|s est|ca c est) (passe|arrete)|(depuis|maintenant|la) (ca|c est|tout) (va|va bien|est passe|est rentre dans l ordre)|ca va (bien )?maintenant|plus rien (maintenant|depuis)|(passe|disparu|parti|partie) (tout seul|toute seule|en quelques (minutes|secondes))` },
@@ -917,6 +919,7 @@ export type ComputedSignal =
   | 'eveilAltere'
   | 'motriciteAlteree' // a limb or the face that no longer obeys
   | 'motriciteUnilaterale' // the same, on one side or in the face
+  | 'motriciteRecente' // a limb that fails, said in a message dated to the last hours
   | 'visionAlteree'
   | 'visionRecente' // the same, said in a message dated to the last hours
   | 'deglutitionAlteree'
@@ -926,6 +929,7 @@ export type ComputedSignal =
   | 'fragile' // 65 or more, a baby, pregnant, immunosuppressed, diabetic, on anticoagulants, cancer, heart or lung disease
   | 'etatAltere' // one sign of being unwell (weak, not eating, clammy, absent, shaking, "pas bien du tout")
   | 'etatTresAltere' // several, one of them strong (skin or alertness), or three
+  | 'etatAltere2' // two signs or more
   | 'douleurForte' // "trop mal", "super mal", "mal de chien", or 6/10 and more
   | 'inedit' // new to the person or frightening: "jamais été comme ça", "j'ai peur"
   | 'membreSombre' // a limb or a part turning dusky, cold or white

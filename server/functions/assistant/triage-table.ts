@@ -213,7 +213,7 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'invagination', level: 1, label: 'Bébé qui pleure par crises, pâle ou qui vomit (invagination à éliminer)', all: ['youngChild', 'criseDouleurBebe', 'paleur'] },
   { id: 'invagination', level: 1, label: 'Bébé qui pleure par crises, pâle ou qui vomit (invagination à éliminer)', all: ['youngChild', 'criseDouleurBebe', 'sangSelles'] },
   { id: 'corps-etranger-inhale', level: 1, label: 'Objet avalé de travers avec toux ou gêne respiratoire', all: ['fausseRoute', 'sifflement'] },
-  { id: 'corps-etranger-inhale', level: 1, label: 'Objet avalé de travers avec toux ou gêne respiratoire', all: ['fausseRoute', 'toux', 'child'] },
+  { id: 'corps-etranger-inhale', level: 1, label: 'Objet avalé de travers avec toux ou gêne respiratoire', all: ['fausseRoute', 'toux', 'child'], none: ['resolu'] },
   { id: 'electrisation', level: 1, label: 'Électrisation', all: ['electrisation'] },
   ...(['senior', 'brutal', 'recentOnset', 'visionTrouble', 'cephalee', 'parole'] as const).map(
     (sign): Discriminator => ({ id: 'equilibre', level: 1, label: "Perte d'équilibre soudaine", all: ['ataxie', sign], none: ['vertigeBenin', 'alcool'] }),
@@ -255,7 +255,8 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['respirationAlteree'], none: ['chronicExertionalBreathlessness', 'apresSport', 'panicSettled', 'resoluTotal', 'apneeSommeil', 'respirationNasale'] },
   { id: 'parole', level: 1, label: 'Difficulté à parler', all: ['paroleAlteree'], none: ['lasting7Days', 'gorge', 'voixEnrouee'] },
   { id: 'conscience', level: 1, label: 'Somnolence anormale ou trouble de la conscience', all: ['eveilAltere'], none: ['apneeSommeil'] },
-  { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['motriciteUnilaterale'], none: ['dos', 'sciatique', 'traumaMembre', 'lasting3Days', 'platre'] },
+  { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['motriciteUnilaterale'], none: ['dos', 'sciatique', 'traumaMembre', 'lasting3Days', 'platre', 'positionnel'] },
+  { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['motriciteRecente'], none: ['dos', 'sciatique', 'traumaMembre', 'platre', 'positionnel', 'apresSport', 'fatigue'] },
   { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionAlteree', 'brutal'], none: ['lasting7Days', 'habituel'] },
   { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionAlteree', 'recentOnset'], none: ['lasting7Days', 'habituel', 'oeilRouge', 'pus'] },
   { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionRecente'], none: ['habituel', 'oeilRouge', 'pus'] },
@@ -272,6 +273,7 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   ]),
   // How unwell a frail person is (NICE NG51 sepsis risk; HAS frail older people): several signs together.
   { id: 'etat-fragile', level: 1, label: "Altération importante de l'état général chez une personne fragile", all: ['fragile', 'etatTresAltere'], none: ['lasting7Days'] },
+  { id: 'sepsis', level: 1, label: 'Fièvre avec altération importante de l’état général', all: ['fever', 'fragile', 'etatAltere2'] },
   ...(['over40', 'fragile'] as const).map(
     (who): Discriminator => ({ id: 'douleur-thoracique-dos', level: 1, label: 'Douleur entre les omoplates avec nausées ou sueurs (origine cardiaque possible)', all: ['douleurInterscapulaire', 'signeCardiaqueAssocie', who], none: ['traumaDos', 'apresSport'] }),
   ),
@@ -287,7 +289,7 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'douleur-fragile', level: 1, label: 'Douleur intense chez une personne fragile', all: ['severePain', 'fragile'], none: ['habituel', 'lasting7Days', 'traumaMembre', 'resolu'], in: ['thorax', 'abdomen', 'dos', 'tete', 'general', 'testicule', 'grossesse'] },
   // Level 2.
   { id: 'etat-general', level: 2, label: "Altération de l'état général", all: ['etatTresAltere'] },
-  { id: 'etat-fragile', level: 2, label: "Personne fragile qui ne va pas bien", all: ['fragile', 'etatAltere'], none: ['habituel'] },
+  { id: 'etat-fragile', level: 2, label: "Personne fragile qui ne va pas bien", all: ['fragile', 'etatAltere'], none: ['habituel', 'bienPortant'] },
   { id: 'neuro-persistant', level: 2, label: 'Fourmillements, faiblesse ou engourdissement qui persistent', all: ['motriciteAlteree', 'lasting3Days'] },
   { id: 'deglutition', level: 2, label: 'Difficulté à avaler qui persiste', all: ['deglutitionAlteree', 'lasting7Days'] },
   { id: 'station', level: 2, label: 'Ne tient plus debout', all: ['stationImpossible'] },
@@ -300,8 +302,8 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'tension-basse', level: 2, label: 'Tension basse', all: ['tensionBasse'] },
   { id: 'pouls-lent', level: 2, label: 'Cœur lent', all: ['poulsLent'] },
   // Doubt: a complaint the table does not know, with a sign that it lasts, grows or worries.
-  ...(['lasting7Days', 'aggravation', 'inedit', 'douleurNocturne', 'motriciteAlteree', 'deglutitionAlteree', 'etatAltere', 'perteDePoids', 'inefficace'] as const).map(
-    (sign): Discriminator => ({ id: 'doute', level: 2, label: 'Symptôme à préciser par un médecin', all: ['sansFamille', sign] }),
+  ...(['lasting7Days', 'aggravation', 'inedit', 'douleurNocturne', 'motriciteAlteree', 'deglutitionAlteree', 'etatAltere', 'perteDePoids', 'inefficace', 'visionAlteree'] as const).map(
+    (sign): Discriminator => ({ id: 'doute', level: 2, label: 'Symptôme à préciser par un médecin', all: ['sansFamille', sign], none: ['bienPortant'] }),
   ),
   { id: 'fievre-tres-elevee', level: 2, label: 'Fièvre à 40 °C ou plus', all: ['veryHighFever'] },
   { id: 'fievre-longue', level: 2, label: 'Fièvre depuis 3 jours ou plus', all: ['longFever'] },
@@ -324,10 +326,12 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'masse', level: 2, label: 'Grosseur découverte', all: ['masse'] },
   { id: 'frissons', level: 2, label: 'Grands frissons', all: ['frissonsIntenses'] },
   { id: 'etat-general', level: 2, label: "Altération de l'état général", all: ['tresMalade'] },
-  { id: 'agee-changement', level: 2, label: "Personne âgée qui n'est pas comme d'habitude", all: ['elderly', 'changementHabitude'] },
+  { id: 'agee-changement', level: 2, label: "Personne âgée qui n'est pas comme d'habitude", all: ['elderly', 'changementHabitude'], none: ['bienPortant'] },
   { id: 'chute-agee', level: 2, label: "Chute d'une personne âgée", all: ['elderly', 'chute'] },
   { id: 'deshydratation', level: 2, label: 'Signes de déshydratation', all: ['urinePeu'] },
-  { id: 'deshydratation', level: 2, label: 'Signes de déshydratation', all: ['fontanelleCreuse'] },
+  ...(['child', 'senior', 'pertesDigestives', 'fever'] as const).map(
+    (who): Discriminator => ({ id: 'deshydratation', level: 2, label: 'Signes de déshydratation', all: ['fontanelleCreuse', who] }),
+  ),
   { id: 'deshydratation', level: 2, label: 'Signes de déshydratation', all: ['vomitTout'] },
   { id: 'deshydratation', level: 2, label: 'Signes de déshydratation', all: ['repeatedVomiting'] },
   { id: 'hta', level: 2, label: 'Tension très élevée', all: ['htaSevere'] },
@@ -338,7 +342,7 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'visage-gonfle', level: 2, label: 'Visage ou paupières gonflés', all: ['gonflementVisage'] },
   { id: 'allergie-etendue', level: 2, label: 'Réaction allergique étendue', all: ['piqure', 'eruptionGeneralisee'] },
   { id: 'hypothermie-agee', level: 2, label: 'Température basse chez une personne âgée', all: ['lowTemperature', 'senior'] },
-  { id: 'laryngite', level: 2, label: 'Toux rauque ou aboyante (laryngite)', all: ['laryngite'] },
+  { id: 'laryngite', level: 2, label: 'Toux rauque ou aboyante (laryngite)', all: ['laryngite', 'child'] },
   { id: 'chute-anticoagulant', level: 2, label: 'Chute sous anticoagulant', all: ['chute', 'anticoagulant'] },
   { id: 'perte-poids', level: 2, label: 'Amaigrissement inexpliqué', all: ['perteDePoids'] },
   { id: 'sueurs-nocturnes', level: 2, label: 'Sueurs nocturnes', all: ['sueursNocturnes'], none: ['chaleur'] },

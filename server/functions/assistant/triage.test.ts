@@ -10,8 +10,8 @@ const GREETING = "Bonjour, je suis l'assistant Orvane. Quel est le motif de votr
 const NO_RECORD = 'Aucune information renseignée.';
 
 /** The exchange of patient messages, each after a neutral assistant message. */
-function exchangeOf(words: string | string[], healthRecord = NO_RECORD) {
-  const answers = Array.isArray(words) ? words : [words];
+function exchangeOf(words: string | readonly string[], healthRecord = NO_RECORD) {
+  const answers: readonly string[] = typeof words === 'string' ? [words] : words;
   const turns = answers.flatMap((content, i) => [
     { role: 'assistant' as const, content: i === 0 ? GREETING : 'Pouvez-vous préciser ?' },
     { role: 'user' as const, content },
@@ -19,8 +19,8 @@ function exchangeOf(words: string | string[], healthRecord = NO_RECORD) {
   return readExchange(turns, healthRecord);
 }
 
-const levelOf = (words: string | string[], record?: string) => triage(exchangeOf(words, record)).level;
-const idsOf = (words: string | string[], record?: string) => triage(exchangeOf(words, record)).found.map((d) => d.id);
+const levelOf = (words: string | readonly string[], record?: string) => triage(exchangeOf(words, record)).level;
+const idsOf = (words: string | readonly string[], record?: string) => triage(exchangeOf(words, record)).found.map((d) => d.id);
 
 describe('the discriminator table', () => {
   it.each([
@@ -370,6 +370,14 @@ describe('the general weighing', () => {
   it.each([
     // A vital function impaired, however it is said: the word family with what is said around it.
     ['je dois m arreter a chaque etage pour reprendre mon air', 1, 'respiration'],
+    ['impossible de m allonger sans manquer d air', 1, 'respiration'],
+    ['sa respiration s arrete par moments', 1, 'respiration'],
+    ['il dit des mots qui n existent pas', 1, 'parole'],
+    ['il est dans un etat second depuis ce matin', 1, 'conscience'],
+    ['le cote droit de son corps ne marche plus', 1, 'hemicorps'],
+    ['il lache sa fourchette tout le temps depuis ce midi', 1, 'hemicorps'],
+    ["elle n'arrive meme plus a boire de l'eau, ca ne passe pas, elle bave", 1, 'gorge-grave'],
+    ['ma mere 90 ans est epuisee, ne veut plus se lever, elle est brulante', 1, 'sepsis'],
     ['il galere a respirer', 1, 'respiration'],
     ['il parle tout drole depuis 20 min, on comprend la moitie', 1, 'parole'],
     ['il peut plus aligner deux mots', 1, 'parole'],
@@ -425,6 +433,10 @@ describe('the general weighing', () => {
     // A negation inside the phrase: "les jambes sont pas gonflées".
     ['enceinte de 6 mois, crampes aux mollets la nuit, les jambes sont pas gonflees', 3],
     ["on a retire l'echarde avec une pince, ca saigne plus", 3],
+    ['mon bras est engourdi depuis ce matin, j ai dormi dessus', 3],
+    ['mon fils a avale de travers en buvant, il a tousse 10 secondes et ca va', 3],
+    ['ma mere de 80 ans ne sort plus trop depuis qu il fait froid mais elle va bien', 3],
+    ["j'ai la bouche seche le matin", 3],
     ['notre fils a 3 semaines, il eternue souvent, il tete tres bien et prend du poids', 3],
   ] as const)('%s → level %i', (words, level) => {
     expect(levelOf(words)).toBe(level);

@@ -256,6 +256,8 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
       return weigh(e).impaired.has('motricite');
     case 'motriciteUnilaterale':
       return weigh(e).impaired.has('motriciteUnilaterale');
+    case 'motriciteRecente':
+      return weigh(e).recent.has('motricite');
     case 'visionAlteree':
       return weigh(e).impaired.has('vision');
     case 'visionRecente':
@@ -273,6 +275,8 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
       );
     case 'etatAltere':
       return weigh(e).state.size > 0;
+    case 'etatAltere2':
+      return weigh(e).state.size >= 2;
     case 'etatTresAltere': {
       const { state, unprecedented } = weigh(e);
       const strong = state.has('peau') || state.has('vigilance');
