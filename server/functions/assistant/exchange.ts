@@ -118,6 +118,8 @@ const RELATIVE =
 const FOR_RELATIVE = new RegExp(`^(?:[a-z0-9|]+ ){0,8}?(?:mon|ma|notre|nos|mes) ${RELATIVE}(?![a-z])`);
 const MALE_RELATIVE = /^(?:[a-z0-9|]+ ){0,8}?(?:mon|notre) (fils|garcon|pere|papa|mari|epoux|conjoint|compagnon|copain|frere|grand pere|papi|beau pere|oncle|neveu|cousin|voisin|ami|petit fils)(?![a-z])/;
 const FEMALE_RELATIVE = /^(?:[a-z0-9|]+ ){0,8}?(?:ma|notre) (puce|louloute|choupette|pitchoune|crevette|petiote|fille|mere|maman|femme|epouse|conjointe|compagne|copine|soeur|grand mere|mamie|belle mere|tante|niece|cousine|voisine|amie|petite fille|fillette)(?![a-z])/;
+/** The first relative named is a grown-up: the consultation is theirs. */
+const ADULT_RELATIVE = /^(?:[a-z0-9|]+ ){0,8}?(?:mon|ma|notre) (?:pere|mere|papa|maman|mari|femme|epoux|epouse|conjoint|conjointe|compagnon|compagne|copain|copine|frere|soeur|grand pere|grand mere|papi|mamie|beau pere|belle mere|oncle|tante|voisin|voisine|colocataire|coloc)(?![a-z])/;
 const SELF_MALE = pattern('je suis un homme|(un |je suis un )?homme de \\d+ ans|monsieur');
 /** Said of the patient, not of the owner of something ("chez sa mamie", "les comprimés de papi"). */
 const ELDER_WORDS = pattern(
@@ -300,8 +302,9 @@ function subjectOf(answers: readonly Answer[], patient: string, health: HealthRe
     ? (pick('other') ?? pick('bare') ?? null)
     : (pick('self') ?? pick('bare') ?? (affirms(patient, CHILD_WORD) ? pick('other') : undefined) ?? recordAgeYears(health));
   const childWords = affirms(patient, CHILD_WORD) || caredChild || (forRelative && CHILD_NOUNS.has(FOR_RELATIVE.exec(first)?.[1] ?? ''));
-  // A pregnant woman's "bébé" is the one she carries.
-  const babyWords = affirms(patient, INFANT_WORD) && !(pregnant && !forRelative);
+  // A pregnant woman's "bébé" is the one she carries; a baby beside a wife or a mother named first is not the patient.
+  const adultFirst = ADULT_RELATIVE.test(first) && !caredChild;
+  const babyWords = affirms(patient, INFANT_WORD) && !(pregnant && !forRelative) && !adultFirst;
   const infant = ageYears !== null ? ageYears < 0.26 : babyWords;
   const baby = ageYears !== null ? ageYears < 1 : babyWords;
   const child = ageYears !== null ? ageYears < 15 : childWords || babyWords;

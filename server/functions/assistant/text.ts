@@ -236,9 +236,13 @@ const NEGATIONS = new Set(['pas', 'sans', 'aucun', 'aucune', 'ni', 'jamais', 'ab
 const BREAKS = new Set(['mais', 'et', 'puis', 'sauf', 'cependant', 'pourtant', 'toutefois', 'neanmoins', 'contre']);
 
 /** A negation reaches the match when only filler words stand between them, at most four words back. */
+/** "j'ai cru que j'avais une bosse", "je pensais que c'était une angine": a belief, not a finding. */
+const BELIEF = /(?:^| )(?:cru|croyais|croyait|pensais|pensait|imaginais|imaginait|avais peur|avait peur) (?:que|qu) (?:j avais|c etait|il avait|elle avait|ce serait|c est)(?: [a-z]+){0,3}$/;
+
 export function isNegatedAt(folded: string, index: number): boolean {
   const before = folded.slice(0, index).trim();
   const clause = before.slice(before.lastIndexOf('|') + 1).trim();
+  if (BELIEF.test(clause)) return true;
   const words = clause === '' ? [] : clause.split(' ');
   for (let i = words.length - 1, steps = 0; i >= 0 && steps < 5; i--, steps++) {
     const word = words[i] ?? '';

@@ -136,6 +136,16 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'anaphylaxie', level: 1, label: 'Exposition à ce qui a déjà causé une allergie grave', all: ['piqure', 'allergieGrave'] },
   { id: 'anaphylaxie', level: 1, label: 'Exposition à ce qui a déjà causé une allergie grave', all: ['allergene', 'allergieGrave'] },
   { id: 'anaphylaxie', level: 1, label: 'Exposition à ce qui a déjà causé une allergie grave', all: ['piqureHymenoptere', 'piqure', 'allergique'] },
+  // Sedatives mixed with alcohol, with drowsiness or a change in behaviour (CAP-TV).
+  ...(['somnolence', 'eveilAltere', 'confusion', 'changementHabitude', 'etatAltere', 'inedit', 'malaise'] as const).map(
+    (sign): Discriminator => ({ id: 'surdose', level: 1, label: 'Prise massive de médicaments', all: ['sedatifs', 'boissonAlcool', sign] }),
+  ),
+  { id: 'ictere-nourrisson', level: 1, label: 'Jaunisse chez un nourrisson qui boit moins ou somnole', all: ['infant', 'ictere', 'boitMoins'] },
+  { id: 'ictere-nourrisson', level: 1, label: 'Jaunisse chez un nourrisson qui boit moins ou somnole', all: ['infant', 'ictere', 'refusBoire'] },
+  { id: 'ictere-nourrisson', level: 1, label: 'Jaunisse chez un nourrisson qui boit moins ou somnole', all: ['infant', 'ictere', 'somnolence'] },
+  ...(['sueurs', 'paleur', 'malaise', 'presqueMalaise'] as const).map(
+    (sign): Discriminator => ({ id: 'abdomen', level: 1, label: 'Douleur abdominale intense', all: ['douleurAbdo', 'douleurForte', sign], none: ['habituel', 'reglesEnCours'] }),
+  ),
   // Alcohol or sedatives stopped abruptly (HAS alcohol withdrawal): confusion or hallucinations are delirium.
   ...(['agitation', 'confusion', 'convulsion'] as const).map(
     (sign): Discriminator => ({ id: 'sevrage-grave', level: 1, label: "Sevrage d'alcool ou de médicaments avec confusion, hallucinations ou convulsions", all: ['arretAlcool', sign] }),
@@ -324,6 +334,7 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'bebe-boit', level: 1, label: 'Bébé de moins de 6 mois qui ne boit plus', all: ['under6Months', 'refusBoire'] },
   { id: 'essoufflement-effort', level: 2, label: "Essoufflement à l'effort qui dure", all: ['essoufflement', 'chronicExertionalBreathlessness'] },
   { id: 'masse', level: 2, label: 'Grosseur découverte', all: ['masse'] },
+  { id: 'sedatifs-alcool', level: 2, label: 'Somnifères ou calmants pris avec de l’alcool', all: ['sedatifs', 'boissonAlcool'] },
   { id: 'frissons', level: 2, label: 'Grands frissons', all: ['frissonsIntenses'] },
   { id: 'etat-general', level: 2, label: "Altération de l'état général", all: ['tresMalade'] },
   { id: 'agee-changement', level: 2, label: "Personne âgée qui n'est pas comme d'habitude", all: ['elderly', 'changementHabitude'], none: ['bienPortant'] },
@@ -346,7 +357,8 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'chute-anticoagulant', level: 2, label: 'Chute sous anticoagulant', all: ['chute', 'anticoagulant'] },
   { id: 'perte-poids', level: 2, label: 'Amaigrissement inexpliqué', all: ['perteDePoids'] },
   { id: 'sueurs-nocturnes', level: 2, label: 'Sueurs nocturnes', all: ['sueursNocturnes'], none: ['chaleur'] },
-  { id: 'palpitations', level: 2, label: 'Palpitations', all: ['palpitations'], none: ['resolu'] },
+  { id: 'palpitations', level: 2, label: 'Palpitations', all: ['palpitations'], none: ['resolu', 'anxiete'] },
+  { id: 'palpitations', level: 2, label: 'Palpitations', all: ['palpitations', 'anxiete', 'recurrent'], none: ['resolu'] },
   { id: 'palpitations', level: 2, label: 'Palpitations', all: ['palpitations', 'resolu', 'recurrent'] },
   { id: 'immunodepression', level: 2, label: 'Infection chez une personne immunodéprimée', all: ['immunodepression'], in: ['gorge', 'respiratoire', 'urinaire', 'peau', 'digestif', 'plaie', 'oreille', 'nez'] },
   { id: 'glycemie', level: 2, label: 'Glycémie anormale chez un diabétique', all: ['glycemieAnormale'] },
@@ -1175,7 +1187,7 @@ export const FAMILIES: readonly Family[] = [
       { id: 'diarrhee-fievre', level: 2, label: 'Diarrhée avec fièvre à 39 °C ou plus', all: ['diarrhee', 'highFever'] },
       { id: 'gastro-terrain', level: 2, label: 'Gastro-entérite chez une personne fragile', all: ['elderly'], in: ['digestif'], none: ['constipation', 'reflux'] },
       { id: 'gastro-terrain', level: 2, label: 'Gastro-entérite chez une personne fragile', all: ['pregnant', 'vomissements'] },
-      { id: 'gastro-bebe', level: 2, label: 'Diarrhée ou vomissements chez un bébé de moins de 6 mois', all: ['under6Months'], in: ['digestif'] },
+      { id: 'gastro-bebe', level: 2, label: 'Diarrhée ou vomissements chez un bébé de moins de 6 mois', all: ['under6Months'], in: ['digestif'], none: ['regurgitation'] },
       { id: 'vomissements-longs', level: 2, label: 'Vomissements depuis plus de 2 jours', all: ['vomissements', 'lasting3Days'] },
       { id: 'hemorroides', level: 2, label: 'Hémorroïdes douloureuses ou qui saignent', all: ['hemorroides'] },
     ],

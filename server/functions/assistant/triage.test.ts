@@ -378,6 +378,12 @@ describe('the general weighing', () => {
     ['il lache sa fourchette tout le temps depuis ce midi', 1, 'hemicorps'],
     ["elle n'arrive meme plus a boire de l'eau, ca ne passe pas, elle bave", 1, 'gorge-grave'],
     ['ma mere 90 ans est epuisee, ne veut plus se lever, elle est brulante', 1, 'sepsis'],
+    // Behaviour: persecution, violence, a thought of harming the baby; sedatives with drink.
+    ["mon fils crie qu'on veut l'empoisonner, il a casse la porte", 1, 'agitation'],
+    ["ma femme a accouche il y a 10 jours, elle dit qu'elle va faire du mal au bebe", 1, 'agitation'],
+    ["j'ai pris 3 somniferes de plus ce soir avec du vin, je suis bizarre", 1, 'surdose'],
+    ['mon bebe de 2 semaines est tout jaune et il tete moins', 1, 'ictere-nourrisson'],
+    ['mon ventre me fait un mal de chien depuis une heure et je suis tout transpirant', 1, 'abdomen'],
     ['il galere a respirer', 1, 'respiration'],
     ['il parle tout drole depuis 20 min, on comprend la moitie', 1, 'parole'],
     ['il peut plus aligner deux mots', 1, 'parole'],
@@ -437,6 +443,9 @@ describe('the general weighing', () => {
     ['mon fils a avale de travers en buvant, il a tousse 10 secondes et ca va', 3],
     ['ma mere de 80 ans ne sort plus trop depuis qu il fait froid mais elle va bien', 3],
     ["j'ai la bouche seche le matin", 3],
+    // A belief, not a finding; a baby's spit-up.
+    ["je me suis fait peur, j'ai cru que j'avais une bosse dans le sein mais c'etait rien", 3],
+    ['mon bebe de 6 mois a vomi un peu de lait apres le biberon, il rigole', 3],
     ['notre fils a 3 semaines, il eternue souvent, il tete tres bien et prend du poids', 3],
   ] as const)('%s → level %i', (words, level) => {
     expect(levelOf(words)).toBe(level);
