@@ -292,23 +292,33 @@ interface Subject {
 /** A child in someone's care: "je garde un petit garçon de 2 ans", "la petite de ma voisine a 3 ans". */
 const CARED_CHILD = /(?:^| )(?:(?:je garde|je m occupe d|je suis (?:la |sa |leur |son )?(?:nounou|baby sitter|babysitter|assistante maternelle|nourrice))(?: [a-z0-9]+){0,4} (?:petit|petite|garcon|fille|enfant|bebe|nourrisson)|(?:un|une|le|la) (?:petit garcon|petite fille|garcon|fillette|enfant|bebe|nourrisson|petit|petite) de \d+ (?:ans|an|mois|semaines))(?![a-z])/;
 
+/** A child named first with its age and without a possessive, as in a note: "Fils 10 mois.", "fille 3 ans". */
+const BARE_CHILD = /^(?:[a-z]+ ){0,2}?(?:fils|fille|bebe|enfant|garcon|fillette|nourrisson|ado) (?:de )?\d{1,2}(?:\.5)? (?:ans|an|mois|semaines|jours)(?![a-z])/;
+/** A breastfeeding mother: the baby she names is the reason she feeds, not the patient, when she speaks of herself. */
+const NURSING = /(?:^| )(?:j allaite|je l allaite|j ai accouche|je donne le sein|je nourris (?:[a-z]+ ){0,3}au sein|(?:mon|pendant l|en plein) allaitement)(?![a-z])/;
+/** The baby as the subject of a sign: then the consultation is the baby's after all. */
+const BABY_SUBJECT = /(?:^| )(?:il|elle|bebe|le bebe|mon bebe) (?:a|est|fait|vomit|pleure|tousse|respire|tete|boit|dort|refuse|hurle|crie|ne)(?![a-z])/;
+
 function subjectOf(answers: readonly Answer[], patient: string, health: HealthRecord, pregnant: boolean): Subject {
   const first = answers[0]?.folded ?? '';
   const caredChild = CARED_CHILD.test(first);
-  const forRelative = FOR_RELATIVE.test(first) || caredChild || (/^(il|elle) /.test(first) && !/^il (y|faut|me|m) /.test(first));
+  const nursing = NURSING.test(first) && !BABY_SUBJECT.test(patient);
+  const forRelative =
+    !nursing && (FOR_RELATIVE.test(first) || BARE_CHILD.test(first) || caredChild || (/^(il|elle) /.test(first) && !/^il (y|faut|me|m) /.test(first)));
   const ages = answers.flatMap((a) => statedAges(a.folded, a.flag?.id === 'enfant-age'));
   const pick = (who: StatedAge['who']) => ages.find((a) => a.who === who)?.years;
   const ageYears = forRelative
     ? (pick('other') ?? pick('bare') ?? null)
-    : (pick('self') ?? pick('bare') ?? (affirms(patient, CHILD_WORD) ? pick('other') : undefined) ?? recordAgeYears(health));
-  const childWords = affirms(patient, CHILD_WORD) || caredChild || (forRelative && CHILD_NOUNS.has(FOR_RELATIVE.exec(first)?.[1] ?? ''));
+    : (pick('self') ?? pick('bare') ?? (affirms(patient, CHILD_WORD) && !nursing ? pick('other') : undefined) ?? recordAgeYears(health));
+  const childWords =
+    (affirms(patient, CHILD_WORD) && !nursing) || caredChild || BARE_CHILD.test(first) || (forRelative && CHILD_NOUNS.has(FOR_RELATIVE.exec(first)?.[1] ?? ''));
   // A pregnant woman's "bébé" is the one she carries; a baby beside a wife or a mother named first is not the patient.
   const adultFirst = ADULT_RELATIVE.test(first) && !caredChild;
-  const babyWords = affirms(patient, INFANT_WORD) && !(pregnant && !forRelative) && !adultFirst;
+  const babyWords = affirms(patient, INFANT_WORD) && !(pregnant && !forRelative) && !adultFirst && !nursing;
   const infant = ageYears !== null ? ageYears < 0.26 : babyWords;
   const baby = ageYears !== null ? ageYears < 1 : babyWords;
   const child = ageYears !== null ? ageYears < 15 : childWords || babyWords;
-  const male = forRelative ? MALE_RELATIVE.test(first) : affirms(patient, SELF_MALE);
+  const male = forRelative ? MALE_RELATIVE.test(first) || /^(?:[a-z]+ ){0,2}?(?:fils|garcon) /.test(first) : affirms(patient, SELF_MALE);
   const female = forRelative && FEMALE_RELATIVE.test(first);
   return { ageYears, forRelative, elderWords: affirms(patient, ELDER_WORDS), male: male && !female, infant, baby, child };
 }

@@ -41,9 +41,14 @@ const SUCKLES = 'il|elle|bebe|qui|ne|n|nourrisson';
 const HEADACHE = '(mal de tete|mal a la tete|maux de tete|mal de crane|mal au crane|cephalee|cephalees|migraine)';
 const SEVERE_WORDS = '(insupportable|insupportables|atroce|atroces|horrible|horribles|intenable|epouvantable|abominable|terrible|terribles|extreme|enorme|violente|violentes|violent|tres forte|tres fortes|tres fort|tres intense|tres intenses)';
 
+/** "comme si j'étais ivre": a likeness, not drink taken. */
+const AS_IF = '(un|une|s il etait|si il etait|si elle etait|si j etais|si je suis|si (?:j|il|elle) (?:avais|avait) bu)';
+const NOT_AS_IF = '(?<!comme (?:si (?:j|je|il|elle) (?:etais|etait|suis|est)|s il etait) )';
 /** "quand je respire fort" says when a pain comes, not that breathing is hard. */
 /** A wound that turns black or smells: tissue dying. */
 const NECROSIS = `(plaie|blessure|orteil|doigt|pied|peau|bout du doigt|ulcere|escarre)${gap(4)} (devenu|devenue|devient|est|tourne|vire) (noir|noire|noirs|noires|violet fonce|gris|grise)|(plaie|blessure|pied|ulcere|escarre)${gap(4)} (sent|pue|qui sent) (mauvais|tres mauvais|la mort|le pourri)|gangrene|necrose`;
+/** Where a bleeding comes from when it is not the womb. */
+const OTHER_SITE = `(?: [a-z]+){0,3} (du|de|des|par le|par la|aux|au|a la|de la) (nez|narines?|gencives?|dents?|bouche|levres?|oreilles?|doigts?|coupure|plaie|bouton)(?![a-z])`;
 const NOT_TRIGGER = '(?<!(?:quand|si|lorsque|des que|en|a chaque fois que) (?:je |j |il |elle |on |tu )?)';
 /** Said after "pas" or "plus" without changing the sense: "on arrive pas trop à le réveiller". */
 const SOFTENER = '(?: trop| vraiment| bien| du tout| tres bien| beaucoup| tellement)?';
@@ -139,7 +144,7 @@ export const SIGNAL_WORDS = {
   },
   presqueSyncope: { words: NEAR_SYNCOPE },
   /** Walking as if drunk, falling to one side. */
-  ataxie: { words: `(marche|marchait|marcher)${gap(1)} (de travers|comme (un|une|s il etait|si elle etait) (ivrogne|ivre|saoul|saoule|bourre|bourree)|en zigzag)|(perd|perdu|perdait) l equilibre|(tombe|tombait|part) (d un cote|sur le cote|toujours du meme cote)|titube|titubait|(plus|pas) d equilibre` },
+  ataxie: { words: `(marche|marchait|marcher)${gap(1)} (de travers|comme ${AS_IF} (ivrogne|ivre|saoul|saoule|bourre|bourree|bu)|en zigzag)|(perd|perdu|perdait) l equilibre|(tombe|tombait|part) (d un cote|sur le cote|toujours du meme cote)|titube|titubait|(plus|pas) d equilibre` },
   visionBrutale: {
     words: alt(
       `(vois|voit|voyait|voyais) ((plus|presque plus|quasiment plus) )?(rien|double|que des ombres)|(vois|voit) (plus|presque plus) (clair|net|de (l|cet|son|mon) oeil|d un oeil|bien)|(vois|voit) (plus|presque plus)(?= \\||$)`,
@@ -328,7 +333,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   colique: {
-    words: `colique nephretique|calculs? (renaux|renal|dans (le|les) reins?|urinaires?)|(douleur|mal)${gap(10)} (descend|irradie|va|part|file)${gap(2)} (vers|dans|jusqu a|jusque dans) (l aine|les parties|le testicule|la vulve|le sexe|la vessie)|par (crises|vagues)`,
+    words: `colique nephretique|calculs? (renaux|renal|dans (le|les) reins?|urinaires?)|(mal|douleur|douleurs)${gap(3)} (au |du |dans le |sur le |a mon |a son )?flanc|(douleur|mal)${gap(10)} (descend|irradie|va|part|file)${gap(2)} (vers|dans|jusqu a|jusque dans) (l aine|les parties|le testicule|la vulve|le sexe|la vessie)|par (crises|vagues)`,
   },
   retentionUrine: {
     words: `(?:(?:ne|n) )?(arrive|peux|peut|parviens) (plus|pas)${SOFTENER} a (uriner|faire pipi|pisser|vider (ma|sa) vessie)|(envie|besoin) (d uriner|de faire pipi|de pisser)${gap(3)} (rien ne (vient|sort)|ca (ne )?vient pas|sans y arriver|impossible)|impossible (d uriner|de faire pipi)|bloque pour uriner|vessie (pleine|gonflee)|retention (urinaire|d urine)`,
@@ -343,6 +348,27 @@ export const SIGNAL_WORDS = {
   hernieEtranglee: { words: `hernie${gap(4)} (rentre plus|ne rentre plus|rentre pas|ne rentre pas|dure|bloquee|coincee|etranglee|violette|enorme|fait (tres |super )?mal|douloureuse)|hernie etranglee` },
   guidon: { words: `guidon${gap(4)} (ventre|estomac|abdomen|cotes|flanc)|(ventre|estomac)${gap(3)} guidon` },
   paralysieJambes: { words: `(bouger|sentir|remuer|lever)${gap(2)} (les|mes|ses|les deux|mes deux|ses deux) jambes|(sent|sens|sentait) (plus|pas|plus du tout) (ses|mes|les) jambes|paraplegi[a-z]*|jambes${gap(2)} (ne repondent plus|paralysees|inertes|sans force|molles)` },
+  /** A child dry at night or by day for months who wets again: secondary enuresis. */
+  enuresieSecondaire: {
+    words: alt(
+      `(refait|refais|refaisait|recommence a faire|se remet a faire|fait de nouveau|fait a nouveau|fait encore) (pipi|des fuites)${gap(2)} (au lit|la nuit|dans (son|sa) (lit|culotte)|dans (ses|la) couches?)`,
+      `(etait|etais|est|etions) (propre|sec|seche)${gap(8)} (pipi au lit|mouille (son|le) lit|fuites|accidents)|(remouille|mouille de nouveau|mouille a nouveau|mouille encore) (son|le|ses) (lit|draps)`,
+    ),
+  },
+  /** A breast red, hot or hard in one area: mastitis or an abscess. */
+  seinInflamme: { words: `${near('(sein|seins|mamelon|mamelons)', `(${RED.slice(1, -1)}|${HOT.slice(1, -1)}|abces|boule|bosse|pus)`, 6)}|mastite|lymphangite` },
+  /** A baby who screams when picked up or moved and settles when left lying still: meningeal irritation. */
+  irritabiliteParadoxale: {
+    words: `(hurle|hurlait|crie|criait|pleure|pleurait|hurler|pleurer)${gap(3)} (des qu|quand|si|lorsqu|a chaque fois qu|chaque fois qu) (on|je|tu|vous|il|elle|son pere|sa mere) (le |la |l )?(prend|prends|prenait|porte|portes|portait|touche|touches|touchait|bouge|bouges|bougeait|change|changes|souleve|manipule|deplace)|(mieux|calme|se calme|tranquille|apaise)${gap(2)} (quand|si|lorsqu) (on|je) (le |la |l )?(laisse|pose|repose)${gap(2)} (allonge|allongee|couche|couchee|tranquille|sans (le |la )?bouger)|(supporte|supportait) (pas|plus) (qu on|d etre) (le |la )?(touche|prenne|porte|pris|touchee|touche|portee|bouge)`,
+  },
+  /** A drug whose toxic dose is close to the usual one (lithium, digoxin, some antiepileptics and antiarrhythmics). */
+  margeEtroite: { words: `lithium|teralithe|digoxine|hemigoxine|digitaline|carbamazepine|tegretol|phenytoine|di hydan|dihydan|theophylline|colchicine`, record: true },
+  /** A voice gone nasal or not one's own. */
+  voixChangee: { words: `voix${gap(3)} (nasillarde|nasale|nasonnee|etouffee|bizarre|etrange|changee|qui a change|pas comme d habitude)|(parle|parlait) du nez(?! bouche)` },
+  /** A boy's pain "down there" that he will not show: the genitals, not named. */
+  douleurEnBas: { words: `(mal|douleur) (aussi |tout |la |un peu |tres )?(en bas|dans le bas|la dessous)(?! (du|de|des|d) )|(gene|genee|honte)${gap(4)} (montrer|qu on regarde|qu on (le |la )?regarde|se deshabiller)` },
+  /** The lower belly, said of a pain. */
+  basVentre: { words: `(mal|douleur|douleurs)${gap(3)} (au |dans le |en )?(bas du ventre|bas ventre|bas de l abdomen|pubis|aine)|${near(`(mal|douleur|douleurs)${gap(3)} ${BELLY}`, '(tout en bas|en bas|dans le bas)', 4)}` },
   testicule: { words: `testicule|testicules|bourses?|scrotum|couilles?|(mal|douleur)${gap(2)} (a|aux|dans) (une|mes|ses|les|la) boules?(?! (dans|au|a la|sur|sous|de|d)(?![a-z]))|(mal|douleur) (aux|a ses|a mes) parties|(coup|choc|shoot|ballon|coup de pied|genou)${gap(3)} (dans|aux|sur) (les |ses |mes )?(parties|bijoux de famille)` },
   pertesGenitales: {
     words: alt(
@@ -446,6 +472,7 @@ export const SIGNAL_WORDS = {
     words: alt(
       `raide[a-z]* (de la |de |dans la |a la |au niveau de la )?nuque|nuque${gap(1)} (raide|bloquee|tres raide)`,
       `(cou|nuque) raide|raideur${gap(2)} (cou|nuque)|(peux|peut|arrive) (pas|plus)${SOFTENER} (a )?(baisser|plier|pencher) (la tete|le cou)`,
+      `(refuse|refusait|veut pas|veut plus|voulait pas) (de )?(tourner|bouger|baisser|plier|pencher) (la tete|le cou)|(garde|gardait|tient|tenait) (le cou|la tete|la nuque)${gap(1)} (tout |toute |bien )?(droit|droite|raide|fixe|bloque|bloquee|immobile)`,
       `(mal|douleur) (a|pour|quand (je|il|elle)) (baisser|plier|pencher|baisse|plie|penche) (la tete|le cou)|menton (sur|contre) la poitrine`,
     ),
   },
@@ -709,6 +736,8 @@ export const SIGNAL_WORDS = {
       `(mal|douleur|douleurs)${gap(2)} (au|du|dans le|dans mon|dans son|a un) mollet|mollet${gap(2)} (fait mal|douloureux|tire|tiraille)|phlebite|thrombose|caillot`,
     ),
   },
+  /** Swollen ankles, feet or legs, the sock marks at night. */
+  oedemeJambes: { words: `${near(SWOLLEN, '(cheville|chevilles|pied|pieds|jambe|jambes|mollets)', 3)}|marques? (des|de ses|de mes) chaussettes|(laisse|garde|fait) (la|une) marque (du doigt|quand on appuie)|godet` },
   gonflementMembre: { words: near(SWOLLEN, `(${LIMB.slice(1, -1)}|doigts?|orteils?)`, 3) },
   unilateral: { words: `d un (seul )?cote|un seul cote|une seule jambe|(jambe|mollet|cuisse|pied) (gauche|droite|droit)|que (la|le) (gauche|droite|droit)|seulement (a )?(gauche|droite)` },
   ischemie: {
@@ -755,7 +784,7 @@ export const SIGNAL_WORDS = {
   sueursNocturnes: { words: `sueurs? (nocturnes|la nuit)|(transpire|trempe|trempee)${gap(3)} la nuit|draps trempes` },
   dissection: { words: `(dechirure|coup de poignard|arrachement|comme un couteau|comme un poignard|coup de couteau)${gap(5)} (dos|ventre|poitrine|entre les omoplates|entre les epaules)|${near('(dos|ventre|poitrine|omoplates|entre les epaules)', '(ca |qui )?(dechire|dechirait)', 8)}|(dos|ventre|poitrine)${gap(6)} (dechirure|arrachement|comme si on (me |le |la )?dechirait|coup de couteau|coup de poignard|comme un couteau|comme un poignard)` },
   alopecie: { words: `(perds|perd|perte de|tombent|chute de)${gap(3)} (mes |ses |les )?cheveux${gap(2)} (par plaques|par poignees|enormement|beaucoup)|plaques? sans cheveux|alopecie|pelade` },
-  traumaAbdo: { words: `(coup|choc|coups|tombe|tombee|chute|chute|percute|heurte)${gap(5)} (ventre|abdomen|cotes|flanc|estomac)|(coup de (pied|genou|poing|coude|tete|guidon)|guidon|genou)${gap(3)} (dans|sur|au) (le |l )?(ventre|abdomen|cotes|flanc|estomac)` },
+  traumaAbdo: { words: `(coup|choc|coups|tombe|tombee|chute|chute|percute|heurte|plaquage|placage|plaque|tacle|tackle|charge|rentre dedans)${gap(5)} (ventre|abdomen|cotes|flanc|estomac|cote (gauche|droit|droite))|(coup de (pied|genou|poing|coude|tete|guidon)|guidon|genou)${gap(3)} (dans|sur|au) (le |l )?(ventre|abdomen|cotes|flanc|estomac)` },
   /** Bruising or bleeding for no reason. */
   saignementSpontane: { words: `(bleus|hematomes|ecchymoses|marques bleues)${gap(2)} (faciles|facilement|sans raison|partout|pour un rien|sans se cogner)|(saigne|saignent|saignements?)${gap(3)} (des |les )?(gencives|du nez)${gap(4)} (bleus|hematomes|sans arret|souvent|tout le temps|facilement)` },
   traumaDos: { words: `(tombe|tombee|chute|accident)${gap(5)} (dos|coccyx|fesses)` },
@@ -765,7 +794,13 @@ export const SIGNAL_WORDS = {
   },
   perteEauxExplicite: { words: `perte des eaux|(perdu|perds|perd|perdre) les eaux|poche des eaux` },
   perteEaux: { words: `pertes? (de|d) (liquide|eau)|(perdu|perds|perd|perte d|coule|coulait|ecoule)${gap(3)} (un |du |de l |de )?(liquide|eau)( (rose|clair|transparent|teinte|verdatre|vert|marron))?|(liquide|eau) (rose|clair|transparent|teinte)${gap(4)} (coule|couler|continue)|(continue|continuait) de couler|perte des eaux|(perdu|perds|perd|perdre) les eaux|poche des eaux|(liquide|eau)${gap(3)} (qui coule|coule|s ecoule)|(coule|perds|perd|perdu|perdre|perte de) (du|de) (liquide|l eau)|ecoulement de liquide` },
-  saignementGrossesse: { words: `saign[a-z]*|pertes? de sang|pertes rouges|(?<!prise )du sang|hemorragie|contractions?|perte des eaux|perdu les eaux` },
+  saignementGrossesse: {
+    words: alt(
+      `saign[a-z]*(?!${OTHER_SITE})|pertes? de sang|pertes rouges|(?<!prise )du sang(?!${OTHER_SITE})|hemorragie|contractions?|perte des eaux|perdu les eaux`,
+      // Contractions in other words: the belly hardening at intervals, or with pain.
+      `(ventre|uterus)${gap(2)} (qui )?(se )?(durcit|durcissait|durcissent|contracte|contractait|tend|tendait)${gap(3)} (toutes les|tous les|regulierement|de plus en plus|sans arret|et (ca )?(me )?fait mal|avec (des douleurs|une douleur|mal))|durcissements?${gap(2)} (reguliers|toutes les|douloureux|de plus en plus)`,
+    ),
+  },
   /** Redness spreading around a wound or a burn. */
   rougeurAutour: { words: `(rouge|rougeur|rouges|rougit)${gap(2)} (autour|tout autour|sur les bords|au bord)|(autour|bords)${gap(3)} (rouge|rouges|gonfle|gonfles|gonflee|chaud|chaude)|${near('(rouge|rougeur)', SPREADING, 4)}` },
   pruritNocturne: { words: `${near('(gratte|grattent|demange|demangent|demangeaisons?)', '(la nuit|le soir|surtout la nuit|surtout le soir)', 6)}|(reveille|empeche de dormir)${gap(3)} (gratter|demangeaisons)` },
@@ -850,10 +885,10 @@ export const SIGNAL_WORDS = {
   tachycardieSevere: { words: `(bat|battait|pouls|rythme|frequence cardiaque|coeur|montre)${gap(3)} (a |de |est a )?(1[5-9][0-9]|2[0-9][0-9])( (battements|pulsations|bpm))?|(1[5-9][0-9]|2[0-9][0-9]) (battements|pulsations|bpm)` },
   sedatifs: { words: `somniferes?|xanax|lexomil|temesta|seresta|valium|lysanxia|benzo[a-z]*|stilnox|zolpidem|imovane|zopiclone|tramadol|codeine|morphine|oxycodone|lyrica|pregabaline|anxiolytiques?|neuroleptiques?|tercian|atarax` },
   /** Drink taken with something else, said plainly. */
-  boissonAlcool: { words: `(avec|et) (du |de l |un peu de |beaucoup de |pas mal de )?(vin|biere|bieres|alcool|whisky|vodka|rhum|pastis|champagne|verres?)|(bu|bois|boit|picole)${gap(2)} (vin|biere|alcool|verres?|bouteille)|ivre|saoul|saoule|bourre|bourree` },
+  boissonAlcool: { words: `(avec|et) (du |de l |un peu de |beaucoup de |pas mal de )?(vin|biere|bieres|alcool|whisky|vodka|rhum|pastis|champagne|verres?)|(bu|bois|boit|picole)${gap(2)} (vin|biere|alcool|verres?|bouteille)|${NOT_AS_IF}(ivre|saoul|saoule|bourre|bourree)` },
   /** A baby's spit-up after a feed. */
   regurgitation: { words: `regurgit[a-z]*|renvois?|(vomi|rendu|recrache|rejete)${gap(2)} (un peu|quelques gorgees|un filet|une gorgee|un petit peu)( de (lait|biberon))?` },
-  alcool: { words: `ivre|bourre|bourree|saoul|saoule|alcoolis[a-z]*|trop bu|beaucoup bu|coma ethylique` },
+  alcool: { words: `${NOT_AS_IF}(ivre|bourre|bourree|saoul|saoule)|alcoolis[a-z]*|(?<!comme si (?:j|il|elle) (?:avais|avait) )(trop bu|beaucoup bu)|coma ethylique` },
   // Pain and course.
   douleurSevereMots: {
     words: alt(
@@ -928,6 +963,7 @@ export type ComputedSignal =
   | 'visionAlteree'
   | 'visionRecente' // the same, said in a message dated to the last hours
   | 'deglutitionAlteree'
+  | 'deglutitionRecente' // the same, said in a message dated to the last hours
   | 'saliveAlteree'
   | 'stationImpossible' // cannot stand or get up
   // How unwell the person is, and who they are.
@@ -947,6 +983,7 @@ export type ComputedSignal =
   | 'saturationBasse' // oxygen saturation under 92 %
   | 'saturationLimite' // 92 to 94 %
   | 'poulsLent' // under 45 a minute
+  | 'garcon' // a boy or a male teenager
   | 'sansFamille'; // no complaint of the table recognised
 
 export type Signal = WordSignal | ComputedSignal;

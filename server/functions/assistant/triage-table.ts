@@ -297,7 +297,31 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'douleur-brutale', level: 1, label: 'Douleur intense apparue brutalement', all: ['douleurForte', 'brutal'], none: ['habituel', 'traumaMembre', 'resolu'] },
   { id: 'torsion', level: 1, label: 'Douleur brutale du testicule (torsion à éliminer)', all: ['testicule', 'douleurForte'] },
   { id: 'douleur-fragile', level: 1, label: 'Douleur intense chez une personne fragile', all: ['severePain', 'fragile'], none: ['habituel', 'lasting7Days', 'traumaMembre', 'resolu'], in: ['thorax', 'abdomen', 'dos', 'tete', 'general', 'testicule', 'grossesse'] },
+  // A febrile child who screams when handled and settles lying still (NICE NG143 / meningitis: irritability).
+  { id: 'irritabilite', level: 1, label: "Enfant fiévreux qui hurle quand on le prend ou le bouge (méningite à éliminer)", all: ['fever', 'irritabiliteParadoxale', 'child'] },
+  // Swallowing lost within hours, or with a changed voice in an older person (HAS stroke: bulbar signs).
+  { id: 'deglutition-brutale', level: 1, label: 'Difficulté à avaler apparue brutalement (AVC possible)', all: ['deglutitionRecente'], none: ['gorge', 'fever', 'lasting7Days'] },
+  { id: 'deglutition-brutale', level: 1, label: 'Difficulté à avaler apparue brutalement (AVC possible)', all: ['deglutitionAlteree', 'voixChangee', 'senior'], none: ['gorge', 'fever', 'lasting7Days'] },
+  // A drug with a narrow margin (lithium, digoxin…): vomiting, diarrhoea, unsteadiness or drowsiness are its
+  // toxicity until shown otherwise (CAP-TV, ANSM).
+  ...(['ataxie', 'confusion', 'somnolence', 'eveilAltere', 'visionTrouble', 'malaise'] as const).map(
+    (sign): Discriminator => ({ id: 'toxicite-medicament', level: 1, label: 'Signes de surdosage d’un médicament à marge étroite (lithium, digoxine…)', all: ['margeEtroite', sign] }),
+  ),
+  ...(['diarrhee', 'tremblements'] as const).map(
+    (sign): Discriminator => ({ id: 'toxicite-medicament', level: 1, label: 'Signes de surdosage d’un médicament à marge étroite (lithium, digoxine…)', all: ['margeEtroite', 'vomissements', sign], none: ['habituel'] }),
+  ),
+  // A boy's lower belly pain with vomiting, or a pain "down there" he will not show (CKS: torsion may present as
+  // abdominal pain).
+  { id: 'torsion', level: 1, label: 'Douleur brutale du testicule (torsion à éliminer)', all: ['garcon', 'douleurEnBas'], none: ['diarrhee'] },
+  { id: 'torsion', level: 1, label: 'Douleur brutale du testicule (torsion à éliminer)', all: ['garcon', 'basVentre', 'vomissements', 'recentOnset'], none: ['diarrhee'] },
   // Level 2.
+  ...(['vomissements', 'diarrhee', 'tremblements'] as const).map(
+    (sign): Discriminator => ({ id: 'toxicite-medicament-possible', level: 2, label: 'Troubles sous un médicament à marge étroite (dosage à faire)', all: ['margeEtroite', sign], none: ['habituel'] }),
+  ),
+  // Both ankles or legs swelling in an older person or a heart patient (CKS oedema: heart failure, kidneys, drugs).
+  ...(['senior', 'maladiePoumonCoeur'] as const).map(
+    (who): Discriminator => ({ id: 'oedeme', level: 2, label: 'Chevilles ou jambes qui gonflent', all: ['oedemeJambes', who], none: ['traumaMembre', 'piqure'] }),
+  ),
   { id: 'etat-general', level: 2, label: "Altération de l'état général", all: ['etatTresAltere'] },
   { id: 'etat-fragile', level: 2, label: "Personne fragile qui ne va pas bien", all: ['fragile', 'etatAltere'], none: ['habituel', 'bienPortant'] },
   { id: 'neuro-persistant', level: 2, label: 'Fourmillements, faiblesse ou engourdissement qui persistent', all: ['motriciteAlteree', 'lasting3Days'] },
@@ -530,8 +554,8 @@ export const FAMILIES: readonly Family[] = [
   {
     id: 'urinaire',
     title: 'Troubles urinaires',
-    titles: [['sangUrines', 'Sang dans les urines'], ['brulureUrinaire', 'Brûlures urinaires']],
-    present: ['brulureUrinaire', 'sangUrines', 'retentionUrine'],
+    titles: [['sangUrines', 'Sang dans les urines'], ['brulureUrinaire', 'Brûlures urinaires'], ['enuresieSecondaire', 'Pipi au lit qui revient']],
+    present: ['brulureUrinaire', 'sangUrines', 'retentionUrine', 'enuresieSecondaire'],
     base: 2,
     questions: [
       {
@@ -586,8 +610,8 @@ export const FAMILIES: readonly Family[] = [
   {
     id: 'genital',
     title: 'Troubles gynécologiques ou génitaux',
-    titles: [['saignementVaginal', 'Saignements gynécologiques'], ['pertesGenitales', 'Pertes ou lésions génitales']],
-    present: ['pertesGenitales', 'saignementVaginal'],
+    titles: [['seinInflamme', 'Sein rouge et douloureux'], ['saignementVaginal', 'Saignements gynécologiques'], ['pertesGenitales', 'Pertes ou lésions génitales']],
+    present: ['pertesGenitales', 'saignementVaginal', 'seinInflamme'],
     base: 2,
     questions: [],
     discriminators: [

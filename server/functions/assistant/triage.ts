@@ -264,6 +264,10 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
       return weigh(e).recent.has('vision');
     case 'deglutitionAlteree':
       return weigh(e).impaired.has('deglutition');
+    case 'deglutitionRecente':
+      return weigh(e).recent.has('deglutition');
+    case 'garcon':
+      return f.male && (age !== null ? age < 18 : f.child);
     case 'saliveAlteree':
       return weigh(e).impaired.has('salive');
     case 'stationImpossible':

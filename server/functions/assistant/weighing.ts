@@ -259,7 +259,7 @@ function duskyPart(clauses: readonly Clause[]): boolean {
 }
 
 /** Words that date what a message says to the last hours. */
-const RECENT = /(?:^| )(?:ce matin|ce soir|cette nuit|ce midi|cet apres midi|tout a l heure|aujourd hui|hier soir|au reveil|depuis le reveil|d un (?:seul )?coup|tout a coup|brutalement|soudain[a-z]*|subitement|(?:depuis|il y a|ca fait) (?:\d+|une|un|quelques|deux|trois|une demi) ?(?:minutes|heures?|h|demi heure))(?![a-z])/;
+const RECENT = /(?:^| )(?:ce matin|ce soir|cette nuit|ce midi|cet apres midi|tout a l heure|aujourd hui|hier soir|au reveil|depuis le reveil|depuis (?:le|ce|son|mon) (?:petit )?(?:dejeuner|diner|repas|gouter)|depuis midi|depuis (?:la|sa|ma) sieste|d un (?:seul )?coup|tout a coup|brutalement|soudain[a-z]*|subitement|(?:depuis|il y a|ca fait) (?:\d+|une|un|quelques|deux|trois|une demi) ?(?:minutes|heures?|h|demi heure))(?![a-z])/;
 
 const memo = new WeakMap<Exchange, Weighing>();
 
