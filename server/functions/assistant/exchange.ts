@@ -143,12 +143,15 @@ const DAYS_PER_UNIT: Readonly<Record<string, number>> = {
   heure: 1 / 24, heures: 1 / 24, h: 1 / 24, jour: 1, jours: 1, semaine: 7, semaines: 7, mois: 30, an: 365, ans: 365,
 };
 
+/** Said before "depuis", how long a past state of health lasted ("elle était propre depuis un an"), not the complaint. */
+export const NOT_PAST_STATE = '(?<!(?:etait|etais|etions|allait|allais) (?:propre|propres|sec|seche|bien|gueri|guerie|stable|stabilise|stabilisee|en forme|tranquille) )';
+const SINCE = new RegExp(
+  `${NOT_PAST_STATE}(?:depuis|il y a|ca fait|cela fait|pendant|dure depuis)(?: environ| presque| plus de| bientot| genre| a peu pres| au moins| pas loin de| deja| quasi| quasiment| facile)? (\\d+(?:\\.\\d+)?|un|une|deux|trois|quatre|cinq|six|sept|huit|neuf|dix|onze|douze|treize|quatorze|quinze|quelques|plusieurs) (heures?|h|jours?|semaines?|mois|ans?)(?![a-z0-9])`,
+);
+
 /** "depuis 3 jours", "il y a deux semaines", "depuis hier". */
 export function durationInDays(folded: string): number | null {
-  const m =
-    /(?:depuis|il y a|ca fait|cela fait|pendant|dure depuis)(?: environ| presque| plus de| bientot| genre| a peu pres| au moins| pas loin de| deja| quasi| quasiment| facile)? (\d+(?:\.\d+)?|un|une|deux|trois|quatre|cinq|six|sept|huit|neuf|dix|onze|douze|treize|quatorze|quinze|quelques|plusieurs) (heures?|h|jours?|semaines?|mois|ans?)(?![a-z0-9])/.exec(
-      folded,
-    );
+  const m = SINCE.exec(folded);
   if (m) {
     const n = numberOf(m[1] ?? '');
     const unit = DAYS_PER_UNIT[m[2] ?? ''];

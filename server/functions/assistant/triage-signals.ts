@@ -134,7 +134,9 @@ export const SIGNAL_WORDS = {
   /** A baby who feeds, gains weight and plays as usual. */
   bienPortant: { words: `(il|elle) (rigole|rit|gazouille|babille)|(tete|boit|mange|prend ses biberons|prend le sein)${gap(1)} (tres )?bien|prend (bien )?du poids|(va|est) (tres |super )?bien( sinon| a part ca)?|en (pleine )?forme|(il|elle) joue|souriant|souriante|(il|elle) sourit` },
   /** Warning signs of a suicidal crisis said as actions: giving things away, putting one's affairs in order. */
-  adieux: { words: `(ecrit|ecrire|laisse|laisser|prepare|redige)${gap(2)} (une|des|un|la|les|mes) (lettre|lettres|mot|mots|message|messages)${gap(3)} (a|pour) (mes|ma|mon|ses|sa|son|toute ma|ma famille)|(donne|donner|offert|offrir|legue|leguer|confie|confier)${gap(3)} (mon|ma|mes|le|la|les) (chat|chats|chien|chiens|animal|animaux|affaires|bijoux|biens|enfants)|(range|ranger|trie|trier|mis en ordre|mettre en ordre|regle|regler)${gap(3)} (toutes )?(mes|ses) (affaires|papiers|comptes)|(tout|j ai tout) (range|regle|prevu|prepare)|(dit|dire|fait|faire) (au revoir|adieu|mes adieux)` },
+  adieux: { words: `(ecrit|ecrire|laisse|laisser|prepare|redige)${gap(2)} (une|des|un|la|les|mes) (lettre|lettres|mot|mots|message|messages)${gap(3)} (a|pour) (mes|ma|mon|ses|sa|son|toute ma|ma famille)|(donne|donner|offert|offrir|legue|leguer|confie|confier)${gap(3)} (mon|ma|mes|le|la|les) (chat|chats|chien|chiens|animal|animaux|affaires|bijoux|biens|enfants)|(range|ranger|trie|trier|mis en ordre|mettre en ordre|regle|regler)${gap(3)} (toutes )?(mes|ses) (affaires|papiers|comptes)|(tout|j ai tout) (range|regle|prevu|prepare)|(dit|dire|fait|faire) (au revoir|adieu|mes adieux)|(message|messages|texto|sms|lettre|mot|ecrit|envoye)${gap(8)} (merci pour tout|pardon pour tout|desole pour tout|prends soin de (toi|vous|maman|papa|eux)|tu vas me manquer|vous allez me manquer|je vous aime tous|adieu)` },
+  /** Someone who no longer answers: phone off, messages unanswered. */
+  injoignable: { words: `injoignable|(repond|decroche|rappelle)${gap(1)} (plus|pas)${gap(3)} (au |a mes |a nos |aux )?(telephone|tel|portable|messages|appels|sms)|(tel|telephone|portable)${gap(1)} (est |a ete )?(coupe|eteint|sur messagerie)|tombe (direct )?sur (la|sa) messagerie` },
   vertigeBenin: {
     words: `${near('(tete qui tourne|tete tourne|vertiges?|etourdi[a-z]*)', `(quand|en|des que) (je |il |elle )?(me |se )?(leve|levant|releve|relevant)${gap(3)} (trop )?vite`, 6)}|(petit|leger) vertige|(tourne|vertige|vertiges) un peu|(ca va|c est) (mieux|passe)|(ca a|a) dure (\\d+|quelques) secondes`,
   },
@@ -181,7 +183,7 @@ export const SIGNAL_WORDS = {
   laryngite: { words: `toux${gap(1)} (rauque|aboyante|de phoque|qui aboie|de chien)|(tousse|tousser) comme (un phoque|un chien)|laryngite|croup|voix (cassee|rauque) et (respire|siffle)` },
   /** Blood pressure far above normal ("18 de tension", "tension à 20"). */
   htaSevere: { words: `(tension|ta|pression arterielle)${gap(2)} (a |de |est a |monte a )?(1[89]|2[0-9]|1[89]0|2[0-9]0)( sur \\d+)?|(1[89]|2[0-9]|1[89]0|2[0-9]0)( sur \\d+)? de tension|(tension|hypertension)${gap(2)} (tres haute|enorme|au plafond|qui explose|a fond)` },
-  sifflement: { words: `sifflements?|respiration sifflante|ca siffle (dans|quand)|siffle (en respirant|dans la poitrine)|(crise d )?asthme|asthmatique` },
+  sifflement: { words: `sifflements?(?!${gap(2)} (dans|a|aux|de) (l |les |une |mon |ma |mes )?oreilles?)|respiration sifflante|ca siffle (dans|quand)|siffle (en respirant|dans la poitrine)|(crise d )?asthme|asthmatique` },
   asthmeResistant: {
     words: alt(
       `(ventoline|inhalateur|spray|pompe|bronchodilatateur|salbutamol|bricanyl|terbutaline)${gap(4)} ((ne |n )?(me |le |la |lui |m |l )?(fait|font|soulage|soulagent|suffit|marche|agit) (plus|pas|rien|aucun)|sans effet|aucun effet)`,
@@ -597,6 +599,8 @@ export const SIGNAL_WORDS = {
     words: `(autour|dessous|dessus) de l oeil${gap(2)} (gonfle|gonflee|rouge|enfle|enflee)|paupieres?${gap(2)} (gonflee|gonflees|rouge|rouges|enflee|enflees|fermee|fermees)|oeil (gonfle|ferme|enfle|qui ne s ouvre plus)`,
   },
   oreille: { words: `oreilles?|otite|tympan|acouphenes?|cerumen` },
+  /** A noise heard in the ear: ringing, whistling, buzzing. */
+  acouphene: { words: `acouphenes?|(sifflements?|bourdonnements?|siffle|bourdonne|bruit|bruits|gresillement)${gap(3)} (dans|a|aux|de) (l |les |une |mon |ma |mes )?oreilles?` },
   /** Pain on pulling or pressing the ear: otitis externa. */
   otiteExterne: { words: `${near('oreilles?', '(tire|tirer|tirant|appuie|appuyer|appuyant|touche|toucher|pavillon)', 6)}|otite externe` },
   mastoide: {
@@ -657,7 +661,7 @@ export const SIGNAL_WORDS = {
     words: `(nouveau|nouvel|depuis (mon|le|un|son)|apres (avoir pris )?(mon|le|un|son)|suite (a|au)) ${gap(2)}(medicament|traitement|antibiotique|antibiotiques|comprime|amoxicilline|augmentin|vaccin)|(depuis|apres|suite a) (que )?(je prends|j ai commence|il prend|elle prend|il a commence|elle a commence)`,
   },
   plaie: {
-    words: `coupe|coupee|coupure|entaille|plaie|blessure|blesse|blessee|ecorch[a-z]*|eraflure|egratign[a-z]*|lacer[a-z]*|tranche|tranchee`,
+    words: `(?<!(?:tel|telephone|portable|ligne|courant|electricite|eau|chauffage|wifi|internet|reseau|appel)(?: est| a ete| etait| s est)? )(coupe|coupee)|coupure|entaille|plaie|blessure|blesse|blessee|ecorch[a-z]*|eraflure|egratign[a-z]*|lacer[a-z]*|tranche|tranchee`,
   },
   plaieProfonde: {
     words: alt(

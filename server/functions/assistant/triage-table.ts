@@ -126,7 +126,7 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'suicide', level: 1, label: 'Idées suicidaires', all: ['suicide'], call: '3114' },
   { id: 'passage-acte', level: 1, label: 'Geste suicidaire ou automutilation', all: ['passageActe'] },
   { id: 'suicide', level: 1, label: 'Idées suicidaires', all: ['passageActe'], call: '3114' },
-  ...(['depression', 'detresse', 'anxiete', 'insomnie', 'moyensPrets'] as const).map(
+  ...(['depression', 'detresse', 'anxiete', 'insomnie', 'moyensPrets', 'injoignable'] as const).map(
     (sign): Discriminator => ({ id: 'suicide', level: 1, label: 'Idées suicidaires', all: ['adieux', sign], call: '3114' }),
   ),
   ...(['depression', 'detresse', 'suicide'] as const).map(
@@ -550,7 +550,8 @@ export const FAMILIES: readonly Family[] = [
       { id: 'abdomen-vomissements', level: 2, label: 'Douleur abdominale avec vomissements répétés', all: ['douleurAbdo', 'repeatedVomiting'] },
     ],
   },
-  // SPILF and HAS urinary tract infections (2018); CKS urinary tract infection (lower) and pyelonephritis; FRENCH.
+  // SPILF and HAS urinary tract infections (2018); CKS urinary tract infection (lower) and pyelonephritis; FRENCH;
+  // NICE CG111 bedwetting (a child dry for months who wets again needs a doctor).
   {
     id: 'urinaire',
     title: 'Troubles urinaires',
@@ -606,7 +607,8 @@ export const FAMILIES: readonly Family[] = [
       { id: 'torsion', level: 1, label: 'Douleur brutale du testicule (torsion à éliminer)', all: ['testiculeRemonte'] },
     ],
   },
-  // CKS sexually transmitted infections, vaginal discharge, pelvic inflammatory disease, menorrhagia.
+  // CKS sexually transmitted infections, vaginal discharge, pelvic inflammatory disease, menorrhagia; CKS mastitis
+  // and breast abscess.
   {
     id: 'genital',
     title: 'Troubles gynécologiques ou génitaux',
@@ -759,7 +761,7 @@ export const FAMILIES: readonly Family[] = [
   {
     id: 'oreille',
     title: "Douleur d'oreille",
-    titles: [['otorrhee', "Écoulement de l'oreille"], ['surdite', 'Baisse de l’audition']],
+    titles: [['otorrhee', "Écoulement de l'oreille"], ['surdite', 'Baisse de l’audition'], ['acouphene', "Sifflement ou bourdonnement d'oreille"]],
     present: ['oreille'],
     base: 3,
     questions: [
@@ -788,7 +790,9 @@ export const FAMILIES: readonly Family[] = [
       { id: 'otorrhee', level: 2, label: "Écoulement de l'oreille", all: ['otorrhee'] },
       { id: 'surdite', level: 2, label: "Baisse brutale de l'audition", all: ['surdite'], conduct: "Consultation dans les 24 heures." },
       { id: 'otite-externe', level: 2, label: "Douleur du conduit de l'oreille (otite externe)", all: ['otiteExterne'] },
-      { id: 'oreille-duree', level: 2, label: "Douleur d'oreille depuis plus de 3 jours", all: ['oreille', 'lasting3Days'] },
+      { id: 'oreille-duree', level: 2, label: "Douleur d'oreille depuis plus de 3 jours", all: ['oreille', 'lasting3Days'], none: ['acouphene'] },
+      // CKS tinnitus: one that lasts, above all on one side, is for a doctor.
+      { id: 'acouphene-duree', level: 2, label: "Sifflement ou bourdonnement d'oreille qui persiste", all: ['acouphene', 'lasting7Days'] },
     ],
   },
   // CKS sore throat (FeverPAIN / McIsaac), quinsy and epiglottitis red flags; HAS-SPILF rapid strep test.
@@ -987,7 +991,7 @@ export const FAMILIES: readonly Family[] = [
   {
     id: 'membre',
     title: 'Douleur d’un membre',
-    titles: [['molletGonfle', 'Jambe gonflée ou douloureuse'], ['articulationChaude', 'Articulation gonflée et douloureuse']],
+    titles: [['molletGonfle', 'Jambe gonflée ou douloureuse'], ['oedemeJambes', 'Chevilles ou jambes gonflées'], ['articulationChaude', 'Articulation gonflée et douloureuse']],
     present: ['membre', 'molletGonfle', 'articulationChaude', 'deformation', 'ischemie'],
     base: 3,
     questions: [
@@ -1351,12 +1355,13 @@ export const FAMILIES: readonly Family[] = [
     title: 'Souffrance psychique',
     titles: [
       ['suicide', 'Idées suicidaires'],
+      ['adieux', "Message d'adieu inquiétant"],
       ['agitation', 'Agitation ou hallucinations'],
       ['depression', 'Tristesse et perte de moral'],
       ['anxiete', 'Angoisse'],
       ['insomnie', 'Troubles du sommeil'],
     ],
-    present: ['suicide', 'passageActe', 'depression', 'detresse', 'anxiete', 'agitation', 'insomnie'],
+    present: ['suicide', 'passageActe', 'depression', 'detresse', 'anxiete', 'agitation', 'insomnie', 'adieux'],
     base: 3,
     questions: [
       {
@@ -1385,6 +1390,8 @@ export const FAMILIES: readonly Family[] = [
     title: 'Malaise général',
     titles: [
       ['malaise', 'Malaise'],
+      ['traumaAbdo', 'Douleur après un choc au ventre ou au côté'],
+      ['deglutitionAlteree', 'Difficulté à avaler'],
       ['palpitations', 'Palpitations'],
       ['presqueMalaise', 'Vertiges'],
       ['perteDePoids', 'Amaigrissement'],
