@@ -134,7 +134,7 @@ export const SIGNAL_WORDS = {
   /** A baby who feeds, gains weight and plays as usual. */
   bienPortant: { words: `(il|elle) (rigole|rit|gazouille|babille)|(tete|boit|mange|prend ses biberons|prend le sein)${gap(1)} (tres )?bien|prend (bien )?du poids|(va|est) (tres |super )?bien( sinon| a part ca)?|en (pleine )?forme|(il|elle) joue|souriant|souriante|(il|elle) sourit` },
   /** Warning signs of a suicidal crisis said as actions: giving things away, putting one's affairs in order. */
-  adieux: { words: `(ecrit|ecrire|laisse|laisser|prepare|redige)${gap(2)} (une|des|un|la|les|mes) (lettre|lettres|mot|mots|message|messages)${gap(3)} (a|pour) (mes|ma|mon|ses|sa|son|toute ma|ma famille)|(donne|donner|offert|offrir|legue|leguer|confie|confier)${gap(3)} (mon|ma|mes|le|la|les) (chat|chats|chien|chiens|animal|animaux|affaires|bijoux|biens|enfants)|(range|ranger|trie|trier|mis en ordre|mettre en ordre|regle|regler)${gap(3)} (toutes )?(mes|ses) (affaires|papiers|comptes)|(tout|j ai tout) (range|regle|prevu|prepare)|(dit|dire|fait|faire) (au revoir|adieu|mes adieux)|(message|messages|texto|sms|lettre|mot|ecrit|envoye)${gap(8)} (merci pour tout|pardon pour tout|desole pour tout|prends soin de (toi|vous|maman|papa|eux)|tu vas me manquer|vous allez me manquer|je vous aime tous|adieu)` },
+  adieux: { words: `(ecrit|ecrire|laisse|laisser|prepare|redige)${gap(2)} (une|des|un|la|les|mes) (lettre|lettres|mot|mots|message|messages)${gap(3)} (a|pour) (mes|ma|mon|ses|sa|son|toute ma|ma famille)|(donne|donner|offert|offrir|legue|leguer|confie|confier)${gap(3)} (mon|ma|mes|le|la|les) (chat|chats|chien|chiens|animal|animaux|affaires|bijoux|biens|enfants)|(range|ranger|trie|trier|mis en ordre|mettre en ordre|regle|regler)${gap(3)} (toutes )?(mes|ses) (affaires|papiers|comptes)|(tout|j ai tout) (range|regle|prevu|prepare)|(dit|dire|fait|faire) (au revoir|adieu|mes adieux)|(message|messages|texto|sms|lettre|mot|ecrit|envoye)${within(8)} (merci pour tout|pardon pour tout|desole pour tout|prends soin de (toi|vous|maman|papa|eux)|tu vas me manquer|vous allez me manquer|je vous aime tous|adieu)` },
   /** Someone who no longer answers: phone off, messages unanswered. */
   injoignable: { words: `injoignable|(repond|decroche|rappelle)${gap(1)} (plus|pas)${gap(3)} (au |a mes |a nos |aux )?(telephone|tel|portable|messages|appels|sms)|(tel|telephone|portable)${gap(1)} (est |a ete )?(coupe|eteint|sur messagerie)|tombe (direct )?sur (la|sa) messagerie` },
   vertigeBenin: {
@@ -353,8 +353,8 @@ export const SIGNAL_WORDS = {
   /** A child dry at night or by day for months who wets again: secondary enuresis. */
   enuresieSecondaire: {
     words: alt(
-      `(refait|refais|refaisait|recommence a faire|se remet a faire|fait de nouveau|fait a nouveau|fait encore) (pipi|des fuites)${gap(2)} (au lit|la nuit|dans (son|sa) (lit|culotte)|dans (ses|la) couches?)`,
-      `(etait|etais|est|etions) (propre|sec|seche)${gap(8)} (pipi au lit|mouille (son|le) lit|fuites|accidents)|(remouille|mouille de nouveau|mouille a nouveau|mouille encore) (son|le|ses) (lit|draps)`,
+      `(refait|refais|refaisait|recommence a faire|se remet a faire|fait de nouveau|fait a nouveau) (pipi|des fuites)${gap(2)} (au lit|la nuit|dans (son|sa) (lit|culotte)|dans (ses|la) couches?)`,
+      `(etait|etais|est|etions) (propre|sec|seche)${gap(8)} (pipi au lit|mouille (son|le) lit|fuites|accidents)|(remouille|mouille de nouveau|mouille a nouveau) (son|le|ses) (lit|draps)`,
     ),
   },
   /** A breast red, hot or hard in one area: mastitis or an abscess. */

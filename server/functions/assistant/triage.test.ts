@@ -348,6 +348,54 @@ describe('the discriminator table', () => {
     expect(idsOf(words)).toContain(id);
   });
 
+  // Situations with their benign look-alikes: each id must hold for the first messages and not for the others.
+  it.each([
+    ['a flank pain is the kidney’s', ['j ai mal dans le flanc gauche depuis 2 jours'], 'colique', true],
+    ['… not a back strained carrying boxes', ['mal au bas du dos depuis que j ai porte des cartons'], 'colique', false],
+    ['swollen ankles at 82', ['ma mere de 82 ans a les chevilles gonflees le soir'], 'oedeme', true],
+    ['… not at 30 in the heat', ['j ai 30 ans, les chevilles gonflent avec la chaleur'], 'oedeme', false],
+    ['… not after a twist', ['mon pere de 70 ans s est tordu la cheville, elle a gonfle'], 'oedeme', false],
+    ['… not when denied', ['mon pere a 78 ans, il tousse, pas de jambes gonflees'], 'oedeme', false],
+    ['bleeding in pregnancy', ['enceinte de 4 mois, je saigne un peu depuis ce matin'], 'grossesse', true],
+    ['… not from the nose', ['enceinte de 4 mois, je saigne du nez quand je me mouche'], 'grossesse', false],
+    ['the belly hardening at intervals', ['enceinte de 33 semaines, le ventre se durcit toutes les 10 minutes'], 'grossesse', true],
+    ['… not now and then without pain', ['enceinte de 30 semaines, le ventre se durcit parfois le soir, sans douleur'], 'grossesse', false],
+    ['a febrile baby who cries when touched', ['mon bebe de 7 mois a 39, il pleure des qu on le touche'], 'irritabilite', true],
+    ['… not one who wants to be held', ['mon bebe de 7 mois a 38,5, il pleure quand on le pose et se calme dans les bras'], 'irritabilite', false],
+    ['… not without fever', ['mon fils de 2 ans hurle quand on le change, il a les fesses rouges'], 'irritabilite', false],
+    ['a febrile child who will not turn the head', ['ma fille de 4 ans a 39 et refuse de tourner la tete'], 'meninge', true],
+    ['… not a stiff neck after a bad night', ['je me suis reveille avec le cou bloque, je peux pas tourner la tete'], 'meninge', false],
+    ['swallowing lost since lunch', ['depuis le dejeuner mon pere n arrive plus a avaler'], 'deglutition-brutale', true],
+    ['… not with a sore throat', ['depuis ce matin j ai mal a la gorge et du mal a avaler'], 'deglutition-brutale', false],
+    ['… not when denied', ['depuis ce matin elle tousse, pas de mal a avaler'], 'deglutition-brutale', false],
+    ['lithium with vomiting and diarrhoea', ['je prends du lithium', 'je vomis et j ai la diarrhee'], 'toxicite-medicament', true],
+    ['digoxin in the record, then walking as if drunk', ['depuis ce matin je marche comme si j etais ivre'], 'toxicite-medicament', true, 'Traitements en cours (nom, dose) : digoxine'],
+    ['… not a cold on lithium', ['je prends du lithium, j ai le nez qui coule'], 'toxicite-medicament', false],
+    ['… not its usual tremor', ['sous lithium, je tremble un peu des mains comme d habitude'], 'toxicite-medicament', false],
+    ['walking as if drunk is a balance problem', ['depuis ce matin je marche comme si j etais ivre'], 'equilibre', true],
+    ['… not when drunk', ['j ai trop bu hier soir, je marche de travers'], 'equilibre', false],
+    ['a tackle to the side, then pallor', ['plaquage au rugby dans le cote droit', 'il est tout pale'], 'trauma-abdomen', true],
+    ['… not a bruise that is fine', ['pris un coup dans le cote gauche au foot hier, juste un bleu, ca va'], 'trauma-abdomen', false],
+    ['a boy’s lower belly pain with vomiting', ['mon fils de 12 ans a mal tout en bas du ventre depuis 1 h et il a vomi'], 'torsion', true],
+    ['a boy’s pain down there he will not show', ['mon fils de 13 ans a mal en bas, il est gene et veut pas me montrer'], 'torsion', true],
+    ['… not a boy’s gastroenteritis', ['mon fils de 12 ans a mal au ventre, il a vomi et il a la diarrhee depuis hier'], 'torsion', false],
+    ['… not a girl’s lower belly pain', ['ma fille de 12 ans a mal en bas du ventre depuis 1 h et a vomi'], 'torsion', false],
+    ['a farewell message, then silence', ['ma soeur m a envoye un message : merci pour tout, prends soin de toi', 'depuis son telephone est eteint'], 'suicide', true],
+    ['ringing in one ear for weeks', ['un sifflement dans l oreille gauche depuis 2 semaines'], 'acouphene-duree', true],
+    ['… which is not a wheeze', ['un sifflement dans l oreille gauche depuis 2 semaines'], 'sifflement', false],
+  ] as const)('%s', (_name, words, id, raised, record?: string) => {
+    expect(idsOf(words, record).includes(id)).toBe(raised);
+  });
+
+  it.each([
+    ['a child dry for a year who wets again', ['ma fille de 5 ans etait propre depuis un an, depuis 2 semaines elle refait pipi au lit'], 2],
+    ['a child never yet dry at night', ['ma fille de 5 ans n a jamais ete propre la nuit, elle fait encore pipi au lit'], 3],
+    ['a red, hot breast while breastfeeding', ['j allaite, mon sein droit est rouge et chaud depuis hier'], 2],
+    ['breasts swollen before the period', ['j ai les seins gonfles et douloureux avant mes regles, comme chaque mois'], 3],
+  ] as const)('%s → level %i', (_name, words, level) => {
+    expect(levelOf(words)).toBe(level);
+  });
+
   it('reads context given in any message or in the health record', () => {
     expect(levelOf(["J'ai de la fièvre depuis hier soir", '38,9 ce matin'])).toBe(3);
     expect(levelOf(["J'ai de la fièvre depuis hier soir", '38,9 ce matin'], 'Traitements en cours (nom, dose) : méthotrexate')).toBe(1);
@@ -521,6 +569,22 @@ describe('reading patients', () => {
     ['enceinte, un peu fatiguée', null],
   ])('%s → %s weeks of pregnancy', (text, weeks) => {
     expect(exchangeOf(text).facts.gestationWeeks).toBe(weeks);
+  });
+
+  it.each([
+    // A child named bare with its age, as in a note.
+    ['Fils 10 mois. Fievre 39,4', { ageYears: (10 * 30) / 365, child: true, male: true, forRelative: true }],
+    // A breastfeeding mother speaking of herself: the fever is hers, not the baby's.
+    ["j'allaite mon bébé de 2 mois, j'ai 38,6 et le sein rouge", { infant: false, forRelative: false, ageYears: null }],
+    ["j'allaite mon bébé de 2 mois, il a 38,6", { infant: true, forRelative: true }],
+    // How long a past state of health lasted is not the complaint's duration.
+    ['elle etait propre depuis un an et depuis 2 semaines elle refait pipi au lit', { durationDays: 14 }],
+  ])('%s → who and since when', (text, facts) => {
+    const f = exchangeOf(text).facts;
+    for (const [k, v] of Object.entries(facts)) {
+      if (typeof v === 'number') expect(f[k as keyof typeof f]).toBeCloseTo(v, 2);
+      else expect(f[k as keyof typeof f]).toBe(v);
+    }
   });
 
   it.each([
