@@ -368,7 +368,7 @@ export const SIGNAL_WORDS = {
   /** A voice gone nasal or not one's own. */
   voixChangee: { words: `voix${gap(3)} (nasillarde|nasale|nasonnee|etouffee|bizarre|etrange|changee|qui a change|pas comme d habitude)|(parle|parlait) du nez(?! bouche)` },
   /** A boy's pain "down there" that he will not show: the genitals, not named. */
-  douleurEnBas: { words: `(mal|douleur) (aussi |tout |la |un peu |tres )?(en bas|dans le bas|la dessous)(?! (du|de|des|d) )|(gene|genee|honte)${gap(4)} (montrer|qu on regarde|qu on (le |la )?regarde|se deshabiller)` },
+  douleurEnBas: { words: `(mal|douleur) (aussi |tout |la |un peu |tres )?(en bas|dans le bas|la dessous)(?! (du|de|des|d) )` },
   /** The lower belly, said of a pain. */
   basVentre: { words: `(mal|douleur|douleurs)${gap(3)} (au |dans le |en )?(bas du ventre|bas ventre|bas de l abdomen|pubis|aine)|${near(`(mal|douleur|douleurs)${gap(3)} ${BELLY}`, '(tout en bas|en bas|dans le bas)', 4)}` },
   testicule: { words: `testicule|testicules|bourses?|scrotum|couilles?|(mal|douleur)${gap(2)} (a|aux|dans) (une|mes|ses|les|la) boules?(?! (dans|au|a la|sur|sous|de|d)(?![a-z]))|(mal|douleur) (aux|a ses|a mes) parties|(coup|choc|shoot|ballon|coup de pied|genou)${gap(3)} (dans|aux|sur) (les |ses |mes )?(parties|bijoux de famille)` },
