@@ -103,7 +103,7 @@ const FEVER_WORD = pattern(
 );
 const HIGH_FEVER_WORD = pattern(`forte fievre|fievre${gap(1)} (forte|elevee|tres elevee|de cheval)|grosse fievre`);
 const PREGNANT = pattern(
-  'enceinte|en (debut de )?grossesse|mois de grossesse|semaines de grossesse|semaines? d amenorrhee|\\d+ sa',
+  'enceinte|en (debut de )?grossesse|mois de grossesse|semaines de grossesse|semaines? d amenorrhee|\\d+ sa|(je suis|suis|elle est|ma femme est|ma compagne est) (a|au|a presque) \\d+ (semaines|sa|mois)(?! (de|d) (retard|arret|conge))',
 );
 /** A bottle or a baby that "tète" is an infant's. */
 const INFANT_WORD = pattern('nourrisson|nourrissons|nouveau ne|nouveau nee|bebe|bebes|biberon|biberons|(il|elle|qui) (tete|tetait|tete mal|tete moins)');
@@ -118,9 +118,12 @@ const RELATIVE =
 const FOR_RELATIVE = new RegExp(`^(?:[a-z0-9|]+ ){0,8}?(?:mon|ma|notre|nos|mes) ${RELATIVE}(?![a-z])`);
 const MALE_RELATIVE = /^(?:[a-z0-9|]+ ){0,8}?(?:mon|notre) (fils|garcon|pere|papa|mari|epoux|conjoint|compagnon|copain|frere|grand pere|papi|beau pere|oncle|neveu|cousin|voisin|ami|petit fils)(?![a-z])/;
 const FEMALE_RELATIVE = /^(?:[a-z0-9|]+ ){0,8}?(?:ma|notre) (puce|louloute|choupette|pitchoune|crevette|petiote|fille|mere|maman|femme|epouse|conjointe|compagne|copine|soeur|grand mere|mamie|belle mere|tante|niece|cousine|voisine|amie|petite fille|fillette)(?![a-z])/;
+/** The first relative named is a grown-up: the consultation is theirs. */
+const ADULT_RELATIVE = /^(?:[a-z0-9|]+ ){0,8}?(?:mon|ma|notre) (?:pere|mere|papa|maman|mari|femme|epoux|epouse|conjoint|conjointe|compagnon|compagne|copain|copine|frere|soeur|grand pere|grand mere|papi|mamie|beau pere|belle mere|oncle|tante|voisin|voisine|colocataire|coloc)(?![a-z])/;
 const SELF_MALE = pattern('je suis un homme|(un |je suis un )?homme de \\d+ ans|monsieur');
+/** Said of the patient, not of the owner of something ("chez sa mamie", "les comprimés de papi"). */
 const ELDER_WORDS = pattern(
-  'grand pere|grand mere|papi|mamie|arriere grand (pere|mere)|personne agee|personnes agees|ehpad|maison de retraite|octogenaire|nonagenaire|centenaire|tres age|tres agee',
+  '(?<!(?:^|[^a-z])(?:chez|de|d|du|a|avec|pour|par) (?:sa |son |ses |ma |mon |mes |la |le |leur |notre )?)(?:grand pere|grand mere|papi|mamie|arriere grand (pere|mere))|personne agee|personnes agees|ehpad|maison de retraite|octogenaire|nonagenaire|centenaire|tres age|tres agee',
 );
 /** Words before a number of years that make it a duration or a date rather than an age. */
 const NOT_AGE_BEFORE = new Set(['depuis', 'pendant', 'durant', 'dans', 'fait', 'voila', 'y', 'tous', 'chaque', 'apres', 'avant', 'en', 'enceinte', 'environ', 'ya', 'plus', 'moins', 'bientot', 'presque']);
@@ -140,12 +143,15 @@ const DAYS_PER_UNIT: Readonly<Record<string, number>> = {
   heure: 1 / 24, heures: 1 / 24, h: 1 / 24, jour: 1, jours: 1, semaine: 7, semaines: 7, mois: 30, an: 365, ans: 365,
 };
 
+/** Said before "depuis", how long a past state of health lasted ("elle était propre depuis un an"), not the complaint. */
+export const NOT_PAST_STATE = '(?<!(?:etait|etais|etions|allait|allais) (?:propre|propres|sec|seche|bien|gueri|guerie|stable|stabilise|stabilisee|en forme|tranquille) )';
+const SINCE = new RegExp(
+  `${NOT_PAST_STATE}(?:depuis|il y a|ca fait|cela fait|pendant|dure depuis)(?: environ| presque| plus de| bientot| genre| a peu pres| au moins| pas loin de| deja| quasi| quasiment| facile)? (\\d+(?:\\.\\d+)?|un|une|deux|trois|quatre|cinq|six|sept|huit|neuf|dix|onze|douze|treize|quatorze|quinze|quelques|plusieurs) (heures?|h|jours?|semaines?|mois|ans?)(?![a-z0-9])`,
+);
+
 /** "depuis 3 jours", "il y a deux semaines", "depuis hier". */
 export function durationInDays(folded: string): number | null {
-  const m =
-    /(?:depuis|il y a|ca fait|cela fait|pendant|dure depuis)(?: environ| presque| plus de| bientot)? (\d+(?:\.\d+)?|un|une|deux|trois|quatre|cinq|six|sept|huit|neuf|dix|onze|douze|treize|quatorze|quinze|quelques|plusieurs) (heures?|h|jours?|semaines?|mois|ans?)(?![a-z0-9])/.exec(
-      folded,
-    );
+  const m = SINCE.exec(folded);
   if (m) {
     const n = numberOf(m[1] ?? '');
     const unit = DAYS_PER_UNIT[m[2] ?? ''];
@@ -286,21 +292,36 @@ interface Subject {
   readonly child: boolean;
 }
 
+/** A child in someone's care: "je garde un petit garçon de 2 ans", "la petite de ma voisine a 3 ans". */
+const CARED_CHILD = /(?:^| )(?:(?:je garde|je m occupe d|je suis (?:la |sa |leur |son )?(?:nounou|baby sitter|babysitter|assistante maternelle|nourrice))(?: [a-z0-9]+){0,4} (?:petit|petite|garcon|fille|enfant|bebe|nourrisson)|(?:un|une|le|la) (?:petit garcon|petite fille|garcon|fillette|enfant|bebe|nourrisson|petit|petite) de \d+ (?:ans|an|mois|semaines))(?![a-z])/;
+
+/** A child named first with its age and without a possessive, as in a note: "Fils 10 mois.", "fille 3 ans". */
+const BARE_CHILD = /^(?:[a-z]+ ){0,2}?(?:fils|fille|bebe|enfant|garcon|fillette|nourrisson|ado) (?:de )?\d{1,2}(?:\.5)? (?:ans|an|mois|semaines|jours)(?![a-z])/;
+/** A breastfeeding mother: the baby she names is the reason she feeds, not the patient, when she speaks of herself. */
+const NURSING = /(?:^| )(?:j allaite|je l allaite|j ai accouche|je donne le sein|je nourris (?:[a-z]+ ){0,3}au sein|(?:mon|pendant l|en plein) allaitement)(?![a-z])/;
+/** The baby as the subject of a sign: then the consultation is the baby's after all. */
+const BABY_SUBJECT = /(?:^| )(?:il|elle|bebe|le bebe|mon bebe) (?:a|est|fait|vomit|pleure|tousse|respire|tete|boit|dort|refuse|hurle|crie|ne)(?![a-z])/;
+
 function subjectOf(answers: readonly Answer[], patient: string, health: HealthRecord, pregnant: boolean): Subject {
   const first = answers[0]?.folded ?? '';
-  const forRelative = FOR_RELATIVE.test(first) || (/^(il|elle) /.test(first) && !/^il (y|faut|me|m) /.test(first));
+  const caredChild = CARED_CHILD.test(first);
+  const nursing = NURSING.test(first) && !BABY_SUBJECT.test(patient);
+  const forRelative =
+    !nursing && (FOR_RELATIVE.test(first) || BARE_CHILD.test(first) || caredChild || (/^(il|elle) /.test(first) && !/^il (y|faut|me|m) /.test(first)));
   const ages = answers.flatMap((a) => statedAges(a.folded, a.flag?.id === 'enfant-age'));
   const pick = (who: StatedAge['who']) => ages.find((a) => a.who === who)?.years;
   const ageYears = forRelative
     ? (pick('other') ?? pick('bare') ?? null)
-    : (pick('self') ?? pick('bare') ?? (affirms(patient, CHILD_WORD) ? pick('other') : undefined) ?? recordAgeYears(health));
-  const childWords = affirms(patient, CHILD_WORD) || (forRelative && CHILD_NOUNS.has(FOR_RELATIVE.exec(first)?.[1] ?? ''));
-  // A pregnant woman's "bébé" is the one she carries.
-  const babyWords = affirms(patient, INFANT_WORD) && !(pregnant && !forRelative);
+    : (pick('self') ?? pick('bare') ?? (affirms(patient, CHILD_WORD) && !nursing ? pick('other') : undefined) ?? recordAgeYears(health));
+  const childWords =
+    (affirms(patient, CHILD_WORD) && !nursing) || caredChild || BARE_CHILD.test(first) || (forRelative && CHILD_NOUNS.has(FOR_RELATIVE.exec(first)?.[1] ?? ''));
+  // A pregnant woman's "bébé" is the one she carries; a baby beside a wife or a mother named first is not the patient.
+  const adultFirst = ADULT_RELATIVE.test(first) && !caredChild;
+  const babyWords = affirms(patient, INFANT_WORD) && !(pregnant && !forRelative) && !adultFirst && !nursing;
   const infant = ageYears !== null ? ageYears < 0.26 : babyWords;
   const baby = ageYears !== null ? ageYears < 1 : babyWords;
   const child = ageYears !== null ? ageYears < 15 : childWords || babyWords;
-  const male = forRelative ? MALE_RELATIVE.test(first) : affirms(patient, SELF_MALE);
+  const male = forRelative ? MALE_RELATIVE.test(first) || /^(?:[a-z]+ ){0,2}?(?:fils|garcon) /.test(first) : affirms(patient, SELF_MALE);
   const female = forRelative && FEMALE_RELATIVE.test(first);
   return { ageYears, forRelative, elderWords: affirms(patient, ELDER_WORDS), male: male && !female, infant, baby, child };
 }

@@ -154,6 +154,9 @@ describe('whole consultations, complaint by complaint', () => {
     ['a feverish "puce", her age asked', ['ma puce est chaude depuis cet aprem, le thermo dit 38,2'], { 'enfant-age': 'elle a 2 mois et demi' }, 'elevee', 'Fièvre depuis cet après-midi (bébé de 2 mois)', 'Fièvre chez un nourrisson de moins de 3 mois'],
     ['a headache late in pregnancy', ['je suis enceinte de 34 semaines, mal a la tete depuis ce matin', 'ca passe pas avec le doliprane'], {}, 'elevee', 'Mal de tête pendant la grossesse depuis ce matin', 'Mal de tête ou troubles visuels pendant la grossesse (pré-éclampsie à éliminer)'],
     ['palpitations after coffee, settled', ["j'ai le coeur qui bat fort apres 3 cafes ce matin", "ca s'est calme au bout de 10 minutes"], {}, 'faible', 'Palpitations depuis ce matin', null],
+    ['speech and a hand that fail, said in passing', ['Je vous ecris pour un collegue : depuis 20 min il parle tout drole, on comprend la moitie', 'et sa main gauche tenait plus la tasse'], {}, 'elevee', 'Difficulté à parler', "Faiblesse, engourdissement ou paralysie d'un côté du corps"],
+    ['a frail husband, weak, cold and clammy, without fever', ['Je m inquiete pour mon epoux, 81 ans. Depuis hier il est tres faible et il ne mange plus rien', 'il a la peau froide et moite, 37,2, il est un peu absent'], {}, 'elevee', 'Malaise général depuis hier (81 ans)', "Altération importante de l'état général chez une personne fragile"],
+    ['the morning after a party', ["pire lendemain de soiree de ma vie, j'ai la tete qui explose et j'ai vomi ce matin", "j'ai beaucoup trop bu hier"], {}, 'faible', 'Mal de tête après une soirée et vomissements depuis ce matin', null],
   ] as const)('%s', (_name, messages, answers, urgence, motif, sign) => {
     const { urgent, summary } = consult([...messages], answers);
     expect(summary).toMatchObject({ urgence, motif });

@@ -284,7 +284,8 @@ export function summarize(request: AssistantRequest): Summary {
     const label = i === 0 ? undefined : a.flag !== null ? a.flag.label : a.topic === null ? undefined : TOPIC_LABELS[a.topic];
     return label ? `${label} : ${clip(a.text, 600)}` : clip(a.text, 600);
   });
-  const flagsBelowEmergency = result.found.filter((d) => d.level === 2);
+  // The floor for doubt is a level, not a sign to show the doctor.
+  const flagsBelowEmergency = result.found.filter((d) => d.level === 2 && d.id !== 'doute');
 
   const background = [healthLines(health, ['maladiesChroniques', 'antecedents', 'operations', 'antecedentsFamiliaux', 'grossesse', 'tabac', 'alcool'])];
   for (const a of answersTo(exchange, 'antecedents')) {

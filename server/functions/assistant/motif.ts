@@ -2,7 +2,7 @@
  * The summary's title: the complaint, where it is and since when ("Mal de gorge et fièvre depuis 3 jours"),
  * rather than the patient's first sentence, so that two consultations read apart in the history.
  */
-import type { Exchange } from './exchange';
+import { NOT_PAST_STATE, type Exchange } from './exchange';
 import type { Triage } from './triage';
 import type { Family } from './triage-table';
 import { clip } from './text';
@@ -46,8 +46,9 @@ const UNIT_WORDS: Readonly<Record<string, { one: string; many: string }>> = {
   semaine: { one: 'une semaine', many: 'semaines' }, semaines: { one: 'une semaine', many: 'semaines' },
   mois: { one: 'un mois', many: 'mois' }, an: { one: 'un an', many: 'ans' }, ans: { one: 'un an', many: 'ans' },
 };
-const SINCE_AMOUNT =
-  /(?<![a-z])(?:depuis|il y a|ca fait|cela fait|ca dure depuis)(?: environ| presque| plus de| bientot| au moins)? (\d+(?:\.\d+)?|un|une|quelques|plusieurs) (heures?|h|jours?|semaines?|mois|ans?)(?![a-z0-9])/;
+const SINCE_AMOUNT = new RegExp(
+  `(?<![a-z])${NOT_PAST_STATE}(?:depuis|il y a|ca fait|cela fait|ca dure depuis)(?: environ| presque| plus de| bientot| au moins)? (\\d+(?:\\.\\d+)?|un|une|quelques|plusieurs) (heures?|h|jours?|semaines?|mois|ans?)(?![a-z0-9])`,
+);
 const SINCE_MOMENT =
   /(?<![a-z])(?:depuis )?(hier soir|hier matin|hier apres midi|avant hier|hier|ce matin|cette nuit|ce soir|cet apres midi|la semaine derniere|le week end|ce week end|lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)(?![a-z])/;
 const MOMENT_WORDS: Readonly<Record<string, string>> = {
@@ -94,7 +95,15 @@ export function buildMotif(exchange: Exchange, result: Triage): string {
   const first = exchange.answers.find((a) => a.text !== '');
   if (!first) return 'Non renseigné';
   const [main, ...others] = result.families;
-  if (!main) return clip(first.text, 120);
+  if (!main) {
+    // A complaint the table does not name: the finding that decided the level, else the patient's words.
+    const finding = result.found.find((d) => d.id !== 'doute');
+    if (!finding) return clip(first.text, 120);
+    const answers = [first, ...exchange.answers.filter((a) => a.topic === 'debut'), ...exchange.answers];
+    const duration = answers.map((a) => durationPhrase(a.folded)).find((d) => d !== null);
+    const subject = subjectPhrase(exchange);
+    return `${finding.label}${duration ? ` ${duration}` : ''}${subject ? ` (${subject})` : ''}`;
+  }
   let title = titleOf(main, result);
   if (SITE_TITLES.has(title)) {
     const site = siteOf(first.folded) ?? siteOf(exchange.patient);

@@ -236,9 +236,13 @@ const NEGATIONS = new Set(['pas', 'sans', 'aucun', 'aucune', 'ni', 'jamais', 'ab
 const BREAKS = new Set(['mais', 'et', 'puis', 'sauf', 'cependant', 'pourtant', 'toutefois', 'neanmoins', 'contre']);
 
 /** A negation reaches the match when only filler words stand between them, at most four words back. */
+/** "j'ai cru que j'avais une bosse", "je pensais que c'était une angine": a belief, not a finding. */
+const BELIEF = /(?:^| )(?:cru|croyais|croyait|pensais|pensait|imaginais|imaginait|avais peur|avait peur) (?:que|qu) (?:j avais|c etait|il avait|elle avait|ce serait|c est)(?: [a-z]+){0,3}$/;
+
 export function isNegatedAt(folded: string, index: number): boolean {
   const before = folded.slice(0, index).trim();
   const clause = before.slice(before.lastIndexOf('|') + 1).trim();
+  if (BELIEF.test(clause)) return true;
   const words = clause === '' ? [] : clause.split(' ');
   for (let i = words.length - 1, steps = 0; i >= 0 && steps < 5; i--, steps++) {
     const word = words[i] ?? '';
@@ -256,7 +260,7 @@ export function isNegatedAt(folded: string, index: number): boolean {
  * also stop at "et", "ou" and "pas", for pairs that must be said of the same thing.
  */
 export function gap(n: number, strict = false): string {
-  const stops = strict ? 'sans|ni|mais|sauf|aucun|aucune|jamais|et|ou|pas' : 'sans|ni|mais|sauf|aucun|aucune|jamais';
+  const stops = strict ? 'sans|ni|mais|sauf|aucun|aucune|jamais|et|ou|pas' : 'sans|ni|mais|sauf|aucun|aucune|jamais|pas';
   return `(?: (?!(?:${stops})(?![a-z0-9]))[a-z0-9.]+){0,${n}}`;
 }
 

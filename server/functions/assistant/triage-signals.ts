@@ -32,7 +32,7 @@ const EYE = '(oeil|yeux|paupiere|paupieres)';
 const TAKEN = '(pris|prise|avale|avalee|avales|bu|bue|mange|mangee|ingere|ingeree)';
 /** What a child swallows by accident; "pris" is left out, since parents write it of the doses they give. */
 const SWALLOWED = '(avale|avalee|bu|bue|mange|mangee|ingere|ingeree|mis a la bouche|mis dans (la|sa) bouche|croque|croquee|leche|lechee|mache)';
-const PILLS = '((des|plusieurs|mes|ses|les|nos|tous les|toute la boite de|la boite de|le flacon de|une plaquette de) (medicaments?|comprimes?|cachets?|gelules?|pilules?|doliprane|sirop|xanax|lexomil|somniferes?)|(medicaments?|comprimes?|cachets?|gelules?|pilules?) (de|du|a) (sa|son|ma|mon|la|le) [a-z]+)';
+const PILLS = '((des|plusieurs|mes|ses|les|nos|un|une|tous les|toute la boite de|la boite de|le flacon de|une plaquette de) (medicaments?|comprimes?|cachets?|gelules?|pilules?|doliprane|sirop|xanax|lexomil|somniferes?)|(medicaments?|comprimes?|cachets?|gelules?|pilules?) (de|du|a) (sa|son|ma|mon|la|le) [a-z]+)';
 const PRODUCTS = '(liquide vaisselle|produit vaisselle|liquide de refroidissement|lave glace|gel douche|shampoing|bain moussant|pastilles? (de |pour )?lave vaisselle|tablettes? lave vaisselle|produit|produits|javel|eau de javel|detergent|lessive|capsule|capsules|dosette|pile|piles|aimant|aimants|alcool|vodka|whisky|rhum|biere|vin|essence|white spirit|petrole|antigel|engrais|mort aux rats|raticide|insecticide|desherbant|champignons?|baies|plante|cigarette|megot|e liquide|cannabis|shit|vernis|dissolvant|parfum|destop|deboucheur|soude|acide|ammoniaque|detartrant|chlore)';
 const TROPICS =
   '(afrique|senegal|mali|cote d ivoire|cameroun|congo|gabon|benin|togo|burkina|guinee|niger|nigeria|ghana|madagascar|comores|mayotte|guyane|centrafrique|tchad|kenya|tanzanie|ethiopie|ouganda|mozambique|angola|soudan|inde|thailande|vietnam|cambodge|laos|indonesie|bresil|perou|colombie|amazonie|haiti|tropiques|tropique|tropicale|tropicaux|zone d endemie|asie|amerique du sud|amerique latine)';
@@ -41,9 +41,14 @@ const SUCKLES = 'il|elle|bebe|qui|ne|n|nourrisson';
 const HEADACHE = '(mal de tete|mal a la tete|maux de tete|mal de crane|mal au crane|cephalee|cephalees|migraine)';
 const SEVERE_WORDS = '(insupportable|insupportables|atroce|atroces|horrible|horribles|intenable|epouvantable|abominable|terrible|terribles|extreme|enorme|violente|violentes|violent|tres forte|tres fortes|tres fort|tres intense|tres intenses)';
 
+/** "comme si j'étais ivre": a likeness, not drink taken. */
+const AS_IF = '(un|une|s il etait|si il etait|si elle etait|si j etais|si je suis|si (?:j|il|elle) (?:avais|avait) bu)';
+const NOT_AS_IF = '(?<!comme (?:si (?:j|je|il|elle) (?:etais|etait|suis|est)|s il etait) )';
 /** "quand je respire fort" says when a pain comes, not that breathing is hard. */
 /** A wound that turns black or smells: tissue dying. */
 const NECROSIS = `(plaie|blessure|orteil|doigt|pied|peau|bout du doigt|ulcere|escarre)${gap(4)} (devenu|devenue|devient|est|tourne|vire) (noir|noire|noirs|noires|violet fonce|gris|grise)|(plaie|blessure|pied|ulcere|escarre)${gap(4)} (sent|pue|qui sent) (mauvais|tres mauvais|la mort|le pourri)|gangrene|necrose`;
+/** Where a bleeding comes from when it is not the womb. */
+const OTHER_SITE = `(?: [a-z]+){0,3} (du|de|des|par le|par la|aux|au|a la|de la) (nez|narines?|gencives?|dents?|bouche|levres?|oreilles?|doigts?|coupure|plaie|bouton)(?![a-z])`;
 const NOT_TRIGGER = '(?<!(?:quand|si|lorsque|des que|en|a chaque fois que) (?:je |j |il |elle |on |tu )?)';
 /** Said after "pas" or "plus" without changing the sense: "on arrive pas trop à le réveiller". */
 const SOFTENER = '(?: trop| vraiment| bien| du tout| tres bien| beaucoup| tellement)?';
@@ -57,7 +62,7 @@ export const SIGNAL_WORDS = {
     words: alt(
       `somnolent|somnolente|somnolents|somnolence|(tres|trop|anormalement) endormi[e]?|(endormi|endormie) tout le temps|dort (tout le temps|sans arret|toute la journee|enormement)|(veut|veux|voulait) (que )?dormir (tout le temps|sans arret)`,
       `(difficile|dur|impossible|du mal) a (le |la |l )?reveiller|(arrive|arrivons|arrivez|parviens) (pas|plus)${SOFTENER} a (le |la |l )?reveiller|(ne )?se reveille (pas|plus|presque plus|quasiment plus|quasi plus|a peine|difficilement|mal)`,
-      `(ne )?(reagit|repond) (plus|pas|presque plus|a rien|peu|a peine|mal)|inconscient|inconsciente|comateux|coma|amorphe|apathique`,
+      `(ne )?(reagit|repond) (plus|pas|presque plus|a rien|peu|a peine|mal)(?! (au|aux|a la|a l) (traitement|traitements|antibio[a-z]*|medicament[a-z]*|doliprane|paracetamol))|inconscient|inconsciente|comateux|coma|amorphe|apathique`,
       `(est|semble|parait|devenu|devenue|tout|toute|tres) (mou|molle)(?! (de fatigue|parce|car))|hypoton[a-z]*|yeux dans le vague|dans les vapes|vaseux|vaseuse`,
       `(cri|pleurs?|pleure|crie) (faible|faiblement|aigu|aigus|plaintif|bizarre|strident)|geint|gemit|gemissements?|(?:(?:ne|n) )?(ouvre|ouvrait) (plus|pas)${SOFTENER} les yeux`,
       `(veut|veux|voulait|arrive|arrivons|peut|peux) (pas|plus)${SOFTENER} (a )?(se |le |la |l )?(reveiller|eveiller)`,
@@ -78,7 +83,7 @@ export const SIGNAL_WORDS = {
   changementHabitude: {
     words: alt(
       `(pas|plus) normal (depuis|aujourd hui|ce matin|ce soir|cette nuit)|pas comme d habitude|(plus|pas)${SOFTENER} (lui|elle) meme|(il|elle) n est (plus|pas)${SOFTENER} (lui|elle) meme|bizarre depuis|comportement (bizarre|inhabituel|change)|(il|elle) (est|semble|a l air) (tout |toute |vraiment |tres )?(bizarre|etrange|pas net|pas nette)`,
-      `(?:(?:ne|n) )?(mange|boit|s alimente) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps|qu avant)(?![a-z]))|presque plus|rien)|(refuse|refusait) de (manger|boire|s alimenter|se lever)|(?:(?:ne|n) )?(se leve|sort) plus (du lit)?|reste (couche|couchee|au lit) toute la journee`,
+      `(?:(?:ne|n) )?(mange|boit|s alimente) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps|qu avant)(?![a-z]))|presque plus|rien)|(refuse|refusait) de (manger|boire|s alimenter|se lever)|(?:(?:ne|n) )?(se leve|sort) plus( du lit)?|reste (couche|couchee|au lit) toute la journee`,
     ),
   },
   convulsion: {
@@ -114,17 +119,34 @@ export const SIGNAL_WORDS = {
       `(?<!(sensation|impression) (de |d un )|petit |leger )malaises?(?! (general|generalise))`,
     ),
   },
-  apresSport: { words: `(apres|pendant|en faisant) (mon |le |un |une |la |ma |du |de la )?(footing|jogging|sport|course|match|entrainement|seance de sport|velo|natation|foot|muscu|musculation|randonnee|rando)|(apres|en) (avoir )?(couru|courir|monte (les|des|mes) (escaliers|etages)|sprinte|pique un sprint)|(depuis que|depuis) (j ai|il a|elle a|on a) (fait )?(du|de la|mon|le|ma|sa|son) (sport|muscu|musculation|foot|footing|course|seance|entrainement|tennis|rugby|boxe)` },
+  apresSport: { words: `(a chaque|chaque|au|lors du|lors de mon|lors de la) (footing|jogging|course|entrainement|match|seance|sortie velo)|en courant|quand (je|il|elle|on) (cours|court|courir|fais du sport|fait du sport)|(apres|pendant|en faisant) (mon |le |un |une |la |ma |du |de la )?(footing|jogging|sport|course|match|entrainement|seance de sport|velo|natation|foot|muscu|musculation|randonnee|rando)|(apres|en) (avoir )?(couru|courir|monte (les|des|mes) (escaliers|etages)|sprinte|pique un sprint)|(depuis que|depuis) (j ai|il a|elle a|on a) (fait )?(du|de la|mon|le|ma|sa|son) (sport|muscu|musculation|foot|footing|course|seance|entrainement|tennis|rugby|boxe)` },
+  /** Numbness from lying on a limb, a cramp: a limb that fails for a harmless reason. */
+  positionnel: { words: `dormi (dessus|sur (mon|son|le|la|ma|sa) (bras|main|jambe))|mauvaise position|crampes?|fourmis dans les jambes (assis|en tailleur)|assis en tailleur` },
+  /** Breathing through a blocked nose: a cold. */
+  respirationNasale: { words: `${near('((arrive|arrivais|peux|peut|pouvait) (pas|plus) (bien )?a |du mal a )?(respir[a-z]*)', '(par le nez|nez (bouche|pris|encombre)|narines?)', 4)}` },
+  voixEnrouee: { words: `voix (cassee|enrouee|rauque|eteinte|qui part)|aphone|extinction de voix|enroue|enrouee` },
+  /** Pain between the shoulder blades: with nausea or sweats, a heart until shown otherwise. */
+  douleurInterscapulaire: { words: `${near(PAIN, '(entre les (omoplates|epaules)|haut du dos|omoplates?)', 4)}` },
+  /** The morning after drinking: a headache and vomiting that explain themselves. */
+  lendemainDeFete: { words: `gueule de bois|lendemain de (soiree|fete|cuite|beuverie|bringue|teuf)|(trop|beaucoup trop|beaucoup) bu|bu (beaucoup )?trop|(grosse |une )?cuite|(bourre|bourree|saoul|saoule|ivre|pompette) hier|soiree (tres )?arrosee` },
+  /** Snoring with pauses at night, or sleepiness by day: sleep apnoea. */
+  apneeSommeil: { words: `${near('ronfl[a-z]*', '(arrete de respirer|s arrete de respirer|pauses?|apnees?|s endort|endormi|somnole)', 12)}|apnees? du sommeil|(s endort|endormi|endormie|somnole)${gap(3)} (au volant|en conduisant|devant la tele|au travail|dans la journee|en reunion)` },
+  /** A baby who feeds, gains weight and plays as usual. */
+  bienPortant: { words: `(il|elle) (rigole|rit|gazouille|babille)|(tete|boit|mange|prend ses biberons|prend le sein)${gap(1)} (tres )?bien|prend (bien )?du poids|(va|est) (tres |super )?bien( sinon| a part ca)?|en (pleine )?forme|(il|elle) joue|souriant|souriante|(il|elle) sourit` },
+  /** Warning signs of a suicidal crisis said as actions: giving things away, putting one's affairs in order. */
+  adieux: { words: `(ecrit|ecrire|laisse|laisser|prepare|redige)${gap(2)} (une|des|un|la|les|mes) (lettre|lettres|mot|mots|message|messages)${gap(3)} (a|pour) (mes|ma|mon|ses|sa|son|toute ma|ma famille)|(donne|donner|offert|offrir|legue|leguer|confie|confier)${gap(3)} (mon|ma|mes|le|la|les) (chat|chats|chien|chiens|animal|animaux|affaires|bijoux|biens|enfants)|(range|ranger|trie|trier|mis en ordre|mettre en ordre|regle|regler)${gap(3)} (toutes )?(mes|ses) (affaires|papiers|comptes)|(tout|j ai tout) (range|regle|prevu|prepare)|(dit|dire|fait|faire) (au revoir|adieu|mes adieux)|(message|messages|texto|sms|lettre|mot|ecrit|envoye)${within(8)} (merci pour tout|pardon pour tout|desole pour tout|prends soin de (toi|vous|maman|papa|eux)|tu vas me manquer|vous allez me manquer|je vous aime tous|adieu)` },
+  /** Someone who no longer answers: phone off, messages unanswered. */
+  injoignable: { words: `injoignable|(repond|decroche|rappelle)${gap(1)} (plus|pas)${gap(3)} (au |a mes |a nos |aux )?(telephone|tel|portable|messages|appels|sms)|(tel|telephone|portable)${gap(1)} (est |a ete )?(coupe|eteint|sur messagerie)|tombe (direct )?sur (la|sa) messagerie` },
   vertigeBenin: {
     words: `${near('(tete qui tourne|tete tourne|vertiges?|etourdi[a-z]*)', `(quand|en|des que) (je |il |elle )?(me |se )?(leve|levant|releve|relevant)${gap(3)} (trop )?vite`, 6)}|(petit|leger) vertige|(tourne|vertige|vertiges) un peu|(ca va|c est) (mieux|passe)|(ca a|a) dure (\\d+|quelques) secondes`,
   },
   chaleur: { words: `(il fait|fait|car il fait|parce qu il fait) (tres |trop |super |hyper )?chaud|canicule|(?<!bouffees de |bouffee de |sensation de |coup de )chaleur|il fait (3[3-9]|4[0-9]) degres|(pas de|sans) (clim|climatisation)|(en plein|sous le|au) soleil${gap(3)} (toute|tout|des heures|l apres midi)|(pris|prise|pris du|expose|exposee)${gap(1)} (le |du )?soleil${gap(3)} (toute|tout|des heures|l apres midi|la journee)` },
   presqueMalaise: {
-    words: `vertiges?|tete qui tourne|la tete me tourne|etourdi[a-z]*|failli (tomber|m evanouir|s evanouir)|presque evanoui[e]?|voile noir|${NEAR_SYNCOPE}`,
+    words: `vertiges?|tete qui tourne|la tete me tourne|etourdi[a-z]*|(piece|chambre|plafond|murs|tout)${gap(3)} (se met a tourner|se mettent a tourner|tourne|tournent|qui tourne|qui tournent|bouge|bougent)(?! (la tete|le dos))|failli (tomber|m evanouir|s evanouir)|presque evanoui[e]?|voile noir|${NEAR_SYNCOPE}`,
   },
   presqueSyncope: { words: NEAR_SYNCOPE },
   /** Walking as if drunk, falling to one side. */
-  ataxie: { words: `(marche|marchait|marcher)${gap(1)} (de travers|comme (un|une|s il etait|si elle etait) (ivrogne|ivre|saoul|saoule|bourre|bourree)|en zigzag)|(perd|perdu|perdait) l equilibre|(tombe|tombait|part) (d un cote|sur le cote|toujours du meme cote)|titube|titubait|(plus|pas) d equilibre` },
+  ataxie: { words: `(marche|marchait|marcher)${gap(1)} (de travers|comme ${AS_IF} (ivrogne|ivre|saoul|saoule|bourre|bourree|bu)|en zigzag)|(perd|perdu|perdait) l equilibre|(tombe|tombait|part) (d un cote|sur le cote|toujours du meme cote)|titube|titubait|(plus|pas) d equilibre` },
   visionBrutale: {
     words: alt(
       `(vois|voit|voyait|voyais) ((plus|presque plus|quasiment plus) )?(rien|double|que des ombres)|(vois|voit) (plus|presque plus) (clair|net|de (l|cet|son|mon) oeil|d un oeil|bien)|(vois|voit) (plus|presque plus)(?= \\||$)`,
@@ -161,7 +183,7 @@ export const SIGNAL_WORDS = {
   laryngite: { words: `toux${gap(1)} (rauque|aboyante|de phoque|qui aboie|de chien)|(tousse|tousser) comme (un phoque|un chien)|laryngite|croup|voix (cassee|rauque) et (respire|siffle)` },
   /** Blood pressure far above normal ("18 de tension", "tension à 20"). */
   htaSevere: { words: `(tension|ta|pression arterielle)${gap(2)} (a |de |est a |monte a )?(1[89]|2[0-9]|1[89]0|2[0-9]0)( sur \\d+)?|(1[89]|2[0-9]|1[89]0|2[0-9]0)( sur \\d+)? de tension|(tension|hypertension)${gap(2)} (tres haute|enorme|au plafond|qui explose|a fond)` },
-  sifflement: { words: `sifflements?|respiration sifflante|ca siffle (dans|quand)|siffle (en respirant|dans la poitrine)|(crise d )?asthme|asthmatique` },
+  sifflement: { words: `sifflements?(?!${gap(2)} (dans|a|aux|de) (l |les |une |mon |ma |mes )?oreilles?)|respiration sifflante|ca siffle (dans|quand)|siffle (en respirant|dans la poitrine)|(crise d )?asthme|asthmatique` },
   asthmeResistant: {
     words: alt(
       `(ventoline|inhalateur|spray|pompe|bronchodilatateur|salbutamol|bricanyl|terbutaline)${gap(4)} ((ne |n )?(me |le |la |lui |m |l )?(fait|font|soulage|soulagent|suffit|marche|agit) (plus|pas|rien|aucun)|sans effet|aucun effet)`,
@@ -176,7 +198,7 @@ export const SIGNAL_WORDS = {
     words: `nez (qui coule|bouche|pris|qui goutte|qui me coule)|rhume|enrhume|enrhumee|eternu[a-z]*|congestion nasale|rhinite|rhinopharyngite|mouche tout le temps|mouche (jaune|vert)`,
   },
   douleurRespirer: {
-    words: `(mal|douleur|douleurs|point|pique)${gap(3)} (quand|en|pour|a chaque fois que) (je |j |il |elle )?(respire|respirer|inspire|inspirer|tousse|tousser|toussant|respirant|inspirant)|point de cote`,
+    words: `(mal|douleur|douleurs|point|pique)${gap(3)} (quand|en|pour|a chaque fois que) (je |j |il |elle )?(respire|respirer|inspire|inspirer|tousse|tousser|toussant|respirant|inspirant)|point de cote|(quand|a chaque fois que|des que) (je |j |il |elle )?(respire|inspire|tousse)${gap(2)} (j ai |il a |elle a |ca fait )?(mal|une douleur|un point)`,
   },
   maladiePoumonCoeur: {
     words: `bpco|emphyseme|insuffisance (respiratoire|cardiaque)|mucoviscidose|asthme|asthmatique|oxygene a la maison|fibrose pulmonaire|cardiaque|infarctus|pontage|stent`,
@@ -217,7 +239,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   masse: {
-    words: `(boule|grosseur|masse|nodule|kyste)${gap(3)} (dans|au|sur|sous|a) (le |la |l |mon |ma |son |sa )?(sein|seins|aisselle|cou|testicule|ventre|aine|bras|cuisse|dos|gorge)|(boule|grosseur) (dure|qui grossit|qui grandit)`,
+    words: `(boule|grosseur|masse|nodule|kyste)${gap(3)} (dans|au|sur|sous|a) (le |la |l |mon |ma |son |sa )?(sein|seins|aisselle|cou|testicule|ventre|aine|bras|cuisse|dos|gorge)|(boule|grosseur) (dure|qui grossit|qui grandit)|(boule|grosseur|masse|bosse)${gap(5)} (aine|aisselle|sein|testicule|nombril)|hernie`,
   },
   effortSeul: { words: `(quand|en|des que) (je |il |elle )?(monte|montant|marche vite|marche|cours|courant|fais du sport|fait du sport|fais un effort|porte)|a l effort|au moindre effort|aux escaliers|les escaliers` },
   essoufflementRepos: { words: `au repos|en parlant|allonge|allongee|la nuit|assis|assise|meme sans bouger|sans rien faire` },
@@ -292,7 +314,7 @@ export const SIGNAL_WORDS = {
   occlusion: {
     words: `(plus|pas|aucun) de gaz|ni (de )?gaz|(pas|plus|rien) (fait|eu|emis|sorti)${gap(1)} (caca|de selles?|de gaz|la selle|de pet)|(pas|plus)${SOFTENER} (de |d )?(selles?|caca)${gap(2)} (ni|et pas) (de )?gaz|(?:(?:ne|n) )?(emet|fais|fait|peux|arrive) (plus|pas)${SOFTENER} (de )?(gaz|peter|aller a la selle)|ventre (gonfle|ballonne)${gap(2)} (dur|comme un ballon|enorme)|pas (ete|alle|allee) (a la selle|aux toilettes) depuis \\d+ jours`,
   },
-  ictere: { words: `(yeux|peau|teint|blanc des yeux)${gap(2)} (jaune|jaunes|jauni|jaunis|jaunie)|jaunisse|ictere` },
+  ictere: { words: `(yeux|peau|teint|blanc des yeux)${gap(2)} (jaune|jaunes|jauni|jaunis|jaunie)|jaunisse|ictere|(est|devenu|devenue|suis|es|etait) (tout |toute |tres |un peu )?(jaune|jaunes)(?! (fonce|citron|pale))` },
   reflux: {
     words: `brulures? (d|de l|a l)? ?estomac|remontees? acides?|reflux|aigreurs?|acidite|brule${gap(2)} estomac`,
   },
@@ -313,7 +335,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   colique: {
-    words: `colique nephretique|calculs? (renaux|renal|dans (le|les) reins?|urinaires?)|(douleur|mal)${gap(10)} (descend|irradie|va|part|file)${gap(2)} (vers|dans|jusqu a|jusque dans) (l aine|les parties|le testicule|la vulve|le sexe|la vessie)|par (crises|vagues)`,
+    words: `colique nephretique|calculs? (renaux|renal|dans (le|les) reins?|urinaires?)|(mal|douleur|douleurs)${gap(3)} (au |du |dans le |sur le |a mon |a son )?flanc|(douleur|mal)${gap(10)} (descend|irradie|va|part|file)${gap(2)} (vers|dans|jusqu a|jusque dans) (l aine|les parties|le testicule|la vulve|le sexe|la vessie)|par (crises|vagues)`,
   },
   retentionUrine: {
     words: `(?:(?:ne|n) )?(arrive|peux|peut|parviens) (plus|pas)${SOFTENER} a (uriner|faire pipi|pisser|vider (ma|sa) vessie)|(envie|besoin) (d uriner|de faire pipi|de pisser)${gap(3)} (rien ne (vient|sort)|ca (ne )?vient pas|sans y arriver|impossible)|impossible (d uriner|de faire pipi)|bloque pour uriner|vessie (pleine|gonflee)|retention (urinaire|d urine)`,
@@ -328,7 +350,28 @@ export const SIGNAL_WORDS = {
   hernieEtranglee: { words: `hernie${gap(4)} (rentre plus|ne rentre plus|rentre pas|ne rentre pas|dure|bloquee|coincee|etranglee|violette|enorme|fait (tres |super )?mal|douloureuse)|hernie etranglee` },
   guidon: { words: `guidon${gap(4)} (ventre|estomac|abdomen|cotes|flanc)|(ventre|estomac)${gap(3)} guidon` },
   paralysieJambes: { words: `(bouger|sentir|remuer|lever)${gap(2)} (les|mes|ses|les deux|mes deux|ses deux) jambes|(sent|sens|sentait) (plus|pas|plus du tout) (ses|mes|les) jambes|paraplegi[a-z]*|jambes${gap(2)} (ne repondent plus|paralysees|inertes|sans force|molles)` },
-  testicule: { words: `testicule|testicules|bourses?|scrotum|couilles?|(mal|douleur) (aux|a ses|a mes) parties|(coup|choc|shoot|ballon|coup de pied|genou)${gap(3)} (dans|aux|sur) (les |ses |mes )?(parties|bijoux de famille)` },
+  /** A child dry at night or by day for months who wets again: secondary enuresis. */
+  enuresieSecondaire: {
+    words: alt(
+      `(refait|refais|refaisait|recommence a faire|se remet a faire|fait de nouveau|fait a nouveau) (pipi|des fuites)${gap(2)} (au lit|la nuit|dans (son|sa) (lit|culotte)|dans (ses|la) couches?)`,
+      `(etait|etais|est|etions) (propre|sec|seche)${gap(8)} (pipi au lit|mouille (son|le) lit|fuites|accidents)|(remouille|mouille de nouveau|mouille a nouveau) (son|le|ses) (lit|draps)`,
+    ),
+  },
+  /** A breast red, hot or hard in one area: mastitis or an abscess. */
+  seinInflamme: { words: `${near('(sein|seins|mamelon|mamelons)', `(${RED.slice(1, -1)}|${HOT.slice(1, -1)}|abces|boule|bosse|pus)`, 6)}|mastite|lymphangite` },
+  /** A baby who screams when picked up or moved and settles when left lying still: meningeal irritation. */
+  irritabiliteParadoxale: {
+    words: `(hurle|hurlait|crie|criait|pleure|pleurait|hurler|pleurer)${gap(3)} (des qu|quand|si|lorsqu|a chaque fois qu|chaque fois qu) (on|je|tu|vous|il|elle|son pere|sa mere) (le |la |l )?(prend|prends|prenait|porte|portes|portait|touche|touches|touchait|bouge|bouges|bougeait|change|changes|souleve|manipule|deplace)|(mieux|calme|se calme|tranquille|apaise)${gap(2)} (quand|si|lorsqu) (on|je) (le |la |l )?(laisse|pose|repose)${gap(2)} (allonge|allongee|couche|couchee|tranquille|sans (le |la )?bouger)|(supporte|supportait) (pas|plus) (qu on|d etre) (le |la )?(touche|prenne|porte|pris|touchee|touche|portee|bouge)`,
+  },
+  /** A drug whose toxic dose is close to the usual one (lithium, digoxin, some antiepileptics and antiarrhythmics). */
+  margeEtroite: { words: `lithium|teralithe|digoxine|hemigoxine|digitaline|carbamazepine|tegretol|phenytoine|di hydan|dihydan|theophylline|colchicine`, record: true },
+  /** A voice gone nasal or not one's own. */
+  voixChangee: { words: `voix${gap(3)} (nasillarde|nasale|nasonnee|etouffee|bizarre|etrange|changee|qui a change|pas comme d habitude)|(parle|parlait) du nez(?! bouche)` },
+  /** A boy's pain "down there" that he will not show: the genitals, not named. */
+  douleurEnBas: { words: `(mal|douleur) (aussi |tout |la |un peu |tres )?(en bas|dans le bas|la dessous)(?! (du|de|des|d) )` },
+  /** The lower belly, said of a pain. */
+  basVentre: { words: `(mal|douleur|douleurs)${gap(3)} (au |dans le |en )?(bas du ventre|bas ventre|bas de l abdomen|pubis|aine)|${near(`(mal|douleur|douleurs)${gap(3)} ${BELLY}`, '(tout en bas|en bas|dans le bas)', 4)}` },
+  testicule: { words: `testicule|testicules|bourses?|scrotum|couilles?|(mal|douleur)${gap(2)} (a|aux|dans) (une|mes|ses|les|la) boules?(?! (dans|au|a la|sur|sous|de|d)(?![a-z]))|(mal|douleur) (aux|a ses|a mes) parties|(coup|choc|shoot|ballon|coup de pied|genou)${gap(3)} (dans|aux|sur) (les |ses |mes )?(parties|bijoux de famille)` },
   pertesGenitales: {
     words: alt(
       `pertes${gap(2)} (vaginales|blanches|jaunes|vertes|malodorantes|qui sentent|anormales|bizarres|epaisses)|ecoulement${gap(2)} (du penis|de l uretre|de la verge|vaginal)`,
@@ -375,11 +418,11 @@ export const SIGNAL_WORDS = {
   immobilisation: {
     words: alt(
       `(voyage|vol|trajet) en avion|(apres|depuis) (mon|son|le|un|notre) (vol|voyage)|platre|platree|attelle|immobilis[a-z]*|alite|alitee|(au|dans son|dans mon) lit depuis|(reste|restee|allonge|allongee) (depuis|toute la)${gap(2)} (jours?|semaines?)|botte|fauteuil roulant`,
-      `(long|grand|longs) (vol|voyage|trajet|courrier)|(\\d+|plusieurs) heures (d avion|de vol|de voiture|de route|de bus|de train|assis)|vol long courrier`,
+      `(long|grand|longs) (vol|voyage|trajet|courrier)|(\\d+|plusieurs) heures (d avion|de vol|de voiture|de route|de bus|de car|de train|assis)|(vol|voyage|trajet|avion|car|bus|train|route|voiture) de (\\d+|plusieurs) ?(h|heures)|vol long courrier`,
     ),
   },
   postpartum: {
-    words: `(accouche|accouchee|accouchement|cesarienne)${gap(4)} (il y a|depuis|la semaine|le mois|\\d+ (jours?|semaines?))|(viens|vient) d accoucher|jeune maman|post partum|suites de couches`,
+    words: `(accouche|accouchee|accouchement|cesarienne)${gap(4)} (il y a|depuis|la semaine|le mois|\\d+ (jours?|semaines?))|(viens|vient) d accoucher|jeune maman|post partum|suites de couches|(a eu|avons eu|ai eu|a eu son|vient d avoir|viens d avoir|venons d avoir)${gap(2)} (le |un |son |notre |mon |sa )?(bebe|enfant|fils|fille)${gap(1)} (il y a|depuis|la semaine|\\d+ (jours?|semaines?))|naissance (de|du) (notre|mon|son|sa|ma|leur|la|le) (bebe|fils|fille|enfant)${gap(2)} (il y a|depuis)`,
   },
   cancer: { words: `cancer|tumeur|metastases?|leucemie|lymphome|myelome|chimio[a-z]*`, record: true },
   anticoagulant: {
@@ -431,6 +474,7 @@ export const SIGNAL_WORDS = {
     words: alt(
       `raide[a-z]* (de la |de |dans la |a la |au niveau de la )?nuque|nuque${gap(1)} (raide|bloquee|tres raide)`,
       `(cou|nuque) raide|raideur${gap(2)} (cou|nuque)|(peux|peut|arrive) (pas|plus)${SOFTENER} (a )?(baisser|plier|pencher) (la tete|le cou)`,
+      `(refuse|refusait|veut pas|veut plus|voulait pas) (de )?(tourner|bouger|baisser|plier|pencher) (la tete|le cou)|(garde|gardait|tient|tenait) (le cou|la tete|la nuque)${gap(1)} (tout |toute |bien )?(droit|droite|raide|fixe|bloque|bloquee|immobile)`,
       `(mal|douleur) (a|pour|quand (je|il|elle)) (baisser|plier|pencher|baisse|plie|penche) (la tete|le cou)|menton (sur|contre) la poitrine`,
     ),
   },
@@ -481,7 +525,7 @@ export const SIGNAL_WORDS = {
   traumaCranien: {
     words: alt(
       `(saigne|saignait|plaie|ouvert|ouverte|entaille|coupe|coupee)${gap(2)} (de la|a la|au|du|sur la|sur le) (tete|crane|front|arcade|cuir chevelu)`,
-      `(cogne|cognee|tape|tapee|heurte|heurtee)${gap(3)} (la tete|le crane|le front|l arriere de la tete|la tempe)|(tombe|tombee|chute|chutee)${gap(4)} (sur la tete|sur le crane|tete la premiere|sur le front|sur l arriere de la tete)`,
+      `(cogne|cognee|tape|tapee|heurte|heurtee)${gap(3)} (la tete|le crane|le front|l arriere de la tete|la tempe)|(?<!(?:ca|qui|ca me|qui me|ca lui|qui lui) )(cogne|cognee|tape|tapee|heurte|heurtee)${gap(4)} (tete|crane|front|tempe|arcade|occiput)|(tombe|tombee|chute|chutee)${gap(4)} (sur la tete|sur le crane|tete la premiere|sur le front|sur l arriere de la tete)`,
       `(coup|choc|bosse)${gap(2)} (sur|a|au niveau de) (la tete|le crane|le front)|(pris|prise|recu|recue|tombe|tombee|tombe)${gap(5)} (sur|dans) (la|sa|ma) (tete|figure|crane)|(pris|recu)${gap(3)} (sur|dans) (le crane|le front)`,
       `coup de tete|coups? (a|sur|dans) la tete|traumatisme cranien|commotion|grosse bosse`,
       `tombe[e]? (du lit|de la table a langer|du canape|de la chaise haute|de son lit|des escaliers|dans les escaliers|d une echelle|du toit|de velo)${gap(4)} (tete|crane|front)`,
@@ -492,7 +536,7 @@ export const SIGNAL_WORDS = {
     words: `(fait|ete|etre) (renverser|renverse|renversee|faucher|fauche|fauchee|percuter|percute|percutee)|(renverse[a-z]*|percute[a-z]*|fauche[a-z]*|heurte[a-z]*) par (une|un) (voiture|moto|camion|bus|scooter|tram|train|vehicule)|(voiture|moto|camion|bus|scooter) (l a|m a|les a|nous a) (renverse|renversee|percute|percutee|fauche|fauchee)|accident (de (voiture|moto|scooter|velo|la route|trottinette))|(renverse|renversee|percute|percutee) par (une|un) (voiture|moto|camion|bus)|(tombe|tombee|chute) (de|d) (plus de )?\\d+ (m|metres|etages?)|defenestr[a-z]*|(tombe|tombee|chute) (du toit|d un echafaudage|du balcon|de cheval|d une echelle)|(tombe|tombee|chute|chutee)${gap(3)} (de l|d une|du haut de l|du haut d une|du haut du|du) (echelle|escabeau|echafaudage|toit|arbre|mur|balcon|fenetre|muret|premier etage)|(\\d+|plusieurs) (m|metres) de haut|(\\d+) (m|metres)${gap(3)} (tombe|chute)|(tombe|chute)${gap(5)} (\\d+) (m|metres)`,
   },
   amnesie: {
-    words: `(se souvient|me souviens|souvient|rappelle|rappelais) (plus|pas|de rien)${gap(3)}|trou noir|amnesi[a-z]*|repete (tout le temps )?(les memes|la meme) (questions|chose)|perte de (la )?memoire|(a|ai) perdu la memoire|(se souvient|souvient) (de )?(plus )?rien|(repose|pose) (sans arret|tout le temps|en boucle) (la meme|les memes) questions?`,
+    words: `(se souvient|me souviens|souvient|rappelle|rappelais) (plus|pas|de rien)${gap(3)}|trou noir|amnesi[a-z]*|repete (tout le temps )?(les memes|la meme) (questions|chose)|perte de (la )?memoire|(a|ai) perdu la memoire|(se souvient|souvient) (de )?(plus )?rien|(repose|pose) (sans arret|tout le temps|en boucle) (la meme|les memes) questions?|(sait|sais|savait|savais) (plus|pas)${SOFTENER} (comment|ce qui|ce qu|pourquoi|quand) (il|elle|je|j|on)${gap(3)} (est|suis|a|ai|etait|etais|s est|me suis) (rentre|rentree|arrive|arrivee|tombe|tombee|passe|venu|venue)`,
   },
   monoxyde: {
     words: alt(
@@ -519,7 +563,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   arterite: {
-    words: `(cuir chevelu|tempe|tempes)${gap(3)} (douloureux|douloureuse|douloureuses|sensible|sensibles|mal quand je me coiffe|fait mal)|(mal|douleur) (a la|aux) machoires? (en|quand (je|il|elle)) (mache|mange|parle|machant|mangeant)|arterite|horton`,
+    words: `(cuir chevelu|tempe|tempes)${gap(3)} (douloureux|douloureuse|douloureuses|sensible|sensibles|mal quand je me coiffe|fait mal)|(mal|douleur|fait mal)${gap(3)} (de |pour |quand (je|il|elle) |en )(se |me )?(peigner|coiffer|brosser les cheveux|peigne|coiffe|peignant|coiffant)|(tempe|tempes)${gap(8)} (peigner|coiffer|peigne|coiffe)|(mal|douleur) (a la|aux) machoires? (en|quand (je|il|elle)) (mache|mange|parle|machant|mangeant)|arterite|horton`,
   },
   // Eyes, ears, nose, throat, teeth.
   oeilRouge: { words: `${near(RED, EYE, 3)}|${EYE}${gap(2)} (qui colle|collent|colle)|conjonctivite|sang dans (l|son|mon) oeil` },
@@ -535,14 +579,19 @@ export const SIGNAL_WORDS = {
   },
   coupOeil: { words: `(coup|choc|ballon|doigt|branche|poing)${gap(3)} (dans|a|sur) (l oeil|les yeux|mon oeil|son oeil)` },
   lentilles: { words: `lentilles?( de contact)?` },
-  sueurs: { words: `sueurs?|en sueur|transpire|transpirait|transpiration|suee|moite|trempe de sueur` },
+  halos: { words: `halos?|(cercles|anneaux) (lumineux|colores|de couleur) autour (des|de la) (lumieres?|lampes?)` },
+  sueurs: { words: `sueurs?|en sueur|transpir[a-z]*|suee|moite|moites|trempe de sueur|ruisselle[a-z]*|degouline[a-z]*` },
   visage: { words: FACE },
   corpsEtrangerGorge: { words: near('(arete|os|bout de viande|morceau|bonbon|piece|bille|cacahuete|noyau)', '(coince|coincee|bloque|bloquee|reste|restee|de travers|avale)', 4) },
   grainDeBeaute: { words: near('(grain de beaute|grains de beaute|tache brune|tache noire|naevus|nevus)', `(change[a-z]*|grossi[a-z]*|saigne[a-z]*|irreguli[a-z]*|demange[a-z]*|forme|couleur)`, 6) },
   hemorroides: { words: `hemorroides?|hemorroidaire|fissure anale|(mal|douleur)${gap(2)} (a l anus|aux fesses en allant)` },
   tique: { words: `tique|tiques` },
   douleurBrulante: { words: `(douleur|douleurs|mal)${gap(1)} (brulante|brulantes|qui brule)|brulure|brulures|brule|brulent|(ca|qui) brule` },
-  impetigo: { words: `impetigo|croutes? (jaunes|mielleuses|dorees)` },
+  impetigo: { words: `impetigo|croutes? (jaunes|mielleuses|dorees)(?! (et )?grasses)` },
+  /** Greasy scales on a baby's scalp. */
+  croutesDeLait: { words: `croutes? de lait|${near('croutes?', '(crane|cuir chevelu|dessus de la tete|sommet de la tete)', 8)}` },
+  /** An eyelid that twitches on its own: tiredness, coffee. */
+  paupiereSaute: { words: `${near('paupieres?|oeil|yeux', '(saute|sautent|tressaute[a-z]*|tremble|tremblent|bat tout seul|clignote tout seul)', 3)}|myokymie` },
   voyageRecent: {
     words: `(depuis|apres) (mon|notre|son|leur|le) (retour|voyage|sejour)|(retour|rentre|rentree|rentres|revenu|revenue|revenus) (de|du|d|des) (voyage|vacances|l etranger|maroc|tunisie|algerie|egypte|turquie|mexique|cuba|republique dominicaine|asie|afrique|inde)`,
   },
@@ -550,6 +599,10 @@ export const SIGNAL_WORDS = {
     words: `(autour|dessous|dessus) de l oeil${gap(2)} (gonfle|gonflee|rouge|enfle|enflee)|paupieres?${gap(2)} (gonflee|gonflees|rouge|rouges|enflee|enflees|fermee|fermees)|oeil (gonfle|ferme|enfle|qui ne s ouvre plus)`,
   },
   oreille: { words: `oreilles?|otite|tympan|acouphenes?|cerumen` },
+  /** A noise heard in the ear: ringing, whistling, buzzing. */
+  acouphene: { words: `acouphenes?|(sifflements?|bourdonnements?|siffle|bourdonne|bruit|bruits|gresillement)${gap(3)} (dans|a|aux|de) (l |les |une |mon |ma |mes )?oreilles?` },
+  /** Pain on pulling or pressing the ear: otitis externa. */
+  otiteExterne: { words: `${near('oreilles?', '(tire|tirer|tirant|appuie|appuyer|appuyant|touche|toucher|pavillon)', 6)}|otite externe` },
   mastoide: {
     words: `(derriere|arriere)${gap(2)} oreille${gap(3)} (gonfle|gonflee|rouge|douloureux|bosse|enfle|enflee)|oreille${gap(2)} (decollee|qui se decolle|poussee en avant)|mastoid[a-z]*`,
   },
@@ -563,7 +616,7 @@ export const SIGNAL_WORDS = {
   salive: {
     words: alt(
       `(avaler|avale)${gap(2)} (ma|sa|la|leur) (propre )?salive|salive${gap(2)} (coule|ne passe pas)|(?:(?:ne|n) )?(peux|peut|arrive) (plus|pas)${SOFTENER} (du tout )?a avaler (quoi que ce soit|rien|meme l eau|meme de l eau|ma salive|sa salive)`,
-      `impossible d avaler (quoi que ce soit|meme|ma|sa|l eau|de l eau)|(?:(?:ne|n) )?(peux|peut|arrive) (plus|pas)${SOFTENER} (a )?ouvrir (la|sa|ma) bouche|voix (etouffee|de canard|qui a change|bizarre|etrange)|trismus|stridor`,
+      `impossible d avaler (quoi que ce soit|meme|ma|sa|l eau|de l eau)|(?:(?:ne|n) )?(peux|peut|arrive) (plus|pas)${SOFTENER} (a )?ouvrir (la|sa|ma) bouche|voix (etouffee|de canard|qui a change|bizarre|etrange)|(ma|sa|la) voix${gap(1)} (change|changee|a change|qui change|s etouffe)|trismus|stridor`,
     ),
   },
   pointsBlancs: { words: `points? blancs?|plaques? blanches?|pus (dans|au fond de) la gorge|amygdales${gap(2)} (gonflees|enormes|blanches|rouges)|ganglions?${gap(3)} (gonfles|gros|douloureux|enormes)` },
@@ -608,7 +661,7 @@ export const SIGNAL_WORDS = {
     words: `(nouveau|nouvel|depuis (mon|le|un|son)|apres (avoir pris )?(mon|le|un|son)|suite (a|au)) ${gap(2)}(medicament|traitement|antibiotique|antibiotiques|comprime|amoxicilline|augmentin|vaccin)|(depuis|apres|suite a) (que )?(je prends|j ai commence|il prend|elle prend|il a commence|elle a commence)`,
   },
   plaie: {
-    words: `coupe|coupee|coupure|entaille|plaie|blessure|blesse|blessee|ecorch[a-z]*|eraflure|egratign[a-z]*|lacer[a-z]*|tranche|tranchee`,
+    words: `(?<!(?:tel|telephone|portable|ligne|courant|electricite|eau|chauffage|wifi|internet|reseau|appel)(?: est| a ete| etait| s est)? )(coupe|coupee)|coupure|entaille|plaie|blessure|blesse|blessee|ecorch[a-z]*|eraflure|egratign[a-z]*|lacer[a-z]*|tranche|tranchee`,
   },
   plaieProfonde: {
     words: alt(
@@ -638,9 +691,11 @@ export const SIGNAL_WORDS = {
   brulureGrave: {
     words: alt(
       `(grande|grosse|large|etendue|enorme)s? brulures?|brulures?${gap(3)} (grande|grosse|large|etendue|enorme|profonde)|(tout le|toute la|tout son|toute sa) (bras|jambe|dos|ventre|torse|main|visage)`,
-      `(plus (grande|grand|large) que|grande comme|grand comme|de la taille de) (la|sa|ma|une|un) (paume|main)|brul[a-z]*${gap(4)} (visage|figure|parties (genitales|intimes)|sexe|yeux)|electri[a-z]*|electrocut[a-z]*|(peau|brulure)${gap(2)} (blanche|noire|cartonnee|insensible)|${near('(huile|eau bouillante|bouillante|bouillant|flammes?|feu|explosion|acide|soude|vapeur|friteuse)', '(visage|figure|yeux|oeil|parties (genitales|intimes)|sexe)', 6)}|(blanc|blanche|cartonne|cartonnee|noir|noire)${gap(4)} (fait pas mal|fait plus mal|sent rien|sent plus rien|sens rien|sens plus rien|insensible)|fumees?|incendie`,
+      `(plus (grande|grand|large) que) (la|sa|ma|une|un) (paume|main)|brul[a-z]*${gap(4)} (visage|figure|parties (genitales|intimes)|sexe|yeux)|electri[a-z]*|electrocut[a-z]*|(peau|brulure)${gap(2)} (blanche|noire|cartonnee|insensible)|${near('(huile|eau bouillante|bouillante|bouillant|flammes?|feu|explosion|acide|soude|vapeur|friteuse)', '(visage|figure|yeux|oeil|parties (genitales|intimes)|sexe)', 6)}|(blanc|blanche|cartonne|cartonnee|noir|noire)${gap(4)} (fait pas mal|fait plus mal|sent rien|sent plus rien|sens rien|sens plus rien|insensible)|fumees?|incendie`,
     ),
   },
+  /** About the size of a palm: 1 % of the body. */
+  brulurePaume: { words: `(grande comme|grand comme|de la taille (de|d)|la taille de|comme) (la|sa|ma|une|un|leur) (paume|main)` },
   brulureCloques: { words: `(grosses?|grandes?|plusieurs|enormes?|nombreuses) (cloques|ampoules|bulles)|(cloques|ampoules|bulles)${gap(2)} (grosses?|grandes?|partout|enormes?)` },
   tetanos: {
     words: `(pas|plus)${SOFTENER} (a jour|fait)${gap(3)} (rappel|vaccin)${gap(3)} tetanos|tetanos${gap(2)} (pas|plus)${SOFTENER} a jour|(rappel|vaccin)${gap(3)} tetanos${gap(5)} (\\d+ ans|longtemps|sais plus|sais pas|aucune idee)|rouill[a-z]*|fumier|clou`,
@@ -657,9 +712,16 @@ export const SIGNAL_WORDS = {
   plaieInfectee: {
     words: `${NECROSIS}|${near('(plaie|coupure|blessure|morsure|ongle|cicatrice|doigt)', '(infecte|infectee|infection|pus|suinte|enflamme|enflammee)', 5)}|abces|panaris|furoncle|anthrax`,
   },
+  /** The splinter or the object is already out. */
+  retire: { words: `(on l a|je l ai|il l a|elle l a|on les a|je les ai|l ai|l a|a ete|est)${gap(1)} (retire|retiree|retires|enleve|enlevee|enleves|sorti|sortie|sortis|extrait|extraite)|(retire|enleve|sorti|extrait)${gap(2)} (avec|a la|a l aide) (une|la|d une) (pince|aiguille)` },
   corpsEtranger: {
     words: `${near('(echarde|bout de verre|morceau de verre|eclat|epine|hamecon)', '(enlever|retirer|sortir|dedans|coince|coincee|plante|plantee|sous l ongle|rentree)', 6)}|(echarde|bout de verre|morceau de verre|eclat|hamecon|clou|epine)${gap(3)} (dedans|dans (la plaie|le doigt|le pied|la main)|coince|coincee|reste|restee|enfonce|enfoncee|plante|plantee)|(objet|truc|perle|bille|graine|piece|jouet|pois|haricot)${gap(3)} (dans (le|son) nez|dans (l|son) oreille)`,
   },
+  /** A past severe allergy, or the means to treat one carried along. */
+  allergieGrave: { words: `(deja fait|deja eu|fait|eu|faire) (un |une )?(choc (allergique|anaphylactique)|oedeme de quincke|anaphylaxie|grosse reaction|reaction grave)|(fini|finie|termine|terminee|emmene|emmenee|hospitalise|hospitalisee|atterri|atterrie)${gap(3)} (a l hopital|aux urgences|en reanimation|en rea)|stylo (d adrenaline|auto injecteur)|epipen|anapen|jext|emerade|adrenaline|(allergique|allergie)${gap(3)} (grave|graves|severe|severes|serieuse|mortelle)`, record: true },
+  allergique: { words: `allergique|allergiques|allergie|allergies`, record: true },
+  /** Wasps, bees and hornets: the stings that cause anaphylaxis. */
+  piqureHymenoptere: { words: `(guepe|guepes|abeille|abeilles|frelon|frelons|bourdon|bourdons)` },
   piqure: { words: `piqu[a-z]*${gap(3)} (guepe|guepes|abeille|abeilles|frelon|frelons|moustique|moustiques|insecte|araignee|meduse|vive|scorpion|tique)|(guepe|abeille|frelon|moustique|araignee|meduse|tique)${gap(3)} (pique|piquee|piqure|mordu|mordue)|tique` },
   // Limbs and back.
   membre: {
@@ -678,6 +740,9 @@ export const SIGNAL_WORDS = {
       `(mal|douleur|douleurs)${gap(2)} (au|du|dans le|dans mon|dans son|a un) mollet|mollet${gap(2)} (fait mal|douloureux|tire|tiraille)|phlebite|thrombose|caillot`,
     ),
   },
+  /** Swollen ankles, feet or legs, the sock marks at night. */
+  oedemeJambes: { words: `${near(SWOLLEN, '(cheville|chevilles|pied|pieds|jambe|jambes|mollets)', 3)}|marques? (des|de ses|de mes) chaussettes|(laisse|garde|fait) (la|une) marque (du doigt|quand on appuie)|godet` },
+  gonflementMembre: { words: near(SWOLLEN, `(${LIMB.slice(1, -1)}|doigts?|orteils?)`, 3) },
   unilateral: { words: `d un (seul )?cote|un seul cote|une seule jambe|(jambe|mollet|cuisse|pied) (gauche|droite|droit)|que (la|le) (gauche|droite|droit)|seulement (a )?(gauche|droite)` },
   ischemie: {
     words: alt(
@@ -723,7 +788,7 @@ export const SIGNAL_WORDS = {
   sueursNocturnes: { words: `sueurs? (nocturnes|la nuit)|(transpire|trempe|trempee)${gap(3)} la nuit|draps trempes` },
   dissection: { words: `(dechirure|coup de poignard|arrachement|comme un couteau|comme un poignard|coup de couteau)${gap(5)} (dos|ventre|poitrine|entre les omoplates|entre les epaules)|${near('(dos|ventre|poitrine|omoplates|entre les epaules)', '(ca |qui )?(dechire|dechirait)', 8)}|(dos|ventre|poitrine)${gap(6)} (dechirure|arrachement|comme si on (me |le |la )?dechirait|coup de couteau|coup de poignard|comme un couteau|comme un poignard)` },
   alopecie: { words: `(perds|perd|perte de|tombent|chute de)${gap(3)} (mes |ses |les )?cheveux${gap(2)} (par plaques|par poignees|enormement|beaucoup)|plaques? sans cheveux|alopecie|pelade` },
-  traumaAbdo: { words: `(coup|choc|coups|tombe|tombee|chute|chute|percute|heurte)${gap(5)} (ventre|abdomen|cotes|flanc|estomac)|(coup de (pied|genou|poing|coude|tete|guidon)|guidon|genou)${gap(3)} (dans|sur|au) (le |l )?(ventre|abdomen|cotes|flanc|estomac)` },
+  traumaAbdo: { words: `(coup|choc|coups|tombe|tombee|chute|chute|percute|heurte|plaquage|placage|plaque|tacle|tackle|charge|rentre dedans)${gap(5)} (ventre|abdomen|cotes|flanc|estomac|cote (gauche|droit|droite))|(coup de (pied|genou|poing|coude|tete|guidon)|guidon|genou)${gap(3)} (dans|sur|au) (le |l )?(ventre|abdomen|cotes|flanc|estomac)` },
   /** Bruising or bleeding for no reason. */
   saignementSpontane: { words: `(bleus|hematomes|ecchymoses|marques bleues)${gap(2)} (faciles|facilement|sans raison|partout|pour un rien|sans se cogner)|(saigne|saignent|saignements?)${gap(3)} (des |les )?(gencives|du nez)${gap(4)} (bleus|hematomes|sans arret|souvent|tout le temps|facilement)` },
   traumaDos: { words: `(tombe|tombee|chute|accident)${gap(5)} (dos|coccyx|fesses)` },
@@ -732,8 +797,14 @@ export const SIGNAL_WORDS = {
     words: `(bebe|il|elle)${gap(2)} (bouge|remue) (moins|plus|presque plus|beaucoup moins|pas)|(moins|pas|plus) de mouvements|(sens|sent) (plus|pas|moins) (bouger|le bebe|bebe)|mouvements? (du bebe|foetaux)${gap(2)} (moins|diminue|diminues|plus|absents?)`,
   },
   perteEauxExplicite: { words: `perte des eaux|(perdu|perds|perd|perdre) les eaux|poche des eaux` },
-  perteEaux: { words: `(perdu|perds|perd|perte d|coule|coulait|ecoule)${gap(3)} (un |du |de l |de )?(liquide|eau)( (rose|clair|transparent|teinte|verdatre|vert|marron))?|(liquide|eau) (rose|clair|transparent|teinte)${gap(4)} (coule|couler|continue)|(continue|continuait) de couler|perte des eaux|(perdu|perds|perd|perdre) les eaux|poche des eaux|(liquide|eau)${gap(3)} (qui coule|coule|s ecoule)|(coule|perds|perd|perdu|perdre|perte de) (du|de) (liquide|l eau)|ecoulement de liquide` },
-  saignementGrossesse: { words: `saign[a-z]*|pertes? de sang|pertes rouges|(?<!prise )du sang|hemorragie|contractions?|perte des eaux|perdu les eaux` },
+  perteEaux: { words: `pertes? (de|d) (liquide|eau)|(perdu|perds|perd|perte d|coule|coulait|ecoule)${gap(3)} (un |du |de l |de )?(liquide|eau)( (rose|clair|transparent|teinte|verdatre|vert|marron))?|(liquide|eau) (rose|clair|transparent|teinte)${gap(4)} (coule|couler|continue)|(continue|continuait) de couler|perte des eaux|(perdu|perds|perd|perdre) les eaux|poche des eaux|(liquide|eau)${gap(3)} (qui coule|coule|s ecoule)|(coule|perds|perd|perdu|perdre|perte de) (du|de) (liquide|l eau)|ecoulement de liquide` },
+  saignementGrossesse: {
+    words: alt(
+      `saign[a-z]*(?!${OTHER_SITE})|pertes? de sang|pertes rouges|(?<!prise )du sang(?!${OTHER_SITE})|hemorragie|contractions?|perte des eaux|perdu les eaux`,
+      // Contractions in other words: the belly hardening at intervals, or with pain.
+      `(ventre|uterus)${gap(2)} (qui )?(se )?(durcit|durcissait|durcissent|contracte|contractait|tend|tendait)${gap(3)} (toutes les|tous les|regulierement|de plus en plus|sans arret|et (ca )?(me )?fait mal|avec (des douleurs|une douleur|mal))|durcissements?${gap(2)} (reguliers|toutes les|douloureux|de plus en plus)`,
+    ),
+  },
   /** Redness spreading around a wound or a burn. */
   rougeurAutour: { words: `(rouge|rougeur|rouges|rougit)${gap(2)} (autour|tout autour|sur les bords|au bord)|(autour|bords)${gap(3)} (rouge|rouges|gonfle|gonfles|gonflee|chaud|chaude)|${near('(rouge|rougeur)', SPREADING, 4)}` },
   pruritNocturne: { words: `${near('(gratte|grattent|demange|demangent|demangeaisons?)', '(la nuit|le soir|surtout la nuit|surtout le soir)', 6)}|(reveille|empeche de dormir)${gap(3)} (gratter|demangeaisons)` },
@@ -746,7 +817,7 @@ export const SIGNAL_WORDS = {
   hypoglycemie: { words: `hypoglycemie|(fait|faire|fais|en|une|de l) hypo|(sucre|glycemie|dextro)${gap(3)} (a |de )?(0\\.[0-6]\\d*)|(sucre|glycemie|dextro)${gap(2)} (tres )?(bas|basse)` },
   tremblements: { words: `tremble|tremblent|tremblement|tremblements|tremblote|grelotte` },
   frissons: { words: `frissons?|grelotte|tremble de froid|froid partout` },
-  prurit: { words: `(demange|demangeaisons|gratte|grattent)${gap(4)} (paumes|mains|plante des pieds|pieds|partout|tout le corps)|prurit` },
+  prurit: { words: `${near('(demange|demangent|demangeaisons|gratte|grattent)', '(paumes|plantes? des pieds|partout|tout le corps)', 6)}|(demange|demangeaisons|gratte|grattent)${gap(4)} (mains|pieds)|prurit` },
   chute: { words: `tombe|tombee|chute|chutee|par terre|au sol` },
   resteAuSol: {
     words: `(retrouve|retrouvee|trouve|trouvee)${gap(3)} (par terre|au sol|allonge|allongee)|passe (la nuit|des heures|plusieurs heures|toute la nuit)${gap(1)} (par terre|au sol)|(pas pu|n arrive pas a|n arrivait pas a|peut pas|peux pas|impossible de) (se |me )?relever|(peut|peux|arrive|arrivait|pouvait) (plus|pas)${SOFTENER} (a )?(se |me )?relever|reste[e]? (au sol|par terre)${gap(3)}|(mal|douleur) (a la|de la|dans la) hanche`,
@@ -761,20 +832,22 @@ export const SIGNAL_WORDS = {
       `(veux|voudrais|aimerais|envie) (que )?(ca|tout|tout ca) (s arrete|se termine|finisse|cesse)( pour de bon| pour toujours| definitivement)?|(veux|voudrais|ai envie de) (plus|pas)${SOFTENER} etre la|(plus|pas)${SOFTENER} envie d etre (la|en vie|vivant|vivante)`,
       `(peur de|vais|va|veux|pourrais|pourrait|envie de|tente de) faire (une|des) (connerie|conneries|betise|betises)|(me|se) (jeter|jette|balancer|lancer) (sous|par|du|d un|de la|dans)|(sauter|saute) (du|d un|de la|par la|par) (pont|fenetre|balcon|immeuble|toit|falaise|train)|(me|se) (pendre|noyer|tirer une balle|foutre en l air|supprimer|flinguer)`,
       `(la )?vie (ne vaut|vaut) (plus|pas)${SOFTENER} (la peine|le coup)|(n a|a) (plus|pas|aucun) (de )?sens${gap(2)} (vivre|la vie|ma vie)|(marre|fatigue|fatiguee|lasse) de (vivre|la vie)|(ma|la) vie (n a plus de sens|ne sert a rien|est finie)|(je |j )?(vois|voit) (pas|plus|aucune) (d )?(issue|autre solution|comment continuer|l interet de (vivre|continuer))`,
-      `(mieux|plus simple) (si je|si j|que je|que j) (n etais|n existais|etais|existais|serais) (pas|plus|mort|morte)( la)?|(mieux|plus simple) (sans moi|si je disparaissais|mort|morte)|(lettre|mot) d adieu|(dire|faire) (mes )?adieux|j ai tout (prevu|prepare) pour (partir|en finir)|(rejoindre|retrouver) (mon mari|ma femme|mon fils|ma fille|maman|papa|mes parents)${gap(3)} (la haut|au ciel|de l autre cote)|(veux|voudrais|aimerais|envie de) (le|la|les) rejoindre|prefere (mourir|crever|etre mort|etre morte)|(dormir|m endormir) (pour toujours|et ne (plus|jamais) (me )?reveiller)|(je suis|suis) de trop`,
+      `(mieux|plus simple) (si je|si j|que je|que j) (n etais|n existais|etais|existais|serais) (pas|plus|mort|morte)( la)?|(mieux|plus simple) (sans moi|si je disparaissais|mort|morte)|(lettre|mot) d adieu|(dire|faire) (mes )?adieux|j ai tout (prevu|prepare) pour (partir|en finir)|(rejoindre|retrouver) (mon mari|ma femme|mon fils|ma fille|maman|papa|mes parents)${gap(3)} (la haut|au ciel|de l autre cote)|(veux|voudrais|aimerais|envie de) (le|la|les) rejoindre|prefere (mourir|crever|etre mort|etre morte)|(dormir|m endormir) (pour toujours|et ne (plus|jamais) (me )?reveiller)|(je suis|suis) de trop|(c est|ce sera|ca sera|ce serait) mieux (comme ca )?pour tout le monde|mieux comme ca pour (tout le monde|eux|ma famille|mes enfants)`,
     ),
   },
   passageActe: {
     words: alt(
-      `tentative de suicide|fait une tentative|(essaye|tente) de (se|me) (tuer|suicider|pendre)|(me suis|s est) (coupe|ouvert|ouverte) les veines|(coupe|scarifie|taillade)${gap(2)} expres`,
+      `tentative de suicide|fait une tentative|(essaye|tente) de (se|me) (tuer|suicider|pendre)|(me suis|s est) (coupe|ouvert|ouverte|taillade|tailladee) les (veines|poignets)|(coupe|scarifie|taillade)${gap(2)} expres`,
       `scarifi[a-z]*|automutil[a-z]*|(me suis|s est) fait du mal|(pris|avale)${gap(5)} (pour|afin de) (en finir|mourir|dormir pour toujours|ne plus me reveiller|ne plus se reveiller)|(prepare|achete)${gap(3)} (corde|medicaments pour)|(une|la|ma) corde${gap(6)} (utiliser|me pendre|pendre|prete|pret|accrochee)|(mis|garde|stocke|cache)${gap(2)} (de cote )?(des |mes )?(cachets|medicaments|comprimes|pilules)${gap(2)} (de cote|au cas ou|pour (le jour|plus tard|en finir))|(cachets|medicaments|comprimes)${gap(2)} de cote`,
     ),
   },
   agitation: {
-    words: `(voit|vois|voyait) des (betes|insectes|araignees|serpents|rats|souris|bestioles)${gap(3)}|hallucin[a-z]*|(entend|entends)${gap(1)} des voix|(voit|vois) des (choses|gens|personnes|betes) qui (n existent pas|ne sont pas la)|delire|paranoi[a-z]*|bouffee delirante|crise psychotique|(agite|agitee|violent|violente|agressif|agressive)${gap(3)} (menace|menacant|menacante|casse|frappe|incontrolable)|menace de (tuer|frapper|se)|(veut|voulait) (tuer|frapper)`,
+    words: `(voit|vois|voyait) des (betes|insectes|araignees|serpents|rats|souris|bestioles)${gap(3)}|(dit|disait|raconte|crie|croit|pense) qu (il|elle) y a (des|plein de) (betes|insectes|araignees|serpents|rats|souris|bestioles|gens|personnes|hommes)|(betes|insectes|araignees|bestioles|rats)${gap(2)} qui (courent|grimpent|marchent|sortent)${gap(3)} (mur|murs|plafond|lit|peau|partout)|(parle|parlait|discute|repond) (tout seul|toute seule|a des gens qui|aux murs|a quelqu un qui)|(dit|croit|pense|est persuade|est persuadee|est convaincu|est convaincue) que (le|la|les|son|sa|ses|notre|nos|on|quelqu un)${gap(6)} (pas (le|la|les|notre|nos|son|sa|ses|mon|ma|mes) (vrai |vraie |vrais )?(bebe|enfant|fils|fille|mari|femme|mere|pere|sien|sienne|siens)|a ete (change|changee|remplace|remplacee|echange|echangee)|(veut|veulent|va|vont) (le|la|lui|les|nous) (tuer|empoisonner|enlever|faire du mal)|l espionne|l espionnent|le surveille|la surveille|les surveille)|(on|quelqu un|ils|elles|les voisins|la police|sa femme|son mari|sa famille|tout le monde) (veut|veulent|va|vont|cherche a|cherchent a) (le|la|l|me|m|nous|les) (tuer|empoisonner|enlever|espionner|surveiller|faire du mal|suivre)|(casse|cassait|a casse|frappe|frappait|a frappe|defonce|a defonce|detruit)${gap(2)} (la porte|les portes|tout|les meubles|le mur|les murs|la vaisselle|la television|la tele)|(faire|fait|ferait|va faire|pourrait faire) du mal (au|a son|a sa|a ses|a mon|a ma|a mes|aux|a notre|a nos) (bebe|enfant|enfants|fils|fille|mari|femme|petit|petite)|(envie|peur|idee|idees|pensees) de (faire du mal|secouer|jeter|etouffer) (au|a|le|la) (bebe|enfant|petit|petite)|hallucin[a-z]*|(entend|entends)${gap(1)} des voix|(voit|vois) des (choses|gens|personnes|betes) qui (n existent pas|ne sont pas la)|delire|paranoi[a-z]*|bouffee delirante|crise psychotique|(agite|agitee|violent|violente|agressif|agressive)${gap(3)} (menace|menacant|menacante|casse|frappe|incontrolable)|menace de (tuer|frapper|se)|(veut|voulait) (tuer|frapper)`,
   },
+  /** Means put at hand: tablets taken out, counted, laid beside oneself. */
+  moyensPrets: { words: `(sorti|sortis|prepare|prepares|aligne|alignes|compte|comptes|rassemble|mis de cote)${gap(3)} (mes|des|les|tous mes|toutes mes|ses|tous les) (cachets|medicaments|comprimes|pilules|boites|somniferes)|(cachets|medicaments|comprimes|pilules|boites|somniferes|corde)${gap(4)} (a cote de moi|devant moi|pres de moi|sur la table|sur le lit|prets|pretes|a portee)` },
   detresse: {
-    words: `(j en|je n en|n en) peux plus de (tout|rien|la vie|vivre|moi|ma vie|cette vie)|au bout du rouleau|a bout de (tout|nerfs|forces)|je suis a bout|(je )?craque|(tout|la vie|ma vie) (me )?(pese|est (noir|noire|trop dur|trop dure|un enfer))|(aucun|plus d|plus aucun) espoir|desespere[e]?|(je me sens|me sens) (vide|inutile|de trop|nul|nulle|seul au monde|seule au monde)|(plus|pas)${SOFTENER} la force (de rien|de lutter|de me battre)|personne (ne )?(m aime|me comprend|s interesse a moi)|envie de rien`,
+    words: `(fatigue|fatiguee|lasse|epuise|epuisee|marre) de (me battre|lutter|me bagarrer|tout ca|vivre comme ca|faire semblant)|(j en|je n en|n en) peux plus de (tout|rien|la vie|vivre|moi|ma vie|cette vie)|au bout du rouleau|a bout de (tout|nerfs|forces)|je suis a bout|(je )?craque|(tout|la vie|ma vie) (me )?(pese|est (noir|noire|trop dur|trop dure|un enfer))|(aucun|plus d|plus aucun) espoir|desespere[e]?|(je me sens|me sens) (vide|inutile|de trop|nul|nulle|seul au monde|seule au monde)|(plus|pas)${SOFTENER} la force (de rien|de lutter|de me battre)|personne (ne )?(m aime|me comprend|s interesse a moi)|envie de rien`,
   },
   depression: {
     words: `deprim[a-z]*|depression|(plus|pas)${SOFTENER} envie de rien|perte (d interet|de plaisir|d envie)|(pleure|pleurs) (tout le temps|souvent|sans raison|tous les jours)|burn out|epuisement professionnel|(n arrive plus|arrive plus) a (travailler|me lever|sortir|me laver)|au fond du trou|tristesse|triste|(a plat|vide|sans envie) depuis (des|plusieurs|\\d+) (semaines|mois)|(plus|pas)${SOFTENER} gout a rien|(?:(?:ne|n) )?(arrive|arrivais) plus a (rien|faire quoi que ce soit)|(reste|passe mes journees) (au lit|couche|couchee)|(pleure|pleurs|pleurer) (beaucoup|souvent|sans arret|pour un rien|tout le temps)`,
@@ -786,6 +859,8 @@ export const SIGNAL_WORDS = {
   habituel: { words: `comme d habitude|comme d hab|comme (a chaque fois|toujours|les autres fois|d ordinaire)|(mes|ses) crises habituelles|(une de mes|une de ses) crises|habituellement|je connais (bien )?(ca|ces crises)` },
   anxiete: { words: `angoiss[a-z]*|anxi[a-z]*|stress|stresse|stressee|panique|paniquer|crises? de panique|nerveux|nerveuse|boule (au ventre|dans la gorge)` },
   insomnie: { words: `insomnie|dors (mal|plus|pas)|(arrive|peux) (pas|plus)${SOFTENER} a dormir|sommeil|me reveille la nuit` },
+  /** Stopped drinking or a sedative abruptly. */
+  arretAlcool: { words: `(arrete|arreter|arret|stoppe|stopper|plus touche|sevre|sevree)${gap(3)} (l alcool|de boire|la boisson|les benzos?|le xanax|les anxiolytiques|la drogue|l heroine)|(plus|pas) (bu|touche a l alcool) depuis` },
   sevrage: { words: `sevrage|(arrete|arret)${gap(3)} (l alcool|de boire|les benzos?|le xanax|la drogue|l heroine)${gap(4)} (tremble|tremblements|sueurs|agite|agitee)|delirium` },
   // Poisoning.
   ingestion: { words: `${SWALLOWED}${gap(4)} (${PILLS}|${PRODUCTS})|pile bouton` },
@@ -812,7 +887,12 @@ export const SIGNAL_WORDS = {
   agite: { words: `agite|agitee|agites|agitation|surexcite[e]?|(tient|tenait) (pas|plus) en place|(hyper )?nerveux et (agressif|violent)` },
   /** A heart rate of 150 or more at rest. */
   tachycardieSevere: { words: `(bat|battait|pouls|rythme|frequence cardiaque|coeur|montre)${gap(3)} (a |de |est a )?(1[5-9][0-9]|2[0-9][0-9])( (battements|pulsations|bpm))?|(1[5-9][0-9]|2[0-9][0-9]) (battements|pulsations|bpm)` },
-  alcool: { words: `ivre|bourre|bourree|saoul|saoule|alcoolis[a-z]*|trop bu|beaucoup bu|coma ethylique` },
+  sedatifs: { words: `somniferes?|xanax|lexomil|temesta|seresta|valium|lysanxia|benzo[a-z]*|stilnox|zolpidem|imovane|zopiclone|tramadol|codeine|morphine|oxycodone|lyrica|pregabaline|anxiolytiques?|neuroleptiques?|tercian|atarax` },
+  /** Drink taken with something else, said plainly. */
+  boissonAlcool: { words: `(avec|et) (du |de l |un peu de |beaucoup de |pas mal de )?(vin|biere|bieres|alcool|whisky|vodka|rhum|pastis|champagne|verres?)|(bu|bois|boit|picole)${gap(2)} (vin|biere|alcool|verres?|bouteille)|${NOT_AS_IF}(ivre|saoul|saoule|bourre|bourree)` },
+  /** A baby's spit-up after a feed. */
+  regurgitation: { words: `regurgit[a-z]*|renvois?|(vomi|rendu|recrache|rejete)${gap(2)} (un peu|quelques gorgees|un filet|une gorgee|un petit peu)( de (lait|biberon))?` },
+  alcool: { words: `${NOT_AS_IF}(ivre|bourre|bourree|saoul|saoule)|alcoolis[a-z]*|(?<!comme si (?:j|il|elle) (?:avais|avait) )(trop bu|beaucoup bu)|coma ethylique` },
   // Pain and course.
   douleurSevereMots: {
     words: alt(
@@ -824,7 +904,7 @@ export const SIGNAL_WORDS = {
   },
   /** The complaint has passed or is clearly easing. */
   resolu: {
-    words: `(c est|c etait|ca s est|ca c est|s est) (passe|arrete|calme|estompe)|(depuis|maintenant|la) (ca|c est|tout) (va|passe|va bien|est passe)|(ca|ca s) (va|est) (deja )?(mieux|bien mieux)|(deja )?(passe|disparu|parti|partie) (tout seul|toute seule|depuis|maintenant|en quelques minutes)|(ca|qui) (ne )?(tire|fait mal|gene) (plus qu )?un peu|ca a dure (\\d+|quelques|deux|trois) (secondes|minutes)`,
+    words: `(et|mais|puis) (ca|tout) va( bien| mieux| maintenant)?(?= \\||$)|(c est|c etait|ca s est|ca c est|s est) (passe|arrete|calme|estompe)|(depuis|maintenant|la) (ca|c est|tout) (va|passe|va bien|est passe)|(ca|ca s) (va|est) (deja )?(mieux|bien mieux)|(deja )?(passe|disparu|parti|partie) (tout seul|toute seule|depuis|maintenant|en quelques minutes)|(ca|qui) (ne )?(tire|fait mal|gene) (plus qu )?un peu|ca a dure (\\d+|quelques|deux|trois) (secondes|minutes)`,
   },
   /** The complaint is over, not merely easing. */
   resoluTotal: { words: `(c est|ca s est|s est|ca c est) (passe|arrete)|(depuis|maintenant|la) (ca|c est|tout) (va|va bien|est passe|est rentre dans l ordre)|ca va (bien )?maintenant|plus rien (maintenant|depuis)|(passe|disparu|parti|partie) (tout seul|toute seule|en quelques (minutes|secondes))` },
@@ -876,6 +956,38 @@ export type ComputedSignal =
   | 'ageKnown'
   | 'over40'
   | 'over50'
-  | 'chronicExertionalBreathlessness'; // only on exertion, for a week or more
+  | 'chronicExertionalBreathlessness' // only on exertion, for a week or more
+  // The general weighing (weighing.ts): a vital function impaired, however it is said.
+  | 'respirationAlteree'
+  | 'paroleAlteree'
+  | 'eveilAltere'
+  | 'motriciteAlteree' // a limb or the face that no longer obeys
+  | 'motriciteUnilaterale' // the same, on one side or in the face
+  | 'motriciteRecente' // a limb that fails, said in a message dated to the last hours
+  | 'visionAlteree'
+  | 'visionRecente' // the same, said in a message dated to the last hours
+  | 'deglutitionAlteree'
+  | 'deglutitionRecente' // the same, said in a message dated to the last hours
+  | 'saliveAlteree'
+  | 'stationImpossible' // cannot stand or get up
+  // How unwell the person is, and who they are.
+  | 'fragile' // 65 or more, a baby, pregnant, immunosuppressed, diabetic, on anticoagulants, cancer, heart or lung disease
+  | 'etatAltere' // one sign of being unwell (weak, not eating, clammy, absent, shaking, "pas bien du tout")
+  | 'etatTresAltere' // several, one of them strong (skin or alertness), or three
+  | 'etatAltere2' // two signs or more
+  | 'douleurForte' // "trop mal", "super mal", "mal de chien", or 6/10 and more
+  | 'inedit' // new to the person or frightening: "jamais été comme ça", "j'ai peur"
+  | 'membreSombre' // a limb or a part turning dusky, cold or white
+  | 'platre'
+  | 'plaieQuiSuinte'
+  | 'highGlucose' // blood sugar of 2.5 g/L or more in a diabetic
+  // Vital signs read from the numbers the patient gives.
+  | 'htaElevee' // 140/90 or more
+  | 'tensionBasse' // systolic under 90
+  | 'saturationBasse' // oxygen saturation under 92 %
+  | 'saturationLimite' // 92 to 94 %
+  | 'poulsLent' // under 45 a minute
+  | 'garcon' // a boy or a male teenager
+  | 'sansFamille'; // no complaint of the table recognised
 
 export type Signal = WordSignal | ComputedSignal;

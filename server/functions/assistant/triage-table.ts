@@ -93,18 +93,18 @@ const ANTICOAGULANT_QUESTION: RedFlagQuestion = {
  */
 export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'thoracique', level: 1, label: 'Douleur ou oppression thoracique', all: ['douleurThoracique'], none: ['benignChestPain'] },
-  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['essoufflement'], none: ['chronicExertionalBreathlessness', 'apresSport', 'panicSettled', 'resoluTotal'] },
+  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['essoufflement'], none: ['chronicExertionalBreathlessness', 'apresSport', 'panicSettled', 'resoluTotal', 'apneeSommeil', 'respirationNasale'] },
   { id: 'douleur-irradiee', level: 1, label: 'Douleur du bras gauche ou de la mâchoire (origine cardiaque possible)', all: ['douleurIrradiee', 'signeCardiaqueAssocie'] },
   { id: 'douleur-irradiee', level: 1, label: 'Douleur du bras gauche ou de la mâchoire (origine cardiaque possible)', all: ['douleurIrradiee', 'over40'], none: ['traumaMembre', 'apresSport', 'mastication'] },
   { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['focalMembre'], none: ['dos', 'sciatique', 'traumaMembre', 'lasting3Days'] },
   { id: 'malaise', level: 1, label: 'Malaise ou perte de connaissance', all: ['malaise'] },
   { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['hemicorps'] },
-  { id: 'parole', level: 1, label: 'Difficulté à parler', all: ['parole'] },
+  { id: 'parole', level: 1, label: 'Difficulté à parler', all: ['parole'], none: ['gorge', 'voixEnrouee'] },
   { id: 'confusion', level: 1, label: 'Confusion', all: ['confusion'] },
   { id: 'amnesie', level: 1, label: 'Perte de mémoire soudaine', all: ['amnesie'], none: ['lasting7Days', 'alcool', 'traumaCranien'] },
-  { id: 'conscience', level: 1, label: 'Somnolence anormale ou trouble de la conscience', all: ['somnolence'] },
+  { id: 'conscience', level: 1, label: 'Somnolence anormale ou trouble de la conscience', all: ['somnolence'], none: ['apneeSommeil'] },
   { id: 'convulsions', level: 1, label: 'Convulsions', all: ['convulsion'] },
-  { id: 'cephalee-brutale', level: 1, label: 'Mal de tête brutal et intense', all: ['cephaleeBrutale'] },
+  { id: 'cephalee-brutale', level: 1, label: 'Mal de tête brutal et intense', all: ['cephaleeBrutale'], none: ['lendemainDeFete'] },
   { id: 'meninge', level: 1, label: 'Raideur de la nuque avec fièvre', all: ['fever', 'nuqueRaide'] },
   { id: 'meninge', level: 1, label: 'Raideur de la nuque avec fièvre', all: ['fever', 'photophobie', 'nuqueDouleur'] },
   { id: 'meninge', level: 1, label: 'Raideur de la nuque avec fièvre', all: ['fever', 'photophobie', 'vomissements'] },
@@ -126,6 +126,30 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'suicide', level: 1, label: 'Idées suicidaires', all: ['suicide'], call: '3114' },
   { id: 'passage-acte', level: 1, label: 'Geste suicidaire ou automutilation', all: ['passageActe'] },
   { id: 'suicide', level: 1, label: 'Idées suicidaires', all: ['passageActe'], call: '3114' },
+  ...(['depression', 'detresse', 'anxiete', 'insomnie', 'moyensPrets', 'injoignable'] as const).map(
+    (sign): Discriminator => ({ id: 'suicide', level: 1, label: 'Idées suicidaires', all: ['adieux', sign], call: '3114' }),
+  ),
+  ...(['depression', 'detresse', 'suicide'] as const).map(
+    (sign): Discriminator => ({ id: 'passage-acte', level: 1, label: 'Geste suicidaire ou automutilation', all: ['moyensPrets', sign] }),
+  ),
+  // Exposure to what once caused a severe allergy (MTS allergy: history of anaphylaxis), even before symptoms.
+  { id: 'anaphylaxie', level: 1, label: 'Exposition à ce qui a déjà causé une allergie grave', all: ['piqure', 'allergieGrave'] },
+  { id: 'anaphylaxie', level: 1, label: 'Exposition à ce qui a déjà causé une allergie grave', all: ['allergene', 'allergieGrave'] },
+  { id: 'anaphylaxie', level: 1, label: 'Exposition à ce qui a déjà causé une allergie grave', all: ['piqureHymenoptere', 'piqure', 'allergique'] },
+  // Sedatives mixed with alcohol, with drowsiness or a change in behaviour (CAP-TV).
+  ...(['somnolence', 'eveilAltere', 'confusion', 'changementHabitude', 'etatAltere', 'inedit', 'malaise'] as const).map(
+    (sign): Discriminator => ({ id: 'surdose', level: 1, label: 'Prise massive de médicaments', all: ['sedatifs', 'boissonAlcool', sign] }),
+  ),
+  { id: 'ictere-nourrisson', level: 1, label: 'Jaunisse chez un nourrisson qui boit moins ou somnole', all: ['infant', 'ictere', 'boitMoins'] },
+  { id: 'ictere-nourrisson', level: 1, label: 'Jaunisse chez un nourrisson qui boit moins ou somnole', all: ['infant', 'ictere', 'refusBoire'] },
+  { id: 'ictere-nourrisson', level: 1, label: 'Jaunisse chez un nourrisson qui boit moins ou somnole', all: ['infant', 'ictere', 'somnolence'] },
+  ...(['sueurs', 'paleur', 'malaise', 'presqueMalaise'] as const).map(
+    (sign): Discriminator => ({ id: 'abdomen', level: 1, label: 'Douleur abdominale intense', all: ['douleurAbdo', 'douleurForte', sign], none: ['habituel', 'reglesEnCours'] }),
+  ),
+  // Alcohol or sedatives stopped abruptly (HAS alcohol withdrawal): confusion or hallucinations are delirium.
+  ...(['agitation', 'confusion', 'convulsion'] as const).map(
+    (sign): Discriminator => ({ id: 'sevrage-grave', level: 1, label: "Sevrage d'alcool ou de médicaments avec confusion, hallucinations ou convulsions", all: ['arretAlcool', sign] }),
+  ),
   { id: 'marbrures', level: 1, label: 'Peau marbrée, grise ou bleutée', all: ['marbrures'] },
   { id: 'paleur-sueurs', level: 1, label: 'Pâleur avec sueurs', all: ['paleur', 'sueurs'], none: ['fever'] },
   { id: 'eruption-fievre-rapide', level: 1, label: "Éruption avec fièvre qui s'étend rapidement", all: ['eruption', 'fever', 'aggravation'] },
@@ -199,7 +223,7 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'invagination', level: 1, label: 'Bébé qui pleure par crises, pâle ou qui vomit (invagination à éliminer)', all: ['youngChild', 'criseDouleurBebe', 'paleur'] },
   { id: 'invagination', level: 1, label: 'Bébé qui pleure par crises, pâle ou qui vomit (invagination à éliminer)', all: ['youngChild', 'criseDouleurBebe', 'sangSelles'] },
   { id: 'corps-etranger-inhale', level: 1, label: 'Objet avalé de travers avec toux ou gêne respiratoire', all: ['fausseRoute', 'sifflement'] },
-  { id: 'corps-etranger-inhale', level: 1, label: 'Objet avalé de travers avec toux ou gêne respiratoire', all: ['fausseRoute', 'toux', 'child'] },
+  { id: 'corps-etranger-inhale', level: 1, label: 'Objet avalé de travers avec toux ou gêne respiratoire', all: ['fausseRoute', 'toux', 'child'], none: ['resolu'] },
   { id: 'electrisation', level: 1, label: 'Électrisation', all: ['electrisation'] },
   ...(['senior', 'brutal', 'recentOnset', 'visionTrouble', 'cephalee', 'parole'] as const).map(
     (sign): Discriminator => ({ id: 'equilibre', level: 1, label: "Perte d'équilibre soudaine", all: ['ataxie', sign], none: ['vertigeBenin', 'alcool'] }),
@@ -236,7 +260,85 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   ),
   { id: 'champignons', level: 1, label: 'Troubles digestifs après des champignons cueillis', all: ['champignons', 'vomissements'] },
   { id: 'champignons', level: 1, label: 'Troubles digestifs après des champignons cueillis', all: ['champignons', 'diarrhee'] },
+  // The general weighing (weighing.ts): a vital function impaired however it is said (MTS general
+  // discriminators: airway, breathing, conscious level; FRENCH neurological deficit).
+  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['respirationAlteree'], none: ['chronicExertionalBreathlessness', 'apresSport', 'panicSettled', 'resoluTotal', 'apneeSommeil', 'respirationNasale'] },
+  { id: 'parole', level: 1, label: 'Difficulté à parler', all: ['paroleAlteree'], none: ['lasting7Days', 'gorge', 'voixEnrouee'] },
+  { id: 'conscience', level: 1, label: 'Somnolence anormale ou trouble de la conscience', all: ['eveilAltere'], none: ['apneeSommeil'] },
+  { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['motriciteUnilaterale'], none: ['dos', 'sciatique', 'traumaMembre', 'lasting3Days', 'platre', 'positionnel'] },
+  { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['motriciteRecente'], none: ['dos', 'sciatique', 'traumaMembre', 'platre', 'positionnel', 'apresSport', 'fatigue'] },
+  { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionAlteree', 'brutal'], none: ['lasting7Days', 'habituel'] },
+  { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionAlteree', 'recentOnset'], none: ['lasting7Days', 'habituel', 'oeilRouge', 'pus'] },
+  { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionRecente'], none: ['habituel', 'oeilRouge', 'pus'] },
+  { id: 'gorge-grave', level: 1, label: "Impossible d'avaler sa salive ou d'ouvrir la bouche", all: ['saliveAlteree'] },
+  ...(['urticaire', 'allergene', 'piqure', 'eruptionGeneralisee', 'gonflementVisage'] as const).map(
+    (sign): Discriminator => ({ id: 'anaphylaxie', level: 1, label: 'Réaction allergique généralisée', all: ['deglutitionAlteree', sign] }),
+  ),
+  { id: 'station-agee', level: 1, label: 'Personne âgée qui ne tient plus debout', all: ['elderly', 'stationImpossible'], none: ['lasting7Days', 'traumaMembre'] },
+  // Vital signs from the patient's own measurements (FRENCH: SpO2, blood pressure, heart rate).
+  { id: 'saturation', level: 1, label: "Taux d'oxygène bas (saturation sous 92 %)", all: ['saturationBasse'] },
+  ...(['malaise', 'presqueMalaise', 'etatAltere', 'confusion', 'somnolence', 'paleur', 'sueurs'] as const).flatMap((sign): Discriminator[] => [
+    { id: 'hypotension', level: 1, label: 'Tension très basse avec malaise', all: ['tensionBasse', sign] },
+    { id: 'bradycardie', level: 1, label: 'Cœur très lent avec malaise', all: ['poulsLent', sign] },
+  ]),
+  // How unwell a frail person is (NICE NG51 sepsis risk; HAS frail older people): several signs together.
+  { id: 'etat-fragile', level: 1, label: "Altération importante de l'état général chez une personne fragile", all: ['fragile', 'etatTresAltere'], none: ['lasting7Days'] },
+  { id: 'sepsis', level: 1, label: 'Fièvre avec altération importante de l’état général', all: ['fever', 'fragile', 'etatAltere2'] },
+  ...(['over40', 'fragile'] as const).map(
+    (who): Discriminator => ({ id: 'douleur-thoracique-dos', level: 1, label: 'Douleur entre les omoplates avec nausées ou sueurs (origine cardiaque possible)', all: ['douleurInterscapulaire', 'signeCardiaqueAssocie', who], none: ['traumaDos', 'apresSport'] }),
+  ),
+  // A limb that swells, darkens or no longer moves, under a cast or with an intense pain (compartment syndrome,
+  // acute ischaemia).
+  ...(['membreSombre', 'motriciteAlteree', 'severePain'] as const).map(
+    (sign): Discriminator => ({ id: 'platre', level: 1, label: 'Plâtre avec doigts ou orteils gonflés, bleus, immobiles ou très douloureux', all: ['platre', sign] }),
+  ),
+  { id: 'ischemie', level: 1, label: 'Membre froid, pâle ou bleu et douloureux', all: ['membreSombre', 'severePain'], none: ['traumaMembre'] },
+  // Pain weighed by its strength, onset and the person (MTS pain and acuteness of onset).
+  { id: 'douleur-brutale', level: 1, label: 'Douleur intense apparue brutalement', all: ['douleurForte', 'brutal'], none: ['habituel', 'traumaMembre', 'resolu'] },
+  { id: 'torsion', level: 1, label: 'Douleur brutale du testicule (torsion à éliminer)', all: ['testicule', 'douleurForte'] },
+  { id: 'douleur-fragile', level: 1, label: 'Douleur intense chez une personne fragile', all: ['severePain', 'fragile'], none: ['habituel', 'lasting7Days', 'traumaMembre', 'resolu'], in: ['thorax', 'abdomen', 'dos', 'tete', 'general', 'testicule', 'grossesse'] },
+  // A febrile child who screams when handled and settles lying still (NICE NG143 / meningitis: irritability).
+  { id: 'irritabilite', level: 1, label: "Enfant fiévreux qui hurle quand on le prend ou le bouge (méningite à éliminer)", all: ['fever', 'irritabiliteParadoxale', 'child'] },
+  // Swallowing lost within hours, or with a changed voice in an older person (HAS stroke: bulbar signs).
+  { id: 'deglutition-brutale', level: 1, label: 'Difficulté à avaler apparue brutalement (AVC possible)', all: ['deglutitionRecente'], none: ['gorge', 'fever', 'lasting7Days'] },
+  { id: 'deglutition-brutale', level: 1, label: 'Difficulté à avaler apparue brutalement (AVC possible)', all: ['deglutitionAlteree', 'voixChangee', 'senior'], none: ['gorge', 'fever', 'lasting7Days'] },
+  // A drug with a narrow margin (lithium, digoxin…): vomiting, diarrhoea, unsteadiness or drowsiness are its
+  // toxicity until shown otherwise (CAP-TV, ANSM).
+  ...(['ataxie', 'confusion', 'somnolence', 'eveilAltere', 'visionTrouble', 'malaise'] as const).map(
+    (sign): Discriminator => ({ id: 'toxicite-medicament', level: 1, label: 'Signes de surdosage d’un médicament à marge étroite (lithium, digoxine…)', all: ['margeEtroite', sign] }),
+  ),
+  ...(['diarrhee', 'tremblements'] as const).map(
+    (sign): Discriminator => ({ id: 'toxicite-medicament', level: 1, label: 'Signes de surdosage d’un médicament à marge étroite (lithium, digoxine…)', all: ['margeEtroite', 'vomissements', sign], none: ['habituel'] }),
+  ),
+  // A boy's lower belly pain with vomiting, or a pain "down there" he will not show (CKS: torsion may present as
+  // abdominal pain).
+  { id: 'torsion', level: 1, label: 'Douleur brutale du testicule (torsion à éliminer)', all: ['garcon', 'douleurEnBas'], none: ['diarrhee'] },
+  { id: 'torsion', level: 1, label: 'Douleur brutale du testicule (torsion à éliminer)', all: ['garcon', 'basVentre', 'vomissements', 'recentOnset'], none: ['diarrhee'] },
   // Level 2.
+  ...(['vomissements', 'diarrhee', 'tremblements'] as const).map(
+    (sign): Discriminator => ({ id: 'toxicite-medicament-possible', level: 2, label: 'Troubles sous un médicament à marge étroite (dosage à faire)', all: ['margeEtroite', sign], none: ['habituel'] }),
+  ),
+  // Both ankles or legs swelling in an older person or a heart patient (CKS oedema: heart failure, kidneys, drugs).
+  ...(['senior', 'maladiePoumonCoeur'] as const).map(
+    (who): Discriminator => ({ id: 'oedeme', level: 2, label: 'Chevilles ou jambes qui gonflent', all: ['oedemeJambes', who], none: ['traumaMembre', 'piqure'] }),
+  ),
+  { id: 'etat-general', level: 2, label: "Altération de l'état général", all: ['etatTresAltere'] },
+  { id: 'etat-fragile', level: 2, label: "Personne fragile qui ne va pas bien", all: ['fragile', 'etatAltere'], none: ['habituel', 'bienPortant'] },
+  { id: 'neuro-persistant', level: 2, label: 'Fourmillements, faiblesse ou engourdissement qui persistent', all: ['motriciteAlteree', 'lasting3Days'] },
+  { id: 'deglutition', level: 2, label: 'Difficulté à avaler qui persiste', all: ['deglutitionAlteree', 'lasting7Days'] },
+  { id: 'station', level: 2, label: 'Ne tient plus debout', all: ['stationImpossible'] },
+  { id: 'plaie-infectee', level: 2, label: 'Plaie infectée', all: ['plaieQuiSuinte'] },
+  { id: 'platre-gonfle', level: 2, label: 'Membre qui gonfle sous un plâtre', all: ['platre', 'gonflementMembre'] },
+  { id: 'apnee', level: 2, label: 'Pauses respiratoires la nuit ou somnolence dans la journée (apnées du sommeil à explorer)', all: ['apneeSommeil'] },
+  { id: 'glycemie', level: 2, label: 'Glycémie anormale chez un diabétique', all: ['highGlucose'] },
+  { id: 'hta-moderee', level: 2, label: 'Tension élevée à confirmer', all: ['htaElevee'] },
+  { id: 'saturation-limite', level: 2, label: "Taux d'oxygène à la limite (92 à 94 %)", all: ['saturationLimite'] },
+  { id: 'tension-basse', level: 2, label: 'Tension basse', all: ['tensionBasse'] },
+  { id: 'pouls-lent', level: 2, label: 'Cœur lent', all: ['poulsLent'] },
+  // Doubt: a complaint the table does not know, with a sign that it lasts, grows or worries.
+  ...(['lasting7Days', 'aggravation', 'inedit', 'douleurNocturne', 'motriciteAlteree', 'deglutitionAlteree', 'etatAltere', 'perteDePoids', 'inefficace', 'visionAlteree'] as const).map(
+    (sign): Discriminator => ({ id: 'doute', level: 2, label: 'Symptôme à préciser par un médecin', all: ['sansFamille', sign], none: ['bienPortant'] }),
+  ),
   { id: 'fievre-tres-elevee', level: 2, label: 'Fièvre à 40 °C ou plus', all: ['veryHighFever'] },
   { id: 'fievre-longue', level: 2, label: 'Fièvre depuis 3 jours ou plus', all: ['longFever'] },
   { id: 'fievre-agee', level: 2, label: 'Fièvre chez une personne âgée', all: ['fever', 'elderly'] },
@@ -247,17 +349,24 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'douleur-intense', level: 2, label: 'Douleur intense', all: ['severePain'], none: ['resolu'] },
   { id: 'inefficace', level: 2, label: 'Symptômes non soulagés par le traitement pris', all: ['inefficace'] },
   { id: 'aggravation', level: 2, label: "Symptômes qui s'aggravent", all: ['aggravation'] },
-  { id: 'nourrisson-malade', level: 2, label: 'Nourrisson de moins de 3 mois', all: ['infant'] },
+  { id: 'nourrisson-malade', level: 2, label: 'Nourrisson de moins de 3 mois', all: ['infant'], none: ['bienPortant'] },
+  // A thriving baby under 3 months still sees a doctor for a cough, vomiting, diarrhoea or an eye or ear complaint.
+  ...(['toux', 'sifflement', 'vomissements', 'diarrhee', 'oeilRouge', 'oreille', 'gorge', 'fatigue', 'presqueMalaise'] as const).map(
+    (sign): Discriminator => ({ id: 'nourrisson-malade', level: 2, label: 'Nourrisson de moins de 3 mois', all: ['infant', 'bienPortant', sign] }),
+  ),
   { id: 'nourrisson-boit', level: 1, label: 'Nourrisson de moins de 3 mois qui ne boit plus', all: ['infant', 'refusBoire'] },
   { id: 'bebe-boit', level: 1, label: 'Bébé de moins de 6 mois qui ne boit plus', all: ['under6Months', 'refusBoire'] },
   { id: 'essoufflement-effort', level: 2, label: "Essoufflement à l'effort qui dure", all: ['essoufflement', 'chronicExertionalBreathlessness'] },
   { id: 'masse', level: 2, label: 'Grosseur découverte', all: ['masse'] },
+  { id: 'sedatifs-alcool', level: 2, label: 'Somnifères ou calmants pris avec de l’alcool', all: ['sedatifs', 'boissonAlcool'] },
   { id: 'frissons', level: 2, label: 'Grands frissons', all: ['frissonsIntenses'] },
   { id: 'etat-general', level: 2, label: "Altération de l'état général", all: ['tresMalade'] },
-  { id: 'agee-changement', level: 2, label: "Personne âgée qui n'est pas comme d'habitude", all: ['elderly', 'changementHabitude'] },
+  { id: 'agee-changement', level: 2, label: "Personne âgée qui n'est pas comme d'habitude", all: ['elderly', 'changementHabitude'], none: ['bienPortant'] },
   { id: 'chute-agee', level: 2, label: "Chute d'une personne âgée", all: ['elderly', 'chute'] },
   { id: 'deshydratation', level: 2, label: 'Signes de déshydratation', all: ['urinePeu'] },
-  { id: 'deshydratation', level: 2, label: 'Signes de déshydratation', all: ['fontanelleCreuse'] },
+  ...(['child', 'senior', 'pertesDigestives', 'fever'] as const).map(
+    (who): Discriminator => ({ id: 'deshydratation', level: 2, label: 'Signes de déshydratation', all: ['fontanelleCreuse', who] }),
+  ),
   { id: 'deshydratation', level: 2, label: 'Signes de déshydratation', all: ['vomitTout'] },
   { id: 'deshydratation', level: 2, label: 'Signes de déshydratation', all: ['repeatedVomiting'] },
   { id: 'hta', level: 2, label: 'Tension très élevée', all: ['htaSevere'] },
@@ -268,11 +377,12 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'visage-gonfle', level: 2, label: 'Visage ou paupières gonflés', all: ['gonflementVisage'] },
   { id: 'allergie-etendue', level: 2, label: 'Réaction allergique étendue', all: ['piqure', 'eruptionGeneralisee'] },
   { id: 'hypothermie-agee', level: 2, label: 'Température basse chez une personne âgée', all: ['lowTemperature', 'senior'] },
-  { id: 'laryngite', level: 2, label: 'Toux rauque ou aboyante (laryngite)', all: ['laryngite'] },
+  { id: 'laryngite', level: 2, label: 'Toux rauque ou aboyante (laryngite)', all: ['laryngite', 'child'] },
   { id: 'chute-anticoagulant', level: 2, label: 'Chute sous anticoagulant', all: ['chute', 'anticoagulant'] },
   { id: 'perte-poids', level: 2, label: 'Amaigrissement inexpliqué', all: ['perteDePoids'] },
   { id: 'sueurs-nocturnes', level: 2, label: 'Sueurs nocturnes', all: ['sueursNocturnes'], none: ['chaleur'] },
-  { id: 'palpitations', level: 2, label: 'Palpitations', all: ['palpitations'], none: ['resolu'] },
+  { id: 'palpitations', level: 2, label: 'Palpitations', all: ['palpitations'], none: ['resolu', 'anxiete'] },
+  { id: 'palpitations', level: 2, label: 'Palpitations', all: ['palpitations', 'anxiete', 'recurrent'], none: ['resolu'] },
   { id: 'palpitations', level: 2, label: 'Palpitations', all: ['palpitations', 'resolu', 'recurrent'] },
   { id: 'immunodepression', level: 2, label: 'Infection chez une personne immunodéprimée', all: ['immunodepression'], in: ['gorge', 'respiratoire', 'urinaire', 'peau', 'digestif', 'plaie', 'oreille', 'nez'] },
   { id: 'glycemie', level: 2, label: 'Glycémie anormale chez un diabétique', all: ['glycemieAnormale'] },
@@ -284,6 +394,9 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'saignement-anticoagulant', level: 1, label: 'Saignement abondant sous anticoagulant', all: ['anticoagulant', 'saignementVaginal'] },
   { id: 'anticoagulant', level: 2, label: 'Saignement ou choc sous anticoagulant', all: ['anticoagulant', 'epistaxis'] },
   { id: 'sevrage', level: 2, label: "Signes de sevrage (alcool, médicaments)", all: ['sevrage'] },
+  ...(['tremblements', 'sueurs', 'agite', 'insomnie'] as const).map(
+    (sign): Discriminator => ({ id: 'sevrage', level: 2, label: "Signes de sevrage (alcool, médicaments)", all: ['arretAlcool', sign] }),
+  ),
   { id: 'drogue', level: 2, label: 'Prise de drogue', all: ['drogues'], in: ['intoxication'] },
   { id: 'double-dose', level: 2, label: 'Double prise de médicaments (avis du centre antipoison)', all: ['doubleDose'] },
   { id: 'duree', level: 2, label: 'Symptômes qui durent depuis plus de 3 semaines', all: ['lasting3Weeks'], in: ['respiratoire', 'general', 'abdomen', 'tete', 'peau', 'digestif', 'gorge', 'oreille', 'nez', 'oeil', 'psy', 'membre'] },
@@ -437,12 +550,13 @@ export const FAMILIES: readonly Family[] = [
       { id: 'abdomen-vomissements', level: 2, label: 'Douleur abdominale avec vomissements répétés', all: ['douleurAbdo', 'repeatedVomiting'] },
     ],
   },
-  // SPILF and HAS urinary tract infections (2018); CKS urinary tract infection (lower) and pyelonephritis; FRENCH.
+  // SPILF and HAS urinary tract infections (2018); CKS urinary tract infection (lower) and pyelonephritis; FRENCH;
+  // NICE CG111 bedwetting (a child dry for months who wets again needs a doctor).
   {
     id: 'urinaire',
     title: 'Troubles urinaires',
-    titles: [['sangUrines', 'Sang dans les urines'], ['brulureUrinaire', 'Brûlures urinaires']],
-    present: ['brulureUrinaire', 'sangUrines', 'retentionUrine'],
+    titles: [['sangUrines', 'Sang dans les urines'], ['brulureUrinaire', 'Brûlures urinaires'], ['enuresieSecondaire', 'Pipi au lit qui revient']],
+    present: ['brulureUrinaire', 'sangUrines', 'retentionUrine', 'enuresieSecondaire'],
     base: 2,
     questions: [
       {
@@ -493,12 +607,13 @@ export const FAMILIES: readonly Family[] = [
       { id: 'torsion', level: 1, label: 'Douleur brutale du testicule (torsion à éliminer)', all: ['testiculeRemonte'] },
     ],
   },
-  // CKS sexually transmitted infections, vaginal discharge, pelvic inflammatory disease, menorrhagia.
+  // CKS sexually transmitted infections, vaginal discharge, pelvic inflammatory disease, menorrhagia; CKS mastitis
+  // and breast abscess.
   {
     id: 'genital',
     title: 'Troubles gynécologiques ou génitaux',
-    titles: [['saignementVaginal', 'Saignements gynécologiques'], ['pertesGenitales', 'Pertes ou lésions génitales']],
-    present: ['pertesGenitales', 'saignementVaginal'],
+    titles: [['seinInflamme', 'Sein rouge et douloureux'], ['saignementVaginal', 'Saignements gynécologiques'], ['pertesGenitales', 'Pertes ou lésions génitales']],
+    present: ['pertesGenitales', 'saignementVaginal', 'seinInflamme'],
     base: 2,
     questions: [],
     discriminators: [
@@ -511,7 +626,7 @@ export const FAMILIES: readonly Family[] = [
   {
     id: 'tete',
     title: 'Mal de tête',
-    titles: [['cephaleeBrutale', 'Mal de tête brutal'], ['migraine', 'Migraine']],
+    titles: [['lendemainDeFete', 'Mal de tête après une soirée'], ['cephaleeBrutale', 'Mal de tête brutal'], ['migraine', 'Migraine']],
     present: ['cephalee', 'cephaleeBrutale'],
     base: 3,
     questions: [
@@ -543,7 +658,7 @@ export const FAMILIES: readonly Family[] = [
     ],
     discriminators: [
       { id: 'meninge', level: 1, label: 'Raideur de la nuque avec fièvre', all: ['nuqueRaide', 'cephalee'], in: ['tete'] },
-      { id: 'cephalee-brutale', level: 1, label: 'Mal de tête brutal et intense', all: ['cephalee', 'brutal', 'vomissements'] },
+      { id: 'cephalee-brutale', level: 1, label: 'Mal de tête brutal et intense', all: ['cephalee', 'brutal', 'vomissements'], none: ['lendemainDeFete'] },
       { id: 'tete-vision', level: 1, label: 'Mal de tête avec trouble brutal de la vue', all: ['cephalee', 'visionBrutale'] },
       { id: 'tete-eruption', level: 1, label: 'Fièvre avec mal de tête et taches sur la peau', all: ['fever', 'cephalee', 'eruption'] },
       { id: 'tete-meningite', level: 1, label: 'Fièvre, mal de tête, vomissements et gêne à la lumière', all: ['fever', 'cephalee', 'vomissements', 'photophobie'] },
@@ -597,7 +712,7 @@ export const FAMILIES: readonly Family[] = [
     id: 'oeil',
     title: 'Problème à l’œil',
     titles: [['visionBrutale', 'Baisse brutale de la vue'], ['coupOeil', 'Coup dans l’œil'], ['oeilDouleur', 'Douleur de l’œil'], ['oeilRouge', 'Œil rouge'], ['visionFloue', 'Vue trouble']],
-    present: ['oeilRouge', 'oeilDouleur', 'produitOeil', 'visionBrutale', 'coupOeil', 'orbite', 'visionFloue', 'visionTrouble'],
+    present: ['oeilRouge', 'oeilDouleur', 'produitOeil', 'visionBrutale', 'coupOeil', 'orbite', 'visionFloue', 'visionTrouble', 'paupiereSaute'],
     base: 3,
     questions: [
       {
@@ -628,6 +743,8 @@ export const FAMILIES: readonly Family[] = [
     discriminators: [
       { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionBrutale'], none: ['lasting7Days'] },
       { id: 'vision-lente', level: 2, label: 'Baisse de la vue', all: ['visionBrutale', 'lasting7Days'] },
+      { id: 'glaucome', level: 1, label: 'Œil rouge et très douloureux avec vomissements ou halos (glaucome aigu à éliminer)', all: ['oeilDouleur', 'vomissements'] },
+      { id: 'glaucome', level: 1, label: 'Œil rouge et très douloureux avec vomissements ou halos (glaucome aigu à éliminer)', all: ['oeilDouleur', 'halos'] },
       { id: 'oeil-douleur-vision', level: 1, label: 'Œil douloureux avec baisse de la vue', all: ['oeilDouleur', 'visionFloue'] },
       { id: 'oeil-coup-vision', level: 1, label: 'Coup dans l’œil avec baisse de la vue', all: ['coupOeil', 'visionFloue'] },
       { id: 'oeil-vision', level: 2, label: 'Vue trouble', all: ['visionFloue'], in: ['oeil'] },
@@ -644,7 +761,7 @@ export const FAMILIES: readonly Family[] = [
   {
     id: 'oreille',
     title: "Douleur d'oreille",
-    titles: [['otorrhee', "Écoulement de l'oreille"], ['surdite', 'Baisse de l’audition']],
+    titles: [['otorrhee', "Écoulement de l'oreille"], ['surdite', 'Baisse de l’audition'], ['acouphene', "Sifflement ou bourdonnement d'oreille"]],
     present: ['oreille'],
     base: 3,
     questions: [
@@ -672,7 +789,10 @@ export const FAMILIES: readonly Family[] = [
       { id: 'otite-fievre', level: 2, label: "Douleur d'oreille avec fièvre", all: ['oreille', 'fever'] },
       { id: 'otorrhee', level: 2, label: "Écoulement de l'oreille", all: ['otorrhee'] },
       { id: 'surdite', level: 2, label: "Baisse brutale de l'audition", all: ['surdite'], conduct: "Consultation dans les 24 heures." },
-      { id: 'oreille-duree', level: 2, label: "Douleur d'oreille depuis plus de 3 jours", all: ['oreille', 'lasting3Days'] },
+      { id: 'otite-externe', level: 2, label: "Douleur du conduit de l'oreille (otite externe)", all: ['otiteExterne'] },
+      { id: 'oreille-duree', level: 2, label: "Douleur d'oreille depuis plus de 3 jours", all: ['oreille', 'lasting3Days'], none: ['acouphene'] },
+      // CKS tinnitus: one that lasts, above all on one side, is for a doctor.
+      { id: 'acouphene-duree', level: 2, label: "Sifflement ou bourdonnement d'oreille qui persiste", all: ['acouphene', 'lasting7Days'] },
     ],
   },
   // CKS sore throat (FeverPAIN / McIsaac), quinsy and epiglottitis red flags; HAS-SPILF rapid strep test.
@@ -843,6 +963,8 @@ export const FAMILIES: readonly Family[] = [
       { id: 'plaie-profonde', level: 1, label: 'Plaie profonde ou béante à suturer', all: ['plaieProfonde'] },
       { id: 'brulure-grave', level: 1, label: 'Brûlure étendue, profonde ou d’une zone sensible', all: ['brulure', 'brulureGrave'] },
       { id: 'brulure-bebe', level: 1, label: 'Brûlure chez un bébé', all: ['brulure', 'baby'] },
+      { id: 'brulure-grave', level: 1, label: 'Brûlure étendue, profonde ou d’une zone sensible', all: ['brulure', 'brulurePaume', 'child'] },
+      { id: 'brulure-cloques', level: 2, label: 'Brûlure avec de grandes cloques', all: ['brulure', 'brulurePaume'] },
       { id: 'serpent', level: 1, label: 'Morsure de serpent', all: ['serpent'] },
       { id: 'morsure-visage', level: 1, label: 'Morsure au visage', all: ['morsureAnimal', 'visage'] },
       { id: 'morsure', level: 2, label: 'Morsure (risque d’infection et de rage à évaluer)', all: ['morsureAnimal'], conduct: 'Consultation le jour même (antibiotique, tétanos, rage).' },
@@ -853,13 +975,15 @@ export const FAMILIES: readonly Family[] = [
       { id: 'plaie-infectee', level: 2, label: 'Plaie infectée', all: ['plaie', 'inflammation'] },
       { id: 'plaie-infectee', level: 2, label: 'Plaie infectée', all: ['brulure', 'rougeurAutour'] },
       { id: 'plaie-infectee', level: 2, label: 'Plaie infectée', all: ['brulure', 'pus'] },
-      { id: 'corps-etranger', level: 2, label: 'Corps étranger resté dans la plaie, le nez ou l’oreille', all: ['corpsEtranger'] },
+      { id: 'corps-etranger', level: 2, label: 'Corps étranger resté dans la plaie, le nez ou l’oreille', all: ['corpsEtranger'], none: ['retire'] },
       { id: 'brulure-cloques', level: 2, label: 'Brûlure avec de grandes cloques', all: ['brulure', 'brulureCloques'] },
       { id: 'plaie-diabete', level: 2, label: 'Plaie chez un diabétique', all: ['plaie', 'diabete'] },
       { id: 'plaie-infectee-grave', level: 1, label: 'Plaie infectée avec fièvre ou qui noircit', all: ['plaieInfectee', 'fever', 'diabete'] },
       { id: 'plaie-infectee-grave', level: 1, label: 'Plaie infectée avec fièvre ou qui noircit', all: ['plaieInfectee', 'fever', 'immunodepression'] },
       { id: 'plaie-infectee-grave', level: 1, label: 'Plaie infectée avec fièvre ou qui noircit', all: ['plaie', 'diabete', 'fever'] },
       { id: 'plaie-infectee-grave', level: 1, label: 'Plaie infectée avec fièvre ou qui noircit', all: ['necrose'] },
+      { id: 'plaie-infectee-grave', level: 1, label: 'Plaie infectée avec fièvre ou qui noircit', all: ['plaie', 'fever', 'severePain'] },
+      { id: 'plaie-infectee-grave', level: 1, label: 'Plaie infectée avec fièvre ou qui noircit', all: ['plaie', 'fever', 'membreSombre'] },
     ],
   },
   // CKS deep vein thrombosis (Wells) and HAS venous thromboembolism; MTS limb problems; Ottawa ankle and knee rules;
@@ -867,7 +991,7 @@ export const FAMILIES: readonly Family[] = [
   {
     id: 'membre',
     title: 'Douleur d’un membre',
-    titles: [['molletGonfle', 'Jambe gonflée ou douloureuse'], ['articulationChaude', 'Articulation gonflée et douloureuse']],
+    titles: [['molletGonfle', 'Jambe gonflée ou douloureuse'], ['oedemeJambes', 'Chevilles ou jambes gonflées'], ['articulationChaude', 'Articulation gonflée et douloureuse']],
     present: ['membre', 'molletGonfle', 'articulationChaude', 'deformation', 'ischemie'],
     base: 3,
     questions: [
@@ -935,7 +1059,7 @@ export const FAMILIES: readonly Family[] = [
       ['urticaire', 'Urticaire'],
       ['piqure', 'Piqûre'],
     ],
-    present: ['eruption', 'urticaire', 'cellulite', 'zona', 'purpura', 'piqure', 'grainDeBeaute', 'impetigo'],
+    present: ['eruption', 'urticaire', 'cellulite', 'zona', 'purpura', 'piqure', 'grainDeBeaute', 'impetigo', 'croutesDeLait'],
     base: 3,
     questions: [
       {
@@ -984,7 +1108,7 @@ export const FAMILIES: readonly Family[] = [
       { id: 'grain-de-beaute', level: 2, label: 'Grain de beauté qui change', all: ['grainDeBeaute'] },
       { id: 'infection-peau', level: 2, label: 'Plaie ou bouton infecté', all: ['plaieInfectee'] },
       { id: 'infection-peau', level: 2, label: 'Plaie ou bouton infecté', all: ['eruption', 'pus'] },
-      { id: 'infection-peau', level: 2, label: 'Plaie ou bouton infecté', all: ['impetigo'] },
+      { id: 'infection-peau', level: 2, label: 'Plaie ou bouton infecté', all: ['impetigo'], none: ['croutesDeLait'] },
       { id: 'zona', level: 2, label: 'Éruption évoquant un zona (traitement dans les 72 heures)', all: ['eruption', 'unCote', 'douleurBrulante'], conduct: 'Consultation dans les 72 heures pour un éventuel antiviral.' },
     ],
   },
@@ -1033,7 +1157,7 @@ export const FAMILIES: readonly Family[] = [
       { id: 'toux-terrain', level: 2, label: 'Infection respiratoire sur maladie respiratoire ou cardiaque', all: ['fever', 'maladiePoumonCoeur'], in: ['respiratoire'] },
       { id: 'toux-agee', level: 2, label: 'Toux avec fièvre après 65 ans', all: ['toux', 'fever', 'senior'] },
       { id: 'sifflement', level: 2, label: 'Respiration sifflante ou asthme', all: ['sifflement'] },
-      { id: 'douleur-respiration', level: 2, label: 'Douleur thoracique à la respiration', all: ['douleurRespirer'] },
+      { id: 'douleur-respiration', level: 2, label: 'Douleur thoracique à la respiration', all: ['douleurRespirer'], none: ['apresSport'] },
     ],
   },
   // HAS and French paediatric society on acute gastroenteritis (dehydration); NICE CG84 (dehydration in children
@@ -1091,7 +1215,7 @@ export const FAMILIES: readonly Family[] = [
       { id: 'diarrhee-fievre', level: 2, label: 'Diarrhée avec fièvre à 39 °C ou plus', all: ['diarrhee', 'highFever'] },
       { id: 'gastro-terrain', level: 2, label: 'Gastro-entérite chez une personne fragile', all: ['elderly'], in: ['digestif'], none: ['constipation', 'reflux'] },
       { id: 'gastro-terrain', level: 2, label: 'Gastro-entérite chez une personne fragile', all: ['pregnant', 'vomissements'] },
-      { id: 'gastro-bebe', level: 2, label: 'Diarrhée ou vomissements chez un bébé de moins de 6 mois', all: ['under6Months'], in: ['digestif'] },
+      { id: 'gastro-bebe', level: 2, label: 'Diarrhée ou vomissements chez un bébé de moins de 6 mois', all: ['under6Months'], in: ['digestif'], none: ['regurgitation'] },
       { id: 'vomissements-longs', level: 2, label: 'Vomissements depuis plus de 2 jours', all: ['vomissements', 'lasting3Days'] },
       { id: 'hemorroides', level: 2, label: 'Hémorroïdes douloureuses ou qui saignent', all: ['hemorroides'] },
     ],
@@ -1231,12 +1355,13 @@ export const FAMILIES: readonly Family[] = [
     title: 'Souffrance psychique',
     titles: [
       ['suicide', 'Idées suicidaires'],
+      ['adieux', "Message d'adieu inquiétant"],
       ['agitation', 'Agitation ou hallucinations'],
       ['depression', 'Tristesse et perte de moral'],
       ['anxiete', 'Angoisse'],
       ['insomnie', 'Troubles du sommeil'],
     ],
-    present: ['suicide', 'passageActe', 'depression', 'detresse', 'anxiete', 'agitation', 'insomnie'],
+    present: ['suicide', 'passageActe', 'depression', 'detresse', 'anxiete', 'agitation', 'insomnie', 'adieux'],
     base: 3,
     questions: [
       {
@@ -1265,6 +1390,8 @@ export const FAMILIES: readonly Family[] = [
     title: 'Malaise général',
     titles: [
       ['malaise', 'Malaise'],
+      ['traumaAbdo', 'Douleur après un choc au ventre ou au côté'],
+      ['deglutitionAlteree', 'Difficulté à avaler'],
       ['palpitations', 'Palpitations'],
       ['presqueMalaise', 'Vertiges'],
       ['perteDePoids', 'Amaigrissement'],

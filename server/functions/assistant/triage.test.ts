@@ -4,13 +4,14 @@ import { affirms, fold, pattern } from './text';
 import { nextRedFlag, paracetamolTakenMg, triage } from './triage';
 import { FAMILIES, MAX_RED_FLAG_QUESTIONS, RED_FLAG_QUESTIONS } from './triage-table';
 import { SIGNAL_WORDS } from './triage-signals';
+import { BREATHING, SIGHT, inLexicon } from './lexicon';
 
 const GREETING = "Bonjour, je suis l'assistant Orvane. Quel est le motif de votre consultation aujourd'hui ?";
 const NO_RECORD = 'Aucune information renseignée.';
 
 /** The exchange of patient messages, each after a neutral assistant message. */
-function exchangeOf(words: string | string[], healthRecord = NO_RECORD) {
-  const answers = Array.isArray(words) ? words : [words];
+function exchangeOf(words: string | readonly string[], healthRecord = NO_RECORD) {
+  const answers: readonly string[] = typeof words === 'string' ? [words] : words;
   const turns = answers.flatMap((content, i) => [
     { role: 'assistant' as const, content: i === 0 ? GREETING : 'Pouvez-vous préciser ?' },
     { role: 'user' as const, content },
@@ -18,8 +19,8 @@ function exchangeOf(words: string | string[], healthRecord = NO_RECORD) {
   return readExchange(turns, healthRecord);
 }
 
-const levelOf = (words: string | string[], record?: string) => triage(exchangeOf(words, record)).level;
-const idsOf = (words: string | string[], record?: string) => triage(exchangeOf(words, record)).found.map((d) => d.id);
+const levelOf = (words: string | readonly string[], record?: string) => triage(exchangeOf(words, record)).level;
+const idsOf = (words: string | readonly string[], record?: string) => triage(exchangeOf(words, record)).found.map((d) => d.id);
 
 describe('the discriminator table', () => {
   it.each([
@@ -347,6 +348,54 @@ describe('the discriminator table', () => {
     expect(idsOf(words)).toContain(id);
   });
 
+  // Situations with their benign look-alikes: each id must hold for the first messages and not for the others.
+  it.each([
+    ['a flank pain is the kidney’s', ['j ai mal dans le flanc gauche depuis 2 jours'], 'colique', true],
+    ['… not a back strained carrying boxes', ['mal au bas du dos depuis que j ai porte des cartons'], 'colique', false],
+    ['swollen ankles at 82', ['ma mere de 82 ans a les chevilles gonflees le soir'], 'oedeme', true],
+    ['… not at 30 in the heat', ['j ai 30 ans, les chevilles gonflent avec la chaleur'], 'oedeme', false],
+    ['… not after a twist', ['mon pere de 70 ans s est tordu la cheville, elle a gonfle'], 'oedeme', false],
+    ['… not when denied', ['mon pere a 78 ans, il tousse, pas de jambes gonflees'], 'oedeme', false],
+    ['bleeding in pregnancy', ['enceinte de 4 mois, je saigne un peu depuis ce matin'], 'grossesse', true],
+    ['… not from the nose', ['enceinte de 4 mois, je saigne du nez quand je me mouche'], 'grossesse', false],
+    ['the belly hardening at intervals', ['enceinte de 33 semaines, le ventre se durcit toutes les 10 minutes'], 'grossesse', true],
+    ['… not now and then without pain', ['enceinte de 30 semaines, le ventre se durcit parfois le soir, sans douleur'], 'grossesse', false],
+    ['a febrile baby who cries when touched', ['mon bebe de 7 mois a 39, il pleure des qu on le touche'], 'irritabilite', true],
+    ['… not one who wants to be held', ['mon bebe de 7 mois a 38,5, il pleure quand on le pose et se calme dans les bras'], 'irritabilite', false],
+    ['… not without fever', ['mon fils de 2 ans hurle quand on le change, il a les fesses rouges'], 'irritabilite', false],
+    ['a febrile child who will not turn the head', ['ma fille de 4 ans a 39 et refuse de tourner la tete'], 'meninge', true],
+    ['… not a stiff neck after a bad night', ['je me suis reveille avec le cou bloque, je peux pas tourner la tete'], 'meninge', false],
+    ['swallowing lost since lunch', ['depuis le dejeuner mon pere n arrive plus a avaler'], 'deglutition-brutale', true],
+    ['… not with a sore throat', ['depuis ce matin j ai mal a la gorge et du mal a avaler'], 'deglutition-brutale', false],
+    ['… not when denied', ['depuis ce matin elle tousse, pas de mal a avaler'], 'deglutition-brutale', false],
+    ['lithium with vomiting and diarrhoea', ['je prends du lithium', 'je vomis et j ai la diarrhee'], 'toxicite-medicament', true],
+    ['digoxin in the record, then walking as if drunk', ['depuis ce matin je marche comme si j etais ivre'], 'toxicite-medicament', true, 'Traitements en cours (nom, dose) : digoxine'],
+    ['… not a cold on lithium', ['je prends du lithium, j ai le nez qui coule'], 'toxicite-medicament', false],
+    ['… not its usual tremor', ['sous lithium, je tremble un peu des mains comme d habitude'], 'toxicite-medicament', false],
+    ['walking as if drunk is a balance problem', ['depuis ce matin je marche comme si j etais ivre'], 'equilibre', true],
+    ['… not when drunk', ['j ai trop bu hier soir, je marche de travers'], 'equilibre', false],
+    ['a tackle to the side, then pallor', ['plaquage au rugby dans le cote droit', 'il est tout pale'], 'trauma-abdomen', true],
+    ['… not a bruise that is fine', ['pris un coup dans le cote gauche au foot hier, juste un bleu, ca va'], 'trauma-abdomen', false],
+    ['a boy’s lower belly pain with vomiting', ['mon fils de 12 ans a mal tout en bas du ventre depuis 1 h et il a vomi'], 'torsion', true],
+    ['a boy’s pain down there he will not show', ['mon fils de 13 ans a mal en bas, il est gene et veut pas me montrer'], 'torsion', true],
+    ['… not a boy’s gastroenteritis', ['mon fils de 12 ans a mal au ventre, il a vomi et il a la diarrhee depuis hier'], 'torsion', false],
+    ['… not a girl’s lower belly pain', ['ma fille de 12 ans a mal en bas du ventre depuis 1 h et a vomi'], 'torsion', false],
+    ['a farewell message, then silence', ['ma soeur m a envoye un message : merci pour tout, prends soin de toi', 'depuis son telephone est eteint'], 'suicide', true],
+    ['ringing in one ear for weeks', ['un sifflement dans l oreille gauche depuis 2 semaines'], 'acouphene-duree', true],
+    ['… which is not a wheeze', ['un sifflement dans l oreille gauche depuis 2 semaines'], 'sifflement', false],
+  ] as const)('%s', (_name, words, id, raised, record?: string) => {
+    expect(idsOf(words, record).includes(id)).toBe(raised);
+  });
+
+  it.each([
+    ['a child dry for a year who wets again', ['ma fille de 5 ans etait propre depuis un an, depuis 2 semaines elle refait pipi au lit'], 2],
+    ['a child never yet dry at night', ['ma fille de 5 ans n a jamais ete propre la nuit, elle fait encore pipi au lit'], 3],
+    ['a red, hot breast while breastfeeding', ['j allaite, mon sein droit est rouge et chaud depuis hier'], 2],
+    ['breasts swollen before the period', ['j ai les seins gonfles et douloureux avant mes regles, comme chaque mois'], 3],
+  ] as const)('%s → level %i', (_name, words, level) => {
+    expect(levelOf(words)).toBe(level);
+  });
+
   it('reads context given in any message or in the health record', () => {
     expect(levelOf(["J'ai de la fièvre depuis hier soir", '38,9 ce matin'])).toBe(3);
     expect(levelOf(["J'ai de la fièvre depuis hier soir", '38,9 ce matin'], 'Traitements en cours (nom, dose) : méthotrexate')).toBe(1);
@@ -362,6 +411,98 @@ describe('the discriminator table', () => {
     const e = exchangeOf('Depuis hier, fièvre à 38,4', `Date de naissance : 01/01/${born}`);
     expect(e.facts.ageYears).toBeGreaterThanOrEqual(79);
     expect(triage(e).found.map((d) => d.id)).toContain('fievre-agee');
+  });
+});
+
+describe('the general weighing', () => {
+  it.each([
+    // A vital function impaired, however it is said: the word family with what is said around it.
+    ['je dois m arreter a chaque etage pour reprendre mon air', 1, 'respiration'],
+    ['impossible de m allonger sans manquer d air', 1, 'respiration'],
+    ['sa respiration s arrete par moments', 1, 'respiration'],
+    ['il dit des mots qui n existent pas', 1, 'parole'],
+    ['il est dans un etat second depuis ce matin', 1, 'conscience'],
+    ['le cote droit de son corps ne marche plus', 1, 'hemicorps'],
+    ['il lache sa fourchette tout le temps depuis ce midi', 1, 'hemicorps'],
+    ["elle n'arrive meme plus a boire de l'eau, ca ne passe pas, elle bave", 1, 'gorge-grave'],
+    ['ma mere 90 ans est epuisee, ne veut plus se lever, elle est brulante', 1, 'sepsis'],
+    // Behaviour: persecution, violence, a thought of harming the baby; sedatives with drink.
+    ["mon fils crie qu'on veut l'empoisonner, il a casse la porte", 1, 'agitation'],
+    ["ma femme a accouche il y a 10 jours, elle dit qu'elle va faire du mal au bebe", 1, 'agitation'],
+    ["j'ai pris 3 somniferes de plus ce soir avec du vin, je suis bizarre", 1, 'surdose'],
+    ['mon bebe de 2 semaines est tout jaune et il tete moins', 1, 'ictere-nourrisson'],
+    ['mon ventre me fait un mal de chien depuis une heure et je suis tout transpirant', 1, 'abdomen'],
+    ['il galere a respirer', 1, 'respiration'],
+    ['il parle tout drole depuis 20 min, on comprend la moitie', 1, 'parole'],
+    ['il peut plus aligner deux mots', 1, 'parole'],
+    ['sa main gauche tenait plus la tasse', 1, 'hemicorps'],
+    ['mon pere a la main droite toute molle depuis ce matin', 1, 'hemicorps'],
+    ['il arrete pas de s endormir depuis qu il est rentre', 1, 'conscience'],
+    ['depuis une heure elle voit plus rien de l oeil gauche', 1, 'vision'],
+    ['ma grand mere de 88 ans ne tient plus debout depuis hier', 1, 'station-agee'],
+    // How unwell a frail person is: several signs together.
+    ['mon epoux 81 ans est tres faible, il ne mange plus, sa peau est froide et moite', 1, 'etat-fragile'],
+    ['ma mere diabetique est pas bien du tout, une fatigue enorme, jamais ete comme ca', 1, 'etat-fragile'],
+    ['mon pere 82 ans est fatigue depuis 3 semaines et mange moins', 2, 'fatigue-duree'],
+    // Pain by its strength and onset, and what turns a limb dusky.
+    ['jai trop mal a une boule depuis 1h', 1, 'torsion'],
+    ['super mal au ventre d un coup', 1, 'douleur-brutale'],
+    ['platre depuis hier, les doigts sont gonfles et violets', 1, 'platre'],
+    ['ma mere diabetique a mal entre les epaules avec envie de vomir', 1, 'douleur-thoracique-dos'],
+    // Doubt: a complaint the table does not name, that lasts or grows.
+    ['les doigts de ma main droite fourmillent la nuit depuis 3 semaines', 2, 'neuro-persistant'],
+    ['depuis un mois la viande reste coincee dans le bas de la gorge', 2, 'deglutition'],
+    ['la cicatrice de mon operation est rouge et il sort un liquide jaunatre', 2, 'plaie-infectee'],
+    // Vital signs from the patient's own numbers.
+    ['on m a pris la tension a la pharmacie, 17/10', 2, 'hta-moderee'],
+    ['le saturometre affiche 89, je suis essouffle', 1, 'saturation'],
+    ['tension a 8/5 et j ai la tete qui tourne', 1, 'hypotension'],
+    // A new sign dated in its own message, on a complaint that is older.
+    [['il a mal a la tempe depuis une semaine', 'ce matin il voit flou de l oeil droit'], 1, 'vision'],
+    // Someone in one's care, and an elder who only owns the tablets.
+    ['je garde un petit garcon de 2 ans, il a croque un comprime qui trainait chez sa mamie', 1, 'ingestion-enfant'],
+    // Signs given as actions or in another message.
+    [['je suis allergique aux guepes, la derniere fois j ai fini a l hopital', 'piquee il y a 5 min, pour l instant rien'], 1, 'anaphylaxie'],
+    [['il a arrete l alcool d un coup avant hier', 'il dit qu il y a des bestioles qui courent sur le mur'], 1, 'sevrage-grave'],
+    [["j'ai ecrit une lettre a mes enfants", "je suis fatiguee de me battre, j'ai sorti mes cachets"], 1, 'suicide'],
+    [['une ecorchure au mollet il y a 2 jours', 'la peau autour devient violette et j ai 39'], 1, 'plaie-infectee-grave'],
+  ] as const)('%s → level %i (%s)', (words, level, id) => {
+    expect(levelOf(words)).toBe(level);
+    expect(idsOf(words)).toContain(id);
+  });
+
+  it.each([
+    // The same words where they say nothing alarming.
+    ["je n'arrive pas a respirer par le nez depuis mon rhume", 3],
+    ['j ai du mal a parler a cause de mon mal de gorge', 3],
+    ['ca me reveille la nuit, je tousse', 3],
+    ['je vois pas quoi faire pour ce rhume', 3],
+    ['la fievre ne repond pas au doliprane depuis 3 jours', 2],
+    ["j'ai les jambes lourdes le soir quand il fait chaud", 3],
+    ['pire lendemain de soiree de ma vie, la tete qui explose, j ai trop bu', 3],
+    ['il ronfle et s arrete de respirer la nuit, il s endort au volant', 2],
+    ['point de cote a chaque footing, ca passe quand je m arrete', 3],
+    ['bebe de 2 mois, croutes jaunes et grasses sur le crane, il tete tres bien', 3],
+    ['ma paupiere saute toute seule depuis une semaine', 3],
+    // A negation inside the phrase: "les jambes sont pas gonflées".
+    ['enceinte de 6 mois, crampes aux mollets la nuit, les jambes sont pas gonflees', 3],
+    ["on a retire l'echarde avec une pince, ca saigne plus", 3],
+    ['mon bras est engourdi depuis ce matin, j ai dormi dessus', 3],
+    ['mon fils a avale de travers en buvant, il a tousse 10 secondes et ca va', 3],
+    ['ma mere de 80 ans ne sort plus trop depuis qu il fait froid mais elle va bien', 3],
+    ["j'ai la bouche seche le matin", 3],
+    // A belief, not a finding; a baby's spit-up.
+    ["je me suis fait peur, j'ai cru que j'avais une bosse dans le sein mais c'etait rien", 3],
+    ['mon bebe de 6 mois a vomi un peu de lait apres le biberon, il rigole', 3],
+    ['notre fils a 3 semaines, il eternue souvent, il tete tres bien et prend du poids', 3],
+  ] as const)('%s → level %i', (words, level) => {
+    expect(levelOf(words)).toBe(level);
+  });
+
+  it('reads a word family with one typing slip, but not a neighbouring word', () => {
+    expect(['respire', 'resspire', 'respiration', 'essouffle', 'soufle'].map((w) => inLexicon(w, BREATHING))).toEqual([true, true, true, true, true]);
+    expect(['souffre', 'souffrance', 'respect'].map((w) => inLexicon(w, BREATHING))).toEqual([false, false, false]);
+    expect(['voit', 'vue', 'voiture', 'voix'].map((w) => inLexicon(w, SIGHT))).toEqual([true, true, false, false]);
   });
 });
 
@@ -428,6 +569,22 @@ describe('reading patients', () => {
     ['enceinte, un peu fatiguée', null],
   ])('%s → %s weeks of pregnancy', (text, weeks) => {
     expect(exchangeOf(text).facts.gestationWeeks).toBe(weeks);
+  });
+
+  it.each([
+    // A child named bare with its age, as in a note.
+    ['Fils 10 mois. Fievre 39,4', { ageYears: (10 * 30) / 365, child: true, male: true, forRelative: true }],
+    // A breastfeeding mother speaking of herself: the fever is hers, not the baby's.
+    ["j'allaite mon bébé de 2 mois, j'ai 38,6 et le sein rouge", { infant: false, forRelative: false, ageYears: null }],
+    ["j'allaite mon bébé de 2 mois, il a 38,6", { infant: true, forRelative: true }],
+    // How long a past state of health lasted is not the complaint's duration.
+    ['elle etait propre depuis un an et depuis 2 semaines elle refait pipi au lit', { durationDays: 14 }],
+  ])('%s → who and since when', (text, facts) => {
+    const f = exchangeOf(text).facts;
+    for (const [k, v] of Object.entries(facts)) {
+      if (typeof v === 'number') expect(f[k as keyof typeof f]).toBeCloseTo(v, 2);
+      else expect(f[k as keyof typeof f]).toBe(v);
+    }
   });
 
   it.each([

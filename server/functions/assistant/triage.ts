@@ -10,6 +10,7 @@ import {
   type Discriminator, type Family, type Level, type RedFlagQuestion,
 } from './triage-table';
 import { SIGNAL_WORDS, type ComputedSignal, type Signal, type WordSignal } from './triage-signals';
+import { weigh } from './weighing';
 
 export interface Triage {
   readonly level: Level;
@@ -114,15 +115,39 @@ function estimatedWeightKg(ageYears: number): number {
 const GLUCOSE = /(?<![a-z])(?:glycemie|glycemies|dextro|sucre|glucose|lecteur|capteur|freestyle)(?: [a-z]+){0,3} (\d+(?:\.\d+)?)(?: ?(g|grammes|mg))?(?![a-z0-9])/g;
 const GLUCOSE_HI = /(?<![a-z])(?:lecteur|glycemie|capteur|freestyle|dextro)(?: [a-z]+){0,3} (hi|high)(?![a-z])/;
 
-/** A blood sugar read as g/L from "glycémie à 4 g", "3,2", "350 mg" or "HI" on the meter. */
-function veryHighGlucose(folded: string): boolean {
+/** A blood sugar of at least `least` g/L, read from "glycémie à 4 g", "3,2", "350 mg" or "HI" on the meter. */
+function glucoseAbove(folded: string, least: number): boolean {
   if (GLUCOSE_HI.test(folded)) return true;
   for (const m of folded.matchAll(GLUCOSE)) {
     const n = Number(m[1]);
     const gramsPerLitre = m[2] === 'mg' || n >= 20 ? n / 100 : n;
-    if (gramsPerLitre >= 3 && gramsPerLitre <= 15) return true;
+    if (gramsPerLitre >= least && gramsPerLitre <= 15) return true;
   }
   return false;
+}
+
+/** Blood pressure as patients give it: "17/10" (French centimetres of mercury), "170/100", "tension à 8". */
+const PRESSURE = /(?<![a-z])(?:tension|ta|tensiometre|pression arterielle|hypertension)(?: [a-z|]+){0,6} (\d{1,3})(?: sur (\d{1,3}))?(?![0-9a-z])|(?<![0-9.])(\d{1,3}) sur (\d{1,3}) (?:de tension|au tensiometre)/g;
+
+/** Systolic and diastolic readings in mmHg. */
+function pressures(folded: string): { systolic: number; diastolic: number | null }[] {
+  const out: { systolic: number; diastolic: number | null }[] = [];
+  for (const m of folded.matchAll(PRESSURE)) {
+    const high = Number(m[1] ?? m[3]);
+    const lowText = m[2] ?? m[4];
+    const systolic = high <= 30 ? high * 10 : high;
+    const low = lowText === undefined ? null : Number(lowText);
+    const diastolic = low === null ? null : low <= 20 ? low * 10 : low;
+    if (systolic >= 50 && systolic <= 300 && (diastolic === null || (diastolic >= 30 && diastolic < systolic))) out.push({ systolic, diastolic });
+  }
+  return out;
+}
+
+const SATURATION = /(?<![a-z])(?:saturation|sat|saturometre|oxymetre|spo2|saturation en oxygene|taux d oxygene)(?: [a-z]+){0,4} (\d{2,3})(?![0-9a-z.])/g;
+const PULSE = /(?<![a-z])(?:pouls|coeur|frequence cardiaque|rythme cardiaque|cardio|montre)(?: [a-z]+){0,3} (\d{2,3})(?: (?:battements|pulsations|bpm|par minute|a la minute))?(?! (?:ans|an|kg|mois|jours|fois|minutes|sur))(?![0-9a-z.])/g;
+
+function readings(folded: string, re: RegExp): number[] {
+  return [...folded.matchAll(re)].map((m) => Number(m[1]));
 }
 
 const VOMIT_COUNT = /(?<![a-z])(?:vomi|vomis|vomit|vomissements?) (\d+) fois|(\d+) (?:vomissements|fois vomi)/g;
@@ -196,7 +221,19 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
         !((age !== null && age >= 50) || f.elderWords)
       );
     case 'veryHighGlucose':
-      return veryHighGlucose(e.patient);
+      return glucoseAbove(e.patient, 3);
+    case 'htaElevee':
+      return pressures(e.patient).some((p) => p.systolic >= 140 || (p.diastolic !== null && p.diastolic >= 90));
+    case 'tensionBasse':
+      return pressures(e.patient).some((p) => p.systolic < 90);
+    case 'saturationBasse':
+      return readings(e.patient, SATURATION).some((n) => n >= 50 && n < 92);
+    case 'saturationLimite':
+      return readings(e.patient, SATURATION).some((n) => n >= 92 && n <= 94);
+    case 'poulsLent':
+      return readings(e.patient, PULSE).some((n) => n >= 20 && n < 45);
+    case 'highGlucose':
+      return word('diabete') && glucoseAbove(e.patient, 2.5);
     case 'panicSettled':
       return word('anxiete') && word('resolu') && word('habituel') && !word('douleurThoracique') && !word('malaise');
     case 'noCough':
@@ -209,6 +246,59 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
       return (age !== null && age >= 50) || f.elderWords;
     case 'chronicExertionalBreathlessness':
       return word('effortSeul') && !word('essoufflementRepos') && ((f.durationDays !== null && f.durationDays >= 7) || word('habituel'));
+    case 'respirationAlteree':
+      return weigh(e).impaired.has('respiration');
+    case 'paroleAlteree':
+      return weigh(e).impaired.has('parole');
+    case 'eveilAltere':
+      return weigh(e).impaired.has('eveil');
+    case 'motriciteAlteree':
+      return weigh(e).impaired.has('motricite');
+    case 'motriciteUnilaterale':
+      return weigh(e).impaired.has('motriciteUnilaterale');
+    case 'motriciteRecente':
+      return weigh(e).recent.has('motricite');
+    case 'visionAlteree':
+      return weigh(e).impaired.has('vision');
+    case 'visionRecente':
+      return weigh(e).recent.has('vision');
+    case 'deglutitionAlteree':
+      return weigh(e).impaired.has('deglutition');
+    case 'deglutitionRecente':
+      return weigh(e).recent.has('deglutition');
+    case 'garcon':
+      return f.male && (age !== null ? age < 18 : f.child);
+    case 'saliveAlteree':
+      return weigh(e).impaired.has('salive');
+    case 'stationImpossible':
+      return weigh(e).impaired.has('station');
+    case 'fragile':
+      return (
+        (age !== null && age >= 65) || f.elderWords || f.infant || f.pregnant || (f.fever && (age !== null ? age < 5 : f.baby)) ||
+        (['immunodepression', 'diabete', 'anticoagulant', 'cancer', 'maladiePoumonCoeur'] as const).some(word)
+      );
+    case 'etatAltere':
+      return weigh(e).state.size > 0;
+    case 'etatAltere2':
+      return weigh(e).state.size >= 2;
+    case 'etatTresAltere': {
+      const { state, unprecedented } = weigh(e);
+      const strong = state.has('peau') || state.has('vigilance');
+      return state.size >= 3 || (state.size >= 2 && (strong || unprecedented));
+    }
+    case 'douleurForte':
+      return weigh(e).strongPain || (f.intensity !== null && f.intensity >= 6);
+    case 'inedit':
+      return weigh(e).unprecedented;
+    case 'membreSombre':
+      return weigh(e).duskyLimb;
+    case 'platre':
+      return weigh(e).cast;
+    case 'plaieQuiSuinte':
+      return weigh(e).woundDischarge;
+    case 'sansFamille':
+      // Answered in triage(), once the complaints are known.
+      return false;
   }
 }
 
@@ -253,8 +343,9 @@ function familiesOf(exchange: Exchange, holds: (s: Signal) => boolean): Family[]
 const DISCRIMINATORS: readonly Discriminator[] = [...CROSS_CUTTING, ...FAMILIES.flatMap((f) => f.discriminators)];
 
 export function triage(exchange: Exchange): Triage {
-  const holds = signalReader(exchange);
-  const families = familiesOf(exchange, holds);
+  const read = signalReader(exchange);
+  const families = familiesOf(exchange, read);
+  const holds = (s: Signal): boolean => (s === 'sansFamille' ? families.length === 0 : read(s));
   const main = families[0]?.id;
   const fired = DISCRIMINATORS.filter(
     (d) => (d.in === undefined || (main !== undefined && d.in.includes(main))) && d.all.every(holds) && !(d.none ?? []).some(holds),
