@@ -6,7 +6,7 @@
  * sign-in screen.
  */
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { readOutbox, type OutboxMessage } from '../server/delivery/index';
 import type { TestServer } from '../server/testing';
 import type { LocalBackend } from '../src/backend/local/index';
@@ -42,6 +42,14 @@ export interface DoctorDetails {
 
 export function message(page: Page) {
   return page.getByRole('status');
+}
+
+/** The two boxes do not overlap. */
+export async function apart(a: Locator, b: Locator): Promise<void> {
+  const [x, y] = [await a.boundingBox(), await b.boundingBox()];
+  if (!x || !y) throw new Error('a box is not on screen');
+  const overlap = x.x < y.x + y.width && y.x < x.x + x.width && x.y < y.y + y.height && y.y < x.y + x.height;
+  expect(overlap, `${JSON.stringify(x)} covers ${JSON.stringify(y)}`).toBe(false);
 }
 
 /** The toast shows `text`. */
