@@ -73,7 +73,8 @@ function AgendaPage({ profile }: { profile: UserProfile }) {
   const card = <SecurityCard profile={profile} />;
   if (!profile.approved) {
     return (
-      <Box sx={{ p: 3, maxWidth: 760 }}>
+      // The column of the agenda page, which it stands in for.
+      <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto', boxSizing: 'border-box', px: 2, py: 2 }}>
         {card}
       </Box>
     );
