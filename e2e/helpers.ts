@@ -52,6 +52,26 @@ export async function apart(a: Locator, b: Locator): Promise<void> {
   expect(overlap, `${JSON.stringify(x)} covers ${JSON.stringify(y)}`).toBe(false);
 }
 
+/**
+ * The buttons and links shown that are less than 44 px high or wide (a finger's minimum), as "label: W×H";
+ * what hidden tabs and the page behind a dialog hold is left out.
+ */
+export async function smallTapTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const small: string[] = [];
+    for (const el of document.querySelectorAll('button, a[href], [role="button"]')) {
+      if (el.closest('[inert], [aria-hidden="true"]') || !el.checkVisibility({ visibilityProperty: true })) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width < 44 || box.height < 44) {
+        const label = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '';
+        small.push(`${label}: ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  });
+}
+
 /** The toast shows `text`. */
 export async function expectMessage(page: Page, text: string): Promise<void> {
   await expect(message(page)).toHaveText(text);

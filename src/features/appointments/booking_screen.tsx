@@ -268,7 +268,7 @@ export function BookingScreen({ consultationId }: { consultationId?: string }) {
                     color={selected ? 'primary' : 'default'}
                     variant={selected ? 'filled' : 'outlined'}
                     onClick={() => apply({ type: 'selectSlot', slot })}
-                    sx={{ minWidth: 76, height: 40, borderRadius: '12px', fontSize: 15, fontWeight: 600, bgcolor: selected ? undefined : '#FFFFFF' }}
+                    sx={{ minWidth: 76, height: 44, borderRadius: '12px', fontSize: 15, fontWeight: 600, bgcolor: selected ? undefined : '#FFFFFF' }}
                   />
                 );
               })}
