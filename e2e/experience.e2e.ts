@@ -6,9 +6,9 @@
  * that leave their control visible, and the terms.
  */
 import AxeBuilder from '@axe-core/playwright';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
-import { Seeder, openSignedIn, openTab, outbox, patientTabs, type Account } from './helpers';
+import { Seeder, apart, openSignedIn, openTab, outbox, patientTabs, type Account } from './helpers';
 import { ChatMessage } from '../src/models/chat_message';
 import { ConsultationSummary } from '../src/models/consultation';
 import { ConsultationService } from '../src/core/services/consultation_service';
@@ -51,14 +51,6 @@ async function answer(page: Page, text: string): Promise<void> {
   await input(page).fill(text);
   await input(page).press('Enter');
   await expect(assistantBubbles(page)).toHaveCount(replies + 1);
-}
-
-/** The two boxes do not overlap. */
-async function apart(a: Locator, b: Locator): Promise<void> {
-  const [x, y] = [await a.boundingBox(), await b.boundingBox()];
-  if (!x || !y) throw new Error('a box is not on screen');
-  const overlap = x.x < y.x + y.width && y.x < x.x + x.width && x.y < y.y + y.height && y.y < x.y + x.height;
-  expect(overlap, `${JSON.stringify(x)} covers ${JSON.stringify(y)}`).toBe(false);
 }
 
 /** A consultation of `patient` for their doctor, stored through the services as the chat would. */

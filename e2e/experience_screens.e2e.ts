@@ -7,7 +7,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { Seeder, openSignedIn, openTab, patientTabs, uniqueEmail } from './helpers';
+import { openSignedIn, openTab, patientTabs, Seeder, smallTapTargets, uniqueEmail } from './helpers';
 import { ChatMessage } from '../src/models/chat_message';
 import { ConsultationSummary } from '../src/models/consultation';
 import { ConsultationService } from '../src/core/services/consultation_service';
@@ -18,7 +18,11 @@ for (const width of [400, 1280]) {
   test.describe(`${width} px`, () => {
     test.use({ viewport: { width, height: width < 600 ? 860 : 900 } });
 
-    const shot = (page: Page, name: string) => page.screenshot({ path: path.join(OUT, `${width}-${name}.png`) });
+    // Each picture also checks that what it shows can be tapped with a finger.
+    const shot = async (page: Page, name: string) => {
+      await page.screenshot({ path: path.join(OUT, `${width}-${name}.png`) });
+      expect.soft(await smallTapTargets(page), `small tap targets on ${name}`).toEqual([]);
+    };
 
     test('notices of the patient', async ({ page, context, server }) => {
       const seed = new Seeder(server);

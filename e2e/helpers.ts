@@ -6,7 +6,7 @@
  * sign-in screen.
  */
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { readOutbox, type OutboxMessage } from '../server/delivery/index';
 import type { TestServer } from '../server/testing';
 import type { LocalBackend } from '../src/backend/local/index';
@@ -42,6 +42,34 @@ export interface DoctorDetails {
 
 export function message(page: Page) {
   return page.getByRole('status');
+}
+
+/** The two boxes do not overlap. */
+export async function apart(a: Locator, b: Locator): Promise<void> {
+  const [x, y] = [await a.boundingBox(), await b.boundingBox()];
+  if (!x || !y) throw new Error('a box is not on screen');
+  const overlap = x.x < y.x + y.width && y.x < x.x + x.width && x.y < y.y + y.height && y.y < x.y + x.height;
+  expect(overlap, `${JSON.stringify(x)} covers ${JSON.stringify(y)}`).toBe(false);
+}
+
+/**
+ * The buttons and links shown that are less than 44 px high or wide (a finger's minimum), as "label: W×H";
+ * what hidden tabs and the page behind a dialog hold is left out.
+ */
+export async function smallTapTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const small: string[] = [];
+    for (const el of document.querySelectorAll('button, a[href], [role="button"]')) {
+      if (el.closest('[inert], [aria-hidden="true"]') || !el.checkVisibility({ visibilityProperty: true })) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width < 44 || box.height < 44) {
+        const label = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? '';
+        small.push(`${label}: ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return small;
+  });
 }
 
 /** The toast shows `text`. */

@@ -5,7 +5,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { Seeder, acceptPatientConsents, openSignUp, openSignedIn, openTab, signUpDoctor, signUpPatient, uniqueEmail } from './helpers';
+import { acceptPatientConsents, openSignedIn, openSignUp, openTab, Seeder, signUpDoctor, signUpPatient, smallTapTargets, uniqueEmail } from './helpers';
 import { serverTimestamp } from '../src/shared/timestamp';
 
 const OUT = path.resolve('test-results/screens');
@@ -14,7 +14,11 @@ for (const width of [400, 1280]) {
   test.describe(`${width} px`, () => {
     test.use({ viewport: { width, height: width < 600 ? 860 : 900 } });
 
-    const shot = (page: Page, name: string) => page.screenshot({ path: path.join(OUT, `${width}-${name}.png`) });
+    // Each picture also checks that what it shows can be tapped with a finger.
+    const shot = async (page: Page, name: string) => {
+      await page.screenshot({ path: path.join(OUT, `${width}-${name}.png`) });
+      expect.soft(await smallTapTargets(page), `small tap targets on ${name}`).toEqual([]);
+    };
 
     test('patient screens', async ({ page, server }) => {
       const seed = new Seeder(server);

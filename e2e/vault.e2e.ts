@@ -2,7 +2,7 @@ import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
-import { Seeder, expectMessage, openSignedIn, openTab, uniqueEmail, type Account } from './helpers';
+import { Seeder, apart, expectMessage, message, openSignedIn, openTab, uniqueEmail, type Account } from './helpers';
 import { coloursAt, grainyPhoto, hasExif, HEIC_PHOTO, JPX_SCAN_PDF, jpegSize, labReportPdf, sidewaysPhoto } from './vault_files';
 import { MAX_VAULT_BYTES, VaultService } from '../src/core/services/vault_service';
 import { nextMatching } from '../src/core/services/server_test_support';
@@ -47,6 +47,8 @@ async function save(page: Page): Promise<void> {
   await uploadDialog(page).getByRole('button', { name: 'Enregistrer' }).click();
   await expectMessage(page, 'Document ajouté au coffre-fort.');
   await expect(uploadDialog(page)).toHaveCount(0);
+  // The message leaves "Ajouter", which sticks to the bottom of the tab, free.
+  await apart(message(page).locator('div').first(), tab(page).getByRole('button', { name: 'Ajouter' }));
 }
 
 /** Holds every chunk of a file upload after the first until `release()`. */
@@ -348,6 +350,7 @@ for (const width of [400, 1280]) {
     expect(await seriousViolations(page), 'upload dialog').toEqual([]);
     held.release();
     await expectMessage(page, 'Document ajouté au coffre-fort.');
+    await apart(message(page).locator('div').first(), tab(page).getByRole('button', { name: 'Ajouter' }));
     await page.unroute('**/api/files/uploads/**');
 
     await tab(page).getByText('Plaque sur le bras', { exact: true }).click();

@@ -32,13 +32,13 @@ export const RESET_TEXTS = {
 } as const;
 
 const STYLE = `
-body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#f4f7fb;color:#1c2430}
-main{max-width:420px;margin:40px auto;padding:24px;background:#fff;border-radius:16px;box-shadow:0 2px 12px rgba(0,0,0,.08)}
-.brand{margin:0 0 8px;color:#1565c0;font-size:1.1rem}
+body{margin:0;padding:0 16px;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#f8fafc;color:#1c2430}
+main{max-width:420px;margin:40px auto;padding:24px;overflow-wrap:anywhere;background:#fff;border-radius:16px;box-shadow:0 2px 12px rgba(0,0,0,.08)}
+.brand{margin:0 0 8px;color:#2563eb;font-size:1.1rem}
 h1{margin:0 0 16px;font-size:1.35rem}
 label{display:block;margin:16px 0 6px;font-weight:600}
-input{box-sizing:border-box;width:100%;padding:12px;border:1px solid #b8c2cc;border-radius:10px;font-size:1rem}
-button,.button{display:inline-block;margin-top:20px;padding:12px 20px;border:0;border-radius:10px;background:#1565c0;color:#fff;font-size:1rem;font-weight:600;text-decoration:none;cursor:pointer}
+input{box-sizing:border-box;width:100%;min-height:48px;padding:12px;border:1px solid #b8c2cc;border-radius:12px;font-size:1rem}
+button,.button{display:inline-block;box-sizing:border-box;min-height:48px;margin-top:20px;padding:14px 20px;border:0;border-radius:12px;background:#2563eb;color:#fff;font-size:1rem;font-weight:600;text-decoration:none;cursor:pointer}
 .hint{margin:8px 0 0;color:#5f6b7a;font-size:.9rem}
 .error{padding:12px;border-radius:10px;background:#fdecea;color:#a4231b}
 `;

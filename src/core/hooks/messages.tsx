@@ -86,14 +86,17 @@ export function useBottomBarInset(px: number): void {
   }, [host, key, depth, px]);
 }
 
-/** Keeps messages above the element of `ref` (a bottom action area), following its height. */
-export function useBottomAreaInset(ref: RefObject<HTMLElement | null>): void {
+/**
+ * Keeps messages above the element of `ref` (a bottom action area), following its height; `enabled` false
+ * (a tab that is mounted but not shown, say) leaves them where they are.
+ */
+export function useBottomAreaInset(ref: RefObject<HTMLElement | null>, enabled = true): void {
   const host = useContext(HostContext);
   const depth = useScreenDepth();
   const [key] = useState(() => ({}));
   useEffect(() => {
     const el = ref.current;
-    if (!host || !el) return undefined;
+    if (!host || !el || !enabled) return undefined;
     const report = () => host.setInset(key, depth, el.getBoundingClientRect().height);
     report();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(report) : null;
@@ -102,7 +105,7 @@ export function useBottomAreaInset(ref: RefObject<HTMLElement | null>): void {
       observer?.disconnect();
       host.setInset(key, depth, null);
     };
-  }, [host, key, depth, ref]);
+  }, [host, key, depth, ref, enabled]);
 }
 
 const ignoreDepth = () => undefined;

@@ -179,6 +179,8 @@ function PasteButton({ color, label, onClick }: { color: Shades; label: string; 
       sx={{
         mt: 1.5,
         alignSelf: 'flex-start',
+        // Small type, full-size target: the doctor taps it on a phone too.
+        minHeight: 44,
         bgcolor: '#FFFFFF',
         color: color[800],
         borderColor: color[200],

@@ -32,6 +32,7 @@ import { useLayer, useNavigation, type Navigation } from '../../core/hooks/navig
 import { useServices } from '../../core/hooks/use_services';
 import { formatDateFr } from '../../core/utils/date_format';
 import { BusyButton } from '../../core/widgets/busy_button';
+import { fr } from '../../core/widgets/fr';
 import { statusFamilies } from '../../core/widgets/status_badge';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { InfoBanner, SectionCard } from '../../core/widgets/ui';
@@ -75,7 +76,7 @@ function BookedBody({ entry, onClose }: { entry: CalendarEntry; onClose: () => v
         Rendez-vous confirmé
       </DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>{text}</DialogContentText>
+        <DialogContentText sx={{ whiteSpace: 'pre-line', textAlign: 'center' }}>{fr(text)}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2, gap: 1, flexWrap: 'wrap', justifyContent: 'center' }}>
         <Button
@@ -267,7 +268,7 @@ export function BookingScreen({ consultationId }: { consultationId?: string }) {
                     color={selected ? 'primary' : 'default'}
                     variant={selected ? 'filled' : 'outlined'}
                     onClick={() => apply({ type: 'selectSlot', slot })}
-                    sx={{ minWidth: 76, height: 40, borderRadius: '12px', fontSize: 15, fontWeight: 600, bgcolor: selected ? undefined : '#FFFFFF' }}
+                    sx={{ minWidth: 76, height: 44, borderRadius: '12px', fontSize: 15, fontWeight: 600, bgcolor: selected ? undefined : '#FFFFFF' }}
                   />
                 );
               })}

@@ -235,7 +235,7 @@ export function _ScheduleCard({ agenda }: { agenda: DoctorAgenda }) {
                     color={selected ? 'primary' : 'default'}
                     variant={selected ? 'filled' : 'outlined'}
                     onClick={() => apply({ type: 'toggleDay', day })}
-                    sx={{ minWidth: 56, height: 40, borderRadius: '12px', fontWeight: 600, bgcolor: selected ? undefined : '#FFFFFF' }}
+                    sx={{ minWidth: 56, height: 44, borderRadius: '12px', fontWeight: 600, bgcolor: selected ? undefined : '#FFFFFF' }}
                   />
                 );
               })}

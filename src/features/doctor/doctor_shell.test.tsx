@@ -4,9 +4,14 @@ import userEvent from '@testing-library/user-event';
 import { renderInApp, setScreenWidth } from '../../app/testing';
 import { serverForTests } from '../../app/testing_server';
 import { TEST_RPPS } from '../../../server/store/fixtures';
+import { ChatMessage } from '../../models/chat_message';
+import { ConsultationSummary } from '../../models/consultation';
 import { UserProfile } from '../../models/user_profile';
 import type { Services } from '../../core/services/services';
+import { useLive } from '../../core/hooks/use_live';
+import { useServices } from '../../core/hooks/use_services';
 import { DoctorShell } from './doctor_shell';
+import { APPROVAL_PENDING_TEXT } from './approval_banner';
 import { SECURITY_TITLE } from './security_card';
 import { frenchTypography } from '../../core/utils/typography';
 
@@ -37,6 +42,13 @@ async function doctor(): Promise<{ services: Services; profile: UserProfile }> {
 const menuButton = () => screen.queryByRole('button', { name: /^Ouvrir le menu/ });
 const menu = () => screen.queryByRole('navigation', { name: 'Menu Orvane Pro' });
 const pageTitle = () => screen.getByRole('heading', { level: 1 }).textContent;
+
+/** The shell as the router shows it: with the signed-in profile, followed live. */
+function FollowedShell({ uid }: { uid: string }) {
+  const { auth } = useServices();
+  const live = useLive(() => auth.watchProfile(uid), [auth, uid]);
+  return live.value ? <DoctorShell profile={live.value} /> : null;
+}
 
 afterEach(() => {
   document.title = '';
@@ -93,7 +105,7 @@ describe('DoctorShell', () => {
     const { services } = await doctor();
     const { profile: someoneElse } = await doctor();
     setScreenWidth(1280);
-    renderInApp(<DoctorShell profile={UserProfile.fromMap(someoneElse.uid, { role: 'doctor', lastName: 'Autre' })} />, services);
+    renderInApp(<DoctorShell profile={UserProfile.fromMap(someoneElse.uid, { role: 'doctor', lastName: 'Autre', approved: true })} />, services);
 
     expect(await screen.findByText('Impossible de charger les consultations.')).toBeInTheDocument();
     const user = userEvent.setup();
@@ -101,5 +113,38 @@ describe('DoctorShell', () => {
     expect(screen.getByRole('heading', { name: frenchTypography(SECURITY_TITLE) })).toBeInTheDocument();
     await user.click(within(menu()!).getByRole('button', { name: 'Mes patients' }));
     expect(screen.getByText('Impossible de charger les consultations.')).toBeInTheDocument();
+  });
+
+  it('an account whose approval is withdrawn sees the notice and empty pages, then its consultations once approved again', async () => {
+    const { services, profile } = await doctor();
+    const patient = backend.services();
+    await patient.auth.signUpWithEmailAndPassword({
+      email: `shell-patient${accounts}@exemple.fr`,
+      password: 'secret1',
+      role: 'patient',
+      firstName: 'Jean',
+      lastName: 'Martin',
+      dob: '01/02/1980',
+      phone: '',
+      specialty: '',
+      rpps: '',
+    });
+    await patient.auth.chooseDoctor(profile);
+    await patient.consultations.submit(
+      [new ChatMessage('medecin', 'Quel est le motif ?'), new ChatMessage('patient', "J'ai de la fièvre")],
+      (await patient.auth.getProfile())!,
+      ConsultationSummary.fromMap({ motif: 'Fièvre' }),
+    );
+    await backend.server().approvals.revoke(profile.email);
+    setScreenWidth(1280);
+    renderInApp(<FollowedShell uid={profile.uid} />, services);
+
+    expect(await screen.findByText(APPROVAL_PENDING_TEXT)).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Analyses à consulter (0)' })).toBeInTheDocument();
+    expect(screen.queryByText('Impossible de charger les consultations.')).toBeNull();
+
+    await backend.server().approvals.approve(profile.email);
+    expect(await screen.findByRole('heading', { name: 'Analyses à consulter (1)' })).toBeInTheDocument();
+    expect(screen.queryByText(APPROVAL_PENDING_TEXT)).toBeNull();
   });
 });

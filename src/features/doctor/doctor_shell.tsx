@@ -30,6 +30,7 @@ import MedicalServices from '@mui/icons-material/MedicalServices';
 import MenuIcon from '@mui/icons-material/Menu';
 import People from '@mui/icons-material/People';
 import Person from '@mui/icons-material/Person';
+import type { Consultation } from '../../models/consultation';
 import type { UserProfile } from '../../models/user_profile';
 import { useLive } from '../../core/hooks/use_live';
 import { useNavigation } from '../../core/hooks/navigation';
@@ -72,7 +73,8 @@ function AgendaPage({ profile }: { profile: UserProfile }) {
   const card = <SecurityCard profile={profile} />;
   if (!profile.approved) {
     return (
-      <Box sx={{ p: 3, maxWidth: 760 }}>
+      // The column of the agenda page, which it stands in for.
+      <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto', boxSizing: 'border-box', px: 2, py: 2 }}>
         {card}
       </Box>
     );
@@ -241,7 +243,12 @@ export function DoctorShell({ profile }: DoctorShellProps) {
   const nav = useNavigation();
   const wide = useMediaQuery(SHELL_WIDE_QUERY);
   const [selected, setSelected] = useState(0);
-  const live = useLive(() => consultations.watchForDoctor(profile.uid), [consultations, profile.uid]);
+  // The store refuses an account awaiting approval its consultations: it follows them only once approved, and
+  // from the moment it is (the profile is followed live), without a reload.
+  const live = useLive(
+    () => (profile.approved ? consultations.watchForDoctor(profile.uid) : null),
+    [consultations, profile.uid, profile.approved],
+  );
   const awaiting = useMemo(() => (live.status === 'value' ? awaitingCount(live.value) : NOTHING_AWAITS), [live]);
 
   const [baseTitle] = useState(() => document.title);
@@ -291,10 +298,14 @@ export function DoctorShell({ profile }: DoctorShellProps) {
   let page: ReactNode;
   if (selected === PAGE_AGENDA) page = <AgendaPage profile={profile} />;
   else {
-    page = (
+    const pageOf = (list: readonly Consultation[]) =>
+      selected === 0 ? <DoctorDashboard consultations={list} /> : <DoctorPatients consultations={list} />;
+    page = profile.approved ? (
       <LiveView live={live} failure={LIST_FAILED}>
-        {(list) => (selected === 0 ? <DoctorDashboard consultations={list} /> : <DoctorPatients consultations={list} />)}
+        {pageOf}
       </LiveView>
+    ) : (
+      pageOf([])
     );
   }
 

@@ -91,7 +91,7 @@ export function HealthScreen({ profile }: { profile: UserProfile }) {
                           variant={selected ? 'filled' : 'outlined'}
                           icon={selected ? <Check aria-hidden /> : undefined}
                           onClick={() => toggleChronic(choice)}
-                          sx={{ height: 36, borderRadius: 2, bgcolor: selected ? undefined : '#FFFFFF' }}
+                          sx={{ height: 44, borderRadius: 2, bgcolor: selected ? undefined : '#FFFFFF' }}
                         />
                       );
                     })}

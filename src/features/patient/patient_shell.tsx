@@ -112,7 +112,7 @@ export function PatientShell({ profile }: { profile: UserProfile }) {
     />,
     <HistoryScreen key="history" profile={profile} />,
     <HealthScreen key="health" profile={profile} />,
-    <VaultScreen key="vault" profile={profile} />,
+    <VaultScreen key="vault" profile={profile} active={selected === TAB_VAULT} />,
     <ProfileScreen key="profile" profile={profile} />,
   ];
 

@@ -4,7 +4,7 @@
  * menu, sharing with the chosen doctor and deletion; "Ajouter" picks a photo
  * (camera, gallery) or a file and opens the upload dialog.
  */
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
@@ -23,7 +23,7 @@ import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
 import type { UserProfile } from '../../models/user_profile';
 import type { VaultDocument } from '../../models/vault_document';
 import { useLive } from '../../core/hooks/use_live';
-import { useMessages } from '../../core/hooks/messages';
+import { useBottomAreaInset, useMessages } from '../../core/hooks/messages';
 import { useMounted } from '../../core/hooks/use_mounted';
 import { useNavigation } from '../../core/hooks/navigation';
 import { useServices } from '../../core/hooks/use_services';
@@ -78,9 +78,13 @@ function AddSheet({ onPick }: { onPick: (source: AddSource) => void }) {
 }
 
 
-export function VaultScreen({ profile }: { profile: UserProfile }) {
+/** `active`: the tab is the one shown (the shell keeps the others mounted). */
+export function VaultScreen({ profile, active = true }: { profile: UserProfile; active?: boolean }) {
   const nav = useNavigation();
   const messages = useMessages();
+  // Messages sit above "Ajouter", which sticks to the bottom of the tab.
+  const addArea = useRef<HTMLDivElement | null>(null);
+  useBottomAreaInset(addArea, active);
   const mounted = useMounted();
   const { vault } = useServices();
   const live = useLive(() => vault.watch(profile.uid), [vault, profile.uid]);
@@ -169,7 +173,7 @@ export function VaultScreen({ profile }: { profile: UserProfile }) {
       <TitleBar title={VAULT_TITLE} />
       <Box sx={{ flex: 1 }}>{body}</Box>
       {/* Sticks to the bottom of the tab while the list scrolls under it. */}
-      <Box sx={{ position: 'sticky', bottom: 16, display: 'flex', justifyContent: 'flex-end', px: 2, pt: 2, pointerEvents: 'none' }}>
+      <Box ref={addArea} sx={{ position: 'sticky', bottom: 16, display: 'flex', justifyContent: 'flex-end', px: 2, pt: 2, pointerEvents: 'none' }}>
         <Fab
           variant="extended"
           color="primary"
