@@ -53,8 +53,8 @@ describe('a burst of sign-ins', () => {
     expect((await reader.auth(token)).t).toBe('ok');
     const read = await reader.request((rid) => ({ t: 'get', rid, path: 'users/lecteur' }));
     expect(read).toMatchObject({ t: 'doc', doc: { exists: true } });
-    // Token check and read were answered before any sign-in had its hash.
-    expect(finished).toEqual([]);
+    // Token check and read were answered before any sign-in had its hash (refusals beyond the queue answer at once).
+    expect(finished.filter((c) => c !== 'too-many-requests')).toEqual([]);
 
     const codes = await burst;
     reader.close();

@@ -20,7 +20,8 @@ import { fr } from './fr';
 
 export type IconComponent = ComponentType<SvgIconProps>;
 
-const visuallyHidden = {
+/** Read by screen readers, not shown. */
+export const visuallyHidden = {
   position: 'absolute',
   width: 1,
   height: 1,

@@ -40,6 +40,7 @@ import { callFailedText, showEmergencyDialog } from '../../core/widgets/emergenc
 import { Fr, fr } from '../../core/widgets/fr';
 import { statusFamilies } from '../../core/widgets/status_badge';
 import { TitleBar } from '../../core/widgets/title_bar';
+import { visuallyHidden } from '../../core/widgets/ui';
 import { colors } from '../../core/theme';
 import { openTel } from '../../platform/tel';
 import {
@@ -75,15 +76,6 @@ export function successText(resumePatient: string, doctor: string): string {
   const tail = `Vous recevrez la réponse de ${doctor} dans l'onglet Historique.`;
   return resumePatient === '' ? tail : `${resumePatient}\n\n${tail}`;
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 export function _Bubble({ message }: { message: ChatMessage }) {
   const mine = message.sender === 'patient';
