@@ -173,11 +173,11 @@ export const SIGNAL_WORDS = {
       `(peux|peut|arrive|arrivons|parviens|parvient) (pas|plus)${SOFTENER} (a )?(bien )?respirer|(?<!(?:failli|manque de|cru) (?:m |s |me |se )?)(etouffe|etouffer)|etouffement|etouffements|suffoqu[a-z]*|asphyxi[a-z]*`,
       `dyspnee|gene respiratoire|detresse respiratoire|respiration (tres |super |vraiment )?(difficile|sifflante|bruyante|rapide|acceleree|haletante)|halete|levres${gap(3)} (bleues|bleutees|violettes|grises)|cyanose|respire en faisant (un |du )?bruit|(fait|faisait) des pauses${gap(3)} (respire|respiration|respirer)`,
       `(mal|peine|difficulte|difficultes) a (reprendre|retrouver) (mon|son|sa|ma|leur) (souffle|respiration)`,
-      `(arrive|peux|peut) (pas|plus)${SOFTENER} a (finir|terminer) (mes|ses) phrases|tirage|(ventre|cotes) qui se creuse[nt]?|creuse (sous|entre) les cotes`,
+      `(arrive|peux|peut) (pas|plus)${SOFTENER} a (finir|terminer) (mes|ses) phrases|tirage|(ventre|cotes|cou|sternum) qui se creus[a-z]*|creus[a-z]* (sous|entre) les cotes`,
       `(grogne|geint) en respirant|narines? qui (bat|battent|s ecartent)|ailes du nez qui bat[a-z]*|pauses? (respiratoires?|dans (sa|la) respiration)|arrete de respirer`,
       `${NOT_TRIGGER}(respire|respirait|souffle|soufflait) (tres |hyper |super |trop |vraiment )?(vite|fort|court|mal|bizarre|bizarrement|avec difficulte|en creusant|par a coups|comme un petit chien|bruyamment)|(cherche|chercher|cherchait) (son|mon|sa|ma) (air|souffle|respiration)|(pas|plus)${SOFTENER} d air|l air (ne )?(passe|rentre) (pas|plus|mal)`,
       `(parle|parlait|parler) (par|en) (petits )?(bouts|morceaux|mots)|(phrases|mots) (hachees|hache|coupees|courtes)|(peut|peux|arrive) (plus|pas|a peine) (a )?(parler|dire (une|deux|trois|2|3) mots)|(respiration|souffle) (courte|court|saccadee|coupe|coupee|rapide|tres rapide|bruyante)|stridor|haletant|haletante`,
-      `(tire|creuse|se creuse)${gap(2)} (au niveau du|sous le|sur le) (cou|sternum|ventre|cotes)|(bruit|sifflement|ronflement) (quand|en|a chaque fois qu) (il|elle|je) (respire|inspire)|(oppresse|oppressee) (et|pour) (respirer|respire)`,
+      `(tire|creuse|se creuse)${gap(2)} (au niveau du|sous le|sur le) (cou|sternum|ventre|cotes)|(bruit|sifflement|ronflement|sifflet)(?: [a-z]+){0,3} (quand|en|a chaque fois qu|chaque fois qu|des qu|lorsqu) (il |elle |je |j )?(respire|inspire|respirant|inspirant)(?! (par le nez|fort))|(oppresse|oppressee) (et|pour) (respirer|respire)`,
     ),
   },
   laryngite: { words: `toux${gap(1)} (rauque|aboyante|de phoque|qui aboie|de chien)|(tousse|tousser) comme (un phoque|un chien)|laryngite|croup|voix (cassee|rauque) et (respire|siffle)` },
@@ -200,6 +200,10 @@ export const SIGNAL_WORDS = {
   douleurRespirer: {
     words: `(mal|douleur|douleurs|point|pique)${gap(3)} (quand|en|pour|a chaque fois que) (je |j |il |elle )?(respire|respirer|inspire|inspirer|tousse|tousser|toussant|respirant|inspirant)|point de cote|(quand|a chaque fois que|des que) (je |j |il |elle )?(respire|inspire|tousse)${gap(2)} (j ai |il a |elle a |ca fait )?(mal|une douleur|un point)`,
   },
+  /** Known coronary disease: a chest pain is a heart until shown otherwise. */
+  coronarien: { words: `infarctus|pontage|stent|stents|angor|angine de poitrine|coronar[a-z]*|natispray|trinitrine|nitroglycerine|risordan`, record: true },
+  /** An adrenaline pen already used: anaphylaxis in progress. */
+  adrenalineFaite: { words: `(utilise|pique|piquee|fait|injecte|injectee|pris|mis|plante)${gap(3)} (mon|son|ma|sa|le|la|un|une) (stylo|seringue|injecteur|anapen|epipen|jext|emerade|adrenaline)|(anapen|epipen|jext|emerade|stylo d adrenaline|injection d adrenaline)${gap(3)} (utilise|fait|faite|injecte|pique)|(fait|fais|faire) (une |de l |l )?(injection d )?adrenaline` },
   maladiePoumonCoeur: {
     words: `bpco|emphyseme|insuffisance (respiratoire|cardiaque)|mucoviscidose|asthme|asthmatique|oxygene a la maison|fibrose pulmonaire|cardiaque|infarctus|pontage|stent`,
     record: true,
@@ -208,10 +212,10 @@ export const SIGNAL_WORDS = {
   douleurThoracique: {
     words: alt(
       `(douleur|douleurs|mal|oppression|serrement|pesanteur|poids|barre|brulure|brulures|point)${gap(6)} (poitrine|thorax|thoracique|thoraciques|sternum)`,
-      near('(douloureu[a-z]*|fait mal|font mal|serre|serree|comprime[a-z]*|ecrase[a-z]*|pese|lourde|brule|pique|etau)', '(poitrine|thorax|sternum)', 3),
+      near('(douloureu[a-z]*|fait mal|font mal|serre|serree|comprime[a-z]*|ecrase[a-z]*|pese|lourde|brule|pique|etau|(?<!(?:quand|si|en|j|je|on|il|elle) )appuie|appuient|pesant|pesante)', '(poitrine|thorax|sternum)', 3),
       `coeur (va|allait|qui va) (lacher|exploser|s arreter)|oppression|oppresse|oppressee|serrement au coeur|douleur (au|du) coeur|(poitrine|thorax|coeur)${gap(2)} (serre|serree|comprime|comprimee|ecrase|ecrasee|qui serre|dans un etau)`,
       `(douleur|mal)${gap(3)} (irradie|descend|remonte|part)${gap(2)} (dans|vers|jusqu) ${gap(1)}(bras gauche|machoire|machoires)`,
-      `(douleur|douleurs|mal|serre|serrement|brule|brulure|pique|poids|barre|gene|pression|oppression|point)${gap(4)} (torse|au milieu de la poitrine|cage thoracique)|${near('(douloureu[a-z]*|fait mal|font mal|serre|serree|brule|pique|pese|lourd|lourde|comprime[a-z]*|ecrase[a-z]*)', '(torse|cage thoracique)', 3)}`,
+      `(douleur|douleurs|mal|serre|serrement|brule|brulure|pique|poids|barre|gene|pression|oppression|point|(?<!(?:quand|si|en|j|je|on|il|elle) )appuie|pese)${gap(4)} (torse|au milieu de la poitrine|cage thoracique)|${near('(douloureu[a-z]*|fait mal|font mal|serre|serree|brule|pique|pese|lourd|lourde|comprime[a-z]*|ecrase[a-z]*)', '(torse|cage thoracique)', 3)}`,
       `(poids|elephant|enclume|pierre|parpaing|barre|etau)${gap(3)} (sur|dans) (la|ma|sa|le|mon|son) (poitrine|torse|thorax|sternum)|(gene|pesanteur|pression|oppression|serrement|poids)${gap(3)} (dans|a|sur|au niveau de) (la |le )?(poitrine|thorax|torse|sternum)|(sensation|impression|truc|chose|quelque chose) (bizarre|etrange|pas normale?|qui serre|qui pese|lourde?)${gap(4)} (dans|sur|au niveau de|au milieu de) (la |le )?(poitrine|thorax|torse|sternum)`,
     ),
   },
@@ -292,12 +296,12 @@ export const SIGNAL_WORDS = {
   },
   /** A baby's pain that comes in bouts, legs drawn up: intussusception until shown otherwise. */
   criseDouleurBebe: {
-    words: `(pleure|hurle|crie|pleurs|cris)${gap(3)} (par (crises|acces|moments)|puis se calme|puis s arrete)|(crises|acces) de (pleurs|cris|hurlements)|(replie|ramene|remonte|plie) (les|ses) (jambes|genoux) (sur|contre|vers) (le|son) ventre`,
+    words: `(pleure|hurle|crie|pleurs|cris)${gap(3)} (par (crises|acces|moments)|puis se calme|puis s arrete)|(crises|acces) de (pleurs|cris|hurlements)|(replie|ramene|remonte|plie|replier|ramener)${gap(1)} (les|ses) (jambes|genoux|cuisses)(?! (pour|en) )`,
   },
   nausee: { words: `nausees?|envie de vomir|mal au coeur|ecoeure|ecoeuree|barbouille|barbouillee` },
   sangSelles: {
     words: alt(
-      `sang${gap(3)} (dans|sur) (les |mes |ses |le |la )?(selles|caca|papier|cuvette|toilettes|slip)|selles${gap(2)} (avec du sang|sanglantes|rouges|pleines de sang)`,
+      `(cuvette|toilettes|wc)${gap(3)} (pleine|pleines|remplie|remplies|rouge|rouges)${gap(1)} (de )?sang|(vais|va|allais|allait|passe|passage)${gap(4)} (aux toilettes|a la selle|aux wc)${gap(6)} (que )?du sang|sang${gap(3)} (dans|sur) (les |mes |ses |le |la )?(selles|caca|papier|cuvette|toilettes|slip)|selles${gap(2)} (avec du sang|sanglantes|rouges|pleines de sang)`,
       `diarrhee[s]? (sanglante[s]?|avec du sang)|saign[a-z]* (de l anus|des fesses|du rectum|par l anus|en allant a la selle|quand je vais aux toilettes)|rectorragie`,
       `(gelee|confiture) de groseille|(caca|selles|couche)${gap(3)} (rouge|rouges|avec du sang|plein de sang|pleine de sang|sanglant|sanglante)`,
     ),
@@ -344,7 +348,7 @@ export const SIGNAL_WORDS = {
     words: `(ca fait|cela fait|depuis) (\\d+|plus de \\d+) (jours|heures|h)${gap(4)} (pas|plus|jamais) (fait pipi|urine|uriner|pisse|de pipi|d urine)|(pas|plus)${SOFTENER} (fait pipi|urine|pisse)${gap(1)} (de la journee|de la nuit|depuis hier|depuis ce matin|depuis la veille)|(pas|plus)${SOFTENER} (urine|fait pipi|de pipi|eu de pipi|d urine)${gap(2)} depuis|(n a|n ai|a|ai) (pas|plus)${SOFTENER} (urine|fait pipi) depuis|couches? (seches|pas mouillees?) depuis|aucune couche mouillee|(?:(?:ne|n) )?(urine|fait pipi) plus`,
   },
   urinePeu: {
-    words: `(pas|plus|jamais) (fait |refait )?(pipi|d urine)|(pas|plus)${SOFTENER} urine|${near('(beaucoup moins|moins|tres peu|presque pas|peu)', '(pipi|urine|urines|couches? mouillees?)', 2)}|(urine|urines|fait pipi|fais pipi|pipi)${gap(2)} (tres peu|peu|moins|presque plus|rarement|pas beaucoup)|couches? (seches|moins mouillees|pas mouillees|presque seches)|(moins|peu) de couches mouillees|urines? (tres )?foncees?`,
+    words: `(pas|plus|jamais) (fait |refait )?(pipi|d urine)|(a peine|presque pas|quasi pas|quasiment pas|tres peu) (urine|fait pipi|pisse|uriner|de pipi)|(pas|plus)${SOFTENER} urine|${near('(beaucoup moins|moins|tres peu|presque pas|peu)', '(pipi|urine|urines|couches? mouillees?)', 2)}|(urine|urines|fait pipi|fais pipi|pipi)${gap(2)} (tres peu|peu|moins|presque plus|rarement|pas beaucoup)|couches? (seches|moins mouillees|pas mouillees|presque seches)|(moins|peu) de couches mouillees|urines? (tres )?foncees?`,
   },
   testiculeRemonte: { words: `(testicule|bourse|couille)${gap(3)} (remonte|remontee|plus haut|tout en haut|de travers|horizontal)` },
   hernieEtranglee: { words: `hernie${gap(4)} (rentre plus|ne rentre plus|rentre pas|ne rentre pas|dure|bloquee|coincee|etranglee|violette|enorme|fait (tres |super )?mal|douloureuse)|hernie etranglee` },
@@ -473,7 +477,7 @@ export const SIGNAL_WORDS = {
   nuqueRaide: {
     words: alt(
       `raide[a-z]* (de la |de |dans la |a la |au niveau de la )?nuque|nuque${gap(1)} (raide|bloquee|tres raide)`,
-      `(cou|nuque) raide|raideur${gap(2)} (cou|nuque)|(peux|peut|arrive) (pas|plus)${SOFTENER} (a )?(baisser|plier|pencher) (la tete|le cou)`,
+      `(peux|peut|arrive|arrivait|pouvait|arrivons) (pas|plus)${SOFTENER} (a )?(toucher|mettre|coller|poser|amener|ramener|baisser)${gap(5)} (menton|poitrine|torse)|(cou|nuque) raide|raideur${gap(2)} (cou|nuque)|(peux|peut|arrive) (pas|plus)${SOFTENER} (a )?(baisser|plier|pencher) (la tete|le cou)`,
       `(refuse|refusait|veut pas|veut plus|voulait pas) (de )?(tourner|bouger|baisser|plier|pencher) (la tete|le cou)|(garde|gardait|tient|tenait) (le cou|la tete|la nuque)${gap(1)} (tout |toute |bien )?(droit|droite|raide|fixe|bloque|bloquee|immobile)`,
       `(mal|douleur) (a|pour|quand (je|il|elle)) (baisser|plier|pencher|baisse|plie|penche) (la tete|le cou)|menton (sur|contre) la poitrine`,
     ),
@@ -533,7 +537,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   traumaViolent: {
-    words: `(fait|ete|etre) (renverser|renverse|renversee|faucher|fauche|fauchee|percuter|percute|percutee)|(renverse[a-z]*|percute[a-z]*|fauche[a-z]*|heurte[a-z]*) par (une|un) (voiture|moto|camion|bus|scooter|tram|train|vehicule)|(voiture|moto|camion|bus|scooter) (l a|m a|les a|nous a) (renverse|renversee|percute|percutee|fauche|fauchee)|accident (de (voiture|moto|scooter|velo|la route|trottinette))|(renverse|renversee|percute|percutee) par (une|un) (voiture|moto|camion|bus)|(tombe|tombee|chute) (de|d) (plus de )?\\d+ (m|metres|etages?)|defenestr[a-z]*|(tombe|tombee|chute) (du toit|d un echafaudage|du balcon|de cheval|d une echelle)|(tombe|tombee|chute|chutee)${gap(3)} (de l|d une|du haut de l|du haut d une|du haut du|du) (echelle|escabeau|echafaudage|toit|arbre|mur|balcon|fenetre|muret|premier etage)|(\\d+|plusieurs) (m|metres) de haut|(\\d+) (m|metres)${gap(3)} (tombe|chute)|(tombe|chute)${gap(5)} (\\d+) (m|metres)`,
+    words: `(fait|ete|etre) (renverser|renverse|renversee|faucher|fauche|fauchee|percuter|percute|percutee)|(renverse[a-z]*|percute[a-z]*|fauche[a-z]*|heurte[a-z]*) par (une|un) (voiture|moto|camion|bus|scooter|tram|train|vehicule)|(voiture|moto|camion|bus|scooter) (l a|m a|les a|nous a) (renverse|renversee|percute|percutee|fauche|fauchee)|accident (de (voiture|moto|scooter|velo|la route|trottinette))|(renverse|renversee|percute|percutee) par (une|un) (voiture|moto|camion|bus)|(tombe|tombee|chute) (de|d|du) (plus de )?(\\d+|\\d+er|\\d+e|\\d+eme|premier|deuxieme|second|troisieme) (m|metres|etages?)|(tombe|tombee|chute|passe)${gap(4)} (par|de) (la|une) fenetre|(tombe|tombee|chute|gamelle|glisse|glisse[a-z]*|accident)${gap(3)} (en|de|a|avec (mon|son|ma|sa)) (scooter|scoot|moto|velo|vtt|trottinette|quad|mobylette|mob)${gap(3)} a (plus de )?([3-9][0-9]|1[0-9][0-9])(?! (ans|metres|m))|defenestr[a-z]*|(tombe|tombee|chute) (du toit|d un echafaudage|du balcon|de cheval|d une echelle)|(tombe|tombee|chute|chutee)${gap(3)} (de l|d une|du haut de l|du haut d une|du haut du|du) (echelle|escabeau|echafaudage|toit|arbre|mur|balcon|fenetre|muret|premier etage)|(\\d+|plusieurs) (m|metres) de haut|(\\d+) (m|metres)${gap(3)} (tombe|chute)|(tombe|chute)${gap(5)} (\\d+) (m|metres)`,
   },
   amnesie: {
     words: `(se souvient|me souviens|souvient|rappelle|rappelais) (plus|pas|de rien)${gap(3)}|trou noir|amnesi[a-z]*|repete (tout le temps )?(les memes|la meme) (questions|chose)|perte de (la )?memoire|(a|ai) perdu la memoire|(se souvient|souvient) (de )?(plus )?rien|(repose|pose) (sans arret|tout le temps|en boucle) (la meme|les memes) questions?|(sait|sais|savait|savais) (plus|pas)${SOFTENER} (comment|ce qui|ce qu|pourquoi|quand) (il|elle|je|j|on)${gap(3)} (est|suis|a|ai|etait|etais|s est|me suis) (rentre|rentree|arrive|arrivee|tombe|tombee|passe|venu|venue)`,
@@ -838,7 +842,7 @@ export const SIGNAL_WORDS = {
   passageActe: {
     words: alt(
       `tentative de suicide|fait une tentative|(essaye|tente) de (se|me) (tuer|suicider|pendre)|(me suis|s est) (coupe|ouvert|ouverte|taillade|tailladee) les (veines|poignets)|(coupe|scarifie|taillade)${gap(2)} expres`,
-      `scarifi[a-z]*|automutil[a-z]*|(me suis|s est) fait du mal|(pris|avale)${gap(5)} (pour|afin de) (en finir|mourir|dormir pour toujours|ne plus me reveiller|ne plus se reveiller)|(prepare|achete)${gap(3)} (corde|medicaments pour)|(une|la|ma) corde${gap(6)} (utiliser|me pendre|pendre|prete|pret|accrochee)|(mis|garde|stocke|cache)${gap(2)} (de cote )?(des |mes )?(cachets|medicaments|comprimes|pilules)${gap(2)} (de cote|au cas ou|pour (le jour|plus tard|en finir))|(cachets|medicaments|comprimes)${gap(2)} de cote`,
+      `(lettre|lettres|mot|message|messages)${gap(6)} (dire|dis|dit|faire) (au revoir|adieu|mes adieux)|scarifi[a-z]*|automutil[a-z]*|(me suis|s est) fait du mal|(pris|avale)${gap(5)} (pour|afin de) (en finir|mourir|dormir pour toujours|ne plus me reveiller|ne plus se reveiller)|(prepare|achete)${gap(3)} (corde|medicaments pour)|(une|la|ma) corde${gap(6)} (utiliser|me pendre|pendre|prete|pret|accrochee)|(mis|garde|stocke|cache)${gap(2)} (de cote )?(des |mes )?(cachets|medicaments|comprimes|pilules)${gap(2)} (de cote|au cas ou|pour (le jour|plus tard|en finir))|(cachets|medicaments|comprimes)${gap(2)} de cote`,
     ),
   },
   agitation: {
@@ -869,7 +873,7 @@ export const SIGNAL_WORDS = {
   },
   surdose: {
     words: alt(
-      `overdose|surdose|surdosage|intoxication (medicamenteuse|volontaire)|(toute|toutes|tout|plusieurs|2|3|4) (la |les |le |ma |sa |mes |ses |une |leur )?(boite|boites|plaquette|plaquettes|tube|flacon|flacons)`,
+      `(sais|sait|savons|savez|sait meme) (pas|plus)${SOFTENER} combien (de |d )?(comprimes|cachets|medicaments|pilules|gelules|xanax|lexomil|somniferes|anxiolytiques|doliprane|boites|plaquettes)|${TAKEN}${gap(3)} (une quantite|un nombre) (inconnue?|qu on ne connait pas)|overdose|surdose|surdosage|intoxication (medicamenteuse|volontaire)|(toute|toutes|tout|plusieurs|2|3|4) (la |les |le |ma |sa |mes |ses |une |leur )?(boite|boites|plaquette|plaquettes|tube|flacon|flacons)`,
       `(tous|toutes) (mes|ses|les|leurs) (somniferes|medicaments|comprimes|cachets|gelules|pilules|anxiolytiques|antidepresseurs)`,
       `${TAKEN}${gap(2)} (1[0-9]|[2-9][0-9]|10) (de )?(comprimes|cachets|gelules|pilules|somniferes|xanax|lexomil|temesta|stilnox|zolpidem|anxiolytiques|antidepresseurs|tramadol|codeine|ibuprofene|advil)|(1[0-9]|[2-9][0-9]) (comprimes|cachets|gelules|pilules) (d un coup|en meme temps|ensemble)`,
       `(trop|beaucoup trop) de (comprimes|cachets|medicaments|doliprane|paracetamol|xanax|somniferes|lexomil|dafalgan|efferalgan|anxiolytiques)|${TAKEN}${gap(3)} ((toute|tout) (la |le |les )?(boite|boites|plaquette|plaquettes|tube|flacon|stock|reste)|une (boite|plaquette)|plein de (comprimes|cachets|medicaments|pilules)|une poignee de)`,

@@ -134,6 +134,7 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   ),
   // Exposure to what once caused a severe allergy (MTS allergy: history of anaphylaxis), even before symptoms.
   { id: 'anaphylaxie', level: 1, label: 'Exposition à ce qui a déjà causé une allergie grave', all: ['piqure', 'allergieGrave'] },
+  { id: 'anaphylaxie', level: 1, label: 'Adrénaline déjà injectée pour une allergie', all: ['adrenalineFaite'] },
   { id: 'anaphylaxie', level: 1, label: 'Exposition à ce qui a déjà causé une allergie grave', all: ['allergene', 'allergieGrave'] },
   { id: 'anaphylaxie', level: 1, label: 'Exposition à ce qui a déjà causé une allergie grave', all: ['piqureHymenoptere', 'piqure', 'allergique'] },
   // Sedatives mixed with alcohol, with drowsiness or a change in behaviour (CAP-TV).
@@ -191,6 +192,8 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionTrouble', 'brutal'], none: ['lasting7Days'] },
   { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['faiblesseMembre', 'brutal'], none: ['traumaMembre', 'dos', 'sciatique'] },
   { id: 'sepsis', level: 1, label: 'Fièvre avec altération importante de l’état général', all: ['fever', 'presqueSyncope'] },
+  // NICE NG51: fever with little urine and a person who feels very unwell.
+  { id: 'sepsis', level: 1, label: 'Fièvre avec altération importante de l’état général', all: ['fever', 'urinePeu', 'tresMalade'] },
   { id: 'coup-chaleur', level: 1, label: 'Coup de chaleur chez une personne fragile', all: ['chaleur', 'fever', 'senior'] },
   { id: 'coup-chaleur', level: 1, label: 'Coup de chaleur chez une personne fragile', all: ['chaleur', 'fever', 'child'] },
   { id: 'deshydratation-agee', level: 1, label: 'Personne âgée qui se déshydrate', all: ['elderly', 'pertesDigestives', 'refusBoire'] },
@@ -423,6 +426,7 @@ export const FAMILIES: readonly Family[] = [
     ],
     discriminators: [
       { id: 'thoracique', level: 1, label: 'Douleur ou oppression thoracique', all: ['douleurThoracique', 'signeCardiaque'] },
+      { id: 'thoracique', level: 1, label: 'Douleur thoracique chez un malade coronarien', all: ['douleurThoracique', 'coronarien'], none: ['benignChestPain'] },
       { id: 'thorax-parietal', level: 2, label: 'Douleur de la paroi thoracique, à confirmer par un examen', all: ['benignChestPain'] },
     ],
   },
