@@ -49,6 +49,8 @@ const NOT_AS_IF = '(?<!comme (?:si (?:j|je|il|elle) (?:etais|etait|suis|est)|s i
 const NECROSIS = `(plaie|blessure|orteil|doigt|pied|peau|bout du doigt|ulcere|escarre)${gap(4)} (devenu|devenue|devient|est|tourne|vire) (noir|noire|noirs|noires|violet fonce|gris|grise)|(plaie|blessure|pied|ulcere|escarre)${gap(4)} (sent|pue|qui sent) (mauvais|tres mauvais|la mort|le pourri)|gangrene|necrose`;
 /** Where a bleeding comes from when it is not the womb. */
 const OTHER_SITE = `(?: [a-z]+){0,3} (du|de|des|par le|par la|aux|au|a la|de la) (nez|narines?|gencives?|dents?|bouche|levres?|oreilles?|doigts?|coupure|plaie|bouton)(?![a-z])`;
+/** "on la voit plus", "je le vois pas": something no longer seen, not sight lost. */
+const NOT_OBJECT_SEEN = '(?<!(?:on|je|j|tu|il|elle|nous|vous|ils|elles) (?:ne |n )?(?:la|le|l|les) )';
 const NOT_TRIGGER = '(?<!(?:quand|si|lorsque|des que|en|a chaque fois que) (?:je |j |il |elle |on |tu )?)';
 /** Said after "pas" or "plus" without changing the sense: "on arrive pas trop à le réveiller". */
 const SOFTENER = '(?: trop| vraiment| bien| du tout| tres bien| beaucoup| tellement)?';
@@ -149,7 +151,7 @@ export const SIGNAL_WORDS = {
   ataxie: { words: `(marche|marchait|marcher)${gap(1)} (de travers|comme ${AS_IF} (ivrogne|ivre|saoul|saoule|bourre|bourree|bu)|en zigzag)|(perd|perdu|perdait) l equilibre|(tombe|tombait|part) (d un cote|sur le cote|toujours du meme cote)|titube|titubait|(plus|pas) d equilibre` },
   visionBrutale: {
     words: alt(
-      `(vois|voit|voyait|voyais) ((plus|presque plus|quasiment plus) )?(rien|double|que des ombres)|(vois|voit) (plus|presque plus) (clair|net|de (l|cet|son|mon) oeil|d un oeil|bien)|(vois|voit) (plus|presque plus)(?= \\||$)`,
+      `(vois|voit|voyait|voyais) ((plus|presque plus|quasiment plus) )?(rien|double|que des ombres)|(vois|voit) (plus|presque plus) (clair|net|de (l|cet|son|mon) oeil|d un oeil|bien)|${NOT_OBJECT_SEEN}(vois|voit) (plus|presque plus)(?= \\||$)`,
       `vision (double|dedoublee)|(perte|baisse) (brutale )?(de|d) (la )?(vue|vision)|perdu la vue`,
       `(voile|rideau|tache noire)${gap(4)} (devant|sur|qui descend sur|qui tombe sur) (l oeil|les yeux|mon oeil|son oeil|la vue|ma vue)|aveugle d un oeil|plus rien (vu|voir) d un oeil`,
       `(vue|vision)${gap(2)} (baisse|baissee|floue|trouble|brouillee|voilee) (d un coup|brutalement|soudainement|depuis ce matin|depuis cette nuit|depuis hier)`,
@@ -162,7 +164,7 @@ export const SIGNAL_WORDS = {
     words: alt(
       `(vois|voit|voyais|voyait|vue|vision)${within(2)} (flou|floue|flous|trouble|troubles|brouille[a-z]*|double|dedouble[a-z]*|noir|noire|voile[a-z]*|moins bien|plus rien|plus bien|mal|bizarre|bizarrement|des taches|des points|des eclairs|des etoiles)`,
       `(trouble|troubles|baisse|perte) (de la )?(vue|vision|visuels?)|(voile|rideau|brouillard|tache|taches|ombre)${gap(3)} (devant|sur|dans) (l oeil|les yeux|mes yeux|ses yeux|mon oeil|son oeil|la vue|ma vue)`,
-      `(moitie|partie|bout|morceau|coin) (de l image|du champ|de la vue|de ma vue|de sa vue|de la vision)|(vois|voit) (plus|presque plus|plus rien)( |$)`,
+      `(moitie|partie|bout|morceau|coin) (de l image|du champ|de la vue|de ma vue|de sa vue|de la vision)|${NOT_OBJECT_SEEN}(vois|voit) (plus|presque plus|plus rien)( |$)`,
     ),
   },
   // Breathing.
@@ -274,7 +276,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   fosseIliaqueDroite: {
-    words: `(ventre|abdomen|abdominale|douleur|mal)${gap(4)} (en bas a droite|a droite|cote droit|du cote droit|partie droite)|en bas a droite|a droite en bas|fosse iliaque droite|appendic[a-z]*`,
+    words: `(ventre|abdomen|abdominale|douleur|mal)${gap(4)} (en bas a droite|a droite|cote droit|du cote droit|partie droite)|(?<!(?:dent|dents|molaire|molaires|gencive|sagesse|machoire|oeil|paupiere|oreille|sein|poumon|dos)(?: [a-z]+){0,3} )(en bas a droite|a droite en bas)|fosse iliaque droite|appendic[a-z]*`,
   },
   hautVentre: { words: `(estomac|creux de l estomac|haut du ventre|epigastre|epigastrique|sous les cotes)` },
   vomissements: { words: `vomi|vomis|vomit|vomir|vomissements?|vomissais|vomissait|rend (tout|ses biberons|son biberon)` },
@@ -326,6 +328,7 @@ export const SIGNAL_WORDS = {
   // Urinary and genital.
   brulureUrinaire: {
     words: alt(
+      `(pleure|pleurait|crie|criait|hurle|hurlait|se plaint|grimace)${gap(2)} (quand|en|pour|des qu|chaque fois qu|a chaque fois qu) (il |elle |je )?(fait|fais|faire|faisant) (pipi|ses besoins)|(pipi|urine|urines)${gap(1)} qui (sent|sentent|pue|puent) (fort|mauvais|tres fort)`,
       `brulures? (urinaires?|en urinant|quand j urine|pour uriner|en faisant pipi|mictionnelles?)|(brule|brulures?|pique|piquent|douleur|mal)${gap(3)} (quand|en|pour) (j urine|je fais pipi|uriner|urinant|faire pipi|faisant pipi)`,
       `envies? (frequentes?|pressantes?|permanentes?|tout le temps|incessantes?) (d uriner|de faire pipi)|(uriner|urine|pipi) (souvent|tout le temps|sans arret|toutes les)|cystite|infection urinaire|infection de la vessie`,
     ),
@@ -641,7 +644,7 @@ export const SIGNAL_WORDS = {
   urticaire: { words: `urticaire|plaques?${gap(2)} (qui grattent|qui gratte|comme des piqures|en relief|qui bougent)|piqures? d ortie|orties` },
   anaphylaxie: {
     words: alt(
-      near(SWOLLEN, '(levres|levre|langue|bouche)', 5),
+      near(SWOLLEN, '(levres|levre|langue|(?<!(?:ouvrir|ouvre|ouvrait|ouvert|ouverte) (?:la |sa |ma |grand la )?)bouche)', 5),
       `(gonflement|oedeme) de la gorge|gorge qui (gonfle|enfle|se serre|serre|se ferme|ferme)|gorge serree|oedeme de quincke|quincke|anaphyla[a-z]*|choc allergique|(impression|sensation) que (ma|la|sa) gorge se (ferme|serre)`,
     ),
   },
@@ -665,7 +668,7 @@ export const SIGNAL_WORDS = {
     words: `(nouveau|nouvel|depuis (mon|le|un|son)|apres (avoir pris )?(mon|le|un|son)|suite (a|au)) ${gap(2)}(medicament|traitement|antibiotique|antibiotiques|comprime|amoxicilline|augmentin|vaccin)|(depuis|apres|suite a) (que )?(je prends|j ai commence|il prend|elle prend|il a commence|elle a commence)`,
   },
   plaie: {
-    words: `(?<!(?:tel|telephone|portable|ligne|courant|electricite|eau|chauffage|wifi|internet|reseau|appel)(?: est| a ete| etait| s est)? )(coupe|coupee)|coupure|entaille|plaie|blessure|blesse|blessee|ecorch[a-z]*|eraflure|egratign[a-z]*|lacer[a-z]*|tranche|tranchee`,
+    words: `(?<!(?:tel|telephone|portable|ligne|courant|electricite|eau|chauffage|wifi|internet|reseau|appel)(?: est| a ete| etait| s est)? )(coupe|coupee)|coupure|entaille|plaie|blessure|blesse|blessee|ecorch[a-z]*|eraflure|egratign[a-z]*|lacer[a-z]*|tranche|tranchee|(marche|marchee|marcher|pique|piquee|enfonce|enfoncee|plante|plantee|transperce[a-z]*)${gap(3)} (sur |dans )?(un |une |le |la |des )?(clou|clous|vis|echarde|epine|aiguille|punaise|hamecon|seringue|bout de (verre|bois|fer|metal)|morceau de (verre|bois|fer|metal))|(clou|echarde|epine|aiguille|hamecon|seringue)${gap(4)} (enfonce[a-z]*|plante[a-z]*|rentre[a-z]*|traverse[a-z]*|transperce[a-z]*)`,
   },
   plaieProfonde: {
     words: alt(
@@ -736,7 +739,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   traumaMembre: {
-    words: `tombe|tombee|chute|tordu|tordue|torsion|entorse|foulure|faux mouvement|choc|cogne|cognee|heurte|heurtee|accident|percute|rate une marche|coince|coincee|pris un coup|recu un coup|shoot|match|foot|ski`,
+    words: `coup de fouet|claquage|(entendu|senti)${gap(2)} (un )?(crac|claquement)|tire[e]? (par|sur) (la main|le bras|les bras)|tombe|tombee|chute|tordu|tordue|torsion|entorse|foulure|faux mouvement|choc|cogne|cognee|heurte|heurtee|accident|percute|rate une marche|coince|coincee|pris un coup|recu un coup|shoot|match|foot|ski`,
   },
   molletGonfle: {
     words: alt(
@@ -765,10 +768,12 @@ export const SIGNAL_WORDS = {
   appuiImpossible: {
     words: alt(
       `(peux|peut|arrive|arrivons|parviens|parvient) (plus|pas)${gap(2)} (a )?(marcher|poser le pied|mettre le pied|m appuyer|s appuyer|prendre appui|poser la jambe|plier|bouger (le|la|mon|son|ma|sa) (bras|jambe|pied|poignet|doigt|epaule|genou))`,
-      `impossible de (marcher|poser le pied|m appuyer|bouger|plier)|ne marche plus|(?:(?:ne|n) )?(pose|met) (plus|pas)${SOFTENER} (le|son) pied|refuse de marcher|(?:(?:ne|n) )?utilise (plus|pas)${SOFTENER} son (bras|jambe)|(?:(?:ne|n) )?(veut|voulait|accepte) (plus|pas)${SOFTENER} (de )?(marcher|poser (le|son) pied|se mettre debout|s appuyer)`,
+      `impossible de (marcher|poser le pied|m appuyer|bouger|plier)|ne marche plus|(?:(?:ne|n) )?(pose|met) (plus|pas)${SOFTENER} (le|son) pied|refuse de marcher|(?:(?:ne|n) )?utilise (plus|pas)${SOFTENER} son (bras|jambe)|(garde|gardait|tient|tenait|laisse|laissait)${gap(1)} (le|son|sa|la|mon|ma) (bras|main|jambe|coude)${gap(2)} (le long du corps|contre (lui|elle|moi)|colle|collee|immobile|sans (le |la )?bouger|replie|repliee)|(veut|veux|voulait|arrive|arrivait|peut|peux) (plus|pas)${SOFTENER} (s en servir|se servir (de son|de sa|du)|m en servir|me servir (de mon|de ma|du))|(?:(?:ne|n) )?(se sert|me sers|sert) (plus|pas)${SOFTENER} (de son|de sa|de mon|de ma|du) (bras|main|jambe|pied)|(peux|peut|arrive|arrivait|arrivais) (plus|pas)${SOFTENER} (a )?(me |se )?(mettre|monter|tenir|marcher) sur (la )?pointe (du pied|des pieds|de pied)|(?:(?:ne|n) )?(veut|voulait|accepte) (plus|pas)${SOFTENER} (de )?(marcher|poser (le|son) pied|se mettre debout|s appuyer)`,
     ),
   },
   instabilite: { words: `(se derobe|se derobent|lache|lachent|cede|cedent|part de travers)${gap(3)} (quand|en|des que) (je |il |elle )?(marche|marchant|appuie|tourne|descends)|(genou|cheville)${gap(3)} (instable|qui se derobe|qui lache|qui part)|craquement|entendu (un )?crac` },
+  /** A bone named, or a step or crack felt on it, after an injury: a fracture to X-ray. */
+  fractureSuspecte: { words: `clavicule|(bosse|boule|marche|creux|craque|craquement|crac|deformation)${gap(3)} (sur|a|au niveau de|de) (la|le|l|ma|sa|mon|son) (clavicule|os|cote|cotes|tibia|poignet|cheville|radius|perone)|(os|clavicule|poignet|cote|cheville|bras|jambe|doigt|orteil)${gap(2)} (casse|cassee|fracture|fracturee|fele|felee)|(je crois|je pense|peut etre|surement|on dirait|j ai peur) (que )?(c est |qu il est |qu elle est )?(casse|cassee|fracture|fracturee)` },
   boiterie: { words: `boite|boiter|boitille|boiterie|marche (mal|bizarrement|de travers)` },
   dos: {
     words: `${near(PAIN, '(dos|lombaire|lombaires|reins|colonne|coccyx|omoplates?)', 3)}|lumbago|lombalgie|tour de reins|dos (bloque|coince|en compote|en vrac|casse)|(bloque|coince|casse|nique) le dos|sciatique|cruralgie|hernie discale`,
@@ -813,6 +818,8 @@ export const SIGNAL_WORDS = {
   rougeurAutour: { words: `(rouge|rougeur|rouges|rougit)${gap(2)} (autour|tout autour|sur les bords|au bord)|(autour|bords)${gap(3)} (rouge|rouges|gonfle|gonfles|gonflee|chaud|chaude)|${near('(rouge|rougeur)', SPREADING, 4)}` },
   pruritNocturne: { words: `${near('(gratte|grattent|demange|demangent|demangeaisons?)', '(la nuit|le soir|surtout la nuit|surtout le soir)', 6)}|(reveille|empeche de dormir)${gap(3)} (gratter|demangeaisons)` },
   varicelle: { words: `varicelle` },
+  /** Caught from one's child or at one's own age: an adult's chickenpox. */
+  varicelleAdulte: { words: `(attrape|chope|choppe|eu|fait|fais|contamine|contaminee)${gap(3)} (la )?varicelle${gap(2)} (de|par) (mon|ma|mes) (fils|fille|enfant|enfants|petit|petite|gamin|neveu|niece)|varicelle (a|a mon age|adulte|a l age adulte)` },
   eruptionGeneralisee: { words: `(plaques|boutons|rougeurs|urticaire)${gap(3)} (partout|sur tout le corps|de partout|de la tete aux pieds)|couvert[e]?s? de (plaques|boutons|rougeurs)` },
   objetAvale: { words: `(avale|avalee|inhale|aspire|mis dans (la|sa) bouche)${gap(3)} (un |une |des |le |la )?(petit |petite )?(bouchon|capuchon|bille|piece|jouet|lego|perle|bouton|cacahuete|noisette|morceau de plastique|caillou|epingle|trombone|boucle d oreille|bague|ecrou|vis)` },
   /** Something swallowed the wrong way: a peanut, a sweet, a small toy. */

@@ -996,7 +996,7 @@ export const FAMILIES: readonly Family[] = [
     id: 'membre',
     title: 'Douleur d’un membre',
     titles: [['molletGonfle', 'Jambe gonflée ou douloureuse'], ['oedemeJambes', 'Chevilles ou jambes gonflées'], ['articulationChaude', 'Articulation gonflée et douloureuse']],
-    present: ['membre', 'molletGonfle', 'articulationChaude', 'deformation', 'ischemie'],
+    present: ['membre', 'molletGonfle', 'articulationChaude', 'deformation', 'ischemie', 'appuiImpossible', 'fractureSuspecte'],
     base: 3,
     questions: [
       {
@@ -1049,6 +1049,7 @@ export const FAMILIES: readonly Family[] = [
       { id: 'entorse-grave', level: 2, label: 'Membre gonflé ou articulation instable après un traumatisme', all: ['instabilite', 'traumaMembre'] },
       { id: 'entorse-grave', level: 2, label: 'Membre gonflé ou articulation instable après un traumatisme', all: ['molletGonfle', 'traumaMembre'] },
       { id: 'boiterie', level: 2, label: 'Enfant qui boite', all: ['boiterie', 'child'] },
+      { id: 'fracture-possible', level: 2, label: 'Fracture possible après une chute ou un choc (radiographie à prévoir)', all: ['fractureSuspecte', 'traumaMembre'] },
     ],
   },
   // NICE CKS rashes with fever, cellulitis, shingles, urticaria, Stevens-Johnson syndrome; NICE NG143 for children;
@@ -1096,6 +1097,12 @@ export const FAMILIES: readonly Family[] = [
     ],
     discriminators: [
       { id: 'cloques', level: 1, label: 'Décollement de la peau ou atteinte des muqueuses', all: ['cloquesMuqueuses'] },
+      // CKS chickenpox: an adult, a pregnant woman or an immunosuppressed person is seen for an antiviral.
+      { id: 'varicelle-adulte', level: 2, label: 'Varicelle chez un adulte', all: ['varicelle', 'ageKnown'], none: ['child'] },
+      { id: 'varicelle-adulte', level: 2, label: 'Varicelle chez un adulte', all: ['varicelle', 'varicelleAdulte'] },
+      ...(['pregnant', 'immunodepression'] as const).map(
+        (who): Discriminator => ({ id: 'varicelle-fragile', level: 2, label: 'Varicelle pendant la grossesse ou sous traitement immunosuppresseur', all: ['varicelle', who] }),
+      ),
       { id: 'anaphylaxie', level: 1, label: 'Réaction allergique généralisée', all: ['urticaire', 'vomissements'] },
       { id: 'anaphylaxie', level: 1, label: 'Réaction allergique généralisée', all: ['urticaire', 'presqueMalaise'] },
       { id: 'cellulite-grave', level: 1, label: 'Rougeur qui s’étend vite avec fièvre', all: ['cellulite', 'fever', 'aggravation'] },
