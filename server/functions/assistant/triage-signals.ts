@@ -20,7 +20,7 @@ const within = (n: number): string => `(?: (?!(?:sans|ni|mais|sauf|aucun|aucune|
 const near = (a: string, b: string, n: number): string => `(?:${a})${within(n)} (?:${b})|(?:${b})${within(n)} (?:${a})`;
 
 const PAIN = '(douleur|douleurs|douloureu[a-z]*|mal|maux|fait mal|font mal)';
-const SWOLLEN = '(gonfl[a-z]*|enfl[a-z]*|oedeme|oedematie[a-z]*|tumefie[a-z]*)';
+const SWOLLEN = '(gonfl[a-z]*|enfl[a-z]*|oedeme|oedematie[a-z]*|tumefie[a-z]*|doubl[a-z]* de volume)';
 const RED = '(rouge|rouges|rougeur|rougeurs|injecte[a-z]*|irrite[a-z]*)';
 const HOT = '(chaud|chaude|chauds|chaudes|brulant|brulante|brulants|brulantes)';
 const SPREADING = '(s etend[a-z]*|s etale[a-z]*|grandi[a-z]*|grossi[a-z]*|s elargi[a-z]*|monte|montent|progresse[a-z]*|s agrandi[a-z]*|augmente[a-z]*|gagne[a-z]*)';
@@ -62,7 +62,7 @@ export const SIGNAL_WORDS = {
   // Consciousness, behaviour, neurology.
   somnolence: {
     words: alt(
-      `somnolent|somnolente|somnolents|somnolence|(tres|trop|anormalement) endormi[e]?|(endormi|endormie) tout le temps|dort (tout le temps|sans arret|toute la journee|enormement)|(veut|veux|voulait) (que )?dormir (tout le temps|sans arret)`,
+      `(pas|plus|difficilement|peu|a peine|quasi pas|presque pas) (reveillable|eveillable)|irreveillable|somnolent|somnolente|somnolents|somnolence|(tres|trop|anormalement) endormi[e]?|(endormi|endormie) tout le temps|dort (tout le temps|sans arret|toute la journee|enormement)|(veut|veux|voulait) (que )?dormir (tout le temps|sans arret)`,
       `(difficile|dur|impossible|du mal) a (le |la |l )?reveiller|(arrive|arrivons|arrivez|parviens) (pas|plus)${SOFTENER} a (le |la |l )?reveiller|(ne )?se reveille (pas|plus|presque plus|quasiment plus|quasi plus|a peine|difficilement|mal)`,
       `(ne )?(reagit|repond) (plus|pas|presque plus|a rien|peu|a peine|mal)(?! (au|aux|a la|a l) (traitement|traitements|antibio[a-z]*|medicament[a-z]*|doliprane|paracetamol))|inconscient|inconsciente|comateux|coma|amorphe|apathique`,
       `(est|semble|parait|devenu|devenue|tout|toute|tres) (mou|molle)(?! (de fatigue|parce|car))|hypoton[a-z]*|yeux dans le vague|dans les vapes|vaseux|vaseuse`,
@@ -409,7 +409,7 @@ export const SIGNAL_WORDS = {
   immunodepression: {
     words: alt(
       `chimio[a-z]*|radiotherapie|cancer en (cours|traitement)|(traitement|traite|traitee|soigne|soignee) pour (un|une|mon|ma|son|sa) (cancer|leucemie|lymphome|myelome)|leucemie|lymphome|myelome`,
-      `greff[a-z]*|transplant[a-z]*|immunosuppress[a-z]*|immunodepress[a-z]*|immunodeprime[e]?|aplasie|neutropeni[a-z]*|sans rate|splenectom[a-z]*|drepanocyt[a-z]*`,
+      `greff[a-z]*|transplant[a-z]*|immunosuppress[a-z]*|immunodepress[a-z]*|immunodeprime[e]?|aplasie|neutropeni[a-z]*|(sans|pas de|plus de) rate|rate (enlevee|retiree)|splenectom[a-z]*|drepanocyt[a-z]*`,
       `(corticoides?|cortisone|corticotherapie)${gap(3)} (au long cours|depuis|tous les jours|en continu)|prednisone|prednisolone|solupred|cortancyl|medrol`,
       `methotrexate|humira|adalimumab|infliximab|remicade|rituximab|enbrel|etanercept|biotherap[a-z]*|ciclosporine|tacrolimus|mycophenol[a-z]*|cellcept|azathioprine|imurel`,
       `vih|hiv|sida|seropositi[a-z]*`,
@@ -503,7 +503,7 @@ export const SIGNAL_WORDS = {
   fontanelleBombee: { words: `fontanelle${gap(2)} (bombee|gonflee|tendue|bombe)` },
   fontanelleCreuse: { words: `fontanelle${gap(2)} (creuse|creusee|enfoncee)|yeux (creux|creuses|enfonces)|plus de larmes|pleure sans larmes|langue seche|bouche (tres )?seche` },
   refusBoire: {
-    words: `(tete|boit|prend) (que|seulement|juste) (quelques gorgees|quelques ml|\\d+ ml|un fond)|quelques gorgees (et|puis) (lache|arrete|s endort|refuse|repousse)|(boit|bois|mange) (presque|quasi|quasiment) (rien|pas)|(?:(?:ne|n) )?(boit|tete|prend|mange) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps|qu avant)(?![a-z]))|presque plus|rien|quasiment rien|plus rien)(${gap(2)} (biberon|biberons|sein|boire|manger|teter))?|(ne|n) ?veut (plus|pas)${SOFTENER} (boire|teter|manger|le sein|son biberon|ses biberons)|refuse${gap(2)} (de boire|biberon|biberons|le sein|de manger|de s alimenter|de teter|tout)`,
+    words: `(?:(?:ne|n) )?(tete|boit) pas(?! (?:bien|mal|beaucoup|trop|assez|souvent|tres|que|qu|de|d|du|la|le|les|l)(?![a-z]))|(refuse|repousse)${gap(1)} (le|son|les|ses) (biberon|biberons|sein|tetees)|(tete|boit|prend) (que|seulement|juste) (quelques gorgees|quelques ml|\\d+ ml|un fond)|quelques gorgees (et|puis) (lache|arrete|s endort|refuse|repousse)|(boit|bois|mange) (presque|quasi|quasiment) (rien|pas)|(?:(?:ne|n) )?(boit|tete|prend|mange) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps|qu avant)(?![a-z]))|presque plus|rien|quasiment rien|plus rien)(${gap(2)} (biberon|biberons|sein|boire|manger|teter))?|(ne|n) ?veut (plus|pas)${SOFTENER} (boire|teter|manger|le sein|son biberon|ses biberons)|refuse${gap(2)} (de boire|biberon|biberons|le sein|de manger|de s alimenter|de teter|tout)`,
   },
   /** Drinking stopped, whatever the food. */
   neBoitPlus: { words: `(?:(?:ne|n) )?(boit|bois|buvait) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps)(?![a-z]))|presque plus|rien|quasiment rien|presque rien|plus rien)|refuse de boire|(veut|voulait) (plus|pas)${SOFTENER} boire|(pas|rien) bu depuis` },
@@ -540,7 +540,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   traumaViolent: {
-    words: `(fait|ete|etre) (renverser|renverse|renversee|faucher|fauche|fauchee|percuter|percute|percutee)|(renverse[a-z]*|percute[a-z]*|fauche[a-z]*|heurte[a-z]*) par (une|un) (voiture|moto|camion|bus|scooter|tram|train|vehicule)|(voiture|moto|camion|bus|scooter) (l a|m a|les a|nous a) (renverse|renversee|percute|percutee|fauche|fauchee)|accident (de (voiture|moto|scooter|velo|la route|trottinette))|(renverse|renversee|percute|percutee) par (une|un) (voiture|moto|camion|bus)|(tombe|tombee|chute) (de|d|du) (plus de )?(\\d+|\\d+er|\\d+e|\\d+eme|premier|deuxieme|second|troisieme) (m|metres|etages?)|(tombe|tombee|chute|passe)${gap(4)} (par|de) (la|une) fenetre|(tombe|tombee|chute|gamelle|glisse|glisse[a-z]*|accident)${gap(3)} (en|de|a|avec (mon|son|ma|sa)) (scooter|scoot|moto|velo|vtt|trottinette|quad|mobylette|mob)${gap(3)} a (plus de )?([3-9][0-9]|1[0-9][0-9])(?! (ans|metres|m))|defenestr[a-z]*|(tombe|tombee|chute) (du toit|d un echafaudage|du balcon|de cheval|d une echelle)|(tombe|tombee|chute|chutee)${gap(3)} (de l|d une|du haut de l|du haut d une|du haut du|du) (echelle|escabeau|echafaudage|toit|arbre|mur|balcon|fenetre|muret|premier etage)|(\\d+|plusieurs) (m|metres) de haut|(\\d+) (m|metres)${gap(3)} (tombe|chute)|(tombe|chute)${gap(5)} (\\d+) (m|metres)`,
+    words: `(fait|ete|etre) (renverser|renverse|renversee|faucher|fauche|fauchee|percuter|percute|percutee)|(renverse[a-z]*|percute[a-z]*|fauche[a-z]*|heurte[a-z]*) par (une|un) (voiture|moto|camion|bus|scooter|tram|train|vehicule)|(voiture|moto|camion|bus|scooter) (l a|m a|les a|nous a) (renverse|renversee|percute|percutee|fauche|fauchee)|accident (de (voiture|moto|scooter|velo|la route|trottinette))|(renverse|renversee|percute|percutee) par (une|un) (voiture|moto|camion|bus)|(tombe|tombee|chute) (de|d|du) (plus de )?(\\d+( er| e| eme| ieme| em)?|premier|deuxieme|second|troisieme|quatrieme) (m|metres|etages?)|(tombe|tombee|chute|passe)${gap(4)} (par|de) (la|une) fenetre|(tombe|tombee|chute|gamelle|glisse|glisse[a-z]*|accident)${gap(3)} (en|de|a|avec (mon|son|ma|sa)) (scooter|scoot|moto|velo|vtt|trottinette|quad|mobylette|mob)${gap(3)} a (plus de )?([3-9][0-9]|1[0-9][0-9])(?! (ans|metres|m))|defenestr[a-z]*|poignarde|poignardee|poignarder|poignardes|(pris|prise|recu|recue|donne|mis|plante|plantee)${gap(2)} (un |des )?coups? de (couteau|cutter|tournevis|ciseaux)|(blesse|blessee|touche|touchee)${gap(2)} (au|par|avec un|a coups de) (couteau|arme|fusil|balle)|par balles?|(ecrase|ecrasee|coince|coincee|bloque|bloquee)${gap(2)} (par|sous) (un|une|la|le|sa|son) (voiture|tracteur|camion|arbre|machine|engin|mur|poutre|charge|moto|meuble|armoire)|ensevel[a-z]*|(tombe|tombee|chute) (du toit|d un echafaudage|du balcon|de cheval|d une echelle)|(tombe|tombee|chute|chutee)${gap(3)} (de l|d une|du haut de l|du haut d une|du haut du|du) (echelle|escabeau|echafaudage|toit|arbre|mur|balcon|fenetre|muret|premier etage)|(\\d+|plusieurs) (m|metres) de haut|(\\d+) (m|metres)${gap(3)} (tombe|chute)|(tombe|chute)${gap(5)} (\\d+) (m|metres)`,
   },
   amnesie: {
     words: `(se souvient|me souviens|souvient|rappelle|rappelais) (plus|pas|de rien)${gap(3)}|trou noir|amnesi[a-z]*|repete (tout le temps )?(les memes|la meme) (questions|chose)|perte de (la )?memoire|(a|ai) perdu la memoire|(se souvient|souvient) (de )?(plus )?rien|(repose|pose) (sans arret|tout le temps|en boucle) (la meme|les memes) questions?|(sait|sais|savait|savais) (plus|pas)${SOFTENER} (comment|ce qui|ce qu|pourquoi|quand) (il|elle|je|j|on)${gap(3)} (est|suis|a|ai|etait|etais|s est|me suis) (rentre|rentree|arrive|arrivee|tombe|tombee|passe|venu|venue)`,
@@ -645,7 +645,7 @@ export const SIGNAL_WORDS = {
   anaphylaxie: {
     words: alt(
       near(SWOLLEN, '(levres|levre|langue|(?<!(?:ouvrir|ouvre|ouvrait|ouvert|ouverte) (?:la |sa |ma |grand la )?)bouche)', 5),
-      `(gonflement|oedeme) de la gorge|gorge qui (gonfle|enfle|se serre|serre|se ferme|ferme)|gorge serree|oedeme de quincke|quincke|anaphyla[a-z]*|choc allergique|(impression|sensation) que (ma|la|sa) gorge se (ferme|serre)`,
+      `(gonflement|oedeme) de la gorge|gorge (qui )?(gonfle|enfle|se serre|serre|se ferme|ferme|se bouche)|gorge serree|oedeme de quincke|quincke|anaphyla[a-z]*|choc allergique|(impression|sensation) que (ma|la|sa) gorge se (ferme|serre)`,
     ),
   },
   /** A swollen face or eyelids: an allergy with an exposure or other signs, otherwise a doctor's question. */
@@ -836,7 +836,7 @@ export const SIGNAL_WORDS = {
   // Mind.
   suicide: {
     words: alt(
-      `suicid[a-z]*|idees noires|(idees|pensees|envies) (de mort|morbides|de me tuer|de disparaitre(?! (?:sous|dans|sous la|au fond|quelques|un peu|pendant)))|me tuer|se tuer|me donner la mort|mettre fin a (mes|ses) jours|mettre fin a (ma|sa) vie|en finir avec (la vie|tout|ma vie|moi)`,
+      `suicid[a-z]*|idees noires|(idees|pensees|envies) (de mort|morbides|de me tuer|de disparaitre(?! (?:sous|dans|sous la|au fond|quelques|un peu|pendant)))|me tuer|se tuer|me donner la mort|mettre fin a (mes|ses) jours|mettre fin a tout(?! (probleme|contrat|abonnement))|en terminer (avec la vie|avec tout|une bonne fois)|mettre fin a (ma|sa) vie|en finir avec (la vie|tout|ma vie|moi)`,
       `envie d en finir|(veux|voudrais|vais|veut) en finir|(pense|penser|pensees|idee|idees|envie|besoin) (a |d )?en finir|(envie|envies|pense|pensees|idee|idees) (de |a )?(mourir|disparaitre(?! (?:sous|dans|sous la|au fond|quelques|un peu|pendant)))`,
       `(veux|voudrais|ai|a) (plus )?envie de mourir|plus envie de vivre|(veux|voudrais) (plus|pas)${SOFTENER} vivre|me faire du mal|me foutre en l air`,
       `(veux|voudrais|veut|voulais|voulait|aimerais|prefererais) (mourir|disparaitre(?! (?:sous|dans|sous la|au fond|quelques|un peu|pendant))|crever|partir pour toujours)|(plus|aucune) (de )?raisons? de vivre|(plus|pas)${SOFTENER} envie de (me |se )?reveiller|(ne )?plus (me |se )?reveiller|(serait|seraient|serais) mieux sans moi|(suis|est) un (poids|fardeau)|a quoi bon (vivre|continuer)|plus la force de (vivre|continuer)`,
@@ -881,7 +881,7 @@ export const SIGNAL_WORDS = {
   surdose: {
     words: alt(
       `(sais|sait|savons|savez|sait meme) (pas|plus)${SOFTENER} combien (de |d )?(comprimes|cachets|medicaments|pilules|gelules|xanax|lexomil|somniferes|anxiolytiques|doliprane|boites|plaquettes)|${TAKEN}${gap(3)} (une quantite|un nombre) (inconnue?|qu on ne connait pas)|overdose|surdose|surdosage|intoxication (medicamenteuse|volontaire)|(toute|toutes|tout|plusieurs|2|3|4) (la |les |le |ma |sa |mes |ses |une |leur )?(boite|boites|plaquette|plaquettes|tube|flacon|flacons)`,
-      `(tous|toutes) (mes|ses|les|leurs) (somniferes|medicaments|comprimes|cachets|gelules|pilules|anxiolytiques|antidepresseurs)`,
+      `(boite|boites|plaquette|plaquettes|tube|flacon|flacons|bouteille) (entier|entiere|entiers|entieres|complet|complete)|(un|le) flacon (de|d)|la moitie (de la|du|d une|d un) (boite|flacon|plaquette|tube)|(tous|toutes) (mes|ses|les|leurs) (somniferes|medicaments|comprimes|cachets|gelules|pilules|anxiolytiques|antidepresseurs)`,
       `${TAKEN}${gap(2)} (1[0-9]|[2-9][0-9]|10) (de )?(comprimes|cachets|gelules|pilules|somniferes|xanax|lexomil|temesta|stilnox|zolpidem|anxiolytiques|antidepresseurs|tramadol|codeine|ibuprofene|advil)|(1[0-9]|[2-9][0-9]) (comprimes|cachets|gelules|pilules) (d un coup|en meme temps|ensemble)`,
       `(trop|beaucoup trop) de (comprimes|cachets|medicaments|doliprane|paracetamol|xanax|somniferes|lexomil|dafalgan|efferalgan|anxiolytiques)|${TAKEN}${gap(3)} ((toute|tout) (la |le |les )?(boite|boites|plaquette|plaquettes|tube|flacon|stock|reste)|une (boite|plaquette)|plein de (comprimes|cachets|medicaments|pilules)|une poignee de)`,
     ),

@@ -135,6 +135,10 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   // Exposure to what once caused a severe allergy (MTS allergy: history of anaphylaxis), even before symptoms.
   { id: 'anaphylaxie', level: 1, label: 'Exposition à ce qui a déjà causé une allergie grave', all: ['piqure', 'allergieGrave'] },
   { id: 'anaphylaxie', level: 1, label: 'Adrénaline déjà injectée pour une allergie', all: ['adrenalineFaite'] },
+  // MTS allergy / WAO: a rash all over after an exposure, with a faint, breathing or the gut involved.
+  ...(['presqueSyncope', 'malaise', 'essoufflement', 'vomissements'] as const).map(
+    (sign): Discriminator => ({ id: 'anaphylaxie', level: 1, label: 'Réaction allergique généralisée', all: ['allergene', 'eruptionGeneralisee', sign] }),
+  ),
   { id: 'anaphylaxie', level: 1, label: 'Exposition à ce qui a déjà causé une allergie grave', all: ['allergene', 'allergieGrave'] },
   { id: 'anaphylaxie', level: 1, label: 'Exposition à ce qui a déjà causé une allergie grave', all: ['piqureHymenoptere', 'piqure', 'allergique'] },
   // Sedatives mixed with alcohol, with drowsiness or a change in behaviour (CAP-TV).
