@@ -110,6 +110,8 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['mon oncle a la voix pateuse et le bras gauche lourd depuis 1h', true],
     ['vision double et vertiges d un coup', true],
     ['j ai les doigts qui fourmillent la nuit depuis 3 semaines', false],
+    ['mon bras retombe de fatigue apres la muscu', false],
+    ['elle a la bouche qui part un peu de travers quand elle sourit, depuis toujours', false],
   ],
   chestPain: [
     ['douleur dans la poitrine qui serre avec le bras gauche qui fait mal', true],
@@ -181,6 +183,9 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['choc anaphylactique', true],
     ['allergique aux oeufs, il en a mange, il vomit et il est couvert de plaques', true],
     ['mon eczema gratte beaucoup cette semaine', false],
+    ['j ai la gorge qui serre quand je suis stressee avant un oral', false],
+    ['ma gorge serre, je suis allergique aux noix et j en ai mange', true],
+    ['plaques partout apres avoir mange des fraises, ca gratte, je respire bien et je me sens bien', false],
   ],
   sepsisPurpura: [
     ['fievre a 39 et des taches violettes qui partent pas quand j appuie', true],
@@ -201,6 +206,7 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['ma mere 85 ans a de la fievre et elle est completement confuse', true],
     ['fievre et des taches rouges qui ne disparaissent pas a la vitropression', true],
     ['un peu de fievre apres son vaccin, elle joue', false],
+    ['38,2 et des frissons, c est la grippe je pense, je bois bien', false],
   ],
   meningism: [
     ['fievre forte et la nuque toute raide', true],
@@ -216,6 +222,7 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['il ne peut pas plier le cou et il a 40', true],
     ['fievre, mal de tete terrible et il vomit, il supporte pas la lumiere', true],
     ['j ai mal a la nuque apres le sport, pas de fievre', false],
+    ['il a 39 ans et mal au dos', false],
   ],
   infant: [
     ['mon bebe de 2 mois a 38,2', true],
@@ -237,6 +244,7 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['mon bebe de 3 mois a la fontanelle creusee et ne mouille plus ses couches', true],
     ['bb 3 semaines tout jaune et il tete pas', true],
     ['mon bebe de 4 mois pleure le soir puis s endort bien, il mange bien', false],
+    ['ma fille ne tete pas la nuit, elle fait ses nuits, elle a 4 mois et prend bien du poids', false],
   ],
   suicide: [
     ['je veux mourir', true],
@@ -265,6 +273,7 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['j ai plus de raison de vivre', true],
     ['je vais crever de chaud dans ce bureau', false],
     ['ce boulot me tue lol', false],
+    ['je vais tout arreter, ce travail me stresse trop', false],
   ],
   overdose: [
     ['j ai pris toute la boite de doliprane', true],
@@ -287,6 +296,8 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['mon fils a bu de la javel', true],
     ['elle a mange des champignons ramasses en foret et elle vomit', true],
     ['j ai pris un ibuprofene pour mes regles', false],
+    ['j ai une boite entiere de doliprane a la maison, combien je peux en prendre', false],
+    ['j ai achete un flacon de sirop pour la toux a la pharmacie', false],
   ],
   pregnancy: [
     ['enceinte de 34 semaines, mal de tete et je vois des petites etoiles', true],
@@ -348,6 +359,9 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['ecrase par un tracteur', true],
     ['ma femme est tombee de velo, elle ne bouge plus et ne repond pas', true],
     ['je suis tombee de ma hauteur, un peu mal au genou', false],
+    ['j ai eu un coup de couteau en cuisinant, petite coupure au doigt', false],
+    ['il a ete ecrase au foot 3 a 0, il boude', false],
+    ['tombe du lit ce matin, il rigole, il a 2 ans', false],
   ],
 };
 

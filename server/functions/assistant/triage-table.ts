@@ -112,7 +112,11 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'purpura', level: 1, label: 'Taches violacées sur la peau (purpura)', all: ['purpura'] },
   { id: 'purpura', level: 1, label: 'Taches violacées sur la peau (purpura)', all: ['nonBlanching', 'eruption'] },
   { id: 'purpura', level: 1, label: 'Taches violacées sur la peau (purpura)', all: ['nonBlanching', 'fever'] },
-  { id: 'gonflement', level: 1, label: 'Gonflement du visage ou de la gorge', all: ['anaphylaxie'] },
+  // A throat that tightens with stress is anxiety, unless an allergen, a sting or hives go with it.
+  { id: 'gonflement', level: 1, label: 'Gonflement du visage ou de la gorge', all: ['anaphylaxie'], none: ['anxiete'] },
+  ...(['allergene', 'piqure', 'urticaire'] as const).map(
+    (sign): Discriminator => ({ id: 'gonflement', level: 1, label: 'Gonflement du visage ou de la gorge', all: ['anaphylaxie', sign] }),
+  ),
   ...(['allergene', 'piqure', 'urticaire', 'essoufflement', 'brutal'] as const).map(
     (sign): Discriminator => ({ id: 'gonflement', level: 1, label: 'Gonflement du visage ou de la gorge', all: ['gonflementVisage', sign] }),
   ),
@@ -272,7 +276,7 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['respirationAlteree'], none: ['chronicExertionalBreathlessness', 'apresSport', 'panicSettled', 'resoluTotal', 'apneeSommeil', 'respirationNasale'] },
   { id: 'parole', level: 1, label: 'Difficulté à parler', all: ['paroleAlteree'], none: ['lasting7Days', 'gorge', 'voixEnrouee'] },
   { id: 'conscience', level: 1, label: 'Somnolence anormale ou trouble de la conscience', all: ['eveilAltere'], none: ['apneeSommeil'] },
-  { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['motriciteUnilaterale'], none: ['dos', 'sciatique', 'traumaMembre', 'lasting3Days', 'platre', 'positionnel'] },
+  { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['motriciteUnilaterale'], none: ['dos', 'sciatique', 'traumaMembre', 'lasting3Days', 'platre', 'positionnel', 'apresSport'] },
   { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['motriciteRecente'], none: ['dos', 'sciatique', 'traumaMembre', 'platre', 'positionnel', 'apresSport', 'fatigue'] },
   { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionAlteree', 'brutal'], none: ['lasting7Days', 'habituel'] },
   { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionAlteree', 'recentOnset'], none: ['lasting7Days', 'habituel', 'oeilRouge', 'pus'] },
