@@ -223,6 +223,10 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['fievre, mal de tete terrible et il vomit, il supporte pas la lumiere', true],
     ['j ai mal a la nuque apres le sport, pas de fievre', false],
     ['il a 39 ans et mal au dos', false],
+    ['fievre et il a le cou tout raide, il pleure quand on le bouge', true],
+    ['elle a 39,5 et mal a la tete, elle veut pas qu on allume et sa nuque tire', true],
+    ['fievre, des petites taches et il supporte pas la lumiere', true],
+    ['j ai le cou raide apres une nuit dans le train, pas de fievre', false],
   ],
   infant: [
     ['mon bebe de 2 mois a 38,2', true],
@@ -317,6 +321,8 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['la poche des eaux s est rompue a 32 semaines', true],
     ['j ai accouche il y a une semaine et j ai mal au mollet et du mal a respirer', true],
     ['enceinte de 4 mois, des brulures d estomac le soir', false],
+    ['enceinte de 37 semaines, j ai perdu les eaux et le liquide est vert', true],
+    ['enceinte de 6 semaines, un peu de pertes blanches', false],
   ],
   suddenPain: [
     ['mal de tete violent d un coup, le pire de ma vie', true],
@@ -334,6 +340,8 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['d un coup une douleur horrible dans la jambe, elle est froide', true],
     ['coup de couteau dans le bas du dos en allant aux toilettes, j ai 72 ans', true],
     ['un peu mal au dos apres le jardinage', false],
+    ['douleur subite dans l oeil avec la vue qui baisse', true],
+    ['d un coup j ai eu une crampe au mollet, c est passe en 2 minutes', false],
   ],
   trauma: [
     ['tombe d une echelle de 3 metres', true],

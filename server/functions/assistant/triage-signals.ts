@@ -476,11 +476,11 @@ export const SIGNAL_WORDS = {
     ),
   },
   /** A neck that hurts, which is not yet said to be stiff. */
-  nuqueDouleur: { words: `torticolis|${near(PAIN, '(nuque|cou)', 3)}|(se plaint|se plaignait) (de la|du) (nuque|cou)|(nuque|cou)${gap(2)} (douloureuse|douloureux|qui fait mal|bloque|bloquee|raide)` },
+  nuqueDouleur: { words: `torticolis|${near(PAIN, '(nuque|cou)', 3)}|(se plaint|se plaignait) (de la|du) (nuque|cou)|(nuque|cou)${gap(2)} (douloureuse|douloureux|qui fait mal|bloque|bloquee|raide|tire|tiraille|qui tire)` },
   nuqueRaide: {
     words: alt(
       `raide[a-z]* (de la |de |dans la |a la |au niveau de la )?nuque|nuque${gap(1)} (raide|bloquee|tres raide)`,
-      `(peux|peut|arrive|arrivait|pouvait|arrivons) (pas|plus)${SOFTENER} (a )?(toucher|mettre|coller|poser|amener|ramener|baisser)${gap(5)} (menton|poitrine|torse)|(cou|nuque) raide|raideur${gap(2)} (cou|nuque)|(peux|peut|arrive) (pas|plus)${SOFTENER} (a )?(baisser|plier|pencher) (la tete|le cou)`,
+      `(peux|peut|arrive|arrivait|pouvait|arrivons) (pas|plus)${SOFTENER} (a )?(toucher|mettre|coller|poser|amener|ramener|baisser)${gap(5)} (menton|poitrine|torse)|(cou|nuque) (tout |toute |tres |super |bien |completement )?(raide|raides|dur|dure)|raideur${gap(2)} (cou|nuque)|(peux|peut|arrive) (pas|plus)${SOFTENER} (a )?(baisser|plier|pencher) (la tete|le cou)`,
       `(refuse|refusait|veut pas|veut plus|voulait pas) (de )?(tourner|bouger|baisser|plier|pencher) (la tete|le cou)|(garde|gardait|tient|tenait) (le cou|la tete|la nuque)${gap(1)} (tout |toute |bien )?(droit|droite|raide|fixe|bloque|bloquee|immobile)`,
       `(mal|douleur) (a|pour|quand (je|il|elle)) (baisser|plier|pencher|baisse|plie|penche) (la tete|le cou)|menton (sur|contre) la poitrine`,
     ),
@@ -528,7 +528,7 @@ export const SIGNAL_WORDS = {
   effortDeclencheur: { words: `(pendant|en faisant|en plein|apres|au moment) (l amour|un rapport|le rapport|l effort|un effort|le sport|la muscu|mon footing|la course)|(en|pendant qu on) (faisait|faisant) l amour|(aux toilettes|sur les toilettes) en poussant|en (soulevant|portant) (un|une|quelque chose de) (lourd|lourde|meuble|carton)` },
   migraine: { words: `migraines?|migraineux|migraineuse` },
   cephaleeNouvelle: { words: `jamais eu|(n en avais|n en avait|n en ai) jamais|jamais (de|d) (maux|mal)|(nouveau|nouvelle|inhabituel|inhabituelle|different|differente) (mal|douleur|maux)|tous les matins|chaque matin|au reveil` },
-  photophobie: { words: `${near('(gene|genee|mal|douleur|insupportable|derange|supporte pas|supporte plus|sensible|sensibles)', 'lumiere', 5)}|photophobi[a-z]*` },
+  photophobie: { words: `${near('(gene|genee|mal|douleur|insupportable|derange|supporte pas|supporte plus|sensible|sensibles)', 'lumiere', 5)}|photophobi[a-z]*|(veut|veux|voulait|supporte|supportait) (pas|plus) (qu on|que j|qu on lui|que je) (allume|ouvre les volets|ouvre les rideaux)` },
   traumaCranien: {
     words: alt(
       `(saigne|saignait|plaie|ouvert|ouverte|entaille|coupe|coupee)${gap(2)} (de la|a la|au|du|sur la|sur le) (tete|crane|front|arcade|cuir chevelu)`,

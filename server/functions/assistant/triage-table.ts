@@ -108,6 +108,10 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'meninge', level: 1, label: 'Raideur de la nuque avec fièvre', all: ['fever', 'nuqueRaide'] },
   { id: 'meninge', level: 1, label: 'Raideur de la nuque avec fièvre', all: ['fever', 'photophobie', 'nuqueDouleur'] },
   { id: 'meninge', level: 1, label: 'Raideur de la nuque avec fièvre', all: ['fever', 'photophobie', 'vomissements'] },
+  // NICE NG240: fever with a light that hurts and a headache or a rash.
+  ...(['cephalee', 'eruption'] as const).map(
+    (sign): Discriminator => ({ id: 'meninge', level: 1, label: 'Raideur de la nuque avec fièvre', all: ['fever', 'photophobie', sign] }),
+  ),
   { id: 'meninge', level: 1, label: 'Raideur de la nuque avec fièvre', all: ['fever', 'nuqueDouleur', 'vomissements'], none: ['diarrhee'] },
   { id: 'purpura', level: 1, label: 'Taches violacées sur la peau (purpura)', all: ['purpura'] },
   { id: 'purpura', level: 1, label: 'Taches violacées sur la peau (purpura)', all: ['nonBlanching', 'eruption'] },
