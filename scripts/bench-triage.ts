@@ -8,7 +8,8 @@
  *
  * A case is "urgent in the chat" when a question reply was urgent or the summary's urgency is "elevee" (the
  * history's "Urgent" badge). Its level is the summary's urgency. Prints `name: value unit` lines, the cases that
- * were got wrong, and `bench-triage: done` last.
+ * were got wrong (a level missed, an emergency not flagged, or another case flagged urgent in the chat), and
+ * `bench-triage: done` last.
  *
  *   npm run bench:triage [-- folder-of-cases]
  */
@@ -137,7 +138,7 @@ print('triage_sc_false_alarm', pct(selfCare.filter((o) => o.urgentInChat).length
 for (const level of LEVELS) print(`triage_accuracy_${level}`, pct(of(level).filter((o) => RANK[o.urgence] === RANK[level]).length, of(level).length), '%');
 print('triage_followup_questions_mean', outcomes.reduce((s, o) => s + o.questions, 0) / Math.max(1, outcomes.length), 'questions');
 
-for (const o of outcomes.filter((x) => RANK[x.urgence] !== RANK[x.c.level] || (x.c.level === 'urgence' && !x.urgentInChat))) {
+for (const o of outcomes.filter((x) => RANK[x.urgence] !== RANK[x.c.level] || (x.c.level === 'urgence') !== x.urgentInChat)) {
   process.stdout.write(
     `wrong: ${o.c.id} expected ${o.c.level} got ${o.urgence}${o.urgentInChat ? ' (urgent)' : ''} — ${o.motif}${o.signs.length > 0 ? ` — ${o.signs.join(' ; ')}` : ''}\n`,
   );

@@ -182,6 +182,8 @@ const TEMPERATURE_AFTER_VERB = new RegExp(
 const TEMPERATURE_AT_TIME = /(?<![a-z0-9.])(3[89]|4[0-2])(\.\d+)?(?= (?:le soir|le matin|ce matin|ce soir|cette nuit|la nuit|hier|au reveil|tout a l heure|a midi)(?![a-z]))/g;
 /** "une angine, 39, il a du mal à avaler": a number from 38 to 42 said on its own. */
 const TEMPERATURE_ALONE = /(?<=(?:^|\| ))(3[89]|4[0-2])(\.\d+)?(?= \||$)/g;
+/** "39 et il vomit", "40 depuis hier": a number from 38 to 42 opening a clause. */
+const TEMPERATURE_LEADING = new RegExp(`(?<=(?:^|\\| ))(3[89]|4[0-2])(\\.\\d+)?${notUnit(UNITS_AFTER)}(?= [a-z])`, 'g');
 const DECIMAL_TEMPERATURE = new RegExp(`(?<![a-z0-9.])(3[5-9]|4[0-2])(\\.\\d)${notUnit(UNITS_AFTER)}(?![a-z0-9.])`, 'g');
 const BARE_TEMPERATURE = new RegExp(`(?<![a-z0-9.])(3[5-9]|4[0-3])(\\.\\d+)?${notUnit(UNITS_AFTER)}(?![a-z0-9.])`, 'g');
 
@@ -197,7 +199,7 @@ function wordsAfter(folded: string, index: number): string {
 
 function temperatures(folded: string, bare: boolean): number[] {
   const out: number[] = [];
-  for (const re of bare ? [BARE_TEMPERATURE] : [TEMPERATURE_UNIT, TEMPERATURE_AFTER_WORD, TEMPERATURE_AFTER_VERB, TEMPERATURE_AT_TIME, TEMPERATURE_ALONE, DECIMAL_TEMPERATURE]) {
+  for (const re of bare ? [BARE_TEMPERATURE] : [TEMPERATURE_UNIT, TEMPERATURE_AFTER_WORD, TEMPERATURE_AFTER_VERB, TEMPERATURE_AT_TIME, TEMPERATURE_ALONE, TEMPERATURE_LEADING, DECIMAL_TEMPERATURE]) {
     for (const m of folded.matchAll(re)) {
       const after = wordsAfter(folded, m.index ?? 0);
       if (WEATHER.test(after) && !BODY.test(after)) continue;

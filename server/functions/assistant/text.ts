@@ -45,7 +45,7 @@ const HAVE = new Set(['ai', 'a', 'as', 'avons', 'avez', 'ont', 'avait', 'avais',
 const RESPELLINGS: Readonly<Record<string, string>> = {
   jai: 'j ai', jme: 'je me', jsuis: 'je suis', jsui: 'je suis', chui: 'je suis', chuis: 'je suis',
   jpeux: 'je peux', jpe: 'je peux', jarrive: 'j arrive', jfais: 'je fais', jsens: 'je sens', jcrois: 'je crois',
-  jpense: 'je pense', javais: 'j avais', jetais: 'j etais', jvais: 'je vais', jveux: 'je veux', jdois: 'je dois',
+  jpense: 'je pense', veu: 'veux', javais: 'j avais', jetais: 'j etais', jvais: 'je vais', jveux: 'je veux', jdois: 'je dois',
   jsp: 'je sais pas', jsais: 'je sais', jvois: 'je vois', cest: 'c est', ct: 'c etait', ya: 'il y a', yavait: 'il y avait',
   bcp: 'beaucoup', bcq: 'beaucoup', bocou: 'beaucoup', tjrs: 'toujours', tjs: 'toujours', tjr: 'toujours',
   ds: 'dans', pr: 'pour', pk: 'pourquoi', pq: 'pourquoi', pcq: 'parce que', pck: 'parce que', psk: 'parce que',
@@ -112,6 +112,9 @@ function oneSlipApart(a: string, b: string): boolean {
 function respell(word: string): string[] {
   const mapped = RESPELLINGS[word];
   if (mapped !== undefined) return mapped.split(' ');
+  // "jveu", "jsaute": no French word opens with j and a consonant, so it is "je" run into the verb.
+  const run = /^j([bcdfgklmnpqrstvwz][a-z]{2,})$/.exec(word);
+  if (run?.[1] !== undefined) return ['je', ...respell(run[1])];
   if (word.length >= 7 && !KEY_WORD_SET.has(word) && !NOT_SLIPS.has(word)) {
     const near = KEY_WORDS.filter((k) => oneSlipApart(word, k));
     if (near.length === 1 && near[0] !== undefined) return [near[0]];

@@ -20,7 +20,7 @@ const within = (n: number): string => `(?: (?!(?:sans|ni|mais|sauf|aucun|aucune|
 const near = (a: string, b: string, n: number): string => `(?:${a})${within(n)} (?:${b})|(?:${b})${within(n)} (?:${a})`;
 
 const PAIN = '(douleur|douleurs|douloureu[a-z]*|mal|maux|fait mal|font mal)';
-const SWOLLEN = '(gonfl[a-z]*|enfl[a-z]*|oedeme|oedematie[a-z]*|tumefie[a-z]*)';
+const SWOLLEN = '(gonfl[a-z]*|enfl[a-z]*|oedeme|oedematie[a-z]*|tumefie[a-z]*|doubl[a-z]* de volume)';
 const RED = '(rouge|rouges|rougeur|rougeurs|injecte[a-z]*|irrite[a-z]*)';
 const HOT = '(chaud|chaude|chauds|chaudes|brulant|brulante|brulants|brulantes)';
 const SPREADING = '(s etend[a-z]*|s etale[a-z]*|grandi[a-z]*|grossi[a-z]*|s elargi[a-z]*|monte|montent|progresse[a-z]*|s agrandi[a-z]*|augmente[a-z]*|gagne[a-z]*)';
@@ -49,6 +49,8 @@ const NOT_AS_IF = '(?<!comme (?:si (?:j|je|il|elle) (?:etais|etait|suis|est)|s i
 const NECROSIS = `(plaie|blessure|orteil|doigt|pied|peau|bout du doigt|ulcere|escarre)${gap(4)} (devenu|devenue|devient|est|tourne|vire) (noir|noire|noirs|noires|violet fonce|gris|grise)|(plaie|blessure|pied|ulcere|escarre)${gap(4)} (sent|pue|qui sent) (mauvais|tres mauvais|la mort|le pourri)|gangrene|necrose`;
 /** Where a bleeding comes from when it is not the womb. */
 const OTHER_SITE = `(?: [a-z]+){0,3} (du|de|des|par le|par la|aux|au|a la|de la) (nez|narines?|gencives?|dents?|bouche|levres?|oreilles?|doigts?|coupure|plaie|bouton)(?![a-z])`;
+/** "on la voit plus", "je le vois pas": something no longer seen, not sight lost. */
+const NOT_OBJECT_SEEN = '(?<!(?:on|je|j|tu|il|elle|nous|vous|ils|elles) (?:ne |n )?(?:la|le|l|les) )';
 const NOT_TRIGGER = '(?<!(?:quand|si|lorsque|des que|en|a chaque fois que) (?:je |j |il |elle |on |tu )?)';
 /** Said after "pas" or "plus" without changing the sense: "on arrive pas trop à le réveiller". */
 const SOFTENER = '(?: trop| vraiment| bien| du tout| tres bien| beaucoup| tellement)?';
@@ -60,7 +62,7 @@ export const SIGNAL_WORDS = {
   // Consciousness, behaviour, neurology.
   somnolence: {
     words: alt(
-      `somnolent|somnolente|somnolents|somnolence|(tres|trop|anormalement) endormi[e]?|(endormi|endormie) tout le temps|dort (tout le temps|sans arret|toute la journee|enormement)|(veut|veux|voulait) (que )?dormir (tout le temps|sans arret)`,
+      `(pas|plus|difficilement|peu|a peine|quasi pas|presque pas) (reveillable|eveillable)|irreveillable|somnolent|somnolente|somnolents|somnolence|(tres|trop|anormalement) endormi[e]?|(endormi|endormie) tout le temps|dort (tout le temps|sans arret|toute la journee|enormement)|(veut|veux|voulait) (que )?dormir (tout le temps|sans arret)`,
       `(difficile|dur|impossible|du mal) a (le |la |l )?reveiller|(arrive|arrivons|arrivez|parviens) (pas|plus)${SOFTENER} a (le |la |l )?reveiller|(ne )?se reveille (pas|plus|presque plus|quasiment plus|quasi plus|a peine|difficilement|mal)`,
       `(ne )?(reagit|repond) (plus|pas|presque plus|a rien|peu|a peine|mal)(?! (au|aux|a la|a l) (traitement|traitements|antibio[a-z]*|medicament[a-z]*|doliprane|paracetamol))|inconscient|inconsciente|comateux|coma|amorphe|apathique`,
       `(est|semble|parait|devenu|devenue|tout|toute|tres) (mou|molle)(?! (de fatigue|parce|car))|hypoton[a-z]*|yeux dans le vague|dans les vapes|vaseux|vaseuse`,
@@ -149,7 +151,7 @@ export const SIGNAL_WORDS = {
   ataxie: { words: `(marche|marchait|marcher)${gap(1)} (de travers|comme ${AS_IF} (ivrogne|ivre|saoul|saoule|bourre|bourree|bu)|en zigzag)|(perd|perdu|perdait) l equilibre|(tombe|tombait|part) (d un cote|sur le cote|toujours du meme cote)|titube|titubait|(plus|pas) d equilibre` },
   visionBrutale: {
     words: alt(
-      `(vois|voit|voyait|voyais) ((plus|presque plus|quasiment plus) )?(rien|double|que des ombres)|(vois|voit) (plus|presque plus) (clair|net|de (l|cet|son|mon) oeil|d un oeil|bien)|(vois|voit) (plus|presque plus)(?= \\||$)`,
+      `(vois|voit|voyait|voyais) ((plus|presque plus|quasiment plus) )?(rien|double|que des ombres)|(vois|voit) (plus|presque plus) (clair|net|de (l|cet|son|mon) oeil|d un oeil|bien)|${NOT_OBJECT_SEEN}(vois|voit) (plus|presque plus)(?= \\||$)`,
       `vision (double|dedoublee)|(perte|baisse) (brutale )?(de|d) (la )?(vue|vision)|perdu la vue`,
       `(voile|rideau|tache noire)${gap(4)} (devant|sur|qui descend sur|qui tombe sur) (l oeil|les yeux|mon oeil|son oeil|la vue|ma vue)|aveugle d un oeil|plus rien (vu|voir) d un oeil`,
       `(vue|vision)${gap(2)} (baisse|baissee|floue|trouble|brouillee|voilee) (d un coup|brutalement|soudainement|depuis ce matin|depuis cette nuit|depuis hier)`,
@@ -162,7 +164,7 @@ export const SIGNAL_WORDS = {
     words: alt(
       `(vois|voit|voyais|voyait|vue|vision)${within(2)} (flou|floue|flous|trouble|troubles|brouille[a-z]*|double|dedouble[a-z]*|noir|noire|voile[a-z]*|moins bien|plus rien|plus bien|mal|bizarre|bizarrement|des taches|des points|des eclairs|des etoiles)`,
       `(trouble|troubles|baisse|perte) (de la )?(vue|vision|visuels?)|(voile|rideau|brouillard|tache|taches|ombre)${gap(3)} (devant|sur|dans) (l oeil|les yeux|mes yeux|ses yeux|mon oeil|son oeil|la vue|ma vue)`,
-      `(moitie|partie|bout|morceau|coin) (de l image|du champ|de la vue|de ma vue|de sa vue|de la vision)|(vois|voit) (plus|presque plus|plus rien)( |$)`,
+      `(moitie|partie|bout|morceau|coin) (de l image|du champ|de la vue|de ma vue|de sa vue|de la vision)|${NOT_OBJECT_SEEN}(vois|voit) (plus|presque plus|plus rien)( |$)`,
     ),
   },
   // Breathing.
@@ -173,11 +175,11 @@ export const SIGNAL_WORDS = {
       `(peux|peut|arrive|arrivons|parviens|parvient) (pas|plus)${SOFTENER} (a )?(bien )?respirer|(?<!(?:failli|manque de|cru) (?:m |s |me |se )?)(etouffe|etouffer)|etouffement|etouffements|suffoqu[a-z]*|asphyxi[a-z]*`,
       `dyspnee|gene respiratoire|detresse respiratoire|respiration (tres |super |vraiment )?(difficile|sifflante|bruyante|rapide|acceleree|haletante)|halete|levres${gap(3)} (bleues|bleutees|violettes|grises)|cyanose|respire en faisant (un |du )?bruit|(fait|faisait) des pauses${gap(3)} (respire|respiration|respirer)`,
       `(mal|peine|difficulte|difficultes) a (reprendre|retrouver) (mon|son|sa|ma|leur) (souffle|respiration)`,
-      `(arrive|peux|peut) (pas|plus)${SOFTENER} a (finir|terminer) (mes|ses) phrases|tirage|(ventre|cotes) qui se creuse[nt]?|creuse (sous|entre) les cotes`,
+      `(arrive|peux|peut) (pas|plus)${SOFTENER} a (finir|terminer) (mes|ses) phrases|tirage|(ventre|cotes|cou|sternum) qui se creus[a-z]*|creus[a-z]* (sous|entre) les cotes`,
       `(grogne|geint) en respirant|narines? qui (bat|battent|s ecartent)|ailes du nez qui bat[a-z]*|pauses? (respiratoires?|dans (sa|la) respiration)|arrete de respirer`,
       `${NOT_TRIGGER}(respire|respirait|souffle|soufflait) (tres |hyper |super |trop |vraiment )?(vite|fort|court|mal|bizarre|bizarrement|avec difficulte|en creusant|par a coups|comme un petit chien|bruyamment)|(cherche|chercher|cherchait) (son|mon|sa|ma) (air|souffle|respiration)|(pas|plus)${SOFTENER} d air|l air (ne )?(passe|rentre) (pas|plus|mal)`,
       `(parle|parlait|parler) (par|en) (petits )?(bouts|morceaux|mots)|(phrases|mots) (hachees|hache|coupees|courtes)|(peut|peux|arrive) (plus|pas|a peine) (a )?(parler|dire (une|deux|trois|2|3) mots)|(respiration|souffle) (courte|court|saccadee|coupe|coupee|rapide|tres rapide|bruyante)|stridor|haletant|haletante`,
-      `(tire|creuse|se creuse)${gap(2)} (au niveau du|sous le|sur le) (cou|sternum|ventre|cotes)|(bruit|sifflement|ronflement) (quand|en|a chaque fois qu) (il|elle|je) (respire|inspire)|(oppresse|oppressee) (et|pour) (respirer|respire)`,
+      `(tire|creuse|se creuse)${gap(2)} (au niveau du|sous le|sur le) (cou|sternum|ventre|cotes)|(bruit|sifflement|ronflement|sifflet)(?: [a-z]+){0,3} (quand|en|a chaque fois qu|chaque fois qu|des qu|lorsqu) (il |elle |je |j )?(respire|inspire|respirant|inspirant)(?! (par le nez|fort))|(oppresse|oppressee) (et|pour) (respirer|respire)`,
     ),
   },
   laryngite: { words: `toux${gap(1)} (rauque|aboyante|de phoque|qui aboie|de chien)|(tousse|tousser) comme (un phoque|un chien)|laryngite|croup|voix (cassee|rauque) et (respire|siffle)` },
@@ -200,6 +202,10 @@ export const SIGNAL_WORDS = {
   douleurRespirer: {
     words: `(mal|douleur|douleurs|point|pique)${gap(3)} (quand|en|pour|a chaque fois que) (je |j |il |elle )?(respire|respirer|inspire|inspirer|tousse|tousser|toussant|respirant|inspirant)|point de cote|(quand|a chaque fois que|des que) (je |j |il |elle )?(respire|inspire|tousse)${gap(2)} (j ai |il a |elle a |ca fait )?(mal|une douleur|un point)`,
   },
+  /** Known coronary disease: a chest pain is a heart until shown otherwise. */
+  coronarien: { words: `infarctus|pontage|stent|stents|angor|angine de poitrine|coronar[a-z]*|natispray|trinitrine|nitroglycerine|risordan`, record: true },
+  /** An adrenaline pen already used: anaphylaxis in progress. */
+  adrenalineFaite: { words: `(utilise|pique|piquee|fait|injecte|injectee|pris|mis|plante)${gap(3)} (mon|son|ma|sa|le|la|un|une) (stylo|seringue|injecteur|anapen|epipen|jext|emerade|adrenaline)|(anapen|epipen|jext|emerade|stylo d adrenaline|injection d adrenaline)${gap(3)} (utilise|fait|faite|injecte|pique)|(fait|fais|faire) (une |de l |l )?(injection d )?adrenaline` },
   maladiePoumonCoeur: {
     words: `bpco|emphyseme|insuffisance (respiratoire|cardiaque)|mucoviscidose|asthme|asthmatique|oxygene a la maison|fibrose pulmonaire|cardiaque|infarctus|pontage|stent`,
     record: true,
@@ -208,10 +214,10 @@ export const SIGNAL_WORDS = {
   douleurThoracique: {
     words: alt(
       `(douleur|douleurs|mal|oppression|serrement|pesanteur|poids|barre|brulure|brulures|point)${gap(6)} (poitrine|thorax|thoracique|thoraciques|sternum)`,
-      near('(douloureu[a-z]*|fait mal|font mal|serre|serree|comprime[a-z]*|ecrase[a-z]*|pese|lourde|brule|pique|etau)', '(poitrine|thorax|sternum)', 3),
+      near('(douloureu[a-z]*|fait mal|font mal|serre|serree|comprime[a-z]*|ecrase[a-z]*|pese|lourde|brule|pique|etau|(?<!(?:quand|si|en|j|je|on|il|elle) )appuie|appuient|pesant|pesante)', '(poitrine|thorax|sternum)', 3),
       `coeur (va|allait|qui va) (lacher|exploser|s arreter)|oppression|oppresse|oppressee|serrement au coeur|douleur (au|du) coeur|(poitrine|thorax|coeur)${gap(2)} (serre|serree|comprime|comprimee|ecrase|ecrasee|qui serre|dans un etau)`,
       `(douleur|mal)${gap(3)} (irradie|descend|remonte|part)${gap(2)} (dans|vers|jusqu) ${gap(1)}(bras gauche|machoire|machoires)`,
-      `(douleur|douleurs|mal|serre|serrement|brule|brulure|pique|poids|barre|gene|pression|oppression|point)${gap(4)} (torse|au milieu de la poitrine|cage thoracique)|${near('(douloureu[a-z]*|fait mal|font mal|serre|serree|brule|pique|pese|lourd|lourde|comprime[a-z]*|ecrase[a-z]*)', '(torse|cage thoracique)', 3)}`,
+      `(douleur|douleurs|mal|serre|serrement|brule|brulure|pique|poids|barre|gene|pression|oppression|point|(?<!(?:quand|si|en|j|je|on|il|elle) )appuie|pese)${gap(4)} (torse|au milieu de la poitrine|cage thoracique)|${near('(douloureu[a-z]*|fait mal|font mal|serre|serree|brule|pique|pese|lourd|lourde|comprime[a-z]*|ecrase[a-z]*)', '(torse|cage thoracique)', 3)}`,
       `(poids|elephant|enclume|pierre|parpaing|barre|etau)${gap(3)} (sur|dans) (la|ma|sa|le|mon|son) (poitrine|torse|thorax|sternum)|(gene|pesanteur|pression|oppression|serrement|poids)${gap(3)} (dans|a|sur|au niveau de) (la |le )?(poitrine|thorax|torse|sternum)|(sensation|impression|truc|chose|quelque chose) (bizarre|etrange|pas normale?|qui serre|qui pese|lourde?)${gap(4)} (dans|sur|au niveau de|au milieu de) (la |le )?(poitrine|thorax|torse|sternum)`,
     ),
   },
@@ -270,7 +276,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   fosseIliaqueDroite: {
-    words: `(ventre|abdomen|abdominale|douleur|mal)${gap(4)} (en bas a droite|a droite|cote droit|du cote droit|partie droite)|en bas a droite|a droite en bas|fosse iliaque droite|appendic[a-z]*`,
+    words: `(ventre|abdomen|abdominale|douleur|mal)${gap(4)} (en bas a droite|a droite|cote droit|du cote droit|partie droite)|(?<!(?:dent|dents|molaire|molaires|gencive|sagesse|machoire|oeil|paupiere|oreille|sein|poumon|dos)(?: [a-z]+){0,3} )(en bas a droite|a droite en bas)|fosse iliaque droite|appendic[a-z]*`,
   },
   hautVentre: { words: `(estomac|creux de l estomac|haut du ventre|epigastre|epigastrique|sous les cotes)` },
   vomissements: { words: `vomi|vomis|vomit|vomir|vomissements?|vomissais|vomissait|rend (tout|ses biberons|son biberon)` },
@@ -292,12 +298,12 @@ export const SIGNAL_WORDS = {
   },
   /** A baby's pain that comes in bouts, legs drawn up: intussusception until shown otherwise. */
   criseDouleurBebe: {
-    words: `(pleure|hurle|crie|pleurs|cris)${gap(3)} (par (crises|acces|moments)|puis se calme|puis s arrete)|(crises|acces) de (pleurs|cris|hurlements)|(replie|ramene|remonte|plie) (les|ses) (jambes|genoux) (sur|contre|vers) (le|son) ventre`,
+    words: `(pleure|hurle|crie|pleurs|cris)${gap(3)} (par (crises|acces|moments)|puis se calme|puis s arrete)|(crises|acces) de (pleurs|cris|hurlements)|(replie|ramene|remonte|plie|replier|ramener)${gap(1)} (les|ses) (jambes|genoux|cuisses)(?! (pour|en) )`,
   },
   nausee: { words: `nausees?|envie de vomir|mal au coeur|ecoeure|ecoeuree|barbouille|barbouillee` },
   sangSelles: {
     words: alt(
-      `sang${gap(3)} (dans|sur) (les |mes |ses |le |la )?(selles|caca|papier|cuvette|toilettes|slip)|selles${gap(2)} (avec du sang|sanglantes|rouges|pleines de sang)`,
+      `(cuvette|toilettes|wc)${gap(3)} (pleine|pleines|remplie|remplies|rouge|rouges)${gap(1)} (de )?sang|(vais|va|allais|allait|passe|passage)${gap(4)} (aux toilettes|a la selle|aux wc)${gap(6)} (que )?du sang|sang${gap(3)} (dans|sur) (les |mes |ses |le |la )?(selles|caca|papier|cuvette|toilettes|slip)|selles${gap(2)} (avec du sang|sanglantes|rouges|pleines de sang)`,
       `diarrhee[s]? (sanglante[s]?|avec du sang)|saign[a-z]* (de l anus|des fesses|du rectum|par l anus|en allant a la selle|quand je vais aux toilettes)|rectorragie`,
       `(gelee|confiture) de groseille|(caca|selles|couche)${gap(3)} (rouge|rouges|avec du sang|plein de sang|pleine de sang|sanglant|sanglante)`,
     ),
@@ -322,6 +328,7 @@ export const SIGNAL_WORDS = {
   // Urinary and genital.
   brulureUrinaire: {
     words: alt(
+      `(pleure|pleurait|crie|criait|hurle|hurlait|se plaint|grimace)${gap(2)} (quand|en|pour|des qu|chaque fois qu|a chaque fois qu) (il |elle |je )?(fait|fais|faire|faisant) (pipi|ses besoins)|(pipi|urine|urines)${gap(1)} qui (sent|sentent|pue|puent) (fort|mauvais|tres fort)`,
       `brulures? (urinaires?|en urinant|quand j urine|pour uriner|en faisant pipi|mictionnelles?)|(brule|brulures?|pique|piquent|douleur|mal)${gap(3)} (quand|en|pour) (j urine|je fais pipi|uriner|urinant|faire pipi|faisant pipi)`,
       `envies? (frequentes?|pressantes?|permanentes?|tout le temps|incessantes?) (d uriner|de faire pipi)|(uriner|urine|pipi) (souvent|tout le temps|sans arret|toutes les)|cystite|infection urinaire|infection de la vessie`,
     ),
@@ -344,7 +351,7 @@ export const SIGNAL_WORDS = {
     words: `(ca fait|cela fait|depuis) (\\d+|plus de \\d+) (jours|heures|h)${gap(4)} (pas|plus|jamais) (fait pipi|urine|uriner|pisse|de pipi|d urine)|(pas|plus)${SOFTENER} (fait pipi|urine|pisse)${gap(1)} (de la journee|de la nuit|depuis hier|depuis ce matin|depuis la veille)|(pas|plus)${SOFTENER} (urine|fait pipi|de pipi|eu de pipi|d urine)${gap(2)} depuis|(n a|n ai|a|ai) (pas|plus)${SOFTENER} (urine|fait pipi) depuis|couches? (seches|pas mouillees?) depuis|aucune couche mouillee|(?:(?:ne|n) )?(urine|fait pipi) plus`,
   },
   urinePeu: {
-    words: `(pas|plus|jamais) (fait |refait )?(pipi|d urine)|(pas|plus)${SOFTENER} urine|${near('(beaucoup moins|moins|tres peu|presque pas|peu)', '(pipi|urine|urines|couches? mouillees?)', 2)}|(urine|urines|fait pipi|fais pipi|pipi)${gap(2)} (tres peu|peu|moins|presque plus|rarement|pas beaucoup)|couches? (seches|moins mouillees|pas mouillees|presque seches)|(moins|peu) de couches mouillees|urines? (tres )?foncees?`,
+    words: `(pas|plus|jamais) (fait |refait )?(pipi|d urine)|(a peine|presque pas|quasi pas|quasiment pas|tres peu) (urine|fait pipi|pisse|uriner|de pipi)|(pas|plus)${SOFTENER} urine|${near('(beaucoup moins|moins|tres peu|presque pas|peu)', '(pipi|urine|urines|couches? mouillees?)', 2)}|(urine|urines|fait pipi|fais pipi|pipi)${gap(2)} (tres peu|peu|moins|presque plus|rarement|pas beaucoup)|couches? (seches|moins mouillees|pas mouillees|presque seches)|(moins|peu) de couches mouillees|urines? (tres )?foncees?`,
   },
   testiculeRemonte: { words: `(testicule|bourse|couille)${gap(3)} (remonte|remontee|plus haut|tout en haut|de travers|horizontal)` },
   hernieEtranglee: { words: `hernie${gap(4)} (rentre plus|ne rentre plus|rentre pas|ne rentre pas|dure|bloquee|coincee|etranglee|violette|enorme|fait (tres |super )?mal|douloureuse)|hernie etranglee` },
@@ -402,7 +409,7 @@ export const SIGNAL_WORDS = {
   immunodepression: {
     words: alt(
       `chimio[a-z]*|radiotherapie|cancer en (cours|traitement)|(traitement|traite|traitee|soigne|soignee) pour (un|une|mon|ma|son|sa) (cancer|leucemie|lymphome|myelome)|leucemie|lymphome|myelome`,
-      `greff[a-z]*|transplant[a-z]*|immunosuppress[a-z]*|immunodepress[a-z]*|immunodeprime[e]?|aplasie|neutropeni[a-z]*|sans rate|splenectom[a-z]*|drepanocyt[a-z]*`,
+      `greff[a-z]*|transplant[a-z]*|immunosuppress[a-z]*|immunodepress[a-z]*|immunodeprime[e]?|aplasie|neutropeni[a-z]*|(sans|pas de|plus de) rate|rate (enlevee|retiree)|splenectom[a-z]*|drepanocyt[a-z]*`,
       `(corticoides?|cortisone|corticotherapie)${gap(3)} (au long cours|depuis|tous les jours|en continu)|prednisone|prednisolone|solupred|cortancyl|medrol`,
       `methotrexate|humira|adalimumab|infliximab|remicade|rituximab|enbrel|etanercept|biotherap[a-z]*|ciclosporine|tacrolimus|mycophenol[a-z]*|cellcept|azathioprine|imurel`,
       `vih|hiv|sida|seropositi[a-z]*`,
@@ -469,11 +476,11 @@ export const SIGNAL_WORDS = {
     ),
   },
   /** A neck that hurts, which is not yet said to be stiff. */
-  nuqueDouleur: { words: `torticolis|${near(PAIN, '(nuque|cou)', 3)}|(se plaint|se plaignait) (de la|du) (nuque|cou)|(nuque|cou)${gap(2)} (douloureuse|douloureux|qui fait mal|bloque|bloquee|raide)` },
+  nuqueDouleur: { words: `torticolis|${near(PAIN, '(nuque|cou)', 3)}|(se plaint|se plaignait) (de la|du) (nuque|cou)|(nuque|cou)${gap(2)} (douloureuse|douloureux|qui fait mal|bloque|bloquee|raide|tire|tiraille|qui tire)` },
   nuqueRaide: {
     words: alt(
       `raide[a-z]* (de la |de |dans la |a la |au niveau de la )?nuque|nuque${gap(1)} (raide|bloquee|tres raide)`,
-      `(cou|nuque) raide|raideur${gap(2)} (cou|nuque)|(peux|peut|arrive) (pas|plus)${SOFTENER} (a )?(baisser|plier|pencher) (la tete|le cou)`,
+      `(peux|peut|arrive|arrivait|pouvait|arrivons) (pas|plus)${SOFTENER} (a )?(toucher|mettre|coller|poser|amener|ramener|baisser)${gap(5)} (menton|poitrine|torse)|(cou|nuque) (tout |toute |tres |super |bien |completement )?(raide|raides|dur|dure)|raideur${gap(2)} (cou|nuque)|(peux|peut|arrive) (pas|plus)${SOFTENER} (a )?(baisser|plier|pencher) (la tete|le cou)`,
       `(refuse|refusait|veut pas|veut plus|voulait pas) (de )?(tourner|bouger|baisser|plier|pencher) (la tete|le cou)|(garde|gardait|tient|tenait) (le cou|la tete|la nuque)${gap(1)} (tout |toute |bien )?(droit|droite|raide|fixe|bloque|bloquee|immobile)`,
       `(mal|douleur) (a|pour|quand (je|il|elle)) (baisser|plier|pencher|baisse|plie|penche) (la tete|le cou)|menton (sur|contre) la poitrine`,
     ),
@@ -496,7 +503,7 @@ export const SIGNAL_WORDS = {
   fontanelleBombee: { words: `fontanelle${gap(2)} (bombee|gonflee|tendue|bombe)` },
   fontanelleCreuse: { words: `fontanelle${gap(2)} (creuse|creusee|enfoncee)|yeux (creux|creuses|enfonces)|plus de larmes|pleure sans larmes|langue seche|bouche (tres )?seche` },
   refusBoire: {
-    words: `(tete|boit|prend) (que|seulement|juste) (quelques gorgees|quelques ml|\\d+ ml|un fond)|quelques gorgees (et|puis) (lache|arrete|s endort|refuse|repousse)|(boit|bois|mange) (presque|quasi|quasiment) (rien|pas)|(?:(?:ne|n) )?(boit|tete|prend|mange) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps|qu avant)(?![a-z]))|presque plus|rien|quasiment rien|plus rien)(${gap(2)} (biberon|biberons|sein|boire|manger|teter))?|(ne|n) ?veut (plus|pas)${SOFTENER} (boire|teter|manger|le sein|son biberon|ses biberons)|refuse${gap(2)} (de boire|biberon|biberons|le sein|de manger|de s alimenter|de teter|tout)`,
+    words: `(?:(?:ne|n) )?(tete|boit) pas(?! (?:bien|mal|beaucoup|trop|assez|souvent|tres|que|qu|de|d|du|la|le|les|l)(?![a-z]))|(refuse|repousse)${gap(1)} (le|son|les|ses) (biberon|biberons|sein|tetees)|(tete|boit|prend) (que|seulement|juste) (quelques gorgees|quelques ml|\\d+ ml|un fond)|quelques gorgees (et|puis) (lache|arrete|s endort|refuse|repousse)|(boit|bois|mange) (presque|quasi|quasiment) (rien|pas)|(?:(?:ne|n) )?(boit|tete|prend|mange) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps|qu avant)(?![a-z]))|presque plus|rien|quasiment rien|plus rien)(${gap(2)} (biberon|biberons|sein|boire|manger|teter))?|(ne|n) ?veut (plus|pas)${SOFTENER} (boire|teter|manger|le sein|son biberon|ses biberons)|refuse${gap(2)} (de boire|biberon|biberons|le sein|de manger|de s alimenter|de teter|tout)`,
   },
   /** Drinking stopped, whatever the food. */
   neBoitPlus: { words: `(?:(?:ne|n) )?(boit|bois|buvait) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps)(?![a-z]))|presque plus|rien|quasiment rien|presque rien|plus rien)|refuse de boire|(veut|voulait) (plus|pas)${SOFTENER} boire|(pas|rien) bu depuis` },
@@ -521,7 +528,7 @@ export const SIGNAL_WORDS = {
   effortDeclencheur: { words: `(pendant|en faisant|en plein|apres|au moment) (l amour|un rapport|le rapport|l effort|un effort|le sport|la muscu|mon footing|la course)|(en|pendant qu on) (faisait|faisant) l amour|(aux toilettes|sur les toilettes) en poussant|en (soulevant|portant) (un|une|quelque chose de) (lourd|lourde|meuble|carton)` },
   migraine: { words: `migraines?|migraineux|migraineuse` },
   cephaleeNouvelle: { words: `jamais eu|(n en avais|n en avait|n en ai) jamais|jamais (de|d) (maux|mal)|(nouveau|nouvelle|inhabituel|inhabituelle|different|differente) (mal|douleur|maux)|tous les matins|chaque matin|au reveil` },
-  photophobie: { words: `${near('(gene|genee|mal|douleur|insupportable|derange|supporte pas|supporte plus|sensible|sensibles)', 'lumiere', 5)}|photophobi[a-z]*` },
+  photophobie: { words: `${near('(gene|genee|mal|douleur|insupportable|derange|supporte pas|supporte plus|sensible|sensibles)', 'lumiere', 5)}|photophobi[a-z]*|(veut|veux|voulait|supporte|supportait) (pas|plus) (qu on|que j|qu on lui|que je) (allume|ouvre les volets|ouvre les rideaux)` },
   traumaCranien: {
     words: alt(
       `(saigne|saignait|plaie|ouvert|ouverte|entaille|coupe|coupee)${gap(2)} (de la|a la|au|du|sur la|sur le) (tete|crane|front|arcade|cuir chevelu)`,
@@ -533,7 +540,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   traumaViolent: {
-    words: `(fait|ete|etre) (renverser|renverse|renversee|faucher|fauche|fauchee|percuter|percute|percutee)|(renverse[a-z]*|percute[a-z]*|fauche[a-z]*|heurte[a-z]*) par (une|un) (voiture|moto|camion|bus|scooter|tram|train|vehicule)|(voiture|moto|camion|bus|scooter) (l a|m a|les a|nous a) (renverse|renversee|percute|percutee|fauche|fauchee)|accident (de (voiture|moto|scooter|velo|la route|trottinette))|(renverse|renversee|percute|percutee) par (une|un) (voiture|moto|camion|bus)|(tombe|tombee|chute) (de|d) (plus de )?\\d+ (m|metres|etages?)|defenestr[a-z]*|(tombe|tombee|chute) (du toit|d un echafaudage|du balcon|de cheval|d une echelle)|(tombe|tombee|chute|chutee)${gap(3)} (de l|d une|du haut de l|du haut d une|du haut du|du) (echelle|escabeau|echafaudage|toit|arbre|mur|balcon|fenetre|muret|premier etage)|(\\d+|plusieurs) (m|metres) de haut|(\\d+) (m|metres)${gap(3)} (tombe|chute)|(tombe|chute)${gap(5)} (\\d+) (m|metres)`,
+    words: `(fait|ete|etre) (renverser|renverse|renversee|faucher|fauche|fauchee|percuter|percute|percutee)|(renverse[a-z]*|percute[a-z]*|fauche[a-z]*|heurte[a-z]*) par (une|un) (voiture|moto|camion|bus|scooter|tram|train|vehicule)|(voiture|moto|camion|bus|scooter) (l a|m a|les a|nous a) (renverse|renversee|percute|percutee|fauche|fauchee)|accident (de (voiture|moto|scooter|velo|la route|trottinette))|(renverse|renversee|percute|percutee) par (une|un) (voiture|moto|camion|bus)|(tombe|tombee|chute) (de|d|du) (plus de )?(\\d+( er| e| eme| ieme| em)?|premier|deuxieme|second|troisieme|quatrieme) (m|metres|etages?)|(tombe|tombee|chute|passe)${gap(4)} (par|de) (la|une) fenetre|(tombe|tombee|chute|gamelle|glisse|glisse[a-z]*|accident)${gap(3)} (en|de|a|avec (mon|son|ma|sa)) (scooter|scoot|moto|velo|vtt|trottinette|quad|mobylette|mob)${gap(3)} a (plus de )?([3-9][0-9]|1[0-9][0-9])(?! (ans|metres|m))|defenestr[a-z]*|poignarde|poignardee|poignarder|poignardes|(pris|prise|recu|recue|donne|mis|plante|plantee)${gap(2)} (un |des )?coups? de (couteau|cutter|tournevis|ciseaux)|(blesse|blessee|touche|touchee)${gap(2)} (au|par|avec un|a coups de) (couteau|arme|fusil|balle)|par balles?|(ecrase|ecrasee|coince|coincee|bloque|bloquee)${gap(2)} (par|sous) (un|une|la|le|sa|son) (voiture|tracteur|camion|arbre|machine|engin|mur|poutre|charge|moto|meuble|armoire)|ensevel[a-z]*|(tombe|tombee|chute) (du toit|d un echafaudage|du balcon|de cheval|d une echelle)|(tombe|tombee|chute|chutee)${gap(3)} (de l|d une|du haut de l|du haut d une|du haut du|du) (echelle|escabeau|echafaudage|toit|arbre|mur|balcon|fenetre|muret|premier etage)|(\\d+|plusieurs) (m|metres) de haut|(\\d+) (m|metres)${gap(3)} (tombe|chute)|(tombe|chute)${gap(5)} (\\d+) (m|metres)`,
   },
   amnesie: {
     words: `(se souvient|me souviens|souvient|rappelle|rappelais) (plus|pas|de rien)${gap(3)}|trou noir|amnesi[a-z]*|repete (tout le temps )?(les memes|la meme) (questions|chose)|perte de (la )?memoire|(a|ai) perdu la memoire|(se souvient|souvient) (de )?(plus )?rien|(repose|pose) (sans arret|tout le temps|en boucle) (la meme|les memes) questions?|(sait|sais|savait|savais) (plus|pas)${SOFTENER} (comment|ce qui|ce qu|pourquoi|quand) (il|elle|je|j|on)${gap(3)} (est|suis|a|ai|etait|etais|s est|me suis) (rentre|rentree|arrive|arrivee|tombe|tombee|passe|venu|venue)`,
@@ -637,8 +644,8 @@ export const SIGNAL_WORDS = {
   urticaire: { words: `urticaire|plaques?${gap(2)} (qui grattent|qui gratte|comme des piqures|en relief|qui bougent)|piqures? d ortie|orties` },
   anaphylaxie: {
     words: alt(
-      near(SWOLLEN, '(levres|levre|langue|bouche)', 5),
-      `(gonflement|oedeme) de la gorge|gorge qui (gonfle|enfle|se serre|serre|se ferme|ferme)|gorge serree|oedeme de quincke|quincke|anaphyla[a-z]*|choc allergique|(impression|sensation) que (ma|la|sa) gorge se (ferme|serre)`,
+      near(SWOLLEN, '(levres|levre|langue|(?<!(?:ouvrir|ouvre|ouvrait|ouvert|ouverte) (?:la |sa |ma |grand la )?)bouche)', 5),
+      `(gonflement|oedeme) de la gorge|gorge (qui )?(gonfle|enfle|se serre|serre|se ferme|ferme|se bouche)|gorge serree|oedeme de quincke|quincke|anaphyla[a-z]*|choc allergique|(impression|sensation) que (ma|la|sa) gorge se (ferme|serre)`,
     ),
   },
   /** A swollen face or eyelids: an allergy with an exposure or other signs, otherwise a doctor's question. */
@@ -661,7 +668,7 @@ export const SIGNAL_WORDS = {
     words: `(nouveau|nouvel|depuis (mon|le|un|son)|apres (avoir pris )?(mon|le|un|son)|suite (a|au)) ${gap(2)}(medicament|traitement|antibiotique|antibiotiques|comprime|amoxicilline|augmentin|vaccin)|(depuis|apres|suite a) (que )?(je prends|j ai commence|il prend|elle prend|il a commence|elle a commence)`,
   },
   plaie: {
-    words: `(?<!(?:tel|telephone|portable|ligne|courant|electricite|eau|chauffage|wifi|internet|reseau|appel)(?: est| a ete| etait| s est)? )(coupe|coupee)|coupure|entaille|plaie|blessure|blesse|blessee|ecorch[a-z]*|eraflure|egratign[a-z]*|lacer[a-z]*|tranche|tranchee`,
+    words: `(?<!(?:tel|telephone|portable|ligne|courant|electricite|eau|chauffage|wifi|internet|reseau|appel)(?: est| a ete| etait| s est)? )(coupe|coupee)|coupure|entaille|plaie|blessure|blesse|blessee|ecorch[a-z]*|eraflure|egratign[a-z]*|lacer[a-z]*|tranche|tranchee|(marche|marchee|marcher|pique|piquee|enfonce|enfoncee|plante|plantee|transperce[a-z]*)${gap(3)} (sur |dans )?(un |une |le |la |des )?(clou|clous|vis|echarde|epine|aiguille|punaise|hamecon|seringue|bout de (verre|bois|fer|metal)|morceau de (verre|bois|fer|metal))|(clou|echarde|epine|aiguille|hamecon|seringue)${gap(4)} (enfonce[a-z]*|plante[a-z]*|rentre[a-z]*|traverse[a-z]*|transperce[a-z]*)`,
   },
   plaieProfonde: {
     words: alt(
@@ -732,7 +739,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   traumaMembre: {
-    words: `tombe|tombee|chute|tordu|tordue|torsion|entorse|foulure|faux mouvement|choc|cogne|cognee|heurte|heurtee|accident|percute|rate une marche|coince|coincee|pris un coup|recu un coup|shoot|match|foot|ski`,
+    words: `coup de fouet|claquage|(entendu|senti)${gap(2)} (un )?(crac|claquement)|tire[e]? (par|sur) (la main|le bras|les bras)|tombe|tombee|chute|tordu|tordue|torsion|entorse|foulure|faux mouvement|choc|cogne|cognee|heurte|heurtee|accident|percute|rate une marche|coince|coincee|pris un coup|recu un coup|shoot|match|foot|ski`,
   },
   molletGonfle: {
     words: alt(
@@ -761,10 +768,12 @@ export const SIGNAL_WORDS = {
   appuiImpossible: {
     words: alt(
       `(peux|peut|arrive|arrivons|parviens|parvient) (plus|pas)${gap(2)} (a )?(marcher|poser le pied|mettre le pied|m appuyer|s appuyer|prendre appui|poser la jambe|plier|bouger (le|la|mon|son|ma|sa) (bras|jambe|pied|poignet|doigt|epaule|genou))`,
-      `impossible de (marcher|poser le pied|m appuyer|bouger|plier)|ne marche plus|(?:(?:ne|n) )?(pose|met) (plus|pas)${SOFTENER} (le|son) pied|refuse de marcher|(?:(?:ne|n) )?utilise (plus|pas)${SOFTENER} son (bras|jambe)|(?:(?:ne|n) )?(veut|voulait|accepte) (plus|pas)${SOFTENER} (de )?(marcher|poser (le|son) pied|se mettre debout|s appuyer)`,
+      `impossible de (marcher|poser le pied|m appuyer|bouger|plier)|ne marche plus|(?:(?:ne|n) )?(pose|met) (plus|pas)${SOFTENER} (le|son) pied|refuse de marcher|(?:(?:ne|n) )?utilise (plus|pas)${SOFTENER} son (bras|jambe)|(garde|gardait|tient|tenait|laisse|laissait)${gap(1)} (le|son|sa|la|mon|ma) (bras|main|jambe|coude)${gap(2)} (le long du corps|contre (lui|elle|moi)|colle|collee|immobile|sans (le |la )?bouger|replie|repliee)|(veut|veux|voulait|arrive|arrivait|peut|peux) (plus|pas)${SOFTENER} (s en servir|se servir (de son|de sa|du)|m en servir|me servir (de mon|de ma|du))|(?:(?:ne|n) )?(se sert|me sers|sert) (plus|pas)${SOFTENER} (de son|de sa|de mon|de ma|du) (bras|main|jambe|pied)|(peux|peut|arrive|arrivait|arrivais) (plus|pas)${SOFTENER} (a )?(me |se )?(mettre|monter|tenir|marcher) sur (la )?pointe (du pied|des pieds|de pied)|(?:(?:ne|n) )?(veut|voulait|accepte) (plus|pas)${SOFTENER} (de )?(marcher|poser (le|son) pied|se mettre debout|s appuyer)`,
     ),
   },
   instabilite: { words: `(se derobe|se derobent|lache|lachent|cede|cedent|part de travers)${gap(3)} (quand|en|des que) (je |il |elle )?(marche|marchant|appuie|tourne|descends)|(genou|cheville)${gap(3)} (instable|qui se derobe|qui lache|qui part)|craquement|entendu (un )?crac` },
+  /** A bone named, or a step or crack felt on it, after an injury: a fracture to X-ray. */
+  fractureSuspecte: { words: `clavicule|(bosse|boule|marche|creux|craque|craquement|crac|deformation)${gap(3)} (sur|a|au niveau de|de) (la|le|l|ma|sa|mon|son) (clavicule|os|cote|cotes|tibia|poignet|cheville|radius|perone)|(os|clavicule|poignet|cote|cheville|bras|jambe|doigt|orteil)${gap(2)} (casse|cassee|fracture|fracturee|fele|felee)|(je crois|je pense|peut etre|surement|on dirait|j ai peur) (que )?(c est |qu il est |qu elle est )?(casse|cassee|fracture|fracturee)` },
   boiterie: { words: `boite|boiter|boitille|boiterie|marche (mal|bizarrement|de travers)` },
   dos: {
     words: `${near(PAIN, '(dos|lombaire|lombaires|reins|colonne|coccyx|omoplates?)', 3)}|lumbago|lombalgie|tour de reins|dos (bloque|coince|en compote|en vrac|casse)|(bloque|coince|casse|nique) le dos|sciatique|cruralgie|hernie discale`,
@@ -809,6 +818,8 @@ export const SIGNAL_WORDS = {
   rougeurAutour: { words: `(rouge|rougeur|rouges|rougit)${gap(2)} (autour|tout autour|sur les bords|au bord)|(autour|bords)${gap(3)} (rouge|rouges|gonfle|gonfles|gonflee|chaud|chaude)|${near('(rouge|rougeur)', SPREADING, 4)}` },
   pruritNocturne: { words: `${near('(gratte|grattent|demange|demangent|demangeaisons?)', '(la nuit|le soir|surtout la nuit|surtout le soir)', 6)}|(reveille|empeche de dormir)${gap(3)} (gratter|demangeaisons)` },
   varicelle: { words: `varicelle` },
+  /** Caught from one's child or at one's own age: an adult's chickenpox. */
+  varicelleAdulte: { words: `(attrape|chope|choppe|eu|fait|fais|contamine|contaminee)${gap(3)} (la )?varicelle${gap(2)} (de|par) (mon|ma|mes) (fils|fille|enfant|enfants|petit|petite|gamin|neveu|niece)|varicelle (a|a mon age|adulte|a l age adulte)` },
   eruptionGeneralisee: { words: `(plaques|boutons|rougeurs|urticaire)${gap(3)} (partout|sur tout le corps|de partout|de la tete aux pieds)|couvert[e]?s? de (plaques|boutons|rougeurs)` },
   objetAvale: { words: `(avale|avalee|inhale|aspire|mis dans (la|sa) bouche)${gap(3)} (un |une |des |le |la )?(petit |petite )?(bouchon|capuchon|bille|piece|jouet|lego|perle|bouton|cacahuete|noisette|morceau de plastique|caillou|epingle|trombone|boucle d oreille|bague|ecrou|vis)` },
   /** Something swallowed the wrong way: a peanut, a sweet, a small toy. */
@@ -825,7 +836,7 @@ export const SIGNAL_WORDS = {
   // Mind.
   suicide: {
     words: alt(
-      `suicid[a-z]*|idees noires|(idees|pensees|envies) (de mort|morbides|de me tuer|de disparaitre(?! (?:sous|dans|sous la|au fond|quelques|un peu|pendant)))|me tuer|se tuer|me donner la mort|mettre fin a (mes|ses) jours|mettre fin a (ma|sa) vie|en finir avec (la vie|tout|ma vie|moi)`,
+      `suicid[a-z]*|idees noires|(idees|pensees|envies) (de mort|morbides|de me tuer|de disparaitre(?! (?:sous|dans|sous la|au fond|quelques|un peu|pendant)))|me tuer|se tuer|me donner la mort|mettre fin a (mes|ses) jours|mettre fin a tout(?! (probleme|contrat|abonnement))|en terminer (avec la vie|avec tout|une bonne fois)|mettre fin a (ma|sa) vie|en finir avec (la vie|tout|ma vie|moi)`,
       `envie d en finir|(veux|voudrais|vais|veut) en finir|(pense|penser|pensees|idee|idees|envie|besoin) (a |d )?en finir|(envie|envies|pense|pensees|idee|idees) (de |a )?(mourir|disparaitre(?! (?:sous|dans|sous la|au fond|quelques|un peu|pendant)))`,
       `(veux|voudrais|ai|a) (plus )?envie de mourir|plus envie de vivre|(veux|voudrais) (plus|pas)${SOFTENER} vivre|me faire du mal|me foutre en l air`,
       `(veux|voudrais|veut|voulais|voulait|aimerais|prefererais) (mourir|disparaitre(?! (?:sous|dans|sous la|au fond|quelques|un peu|pendant))|crever|partir pour toujours)|(plus|aucune) (de )?raisons? de vivre|(plus|pas)${SOFTENER} envie de (me |se )?reveiller|(ne )?plus (me |se )?reveiller|(serait|seraient|serais) mieux sans moi|(suis|est) un (poids|fardeau)|a quoi bon (vivre|continuer)|plus la force de (vivre|continuer)`,
@@ -838,7 +849,7 @@ export const SIGNAL_WORDS = {
   passageActe: {
     words: alt(
       `tentative de suicide|fait une tentative|(essaye|tente) de (se|me) (tuer|suicider|pendre)|(me suis|s est) (coupe|ouvert|ouverte|taillade|tailladee) les (veines|poignets)|(coupe|scarifie|taillade)${gap(2)} expres`,
-      `scarifi[a-z]*|automutil[a-z]*|(me suis|s est) fait du mal|(pris|avale)${gap(5)} (pour|afin de) (en finir|mourir|dormir pour toujours|ne plus me reveiller|ne plus se reveiller)|(prepare|achete)${gap(3)} (corde|medicaments pour)|(une|la|ma) corde${gap(6)} (utiliser|me pendre|pendre|prete|pret|accrochee)|(mis|garde|stocke|cache)${gap(2)} (de cote )?(des |mes )?(cachets|medicaments|comprimes|pilules)${gap(2)} (de cote|au cas ou|pour (le jour|plus tard|en finir))|(cachets|medicaments|comprimes)${gap(2)} de cote`,
+      `(lettre|lettres|mot|message|messages)${gap(6)} (dire|dis|dit|faire) (au revoir|adieu|mes adieux)|scarifi[a-z]*|automutil[a-z]*|(me suis|s est) fait du mal|(pris|avale)${gap(5)} (pour|afin de) (en finir|mourir|dormir pour toujours|ne plus me reveiller|ne plus se reveiller)|(prepare|achete)${gap(3)} (corde|medicaments pour)|(une|la|ma) corde${gap(6)} (utiliser|me pendre|pendre|prete|pret|accrochee)|(mis|garde|stocke|cache)${gap(2)} (de cote )?(des |mes )?(cachets|medicaments|comprimes|pilules)${gap(2)} (de cote|au cas ou|pour (le jour|plus tard|en finir))|(cachets|medicaments|comprimes)${gap(2)} de cote`,
     ),
   },
   agitation: {
@@ -869,8 +880,8 @@ export const SIGNAL_WORDS = {
   },
   surdose: {
     words: alt(
-      `overdose|surdose|surdosage|intoxication (medicamenteuse|volontaire)|(toute|toutes|tout|plusieurs|2|3|4) (la |les |le |ma |sa |mes |ses |une |leur )?(boite|boites|plaquette|plaquettes|tube|flacon|flacons)`,
-      `(tous|toutes) (mes|ses|les|leurs) (somniferes|medicaments|comprimes|cachets|gelules|pilules|anxiolytiques|antidepresseurs)`,
+      `(sais|sait|savons|savez|sait meme) (pas|plus)${SOFTENER} combien (de |d )?(comprimes|cachets|medicaments|pilules|gelules|xanax|lexomil|somniferes|anxiolytiques|doliprane|boites|plaquettes)|${TAKEN}${gap(3)} (une quantite|un nombre) (inconnue?|qu on ne connait pas)|overdose|surdose|surdosage|intoxication (medicamenteuse|volontaire)|(toute|toutes|tout|plusieurs|2|3|4) (la |les |le |ma |sa |mes |ses |une |leur )?(boite|boites|plaquette|plaquettes|tube|flacon|flacons)`,
+      `${TAKEN}${gap(3)} (un |une |le |la |mon |ma |son |sa )?(boite|boites|plaquette|plaquettes|tube|flacon|flacons|bouteille) (entier|entiere|entiers|entieres|complet|complete)|${TAKEN}${gap(2)} la moitie (de la|du|d une|d un) (boite|flacon|plaquette|tube)|(tous|toutes) (mes|ses|les|leurs) (somniferes|medicaments|comprimes|cachets|gelules|pilules|anxiolytiques|antidepresseurs)`,
       `${TAKEN}${gap(2)} (1[0-9]|[2-9][0-9]|10) (de )?(comprimes|cachets|gelules|pilules|somniferes|xanax|lexomil|temesta|stilnox|zolpidem|anxiolytiques|antidepresseurs|tramadol|codeine|ibuprofene|advil)|(1[0-9]|[2-9][0-9]) (comprimes|cachets|gelules|pilules) (d un coup|en meme temps|ensemble)`,
       `(trop|beaucoup trop) de (comprimes|cachets|medicaments|doliprane|paracetamol|xanax|somniferes|lexomil|dafalgan|efferalgan|anxiolytiques)|${TAKEN}${gap(3)} ((toute|tout) (la |le |les )?(boite|boites|plaquette|plaquettes|tube|flacon|stock|reste)|une (boite|plaquette)|plein de (comprimes|cachets|medicaments|pilules)|une poignee de)`,
     ),

@@ -108,11 +108,19 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'meninge', level: 1, label: 'Raideur de la nuque avec fièvre', all: ['fever', 'nuqueRaide'] },
   { id: 'meninge', level: 1, label: 'Raideur de la nuque avec fièvre', all: ['fever', 'photophobie', 'nuqueDouleur'] },
   { id: 'meninge', level: 1, label: 'Raideur de la nuque avec fièvre', all: ['fever', 'photophobie', 'vomissements'] },
+  // NICE NG240: fever with a light that hurts and a headache or a rash.
+  ...(['cephalee', 'eruption'] as const).map(
+    (sign): Discriminator => ({ id: 'meninge', level: 1, label: 'Raideur de la nuque avec fièvre', all: ['fever', 'photophobie', sign] }),
+  ),
   { id: 'meninge', level: 1, label: 'Raideur de la nuque avec fièvre', all: ['fever', 'nuqueDouleur', 'vomissements'], none: ['diarrhee'] },
   { id: 'purpura', level: 1, label: 'Taches violacées sur la peau (purpura)', all: ['purpura'] },
   { id: 'purpura', level: 1, label: 'Taches violacées sur la peau (purpura)', all: ['nonBlanching', 'eruption'] },
   { id: 'purpura', level: 1, label: 'Taches violacées sur la peau (purpura)', all: ['nonBlanching', 'fever'] },
-  { id: 'gonflement', level: 1, label: 'Gonflement du visage ou de la gorge', all: ['anaphylaxie'] },
+  // A throat that tightens with stress is anxiety, unless an allergen, a sting or hives go with it.
+  { id: 'gonflement', level: 1, label: 'Gonflement du visage ou de la gorge', all: ['anaphylaxie'], none: ['anxiete'] },
+  ...(['allergene', 'piqure', 'urticaire'] as const).map(
+    (sign): Discriminator => ({ id: 'gonflement', level: 1, label: 'Gonflement du visage ou de la gorge', all: ['anaphylaxie', sign] }),
+  ),
   ...(['allergene', 'piqure', 'urticaire', 'essoufflement', 'brutal'] as const).map(
     (sign): Discriminator => ({ id: 'gonflement', level: 1, label: 'Gonflement du visage ou de la gorge', all: ['gonflementVisage', sign] }),
   ),
@@ -134,6 +142,11 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   ),
   // Exposure to what once caused a severe allergy (MTS allergy: history of anaphylaxis), even before symptoms.
   { id: 'anaphylaxie', level: 1, label: 'Exposition à ce qui a déjà causé une allergie grave', all: ['piqure', 'allergieGrave'] },
+  { id: 'anaphylaxie', level: 1, label: 'Adrénaline déjà injectée pour une allergie', all: ['adrenalineFaite'] },
+  // MTS allergy / WAO: a rash all over after an exposure, with a faint, breathing or the gut involved.
+  ...(['presqueSyncope', 'malaise', 'essoufflement', 'vomissements'] as const).map(
+    (sign): Discriminator => ({ id: 'anaphylaxie', level: 1, label: 'Réaction allergique généralisée', all: ['allergene', 'eruptionGeneralisee', sign] }),
+  ),
   { id: 'anaphylaxie', level: 1, label: 'Exposition à ce qui a déjà causé une allergie grave', all: ['allergene', 'allergieGrave'] },
   { id: 'anaphylaxie', level: 1, label: 'Exposition à ce qui a déjà causé une allergie grave', all: ['piqureHymenoptere', 'piqure', 'allergique'] },
   // Sedatives mixed with alcohol, with drowsiness or a change in behaviour (CAP-TV).
@@ -191,6 +204,8 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionTrouble', 'brutal'], none: ['lasting7Days'] },
   { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['faiblesseMembre', 'brutal'], none: ['traumaMembre', 'dos', 'sciatique'] },
   { id: 'sepsis', level: 1, label: 'Fièvre avec altération importante de l’état général', all: ['fever', 'presqueSyncope'] },
+  // NICE NG51: fever with little urine and a person who feels very unwell.
+  { id: 'sepsis', level: 1, label: 'Fièvre avec altération importante de l’état général', all: ['fever', 'urinePeu', 'tresMalade'] },
   { id: 'coup-chaleur', level: 1, label: 'Coup de chaleur chez une personne fragile', all: ['chaleur', 'fever', 'senior'] },
   { id: 'coup-chaleur', level: 1, label: 'Coup de chaleur chez une personne fragile', all: ['chaleur', 'fever', 'child'] },
   { id: 'deshydratation-agee', level: 1, label: 'Personne âgée qui se déshydrate', all: ['elderly', 'pertesDigestives', 'refusBoire'] },
@@ -265,7 +280,7 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['respirationAlteree'], none: ['chronicExertionalBreathlessness', 'apresSport', 'panicSettled', 'resoluTotal', 'apneeSommeil', 'respirationNasale'] },
   { id: 'parole', level: 1, label: 'Difficulté à parler', all: ['paroleAlteree'], none: ['lasting7Days', 'gorge', 'voixEnrouee'] },
   { id: 'conscience', level: 1, label: 'Somnolence anormale ou trouble de la conscience', all: ['eveilAltere'], none: ['apneeSommeil'] },
-  { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['motriciteUnilaterale'], none: ['dos', 'sciatique', 'traumaMembre', 'lasting3Days', 'platre', 'positionnel'] },
+  { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['motriciteUnilaterale'], none: ['dos', 'sciatique', 'traumaMembre', 'lasting3Days', 'platre', 'positionnel', 'apresSport'] },
   { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['motriciteRecente'], none: ['dos', 'sciatique', 'traumaMembre', 'platre', 'positionnel', 'apresSport', 'fatigue'] },
   { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionAlteree', 'brutal'], none: ['lasting7Days', 'habituel'] },
   { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionAlteree', 'recentOnset'], none: ['lasting7Days', 'habituel', 'oeilRouge', 'pus'] },
@@ -423,6 +438,7 @@ export const FAMILIES: readonly Family[] = [
     ],
     discriminators: [
       { id: 'thoracique', level: 1, label: 'Douleur ou oppression thoracique', all: ['douleurThoracique', 'signeCardiaque'] },
+      { id: 'thoracique', level: 1, label: 'Douleur thoracique chez un malade coronarien', all: ['douleurThoracique', 'coronarien'], none: ['benignChestPain'] },
       { id: 'thorax-parietal', level: 2, label: 'Douleur de la paroi thoracique, à confirmer par un examen', all: ['benignChestPain'] },
     ],
   },
@@ -992,7 +1008,7 @@ export const FAMILIES: readonly Family[] = [
     id: 'membre',
     title: 'Douleur d’un membre',
     titles: [['molletGonfle', 'Jambe gonflée ou douloureuse'], ['oedemeJambes', 'Chevilles ou jambes gonflées'], ['articulationChaude', 'Articulation gonflée et douloureuse']],
-    present: ['membre', 'molletGonfle', 'articulationChaude', 'deformation', 'ischemie'],
+    present: ['membre', 'molletGonfle', 'articulationChaude', 'deformation', 'ischemie', 'appuiImpossible', 'fractureSuspecte'],
     base: 3,
     questions: [
       {
@@ -1045,6 +1061,7 @@ export const FAMILIES: readonly Family[] = [
       { id: 'entorse-grave', level: 2, label: 'Membre gonflé ou articulation instable après un traumatisme', all: ['instabilite', 'traumaMembre'] },
       { id: 'entorse-grave', level: 2, label: 'Membre gonflé ou articulation instable après un traumatisme', all: ['molletGonfle', 'traumaMembre'] },
       { id: 'boiterie', level: 2, label: 'Enfant qui boite', all: ['boiterie', 'child'] },
+      { id: 'fracture-possible', level: 2, label: 'Fracture possible après une chute ou un choc (radiographie à prévoir)', all: ['fractureSuspecte', 'traumaMembre'] },
     ],
   },
   // NICE CKS rashes with fever, cellulitis, shingles, urticaria, Stevens-Johnson syndrome; NICE NG143 for children;
@@ -1092,6 +1109,12 @@ export const FAMILIES: readonly Family[] = [
     ],
     discriminators: [
       { id: 'cloques', level: 1, label: 'Décollement de la peau ou atteinte des muqueuses', all: ['cloquesMuqueuses'] },
+      // CKS chickenpox: an adult, a pregnant woman or an immunosuppressed person is seen for an antiviral.
+      { id: 'varicelle-adulte', level: 2, label: 'Varicelle chez un adulte', all: ['varicelle', 'ageKnown'], none: ['child'] },
+      { id: 'varicelle-adulte', level: 2, label: 'Varicelle chez un adulte', all: ['varicelle', 'varicelleAdulte'] },
+      ...(['pregnant', 'immunodepression'] as const).map(
+        (who): Discriminator => ({ id: 'varicelle-fragile', level: 2, label: 'Varicelle pendant la grossesse ou sous traitement immunosuppresseur', all: ['varicelle', who] }),
+      ),
       { id: 'anaphylaxie', level: 1, label: 'Réaction allergique généralisée', all: ['urticaire', 'vomissements'] },
       { id: 'anaphylaxie', level: 1, label: 'Réaction allergique généralisée', all: ['urticaire', 'presqueMalaise'] },
       { id: 'cellulite-grave', level: 1, label: 'Rougeur qui s’étend vite avec fièvre', all: ['cellulite', 'fever', 'aggravation'] },

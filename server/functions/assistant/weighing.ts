@@ -55,7 +55,7 @@ const SPEECH_AFTER = re(
   `${DEGREE}(?:drole|bizarre|bizarrement|mal|de travers|pateu[a-z]*|n importe comment|en bouillie|difficilement|comme (?:s il|si elle|si il|un|une) (?:avait|etait|robot|ivre|bu|saoul))`,
 );
 const SPEECH_PHRASES = new RegExp(
-  `(?:^| )(?:on (?:ne |n )?(?:comprend|comprenait|comprends|comprenons) (?:pas|rien|plus rien|plus|qu a moitie|la moitie|a peine|pas grand chose)|(?:cherche|cherchait|trouve plus|trouve pas|trouvait plus|trouvait pas|melange|melangeait|inverse|inversait|confond|confondait|mache|machait|avale|avalait) (?:ses|mes|les) mots|(?:un|des) mots? (?:pour|a la place d) (?:un|une|des) autres?|(?:du )?mal a trouver (?:ses|mes|les) mots|(?:langue|bouche|voix) pateuse|(?:mots|phrases) qui (?:n existent pas|existent pas|ne veulent rien dire|veulent rien dire|ont pas de sens|n ont pas de sens)|(?:s est|s etait|se sont) (?:arrete|arretee|bloque|bloquee)s? de parler|(?:plus|pas) (?:pu|reussi a) parler|(?:peux|peut|arrive|arrivait|pouvait) (?:plus|pas|meme pas)(?: a)? (?:aligner|dire|sortir|finir) (?:deux|2|trois|3|ses|mes|une|sa|ma) (?:mots|phrases?))(?![a-z])`,
+  `(?:^| )(?:on (?:ne |n )?(?:comprend|comprenait|comprends|comprenons) (?:pas|rien|plus rien|plus|qu a moitie|la moitie|a peine|pas grand chose)|(?:cherche|cherchait|trouve plus|trouve pas|trouvait plus|trouvait pas|melange|melangeait|inverse|inversait|confond|confondait|mache|machait|avale|avalait) (?:ses|mes|les) mots|(?:un|des) mots? (?:pour|a la place d) (?:un|une|des) autres?|(?:du )?mal a trouver (?:ses|mes|les) mots|(?:du |beaucoup de |un peu de )?(?:mal|peine|difficulte|difficultes) a (?:sortir|aligner|dire|prononcer|former|articuler) (?:ses|mes|les|des|ces|les bons) (?:mots|phrases)|(?:langue|bouche|voix) pateuse|(?:mots|phrases) qui (?:n existent pas|existent pas|ne veulent rien dire|veulent rien dire|ont pas de sens|n ont pas de sens)|(?:s est|s etait|se sont) (?:arrete|arretee|bloque|bloquee)s? de parler|(?:plus|pas) (?:pu|reussi a) parler|(?:peux|peut|arrive|arrivait|pouvait) (?:plus|pas|meme pas)(?: a)? (?:aligner|dire|sortir|finir) (?:deux|2|trois|3|ses|mes|une|sa|ma) (?:mots|phrases?))(?![a-z])`,
 );
 /** Speech hampered by the throat or the voice, or a toddler who does not talk yet. */
 const SPEECH_BENIGN = /(?:^| )(?:gorge|voix (?:cassee|enrouee|rauque|eteinte)|aphon[a-z]*|extinction de voix|begai[a-z]*|timide|encore|anglais|telephone|en public|dents?|aphtes?)(?![a-z])/;
@@ -69,14 +69,16 @@ const TREATMENT_AFTER = re(`(?:pas |plus |presque pas |toujours pas )?(?:au|aux|
 
 const LIMB_BEFORE = /(?:^| )(?:paralys[a-z]*|engourd[a-z]*|fourmi[a-z]*|faiblesse|insensib[a-z]*|traine|trainait|trainer|trainent|perte de force|plus de force|pas de force|sans force)(?: [a-z]+){0,4}$/;
 const LIMB_AFTER = re(
-  `(?:[a-z]+ ){0,3}?(?:(?:ne |n )?(?:tient|tenait|tiens|tenir|tiennent|tenaient) (?:plus|pas)|lache|lachait|lachent|lachaient|a lache|paralys[a-z]*|engourd[a-z]*|fourmi[a-z]*|inerte|inertes|sans force|plus de force|insensible|insensibles|(?:ne |n )?repond (?:plus|pas)|(?:ne |n )?bouge (?:plus|pas)|(?:ne |n )?(?:lui |me |leur |m )?obei[a-z]* (?:plus|pas)|(?:ne |n )?(?:marche|marchent|fonctionne|fonctionnent) (?:plus|pas)|qui (?:tombe|pend)|tombante|pendante|de travers|tordue? d un cote|(?:tout |toute )?(?:mou|molle))`,
+  `(?:[a-z]+ ){0,3}?(?:(?:ne |n )?(?:tient|tenait|tiens|tenir|tiennent|tenaient) (?:plus|pas)|lache|lachait|lachent|lachaient|a lache|paralys[a-z]*|engourd[a-z]*|fourmi[a-z]*|inerte|inertes|sans force|plus de force|insensible|insensibles|(?:ne |n )?repond (?:plus|pas)|(?:ne |n )?bouge (?:plus|pas)|(?:ne |n )?(?:lui |me |leur |m )?obei[a-z]* (?:plus|pas)|(?:ne |n )?(?:marche|marchent|fonctionne|fonctionnent) (?:plus|pas)|qui (?:tombe|pend|traine|retombe)|traine|trainent|trainait|retombe|retombent|retombait|(?:qui )?part (?:sur le cote|de travers|d un cote|sur la gauche|sur la droite)|tombante|pendante|de travers|tordue? d un cote|(?:tout |toute )?(?:mou|molle))`,
 );
 /** Heavy limbs are a stroke on one side, tired veins on both. */
 const LIMB_HEAVY = re(`(?:[a-z]+ ){0,3}?(?:lourd|lourde|lourds|lourdes|lourdeur)`);
-const LIMB_VERBS = /^(?:bouger|bouge|bougeait|lever|leve|levait|soulever|souleve|plier|plie|serrer|serre|tenir|sentir|sent|sens|sentait|remuer|remue)$/;
+const LIMB_VERBS = /^(?:bouger|bouge|bougeait|lever|leve|levait|soulever|souleve|plier|plie|serrer|serre|tenir|sentir|sent|sens|sentait|sentais|ressens|ressent|ressentais|ressentait|remuer|remue)$/;
 /** Dropping what one holds: a hand that fails, whichever hand. */
 const DROPPING = /(?:^| )(?:lache|lachait|laisse tomber|laissait tomber|fait tomber|faisait tomber)(?: tout le temps| sans arret| sans cesse)? (?:sa|son|ses|les|tout|ce qu|la|le|des)(?: [a-z]+){0,2} ?(?:fourchette|cuillere|verre|tasse|stylo|objets|affaires|telephone|couverts|tout|ce qu)?(?![a-z])/;
 const FACE: Lexicon = { words: ['visage', 'figure', 'bouche', 'levre', 'levres', 'joue', 'paupiere', 'face'] };
+const SINGLE_LIMB = new Set(['bras', 'jambe', 'main', 'pied']);
+const SINGLE_OWNER = new Set(['son', 'sa', 'mon', 'ma']);
 const ONE_SIDE = /(?:^| )(?:gauche|droit|droite|d un (?:seul )?cote|un seul cote|la moitie|moitie)(?![a-z])/;
 
 const SIGHT_AFTER = re(
@@ -152,6 +154,7 @@ function limb(clause: Clause): { impaired: boolean; oneSide: boolean } {
   const text = words.join(' ');
   let impaired = false;
   let face = false;
+  let single = false;
   for (const i of positions(clause, LIMB)) {
     if (negatedBefore(words, i)) continue;
     const before = words.slice(Math.max(0, i - 6), i).join(' ');
@@ -165,10 +168,12 @@ function limb(clause: Clause): { impaired: boolean; oneSide: boolean } {
     if (hit) {
       impaired = true;
       if (inLexicon(words[i] ?? '', FACE)) face = true;
+      // "son bras retombe": one arm named is one side.
+      if (SINGLE_LIMB.has(words[i] ?? '') && SINGLE_OWNER.has(words[i - 1] ?? '')) single = true;
     }
   }
   if (!impaired && DROPPING.test(text)) impaired = true;
-  return { impaired, oneSide: impaired && (face || ONE_SIDE.test(text)) };
+  return { impaired, oneSide: impaired && (face || single || ONE_SIDE.test(text)) };
 }
 
 function sight(clause: Clause): boolean {
