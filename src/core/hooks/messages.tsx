@@ -183,6 +183,7 @@ function overlaps(a: Box2, b: Box2): boolean {
  * Where a message of `message`'s box (drawn at its usual place) goes, among its usual place, just above `control`
  * and just below it: its distance from the bottom of the viewport, or null for the usual place. It never covers one
  * of `keep` (the fields it is about) when it can help it, then keeps `control` uncovered, then the `other` fields.
+ * It stays above the `bottomInset` pixels kept for a bottom bar.
  */
 export function placeMessage(
   message: Box2,
@@ -190,6 +191,7 @@ export function placeMessage(
   keep: readonly Box2[],
   other: readonly Box2[],
   viewportHeight: number,
+  bottomInset = 0,
 ): number | null {
   const height = message.bottom - message.top;
   const candidates: (number | null)[] = [null];
@@ -198,7 +200,7 @@ export function placeMessage(
   }
   const boxAt = (lift: number | null): Box2 =>
     lift === null ? message : { ...message, top: viewportHeight - lift - height, bottom: viewportHeight - lift };
-  const fits = (lift: number | null) => lift === null || (lift >= GAP_PX && viewportHeight - lift - height >= GAP_PX);
+  const fits = (lift: number | null) => lift === null || (lift >= bottomInset + GAP_PX && viewportHeight - lift - height >= GAP_PX);
   const drawn = (boxes: readonly Box2[]) => boxes.filter((b) => b.bottom > b.top);
   const controls = control ? [control] : [];
   for (const avoid of [[...controls, ...keep, ...other], [...controls, ...keep], keep]) {
@@ -327,7 +329,7 @@ export function MessageProvider({ children }: { children: ReactNode }) {
     const bottom = window.innerHeight - (inset + BOTTOM_PX);
     const usual = { top: bottom - drawn.height, bottom, left: drawn.left, right: drawn.right };
     const { keep, other } = shownFields();
-    setLift(placeMessage(usual, control, keep, other, window.innerHeight));
+    setLift(placeMessage(usual, control, keep, other, window.innerHeight, inset));
   }, [shown, inset]);
 
   const region = (

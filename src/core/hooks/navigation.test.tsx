@@ -219,11 +219,13 @@ describe('messages', () => {
     ['a field above the control and room below it: just below', { top: 650, bottom: 700 }, [], [{ top: 560, bottom: 630 }], 800 - 700 - 8 - 60],
     ['a field above the control and no room below: over the field, not the control', { top: 690, bottom: 740 }, [], [{ top: 600, bottom: 680 }], 800 - 690 + 8],
     ['no control: the usual place', null, [{ top: 300, bottom: 380 }], [], null],
-  ])('%s', (_what, control, keep, other, lift) => {
+    // A bottom bar of 30 px: no room below the control, so above it, over the field.
+    ['a bottom bar leaves no room below the control', { top: 650, bottom: 700 }, [], [{ top: 560, bottom: 630 }], 800 - 650 + 8, 30],
+  ])('%s', (_what, control, keep, other, lift, inset = 0) => {
     const wide = { left: 16, right: 384 };
     const message = { top: 700, bottom: 760, left: 8, right: 392 };
     const boxes = (list: { top: number; bottom: number }[]) => list.map((f) => ({ ...f, ...wide }));
-    expect(placeMessage(message, control && { ...control, ...wide }, boxes(keep), boxes(other), 800)).toBe(lift);
+    expect(placeMessage(message, control && { ...control, ...wide }, boxes(keep), boxes(other), 800, inset)).toBe(lift);
   });
 
   it('a message ends when a new screen covers the one that showed it; the covered one shows none', async () => {
