@@ -7,6 +7,7 @@ import {
   expectMessage,
   expectPatientShell,
   fillSignUp,
+  message,
   onServer,
   openSignUp,
   openTab,
@@ -85,6 +86,10 @@ test('a patient signs up, accepts the consents, edits the profile, chooses a doc
   await expectMessage(page, 'Profil mis à jour.');
   await expect(profile.getByRole('heading', { name: 'Jeanne-Marie Martin' })).toBeVisible();
   await expect(profile.getByText('12 rue des Lilas, Lyon')).toBeVisible();
+  // A message ends with the tab that showed it, well before its four seconds.
+  await openTab(page, 'Accueil');
+  await expect(message(page)).toBeEmpty({ timeout: 1000 });
+  await openTab(page, 'Profil');
 
   // Doctor: choose the one created elsewhere.
   await profile.getByRole('button', { name: 'Choisir' }).click();

@@ -41,6 +41,7 @@ input{box-sizing:border-box;width:100%;min-height:48px;padding:12px;border:1px s
 button,.button{display:inline-block;box-sizing:border-box;min-height:48px;margin-top:20px;padding:14px 20px;border:0;border-radius:12px;background:#2563eb;color:#fff;font-size:1rem;font-weight:600;text-decoration:none;cursor:pointer}
 .hint{margin:8px 0 0;color:#5f6b7a;font-size:.9rem}
 .error{padding:12px;border-radius:10px;background:#fdecea;color:#a4231b}
+input[aria-invalid=true]{border:2px solid #a4231b}
 `;
 
 const STYLE_HASH = crypto.createHash('sha256').update(STYLE).digest('base64');
@@ -64,7 +65,11 @@ function body(state: ResetPageState): { status: number; title: string; html: str
   switch (state.kind) {
     case 'form': {
       const account = state.email ? `<p>Compte : <strong>${escapeHtml(state.email)}</strong></p>` : '';
-      const error = state.error ? `<p class="error" role="alert">${escapeHtml(state.error)}</p>` : '';
+      const error = state.error ? `<p class="error" id="reset-error" role="alert">${escapeHtml(state.error)}</p>` : '';
+      // The field the error is about is marked and takes the focus.
+      const faulty = state.error === t.weak ? 'password' : state.error === t.mismatch ? 'confirm' : null;
+      const mark = (field: 'password' | 'confirm') =>
+        faulty === field ? ' aria-invalid="true" aria-describedby="reset-error" autofocus' : faulty === null && field === 'password' ? ' autofocus' : '';
       return {
         status: state.error ? 400 : 200,
         title: t.title,
@@ -73,9 +78,9 @@ function body(state: ResetPageState): { status: number; title: string; html: str
 <input type="hidden" name="mode" value="resetPassword">
 <input type="hidden" name="oobCode" value="${escapeHtml(state.oobCode)}">
 <label for="password">${t.password}</label>
-<input id="password" name="password" type="password" autocomplete="new-password" minlength="6" required autofocus>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="6" required${mark('password')}>
 <label for="confirm">${t.confirm}</label>
-<input id="confirm" name="confirm" type="password" autocomplete="new-password" minlength="6" required>
+<input id="confirm" name="confirm" type="password" autocomplete="new-password" minlength="6" required${mark('confirm')}>
 <p class="hint">${t.hint}</p>
 <button type="submit">${t.submit}</button>
 </form>`,

@@ -60,8 +60,12 @@ describe('password reset', () => {
 
     const mismatch = await submit({ mode: 'resetPassword', oobCode, password: 'nouveau-mdp', confirm: 'nouveau-mdq' });
     expect(mismatch.text).toContain(RESET_TEXTS.mismatch);
+    // The field the error is about is marked and focused.
+    expect(mismatch.text).toMatch(/<input id="confirm"[^>]* aria-invalid="true" aria-describedby="reset-error" autofocus>/);
+    expect(mismatch.text).not.toMatch(/<input id="password"[^>]*(aria-invalid|autofocus)/);
     const weak = await submit({ mode: 'resetPassword', oobCode, password: '12345', confirm: '12345' });
     expect(weak.text).toContain(RESET_TEXTS.weak);
+    expect(weak.text).toMatch(/<input id="password"[^>]* aria-invalid="true" aria-describedby="reset-error" autofocus>/);
     expect(await signIn('ines@exemple.fr', 'ancien-mdp')).toBe('ok');
 
     const done = await submit({ mode: 'resetPassword', oobCode, password: 'nouveau-mdp', confirm: 'nouveau-mdp' });

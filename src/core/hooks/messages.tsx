@@ -4,7 +4,7 @@
  * screen on top, and never over the control that raised them.
  *
  *   const messages = useMessages();
- *   messages.show('Profil mis à jour.');        // only if the caller is still mounted; ends when it unmounts
+ *   messages.show('Profil mis à jour.');        // only if the caller is still shown; ends when it goes
  *   messages.showDetached('Consultation envoyée.'); // meant to outlive the caller
  *
  * A screen with a bottom bar of fixed height calls `useBottomBarInset(px)`;
@@ -13,8 +13,15 @@
  * them while that screen is the top full screen.
  * The control the person last pressed (or typed in) is the one a message
  * answers: when the message would cover it, the message moves above it, or
- * below it where there is no room above.
+ * below it where there is no room above. Fields marked faulty (aria-invalid)
+ * and the field being typed in matter more: a message stays over the control
+ * rather than hide them. Other fields it keeps clear of where it can.
  * A new message replaces the one shown.
+ *
+ * A message also ends when a new full screen covers the one that showed it.
+ * Part of a screen that stays mounted while hidden (a tab of the patient's
+ * shell) is wrapped in `<MessageScope shown={active}>`: hiding it ends the
+ * messages its components showed, and while hidden they show none.
  */
 import {
   createContext,
@@ -42,7 +49,8 @@ const BOTTOM_PX = 16;
 type Owner = object;
 
 interface Host {
-  show(text: string, owner: Owner | null): void;
+  /** `depth`: the full screen of the owner; its message ends when another screen covers it. */
+  show(text: string, owner: Owner | null, depth: number | null): void;
   /** Ends the message shown, if `owner` showed it. */
   dismiss(owner: Owner): void;
   setInset(key: object, depth: number, px: number | null): void;
@@ -50,6 +58,12 @@ interface Host {
 }
 
 const HostContext = createContext<Host | null>(null);
+/** False inside a part of the screen that is mounted but not shown. */
+const ShownContext = createContext(true);
+
+export function MessageScope({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return <ShownContext.Provider value={shown}>{children}</ShownContext.Provider>;
+}
 
 export interface Messages {
   /** Shows `text` only while the calling component is mounted, and ends it when the component goes. */
@@ -63,15 +77,22 @@ export function useMessages(): Messages {
   if (!host) throw new Error('useMessages outside MessageProvider');
   const mounted = useMounted();
   const [owner] = useState<Owner>(() => ({}));
+  const shown = useContext(ShownContext);
+  const depth = useScreenDepth();
+  const shownRef = useRef(shown);
+  useEffect(() => {
+    shownRef.current = shown;
+    if (!shown) host.dismiss(owner);
+  }, [host, owner, shown]);
   useEffect(() => () => host.dismiss(owner), [host, owner]);
   return useMemo(
     () => ({
       show: (text: string) => {
-        if (mounted()) host.show(text, owner);
+        if (mounted() && shownRef.current) host.show(text, owner, depth);
       },
-      showDetached: (text: string) => host.show(text, null),
+      showDetached: (text: string) => host.show(text, null, null),
     }),
-    [host, mounted, owner],
+    [host, mounted, owner, depth],
   );
 }
 
@@ -119,6 +140,7 @@ interface Shown {
   id: number;
   text: string;
   owner: Owner | null;
+  depth: number | null;
   /** The control pressed last when the message came, if still on the page. */
   control: Element | null;
 }
@@ -153,6 +175,57 @@ export function liftAbove(message: Box2, control: Box2, viewportHeight: number):
   return Math.max(GAP_PX, viewportHeight - control.bottom - GAP_PX - height);
 }
 
+function overlaps(a: Box2, b: Box2): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom + GAP_PX && b.top - GAP_PX < a.bottom;
+}
+
+/**
+ * Where a message of `message`'s box (drawn at its usual place) goes, among its usual place, just above `control`
+ * and just below it: its distance from the bottom of the viewport, or null for the usual place. It never covers one
+ * of `keep` (the fields it is about) when it can help it, then keeps `control` uncovered, then the `other` fields.
+ * It stays above the `bottomInset` pixels kept for a bottom bar.
+ */
+export function placeMessage(
+  message: Box2,
+  control: Box2 | null,
+  keep: readonly Box2[],
+  other: readonly Box2[],
+  viewportHeight: number,
+  bottomInset = 0,
+): number | null {
+  const height = message.bottom - message.top;
+  const candidates: (number | null)[] = [null];
+  if (control && control.bottom > control.top) {
+    candidates.push(viewportHeight - control.top + GAP_PX, viewportHeight - control.bottom - GAP_PX - height);
+  }
+  const boxAt = (lift: number | null): Box2 =>
+    lift === null ? message : { ...message, top: viewportHeight - lift - height, bottom: viewportHeight - lift };
+  const fits = (lift: number | null) => lift === null || (lift >= bottomInset + GAP_PX && viewportHeight - lift - height >= GAP_PX);
+  const drawn = (boxes: readonly Box2[]) => boxes.filter((b) => b.bottom > b.top);
+  const controls = control ? [control] : [];
+  for (const avoid of [[...controls, ...keep, ...other], [...controls, ...keep], keep]) {
+    const boxes = drawn(avoid);
+    const found = candidates.findIndex((lift) => fits(lift) && boxes.every((b) => !overlaps(boxAt(lift), b)));
+    if (found >= 0) return candidates[found] ?? null;
+  }
+  return control ? liftAbove(message, control, viewportHeight) : null;
+}
+
+/** The text fields shown: those marked faulty or being typed in (`keep`), and the others. */
+function shownFields(): { keep: Box2[]; other: Box2[] } {
+  const keep: Box2[] = [];
+  const other: Box2[] = [];
+  for (const field of document.querySelectorAll('input:not([type="hidden"]), textarea')) {
+    // Not those of a hidden tab or a covered screen.
+    if (field.closest('[inert], [aria-hidden="true"]')) continue;
+    // The outlined box around the input, with its helper text under it.
+    const box = (field.closest('.MuiFormControl-root') ?? field).getBoundingClientRect();
+    const marked = field.getAttribute('aria-invalid') === 'true' || field === document.activeElement;
+    (marked ? keep : other).push(box);
+  }
+  return { keep, other };
+}
+
 /**
  * The live region lives in its own element under <body>. An open dialog or
  * sheet hides the rest of the page from screen readers (aria-hidden on its
@@ -173,6 +246,7 @@ export function MessageProvider({ children }: { children: ReactNode }) {
   const [container, setContainer] = useState<HTMLElement | null>(null);
   const containerRef = useRef<HTMLElement | null>(null);
   const [depth, setTopScreen] = useState(0);
+  const topScreen = useRef(0);
   const [insets, setInsets] = useState<Map<object, { depth: number; px: number }>>(() => new Map());
   const [lift, setLift] = useState<number | null>(null);
   const bubbleRef = useRef<HTMLDivElement | null>(null);
@@ -182,12 +256,14 @@ export function MessageProvider({ children }: { children: ReactNode }) {
 
   const host = useMemo<Host>(
     () => ({
-      show: (text: string, owner: Owner | null) => {
+      show: (text: string, owner: Owner | null, depth: number | null) => {
+        // A screen covered by another shows nothing.
+        if (depth !== null && depth < topScreen.current) return;
         window.clearTimeout(timer.current);
         const id = nextId.current++;
         const control = lastControl.current?.isConnected ? lastControl.current : null;
         const el = freshRegionContainer(containerRef.current);
-        const show = () => setShown({ id, text, owner, control });
+        const show = () => setShown({ id, text, owner, depth, control });
         if (el === containerRef.current) show();
         else {
           // A live region announces changes, not its first content: put the text in after it exists.
@@ -208,7 +284,11 @@ export function MessageProvider({ children }: { children: ReactNode }) {
           else next.set(key, { depth, px });
           return next;
         }),
-      setTopScreen,
+      setTopScreen: (depth: number) => {
+        topScreen.current = depth;
+        setTopScreen(depth);
+        setShown((s) => (s !== null && s.depth !== null && s.depth < depth ? null : s));
+      },
     }),
     [],
   );
@@ -239,16 +319,17 @@ export function MessageProvider({ children }: { children: ReactNode }) {
   // Measured before the frame is drawn: a message that would cover its control never shows there.
   useLayoutEffect(() => {
     const bubble = bubbleRef.current;
-    const control = shown?.control;
-    if (!bubble || !control?.isConnected) {
+    if (!bubble) {
       setLift(null);
       return;
     }
+    const control = shown?.control?.isConnected ? shown.control.getBoundingClientRect() : null;
     // Where the message stands without a lift: only its size and sides are read from the page.
     const drawn = bubble.getBoundingClientRect();
     const bottom = window.innerHeight - (inset + BOTTOM_PX);
     const usual = { top: bottom - drawn.height, bottom, left: drawn.left, right: drawn.right };
-    setLift(liftAbove(usual, control.getBoundingClientRect(), window.innerHeight));
+    const { keep, other } = shownFields();
+    setLift(placeMessage(usual, control, keep, other, window.innerHeight, inset));
   }, [shown, inset]);
 
   const region = (

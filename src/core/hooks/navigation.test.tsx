@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import { renderInApp } from '../../app/testing';
 import { useLeaveGuard, useNavigation, type Navigation } from './navigation';
-import { liftAbove, useMessages } from './messages';
+import { MessageScope, liftAbove, placeMessage, useMessages } from './messages';
 
 /** Renders the stack and hands its API to the test. */
 function withNavigation(): Promise<Navigation> {
@@ -210,6 +210,73 @@ describe('messages', () => {
     ['no room above the control: just below it', { top: 640, bottom: 760, left: 8, right: 392 }, { top: 90, bottom: 660, left: 0, right: 400 }, 800 - 660 - 8 - 120],
   ])('%s', (_what, message, control, lift) => {
     expect(liftAbove(message, control, 800)).toBe(lift);
+  });
+
+  it.each([
+    // [what, control box, marked fields, other fields, lift (800 high viewport, message usually at 700–760) or null]
+    ['a marked field above the control: stays over the control', { top: 690, bottom: 740 }, [{ top: 600, bottom: 680 }], [], null],
+    ['a marked field far above: just above the control', { top: 690, bottom: 740 }, [{ top: 300, bottom: 380 }], [], 800 - 690 + 8],
+    ['a field above the control and room below it: just below', { top: 650, bottom: 700 }, [], [{ top: 560, bottom: 630 }], 800 - 700 - 8 - 60],
+    ['a field above the control and no room below: over the field, not the control', { top: 690, bottom: 740 }, [], [{ top: 600, bottom: 680 }], 800 - 690 + 8],
+    ['no control: the usual place', null, [{ top: 300, bottom: 380 }], [], null],
+    // A bottom bar of 30 px: no room below the control, so above it, over the field.
+    ['a bottom bar leaves no room below the control', { top: 650, bottom: 700 }, [], [{ top: 560, bottom: 630 }], 800 - 650 + 8, 30],
+  ])('%s', (_what, control, keep, other, lift, inset = 0) => {
+    const wide = { left: 16, right: 384 };
+    const message = { top: 700, bottom: 760, left: 8, right: 392 };
+    const boxes = (list: { top: number; bottom: number }[]) => list.map((f) => ({ ...f, ...wide }));
+    expect(placeMessage(message, control && { ...control, ...wide }, boxes(keep), boxes(other), 800, inset)).toBe(lift);
+  });
+
+  it('a message ends when a new screen covers the one that showed it; the covered one shows none', async () => {
+    let show!: () => void;
+    function Base() {
+      const nav = useNavigation();
+      const messages = useMessages();
+      useEffect(() => {
+        show = () => messages.show('Adresse email invalide.');
+      }, [messages]);
+      return <Button onClick={() => void nav.push(() => <p>par-dessus</p>)}>Ouvrir</Button>;
+    }
+    renderInApp(<Base />);
+    act(() => show());
+    expect(screen.getByRole('status')).toHaveTextContent('Adresse email invalide.');
+    await userEvent.click(screen.getByRole('button', { name: 'Ouvrir' }));
+    await screen.findByText('par-dessus');
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+    act(() => show());
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+  });
+
+  it('a message ends when the part of the screen that showed it is hidden, and a hidden part shows none', async () => {
+    let show!: () => void;
+    let setShown!: (shown: boolean) => void;
+    function Tab() {
+      const messages = useMessages();
+      useEffect(() => {
+        show = () => messages.show('Profil mis à jour.');
+      }, [messages]);
+      return null;
+    }
+    function Tabs() {
+      const [shown, set] = useState(true);
+      setShown = set;
+      return (
+        <MessageScope shown={shown}>
+          <Tab />
+        </MessageScope>
+      );
+    }
+    renderInApp(<Tabs />);
+    act(() => show());
+    expect(screen.getByRole('status')).toHaveTextContent('Profil mis à jour.');
+    act(() => setShown(false));
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+    act(() => show());
+    expect(screen.getByRole('status')).toBeEmptyDOMElement();
+    act(() => setShown(true));
+    act(() => show());
+    expect(screen.getByRole('status')).toHaveTextContent('Profil mis à jour.');
   });
 
   it('a message shown over an open dialog is not hidden from screen readers', async () => {

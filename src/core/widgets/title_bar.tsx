@@ -1,6 +1,7 @@
 /**
  * TitleBar: the white title bar of a screen (dark 18-pt bold title, no
  * shadow), with an optional back arrow and optional actions at the end.
+ * A long title wraps onto a second line (the bar grows), cut only beyond it.
  * While the backend cannot be reached, the offline banner hangs under it.
  *
  *   <TitleBar title="Mon profil" />
@@ -38,8 +39,21 @@ export function TitleBar({ title, onBack, actions }: TitleBarProps) {
         {title !== undefined && (
           <Typography
             component="h1"
-            noWrap
-            sx={{ flex: 1, fontSize: 18, fontWeight: 700, color: colors.title, pl: onBack ? 0 : 1 }}
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              py: 1,
+              fontSize: 18,
+              fontWeight: 700,
+              lineHeight: 1.3,
+              color: colors.title,
+              pl: onBack ? 0 : 1,
+              overflowWrap: 'anywhere',
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 2,
+              overflow: 'hidden',
+            }}
           >
             {fr(title)}
           </Typography>

@@ -18,7 +18,14 @@ import { Field } from '../../core/widgets/field';
 import { GoogleSignInButton } from '../../core/widgets/google_sign_in_button';
 import { colors } from '../../core/theme';
 import { fr } from '../../core/widgets/fr';
-import { resetSentMessage, validateSignIn, MESSAGE_RESET_MISSING_EMAIL } from './signup_rules';
+import {
+  FIELD_REQUIRED,
+  MESSAGE_RESET_MISSING_EMAIL,
+  resetSentMessage,
+  signInFieldProblems,
+  validateSignIn,
+  type FieldProblems,
+} from './signup_rules';
 import { AuthColumn } from './auth_layout';
 
 const SignUpScreen = lazy(() => import('./signup_screen').then((m) => ({ default: m.SignUpScreen })));
@@ -27,6 +34,9 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
+  // Marked on a refused submit; an input loses its mark as soon as it is edited.
+  const [problems, setProblems] = useState<FieldProblems<'email' | 'password'>>({});
+  const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   const mounted = useMounted();
   const messages = useMessages();
@@ -36,6 +46,9 @@ export function LoginScreen() {
   const signIn = async () => {
     const problem = validateSignIn(email, password);
     if (problem) {
+      const marked = signInFieldProblems(email, password);
+      setProblems(marked);
+      (marked.email ? emailRef : passwordRef).current?.focus();
       messages.show(problem);
       return;
     }
@@ -52,6 +65,8 @@ export function LoginScreen() {
   const resetPassword = async () => {
     const trimmed = email.trim();
     if (trimmed === '') {
+      setProblems((p) => ({ ...p, email: FIELD_REQUIRED }));
+      emailRef.current?.focus();
       messages.show(MESSAGE_RESET_MISSING_EMAIL);
       return;
     }
@@ -108,7 +123,13 @@ export function LoginScreen() {
           name="email"
           autoComplete="username"
           value={email}
-          onChange={setEmail}
+          inputRef={emailRef}
+          onChange={(value) => {
+            setEmail(value);
+            setProblems(({ email: _edited, ...rest }) => rest);
+          }}
+          error={problems.email !== undefined}
+          helperText={problems.email}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
@@ -124,7 +145,12 @@ export function LoginScreen() {
           autoComplete="current-password"
           value={password}
           inputRef={passwordRef}
-          onChange={setPassword}
+          onChange={(value) => {
+            setPassword(value);
+            setProblems(({ password: _edited, ...rest }) => rest);
+          }}
+          error={problems.password !== undefined}
+          helperText={problems.password}
           inputProps={{ enterKeyHint: 'done', autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false }}
         />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: -1 }}>

@@ -7,7 +7,12 @@ import {
   MESSAGE_RPPS,
   MESSAGE_RPPS_CHECK,
   MESSAGE_SIGN_IN_MISSING,
+  FIELD_REQUIRED,
+  SIGN_UP_FIELD_ORDER,
+  firstMarked,
   initialRole,
+  signInFieldProblems,
+  signUpFieldProblems,
   validateSignIn,
   validateSignUp,
   type SignUpFields,
@@ -52,6 +57,43 @@ describe('validateSignUp', () => {
     ['password of 6 characters', { ...patient, password: '123456' }, null],
   ])('%s', (_name, input, expected) => {
     expect(validateSignUp(input)).toBe(expected);
+    // The fields marked agree with the message: some exactly when there is one.
+    expect(Object.keys(signUpFieldProblems(input)).length > 0).toBe(expected !== null);
+  });
+});
+
+describe('signUpFieldProblems', () => {
+  const empty: SignUpFields = { role: 'patient', firstName: '', lastName: ' ', email: '', password: '', dob: '', rpps: '' };
+
+  it.each<[string, SignUpFields, Record<string, string>]>([
+    [
+      'an empty patient form marks every required input',
+      empty,
+      { firstName: FIELD_REQUIRED, lastName: FIELD_REQUIRED, dob: FIELD_REQUIRED, email: FIELD_REQUIRED, password: FIELD_REQUIRED },
+    ],
+    ['an empty doctor form marks the RPPS, not the date', { ...empty, role: 'doctor', dob: 'x' }, {
+      firstName: FIELD_REQUIRED,
+      lastName: FIELD_REQUIRED,
+      rpps: FIELD_REQUIRED,
+      email: FIELD_REQUIRED,
+      password: FIELD_REQUIRED,
+    }],
+    ['malformed inputs each get their own text', { ...patient, dob: '1/2/1990', email: 'jean@exemple', password: '12345' }, {
+      dob: MESSAGE_DOB,
+      email: MESSAGE_EMAIL,
+      password: MESSAGE_PASSWORD,
+    }],
+    ['a short RPPS, then a wrong check digit', { ...doctor, rpps: '123' }, { rpps: MESSAGE_RPPS }],
+    ['a wrong check digit', { ...doctor, rpps: '12345678901' }, { rpps: MESSAGE_RPPS_CHECK }],
+  ])('%s', (_name, input, expected) => {
+    expect(signUpFieldProblems(input)).toEqual(expected);
+  });
+
+  it('puts the focus in the first marked input in screen order', () => {
+    expect(firstMarked(SIGN_UP_FIELD_ORDER, { password: 'x', dob: 'y' })).toBe('dob');
+    expect(firstMarked(SIGN_UP_FIELD_ORDER, {})).toBeNull();
+    expect(signInFieldProblems(' ', '')).toEqual({ email: FIELD_REQUIRED, password: FIELD_REQUIRED });
+    expect(signInFieldProblems('a@b.fr', ' ')).toEqual({});
   });
 });
 

@@ -19,6 +19,8 @@ export const MESSAGE_RPPS_CHECK = 'Ce numéro RPPS n’existe pas : vérifiez le
 export const MESSAGE_EMAIL = 'Adresse email invalide.';
 export const MESSAGE_PASSWORD = 'Le mot de passe doit contenir au moins 6 caractères.';
 export const MESSAGE_SIGN_IN_MISSING = 'Veuillez saisir votre email et votre mot de passe.';
+/** Under a required field left empty. */
+export const FIELD_REQUIRED = 'Champ obligatoire';
 export const MESSAGE_RESET_MISSING_EMAIL = 'Saisissez votre email, puis appuyez sur "Mot de passe oublié".';
 
 const DOB = /^[0-9]{2}\/[0-9]{2}\/[0-9]{4}$/;
@@ -38,6 +40,47 @@ export function validateSignUp(input: SignUpFields): string | null {
   if (!EMAIL.test(input.email.trim())) return MESSAGE_EMAIL;
   if (input.password.length < 6) return MESSAGE_PASSWORD;
   return null;
+}
+
+/** The sign-up inputs a check can mark, in the order the screen shows them. */
+export const SIGN_UP_FIELD_ORDER = ['firstName', 'lastName', 'rpps', 'dob', 'email', 'password'] as const;
+export type SignUpField = (typeof SIGN_UP_FIELD_ORDER)[number];
+export type FieldProblems<K extends string> = Partial<Record<K, string>>;
+
+/**
+ * What is wrong with each input, all at once (the message above names only the first rule that fails): an empty
+ * required input, else a malformed one. Empty exactly when `validateSignUp` gives no message.
+ */
+export function signUpFieldProblems(input: SignUpFields): FieldProblems<SignUpField> {
+  const problems: FieldProblems<SignUpField> = {};
+  const required = (key: SignUpField, value: string) => {
+    if (value === '') problems[key] = FIELD_REQUIRED;
+    return value !== '';
+  };
+  required('firstName', input.firstName.trim());
+  required('lastName', input.lastName.trim());
+  if (input.role === 'patient' && required('dob', input.dob.trim()) && !DOB.test(input.dob.trim())) problems.dob = MESSAGE_DOB;
+  if (input.role === 'doctor' && required('rpps', input.rpps.trim())) {
+    const rpps = input.rpps.trim();
+    if (!RPPS.test(rpps)) problems.rpps = MESSAGE_RPPS;
+    else if (!isValidRpps(rpps)) problems.rpps = MESSAGE_RPPS_CHECK;
+  }
+  if (required('email', input.email.trim()) && !EMAIL.test(input.email.trim())) problems.email = MESSAGE_EMAIL;
+  if (required('password', input.password) && input.password.length < 6) problems.password = MESSAGE_PASSWORD;
+  return problems;
+}
+
+/** The first input of `order` that `problems` marks, to put the focus in. */
+export function firstMarked<K extends string>(order: readonly K[], problems: FieldProblems<K>): K | null {
+  return order.find((key) => problems[key] !== undefined) ?? null;
+}
+
+/** The sign-in inputs left empty (the e-mail trimmed, the password as typed). */
+export function signInFieldProblems(email: string, password: string): FieldProblems<'email' | 'password'> {
+  return {
+    ...(email.trim() === '' ? { email: FIELD_REQUIRED } : {}),
+    ...(password === '' ? { password: FIELD_REQUIRED } : {}),
+  };
 }
 
 /** The sign-in form's own check: an e-mail (trimmed) and a password (as typed) are both needed. */

@@ -49,6 +49,33 @@ describe('SignUpScreen validation', () => {
   });
 });
 
+describe('SignUpScreen marks', () => {
+  it('an empty submit marks every required input, focuses the first, and an edit clears its mark', async () => {
+    const user = userEvent.setup();
+    renderInApp(<SignUpScreen onClose={() => undefined} search="" />, backend.services());
+    await user.click(screen.getByRole('button', { name: 'Créer mon compte' }));
+    expect(screen.getByRole('status')).toHaveTextContent('Veuillez remplir tous les champs obligatoires.');
+    for (const label of ['Prénom *', 'Nom *', 'Date de naissance (JJ/MM/AAAA) *', 'Email *', 'Mot de passe *']) {
+      expect(screen.getByLabelText(label)).toHaveAttribute('aria-invalid', 'true');
+      expect(screen.getByLabelText(label)).toHaveAccessibleDescription('Champ obligatoire');
+    }
+    expect(screen.getByLabelText('Téléphone')).toHaveAttribute('aria-invalid', 'false');
+    expect(screen.getByLabelText('Prénom *')).toHaveFocus();
+
+    await user.type(screen.getByLabelText('Prénom *'), 'J');
+    expect(screen.getByLabelText('Prénom *')).toHaveAttribute('aria-invalid', 'false');
+    expect(screen.getByLabelText('Nom *')).toHaveAttribute('aria-invalid', 'true');
+  });
+
+  it('a malformed input says why under it and takes the focus', async () => {
+    await fillAndSubmit('patient', { 'Email *': 'jeanne@example', 'Mot de passe *': '12345' });
+    expect(screen.getByLabelText('Email *')).toHaveAccessibleDescription('Adresse email invalide.');
+    expect(screen.getByLabelText('Mot de passe *')).toHaveAccessibleDescription('Le mot de passe doit contenir au moins 6 caractères.');
+    expect(screen.getByLabelText('Email *')).toHaveFocus();
+    expect(screen.getByLabelText('Prénom *')).toHaveAttribute('aria-invalid', 'false');
+  });
+});
+
 describe('SignUpScreen roles', () => {
   it('starts as a doctor for ?espace=medecin, without the Google button, with the specialty filled in', () => {
     renderInApp(<SignUpScreen onClose={() => undefined} search="?espace=medecin" />, backend.services());

@@ -4,7 +4,7 @@
  * address carries `?espace=medecin`. It closes itself after a successful
  * sign-up or Google sign-in; the router underneath has already moved on.
  */
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -23,7 +23,15 @@ import { GoogleSignInButton } from '../../core/widgets/google_sign_in_button';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { colors } from '../../core/theme';
 import { LegalLinks } from '../legal/legal_screen';
-import { initialRole, validateSignUp } from './signup_rules';
+import {
+  SIGN_UP_FIELD_ORDER,
+  firstMarked,
+  initialRole,
+  signUpFieldProblems,
+  validateSignUp,
+  type FieldProblems,
+  type SignUpField,
+} from './signup_rules';
 import { AuthColumn } from './auth_layout';
 
 /** The eight inputs: everything the sign-up sends but the role, which the segments choose. */
@@ -44,26 +52,45 @@ export function SignUpScreen({ onClose, search }: { onClose: () => void; search?
   const [role, setRole] = useState<Role>(() => initialRole(search ?? window.location.search));
   const [fields, setFields] = useState<Fields>(EMPTY);
   const [busy, setBusy] = useState(false);
+  // Marked on a refused submit; an input loses its mark as soon as it is edited.
+  const [problems, setProblems] = useState<FieldProblems<SignUpField>>({});
+  const inputs = useRef<Partial<Record<keyof Fields, HTMLInputElement | null>>>({});
   const mounted = useMounted();
   const messages = useMessages();
   const { auth } = useServices();
 
-  const input = (key: keyof Fields, label: string, props: Partial<FieldProps> = {}) => (
-    <Field
-      label={label}
-      name={key}
-      value={fields[key]}
-      onChange={(value) => setFields((f) => ({ ...f, [key]: value }))}
-      {...props}
-    />
-  );
+  const input = (key: keyof Fields, label: string, props: Partial<FieldProps> = {}) => {
+    const problem = key in problems ? problems[key as SignUpField] : undefined;
+    return (
+      <Field
+        label={label}
+        name={key}
+        value={fields[key]}
+        onChange={(value) => {
+          setFields((f) => ({ ...f, [key]: value }));
+          if (problem !== undefined) setProblems(({ [key as SignUpField]: _edited, ...rest }) => rest);
+        }}
+        inputRef={(el) => {
+          inputs.current[key] = el;
+        }}
+        error={problem !== undefined}
+        helperText={problem}
+        {...props}
+      />
+    );
+  };
 
   const signUp = async () => {
     const problem = validateSignUp({ role, ...fields });
     if (problem) {
+      const marked = signUpFieldProblems({ role, ...fields });
+      setProblems(marked);
+      const first = firstMarked(SIGN_UP_FIELD_ORDER, marked);
+      if (first) inputs.current[first]?.focus();
       messages.show(problem);
       return;
     }
+    setProblems({});
     setBusy(true);
     try {
       await auth.signUpWithEmailAndPassword({ role, ...fields });
@@ -95,7 +122,10 @@ export function SignUpScreen({ onClose, search }: { onClose: () => void; search?
           color="primary"
           value={role}
           onChange={(_e, value: Role | null) => {
-            if (value) setRole(value);
+            if (value) {
+              setRole(value);
+              setProblems({});
+            }
           }}
           aria-label="Type de compte"
           sx={{

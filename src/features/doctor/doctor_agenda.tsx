@@ -55,6 +55,7 @@ import {
   type Choice,
   type ScheduleAction,
 } from './doctor_agenda_logic';
+import { PageColumn } from './page_column';
 
 const TEAL = '#0EA5A4';
 const BLUE = '#2563EB';
@@ -77,15 +78,26 @@ function AgendaRow({
   onCancel: () => void;
   onOpen: (() => void) | null;
 }) {
+  // The name gets the row's whole width on a phone; the date shares the second line with the actions.
   return (
     <Box
       component="li"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.25, border: `1px solid ${colors.border}`, borderRadius: '12px' }}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: '56px minmax(0, 1fr) auto',
+        gridTemplateAreas: { xs: '"time name name" "time date actions"', sm: '"time name actions" "time date actions"' },
+        alignItems: 'center',
+        columnGap: 1.5,
+        rowGap: 0.25,
+        p: 1.25,
+        border: `1px solid ${colors.border}`,
+        borderRadius: '12px',
+      }}
     >
       <Box
         sx={{
-          width: 56,
-          flexShrink: 0,
+          gridArea: 'time',
+          alignSelf: { xs: 'start', sm: 'center' },
           py: 0.75,
           borderRadius: '10px',
           bgcolor: alpha(TEAL, 0.1),
@@ -96,22 +108,24 @@ function AgendaRow({
         <Typography sx={{ fontSize: 12, fontWeight: 600, lineHeight: 1.3 }}>{agendaWeekday(a.start)}</Typography>
         <Typography sx={{ fontSize: 14, fontWeight: 700, lineHeight: 1.3 }}>{slotLabel(a.start)}</Typography>
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: colors.ink, overflowWrap: 'anywhere' }}>{a.patientName}</Typography>
-        <Typography sx={{ fontSize: 14, color: colors.slate500 }}>{formatDateFr(a.start)}</Typography>
-      </Box>
-      {onOpen && (
-        <Tooltip title={OPEN_CONSULTATION}>
-          <IconButton aria-label={OPEN_CONSULTATION} onClick={onOpen} sx={{ width: 44, height: 44, color: colors.primaryDark }}>
-            <DescriptionOutlined />
+      <Typography sx={{ gridArea: 'name', alignSelf: 'end', fontWeight: 700, color: colors.ink, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
+        {a.patientName}
+      </Typography>
+      <Typography sx={{ gridArea: 'date', alignSelf: 'start', fontSize: 14, color: colors.slate500 }}>{formatDateFr(a.start)}</Typography>
+      <Box sx={{ gridArea: 'actions', display: 'flex', gap: 0.5, justifySelf: 'end' }}>
+        {onOpen && (
+          <Tooltip title={OPEN_CONSULTATION}>
+            <IconButton aria-label={OPEN_CONSULTATION} onClick={onOpen} sx={{ width: 44, height: 44, color: colors.primaryDark }}>
+              <DescriptionOutlined />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Tooltip title="Annuler">
+          <IconButton aria-label="Annuler" onClick={onCancel} sx={{ width: 44, height: 44, color: colors.danger }}>
+            <EventBusy />
           </IconButton>
         </Tooltip>
-      )}
-      <Tooltip title="Annuler">
-        <IconButton aria-label="Annuler" onClick={onCancel} sx={{ width: 44, height: 44, color: colors.danger }}>
-          <EventBusy />
-        </IconButton>
-      </Tooltip>
+      </Box>
     </Box>
   );
 }
@@ -264,10 +278,10 @@ export function _ScheduleCard({ agenda }: { agenda: DoctorAgenda }) {
 
 export function DoctorAgendaScreen({ profile, header, openConsultation }: DoctorAgendaScreenProps) {
   return (
-    <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto', boxSizing: 'border-box', px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <PageColumn gap={2}>
       {header}
       <_AppointmentsCard doctorId={profile.uid} openConsultation={openConsultation} />
       <_ScheduleCard agenda={profile.agenda} />
-    </Box>
+    </PageColumn>
   );
 }

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { Consultation } from '../../models/consultation';
 import { colors } from '../../core/theme';
 import { ConsultationList } from './consultation_list';
+import { PageColumn } from './page_column';
 import {
   AWAITING_EMPTY,
   VALIDATED_EMPTY,
@@ -48,7 +49,7 @@ export function DoctorDashboard({ consultations }: { consultations: readonly Con
   const awaiting = awaitingList(consultations);
   const validated = validatedList(consultations);
   return (
-    <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', gap: 3 }}>
+    <PageColumn>
       <Box sx={{ display: 'flex', flexWrap: { xs: 'nowrap', sm: 'wrap' }, gap: { xs: 1, sm: 2 } }}>
         {dashboardStats(consultations).map((stat) => (
           <_Stat key={stat.label} stat={stat} />
@@ -61,6 +62,6 @@ export function DoctorDashboard({ consultations }: { consultations: readonly Con
         emptyText={VALIDATED_EMPTY}
         showPatient
       />
-    </Box>
+    </PageColumn>
   );
 }

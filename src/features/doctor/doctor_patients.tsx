@@ -12,6 +12,7 @@ import { useLayer, useNavigation } from '../../core/hooks/navigation';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { colors } from '../../core/theme';
 import { ConsultationList, EmptyText, ListCard, RowBox, rowTitleSx } from './consultation_list';
+import { PageColumn } from './page_column';
 import { PATIENTS_EMPTY, groupSubtitle, patientGroups, patientsTitle, type PatientGroup } from './dashboard_logic';
 
 export function PatientPage({ group }: { group: PatientGroup }) {
@@ -19,9 +20,9 @@ export function PatientPage({ group }: { group: PatientGroup }) {
   return (
     <Box>
       <TitleBar title={group.patientName} onBack={layer ? () => layer.close() : undefined} />
-      <Box sx={{ p: 3, maxWidth: 960, mx: 'auto' }}>
+      <PageColumn>
         <ConsultationList title="Consultations" consultations={group.consultations} emptyText="" showPatient={false} />
-      </Box>
+      </PageColumn>
     </Box>
   );
 }
@@ -30,7 +31,7 @@ export function DoctorPatients({ consultations }: { consultations: readonly Cons
   const nav = useNavigation();
   const groups = patientGroups(consultations);
   return (
-    <Box sx={{ p: 3 }}>
+    <PageColumn>
       <ListCard title={patientsTitle(groups.length)}>
         {groups.length === 0 && <EmptyText text={PATIENTS_EMPTY} />}
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
@@ -50,6 +51,6 @@ export function DoctorPatients({ consultations }: { consultations: readonly Cons
           ))}
         </Box>
       </ListCard>
-    </Box>
+    </PageColumn>
   );
 }

@@ -44,6 +44,7 @@ import { DoctorPatients } from './doctor_patients';
 import { SecurityCard } from './security_card';
 import { ApprovalBanner } from './approval_banner';
 import { DoctorAgendaScreen } from './doctor_agenda';
+import { PAGE_COLUMN_WIDTH, PageColumn } from './page_column';
 import { openReview } from './consultation_list';
 
 export const SHELL_WIDE_QUERY = '(min-width:900px)';
@@ -74,9 +75,7 @@ function AgendaPage({ profile }: { profile: UserProfile }) {
   if (!profile.approved) {
     return (
       // The column of the agenda page, which it stands in for.
-      <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto', boxSizing: 'border-box', px: 2, py: 2 }}>
-        {card}
-      </Box>
+      <PageColumn>{card}</PageColumn>
     );
   }
   return <DoctorAgendaScreen profile={profile} header={card} openConsultation={(id) => openReview(nav, id)} />;
@@ -312,7 +311,7 @@ export function DoctorShell({ profile }: DoctorShellProps) {
   const content = (
     <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       {profile.approved ? null : (
-        <Box sx={{ p: 3, pb: 0 }}>
+        <Box sx={{ maxWidth: PAGE_COLUMN_WIDTH, mx: 'auto', boxSizing: 'border-box', px: { xs: 2, sm: 3 }, pt: { xs: 2, sm: 3 } }}>
           <ApprovalBanner />
         </Box>
       )}

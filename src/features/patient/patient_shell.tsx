@@ -20,7 +20,7 @@ import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import type { UserProfile } from '../../models/user_profile';
-import { useBottomBarInset } from '../../core/hooks/messages';
+import { MessageScope, useBottomBarInset } from '../../core/hooks/messages';
 import { useNavigation } from '../../core/hooks/navigation';
 import { useLive } from '../../core/hooks/use_live';
 import { useServices } from '../../core/hooks/use_services';
@@ -68,7 +68,9 @@ function TabPane({ active, children }: { active: boolean; children: ReactNode })
         [`& .${TITLE_BAR_CLASS} .MuiToolbar-root`]: { paddingInline: 'max(16px, calc(50cqw - 380px + 16px))' },
       }}
     >
-      <Box sx={{ maxWidth: 760, mx: 'auto', minHeight: '100%', pb: 3 }}>{children}</Box>
+      <Box sx={{ maxWidth: 760, mx: 'auto', minHeight: '100%', pb: 3 }}>
+        <MessageScope shown={active}>{children}</MessageScope>
+      </Box>
     </Box>
   );
 }

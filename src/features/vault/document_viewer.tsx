@@ -145,7 +145,7 @@ export function DocumentViewer({ document }: { document: VaultDocument }) {
           <ZoomableImage bytes={state.bytes} document={document} opening={opening} onDownload={() => void openOutside()} />
         )
       ) : (
-        <Box sx={{ width: '100%', maxWidth: 880, mx: 'auto', boxSizing: 'border-box', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto', boxSizing: 'border-box', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <SectionCard
             title={document.title}
             icon={CATEGORY_ICONS[info.icon]}
