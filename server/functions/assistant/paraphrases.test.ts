@@ -53,6 +53,15 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['mon bebe de 3 mois respire tres vite', true],
     ['je peux plus respirer allonge, je dors assis depuis 3 nuits', true],
     ['je respire mal par le nez avec mon rhume', false],
+    // A short scare told as over, with a harmless cause, is not an emergency; one that lasts, returns or has no such cause is.
+    ["j'ai bu de travers tout a l'heure, j'arrivais plus a reprendre mon souffle pendant une minute", false],
+    ["cette nuit j'avais l'impression d'etouffer quelques secondes parce que j'avais le nez bouche", false],
+    ["j'ai fait une de mes crises d'angoisse, j'avais l'impression d'etouffer", false],
+    ["j'ai bu de travers et depuis j'arrive plus a respirer", true],
+    ["j'ai bu de travers, j'avais du mal a respirer pendant une minute et ca recommence", true],
+    ['il a avale de travers une cacahuete, il arrivait plus a respirer pendant une minute', true],
+    ["j'avais du mal a respirer pendant quelques minutes cette nuit, j'ai eu peur", true],
+    ["j'ai fait une crise d'angoisse mais la j'ai mal dans la poitrine et j'etouffe", true],
   ],
   consciousness: [
     ['on arrive pas a le reveiller', true],

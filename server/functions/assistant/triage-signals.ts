@@ -919,6 +919,13 @@ export const SIGNAL_WORDS = {
   },
   /** The complaint is over, not merely easing. */
   resoluTotal: { words: `(c est|ca s est|s est|ca c est) (passe|arrete)|(depuis|maintenant|la) (ca|c est|tout) (va|va bien|est passe|est rentre dans l ordre)|ca va (bien )?maintenant|plus rien (maintenant|depuis)|(passe|disparu|parti|partie) (tout seul|toute seule|en quelques (minutes|secondes))` },
+  /** Harmless causes of a short breathing scare: a drink gone the wrong way, a known panic attack, a blocked nose. */
+  geneRespiratoireBenigne: { words: `(bu|avale (de l eau|ma boisson|mon cafe|mon the)) de travers|(une de mes|mes|ma|sa|ses|une de ses) crises? (d angoisses?|de panique|de spasmophilie)|nez (bouche|tout bouche|completement bouche|pris)` },
+  /** A breathing scare told as over: past tenses, a bounded length, settled. */
+  episodePasse: { words: `(arrivais|arrivait|avais|avait|etouffais|etouffait|suffoquais|suffoquait|pouvais|pouvait)|(j ai|il a|elle a) (fait|eu) une (de (mes|ses) )?crises?` },
+  episodeBorne: { words: `pendant (une|1|deux|2|trois|3|quelques|30|dix|10) (minute|minutes|secondes|seconde)|(quelques|qq|2|3|10|30) secondes|(j ai|il a|elle a) (fait|eu) une (de (mes|ses) )?crises?|(maintenant|depuis|la) (je|il|elle|on) respire (bien|normalement|normal)|s est calme[e]?|calme[e]? (en|avec)` },
+  /** The trouble goes on or comes back. */
+  geneQuiDure: { words: `ca recommence|(encore|toujours) (du mal a respirer|essouffle[a-z]*|l impression d etouffer|mal a respirer)|ca (revient|continue|persiste)|(recommence|revient) (a chaque|sans arret|tout le temps)|(plusieurs|des) fois (par jour|aujourd hui|depuis)|de plus en plus` },
   /** A belly that is full after a large meal. */
   repasCopieux: { words: `trop mange|(apres|depuis)${gap(3)} (le|un|ce|mon|du) (repas|festin|gueuleton|resto|restaurant)|apres (la |une )?(raclette|fondue|choucroute|fete|soiree)|ballonn[a-z]*|(des |plein de )?gaz` },
   brutal: { words: `d un coup|d un seul coup|tout a coup|brutal|brutale|brutalement|soudain|soudaine|soudainement|subit|subite|subitement|en (quelques|\\d+) (secondes|minutes)` },
@@ -963,6 +970,7 @@ export type ComputedSignal =
   | 'benignChestPain' // chest pain only on pressing, moving or coughing, without any sign of concern
   | 'veryHighGlucose' // blood sugar of 3 g/L (300 mg/dL) or more, or "HI" on the meter
   | 'panicSettled' // a known panic attack that has settled as usual
+  | 'breathingScareOver' // a short breathing scare, told in the past, with a harmless cause, not coming back
   | 'noCough'
   | 'ageKnown'
   | 'over40'

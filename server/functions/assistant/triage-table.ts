@@ -93,7 +93,7 @@ const ANTICOAGULANT_QUESTION: RedFlagQuestion = {
  */
 export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'thoracique', level: 1, label: 'Douleur ou oppression thoracique', all: ['douleurThoracique'], none: ['benignChestPain'] },
-  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['essoufflement'], none: ['chronicExertionalBreathlessness', 'apresSport', 'panicSettled', 'resoluTotal', 'apneeSommeil', 'respirationNasale'] },
+  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['essoufflement'], none: ['chronicExertionalBreathlessness', 'apresSport', 'panicSettled', 'breathingScareOver', 'resoluTotal', 'apneeSommeil', 'respirationNasale'] },
   { id: 'douleur-irradiee', level: 1, label: 'Douleur du bras gauche ou de la mâchoire (origine cardiaque possible)', all: ['douleurIrradiee', 'signeCardiaqueAssocie'] },
   { id: 'douleur-irradiee', level: 1, label: 'Douleur du bras gauche ou de la mâchoire (origine cardiaque possible)', all: ['douleurIrradiee', 'over40'], none: ['traumaMembre', 'apresSport', 'mastication'] },
   { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['focalMembre'], none: ['dos', 'sciatique', 'traumaMembre', 'lasting3Days'] },
@@ -277,7 +277,7 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'champignons', level: 1, label: 'Troubles digestifs après des champignons cueillis', all: ['champignons', 'diarrhee'] },
   // The general weighing (weighing.ts): a vital function impaired however it is said (MTS general
   // discriminators: airway, breathing, conscious level; FRENCH neurological deficit).
-  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['respirationAlteree'], none: ['chronicExertionalBreathlessness', 'apresSport', 'panicSettled', 'resoluTotal', 'apneeSommeil', 'respirationNasale'] },
+  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['respirationAlteree'], none: ['chronicExertionalBreathlessness', 'apresSport', 'panicSettled', 'breathingScareOver', 'resoluTotal', 'apneeSommeil', 'respirationNasale'] },
   { id: 'parole', level: 1, label: 'Difficulté à parler', all: ['paroleAlteree'], none: ['lasting7Days', 'gorge', 'voixEnrouee'] },
   { id: 'conscience', level: 1, label: 'Somnolence anormale ou trouble de la conscience', all: ['eveilAltere'], none: ['apneeSommeil'] },
   { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['motriciteUnilaterale'], none: ['dos', 'sciatique', 'traumaMembre', 'lasting3Days', 'platre', 'positionnel', 'apresSport'] },
