@@ -357,6 +357,8 @@ export const SIGNAL_WORDS = {
   hernieEtranglee: { words: `hernie${gap(4)} (rentre plus|ne rentre plus|rentre pas|ne rentre pas|dure|bloquee|coincee|etranglee|violette|enorme|fait (tres |super )?mal|douloureuse)|hernie etranglee` },
   guidon: { words: `guidon${gap(4)} (ventre|estomac|abdomen|cotes|flanc)|(ventre|estomac)${gap(3)} guidon` },
   paralysieJambes: { words: `(bouger|sentir|remuer|lever)${gap(2)} (les|mes|ses|les deux|mes deux|ses deux) jambes|(sent|sens|sentait) (plus|pas|plus du tout) (ses|mes|les) jambes|paraplegi[a-z]*|jambes${gap(2)} (ne repondent plus|paralysees|inertes|sans force|molles)` },
+  /** An erection that lasts for hours (priapism): the tissue suffers after 4 hours. */
+  priapisme: { words: `priapisme|erection${gap(4)} (redescend|retombe|part|passe|s en va|debande) (pas|plus)|(erection|bande|bander)${gap(2)} depuis (plus de )?(\\d+|deux|trois|quatre|cinq|six) ?(h|heures)|(\\d+|quatre|cinq|six) ?(h|heures) que${gap(3)} (erection|bande)` },
   /** A child dry at night or by day for months who wets again: secondary enuresis. */
   enuresieSecondaire: {
     words: alt(
@@ -540,7 +542,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   traumaViolent: {
-    words: `(fait|ete|etre) (renverser|renverse|renversee|faucher|fauche|fauchee|percuter|percute|percutee)|(renverse[a-z]*|percute[a-z]*|fauche[a-z]*|heurte[a-z]*) par (une|un) (voiture|moto|camion|bus|scooter|tram|train|vehicule)|(voiture|moto|camion|bus|scooter) (l a|m a|les a|nous a) (renverse|renversee|percute|percutee|fauche|fauchee)|accident (de (voiture|moto|scooter|velo|la route|trottinette))|(renverse|renversee|percute|percutee) par (une|un) (voiture|moto|camion|bus)|(tombe|tombee|chute) (de|d|du) (plus de )?(\\d+( er| e| eme| ieme| em)?|premier|deuxieme|second|troisieme|quatrieme) (m|metres|etages?)|(tombe|tombee|chute|passe)${gap(4)} (par|de) (la|une) fenetre|(tombe|tombee|chute|gamelle|glisse|glisse[a-z]*|accident)${gap(3)} (en|de|a|avec (mon|son|ma|sa)) (scooter|scoot|moto|velo|vtt|trottinette|quad|mobylette|mob)${gap(3)} a (plus de )?([3-9][0-9]|1[0-9][0-9])(?! (ans|metres|m))|defenestr[a-z]*|poignarde|poignardee|poignarder|poignardes|(pris|prise|recu|recue|donne|mis|plante|plantee)${gap(2)} (un |des )?coups? de (couteau|cutter|tournevis|ciseaux)|(blesse|blessee|touche|touchee)${gap(2)} (au|par|avec un|a coups de) (couteau|arme|fusil|balle)|par balles?|(ecrase|ecrasee|coince|coincee|bloque|bloquee)${gap(2)} (par|sous) (un|une|la|le|sa|son) (voiture|tracteur|camion|arbre|machine|engin|mur|poutre|charge|moto|meuble|armoire)|ensevel[a-z]*|(tombe|tombee|chute) (du toit|d un echafaudage|du balcon|de cheval|d une echelle)|(tombe|tombee|chute|chutee)${gap(3)} (de l|d une|du haut de l|du haut d une|du haut du|du) (echelle|escabeau|echafaudage|toit|arbre|mur|balcon|fenetre|muret|premier etage)|(\\d+|plusieurs) (m|metres) de haut|(\\d+) (m|metres)${gap(3)} (tombe|chute)|(tombe|chute)${gap(5)} (\\d+) (m|metres)`,
+    words: `(fait|ete|etre) (renverser|renverse|renversee|faucher|fauche|fauchee|percuter|percute|percutee)|(renverse[a-z]*|percute[a-z]*|fauche[a-z]*|heurte[a-z]*) par (une|un) (voiture|moto|camion|bus|scooter|tram|train|vehicule)|(voiture|moto|camion|bus|scooter) (l a|m a|les a|nous a) (renverse|renversee|percute|percutee|fauche|fauchee)|accident (de (voiture|moto|scooter|velo|la route|trottinette))|(renverse|renversee|percute|percutee) par (une|un) (voiture|moto|camion|bus)|(tombe|tombee|chute) (de|d|du) (plus de )?(\\d+( er| e| eme| ieme| em)?|premier|deuxieme|second|troisieme|quatrieme) (m|metres|etages?)|(tombe|tombee|chute|passe)${gap(4)} (par|de) (la|une) fenetre|(tombe|tombee|chute|gamelle|glisse|glisse[a-z]*|accident)${gap(3)} (en|de|a|avec (mon|son|ma|sa)) (scooter|scoot|moto|velo|vtt|trottinette|quad|mobylette|mob)${gap(3)} a (plus de )?([3-9][0-9]|1[0-9][0-9])(?! (ans|metres|m))|defenestr[a-z]*|poignarde|poignardee|poignarder|poignardes|(pris|prise|recu|recue|donne|mis|plante|plantee)${gap(2)} (un |des )?coups? de (couteau|cutter|tournevis|ciseaux)|(blesse|blessee|touche|touchee)${gap(2)} (au|par|avec un|a coups de) (couteau|arme|fusil|balle)|par balles?|(ecrase|ecrasee|coince|coincee|bloque|bloquee)${gap(2)} (par|sous) (un|une|la|le|sa|son) (voiture|tracteur|camion|arbre|machine|engin|mur|poutre|charge|moto|meuble|armoire)|ensevel[a-z]*|(tombe|tombee|chute) (du toit|d un echafaudage|du balcon|de cheval|d une echelle)|(tombe|tombee|chute|chutee)${gap(3)} (de l|d une|d un|du haut de l|du haut d une|du haut d un|du haut du|du) (echelle|escabeau|echafaudage|toit|arbre|mur|balcon|fenetre|muret|premier etage)|(\\d+|plusieurs) (m|metres) de haut|(\\d+) (m|metres)${gap(3)} (tombe|chute)|(tombe|chute)${gap(5)} (\\d+) (m|metres)`,
   },
   amnesie: {
     words: `(se souvient|me souviens|souvient|rappelle|rappelais) (plus|pas|de rien)${gap(3)}|trou noir|amnesi[a-z]*|repete (tout le temps )?(les memes|la meme) (questions|chose)|perte de (la )?memoire|(a|ai) perdu la memoire|(se souvient|souvient) (de )?(plus )?rien|(repose|pose) (sans arret|tout le temps|en boucle) (la meme|les memes) questions?|(sait|sais|savait|savais) (plus|pas)${SOFTENER} (comment|ce qui|ce qu|pourquoi|quand) (il|elle|je|j|on)${gap(3)} (est|suis|a|ai|etait|etais|s est|me suis) (rentre|rentree|arrive|arrivee|tombe|tombee|passe|venu|venue)`,
@@ -603,7 +605,7 @@ export const SIGNAL_WORDS = {
     words: `(depuis|apres) (mon|notre|son|leur|le) (retour|voyage|sejour)|(retour|rentre|rentree|rentres|revenu|revenue|revenus) (de|du|d|des) (voyage|vacances|l etranger|maroc|tunisie|algerie|egypte|turquie|mexique|cuba|republique dominicaine|asie|afrique|inde)`,
   },
   orbite: {
-    words: `(autour|dessous|dessus) de l oeil${gap(2)} (gonfle|gonflee|rouge|enfle|enflee)|paupieres?${gap(2)} (gonflee|gonflees|rouge|rouges|enflee|enflees|fermee|fermees)|oeil (gonfle|ferme|enfle|qui ne s ouvre plus)`,
+    words: `(autour|dessous|dessus) de l oeil${gap(2)} (gonfle|gonflee|rouge|enfle|enflee)|paupieres?${gap(2)} (gonflee|gonflees|rouge|rouges|enflee|enflees|fermee|fermees)|oeil${gap(3)} (gonfle|ferme|enfle|qui ne s ouvre plus)`,
   },
   oreille: { words: `oreilles?|otite|tympan|acouphenes?|cerumen` },
   /** A noise heard in the ear: ringing, whistling, buzzing. */
@@ -788,8 +790,9 @@ export const SIGNAL_WORDS = {
   },
   faiblesseJambe: {
     words: alt(
-      `(faiblesse|faible|lache|lachent|se derobe|se derobent|plus de force|perte de force|paralys[a-z]*)${gap(3)} (jambe|jambes|pied|pieds|genou)`,
-      `(jambe|jambes|pied|genou)${gap(2)} (lache|lachent|se derobe|se derobent|ne (me |le |la )?porte plus|ne (me |le |la )?portent plus|faible|faibles|paralysee?s?|sans force)|pied qui (tombe|traine|accroche)|steppage`,
+      `(faiblesse|faible|lache|lachent|se derobe|se derobent|plus de force|perte de force|paralys[a-z]*)${gap(3)} (jambe|jambes|pied|pieds)|(faiblesse|plus de force|perte de force|paralys[a-z]*)${gap(3)} genou`,
+      // A knee that gives way is unstable (a ligament), not a weak leg.
+      `(jambe|jambes|pied)${gap(3)} (lache|lachent|se derobe|se derobent|ne (me |le |la )?porte plus|ne (me |le |la )?portent plus|faible|faibles|paralysee?s?|sans force|molle|molles)|genou${gap(2)} (ne (me |le |la )?porte plus|faible|paralyse)|pied qui (tombe|traine|accroche)|steppage`,
     ),
   },
   douleurNocturne: { words: `(reveille|reveillent|me reveille) la nuit|(pire|plus mal|empire) la nuit|(meme|aussi|surtout) au repos|(calme|passe) pas au repos|ne passe pas (allonge|couche|au repos)` },

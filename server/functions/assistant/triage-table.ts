@@ -249,6 +249,9 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'hernie-etranglee', level: 1, label: 'Hernie qui ne rentre plus ou douloureuse', all: ['hernieEtranglee'] },
   { id: 'trauma-abdomen', level: 1, label: 'Douleur du ventre après un coup, avec pâleur ou qui augmente', all: ['guidon'] },
   { id: 'paralysie-jambes', level: 1, label: 'Jambes paralysées ou insensibles', all: ['paralysieJambes'] },
+  // NICE NG234: weak legs in a person with cancer may be the spinal cord pressed by a metastasis.
+  { id: 'compression-medullaire', level: 1, label: 'Faiblesse des jambes chez une personne atteinte de cancer', all: ['cancer', 'faiblesseJambe'] },
+  { id: 'priapisme', level: 1, label: 'Érection prolongée et douloureuse', all: ['priapisme'] },
   ...(['cellulite', 'plaieInfectee', 'brulureUrinaire', 'douleurFlanc'] as const).map(
     (source): Discriminator => ({ id: 'sepsis', level: 1, label: 'Fièvre avec altération importante de l’état général', all: ['highFever', 'frissons', source] }),
   ),
