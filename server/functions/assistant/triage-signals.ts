@@ -123,7 +123,7 @@ export const SIGNAL_WORDS = {
   },
   apresSport: { words: `(a chaque|chaque|au|lors du|lors de mon|lors de la) (footing|jogging|course|entrainement|match|seance|sortie velo)|en courant|quand (je|il|elle|on) (cours|court|courir|fais du sport|fait du sport)|(apres|pendant|en faisant) (mon |le |un |une |la |ma |du |de la )?(footing|jogging|sport|course|match|entrainement|seance de sport|velo|natation|foot|muscu|musculation|randonnee|rando)|(apres|en) (avoir )?(couru|courir|monte (les|des|mes) (escaliers|etages)|sprinte|pique un sprint)|(depuis que|depuis) (j ai|il a|elle a|on a) (fait )?(du|de la|mon|le|ma|sa|son) (sport|muscu|musculation|foot|footing|course|seance|entrainement|tennis|rugby|boxe)` },
   /** Numbness from lying on a limb, a cramp: a limb that fails for a harmless reason. */
-  positionnel: { words: `dormi (dessus|sur (mon|son|le|la|ma|sa) (bras|main|jambe))|mauvaise position|crampes?|fourmis dans les jambes (assis|en tailleur)|assis en tailleur` },
+  positionnel: { words: `dormi (dessus|sur (mon|son|le|la|ma|sa) (bras|main|jambe))|mauvaise position|crampes?|fourmis dans les jambes (assis|en tailleur)|(assis|assise|assises|assis) en tailleur|(jambes|jambe) croisee?s|croise les jambes|(jambe|pied|bras|main) (endormie?|engourdie? a force)` },
   /** Breathing through a blocked nose: a cold. */
   respirationNasale: { words: `${near('((arrive|arrivais|peux|peut|pouvait) (pas|plus) (bien )?a |du mal a )?(respir[a-z]*)', '(par le nez|nez (bouche|pris|encombre)|narines?)', 4)}` },
   voixEnrouee: { words: `voix (cassee|enrouee|rauque|eteinte|qui part)|aphone|extinction de voix|enroue|enrouee` },
@@ -359,6 +359,13 @@ export const SIGNAL_WORDS = {
   paralysieJambes: { words: `(bouger|sentir|remuer|lever)${gap(2)} (les|mes|ses|les deux|mes deux|ses deux) jambes|(sent|sens|sentait) (plus|pas|plus du tout) (ses|mes|les) jambes|paraplegi[a-z]*|jambes${gap(2)} (ne repondent plus|paralysees|inertes|sans force|molles)` },
   /** An erection that lasts for hours (priapism): the tissue suffers after 4 hours. */
   priapisme: { words: `priapisme|erection${gap(4)} (redescend|retombe|part|passe|s en va|debande) (pas|plus)|(erection|bande|bander)${gap(2)} depuis (plus de )?(\\d+|deux|trois|quatre|cinq|six) ?(h|heures)|(\\d+|quatre|cinq|six) ?(h|heures) que${gap(3)} (erection|bande)` },
+  /** An injury or a complaint that does not get better with time. */
+  pasMieux: { words: `(degonfle|desenfle|degonflent)${gap(1)} (toujours |encore |vraiment )?(pas|plus)|(va|vais|allons) (toujours |encore )?pas mieux|(ca|c est) (va )?(toujours |encore )?pas mieux|(toujours|encore) (aussi |tres )?(gonfle|gonflee|enfle|enflee|du mal a marcher|mal a marcher|du mal a (le|la) bouger)|(ne |n )?s ameliore (pas|toujours pas)|(aucune|pas d|pas la moindre) amelioration` },
+  /** A lump or a spot that swells, hurts and discharges: an abscess to drain. */
+  boutonGonfle: { words: `(bouton|boule|bosse|grosseur|kyste)${gap(4)} (gonfle[a-z]*|enorme|dur|dure|rouge|chaud|chaude|douloureu[a-z]*|qui fait mal)|(gros|grosse|enorme) (bouton|boule|bosse)|abces|furoncle|anthrax` },
+  ecoulement: { words: `(coule|suinte|suintent|coulent|sort)${gap(3)} (jaune|verte?|blanc|du pus|un liquide|du liquide)|pus` },
+  /** New floaters in one eye (a vitreous or retinal tear to rule out). */
+  corpsFlottants: { words: `corps flottants?|(mouches|moucherons|filaments|fils|toiles? d araignee|points noirs|taches noires)${gap(3)} (noires?|noirs|qui (bougent|flottent|volent|passent|se deplacent))|(mouches|moucherons) volantes` },
   /** A child dry at night or by day for months who wets again: secondary enuresis. */
   enuresieSecondaire: {
     words: alt(
@@ -929,6 +936,9 @@ export const SIGNAL_WORDS = {
   episodeBorne: { words: `pendant (une|1|deux|2|trois|3|quelques|30|dix|10) (minute|minutes|secondes|seconde)|(quelques|qq|2|3|10|30) secondes|(j ai|il a|elle a) (fait|eu) une (de (mes|ses) )?crises?|(maintenant|depuis|la) (je|il|elle|on) respire (bien|normalement|normal)|s est calme[e]?|calme[e]? (en|avec)` },
   /** The trouble goes on or comes back. */
   geneQuiDure: { words: `ca recommence|(encore|toujours) (du mal a respirer|essouffle[a-z]*|l impression d etouffer|mal a respirer)|ca (revient|continue|persiste)|(recommence|revient) (a chaque|sans arret|tout le temps)|(plusieurs|des) fois (par jour|aujourd hui|depuis)|de plus en plus` },
+  /** A lump said to be painless and unchanged. */
+  sansDouleur: { words: `(fait|font|ca fait|me fait) (pas|aucun) mal|pas de douleur|aucune douleur|indolore|sans douleur` },
+  stable: { words: `(ne |n )?(grossit|grandit|change|evolue|bouge) pas|toujours (la )?meme taille|(taille )?stable` },
   /** A belly that is full after a large meal. */
   repasCopieux: { words: `trop mange|(apres|depuis)${gap(3)} (le|un|ce|mon|du) (repas|festin|gueuleton|resto|restaurant)|apres (la |une )?(raclette|fondue|choucroute|fete|soiree)|ballonn[a-z]*|(des |plein de )?gaz` },
   brutal: { words: `d un coup|d un seul coup|tout a coup|brutal|brutale|brutalement|soudain|soudaine|soudainement|subit|subite|subitement|en (quelques|\\d+) (secondes|minutes)` },
@@ -974,6 +984,7 @@ export type ComputedSignal =
   | 'veryHighGlucose' // blood sugar of 3 g/L (300 mg/dL) or more, or "HI" on the meter
   | 'panicSettled' // a known panic attack that has settled as usual
   | 'breathingScareOver' // a short breathing scare, told in the past, with a harmless cause, not coming back
+  | 'indoloreStable' // painless and unchanged, nothing else of concern
   | 'noCough'
   | 'ageKnown'
   | 'over40'

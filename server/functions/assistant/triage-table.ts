@@ -355,8 +355,12 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'pouls-lent', level: 2, label: 'Cœur lent', all: ['poulsLent'] },
   // Doubt: a complaint the table does not know, with a sign that it lasts, grows or worries.
   ...(['lasting7Days', 'aggravation', 'inedit', 'douleurNocturne', 'motriciteAlteree', 'deglutitionAlteree', 'etatAltere', 'perteDePoids', 'inefficace', 'visionAlteree'] as const).map(
-    (sign): Discriminator => ({ id: 'doute', level: 2, label: 'Symptôme à préciser par un médecin', all: ['sansFamille', sign], none: ['bienPortant'] }),
+    // A lump that is painless and unchanged for months is not a doubt (CKS ganglion, lipoma); a limb asleep after sitting is posture.
+    (sign): Discriminator => ({ id: 'doute', level: 2, label: 'Symptôme à préciser par un médecin', all: ['sansFamille', sign], none: sign === 'motriciteAlteree' ? ['bienPortant', 'positionnel'] : sign === 'lasting7Days' ? ['bienPortant', 'indoloreStable'] : ['bienPortant'] }),
   ),
+  { id: 'abces', level: 2, label: 'Abcès possible (bouton gonflé qui coule)', all: ['boutonGonfle', 'ecoulement', 'douleurForte'] },
+  { id: 'abces', level: 2, label: 'Abcès possible (bouton gonflé qui coule)', all: ['boutonGonfle', 'ecoulement', 'lasting3Days'] },
+  { id: 'corps-flottants', level: 2, label: 'Corps flottants récents dans un œil (examen de l’œil à prévoir)', all: ['corpsFlottants'], none: ['habituel', 'lasting6Weeks'] },
   { id: 'fievre-tres-elevee', level: 2, label: 'Fièvre à 40 °C ou plus', all: ['veryHighFever'] },
   { id: 'fievre-longue', level: 2, label: 'Fièvre depuis 3 jours ou plus', all: ['longFever'] },
   { id: 'fievre-agee', level: 2, label: 'Fièvre chez une personne âgée', all: ['fever', 'elderly'] },
@@ -1064,6 +1068,7 @@ export const FAMILIES: readonly Family[] = [
       { id: 'entorse-grave', level: 2, label: 'Membre gonflé ou articulation instable après un traumatisme', all: ['instabilite', 'traumaMembre'] },
       { id: 'entorse-grave', level: 2, label: 'Membre gonflé ou articulation instable après un traumatisme', all: ['molletGonfle', 'traumaMembre'] },
       { id: 'boiterie', level: 2, label: 'Enfant qui boite', all: ['boiterie', 'child'] },
+      { id: 'trauma-persistant', level: 2, label: 'Traumatisme qui ne s’améliore pas après une semaine', all: ['traumaMembre', 'pasMieux', 'lasting7Days'] },
       { id: 'fracture-possible', level: 2, label: 'Fracture possible après une chute ou un choc (radiographie à prévoir)', all: ['fractureSuspecte', 'traumaMembre'] },
     ],
   },

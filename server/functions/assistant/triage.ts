@@ -241,6 +241,8 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
         word('geneRespiratoireBenigne') && word('episodePasse') && (word('episodeBorne') || word('resoluTotal')) && !word('geneQuiDure') &&
         !(['malaise', 'presqueMalaise', 'douleurThoracique', 'sifflement', 'objetAvale'] as const).some(word)
       );
+    case 'indoloreStable':
+      return word('sansDouleur') && word('stable') && !f.fever && !(['aggravation', 'perteDePoids', 'douleurNocturne'] as const).some(word);
     case 'noCough':
       return !word('toux') && !word('nez');
     case 'ageKnown':
