@@ -328,12 +328,14 @@ export const SIGNAL_WORDS = {
   // Urinary and genital.
   brulureUrinaire: {
     words: alt(
-      `(pleure|pleurait|crie|criait|hurle|hurlait|se plaint|grimace)${gap(2)} (quand|en|pour|des qu|chaque fois qu|a chaque fois qu) (il |elle |je )?(fait|fais|faire|faisant) (pipi|ses besoins)|(pipi|urine|urines)${gap(1)} qui (sent|sentent|pue|puent) (fort|mauvais|tres fort)`,
+      `(pleure|pleurait|crie|criait|hurle|hurlait|se plaint|grimace)${gap(2)} (quand|en|pour|des qu|chaque fois qu|a chaque fois qu) (il |elle |je )?(fait|fais|faire|faisant) (pipi|ses besoins)|(pipi|urine|urines)${gap(1)} qui (sent|sentent|pue|puent) (fort|mauvais|tres fort)|(pipi|urine|urines)${gap(4)} (ca |qui )?(brule|brulent|pique|piquent)(?! (les yeux|la peau))|envies? (pressantes?|frequentes?|d uriner tout le temps)${gap(3)} brulures?|brulures?${gap(3)} envies? (pressantes?|frequentes?)`,
       `brulures? (urinaires?|en urinant|quand j urine|pour uriner|en faisant pipi|mictionnelles?)|(brule|brulures?|pique|piquent|douleur|mal)${gap(3)} (quand|en|pour) (j urine|je fais pipi|uriner|urinant|faire pipi|faisant pipi)`,
       `envies? (frequentes?|pressantes?|permanentes?|tout le temps|incessantes?) (d uriner|de faire pipi)|(uriner|urine|pipi) (souvent|tout le temps|sans arret|toutes les)|cystite|infection urinaire|infection de la vessie`,
     ),
   },
-  sangUrines: { words: `sang dans (les|mes|ses) urines|urines? (rouges?|rosees?|avec du sang|couleur coca)|pipi (rouge|avec du sang)|hematurie` },
+  sangUrines: { words: `sang dans (les|mes|ses) urines|urines? (rouges?|rosees?|avec du sang|couleur coca)|pipi (rouge|avec du sang)|(pipi|urines?)${gap(2)} (rose|roses|rosee|rosees|rouge|rouges)|hematurie` },
+  /** Red urine from beetroot or a drug that colours it, without pain. */
+  urineColoree: { words: `betteraves?|rifampicine|mures|myrtilles` },
   douleurFlanc: {
     words: alt(
       `(mal|douleur|douleurs)${gap(3)} (au |du |dans le |sur le )?(flanc|rein|reins|lombaire|lombaires|cote droit du dos|cote gauche du dos|bas du dos d un cote)`,
@@ -348,10 +350,10 @@ export const SIGNAL_WORDS = {
     words: `(?:(?:ne|n) )?(arrive|peux|peut|parviens) (plus|pas)${SOFTENER} a (uriner|faire pipi|pisser|vider (ma|sa) vessie)|(envie|besoin) (d uriner|de faire pipi|de pisser)${gap(3)} (rien ne (vient|sort)|ca (ne )?vient pas|sans y arriver|impossible)|impossible (d uriner|de faire pipi)|bloque pour uriner|vessie (pleine|gonflee)|retention (urinaire|d urine)`,
   },
   anurie: {
-    words: `(ca fait|cela fait|depuis) (\\d+|plus de \\d+) (jours|heures|h)${gap(4)} (pas|plus|jamais) (fait pipi|urine|uriner|pisse|de pipi|d urine)|(pas|plus)${SOFTENER} (fait pipi|urine|pisse)${gap(1)} (de la journee|de la nuit|depuis hier|depuis ce matin|depuis la veille)|(pas|plus)${SOFTENER} (urine|fait pipi|de pipi|eu de pipi|d urine)${gap(2)} depuis|(n a|n ai|a|ai) (pas|plus)${SOFTENER} (urine|fait pipi) depuis|couches? (seches|pas mouillees?) depuis|aucune couche mouillee|(?:(?:ne|n) )?(urine|fait pipi) plus`,
+    words: `(ca fait|cela fait|depuis) (\\d+|plus de \\d+) (jours|heures|h)${gap(4)} (pas|plus|jamais) (fait pipi|urine|uriner|pisse|de pipi|d urine)|(pas|plus)${SOFTENER} (fait pipi|urine|pisse)${gap(1)} (de la journee|de la nuit|depuis hier|depuis ce matin|depuis la veille)|(pas|plus)${SOFTENER} (urine|fait pipi|de pipi|eu de pipi|d urine)${gap(2)} depuis|(n a|n ai|a|ai) (pas|plus)${SOFTENER} (urine|fait pipi) depuis|couches? (seches|pas mouillees?) depuis|aucune couche mouillee|(?:(?:ne|n) )?(urine|fait pipi) plus(?! (souvent|que|qu|la nuit|fort|frequemment))`,
   },
   urinePeu: {
-    words: `(pas|plus|jamais) (fait |refait )?(pipi|d urine)|(a peine|presque pas|quasi pas|quasiment pas|tres peu) (urine|fait pipi|pisse|uriner|de pipi)|(pas|plus)${SOFTENER} urine|${near('(beaucoup moins|moins|tres peu|presque pas|peu)', '(pipi|urine|urines|couches? mouillees?)', 2)}|(urine|urines|fait pipi|fais pipi|pipi)${gap(2)} (tres peu|peu|moins|presque plus|rarement|pas beaucoup)|couches? (seches|moins mouillees|pas mouillees|presque seches)|(moins|peu) de couches mouillees|urines? (tres )?foncees?`,
+    words: `(pas|plus|jamais) (fait |refait )?(pipi|d urine)|(a peine|presque pas|quasi pas|quasiment pas|tres peu) (urine|fait pipi|pisse|uriner|de pipi)|(pas|plus)${SOFTENER} urine|${near('(beaucoup moins|moins|tres peu|presque pas|peu)', '(pipi|urine|urines|couches? mouillees?)', 2)}|(urine|urines|fait pipi|fais pipi|pipi)${gap(2)} (tres peu|peu|moins|presque plus|rarement|pas beaucoup)|couches? (seches|moins mouillees|pas mouillees|presque seches)|(moins|peu) de couches mouillees|urines? (tres )?foncees?(?!${gap(4)} (quand|si|lorsque) (je|j|il|elle) (ne |n )?(bois|boit) (pas|plus) assez)`,
   },
   testiculeRemonte: { words: `(testicule|bourse|couille)${gap(3)} (remonte|remontee|plus haut|tout en haut|de travers|horizontal)` },
   hernieEtranglee: { words: `hernie${gap(4)} (rentre plus|ne rentre plus|rentre pas|ne rentre pas|dure|bloquee|coincee|etranglee|violette|enorme|fait (tres |super )?mal|douloureuse)|hernie etranglee` },
@@ -366,6 +368,12 @@ export const SIGNAL_WORDS = {
   ecoulement: { words: `(coule|suinte|suintent|coulent|sort)${gap(3)} (jaune|verte?|blanc|du pus|un liquide|du liquide)|pus` },
   /** New floaters in one eye (a vitreous or retinal tear to rule out). */
   corpsFlottants: { words: `corps flottants?|(mouches|moucherons|filaments|fils|toiles? d araignee|points noirs|taches noires)${gap(3)} (noires?|noirs|qui (bougent|flottent|volent|passent|se deplacent))|(mouches|moucherons) volantes` },
+  /** Scarlet fever: a strawberry tongue, a sandpaper rash. */
+  scarlatine: { words: `scarlatine|langue${gap(4)} (fraise|framboise)|boutons?${gap(3)} (qui rapent|rugueux|comme du papier de verre)` },
+  /** Saliva that no longer goes down or runs from the mouth (not a mouth that will not open). */
+  salivePropre: { words: `(avaler|avale)${gap(2)} (ma|sa|la|leur) (propre )?salive|salive${gap(2)} (coule|ne passe pas)|bave|bavent|baver` },
+  /** A light scratch, not a bite: cleaned at home (CKS bites). */
+  griffureLegere: { words: `(griffure|griffe|griffee|egratign[a-z]*)${gap(4)} (superficiel[a-z]*|leger[a-z]*|de rien)|petite griffure|rien de rouge` },
   /** A child dry at night or by day for months who wets again: secondary enuresis. */
   enuresieSecondaire: {
     words: alt(
@@ -603,7 +611,7 @@ export const SIGNAL_WORDS = {
   hemorroides: { words: `hemorroides?|hemorroidaire|fissure anale|(mal|douleur)${gap(2)} (a l anus|aux fesses en allant)` },
   tique: { words: `tique|tiques` },
   douleurBrulante: { words: `(douleur|douleurs|mal)${gap(1)} (brulante|brulantes|qui brule)|brulure|brulures|brule|brulent|(ca|qui) brule` },
-  impetigo: { words: `impetigo|croutes? (jaunes|mielleuses|dorees)(?! (et )?grasses)` },
+  impetigo: { words: `impetigo|croutes? (jaunes|jaunatres|mielleuses|dorees)(?! (et )?grasses)|croutes?${gap(2)} (couleur|douleur|comme du|de) miel` },
   /** Greasy scales on a baby's scalp. */
   croutesDeLait: { words: `croutes? de lait|${near('croutes?', '(crane|cuir chevelu|dessus de la tete|sommet de la tete)', 8)}` },
   /** An eyelid that twitches on its own: tiredness, coffee. */
@@ -711,12 +719,12 @@ export const SIGNAL_WORDS = {
     ),
   },
   /** About the size of a palm: 1 % of the body. */
-  brulurePaume: { words: `(grande comme|grand comme|de la taille (de|d)|la taille de|comme) (la|sa|ma|une|un|leur) (paume|main)` },
+  brulurePaume: { words: `(grande comme|grand comme|de la taille (de|d)|la taille de|comme) (la|sa|ma|une|un|leur) (paume|main)|(toute|tout) (la|le|sa|son|ma|mon) (paume|main|avant bras|bras|dos de la main|jambe|cuisse|ventre|dos)` },
   brulureCloques: { words: `(grosses?|grandes?|plusieurs|enormes?|nombreuses) (cloques|ampoules|bulles)|(cloques|ampoules|bulles)${gap(2)} (grosses?|grandes?|partout|enormes?)` },
   tetanos: {
     words: `(pas|plus)${SOFTENER} (a jour|fait)${gap(3)} (rappel|vaccin)${gap(3)} tetanos|tetanos${gap(2)} (pas|plus)${SOFTENER} a jour|(rappel|vaccin)${gap(3)} tetanos${gap(5)} (\\d+ ans|longtemps|sais plus|sais pas|aucune idee)|rouill[a-z]*|fumier|clou`,
   },
-  pus: { words: `pus|suppur[a-z]*|suinte|suintent|purulent|purulente` },
+  pus: { words: `pus|suppur[a-z]*|suinte|suintent|purulent|purulente|(boule|bouton|bosse|gencive|plaie|abces)${gap(3)} qui (coule|suinte)` },
   inflammation: { words: `${near('(rouge|rougeur|rouges)', '(gonfle|gonflee|gonflent|chaud|chaude|enfle|enflee|douloureu[a-z]*|suinte|pus)', 4)}|(rouge|gonfle|gonflee|chaud|chaude|enflamme|enflammee)${gap(2)} (et )?(rouge|gonfle|gonflee|chaud|chaude|douloureux|douloureuse)` },
   inefficace: {
     words: alt(
@@ -776,7 +784,7 @@ export const SIGNAL_WORDS = {
   },
   appuiImpossible: {
     words: alt(
-      `(peux|peut|arrive|arrivons|parviens|parvient) (plus|pas)${gap(2)} (a )?(marcher|poser le pied|mettre le pied|m appuyer|s appuyer|prendre appui|poser la jambe|plier|bouger (le|la|mon|son|ma|sa) (bras|jambe|pied|poignet|doigt|epaule|genou))`,
+      `(peux|peut|arrive|arrivons|parviens|parvient) (plus|pas)${gap(2)} (a )?(marcher|poser le pied|mettre le pied|m appuyer|s appuyer|prendre appui|poser la jambe|plier|(bouger|lever) (le|la|mon|son|ma|sa) (bras|jambe|pied|poignet|doigt|epaule|genou))`,
       `impossible de (marcher|poser le pied|m appuyer|bouger|plier)|ne marche plus|(?:(?:ne|n) )?(pose|met) (plus|pas)${SOFTENER} (le|son) pied|refuse de marcher|(?:(?:ne|n) )?utilise (plus|pas)${SOFTENER} son (bras|jambe)|(garde|gardait|tient|tenait|laisse|laissait)${gap(1)} (le|son|sa|la|mon|ma) (bras|main|jambe|coude)${gap(2)} (le long du corps|contre (lui|elle|moi)|colle|collee|immobile|sans (le |la )?bouger|replie|repliee)|(veut|veux|voulait|arrive|arrivait|peut|peux) (plus|pas)${SOFTENER} (s en servir|se servir (de son|de sa|du)|m en servir|me servir (de mon|de ma|du))|(?:(?:ne|n) )?(se sert|me sers|sert) (plus|pas)${SOFTENER} (de son|de sa|de mon|de ma|du) (bras|main|jambe|pied)|(peux|peut|arrive|arrivait|arrivais) (plus|pas)${SOFTENER} (a )?(me |se )?(mettre|monter|tenir|marcher) sur (la )?pointe (du pied|des pieds|de pied)|(?:(?:ne|n) )?(veut|voulait|accepte) (plus|pas)${SOFTENER} (de )?(marcher|poser (le|son) pied|se mettre debout|s appuyer)`,
     ),
   },
@@ -785,7 +793,7 @@ export const SIGNAL_WORDS = {
   fractureSuspecte: { words: `clavicule|(bosse|boule|marche|creux|craque|craquement|crac|deformation)${gap(3)} (sur|a|au niveau de|de) (la|le|l|ma|sa|mon|son) (clavicule|os|cote|cotes|tibia|poignet|cheville|radius|perone)|(os|clavicule|poignet|cote|cheville|bras|jambe|doigt|orteil)${gap(2)} (casse|cassee|fracture|fracturee|fele|felee)|(je crois|je pense|peut etre|surement|on dirait|j ai peur) (que )?(c est |qu il est |qu elle est )?(casse|cassee|fracture|fracturee)` },
   boiterie: { words: `boite|boiter|boitille|boiterie|marche (mal|bizarrement|de travers)` },
   dos: {
-    words: `${near(PAIN, '(dos|lombaire|lombaires|reins|colonne|coccyx|omoplates?)', 3)}|lumbago|lombalgie|tour de reins|dos (bloque|coince|en compote|en vrac|casse)|(bloque|coince|casse|nique) le dos|sciatique|cruralgie|hernie discale`,
+    words: `${near(PAIN, '(dos|lombaire|lombaires|reins|colonne|coccyx|omoplates?)', 3)}|lumbago|lombalgie|tour de reins?|dos (bloque|coince|en compote|en vrac|casse)|(bloque|coince|casse|nique) le dos|sciatique|cruralgie|hernie discale`,
   },
   sciatique: { words: `sciatique|cruralgie|(descend|irradie|part)${gap(2)} (dans|vers|le long de|jusqu)${gap(1)} (la|ma|une|sa|au|le) (jambe|fesse|cuisse|mollet|pied)` },
   queueCheval: {
@@ -985,6 +993,8 @@ export type ComputedSignal =
   | 'panicSettled' // a known panic attack that has settled as usual
   | 'breathingScareOver' // a short breathing scare, told in the past, with a harmless cause, not coming back
   | 'indoloreStable' // painless and unchanged, nothing else of concern
+  | 'trismusDentaire' // a mouth that no longer opens over an aching tooth, saliva still going down
+  | 'urineColoreeSeule' // red urine after beetroot, nothing else urinary
   | 'noCough'
   | 'ageKnown'
   | 'over40'

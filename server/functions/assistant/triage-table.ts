@@ -288,7 +288,10 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionAlteree', 'brutal'], none: ['lasting7Days', 'habituel'] },
   { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionAlteree', 'recentOnset'], none: ['lasting7Days', 'habituel', 'oeilRouge', 'pus'] },
   { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionRecente'], none: ['habituel', 'oeilRouge', 'pus'] },
-  { id: 'gorge-grave', level: 1, label: "Impossible d'avaler sa salive ou d'ouvrir la bouche", all: ['saliveAlteree'] },
+  // A mouth that no longer opens over an aching wisdom tooth is a dental infection to see soon, unless saliva no longer goes down.
+  { id: 'gorge-grave', level: 1, label: "Impossible d'avaler sa salive ou d'ouvrir la bouche", all: ['saliveAlteree'], none: ['trismusDentaire'] },
+  { id: 'trismus-dentaire', level: 2, label: 'Infection dentaire qui empêche d’ouvrir la bouche', all: ['saliveAlteree', 'trismusDentaire'] },
+  { id: 'trismus-dentaire', level: 2, label: 'Infection dentaire qui empêche d’ouvrir la bouche', all: ['salive', 'trismusDentaire'] },
   ...(['urticaire', 'allergene', 'piqure', 'eruptionGeneralisee', 'gonflementVisage'] as const).map(
     (sign): Discriminator => ({ id: 'anaphylaxie', level: 1, label: 'Réaction allergique généralisée', all: ['deglutitionAlteree', sign] }),
   ),
@@ -360,6 +363,9 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   ),
   { id: 'abces', level: 2, label: 'Abcès possible (bouton gonflé qui coule)', all: ['boutonGonfle', 'ecoulement', 'douleurForte'] },
   { id: 'abces', level: 2, label: 'Abcès possible (bouton gonflé qui coule)', all: ['boutonGonfle', 'ecoulement', 'lasting3Days'] },
+  { id: 'abces-dentaire', level: 2, label: 'Abcès dentaire possible', all: ['dent', 'pus'] },
+  { id: 'scarlatine', level: 2, label: 'Signes de scarlatine (langue framboisée, éruption râpeuse)', all: ['scarlatine'] },
+  { id: 'toux-medicament', level: 2, label: 'Toux apparue avec un nouveau médicament (traitement à revoir)', all: ['toux', 'nouveauMedicament'] },
   { id: 'corps-flottants', level: 2, label: 'Corps flottants récents dans un œil (examen de l’œil à prévoir)', all: ['corpsFlottants'], none: ['habituel', 'lasting6Weeks'] },
   { id: 'fievre-tres-elevee', level: 2, label: 'Fièvre à 40 °C ou plus', all: ['veryHighFever'] },
   { id: 'fievre-longue', level: 2, label: 'Fièvre depuis 3 jours ou plus', all: ['longFever'] },
@@ -580,6 +586,8 @@ export const FAMILIES: readonly Family[] = [
     title: 'Troubles urinaires',
     titles: [['sangUrines', 'Sang dans les urines'], ['brulureUrinaire', 'Brûlures urinaires'], ['enuresieSecondaire', 'Pipi au lit qui revient']],
     present: ['brulureUrinaire', 'sangUrines', 'retentionUrine', 'enuresieSecondaire'],
+    // Red urine after beetroot, without pain or fever, is the food's colour.
+    unless: ['urineColoreeSeule'],
     base: 2,
     questions: [
       {
@@ -604,7 +612,7 @@ export const FAMILIES: readonly Family[] = [
       { id: 'pyelonephrite-grossesse', level: 1, label: 'Infection urinaire avec fièvre pendant la grossesse', all: ['brulureUrinaire', 'fever', 'pregnant'] },
       { id: 'urinaire-fievre', level: 2, label: 'Infection urinaire avec fièvre', all: ['brulureUrinaire', 'fever'], conduct: 'Consultation le jour même.' },
       { id: 'urinaire-grossesse', level: 2, label: 'Infection urinaire pendant la grossesse', all: ['brulureUrinaire', 'pregnant'] },
-      { id: 'hematurie', level: 2, label: 'Sang dans les urines', all: ['sangUrines'] },
+      { id: 'hematurie', level: 2, label: 'Sang dans les urines', all: ['sangUrines'], none: ['urineColoree'] },
     ],
   },
   // CKS scrotal pain and swelling (testicular torsion); MTS testicular pain.
@@ -810,6 +818,7 @@ export const FAMILIES: readonly Family[] = [
     discriminators: [
       { id: 'mastoidite', level: 1, label: "Gonflement derrière l'oreille (mastoïdite à éliminer)", all: ['mastoide'] },
       { id: 'otite-fievre', level: 2, label: "Douleur d'oreille avec fièvre", all: ['oreille', 'fever'] },
+      { id: 'otite-douleur-forte', level: 2, label: "Douleur d'oreille forte chez un enfant", all: ['oreille', 'child', 'douleurForte'], none: ['acouphene'] },
       { id: 'otorrhee', level: 2, label: "Écoulement de l'oreille", all: ['otorrhee'] },
       { id: 'surdite', level: 2, label: "Baisse brutale de l'audition", all: ['surdite'], conduct: "Consultation dans les 24 heures." },
       { id: 'otite-externe', level: 2, label: "Douleur du conduit de l'oreille (otite externe)", all: ['otiteExterne'] },
@@ -839,7 +848,7 @@ export const FAMILIES: readonly Family[] = [
       },
     ],
     discriminators: [
-      { id: 'gorge-grave', level: 1, label: "Impossible d'avaler sa salive ou d'ouvrir la bouche", all: ['salive'] },
+      { id: 'gorge-grave', level: 1, label: "Impossible d'avaler sa salive ou d'ouvrir la bouche", all: ['salive'], none: ['trismusDentaire'] },
       { id: 'corps-etranger-gorge', level: 2, label: 'Corps étranger coincé dans la gorge', all: ['corpsEtrangerGorge'], in: ['gorge'] },
       { id: 'angine', level: 2, label: 'Mal de gorge avec fièvre, sans toux ni rhume (test rapide du streptocoque)', all: ['gorge', 'fever', 'noCough'] },
       { id: 'angine', level: 2, label: 'Mal de gorge avec fièvre, sans toux ni rhume (test rapide du streptocoque)', all: ['gorge', 'fever', 'pointsBlancs'] },
@@ -990,7 +999,7 @@ export const FAMILIES: readonly Family[] = [
       { id: 'brulure-cloques', level: 2, label: 'Brûlure avec de grandes cloques', all: ['brulure', 'brulurePaume'] },
       { id: 'serpent', level: 1, label: 'Morsure de serpent', all: ['serpent'] },
       { id: 'morsure-visage', level: 1, label: 'Morsure au visage', all: ['morsureAnimal', 'visage'] },
-      { id: 'morsure', level: 2, label: 'Morsure (risque d’infection et de rage à évaluer)', all: ['morsureAnimal'], conduct: 'Consultation le jour même (antibiotique, tétanos, rage).' },
+      { id: 'morsure', level: 2, label: 'Morsure (risque d’infection et de rage à évaluer)', all: ['morsureAnimal'], none: ['griffureLegere'], conduct: 'Consultation le jour même (antibiotique, tétanos, rage).' },
       { id: 'tetanos', level: 2, label: 'Plaie avec vaccination antitétanique à vérifier', all: ['plaie', 'tetanos'] },
       { id: 'tetanos', level: 2, label: 'Plaie avec vaccination antitétanique à vérifier', all: ['morsureAnimal', 'tetanos'] },
       { id: 'plaie-infectee', level: 2, label: 'Plaie infectée', all: ['plaieInfectee'] },

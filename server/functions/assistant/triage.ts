@@ -243,6 +243,10 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
       );
     case 'indoloreStable':
       return word('sansDouleur') && word('stable') && !f.fever && !(['aggravation', 'perteDePoids', 'douleurNocturne'] as const).some(word);
+    case 'trismusDentaire':
+      return word('dent') && !word('salivePropre');
+    case 'urineColoreeSeule':
+      return word('urineColoree') && !f.fever && !(['brulureUrinaire', 'douleurFlanc', 'retentionUrine', 'douleurAbdo'] as const).some(word);
     case 'noCough':
       return !word('toux') && !word('nez');
     case 'ageKnown':
