@@ -372,6 +372,8 @@ export const SIGNAL_WORDS = {
   scarlatine: { words: `scarlatine|langue${gap(4)} (fraise|framboise)|boutons?${gap(3)} (qui rapent|rugueux|comme du papier de verre)` },
   /** Saliva that no longer goes down or runs from the mouth (not a mouth that will not open). */
   salivePropre: { words: `(avaler|avale)${gap(2)} (ma|sa|la|leur) (propre )?salive|salive${gap(2)} (coule|ne passe pas)|bave|bavent|baver` },
+  /** A medicine named as such (not a habit begun, such as smoking). */
+  medicamentNomme: { words: `medicaments?|traitement|comprimes?|cachets?|gelules?|ordonnance|[a-z]+pril|sartan|(pour|contre) la tension` },
   /** A light scratch, not a bite: cleaned at home (CKS bites). */
   griffureLegere: { words: `(griffure|griffe|griffee|egratign[a-z]*)${gap(4)} (superficiel[a-z]*|leger[a-z]*|de rien)|petite griffure|rien de rouge` },
   /** A child dry at night or by day for months who wets again: secondary enuresis. */
@@ -719,7 +721,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   /** About the size of a palm: 1 % of the body. */
-  brulurePaume: { words: `(grande comme|grand comme|de la taille (de|d)|la taille de|comme) (la|sa|ma|une|un|leur) (paume|main)|(toute|tout) (la|le|sa|son|ma|mon) (paume|main|avant bras|bras|dos de la main|jambe|cuisse|ventre|dos)` },
+  brulurePaume: { words: `(grande comme|grand comme|de la taille (de|d)|la taille de|comme) (la|sa|ma|une|un|leur) (paume|main)|(toute|tout) (la|le|sa|son|ma|mon) (paume|main|avant bras|bras|dos de la main)` },
   brulureCloques: { words: `(grosses?|grandes?|plusieurs|enormes?|nombreuses) (cloques|ampoules|bulles)|(cloques|ampoules|bulles)${gap(2)} (grosses?|grandes?|partout|enormes?)` },
   tetanos: {
     words: `(pas|plus)${SOFTENER} (a jour|fait)${gap(3)} (rappel|vaccin)${gap(3)} tetanos|tetanos${gap(2)} (pas|plus)${SOFTENER} a jour|(rappel|vaccin)${gap(3)} tetanos${gap(5)} (\\d+ ans|longtemps|sais plus|sais pas|aucune idee)|rouill[a-z]*|fumier|clou`,

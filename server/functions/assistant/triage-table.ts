@@ -365,7 +365,7 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'abces', level: 2, label: 'Abcès possible (bouton gonflé qui coule)', all: ['boutonGonfle', 'ecoulement', 'lasting3Days'] },
   { id: 'abces-dentaire', level: 2, label: 'Abcès dentaire possible', all: ['dent', 'pus'] },
   { id: 'scarlatine', level: 2, label: 'Signes de scarlatine (langue framboisée, éruption râpeuse)', all: ['scarlatine'] },
-  { id: 'toux-medicament', level: 2, label: 'Toux apparue avec un nouveau médicament (traitement à revoir)', all: ['toux', 'nouveauMedicament'] },
+  { id: 'toux-medicament', level: 2, label: 'Toux apparue avec un nouveau médicament (traitement à revoir)', all: ['toux', 'nouveauMedicament', 'medicamentNomme'] },
   { id: 'corps-flottants', level: 2, label: 'Corps flottants récents dans un œil (examen de l’œil à prévoir)', all: ['corpsFlottants'], none: ['habituel', 'lasting6Weeks'] },
   { id: 'fievre-tres-elevee', level: 2, label: 'Fièvre à 40 °C ou plus', all: ['veryHighFever'] },
   { id: 'fievre-longue', level: 2, label: 'Fièvre depuis 3 jours ou plus', all: ['longFever'] },
