@@ -427,6 +427,8 @@ const DOCTOR_SOON: Readonly<Record<string, readonly LevelRow[]>> = {
     ['pipi rouge apres avoir mange de la betterave, pas mal du tout', 3],
   ],
   earChild: [
+    ['ma fille de 18 mois se reveille en hurlant et se touche l oreille, 38,9', 2],
+    ['il a un peu mal a l oreille depuis la piscine ce matin, pas de fievre', 3],
     ['mon fils de 2 ans a mal a l oreille et 38,5 depuis hier', 2],
     ['ma fille se tire l oreille et pleure la nuit, elle a de la fievre', 2],
     ['otite je pense, mon fils a tres mal a l oreille depuis 2 jours', 2],
@@ -455,6 +457,9 @@ const DOCTOR_SOON: Readonly<Record<string, readonly LevelRow[]>> = {
     ['petit mal de gorge avec 37,8 et le nez qui coule', 3],
   ],
   cough: [
+    ['toux depuis 6 semaines, je crache un peu de sang', 2],
+    ['mon fils de 4 ans tousse toutes les nuits depuis 3 semaines', 2],
+    ['je tousse un peu avec mon rhume, ca va mieux chaque jour', 3],
     ['je tousse depuis 4 semaines', 2],
     ['toux qui dure depuis plus d un mois, je fume', 2],
     ['je tousse depuis 3 semaines et je crache vert avec de la fievre', 2],
@@ -495,6 +500,10 @@ const DOCTOR_SOON: Readonly<Record<string, readonly LevelRow[]>> = {
     ['quelques boutons d acne sur le front', 3],
   ],
   back: [
+    ['sciatique depuis 2 mois, ca descend jusqu au pied et ca ne s ameliore pas', 2],
+    ['mal au dos qui me reveille la nuit et j ai perdu 5 kilos', 2],
+    ['mal au dos avec des brulures en urinant et 38,4', 2],
+    ['dos coince apres le menage, ca va mieux en marchant', 3],
     ['sciatique qui descend dans la jambe depuis 6 semaines malgre les antidouleurs', 2],
     ['mal au dos avec de la fievre a 38,5', 2],
     ['mal au dos qui me reveille la nuit depuis un mois, j ai 62 ans', 2],
@@ -507,6 +516,9 @@ const DOCTOR_SOON: Readonly<Record<string, readonly LevelRow[]>> = {
     ['tour de rein hier en me penchant, pas de fourmis dans les jambes', 3],
   ],
   adultFever: [
+    ['ca va faire 4 jours que j ai 38,5 et des courbatures', 2],
+    ['fievre qui revient tous les soirs depuis 5 jours', 2],
+    ['38,2 depuis ce matin avec le nez qui coule, sinon ca va', 3],
     ['j ai 38,5 depuis 4 jours', 2],
     ['fievre a 39 depuis 3 jours, j ai 40 ans', 2],
     ['toujours de la fievre au bout de 5 jours', 2],
@@ -519,6 +531,9 @@ const DOCTOR_SOON: Readonly<Record<string, readonly LevelRow[]>> = {
     ['fievre apres mon vaccin hier, 38,1', 3],
   ],
   eye: [
+    ['j ai l oeil qui pleure et une douleur comme du sable depuis que je porte mes lentilles toute la nuit', 2],
+    ['des points lumineux et des mouches qui flottent dans l oeil depuis ce matin, je suis myope', 2],
+    ['mes yeux grattent et coulent avec le pollen comme chaque printemps', 3],
     ['oeil rouge et douloureux, la lumiere me fait mal', 2],
     ['oeil rouge avec mes lentilles, ca fait mal', 2],
     ['mon bebe a l oeil qui coule du pus jaune', 2],
@@ -531,6 +546,11 @@ const DOCTOR_SOON: Readonly<Record<string, readonly LevelRow[]>> = {
     ['les yeux fatigues apres l ecran', 3],
   ],
   tooth: [
+    ['j ai la joue toute gonflee a cause d une dent qui me lance', 2],
+    ['une dent cassee qui fait tres mal depuis 3 jours, le doliprane suffit plus', 2],
+    ['gencive gonflee avec du pus autour de ma dent du fond', 2],
+    ['ma dent de lait bouge, il a 6 ans, pas mal', 3],
+    ['mal aux dents le matin parce que je serre la nuit', 3],
     ['rage de dent avec la joue qui gonfle', 2],
     ['abces dentaire, j ai mal et la gencive est gonflee', 2],
     ['dent de sagesse tres douloureuse et j arrive plus a ouvrir la bouche', 2],
@@ -542,6 +562,11 @@ const DOCTOR_SOON: Readonly<Record<string, readonly LevelRow[]>> = {
     ['mal aux dents apres mon detartrage hier', 3],
   ],
   sprain: [
+    ['tombe sur le poignet, il a triple de volume et je peux plus le plier', 2],
+    ['entorse il y a 10 jours, ca va toujours pas mieux et ca gonfle le soir', 2],
+    ['je me suis tordu le genou au ski, il a gonfle en une heure', 2],
+    ['mal au poignet apres le tennis, je bouge bien, pas gonfle', 3],
+    ['cheville un peu douloureuse apres le footing, rien de gonfle', 3],
     ['je me suis tordu la cheville hier, c est gonfle et je peux pas poser le pied', 2],
     ['cheville toujours gonflee 2 semaines apres l entorse, je marche mal', 2],
     ['mon genou a lache au foot et il a gonfle', 2],
