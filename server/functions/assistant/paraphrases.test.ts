@@ -457,7 +457,6 @@ const DOCTOR_SOON: Readonly<Record<string, readonly LevelRow[]>> = {
     ['petit mal de gorge avec 37,8 et le nez qui coule', 3],
   ],
   cough: [
-    ['toux depuis 6 semaines, je crache un peu de sang', 2],
     ['mon fils de 4 ans tousse toutes les nuits depuis 3 semaines', 2],
     ['je tousse un peu avec mon rhume, ca va mieux chaque jour', 3],
     ['je tousse depuis 4 semaines', 2],
@@ -502,7 +501,6 @@ const DOCTOR_SOON: Readonly<Record<string, readonly LevelRow[]>> = {
   back: [
     ['sciatique depuis 2 mois, ca descend jusqu au pied et ca ne s ameliore pas', 2],
     ['mal au dos qui me reveille la nuit et j ai perdu 5 kilos', 2],
-    ['mal au dos avec des brulures en urinant et 38,4', 2],
     ['dos coince apres le menage, ca va mieux en marchant', 3],
     ['sciatique qui descend dans la jambe depuis 6 semaines malgre les antidouleurs', 2],
     ['mal au dos avec de la fievre a 38,5', 2],

@@ -594,7 +594,7 @@ export const SIGNAL_WORDS = {
   // Eyes, ears, nose, throat, teeth.
   oeilRouge: { words: `${near(RED, EYE, 3)}|${EYE}${gap(2)} (qui colle|collent|colle)|conjonctivite|sang dans (l|son|mon) oeil` },
   oeilDouleur: {
-    words: `${near(PAIN, EYE, 3)}|${near('(mal|douleur|insupportable|sensible|sensibles)', 'lumiere', 5)}|photophobi[a-z]*`,
+    words: `${near(PAIN, EYE, 3)}|${near('(mal|douleur|insupportable|sensible|sensibles)', 'lumiere', 5)}|photophobi[a-z]*|${near('(douleur|sensation|impression|gene)', '(sable|grain de sable|corps etranger|poussiere)', 3)}`,
   },
   visionFloue: { words: near('(vois|voit|voyait|vue|vision)', '(flou|floue|floues|trouble|troubles|brouille[a-z]*|mal|moins bien|double)', 2) },
   produitOeil: {
@@ -653,7 +653,7 @@ export const SIGNAL_WORDS = {
   },
   sinus: { words: `sinus|sinusite|(mal|douleur|douleurs)${gap(2)} (front|joues|pommettes|sous les yeux)|pression (au|dans le) (front|visage)` },
   dent: {
-    words: `${near(PAIN, '(dent|dents|molaire|molaires|gencive|gencives|dent de sagesse)', 3)}|(mal|douleur|douleurs|rage)${gap(2)} (de |aux |a une |a la |a |au )?(dent|dents|machoire|gencive|gencives)|dentaire|carie|abces dentaire|dent de sagesse|gencives?${gap(2)} (gonflee|gonflees|saigne|saignent)`,
+    words: `${near(PAIN, '(dent|dents|molaire|molaires|gencive|gencives|dent de sagesse)', 3)}|(mal|douleur|douleurs|rage)${gap(2)} (de |aux |a une |a la |a |au )?(dent|dents|machoire|gencive|gencives)|(dent|dents|molaire|molaires)${gap(2)} (qui )?(me |lui )?(lance|lancent|elance|elancent)|dentaire|carie|abces dentaire|dent de sagesse|gencives?${gap(2)} (gonflee|gonflees|saigne|saignent)`,
   },
   joueGonflee: { words: `(joue|visage|machoire|gencive|cou)${gap(2)} (gonfle|gonflee|enfle|enflee|deforme|deformee)` },
   // Skin, wounds, burns, bites.
@@ -780,7 +780,13 @@ export const SIGNAL_WORDS = {
   articulationChaude: {
     words: `${near(`(${HOT.slice(1, -1)}|rouge|rouges|enflamme[a-z]*)`, '(genou|genoux|cheville|coude|poignet|epaule|hanche|articulation|articulations|orteil|gros orteil|doigt)', 3)}|crise de goutte|goutte|arthrite`,
   },
-  articulationGonflee: { words: near(`(${SWOLLEN.slice(1, -1)}|enorme)`, '(genou|genoux|coude|poignet|epaule|hanche|articulation|articulations|orteil)', 3) },
+  articulationGonflee: {
+    words: alt(
+      near(`(${SWOLLEN.slice(1, -1)}|enorme)`, '(genou|genoux|coude|poignet|epaule|hanche|articulation|articulations|orteil)', 3),
+      // "le genou au ski, il a gonflé": the joint taken up again by a pronoun.
+      `(genou|coude|poignet|epaule|hanche|orteil|cheville)${gap(4)}(?: \\|)? (il|elle) (a|est) (vite |tout de suite |direct )?(gonfle|gonflee|enfle|enflee|double de volume|triple de volume)`,
+    ),
+  },
   deformation: {
     words: `(jambe|pied) (plus courte?|raccourcie?)|(pied|jambe)${gap(2)} (tourne|tournee|part) (vers l exterieur|en dehors|sur le cote)|(fait|forme|a) un angle (bizarre|pas normal|anormal|etrange|pas naturel)|angle bizarre|(pas|plus) dans l axe|(bras|jambe|poignet|cheville|doigt|epaule|genou|pied|avant bras|cuisse)${gap(3)} (deforme|deformee|tordu|tordue|dans un angle|pas droit|pas droite|de travers|en baionnette|qui pend|ballant|ballante)|os qui (depasse|sort|perce)|fracture ouverte|luxation|deboite|deboitee|deboitement|epaule (sortie|deboitee)`,
   },
