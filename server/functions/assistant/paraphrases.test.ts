@@ -380,6 +380,8 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['j ai eu un coup de couteau en cuisinant, petite coupure au doigt', false],
     ['il a ete ecrase au foot 3 a 0, il boude', false],
     ['tombe du lit ce matin, il rigole, il a 2 ans', false],
+    ['je suis tombe de ma chaise, un peu mal aux fesses', false],
+    ['ma fille est tombee d un tabouret, elle joue deja', false],
   ],
 };
 
@@ -558,6 +560,19 @@ const DOCTOR_SOON: Readonly<Record<string, readonly LevelRow[]>> = {
     ['mes gencives saignent un peu quand je me brosse', 3],
     ['aphte sur la gencive', 3],
     ['mal aux dents apres mon detartrage hier', 3],
+  ],
+  // Benign look-alikes of the words widened for the families above.
+  lookAlikes: [
+    ['j ai une petite boule sous la peau du bras depuis des annees, elle bouge pas, ca fait pas mal', 3],
+    ['mon bebe de 10 mois bave beaucoup, une dent pousse, il mange bien', 3],
+    ['un bouton sur le menton avec un peu de pus blanc, ca fait pas mal', 3],
+    ['j ai le nez qui coule depuis 2 jours avec un rhume', 3],
+    ['je vois des petites mouches depuis des annees, l ophtalmo a dit que c etait normal, comme d habitude', 3],
+    ['mal au genou depuis la rando, il a pas gonfle', 3],
+    ['je tousse depuis que j ai arrete de fumer il y a une semaine, ca va', 3],
+    ['pipi tres jaune le matin, sinon je vais bien', 3],
+    ['je me suis legerement brule le doigt avec la poele, toute petite cloque', 3],
+    ['j ai les jambes molles apres la grippe, je marche bien', 3],
   ],
   sprain: [
     ['tombe sur le poignet, il a triple de volume et je peux plus le plier', 2],
