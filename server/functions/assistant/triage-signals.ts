@@ -374,6 +374,10 @@ export const SIGNAL_WORDS = {
   salivePropre: { words: `(avaler|avale)${gap(2)} (ma|sa|la|leur) (propre )?salive|salive${gap(2)} (coule|ne passe pas)|bave|bavent|baver` },
   /** A medicine named as such (not a habit begun, such as smoking). */
   medicamentNomme: { words: `medicaments?|traitement|comprimes?|cachets?|gelules?|ordonnance|[a-z]+pril|sartan|(pour|contre) la tension` },
+  /** Legs said to have gone soft or heavy: read with a cancer (cord compression), not alone. */
+  jambesMolles: { words: `jambes${gap(3)} (molles|lourdes et molles|en coton|sans force|qui lachent)` },
+  /** Walking said to be normal. */
+  marcheBien: { words: `(je|il|elle|on) (marche|marchait) (bien|normalement|normal|sans probleme)` },
   /** A light scratch, not a bite: cleaned at home (CKS bites). */
   griffureLegere: { words: `(griffure|griffe|griffee|egratign[a-z]*)${gap(4)} (superficiel[a-z]*|leger[a-z]*|de rien)|petite griffure|rien de rouge` },
   /** A child dry at night or by day for months who wets again: secondary enuresis. */
@@ -815,7 +819,7 @@ export const SIGNAL_WORDS = {
     words: alt(
       `(faiblesse|faible|lache|lachent|se derobe|se derobent|plus de force|perte de force|paralys[a-z]*)${gap(3)} (jambe|jambes|pied|pieds)|(faiblesse|plus de force|perte de force|paralys[a-z]*)${gap(3)} genou`,
       // A knee that gives way is unstable (a ligament), not a weak leg.
-      `(jambe|jambes|pied)${gap(3)} (lache|lachent|se derobe|se derobent|ne (me |le |la )?porte plus|ne (me |le |la )?portent plus|faible|faibles|paralysee?s?|sans force|molle|molles)|genou${gap(2)} (ne (me |le |la )?porte plus|faible|paralyse)|pied qui (tombe|traine|accroche)|steppage`,
+      `(jambe|jambes|pied)${gap(3)} (lache|lachent|se derobe|se derobent|ne (me |le |la )?porte plus|ne (me |le |la )?portent plus|faible|faibles|paralysee?s?|sans force)|genou${gap(2)} (ne (me |le |la )?porte plus|faible|paralyse)|pied qui (tombe|traine|accroche)|steppage`,
     ),
   },
   douleurNocturne: { words: `(reveille|reveillent|me reveille) la nuit|(pire|plus mal|empire) la nuit|(meme|aussi|surtout) au repos|(calme|passe) pas au repos|ne passe pas (allonge|couche|au repos)` },

@@ -248,9 +248,10 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   ),
   { id: 'hernie-etranglee', level: 1, label: 'Hernie qui ne rentre plus ou douloureuse', all: ['hernieEtranglee'] },
   { id: 'trauma-abdomen', level: 1, label: 'Douleur du ventre après un coup, avec pâleur ou qui augmente', all: ['guidon'] },
-  { id: 'paralysie-jambes', level: 1, label: 'Jambes paralysées ou insensibles', all: ['paralysieJambes'] },
+  { id: 'paralysie-jambes', level: 1, label: 'Jambes paralysées ou insensibles', all: ['paralysieJambes'], none: ['marcheBien'] },
   // NICE NG234: weak legs in a person with cancer may be the spinal cord pressed by a metastasis.
   { id: 'compression-medullaire', level: 1, label: 'Faiblesse des jambes chez une personne atteinte de cancer', all: ['cancer', 'faiblesseJambe'] },
+  { id: 'compression-medullaire', level: 1, label: 'Faiblesse des jambes chez une personne atteinte de cancer', all: ['cancer', 'jambesMolles'] },
   { id: 'priapisme', level: 1, label: 'Érection prolongée et douloureuse', all: ['priapisme'] },
   ...(['cellulite', 'plaieInfectee', 'brulureUrinaire', 'douleurFlanc'] as const).map(
     (source): Discriminator => ({ id: 'sepsis', level: 1, label: 'Fièvre avec altération importante de l’état général', all: ['highFever', 'frissons', source] }),
@@ -1147,7 +1148,8 @@ export const FAMILIES: readonly Family[] = [
       { id: 'lyme', level: 2, label: 'Fièvre après une piqûre de tique', all: ['tique', 'fever'] },
       { id: 'grain-de-beaute', level: 2, label: 'Grain de beauté qui change', all: ['grainDeBeaute'] },
       { id: 'infection-peau', level: 2, label: 'Plaie ou bouton infecté', all: ['plaieInfectee'] },
-      { id: 'infection-peau', level: 2, label: 'Plaie ou bouton infecté', all: ['eruption', 'pus'] },
+      // A painless spot with a white head is acne; pus with pain, heat or spreading is an infection.
+      { id: 'infection-peau', level: 2, label: 'Plaie ou bouton infecté', all: ['eruption', 'pus'], none: ['sansDouleur'] },
       { id: 'infection-peau', level: 2, label: 'Plaie ou bouton infecté', all: ['impetigo'], none: ['croutesDeLait'] },
       { id: 'zona', level: 2, label: 'Éruption évoquant un zona (traitement dans les 72 heures)', all: ['eruption', 'unCote', 'douleurBrulante'], conduct: 'Consultation dans les 72 heures pour un éventuel antiviral.' },
     ],
