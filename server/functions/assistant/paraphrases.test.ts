@@ -60,6 +60,8 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ["j'ai bu de travers et depuis j'arrive plus a respirer", true],
     ["j'ai bu de travers, j'avais du mal a respirer pendant une minute et ca recommence", true],
     ['il a avale de travers une cacahuete, il arrivait plus a respirer pendant une minute', true],
+    ["il a bu de travers hier, il avait du mal a respirer quelques secondes, depuis il tousse et respire vite", true],
+    ["j'avais l'impression d'etouffer quelques secondes avec le nez bouche, et la j'arrive toujours pas a respirer", true],
     ["j'avais du mal a respirer pendant quelques minutes cette nuit, j'ai eu peur", true],
     ["j'ai fait une crise d'angoisse mais la j'ai mal dans la poitrine et j'etouffe", true],
   ],
