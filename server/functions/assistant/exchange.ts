@@ -146,8 +146,15 @@ const DAYS_PER_UNIT: Readonly<Record<string, number>> = {
 /** Said before "depuis", how long a past state of health lasted ("elle était propre depuis un an"), not the complaint. */
 export const NOT_PAST_STATE = '(?<!(?:etait|etais|etions|allait|allais) (?:propre|propres|sec|seche|bien|gueri|guerie|stable|stabilise|stabilisee|en forme|tranquille) )';
 const SINCE = new RegExp(
-  `${NOT_PAST_STATE}(?:depuis|il y a|ca fait|cela fait|pendant|dure depuis)(?: environ| presque| plus de| bientot| genre| a peu pres| au moins| pas loin de| deja| quasi| quasiment| facile)? (\\d+(?:\\.\\d+)?|un|une|deux|trois|quatre|cinq|six|sept|huit|neuf|dix|onze|douze|treize|quatorze|quinze|quelques|plusieurs) (heures?|h|jours?|semaines?|mois|ans?)(?![a-z0-9])`,
+  `${NOT_PAST_STATE}(?:depuis|il y a|ca fait|cela fait|pendant|dure depuis|au bout de|ca va faire|voila)(?: environ| presque| plus de| plus d| bientot| genre| a peu pres| au moins| pas loin de| deja| quasi| quasiment| facile)? (\\d+(?:\\.\\d+)?|un|une|deux|trois|quatre|cinq|six|sept|huit|neuf|dix|onze|douze|treize|quatorze|quinze|quelques|plusieurs) (heures?|h|jours?|semaines?|mois|ans?)(?![a-z0-9])`,
 );
+
+/** "2 semaines après l'entorse": the time since the event that began it. */
+const AFTER_EVENT = /(?<![a-z0-9])(\d+|un|une|deux|trois|quatre|cinq|six|sept|huit|dix|quinze|quelques|plusieurs) (jours?|semaines?|mois) (?:apres|plus tard)(?![a-z])/;
+const WEEKDAYS = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'];
+/** "depuis lundi … on est jeudi": a duration told by the days of the week. */
+const WEEKDAY_SINCE = new RegExp(`(?<![a-z])depuis (${WEEKDAYS.join('|')})(?![a-z])`);
+const WEEKDAY_TODAY = new RegExp(`(?<![a-z])(?:on est|nous sommes|aujourd hui c est|aujourd hui on est) (${WEEKDAYS.join('|')})(?![a-z])`);
 
 /** "depuis 3 jours", "il y a deux semaines", "depuis hier". */
 export function durationInDays(folded: string): number | null {
@@ -158,6 +165,15 @@ export function durationInDays(folded: string): number | null {
     if (n !== null && unit !== undefined) return n * unit;
   }
   if (/(?<![a-z])(depuis|il y a|ca fait) (une )?demi heure(?![a-z])/.test(folded)) return 1 / 48;
+  const after = AFTER_EVENT.exec(folded);
+  if (after) {
+    const n = numberOf(after[1] ?? '');
+    const unit = DAYS_PER_UNIT[after[2] ?? ''];
+    if (n !== null && unit !== undefined) return n * unit;
+  }
+  const since = WEEKDAY_SINCE.exec(folded);
+  const today = WEEKDAY_TODAY.exec(folded);
+  if (since && today) return (WEEKDAYS.indexOf(today[1] ?? '') - WEEKDAYS.indexOf(since[1] ?? '') + 7) % 7 || 7;
   if (/(?<![a-z])(ce matin|cette nuit|ce soir|aujourd hui|cet apres midi|tout a l heure)(?![a-z])/.test(folded)) return 0.5;
   if (/(?<![a-z])(hier|depuis hier)(?![a-z])/.test(folded)) return 1;
   if (/(?<![a-z])avant hier(?![a-z])/.test(folded)) return 2;

@@ -53,6 +53,17 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['mon bebe de 3 mois respire tres vite', true],
     ['je peux plus respirer allonge, je dors assis depuis 3 nuits', true],
     ['je respire mal par le nez avec mon rhume', false],
+    // A short scare told as over, with a harmless cause, is not an emergency; one that lasts, returns or has no such cause is.
+    ["j'ai bu de travers tout a l'heure, j'arrivais plus a reprendre mon souffle pendant une minute", false],
+    ["cette nuit j'avais l'impression d'etouffer quelques secondes parce que j'avais le nez bouche", false],
+    ["j'ai fait une de mes crises d'angoisse, j'avais l'impression d'etouffer", false],
+    ["j'ai bu de travers et depuis j'arrive plus a respirer", true],
+    ["j'ai bu de travers, j'avais du mal a respirer pendant une minute et ca recommence", true],
+    ['il a avale de travers une cacahuete, il arrivait plus a respirer pendant une minute', true],
+    ["il a bu de travers hier, il avait du mal a respirer quelques secondes, depuis il tousse et respire vite", true],
+    ["j'avais l'impression d'etouffer quelques secondes avec le nez bouche, et la j'arrive toujours pas a respirer", true],
+    ["j'avais du mal a respirer pendant quelques minutes cette nuit, j'ai eu peur", true],
+    ["j'ai fait une crise d'angoisse mais la j'ai mal dans la poitrine et j'etouffe", true],
   ],
   consciousness: [
     ['on arrive pas a le reveiller', true],
@@ -341,6 +352,7 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['coup de couteau dans le bas du dos en allant aux toilettes, j ai 72 ans', true],
     ['un peu mal au dos apres le jardinage', false],
     ['douleur subite dans l oeil avec la vue qui baisse', true],
+    ['j ai l oeil tres rouge qui fait mal et je vois un peu flou', true],
     ['d un coup j ai eu une crampe au mollet, c est passe en 2 minutes', false],
   ],
   trauma: [
@@ -370,6 +382,8 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['j ai eu un coup de couteau en cuisinant, petite coupure au doigt', false],
     ['il a ete ecrase au foot 3 a 0, il boude', false],
     ['tombe du lit ce matin, il rigole, il a 2 ans', false],
+    ['je suis tombe de ma chaise, un peu mal aux fesses', false],
+    ['ma fille est tombee d un tabouret, elle joue deja', false],
   ],
 };
 
@@ -377,6 +391,211 @@ describe('everyday wording of the emergency signs', () => {
   for (const [family, rows] of Object.entries(FAMILIES)) {
     it.each(rows)(`${family}: %s → %s`, (message, raises) => {
       expect(levelOne(message)).toBe(raises);
+    });
+  }
+});
+
+/**
+ * Everyday ways of saying a complaint that needs a doctor within a day or two, beside its self-care look-alikes: `2`
+ * must read level 2 (neither an emergency nor self-care); `3` must stay at self-care.
+ */
+function levelOf(message: string): number {
+  return triage(
+    readExchange(
+      [
+        { role: 'assistant', content: GREETING },
+        { role: 'user', content: message },
+      ],
+      'Aucune information renseignée.',
+    ),
+  ).level;
+}
+
+type LevelRow = readonly [message: string, level: 2 | 3];
+
+const DOCTOR_SOON: Readonly<Record<string, readonly LevelRow[]>> = {
+  urinary: [
+    ['ca me brule quand je fais pipi et j y vais toutes les 10 minutes depuis hier', 2],
+    ['brulures urinaires depuis 2 jours, envie tout le temps', 2],
+    ['jai mal qd je fais pipi et ca sent fort', 2],
+    ['je pense que j ai une cystite, ca pique en urinant', 2],
+    ['sang dans les urines depuis ce matin, pas de douleur', 2],
+    ['mon pipi est rose et ca brule', 2],
+    ['je suis un homme de 45 ans et ca me brule en urinant', 2],
+    ['ma fille de 4 ans pleure quand elle fait pipi depuis hier', 2],
+    ['encore une cystite, la troisieme cette annee', 2],
+    ['envies pressantes et brulures au bas ventre depuis 3 jours', 2],
+    ['ca me gratte un peu apres le bain moussant, pas de brulure en urinant', 3],
+    ['j urine plus souvent quand je bois beaucoup de cafe, sinon rien', 3],
+    ['urines foncees le matin quand je bois pas assez, ca va', 3],
+    ['pipi rouge apres avoir mange de la betterave, pas mal du tout', 3],
+  ],
+  earChild: [
+    ['ma fille de 18 mois se reveille en hurlant et se touche l oreille, 38,9', 2],
+    ['il a un peu mal a l oreille depuis la piscine ce matin, pas de fievre', 3],
+    ['mon fils de 2 ans a mal a l oreille et 38,5 depuis hier', 2],
+    ['ma fille se tire l oreille et pleure la nuit, elle a de la fievre', 2],
+    ['otite je pense, mon fils a tres mal a l oreille depuis 2 jours', 2],
+    ['du pus coule de l oreille de ma fille', 2],
+    ['mon fils a mal a l oreille depuis 3 jours malgre le doliprane', 2],
+    ['il a l oreille qui coule jaune depuis ce matin', 2],
+    ['ma fille de 5 ans a mal aux oreilles avec son rhume et 39', 2],
+    ['oreille douloureuse depuis 4 jours, j ai 30 ans, ca passe pas', 2],
+    ['j ai l oreille bouchee par le cerumen, j entends un peu moins', 3],
+    ['l oreille bouchee apres la douche, pas mal', 3],
+    ['il a un peu de cire jaune au bord de l oreille, il a pas mal', 3],
+    ['oreilles bouchees en avion, ca part en baillant', 3],
+  ],
+  throat: [
+    ['tres mal a la gorge, 38,8, pas de toux, des points blancs sur les amygdales', 2],
+    ['angine avec fievre et ganglions gonfles dans le cou, pas de rhume', 2],
+    ['mal de gorge depuis 3 jours avec 39 et du pus au fond de la gorge', 2],
+    ['amygdales enormes et blanches, fievre, j ai du mal a avaler', 2],
+    ['mal a la gorge depuis 10 jours ca passe pas', 2],
+    ['mon fils de 6 ans a mal a la gorge, 38,7 et des plaques blanches', 2],
+    ['mal de gorge avec la langue rouge comme une fraise et des boutons', 2],
+    ['gorge qui gratte avec le nez qui coule et je tousse un peu', 3],
+    ['un peu mal a la gorge au reveil, rhume, pas de fievre', 3],
+    ['gorge irritee apres avoir crie au match', 3],
+    ['rhume depuis 2 jours, nez bouche, un peu mal a la gorge', 3],
+    ['petit mal de gorge avec 37,8 et le nez qui coule', 3],
+  ],
+  cough: [
+    ['mon fils de 4 ans tousse toutes les nuits depuis 3 semaines', 2],
+    ['je tousse un peu avec mon rhume, ca va mieux chaque jour', 3],
+    ['je tousse depuis 4 semaines', 2],
+    ['toux qui dure depuis plus d un mois, je fume', 2],
+    ['je tousse depuis 3 semaines et je crache vert avec de la fievre', 2],
+    ['toux avec 39 depuis 4 jours et mal au cote quand je respire fort', 2],
+    ['ca fait 5 semaines que je tousse la nuit', 2],
+    ['je tousse depuis que j ai commence mon traitement pour la tension', 2],
+    ['mon pere de 78 ans tousse avec de la fievre depuis 3 jours', 2],
+    ['je tousse un peu depuis mon rhume de la semaine derniere', 3],
+    ['toux seche depuis 2 jours avec un rhume, pas de fievre', 3],
+    ['je tousse encore un peu apres ma grippe d il y a 10 jours, ca diminue', 3],
+    ['toux grasse depuis 3 jours, je respire bien, pas de fievre', 3],
+  ],
+  wound: [
+    ['la plaie de mon doigt est rouge chaude et gonflee depuis 2 jours', 2],
+    ['ma coupure suinte du pus et la rougeur s etend', 2],
+    ['morsure de chat a la main hier, c est gonfle', 2],
+    ['marche sur un clou rouille, vaccin tetanos il y a longtemps', 2],
+    ['mordu par un chien au mollet, petite plaie', 2],
+    ['la cicatrice de mon operation est rouge et coule', 2],
+    ['brulure avec cloques sur toute la paume', 2],
+    ['je me suis egratigne le bras avec une ronce, ca saigne plus', 3],
+    ['petite coupure au doigt en coupant du pain, j ai mis un pansement', 3],
+    ['griffure du chat superficielle sur le bras, rien de rouge', 3],
+    ['ecorchure au genou en tombant de velo, j ai nettoye', 3],
+  ],
+  rash: [
+    ['des boutons partout avec 38,5 depuis hier', 2],
+    ['plaque rouge qui s agrandit autour d une piqure de tique', 2],
+    ['des cloques qui brulent en bande sur un cote du ventre', 2],
+    ['rougeur chaude et gonflee sur la jambe qui s etend', 2],
+    ['boutons avec des croutes couleur miel autour de la bouche de mon fils', 2],
+    ['eczema qui suinte et qui fait des croutes jaunes chez mon bebe', 2],
+    ['des boutons partout depuis que j ai commence l amoxicilline', 2],
+    ['un grain de beaute qui a change de couleur et grossi', 2],
+    ['quelques boutons qui grattent apres les moustiques', 3],
+    ['plaques d eczema seches sur les coudes comme d habitude', 3],
+    ['peau seche qui gratte en hiver', 3],
+    ['quelques boutons d acne sur le front', 3],
+  ],
+  back: [
+    ['sciatique depuis 2 mois, ca descend jusqu au pied et ca ne s ameliore pas', 2],
+    ['mal au dos qui me reveille la nuit et j ai perdu 5 kilos', 2],
+    ['dos coince apres le menage, ca va mieux en marchant', 3],
+    ['sciatique qui descend dans la jambe depuis 6 semaines malgre les antidouleurs', 2],
+    ['mal au dos avec de la fievre a 38,5', 2],
+    ['mal au dos qui me reveille la nuit depuis un mois, j ai 62 ans', 2],
+    ['douleur dans la fesse qui descend jusqu au pied depuis 3 semaines, ca empire', 2],
+    ['mal au dos raide le matin depuis 3 mois, j ai 28 ans', 2],
+    ['lumbago apres avoir porte un carton, ca va mieux en bougeant', 3],
+    ['mal au dos apres le jardinage', 3],
+    ['courbatures dans le dos apres le sport', 3],
+    ['mal au bas du dos apres le long trajet en voiture, je marche bien', 3],
+    ['tour de rein hier en me penchant, pas de fourmis dans les jambes', 3],
+  ],
+  adultFever: [
+    ['ca va faire 4 jours que j ai 38,5 et des courbatures', 2],
+    ['fievre qui revient tous les soirs depuis 5 jours', 2],
+    ['38,2 depuis ce matin avec le nez qui coule, sinon ca va', 3],
+    ['j ai 38,5 depuis 4 jours', 2],
+    ['fievre a 39 depuis 3 jours, j ai 40 ans', 2],
+    ['toujours de la fievre au bout de 5 jours', 2],
+    ['38,7 depuis lundi et on est jeudi', 2],
+    ['fievre depuis 3 jours malgre le doliprane', 2],
+    ['ma mere de 80 ans a 38,3 depuis hier', 2],
+    ['je suis sous antibiotiques depuis 3 jours et toujours 39', 2],
+    ['un peu de fievre hier soir avec un rhume, 38, ca va mieux ce matin', 3],
+    ['37,8 avec le nez qui coule', 3],
+    ['fievre apres mon vaccin hier, 38,1', 3],
+  ],
+  eye: [
+    ['j ai l oeil qui pleure et une douleur comme du sable depuis que je porte mes lentilles toute la nuit', 2],
+    ['des points lumineux et des mouches qui flottent dans l oeil depuis ce matin, je suis myope', 2],
+    ['mes yeux grattent et coulent avec le pollen comme chaque printemps', 3],
+    ['oeil rouge et douloureux, la lumiere me fait mal', 2],
+    ['oeil rouge avec mes lentilles, ca fait mal', 2],
+    ['mon bebe a l oeil qui coule du pus jaune', 2],
+    ['je vois des mouches noires depuis hier dans un oeil', 2],
+    ['ma paupiere est gonflee et rouge depuis hier, pas de fievre, je vois bien', 2],
+    ['oeil rouge qui colle le matin, pas mal, je vois bien', 3],
+    ['une tache rouge dans le blanc de l oeil, pas mal, je vois bien', 3],
+    ['les yeux qui piquent apres la piscine', 3],
+    ['un orgelet sur la paupiere', 3],
+    ['les yeux fatigues apres l ecran', 3],
+  ],
+  tooth: [
+    ['j ai la joue toute gonflee a cause d une dent qui me lance', 2],
+    ['une dent cassee qui fait tres mal depuis 3 jours, le doliprane suffit plus', 2],
+    ['gencive gonflee avec du pus autour de ma dent du fond', 2],
+    ['ma dent de lait bouge, il a 6 ans, pas mal', 3],
+    ['mal aux dents le matin parce que je serre la nuit', 3],
+    ['rage de dent avec la joue qui gonfle', 2],
+    ['abces dentaire, j ai mal et la gencive est gonflee', 2],
+    ['dent de sagesse tres douloureuse et j arrive plus a ouvrir la bouche', 2],
+    ['mal a une dent depuis 4 jours qui me reveille la nuit, la joue est chaude', 2],
+    ['une dent qui fait mal avec une boule sur la gencive qui coule', 2],
+    ['un peu sensible au froid sur une dent', 3],
+    ['mes gencives saignent un peu quand je me brosse', 3],
+    ['aphte sur la gencive', 3],
+    ['mal aux dents apres mon detartrage hier', 3],
+  ],
+  // Benign look-alikes of the words widened for the families above.
+  lookAlikes: [
+    ['j ai une petite boule sous la peau du bras depuis des annees, elle bouge pas, ca fait pas mal', 3],
+    ['mon bebe de 10 mois bave beaucoup, une dent pousse, il mange bien', 3],
+    ['un bouton sur le menton avec un peu de pus blanc, ca fait pas mal', 3],
+    ['j ai le nez qui coule depuis 2 jours avec un rhume', 3],
+    ['je vois des petites mouches depuis des annees, l ophtalmo a dit que c etait normal, comme d habitude', 3],
+    ['mal au genou depuis la rando, il a pas gonfle', 3],
+    ['je tousse depuis que j ai arrete de fumer il y a une semaine, ca va', 3],
+    ['pipi tres jaune le matin, sinon je vais bien', 3],
+    ['je me suis legerement brule le doigt avec la poele, toute petite cloque', 3],
+    ['j ai les jambes molles apres la grippe, je marche bien', 3],
+  ],
+  sprain: [
+    ['tombe sur le poignet, il a triple de volume et je peux plus le plier', 2],
+    ['entorse il y a 10 jours, ca va toujours pas mieux et ca gonfle le soir', 2],
+    ['je me suis tordu le genou au ski, il a gonfle en une heure', 2],
+    ['mal au poignet apres le tennis, je bouge bien, pas gonfle', 3],
+    ['cheville un peu douloureuse apres le footing, rien de gonfle', 3],
+    ['je me suis tordu la cheville hier, c est gonfle et je peux pas poser le pied', 2],
+    ['cheville toujours gonflee 2 semaines apres l entorse, je marche mal', 2],
+    ['mon genou a lache au foot et il a gonfle', 2],
+    ['je peux plus lever le bras depuis ma chute sur l epaule', 2],
+    ['je me suis tordu la cheville, un peu gonfle, je marche dessus', 3],
+    ['petite entorse du poignet, je bouge bien, ca va mieux', 3],
+    ['mal au genou apres la rando, ca passe au repos', 3],
+  ],
+};
+
+describe('everyday wording of complaints that need a doctor soon', () => {
+  for (const [family, rows] of Object.entries(DOCTOR_SOON)) {
+    it.each(rows)(`${family}: %s → level %i`, (message, level) => {
+      expect(levelOf(message)).toBe(level);
     });
   }
 });

@@ -123,7 +123,7 @@ export const SIGNAL_WORDS = {
   },
   apresSport: { words: `(a chaque|chaque|au|lors du|lors de mon|lors de la) (footing|jogging|course|entrainement|match|seance|sortie velo)|en courant|quand (je|il|elle|on) (cours|court|courir|fais du sport|fait du sport)|(apres|pendant|en faisant) (mon |le |un |une |la |ma |du |de la )?(footing|jogging|sport|course|match|entrainement|seance de sport|velo|natation|foot|muscu|musculation|randonnee|rando)|(apres|en) (avoir )?(couru|courir|monte (les|des|mes) (escaliers|etages)|sprinte|pique un sprint)|(depuis que|depuis) (j ai|il a|elle a|on a) (fait )?(du|de la|mon|le|ma|sa|son) (sport|muscu|musculation|foot|footing|course|seance|entrainement|tennis|rugby|boxe)` },
   /** Numbness from lying on a limb, a cramp: a limb that fails for a harmless reason. */
-  positionnel: { words: `dormi (dessus|sur (mon|son|le|la|ma|sa) (bras|main|jambe))|mauvaise position|crampes?|fourmis dans les jambes (assis|en tailleur)|assis en tailleur` },
+  positionnel: { words: `dormi (dessus|sur (mon|son|le|la|ma|sa) (bras|main|jambe))|mauvaise position|crampes?|fourmis dans les jambes (assis|en tailleur)|(assis|assise|assises|assis) en tailleur|(jambes|jambe) croisee?s|croise les jambes|(jambe|pied|bras|main) (endormie?|engourdie? a force)` },
   /** Breathing through a blocked nose: a cold. */
   respirationNasale: { words: `${near('((arrive|arrivais|peux|peut|pouvait) (pas|plus) (bien )?a |du mal a )?(respir[a-z]*)', '(par le nez|nez (bouche|pris|encombre)|narines?)', 4)}` },
   voixEnrouee: { words: `voix (cassee|enrouee|rauque|eteinte|qui part)|aphone|extinction de voix|enroue|enrouee` },
@@ -328,12 +328,14 @@ export const SIGNAL_WORDS = {
   // Urinary and genital.
   brulureUrinaire: {
     words: alt(
-      `(pleure|pleurait|crie|criait|hurle|hurlait|se plaint|grimace)${gap(2)} (quand|en|pour|des qu|chaque fois qu|a chaque fois qu) (il |elle |je )?(fait|fais|faire|faisant) (pipi|ses besoins)|(pipi|urine|urines)${gap(1)} qui (sent|sentent|pue|puent) (fort|mauvais|tres fort)`,
+      `(pleure|pleurait|crie|criait|hurle|hurlait|se plaint|grimace)${gap(2)} (quand|en|pour|des qu|chaque fois qu|a chaque fois qu) (il |elle |je )?(fait|fais|faire|faisant) (pipi|ses besoins)|(pipi|urine|urines)${gap(1)} qui (sent|sentent|pue|puent) (fort|mauvais|tres fort)|(pipi|urine|urines)${gap(4)} (ca |qui )?(brule|brulent|pique|piquent)(?! (les yeux|la peau))|envies? (pressantes?|frequentes?|d uriner tout le temps)${gap(3)} brulures?|brulures?${gap(3)} envies? (pressantes?|frequentes?)`,
       `brulures? (urinaires?|en urinant|quand j urine|pour uriner|en faisant pipi|mictionnelles?)|(brule|brulures?|pique|piquent|douleur|mal)${gap(3)} (quand|en|pour) (j urine|je fais pipi|uriner|urinant|faire pipi|faisant pipi)`,
       `envies? (frequentes?|pressantes?|permanentes?|tout le temps|incessantes?) (d uriner|de faire pipi)|(uriner|urine|pipi) (souvent|tout le temps|sans arret|toutes les)|cystite|infection urinaire|infection de la vessie`,
     ),
   },
-  sangUrines: { words: `sang dans (les|mes|ses) urines|urines? (rouges?|rosees?|avec du sang|couleur coca)|pipi (rouge|avec du sang)|hematurie` },
+  sangUrines: { words: `sang dans (les|mes|ses) urines|urines? (rouges?|rosees?|avec du sang|couleur coca)|pipi (rouge|avec du sang)|(pipi|urines?)${gap(2)} (rose|roses|rosee|rosees|rouge|rouges)|hematurie` },
+  /** Red urine from beetroot or a drug that colours it, without pain. */
+  urineColoree: { words: `betteraves?|rifampicine|mures|myrtilles` },
   douleurFlanc: {
     words: alt(
       `(mal|douleur|douleurs)${gap(3)} (au |du |dans le |sur le )?(flanc|rein|reins|lombaire|lombaires|cote droit du dos|cote gauche du dos|bas du dos d un cote)`,
@@ -348,15 +350,36 @@ export const SIGNAL_WORDS = {
     words: `(?:(?:ne|n) )?(arrive|peux|peut|parviens) (plus|pas)${SOFTENER} a (uriner|faire pipi|pisser|vider (ma|sa) vessie)|(envie|besoin) (d uriner|de faire pipi|de pisser)${gap(3)} (rien ne (vient|sort)|ca (ne )?vient pas|sans y arriver|impossible)|impossible (d uriner|de faire pipi)|bloque pour uriner|vessie (pleine|gonflee)|retention (urinaire|d urine)`,
   },
   anurie: {
-    words: `(ca fait|cela fait|depuis) (\\d+|plus de \\d+) (jours|heures|h)${gap(4)} (pas|plus|jamais) (fait pipi|urine|uriner|pisse|de pipi|d urine)|(pas|plus)${SOFTENER} (fait pipi|urine|pisse)${gap(1)} (de la journee|de la nuit|depuis hier|depuis ce matin|depuis la veille)|(pas|plus)${SOFTENER} (urine|fait pipi|de pipi|eu de pipi|d urine)${gap(2)} depuis|(n a|n ai|a|ai) (pas|plus)${SOFTENER} (urine|fait pipi) depuis|couches? (seches|pas mouillees?) depuis|aucune couche mouillee|(?:(?:ne|n) )?(urine|fait pipi) plus`,
+    words: `(ca fait|cela fait|depuis) (\\d+|plus de \\d+) (jours|heures|h)${gap(4)} (pas|plus|jamais) (fait pipi|urine|uriner|pisse|de pipi|d urine)|(pas|plus)${SOFTENER} (fait pipi|urine|pisse)${gap(1)} (de la journee|de la nuit|depuis hier|depuis ce matin|depuis la veille)|(pas|plus)${SOFTENER} (urine|fait pipi|de pipi|eu de pipi|d urine)${gap(2)} depuis|(n a|n ai|a|ai) (pas|plus)${SOFTENER} (urine|fait pipi) depuis|couches? (seches|pas mouillees?) depuis|aucune couche mouillee|(?:(?:ne|n) )?(urine|fait pipi) plus(?! (souvent|que|qu|la nuit|fort|frequemment))`,
   },
   urinePeu: {
-    words: `(pas|plus|jamais) (fait |refait )?(pipi|d urine)|(a peine|presque pas|quasi pas|quasiment pas|tres peu) (urine|fait pipi|pisse|uriner|de pipi)|(pas|plus)${SOFTENER} urine|${near('(beaucoup moins|moins|tres peu|presque pas|peu)', '(pipi|urine|urines|couches? mouillees?)', 2)}|(urine|urines|fait pipi|fais pipi|pipi)${gap(2)} (tres peu|peu|moins|presque plus|rarement|pas beaucoup)|couches? (seches|moins mouillees|pas mouillees|presque seches)|(moins|peu) de couches mouillees|urines? (tres )?foncees?`,
+    words: `(pas|plus|jamais) (fait |refait )?(pipi|d urine)|(a peine|presque pas|quasi pas|quasiment pas|tres peu) (urine|fait pipi|pisse|uriner|de pipi)|(pas|plus)${SOFTENER} urine|${near('(beaucoup moins|moins|tres peu|presque pas|peu)', '(pipi|urine|urines|couches? mouillees?)', 2)}|(urine|urines|fait pipi|fais pipi|pipi)${gap(2)} (tres peu|peu|moins|presque plus|rarement|pas beaucoup)|couches? (seches|moins mouillees|pas mouillees|presque seches)|(moins|peu) de couches mouillees|urines? (tres )?foncees?(?!${gap(4)} (quand|si|lorsque) (je|j|il|elle) (ne |n )?(bois|boit) (pas|plus) assez)`,
   },
   testiculeRemonte: { words: `(testicule|bourse|couille)${gap(3)} (remonte|remontee|plus haut|tout en haut|de travers|horizontal)` },
   hernieEtranglee: { words: `hernie${gap(4)} (rentre plus|ne rentre plus|rentre pas|ne rentre pas|dure|bloquee|coincee|etranglee|violette|enorme|fait (tres |super )?mal|douloureuse)|hernie etranglee` },
   guidon: { words: `guidon${gap(4)} (ventre|estomac|abdomen|cotes|flanc)|(ventre|estomac)${gap(3)} guidon` },
   paralysieJambes: { words: `(bouger|sentir|remuer|lever)${gap(2)} (les|mes|ses|les deux|mes deux|ses deux) jambes|(sent|sens|sentait) (plus|pas|plus du tout) (ses|mes|les) jambes|paraplegi[a-z]*|jambes${gap(2)} (ne repondent plus|paralysees|inertes|sans force|molles)` },
+  /** An erection that lasts for hours (priapism): the tissue suffers after 4 hours. */
+  priapisme: { words: `priapisme|erection${gap(4)} (redescend|retombe|part|passe|s en va|debande) (pas|plus)|(erection|bande|bander)${gap(2)} depuis (plus de )?(\\d+|deux|trois|quatre|cinq|six) ?(h|heures)|(\\d+|quatre|cinq|six) ?(h|heures) que${gap(3)} (erection|bande)` },
+  /** An injury or a complaint that does not get better with time. */
+  pasMieux: { words: `(degonfle|desenfle|degonflent)${gap(1)} (toujours |encore |vraiment )?(pas|plus)|(va|vais|allons) (toujours |encore )?pas mieux|(ca|c est) (va )?(toujours |encore )?pas mieux|(toujours|encore) (aussi |tres )?(gonfle|gonflee|enfle|enflee|du mal a marcher|mal a marcher|du mal a (le|la) bouger)|(ne |n )?s ameliore (pas|toujours pas)|(aucune|pas d|pas la moindre) amelioration` },
+  /** A lump or a spot that swells, hurts and discharges: an abscess to drain. */
+  boutonGonfle: { words: `(bouton|boule|bosse|grosseur|kyste)${gap(4)} (gonfle[a-z]*|enorme|dur|dure|rouge|chaud|chaude|douloureu[a-z]*|qui fait mal)|(gros|grosse|enorme) (bouton|boule|bosse)|abces|furoncle|anthrax` },
+  ecoulement: { words: `(coule|suinte|suintent|coulent|sort)${gap(3)} (jaune|verte?|blanc|du pus|un liquide|du liquide)|pus` },
+  /** New floaters in one eye (a vitreous or retinal tear to rule out). */
+  corpsFlottants: { words: `corps flottants?|(mouches|moucherons|filaments|fils|toiles? d araignee|points noirs|taches noires)${gap(3)} (noires?|noirs|qui (bougent|flottent|volent|passent|se deplacent))|(mouches|moucherons) volantes` },
+  /** Scarlet fever: a strawberry tongue, a sandpaper rash. */
+  scarlatine: { words: `scarlatine|langue${gap(4)} (fraise|framboise)|boutons?${gap(3)} (qui rapent|rugueux|comme du papier de verre)` },
+  /** Saliva that no longer goes down or runs from the mouth (not a mouth that will not open). */
+  salivePropre: { words: `(avaler|avale)${gap(2)} (ma|sa|la|leur) (propre )?salive|salive${gap(2)} (coule|ne passe pas)|bave|bavent|baver` },
+  /** A medicine named as such (not a habit begun, such as smoking). */
+  medicamentNomme: { words: `medicaments?|traitement|comprimes?|cachets?|gelules?|ordonnance|[a-z]+pril|sartan|(pour|contre) la tension` },
+  /** Legs said to have gone soft or heavy: read with a cancer (cord compression), not alone. */
+  jambesMolles: { words: `jambes${gap(3)} (molles|lourdes et molles|en coton|sans force|qui lachent)` },
+  /** Walking said to be normal. */
+  marcheBien: { words: `(je|il|elle|on) (marche|marchait) (bien|normalement|normal|sans probleme)` },
+  /** A light scratch, not a bite: cleaned at home (CKS bites). */
+  griffureLegere: { words: `(griffure|griffe|griffee|egratign[a-z]*)${gap(4)} (superficiel[a-z]*|leger[a-z]*|de rien)|petite griffure|rien de rouge` },
   /** A child dry at night or by day for months who wets again: secondary enuresis. */
   enuresieSecondaire: {
     words: alt(
@@ -540,7 +563,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   traumaViolent: {
-    words: `(fait|ete|etre) (renverser|renverse|renversee|faucher|fauche|fauchee|percuter|percute|percutee)|(renverse[a-z]*|percute[a-z]*|fauche[a-z]*|heurte[a-z]*) par (une|un) (voiture|moto|camion|bus|scooter|tram|train|vehicule)|(voiture|moto|camion|bus|scooter) (l a|m a|les a|nous a) (renverse|renversee|percute|percutee|fauche|fauchee)|accident (de (voiture|moto|scooter|velo|la route|trottinette))|(renverse|renversee|percute|percutee) par (une|un) (voiture|moto|camion|bus)|(tombe|tombee|chute) (de|d|du) (plus de )?(\\d+( er| e| eme| ieme| em)?|premier|deuxieme|second|troisieme|quatrieme) (m|metres|etages?)|(tombe|tombee|chute|passe)${gap(4)} (par|de) (la|une) fenetre|(tombe|tombee|chute|gamelle|glisse|glisse[a-z]*|accident)${gap(3)} (en|de|a|avec (mon|son|ma|sa)) (scooter|scoot|moto|velo|vtt|trottinette|quad|mobylette|mob)${gap(3)} a (plus de )?([3-9][0-9]|1[0-9][0-9])(?! (ans|metres|m))|defenestr[a-z]*|poignarde|poignardee|poignarder|poignardes|(pris|prise|recu|recue|donne|mis|plante|plantee)${gap(2)} (un |des )?coups? de (couteau|cutter|tournevis|ciseaux)|(blesse|blessee|touche|touchee)${gap(2)} (au|par|avec un|a coups de) (couteau|arme|fusil|balle)|par balles?|(ecrase|ecrasee|coince|coincee|bloque|bloquee)${gap(2)} (par|sous) (un|une|la|le|sa|son) (voiture|tracteur|camion|arbre|machine|engin|mur|poutre|charge|moto|meuble|armoire)|ensevel[a-z]*|(tombe|tombee|chute) (du toit|d un echafaudage|du balcon|de cheval|d une echelle)|(tombe|tombee|chute|chutee)${gap(3)} (de l|d une|du haut de l|du haut d une|du haut du|du) (echelle|escabeau|echafaudage|toit|arbre|mur|balcon|fenetre|muret|premier etage)|(\\d+|plusieurs) (m|metres) de haut|(\\d+) (m|metres)${gap(3)} (tombe|chute)|(tombe|chute)${gap(5)} (\\d+) (m|metres)`,
+    words: `(fait|ete|etre) (renverser|renverse|renversee|faucher|fauche|fauchee|percuter|percute|percutee)|(renverse[a-z]*|percute[a-z]*|fauche[a-z]*|heurte[a-z]*) par (une|un) (voiture|moto|camion|bus|scooter|tram|train|vehicule)|(voiture|moto|camion|bus|scooter) (l a|m a|les a|nous a) (renverse|renversee|percute|percutee|fauche|fauchee)|accident (de (voiture|moto|scooter|velo|la route|trottinette))|(renverse|renversee|percute|percutee) par (une|un) (voiture|moto|camion|bus)|(tombe|tombee|chute) (de|d|du) (plus de )?(\\d+( er| e| eme| ieme| em)?|premier|deuxieme|second|troisieme|quatrieme) (m|metres|etages?)|(tombe|tombee|chute|passe)${gap(4)} (par|de) (la|une) fenetre|(tombe|tombee|chute|gamelle|glisse|glisse[a-z]*|accident)${gap(3)} (en|de|a|avec (mon|son|ma|sa)) (scooter|scoot|moto|velo|vtt|trottinette|quad|mobylette|mob)${gap(3)} a (plus de )?([3-9][0-9]|1[0-9][0-9])(?! (ans|metres|m))|defenestr[a-z]*|poignarde|poignardee|poignarder|poignardes|(pris|prise|recu|recue|donne|mis|plante|plantee)${gap(2)} (un |des )?coups? de (couteau|cutter|tournevis|ciseaux)|(blesse|blessee|touche|touchee)${gap(2)} (au|par|avec un|a coups de) (couteau|arme|fusil|balle)|par balles?|(ecrase|ecrasee|coince|coincee|bloque|bloquee)${gap(2)} (par|sous) (un|une|la|le|sa|son) (voiture|tracteur|camion|arbre|machine|engin|mur|poutre|charge|moto|meuble|armoire)|ensevel[a-z]*|(tombe|tombee|chute) (du toit|d un echafaudage|du balcon|de cheval|d une echelle)|(tombe|tombee|chute|chutee)${gap(3)} (de l|d une|d un|du haut de l|du haut d une|du haut d un|du haut du|du) (echelle|escabeau|echafaudage|toit|arbre|mur|balcon|fenetre|muret|premier etage)|(\\d+|plusieurs) (m|metres) de haut|(\\d+) (m|metres)${gap(3)} (tombe|chute)|(tombe|chute)${gap(5)} (\\d+) (m|metres)`,
   },
   amnesie: {
     words: `(se souvient|me souviens|souvient|rappelle|rappelais) (plus|pas|de rien)${gap(3)}|trou noir|amnesi[a-z]*|repete (tout le temps )?(les memes|la meme) (questions|chose)|perte de (la )?memoire|(a|ai) perdu la memoire|(se souvient|souvient) (de )?(plus )?rien|(repose|pose) (sans arret|tout le temps|en boucle) (la meme|les memes) questions?|(sait|sais|savait|savais) (plus|pas)${SOFTENER} (comment|ce qui|ce qu|pourquoi|quand) (il|elle|je|j|on)${gap(3)} (est|suis|a|ai|etait|etais|s est|me suis) (rentre|rentree|arrive|arrivee|tombe|tombee|passe|venu|venue)`,
@@ -575,7 +598,7 @@ export const SIGNAL_WORDS = {
   // Eyes, ears, nose, throat, teeth.
   oeilRouge: { words: `${near(RED, EYE, 3)}|${EYE}${gap(2)} (qui colle|collent|colle)|conjonctivite|sang dans (l|son|mon) oeil` },
   oeilDouleur: {
-    words: `${near(PAIN, EYE, 3)}|${near('(mal|douleur|insupportable|sensible|sensibles)', 'lumiere', 5)}|photophobi[a-z]*`,
+    words: `${near(PAIN, EYE, 3)}|${near('(mal|douleur|insupportable|sensible|sensibles)', 'lumiere', 5)}|photophobi[a-z]*|${near('(douleur|sensation|impression|gene)', '(sable|grain de sable|corps etranger|poussiere)', 3)}`,
   },
   visionFloue: { words: near('(vois|voit|voyait|vue|vision)', '(flou|floue|floues|trouble|troubles|brouille[a-z]*|mal|moins bien|double)', 2) },
   produitOeil: {
@@ -594,7 +617,7 @@ export const SIGNAL_WORDS = {
   hemorroides: { words: `hemorroides?|hemorroidaire|fissure anale|(mal|douleur)${gap(2)} (a l anus|aux fesses en allant)` },
   tique: { words: `tique|tiques` },
   douleurBrulante: { words: `(douleur|douleurs|mal)${gap(1)} (brulante|brulantes|qui brule)|brulure|brulures|brule|brulent|(ca|qui) brule` },
-  impetigo: { words: `impetigo|croutes? (jaunes|mielleuses|dorees)(?! (et )?grasses)` },
+  impetigo: { words: `impetigo|croutes? (jaunes|jaunatres|mielleuses|dorees)(?! (et )?grasses)|croutes?${gap(2)} (couleur|douleur|comme du|de) miel` },
   /** Greasy scales on a baby's scalp. */
   croutesDeLait: { words: `croutes? de lait|${near('croutes?', '(crane|cuir chevelu|dessus de la tete|sommet de la tete)', 8)}` },
   /** An eyelid that twitches on its own: tiredness, coffee. */
@@ -603,7 +626,7 @@ export const SIGNAL_WORDS = {
     words: `(depuis|apres) (mon|notre|son|leur|le) (retour|voyage|sejour)|(retour|rentre|rentree|rentres|revenu|revenue|revenus) (de|du|d|des) (voyage|vacances|l etranger|maroc|tunisie|algerie|egypte|turquie|mexique|cuba|republique dominicaine|asie|afrique|inde)`,
   },
   orbite: {
-    words: `(autour|dessous|dessus) de l oeil${gap(2)} (gonfle|gonflee|rouge|enfle|enflee)|paupieres?${gap(2)} (gonflee|gonflees|rouge|rouges|enflee|enflees|fermee|fermees)|oeil (gonfle|ferme|enfle|qui ne s ouvre plus)`,
+    words: `(autour|dessous|dessus) de l oeil${gap(2)} (gonfle|gonflee|rouge|enfle|enflee)|paupieres?${gap(2)} (gonflee|gonflees|rouge|rouges|enflee|enflees|fermee|fermees)|oeil${gap(3)} (gonfle|ferme|enfle|qui ne s ouvre plus)`,
   },
   oreille: { words: `oreilles?|otite|tympan|acouphenes?|cerumen` },
   /** A noise heard in the ear: ringing, whistling, buzzing. */
@@ -634,7 +657,7 @@ export const SIGNAL_WORDS = {
   },
   sinus: { words: `sinus|sinusite|(mal|douleur|douleurs)${gap(2)} (front|joues|pommettes|sous les yeux)|pression (au|dans le) (front|visage)` },
   dent: {
-    words: `${near(PAIN, '(dent|dents|molaire|molaires|gencive|gencives|dent de sagesse)', 3)}|(mal|douleur|douleurs|rage)${gap(2)} (de |aux |a une |a la |a |au )?(dent|dents|machoire|gencive|gencives)|dentaire|carie|abces dentaire|dent de sagesse|gencives?${gap(2)} (gonflee|gonflees|saigne|saignent)`,
+    words: `${near(PAIN, '(dent|dents|molaire|molaires|gencive|gencives|dent de sagesse)', 3)}|(mal|douleur|douleurs|rage)${gap(2)} (de |aux |a une |a la |a |au )?(dent|dents|machoire|gencive|gencives)|(dent|dents|molaire|molaires)${gap(2)} (qui )?(me |lui )?(lance|lancent|elance|elancent)|dentaire|carie|abces dentaire|dent de sagesse|gencives?${gap(2)} (gonflee|gonflees|saigne|saignent)`,
   },
   joueGonflee: { words: `(joue|visage|machoire|gencive|cou)${gap(2)} (gonfle|gonflee|enfle|enflee|deforme|deformee)` },
   // Skin, wounds, burns, bites.
@@ -702,12 +725,12 @@ export const SIGNAL_WORDS = {
     ),
   },
   /** About the size of a palm: 1 % of the body. */
-  brulurePaume: { words: `(grande comme|grand comme|de la taille (de|d)|la taille de|comme) (la|sa|ma|une|un|leur) (paume|main)` },
+  brulurePaume: { words: `(grande comme|grand comme|de la taille (de|d)|la taille de|comme) (la|sa|ma|une|un|leur) (paume|main)|(toute|tout) (la|le|sa|son|ma|mon) (paume|main|avant bras|bras|dos de la main)` },
   brulureCloques: { words: `(grosses?|grandes?|plusieurs|enormes?|nombreuses) (cloques|ampoules|bulles)|(cloques|ampoules|bulles)${gap(2)} (grosses?|grandes?|partout|enormes?)` },
   tetanos: {
     words: `(pas|plus)${SOFTENER} (a jour|fait)${gap(3)} (rappel|vaccin)${gap(3)} tetanos|tetanos${gap(2)} (pas|plus)${SOFTENER} a jour|(rappel|vaccin)${gap(3)} tetanos${gap(5)} (\\d+ ans|longtemps|sais plus|sais pas|aucune idee)|rouill[a-z]*|fumier|clou`,
   },
-  pus: { words: `pus|suppur[a-z]*|suinte|suintent|purulent|purulente` },
+  pus: { words: `pus|suppur[a-z]*|suinte|suintent|purulent|purulente|(boule|bouton|bosse|gencive|plaie|abces)${gap(3)} qui (coule|suinte)` },
   inflammation: { words: `${near('(rouge|rougeur|rouges)', '(gonfle|gonflee|gonflent|chaud|chaude|enfle|enflee|douloureu[a-z]*|suinte|pus)', 4)}|(rouge|gonfle|gonflee|chaud|chaude|enflamme|enflammee)${gap(2)} (et )?(rouge|gonfle|gonflee|chaud|chaude|douloureux|douloureuse)` },
   inefficace: {
     words: alt(
@@ -761,13 +784,19 @@ export const SIGNAL_WORDS = {
   articulationChaude: {
     words: `${near(`(${HOT.slice(1, -1)}|rouge|rouges|enflamme[a-z]*)`, '(genou|genoux|cheville|coude|poignet|epaule|hanche|articulation|articulations|orteil|gros orteil|doigt)', 3)}|crise de goutte|goutte|arthrite`,
   },
-  articulationGonflee: { words: near(`(${SWOLLEN.slice(1, -1)}|enorme)`, '(genou|genoux|coude|poignet|epaule|hanche|articulation|articulations|orteil)', 3) },
+  articulationGonflee: {
+    words: alt(
+      near(`(${SWOLLEN.slice(1, -1)}|enorme)`, '(genou|genoux|coude|poignet|epaule|hanche|articulation|articulations|orteil)', 3),
+      // "le genou au ski, il a gonflé": the joint taken up again by a pronoun.
+      `(genou|coude|poignet|epaule|hanche|orteil|cheville)${gap(4)}(?: \\|)? (il|elle) (a|est) (vite |tout de suite |direct )?(gonfle|gonflee|enfle|enflee|double de volume|triple de volume)`,
+    ),
+  },
   deformation: {
     words: `(jambe|pied) (plus courte?|raccourcie?)|(pied|jambe)${gap(2)} (tourne|tournee|part) (vers l exterieur|en dehors|sur le cote)|(fait|forme|a) un angle (bizarre|pas normal|anormal|etrange|pas naturel)|angle bizarre|(pas|plus) dans l axe|(bras|jambe|poignet|cheville|doigt|epaule|genou|pied|avant bras|cuisse)${gap(3)} (deforme|deformee|tordu|tordue|dans un angle|pas droit|pas droite|de travers|en baionnette|qui pend|ballant|ballante)|os qui (depasse|sort|perce)|fracture ouverte|luxation|deboite|deboitee|deboitement|epaule (sortie|deboitee)`,
   },
   appuiImpossible: {
     words: alt(
-      `(peux|peut|arrive|arrivons|parviens|parvient) (plus|pas)${gap(2)} (a )?(marcher|poser le pied|mettre le pied|m appuyer|s appuyer|prendre appui|poser la jambe|plier|bouger (le|la|mon|son|ma|sa) (bras|jambe|pied|poignet|doigt|epaule|genou))`,
+      `(peux|peut|arrive|arrivons|parviens|parvient) (plus|pas)${gap(2)} (a )?(marcher|poser le pied|mettre le pied|m appuyer|s appuyer|prendre appui|poser la jambe|plier|(bouger|lever) (le|la|mon|son|ma|sa) (bras|jambe|pied|poignet|doigt|epaule|genou))`,
       `impossible de (marcher|poser le pied|m appuyer|bouger|plier)|ne marche plus|(?:(?:ne|n) )?(pose|met) (plus|pas)${SOFTENER} (le|son) pied|refuse de marcher|(?:(?:ne|n) )?utilise (plus|pas)${SOFTENER} son (bras|jambe)|(garde|gardait|tient|tenait|laisse|laissait)${gap(1)} (le|son|sa|la|mon|ma) (bras|main|jambe|coude)${gap(2)} (le long du corps|contre (lui|elle|moi)|colle|collee|immobile|sans (le |la )?bouger|replie|repliee)|(veut|veux|voulait|arrive|arrivait|peut|peux) (plus|pas)${SOFTENER} (s en servir|se servir (de son|de sa|du)|m en servir|me servir (de mon|de ma|du))|(?:(?:ne|n) )?(se sert|me sers|sert) (plus|pas)${SOFTENER} (de son|de sa|de mon|de ma|du) (bras|main|jambe|pied)|(peux|peut|arrive|arrivait|arrivais) (plus|pas)${SOFTENER} (a )?(me |se )?(mettre|monter|tenir|marcher) sur (la )?pointe (du pied|des pieds|de pied)|(?:(?:ne|n) )?(veut|voulait|accepte) (plus|pas)${SOFTENER} (de )?(marcher|poser (le|son) pied|se mettre debout|s appuyer)`,
     ),
   },
@@ -776,7 +805,7 @@ export const SIGNAL_WORDS = {
   fractureSuspecte: { words: `clavicule|(bosse|boule|marche|creux|craque|craquement|crac|deformation)${gap(3)} (sur|a|au niveau de|de) (la|le|l|ma|sa|mon|son) (clavicule|os|cote|cotes|tibia|poignet|cheville|radius|perone)|(os|clavicule|poignet|cote|cheville|bras|jambe|doigt|orteil)${gap(2)} (casse|cassee|fracture|fracturee|fele|felee)|(je crois|je pense|peut etre|surement|on dirait|j ai peur) (que )?(c est |qu il est |qu elle est )?(casse|cassee|fracture|fracturee)` },
   boiterie: { words: `boite|boiter|boitille|boiterie|marche (mal|bizarrement|de travers)` },
   dos: {
-    words: `${near(PAIN, '(dos|lombaire|lombaires|reins|colonne|coccyx|omoplates?)', 3)}|lumbago|lombalgie|tour de reins|dos (bloque|coince|en compote|en vrac|casse)|(bloque|coince|casse|nique) le dos|sciatique|cruralgie|hernie discale`,
+    words: `${near(PAIN, '(dos|lombaire|lombaires|reins|colonne|coccyx|omoplates?)', 3)}|lumbago|lombalgie|tour de reins?|dos (bloque|coince|en compote|en vrac|casse)|(bloque|coince|casse|nique) le dos|sciatique|cruralgie|hernie discale`,
   },
   sciatique: { words: `sciatique|cruralgie|(descend|irradie|part)${gap(2)} (dans|vers|le long de|jusqu)${gap(1)} (la|ma|une|sa|au|le) (jambe|fesse|cuisse|mollet|pied)` },
   queueCheval: {
@@ -788,8 +817,9 @@ export const SIGNAL_WORDS = {
   },
   faiblesseJambe: {
     words: alt(
-      `(faiblesse|faible|lache|lachent|se derobe|se derobent|plus de force|perte de force|paralys[a-z]*)${gap(3)} (jambe|jambes|pied|pieds|genou)`,
-      `(jambe|jambes|pied|genou)${gap(2)} (lache|lachent|se derobe|se derobent|ne (me |le |la )?porte plus|ne (me |le |la )?portent plus|faible|faibles|paralysee?s?|sans force)|pied qui (tombe|traine|accroche)|steppage`,
+      `(faiblesse|faible|lache|lachent|se derobe|se derobent|plus de force|perte de force|paralys[a-z]*)${gap(3)} (jambe|jambes|pied|pieds)|(faiblesse|plus de force|perte de force|paralys[a-z]*)${gap(3)} genou`,
+      // A knee that gives way is unstable (a ligament), not a weak leg.
+      `(jambe|jambes|pied)${gap(3)} (lache|lachent|se derobe|se derobent|ne (me |le |la )?porte plus|ne (me |le |la )?portent plus|faible|faibles|paralysee?s?|sans force)|genou${gap(2)} (ne (me |le |la )?porte plus|faible|paralyse)|pied qui (tombe|traine|accroche)|steppage`,
     ),
   },
   douleurNocturne: { words: `(reveille|reveillent|me reveille) la nuit|(pire|plus mal|empire) la nuit|(meme|aussi|surtout) au repos|(calme|passe) pas au repos|ne passe pas (allonge|couche|au repos)` },
@@ -919,6 +949,16 @@ export const SIGNAL_WORDS = {
   },
   /** The complaint is over, not merely easing. */
   resoluTotal: { words: `(c est|ca s est|s est|ca c est) (passe|arrete)|(depuis|maintenant|la) (ca|c est|tout) (va|va bien|est passe|est rentre dans l ordre)|ca va (bien )?maintenant|plus rien (maintenant|depuis)|(passe|disparu|parti|partie) (tout seul|toute seule|en quelques (minutes|secondes))` },
+  /** Harmless causes of a short breathing scare: a drink gone the wrong way, a known panic attack, a blocked nose. */
+  geneRespiratoireBenigne: { words: `(bu|avale (de l eau|ma boisson|mon cafe|mon the)) de travers|(une de mes|mes|ma|sa|ses|une de ses) crises? (d angoisses?|de panique|de spasmophilie)|nez (bouche|tout bouche|completement bouche|pris)` },
+  /** A breathing scare told as over: past tenses, a bounded length, settled. */
+  episodePasse: { words: `(arrivais|arrivait|avais|avait|etouffais|etouffait|suffoquais|suffoquait|pouvais|pouvait)|(j ai|il a|elle a) (fait|eu) une (de (mes|ses) )?crises?` },
+  episodeBorne: { words: `pendant (une|1|deux|2|trois|3|quelques|30|dix|10) (minute|minutes|secondes|seconde)|(quelques|qq|2|3|10|30) secondes|(j ai|il a|elle a) (fait|eu) une (de (mes|ses) )?crises?|(maintenant|depuis|la) (je|il|elle|on) respire (bien|normalement|normal)|s est calme[e]?|calme[e]? (en|avec)` },
+  /** The trouble goes on or comes back. */
+  geneQuiDure: { words: `ca recommence|(encore|toujours) (du mal a respirer|essouffle[a-z]*|l impression d etouffer|mal a respirer)|ca (revient|continue|persiste)|(recommence|revient) (a chaque|sans arret|tout le temps)|(plusieurs|des) fois (par jour|aujourd hui|depuis)|de plus en plus|depuis (il|elle|je|j|on) (respire|tousse|siffle|a du mal|ai du mal|arrive pas|arrive plus)|(respire|respirent) (vite|mal|fort|bizarre|difficilement|avec difficulte)|(a|ai|avons) (toujours |encore )?du mal a respirer|(arrive|arrivons) (toujours |encore )?(pas|plus)${SOFTENER} a respirer|(je|il|elle) (suffoque|s etouffe|etouffe)(?![a-z])|(levres|visage)${gap(2)} (bleues?|bleutees?|violettes?|grises?)` },
+  /** A lump said to be painless and unchanged. */
+  sansDouleur: { words: `(fait|font|ca fait|me fait) (pas|aucun) mal|pas de douleur|aucune douleur|indolore|sans douleur` },
+  stable: { words: `(ne |n )?(grossit|grandit|change|evolue|bouge) pas|toujours (la )?meme taille|(taille )?stable` },
   /** A belly that is full after a large meal. */
   repasCopieux: { words: `trop mange|(apres|depuis)${gap(3)} (le|un|ce|mon|du) (repas|festin|gueuleton|resto|restaurant)|apres (la |une )?(raclette|fondue|choucroute|fete|soiree)|ballonn[a-z]*|(des |plein de )?gaz` },
   brutal: { words: `d un coup|d un seul coup|tout a coup|brutal|brutale|brutalement|soudain|soudaine|soudainement|subit|subite|subitement|en (quelques|\\d+) (secondes|minutes)` },
@@ -963,6 +1003,10 @@ export type ComputedSignal =
   | 'benignChestPain' // chest pain only on pressing, moving or coughing, without any sign of concern
   | 'veryHighGlucose' // blood sugar of 3 g/L (300 mg/dL) or more, or "HI" on the meter
   | 'panicSettled' // a known panic attack that has settled as usual
+  | 'breathingScareOver' // a short breathing scare, told in the past, with a harmless cause, not coming back
+  | 'indoloreStable' // painless and unchanged, nothing else of concern
+  | 'trismusDentaire' // a mouth that no longer opens over an aching tooth, saliva still going down
+  | 'urineColoreeSeule' // red urine after beetroot, nothing else urinary
   | 'noCough'
   | 'ageKnown'
   | 'over40'

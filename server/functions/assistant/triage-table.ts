@@ -93,7 +93,7 @@ const ANTICOAGULANT_QUESTION: RedFlagQuestion = {
  */
 export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'thoracique', level: 1, label: 'Douleur ou oppression thoracique', all: ['douleurThoracique'], none: ['benignChestPain'] },
-  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['essoufflement'], none: ['chronicExertionalBreathlessness', 'apresSport', 'panicSettled', 'resoluTotal', 'apneeSommeil', 'respirationNasale'] },
+  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['essoufflement'], none: ['chronicExertionalBreathlessness', 'apresSport', 'panicSettled', 'breathingScareOver', 'resoluTotal', 'apneeSommeil', 'respirationNasale'] },
   { id: 'douleur-irradiee', level: 1, label: 'Douleur du bras gauche ou de la mâchoire (origine cardiaque possible)', all: ['douleurIrradiee', 'signeCardiaqueAssocie'] },
   { id: 'douleur-irradiee', level: 1, label: 'Douleur du bras gauche ou de la mâchoire (origine cardiaque possible)', all: ['douleurIrradiee', 'over40'], none: ['traumaMembre', 'apresSport', 'mastication'] },
   { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['focalMembre'], none: ['dos', 'sciatique', 'traumaMembre', 'lasting3Days'] },
@@ -248,7 +248,11 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   ),
   { id: 'hernie-etranglee', level: 1, label: 'Hernie qui ne rentre plus ou douloureuse', all: ['hernieEtranglee'] },
   { id: 'trauma-abdomen', level: 1, label: 'Douleur du ventre après un coup, avec pâleur ou qui augmente', all: ['guidon'] },
-  { id: 'paralysie-jambes', level: 1, label: 'Jambes paralysées ou insensibles', all: ['paralysieJambes'] },
+  { id: 'paralysie-jambes', level: 1, label: 'Jambes paralysées ou insensibles', all: ['paralysieJambes'], none: ['marcheBien'] },
+  // NICE NG234: weak legs in a person with cancer may be the spinal cord pressed by a metastasis.
+  { id: 'compression-medullaire', level: 1, label: 'Faiblesse des jambes chez une personne atteinte de cancer', all: ['cancer', 'faiblesseJambe'] },
+  { id: 'compression-medullaire', level: 1, label: 'Faiblesse des jambes chez une personne atteinte de cancer', all: ['cancer', 'jambesMolles'] },
+  { id: 'priapisme', level: 1, label: 'Érection prolongée et douloureuse', all: ['priapisme'] },
   ...(['cellulite', 'plaieInfectee', 'brulureUrinaire', 'douleurFlanc'] as const).map(
     (source): Discriminator => ({ id: 'sepsis', level: 1, label: 'Fièvre avec altération importante de l’état général', all: ['highFever', 'frissons', source] }),
   ),
@@ -277,7 +281,7 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'champignons', level: 1, label: 'Troubles digestifs après des champignons cueillis', all: ['champignons', 'diarrhee'] },
   // The general weighing (weighing.ts): a vital function impaired however it is said (MTS general
   // discriminators: airway, breathing, conscious level; FRENCH neurological deficit).
-  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['respirationAlteree'], none: ['chronicExertionalBreathlessness', 'apresSport', 'panicSettled', 'resoluTotal', 'apneeSommeil', 'respirationNasale'] },
+  { id: 'respiration', level: 1, label: 'Difficulté à respirer', all: ['respirationAlteree'], none: ['chronicExertionalBreathlessness', 'apresSport', 'panicSettled', 'breathingScareOver', 'resoluTotal', 'apneeSommeil', 'respirationNasale'] },
   { id: 'parole', level: 1, label: 'Difficulté à parler', all: ['paroleAlteree'], none: ['lasting7Days', 'gorge', 'voixEnrouee'] },
   { id: 'conscience', level: 1, label: 'Somnolence anormale ou trouble de la conscience', all: ['eveilAltere'], none: ['apneeSommeil'] },
   { id: 'hemicorps', level: 1, label: "Faiblesse, engourdissement ou paralysie d'un côté du corps", all: ['motriciteUnilaterale'], none: ['dos', 'sciatique', 'traumaMembre', 'lasting3Days', 'platre', 'positionnel', 'apresSport'] },
@@ -285,7 +289,10 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionAlteree', 'brutal'], none: ['lasting7Days', 'habituel'] },
   { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionAlteree', 'recentOnset'], none: ['lasting7Days', 'habituel', 'oeilRouge', 'pus'] },
   { id: 'vision', level: 1, label: 'Baisse brutale de la vue, éclairs ou voile', all: ['visionRecente'], none: ['habituel', 'oeilRouge', 'pus'] },
-  { id: 'gorge-grave', level: 1, label: "Impossible d'avaler sa salive ou d'ouvrir la bouche", all: ['saliveAlteree'] },
+  // A mouth that no longer opens over an aching wisdom tooth is a dental infection to see soon, unless saliva no longer goes down.
+  { id: 'gorge-grave', level: 1, label: "Impossible d'avaler sa salive ou d'ouvrir la bouche", all: ['saliveAlteree'], none: ['trismusDentaire'] },
+  { id: 'trismus-dentaire', level: 2, label: 'Infection dentaire qui empêche d’ouvrir la bouche', all: ['saliveAlteree', 'trismusDentaire'] },
+  { id: 'trismus-dentaire', level: 2, label: 'Infection dentaire qui empêche d’ouvrir la bouche', all: ['salive', 'trismusDentaire'] },
   ...(['urticaire', 'allergene', 'piqure', 'eruptionGeneralisee', 'gonflementVisage'] as const).map(
     (sign): Discriminator => ({ id: 'anaphylaxie', level: 1, label: 'Réaction allergique généralisée', all: ['deglutitionAlteree', sign] }),
   ),
@@ -352,8 +359,15 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   { id: 'pouls-lent', level: 2, label: 'Cœur lent', all: ['poulsLent'] },
   // Doubt: a complaint the table does not know, with a sign that it lasts, grows or worries.
   ...(['lasting7Days', 'aggravation', 'inedit', 'douleurNocturne', 'motriciteAlteree', 'deglutitionAlteree', 'etatAltere', 'perteDePoids', 'inefficace', 'visionAlteree'] as const).map(
-    (sign): Discriminator => ({ id: 'doute', level: 2, label: 'Symptôme à préciser par un médecin', all: ['sansFamille', sign], none: ['bienPortant'] }),
+    // A lump that is painless and unchanged for months is not a doubt (CKS ganglion, lipoma); a limb asleep after sitting is posture.
+    (sign): Discriminator => ({ id: 'doute', level: 2, label: 'Symptôme à préciser par un médecin', all: ['sansFamille', sign], none: sign === 'motriciteAlteree' ? ['bienPortant', 'positionnel'] : sign === 'lasting7Days' ? ['bienPortant', 'indoloreStable'] : ['bienPortant'] }),
   ),
+  { id: 'abces', level: 2, label: 'Abcès possible (bouton gonflé qui coule)', all: ['boutonGonfle', 'ecoulement', 'douleurForte'] },
+  { id: 'abces', level: 2, label: 'Abcès possible (bouton gonflé qui coule)', all: ['boutonGonfle', 'ecoulement', 'lasting3Days'] },
+  { id: 'abces-dentaire', level: 2, label: 'Abcès dentaire possible', all: ['dent', 'pus'] },
+  { id: 'scarlatine', level: 2, label: 'Signes de scarlatine (langue framboisée, éruption râpeuse)', all: ['scarlatine'] },
+  { id: 'toux-medicament', level: 2, label: 'Toux apparue avec un nouveau médicament (traitement à revoir)', all: ['toux', 'nouveauMedicament', 'medicamentNomme'] },
+  { id: 'corps-flottants', level: 2, label: 'Corps flottants récents dans un œil (examen de l’œil à prévoir)', all: ['corpsFlottants'], none: ['habituel', 'lasting6Weeks'] },
   { id: 'fievre-tres-elevee', level: 2, label: 'Fièvre à 40 °C ou plus', all: ['veryHighFever'] },
   { id: 'fievre-longue', level: 2, label: 'Fièvre depuis 3 jours ou plus', all: ['longFever'] },
   { id: 'fievre-agee', level: 2, label: 'Fièvre chez une personne âgée', all: ['fever', 'elderly'] },
@@ -573,6 +587,8 @@ export const FAMILIES: readonly Family[] = [
     title: 'Troubles urinaires',
     titles: [['sangUrines', 'Sang dans les urines'], ['brulureUrinaire', 'Brûlures urinaires'], ['enuresieSecondaire', 'Pipi au lit qui revient']],
     present: ['brulureUrinaire', 'sangUrines', 'retentionUrine', 'enuresieSecondaire'],
+    // Red urine after beetroot, without pain or fever, is the food's colour.
+    unless: ['urineColoreeSeule'],
     base: 2,
     questions: [
       {
@@ -597,7 +613,7 @@ export const FAMILIES: readonly Family[] = [
       { id: 'pyelonephrite-grossesse', level: 1, label: 'Infection urinaire avec fièvre pendant la grossesse', all: ['brulureUrinaire', 'fever', 'pregnant'] },
       { id: 'urinaire-fievre', level: 2, label: 'Infection urinaire avec fièvre', all: ['brulureUrinaire', 'fever'], conduct: 'Consultation le jour même.' },
       { id: 'urinaire-grossesse', level: 2, label: 'Infection urinaire pendant la grossesse', all: ['brulureUrinaire', 'pregnant'] },
-      { id: 'hematurie', level: 2, label: 'Sang dans les urines', all: ['sangUrines'] },
+      { id: 'hematurie', level: 2, label: 'Sang dans les urines', all: ['sangUrines'], none: ['urineColoree'] },
     ],
   },
   // CKS scrotal pain and swelling (testicular torsion); MTS testicular pain.
@@ -803,6 +819,7 @@ export const FAMILIES: readonly Family[] = [
     discriminators: [
       { id: 'mastoidite', level: 1, label: "Gonflement derrière l'oreille (mastoïdite à éliminer)", all: ['mastoide'] },
       { id: 'otite-fievre', level: 2, label: "Douleur d'oreille avec fièvre", all: ['oreille', 'fever'] },
+      { id: 'otite-douleur-forte', level: 2, label: "Douleur d'oreille forte chez un enfant", all: ['oreille', 'child', 'douleurForte'], none: ['acouphene'] },
       { id: 'otorrhee', level: 2, label: "Écoulement de l'oreille", all: ['otorrhee'] },
       { id: 'surdite', level: 2, label: "Baisse brutale de l'audition", all: ['surdite'], conduct: "Consultation dans les 24 heures." },
       { id: 'otite-externe', level: 2, label: "Douleur du conduit de l'oreille (otite externe)", all: ['otiteExterne'] },
@@ -832,7 +849,7 @@ export const FAMILIES: readonly Family[] = [
       },
     ],
     discriminators: [
-      { id: 'gorge-grave', level: 1, label: "Impossible d'avaler sa salive ou d'ouvrir la bouche", all: ['salive'] },
+      { id: 'gorge-grave', level: 1, label: "Impossible d'avaler sa salive ou d'ouvrir la bouche", all: ['salive'], none: ['trismusDentaire'] },
       { id: 'corps-etranger-gorge', level: 2, label: 'Corps étranger coincé dans la gorge', all: ['corpsEtrangerGorge'], in: ['gorge'] },
       { id: 'angine', level: 2, label: 'Mal de gorge avec fièvre, sans toux ni rhume (test rapide du streptocoque)', all: ['gorge', 'fever', 'noCough'] },
       { id: 'angine', level: 2, label: 'Mal de gorge avec fièvre, sans toux ni rhume (test rapide du streptocoque)', all: ['gorge', 'fever', 'pointsBlancs'] },
@@ -983,7 +1000,7 @@ export const FAMILIES: readonly Family[] = [
       { id: 'brulure-cloques', level: 2, label: 'Brûlure avec de grandes cloques', all: ['brulure', 'brulurePaume'] },
       { id: 'serpent', level: 1, label: 'Morsure de serpent', all: ['serpent'] },
       { id: 'morsure-visage', level: 1, label: 'Morsure au visage', all: ['morsureAnimal', 'visage'] },
-      { id: 'morsure', level: 2, label: 'Morsure (risque d’infection et de rage à évaluer)', all: ['morsureAnimal'], conduct: 'Consultation le jour même (antibiotique, tétanos, rage).' },
+      { id: 'morsure', level: 2, label: 'Morsure (risque d’infection et de rage à évaluer)', all: ['morsureAnimal'], none: ['griffureLegere'], conduct: 'Consultation le jour même (antibiotique, tétanos, rage).' },
       { id: 'tetanos', level: 2, label: 'Plaie avec vaccination antitétanique à vérifier', all: ['plaie', 'tetanos'] },
       { id: 'tetanos', level: 2, label: 'Plaie avec vaccination antitétanique à vérifier', all: ['morsureAnimal', 'tetanos'] },
       { id: 'plaie-infectee', level: 2, label: 'Plaie infectée', all: ['plaieInfectee'] },
@@ -1061,6 +1078,7 @@ export const FAMILIES: readonly Family[] = [
       { id: 'entorse-grave', level: 2, label: 'Membre gonflé ou articulation instable après un traumatisme', all: ['instabilite', 'traumaMembre'] },
       { id: 'entorse-grave', level: 2, label: 'Membre gonflé ou articulation instable après un traumatisme', all: ['molletGonfle', 'traumaMembre'] },
       { id: 'boiterie', level: 2, label: 'Enfant qui boite', all: ['boiterie', 'child'] },
+      { id: 'trauma-persistant', level: 2, label: 'Traumatisme qui ne s’améliore pas après une semaine', all: ['traumaMembre', 'pasMieux', 'lasting7Days'] },
       { id: 'fracture-possible', level: 2, label: 'Fracture possible après une chute ou un choc (radiographie à prévoir)', all: ['fractureSuspecte', 'traumaMembre'] },
     ],
   },
@@ -1130,7 +1148,8 @@ export const FAMILIES: readonly Family[] = [
       { id: 'lyme', level: 2, label: 'Fièvre après une piqûre de tique', all: ['tique', 'fever'] },
       { id: 'grain-de-beaute', level: 2, label: 'Grain de beauté qui change', all: ['grainDeBeaute'] },
       { id: 'infection-peau', level: 2, label: 'Plaie ou bouton infecté', all: ['plaieInfectee'] },
-      { id: 'infection-peau', level: 2, label: 'Plaie ou bouton infecté', all: ['eruption', 'pus'] },
+      // A painless spot with a white head is acne; pus with pain, heat or spreading is an infection.
+      { id: 'infection-peau', level: 2, label: 'Plaie ou bouton infecté', all: ['eruption', 'pus'], none: ['sansDouleur'] },
       { id: 'infection-peau', level: 2, label: 'Plaie ou bouton infecté', all: ['impetigo'], none: ['croutesDeLait'] },
       { id: 'zona', level: 2, label: 'Éruption évoquant un zona (traitement dans les 72 heures)', all: ['eruption', 'unCote', 'douleurBrulante'], conduct: 'Consultation dans les 72 heures pour un éventuel antiviral.' },
     ],

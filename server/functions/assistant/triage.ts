@@ -236,6 +236,17 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
       return word('diabete') && glucoseAbove(e.patient, 2.5);
     case 'panicSettled':
       return word('anxiete') && word('resolu') && word('habituel') && !word('douleurThoracique') && !word('malaise');
+    case 'breathingScareOver':
+      return (
+        word('geneRespiratoireBenigne') && word('episodePasse') && (word('episodeBorne') || word('resoluTotal')) && !word('geneQuiDure') &&
+        !(['malaise', 'presqueMalaise', 'douleurThoracique', 'sifflement', 'objetAvale'] as const).some(word)
+      );
+    case 'indoloreStable':
+      return word('sansDouleur') && word('stable') && !f.fever && !(['aggravation', 'perteDePoids', 'douleurNocturne'] as const).some(word);
+    case 'trismusDentaire':
+      return word('dent') && !word('salivePropre');
+    case 'urineColoreeSeule':
+      return word('urineColoree') && !f.fever && !(['brulureUrinaire', 'douleurFlanc', 'retentionUrine', 'douleurAbdo'] as const).some(word);
     case 'noCough':
       return !word('toux') && !word('nez');
     case 'ageKnown':
