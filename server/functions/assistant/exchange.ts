@@ -145,8 +145,10 @@ const DAYS_PER_UNIT: Readonly<Record<string, number>> = {
 
 /** Said before "depuis", how long a past state of health lasted ("elle était propre depuis un an"), not the complaint. */
 export const NOT_PAST_STATE = '(?<!(?:etait|etais|etions|allait|allais) (?:propre|propres|sec|seche|bien|gueri|guerie|stable|stabilise|stabilisee|en forme|tranquille) )';
+/** "accouché il y a 3 mois", "né il y a 3 semaines": the date of a birth, not how long the complaint lasts. */
+const NOT_BIRTH = '(?<!(?<![a-z])(?:accouche|accouchee|accouchement|ne|nee|naissance) )';
 const SINCE = new RegExp(
-  `${NOT_PAST_STATE}(?:depuis|il y a|ca fait|cela fait|pendant|dure depuis|au bout de|ca va faire|voila)(?: environ| presque| plus de| plus d| bientot| genre| a peu pres| au moins| pas loin de| deja| quasi| quasiment| facile)? (\\d+(?:\\.\\d+)?|un|une|deux|trois|quatre|cinq|six|sept|huit|neuf|dix|onze|douze|treize|quatorze|quinze|quelques|plusieurs) (heures?|h|jours?|semaines?|mois|ans?)(?![a-z0-9])`,
+  `${NOT_PAST_STATE}${NOT_BIRTH}(?:depuis|il y a|ca fait|cela fait|pendant|dure depuis|au bout de|ca va faire|voila)(?: environ| presque| plus de| plus d| bientot| genre| a peu pres| au moins| pas loin de| deja| quasi| quasiment| facile)? (\\d+(?:\\.\\d+)?|un|une|deux|trois|quatre|cinq|six|sept|huit|neuf|dix|onze|douze|treize|quatorze|quinze|quelques|plusieurs) (heures?|h|jours?|semaines?|mois|ans?)(?![a-z0-9])`,
 );
 
 /** "2 semaines après l'entorse": the time since the event that began it. */

@@ -66,6 +66,10 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ["j'ai fait une crise d'angoisse mais la j'ai mal dans la poitrine et j'etouffe", true],
   ],
   consciousness: [
+    // Memory lost of a night terror or sleepwalking is expected; a sudden loss by day is not.
+    ['mon pere se souvient de rien depuis ce matin, il repose les memes questions', true],
+    ['mon fils fait des terreurs nocturnes, le matin il se souvient de rien', false],
+    ['mon fils est somnambule, il se souvient pas de s etre leve', false],
     ['on arrive pas a le reveiller', true],
     ['elle se reveille pas meme quand on la secoue', true],
     ['il est dans le coma', true],
@@ -93,6 +97,8 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['j ai mal dormi, je suis un peu dans le brouillard ce matin', false],
   ],
   stroke: [
+    ['sa bouche est tombee d un cote depuis ce matin', true],
+    ['ma mere a la levre tombee et elle bave', true],
     ['sa bouche est de travers depuis ce midi', true],
     ['il a le visage qui tombe d un cote', true],
     ['elle parle bizarre depuis 1h', true],
@@ -148,6 +154,11 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['j ai mal au coeur apres le repas, envie de vomir', false],
   ],
   bleeding: [
+    // Iron, charcoal or bismuth blacken the stools; blood vomited is an emergency whatever is taken.
+    ['je prends du fer et j ai vomi du sang ce matin', true],
+    ['selles noires depuis hier et je suis tout pale', true],
+    ['sous fer depuis 10 jours, caca noir, je vais bien', false],
+    ['je prends du tardyferon, mes selles sont noires, aucune autre plainte', false],
     ['ca saigne beaucoup et ca s arrete pas', true],
     ['je pisse le sang de la main, le torchon est trempe', true],
     ['j ai vomi du sang rouge', true],
@@ -262,6 +273,10 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['ma fille ne tete pas la nuit, elle fait ses nuits, elle a 4 mois et prend bien du poids', false],
   ],
   suicide: [
+    // A dangerous belief in mania or psychosis; "voler" also means to steal.
+    ['il dit qu il peut voler et il est monte sur le toit', true],
+    ['elle se croit invincible et veut traverser l autoroute a pied', true],
+    ['il dit qu il va voler un velo', false],
     ['je veux mourir', true],
     ['jveu en finir', true],
     ['je vais me foutre en l air', true],
@@ -415,6 +430,8 @@ type LevelRow = readonly [message: string, level: 2 | 3];
 
 const DOCTOR_SOON: Readonly<Record<string, readonly LevelRow[]>> = {
   urinary: [
+    ['ma mere a 90 ans, ca brule quand elle y va et ca sent fort', 2],
+    ['ca me brule quand je vais faire pipi depuis 2 jours', 2],
     ['ca me brule quand je fais pipi et j y vais toutes les 10 minutes depuis hier', 2],
     ['brulures urinaires depuis 2 jours, envie tout le temps', 2],
     ['jai mal qd je fais pipi et ca sent fort', 2],
@@ -565,6 +582,11 @@ const DOCTOR_SOON: Readonly<Record<string, readonly LevelRow[]>> = {
   ],
   // Benign look-alikes of the words widened for the families above.
   lookAlikes: [
+    ['mon fils de 7 ans a mal aux jambes le soir, le matin il court, il boite pas', 3],
+    ['j ai accouche il y a 3 mois et je perds mes cheveux par poignees', 3],
+    ['mon fils de 2 ans fait une poussee dentaire, il bave', 3],
+    ['j ai des varices, jambes lourdes le soir en ete', 3],
+    ['les veines de mes mains gonflent quand il fait chaud', 3],
     ['j ai une petite boule sous la peau du bras depuis des annees, elle bouge pas, ca fait pas mal', 3],
     ['mon bebe de 10 mois bave beaucoup, une dent pousse, il mange bien', 3],
     ['un bouton sur le menton avec un peu de pus blanc, ca fait pas mal', 3],
@@ -575,6 +597,15 @@ const DOCTOR_SOON: Readonly<Record<string, readonly LevelRow[]>> = {
     ['pipi tres jaune le matin, sinon je vais bien', 3],
     ['je me suis legerement brule le doigt avec la poele, toute petite cloque', 3],
     ['j ai les jambes molles apres la grippe, je marche bien', 3],
+  ],
+  chronicFlare: [
+    ['j ai une rectocolite et je fais une poussee, 8 selles par jour', 2],
+    ['ma polyarthrite est en poussee, genoux et poignets gonfles', 2],
+    ['je crois que mon crohn refait une poussee, crampes et diarrhee', 2],
+  ],
+  superficialVein: [
+    ['une veine dure et rouge sur le mollet, douloureuse', 2],
+    ['ma varice est devenue dure comme un cordon et elle fait mal', 2],
   ],
   sprain: [
     ['tombe sur le poignet, il a triple de volume et je peux plus le plier', 2],

@@ -100,8 +100,8 @@ export const SIGNAL_WORDS = {
       `(faiblesse|faible|engourdi[a-z]*|engourdissement[s]?|paralys[a-z]*|fourmillement[s]?|fourmis|perte de force|plus de force|lourdeur|insensibl[a-z]*)${gap(5)} (d un (seul )?cote|un seul cote|cote (droit|gauche)|moitie du (corps|visage)|hemicorps)`,
       `(bras|jambe|main|visage|bouche|levre)${gap(2)} (paralyse|paralysee|qui ne repond plus|ne repond plus|tombante)|moitie du visage${gap(2)} (tombe|paralysee|figee)`,
       `(tout|toute) (le cote|la moitie) (gauche|droit|droite|du corps)|cote (gauche|droit) (engourdi|paralyse|insensible|sans force)`,
-      `(bouche|visage|levre)${gap(1)} (de travers|deforme|deformee|tordu|tordue|qui tombe)|paralysie|hemiplegie`,
-      `(bave|salive coule)${gap(2)} (d un cote|du coin de la bouche|sur le cote)|(sourire|bouche|levre|visage|joue|paupiere)${gap(2)} (tombe|tombante|pend|pendante|tordu|tordue|asymetrique|de travers|fige|figee|bizarre d un cote)|(moitie|cote) (du visage|de la figure|de la bouche|du corps)${gap(2)} (qui )?(tombe|endormi|endormie|engourdi[a-z]*|insensible|ne bouge plus|fige|paralyse[a-z]*)`,
+      `(bouche|visage|levre)${gap(1)} (de travers|deforme|deformee|tordu|tordue|qui tombe|tombee|tombe d un cote)|paralysie|hemiplegie`,
+      `(bave|salive coule)${gap(2)} (d un cote|du coin de la bouche|sur le cote)|(sourire|bouche|levre|visage|joue|paupiere)${gap(2)} (tombe|tombee|tombes|tombees|tombait|tombante|pend|pendante|tordu|tordue|asymetrique|de travers|fige|figee|bizarre d un cote)|(moitie|cote) (du visage|de la figure|de la bouche|du corps)${gap(2)} (qui )?(tombe|endormi|endormie|engourdi[a-z]*|insensible|ne bouge plus|fige|paralyse[a-z]*)`,
     ),
   },
   parole: {
@@ -134,7 +134,7 @@ export const SIGNAL_WORDS = {
   /** Snoring with pauses at night, or sleepiness by day: sleep apnoea. */
   apneeSommeil: { words: `${near('ronfl[a-z]*', '(arrete de respirer|s arrete de respirer|pauses?|apnees?|s endort|endormi|somnole)', 12)}|apnees? du sommeil|(s endort|endormi|endormie|somnole)${gap(3)} (au volant|en conduisant|devant la tele|au travail|dans la journee|en reunion)` },
   /** A baby who feeds, gains weight and plays as usual. */
-  bienPortant: { words: `(il|elle) (rigole|rit|gazouille|babille)|(tete|boit|mange|prend ses biberons|prend le sein)${gap(1)} (tres )?bien|prend (bien )?du poids|(va|est) (tres |super )?bien( sinon| a part ca)?|en (pleine )?forme|(il|elle) joue|souriant|souriante|(il|elle) sourit` },
+  bienPortant: { words: `(il|elle) (rigole|rit|gazouille|babille)|(tete|boit|mange|prend ses biberons|prend le sein)${gap(1)} (tres )?bien|prend (bien )?du poids|(vais|va|est) (tres |super )?bien( sinon| a part ca)?|(me|se) (sens|sent) (tres |super |tout a fait )?bien|en (pleine )?forme|(il|elle) joue|souriant|souriante|(il|elle) sourit` },
   /** Warning signs of a suicidal crisis said as actions: giving things away, putting one's affairs in order. */
   adieux: { words: `(ecrit|ecrire|laisse|laisser|prepare|redige)${gap(2)} (une|des|un|la|les|mes) (lettre|lettres|mot|mots|message|messages)${gap(3)} (a|pour) (mes|ma|mon|ses|sa|son|toute ma|ma famille)|(donne|donner|offert|offrir|legue|leguer|confie|confier)${gap(3)} (mon|ma|mes|le|la|les) (chat|chats|chien|chiens|animal|animaux|affaires|bijoux|biens|enfants)|(range|ranger|trie|trier|mis en ordre|mettre en ordre|regle|regler)${gap(3)} (toutes )?(mes|ses) (affaires|papiers|comptes)|(tout|j ai tout) (range|regle|prevu|prepare)|(dit|dire|fait|faire) (au revoir|adieu|mes adieux)|(message|messages|texto|sms|lettre|mot|ecrit|envoye)${within(8)} (merci pour tout|pardon pour tout|desole pour tout|prends soin de (toi|vous|maman|papa|eux)|tu vas me manquer|vous allez me manquer|je vous aime tous|adieu)` },
   /** Someone who no longer answers: phone off, messages unanswered. */
@@ -316,6 +316,15 @@ export const SIGNAL_WORDS = {
       `(vomi|vomis|vomit|vomissements?|vomissait|crache|craches|crachats?|tousse)${gap(3)} (rouge|rouges|tout rouge|des caillots|noir|noirs|marron fonce|comme du cafe)|(caca|selles|crottes)${gap(2)} (noir|noires|noirs|rouge|rouges|avec du sang|pleines de sang|couleur goudron)`,
     ),
   },
+  vomiSang: {
+    words: alt(
+      `(vomi|vomis|vomit|vomir|vomissement|vomissements|vomissais|crache|craches|crachat|crachats|tousse)${gap(2)} (du |de )?(sang|marc de cafe)`,
+      `vomissements? (sanglant|sanglants|noirs?|marc de cafe)|hematemese|hemoptysie|sang dans (mes|les|ses) (vomissements|crachats)|${near('(vomi[a-z]*|crach[a-z]*)', '(sang|marc de cafe)', 3)}`,
+      `(vomi|vomis|vomit|vomissements?|vomissait|crache|craches|crachats?|tousse)${gap(3)} (rouge|rouges|tout rouge|des caillots|noir|noirs|marron fonce|comme du cafe)`,
+    ),
+  },
+  /** What turns stools black without bleeding. */
+  sellesNoiresExpliquees: { words: `(comprimes?|cachets?|gelules?|traitement|supplement|complement|cure|prends|prend|pris|sous|ampoules?) (de |du |d )?fer|tardyferon|fumafer|ferograd|timoferol|inofer|charbon|bismuth|myrtilles|boudin noir|reglisse` },
   sangAbondantSelles: { words: `(beaucoup|plein|enormement|un verre|une flaque) de sang|caillots|la cuvette (est )?(pleine|remplie|rouge)|que du sang` },
   occlusion: {
     words: `(plus|pas|aucun) de gaz|ni (de )?gaz|(pas|plus|rien) (fait|eu|emis|sorti)${gap(1)} (caca|de selles?|de gaz|la selle|de pet)|(pas|plus)${SOFTENER} (de |d )?(selles?|caca)${gap(2)} (ni|et pas) (de )?gaz|(?:(?:ne|n) )?(emet|fais|fait|peux|arrive) (plus|pas)${SOFTENER} (de )?(gaz|peter|aller a la selle)|ventre (gonfle|ballonne)${gap(2)} (dur|comme un ballon|enorme)|pas (ete|alle|allee) (a la selle|aux toilettes) depuis \\d+ jours`,
@@ -328,7 +337,7 @@ export const SIGNAL_WORDS = {
   // Urinary and genital.
   brulureUrinaire: {
     words: alt(
-      `(pleure|pleurait|crie|criait|hurle|hurlait|se plaint|grimace)${gap(2)} (quand|en|pour|des qu|chaque fois qu|a chaque fois qu) (il |elle |je )?(fait|fais|faire|faisant) (pipi|ses besoins)|(pipi|urine|urines)${gap(1)} qui (sent|sentent|pue|puent) (fort|mauvais|tres fort)|(pipi|urine|urines)${gap(4)} (ca |qui )?(brule|brulent|pique|piquent)(?! (les yeux|la peau))|envies? (pressantes?|frequentes?|d uriner tout le temps)${gap(3)} brulures?|brulures?${gap(3)} envies? (pressantes?|frequentes?)`,
+      `(pleure|pleurait|crie|criait|hurle|hurlait|se plaint|grimace)${gap(2)} (quand|en|pour|des qu|chaque fois qu|a chaque fois qu) (il |elle |je )?(fait|fais|faire|faisant) (pipi|ses besoins)|(pipi|urine|urines|fuites?)${gap(1)} qui (sent|sentent|pue|puent) (tres |vraiment )?(fort|mauvais)|${near('(sent|sentent|pue|puent) (tres |vraiment )?(fort|mauvais)', '(brule|brulures?|pique|piquent)(?: [a-z]+){0,2} (quand|des qu|chaque fois qu) (elle|il|je|j) y (va|vais|allait|allais)', 6)}|(brule|brulures?|pique|piquent)${gap(2)} (quand|des qu|chaque fois qu) (elle|il|je|j) (y )?(va|vais|allait|allais) (faire pipi|uriner)|(pipi|urine|urines)${gap(4)} (ca |qui )?(brule|brulent|pique|piquent)(?! (les yeux|la peau))|envies? (pressantes?|frequentes?|d uriner tout le temps)${gap(3)} brulures?|brulures?${gap(3)} envies? (pressantes?|frequentes?)`,
       `brulures? (urinaires?|en urinant|quand j urine|pour uriner|en faisant pipi|mictionnelles?)|(brule|brulures?|pique|piquent|douleur|mal)${gap(3)} (quand|en|pour) (j urine|je fais pipi|uriner|urinant|faire pipi|faisant pipi)`,
       `envies? (frequentes?|pressantes?|permanentes?|tout le temps|incessantes?) (d uriner|de faire pipi)|(uriner|urine|pipi) (souvent|tout le temps|sans arret|toutes les)|cystite|infection urinaire|infection de la vessie`,
     ),
@@ -454,6 +463,9 @@ export const SIGNAL_WORDS = {
   postpartum: {
     words: `(accouche|accouchee|accouchement|cesarienne)${gap(4)} (il y a|depuis|la semaine|le mois|\\d+ (jours?|semaines?))|(viens|vient) d accoucher|jeune maman|post partum|suites de couches|(a eu|avons eu|ai eu|a eu son|vient d avoir|viens d avoir|venons d avoir)${gap(2)} (le |un |son |notre |mon |sa )?(bebe|enfant|fils|fille)${gap(1)} (il y a|depuis|la semaine|\\d+ (jours?|semaines?))|naissance (de|du) (notre|mon|son|sa|ma|leur|la|le) (bebe|fils|fille|enfant)${gap(2)} (il y a|depuis)`,
   },
+  maladieInflammatoire: { words: `crohn|rectocolite|rch|mici|polyarthrite|spondylarthrite|lupus|sclerose en plaques|psoriasis`, record: true },
+  /** A flare of a known disease, not "la poussée dentaire" or a growth spurt. */
+  poussee: { words: `(une|en|nouvelle|grosse|refais une|refait une|fais une|fait une) poussee(?! (dentaire|de (dents?|croissance|fievre)))|poussee (inflammatoire|de (ma|sa|la) maladie)` },
   cancer: { words: `cancer|tumeur|metastases?|leucemie|lymphome|myelome|chimio[a-z]*`, record: true },
   anticoagulant: {
     words: alt(
@@ -564,6 +576,10 @@ export const SIGNAL_WORDS = {
   },
   traumaViolent: {
     words: `(fait|ete|etre) (renverser|renverse|renversee|faucher|fauche|fauchee|percuter|percute|percutee)|(renverse[a-z]*|percute[a-z]*|fauche[a-z]*|heurte[a-z]*) par (une|un) (voiture|moto|camion|bus|scooter|tram|train|vehicule)|(voiture|moto|camion|bus|scooter) (l a|m a|les a|nous a) (renverse|renversee|percute|percutee|fauche|fauchee)|accident (de (voiture|moto|scooter|velo|la route|trottinette))|(renverse|renversee|percute|percutee) par (une|un) (voiture|moto|camion|bus)|(tombe|tombee|chute) (de|d|du) (plus de )?(\\d+( er| e| eme| ieme| em)?|premier|deuxieme|second|troisieme|quatrieme) (m|metres|etages?)|(tombe|tombee|chute|passe)${gap(4)} (par|de) (la|une) fenetre|(tombe|tombee|chute|gamelle|glisse|glisse[a-z]*|accident)${gap(3)} (en|de|a|avec (mon|son|ma|sa)) (scooter|scoot|moto|velo|vtt|trottinette|quad|mobylette|mob)${gap(3)} a (plus de )?([3-9][0-9]|1[0-9][0-9])(?! (ans|metres|m))|defenestr[a-z]*|poignarde|poignardee|poignarder|poignardes|(pris|prise|recu|recue|donne|mis|plante|plantee)${gap(2)} (un |des )?coups? de (couteau|cutter|tournevis|ciseaux)|(blesse|blessee|touche|touchee)${gap(2)} (au|par|avec un|a coups de) (couteau|arme|fusil|balle)|par balles?|(ecrase|ecrasee|coince|coincee|bloque|bloquee)${gap(2)} (par|sous) (un|une|la|le|sa|son) (voiture|tracteur|camion|arbre|machine|engin|mur|poutre|charge|moto|meuble|armoire)|ensevel[a-z]*|(tombe|tombee|chute) (du toit|d un echafaudage|du balcon|de cheval|d une echelle)|(tombe|tombee|chute|chutee)${gap(3)} (de l|d une|d un|du haut de l|du haut d une|du haut d un|du haut du|du) (echelle|escabeau|echafaudage|toit|arbre|mur|balcon|fenetre|muret|premier etage)|(\\d+|plusieurs) (m|metres) de haut|(\\d+) (m|metres)${gap(3)} (tombe|chute)|(tombe|chute)${gap(5)} (\\d+) (m|metres)`,
+  },
+  /** Night terrors, sleepwalking, nightmares: "se souvient de rien" the next morning is expected. */
+  parasomnie: {
+    words: `terreurs? nocturnes?|somnambul[a-z]*|cauchemars?|(hurle|hurlait|crie|criait|pleure|pleurait|parle|parlait|se leve|marche)${gap(3)} (la nuit|en dormant|dans son sommeil|pendant son sommeil)|se rendort|se rendormait`,
   },
   amnesie: {
     words: `(se souvient|me souviens|souvient|rappelle|rappelais) (plus|pas|de rien)${gap(3)}|trou noir|amnesi[a-z]*|repete (tout le temps )?(les memes|la meme) (questions|chose)|perte de (la )?memoire|(a|ai) perdu la memoire|(se souvient|souvient) (de )?(plus )?rien|(repose|pose) (sans arret|tout le temps|en boucle) (la meme|les memes) questions?|(sait|sais|savait|savais) (plus|pas)${SOFTENER} (comment|ce qui|ce qu|pourquoi|quand) (il|elle|je|j|on)${gap(3)} (est|suis|a|ai|etait|etais|s est|me suis) (rentre|rentree|arrive|arrivee|tombe|tombee|passe|venu|venue)`,
@@ -803,7 +819,10 @@ export const SIGNAL_WORDS = {
   instabilite: { words: `(se derobe|se derobent|lache|lachent|cede|cedent|part de travers)${gap(3)} (quand|en|des que) (je |il |elle )?(marche|marchant|appuie|tourne|descends)|(genou|cheville)${gap(3)} (instable|qui se derobe|qui lache|qui part)|craquement|entendu (un )?crac` },
   /** A bone named, or a step or crack felt on it, after an injury: a fracture to X-ray. */
   fractureSuspecte: { words: `clavicule|(bosse|boule|marche|creux|craque|craquement|crac|deformation)${gap(3)} (sur|a|au niveau de|de) (la|le|l|ma|sa|mon|son) (clavicule|os|cote|cotes|tibia|poignet|cheville|radius|perone)|(os|clavicule|poignet|cote|cheville|bras|jambe|doigt|orteil)${gap(2)} (casse|cassee|fracture|fracturee|fele|felee)|(je crois|je pense|peut etre|surement|on dirait|j ai peur) (que )?(c est |qu il est |qu elle est )?(casse|cassee|fracture|fracturee)` },
-  boiterie: { words: `boite|boiter|boitille|boiterie|marche (mal|bizarrement|de travers)` },
+  veineDure: {
+    words: `${near('(varice|varices|veine|veines)', '(dure|durcie|durcies|cordon|rouge|rouges|douloureuse|douloureuses|enflammee|enflammees|chaude|chaudes)', 4)}|cordon (dur|rouge|douloureux)|paraphlebite|phlebite superficielle`,
+  },
+  boiterie: { words: `(?:boite|boiter|boitille|boiterie|marche (mal|bizarrement|de travers))(?! (pas|plus|jamais|du tout))` },
   dos: {
     words: `${near(PAIN, '(dos|lombaire|lombaires|reins|colonne|coccyx|omoplates?)', 3)}|lumbago|lombalgie|tour de reins?|dos (bloque|coince|en compote|en vrac|casse)|(bloque|coince|casse|nique) le dos|sciatique|cruralgie|hernie discale`,
   },
@@ -883,7 +902,7 @@ export const SIGNAL_WORDS = {
     ),
   },
   agitation: {
-    words: `(voit|vois|voyait) des (betes|insectes|araignees|serpents|rats|souris|bestioles)${gap(3)}|(dit|disait|raconte|crie|croit|pense) qu (il|elle) y a (des|plein de) (betes|insectes|araignees|serpents|rats|souris|bestioles|gens|personnes|hommes)|(betes|insectes|araignees|bestioles|rats)${gap(2)} qui (courent|grimpent|marchent|sortent)${gap(3)} (mur|murs|plafond|lit|peau|partout)|(parle|parlait|discute|repond) (tout seul|toute seule|a des gens qui|aux murs|a quelqu un qui)|(dit|croit|pense|est persuade|est persuadee|est convaincu|est convaincue) que (le|la|les|son|sa|ses|notre|nos|on|quelqu un)${gap(6)} (pas (le|la|les|notre|nos|son|sa|ses|mon|ma|mes) (vrai |vraie |vrais )?(bebe|enfant|fils|fille|mari|femme|mere|pere|sien|sienne|siens)|a ete (change|changee|remplace|remplacee|echange|echangee)|(veut|veulent|va|vont) (le|la|lui|les|nous) (tuer|empoisonner|enlever|faire du mal)|l espionne|l espionnent|le surveille|la surveille|les surveille)|(on|quelqu un|ils|elles|les voisins|la police|sa femme|son mari|sa famille|tout le monde) (veut|veulent|va|vont|cherche a|cherchent a) (le|la|l|me|m|nous|les) (tuer|empoisonner|enlever|espionner|surveiller|faire du mal|suivre)|(casse|cassait|a casse|frappe|frappait|a frappe|defonce|a defonce|detruit)${gap(2)} (la porte|les portes|tout|les meubles|le mur|les murs|la vaisselle|la television|la tele)|(faire|fait|ferait|va faire|pourrait faire) du mal (au|a son|a sa|a ses|a mon|a ma|a mes|aux|a notre|a nos) (bebe|enfant|enfants|fils|fille|mari|femme|petit|petite)|(envie|peur|idee|idees|pensees) de (faire du mal|secouer|jeter|etouffer) (au|a|le|la) (bebe|enfant|petit|petite)|hallucin[a-z]*|(entend|entends)${gap(1)} des voix|(voit|vois) des (choses|gens|personnes|betes) qui (n existent pas|ne sont pas la)|delire|paranoi[a-z]*|bouffee delirante|crise psychotique|(agite|agitee|violent|violente|agressif|agressive)${gap(3)} (menace|menacant|menacante|casse|frappe|incontrolable)|menace de (tuer|frapper|se)|(veut|voulait) (tuer|frapper)`,
+    words: `(dit|disait|croit|pense|est persuade|est persuadee|est convaincu|est convaincue|crie|hurle) (qu |que )?(il|elle) (peut|pourrait|sait|va|savait|pouvait) (voler(?! (un|une|des|le|la|les|de|du|d|mon|ma|mes|son|sa|ses|quelque))|s envoler|marcher sur l eau)|se (croit|prend pour) (dieu|jesus|le messie|invincible|immortel|immortelle|superman)|(se croit|se sent|dit qu il est|dit qu elle est) (invincible|immortel|immortelle|tout puissant|toute puissante)|(voit|vois|voyait) des (betes|insectes|araignees|serpents|rats|souris|bestioles)${gap(3)}|(dit|disait|raconte|crie|croit|pense) qu (il|elle) y a (des|plein de) (betes|insectes|araignees|serpents|rats|souris|bestioles|gens|personnes|hommes)|(betes|insectes|araignees|bestioles|rats)${gap(2)} qui (courent|grimpent|marchent|sortent)${gap(3)} (mur|murs|plafond|lit|peau|partout)|(parle|parlait|discute|repond) (tout seul|toute seule|a des gens qui|aux murs|a quelqu un qui)|(dit|croit|pense|est persuade|est persuadee|est convaincu|est convaincue) que (le|la|les|son|sa|ses|notre|nos|on|quelqu un)${gap(6)} (pas (le|la|les|notre|nos|son|sa|ses|mon|ma|mes) (vrai |vraie |vrais )?(bebe|enfant|fils|fille|mari|femme|mere|pere|sien|sienne|siens)|a ete (change|changee|remplace|remplacee|echange|echangee)|(veut|veulent|va|vont) (le|la|lui|les|nous) (tuer|empoisonner|enlever|faire du mal)|l espionne|l espionnent|le surveille|la surveille|les surveille)|(on|quelqu un|ils|elles|les voisins|la police|sa femme|son mari|sa famille|tout le monde) (veut|veulent|va|vont|cherche a|cherchent a) (le|la|l|me|m|nous|les) (tuer|empoisonner|enlever|espionner|surveiller|faire du mal|suivre)|(casse|cassait|a casse|frappe|frappait|a frappe|defonce|a defonce|detruit)${gap(2)} (la porte|les portes|tout|les meubles|le mur|les murs|la vaisselle|la television|la tele)|(faire|fait|ferait|va faire|pourrait faire) du mal (au|a son|a sa|a ses|a mon|a ma|a mes|aux|a notre|a nos) (bebe|enfant|enfants|fils|fille|mari|femme|petit|petite)|(envie|peur|idee|idees|pensees) de (faire du mal|secouer|jeter|etouffer) (au|a|le|la) (bebe|enfant|petit|petite)|hallucin[a-z]*|(entend|entends)${gap(1)} des voix|(voit|vois) des (choses|gens|personnes|betes) qui (n existent pas|ne sont pas la)|delire|paranoi[a-z]*|bouffee delirante|crise psychotique|(agite|agitee|violent|violente|agressif|agressive)${gap(3)} (menace|menacant|menacante|casse|frappe|incontrolable)|menace de (tuer|frapper|se)|(veut|voulait) (tuer|frapper)`,
   },
   /** Means put at hand: tablets taken out, counted, laid beside oneself. */
   moyensPrets: { words: `(sorti|sortis|prepare|prepares|aligne|alignes|compte|comptes|rassemble|mis de cote)${gap(3)} (mes|des|les|tous mes|toutes mes|ses|tous les) (cachets|medicaments|comprimes|pilules|boites|somniferes)|(cachets|medicaments|comprimes|pilules|boites|somniferes|corde)${gap(4)} (a cote de moi|devant moi|pres de moi|sur la table|sur le lit|prets|pretes|a portee)` },
@@ -977,6 +996,7 @@ export type WordSignal = keyof typeof SIGNAL_WORDS;
 export type ComputedSignal =
   | 'fever' // 38 °C or more, or said to have fever
   | 'highFever' // 39 °C or more
+  | 'digestiveBleeding' // blood vomited or passed, black stools unless iron, charcoal or bismuth explain them
   | 'veryHighFever' // 40 °C or more
   | 'extremeFever' // 41 °C or more
   | 'lowTemperature' // under 36 °C measured

@@ -200,6 +200,8 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
       return f.durationDays !== null && f.durationDays >= 7;
     case 'lasting10Days':
       return f.durationDays !== null && f.durationDays >= 10;
+    case 'digestiveBleeding':
+      return word('sangSelles') || word('vomiSang') || (word('sangExteriorise') && !word('sellesNoiresExpliquees'));
     case 'lasting3Weeks':
       return f.durationDays !== null && f.durationDays >= 21;
     case 'lasting6Weeks':
