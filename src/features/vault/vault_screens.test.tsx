@@ -8,7 +8,7 @@ import { FORMAT_REFUSED } from '../../core/services/vault_service';
 import { serverTimestamp } from '../../shared/timestamp';
 import type { UserProfile } from '../../models/user_profile';
 import type { VaultDocument } from '../../models/vault_document';
-import { nextMatching } from '../../core/services/server_test_support';
+import { nextMatching, signUpInput } from '../../core/services/server_test_support';
 import type { Stream } from '../../core/services/stream';
 import { SharedDocumentsPanel } from './shared_documents_panel';
 import { UploadDialog } from './upload_dialog';
@@ -21,17 +21,7 @@ let count = 0;
 async function account(role: 'patient' | 'doctor', doctor?: UserProfile): Promise<{ services: Services; profile: UserProfile }> {
   const services = backend.services();
   count += 1;
-  await services.auth.signUpWithEmailAndPassword({
-    role,
-    email: `${role}${count}@exemple.fr`,
-    password: 'secret1',
-    firstName: 'Anne',
-    lastName: 'Durand',
-    dob: role === 'patient' ? '01/02/1990' : '',
-    phone: '',
-    specialty: 'Médecine générale',
-    rpps: '12345678903',
-  });
+  await services.auth.signUpWithEmailAndPassword(signUpInput(role, `${role}${count}@exemple.fr`));
   if (role === 'doctor') await backend.server().approvals.approve(`${role}${count}@exemple.fr`);
   if (doctor) await services.auth.chooseDoctor(doctor);
   return { services, profile: (await services.auth.getProfile()) as UserProfile };
