@@ -6,12 +6,12 @@ import { Seeder, openDoctorPage, openSignedIn, openTab, type Account } from './h
 import type { TestServer } from '../server/testing';
 import { parisDateText } from '../server/reminders/message';
 import { serverTimestamp } from '../src/shared/timestamp';
-import { ChatMessage } from '../src/models/chat_message';
+import { ChatMessage } from '../src/models/chat-message';
 import { ConsultationSummary } from '../src/models/consultation';
 import { Appointment } from '../src/models/appointment';
-import { DoctorAgenda } from '../src/models/user_profile';
-import { AppointmentService } from '../src/core/services/appointment_service';
-import { ConsultationService } from '../src/core/services/consultation_service';
+import { DoctorAgenda } from '../src/models/user-profile';
+import { AppointmentService } from '../src/core/services/appointment-service';
+import { ConsultationService } from '../src/core/services/consultation-service';
 
 const test = base.extend<{ seed: Seeder }>({
   seed: async ({ server }, use) => {

@@ -15,7 +15,7 @@ import {
   signUpPatient,
   uniqueEmail,
 } from './helpers';
-import { APPROVAL_PENDING_TEXT } from '../src/features/doctor/approval_banner';
+import { APPROVAL_PENDING_TEXT } from '../src/features/doctor/approval-banner';
 import type { TestServer } from '../server/testing';
 
 test.use({ autoApprove: false });

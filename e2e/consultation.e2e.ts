@@ -6,10 +6,10 @@ import { Seeder, openSignedIn, openTab, type Account } from './helpers';
 import { E2E_DIST, E2E_GOOGLE_CLIENT_ID } from './settings';
 import { startTestServer, type TestServer } from '../server/testing';
 import { maskPhone } from '../server/rules/policy';
-import { ChatMessage } from '../src/models/chat_message';
+import { ChatMessage } from '../src/models/chat-message';
 import { ConsultationSummary } from '../src/models/consultation';
-import { ConsultationService } from '../src/core/services/consultation_service';
-import { nextMatching, storeWithToken } from '../src/core/services/server_test_support';
+import { ConsultationService } from '../src/core/services/consultation-service';
+import { nextMatching, storeWithToken } from '../src/core/services/server-test-support';
 
 const test = base.extend<{ seed: Seeder }>({
   seed: async ({ server }, use) => {

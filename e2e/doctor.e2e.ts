@@ -17,10 +17,10 @@ import {
   smsTo,
   typeCode,
   validatedCard,
-} from './doctor_steps';
-import { labReportPdf, sidewaysPhoto } from './vault_files';
-import { VaultService } from '../src/core/services/vault_service';
-import { nextMatching } from '../src/core/services/server_test_support';
+} from './doctor-steps';
+import { labReportPdf, sidewaysPhoto } from './vault-files';
+import { VaultService } from '../src/core/services/vault-service';
+import { nextMatching } from '../src/core/services/server-test-support';
 
 /** Serious and critical axe findings on what the page shows now, as "rule: element" lines. */
 async function seriousViolations(page: Page): Promise<string[]> {

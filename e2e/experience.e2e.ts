@@ -9,9 +9,9 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
 import { Seeder, apart, openSignedIn, openTab, outbox, patientTabs, type Account } from './helpers';
-import { ChatMessage } from '../src/models/chat_message';
+import { ChatMessage } from '../src/models/chat-message';
 import { ConsultationSummary } from '../src/models/consultation';
-import { ConsultationService } from '../src/core/services/consultation_service';
+import { ConsultationService } from '../src/core/services/consultation-service';
 
 const test = base.extend<{ seed: Seeder }>({
   seed: async ({ server }, use) => {

@@ -10,9 +10,9 @@ import type { Locator, Page } from '@playwright/test';
 import { readOutbox, type OutboxMessage } from '../server/delivery/index';
 import type { TestServer } from '../server/testing';
 import type { LocalBackend } from '../src/backend/local/index';
-import { AuthService } from '../src/core/services/auth_service';
-import { deviceOf } from '../src/core/services/server_test_support';
-import type { Role, UserProfile } from '../src/models/user_profile';
+import { AuthService } from '../src/core/services/auth-service';
+import { deviceOf } from '../src/core/services/server-test-support';
+import type { Role, UserProfile } from '../src/models/user-profile';
 import { expect } from './fixtures';
 
 let counter = 0;

@@ -3,10 +3,10 @@ import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
 import { Seeder, apart, expectMessage, message, openSignedIn, openTab, uniqueEmail, type Account } from './helpers';
-import { coloursAt, grainyPhoto, hasExif, HEIC_PHOTO, JPX_SCAN_PDF, jpegSize, labReportPdf, sidewaysPhoto } from './vault_files';
-import { MAX_VAULT_BYTES, VaultService } from '../src/core/services/vault_service';
-import { nextMatching } from '../src/core/services/server_test_support';
-import type { VaultDocument } from '../src/models/vault_document';
+import { coloursAt, grainyPhoto, hasExif, HEIC_PHOTO, JPX_SCAN_PDF, jpegSize, labReportPdf, sidewaysPhoto } from './vault-files';
+import { MAX_VAULT_BYTES, VaultService } from '../src/core/services/vault-service';
+import { nextMatching } from '../src/core/services/server-test-support';
+import type { VaultDocument } from '../src/models/vault-document';
 
 const test = base.extend<{ seed: Seeder; policyViolations: string[] }>({
   seed: async ({ server }, use) => {

@@ -12,7 +12,7 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { DRUG_INDEX_URL, DrugDatabase } from '../src/core/services/drug_database';
+import { DRUG_INDEX_URL, DrugDatabase } from '../src/core/services/drug-database';
 
 const LOAD_RUNS = 15;
 const CHECK_ROUNDS = 20;
@@ -28,19 +28,19 @@ function median(values: number[]): number {
 }
 
 const file = fileURLToPath(DRUG_INDEX_URL);
-DrugDatabase._source = () => fs.promises.readFile(file, 'utf8');
+DrugDatabase.readSource = () => fs.promises.readFile(file, 'utf8');
 
 const loads: number[] = [];
 for (let run = 0; run < LOAD_RUNS; run += 1) {
-  DrugDatabase._substances = null;
+  DrugDatabase.substanceIndex = null;
   const start = performance.now();
-  await DrugDatabase._load();
+  await DrugDatabase.loadIndex();
   loads.push(performance.now() - start);
 }
 
 // Names as an assistant writes them: known substances in their usual case and
 // with a dose, and unknown ones that go through the word search.
-const keys = [...(DrugDatabase._substances ?? new Map<string, readonly string[]>()).keys()];
+const keys = [...(DrugDatabase.substanceIndex ?? new Map<string, readonly string[]>()).keys()];
 const names = keys.flatMap((key) => [
   key.toUpperCase(),
   `${key.charAt(0).toUpperCase()}${key.slice(1)} 500 mg`,

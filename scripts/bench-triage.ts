@@ -17,11 +17,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
-import { createAssistant } from '../server/functions/assistant';
-import { classifyQuestion, redFlagOf } from '../server/functions/assistant/exchange';
-import type { ChatTurn } from '../server/functions/assistant/request';
+import { createAssistant } from '../server/assistant';
+import { classifyQuestion, redFlagOf } from '../server/assistant/exchange';
+import type { ChatTurn } from '../server/assistant/request';
 import { testConfig } from '../server/testing';
-import { GREETING } from '../src/features/consultation/chat_state';
+import { GREETING } from '../src/features/consultation/chat-state';
 
 /** Another folder of cases may be given as the first argument; its sub-folders are read too. */
 const CASES_DIR = path.resolve(process.argv[2] ?? path.join(import.meta.dirname, 'triage-cases'));

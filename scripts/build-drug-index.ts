@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
-import { buildDrugIndex, serializeDrugIndex } from './drug_index';
+import { buildDrugIndex, serializeDrugIndex } from './drug-index';
 
 export const SOURCES_DIR = fileURLToPath(new URL('../data-sources/bdpm/', import.meta.url));
 export const INDEX_FILE = fileURLToPath(new URL('../assets/data/bdpm_index.json', import.meta.url));

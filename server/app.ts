@@ -22,7 +22,7 @@ import { registerIdentityRoutes } from './identity/routes';
 import { registerFileRoutes } from './files/routes';
 import { FunctionRegistry } from './functions/registry';
 import { registerFunctionRoutes } from './functions/routes';
-import { createAssistant } from './functions/assistant';
+import { createAssistant } from './assistant';
 import { prepareDataDir } from './data-dir';
 import { DoctorApprovals, approveNewDoctors } from './admin/doctors';
 import { listenAdminSocket } from './admin/socket';

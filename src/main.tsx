@@ -1,7 +1,7 @@
 /**
  * Entry point: creates the backend chosen by the build settings and the
  * services over it, installs the web Google Sign-In component, registers the
- * service worker (production builds), and renders MyApp. Nothing waits on the
+ * service worker (production builds), and renders App. Nothing waits on the
  * network here: AuthGate shows the waiting screen until the first sign-in
  * state arrives.
  *
@@ -16,9 +16,9 @@ import { createRoot } from 'react-dom/client';
 import type { Backend } from './backend/index';
 import { createLocalBackend } from './backend/local/index';
 import { createServices } from './core/services/services';
-import { setGoogleSignIn } from './platform/google_sign_in';
-import { WebGoogleSignIn } from './platform/google_sign_in_web';
-import { MyApp } from './app/my_app';
+import { setGoogleSignIn } from './platform/google-sign-in';
+import { WebGoogleSignIn } from './platform/google-sign-in-web';
+import { App } from './app/app';
 
 /** The embedded server's adapters at once; the hosted ones through a chunk of their own, in firebase builds only. */
 function createBackend(): Backend | Promise<Backend> {
@@ -35,7 +35,7 @@ function createBackend(): Backend | Promise<Backend> {
 function render(root: HTMLElement, backend: Backend): void {
   createRoot(root).render(
     <StrictMode>
-      <MyApp services={createServices(backend)} />
+      <App services={createServices(backend)} />
     </StrictMode>,
   );
 }

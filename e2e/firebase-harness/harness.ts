@@ -5,7 +5,7 @@
  */
 import { createFirebaseBackend, type FirebaseBackend, type FirebaseSettings } from '../../src/backend/firebase/index';
 import { isBackendError } from '../../src/shared/errors';
-import { ConsultationService, type ValidationInput } from '../../src/core/services/consultation_service';
+import { ConsultationService, type ValidationInput } from '../../src/core/services/consultation-service';
 
 let backend: FirebaseBackend | null = null;
 

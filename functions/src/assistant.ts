@@ -5,7 +5,7 @@
  * hosted protocol carries.
  */
 import { HttpsError, type CallableRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
-import { createAssistant, type AssistantSettings } from '../../server/functions/assistant/index';
+import { createAssistant, type AssistantSettings } from '../../server/assistant/index';
 import { CallableError, type CallableHandler } from '../../server/functions/types';
 import { callerFrom, type IdTokenClaims } from './caller';
 import type { CallLimiter } from './rate-limit';

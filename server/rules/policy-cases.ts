@@ -6,7 +6,7 @@
  */
 import { expect } from 'vitest';
 import { Timestamp, serverTimestamp } from '../../src/shared/timestamp';
-import { deleteField, type DocumentData, type WriteData } from '../../src/shared/document_values';
+import { deleteField, type DocumentData, type WriteData } from '../../src/shared/document-values';
 
 const PHONE = '+33612345678';
 const MASKED = '+336 •• •• •• 78';

@@ -4,9 +4,9 @@
  * the given reader (so the engine can re-check live reads when those change).
  */
 import { Timestamp } from '../../src/shared/timestamp';
-import type { StoredValue } from '../../src/shared/document_values';
+import type { StoredValue } from '../../src/shared/document-values';
 import type { Caller, Doc, QueryRequest, RuleReader, Rules, WriteContext, WriteRequest } from './types';
-import { valuesEqual } from '../../src/shared/document_values';
+import { valuesEqual } from '../../src/shared/document-values';
 import { isValidRpps } from '../../src/shared/rpps';
 
 /** A validation carrying a prescription or a lab order needs an SMS re-authentication this recent. */

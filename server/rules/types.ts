@@ -2,7 +2,7 @@
  * The contract between the store engine and the access rules. Rules are pure
  * functions: all they know comes from their arguments.
  */
-import type { DocumentData } from '../../src/shared/document_values';
+import type { DocumentData } from '../../src/shared/document-values';
 import type { Timestamp } from '../../src/shared/timestamp';
 import type { Caller } from '../caller';
 

@@ -3,7 +3,7 @@
  * (which read vault metadata for their access checks) and tests.
  * Values are the decoded ones of src/shared (Timestamp, ServerTimestamp).
  */
-import type { DocumentData, WriteData } from '../../src/shared/document_values';
+import type { DocumentData, WriteData } from '../../src/shared/document-values';
 import type { Caller } from '../caller';
 
 export type Doc = DocumentData;

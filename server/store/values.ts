@@ -9,11 +9,11 @@
  */
 import { BackendError } from '../../src/shared/errors';
 import { DELETE_KEY, LIMITS, RESERVED_KEY, SERVER_TIME_KEY, TIME_KEY, type WireMap, type WireValue, type WireWrite } from '../../src/shared/wire';
-import type { DocumentData, StoredValue, WriteData, WriteValue } from '../../src/shared/document_values';
+import type { DocumentData, StoredValue, WriteData, WriteValue } from '../../src/shared/document-values';
 import { ServerTimestamp, Timestamp } from '../../src/shared/timestamp';
 import { MAX_KEY_LENGTH, fieldPathProblem } from './paths';
 import type { EngineWrite } from './types';
-import { FieldDelete, fieldValue, isPlainMap, mergeFields, updateFields } from '../../src/shared/document_values';
+import { FieldDelete, fieldValue, isPlainMap, mergeFields, updateFields } from '../../src/shared/document-values';
 
 export { fieldValue };
 

@@ -8,7 +8,7 @@
  *
  * With `reducedMotion` (the person asked for less motion, and the browser
  * tests do) every transition lasts 0 ms. `locale` is MUI's `frFR` (see
- * locale.ts; MyApp adds it right after the first screen is drawn).
+ * locale.ts; App adds it right after the first screen is drawn).
  */
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { colors, radii } from '../core/theme';

@@ -1,6 +1,6 @@
-import type { DocumentData, WriteData } from '../shared/document_values';
+import type { DocumentData, WriteData } from '../shared/document-values';
 
-export type { DocumentData, StoredValue, WriteData, WriteValue } from '../shared/document_values';
+export type { DocumentData, StoredValue, WriteData, WriteValue } from '../shared/document-values';
 
 /**
  * Port of the document store. Shaped after the hosted document database's

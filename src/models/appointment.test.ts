@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../shared/timestamp';
-import { useTimeZone } from '../test/time_zone';
+import { useTimeZone } from '../test/time-zone';
 import { Appointment } from './appointment';
 import { FormatError } from './values';
 

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { SUMMARY_KEYS, summarySchema } from '../shared/summary';
 import { Timestamp } from '../shared/timestamp';
-import { ChatMessage } from './chat_message';
+import { ChatMessage } from './chat-message';
 import {
   Consultation,
   ConsultationSummary,
   Hypothesis,
   TreatmentProposal,
-  _label,
-  _list,
-  _raw,
-  _text,
+  keyLabel,
+  summaryList,
+  rawList,
+  summaryText,
   textForm,
 } from './consultation';
 import { FormatError } from './values';
@@ -39,8 +39,8 @@ describe('text form and readers', () => {
     ['examensAPrescrire', 'Examens aPrescrire'],
     ['éLevé', 'ÉLevé'],
     ['', ''],
-  ])('_label(%j) = %j', (key, expected) => {
-    expect(_label(key)).toBe(expected);
+  ])('keyLabel(%j) = %j', (key, expected) => {
+    expect(keyLabel(key)).toBe(expected);
   });
 
   it.each<[string, unknown, string]>([
@@ -56,8 +56,8 @@ describe('text form and readers', () => {
     ],
     ['map keeping non-text empty values', { a: [], b: {}, c: '  ', d: 0 }, 'A : \nB : \nD : 0'],
     ['nested map in a list', [{ k: 'v' }, 'w'], 'K : v ; w'],
-  ])('_text of a %s', (_n, value, expected) => {
-    expect(_text(value)).toBe(expected);
+  ])('summaryText of a %s', (_n, value, expected) => {
+    expect(summaryText(value)).toBe(expected);
   });
 
   it.each<[string, unknown, string[]]>([
@@ -67,8 +67,8 @@ describe('text form and readers', () => {
     ['map', { a: 'x' }, []],
     ['number', 3, []],
     ['null', null, []],
-  ])('_list of a %s', (_n, value, expected) => {
-    expect(_list(value)).toEqual(expected);
+  ])('summaryList of a %s', (_n, value, expected) => {
+    expect(summaryList(value)).toEqual(expected);
   });
 
   it.each<[string, unknown, unknown[]]>([
@@ -77,12 +77,12 @@ describe('text form and readers', () => {
     ['blank text', ' ', []],
     ['map', { a: 1 }, []],
     ['null', null, []],
-  ])('_raw of a %s', (_n, value, expected) => {
-    expect(_raw(value)).toEqual(expected);
+  ])('rawList of a %s', (_n, value, expected) => {
+    expect(rawList(value)).toEqual(expected);
   });
 });
 
-describe('Hypothesis.fromDynamic', () => {
+describe('Hypothesis.parse', () => {
   it.each<[unknown, number]>([
     [40, 40],
     ['40 %', 40],
@@ -105,7 +105,7 @@ describe('Hypothesis.fromDynamic', () => {
     [true, 0],
     [undefined, 0],
   ])('probabilite %j gives %i', (probabilite, expected) => {
-    const h = Hypothesis.fromDynamic(probabilite === undefined ? { pathologie: 'X' } : { pathologie: 'X', probabilite });
+    const h = Hypothesis.parse(probabilite === undefined ? { pathologie: 'X' } : { pathologie: 'X', probabilite });
     expect(h.probabilite).toBe(expected);
   });
 
@@ -116,7 +116,7 @@ describe('Hypothesis.fromDynamic', () => {
     [3.5, '3.5', ''],
     [null, '', ''],
   ])('%j reads pathologie %j and arguments %j', (value, pathologie, args) => {
-    expect(Hypothesis.fromDynamic(value)).toMatchObject({ pathologie, arguments: args });
+    expect(Hypothesis.parse(value)).toMatchObject({ pathologie, arguments: args });
   });
 });
 
@@ -129,7 +129,7 @@ describe('TreatmentProposal', () => {
     [{ dci: '', posologie: '1 g' }, ' : 1 g'],
     ['paracétamol', 'Paracétamol'],
   ])('%j gives the line %j', (value, line) => {
-    expect(TreatmentProposal.fromDynamic(value).prescriptionLine).toBe(line);
+    expect(TreatmentProposal.parse(value).prescriptionLine).toBe(line);
   });
 });
 

@@ -8,7 +8,7 @@
  */
 import { Timestamp } from '../shared/timestamp';
 import type { HypothesisData, SummaryData, TreatmentProposalData } from '../shared/summary';
-import { ChatMessage } from './chat_message';
+import { ChatMessage } from './chat-message';
 import { FormatError, isPlainMap, optionalText, textForm, type PlainMap } from './values';
 
 export { textForm };
@@ -17,26 +17,26 @@ export { textForm };
 // Shape-tolerant readers of the summary
 
 /** "antecedentsFamiliaux" → "Antecedents familiaux". */
-export function _label(key: string): string {
+export function keyLabel(key: string): string {
   const spaced = key.replace(/([a-z])([A-Z])/g, (_m, lower: string, upper: string) => `${lower} ${upper.toLowerCase()}`);
   if (spaced === '') return '';
   return spaced.charAt(0).toUpperCase() + spaced.slice(1);
 }
 
 /** Any value as one text: maps become labelled lines, lists "a ; b". */
-export function _text(value: unknown): string {
+export function summaryText(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (isPlainMap(value)) {
     const lines: string[] = [];
     for (const [key, entry] of Object.entries(value)) {
       if (typeof entry === 'string' && entry.trim() === '') continue;
-      lines.push(`${_label(key)} : ${_text(entry)}`);
+      lines.push(`${keyLabel(key)} : ${summaryText(entry)}`);
     }
     return lines.join('\n');
   }
   if (Array.isArray(value)) {
     return value
-      .map(_text)
+      .map(summaryText)
       .filter((t) => t.length > 0)
       .join(' ; ');
   }
@@ -44,14 +44,14 @@ export function _text(value: unknown): string {
 }
 
 /** Any value as a list of non-blank texts (kept untrimmed). */
-export function _list(value: unknown): string[] {
-  if (Array.isArray(value)) return value.map(_text).filter((t) => t.trim() !== '');
+export function summaryList(value: unknown): string[] {
+  if (Array.isArray(value)) return value.map(summaryText).filter((t) => t.trim() !== '');
   if (typeof value === 'string' && value.trim() !== '') return [value];
   return [];
 }
 
 /** Any value as a list of raw entries: a list as is, a non-blank text as one entry, anything else nothing. */
-export function _raw(value: unknown): unknown[] {
+export function rawList(value: unknown): unknown[] {
   if (Array.isArray(value)) return [...(value as unknown[])];
   if (typeof value === 'string' && value.trim() !== '') return [value];
   return [];
@@ -97,7 +97,7 @@ export class Hypothesis {
     this.arguments = args;
   }
 
-  static fromDynamic(value: unknown): Hypothesis {
+  static parse(value: unknown): Hypothesis {
     if (isPlainMap(value)) {
       return new Hypothesis(fieldText(value, 'pathologie'), parseProbability(value['probabilite']), fieldText(value, 'arguments'));
     }
@@ -125,7 +125,7 @@ export class TreatmentProposal {
     this.justification = justification;
   }
 
-  static fromDynamic(value: unknown): TreatmentProposal {
+  static parse(value: unknown): TreatmentProposal {
     if (isPlainMap(value)) {
       return new TreatmentProposal(
         fieldText(value, 'dci'),
@@ -213,29 +213,29 @@ export class ConsultationSummary implements ConsultationSummaryFields {
   static fromMap(map: PlainMap | null | undefined): ConsultationSummary {
     if (map === null || map === undefined) return EMPTY_SUMMARY;
     const get = (key: string): unknown => map[key] ?? null;
-    const hypotheses = _raw(get('hypotheses'))
-      .map((v) => Hypothesis.fromDynamic(v))
+    const hypotheses = rawList(get('hypotheses'))
+      .map((v) => Hypothesis.parse(v))
       .filter((h) => h.pathologie.length > 0)
       // Array sort is stable: equal probabilities keep their received order.
       .sort((a, b) => b.probabilite - a.probabilite);
-    const traitementPropose = _raw(get('traitementPropose'))
-      .map((v) => TreatmentProposal.fromDynamic(v))
+    const traitementPropose = rawList(get('traitementPropose'))
+      .map((v) => TreatmentProposal.parse(v))
       .filter((t) => t.dci.trim() !== '');
     const urgence = get('urgence');
     return new ConsultationSummary({
-      motif: _text(get('motif')),
-      histoire: _text(get('histoire')),
-      antecedents: _text(get('antecedents')),
-      traitements: _text(get('traitements')),
-      allergies: _text(get('allergies')),
-      signesAlerte: _list(get('signesAlerte')),
+      motif: summaryText(get('motif')),
+      histoire: summaryText(get('histoire')),
+      antecedents: summaryText(get('antecedents')),
+      traitements: summaryText(get('traitements')),
+      allergies: summaryText(get('allergies')),
+      signesAlerte: summaryList(get('signesAlerte')),
       hypotheses,
-      examensSuggeres: _list(get('examensSuggeres')),
-      examensAPrescrire: _list(get('examensAPrescrire')),
-      conduiteATenir: _text(get('conduiteATenir')),
+      examensSuggeres: summaryList(get('examensSuggeres')),
+      examensAPrescrire: summaryList(get('examensAPrescrire')),
+      conduiteATenir: summaryText(get('conduiteATenir')),
       traitementPropose,
       urgence: urgence === null ? 'faible' : textForm(urgence),
-      resumePatient: _text(get('resumePatient')),
+      resumePatient: summaryText(get('resumePatient')),
     });
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useTimeZone } from '../test/time_zone';
-import { DoctorAgenda, _hour } from './user_profile';
+import { useTimeZone } from '../test/time-zone';
+import { DoctorAgenda, formatHour } from './user-profile';
 
 const hm = (d: Date) => `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
 const everyDay = [1, 2, 3, 4, 5, 6, 7];
@@ -68,7 +68,7 @@ describe('DoctorAgenda.slotsFor', () => {
   });
 });
 
-describe('_hour', () => {
+describe('formatHour', () => {
   it.each([
     [360, '06h00'],
     [390, '06h30'],
@@ -76,6 +76,6 @@ describe('_hour', () => {
     [1320, '22h00'],
     [5, '00h05'],
   ])('%i minutes read %s', (minutes, label) => {
-    expect(_hour(minutes)).toBe(label);
+    expect(formatHour(minutes)).toBe(label);
   });
 });

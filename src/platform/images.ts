@@ -8,7 +8,7 @@
  *
  *   const jpeg = await reencodeImage(file, { maxWidth: 2400, quality: 0.85, type: 'image/jpeg', heic: false });
  */
-import { fittedSize } from './image_size';
+import { fittedSize } from './image-size';
 
 export interface ReencodeOptions {
   maxWidth: number;
@@ -34,7 +34,7 @@ async function decoded(blob: Blob, heic: boolean): Promise<ImageBitmap | null> {
 
 /** The photo decoded by libheif in a worker of our own build (loaded only now). */
 async function decodedHeic(bytes: ArrayBuffer): Promise<ImageBitmap | null> {
-  const { default: HeicWorker } = await import('./heic_worker?worker');
+  const { default: HeicWorker } = await import('./heic-worker?worker');
   const worker = new HeicWorker();
   try {
     return await new Promise<ImageBitmap | null>((resolve) => {

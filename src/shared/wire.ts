@@ -35,8 +35,8 @@
  * a fresh snapshot), the others end with `listenErr` "permission-denied".
  */
 import { Timestamp, ServerTimestamp } from './timestamp';
-import { FieldDelete } from './field_delete';
-import type { DocumentData, StoredValue, WriteData, WriteValue } from './document_values';
+import { FieldDelete } from './field-delete';
+import type { DocumentData, StoredValue, WriteData, WriteValue } from './document-values';
 
 export const TIME_KEY = '__time__';
 export const SERVER_TIME_KEY = '__serverTime__';

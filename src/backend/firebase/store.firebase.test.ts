@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFirebaseBackend, type FirebaseBackend } from './index';
 import { BackendError } from '../../shared/errors';
 import { Timestamp, serverTimestamp } from '../../shared/timestamp';
-import { deleteField } from '../../shared/document_values';
+import { deleteField } from '../../shared/document-values';
 import type { DocumentSnapshot, QuerySnapshot } from '../store';
 import { Events } from '../../../test/firebase/events';
 import { clearFirestore, loadRules, testSettings } from '../../../test/firebase/projects';

@@ -25,7 +25,7 @@ import {
   type QuerySnapshot as FsQuerySnapshot,
 } from 'firebase/firestore';
 import { BackendError } from '../../shared/errors';
-import { mapsEqual, type DocumentData, type StoredValue, type WriteData } from '../../shared/document_values';
+import { mapsEqual, type DocumentData, type StoredValue, type WriteData } from '../../shared/document-values';
 import { Timestamp } from '../../shared/timestamp';
 import { LIMITS } from '../../shared/wire';
 import type {

@@ -9,9 +9,9 @@ import type { DocumentData, StoredValue, WriteData, WriteValue } from '../store'
 import { ServerTimestamp, Timestamp } from '../../shared/timestamp';
 import { LIMITS, RESERVED_KEY } from '../../shared/wire';
 import { invalid } from './store-paths';
-import { FieldDelete, isPlainMap, mergeFields, updateFields } from '../../shared/document_values';
+import { FieldDelete, isPlainMap, mergeFields, updateFields } from '../../shared/document-values';
 
-export { fieldValue, isPlainMap, mapsEqual, matchesFilter, valuesEqual } from '../../shared/document_values';
+export { fieldValue, isPlainMap, mapsEqual, matchesFilter, valuesEqual } from '../../shared/document-values';
 
 export type FilterValue = string | number | boolean | null;
 export type Filter = { field: string; value: FilterValue };

@@ -4,8 +4,8 @@
  * ("online" where no provider is above, as in tests of blocks alone).
  */
 import { createContext, useContext, type ReactNode } from 'react';
-import type { Connectivity, ConnectivityService } from '../services/connectivity_service';
-import { useLive } from './use_live';
+import type { Connectivity, ConnectivityService } from '../services/connectivity-service';
+import { useLive } from './use-live';
 
 const ConnectivityContext = createContext<Connectivity>('online');
 

@@ -37,8 +37,8 @@ import {
 import { createPortal } from 'react-dom';
 import Box from '@mui/material/Box';
 import { frenchTypography } from '../utils/typography';
-import { useMounted } from './use_mounted';
-import { useScreenDepth } from './screen_depth';
+import { useMounted } from './use-mounted';
+import { useScreenDepth } from './screen-depth';
 
 export const MESSAGE_DURATION_MS = 4000;
 /** Space kept between a message and what it must not cover. */

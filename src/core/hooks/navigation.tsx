@@ -34,9 +34,9 @@ import {
   type ReactNode,
 } from 'react';
 import Box from '@mui/material/Box';
-import { ScreenDepthContext } from './screen_depth';
+import { ScreenDepthContext } from './screen-depth';
 import { useReportTopScreen } from './messages';
-import { askBeforeLeavingPage } from '../../platform/leave_page';
+import { askBeforeLeavingPage } from '../../platform/leave-page';
 
 export interface LayerControl<T> {
   /** False once the layer is closing (overlays play their exit transition). */
@@ -142,7 +142,7 @@ export function useLeaveGuard(ask: LeaveGuard | null): () => void {
   }, [layer]);
 }
 
-export { useScreenDepth } from './screen_depth';
+export { useScreenDepth } from './screen-depth';
 
 const INDEX_KEY = 'orvaneLayers';
 

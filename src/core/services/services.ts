@@ -1,6 +1,6 @@
 /**
  * The application's services, created once at start-up from the backend and
- * handed to the screens by `ServicesProvider` (core/hooks/use_services.tsx).
+ * handed to the screens by `ServicesProvider` (core/hooks/use-services.tsx).
  * Tests create them over a backend bound to a test server.
  *
  *   const services = createServices(backend);
@@ -8,19 +8,19 @@
  *   const { auth } = useServices();   // in a screen
  */
 import type { Backend } from '../../backend/index';
-import { AppointmentService } from './appointment_service';
-import { AuthService } from './auth_service';
-import { ChatDraftService } from './chat_draft_service';
-import { ConnectivityService } from './connectivity_service';
-import { ConsultationService } from './consultation_service';
-import { MistralService } from './mistral_service';
-import { SmsSignature } from './sms_signature';
-import { VaultService } from './vault_service';
+import { AppointmentService } from './appointment-service';
+import { AuthService } from './auth-service';
+import { ChatDraftService } from './chat-draft-service';
+import { ConnectivityService } from './connectivity-service';
+import { ConsultationService } from './consultation-service';
+import { AssistantService } from './assistant-service';
+import { SmsSignature } from './sms-signature';
+import { VaultService } from './vault-service';
 
 export interface Services {
   readonly auth: AuthService;
   readonly consultations: ConsultationService;
-  readonly assistant: MistralService;
+  readonly assistant: AssistantService;
   readonly appointments: AppointmentService;
   readonly sms: SmsSignature;
   readonly connectivity: ConnectivityService;
@@ -32,7 +32,7 @@ export function createServices(backend: Backend): Services {
   return {
     auth: new AuthService(backend),
     consultations: new ConsultationService(backend),
-    assistant: new MistralService(backend),
+    assistant: new AssistantService(backend),
     appointments: new AppointmentService(backend),
     sms: new SmsSignature(backend),
     connectivity: new ConnectivityService(backend),

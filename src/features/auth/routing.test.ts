@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserProfile } from '../../models/user_profile';
+import { UserProfile } from '../../models/user-profile';
 import { placeFor, type ProfileState } from './routing';
 
 const profile = (data: Record<string, unknown>) => UserProfile.fromMap('u1', data);

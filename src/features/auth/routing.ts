@@ -3,7 +3,7 @@
  * profile stream. The consent check comes before the role, so a doctor who
  * has not accepted the terms sees the doctor variant of the consent screen.
  */
-import { CURRENT_CONSENT_VERSION, type UserProfile } from '../../models/user_profile';
+import { CURRENT_CONSENT_VERSION, type UserProfile } from '../../models/user-profile';
 
 export type ProfileState =
   | { status: 'waiting' }

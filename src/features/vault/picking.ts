@@ -7,10 +7,10 @@
  * are. A photo this browser cannot decode goes as it is too. readPicked throws
  * when the file cannot be read.
  */
-import { pickFile, type PickOptions } from '../../platform/file_picker';
+import { pickFile, type PickOptions } from '../../platform/file-picker';
 import { reencodeImage } from '../../platform/images';
-import { VAULT_CONTENT_TYPES } from '../../core/services/vault_service';
-import { isHeicFile, nameForType, photoName, photoTypeFor, type AddSource } from './vault_logic';
+import { VAULT_CONTENT_TYPES } from '../../core/services/vault-service';
+import { isHeicFile, nameForType, photoName, photoTypeFor, type AddSource } from './vault-logic';
 
 export const PHOTO_MAX_WIDTH = 2400;
 export const PHOTO_QUALITY = 0.85;

@@ -1,0 +1,80 @@
+/**
+ * Steps of the doctor's browser tests: consultations sent from a patient's
+ * device, the SMS codes read from the server's outbox, and the doctor's menu
+ * and dashboard cards.
+ */
+import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+import { outbox, type Account } from './helpers';
+import type { TestServer } from '../server/testing';
+import { ChatMessage } from '../src/models/chat-message';
+import { ConsultationSummary } from '../src/models/consultation';
+import { ConsultationService } from '../src/core/services/consultation-service';
+
+export const PHONE = '+33612345678';
+export const MASKED = '+336 •• •• •• 78';
+
+/** An urgent sore throat whose proposed drugs are one known, one in conflict with the allergies, one unknown. */
+export const URGENT_SUMMARY = ConsultationSummary.fromMap({
+  motif: 'Angine fébrile',
+  histoire: 'Mal de gorge depuis 3 jours, fièvre à 39,5 °C',
+  allergies: 'Allergie à la pénicilline',
+  signesAlerte: ['Fièvre à 40 °C malgré le paracétamol'],
+  hypotheses: [
+    { pathologie: 'Angine bactérienne', probabilite: 60, arguments: 'Fièvre élevée, pas de toux' },
+    { pathologie: 'Angine virale', probabilite: 35, arguments: 'Fréquente à cet âge' },
+  ],
+  examensAPrescrire: ['NFS', 'CRP', 'Test de diagnostic rapide angine'],
+  traitementPropose: [
+    { dci: 'paracétamol', posologie: '1 g toutes les 6 heures si fièvre', duree: '3 jours', justification: 'Fièvre et douleurs' },
+    { dci: 'amoxicilline', posologie: '1 g matin et soir', duree: '6 jours', justification: 'Angine bactérienne possible' },
+    { dci: 'Zorglubine', posologie: '1 comprimé le soir', duree: '', justification: '' },
+  ],
+  urgence: 'elevee',
+});
+
+export const PRESCRIPTION_LINES = [
+  'Paracétamol : 1 g toutes les 6 heures si fièvre — 3 jours',
+  'Amoxicilline : 1 g matin et soir — 6 jours',
+  'Zorglubine : 1 comprimé le soir',
+].join('\n');
+
+export async function send(patient: Account, motif: string, summary?: ConsultationSummary): Promise<string> {
+  return new ConsultationService(patient.device).submit(
+    [new ChatMessage('medecin', 'Bonjour, quel est le motif de votre consultation ?'), new ChatMessage('patient', motif)],
+    await patient.profile(),
+    summary ?? ConsultationSummary.fromMap({ motif, urgence: 'faible' }),
+  );
+}
+
+export function smsTo(server: TestServer, phone: string) {
+  return outbox(server).filter((m) => m.kind === 'sms' && m.to === phone);
+}
+
+/** Types the code of the last SMS sent to the number into the open code dialog. */
+export async function typeCode(page: Page, server: TestServer, title: string, code?: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: title });
+  await expect(dialog).toContainText(`Saisissez le code à 6 chiffres envoyé par SMS au ${MASKED}.`);
+  const sent = smsTo(server, PHONE).at(-1)?.code;
+  if (!sent) throw new Error('no SMS code');
+  await dialog.getByRole('textbox', { name: 'Code reçu par SMS' }).fill(code ?? sent);
+  await dialog.getByRole('button', { name: 'Valider' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** Attaches the number to the doctor's account from the doctor's own device, as a verification done earlier would have. */
+export async function linkPhone(server: TestServer, doctor: Account): Promise<void> {
+  const outcome = await doctor.device.identity.verifyPhoneNumber(PHONE);
+  if (outcome.kind !== 'codeSent') throw outcome.error;
+  const code = smsTo(server, PHONE).at(-1)?.code;
+  if (!code) throw new Error('no SMS code');
+  await doctor.device.identity.linkWithCredential(doctor.device.identity.phoneCredential(outcome.verificationId, code));
+}
+
+export const awaitingCard = (page: Page) => page.getByRole('region', { name: /^Analyses à consulter \(/ });
+export const validatedCard = (page: Page) => page.getByRole('region', { name: /^Consultations validées \(/ });
+export const field = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+export const RESPONSE = 'Réponse au patient / marche à suivre *';
+export const PRESCRIPTION = 'Ordonnance (facultatif)';
+export const LAB = "Ordonnance d'analyses (facultatif)";
+

@@ -1,0 +1,125 @@
+/**
+ * The only code that reads and writes `appointments` and `slots`.
+ *
+ * A slot document exists while its slot is taken; its id is the slot key
+ * (Appointment.slotKey) and it names the appointment that holds it, never the
+ * patient: every signed-in user may list a doctor's slots to find the free
+ * ones. Booking writes the slot and the appointment in one batch, without
+ * reading the slot first: the store refuses a batch that sets a slot which
+ * exists ("permission-denied"), so of two patients confirming the same slot
+ * exactly one gets it, and the other's appointment is not written either.
+ * The write is the only authoritative test; what a screen shows as taken may
+ * be out of date. Cancelling marks the appointment and deletes its slot in
+ * one batch, so the slot is free again at once.
+ */
+import type { Backend } from '../../backend/index';
+import { isBackendError } from '../../shared/errors';
+import { Timestamp, serverTimestamp } from '../../shared/timestamp';
+import type { CollectionReference, DocumentSnapshot, WriteData } from '../../backend/store';
+import { Appointment } from '../../models/appointment';
+import type { UserProfile } from '../../models/user-profile';
+import { FormatError, readEach } from '../../models/values';
+import { UserFacingError } from './error-text';
+import { mapStream, type Stream } from './stream';
+
+export const SLOT_TAKEN = "Ce créneau vient d'être réservé. Choisissez-en un autre.";
+
+/** The slot was taken by someone else between the screen's read and the booking. */
+export class SlotTakenException extends UserFacingError {
+  constructor() {
+    super(SLOT_TAKEN);
+    this.name = 'SlotTakenException';
+  }
+}
+
+/** Earliest start first; equal starts in no particular order. */
+export function sortedAppointments(result: { readonly docs: readonly Pick<DocumentSnapshot, 'id' | 'data'>[] }): Appointment[] {
+  return readEach(result.docs, (doc) => Appointment.fromDoc(doc.id, doc.data())).sort((a, b) => a.start.getTime() - b.start.getTime());
+}
+
+export class AppointmentService {
+  private readonly store: Backend['store'];
+  private readonly appointmentsCollection: CollectionReference;
+  private readonly slotsCollection: CollectionReference;
+
+  /** Only the store is used. */
+  constructor(backend: Pick<Backend, 'store'>) {
+    this.store = backend.store;
+    this.appointmentsCollection = backend.store.collection('appointments');
+    this.slotsCollection = backend.store.collection('slots');
+  }
+
+  /**
+   * Books `start` with `doctor` for `patient`; gives the new appointment's id.
+   * Fails with SlotTakenException when the store refuses the batch, else with the store's error.
+   */
+  async book(
+    doctor: UserProfile,
+    patient: UserProfile,
+    start: Date,
+    durationMinutes: number,
+    consultationId?: string | null,
+  ): Promise<string> {
+    const key = Appointment.slotKey(doctor.uid, start);
+    const at = Timestamp.fromDate(start);
+    // The id is known before the batch, so the slot can name its appointment.
+    const appointment = this.appointmentsCollection.doc();
+    const slot: WriteData = { doctorId: doctor.uid, start: at, appointmentId: appointment.id };
+    const data: WriteData = {
+      slotId: key,
+      doctorId: doctor.uid,
+      doctorName: doctor.displayName,
+      patientId: patient.uid,
+      patientName: patient.fullName !== '' ? patient.fullName : patient.email,
+      start: at,
+      durationMinutes,
+      consultationId: consultationId ?? null,
+      status: 'booked',
+      createdAt: serverTimestamp(),
+    };
+    try {
+      await this.store.batch().set(this.slotsCollection.doc(key), slot).set(appointment, data).commit();
+    } catch (error) {
+      if (isBackendError(error) && error.code === 'permission-denied') throw new SlotTakenException();
+      throw error;
+    }
+    return appointment.id;
+  }
+
+  /** Marks the appointment cancelled and frees its slot, both or neither. */
+  async cancel(appointment: Appointment): Promise<void> {
+    await this.store
+      .batch()
+      .update(this.appointmentsCollection.doc(appointment.id), { status: 'cancelled' })
+      .delete(this.slotsCollection.doc(appointment.slotId))
+      .commit();
+  }
+
+  /** The taken slot starts of the doctor from `from` (included) to `to` (excluded), in milliseconds since the epoch. */
+  async takenSlots(doctorId: string, from: Date, to: Date): Promise<Set<number>> {
+    const result = await this.slotsCollection.where('doctorId', '==', doctorId).get();
+    const taken = new Set<number>();
+    for (const doc of result.docs) {
+      const start = doc.data()?.['start'];
+      if (start === undefined || start === null) continue;
+      if (!(start instanceof Timestamp)) throw new FormatError('"start" must be a timestamp');
+      const millis = start.toMillis();
+      if (millis >= from.getTime() && millis < to.getTime()) taken.add(millis);
+    }
+    return taken;
+  }
+
+  /** Every appointment of the patient, cancelled and past ones included, earliest first. */
+  watchForPatient(patientId: string): Stream<Appointment[]> {
+    return this.watchWhere('patientId', patientId);
+  }
+
+  /** Every appointment with the doctor, cancelled and past ones included, earliest first. */
+  watchForDoctor(doctorId: string): Stream<Appointment[]> {
+    return this.watchWhere('doctorId', doctorId);
+  }
+
+  private watchWhere(field: 'patientId' | 'doctorId', uid: string): Stream<Appointment[]> {
+    return mapStream((observer) => this.appointmentsCollection.where(field, '==', uid).onSnapshot(observer), sortedAppointments);
+  }
+}

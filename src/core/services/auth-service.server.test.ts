@@ -1,0 +1,239 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp } from '../../shared/timestamp';
+import type { LocalBackend } from '../../backend/local/index';
+import { GoogleSignInError, setGoogleSignIn, type GoogleSignIn } from '../../platform/google-sign-in';
+import { startTestServer, type TestServer } from '../../../server/testing';
+import { startFakeGoogleKeys, type FakeGoogleKeys } from '../../../server/identity/google-testing';
+import type { UserProfile } from '../../models/user-profile';
+import { AuthException, AuthService, googleInitialized, type SignUpInput } from './auth-service';
+import { deviceOf, nextMatching } from './server-test-support';
+
+/** Google's account chooser at the platform edge: answers with whatever the test queued. */
+class TestGoogleSignIn implements GoogleSignIn {
+  answer: () => Promise<{ idToken: string }> = () => Promise.reject(new GoogleSignInError('canceled'));
+  initializations = 0;
+  signOuts = 0;
+  async initialize(): Promise<void> {
+    this.initializations += 1;
+  }
+  authenticate(): Promise<{ idToken: string }> {
+    return this.answer();
+  }
+  async signOut(): Promise<void> {
+    this.signOuts += 1;
+  }
+}
+
+let server: TestServer;
+let keys: FakeGoogleKeys;
+const devices: LocalBackend[] = [];
+const google = new TestGoogleSignIn();
+
+function newDevice(): { device: LocalBackend; auth: AuthService } {
+  const device = deviceOf(server);
+  devices.push(device);
+  return { device, auth: new AuthService(device) };
+}
+
+beforeAll(async () => {
+  keys = await startFakeGoogleKeys();
+  server = await startTestServer({ googleClientId: 'test-client', googleJwksUrl: keys.jwksUrl });
+  setGoogleSignIn(google);
+});
+
+afterAll(async () => {
+  for (const device of devices) device.close();
+  await server?.stop();
+  await keys?.stop();
+});
+
+const base: SignUpInput = {
+  email: '',
+  password: 'secret1',
+  role: 'patient',
+  firstName: '  Jean ',
+  lastName: ' Martin',
+  dob: ' 01/02/1990 ',
+  phone: ' 0612345678 ',
+  specialty: 'Médecine générale',
+  rpps: ' 12345678903 ',
+};
+
+describe('AuthService against the embedded server', () => {
+  it.each([
+    ['patient', ['role', 'firstName', 'lastName', 'dob', 'phone', 'email', 'createdAt'], {}],
+    [
+      'doctor',
+      ['role', 'firstName', 'lastName', 'dob', 'phone', 'email', 'specialty', 'rpps', 'createdAt'],
+      { specialty: 'Médecine générale', rpps: '12345678903' },
+    ],
+  ] as const)('a %s sign-up writes exactly the keys of its role, trimmed', async (role, expectedKeys, extra) => {
+    const { auth } = newDevice();
+    const email = `${role}-keys@exemple.fr`;
+    const user = await auth.signUpWithEmailAndPassword({ ...base, role, email: `  ${email} ` });
+    const stored = server.store.read(`users/${user.uid}`);
+    expect(Object.keys(stored ?? {})).toEqual(expectedKeys);
+    expect(stored).toMatchObject({
+      role,
+      firstName: 'Jean',
+      lastName: 'Martin',
+      dob: '01/02/1990',
+      phone: '0612345678',
+      email,
+      ...extra,
+    });
+    expect(stored?.['createdAt']).toBeInstanceOf(Timestamp);
+    expect((await auth.getProfile())?.uid).toBe(user.uid);
+  });
+
+  it('signs in with the trimmed e-mail and the password as typed; identity errors become French messages', async () => {
+    const { auth } = newDevice();
+    const password = ' pass word ';
+    await auth.signUpWithEmailAndPassword({ ...base, email: 'spaces@exemple.fr', password });
+    await expect(auth.signUpWithEmailAndPassword({ ...base, email: 'spaces@exemple.fr' })).rejects.toThrow(
+      new AuthException('Un compte existe déjà avec cet email.'),
+    );
+    await auth.signOut();
+    expect(auth.currentUser).toBeNull();
+
+    await expect(auth.signInWithEmailAndPassword('spaces@exemple.fr', 'pass word')).rejects.toThrow(
+      new AuthException('Email ou mot de passe incorrect.'),
+    );
+    const user = await auth.signInWithEmailAndPassword('   spaces@exemple.fr \t', password);
+    expect(user.email).toBe('spaces@exemple.fr');
+  });
+
+  it('a refused profile document fails the sign-up as an AuthException of its code', async () => {
+    const { auth } = newDevice();
+    const attempt = auth.signUpWithEmailAndPassword({ ...base, role: 'nurse' as SignUpInput['role'], email: 'nurse@exemple.fr' });
+    await expect(attempt).rejects.toThrow(new AuthException('Une erreur est survenue (permission-denied).'));
+    expect(auth.currentUser).not.toBeNull();
+    expect(server.store.read(`users/${auth.currentUser?.uid ?? ''}`)).toBeNull();
+  });
+
+  it('a first Google sign-in creates the patient profile; a second leaves it untouched', async () => {
+    const { auth } = newDevice();
+    const token = (name?: string) => () =>
+      keys
+        .signIdToken({ sub: 'google-1', email: 'g1@gmail.com', aud: 'test-client', ...(name === undefined ? {} : { name }) })
+        .then((idToken) => ({ idToken }));
+
+    google.answer = token('  Jean   Pierre  Martin ');
+    const user = await auth.signInWithGoogle();
+    expect(user).not.toBeNull();
+    const uid = user?.uid ?? '';
+    const created = server.store.read(`users/${uid}`);
+    expect(Object.keys(created ?? {})).toEqual(['role', 'firstName', 'lastName', 'dob', 'phone', 'email', 'createdAt']);
+    expect(created).toMatchObject({ role: 'patient', firstName: 'Jean', lastName: 'Pierre Martin', dob: '', phone: '', email: 'g1@gmail.com' });
+    expect(googleInitialized).toBe(true);
+
+    await auth.saveIdentity({ firstName: 'Jeannot', lastName: 'Pierre Martin', dob: '', phone: '', address: '1 rue de la Paix' });
+    const edited = server.store.read(`users/${uid}`);
+    await auth.signOut();
+    expect(google.signOuts).toBe(1);
+
+    google.answer = token('Quelqu’un Dautre');
+    expect((await auth.signInWithGoogle())?.uid).toBe(uid);
+    expect(server.store.read(`users/${uid}`)).toEqual(edited);
+    expect(google.initializations).toBe(1);
+  });
+
+  it('a Google account without a display name gets empty names and reads as its e-mail', async () => {
+    const { auth } = newDevice();
+    google.answer = () => keys.signIdToken({ sub: 'google-2', email: 'g2@gmail.com', aud: 'test-client' }).then((idToken) => ({ idToken }));
+    await auth.signInWithGoogle();
+    const profile = await auth.getProfile();
+    expect(profile).toMatchObject({ firstName: '', lastName: '', role: 'patient' });
+    expect(profile?.displayName).toBe('g2@gmail.com');
+  });
+
+  it.each<[string, () => Promise<{ idToken: string }>, string | null]>([
+    ['a closed chooser', () => Promise.reject(new GoogleSignInError('canceled')), null],
+    ['a chooser failure', () => Promise.reject(new GoogleSignInError('network')), 'Connexion Google impossible (network).'],
+    ['a token for another client', () => keys.signIdToken({ sub: 'g3', email: 'g3@gmail.com', aud: 'other' }).then((idToken) => ({ idToken })), 'Email ou mot de passe incorrect.'],
+  ])('%s signs nobody in', async (_name, answer, message) => {
+    const { auth } = newDevice();
+    google.answer = answer;
+    const attempt = auth.signInWithGoogle();
+    if (message === null) await expect(attempt).resolves.toBeNull();
+    else await expect(attempt).rejects.toThrow(new AuthException(message));
+    expect(auth.currentUser).toBeNull();
+  });
+
+  it('each profile write merges exactly its own keys, in their order, trimmed', async () => {
+    const doctor = newDevice().auth;
+    await doctor.signUpWithEmailAndPassword({ ...base, role: 'doctor', firstName: 'Anne', lastName: 'Durand', email: 'writes-dr@exemple.fr' });
+    await doctor.saveConsents({ role: 'doctor' });
+    const doctorUid = doctor.currentUser?.uid ?? '';
+    const doctorConsents = server.store.read(`users/${doctorUid}`)?.['consents'];
+    expect(Object.keys(doctorConsents ?? {})).toEqual(['version', 'acceptedAt', 'document', 'terms']);
+    expect(doctorConsents).toMatchObject({ version: '2', document: 'contrat_orvane_pro', terms: true });
+
+    const { auth } = newDevice();
+    const user = await auth.signUpWithEmailAndPassword({ ...base, email: 'writes@exemple.fr' });
+    const stored = () => server.store.read(`users/${user.uid}`) ?? {};
+    await auth.saveConsents({ role: 'patient', aiImprovement: false });
+    const consents = stored()['consents'] as Record<string, unknown>;
+    expect(Object.keys(consents)).toEqual(['version', 'acceptedAt', 'document', 'terms', 'healthData', 'aiImprovement']);
+    expect(consents).toMatchObject({ version: '2', document: 'cgu_patient', terms: true, healthData: true, aiImprovement: false });
+    expect(consents['acceptedAt']).toBeInstanceOf(Timestamp);
+
+    await auth.saveHealthRecord({ texts: { allergies: ' pollen ' }, chronic: ['Asthme', 'BPCO'], pregnancy: 'Non' });
+    const health = stored()['health'] as Record<string, unknown>;
+    expect(Object.keys(health)).toHaveLength(13);
+    expect(health).toMatchObject({ allergies: 'pollen', tabac: '', maladiesChroniques: 'Asthme, BPCO', grossesse: 'Non' });
+
+    await auth.saveIdentity({ firstName: ' Jeanne ', lastName: 'Martin ', dob: ' 31/02/1990', phone: '', address: ' 1 rue de la Paix ' });
+    await auth.chooseDoctor((await doctor.getProfile()) as UserProfile);
+    expect(Object.keys(stored())).toEqual([
+      ...['role', 'firstName', 'lastName', 'dob', 'phone', 'email', 'createdAt'],
+      ...['consents', 'health', 'address', 'doctorId', 'doctorName'],
+    ]);
+    expect(stored()).toMatchObject({
+      firstName: 'Jeanne',
+      lastName: 'Martin',
+      dob: '31/02/1990',
+      phone: '',
+      address: '1 rue de la Paix',
+      doctorId: doctorUid,
+      doctorName: 'Dr Anne Durand',
+    });
+  });
+
+  it('the profile writes and getProfile signed out do nothing', async () => {
+    const { auth } = newDevice();
+    await expect(auth.saveConsents({ role: 'doctor' })).resolves.toBeUndefined();
+    await expect(auth.saveIdentity({ firstName: 'X', lastName: '', dob: '', phone: '', address: '' })).resolves.toBeUndefined();
+    await expect(auth.getProfile()).resolves.toBeNull();
+  });
+
+  it('watches the profile: merges show up, a badly typed document is a stream error', async () => {
+    const { auth } = newDevice();
+    const user = await auth.signUpWithEmailAndPassword({ ...base, email: 'watch@exemple.fr' });
+    const stream = auth.watchProfile(user.uid);
+    await auth.saveHealthRecord({ texts: { allergies: 'pollen' }, chronic: [], pregnancy: '' });
+    await auth.saveIdentity({ firstName: 'Jean', lastName: 'Martin', dob: '', phone: '', address: '2 rue Haute' });
+    const profile = await nextMatching(stream, (p) => p?.address === '2 rue Haute');
+    expect(profile?.health['allergies']).toBe('pollen');
+    expect(profile?.email).toBe('watch@exemple.fr');
+
+    await server.store.adminCommit([{ op: 'set', path: `users/${user.uid}`, data: { phone: 612345678 }, merge: true }]);
+    await expect(nextMatching(stream, () => false)).rejects.toThrow();
+  });
+
+  it('lists the approved doctors by lower-cased last name, whatever another doctor account holds', async () => {
+    for (const lastName of ['durand', 'de Vries', 'Dupont', 'Attente']) {
+      const { auth } = newDevice();
+      await auth.signUpWithEmailAndPassword({ ...base, role: 'doctor', lastName, email: `${lastName.replace(' ', '')}@exemple.fr` });
+      if (lastName !== 'Attente') await server.approvals.approve(`${lastName.replace(' ', '')}@exemple.fr`);
+    }
+    // Any account may sign up as a doctor and mistype its own profile: the list must stay readable.
+    const { device: odd, auth: oddAuth } = newDevice();
+    const oddUser = await oddAuth.signUpWithEmailAndPassword({ ...base, role: 'doctor', lastName: 'Casse', email: 'casse@exemple.fr' });
+    await odd.store.collection('users').doc(oddUser.uid).set({ phone: 612345678 }, { merge: true });
+    const { auth } = newDevice();
+    await auth.signUpWithEmailAndPassword({ ...base, email: 'lister@exemple.fr' });
+    const names = (await auth.listDoctors()).map((d) => d.lastName);
+    expect(names.filter((n) => ['durand', 'de Vries', 'Dupont', 'Attente'].includes(n))).toEqual(['de Vries', 'Dupont', 'durand']);
+  });
+});

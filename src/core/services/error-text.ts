@@ -1,0 +1,25 @@
+/**
+ * The one place where a failure becomes the French text that a screen shows.
+ * Services throw a UserFacingError (AuthException, AssistantError, …) that
+ * carries the exact text; screens hand every failure they show to errorText.
+ *
+ *   messages.show(errorText(error, "Impossible d'enregistrer."));
+ */
+
+/** An error whose message is the French text to show, unchanged. */
+export class UserFacingError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UserFacingError';
+  }
+}
+
+/**
+ * The text that a service's error carries; for any other failure `fallback`
+ * when the screen has its own text for it, else the failure's own text (the
+ * store's failures carry French text).
+ */
+export function errorText(error: unknown, fallback?: string): string {
+  if (!(error instanceof UserFacingError) && fallback !== undefined) return fallback;
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,93 @@
+/**
+ * Test support for services against the real embedded server: clients over
+ * real sockets, and a way to wait on a live stream.
+ */
+import type { SignUpInput } from './auth-service';
+import { WebSocket } from 'ws';
+import type { Backend } from '../../backend/index';
+import { createLocalBackend, type LocalBackend } from '../../backend/local/index';
+import { Connection } from '../../backend/local/connection';
+import { LocalStore } from '../../backend/local/store';
+import type { TestServer } from '../../../server/testing';
+import type { IdTokenClaims } from '../../../server/identity/tokens';
+import type { Stream } from './stream';
+
+export function memoryStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+  };
+}
+
+/** One device: its own socket, its own signed-in state. */
+export function deviceOf(server: TestServer): LocalBackend {
+  return createLocalBackend({
+    url: server.url,
+    WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+    storage: memoryStorage(),
+  });
+}
+
+/**
+ * A store connection signed in with a token minted by the server, for claims
+ * that the identity road reaches only through SMS (a fresh re-authentication).
+ */
+export async function storeWithToken(
+  server: TestServer,
+  uid: string,
+  claims: Partial<Omit<IdTokenClaims, 'uid'>>,
+): Promise<{ backend: Pick<Backend, 'store'>; close: () => void }> {
+  const connection = new Connection({ url: server.url, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket });
+  await connection.setToken(await server.mintToken(uid, claims));
+  return { backend: { store: new LocalStore(connection) }, close: () => connection.close() };
+}
+
+/** Resolves with the first value of the stream that satisfies `accept`; rejects on a stream error or after `timeoutMs`. */
+export function nextMatching<T>(stream: Stream<T>, accept: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let unsubscribe: (() => void) | null = null;
+    let done = false;
+    const finish = (action: () => void) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      unsubscribe?.();
+      action();
+    };
+    const timer = setTimeout(() => finish(() => reject(new Error('no matching value in time'))), timeoutMs);
+    unsubscribe = stream({
+      next: (value) => {
+        if (accept(value)) finish(() => resolve(value));
+      },
+      error: (error) => finish(() => reject(error)),
+    });
+    // The first value may arrive before subscribe returns.
+    if (done) unsubscribe();
+  });
+}
+
+/** Records every value a stream delivers until stopped. */
+export function recordStream<T>(stream: Stream<T>): { values: T[]; errors: Error[]; stop: () => void } {
+  const values: T[] = [];
+  const errors: Error[] = [];
+  const stop = stream({ next: (v) => values.push(v), error: (e) => errors.push(e) });
+  return { values, errors, stop };
+}
+
+/** A sign-up with valid defaults for either role; `names` overrides any field. */
+export function signUpInput(role: 'patient' | 'doctor', email: string, names: Partial<SignUpInput> = {}): SignUpInput {
+  return {
+    email,
+    password: 'secret1',
+    role,
+    firstName: 'Anne',
+    lastName: 'Durand',
+    dob: role === 'patient' ? '01/02/1990' : '',
+    phone: '',
+    specialty: 'Médecine générale',
+    rpps: '12345678903',
+    ...names,
+  };
+}

@@ -1,0 +1,118 @@
+/**
+ * UpcomingAppointments({ uid }): the home screen's card of the patient's
+ * appointments to come, following the live list; nothing at all (no room
+ * taken) when there is none. Each row adds the appointment to the person's
+ * calendar or cancels it after a confirmation. An appointment whose start has
+ * passed leaves the card at the next redraw.
+ */
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import EventAvailable from '@mui/icons-material/EventAvailable';
+import EventBusy from '@mui/icons-material/EventBusy';
+import InsertInvitation from '@mui/icons-material/InsertInvitation';
+import type { Appointment } from '../../models/appointment';
+import { errorText } from '../../core/services/error-text';
+import { useLive } from '../../core/hooks/use-live';
+import { useMessages } from '../../core/hooks/messages';
+import { useNavigation } from '../../core/hooks/navigation';
+import { useServices } from '../../core/hooks/use-services';
+import { formatDateFr } from '../../core/utils/date-format';
+import { confirmDialog } from '../../core/widgets/confirm-dialog';
+import { SectionCard } from '../../core/widgets/ui';
+import { colors } from '../../core/theme';
+import { CANCEL_APPOINTMENT, CANCEL_FAILED, CANCEL_TITLE, KEEP, patientCardTitle, upcomingForPatient } from './appointment-lists';
+import { CALENDAR_ACTION, CALENDAR_FAILED, saveToCalendar } from './calendar-file';
+
+const TEAL = '#0EA5A4';
+const TEAL_DARK = '#0F766E';
+
+function AppointmentRow({ appointment: a, onCancel, onCalendar }: { appointment: Appointment; onCancel: () => void; onCalendar: () => void }) {
+  return (
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
+      <Box
+        aria-hidden
+        sx={{
+          width: 44,
+          height: 44,
+          flexShrink: 0,
+          borderRadius: '50%',
+          bgcolor: alpha(TEAL, 0.12),
+          // The card's teal is too light for a digit on its own tint; its darker shade reads.
+          color: TEAL_DARK,
+          fontWeight: 700,
+          fontSize: 17,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {a.start.getDate()}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600, color: colors.ink, overflowWrap: 'anywhere' }}>{formatDateFr(a.start)}</Typography>
+        <Typography sx={{ fontSize: 14, color: colors.slate500, overflowWrap: 'anywhere' }}>
+          {`${a.doctorName} · ${a.durationMinutes} min`}
+        </Typography>
+      </Box>
+      <Tooltip title={CALENDAR_ACTION}>
+        <IconButton aria-label={CALENDAR_ACTION} onClick={onCalendar} sx={{ width: 44, height: 44, color: colors.slate600 }}>
+          <InsertInvitation />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="Annuler">
+        <IconButton aria-label="Annuler" onClick={onCancel} sx={{ width: 44, height: 44, mr: -1, color: colors.danger }}>
+          <EventBusy />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+export function UpcomingAppointments({ uid }: { uid: string }) {
+  const nav = useNavigation();
+  const messages = useMessages();
+  const { appointments } = useServices();
+  const live = useLive(() => appointments.watchForPatient(uid), [appointments, uid]);
+  const upcoming = upcomingForPatient(live.status === 'value' ? live.value : [], new Date());
+  if (upcoming.length === 0) return null;
+
+  const cancelAppointment = async (appointment: Appointment) => {
+    const yes = await confirmDialog(nav, {
+      title: CANCEL_TITLE,
+      text: `${appointment.doctorName}\n${formatDateFr(appointment.start)}`,
+      cancelLabel: KEEP,
+      confirmLabel: CANCEL_APPOINTMENT,
+      destructive: true,
+    });
+    if (!yes) return;
+    try {
+      await appointments.cancel(appointment);
+    } catch (error) {
+      messages.show(errorText(error, CANCEL_FAILED));
+    }
+  };
+
+  const addToCalendar = (a: Appointment) => {
+    saveToCalendar({ id: a.id, doctorName: a.doctorName, start: a.start, durationMinutes: a.durationMinutes }).catch(() =>
+      messages.show(CALENDAR_FAILED),
+    );
+  };
+
+  return (
+    <SectionCard
+      title={patientCardTitle(upcoming.length)}
+      icon={EventAvailable}
+      color={TEAL}
+      body={
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, mt: -1, mb: -1 }}>
+          {upcoming.map((a) => (
+            <AppointmentRow key={a.id} appointment={a} onCancel={() => void cancelAppointment(a)} onCalendar={() => addToCalendar(a)} />
+          ))}
+        </Box>
+      }
+    />
+  );
+}

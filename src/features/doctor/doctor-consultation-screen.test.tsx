@@ -1,0 +1,171 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { renderInApp, setScreenWidth } from '../../app/testing';
+import { serverForTests } from '../../app/testing-server';
+import { TEST_RPPS } from '../../../server/store/fixtures';
+import { ChatMessage } from '../../models/chat-message';
+import { ConsultationSummary } from '../../models/consultation';
+import { DrugDatabase } from '../../core/services/drug-database';
+import type { Services } from '../../core/services/services';
+import { DoctorConsultationScreen } from './doctor-consultation-screen';
+
+const backend = serverForTests();
+let accounts = 0;
+const realSource = DrugDatabase.readSource;
+
+beforeAll(() => {
+  DrugDatabase.readSource = async () => JSON.stringify({ substances: { paracetamol: ['DOLIPRANE 1000 mg, comprimé'] } });
+});
+
+afterAll(() => {
+  DrugDatabase.readSource = realSource;
+  DrugDatabase.substanceIndex = null;
+});
+
+async function account(role: 'doctor' | 'patient'): Promise<{ services: Services; uid: string }> {
+  accounts += 1;
+  const services = backend.services();
+  const user = await services.auth.signUpWithEmailAndPassword({
+    email: `review${accounts}@exemple.fr`,
+    password: 'secret1',
+    role,
+    firstName: role === 'doctor' ? 'Anne' : 'Jean',
+    lastName: role === 'doctor' ? 'Durand' : 'Martin',
+    dob: '',
+    phone: '',
+    specialty: 'Médecine générale',
+    rpps: role === 'doctor' ? TEST_RPPS : '',
+  });
+  if (role === 'doctor') await backend.server().approvals.approve(`review${accounts}@exemple.fr`);
+  return { services, uid: user.uid };
+}
+
+/** A doctor, and a consultation sent to that doctor by a new patient. */
+async function consultationForDoctor() {
+  const doctor = await account('doctor');
+  const patient = await account('patient');
+  const doctorProfile = await doctor.services.auth.getProfile();
+  await patient.services.auth.chooseDoctor(doctorProfile!);
+  const id = await patient.services.consultations.submit(
+    [new ChatMessage('medecin', 'Quel est le motif ?'), new ChatMessage('patient', "J'ai de la fièvre")],
+    (await patient.services.auth.getProfile())!,
+    ConsultationSummary.fromMap({
+      motif: 'Fièvre',
+      examensAPrescrire: ['NFS', 'CRP'],
+      traitementPropose: [{ dci: 'paracétamol', posologie: '1 g', duree: '3 jours' }],
+    }),
+  );
+  return { doctor, id };
+}
+
+const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLTextAreaElement;
+const RESPONSE = 'Réponse au patient / marche à suivre *';
+const PRESCRIPTION = 'Ordonnance (facultatif)';
+const LAB = "Ordonnance d'analyses (facultatif)";
+const message = () => screen.getByRole('status');
+
+describe('DoctorConsultationScreen', () => {
+  it('shows the patient, the exchange and the summary; from 1000 px the answer has its own column, and what is typed survives a resize', async () => {
+    const { doctor, id } = await consultationForDoctor();
+    setScreenWidth(1000);
+    renderInApp(<DoctorConsultationScreen consultationId={id} />, doctor.services);
+
+    const patient = await screen.findByRole('region', { name: 'Patient' });
+    expect(within(patient).getByText('Jean Martin')).toBeInTheDocument();
+    expect(within(patient).getByText(/^Consultation du \d+ \S+ \d{4} à \d+h\d{2}$/)).toBeInTheDocument();
+    expect(await within(patient).findByText('Aucune information renseignée.')).toBeInTheDocument();
+    expect(within(patient).getByRole('heading', { name: 'Dossier santé' })).toBeInTheDocument();
+    expect(within(patient).queryByText(/^Téléphone/)).toBeNull();
+    expect(screen.getByRole('region', { name: 'Documents partagés par le patient' })).toBeInTheDocument();
+
+    const exchange = screen.getByRole('region', { name: "Échange complet avec l'assistant" });
+    expect([...exchange.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
+      'Assistant',
+      'Quel est le motif ?',
+      'Patient',
+      "J'ai de la fièvre",
+    ]);
+    expect(screen.getByRole('heading', { name: 'Prise en charge' })).toBeInTheDocument();
+    expect(await screen.findByText('Commercialisé en France — ex. DOLIPRANE 1000 mg, comprimé')).toBeInTheDocument();
+
+    const layout = () => document.querySelector('[data-layout]')?.getAttribute('data-layout');
+    expect(layout()).toBe('columns');
+    const user = userEvent.setup();
+    await user.type(field(RESPONSE), 'Repos');
+    const input = field(RESPONSE);
+    act(() => setScreenWidth(999));
+    expect(layout()).toBe('list');
+    expect(field(RESPONSE)).toBe(input);
+    expect(input.value).toBe('Repos');
+  });
+
+  it('copies the proposals into the drafts: the same treatment twice does not undo an edit, the tests copy restores it', async () => {
+    const { doctor, id } = await consultationForDoctor();
+    setScreenWidth(400);
+    renderInApp(<DoctorConsultationScreen consultationId={id} />, doctor.services);
+    const user = userEvent.setup();
+    const copyTreatment = await screen.findByRole('button', { name: "Reprendre dans l'ordonnance" });
+
+    await user.click(copyTreatment);
+    expect(message()).toHaveTextContent("Traitement repris dans l'ordonnance : vérifiez-le avant de valider.");
+    expect(field(PRESCRIPTION).value).toBe('Paracétamol : 1 g — 3 jours');
+    await user.clear(field(PRESCRIPTION));
+    await user.type(field(PRESCRIPTION), 'Paracétamol 500 mg');
+    await user.click(copyTreatment);
+    expect(message()).toHaveTextContent("Traitement repris dans l'ordonnance : vérifiez-le avant de valider.");
+    expect(field(PRESCRIPTION).value).toBe('Paracétamol 500 mg');
+
+    await user.click(screen.getByRole('button', { name: "Reprendre dans l'ordonnance d'analyses" }));
+    expect(message()).toHaveTextContent("Examens repris dans l'ordonnance d'analyses : vérifiez avant de valider.");
+    expect(field(PRESCRIPTION).value).toBe('Paracétamol : 1 g — 3 jours');
+    expect(field(LAB).value).toBe('NFS\nCRP');
+
+    // Signing needs a response, then a verified number: nothing is sent.
+    await user.click(screen.getByRole('button', { name: 'Valider et envoyer au patient' }));
+    expect(message()).toHaveTextContent('Rédigez une réponse pour le patient avant de valider.');
+    await user.type(field(RESPONSE), '   ');
+    await user.click(screen.getByRole('button', { name: 'Valider et envoyer au patient' }));
+    expect(message()).toHaveTextContent('Rédigez une réponse pour le patient avant de valider.');
+    await user.type(field(RESPONSE), 'Repos');
+    await user.click(screen.getByRole('button', { name: 'Valider et envoyer au patient' }));
+    await waitFor(() => expect(message()).toHaveTextContent("Vérifiez d'abord votre numéro de portable (Agenda > Sécurité)."));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(backend.server().store.read(`consultations/${id}`)).toMatchObject({ status: 'pending' });
+  });
+
+  it('an answer without prescription is sent unsigned, and the panel turns to its validated form', async () => {
+    const { doctor, id } = await consultationForDoctor();
+    setScreenWidth(1280);
+    renderInApp(<DoctorConsultationScreen consultationId={id} />, doctor.services);
+    const user = userEvent.setup();
+    await user.type(await screen.findByRole('textbox', { name: RESPONSE }), 'Repos et hydratation');
+    await user.type(field(LAB), '  \n ');
+    await user.click(screen.getByRole('button', { name: 'Valider et envoyer au patient' }));
+
+    await waitFor(() => expect(message()).toHaveTextContent('Réponse envoyée au patient.'));
+    expect(await screen.findByRole('heading', { name: 'Votre réponse (envoyée)' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Mettre à jour la réponse' })).toBeEnabled();
+    expect(within(screen.getByRole('region', { name: 'Patient' })).getByText('Validée')).toBeInTheDocument();
+    const stored = backend.server().store.read(`consultations/${id}`) ?? {};
+    expect(stored).toMatchObject({ status: 'validated', doctorResponse: 'Repos et hydratation', prescription: '', labOrder: '' });
+    expect(Object.keys(stored)).not.toContain('signedAt');
+    expect(field(RESPONSE).value).toBe('Repos et hydratation');
+  });
+
+  it('a consultation of another doctor is not found', async () => {
+    const { id } = await consultationForDoctor();
+    const other = await account('doctor');
+    renderInApp(<DoctorConsultationScreen consultationId={id} />, other.services);
+    expect(await screen.findByText('Consultation introuvable.')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Analyse de consultation' })).toBeInTheDocument();
+  });
+
+  it('a consultation that does not exist keeps the spinner', async () => {
+    const doctor = await account('doctor');
+    renderInApp(<DoctorConsultationScreen consultationId="absente" />, doctor.services);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.getByRole('progressbar', { name: 'Chargement' })).toBeInTheDocument();
+    expect(screen.queryByText('Consultation introuvable.')).toBeNull();
+  });
+});

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { screen, within } from '@testing-library/react';
+import { renderInApp } from '../../app/testing';
+import { serverForTests } from '../../app/testing-server';
+import { AppProviders } from '../../app/app';
+import { UserProfile } from '../../models/user-profile';
+import { ProfileScreen } from './profile-screen';
+
+const backend = serverForTests();
+
+const row = (label: string) => {
+  const term = screen.getByText(label, { selector: 'dt' });
+  return term.nextElementSibling?.textContent;
+};
+
+describe('ProfileScreen', () => {
+  it('empty names read "Mon compte", without a birth line; blank details read "Non renseigné"', () => {
+    renderInApp(
+      <ProfileScreen profile={UserProfile.fromMap('p1', { email: ' a@b.fr ', phone: '', address: '   ' })} />,
+      backend.services(),
+    );
+    expect(screen.getByRole('heading', { name: 'Mon compte' })).toBeInTheDocument();
+    expect(screen.queryByText(/Né\(e\) le/)).toBeNull();
+    const card = screen.getByRole('heading', { name: 'Informations personnelles' }).closest('section');
+    expect(within(card as HTMLElement).getAllByRole('term').map((t) => t.textContent)).toEqual(['Email', 'Téléphone', 'Adresse']);
+    expect(row('Email')).toBe('a@b.fr');
+    expect(row('Téléphone')).toBe('Non renseigné');
+    expect(row('Adresse')).toBe('Non renseigné');
+  });
+
+  it('the doctor card reads "Choisir" without a doctor and "Changer" once the profile has one', () => {
+    const services = backend.services();
+    const { rerender } = renderInApp(
+      <ProfileScreen profile={UserProfile.fromMap('p1', { firstName: 'Jeanne', lastName: 'Martin', dob: '01/02/1990' })} />,
+      services,
+    );
+    expect(screen.getByRole('heading', { name: 'Jeanne Martin' })).toBeInTheDocument();
+    expect(screen.getByText('Né(e) le 01/02/1990')).toBeInTheDocument();
+    expect(screen.getByText('Aucun médecin choisi')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Choisir' })).toBeInTheDocument();
+
+    const chosen = UserProfile.fromMap('p1', { firstName: 'Jeanne', doctorId: 'd1', doctorName: 'Dr Paul Durand' });
+    rerender(
+      <AppProviders services={services} reducedMotion>
+        <ProfileScreen profile={chosen} />
+      </AppProviders>,
+    );
+    expect(screen.getByText('Dr Paul Durand')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Changer' })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,268 @@
+/**
+ * A user's profile document `users/{uid}`, read into an immutable record.
+ * Values are taken as stored; nothing is trimmed on reading.
+ */
+import { FormatError, optionalMap, optionalText, textForm, type PlainMap } from './values';
+
+export type Role = 'patient' | 'doctor';
+
+/** The health record's keys and French labels, in display order. */
+export const healthFieldLabels = [
+  ['maladiesChroniques', 'Maladies chroniques'],
+  ['antecedents', 'Autres antécédents médicaux'],
+  ['operations', "Opérations et hospitalisations (avec l'année)"],
+  ['traitements', 'Traitements en cours (nom, dose)'],
+  ['allergies', 'Allergies'],
+  ['antecedentsFamiliaux', 'Antécédents familiaux'],
+  ['tabac', 'Tabac'],
+  ['alcool', 'Alcool'],
+  ['taille', 'Taille (cm)'],
+  ['poids', 'Poids (kg)'],
+  ['groupeSanguin', 'Groupe sanguin'],
+  ['grossesse', 'Grossesse ou allaitement en cours'],
+  ['vaccins', 'Vaccins à jour / remarques'],
+] as const satisfies readonly (readonly [string, string])[];
+
+export type HealthKey = (typeof healthFieldLabels)[number][0];
+
+/** The health keys that hold free text (the chronic diseases are a list of choices, pregnancy one choice). */
+export type TextHealthKey = Exclude<HealthKey, 'maladiesChroniques' | 'grossesse'>;
+
+/** The free-text health keys, in table order. */
+export const TEXT_HEALTH_KEYS: readonly TextHealthKey[] = healthFieldLabels
+  .map(([key]) => key)
+  .filter((key): key is TextHealthKey => key !== 'maladiesChroniques' && key !== 'grossesse');
+
+/** The version of the terms in force: a profile whose `consents` carry another version must accept them again. */
+export const CURRENT_CONSENT_VERSION = '2';
+
+export interface AgendaMap {
+  days: number[];
+  startMinutes: number;
+  endMinutes: number;
+  slotMinutes: number;
+  [key: string]: number | number[];
+}
+
+const DEFAULT_DAYS: readonly number[] = [1, 2, 3, 4, 5];
+
+function agendaInteger(map: PlainMap, key: string, fallback: number): number {
+  const value = map[key];
+  if (value === undefined || value === null) return fallback;
+  if (!Number.isSafeInteger(value)) throw new FormatError(`agenda "${key}" must be an integer`);
+  return value as number;
+}
+
+/** 1 = Monday … 7 = Sunday, of the date's local calendar day. */
+export function isoWeekday(date: Date): number {
+  return ((date.getDay() + 6) % 7) + 1;
+}
+
+/** A time of day given in minutes after midnight, as "09h30". */
+export function formatHour(minutes: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(minutes / 60))}h${two(minutes % 60)}`;
+}
+
+/** A doctor's weekly consultation hours. */
+export class DoctorAgenda {
+  /** Weekdays: 1 = Monday … 7 = Sunday, as stored (not sorted, duplicates kept). */
+  readonly days: readonly number[];
+  /** Minutes after local midnight. */
+  readonly startMinutes: number;
+  readonly endMinutes: number;
+  readonly slotMinutes: number;
+
+  constructor(days: readonly number[], startMinutes: number, endMinutes: number, slotMinutes: number) {
+    this.days = Object.freeze([...days]);
+    this.startMinutes = startMinutes;
+    this.endMinutes = endMinutes;
+    this.slotMinutes = slotMinutes;
+  }
+
+  /** Monday to Friday, 09h00 to 18h00, 20-minute slots. */
+  static readonly defaultAgenda: DoctorAgenda = new DoctorAgenda(DEFAULT_DAYS, 540, 1080, 20);
+
+  /** Each key falls back to its own default; a value of the wrong kind throws FormatError. */
+  static fromMap(map: PlainMap | null | undefined): DoctorAgenda {
+    if (map === null || map === undefined) return DoctorAgenda.defaultAgenda;
+    const rawDays = map['days'];
+    let days: number[];
+    if (rawDays === undefined || rawDays === null) {
+      days = [...DEFAULT_DAYS];
+    } else {
+      if (!Array.isArray(rawDays)) throw new FormatError('agenda "days" must be a list');
+      days = rawDays.map((day: unknown) => {
+        if (!Number.isSafeInteger(day)) throw new FormatError('agenda "days" must hold integers');
+        return day as number;
+      });
+    }
+    return new DoctorAgenda(
+      days,
+      agendaInteger(map, 'startMinutes', 540),
+      agendaInteger(map, 'endMinutes', 1080),
+      agendaInteger(map, 'slotMinutes', 20),
+    );
+  }
+
+  /**
+   * The slot starts offered on the calendar date of `day` (its time of day is
+   * ignored), earliest first. Minutes are elapsed time from local midnight, not
+   * wall-clock time: on a day when the clock changes, the later slots move on
+   * the wall clock by the size of the change. Slot keys are made from these
+   * instants, so every part of the system must produce them this way.
+   */
+  slotsFor(day: Date): Date[] {
+    if (!this.days.includes(isoWeekday(day)) || this.slotMinutes <= 0) return [];
+    const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+    const slots: Date[] = [];
+    for (let m = this.startMinutes; m + this.slotMinutes <= this.endMinutes; m += this.slotMinutes) {
+      slots.push(new Date(midnight + m * 60_000));
+    }
+    return slots;
+  }
+
+  toMap(): AgendaMap {
+    return {
+      days: [...this.days],
+      startMinutes: this.startMinutes,
+      endMinutes: this.endMinutes,
+      slotMinutes: this.slotMinutes,
+    };
+  }
+}
+
+export interface UserProfileFields {
+  uid: string;
+  role: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+  phone: string;
+  dob: string;
+  address: string;
+  doctorId: string | null;
+  doctorName: string | null;
+  health: Readonly<Record<string, string>>;
+  specialty: string;
+  agenda: DoctorAgenda;
+  consentVersion: string;
+  /** A doctor account approved by the operator (its RPPS number checked); only such a doctor can be chosen. */
+  approved: boolean;
+}
+
+/** Keys read as text; `rpps` is checked but not kept. */
+const TEXT_KEYS = ['role', 'firstName', 'lastName', 'email', 'phone', 'dob', 'address', 'specialty', 'rpps'] as const;
+
+export class UserProfile implements UserProfileFields {
+  readonly uid: string;
+  /** "doctor" or anything else, which counts as a patient. */
+  readonly role: string;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly email: string;
+  readonly phone: string;
+  readonly dob: string;
+  readonly address: string;
+  readonly doctorId: string | null;
+  readonly doctorName: string | null;
+  readonly health: Readonly<Record<string, string>>;
+  readonly specialty: string;
+  readonly agenda: DoctorAgenda;
+  readonly consentVersion: string;
+  readonly approved: boolean;
+
+  constructor(fields: UserProfileFields) {
+    this.uid = fields.uid;
+    this.role = fields.role;
+    this.firstName = fields.firstName;
+    this.lastName = fields.lastName;
+    this.email = fields.email;
+    this.phone = fields.phone;
+    this.dob = fields.dob;
+    this.address = fields.address;
+    this.doctorId = fields.doctorId;
+    this.doctorName = fields.doctorName;
+    this.health = Object.freeze({ ...fields.health });
+    this.specialty = fields.specialty;
+    this.agenda = fields.agenda;
+    this.consentVersion = fields.consentVersion;
+    this.approved = fields.approved;
+  }
+
+  /**
+   * Builds the record from a document id and its data. Throws FormatError when
+   * a key holds a value of the wrong kind; keys not read here are ignored.
+   */
+  static fromMap(uid: string, data: PlainMap | null | undefined): UserProfile {
+    const d: PlainMap = data ?? {};
+    const text: Partial<Record<(typeof TEXT_KEYS)[number], string>> = {};
+    for (const key of TEXT_KEYS) {
+      const value = optionalText(d, key);
+      if (value !== null) text[key] = value;
+    }
+    const doctorId = optionalText(d, 'doctorId');
+    const doctorName = optionalText(d, 'doctorName');
+
+    const health: Record<string, string> = {};
+    const storedHealth = optionalMap(d, 'health');
+    if (storedHealth) {
+      for (const [key, value] of Object.entries(storedHealth)) {
+        // A null value is a field left blank, not the word "null".
+        health[key] = value === null || value === undefined ? '' : textForm(value);
+      }
+    }
+
+    const storedAgenda = optionalMap(d, 'agenda');
+    const agenda = DoctorAgenda.fromMap(storedAgenda ? { ...storedAgenda } : null);
+
+    const consents = optionalMap(d, 'consents');
+    const version = consents?.['version'];
+    const consentVersion = version === undefined || version === null ? '' : textForm(version);
+
+    return new UserProfile({
+      uid,
+      role: text.role ?? 'patient',
+      firstName: text.firstName ?? '',
+      lastName: text.lastName ?? '',
+      email: text.email ?? '',
+      phone: text.phone ?? '',
+      dob: text.dob ?? '',
+      address: text.address ?? '',
+      doctorId,
+      doctorName,
+      health,
+      specialty: text.specialty ?? '',
+      agenda,
+      consentVersion,
+      // Written by the server only; anything but true reads as not approved.
+      approved: d['approved'] === true,
+    });
+  }
+
+  get isDoctor(): boolean {
+    return this.role === 'doctor';
+  }
+
+  /** First and last name, one space between, trimmed as a whole. */
+  get fullName(): string {
+    return `${this.firstName} ${this.lastName}`.trim();
+  }
+
+  /** "Dr " + name for a doctor; the e-mail stands in for an empty name. */
+  get displayName(): string {
+    const name = this.fullName === '' ? this.email : this.fullName;
+    return this.isDoctor ? `Dr ${name}` : name;
+  }
+
+  /** The health record as plain lines, given to the assistant and shown to the doctor. */
+  get healthSummary(): string {
+    const lines: string[] = [];
+    if (this.dob !== '') lines.push(`Date de naissance : ${this.dob}`);
+    for (const [key, label] of healthFieldLabels) {
+      const value = (this.health[key] ?? '').trim();
+      if (value !== '') lines.push(`${label} : ${value}`);
+    }
+    return lines.length === 0 ? 'Aucune information renseignée.' : lines.join('\n');
+  }
+}
