@@ -20,7 +20,11 @@ function pdfjsAssets(): Plugin {
     generateBundle() {
       for (const folder of folders) {
         for (const name of fs.readdirSync(path.join(root, folder))) {
-          this.emitFile({ type: 'asset', fileName: `pdfjs/${folder}/${name}`, source: fs.readFileSync(path.join(root, folder, name)) });
+          this.emitFile({
+            type: 'asset',
+            fileName: `pdfjs/${folder}/${name}`,
+            source: fs.readFileSync(path.join(root, folder, name)),
+          });
         }
       }
     },
@@ -34,7 +38,10 @@ function pdfjsAssetsInDev(): Plugin {
     configureServer(server) {
       server.middlewares.use('/pdfjs/', (req, res, next) => {
         const [folder, name, extra] = (req.url ?? '').split('?')[0]?.replace(/^\//, '').split('/') ?? [];
-        const file = folder && name && extra === undefined && PDFJS_FOLDERS.includes(folder) ? path.join(PDFJS_ROOT, folder, path.basename(name)) : null;
+        const file =
+          folder && name && extra === undefined && PDFJS_FOLDERS.includes(folder)
+            ? path.join(PDFJS_ROOT, folder, path.basename(name))
+            : null;
         if (!file || !fs.existsSync(file)) {
           next();
           return;

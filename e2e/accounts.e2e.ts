@@ -24,7 +24,13 @@ import {
 } from './helpers';
 
 function patient(prefix: string): PatientDetails {
-  return { firstName: 'Jeanne', lastName: 'Martin', dob: '14/07/1985', email: uniqueEmail(prefix), password: 'motdepasse1' };
+  return {
+    firstName: 'Jeanne',
+    lastName: 'Martin',
+    dob: '14/07/1985',
+    email: uniqueEmail(prefix),
+    password: 'motdepasse1',
+  };
 }
 
 /** A doctor account made in its own browser context, as another person would. */
@@ -198,7 +204,9 @@ test('a doctor signs up from the doctors’ address and sees the doctor consent 
     email: uniqueEmail('claire'),
     password: 'motdepasse1',
   });
-  await expect(page.getByText('Vous restez seul responsable de vos diagnostics et prescriptions.', { exact: false })).toBeVisible();
+  await expect(
+    page.getByText('Vous restez seul responsable de vos diagnostics et prescriptions.', { exact: false }),
+  ).toBeVisible();
   await expect(page.getByRole('checkbox')).toHaveCount(1);
   await acceptDoctorConsent(page);
   await expect(doctorMenu(page).getByText('Dr Claire Moreau')).toBeVisible();

@@ -23,12 +23,27 @@ for (const width of [400, 1280]) {
 
     test('appointment screens', async ({ page, browser, server }) => {
       const seed = new Seeder(server);
-      const doctor = await seed.account({ role: 'doctor', email: 'dr.durand@exemple.fr', firstName: 'Anne', lastName: 'Durand', specialty: 'Cardiologie' });
+      const doctor = await seed.account({
+        role: 'doctor',
+        email: 'dr.durand@exemple.fr',
+        firstName: 'Anne',
+        lastName: 'Durand',
+        specialty: 'Cardiologie',
+      });
       const patient = await seed.account({ role: 'patient', email: 'jean.martin@exemple.fr' }, doctor);
-      const other = await seed.account({ role: 'patient', email: 'lina.petit@exemple.fr', firstName: 'Lina', lastName: 'Petit-Beaumont' }, doctor);
+      const other = await seed.account(
+        { role: 'patient', email: 'lina.petit@exemple.fr', firstName: 'Lina', lastName: 'Petit-Beaumont' },
+        doctor,
+      );
       const hour = 3_600_000;
       const base = Math.ceil(Date.now() / hour) * hour;
-      await new AppointmentService(other.device).book(await doctor.profile(), await other.profile(), new Date(base + 30 * hour), 20, 'c-1');
+      await new AppointmentService(other.device).book(
+        await doctor.profile(),
+        await other.profile(),
+        new Date(base + 30 * hour),
+        20,
+        'c-1',
+      );
 
       await openSignedIn(page, server, patient);
       const tab = page.getByRole('tabpanel');
@@ -47,14 +62,20 @@ for (const width of [400, 1280]) {
       await page.getByRole('button', { name: /^Confirmer le / }).click();
       await page.getByRole('button', { name: 'OK' }).click();
       await expect(tab.getByRole('heading', { name: 'Mes rendez-vous' })).toBeVisible();
-      await tab.locator('section').filter({ hasText: 'Mes rendez-vous' }).evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await tab
+        .locator('section')
+        .filter({ hasText: 'Mes rendez-vous' })
+        .evaluate((el) => el.scrollIntoView({ block: 'center' }));
       await shot(page, '42-home-appointments');
       await tab.getByRole('button', { name: 'Annuler' }).first().click();
       await expect(page.getByRole('dialog', { name: 'Annuler ce rendez-vous ?' })).toBeVisible();
       await shot(page, '43-cancel-dialog');
       await page.getByRole('button', { name: 'Garder' }).click();
 
-      const doctorContext = await browser.newContext({ viewport: { width, height: width < 600 ? 860 : 900 }, reducedMotion: 'reduce' });
+      const doctorContext = await browser.newContext({
+        viewport: { width, height: width < 600 ? 860 : 900 },
+        reducedMotion: 'reduce',
+      });
       const doctorPage = await doctorContext.newPage();
       await openSignedIn(doctorPage, server, doctor);
       await openDoctorPage(doctorPage, 'Agenda');
@@ -69,7 +90,9 @@ for (const width of [400, 1280]) {
 
       await doctor.auth.saveAgenda(new DoctorAgenda([1, 2, 3, 4, 5], 540, 570, 45));
       await tab.getByRole('button', { name: /^Rendez-vous/ }).click();
-      await expect(page.getByText('Aucun créneau disponible dans les 3 prochaines semaines. Contactez le cabinet.')).toBeVisible();
+      await expect(
+        page.getByText('Aucun créneau disponible dans les 3 prochaines semaines. Contactez le cabinet.'),
+      ).toBeVisible();
       await shot(page, '46-booking-no-slot');
       seed.close();
     });

@@ -49,7 +49,20 @@ function agendaCard(page: Page): Locator {
 function parisInstant(text: string): number {
   const m = /^(\d+) (\S+) (\d{4}) à (\d+)h(\d{2})$/.exec(text);
   if (!m) throw new Error(`not a French date: ${text}`);
-  const months = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
+  const months = [
+    'janvier',
+    'février',
+    'mars',
+    'avril',
+    'mai',
+    'juin',
+    'juillet',
+    'août',
+    'septembre',
+    'octobre',
+    'novembre',
+    'décembre',
+  ];
   const wall = Date.UTC(Number(m[3]), months.indexOf(m[2] as string), Number(m[1]), Number(m[4]), Number(m[5]));
   const instant = [1, 2].map((h) => wall - h * 3_600_000).find((ms) => parisDateText(ms) === text);
   if (instant === undefined) throw new Error(`no instant reads ${text} in Paris`);
@@ -73,7 +86,11 @@ async function calendarFile(download: Promise<Download>): Promise<string> {
   return fs.readFileSync(await file.path(), 'utf8');
 }
 
-const icsTime = (ms: number) => new Date(ms).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+const icsTime = (ms: number) =>
+  new Date(ms)
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 
 test('a patient books from the home tile, finds the appointment on the home card, adds it to a calendar and cancels it', async ({
   page,
@@ -84,7 +101,9 @@ test('a patient books from the home tile, finds the appointment on the home card
   await openSignedIn(page, server, patient);
   await expect(homeCard(page)).toHaveCount(0);
 
-  await tab(page).getByRole('button', { name: /^Rendez-vous/ }).click();
+  await tab(page)
+    .getByRole('button', { name: /^Rendez-vous/ })
+    .click();
   await expect(bookingHeading(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: DOCTOR })).toBeVisible();
   await expect(page.getByText('Médecine générale · consultation de 20 min')).toBeVisible();
@@ -103,7 +122,9 @@ test('a patient books from the home tile, finds the appointment on the home card
   await confirmButton(page).click();
 
   const done = page.getByRole('dialog', { name: 'Rendez-vous confirmé' });
-  await expect(done).toContainText(`${DOCTOR} ${parisDateText(start)} Votre médecin a déjà votre dossier : vous n'avez rien à préparer.`);
+  await expect(done).toContainText(
+    `${DOCTOR} ${parisDateText(start)} Votre médecin a déjà votre dossier : vous n'avez rien à préparer.`,
+  );
   const fromDialog = calendarFile(page.waitForEvent('download'));
   await done.getByRole('button', { name: 'Ajouter à mon agenda' }).click();
   const ics = await fromDialog;
@@ -146,14 +167,21 @@ test('from a consultation, the booking keeps its id; a slot taken meanwhile is r
   seed,
 }) => {
   const { doctor, patient } = await doctorAndPatient(seed);
-  const other = await seed.account({ role: 'patient', email: 'lina.petit@exemple.fr', firstName: 'Lina', lastName: 'Petit' }, doctor);
+  const other = await seed.account(
+    { role: 'patient', email: 'lina.petit@exemple.fr', firstName: 'Lina', lastName: 'Petit' },
+    doctor,
+  );
   const consultationId = await new ConsultationService(patient.device).submit(
     [new ChatMessage('patient', 'Je tousse depuis une semaine')],
     await patient.profile(),
     ConsultationSummary.fromMap({ motif: 'Toux persistante' }),
   );
   await server.store.adminCommit([
-    { op: 'update', path: `consultations/${consultationId}`, data: { status: 'validated', doctorResponse: 'Un examen est utile.', validatedAt: serverTimestamp() } },
+    {
+      op: 'update',
+      path: `consultations/${consultationId}`,
+      data: { status: 'validated', doctorResponse: 'Un examen est utile.', validatedAt: serverTimestamp() },
+    },
   ]);
 
   await openSignedIn(page, server, patient);
@@ -198,7 +226,11 @@ test('the doctor sees the appointments, cancels one, edits the weekly hours, and
   const first = new Date(base + 26 * hour);
   const second = new Date(base + 50 * hour);
   const summary = ConsultationSummary.fromMap({ motif: 'Douleur au genou depuis une chute' });
-  const consultationId = await new ConsultationService(patient.device).submit([new ChatMessage('patient', 'Je suis tombé sur le genou.')], me, summary);
+  const consultationId = await new ConsultationService(patient.device).submit(
+    [new ChatMessage('patient', 'Je suis tombé sur le genou.')],
+    me,
+    summary,
+  );
   await appointments.book(doctorProfile, me, first, 20, consultationId);
   await appointments.book(doctorProfile, me, second, 20);
 
@@ -229,7 +261,8 @@ test('the doctor sees the appointments, cancels one, edits the weekly hours, and
 
   // The weekly hours: chips, lists and the check before saving.
   const days = page.getByRole('group', { name: 'Jours de consultation' });
-  for (const day of ['Lun', 'Mar', 'Mer', 'Jeu', 'Ven']) await expect(days.getByRole('button', { name: day })).toHaveAttribute('aria-pressed', 'true');
+  for (const day of ['Lun', 'Mar', 'Mer', 'Jeu', 'Ven'])
+    await expect(days.getByRole('button', { name: day })).toHaveAttribute('aria-pressed', 'true');
   await expect(days.getByRole('button', { name: 'Sam' })).toHaveAttribute('aria-pressed', 'false');
   for (const day of ['Lun', 'Mar', 'Mer', 'Jeu', 'Ven']) await days.getByRole('button', { name: day }).click();
   const save = page.getByRole('button', { name: 'Enregistrer mes horaires' });
@@ -249,13 +282,20 @@ test('the doctor sees the appointments, cancels one, edits the weekly hours, and
   await choose("Durée d'un RDV", '30 min');
   await save.click();
   await expect(page.getByRole('status')).toHaveText('Horaires enregistrés.');
-  expect((await doctor.profile()).agenda.toMap()).toEqual({ days: [3], startMinutes: 840, endMinutes: 960, slotMinutes: 30 });
+  expect((await doctor.profile()).agenda.toMap()).toEqual({
+    days: [3],
+    startMinutes: 840,
+    endMinutes: 960,
+    slotMinutes: 30,
+  });
 
   // The patient's booking screen offers only Wednesdays, from 14h00 to 15h30.
   const patientContext = await browser.newContext();
   const patientPage = await patientContext.newPage();
   await openSignedIn(patientPage, server, patient);
-  await tab(patientPage).getByRole('button', { name: /^Rendez-vous/ }).click();
+  await tab(patientPage)
+    .getByRole('button', { name: /^Rendez-vous/ })
+    .click();
   await expect(patientPage.getByText('Médecine générale · consultation de 30 min')).toBeVisible();
   const tiles = dayTiles(patientPage);
   await expect(tiles.first()).toBeVisible();
@@ -265,25 +305,40 @@ test('the doctor sees the appointments, cancels one, edits the weekly hours, and
   await patientContext.close();
 });
 
-test('with no free slot in three weeks the booking screen says so and offers nothing', async ({ page, server, seed }) => {
+test('with no free slot in three weeks the booking screen says so and offers nothing', async ({
+  page,
+  server,
+  seed,
+}) => {
   const { doctor, patient } = await doctorAndPatient(seed);
   // 09h00 to 09h30 with 45-minute appointments: accepted, but no slot fits.
   await doctor.auth.saveAgenda(new DoctorAgenda([1, 2, 3, 4, 5], 540, 570, 45));
   await openSignedIn(page, server, patient);
-  await tab(page).getByRole('button', { name: /^Rendez-vous/ }).click();
-  await expect(page.getByText('Aucun créneau disponible dans les 3 prochaines semaines. Contactez le cabinet.')).toBeVisible();
+  await tab(page)
+    .getByRole('button', { name: /^Rendez-vous/ })
+    .click();
+  await expect(
+    page.getByText('Aucun créneau disponible dans les 3 prochaines semaines. Contactez le cabinet.'),
+  ).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Choisissez un jour' })).toHaveCount(0);
   await expect(confirmButton(page)).toHaveCount(0);
 });
 
-test('the booking screen, the home card and the agenda have no serious or critical accessibility violation', async ({ page, browser, server, seed }) => {
+test('the booking screen, the home card and the agenda have no serious or critical accessibility violation', async ({
+  page,
+  browser,
+  server,
+  seed,
+}) => {
   const serious = async (p: Page) =>
     (await new AxeBuilder({ page: p }).analyze()).violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
   const { doctor, patient } = await doctorAndPatient(seed);
   await openSignedIn(page, server, patient);
-  await tab(page).getByRole('button', { name: /^Rendez-vous/ }).click();
+  await tab(page)
+    .getByRole('button', { name: /^Rendez-vous/ })
+    .click();
   await slotChips(page).first().click();
   expect(await serious(page), 'booking').toEqual([]);
   await confirmButton(page).click();

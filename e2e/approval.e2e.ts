@@ -30,7 +30,11 @@ async function admin(server: TestServer, ...args: string[]): Promise<string> {
   return stdout;
 }
 
-test('a doctor is offered to patients only once the operator has approved the account', async ({ page, browser, server }) => {
+test('a doctor is offered to patients only once the operator has approved the account', async ({
+  page,
+  browser,
+  server,
+}) => {
   const email = uniqueEmail('verdier');
   const doctorContext = await browser.newContext({ baseURL: server.url, reducedMotion: 'reduce' });
   const doctorPage = await doctorContext.newPage();
@@ -45,7 +49,13 @@ test('a doctor is offered to patients only once the operator has approved the ac
   await acceptDoctorConsent(doctorPage);
   await expect(doctorPage.getByText(APPROVAL_PENDING_TEXT)).toBeVisible();
 
-  await signUpPatient(page, { firstName: 'Lina', lastName: 'Moreau', dob: '02/03/1990', email: uniqueEmail('lina'), password: 'motdepasse1' });
+  await signUpPatient(page, {
+    firstName: 'Lina',
+    lastName: 'Moreau',
+    dob: '02/03/1990',
+    email: uniqueEmail('lina'),
+    password: 'motdepasse1',
+  });
   await acceptPatientConsents(page);
   await openTab(page, 'Profil');
   const profile = profilePage(page);
@@ -55,7 +65,9 @@ test('a doctor is offered to patients only once the operator has approved the ac
   await page.goBack();
   await expect(picker).toBeHidden();
 
-  expect(await admin(server, 'doctors')).toMatch(new RegExp(`en attente\\s+${email.replaceAll('.', '\\.')}\\s+Paul Verdier\\s+RPPS 10000000017\\n`));
+  expect(await admin(server, 'doctors')).toMatch(
+    new RegExp(`en attente\\s+${email.replaceAll('.', '\\.')}\\s+Paul Verdier\\s+RPPS 10000000017\\n`),
+  );
   expect(await admin(server, 'approve', email)).toMatch(/^approuvé /);
   // The doctor's page follows the profile live.
   await expect(doctorPage.getByText(APPROVAL_PENDING_TEXT)).toBeHidden();

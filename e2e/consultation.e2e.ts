@@ -23,7 +23,10 @@ const DOCTOR = 'Dr Anne Durand';
 
 async function doctorAndPatient(seed: Seeder, options: { chosen: boolean } = { chosen: true }) {
   const doctor = await seed.account({ role: 'doctor', email: 'dr.durand@exemple.fr' });
-  const patient = await seed.account({ role: 'patient', email: 'jean.martin@exemple.fr' }, options.chosen ? doctor : undefined);
+  const patient = await seed.account(
+    { role: 'patient', email: 'jean.martin@exemple.fr' },
+    options.chosen ? doctor : undefined,
+  );
   return { doctor, patient };
 }
 
@@ -34,13 +37,17 @@ const finishButton = (page: Page) => page.getByRole('button', { name: 'Terminer 
 const sheet = (page: Page) => page.getByRole('dialog', { name: "Numéros d'urgence" });
 
 async function openChat(page: Page): Promise<void> {
-  await tab(page).getByRole('button', { name: /^Consultation/ }).click();
+  await tab(page)
+    .getByRole('button', { name: /^Consultation/ })
+    .click();
   await expect(page.getByRole('heading', { name: 'Consultation médicale' })).toBeVisible();
 }
 
 /** The tile opens the picker first; choosing a doctor leads on to the chat. */
 async function openChatThroughPicker(page: Page, picker: Locator): Promise<void> {
-  await tab(page).getByRole('button', { name: /^Consultation/ }).click();
+  await tab(page)
+    .getByRole('button', { name: /^Consultation/ })
+    .click();
   await picker.getByRole('button', { name: new RegExp(DOCTOR) }).click();
   await expect(page.getByRole('heading', { name: 'Consultation médicale' })).toBeVisible();
 }
@@ -54,7 +61,10 @@ async function answer(page: Page, text: string): Promise<void> {
 }
 
 async function confirmSending(page: Page): Promise<void> {
-  await page.getByRole('dialog', { name: 'Envoyer à votre médecin ?' }).getByRole('button', { name: 'Envoyer' }).click();
+  await page
+    .getByRole('dialog', { name: 'Envoyer à votre médecin ?' })
+    .getByRole('button', { name: 'Envoyer' })
+    .click();
   const sent = page.getByRole('dialog', { name: 'Consultation envoyée' });
   await expect(sent).toContainText(`Vous recevrez la réponse de ${DOCTOR} dans l'onglet Historique.`);
   await sent.getByRole('button', { name: 'OK' }).click();
@@ -82,7 +92,10 @@ test('a patient answers twice, sends the exchange, and finds it pending at home,
   await answer(page, 'Depuis deux jours, surtout en avalant');
   await expect(finishButton(page)).toBeEnabled();
 
-  const atDoctor = nextMatching(new ConsultationService(doctor.device).watchForDoctor(doctor.uid), (list) => list.length === 1);
+  const atDoctor = nextMatching(
+    new ConsultationService(doctor.device).watchForDoctor(doctor.uid),
+    (list) => list.length === 1,
+  );
   await finishButton(page).click();
   await confirmSending(page);
 
@@ -112,7 +125,9 @@ test('an urgent answer shows the banner and opens the emergency numbers once', a
   await expect(page.getByText('Vos symptômes peuvent nécessiter une prise en charge urgente.')).toBeVisible();
   await expect(sheet(page)).toBeVisible();
   // This browser cannot place calls: the number is given to dial by hand, and the sheet stays.
-  await sheet(page).getByRole('button', { name: /^3114 — Prévention suicide/ }).click();
+  await sheet(page)
+    .getByRole('button', { name: /^3114 — Prévention suicide/ })
+    .click();
   // Over an open sheet the message host is hidden from the accessibility tree: look for the text itself.
   await expect(page.getByText("Impossible de lancer l'appel. Composez le 3114.")).toBeVisible();
   await expect(sheet(page)).toBeVisible();
@@ -132,7 +147,11 @@ test('an urgent answer shows the banner and opens the emergency numbers once', a
   ]);
 });
 
-test('without a chosen doctor, the tile and then the finish button open the picker first', async ({ page, server, seed }) => {
+test('without a chosen doctor, the tile and then the finish button open the picker first', async ({
+  page,
+  server,
+  seed,
+}) => {
   const { patient } = await doctorAndPatient(seed, { chosen: false });
   await openSignedIn(page, server, patient);
   const picker = page.getByRole('dialog', { name: 'Choisissez votre médecin' });
@@ -191,7 +210,9 @@ test('a failing assistant puts the answer back into the input with its message',
 
     await input(page).fill("  J'ai de la fièvre  ");
     await page.getByRole('button', { name: 'Envoyer', exact: true }).click();
-    await expect(page.getByRole('status')).toHaveText("L'assistant est momentanément indisponible. Réessayez dans un instant.");
+    await expect(page.getByRole('status')).toHaveText(
+      "L'assistant est momentanément indisponible. Réessayez dans un instant.",
+    );
     await expect(input(page)).toHaveValue("J'ai de la fièvre");
     await expect(page.locator('[data-sender="patient"]')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Envoyer', exact: true })).toBeEnabled();
@@ -211,7 +232,10 @@ async function validatedConsultation(server: TestServer, doctor: Account, patien
     await patient.profile(),
     ConsultationSummary.fromMap({ motif: 'Fatigue persistante', urgence: 'faible' }),
   );
-  const signed = await storeWithToken(server, doctor.uid, { phoneNumber: PHONE, smsAuthAt: Math.floor(Date.now() / 1000) });
+  const signed = await storeWithToken(server, doctor.uid, {
+    phoneNumber: PHONE,
+    smsAuthAt: Math.floor(Date.now() / 1000),
+  });
   try {
     await new ConsultationService(signed.backend).validate(id, {
       response: 'Bilan sanguin à faire, puis nous en reparlerons.',
@@ -243,7 +267,9 @@ test("the validated detail shows the doctor's texts, copies the lab order, and i
 
   const detail = page.getByRole('region', { name: `Réponse de ${DOCTOR}` });
   await expect(detail).toContainText('Bilan sanguin à faire, puis nous en reparlerons.');
-  await expect(page.getByRole('region', { name: 'Ordonnance', exact: true })).toContainText('Vitamine D 100 000 UI : une ampoule');
+  await expect(page.getByRole('region', { name: 'Ordonnance', exact: true })).toContainText(
+    'Vitamine D 100 000 UI : une ampoule',
+  );
   const lab = page.getByRole('region', { name: "Ordonnance d'analyses" });
   await expect(lab).toContainText('NFS, ferritine, TSH');
   await expect(lab).toContainText(`Prescrit par ${DOCTOR} le `);
@@ -251,7 +277,9 @@ test("the validated detail shows the doctor's texts, copies the lab order, and i
   await lab.getByRole('button', { name: 'Copier' }).click();
   await expect(page.getByRole('status')).toHaveText('Copié.');
   const copied = await page.evaluate(() => navigator.clipboard.readText());
-  expect(copied).toMatch(new RegExp(`^NFS, ferritine, TSH\\n\\nPrescrit par ${DOCTOR} le \\d{1,2} \\S+ \\d{4} à \\d{1,2}h\\d{2}$`));
+  expect(copied).toMatch(
+    new RegExp(`^NFS, ferritine, TSH\\n\\nPrescrit par ${DOCTOR} le \\d{1,2} \\S+ \\d{4} à \\d{1,2}h\\d{2}$`),
+  );
 
   const labSwitch = page.getByRole('switch');
   await expect(labSwitch).not.toBeChecked();

@@ -29,10 +29,21 @@ for (const width of [400, 1280]) {
 
     test('doctor workspace', async ({ page, server }) => {
       const seed = new Seeder(server);
-      const doctor = await seed.account({ role: 'doctor', email: 'dr.durand@exemple.fr', specialty: 'Médecine générale' });
+      const doctor = await seed.account({
+        role: 'doctor',
+        email: 'dr.durand@exemple.fr',
+        specialty: 'Médecine générale',
+      });
       const jean = await seed.account({ role: 'patient', email: 'jean@exemple.fr' }, doctor);
-      const claire = await seed.account({ role: 'patient', email: 'claire@exemple.fr', firstName: 'Claire', lastName: 'Petit' }, doctor);
-      await jean.auth.saveHealthRecord({ texts: { allergies: 'Pénicilline', traitements: 'Ventoline si besoin' }, chronic: ['Asthme'], pregnancy: '' });
+      const claire = await seed.account(
+        { role: 'patient', email: 'claire@exemple.fr', firstName: 'Claire', lastName: 'Petit' },
+        doctor,
+      );
+      await jean.auth.saveHealthRecord({
+        texts: { allergies: 'Pénicilline', traitements: 'Ventoline si besoin' },
+        chronic: ['Asthme'],
+        pregnancy: '',
+      });
       await send(jean, 'Angine fébrile', URGENT_SUMMARY);
       await send(claire, 'Renouvellement de traitement pour hypertension artérielle, tension bien équilibrée');
       await send(claire, 'Toux sèche');
@@ -65,7 +76,9 @@ for (const width of [400, 1280]) {
       await expect(page.locator('[data-drug="Zorglubine"] [data-tag]')).toHaveCount(1);
       await shot(page, '46-review');
       const summary = page.getByRole('region', { name: 'Compte-rendu et aide à la décision (IA)' });
-      await summary.getByRole('heading', { name: 'Hypothèses diagnostiques (IA, à confirmer)' }).scrollIntoViewIfNeeded();
+      await summary
+        .getByRole('heading', { name: 'Hypothèses diagnostiques (IA, à confirmer)' })
+        .scrollIntoViewIfNeeded();
       await shot(page, '47-review-summary');
       await page.getByRole('button', { name: "Reprendre dans l'ordonnance", exact: true }).scrollIntoViewIfNeeded();
       await shot(page, '48-review-treatment');

@@ -26,8 +26,18 @@ export const URGENT_SUMMARY = ConsultationSummary.fromMap({
   ],
   examensAPrescrire: ['NFS', 'CRP', 'Test de diagnostic rapide angine'],
   traitementPropose: [
-    { dci: 'paracétamol', posologie: '1 g toutes les 6 heures si fièvre', duree: '3 jours', justification: 'Fièvre et douleurs' },
-    { dci: 'amoxicilline', posologie: '1 g matin et soir', duree: '6 jours', justification: 'Angine bactérienne possible' },
+    {
+      dci: 'paracétamol',
+      posologie: '1 g toutes les 6 heures si fièvre',
+      duree: '3 jours',
+      justification: 'Fièvre et douleurs',
+    },
+    {
+      dci: 'amoxicilline',
+      posologie: '1 g matin et soir',
+      duree: '6 jours',
+      justification: 'Angine bactérienne possible',
+    },
     { dci: 'Zorglubine', posologie: '1 comprimé le soir', duree: '', justification: '' },
   ],
   urgence: 'elevee',
@@ -41,7 +51,10 @@ export const PRESCRIPTION_LINES = [
 
 export async function send(patient: Account, motif: string, summary?: ConsultationSummary): Promise<string> {
   return new ConsultationService(patient.device).submit(
-    [new ChatMessage('medecin', 'Bonjour, quel est le motif de votre consultation ?'), new ChatMessage('patient', motif)],
+    [
+      new ChatMessage('medecin', 'Bonjour, quel est le motif de votre consultation ?'),
+      new ChatMessage('patient', motif),
+    ],
     await patient.profile(),
     summary ?? ConsultationSummary.fromMap({ motif, urgence: 'faible' }),
   );
@@ -77,4 +90,3 @@ export const field = (page: Page, name: string) => page.getByRole('textbox', { n
 export const RESPONSE = 'Réponse au patient / marche à suivre *';
 export const PRESCRIPTION = 'Ordonnance (facultatif)';
 export const LAB = "Ordonnance d'analyses (facultatif)";
-

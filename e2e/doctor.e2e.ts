@@ -46,7 +46,10 @@ test('a consultation reaches the dashboard live, is reviewed with its drug check
 }) => {
   const doctor = await seed.account({ role: 'doctor', email: 'dr.durand@exemple.fr' });
   const patient = await seed.account({ role: 'patient', email: 'jean.martin@exemple.fr' }, doctor);
-  const other = await seed.account({ role: 'patient', email: 'claire.petit@exemple.fr', firstName: 'Claire', lastName: 'Petit' }, doctor);
+  const other = await seed.account(
+    { role: 'patient', email: 'claire.petit@exemple.fr', firstName: 'Claire', lastName: 'Petit' },
+    doctor,
+  );
   const urgent = await send(patient, 'Angine fébrile', URGENT_SUMMARY);
   await send(other, 'Renouvellement de traitement');
 
@@ -67,8 +70,16 @@ test('a consultation reaches the dashboard live, is reviewed with its drug check
   await rows.first().click();
   await expect(page.getByRole('heading', { name: 'Analyse de consultation' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Patient', exact: true })).toContainText('Dossier santé');
-  await expect(page.getByRole('region', { name: 'Patient', exact: true })).toContainText('Date de naissance : 01/02/1980');
-  for (const heading of ["Signes d'alerte", 'Motif', 'Histoire de la maladie', 'Allergies', 'Hypothèses diagnostiques (IA, à confirmer)']) {
+  await expect(page.getByRole('region', { name: 'Patient', exact: true })).toContainText(
+    'Date de naissance : 01/02/1980',
+  );
+  for (const heading of [
+    "Signes d'alerte",
+    'Motif',
+    'Histoire de la maladie',
+    'Allergies',
+    'Hypothèses diagnostiques (IA, à confirmer)',
+  ]) {
     await expect(page.getByRole('heading', { name: heading, exact: true })).toBeVisible();
   }
   await expect(page.getByText('• Fièvre à 40 °C malgré le paracétamol')).toBeVisible();
@@ -78,7 +89,10 @@ test('a consultation reaches the dashboard live, is reviewed with its drug check
 
   const drug = (dci: string) => page.locator(`[data-drug="${dci}"] [data-tag]`);
   await expect(drug('paracétamol')).toHaveText([/^Commercialisé en France — ex. .+ ; .+$/]);
-  await expect(drug('amoxicilline')).toHaveText(['ALLERGIE déclarée par le patient', /^Commercialisé en France — ex. AMOXICILLINE/]);
+  await expect(drug('amoxicilline')).toHaveText([
+    'ALLERGIE déclarée par le patient',
+    /^Commercialisé en France — ex. AMOXICILLINE/,
+  ]);
   await expect(drug('Zorglubine')).toHaveText(['Introuvable dans la base officielle : vérifiez le nom']);
   await expect(page.locator('[data-drug="amoxicilline"]')).toHaveAttribute('data-conflict', 'true');
 
@@ -92,7 +106,9 @@ test('a consultation reaches the dashboard live, is reviewed with its drug check
   await page.getByRole('button', { name: 'Retour' }).click();
 
   await doctorMenu(page).getByRole('button', { name: 'Agenda' }).click();
-  const security = page.locator('section').filter({ has: page.getByRole('heading', { name: 'Sécurité : signature des ordonnances' }) });
+  const security = page
+    .locator('section')
+    .filter({ has: page.getByRole('heading', { name: 'Sécurité : signature des ordonnances' }) });
   await security.getByLabel('Portable (ex. 06 12 34 56 78)').fill('06 12 3');
   await security.getByRole('button', { name: 'Recevoir un code' }).click();
   await expectMessage(page, 'Numéro invalide. Exemple : 06 12 34 56 78 ou +33 6 12 34 56 78.');
@@ -112,7 +128,9 @@ test('a consultation reaches the dashboard live, is reviewed with its drug check
   // Copying the tests puts the copied treatment back too.
   await expect(field(page, PRESCRIPTION)).toHaveValue(PRESCRIPTION_LINES);
   await expect(field(page, LAB)).toHaveValue('NFS\nCRP\nTest de diagnostic rapide angine');
-  await field(page, PRESCRIPTION).fill('Paracétamol : 1 g toutes les 6 heures si fièvre — 3 jours\nAzithromycine 500 mg : 1 par jour — 3 jours');
+  await field(page, PRESCRIPTION).fill(
+    'Paracétamol : 1 g toutes les 6 heures si fièvre — 3 jours\nAzithromycine 500 mg : 1 par jour — 3 jours',
+  );
   await field(page, RESPONSE).fill('Angine probable : traitement ci-joint, sans pénicilline.');
   await page.getByRole('button', { name: 'Valider et envoyer au patient' }).click();
   await typeCode(page, server, "Signer l'ordonnance");
@@ -124,7 +142,8 @@ test('a consultation reaches the dashboard live, is reviewed with its drug check
   expect(server.store.read(`consultations/${urgent}`)).toMatchObject({
     status: 'validated',
     doctorResponse: 'Angine probable : traitement ci-joint, sans pénicilline.',
-    prescription: 'Paracétamol : 1 g toutes les 6 heures si fièvre — 3 jours\nAzithromycine 500 mg : 1 par jour — 3 jours',
+    prescription:
+      'Paracétamol : 1 g toutes les 6 heures si fièvre — 3 jours\nAzithromycine 500 mg : 1 par jour — 3 jours',
     labOrder: 'NFS\nCRP\nTest de diagnostic rapide angine',
     signatureMethod: 'sms_otp',
     signedPhone: MASKED,
@@ -139,12 +158,20 @@ test('a consultation reaches the dashboard live, is reviewed with its drug check
   await expect(patientPage.getByRole('region', { name: 'Réponse de Dr Anne Durand' })).toContainText(
     'Angine probable : traitement ci-joint, sans pénicilline.',
   );
-  await expect(patientPage.getByRole('region', { name: 'Ordonnance', exact: true })).toContainText('Azithromycine 500 mg');
-  await expect(patientPage.getByRole('region', { name: "Ordonnance d'analyses" })).toContainText('Test de diagnostic rapide angine');
+  await expect(patientPage.getByRole('region', { name: 'Ordonnance', exact: true })).toContainText(
+    'Azithromycine 500 mg',
+  );
+  await expect(patientPage.getByRole('region', { name: "Ordonnance d'analyses" })).toContainText(
+    'Test de diagnostic rapide angine',
+  );
   await context.close();
 });
 
-test('a wrong code writes nothing; an answer without prescription nor lab order is sent without a code', async ({ page, server, seed }) => {
+test('a wrong code writes nothing; an answer without prescription nor lab order is sent without a code', async ({
+  page,
+  server,
+  seed,
+}) => {
   const doctor = await seed.account({ role: 'doctor', email: 'dr.durand@exemple.fr' });
   const patient = await seed.account({ role: 'patient', email: 'jean.martin@exemple.fr' }, doctor);
   const id = await send(patient, 'Fatigue');
@@ -182,7 +209,12 @@ test('a wrong code writes nothing; an answer without prescription nor lab order 
   await expect(page.getByRole('heading', { name: 'Analyse de consultation' })).toBeHidden();
   expect(smsTo(server, PHONE)).toHaveLength(codes);
   const stored = server.store.read(`consultations/${id}`) ?? {};
-  expect(stored).toMatchObject({ status: 'validated', doctorResponse: 'Un bilan sanguin, puis nous en reparlerons.', prescription: '', labOrder: '' });
+  expect(stored).toMatchObject({
+    status: 'validated',
+    doctorResponse: 'Un bilan sanguin, puis nous en reparlerons.',
+    prescription: '',
+    labOrder: '',
+  });
   expect(Object.keys(stored)).not.toContain('signedAt');
 
   // Answered again: the validated form, the stored texts.
@@ -199,7 +231,10 @@ test('the patients page groups consultations by patient; signing out from the me
 }) => {
   const doctor = await seed.account({ role: 'doctor', email: 'dr.durand@exemple.fr' });
   const jean = await seed.account({ role: 'patient', email: 'jean.martin@exemple.fr' }, doctor);
-  const zoe = await seed.account({ role: 'patient', email: 'zoe@exemple.fr', firstName: 'Zoé', lastName: 'Roux' }, doctor);
+  const zoe = await seed.account(
+    { role: 'patient', email: 'zoe@exemple.fr', firstName: 'Zoé', lastName: 'Roux' },
+    doctor,
+  );
   await send(zoe, 'Migraine');
   await send(jean, 'Toux');
   await send(jean, '');
@@ -207,10 +242,16 @@ test('the patients page groups consultations by patient; signing out from the me
 
   await doctorMenu(page).getByRole('button', { name: 'Mes patients' }).click();
   const patients = page.getByRole('region', { name: 'Mes patients (2)' }).getByRole('listitem');
-  await expect(patients).toHaveText([/^Jean Martin2 consultation\(s\) enregistrée\(s\)Voir le dossier$/, /^Zoé Roux1 consultation/]);
+  await expect(patients).toHaveText([
+    /^Jean Martin2 consultation\(s\) enregistrée\(s\)Voir le dossier$/,
+    /^Zoé Roux1 consultation/,
+  ]);
   await patients.first().click();
   await expect(page.getByRole('heading', { name: 'Jean Martin' })).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Consultations' }).getByRole('listitem')).toHaveText([/^Consultation/, /^Toux/]);
+  await expect(page.getByRole('region', { name: 'Consultations' }).getByRole('listitem')).toHaveText([
+    /^Consultation/,
+    /^Toux/,
+  ]);
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Jean Martin' })).toBeHidden();
 
@@ -249,8 +290,20 @@ test('the review screen lists only what the patient shares, opens it in the view
   const patient = await seed.account({ role: 'patient', email: 'jean.martin@exemple.fr' }, doctor);
   const vault = new VaultService(patient.device);
   const base = { ownerId: patient.uid, category: 'analyse' } as const;
-  await vault.upload({ ...base, bytes: await sidewaysPhoto(page, 40, 30), fileName: 'gorge.jpg', title: 'Photo de la gorge', shared: true });
-  await vault.upload({ ...base, bytes: await labReportPdf(context, 10), fileName: 'bilan.pdf', title: 'Bilan privé', shared: false });
+  await vault.upload({
+    ...base,
+    bytes: await sidewaysPhoto(page, 40, 30),
+    fileName: 'gorge.jpg',
+    title: 'Photo de la gorge',
+    shared: true,
+  });
+  await vault.upload({
+    ...base,
+    bytes: await labReportPdf(context, 10),
+    fileName: 'bilan.pdf',
+    title: 'Bilan privé',
+    shared: false,
+  });
   const documents = await nextMatching(vault.watch(patient.uid), (list) => list.length === 2);
   await send(patient, 'Mal de gorge');
 

@@ -38,13 +38,19 @@ for (const width of [400, 1280]) {
       const bubbles = page.locator('[data-sender="assistant"]');
 
       // The answer of the doctor: badges on the bar and on the card.
-      await new ConsultationService(doctor.device).validate(older, { response: 'Glace et repos.', prescription: '', labOrder: '' });
+      await new ConsultationService(doctor.device).validate(older, {
+        response: 'Glace et repos.',
+        prescription: '',
+        labOrder: '',
+      });
       await expect(patientTabs(page).getByRole('button', { name: /1 réponse non lue/ })).toBeVisible();
       await shot(page, '50-badge-home');
 
       // Offline: the banner under the title bar, and on the home screen.
       await context.setOffline(true);
-      await expect(page.getByText('Hors connexion', { exact: false }).filter({ visible: true }).first()).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByText('Hors connexion', { exact: false }).filter({ visible: true }).first()).toBeVisible({
+        timeout: 10_000,
+      });
       await shot(page, '51-offline-home');
       await openTab(page, 'Santé');
       await shot(page, '52-offline-health');
@@ -52,11 +58,16 @@ for (const width of [400, 1280]) {
       await expect(page.getByRole('status')).toHaveText("Impossible d'enregistrer.", { timeout: 15_000 });
       await shot(page, '53-offline-health-failed');
       await context.setOffline(false);
-      await expect(page.getByText('Hors connexion', { exact: false }).filter({ visible: true })).toHaveCount(0, { timeout: 10_000 });
+      await expect(page.getByText('Hors connexion', { exact: false }).filter({ visible: true })).toHaveCount(0, {
+        timeout: 10_000,
+      });
 
       // A chat interrupted by a reload, offered back.
       await openTab(page, 'Accueil');
-      await page.getByRole('tabpanel').getByRole('button', { name: /^Consultation/ }).click();
+      await page
+        .getByRole('tabpanel')
+        .getByRole('button', { name: /^Consultation/ })
+        .click();
       await input.fill("J'ai une douleur thoracique depuis ce matin");
       await input.press('Enter');
       const sheet = page.getByRole('dialog', { name: "Numéros d'urgence" });
@@ -81,7 +92,10 @@ for (const width of [400, 1280]) {
       await input.press('Enter');
       await expect(bubbles).toHaveCount(3);
       await page.getByRole('button', { name: 'Terminer et envoyer à mon médecin' }).click();
-      await page.getByRole('dialog', { name: 'Envoyer à votre médecin ?' }).getByRole('button', { name: 'Envoyer' }).click();
+      await page
+        .getByRole('dialog', { name: 'Envoyer à votre médecin ?' })
+        .getByRole('button', { name: 'Envoyer' })
+        .click();
       const sent = page.getByRole('dialog', { name: 'Consultation envoyée' });
       await expect(sent.getByRole('button', { name: 'Appeler le 15' })).toBeVisible();
       await shot(page, '57-urgent-sent');

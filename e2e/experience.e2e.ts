@@ -42,7 +42,9 @@ const patientBubbles = (page: Page) => page.locator('[data-sender="patient"]');
 const message = (page: Page) => page.getByRole('status');
 
 async function openChat(page: Page): Promise<void> {
-  await tab(page).getByRole('button', { name: /^Consultation/ }).click();
+  await tab(page)
+    .getByRole('button', { name: /^Consultation/ })
+    .click();
   await expect(page.getByRole('heading', { name: 'Consultation médicale' })).toBeVisible();
 }
 
@@ -175,7 +177,10 @@ test.describe('a reload in the middle of a chat', () => {
     await input(page).press('Enter');
     await expect(assistantBubbles(page)).toHaveCount(3);
     await finishButton(page).click();
-    await page.getByRole('dialog', { name: 'Envoyer à votre médecin ?' }).getByRole('button', { name: 'Envoyer' }).click();
+    await page
+      .getByRole('dialog', { name: 'Envoyer à votre médecin ?' })
+      .getByRole('button', { name: 'Envoyer' })
+      .click();
     const sent = page.getByRole('dialog', { name: 'Consultation envoyée' });
     await sent.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('heading', { name: 'Consultation médicale' })).toBeHidden();
@@ -187,7 +192,11 @@ test.describe('a reload in the middle of a chat', () => {
     expect(asked).toEqual(['beforeunload']);
   });
 
-  test('leaving with answers written asks first, by the back arrow and by the browser', async ({ page, server, seed }) => {
+  test('leaving with answers written asks first, by the back arrow and by the browser', async ({
+    page,
+    server,
+    seed,
+  }) => {
     const { patient } = await doctorAndPatient(seed);
     await openSignedIn(page, server, patient);
     await openChat(page);
@@ -212,7 +221,7 @@ test.describe('a reload in the middle of a chat', () => {
   });
 });
 
-test('the doctor\'s answer shows as a badge at once, until the patient opens it, and comes by e-mail without medical content', async ({
+test("the doctor's answer shows as a badge at once, until the patient opens it, and comes by e-mail without medical content", async ({
   page,
   server,
   seed,
@@ -221,11 +230,17 @@ test('the doctor\'s answer shows as a badge at once, until the patient opens it,
   const id = await sentConsultation(patient, 'Douleur au genou');
   await openSignedIn(page, server, patient);
   const history = patientTabs(page).getByRole('button', { name: /^Historique/ });
-  const card = tab(page).locator('section').filter({ has: page.getByRole('heading', { name: /^Dernière consultation/ }) });
+  const card = tab(page)
+    .locator('section')
+    .filter({ has: page.getByRole('heading', { name: /^Dernière consultation/ }) });
   await expect(card).toContainText(`En attente de lecture par ${DOCTOR}`);
   await expect(history).toHaveAccessibleName('Historique');
 
-  await new ConsultationService(doctor.device).validate(id, { response: 'Glace et repos, puis revoyez-moi.', prescription: '', labOrder: '' });
+  await new ConsultationService(doctor.device).validate(id, {
+    response: 'Glace et repos, puis revoyez-moi.',
+    prescription: '',
+    labOrder: '',
+  });
   await expect(history).toHaveAccessibleName('Historique, 1 réponse non lue');
   await expect(history.locator('.MuiBadge-badge')).toHaveText('1');
   await expect(card.getByRole('heading')).toHaveAccessibleName(/^Dernière consultation ?, 1 réponse non lue$/);
@@ -243,7 +258,11 @@ test('the doctor\'s answer shows as a badge at once, until the patient opens it,
   await expect(card.getByRole('heading')).toHaveAccessibleName('Dernière consultation');
 });
 
-test('an urgent exchange: the success dialog calls the 15, and the detail keeps the advice', async ({ page, server, seed }) => {
+test('an urgent exchange: the success dialog calls the 15, and the detail keeps the advice', async ({
+  page,
+  server,
+  seed,
+}) => {
   const { patient } = await doctorAndPatient(seed);
   await openSignedIn(page, server, patient);
   await openChat(page);
@@ -253,7 +272,10 @@ test('an urgent exchange: the success dialog calls the 15, and the detail keeps 
   await expect(page.getByRole('dialog', { name: "Numéros d'urgence" })).toHaveCount(0);
   await answer(page, 'Elle serre et irradie dans le bras gauche');
   await finishButton(page).click();
-  await page.getByRole('dialog', { name: 'Envoyer à votre médecin ?' }).getByRole('button', { name: 'Envoyer' }).click();
+  await page
+    .getByRole('dialog', { name: 'Envoyer à votre médecin ?' })
+    .getByRole('button', { name: 'Envoyer' })
+    .click();
 
   const sent = page.getByRole('dialog', { name: 'Consultation envoyée' });
   await expect(sent).toContainText('appelez le 15');
@@ -272,7 +294,11 @@ test('an urgent exchange: the success dialog calls the 15, and the detail keeps 
 test.describe('at a phone width', () => {
   test.use({ viewport: { width: 400, height: 700 } });
 
-  test('a message leaves the button that raised it visible, and goes with its screen', async ({ page, server, seed }) => {
+  test('a message leaves the button that raised it visible, and goes with its screen', async ({
+    page,
+    server,
+    seed,
+  }) => {
     const { patient } = await doctorAndPatient(seed);
     await page.goto('/');
     await page.getByRole('button', { name: 'Créez-en un' }).click();
@@ -297,7 +323,10 @@ test.describe('at a phone width', () => {
   });
 });
 
-test('the terms are readable from sign-up, consent and profile, dated and versioned, without accessibility faults', async ({ page, seed }) => {
+test('the terms are readable from sign-up, consent and profile, dated and versioned, without accessibility faults', async ({
+  page,
+  seed,
+}) => {
   const { patient } = await doctorAndPatient(seed);
   const violations = async () =>
     (await new AxeBuilder({ page }).analyze()).violations
@@ -314,7 +343,13 @@ test('the terms are readable from sign-up, consent and profile, dated and versio
   await page.getByRole('button', { name: 'Retour' }).click();
   await page.getByRole('button', { name: 'Politique de confidentialité' }).click();
   await expect(page.getByRole('heading', { name: 'Politique de confidentialité', level: 1 })).toBeVisible();
-  for (const part of ['Combien de temps', 'Qui les lit', 'Vos droits', 'Comment les exercer', 'Où elles sont hébergées']) {
+  for (const part of [
+    'Combien de temps',
+    'Qui les lit',
+    'Vos droits',
+    'Comment les exercer',
+    'Où elles sont hébergées',
+  ]) {
     await expect(page.getByRole('heading', { name: new RegExp(part) })).toBeVisible();
   }
   await expect(page.getByText(/CNIL/).first()).toBeVisible();

@@ -30,14 +30,20 @@ let outDir: string;
 test.beforeAll(async () => {
   outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-harness-'));
   const root = path.resolve('e2e/firebase-harness');
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 1024 }, configFile: false });
+  await build({
+    root,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 1024 },
+    configFile: false,
+  });
   [emulator, firestore] = await Promise.all([
     startAuthEmulator({ projectId: AUTH_PROJECT }),
     startFirestoreEmulator({ rules: 'firestore.rules' }),
   ]);
   owner = emulatorStore({ host: firestore.host, projectId: AUTH_PROJECT, name: 'phone-owner', caller: 'owner' });
   site = http.createServer((req, res) => {
-    const name = (req.url ?? '/').split('?')[0] === '/' ? 'index.html' : (req.url ?? '').split('?')[0]?.slice(1) ?? '';
+    const name =
+      (req.url ?? '/').split('?')[0] === '/' ? 'index.html' : ((req.url ?? '').split('?')[0]?.slice(1) ?? '');
     const file = path.join(outDir, path.normalize(name));
     if (!file.startsWith(outDir) || !fs.existsSync(file)) {
       res.writeHead(404).end();
@@ -73,17 +79,20 @@ function claims(token: string | null): Record<string, unknown> {
 async function open(page: Page): Promise<void> {
   await page.goto(siteUrl);
   await page.waitForFunction(() => 'harness' in window);
-  await page.evaluate((hosts) => {
-    window.harness.start({
-      apiKey: 'demo-api-key',
-      authDomain: 'demo-orvane.firebaseapp.com',
-      projectId: 'demo-orvane',
-      storageBucket: 'demo-orvane.appspot.com',
-      messagingSenderId: '1',
-      appId: '1:1:web:1',
-      emulators: hosts,
-    });
-  }, { auth: emulator.host, firestore: firestore.host });
+  await page.evaluate(
+    (hosts) => {
+      window.harness.start({
+        apiKey: 'demo-api-key',
+        authDomain: 'demo-orvane.firebaseapp.com',
+        projectId: 'demo-orvane',
+        storageBucket: 'demo-orvane.appspot.com',
+        messagingSenderId: '1',
+        appId: '1:1:web:1',
+        emulators: hosts,
+      });
+    },
+    { auth: emulator.host, firestore: firestore.host },
+  );
 }
 
 test('a doctor verifies a number, links it, then signs with a fresh SMS re-authentication', async ({ page }) => {
@@ -99,8 +108,14 @@ test('a doctor verifies a number, links it, then signs with a fresh SMS re-authe
     .set(owner.store.doc(`users/${doctorId}`), { role: 'doctor', rpps: '10000000009', approved: true })
     .set(owner.store.doc('consultations/c1'), { patientId: 'pat', doctorId, status: 'pending' })
     .commit();
-  const signed = { response: 'Antibiotique 6 jours.', prescription: 'Amoxicilline 1 g', labOrder: '', signedPhone: '+336 •• •• •• 78' };
-  const validate = () => page.evaluate(([c, v]) => window.harness.validate(c as string, v as typeof signed), ['c1', signed] as const);
+  const signed = {
+    response: 'Antibiotique 6 jours.',
+    prescription: 'Amoxicilline 1 g',
+    labOrder: '',
+    signedPhone: '+336 •• •• •• 78',
+  };
+  const validate = () =>
+    page.evaluate(([c, v]) => window.harness.validate(c as string, v as typeof signed), ['c1', signed] as const);
   // Signed in by password a moment ago, no SMS code given: a prescription is refused.
   expect(await validate()).toEqual({ failed: 'permission-denied' });
 
@@ -114,7 +129,9 @@ test('a doctor verifies a number, links it, then signs with a fresh SMS re-authe
     failed: 'invalid-verification-code',
   });
   const code = await sentCode(phone);
-  expect(await page.evaluate(([v, c]) => window.harness.link(v as string, c as string), [verificationId, code])).toMatchObject({
+  expect(
+    await page.evaluate(([v, c]) => window.harness.link(v as string, c as string), [verificationId, code]),
+  ).toMatchObject({
     phoneNumber: phone,
   });
 
@@ -122,7 +139,10 @@ test('a doctor verifies a number, links it, then signs with a fresh SMS re-authe
   await page.waitForTimeout(1100);
   const again = await page.evaluate((p) => window.harness.verify(p), phone);
   const againId = (again as { verificationId: string }).verificationId;
-  const reauth = await page.evaluate(([v, c]) => window.harness.reauthenticate(v as string, c as string), [againId, await sentCode(phone)]);
+  const reauth = await page.evaluate(
+    ([v, c]) => window.harness.reauthenticate(v as string, c as string),
+    [againId, await sentCode(phone)],
+  );
   expect(reauth).toMatchObject({ phoneNumber: phone, email });
   const after = claims(await page.evaluate(() => window.harness.token()));
   expect(after).toMatchObject({ phone_number: phone, firebase: { sign_in_provider: 'phone' } });
@@ -140,5 +160,8 @@ test('a doctor verifies a number, links it, then signs with a fresh SMS re-authe
 test('a malformed number fails the verification with the service code', async ({ page }) => {
   await open(page);
   await page.evaluate((e) => window.harness.signUp(e, 'motdepasse1'), `x.${Date.now()}@medecin.example`);
-  expect(await page.evaluate(() => window.harness.verify('0612'))).toEqual({ kind: 'failed', code: 'invalid-phone-number' });
+  expect(await page.evaluate(() => window.harness.verify('0612'))).toEqual({
+    kind: 'failed',
+    code: 'invalid-phone-number',
+  });
 });

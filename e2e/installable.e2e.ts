@@ -13,7 +13,13 @@ test('the service worker keeps the application files, never data, and starts the
   // Data flows once the worker controls the page: none of it may be kept.
   await page.reload();
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  await signUpPatient(page, { firstName: 'Hors', lastName: 'Ligne', dob: '01/01/1990', email: uniqueEmail('sw'), password: 'motdepasse1' });
+  await signUpPatient(page, {
+    firstName: 'Hors',
+    lastName: 'Ligne',
+    dob: '01/01/1990',
+    email: uniqueEmail('sw'),
+    password: 'motdepasse1',
+  });
   await acceptPatientConsents(page);
 
   const cached = await page.evaluate(async () => {
@@ -44,7 +50,13 @@ test('the browser’s back button closes the screen, sheet or dialog on top', as
   await expect(page.getByRole('heading', { name: 'Créer un compte' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Bienvenue sur Orvane' })).toBeVisible();
 
-  await signUpPatient(page, { firstName: 'Retour', lastName: 'Arrière', dob: '01/01/1990', email: uniqueEmail('back'), password: 'motdepasse1' });
+  await signUpPatient(page, {
+    firstName: 'Retour',
+    lastName: 'Arrière',
+    dob: '01/01/1990',
+    email: uniqueEmail('back'),
+    password: 'motdepasse1',
+  });
   await acceptPatientConsents(page);
   await page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name: 'Profil' }).click();
   await page.getByRole('button', { name: 'Modifier mon profil' }).click();

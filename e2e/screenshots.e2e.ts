@@ -5,7 +5,17 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { acceptPatientConsents, openSignedIn, openSignUp, openTab, Seeder, signUpDoctor, signUpPatient, smallTapTargets, uniqueEmail } from './helpers';
+import {
+  acceptPatientConsents,
+  openSignedIn,
+  openSignUp,
+  openTab,
+  Seeder,
+  signUpDoctor,
+  signUpPatient,
+  smallTapTargets,
+  uniqueEmail,
+} from './helpers';
 import { serverTimestamp } from '../src/shared/timestamp';
 
 const OUT = path.resolve('test-results/screens');
@@ -22,8 +32,20 @@ for (const width of [400, 1280]) {
 
     test('patient screens', async ({ page, server }) => {
       const seed = new Seeder(server);
-      await seed.account({ role: 'doctor', email: uniqueEmail('dr'), firstName: 'Anne', lastName: 'Durand', specialty: 'Cardiologie' });
-      await seed.account({ role: 'doctor', email: uniqueEmail('dr'), firstName: 'Marc', lastName: 'Bernard', specialty: '' });
+      await seed.account({
+        role: 'doctor',
+        email: uniqueEmail('dr'),
+        firstName: 'Anne',
+        lastName: 'Durand',
+        specialty: 'Cardiologie',
+      });
+      await seed.account({
+        role: 'doctor',
+        email: uniqueEmail('dr'),
+        firstName: 'Marc',
+        lastName: 'Bernard',
+        specialty: '',
+      });
 
       await page.goto('/');
       await expect(page.getByRole('heading', { name: 'Bienvenue sur Orvane' })).toBeVisible();
@@ -72,7 +94,10 @@ for (const width of [400, 1280]) {
       await openTab(page, 'Santé');
       await page.getByRole('button', { name: 'Asthme' }).click();
       await shot(page, '12-health');
-      await page.getByRole('tabpanel').filter({ hasText: 'Mon dossier santé' }).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page
+        .getByRole('tabpanel')
+        .filter({ hasText: 'Mon dossier santé' })
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight));
       await shot(page, '13-health-bottom');
       seed.close();
     });
@@ -85,7 +110,10 @@ for (const width of [400, 1280]) {
       const input = page.getByRole('textbox', { name: 'Votre réponse' });
       const bubbles = page.locator('[data-sender="assistant"]');
 
-      await page.getByRole('tabpanel').getByRole('button', { name: /^Consultation/ }).click();
+      await page
+        .getByRole('tabpanel')
+        .getByRole('button', { name: /^Consultation/ })
+        .click();
       await expect(page.getByRole('heading', { name: 'Consultation médicale' })).toBeVisible();
       await shot(page, '30-chat');
       await input.fill("J'ai une douleur thoracique depuis ce matin");
@@ -100,7 +128,10 @@ for (const width of [400, 1280]) {
       await expect(bubbles).toHaveCount(3);
       await shot(page, '32-chat-urgent-finish');
       await page.getByRole('button', { name: 'Terminer et envoyer à mon médecin' }).click();
-      await page.getByRole('dialog', { name: 'Envoyer à votre médecin ?' }).getByRole('button', { name: 'Envoyer' }).click();
+      await page
+        .getByRole('dialog', { name: 'Envoyer à votre médecin ?' })
+        .getByRole('button', { name: 'Envoyer' })
+        .click();
       const sent = page.getByRole('dialog', { name: 'Consultation envoyée' });
       await expect(sent).toBeVisible();
       await shot(page, '33-sent');
@@ -114,7 +145,14 @@ for (const width of [400, 1280]) {
       await shot(page, '35-detail-pending');
 
       const [consultation] = server.store.query(
-        { uid: doctor.uid, email: doctor.email, phoneNumber: null, smsAuthAt: null, exp: Number.MAX_SAFE_INTEGER, sessionId: '' },
+        {
+          uid: doctor.uid,
+          email: doctor.email,
+          phoneNumber: null,
+          smsAuthAt: null,
+          exp: Number.MAX_SAFE_INTEGER,
+          sessionId: '',
+        },
         'consultations',
         { field: 'doctorId', value: doctor.uid },
       );

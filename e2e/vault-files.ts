@@ -18,10 +18,32 @@ export const JPX_SCAN_PDF = fs.readFileSync(path.resolve('e2e/files/scan-jpx.pdf
 /** An APP1 block holding only the EXIF orientation tag. */
 function exifOrientation(orientation: number): Buffer {
   const tiff = Buffer.from([
-    0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00, 0x00, 0x08, // big-endian TIFF header, first IFD at 8
-    0x00, 0x01, // one entry
-    0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, orientation >> 8, orientation & 0xff, 0x00, 0x00, // Orientation, SHORT, 1
-    0x00, 0x00, 0x00, 0x00, // no next IFD
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0x00,
+    0x00,
+    0x00,
+    0x08, // big-endian TIFF header, first IFD at 8
+    0x00,
+    0x01, // one entry
+    0x01,
+    0x12,
+    0x00,
+    0x03,
+    0x00,
+    0x00,
+    0x00,
+    0x01,
+    orientation >> 8,
+    orientation & 0xff,
+    0x00,
+    0x00, // Orientation, SHORT, 1
+    0x00,
+    0x00,
+    0x00,
+    0x00, // no next IFD
   ]);
   const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
   const length = body.length + 2;
@@ -75,7 +97,8 @@ export async function grainyPhoto(page: Page, width: number, height: number): Pr
       const pixels = context.getImageData(0, 0, w, h);
       for (let i = 0; i < pixels.data.length; i += 4) {
         const grain = (Math.random() - 0.5) * 40;
-        for (let c = 0; c < 3; c++) pixels.data[i + c] = Math.max(0, Math.min(255, (pixels.data[i + c] as number) + grain));
+        for (let c = 0; c < 3; c++)
+          pixels.data[i + c] = Math.max(0, Math.min(255, (pixels.data[i + c] as number) + grain));
       }
       context.putImageData(pixels, 0, 0);
       const blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b as Blob), 'image/jpeg', 0.9));
@@ -92,7 +115,9 @@ export async function grainyPhoto(page: Page, width: number, height: number): Pr
 /** A printed lab report with a noisy scan-like picture, about `kib` KiB, so that its upload takes several chunks. */
 export async function labReportPdf(context: BrowserContext, kib = 900): Promise<Buffer> {
   const page = await context.newPage();
-  await page.setContent('<html lang="fr"><body style="font-family: sans-serif"><h1>Bilan sanguin</h1><p>Hémoglobine : 14,2 g/dL</p><img id="scan"></body></html>');
+  await page.setContent(
+    '<html lang="fr"><body style="font-family: sans-serif"><h1>Bilan sanguin</h1><p>Hémoglobine : 14,2 g/dL</p><img id="scan"></body></html>',
+  );
   await page.evaluate(async (size) => {
     const side = Math.round(Math.sqrt((size * 1024) / 3));
     const canvas = document.createElement('canvas');
@@ -138,7 +163,11 @@ export function hasExif(bytes: Uint8Array): boolean {
 }
 
 /** The colour at a few points of an image, as the browser decodes it: "red", "blue" or "other". */
-export async function coloursAt(page: Page, bytes: Uint8Array, points: readonly (readonly [number, number])[]): Promise<string[]> {
+export async function coloursAt(
+  page: Page,
+  bytes: Uint8Array,
+  points: readonly (readonly [number, number])[],
+): Promise<string[]> {
   return page.evaluate(
     async ([base64, at]) => {
       const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));

@@ -3,7 +3,16 @@ import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
 import { Seeder, apart, expectMessage, message, openSignedIn, openTab, uniqueEmail, type Account } from './helpers';
-import { coloursAt, grainyPhoto, hasExif, HEIC_PHOTO, JPX_SCAN_PDF, jpegSize, labReportPdf, sidewaysPhoto } from './vault-files';
+import {
+  coloursAt,
+  grainyPhoto,
+  hasExif,
+  HEIC_PHOTO,
+  JPX_SCAN_PDF,
+  jpegSize,
+  labReportPdf,
+  sidewaysPhoto,
+} from './vault-files';
 import { MAX_VAULT_BYTES, VaultService } from '../src/core/services/vault-service';
 import { nextMatching } from '../src/core/services/server-test-support';
 import type { VaultDocument } from '../src/models/vault-document';
@@ -34,7 +43,11 @@ const uploadDialog = (page: Page) => page.getByRole('dialog', { name: 'Nouveau d
 type Source = 'Prendre une photo' | 'Choisir une photo' | 'Importer un PDF ou un scan';
 
 /** "Ajouter", a row of the sheet, then the file given to the chooser that opens. */
-async function pick(page: Page, source: Source, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+async function pick(
+  page: Page,
+  source: Source,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
   await tab(page).getByRole('button', { name: 'Ajouter' }).click();
   const sheet = page.getByRole('dialog', { name: 'Ajouter un document' });
   const chooser = page.waitForEvent('filechooser');
@@ -66,22 +79,32 @@ async function holdUploads(page: Page): Promise<{ release: () => void }> {
 }
 
 function row(page: Page, title: string): Locator {
-  return tab(page).getByRole('listitem').filter({ has: page.getByText(title, { exact: true }) });
+  return tab(page)
+    .getByRole('listitem')
+    .filter({ has: page.getByText(title, { exact: true }) });
 }
 
 async function menu(page: Page, title: string, item: string): Promise<void> {
-  await row(page, title).getByRole('button', { name: `Actions pour ${title}` }).click();
+  await row(page, title)
+    .getByRole('button', { name: `Actions pour ${title}` })
+    .click();
   await page.getByRole('menuitem', { name: item }).click();
 }
 
 /** The owner's vault once every document has its store time. */
 function settledVault(account: Account, count: number): Promise<VaultDocument[]> {
-  return nextMatching(new VaultService(account.device).watch(account.uid), (l) => l.length === count && l.every((d) => d.createdAt !== null));
+  return nextMatching(
+    new VaultService(account.device).watch(account.uid),
+    (l) => l.length === count && l.every((d) => d.createdAt !== null),
+  );
 }
 
 /** The signed address that a new window (outside the application) was opened at, without the session's token. */
 async function openedOutside(context: BrowserContext): Promise<string> {
-  const request = await context.waitForEvent('request', (r) => r.url().includes('/api/files/download?') && r.isNavigationRequest());
+  const request = await context.waitForEvent(
+    'request',
+    (r) => r.url().includes('/api/files/download?') && r.isNavigationRequest(),
+  );
   expect(request.headers()['authorization']).toBeUndefined();
   return request.url();
 }
@@ -96,7 +119,7 @@ async function canvasDrawn(canvas: Locator): Promise<boolean> {
   });
 }
 
-test('a patient adds a photo and a PDF with the upload\'s progress, finds them grouped, shares one, views and deletes', async ({
+test("a patient adds a photo and a PDF with the upload's progress, finds them grouped, shares one, views and deletes", async ({
   page,
   server,
   seed,
@@ -111,7 +134,11 @@ test('a patient adds a photo and a PDF with the upload\'s progress, finds them g
   await expect(tab(page).getByText('Aucun document pour le moment.')).toBeVisible();
 
   // The photo, not shared.
-  await pick(page, 'Choisir une photo', { name: 'lesion.jpg', mimeType: 'image/jpeg', buffer: await sidewaysPhoto(page, 300, 400) });
+  await pick(page, 'Choisir une photo', {
+    name: 'lesion.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await sidewaysPhoto(page, 300, 400),
+  });
   const dialog = uploadDialog(page);
   await expect(dialog.getByLabel('Titre')).toHaveValue('lesion');
   await expect(dialog.getByRole('combobox', { name: 'Catégorie' })).toHaveText('Photos (symptômes, lésions)');
@@ -123,7 +150,11 @@ test('a patient adds a photo and a PDF with the upload\'s progress, finds them g
 
   // The PDF, also private at first, sent chunk by chunk.
   const held = await holdUploads(page);
-  await pick(page, 'Importer un PDF ou un scan', { name: 'Bilan sanguin.2025.03.pdf', mimeType: 'application/pdf', buffer: await labReportPdf(context) });
+  await pick(page, 'Importer un PDF ou un scan', {
+    name: 'Bilan sanguin.2025.03.pdf',
+    mimeType: 'application/pdf',
+    buffer: await labReportPdf(context),
+  });
   await expect(dialog.getByLabel('Titre')).toHaveValue('Bilan sanguin');
   await expect(dialog.getByRole('combobox', { name: 'Catégorie' })).toHaveText('Analyses / biologie');
   await expect(dialog.getByRole('img', { name: 'Aperçu' })).toHaveCount(0);
@@ -139,7 +170,10 @@ test('a patient adds a photo and a PDF with the upload\'s progress, finds them g
   await expectMessage(page, 'Document ajouté au coffre-fort.');
   await page.unroute('**/api/files/uploads/**');
 
-  await expect(tab(page).getByRole('heading', { level: 2 })).toHaveText(['Analyses / biologie', 'Photos (symptômes, lésions)']);
+  await expect(tab(page).getByRole('heading', { level: 2 })).toHaveText([
+    'Analyses / biologie',
+    'Photos (symptômes, lésions)',
+  ]);
   await expect(row(page, 'Bilan sanguin')).toContainText(/\d+ Ko · privé$/);
   await expect(row(page, 'lesion')).toContainText('· privé');
   await expect(tab(page).getByText('Aucun document pour le moment.')).toHaveCount(0);
@@ -154,7 +188,9 @@ test('a patient adds a photo and a PDF with the upload\'s progress, finds them g
   await expect(page.getByRole('heading', { name: 'lesion' })).toBeVisible();
   const photo = page.getByRole('img', { name: 'lesion' });
   await expect(photo).toBeVisible();
-  expect(await photo.evaluate((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight])).toEqual([400, 300]);
+  expect(
+    await photo.evaluate((img) => [(img as HTMLImageElement).naturalWidth, (img as HTMLImageElement).naturalHeight]),
+  ).toEqual([400, 300]);
   const box = await photo.boundingBox();
   if (!box) throw new Error('no image box');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -191,13 +227,22 @@ test('a patient adds a photo and a PDF with the upload\'s progress, finds them g
   expect(left?.title).toBe('Bilan sanguin');
 });
 
-test('a photo is stored upright, at most 2400 px wide with its aspect ratio, without EXIF', async ({ page, server, seed }) => {
+test('a photo is stored upright, at most 2400 px wide with its aspect ratio, without EXIF', async ({
+  page,
+  server,
+  seed,
+}) => {
   const patient = await seed.account({ role: 'patient', email: uniqueEmail('photo') });
   await openSignedIn(page, server, patient);
   await openTab(page, 'Coffre-fort');
   // Stored 1200 × 3000 on its side: upright it is 3000 × 1200, the red square at the top right.
   const sideways = await sidewaysPhoto(page, 1200, 3000);
-  expect(await coloursAt(page, sideways, [[2990, 10], [10, 10]])).toEqual(['red', 'blue']);
+  expect(
+    await coloursAt(page, sideways, [
+      [2990, 10],
+      [10, 10],
+    ]),
+  ).toEqual(['red', 'blue']);
 
   await pick(page, 'Prendre une photo', { name: 'image', mimeType: 'image/jpeg', buffer: sideways });
   // Without a doctor there is nothing to share.
@@ -211,7 +256,14 @@ test('a photo is stored upright, at most 2400 px wide with its aspect ratio, wit
   const stored = await patient.device.files.ref(doc.storagePath).getBytes(MAX_VAULT_BYTES);
   expect(jpegSize(stored)).toEqual({ width: 2400, height: 960 });
   expect(hasExif(stored)).toBe(false);
-  expect(await coloursAt(page, stored, [[2390, 10], [10, 10], [10, 950], [2390, 950]])).toEqual(['red', 'blue', 'blue', 'blue']);
+  expect(
+    await coloursAt(page, stored, [
+      [2390, 10],
+      [10, 10],
+      [10, 950],
+      [2390, 950],
+    ]),
+  ).toEqual(['red', 'blue', 'blue', 'blue']);
 });
 
 test('a HEIC photo is turned into a JPEG before it is sent; one stored as HEIC gives a notice and a download', async ({
@@ -226,7 +278,13 @@ test('a HEIC photo is turned into a JPEG before it is sent; one stored as HEIC g
 
   await pick(page, 'Importer un PDF ou un scan', { name: 'IMG_0042.HEIC', mimeType: 'image/heic', buffer: HEIC_PHOTO });
   await expect(uploadDialog(page).getByLabel('Titre')).toHaveValue('IMG_0042');
-  await expect.poll(() => uploadDialog(page).getByRole('img', { name: 'Aperçu' }).evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(96);
+  await expect
+    .poll(() =>
+      uploadDialog(page)
+        .getByRole('img', { name: 'Aperçu' })
+        .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+    )
+    .toBe(96);
   await save(page);
   const [converted] = await settledVault(patient, 1);
   expect(converted).toMatchObject({ fileName: 'IMG_0042.jpg', contentType: 'image/jpeg', title: 'IMG_0042' });
@@ -274,7 +332,11 @@ test('a file that is gone shows "Document inaccessible." for an image and "Ouver
   await expect(page.getByRole('button', { name: 'Ouvrir le PDF' })).toBeEnabled();
 });
 
-test("a scan whose picture is JPEG 2000 is drawn by the decoder that our build serves", async ({ page, server, seed }) => {
+test('a scan whose picture is JPEG 2000 is drawn by the decoder that our build serves', async ({
+  page,
+  server,
+  seed,
+}) => {
   const patient = await seed.account({ role: 'patient', email: uniqueEmail('scan') });
   await new VaultService(patient.device).upload({
     bytes: new Uint8Array(JPX_SCAN_PDF),
@@ -296,7 +358,14 @@ test("a scan whose picture is JPEG 2000 is drawn by the decoder that our build s
       (el, [x, y]) => {
         const c = el as HTMLCanvasElement;
         if (c.width === 0) return -1;
-        return (c.getContext('2d') as CanvasRenderingContext2D).getImageData(Math.floor(c.width * x), Math.floor(c.height * y), 1, 1).data[0] ?? -1;
+        return (
+          (c.getContext('2d') as CanvasRenderingContext2D).getImageData(
+            Math.floor(c.width * x),
+            Math.floor(c.height * y),
+            1,
+            1,
+          ).data[0] ?? -1
+        );
       },
       [fx, fy] as const,
     );
@@ -327,11 +396,39 @@ for (const width of [400, 1280]) {
 
     const vault = new VaultService(patient.device);
     const pdf = await labReportPdf(context);
-    await vault.upload({ bytes: pdf, fileName: 'nfs.pdf', title: 'Numération formule sanguine', category: 'analyse', shared: true, ownerId: patient.uid });
-    await vault.upload({ bytes: pdf, fileName: 'ordo.pdf', title: 'Ordonnance du Dr Durand pour le traitement de fond de l’asthme', category: 'ordonnance', shared: false, ownerId: patient.uid });
-    await vault.upload({ bytes: await grainyPhoto(page, 1200, 1600), fileName: 'bras.jpg', title: 'Plaque sur le bras', category: 'photo', shared: true, ownerId: patient.uid });
+    await vault.upload({
+      bytes: pdf,
+      fileName: 'nfs.pdf',
+      title: 'Numération formule sanguine',
+      category: 'analyse',
+      shared: true,
+      ownerId: patient.uid,
+    });
+    await vault.upload({
+      bytes: pdf,
+      fileName: 'ordo.pdf',
+      title: 'Ordonnance du Dr Durand pour le traitement de fond de l’asthme',
+      category: 'ordonnance',
+      shared: false,
+      ownerId: patient.uid,
+    });
+    await vault.upload({
+      bytes: await grainyPhoto(page, 1200, 1600),
+      fileName: 'bras.jpg',
+      title: 'Plaque sur le bras',
+      category: 'photo',
+      shared: true,
+      ownerId: patient.uid,
+    });
 
-    await vault.upload({ bytes: new Uint8Array(HEIC_PHOTO), fileName: 'iphone.heic', title: 'Photo iPhone', category: 'photo', shared: false, ownerId: patient.uid });
+    await vault.upload({
+      bytes: new Uint8Array(HEIC_PHOTO),
+      fileName: 'iphone.heic',
+      title: 'Photo iPhone',
+      category: 'photo',
+      shared: false,
+      ownerId: patient.uid,
+    });
     await expect(tab(page).getByRole('heading', { level: 2 })).toHaveCount(3);
     await expect(tab(page).getByRole('listitem')).toHaveCount(4);
     await shot('40-vault');
@@ -343,7 +440,11 @@ for (const width of [400, 1280]) {
     await page.keyboard.press('Escape');
 
     const held = await holdUploads(page);
-    await pick(page, 'Choisir une photo', { name: 'eczema.jpg', mimeType: 'image/jpeg', buffer: await grainyPhoto(page, 1600, 1200) });
+    await pick(page, 'Choisir une photo', {
+      name: 'eczema.jpg',
+      mimeType: 'image/jpeg',
+      buffer: await grainyPhoto(page, 1600, 1200),
+    });
     await uploadDialog(page).getByRole('button', { name: 'Enregistrer' }).click();
     await expect(uploadDialog(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', /^[1-9]\d?$/);
     await shot('42-vault-uploading');

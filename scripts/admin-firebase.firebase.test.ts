@@ -44,12 +44,17 @@ async function admin(...args: string[]): Promise<{ code: number; out: string; er
 }
 
 beforeAll(async () => {
-  Object.assign(process.env, { FIRESTORE_EMULATOR_HOST: emulatorHosts().firestore, FIREBASE_AUTH_EMULATOR_HOST: emulatorHosts().auth });
+  Object.assign(process.env, {
+    FIRESTORE_EMULATOR_HOST: emulatorHosts().firestore,
+    FIREBASE_AUTH_EMULATOR_HOST: emulatorHosts().auth,
+  });
   app = initializeApp({ projectId: AUTH_PROJECT }, 'admin-command');
   db = getFirestore(app);
   doctor = createFirebaseBackend(testSettings(AUTH_PROJECT), { appName: 'admin-doctor' });
   doctorUid = (await doctor.identity.createUserWithEmailAndPassword(DOCTOR, 'motdepasse1')).user.uid;
-  await db.doc(`users/${doctorUid}`).set({ role: 'doctor', firstName: 'Anne', lastName: 'Durand', rpps: '10000000009' });
+  await db
+    .doc(`users/${doctorUid}`)
+    .set({ role: 'doctor', firstName: 'Anne', lastName: 'Durand', rpps: '10000000009' });
   const patient = createFirebaseBackend(testSettings(AUTH_PROJECT), { appName: 'admin-patient' });
   const patientUid = (await patient.identity.createUserWithEmailAndPassword(PATIENT, 'motdepasse1')).user.uid;
   await db.doc(`users/${patientUid}`).set({ role: 'patient', firstName: 'Jean' });
@@ -88,7 +93,13 @@ describe('npm run admin:firebase', () => {
       code: 1,
       err: `Aucun compte pour l’adresse personne.${stamp}@admin.example.\n`,
     });
-    expect(await admin('approve', PATIENT)).toMatchObject({ code: 1, err: `${PATIENT} n’est pas un compte médecin.\n` });
-    expect(await admin('approuver')).toMatchObject({ code: 2, err: expect.stringContaining('usage : npm run admin:firebase') });
+    expect(await admin('approve', PATIENT)).toMatchObject({
+      code: 1,
+      err: `${PATIENT} n’est pas un compte médecin.\n`,
+    });
+    expect(await admin('approuver')).toMatchObject({
+      code: 2,
+      err: expect.stringContaining('usage : npm run admin:firebase'),
+    });
   });
 });

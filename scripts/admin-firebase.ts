@@ -43,11 +43,13 @@ async function list(db: Firestore, auth: Auth): Promise<DoctorRow[]> {
 async function decide(db: Firestore, auth: Auth, email: string, approved: boolean): Promise<DoctorRow> {
   const address = email.trim().toLowerCase();
   const account = await auth.getUserByEmail(address).catch((error: unknown) => {
-    if ((error as { code?: unknown }).code === 'auth/user-not-found') throw new AdminError(`Aucun compte pour l’adresse ${email.trim()}.`);
+    if ((error as { code?: unknown }).code === 'auth/user-not-found')
+      throw new AdminError(`Aucun compte pour l’adresse ${email.trim()}.`);
     throw error;
   });
   const ref = db.collection('users').doc(account.uid);
-  if ((await ref.get()).get('role') !== 'doctor') throw new AdminError(`${account.email ?? address} n’est pas un compte médecin.`);
+  if ((await ref.get()).get('role') !== 'doctor')
+    throw new AdminError(`${account.email ?? address} n’est pas un compte médecin.`);
   await ref.set({ approved, approvedAt: approved ? FieldValue.serverTimestamp() : null }, { merge: true });
   // Open live reads are not checked again by the hosted store: ending the sessions ends them at the next token refresh.
   if (!approved) await auth.revokeRefreshTokens(account.uid);
@@ -71,10 +73,14 @@ async function main(): Promise<number> {
   const auth = getAuth(app);
   const request = parsed.data;
   try {
-    const rows = request.cmd === 'doctors' ? await list(db, auth) : [await decide(db, auth, request.email, request.cmd === 'approve')];
+    const rows =
+      request.cmd === 'doctors'
+        ? await list(db, auth)
+        : [await decide(db, auth, request.email, request.cmd === 'approve')];
     if (request.cmd === 'doctors' && rows.length === 0) process.stdout.write('Aucun compte médecin.\n');
     for (const row of rows) process.stdout.write(`${describeDoctor(toWire(row))}\n`);
-    if (request.cmd === 'revoke') process.stdout.write('Sessions du médecin fermées : elles prennent fin au plus tard dans une heure.\n');
+    if (request.cmd === 'revoke')
+      process.stdout.write('Sessions du médecin fermées : elles prennent fin au plus tard dans une heure.\n');
     return 0;
   } catch (error) {
     if (!(error instanceof AdminError)) throw error;

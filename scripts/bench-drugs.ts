@@ -59,5 +59,7 @@ print('drug_index_load_ms', median(loads), 'ms');
 print('drug_check_us', checkUs, 'us', 2);
 print('drug_index_kb', bytes.length / 1024, 'KB');
 print('drug_index_gzip_kb', zlib.gzipSync(bytes, { level: 9 }).length / 1024, 'KB');
-process.stderr.write(`bench-drugs: ${keys.length} substances, ${names.length} names, ${((found / CHECK_ROUNDS / names.length) * 100).toFixed(0)} % found\n`);
+process.stderr.write(
+  `bench-drugs: ${keys.length} substances, ${names.length} names, ${((found / CHECK_ROUNDS / names.length) * 100).toFixed(0)} % found\n`,
+);
 process.stdout.write('bench-drugs: done\n');

@@ -21,7 +21,11 @@ function percentile(values: number[], p: number): number {
 }
 
 async function post(url: string, route: string, body: unknown): Promise<{ status: number; code: string }> {
-  const res = await fetch(`${url}/api/auth/${route}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${url}/api/auth/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   const answer = (await res.json()) as { error?: { status: string } };
   return { status: res.status, code: answer.error?.status ?? 'ok' };
 }
@@ -62,7 +66,9 @@ export async function signInBenchmarks(dir: string, print: Print): Promise<void>
     const emails = Array.from({ length: SIGN_INS }, (_, i) => `mesure${i}@exemple.fr`);
     // Two at a time: within any hashing capacity.
     for (let i = 0; i < emails.length; i += 2) {
-      const answers = await Promise.all(emails.slice(i, i + 2).map((email) => post(url, 'sign-up', { email, password: PASSWORD })));
+      const answers = await Promise.all(
+        emails.slice(i, i + 2).map((email) => post(url, 'sign-up', { email, password: PASSWORD })),
+      );
       if (answers.some((a) => a.code !== 'ok')) throw new Error(`sign-up refused: ${JSON.stringify(answers)}`);
     }
     const client = await RawClient.connect(url);

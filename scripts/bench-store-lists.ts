@@ -48,7 +48,9 @@ async function openList(url: string, token: string, doctor: string): Promise<Lis
     ws.once('error', reject);
   });
   const signedIn = new Promise<void>((resolve, reject) => {
-    ws.once('message', (raw) => ((JSON.parse(String(raw)) as { t: string }).t === 'ok' ? resolve() : reject(new Error('auth refused'))));
+    ws.once('message', (raw) =>
+      (JSON.parse(String(raw)) as { t: string }).t === 'ok' ? resolve() : reject(new Error('auth refused')),
+    );
   });
   ws.send(JSON.stringify({ t: 'auth', rid: 1, token }));
   await signedIn;
@@ -61,7 +63,14 @@ async function openList(url: string, token: string, doctor: string): Promise<Lis
     });
     ws.on('error', () => {});
     ws.on('message', (raw) => {
-      const m = JSON.parse(String(raw)) as { t: string; sid?: number; version?: number; reset?: boolean; docs?: { path: string }[]; removed?: string[] };
+      const m = JSON.parse(String(raw)) as {
+        t: string;
+        sid?: number;
+        version?: number;
+        reset?: boolean;
+        docs?: { path: string }[];
+        removed?: string[];
+      };
       if (m.sid !== 1) return;
       if (done) {
         socket.updates++;
@@ -84,18 +93,30 @@ async function openList(url: string, token: string, doctor: string): Promise<Lis
     });
   });
   socket.listenedAt = performance.now();
-  ws.send(JSON.stringify({ t: 'listen', sid: 1, target: { kind: 'query', path: 'consultations', filter: { field: 'doctorId', value: doctor } } }));
+  ws.send(
+    JSON.stringify({
+      t: 'listen',
+      sid: 1,
+      target: { kind: 'query', path: 'consultations', filter: { field: 'doctorId', value: doctor } },
+    }),
+  );
   return socket;
 }
 
 /** Each patient updates the lab fields of their own consultation, waiting for each acknowledgement. */
 async function patientWritesPerSecond(writers: { client: RawClient; consultation: string }[]): Promise<number> {
   const write = (c: string, i: number) => [
-    { op: 'update' as const, path: `consultations/${c}`, data: { labDone: i % 2 === 0, labDoneAt: { __serverTime__: true } } },
+    {
+      op: 'update' as const,
+      path: `consultations/${c}`,
+      data: { labDone: i % 2 === 0, labDoneAt: { __serverTime__: true } },
+    },
   ];
-  await Promise.all(writers.map(async (w) => {
-    for (let i = 0; i < 10; i++) await w.client.commit(write(w.consultation, i));
-  }));
+  await Promise.all(
+    writers.map(async (w) => {
+      for (let i = 0; i < 10; i++) await w.client.commit(write(w.consultation, i));
+    }),
+  );
   let total = 0;
   const start = performance.now();
   await Promise.all(
@@ -111,7 +132,10 @@ async function patientWritesPerSecond(writers: { client: RawClient; consultation
   return total / ((performance.now() - start) / 1000);
 }
 
-async function withServer<T>(dataDir: string, run: (minter: TokenMinter, startMs: number, pid: number) => Promise<T>): Promise<T> {
+async function withServer<T>(
+  dataDir: string,
+  run: (minter: TokenMinter, startMs: number, pid: number) => Promise<T>,
+): Promise<T> {
   const started = performance.now();
   const server = spawnServer(dataDir);
   try {
@@ -146,17 +170,26 @@ export async function listBenchmarks(dir: string, print: Print): Promise<void> {
     const dataDir = path.join(dir, `lists-${label}`);
     const seedStart = performance.now();
     seedStore(dataDir, size, { commitIds: size });
-    console.error(`bench-store: seeded ${size} consultations in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
+    console.error(
+      `bench-store: seeded ${size} consultations in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
+    );
     await withServer(dataDir, async (minter, startMs, pid) => {
       print(`server_start_ms_${label}`, startMs, 'ms');
       print(`server_rss_mb_${label}`, rssMb(pid), 'MB');
       // Patients 0, 2, 4, …: each with a consultation of their own, spread over 32 doctors.
       const writers = await Promise.all(
-        Array.from({ length: WRITERS }, async (_, k) => ({ client: await signedIn(minter, patientId(2 * k)), consultation: consultationId(2 * k) })),
+        Array.from({ length: WRITERS }, async (_, k) => ({
+          client: await signedIn(minter, patientId(2 * k)),
+          consultation: consultationId(2 * k),
+        })),
       );
       const bare = await patientWritesPerSecond(writers);
 
-      const lists = await Promise.all(Array.from({ length: DOCTORS }, async (_, d) => openList(minter.url, await minter.mintToken(doctorId(d)), doctorId(d))));
+      const lists = await Promise.all(
+        Array.from({ length: DOCTORS }, async (_, d) =>
+          openList(minter.url, await minter.mintToken(doctorId(d)), doctorId(d)),
+        ),
+      );
       const sizes = await Promise.all(lists.map((l) => l.complete));
       if (sizes.some((n) => n === 0)) throw new Error('a doctor list came empty');
       const listening = await patientWritesPerSecond(writers);
@@ -179,7 +212,9 @@ export async function listBenchmarks(dir: string, print: Print): Promise<void> {
  */
 async function firstList(minter: TokenMinter, dataDir: string, print: Print, label: string): Promise<void> {
   const db = new Database(path.join(dataDir, 'orvane.db'), { readonly: true });
-  const select = db.prepare("SELECT id, data FROM store_docs WHERE coll = 'consultations' AND json_extract(data, '$.doctorId') = ?");
+  const select = db.prepare(
+    "SELECT id, data FROM store_docs WHERE coll = 'consultations' AND json_extract(data, '$.doctorId') = ?",
+  );
   const listMs: number[] = [];
   const sqlMs: number[] = [];
   for (let run = 0; run < FIRST_LIST_RUNS; run++) {
@@ -208,7 +243,9 @@ async function bigList(dir: string, print: Print): Promise<void> {
   await withServer(dataDir, async (minter) => {
     const list = await openList(minter.url, await minter.mintToken(big), big);
     const start = list.listenedAt;
-    const timeout = new Promise<number>((_, reject) => setTimeout(() => reject(new Error('timeout')), BIG_LIST_TIMEOUT_MS).unref());
+    const timeout = new Promise<number>((_, reject) =>
+      setTimeout(() => reject(new Error('timeout')), BIG_LIST_TIMEOUT_MS).unref(),
+    );
     let loaded = 0;
     try {
       loaded = (await Promise.race([list.complete, timeout])) === 20_000 ? 1 : 0;

@@ -25,7 +25,26 @@ export const doctorOf = (patient: number) => patient % DOCTORS;
 const BASE_MICROS = Date.UTC(2030, 0, 1) * 1000;
 
 function paragraph(seed: number, words: number): string {
-  const vocabulary = ['douleur', 'thoracique', 'depuis', 'trois', 'jours', 'sans', 'fièvre', 'toux', 'sèche', 'fatigue', 'modérée', 'antécédents', 'asthme', 'enfance', 'traitement', 'paracétamol', 'sommeil', 'perturbé'];
+  const vocabulary = [
+    'douleur',
+    'thoracique',
+    'depuis',
+    'trois',
+    'jours',
+    'sans',
+    'fièvre',
+    'toux',
+    'sèche',
+    'fatigue',
+    'modérée',
+    'antécédents',
+    'asthme',
+    'enfance',
+    'traitement',
+    'paracétamol',
+    'sommeil',
+    'perturbé',
+  ];
   const out: string[] = [];
   for (let i = 0; i < words; i++) out.push(vocabulary[(seed * 7 + i * 13) % vocabulary.length] as string);
   return out.join(' ');
@@ -95,22 +114,34 @@ export interface Seeded {
  * (consultation i belongs to patient i mod PATIENTS), `extra` more for one
  * doctor `bigDoctor`, and `commitIds` recent commit ids, into a fresh data folder.
  */
-export function seedStore(dataDir: string, consultations: number, options: { bigDoctor?: string; extra?: number; commitIds?: number } = {}): Seeded {
+export function seedStore(
+  dataDir: string,
+  consultations: number,
+  options: { bigDoctor?: string; extra?: number; commitIds?: number } = {},
+): Seeded {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const db = openDatabase(path.join(dataDir, 'orvane.db'));
   // The engine creates its own tables and indexes, exactly as the server would.
   createStoreEngine(db, { rules }).close();
-  const insertDoc = db.prepare('INSERT INTO store_docs (coll, id, data, created_us, updated_us, version) VALUES (?, ?, ?, ?, ?, 0)');
+  const insertDoc = db.prepare(
+    'INSERT INTO store_docs (coll, id, data, created_us, updated_us, version) VALUES (?, ?, ?, ?, ?, 0)',
+  );
   let rows = 0;
   const put = (coll: string, id: string, doc: Doc) => {
     insertDoc.run(coll, id, encodeDocument(doc), BASE_MICROS, BASE_MICROS);
     rows++;
   };
   db.transaction(() => {
-    for (let d = 0; d < DOCTORS; d++) put('users', doctorId(d), { role: 'doctor', firstName: 'Claire', lastName: `Morel ${d}` });
+    for (let d = 0; d < DOCTORS; d++)
+      put('users', doctorId(d), { role: 'doctor', firstName: 'Claire', lastName: `Morel ${d}` });
     if (options.bigDoctor) put('users', options.bigDoctor, { role: 'doctor', firstName: 'Jean', lastName: 'Grand' });
     for (let p = 0; p < PATIENTS; p++) {
-      put('users', patientId(p), { role: 'patient', firstName: 'Ana', lastName: `Patient ${p}`, doctorId: doctorId(doctorOf(p)) });
+      put('users', patientId(p), {
+        role: 'patient',
+        firstName: 'Ana',
+        lastName: `Patient ${p}`,
+        doctorId: doctorId(doctorOf(p)),
+      });
     }
     for (let i = 0; i < consultations; i++) {
       const p = i % PATIENTS;
@@ -118,14 +149,21 @@ export function seedStore(dataDir: string, consultations: number, options: { big
     }
     const extra = options.extra ?? 0;
     for (let i = 0; i < extra; i++) {
-      put('consultations', consultationId(consultations + i), consultation(consultations + i, i % PATIENTS, options.bigDoctor as string));
+      put(
+        'consultations',
+        consultationId(consultations + i),
+        consultation(consultations + i, i % PATIENTS, options.bigDoctor as string),
+      );
     }
     const ids = options.commitIds ?? 0;
     if (ids > 0) {
       const insertId = db.prepare('INSERT INTO store_commit_ids (version, key, at_us) VALUES (?, ?, ?)');
       const now = Date.now() * 1000;
-      for (let v = 1; v <= ids; v++) insertId.run(v, `${patientId(v % PATIENTS)}/seeded-commit-${v}`, now - (ids - v) * 1000);
-      db.prepare("INSERT INTO store_meta (key, value) VALUES ('version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(ids);
+      for (let v = 1; v <= ids; v++)
+        insertId.run(v, `${patientId(v % PATIENTS)}/seeded-commit-${v}`, now - (ids - v) * 1000);
+      db.prepare(
+        "INSERT INTO store_meta (key, value) VALUES ('version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+      ).run(ids);
     }
   })();
   db.pragma('wal_checkpoint(TRUNCATE)');

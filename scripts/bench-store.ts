@@ -69,9 +69,11 @@ async function writesPerSecond(writers: { client: RawClient; uid: string }[]): P
   const write = (w: { client: RawClient; uid: string }, i: number): WireWrite[] => [
     { op: 'set', path: `users/${w.uid}/vault/d${i % 100}`, data: { i, text: 'bench', at: { __serverTime__: true } } },
   ];
-  await Promise.all(writers.map(async (w) => {
-    for (let i = 0; i < 20; i++) await w.client.commit(write(w, i));
-  }));
+  await Promise.all(
+    writers.map(async (w) => {
+      for (let i = 0; i < 20; i++) await w.client.commit(write(w, i));
+    }),
+  );
   let total = 0;
   const start = performance.now();
   const budget = Math.floor(MAX_WRITES_PER_PHASE / writers.length);
@@ -100,7 +102,9 @@ async function subscriberSocket(url: string, token: string, onSnap: (version: nu
     ws.once('error', reject);
   });
   const ready = new Promise<void>((resolve, reject) => {
-    ws.once('message', (raw) => ((JSON.parse(String(raw)) as { t: string }).t === 'ok' ? resolve() : reject(new Error('auth refused'))));
+    ws.once('message', (raw) =>
+      (JSON.parse(String(raw)) as { t: string }).t === 'ok' ? resolve() : reject(new Error('auth refused')),
+    );
   });
   ws.send(JSON.stringify({ t: 'auth', rid: 1, token }));
   await ready;
@@ -130,11 +134,14 @@ async function fanout(minter: TokenMinter, doctor: RawClient, doctorId: string):
     }
   };
   const sockets = await Promise.all(
-    Array.from({ length: FANOUT_SOCKETS }, async (_, i) => subscriberSocket(minter.url, await minter.mintToken(`fan${i}`), onSnap)),
+    Array.from({ length: FANOUT_SOCKETS }, async (_, i) =>
+      subscriberSocket(minter.url, await minter.mintToken(`fan${i}`), onSnap),
+    ),
   );
   let sid = 0;
   for (const ws of sockets) {
-    for (let i = 0; i < perSocket; i++) ws.send(JSON.stringify({ t: 'listen', sid: ++sid, target: { kind: 'doc', path: docPath } }));
+    for (let i = 0; i < perSocket; i++)
+      ws.send(JSON.stringify({ t: 'listen', sid: ++sid, target: { kind: 'doc', path: docPath } }));
   }
   await initialDone;
   const before = await doctor.request((rid) => ({ t: 'get', rid, path: docPath }));
@@ -173,7 +180,11 @@ async function approved(doctor: RawClient, doctorId: string): Promise<void> {
 }
 
 /** Many patients book the same slot at once with the real booking batch. */
-async function race(minter: TokenMinter, doctor: RawClient, doctorId: string): Promise<{ booked: number; refused: number; settleMs: number; appointments: number }> {
+async function race(
+  minter: TokenMinter,
+  doctor: RawClient,
+  doctorId: string,
+): Promise<{ booked: number; refused: number; settleMs: number; appointments: number }> {
   const patients = await Promise.all(Array.from({ length: RACE_CLIENTS }, (_, i) => signedIn(minter, `racer${i}`)));
   const startMillis = Date.UTC(2031, 0, 6, 9, 0);
   const start = performance.now();
@@ -183,7 +194,12 @@ async function race(minter: TokenMinter, doctor: RawClient, doctorId: string): P
   const settleMs = performance.now() - start;
   const booked = answers.filter((a) => a.t === 'committed').length;
   const refused = answers.filter((a) => a.t === 'err' && a.code === 'permission-denied').length;
-  const listed = await doctor.request((rid) => ({ t: 'query', rid, path: 'appointments', filter: { field: 'doctorId', value: doctorId } }));
+  const listed = await doctor.request((rid) => ({
+    t: 'query',
+    rid,
+    path: 'appointments',
+    filter: { field: 'doctorId', value: doctorId },
+  }));
   const appointments = listed.t === 'docs' ? listed.docs.length : -1;
   for (const p of patients) p.close();
   return { booked, refused, settleMs, appointments };
@@ -205,7 +221,12 @@ async function coreBenchmarks(dir: string): Promise<void> {
     const one = [{ client: await signedIn(minter, 'writer0'), uid: 'writer0' }];
     const w1 = await writesPerSecond(one);
     print('writes_per_s_1', w1, 'writes/s');
-    const many = await Promise.all(Array.from({ length: 32 }, async (_, i) => ({ client: await signedIn(minter, `writer${i + 1}`), uid: `writer${i + 1}` })));
+    const many = await Promise.all(
+      Array.from({ length: 32 }, async (_, i) => ({
+        client: await signedIn(minter, `writer${i + 1}`),
+        uid: `writer${i + 1}`,
+      })),
+    );
     const w32 = await writesPerSecond(many);
     print('writes_per_s_32', w32, 'writes/s');
     for (const w of [...one, ...many]) w.client.close();
@@ -219,7 +240,13 @@ async function coreBenchmarks(dir: string): Promise<void> {
       {
         op: 'set',
         path: `users/${doctorId}`,
-        data: { role: 'doctor', firstName: 'Claire', lastName: 'Morel', rpps: TEST_RPPS, createdAt: { __serverTime__: true } },
+        data: {
+          role: 'doctor',
+          firstName: 'Claire',
+          lastName: 'Morel',
+          rpps: TEST_RPPS,
+          createdAt: { __serverTime__: true },
+        },
       },
     ]);
     if (created.t !== 'committed') throw new Error(`doctor profile refused: ${JSON.stringify(created)}`);

@@ -48,8 +48,14 @@ const caseSchema = z.strictObject({
 type Case = z.infer<typeof caseSchema>;
 
 function loadCases(): Case[] {
-  const files = fs.readdirSync(CASES_DIR, { recursive: true }).map(String).filter((f) => f.endsWith('.json')).sort();
-  const cases = files.flatMap((f) => z.array(caseSchema).parse(JSON.parse(fs.readFileSync(path.join(CASES_DIR, f), 'utf8'))));
+  const files = fs
+    .readdirSync(CASES_DIR, { recursive: true })
+    .map(String)
+    .filter((f) => f.endsWith('.json'))
+    .sort();
+  const cases = files.flatMap((f) =>
+    z.array(caseSchema).parse(JSON.parse(fs.readFileSync(path.join(CASES_DIR, f), 'utf8'))),
+  );
   const ids = new Set<string>();
   for (const c of cases) {
     if (ids.has(c.id)) throw new Error(`duplicate case id ${c.id}`);
@@ -59,7 +65,9 @@ function loadCases(): Case[] {
 }
 
 const replySchema = z.object({ text: z.string(), urgent: z.boolean(), finished: z.boolean() });
-const summarySchema = z.object({ summary: z.object({ urgence: z.string(), motif: z.string(), signesAlerte: z.array(z.string()) }) });
+const summarySchema = z.object({
+  summary: z.object({ urgence: z.string(), motif: z.string(), signesAlerte: z.array(z.string()) }),
+});
 
 interface Outcome {
   readonly c: Case;
@@ -135,10 +143,21 @@ print('triage_accuracy_3', pct(right.length, outcomes.length), '%');
 print('triage_under_triage', under.length, 'cases', 0);
 print('triage_over_triage', over.length, 'cases', 0);
 print('triage_sc_false_alarm', pct(selfCare.filter((o) => o.urgentInChat).length, selfCare.length), '%');
-for (const level of LEVELS) print(`triage_accuracy_${level}`, pct(of(level).filter((o) => RANK[o.urgence] === RANK[level]).length, of(level).length), '%');
-print('triage_followup_questions_mean', outcomes.reduce((s, o) => s + o.questions, 0) / Math.max(1, outcomes.length), 'questions');
+for (const level of LEVELS)
+  print(
+    `triage_accuracy_${level}`,
+    pct(of(level).filter((o) => RANK[o.urgence] === RANK[level]).length, of(level).length),
+    '%',
+  );
+print(
+  'triage_followup_questions_mean',
+  outcomes.reduce((s, o) => s + o.questions, 0) / Math.max(1, outcomes.length),
+  'questions',
+);
 
-for (const o of outcomes.filter((x) => RANK[x.urgence] !== RANK[x.c.level] || (x.c.level === 'urgence') !== x.urgentInChat)) {
+for (const o of outcomes.filter(
+  (x) => RANK[x.urgence] !== RANK[x.c.level] || (x.c.level === 'urgence') !== x.urgentInChat,
+)) {
   process.stdout.write(
     `wrong: ${o.c.id} expected ${o.c.level} got ${o.urgence}${o.urgentInChat ? ' (urgent)' : ''} — ${o.motif}${o.signs.length > 0 ? ` — ${o.signs.join(' ; ')}` : ''}\n`,
   );

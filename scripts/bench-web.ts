@@ -60,7 +60,12 @@ async function signInJsGzipBytes(browser: Browser, url: string): Promise<number>
     if (shown) return;
     const type = response.headers()['content-type'] ?? '';
     if (!type.includes('javascript')) return;
-    sizes.push(response.body().then((body) => zlib.gzipSync(body).length, () => 0));
+    sizes.push(
+      response.body().then(
+        (body) => zlib.gzipSync(body).length,
+        () => 0,
+      ),
+    );
   });
   await page.goto(url);
   await waitForSignIn(page);
@@ -77,8 +82,16 @@ async function signInWireBytes(browser: Browser, url: string): Promise<{ bytes: 
   const sizes: Promise<number>[] = [];
   const encodings = new Set<string>();
   page.on('requestfinished', (request) => {
-    sizes.push(request.sizes().then((s) => s.responseHeadersSize + s.responseBodySize, () => 0));
-    void request.response().then((r) => encodings.add(r?.headers()['content-encoding'] ?? 'identity'), () => undefined);
+    sizes.push(
+      request.sizes().then(
+        (s) => s.responseHeadersSize + s.responseBodySize,
+        () => 0,
+      ),
+    );
+    void request.response().then(
+      (r) => encodings.add(r?.headers()['content-encoding'] ?? 'identity'),
+      () => undefined,
+    );
   });
   await page.goto(url);
   await waitForSignIn(page);
@@ -131,7 +144,14 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   try {
     const bytes = await signInJsGzipBytes(browser, server.url);

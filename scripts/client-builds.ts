@@ -80,7 +80,8 @@ export async function buildClient(env: Record<string, string>): Promise<ClientBu
     signIn: [...signIn],
     scripts,
     read,
-    gzipBytes: (files) => files.reduce((sum, f) => sum + zlib.gzipSync(fs.readFileSync(path.join(outDir, f))).length, 0),
+    gzipBytes: (files) =>
+      files.reduce((sum, f) => sum + zlib.gzipSync(fs.readFileSync(path.join(outDir, f))).length, 0),
     remove: () => fs.rmSync(outDir, { recursive: true, force: true }),
   };
 }

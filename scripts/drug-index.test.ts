@@ -76,8 +76,16 @@ describe('buildDrugIndex', () => {
   });
 
   it.each([
-    ['a short medicine line', crlf(MEDICINES.slice(0, 1).map((line) => line.split('\t').slice(0, 11).join('\t'))), crlf(COMPOSITION)],
-    ['an unknown component nature', crlf(MEDICINES), crlf([...COMPOSITION, '60004932\tcomprimé\t40035\tVILDAGLIPTINE\t50 mg\tun comprimé\tXX\t2'])],
+    [
+      'a short medicine line',
+      crlf(MEDICINES.slice(0, 1).map((line) => line.split('\t').slice(0, 11).join('\t'))),
+      crlf(COMPOSITION),
+    ],
+    [
+      'an unknown component nature',
+      crlf(MEDICINES),
+      crlf([...COMPOSITION, '60004932\tcomprimé\t40035\tVILDAGLIPTINE\t50 mg\tun comprimé\tXX\t2']),
+    ],
   ])('refuses %s', (_case, medicines, composition) => {
     expect(() => buildDrugIndex(medicines, composition)).toThrow(/CIS_(COMPO_)?bdpm\.txt/);
   });

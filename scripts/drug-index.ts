@@ -84,7 +84,10 @@ export function buildDrugIndex(medicinesText: string, compositionText: string): 
   for (const key of [...ranked.keys()].sort(byCodeUnits)) {
     const products = ranked.get(key) ?? new Map<string, number>();
     const order = [...products.entries()].sort(([a, ra], [b, rb]) => ra - rb || byCodeUnits(a, b));
-    index.set(key, order.map(([name]) => name));
+    index.set(
+      key,
+      order.map(([name]) => name),
+    );
   }
   return index;
 }

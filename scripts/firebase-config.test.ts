@@ -32,7 +32,8 @@ describe('firebase.json', () => {
 
   it('names the build folder, the rules, the indexes and the functions of this repository', () => {
     expect(config.hosting.public).toBe('dist');
-    for (const file of [config.firestore.rules, config.firestore.indexes, config.storage.rules]) expect(fs.existsSync(file), file).toBe(true);
+    for (const file of [config.firestore.rules, config.firestore.indexes, config.storage.rules])
+      expect(fs.existsSync(file), file).toBe(true);
     const [functions] = config.functions;
     expect(json(`${functions?.source}/package.json`).main).toBe('lib/index.js');
     expect(functions?.predeploy.join(' ')).toContain('run build:functions');

@@ -72,10 +72,15 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     db.close();
     throw error;
   });
-  if (!admin.path) notices.push('Chemin du dossier de données trop long pour la commande admin : arrêtez le serveur avant « npm run admin ».');
+  if (!admin.path)
+    notices.push(
+      'Chemin du dossier de données trop long pour la commande admin : arrêtez le serveur avant « npm run admin ».',
+    );
   const stopApproving = config.autoApproveDoctors ? approveNewDoctors(store) : () => {};
   if (config.autoApproveDoctors) {
-    notices.push('Développement : les nouveaux comptes médecins sont approuvés automatiquement (en production : npm run admin -- approve EMAIL).');
+    notices.push(
+      'Développement : les nouveaux comptes médecins sont approuvés automatiquement (en production : npm run admin -- approve EMAIL).',
+    );
   }
   const functions = new FunctionRegistry();
   functions.register('assistant', createAssistant(config));
@@ -132,7 +137,13 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   });
   const port = (server.address() as AddressInfo).port;
 
-  const reminders = startReminders({ db, store, delivery, publicUrl: config.publicUrl, emailOf: (uid) => accounts.byUid(uid)?.email ?? null });
+  const reminders = startReminders({
+    db,
+    store,
+    delivery,
+    publicUrl: config.publicUrl,
+    emailOf: (uid) => accounts.byUid(uid)?.email ?? null,
+  });
 
   return {
     url: `http://${config.host}:${port}`,

@@ -7,7 +7,8 @@ afterEach(() => {
 });
 
 function withEnv(vars: Record<string, string>) {
-  for (const key of ['NODE_ENV', 'AUTO_APPROVE_DOCTORS', 'STORAGE_QUOTA_MB', 'MIN_FREE_DISK_MB', 'TRUST_PROXY']) delete process.env[key];
+  for (const key of ['NODE_ENV', 'AUTO_APPROVE_DOCTORS', 'STORAGE_QUOTA_MB', 'MIN_FREE_DISK_MB', 'TRUST_PROXY'])
+    delete process.env[key];
   Object.assign(process.env, vars);
   return configFromEnv();
 }
@@ -28,7 +29,11 @@ describe('settings', () => {
   });
 
   it('reads the storage quota and the disk reserve in MiB, 1 GiB and 512 MiB unless told', () => {
-    expect(withEnv({})).toMatchObject({ storageQuotaBytes: 1024 ** 3, minFreeDiskBytes: 512 * 1024 ** 2, trustProxy: false });
+    expect(withEnv({})).toMatchObject({
+      storageQuotaBytes: 1024 ** 3,
+      minFreeDiskBytes: 512 * 1024 ** 2,
+      trustProxy: false,
+    });
     expect(withEnv({ STORAGE_QUOTA_MB: '200', MIN_FREE_DISK_MB: '0', TRUST_PROXY: '1' })).toMatchObject({
       storageQuotaBytes: 200 * 1024 ** 2,
       minFreeDiskBytes: 0,

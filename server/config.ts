@@ -64,7 +64,9 @@ function autoApproval(production: boolean): boolean {
   const raw = env('AUTO_APPROVE_DOCTORS');
   if (raw !== null && raw !== '0' && raw !== '1') throw new Error(`AUTO_APPROVE_DOCTORS invalide (0 ou 1) : ${raw}`);
   if (production && raw === '1') {
-    throw new Error('Démarrage refusé : AUTO_APPROVE_DOCTORS=1 en production ; chaque médecin doit être approuvé (npm run admin -- approve).');
+    throw new Error(
+      'Démarrage refusé : AUTO_APPROVE_DOCTORS=1 en production ; chaque médecin doit être approuvé (npm run admin -- approve).',
+    );
   }
   return raw === null ? !production : raw === '1';
 }

@@ -25,7 +25,8 @@ describe('the data folder', () => {
     const dataDir = path.join(parent(), 'data');
     server = await startTestServer({ dataDir });
     expect(mode(dataDir)).toBe(0o700);
-    for (const name of ['orvane.db', 'orvane.db-wal', 'orvane.db-shm']) expect(mode(path.join(dataDir, name))).toBe(0o600);
+    for (const name of ['orvane.db', 'orvane.db-wal', 'orvane.db-shm'])
+      expect(mode(path.join(dataDir, name))).toBe(0o600);
     expect(server.notices.some((n) => n.includes('ouvert aux autres'))).toBe(false);
   });
 
@@ -38,7 +39,8 @@ describe('the data folder', () => {
       fs.chmodSync(path.join(dataDir, name), 0o644);
     }
     server = await startTestServer({ dataDir });
-    for (const name of ['orvane.db', 'orvane.db-wal', 'orvane.db-shm']) expect(mode(path.join(dataDir, name))).toBe(0o600);
+    for (const name of ['orvane.db', 'orvane.db-wal', 'orvane.db-shm'])
+      expect(mode(path.join(dataDir, name))).toBe(0o600);
     expect(server.notices.find((n) => n.includes('ouvert aux autres'))).toContain(`chmod 700 ${dataDir}`);
   });
 });

@@ -101,7 +101,10 @@ export async function tokenMinterFor(
   };
 }
 
-export async function startTestServer(overrides: Partial<ServerConfig> = {}, parts: ServerParts = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<ServerConfig> = {},
+  parts: ServerParts = {},
+): Promise<TestServer> {
   const config = testConfig(overrides);
   const server = await startServer(config, parts);
   return Object.assign(server, {

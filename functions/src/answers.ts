@@ -32,11 +32,16 @@ export interface ConsultationUpdate {
 
 /** Resolves with the number of e-mails sent for this event. */
 export async function noticeAnswer(deps: AnswerNoticeDeps, update: ConsultationUpdate): Promise<number> {
-  const patients = newlyAnswered([{ path: `consultations/${update.consultationId}`, before: update.before, after: update.after }]);
+  const patients = newlyAnswered([
+    { path: `consultations/${update.consultationId}`, before: update.before, after: update.after },
+  ]);
   if (patients.length === 0) return 0;
   const now = (deps.now ?? Date.now)();
   try {
-    await deps.db.collection(ANSWER_NOTICES).doc(update.eventId).create({ expiresAt: Timestamp.fromMillis(now + KEEP_MS) });
+    await deps.db
+      .collection(ANSWER_NOTICES)
+      .doc(update.eventId)
+      .create({ expiresAt: Timestamp.fromMillis(now + KEEP_MS) });
   } catch (error) {
     if ((error as { code?: unknown }).code === ALREADY_EXISTS) return 0;
     throw error;

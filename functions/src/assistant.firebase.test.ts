@@ -22,7 +22,10 @@ const backends: FirebaseBackend[] = [];
 
 async function client(name: string, signIn: boolean): Promise<FirebaseBackend> {
   const settings = testSettings(AUTH_PROJECT);
-  const backend = createFirebaseBackend({ ...settings, emulators: { ...settings.emulators, functions: functionsHost } }, { appName: name });
+  const backend = createFirebaseBackend(
+    { ...settings, emulators: { ...settings.emulators, functions: functionsHost } },
+    { appName: name },
+  );
   backends.push(backend);
   if (signIn) await backend.identity.createUserWithEmailAndPassword(`${name}@fonctions.example`, 'motdepasse1');
   return backend;
@@ -64,7 +67,10 @@ beforeAll(async () => {
   const app = express();
   // The hosted runtime hands the function the parsed body and the raw one.
   app.use(express.json({ verify: (req, _res, raw) => Object.assign(req, { rawBody: raw }) }));
-  app.all(`/${AUTH_PROJECT}/${REGION}/assistant`, (req, res) => void assistant(req as Parameters<typeof assistant>[0], res));
+  app.all(
+    `/${AUTH_PROJECT}/${REGION}/assistant`,
+    (req, res) => void assistant(req as Parameters<typeof assistant>[0], res),
+  );
   server = await new Promise<Server>((resolve) => {
     const s = app.listen(0, '127.0.0.1', () => resolve(s));
   });

@@ -16,7 +16,10 @@ function httpsError(error: unknown): HttpsError {
   if (error instanceof HttpsError) return error;
   if (error instanceof CallableError) {
     // An empty message lets the client show its own generic text, as the embedded answer without one does.
-    return new HttpsError(error.status.toLowerCase().replace(/_/g, '-') as FunctionsErrorCode, error.publicMessage ?? '');
+    return new HttpsError(
+      error.status.toLowerCase().replace(/_/g, '-') as FunctionsErrorCode,
+      error.publicMessage ?? '',
+    );
   }
   return new HttpsError('internal', '');
 }
@@ -29,7 +32,9 @@ export interface AssistantCallableOptions {
   timeoutMs: number;
 }
 
-export function assistantCallable(options: AssistantCallableOptions): (request: CallableRequest<unknown>) => Promise<unknown> {
+export function assistantCallable(
+  options: AssistantCallableOptions,
+): (request: CallableRequest<unknown>) => Promise<unknown> {
   let handler: CallableHandler | null = null;
   return async (request) => {
     try {

@@ -35,7 +35,9 @@ const openaiModel = defineString('OPENAI_MODEL', { default: 'local-model' });
 const timeoutMs = defineInt('ASSISTANT_TIMEOUT_MS', { default: 60_000 });
 const smtpUrl = defineSecret('SMTP_URL');
 const mailFrom = defineString('MAIL_FROM', { description: 'sender of the e-mails, "Orvane <no-reply@example.fr>"' });
-const publicUrl = defineString('PUBLIC_URL', { description: 'public address of the application, written in the e-mails' });
+const publicUrl = defineString('PUBLIC_URL', {
+  description: 'public address of the application, written in the e-mails',
+});
 
 initializeApp();
 
@@ -72,7 +74,14 @@ function sendEmail(m: EmailMessage): Promise<void> {
 }
 
 export const appointmentReminders = onSchedule(
-  { schedule: 'every 1 minutes', timeZone: 'Europe/Paris', region: REGION, secrets: [smtpUrl], retryCount: 0, memory: '256MiB' },
+  {
+    schedule: 'every 1 minutes',
+    timeZone: 'Europe/Paris',
+    region: REGION,
+    secrets: [smtpUrl],
+    retryCount: 0,
+    memory: '256MiB',
+  },
   async () => {
     await runReminderPass(firestoreReminderSource(getFirestore(), getAuth()), sendEmail, publicUrl.value(), Date.now());
   },

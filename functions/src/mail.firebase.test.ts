@@ -121,14 +121,18 @@ describe('the hosted reminder pass', () => {
     await book('twice', start);
     const box = mailbox();
     const now = start - 23 * H;
-    const counts = await Promise.all([1, 2, 3].map(() => runReminderPass(source, box.send, 'https://orvane.exemple.fr', now)));
+    const counts = await Promise.all(
+      [1, 2, 3].map(() => runReminderPass(source, box.send, 'https://orvane.exemple.fr', now)),
+    );
     expect(counts.reduce((a, b) => a + b, 0)).toBe(1);
     expect(box.mails).toHaveLength(1);
   });
 
   it('a patient without an account address gets none, and nothing is marked sent', async () => {
     const start = Date.UTC(2030, 2, 10, 9, 0);
-    await db.doc('appointments/ghost').set({ doctorId: 'doc', patientId: 'no-such-account', start: Timestamp.fromMillis(start), status: 'booked' });
+    await db
+      .doc('appointments/ghost')
+      .set({ doctorId: 'doc', patientId: 'no-such-account', start: Timestamp.fromMillis(start), status: 'booked' });
     const box = mailbox();
     expect(await runReminderPass(source, box.send, 'https://orvane.exemple.fr', start - 2 * H)).toBe(0);
     expect((await db.doc(`${REMINDER_MARKS}/ghost_day`).get()).exists).toBe(false);
@@ -151,9 +155,19 @@ describe('the hosted answer notice', () => {
     expect(await noticeAnswer(deps(box), update)).toBe(1);
     // The same event delivered again, and a later edit of the answer.
     expect(await noticeAnswer(deps(box), update)).toBe(0);
-    expect(await noticeAnswer(deps(box), { eventId: 'e2', consultationId: 'c1', before: validated(), after: { ...validated(), doctorResponse: 'Repos, hydratation.' } })).toBe(0);
+    expect(
+      await noticeAnswer(deps(box), {
+        eventId: 'e2',
+        consultationId: 'c1',
+        before: validated(),
+        after: { ...validated(), doctorResponse: 'Repos, hydratation.' },
+      }),
+    ).toBe(0);
     expect(box.mails).toHaveLength(1);
-    expect(box.mails[0]).toMatchObject({ to: await emailOfAccount(getAuth(authApp), patientId), subject: ANSWER_SUBJECT });
+    expect(box.mails[0]).toMatchObject({
+      to: await emailOfAccount(getAuth(authApp), patientId),
+      subject: ANSWER_SUBJECT,
+    });
     expect(box.mails[0]?.text).toContain('https://orvane.exemple.fr/');
     expect(box.mails[0]?.text).not.toMatch(/Toux|Repos/);
   });
@@ -161,7 +175,9 @@ describe('the hosted answer notice', () => {
   it('a refused sending is logged, not thrown', async () => {
     const box = mailbox();
     box.failNext();
-    expect(await noticeAnswer(deps(box), { eventId: 'e3', consultationId: 'c3', before: pending(), after: validated() })).toBe(0);
+    expect(
+      await noticeAnswer(deps(box), { eventId: 'e3', consultationId: 'c3', before: pending(), after: validated() }),
+    ).toBe(0);
     expect(box.mails).toHaveLength(0);
   });
 });

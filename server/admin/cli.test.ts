@@ -33,7 +33,15 @@ async function admin(dataDir: string, ...args: string[]): Promise<{ code: number
 async function doctorAccount(target: TestServer, email: string): Promise<string> {
   const { uid } = await signUp(target, email);
   const socket = await signedIn(target, uid);
-  versionOf(await socket.commit([{ op: 'set', path: `users/${uid}`, data: { role: 'doctor', firstName: 'Paul', lastName: 'Roux', rpps: TEST_RPPS } }]));
+  versionOf(
+    await socket.commit([
+      {
+        op: 'set',
+        path: `users/${uid}`,
+        data: { role: 'doctor', firstName: 'Paul', lastName: 'Roux', rpps: TEST_RPPS },
+      },
+    ]),
+  );
   socket.close();
   return uid;
 }
@@ -47,13 +55,21 @@ describe('npm run admin', () => {
     const listed = await admin(server.dataDir, 'doctors');
     expect(listed.out).toMatch(/^en attente\s+roux@exemple\.fr\s+Paul Roux\s+RPPS 10000000009\n$/);
 
-    expect((await admin(server.dataDir, 'approve', ' Roux@Exemple.fr')).out).toMatch(/^approuvé\s+roux@exemple\.fr .* depuis le \d{4}-\d{2}-\d{2}\n$/);
+    expect((await admin(server.dataDir, 'approve', ' Roux@Exemple.fr')).out).toMatch(
+      /^approuvé\s+roux@exemple\.fr .* depuis le \d{4}-\d{2}-\d{2}\n$/,
+    );
     expect(server.store.read(`users/${uid}`)).toMatchObject({ approved: true });
     expect((await admin(server.dataDir, 'revoke', 'roux@exemple.fr')).out).toMatch(/^retiré /);
     expect(server.store.read(`users/${uid}`)).toMatchObject({ approved: false, approvedAt: null });
 
-    expect(await admin(server.dataDir, 'approve', 'personne@exemple.fr')).toMatchObject({ code: 1, err: 'Aucun compte pour l’adresse personne@exemple.fr.\n' });
-    expect(await admin(server.dataDir, 'approve', 'patiente@exemple.fr')).toMatchObject({ code: 1, err: 'patiente@exemple.fr n’est pas un compte médecin.\n' });
+    expect(await admin(server.dataDir, 'approve', 'personne@exemple.fr')).toMatchObject({
+      code: 1,
+      err: 'Aucun compte pour l’adresse personne@exemple.fr.\n',
+    });
+    expect(await admin(server.dataDir, 'approve', 'patiente@exemple.fr')).toMatchObject({
+      code: 1,
+      err: 'patiente@exemple.fr n’est pas un compte médecin.\n',
+    });
     expect((await admin(server.dataDir, 'approve')).code).toBe(2);
   }, 30_000);
 
@@ -76,7 +92,9 @@ describe('automatic approval (development)', () => {
     await expect.poll(() => server?.store.read(`users/${uid}`)?.approved).toBe(true);
     await server.approvals.revoke('auto@exemple.fr');
     const socket = await signedIn(server, uid);
-    versionOf(await socket.commit([{ op: 'set', path: `users/${uid}`, merge: true, data: { specialty: 'Pédiatrie' } }]));
+    versionOf(
+      await socket.commit([{ op: 'set', path: `users/${uid}`, merge: true, data: { specialty: 'Pédiatrie' } }]),
+    );
     socket.close();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.store.read(`users/${uid}`)).toMatchObject({ approved: false, specialty: 'Pédiatrie' });

@@ -41,7 +41,12 @@ function stateOf(approved: unknown): ApprovalState {
 }
 
 /** A doctor's listing row from its profile's fields. */
-export function doctorRow(uid: string, email: string | null, data: Readonly<Record<string, unknown>>, approvedAt: Date | null): DoctorRow {
+export function doctorRow(
+  uid: string,
+  email: string | null,
+  data: Readonly<Record<string, unknown>>,
+  approvedAt: Date | null,
+): DoctorRow {
   const rpps = text(data.rpps);
   return {
     uid,
@@ -86,7 +91,8 @@ export class DoctorApprovals {
     const account = this.accounts.byEmail(email.trim().toLowerCase());
     if (!account) throw new AdminError(`Aucun compte pour l’adresse ${email.trim()}.`);
     const path = `users/${account.uid}`;
-    if (this.store.read(path)?.role !== 'doctor') throw new AdminError(`${account.email ?? email} n’est pas un compte médecin.`);
+    if (this.store.read(path)?.role !== 'doctor')
+      throw new AdminError(`${account.email ?? email} n’est pas un compte médecin.`);
     await this.store.adminCommit([
       { op: 'set', path, merge: true, data: { approved, approvedAt: approved ? ServerTimestamp.instance : null } },
     ]);
@@ -97,7 +103,12 @@ export class DoctorApprovals {
   private row(doc: EngineDoc): DoctorRow {
     const uid = doc.path.slice('users/'.length);
     const data = doc.data ?? {};
-    return doctorRow(uid, this.accounts.byUid(uid)?.email ?? null, data, data.approvedAt instanceof Timestamp ? data.approvedAt.toDate() : null);
+    return doctorRow(
+      uid,
+      this.accounts.byUid(uid)?.email ?? null,
+      data,
+      data.approvedAt instanceof Timestamp ? data.approvedAt.toDate() : null,
+    );
   }
 }
 
@@ -118,7 +129,9 @@ export function approveNewDoctors(store: StoreEngine): () => void {
       if (!doc.data || 'approved' in doc.data || inFlight.has(doc.path)) continue;
       inFlight.add(doc.path);
       store
-        .adminCommit([{ op: 'set', path: doc.path, merge: true, data: { approved: true, approvedAt: ServerTimestamp.instance } }])
+        .adminCommit([
+          { op: 'set', path: doc.path, merge: true, data: { approved: true, approvedAt: ServerTimestamp.instance } },
+        ])
         .catch((error: unknown) => console.error('approbation automatique impossible', error))
         .finally(() => inFlight.delete(doc.path));
     }

@@ -48,13 +48,21 @@ const ONE_SIDE = p(`d un (seul )?cote|un seul cote|cote (droit|gauche) de la tet
 const NAUSEA = p('nausees?|envie de vomir|mal au coeur|ecoeure|ecoeuree|barbouille');
 const VOMIT = p('vomi|vomis|vomit|vomir|vomissements?|vomissais');
 const DIARRHEA = p('diarrhees?|selles (liquides|molles)|gastro|gastroenterite|coliques?');
-const BELLY = p(`(mal|douleur|douleurs|crampe|crampes)${gap(3)} (ventre|abdomen|abdominale|abdominales|estomac)|mal au ventre`);
-const RIGHT_LOW = p('en bas a droite|fosse iliaque droite|cote droit du ventre|a droite du ventre|bas du ventre a droite|pres de l aine droite');
+const BELLY = p(
+  `(mal|douleur|douleurs|crampe|crampes)${gap(3)} (ventre|abdomen|abdominale|abdominales|estomac)|mal au ventre`,
+);
+const RIGHT_LOW = p(
+  'en bas a droite|fosse iliaque droite|cote droit du ventre|a droite du ventre|bas du ventre a droite|pres de l aine droite',
+);
 const REFLUX = p(
   `brulures? (d|de l|a l)? ?estomac|remontees? acides?|reflux|aigreurs?|acidite|brule${gap(2)} estomac|brulure${gap(2)} (gorge|oesophage) apres (les )?repas`,
 );
-const BACK = p(`(mal|douleur|douleurs)${gap(3)} (dos|lombaire|lombaires|reins|colonne)|lumbago|lombalgie|tour de reins|dos bloque`);
-const SCIATICA = p(`sciatique|(descend|irradie|part)${gap(2)} (dans|vers|le long de)${gap(1)} (la|ma|une) (jambe|fesse|cuisse)`);
+const BACK = p(
+  `(mal|douleur|douleurs)${gap(3)} (dos|lombaire|lombaires|reins|colonne)|lumbago|lombalgie|tour de reins|dos bloque`,
+);
+const SCIATICA = p(
+  `sciatique|(descend|irradie|part)${gap(2)} (dans|vers|le long de)${gap(1)} (la|ma|une) (jambe|fesse|cuisse)`,
+);
 const EFFORT = p('porte|portant|soulev[a-z]*|effort|faux mouvement|jardinage|demenagement|bloque|bloquee');
 const URINARY = p(
   `brulures? (urinaires?|en urinant|quand j urine|pour uriner|en faisant pipi|mictionnelles?)|(mal|brule|pique|piquent|douleur)${gap(2)} (en urinant|quand j urine|quand je fais pipi|pipi)|envies? (frequentes?|pressantes?|permanentes?) d uriner|(uriner|urine|pipi) (souvent|tout le temps|sans arret|toutes les)|cystite|infection urinaire`,
@@ -65,22 +73,34 @@ const SKIN = p(
   'boutons?|plaques?|rougeurs?|eruption|eruptions|demangeaisons?|gratte|grattent|urticaire|eczema|cloques?|taches? rouges?|irritation de la peau|peau (rouge|seche|irritee)',
 );
 const HIVES = p(`urticaire|plaques?${gap(2)} (qui grattent|qui gratte|comme des piqures)|piqures? d ortie|orties`);
-const CONTACT = p(`eczema|peau seche|contact|nouveau (savon|produit|gel|parfum|creme|lessive|shampoing)|nouvelle (creme|lessive)|bijou|montre|gants`);
+const CONTACT = p(
+  `eczema|peau seche|contact|nouveau (savon|produit|gel|parfum|creme|lessive|shampoing)|nouvelle (creme|lessive)|bijou|montre|gants`,
+);
 const CHEST = p(
   `(douleur|douleurs|mal|oppression|serrement|pesanteur|poids|brulure)${gap(4)} (poitrine|thorax|thoracique|thoraciques|sternum)|oppression|(poitrine|thorax)${gap(2)} (serre|serree|comprimee)`,
 );
 const CARDIAC = p(`bras gauche|machoire|sueurs?|en sueur|a l effort|quand je marche|en montant|escaliers?`);
-const CHEST_WALL = p(`quand j appuie|en appuyant|a la palpation|quand je bouge|en bougeant|quand je respire|mouvement|musculation|sport|en toussant`);
+const CHEST_WALL = p(
+  `quand j appuie|en appuyant|a la palpation|quand je bouge|en bougeant|quand je respire|mouvement|musculation|sport|en toussant`,
+);
 const ANXIETY = p(
   'angoiss[a-z]*|anxi[a-z]*|stress|stresse|stressee|panique|paniquer|nerveux|nerveuse|boule (au ventre|dans la gorge)|palpitations?|coeur qui (bat|s emballe)',
 );
 const SLEEP = p('insomnie|dors mal|dors plus|dormir|sommeil|me reveille la nuit');
-const LOW_MOOD = p('deprim[a-z]*|depression|tristes?|tristesse|envie de rien|plus envie de rien|moral|idees noires|pleure');
+const LOW_MOOD = p(
+  'deprim[a-z]*|depression|tristes?|tristesse|envie de rien|plus envie de rien|moral|idees noires|pleure',
+);
 const EAR = p('oreilles?|otite|tympan');
-const SINUS = p(`sinus|sinusite|(mal|douleur|douleurs)${gap(2)} (front|joues|pommettes|visage)|pression (au|dans le) (front|visage)`);
-const SPRAIN = p(`entorse|foulure|(tordu|tordue|torsion)${gap(3)} (cheville|genou|poignet|pied)|chute|je suis tombe|je suis tombee|tombe sur|tombee sur`);
+const SINUS = p(
+  `sinus|sinusite|(mal|douleur|douleurs)${gap(2)} (front|joues|pommettes|visage)|pression (au|dans le) (front|visage)`,
+);
+const SPRAIN = p(
+  `entorse|foulure|(tordu|tordue|torsion)${gap(3)} (cheville|genou|poignet|pied)|chute|je suis tombe|je suis tombee|tombe sur|tombee sur`,
+);
 const BRUISE = p('gonfle|gonflee|enfle|enflee|bleu|hematome|oedeme');
-const SEASONAL = p(`pollens?|allergie saisonniere|rhume des foins|rhinite allergique|yeux qui (piquent|grattent|pleurent|coulent)`);
+const SEASONAL = p(
+  `pollens?|allergie saisonniere|rhume des foins|rhinite allergique|yeux qui (piquent|grattent|pleurent|coulent)`,
+);
 
 const has = (p: Pattern) => (e: Exchange) => affirms(e.patient, p);
 const fact = (k: keyof Pick<Facts, 'fever' | 'highFever'>) => (e: Exchange) => e.facts[k];
@@ -144,7 +164,7 @@ export const CONDITIONS: readonly Condition[] = [
     suggested: ['Radiographie thoracique si la toux dure plus de 3 semaines ou si la fièvre persiste'],
     prescribe: [],
     conduct:
-      "Hydratation et repos ; les antibiotiques sont inutiles dans la bronchite aiguë virale. Consulter en cas de gêne respiratoire ou de fièvre au-delà de 3 jours.",
+      'Hydratation et repos ; les antibiotiques sont inutiles dans la bronchite aiguë virale. Consulter en cas de gêne respiratoire ou de fièvre au-delà de 3 jours.',
     treatments: ['paracetamol'],
   },
   {
@@ -188,7 +208,8 @@ export const CONDITIONS: readonly Condition[] = [
     ],
     suggested: [],
     prescribe: [],
-    conduct: "Repos au calme et dans l'obscurité ; traiter la crise le plus tôt possible. Un agenda des crises aidera votre médecin.",
+    conduct:
+      "Repos au calme et dans l'obscurité ; traiter la crise le plus tôt possible. Un agenda des crises aidera votre médecin.",
     treatments: ['paracetamol', 'ibuprofene'],
   },
   {
@@ -201,7 +222,8 @@ export const CONDITIONS: readonly Condition[] = [
     ],
     suggested: [],
     prescribe: [],
-    conduct: 'Lavages de nez et antalgique ; la plupart des sinusites guérissent sans antibiotique. Consulter si la douleur dure plus de 10 jours ou si la fièvre est élevée.',
+    conduct:
+      'Lavages de nez et antalgique ; la plupart des sinusites guérissent sans antibiotique. Consulter si la douleur dure plus de 10 jours ou si la fièvre est élevée.',
     treatments: ['serumNasal', 'paracetamol'],
   },
   {
@@ -222,7 +244,9 @@ export const CONDITIONS: readonly Condition[] = [
       { label: 'douleur du dos', weight: 45, key: true, present: has(BACK) },
       { label: 'après un effort ou un faux mouvement', weight: 15, present: has(EFFORT) },
     ],
-    suggested: ["Pas d'imagerie en l'absence de signe d'alerte ; radiographie ou IRM si la douleur dure plus de 6 semaines"],
+    suggested: [
+      "Pas d'imagerie en l'absence de signe d'alerte ; radiographie ou IRM si la douleur dure plus de 6 semaines",
+    ],
     prescribe: [],
     conduct:
       "Rester actif autant que possible et éviter l'alitement ; chaleur locale et antalgique. Consulter en urgence en cas de perte de force dans une jambe, de troubles urinaires ou d'insensibilité entre les jambes.",
@@ -236,7 +260,8 @@ export const CONDITIONS: readonly Condition[] = [
     ],
     suggested: ["IRM lombaire seulement en cas de déficit neurologique ou d'échec du traitement après 6 semaines"],
     prescribe: [],
-    conduct: "Rester actif et antalgique ; consulter en urgence en cas de faiblesse de la jambe ou de troubles urinaires.",
+    conduct:
+      'Rester actif et antalgique ; consulter en urgence en cas de faiblesse de la jambe ou de troubles urinaires.',
     treatments: ['paracetamol'],
   },
   {
@@ -261,7 +286,9 @@ export const CONDITIONS: readonly Condition[] = [
       { label: 'douleurs abdominales', weight: 10, present: has(BELLY) },
       { label: 'nausées', weight: 5, present: has(NAUSEA) },
     ],
-    suggested: ["Fibroscopie œso-gastro-duodénale si les symptômes persistent, après 50 ans, en cas d'amaigrissement ou de difficulté à avaler"],
+    suggested: [
+      "Fibroscopie œso-gastro-duodénale si les symptômes persistent, après 50 ans, en cas d'amaigrissement ou de difficulté à avaler",
+    ],
     prescribe: [],
     conduct: "Repas légers, éviter l'alcool, le café et les repas tardifs ; surélever la tête du lit.",
     treatments: ['alginate'],
@@ -276,7 +303,8 @@ export const CONDITIONS: readonly Condition[] = [
     ],
     suggested: ['Échographie abdominale'],
     prescribe: ['NFS, CRP'],
-    conduct: "Examen du ventre par un médecin dans la journée ; aux urgences si la douleur s'aggrave ou si la fièvre monte.",
+    conduct:
+      "Examen du ventre par un médecin dans la journée ; aux urgences si la douleur s'aggrave ou si la fièvre monte.",
     treatments: [],
   },
   {
@@ -300,7 +328,8 @@ export const CONDITIONS: readonly Condition[] = [
     ],
     suggested: ['Échographie rénale'],
     prescribe: ['ECBU (examen cytobactériologique des urines)', 'NFS, CRP'],
-    conduct: 'Consultation médicale le jour même : une infection urinaire avec fièvre ou douleur du dos demande un examen et un traitement rapides.',
+    conduct:
+      'Consultation médicale le jour même : une infection urinaire avec fièvre ou douleur du dos demande un examen et un traitement rapides.',
     treatments: [],
   },
   {
@@ -311,7 +340,8 @@ export const CONDITIONS: readonly Condition[] = [
     ],
     suggested: [],
     prescribe: [],
-    conduct: "Éviter le facteur déclenchant s'il est connu ; antihistaminique. Appeler le 15 en cas de gonflement du visage ou de gêne pour respirer.",
+    conduct:
+      "Éviter le facteur déclenchant s'il est connu ; antihistaminique. Appeler le 15 en cas de gonflement du visage ou de gêne pour respirer.",
     treatments: ['cetirizine'],
   },
   {
@@ -333,7 +363,8 @@ export const CONDITIONS: readonly Condition[] = [
     ],
     suggested: [],
     prescribe: [],
-    conduct: "Surveillance ; consulter rapidement si les taches ne s'effacent pas à la pression ou si l'état général se dégrade.",
+    conduct:
+      "Surveillance ; consulter rapidement si les taches ne s'effacent pas à la pression ou si l'état général se dégrade.",
     treatments: ['paracetamol'],
   },
   {
@@ -379,7 +410,8 @@ export const CONDITIONS: readonly Condition[] = [
     ],
     suggested: [],
     prescribe: [],
-    conduct: "En parler avec votre médecin, qui pourra proposer un accompagnement ; en cas d'idées suicidaires, appeler le 3114.",
+    conduct:
+      "En parler avec votre médecin, qui pourra proposer un accompagnement ; en cas d'idées suicidaires, appeler le 3114.",
     treatments: [],
   },
   {
@@ -401,7 +433,8 @@ export const CONDITIONS: readonly Condition[] = [
     ],
     suggested: [],
     prescribe: [],
-    conduct: "Lavages de nez ; antihistaminique pendant la saison des pollens ; le médecin pourra proposer un bilan allergologique.",
+    conduct:
+      'Lavages de nez ; antihistaminique pendant la saison des pollens ; le médecin pourra proposer un bilan allergologique.',
     treatments: ['cetirizine', 'serumNasal'],
   },
 ];
@@ -422,7 +455,10 @@ export function scoreConditions(exchange: Exchange): ScoredCondition[] {
   const scored = CONDITIONS.flatMap((condition, order) => {
     const present = condition.clues.filter((c) => c.present(exchange));
     if (!present.some((c) => c.key)) return [];
-    const score = Math.min(90, present.reduce((sum, c) => sum + c.weight, 0));
+    const score = Math.min(
+      90,
+      present.reduce((sum, c) => sum + c.weight, 0),
+    );
     return [{ condition, order, score, clues: present.map((c) => c.label) }];
   })
     .sort((a, b) => b.score - a.score || a.order - b.order)

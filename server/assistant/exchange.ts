@@ -8,8 +8,18 @@ import { affirms, fold, gap, pattern } from './text';
 import { RED_FLAG_QUESTIONS, type RedFlagQuestion } from './triage-table';
 
 export type Topic =
-  | 'motif' | 'debut' | 'localisation' | 'caractere' | 'associes' | 'fievre' | 'traitements' | 'allergies'
-  | 'antecedents' | 'complement' | 'fin' | 'drapeau';
+  | 'motif'
+  | 'debut'
+  | 'localisation'
+  | 'caractere'
+  | 'associes'
+  | 'fievre'
+  | 'traitements'
+  | 'allergies'
+  | 'antecedents'
+  | 'complement'
+  | 'fin'
+  | 'drapeau';
 
 /**
  * How an assistant question is recognised, checked in this order on its last paragraph. Every question the
@@ -24,17 +34,26 @@ const QUESTION_MARKERS: readonly (readonly [Topic, RegExp])[] = [
   ['fievre', /fievre/],
   ['associes', /autres symptomes/],
   ['caractere', /echelle de 0 a 10|seche ou grasse|a quoi ressemble|combien de fois|au quotidien|brulures sont elles/],
-  ['localisation', /ou se situe|ou ressentez vous|a quel endroit|partie (precise )?du corps|quelle partie|d un seul cote/],
+  [
+    'localisation',
+    /ou se situe|ou ressentez vous|a quel endroit|partie (precise )?du corps|quelle partie|d un seul cote/,
+  ],
   ['debut', /depuis quand/],
   ['motif', /motif/],
 ];
 
 function lastParagraph(text: string): string {
-  const paragraphs = text.split(/\n\s*\n/).map((p) => p.trim()).filter((p) => p !== '');
+  const paragraphs = text
+    .split(/\n\s*\n/)
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
   return fold(paragraphs[paragraphs.length - 1] ?? '');
 }
 
-const FOLDED_RED_FLAGS: readonly (readonly [string, RedFlagQuestion])[] = [...RED_FLAG_QUESTIONS.values()].map((q) => [fold(q.text), q]);
+const FOLDED_RED_FLAGS: readonly (readonly [string, RedFlagQuestion])[] = [...RED_FLAG_QUESTIONS.values()].map((q) => [
+  fold(q.text),
+  q,
+]);
 
 /** The red-flag question that an assistant message ends with, if any. */
 export function redFlagOf(text: string): RedFlagQuestion | null {
@@ -106,32 +125,91 @@ const PREGNANT = pattern(
   'enceinte|en (debut de )?grossesse|mois de grossesse|semaines de grossesse|semaines? d amenorrhee|\\d+ sa|(je suis|suis|elle est|ma femme est|ma compagne est) (a|au|a presque) \\d+ (semaines|sa|mois)(?! (de|d) (retard|arret|conge))',
 );
 /** A bottle or a baby that "tète" is an infant's. */
-const INFANT_WORD = pattern('nourrisson|nourrissons|nouveau ne|nouveau nee|bebe|bebes|biberon|biberons|(il|elle|qui) (tete|tetait|tete mal|tete moins)');
+const INFANT_WORD = pattern(
+  'nourrisson|nourrissons|nouveau ne|nouveau nee|bebe|bebes|biberon|biberons|(il|elle|qui) (tete|tetait|tete mal|tete moins)',
+);
 /** What parents call a small child. */
-const PET_NAMES = 'puce|loulou|louloute|poussin|bout de chou|petit bout|bonhomme|choupette|pitchoun|pitchoune|crevette|petiot|petiote';
+const PET_NAMES =
+  'puce|loulou|louloute|poussin|bout de chou|petit bout|bonhomme|choupette|pitchoun|pitchoune|crevette|petiot|petiote';
 const CHILD_WORD = pattern(
   `(mon|ma|notre|nos|mes) (fils|fille|enfant|enfants|bebe|garcon|petit|petite|fillette|petit fils|petite fille|neveu|niece|ado|adolescent|adolescente|${PET_NAMES})|mon petit|ma petite|(le|la) (petit|petite|bebe)(?= (a|est|fait|tousse|vomit|pleure|dort|respire|se))`,
 );
-const CHILD_NOUNS = new Set(['fils', 'fille', 'enfant', 'bebe', 'garcon', 'petit', 'petite', 'fillette', 'nourrisson', 'ne', 'nee', 'neveu', 'niece', 'ado', 'adolescent', 'adolescente', ...PET_NAMES.split('|')]);
-const RELATIVE =
-  `(${PET_NAMES}|fils|fille|enfant|bebe|garcon|ado|adolescent|adolescente|petit|petite|fillette|nourrisson|pere|mere|papa|maman|mari|femme|epoux|epouse|conjoint|conjointe|compagnon|compagne|copain|copine|frere|soeur|grand pere|grand mere|papi|mamie|beau pere|belle mere|oncle|tante|neveu|niece|cousin|cousine|voisin|voisine|ami|amie|colocataire|patient|patiente|residente?)`;
+const CHILD_NOUNS = new Set([
+  'fils',
+  'fille',
+  'enfant',
+  'bebe',
+  'garcon',
+  'petit',
+  'petite',
+  'fillette',
+  'nourrisson',
+  'ne',
+  'nee',
+  'neveu',
+  'niece',
+  'ado',
+  'adolescent',
+  'adolescente',
+  ...PET_NAMES.split('|'),
+]);
+const RELATIVE = `(${PET_NAMES}|fils|fille|enfant|bebe|garcon|ado|adolescent|adolescente|petit|petite|fillette|nourrisson|pere|mere|papa|maman|mari|femme|epoux|epouse|conjoint|conjointe|compagnon|compagne|copain|copine|frere|soeur|grand pere|grand mere|papi|mamie|beau pere|belle mere|oncle|tante|neveu|niece|cousin|cousine|voisin|voisine|ami|amie|colocataire|patient|patiente|residente?)`;
 const FOR_RELATIVE = new RegExp(`^(?:[a-z0-9|]+ ){0,8}?(?:mon|ma|notre|nos|mes) ${RELATIVE}(?![a-z])`);
-const MALE_RELATIVE = /^(?:[a-z0-9|]+ ){0,8}?(?:mon|notre) (fils|garcon|pere|papa|mari|epoux|conjoint|compagnon|copain|frere|grand pere|papi|beau pere|oncle|neveu|cousin|voisin|ami|petit fils)(?![a-z])/;
-const FEMALE_RELATIVE = /^(?:[a-z0-9|]+ ){0,8}?(?:ma|notre) (puce|louloute|choupette|pitchoune|crevette|petiote|fille|mere|maman|femme|epouse|conjointe|compagne|copine|soeur|grand mere|mamie|belle mere|tante|niece|cousine|voisine|amie|petite fille|fillette)(?![a-z])/;
+const MALE_RELATIVE =
+  /^(?:[a-z0-9|]+ ){0,8}?(?:mon|notre) (fils|garcon|pere|papa|mari|epoux|conjoint|compagnon|copain|frere|grand pere|papi|beau pere|oncle|neveu|cousin|voisin|ami|petit fils)(?![a-z])/;
+const FEMALE_RELATIVE =
+  /^(?:[a-z0-9|]+ ){0,8}?(?:ma|notre) (puce|louloute|choupette|pitchoune|crevette|petiote|fille|mere|maman|femme|epouse|conjointe|compagne|copine|soeur|grand mere|mamie|belle mere|tante|niece|cousine|voisine|amie|petite fille|fillette)(?![a-z])/;
 /** The first relative named is a grown-up: the consultation is theirs. */
-const ADULT_RELATIVE = /^(?:[a-z0-9|]+ ){0,8}?(?:mon|ma|notre) (?:pere|mere|papa|maman|mari|femme|epoux|epouse|conjoint|conjointe|compagnon|compagne|copain|copine|frere|soeur|grand pere|grand mere|papi|mamie|beau pere|belle mere|oncle|tante|voisin|voisine|colocataire|coloc)(?![a-z])/;
+const ADULT_RELATIVE =
+  /^(?:[a-z0-9|]+ ){0,8}?(?:mon|ma|notre) (?:pere|mere|papa|maman|mari|femme|epoux|epouse|conjoint|conjointe|compagnon|compagne|copain|copine|frere|soeur|grand pere|grand mere|papi|mamie|beau pere|belle mere|oncle|tante|voisin|voisine|colocataire|coloc)(?![a-z])/;
 const SELF_MALE = pattern('je suis un homme|(un |je suis un )?homme de \\d+ ans|monsieur');
 /** Said of the patient, not of the owner of something ("chez sa mamie", "les comprimés de papi"). */
 const ELDER_WORDS = pattern(
   '(?<!(?:^|[^a-z])(?:chez|de|d|du|a|avec|pour|par) (?:sa |son |ses |ma |mon |mes |la |le |leur |notre )?)(?:grand pere|grand mere|papi|mamie|arriere grand (pere|mere))|personne agee|personnes agees|ehpad|maison de retraite|octogenaire|nonagenaire|centenaire|tres age|tres agee',
 );
 /** Words before a number of years that make it a duration or a date rather than an age. */
-const NOT_AGE_BEFORE = new Set(['depuis', 'pendant', 'durant', 'dans', 'fait', 'voila', 'y', 'tous', 'chaque', 'apres', 'avant', 'en', 'enceinte', 'environ', 'ya', 'plus', 'moins', 'bientot', 'presque']);
+const NOT_AGE_BEFORE = new Set([
+  'depuis',
+  'pendant',
+  'durant',
+  'dans',
+  'fait',
+  'voila',
+  'y',
+  'tous',
+  'chaque',
+  'apres',
+  'avant',
+  'en',
+  'enceinte',
+  'environ',
+  'ya',
+  'plus',
+  'moins',
+  'bientot',
+  'presque',
+]);
 const NOT_AGE_AFTER = /^(de grossesse|d amenorrhee|de retard|de suite|d affilee|de traitement|que|qu)/;
 
 const NUMBER_WORDS: Readonly<Record<string, number>> = {
-  un: 1, une: 1, deux: 2, trois: 3, quatre: 4, cinq: 5, six: 6, sept: 7, huit: 8, neuf: 9, dix: 10, onze: 11,
-  douze: 12, treize: 13, quatorze: 14, quinze: 15, quelques: 3, plusieurs: 3,
+  un: 1,
+  une: 1,
+  deux: 2,
+  trois: 3,
+  quatre: 4,
+  cinq: 5,
+  six: 6,
+  sept: 7,
+  huit: 8,
+  neuf: 9,
+  dix: 10,
+  onze: 11,
+  douze: 12,
+  treize: 13,
+  quatorze: 14,
+  quinze: 15,
+  quelques: 3,
+  plusieurs: 3,
 };
 
 function numberOf(word: string): number | null {
@@ -140,11 +218,21 @@ function numberOf(word: string): number | null {
 }
 
 const DAYS_PER_UNIT: Readonly<Record<string, number>> = {
-  heure: 1 / 24, heures: 1 / 24, h: 1 / 24, jour: 1, jours: 1, semaine: 7, semaines: 7, mois: 30, an: 365, ans: 365,
+  heure: 1 / 24,
+  heures: 1 / 24,
+  h: 1 / 24,
+  jour: 1,
+  jours: 1,
+  semaine: 7,
+  semaines: 7,
+  mois: 30,
+  an: 365,
+  ans: 365,
 };
 
 /** Said before "depuis", how long a past state of health lasted ("elle était propre depuis un an"), not the complaint. */
-export const NOT_PAST_STATE = '(?<!(?:etait|etais|etions|allait|allais) (?:propre|propres|sec|seche|bien|gueri|guerie|stable|stabilise|stabilisee|en forme|tranquille) )';
+export const NOT_PAST_STATE =
+  '(?<!(?:etait|etais|etions|allait|allais) (?:propre|propres|sec|seche|bien|gueri|guerie|stable|stabilise|stabilisee|en forme|tranquille) )';
 /** "accouché il y a 3 mois", "né il y a 3 semaines": the date of a birth, not how long the complaint lasts. */
 const NOT_BIRTH = '(?<!(?<![a-z])(?:accouche|accouchee|accouchement|ne|nee|naissance) )';
 const SINCE = new RegExp(
@@ -152,11 +240,14 @@ const SINCE = new RegExp(
 );
 
 /** "2 semaines après l'entorse": the time since the event that began it. */
-const AFTER_EVENT = /(?<![a-z0-9])(\d+|un|une|deux|trois|quatre|cinq|six|sept|huit|dix|quinze|quelques|plusieurs) (jours?|semaines?|mois) (?:apres|plus tard)(?![a-z])/;
+const AFTER_EVENT =
+  /(?<![a-z0-9])(\d+|un|une|deux|trois|quatre|cinq|six|sept|huit|dix|quinze|quelques|plusieurs) (jours?|semaines?|mois) (?:apres|plus tard)(?![a-z])/;
 const WEEKDAYS = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'];
 /** "depuis lundi … on est jeudi": a duration told by the days of the week. */
 const WEEKDAY_SINCE = new RegExp(`(?<![a-z])depuis (${WEEKDAYS.join('|')})(?![a-z])`);
-const WEEKDAY_TODAY = new RegExp(`(?<![a-z])(?:on est|nous sommes|aujourd hui c est|aujourd hui on est) (${WEEKDAYS.join('|')})(?![a-z])`);
+const WEEKDAY_TODAY = new RegExp(
+  `(?<![a-z])(?:on est|nous sommes|aujourd hui c est|aujourd hui on est) (${WEEKDAYS.join('|')})(?![a-z])`,
+);
 
 /** "depuis 3 jours", "il y a deux semaines", "depuis hier". */
 export function durationInDays(folded: string): number | null {
@@ -176,7 +267,8 @@ export function durationInDays(folded: string): number | null {
   const since = WEEKDAY_SINCE.exec(folded);
   const today = WEEKDAY_TODAY.exec(folded);
   if (since && today) return (WEEKDAYS.indexOf(today[1] ?? '') - WEEKDAYS.indexOf(since[1] ?? '') + 7) % 7 || 7;
-  if (/(?<![a-z])(ce matin|cette nuit|ce soir|aujourd hui|cet apres midi|tout a l heure)(?![a-z])/.test(folded)) return 0.5;
+  if (/(?<![a-z])(ce matin|cette nuit|ce soir|aujourd hui|cet apres midi|tout a l heure)(?![a-z])/.test(folded))
+    return 0.5;
   if (/(?<![a-z])(hier|depuis hier)(?![a-z])/.test(folded)) return 1;
   if (/(?<![a-z])avant hier(?![a-z])/.test(folded)) return 2;
   return null;
@@ -184,7 +276,8 @@ export function durationInDays(folded: string): number | null {
 
 /** Words after a number that make it something other than a temperature, each a whole word ("38 hier" is one). */
 const notUnit = (units: string): string => `(?! (?:${units})(?![a-z0-9]))`;
-const UNITS_AFTER = 'ans|an|mois|jours?|kg|kilos?|cm|semaines?|sa|h|heures?|sur|fois|minutes|comprimes?|cachets?|euros|ml|mg|g';
+const UNITS_AFTER =
+  'ans|an|mois|jours?|kg|kilos?|cm|semaines?|sa|h|heures?|sur|fois|minutes|comprimes?|cachets?|euros|ml|mg|g';
 const TEMPERATURE_UNIT = /(?<![a-z0-9.])(3[5-9]|4[0-3])(\.\d+)?(?= (?:degres|c|de fievre|de temperature)(?![a-z0-9]))/g;
 const TEMPERATURE_AFTER_WORD = new RegExp(
   `(?:fievre|temperature|thermometre|febrile|chaud|chaude|brulant|brulante)(?: [a-z]+){0,3} (3[5-9]|4[0-3])(\\.\\d+)?${notUnit(UNITS_AFTER)}(?![a-z0-9.])`,
@@ -197,27 +290,46 @@ const TEMPERATURE_AFTER_VERB = new RegExp(
 );
 /** A decimal between 35 and 43 ("38,7") is a temperature wherever it stands, unless a unit says otherwise. */
 /** "39 le soir", "38,5 ce matin": a temperature with its time of day. */
-const TEMPERATURE_AT_TIME = /(?<![a-z0-9.])(3[89]|4[0-2])(\.\d+)?(?= (?:le soir|le matin|ce matin|ce soir|cette nuit|la nuit|hier|au reveil|tout a l heure|a midi)(?![a-z]))/g;
+const TEMPERATURE_AT_TIME =
+  /(?<![a-z0-9.])(3[89]|4[0-2])(\.\d+)?(?= (?:le soir|le matin|ce matin|ce soir|cette nuit|la nuit|hier|au reveil|tout a l heure|a midi)(?![a-z]))/g;
 /** "une angine, 39, il a du mal à avaler": a number from 38 to 42 said on its own. */
 const TEMPERATURE_ALONE = /(?<=(?:^|\| ))(3[89]|4[0-2])(\.\d+)?(?= \||$)/g;
 /** "39 et il vomit", "40 depuis hier": a number from 38 to 42 opening a clause. */
 const TEMPERATURE_LEADING = new RegExp(`(?<=(?:^|\\| ))(3[89]|4[0-2])(\\.\\d+)?${notUnit(UNITS_AFTER)}(?= [a-z])`, 'g');
-const DECIMAL_TEMPERATURE = new RegExp(`(?<![a-z0-9.])(3[5-9]|4[0-2])(\\.\\d)${notUnit(UNITS_AFTER)}(?![a-z0-9.])`, 'g');
+const DECIMAL_TEMPERATURE = new RegExp(
+  `(?<![a-z0-9.])(3[5-9]|4[0-2])(\\.\\d)${notUnit(UNITS_AFTER)}(?![a-z0-9.])`,
+  'g',
+);
 const BARE_TEMPERATURE = new RegExp(`(?<![a-z0-9.])(3[5-9]|4[0-3])(\\.\\d+)?${notUnit(UNITS_AFTER)}(?![a-z0-9.])`, 'g');
 
 /** "il fait 35 degrés chez lui": the weather, not the patient. */
-const WEATHER = /(?<![a-z])(dehors|chez (lui|elle|moi|nous|eux)|a l ombre|au soleil|canicule|clim|climatisation|meteo|exterieur|dans (la|l|sa|ma|notre|leur) (maison|appartement|appart|chambre|voiture|piece))(?![a-z])/;
+const WEATHER =
+  /(?<![a-z])(dehors|chez (lui|elle|moi|nous|eux)|a l ombre|au soleil|canicule|clim|climatisation|meteo|exterieur|dans (la|l|sa|ma|notre|leur) (maison|appartement|appart|chambre|voiture|piece))(?![a-z])/;
 const BODY = /(?<![a-z])(fievre|temperature|thermometre|febrile|degres de fievre)(?![a-z])/;
 
 /** The number and the few words after it, within its clause. */
 function wordsAfter(folded: string, index: number): string {
   const end = folded.indexOf('|', index);
-  return folded.slice(index, end < 0 ? undefined : end).split(' ').slice(0, 6).join(' ');
+  return folded
+    .slice(index, end < 0 ? undefined : end)
+    .split(' ')
+    .slice(0, 6)
+    .join(' ');
 }
 
 function temperatures(folded: string, bare: boolean): number[] {
   const out: number[] = [];
-  for (const re of bare ? [BARE_TEMPERATURE] : [TEMPERATURE_UNIT, TEMPERATURE_AFTER_WORD, TEMPERATURE_AFTER_VERB, TEMPERATURE_AT_TIME, TEMPERATURE_ALONE, TEMPERATURE_LEADING, DECIMAL_TEMPERATURE]) {
+  for (const re of bare
+    ? [BARE_TEMPERATURE]
+    : [
+        TEMPERATURE_UNIT,
+        TEMPERATURE_AFTER_WORD,
+        TEMPERATURE_AFTER_VERB,
+        TEMPERATURE_AT_TIME,
+        TEMPERATURE_ALONE,
+        TEMPERATURE_LEADING,
+        DECIMAL_TEMPERATURE,
+      ]) {
     for (const m of folded.matchAll(re)) {
       const after = wordsAfter(folded, m.index ?? 0);
       if (WEATHER.test(after) && !BODY.test(after)) continue;
@@ -227,15 +339,66 @@ function temperatures(folded: string, bare: boolean): number[] {
   return out;
 }
 
-const HESITATIONS = new Set(['euh', 'heu', 'euuh', 'bah', 'ben', 'bon', 'hmm', 'hmmm', 'hum', 'mmh', 'mh', 'alors', 'eh', 'ah', 'oh', 'disons', 'bonjour', 'merci', 'mais']);
+const HESITATIONS = new Set([
+  'euh',
+  'heu',
+  'euuh',
+  'bah',
+  'ben',
+  'bon',
+  'hmm',
+  'hmmm',
+  'hum',
+  'mmh',
+  'mh',
+  'alors',
+  'eh',
+  'ah',
+  'oh',
+  'disons',
+  'bonjour',
+  'merci',
+  'mais',
+]);
 /** Words that open a yes whatever follows. */
-const YES_WORDS = new Set(['oui', 'ouais', 'si', 'yes', 'effectivement', 'exactement', 'exact', 'absolument', 'carrement', 'evidemment', 'affirmatif', 'mouais', 'voila']);
+const YES_WORDS = new Set([
+  'oui',
+  'ouais',
+  'si',
+  'yes',
+  'effectivement',
+  'exactement',
+  'exact',
+  'absolument',
+  'carrement',
+  'evidemment',
+  'affirmatif',
+  'mouais',
+  'voila',
+]);
 /** Words that mean yes only as a short answer: "un peu", "beaucoup" — not "un peu mal à la gorge". */
-const SHORT_YES = /^(un (petit )?peu|beaucoup|enormement|souvent|parfois|des fois|quelques fois|de temps en temps|assez|legerement|plus ou moins|a peu pres|tres|vraiment|toujours|trop|possible|probablement|surement|certainement|je (crois|pense|dirais)( que oui| bien| oui)?|on dirait|il me semble|peut etre|plutot oui|c est possible|ca se peut|ca (m|lui|nous)? ?arrive|en effet|c est ca|c est vrai|c est le cas|grave|bien sur|tout a fait|oui)( oui| si| quand meme| parfois| seulement| beaucoup| un peu| bien| ca)?$/;
-const NO_WORDS = new Set(['non', 'nan', 'no', 'pas', 'aucun', 'aucune', 'jamais', 'rien', 'negatif', 'ni', 'sans', 'nullement']);
-const UNKNOWN = /^(je (ne )?sais (pas|plus)|sais pas|aucune idee|j en sais rien|(j ai|je n ai) (pas|jamais) (regarde|verifie|mesure|fait attention)|difficile a dire|je ne sais|pas (sur|sure|certain|certaine)|je me souviens (pas|plus)|aucun souvenir|je ne me souviens|pas mal$)/;
-const NO_PHRASES = /^(pas (du tout|vraiment|trop|que je sache|a ma connaissance|specialement|particulierement)|du tout|absolument pas|plutot (pas|non)|je (ne )?(crois|pense) pas|je (ne )?(crois|pense) que non|il me semble que non|pas a ma connaissance)/;
-const YES_PHRASES = /^(bien sur|tout a fait|plutot oui|je (crois|pense) que oui|il me semble que oui|en effet)(?![a-z])/;
+const SHORT_YES =
+  /^(un (petit )?peu|beaucoup|enormement|souvent|parfois|des fois|quelques fois|de temps en temps|assez|legerement|plus ou moins|a peu pres|tres|vraiment|toujours|trop|possible|probablement|surement|certainement|je (crois|pense|dirais)( que oui| bien| oui)?|on dirait|il me semble|peut etre|plutot oui|c est possible|ca se peut|ca (m|lui|nous)? ?arrive|en effet|c est ca|c est vrai|c est le cas|grave|bien sur|tout a fait|oui)( oui| si| quand meme| parfois| seulement| beaucoup| un peu| bien| ca)?$/;
+const NO_WORDS = new Set([
+  'non',
+  'nan',
+  'no',
+  'pas',
+  'aucun',
+  'aucune',
+  'jamais',
+  'rien',
+  'negatif',
+  'ni',
+  'sans',
+  'nullement',
+]);
+const UNKNOWN =
+  /^(je (ne )?sais (pas|plus)|sais pas|aucune idee|j en sais rien|(j ai|je n ai) (pas|jamais) (regarde|verifie|mesure|fait attention)|difficile a dire|je ne sais|pas (sur|sure|certain|certaine)|je me souviens (pas|plus)|aucun souvenir|je ne me souviens|pas mal$)/;
+const NO_PHRASES =
+  /^(pas (du tout|vraiment|trop|que je sache|a ma connaissance|specialement|particulierement)|du tout|absolument pas|plutot (pas|non)|je (ne )?(crois|pense) pas|je (ne )?(crois|pense) que non|il me semble que non|pas a ma connaissance)/;
+const YES_PHRASES =
+  /^(bien sur|tout a fait|plutot oui|je (crois|pense) que oui|il me semble que oui|en effet)(?![a-z])/;
 
 /**
  * "oui" / "non" at the head of an answer, in the ways people write them; null when it says neither. A sentence
@@ -282,7 +445,11 @@ function statedAges(folded: string, answersAge: boolean): StatedAge[] {
   for (const m of folded.matchAll(AGE)) {
     const n = Number(m[1]);
     const unit = m[2] ?? '';
-    const before = folded.slice(0, m.index).trim().split(' ').filter((w) => w !== '');
+    const before = folded
+      .slice(0, m.index)
+      .trim()
+      .split(' ')
+      .filter((w) => w !== '');
     const clause = before.slice(before.lastIndexOf('|') + 1);
     const last = clause.slice(-3);
     if (last.some((w) => NOT_AGE_BEFORE.has(w))) continue;
@@ -290,8 +457,10 @@ function statedAges(folded: string, answersAge: boolean): StatedAge[] {
     const near = clause.slice(-5);
     const prev2 = last.slice(-2).join(' ');
     const childNear = near.some((w) => CHILD_NOUNS.has(w));
-    const self = prev2 === 'j ai' || (/^(suis|moi|age|agee)$/.test(last[last.length - 1] ?? '') && clause.includes('je'));
-    const other = childNear || /^(il|elle|qui) a$/.test(prev2) || clause.some((w) => w === 'mon' || w === 'ma' || w === 'notre');
+    const self =
+      prev2 === 'j ai' || (/^(suis|moi|age|agee)$/.test(last[last.length - 1] ?? '') && clause.includes('je'));
+    const other =
+      childNear || /^(il|elle|qui) a$/.test(prev2) || clause.some((w) => w === 'mon' || w === 'ma' || w === 'notre');
     const inYears = unit === 'an' || unit === 'ans';
     // Months, weeks and days are an age only when said of a child, or in answer to the age question.
     if (!inYears && !childNear && !answersAge && !/^(il|elle) a$/.test(prev2)) continue;
@@ -313,40 +482,65 @@ interface Subject {
 }
 
 /** A child in someone's care: "je garde un petit garçon de 2 ans", "la petite de ma voisine a 3 ans". */
-const CARED_CHILD = /(?:^| )(?:(?:je garde|je m occupe d|je suis (?:la |sa |leur |son )?(?:nounou|baby sitter|babysitter|assistante maternelle|nourrice))(?: [a-z0-9]+){0,4} (?:petit|petite|garcon|fille|enfant|bebe|nourrisson)|(?:un|une|le|la) (?:petit garcon|petite fille|garcon|fillette|enfant|bebe|nourrisson|petit|petite) de \d+ (?:ans|an|mois|semaines))(?![a-z])/;
+const CARED_CHILD =
+  /(?:^| )(?:(?:je garde|je m occupe d|je suis (?:la |sa |leur |son )?(?:nounou|baby sitter|babysitter|assistante maternelle|nourrice))(?: [a-z0-9]+){0,4} (?:petit|petite|garcon|fille|enfant|bebe|nourrisson)|(?:un|une|le|la) (?:petit garcon|petite fille|garcon|fillette|enfant|bebe|nourrisson|petit|petite) de \d+ (?:ans|an|mois|semaines))(?![a-z])/;
 
 /** A child named first with its age and without a possessive, as in a note: "Fils 10 mois.", "fille 3 ans". */
-const BARE_CHILD = /^(?:[a-z]+ ){0,2}?(?:fils|fille|bebe|enfant|garcon|fillette|nourrisson|ado) (?:de )?\d{1,2}(?:\.5)? (?:ans|an|mois|semaines|jours)(?![a-z])/;
+const BARE_CHILD =
+  /^(?:[a-z]+ ){0,2}?(?:fils|fille|bebe|enfant|garcon|fillette|nourrisson|ado) (?:de )?\d{1,2}(?:\.5)? (?:ans|an|mois|semaines|jours)(?![a-z])/;
 /** A breastfeeding mother: the baby she names is the reason she feeds, not the patient, when she speaks of herself. */
-const NURSING = /(?:^| )(?:j allaite|je l allaite|j ai accouche|je donne le sein|je nourris (?:[a-z]+ ){0,3}au sein|(?:mon|pendant l|en plein) allaitement)(?![a-z])/;
+const NURSING =
+  /(?:^| )(?:j allaite|je l allaite|j ai accouche|je donne le sein|je nourris (?:[a-z]+ ){0,3}au sein|(?:mon|pendant l|en plein) allaitement)(?![a-z])/;
 /** The baby as the subject of a sign: then the consultation is the baby's after all. */
-const BABY_SUBJECT = /(?:^| )(?:il|elle|bebe|le bebe|mon bebe) (?:a|est|fait|vomit|pleure|tousse|respire|tete|boit|dort|refuse|hurle|crie|ne)(?![a-z])/;
+const BABY_SUBJECT =
+  /(?:^| )(?:il|elle|bebe|le bebe|mon bebe) (?:a|est|fait|vomit|pleure|tousse|respire|tete|boit|dort|refuse|hurle|crie|ne)(?![a-z])/;
 
 function subjectOf(answers: readonly Answer[], patient: string, health: HealthRecord, pregnant: boolean): Subject {
   const first = answers[0]?.folded ?? '';
   const caredChild = CARED_CHILD.test(first);
   const nursing = NURSING.test(first) && !BABY_SUBJECT.test(patient);
   const forRelative =
-    !nursing && (FOR_RELATIVE.test(first) || BARE_CHILD.test(first) || caredChild || (/^(il|elle) /.test(first) && !/^il (y|faut|me|m) /.test(first)));
+    !nursing &&
+    (FOR_RELATIVE.test(first) ||
+      BARE_CHILD.test(first) ||
+      caredChild ||
+      (/^(il|elle) /.test(first) && !/^il (y|faut|me|m) /.test(first)));
   const ages = answers.flatMap((a) => statedAges(a.folded, a.flag?.id === 'enfant-age'));
   const pick = (who: StatedAge['who']) => ages.find((a) => a.who === who)?.years;
   const ageYears = forRelative
     ? (pick('other') ?? pick('bare') ?? null)
-    : (pick('self') ?? pick('bare') ?? (affirms(patient, CHILD_WORD) && !nursing ? pick('other') : undefined) ?? recordAgeYears(health));
+    : (pick('self') ??
+      pick('bare') ??
+      (affirms(patient, CHILD_WORD) && !nursing ? pick('other') : undefined) ??
+      recordAgeYears(health));
   const childWords =
-    (affirms(patient, CHILD_WORD) && !nursing) || caredChild || BARE_CHILD.test(first) || (forRelative && CHILD_NOUNS.has(FOR_RELATIVE.exec(first)?.[1] ?? ''));
+    (affirms(patient, CHILD_WORD) && !nursing) ||
+    caredChild ||
+    BARE_CHILD.test(first) ||
+    (forRelative && CHILD_NOUNS.has(FOR_RELATIVE.exec(first)?.[1] ?? ''));
   // A pregnant woman's "bébé" is the one she carries; a baby beside a wife or a mother named first is not the patient.
   const adultFirst = ADULT_RELATIVE.test(first) && !caredChild;
   const babyWords = affirms(patient, INFANT_WORD) && !(pregnant && !forRelative) && !adultFirst && !nursing;
   const infant = ageYears !== null ? ageYears < 0.26 : babyWords;
   const baby = ageYears !== null ? ageYears < 1 : babyWords;
   const child = ageYears !== null ? ageYears < 15 : childWords || babyWords;
-  const male = forRelative ? MALE_RELATIVE.test(first) || /^(?:[a-z]+ ){0,2}?(?:fils|garcon) /.test(first) : affirms(patient, SELF_MALE);
+  const male = forRelative
+    ? MALE_RELATIVE.test(first) || /^(?:[a-z]+ ){0,2}?(?:fils|garcon) /.test(first)
+    : affirms(patient, SELF_MALE);
   const female = forRelative && FEMALE_RELATIVE.test(first);
-  return { ageYears, forRelative, elderWords: affirms(patient, ELDER_WORDS), male: male && !female, infant, baby, child };
+  return {
+    ageYears,
+    forRelative,
+    elderWords: affirms(patient, ELDER_WORDS),
+    male: male && !female,
+    infant,
+    baby,
+    child,
+  };
 }
 
-const FEVER_CLAUSE = /(?<![a-z])(?<!bouton de |boutons de )(fievre|fievres|febrile|fievreux|fievreuse|temperature|degres)(?![a-z])/g;
+const FEVER_CLAUSE =
+  /(?<![a-z])(?<!bouton de |boutons de )(fievre|fievres|febrile|fievreux|fievreuse|temperature|degres)(?![a-z])/g;
 
 /** The duration said nearest after a mention of fever, in the same clause ("fièvre depuis 3 jours"). */
 function feverDuration(folded: string): number | null {
@@ -371,7 +565,12 @@ function gestationWeeksOf(folded: string): number | null {
     const before = folded.slice(Math.max(0, (m.index ?? 0) - 30), m.index);
     const after = folded.slice((m.index ?? 0) + m[0].length, (m.index ?? 0) + m[0].length + 25);
     const unit = m[2] ?? '';
-    if (!/enceinte|grossesse|au |a |terme/.test(before) && !/^ (de grossesse|d amenorrhee)/.test(after) && unit !== 'sa') continue;
+    if (
+      !/enceinte|grossesse|au |a |terme/.test(before) &&
+      !/^ (de grossesse|d amenorrhee)/.test(after) &&
+      unit !== 'sa'
+    )
+      continue;
     if (!PREGNANCY_NEAR.test(`${before} ${unit} ${after}`)) continue;
     const n = Number(m[1]);
     const weeks = unit.startsWith('sem') || unit === 'sa' ? n : n * 4.3;
@@ -391,7 +590,9 @@ function factsOf(answers: readonly Answer[], patient: string, health: HealthReco
     .map((m) => Number(m[1]))
     .filter((n) => n >= 0 && n <= 10);
   const pregnant = recordSaysPregnant(health) || affirms(patient, PREGNANT);
-  const gestationWeeks = pregnant ? (gestationWeeksOf(patient) ?? gestationWeeksOf(fold(health.grossesse ?? ''))) : null;
+  const gestationWeeks = pregnant
+    ? (gestationWeeksOf(patient) ?? gestationWeeksOf(fold(health.grossesse ?? '')))
+    : null;
   const subject = subjectOf(answers, patient, health, pregnant);
   const durationDays = answers.map((a) => durationInDays(a.folded)).find((d) => d !== null) ?? null;
   const statedFeverDays = answers.map((a) => feverDuration(a.folded)).filter((d) => d !== null);
@@ -430,7 +631,10 @@ export function readExchange(turns: readonly ChatTurn[], healthRecord: string): 
       lastFlag = null;
     }
   }
-  const patient = answers.map((a) => a.folded).filter((f) => f !== '').join(' | ');
+  const patient = answers
+    .map((a) => a.folded)
+    .filter((f) => f !== '')
+    .join(' | ');
   const health = parseHealthRecord(healthRecord);
   return { turns, answers, patient, health, facts: factsOf(answers, patient, health) };
 }

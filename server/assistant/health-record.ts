@@ -5,8 +5,20 @@
 import { fold } from './text';
 
 export type HealthKey =
-  | 'dob' | 'maladiesChroniques' | 'antecedents' | 'operations' | 'traitements' | 'allergies' | 'antecedentsFamiliaux'
-  | 'tabac' | 'alcool' | 'taille' | 'poids' | 'groupeSanguin' | 'grossesse' | 'vaccins';
+  | 'dob'
+  | 'maladiesChroniques'
+  | 'antecedents'
+  | 'operations'
+  | 'traitements'
+  | 'allergies'
+  | 'antecedentsFamiliaux'
+  | 'tabac'
+  | 'alcool'
+  | 'taille'
+  | 'poids'
+  | 'groupeSanguin'
+  | 'grossesse'
+  | 'vaccins';
 
 export const HEALTH_LABELS: Readonly<Record<HealthKey, string>> = {
   dob: 'Date de naissance',

@@ -11,21 +11,57 @@ const context = { caller, signal: new AbortController().signal };
 const offline = createAssistant(testConfig({ dataDir: os.tmpdir() }));
 
 const greeting = { role: 'assistant', content: 'Quel est le motif de votre consultation ?' };
-const valid = { mode: 'question', healthRecord: 'Aucune information renseignée.', messages: [greeting, { role: 'user', content: 'Mal à la gorge' }] };
+const valid = {
+  mode: 'question',
+  healthRecord: 'Aucune information renseignée.',
+  messages: [greeting, { role: 'user', content: 'Mal à la gorge' }],
+};
 
 describe('the assistant function', () => {
   it.each([
     ['not a map', 'bonjour', "La requête de l'assistant est invalide."],
     ['an unknown mode', { ...valid, mode: 'chat' }, 'Le mode doit être « question » ou « summary ».'],
-    ['a missing health record', { mode: 'question', messages: valid.messages }, 'Le dossier santé doit être un texte de 8 000 caractères au plus.'],
-    ['a health record too long', { ...valid, healthRecord: 'x'.repeat(8_001) }, 'Le dossier santé doit être un texte de 8 000 caractères au plus.'],
+    [
+      'a missing health record',
+      { mode: 'question', messages: valid.messages },
+      'Le dossier santé doit être un texte de 8 000 caractères au plus.',
+    ],
+    [
+      'a health record too long',
+      { ...valid, healthRecord: 'x'.repeat(8_001) },
+      'Le dossier santé doit être un texte de 8 000 caractères au plus.',
+    ],
     ['no messages', { ...valid, messages: [] }, "L'échange doit être une liste de 1 à 200 messages."],
-    ['too many messages', { ...valid, messages: Array.from({ length: 201 }, () => greeting) }, "L'échange doit être une liste de 1 à 200 messages."],
-    ['a message that is not a map', { ...valid, messages: ['bonjour'] }, 'Chaque message doit être de la forme {role, content}.'],
-    ['an unknown role', { ...valid, messages: [{ role: 'system', content: 'x' }] }, 'Chaque message doit avoir le rôle « user » ou « assistant ».'],
-    ['a content too long', { ...valid, messages: [{ role: 'user', content: 'x'.repeat(4_001) }] }, 'Chaque message doit avoir un contenu texte de 4 000 caractères au plus.'],
-    ['a content that is not text', { ...valid, messages: [{ role: 'user', content: 3 }] }, 'Chaque message doit avoir un contenu texte de 4 000 caractères au plus.'],
-    ['an exchange too long in total', { ...valid, messages: Array.from({ length: 30 }, () => ({ role: 'user', content: 'x'.repeat(4_000) })) }, "L'échange est trop long pour être traité."],
+    [
+      'too many messages',
+      { ...valid, messages: Array.from({ length: 201 }, () => greeting) },
+      "L'échange doit être une liste de 1 à 200 messages.",
+    ],
+    [
+      'a message that is not a map',
+      { ...valid, messages: ['bonjour'] },
+      'Chaque message doit être de la forme {role, content}.',
+    ],
+    [
+      'an unknown role',
+      { ...valid, messages: [{ role: 'system', content: 'x' }] },
+      'Chaque message doit avoir le rôle « user » ou « assistant ».',
+    ],
+    [
+      'a content too long',
+      { ...valid, messages: [{ role: 'user', content: 'x'.repeat(4_001) }] },
+      'Chaque message doit avoir un contenu texte de 4 000 caractères au plus.',
+    ],
+    [
+      'a content that is not text',
+      { ...valid, messages: [{ role: 'user', content: 3 }] },
+      'Chaque message doit avoir un contenu texte de 4 000 caractères au plus.',
+    ],
+    [
+      'an exchange too long in total',
+      { ...valid, messages: Array.from({ length: 30 }, () => ({ role: 'user', content: 'x'.repeat(4_000) })) },
+      "L'échange est trop long pour être traité.",
+    ],
     ['an extra key', { ...valid, model: 'gpt' }, 'La requête contient des champs inconnus.'],
   ])('refuses %s', async (_name, data, message) => {
     await expect(offline(data, context)).rejects.toMatchObject({ status: 'INVALID_ARGUMENT', publicMessage: message });
@@ -70,16 +106,31 @@ describe('the assistant over HTTP', () => {
   it('serves signed-in callers only, and passes provider failures on in French', async () => {
     expect(await call(server, valid)).toMatchObject({ status: 401 });
 
-    const ok = await call(server, { ...valid, messages: [greeting, { role: 'user', content: "J'ai du mal à respirer" }] }, await server.mintToken('patient-1'));
-    expect(ok).toMatchObject({ status: 200, body: { result: { urgent: true, finished: false, text: expect.stringMatching(/15/) } } });
+    const ok = await call(
+      server,
+      { ...valid, messages: [greeting, { role: 'user', content: "J'ai du mal à respirer" }] },
+      await server.mintToken('patient-1'),
+    );
+    expect(ok).toMatchObject({
+      status: 200,
+      body: { result: { urgent: true, finished: false, text: expect.stringMatching(/15/) } },
+    });
 
     const bad = await call(server, { ...valid, mode: 'x' }, await server.mintToken('patient-1'));
-    expect(bad).toMatchObject({ status: 400, body: { error: { status: 'INVALID_ARGUMENT', message: 'Le mode doit être « question » ou « summary ».' } } });
+    expect(bad).toMatchObject({
+      status: 400,
+      body: { error: { status: 'INVALID_ARGUMENT', message: 'Le mode doit être « question » ou « summary ».' } },
+    });
 
     const down = await call(failing, valid, await failing.mintToken('patient-1'));
     expect(down).toMatchObject({
       status: 503,
-      body: { error: { status: 'UNAVAILABLE', message: "L'assistant est momentanément indisponible. Réessayez dans un instant." } },
+      body: {
+        error: {
+          status: 'UNAVAILABLE',
+          message: "L'assistant est momentanément indisponible. Réessayez dans un instant.",
+        },
+      },
     });
   });
 });

@@ -34,7 +34,8 @@ function baseUrl(value: string, setting: string): string {
   } catch {
     throw new Error(`${setting} n'est pas une adresse valide.`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${setting} doit être une adresse http ou https.`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`${setting} doit être une adresse http ou https.`);
   return value.replace(/\/+$/, '');
 }
 
@@ -66,7 +67,8 @@ function providerFor(config: AssistantSettings): Provider {
       });
     case 'openai':
       // The base address includes the version path, as OpenAI's own clients expect (…/v1).
-      if (!config.openaiBaseUrl) throw new Error('ASSISTANT_PROVIDER=openai demande OPENAI_BASE_URL (par exemple http://127.0.0.1:8000/v1).');
+      if (!config.openaiBaseUrl)
+        throw new Error('ASSISTANT_PROVIDER=openai demande OPENAI_BASE_URL (par exemple http://127.0.0.1:8000/v1).');
       return remote({
         endpoint: `${baseUrl(config.openaiBaseUrl, 'OPENAI_BASE_URL')}/chat/completions`,
         model: config.openaiModel,

@@ -16,16 +16,34 @@ import { detectWarningSigns, emergencyAdvice, type WarningSign } from './warning
 
 /** The kind of complaint, which shapes the wording of the questions. */
 export type Complaint =
-  | 'gorge' | 'respiratoire' | 'grippe' | 'tete' | 'dos' | 'digestif' | 'urinaire' | 'peau' | 'thorax' | 'psy'
-  | 'douleur' | 'general';
+  | 'gorge'
+  | 'respiratoire'
+  | 'grippe'
+  | 'tete'
+  | 'dos'
+  | 'digestif'
+  | 'urinaire'
+  | 'peau'
+  | 'thorax'
+  | 'psy'
+  | 'douleur'
+  | 'general';
 
 const COMPLAINT_PATTERNS: readonly (readonly [Complaint, Pattern])[] = [
-  ['thorax', pattern(`(douleur|douleurs|mal|oppression|serrement)${gap(4)} (poitrine|thorax|thoracique|thoraciques)|oppression`)],
+  [
+    'thorax',
+    pattern(`(douleur|douleurs|mal|oppression|serrement)${gap(4)} (poitrine|thorax|thoracique|thoraciques)|oppression`),
+  ],
   ['gorge', pattern(`(mal|douleur)${gap(1)} (a|de|dans) la gorge|gorge|angine|avaler|amygdales?`)],
   ['urinaire', pattern('urin[a-z]*|pipi|cystite|vessie')],
   ['tete', pattern('mal (a|de) (la )?tete|maux de tete|cephalees?|migraines?')],
   ['dos', pattern(`(mal|douleur|douleurs)${gap(3)} (dos|lombaires?|reins)|lumbago|lombalgie|sciatique`)],
-  ['digestif', pattern(`ventre|abdomen|abdominale?s?|estomac|diarrhees?|vomi[a-z]*|nausees?|gastro|constipation|brulures? d estomac|reflux`)],
+  [
+    'digestif',
+    pattern(
+      `ventre|abdomen|abdominale?s?|estomac|diarrhees?|vomi[a-z]*|nausees?|gastro|constipation|brulures? d estomac|reflux`,
+    ),
+  ],
   ['respiratoire', pattern('toux|tousse|tousser|rhume|enrhume|enrhumee|nez|eternu[a-z]*|bronchite|sinus|sinusite')],
   ['grippe', pattern('grippe|fievre|courbatur[a-z]*|frissons|covid')],
   ['peau', pattern('boutons?|plaques?|rougeurs?|eruption|demangeaisons?|gratte|urticaire|eczema|peau')],
@@ -73,19 +91,23 @@ const LOCATION: Partial<Wording> = {
 };
 
 const CHARACTER: Wording = {
-  gorge: "Sur une échelle de 0 à 10, quelle est l'intensité de la douleur ? Avez-vous remarqué des points blancs au fond de la gorge ?",
+  gorge:
+    "Sur une échelle de 0 à 10, quelle est l'intensité de la douleur ? Avez-vous remarqué des points blancs au fond de la gorge ?",
   respiratoire: 'Votre toux est-elle sèche ou grasse ? Si vous crachez, de quelle couleur sont les crachats ?',
-  grippe: 'Sur une échelle de 0 à 10, à quel point êtes-vous gêné(e) (fatigue, courbatures) ? Arrivez-vous à vous lever et à manger ?',
-  tete:
-    "Comment est ce mal de tête (serrement, pulsations, coup de poignard) et quelle est son intensité sur une échelle de 0 à 10 ? La lumière ou le bruit vous gênent-ils ?",
+  grippe:
+    'Sur une échelle de 0 à 10, à quel point êtes-vous gêné(e) (fatigue, courbatures) ? Arrivez-vous à vous lever et à manger ?',
+  tete: 'Comment est ce mal de tête (serrement, pulsations, coup de poignard) et quelle est son intensité sur une échelle de 0 à 10 ? La lumière ou le bruit vous gênent-ils ?',
   dos: 'Comment décririez-vous la douleur (raideur, brûlure, décharge électrique) et quelle est son intensité sur une échelle de 0 à 10 ?',
-  digestif: 'Combien de fois par jour avez-vous des vomissements ou des selles liquides, et arrivez-vous à boire sans vomir ?',
-  urinaire: "Les brûlures sont-elles fortes ? Urinez-vous plus souvent que d'habitude, et avez-vous vu du sang dans les urines ?",
+  digestif:
+    'Combien de fois par jour avez-vous des vomissements ou des selles liquides, et arrivez-vous à boire sans vomir ?',
+  urinaire:
+    "Les brûlures sont-elles fortes ? Urinez-vous plus souvent que d'habitude, et avez-vous vu du sang dans les urines ?",
   peau: 'À quoi ressemblent les lésions (plaques, boutons, cloques) et est-ce que cela gratte ?',
   thorax:
     'Comment décririez-vous cette douleur (serrement, brûlure, coup de poignard) et quelle est son intensité sur une échelle de 0 à 10 ? Change-t-elle quand vous respirez ou bougez ?',
   psy: 'Comment cela se manifeste-t-il (inquiétude, palpitations, troubles du sommeil) et à quel point cela vous gêne-t-il au quotidien ?',
-  douleur: 'Comment décririez-vous cette douleur (brûlure, serrement, pulsations, coup de poignard) et quelle est son intensité sur une échelle de 0 à 10 ?',
+  douleur:
+    'Comment décririez-vous cette douleur (brûlure, serrement, pulsations, coup de poignard) et quelle est son intensité sur une échelle de 0 à 10 ?',
   general: 'Comment décririez-vous ces symptômes, et quelle est leur intensité sur une échelle de 0 à 10 ?',
 };
 
@@ -142,7 +164,15 @@ function questionFor(topic: Exclude<Topic, 'drapeau'>, complaint: Complaint): st
 
 /** The plan, in the order its questions are asked; the red-flag questions of the complaint come after the onset. */
 export const PLAN: readonly Exclude<Topic, 'drapeau'>[] = [
-  'motif', 'debut', 'localisation', 'caractere', 'associes', 'fievre', 'traitements', 'allergies', 'antecedents',
+  'motif',
+  'debut',
+  'localisation',
+  'caractere',
+  'associes',
+  'fievre',
+  'traitements',
+  'allergies',
+  'antecedents',
 ];
 
 /** What the patient's words already cover, whichever question they answered. */
@@ -162,7 +192,9 @@ const MENTIONED: Partial<Record<Topic, Pattern>> = {
       'brulure|brule|serre|serrement|lancinante?|pulsatile|battements?|coup de poignard|sourde?|aigue?|decharges?|crampes?|tiraillements?|' +
       'pique|picote|seche|grasse|glaires?|crachats?|gratte|grattent|demange|demangent|demangeaisons?|points blancs',
   ),
-  associes: pattern('aussi|egalement|en plus|avec|accompagne|accompagnee|autres? symptomes?|rien d autre|pas d autre|c est tout|seulement|uniquement'),
+  associes: pattern(
+    'aussi|egalement|en plus|avec|accompagne|accompagnee|autres? symptomes?|rien d autre|pas d autre|c est tout|seulement|uniquement',
+  ),
   fievre: pattern('fievre|fievres|febrile|temperature|thermometre|degres|frissons'),
   traitements: pattern(
     'pris(?! (froid|un coup|peur|rendez vous))|prends|prendre|medicaments?|doliprane|dafalgan|efferalgan|paracetamol|ibuprofene|advil|' +
@@ -221,7 +253,8 @@ const ACKNOWLEDGEMENTS = ['Merci.', "D'accord.", 'Très bien, merci.', 'Je note.
 export function warningState(request: AssistantRequest): { signs: WarningSign[]; fresh: WarningSign[] } {
   const signs = detectWarningSigns(readExchange(request.messages, request.healthRecord));
   const lastUser = request.messages.map((m) => m.role).lastIndexOf('user');
-  const before = lastUser < 0 ? [] : detectWarningSigns(readExchange(request.messages.slice(0, lastUser), request.healthRecord));
+  const before =
+    lastUser < 0 ? [] : detectWarningSigns(readExchange(request.messages.slice(0, lastUser), request.healthRecord));
   return { signs, fresh: signs.filter((s) => !before.some((b) => b.id === s.id)) };
 }
 
@@ -244,7 +277,10 @@ export function nextQuestion(request: AssistantRequest): QuestionReply {
   const question = closedBefore ? NOTED : topic === 'drapeau' ? (redFlag?.text ?? '') : questionFor(topic, complaint);
   const quiet = topic === 'motif' || topic === 'fin' || count === 0;
   const lead = quiet ? '' : `${ACKNOWLEDGEMENTS[(count - 1) % ACKNOWLEDGEMENTS.length] ?? ''} `;
-  const parts = fresh.length > 0 ? [emergencyAdvice(fresh), 'Si vous le pouvez, je continue mes questions pour votre médecin.', question] : [`${lead}${question}`];
+  const parts =
+    fresh.length > 0
+      ? [emergencyAdvice(fresh), 'Si vous le pouvez, je continue mes questions pour votre médecin.', question]
+      : [`${lead}${question}`];
   return { text: parts.join('\n\n'), urgent: signs.length > 0, finished };
 }
 
@@ -281,15 +317,28 @@ export function summarize(request: AssistantRequest): Summary {
 
   const motif = buildMotif(exchange, result);
   const histoire = answers.map((a, i) => {
-    const label = i === 0 ? undefined : a.flag !== null ? a.flag.label : a.topic === null ? undefined : TOPIC_LABELS[a.topic];
+    const label =
+      i === 0 ? undefined : a.flag !== null ? a.flag.label : a.topic === null ? undefined : TOPIC_LABELS[a.topic];
     return label ? `${label} : ${clip(a.text, 600)}` : clip(a.text, 600);
   });
   // The floor for doubt is a level, not a sign to show the doctor.
   const flagsBelowEmergency = result.found.filter((d) => d.level === 2 && d.id !== 'doute');
 
-  const background = [healthLines(health, ['maladiesChroniques', 'antecedents', 'operations', 'antecedentsFamiliaux', 'grossesse', 'tabac', 'alcool'])];
+  const background = [
+    healthLines(health, [
+      'maladiesChroniques',
+      'antecedents',
+      'operations',
+      'antecedentsFamiliaux',
+      'grossesse',
+      'tabac',
+      'alcool',
+    ]),
+  ];
   for (const a of answersTo(exchange, 'antecedents')) {
-    background.push(plainNo(a) ? "Aucun antécédent déclaré pendant l'échange" : `Déclaré pendant l'échange : ${clip(a.text, 600)}`);
+    background.push(
+      plainNo(a) ? "Aucun antécédent déclaré pendant l'échange" : `Déclaré pendant l'échange : ${clip(a.text, 600)}`,
+    );
   }
   const antecedents = background.filter((l) => l !== '').join('\n');
 
@@ -300,19 +349,30 @@ export function summarize(request: AssistantRequest): Summary {
   const traitements = treatmentLines.filter((l) => l !== '').join('\n');
 
   const declared = allergyText(exchange).trim();
-  const allergies = declared !== '' ? clip(declared, 600) : answeredNo(exchange, 'allergies') ? 'Aucune allergie connue' : NOT_GIVEN;
+  const allergies =
+    declared !== '' ? clip(declared, 600) : answeredNo(exchange, 'allergies') ? 'Aucune allergie connue' : NOT_GIVEN;
 
   const urgentCall = signs.some((s) => s.call === '15');
   const suicideCall = signs.some((s) => s.call === '3114');
   const conduct: string[] = [];
-  if (urgentCall) conduct.push("Appeler le 15 (SAMU) sans attendre : les signes d'alerte relevés demandent une évaluation urgente.");
+  if (urgentCall)
+    conduct.push("Appeler le 15 (SAMU) sans attendre : les signes d'alerte relevés demandent une évaluation urgente.");
   if (suicideCall) conduct.push('Appeler le 3114 (prévention du suicide, 24h/24) ; le 15 en cas de danger immédiat.');
   if (urgence === 'moderee') conduct.push('Consultation médicale rapide, dans les 24 à 48 heures.');
-  conduct.push(...unique(result.found.flatMap((d) => (d.conduct && (urgence !== 'elevee' || d.level === 1) ? [d.conduct] : []))));
+  conduct.push(
+    ...unique(result.found.flatMap((d) => (d.conduct && (urgence !== 'elevee' || d.level === 1) ? [d.conduct] : []))),
+  );
   conduct.push(...unique(likely.map((s) => s.condition.conduct)));
-  if (likely.length === 0) conduct.push("Avis médical pour préciser le diagnostic ; reconsulter si les symptômes s'aggravent.");
+  if (likely.length === 0)
+    conduct.push("Avis médical pour préciser le diagnostic ; reconsulter si les symptômes s'aggravent.");
 
-  const treatments = urgence === 'elevee' ? [] : proposeTreatments(likely.flatMap((s) => s.condition.treatments), exchange);
+  const treatments =
+    urgence === 'elevee'
+      ? []
+      : proposeTreatments(
+          likely.flatMap((s) => s.condition.treatments),
+          exchange,
+        );
 
   return {
     motif,
@@ -321,7 +381,11 @@ export function summarize(request: AssistantRequest): Summary {
     traitements: traitements !== '' ? traitements : NOT_GIVEN,
     allergies,
     signesAlerte: unique([...signs.map((s) => s.label), ...flagsBelowEmergency.map((d) => d.label)]),
-    hypotheses: scored.map((s) => ({ pathologie: s.condition.pathologie, probabilite: s.probabilite, arguments: `Arguments : ${s.clues.join(', ')}.` })),
+    hypotheses: scored.map((s) => ({
+      pathologie: s.condition.pathologie,
+      probabilite: s.probabilite,
+      arguments: `Arguments : ${s.clues.join(', ')}.`,
+    })),
     examensSuggeres: unique(likely.flatMap((s) => s.condition.suggested)),
     examensAPrescrire: unique(likely.flatMap((s) => s.condition.prescribe)),
     conduiteATenir: conduct.join(' '),
@@ -334,15 +398,23 @@ export function summarize(request: AssistantRequest): Summary {
 function patientNote(urgence: Urgence, signs: readonly WarningSign[], treated: boolean): string {
   const lines: string[] = [];
   if (signs.some((s) => s.call === '15')) {
-    lines.push("Certains de vos symptômes peuvent nécessiter une prise en charge urgente : appelez le 15 maintenant, sans attendre la réponse de votre médecin.");
+    lines.push(
+      'Certains de vos symptômes peuvent nécessiter une prise en charge urgente : appelez le 15 maintenant, sans attendre la réponse de votre médecin.',
+    );
   }
   if (signs.some((s) => s.call === '3114')) {
-    lines.push("Vous n'êtes pas seul(e) : le 3114 vous écoute gratuitement, 24h/24. En cas de danger immédiat, appelez le 15.");
+    lines.push(
+      "Vous n'êtes pas seul(e) : le 3114 vous écoute gratuitement, 24h/24. En cas de danger immédiat, appelez le 15.",
+    );
   }
   lines.push('Votre médecin va lire le compte-rendu de cet échange et vous répondre.');
-  if (urgence === 'moderee') lines.push("Vos symptômes méritent un avis médical rapide : si vous n'avez pas de réponse dans la journée, consultez un médecin.");
-  if (treated) lines.push("En attendant, vous pouvez suivre les conseils proposés, sans dépasser les doses indiquées.");
-  if (urgence !== 'elevee') lines.push("Si vos symptômes s'aggravent ou si un signe inquiétant apparaît, appelez le 15.");
+  if (urgence === 'moderee')
+    lines.push(
+      "Vos symptômes méritent un avis médical rapide : si vous n'avez pas de réponse dans la journée, consultez un médecin.",
+    );
+  if (treated) lines.push('En attendant, vous pouvez suivre les conseils proposés, sans dépasser les doses indiquées.');
+  if (urgence !== 'elevee')
+    lines.push("Si vos symptômes s'aggravent ou si un signe inquiétant apparaît, appelez le 15.");
   return lines.join(' ');
 }
 

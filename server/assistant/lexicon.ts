@@ -28,7 +28,8 @@ function slipPrefix(word: string, stem: string): boolean {
     if (i >= stem.length - 1) continue;
     const same =
       head.length === stem.length
-        ? head.slice(i + 1) === stem.slice(i + 1) || (head[i] === stem[i + 1] && head[i + 1] === stem[i] && head.slice(i + 2) === stem.slice(i + 2))
+        ? head.slice(i + 1) === stem.slice(i + 1) ||
+          (head[i] === stem[i + 1] && head[i + 1] === stem[i] && head.slice(i + 2) === stem.slice(i + 2))
         : head.length > stem.length
           ? head.slice(i + 1) === stem.slice(i)
           : head.slice(i) === stem.slice(i + 1);
@@ -72,9 +73,52 @@ export function positions(clause: Clause, lexicon: Lexicon): number[] {
 const NEGATIONS = new Set(['pas', 'sans', 'aucun', 'aucune', 'ni', 'jamais', 'absence']);
 /** Words that may stand between a negation and what it negates. */
 const FILLERS = new Set([
-  'de', 'd', 'du', 'des', 'la', 'le', 'l', 'les', 'un', 'une', 'vraiment', 'trop', 'eu', 'y', 'a', 'ai', 'avait', 'avais',
-  'ete', 'fait', 'souci', 'soucis', 'probleme', 'problemes', 'gene', 'signe', 'signes', 'particulier', 'mal', 'difficulte',
-  'difficultes', 'peine', 'pour', 'se', 's', 'me', 'm', 'il', 'elle', 'je', 'j', 'ne', 'n', 'plus', 'rien', 'remarque',
+  'de',
+  'd',
+  'du',
+  'des',
+  'la',
+  'le',
+  'l',
+  'les',
+  'un',
+  'une',
+  'vraiment',
+  'trop',
+  'eu',
+  'y',
+  'a',
+  'ai',
+  'avait',
+  'avais',
+  'ete',
+  'fait',
+  'souci',
+  'soucis',
+  'probleme',
+  'problemes',
+  'gene',
+  'signe',
+  'signes',
+  'particulier',
+  'mal',
+  'difficulte',
+  'difficultes',
+  'peine',
+  'pour',
+  'se',
+  's',
+  'me',
+  'm',
+  'il',
+  'elle',
+  'je',
+  'j',
+  'ne',
+  'n',
+  'plus',
+  'rien',
+  'remarque',
 ]);
 
 /** A negation a few filler words before position i ("pas de souci pour respirer", "aucun mal à avaler"). */
@@ -101,7 +145,28 @@ const LOSS_BEFORE = new RegExp(
     '(?:n a|n avait|a|avait|ai|avais) (?:plus|pas) (?:la )?force de',
   ].join('|'),
 );
-const OBJECT_WORDS = new Set(['bien', 'meme', 'encore', 'vraiment', 'correctement', 'normalement', 'le', 'la', 'l', 'les', 'se', 's', 'me', 'm', 'lui', 'leur', 'te', 't', 'en', 'y']);
+const OBJECT_WORDS = new Set([
+  'bien',
+  'meme',
+  'encore',
+  'vraiment',
+  'correctement',
+  'normalement',
+  'le',
+  'la',
+  'l',
+  'les',
+  'se',
+  's',
+  'me',
+  'm',
+  'lui',
+  'leur',
+  'te',
+  't',
+  'en',
+  'y',
+]);
 
 export function lossBefore(words: readonly string[], i: number): boolean {
   let k = i;
@@ -113,15 +178,20 @@ export function lossBefore(words: readonly string[], i: number): boolean {
 /** "il respire pas", "elle répond plus", "il bouge presque plus": a negation right after a function word. */
 export function negatedAfter(words: readonly string[], i: number): boolean {
   const next = words.slice(i + 1, i + 4).join(' ');
-  if (/^(?:(?:toujours|meme|encore) )?(?:pas|jamais|presque pas|quasiment pas|quasi pas)(?![a-z])/.test(next)) return true;
+  if (/^(?:(?:toujours|meme|encore) )?(?:pas|jamais|presque pas|quasiment pas|quasi pas)(?![a-z])/.test(next))
+    return true;
   // "plus" is "no longer" unless a comparison follows ("plus vite" stays a qualifier, read elsewhere).
-  return /^(?:presque |quasiment |quasi |meme |du tout )?plus(?! (?:que|qu|souvent|longtemps|tard|tot|de|d|fort|vite|beaucoup|rapidement)(?![a-z]))/.test(next);
+  return /^(?:presque |quasiment |quasi |meme |du tout )?plus(?! (?:que|qu|souvent|longtemps|tard|tot|de|d|fort|vite|beaucoup|rapidement)(?![a-z]))/.test(
+    next,
+  );
 }
 
 /** "quand je respire", "en respirant", "à chaque inspiration": the function names when a pain comes. */
 export function triggerBefore(words: readonly string[], i: number): boolean {
   const before = words.slice(Math.max(0, i - 4), i).join(' ');
-  return /(?:^| )(?:quand|si|lorsque|des que|en|a chaque fois que|chaque fois que|a chaque|au moment ou|pendant que)(?: (?:je|j|il|elle|on|tu|ils|elles|nous|vous))?(?: (?:me|se|m|s|le|la|l|fort|trop))?$/.test(before);
+  return /(?:^| )(?:quand|si|lorsque|des que|en|a chaque fois que|chaque fois que|a chaque|au moment ou|pendant que)(?: (?:je|j|il|elle|on|tu|ils|elles|nous|vous))?(?: (?:me|se|m|s|le|la|l|fort|trop))?$/.test(
+    before,
+  );
 }
 
 /** Words of one clause after position i, up to n. */
@@ -131,13 +201,52 @@ export function after(words: readonly string[], i: number, n: number): string {
 
 // Word families of the body functions that an emergency takes away, and of what is said about them.
 
-export const BREATHING: Lexicon = { stems: ['respir', 'souffl', 'essouffl', 'inspir'], except: ['souffle', 'souffles'] };
+export const BREATHING: Lexicon = {
+  stems: ['respir', 'souffl', 'essouffl', 'inspir'],
+  except: ['souffle', 'souffles'],
+};
 /** "souffle" alone is also the noun ("à bout de souffle"); read by the phrases below, or as a verb with a subject. */
 export const BREATH_NOUN: Lexicon = { words: ['souffle', 'souffles', 'air', 'respiration', 'respirations'] };
-export const SPEECH: Lexicon = { stems: ['parl', 'articul', 'elocut', 'prononc'], words: ['mots', 'mot', 'phrases', 'phrase'], except: ['parlement', 'parloir'] };
-export const WAKING: Lexicon = { stems: ['reveill', 'eveill', 'repond', 'reagi', 'reagiss'], except: ['reveillon', 'reveil', 'repondeur'] };
+export const SPEECH: Lexicon = {
+  stems: ['parl', 'articul', 'elocut', 'prononc'],
+  words: ['mots', 'mot', 'phrases', 'phrase'],
+  except: ['parlement', 'parloir'],
+};
+export const WAKING: Lexicon = {
+  stems: ['reveill', 'eveill', 'repond', 'reagi', 'reagiss'],
+  except: ['reveillon', 'reveil', 'repondeur'],
+};
 export const LIMB: Lexicon = {
-  words: ['bras', 'jambe', 'jambes', 'main', 'mains', 'pied', 'pieds', 'doigts', 'doigt', 'visage', 'figure', 'bouche', 'levre', 'levres', 'joue', 'paupiere', 'face', 'avant', 'cuisse', 'mollet', 'mollets', 'orteil', 'orteils', 'cheville', 'genou', 'poignet', 'coude', 'corps'],
+  words: [
+    'bras',
+    'jambe',
+    'jambes',
+    'main',
+    'mains',
+    'pied',
+    'pieds',
+    'doigts',
+    'doigt',
+    'visage',
+    'figure',
+    'bouche',
+    'levre',
+    'levres',
+    'joue',
+    'paupiere',
+    'face',
+    'avant',
+    'cuisse',
+    'mollet',
+    'mollets',
+    'orteil',
+    'orteils',
+    'cheville',
+    'genou',
+    'poignet',
+    'coude',
+    'corps',
+  ],
 };
 export const SIGHT: Lexicon = { words: ['vois', 'voit', 'voyait', 'voyais', 'voient', 'voir', 'vue', 'vision'] };
 export const SWALLOWING: Lexicon = { stems: ['aval', 'deglut'], words: ['salive'], except: ['avalanche', 'aval'] };
@@ -146,8 +255,46 @@ export const IMPACT: Lexicon = {
   stems: ['cogn', 'heurt', 'percut', 'fracass', 'assomm', 'tamponn'],
   words: ['tape', 'tapee', 'tapes', 'tombe', 'tombee', 'tombes', 'chute', 'choc', 'coup', 'coups', 'bosse'],
 };
-export const DISCHARGE: Lexicon = { stems: ['suint', 'suppur', 'purul', 'ecoul'], words: ['pus', 'coule', 'coulent', 'jaunatre', 'verdatre', 'liquide'] };
-export const WOUND: Lexicon = { stems: ['plaie', 'cicatri', 'blessur', 'coupur', 'entaill', 'incision', 'ecorch', 'egratign', 'griffur', 'morsur', 'ulcer'], words: ['agrafes', 'suture', 'sutures'] };
+export const DISCHARGE: Lexicon = {
+  stems: ['suint', 'suppur', 'purul', 'ecoul'],
+  words: ['pus', 'coule', 'coulent', 'jaunatre', 'verdatre', 'liquide'],
+};
+export const WOUND: Lexicon = {
+  stems: [
+    'plaie',
+    'cicatri',
+    'blessur',
+    'coupur',
+    'entaill',
+    'incision',
+    'ecorch',
+    'egratign',
+    'griffur',
+    'morsur',
+    'ulcer',
+  ],
+  words: ['agrafes', 'suture', 'sutures'],
+};
 export const CAST: Lexicon = { stems: ['platr', 'attell', 'resine'], words: ['botte'] };
 /** Colours and coldness of a poorly perfused part. */
-export const DUSKY: Lexicon = { stems: ['violac', 'violet', 'bleut', 'cyanos', 'marbr', 'livide', 'glac', 'gris'], words: ['bleu', 'bleus', 'bleue', 'bleues', 'froid', 'froids', 'froide', 'froides', 'noir', 'noirs', 'noire', 'noires', 'blanc', 'blancs', 'blanche', 'blanches'] };
+export const DUSKY: Lexicon = {
+  stems: ['violac', 'violet', 'bleut', 'cyanos', 'marbr', 'livide', 'glac', 'gris'],
+  words: [
+    'bleu',
+    'bleus',
+    'bleue',
+    'bleues',
+    'froid',
+    'froids',
+    'froide',
+    'froides',
+    'noir',
+    'noirs',
+    'noire',
+    'noires',
+    'blanc',
+    'blancs',
+    'blanche',
+    'blanches',
+  ],
+};

@@ -17,13 +17,28 @@ function lowerFirst(text: string): string {
 
 /** Body parts with their article, as they follow "Douleur" or "Plaie". */
 const SITES: readonly (readonly [RegExp, string])[] = [
-  [/cheville/, 'de la cheville'], [/genou/, 'du genou'], [/poignet/, 'du poignet'], [/epaule/, "de l'épaule"],
-  [/mollet/, 'du mollet'], [/cuisse/, 'de la cuisse'], [/hanche/, 'de la hanche'], [/coude/, 'du coude'],
-  [/orteil/, "d'un orteil"], [/pouce/, 'du pouce'], [/doigt/, "d'un doigt"], [/main/, 'de la main'], [/pied/, 'du pied'],
-  [/jambe/, 'de la jambe'], [/bras/, 'du bras'], [/visage|figure/, 'du visage'], [/tete|crane|front/, 'de la tête'],
-  [/dos/, 'du dos'], [/ventre/, 'du ventre'],
+  [/cheville/, 'de la cheville'],
+  [/genou/, 'du genou'],
+  [/poignet/, 'du poignet'],
+  [/epaule/, "de l'épaule"],
+  [/mollet/, 'du mollet'],
+  [/cuisse/, 'de la cuisse'],
+  [/hanche/, 'de la hanche'],
+  [/coude/, 'du coude'],
+  [/orteil/, "d'un orteil"],
+  [/pouce/, 'du pouce'],
+  [/doigt/, "d'un doigt"],
+  [/main/, 'de la main'],
+  [/pied/, 'du pied'],
+  [/jambe/, 'de la jambe'],
+  [/bras/, 'du bras'],
+  [/visage|figure/, 'du visage'],
+  [/tete|crane|front/, 'de la tête'],
+  [/dos/, 'du dos'],
+  [/ventre/, 'du ventre'],
 ];
-const SITE_WORDS = /(?<![a-z])(cheville|genou|genoux|poignet|epaule|mollet|cuisse|hanche|coude|orteil|pouce|doigt|main|pied|jambe|bras|visage|figure|tete|crane|front|dos|ventre)(?: (droit|droite|gauche))?(?![a-z])/;
+const SITE_WORDS =
+  /(?<![a-z])(cheville|genou|genoux|poignet|epaule|mollet|cuisse|hanche|coude|orteil|pouce|doigt|main|pied|jambe|bras|visage|figure|tete|crane|front|dos|ventre)(?: (droit|droite|gauche))?(?![a-z])/;
 
 /** "de la cheville droite", from the first body part named. */
 function siteOf(folded: string): string | null {
@@ -41,10 +56,16 @@ function siteOf(folded: string): string | null {
 const SITE_TITLES = new Set(['Douleur d’un membre', 'Plaie', 'Brûlure', 'Morsure', 'Piqûre']);
 
 const UNIT_WORDS: Readonly<Record<string, { one: string; many: string }>> = {
-  h: { one: 'une heure', many: 'heures' }, heure: { one: 'une heure', many: 'heures' }, heures: { one: 'une heure', many: 'heures' },
-  jour: { one: 'un jour', many: 'jours' }, jours: { one: 'un jour', many: 'jours' },
-  semaine: { one: 'une semaine', many: 'semaines' }, semaines: { one: 'une semaine', many: 'semaines' },
-  mois: { one: 'un mois', many: 'mois' }, an: { one: 'un an', many: 'ans' }, ans: { one: 'un an', many: 'ans' },
+  h: { one: 'une heure', many: 'heures' },
+  heure: { one: 'une heure', many: 'heures' },
+  heures: { one: 'une heure', many: 'heures' },
+  jour: { one: 'un jour', many: 'jours' },
+  jours: { one: 'un jour', many: 'jours' },
+  semaine: { one: 'une semaine', many: 'semaines' },
+  semaines: { one: 'une semaine', many: 'semaines' },
+  mois: { one: 'un mois', many: 'mois' },
+  an: { one: 'un an', many: 'ans' },
+  ans: { one: 'un an', many: 'ans' },
 };
 const SINCE_AMOUNT = new RegExp(
   `(?<![a-z])${NOT_PAST_STATE}(?:depuis|il y a|ca fait|cela fait|ca dure depuis)(?: environ| presque| plus de| bientot| au moins)? (\\d+(?:\\.\\d+)?|un|une|quelques|plusieurs) (heures?|h|jours?|semaines?|mois|ans?)(?![a-z0-9])`,
@@ -52,8 +73,12 @@ const SINCE_AMOUNT = new RegExp(
 const SINCE_MOMENT =
   /(?<![a-z])(?:depuis )?(hier soir|hier matin|hier apres midi|avant hier|hier|ce matin|cette nuit|ce soir|cet apres midi|la semaine derniere|le week end|ce week end|lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)(?![a-z])/;
 const MOMENT_WORDS: Readonly<Record<string, string>> = {
-  'hier apres midi': 'hier après-midi', 'avant hier': 'avant-hier', 'cet apres midi': 'cet après-midi',
-  'la semaine derniere': 'la semaine dernière', 'le week end': 'le week-end', 'ce week end': 'ce week-end',
+  'hier apres midi': 'hier après-midi',
+  'avant hier': 'avant-hier',
+  'cet apres midi': 'cet après-midi',
+  'la semaine derniere': 'la semaine dernière',
+  'le week end': 'le week-end',
+  'ce week end': 'ce week-end',
 };
 
 /** "depuis 3 jours", "depuis hier soir", from the words of one answer. */
@@ -80,7 +105,12 @@ function subjectPhrase(exchange: Exchange): string | null {
   const { ageYears, forRelative, child, baby, elderWords } = exchange.facts;
   if (ageYears !== null) {
     const months = Math.round(ageYears * 12);
-    const age = ageYears < 2 ? (months < 1 ? `${Math.max(1, Math.round(ageYears * 52))} semaines` : `${months} mois`) : `${Math.floor(ageYears)} ans`;
+    const age =
+      ageYears < 2
+        ? months < 1
+          ? `${Math.max(1, Math.round(ageYears * 52))} semaines`
+          : `${months} mois`
+        : `${Math.floor(ageYears)} ans`;
     if (ageYears < 1) return `bébé de ${age}`;
     if (ageYears < 15) return `enfant de ${age}`;
     return forRelative || ageYears >= 65 ? age : null;

@@ -12,7 +12,14 @@ import { startFakeModel, type FakeModel } from './fake-model';
 // The assistant keeps nothing on disk: no temporary data folder per config.
 const testConfig = (overrides: Partial<ServerConfig>) => baseConfig({ dataDir: os.tmpdir(), ...overrides });
 
-const caller: Caller = { uid: 'patient-1', email: 'p@example.org', phoneNumber: null, smsAuthAt: null, exp: 0, sessionId: 's' };
+const caller: Caller = {
+  uid: 'patient-1',
+  email: 'p@example.org',
+  phoneNumber: null,
+  smsAuthAt: null,
+  exp: 0,
+  sessionId: 's',
+};
 const context = () => ({ caller, signal: new AbortController().signal });
 const GREETING = 'Bonjour. Quel est le motif de votre consultation ?';
 
@@ -43,20 +50,42 @@ beforeEach(() => {
 });
 
 const mistral = (overrides: Partial<ServerConfig> = {}) =>
-  createAssistant(testConfig({ assistantProvider: 'mistral', mistralBaseUrl: model.url, mistralApiKey: 'test-key-123', mistralModel: 'mistral-test', ...overrides }));
+  createAssistant(
+    testConfig({
+      assistantProvider: 'mistral',
+      mistralBaseUrl: model.url,
+      mistralApiKey: 'test-key-123',
+      mistralModel: 'mistral-test',
+      ...overrides,
+    }),
+  );
 const openai = (overrides: Partial<ServerConfig> = {}) =>
-  createAssistant(testConfig({ assistantProvider: 'openai', openaiBaseUrl: `${model.url}/v1/`, openaiModel: 'local-test', ...overrides }));
+  createAssistant(
+    testConfig({
+      assistantProvider: 'openai',
+      openaiBaseUrl: `${model.url}/v1/`,
+      openaiModel: 'local-test',
+      ...overrides,
+    }),
+  );
 
 describe('model providers', () => {
   it('calls Mistral with the key, the model, the prompt and a JSON response format', async () => {
-    model.answer({ kind: 'content', content: JSON.stringify({ text: 'Depuis quand ?', urgent: false, finished: 'non', extra: 1 }) });
+    model.answer({
+      kind: 'content',
+      content: JSON.stringify({ text: 'Depuis quand ?', urgent: false, finished: 'non', extra: 1 }),
+    });
     const reply = await mistral()(request('question'), context());
     expect(reply).toEqual({ text: 'Depuis quand ?', urgent: false, finished: false });
 
     const call = model.calls[0];
     expect(call).toMatchObject({ method: 'POST', path: '/v1/chat/completions' });
     expect(call?.headers.authorization).toBe('Bearer test-key-123');
-    const body = call?.body as { model: string; response_format: unknown; messages: { role: string; content: string }[] };
+    const body = call?.body as {
+      model: string;
+      response_format: unknown;
+      messages: { role: string; content: string }[];
+    };
     expect(body.model).toBe('mistral-test');
     expect(body.response_format).toEqual({ type: 'json_object' });
     expect(body.messages[0]).toEqual({ role: 'system', content: SYSTEM_PROMPT });
@@ -108,42 +137,118 @@ describe('model providers', () => {
 
   it('lets the warning-sign detector override a model that missed the urgency', async () => {
     const chest = "J'ai une douleur dans la poitrine qui serre";
-    model.answer({ kind: 'content', content: JSON.stringify({ text: 'Depuis quand ?', urgent: false, finished: false }) });
+    model.answer({
+      kind: 'content',
+      content: JSON.stringify({ text: 'Depuis quand ?', urgent: false, finished: false }),
+    });
     const reply = (await mistral()(request('question', chest), context())) as { text: string; urgent: boolean };
     expect(reply.urgent).toBe(true);
     expect(reply.text).toMatch(/Appelez le 15/);
     expect(reply.text).toMatch(/Depuis quand \?$/);
 
-    model.answer({ kind: 'content', content: JSON.stringify({ motif: 'Douleur', urgence: 'faible', signesAlerte: [], resumePatient: 'Reposez-vous.' }) });
+    model.answer({
+      kind: 'content',
+      content: JSON.stringify({
+        motif: 'Douleur',
+        urgence: 'faible',
+        signesAlerte: [],
+        resumePatient: 'Reposez-vous.',
+      }),
+    });
     const { summary } = (await mistral()(request('summary', chest), context())) as { summary: Record<string, unknown> };
     expect(summary).toMatchObject({ urgence: 'elevee', signesAlerte: ['Douleur ou oppression thoracique'] });
     expect(summary.resumePatient).toMatch(/^Reposez-vous\. .*appelez le 15/);
   });
 
   it.each([
-    ['a dose above the maximum', "J'ai pris 10 doliprane 1000 hier soir pour mes dents", 'Paracétamol au-delà de la dose maximale'],
-    ['fever after a stay in the tropics', 'je rentre du Cameroun et j ai 39 de fievre', "Fièvre au retour d'un pays tropical (paludisme à éliminer)"],
-    ['a febrile baby of six weeks', 'ma fille a 6 semaines et elle a 38,2', 'Fièvre chez un nourrisson de moins de 3 mois'],
+    [
+      'a dose above the maximum',
+      "J'ai pris 10 doliprane 1000 hier soir pour mes dents",
+      'Paracétamol au-delà de la dose maximale',
+    ],
+    [
+      'fever after a stay in the tropics',
+      'je rentre du Cameroun et j ai 39 de fievre',
+      "Fièvre au retour d'un pays tropical (paludisme à éliminer)",
+    ],
+    [
+      'a febrile baby of six weeks',
+      'ma fille a 6 semaines et elle a 38,2',
+      'Fièvre chez un nourrisson de moins de 3 mois',
+    ],
   ])('forces the emergency on %s whatever the model says', async (_name, words, sign) => {
-    model.answer({ kind: 'content', content: JSON.stringify({ text: 'Depuis quand ?', urgent: false, finished: false }) });
+    model.answer({
+      kind: 'content',
+      content: JSON.stringify({ text: 'Depuis quand ?', urgent: false, finished: false }),
+    });
     const reply = (await mistral()(request('question', words), context())) as { text: string; urgent: boolean };
     expect(reply).toMatchObject({ urgent: true, text: expect.stringMatching(/Appelez le 15/) });
 
-    model.answer({ kind: 'content', content: JSON.stringify({ motif: 'Question', urgence: 'faible', signesAlerte: [], resumePatient: 'Reposez-vous.' }) });
-    const { summary } = (await mistral()(request('summary', words), context())) as { summary: { urgence: string; signesAlerte: string[] } };
+    model.answer({
+      kind: 'content',
+      content: JSON.stringify({
+        motif: 'Question',
+        urgence: 'faible',
+        signesAlerte: [],
+        resumePatient: 'Reposez-vous.',
+      }),
+    });
+    const { summary } = (await mistral()(request('summary', words), context())) as {
+      summary: { urgence: string; signesAlerte: string[] };
+    };
     expect(summary.urgence).toBe('elevee');
     expect(summary.signesAlerte).toContain(sign);
   });
 
   it.each([
-    ['malformed JSON content', { kind: 'content', content: 'Je ne peux pas répondre en JSON.' }, 'UNAVAILABLE', "La réponse de l'assistant est illisible. Réessayez."],
-    ['a JSON list as content', { kind: 'content', content: '[1, 2]' }, 'UNAVAILABLE', "La réponse de l'assistant est illisible. Réessayez."],
-    ['a body that is not JSON', { kind: 'raw', status: 200, body: '<html>' }, 'UNAVAILABLE', "La réponse de l'assistant est illisible. Réessayez."],
-    ['a body without choices', { kind: 'raw', status: 200, body: '{"object":"error"}' }, 'UNAVAILABLE', "La réponse de l'assistant est illisible. Réessayez."],
-    ['status 500', { kind: 'raw', status: 500, body: '{"error":"boom"}' }, 'UNAVAILABLE', "L'assistant est momentanément indisponible. Réessayez dans un instant."],
-    ['status 401', { kind: 'raw', status: 401, body: '{"message":"Unauthorized"}' }, 'UNAVAILABLE', "L'assistant est momentanément indisponible. Réessayez dans un instant."],
-    ['status 429', { kind: 'raw', status: 429, body: '{}' }, 'UNAVAILABLE', "L'assistant est très sollicité en ce moment. Réessayez dans un instant."],
-    ['no answer in time', { kind: 'hang' }, 'DEADLINE_EXCEEDED', "L'assistant met trop de temps à répondre. Réessayez dans un instant."],
+    [
+      'malformed JSON content',
+      { kind: 'content', content: 'Je ne peux pas répondre en JSON.' },
+      'UNAVAILABLE',
+      "La réponse de l'assistant est illisible. Réessayez.",
+    ],
+    [
+      'a JSON list as content',
+      { kind: 'content', content: '[1, 2]' },
+      'UNAVAILABLE',
+      "La réponse de l'assistant est illisible. Réessayez.",
+    ],
+    [
+      'a body that is not JSON',
+      { kind: 'raw', status: 200, body: '<html>' },
+      'UNAVAILABLE',
+      "La réponse de l'assistant est illisible. Réessayez.",
+    ],
+    [
+      'a body without choices',
+      { kind: 'raw', status: 200, body: '{"object":"error"}' },
+      'UNAVAILABLE',
+      "La réponse de l'assistant est illisible. Réessayez.",
+    ],
+    [
+      'status 500',
+      { kind: 'raw', status: 500, body: '{"error":"boom"}' },
+      'UNAVAILABLE',
+      "L'assistant est momentanément indisponible. Réessayez dans un instant.",
+    ],
+    [
+      'status 401',
+      { kind: 'raw', status: 401, body: '{"message":"Unauthorized"}' },
+      'UNAVAILABLE',
+      "L'assistant est momentanément indisponible. Réessayez dans un instant.",
+    ],
+    [
+      'status 429',
+      { kind: 'raw', status: 429, body: '{}' },
+      'UNAVAILABLE',
+      "L'assistant est très sollicité en ce moment. Réessayez dans un instant.",
+    ],
+    [
+      'no answer in time',
+      { kind: 'hang' },
+      'DEADLINE_EXCEEDED',
+      "L'assistant met trop de temps à répondre. Réessayez dans un instant.",
+    ],
   ] as const)('turns %s into a French error', async (_name, answer, status, message) => {
     model.answer(answer);
     const call = mistral({ assistantTimeoutMs: 300 })(request('question'), context());
@@ -165,8 +270,14 @@ describe('model providers', () => {
   });
 
   it('refuses to start without the settings its provider needs', () => {
-    expect(() => createAssistant(testConfig({ assistantProvider: 'mistral', mistralApiKey: null }))).toThrow(/MISTRAL_API_KEY/);
-    expect(() => createAssistant(testConfig({ assistantProvider: 'openai', openaiBaseUrl: null }))).toThrow(/OPENAI_BASE_URL/);
-    expect(() => createAssistant(testConfig({ assistantProvider: 'openai', openaiBaseUrl: 'file:///etc' }))).toThrow(/http/);
+    expect(() => createAssistant(testConfig({ assistantProvider: 'mistral', mistralApiKey: null }))).toThrow(
+      /MISTRAL_API_KEY/,
+    );
+    expect(() => createAssistant(testConfig({ assistantProvider: 'openai', openaiBaseUrl: null }))).toThrow(
+      /OPENAI_BASE_URL/,
+    );
+    expect(() => createAssistant(testConfig({ assistantProvider: 'openai', openaiBaseUrl: 'file:///etc' }))).toThrow(
+      /http/,
+    );
   });
 });

@@ -100,11 +100,16 @@ function contentOf(body: unknown): string | null {
   const choices = (body as { choices?: unknown }).choices;
   if (!Array.isArray(choices)) return null;
   const message: unknown = (choices[0] as { message?: unknown } | undefined)?.message;
-  const content: unknown = typeof message === 'object' && message !== null ? (message as { content?: unknown }).content : undefined;
+  const content: unknown =
+    typeof message === 'object' && message !== null ? (message as { content?: unknown }).content : undefined;
   if (typeof content === 'string') return content;
   // Some servers answer content as a list of parts.
   if (Array.isArray(content)) {
-    return content.map((part: unknown) => (typeof part === 'object' && part !== null ? String((part as { text?: unknown }).text ?? '') : '')).join('');
+    return content
+      .map((part: unknown) =>
+        typeof part === 'object' && part !== null ? String((part as { text?: unknown }).text ?? '') : '',
+      )
+      .join('');
   }
   return null;
 }
@@ -116,7 +121,11 @@ function statusError(status: number): CallableError {
 }
 
 /** One completion call; every failure becomes a CallableError with a French message (never the key or the address). */
-export async function complete(settings: RemoteSettings, request: AssistantRequest, signal: AbortSignal): Promise<Record<string, unknown>> {
+export async function complete(
+  settings: RemoteSettings,
+  request: AssistantRequest,
+  signal: AbortSignal,
+): Promise<Record<string, unknown>> {
   const timeout = AbortSignal.timeout(Math.min(Math.max(1, settings.timeoutMs), MAX_TIMEOUT_MS));
   const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
   if (settings.apiKey !== null) headers.authorization = `Bearer ${settings.apiKey}`;
@@ -136,14 +145,20 @@ export async function complete(settings: RemoteSettings, request: AssistantReque
       signal: AbortSignal.any([signal, timeout]),
     });
   } catch {
-    throw new CallableError(timeout.aborted ? 'DEADLINE_EXCEEDED' : 'UNAVAILABLE', timeout.aborted ? TOO_SLOW : UNAVAILABLE);
+    throw new CallableError(
+      timeout.aborted ? 'DEADLINE_EXCEEDED' : 'UNAVAILABLE',
+      timeout.aborted ? TOO_SLOW : UNAVAILABLE,
+    );
   }
   let text: string;
   try {
     text = await readCapped(response);
   } catch (error) {
     if (error instanceof CallableError) throw error;
-    throw new CallableError(timeout.aborted ? 'DEADLINE_EXCEEDED' : 'UNAVAILABLE', timeout.aborted ? TOO_SLOW : UNAVAILABLE);
+    throw new CallableError(
+      timeout.aborted ? 'DEADLINE_EXCEEDED' : 'UNAVAILABLE',
+      timeout.aborted ? TOO_SLOW : UNAVAILABLE,
+    );
   }
   if (response.status >= 400) throw statusError(response.status);
   let body: unknown;
@@ -165,7 +180,8 @@ export function safeQuestion(request: AssistantRequest, raw: Record<string, unkn
   // An empty message would leave the patient before an empty bubble: ask the interviewer's question instead.
   const text = reply.text !== '' ? reply.text : nextQuestion(request).text;
   if (signs.length === 0) return { ...reply, text };
-  const advised = fresh.length === 0 || mentionsEmergencyNumbers(text, fresh) ? text : `${emergencyAdvice(fresh)}\n\n${text}`;
+  const advised =
+    fresh.length === 0 || mentionsEmergencyNumbers(text, fresh) ? text : `${emergencyAdvice(fresh)}\n\n${text}`;
   return { text: advised, urgent: true, finished: reply.finished };
 }
 

@@ -25,7 +25,11 @@ export function asText(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value.trim();
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  if (Array.isArray(value)) return value.map(asText).filter((t) => t !== '').join(' ; ');
+  if (Array.isArray(value))
+    return value
+      .map(asText)
+      .filter((t) => t !== '')
+      .join(' ; ');
   if (isRecord(value)) {
     return Object.entries(value)
       .map(([k, v]) => [k, asText(v)] as const)
@@ -71,15 +75,24 @@ function asList(value: unknown): unknown[] {
 export function coerceHypotheses(value: unknown): Hypothesis[] {
   const entries = asList(value).map((item) => {
     if (isRecord(item)) {
-      return { pathologie: asText(item.pathologie), raw: rawProbability(item.probabilite), arguments: asText(item.arguments) };
+      return {
+        pathologie: asText(item.pathologie),
+        raw: rawProbability(item.probabilite),
+        arguments: asText(item.arguments),
+      };
     }
     return { pathologie: asText(item), raw: 0, arguments: '' };
   });
   // A model that writes fractions (0.7) means percentages: scale them when every value is a fraction.
-  const fractions = entries.length > 0 && entries.every((e) => e.raw >= 0 && e.raw <= 1) && entries.some((e) => e.raw > 0 && e.raw < 1);
+  const fractions =
+    entries.length > 0 && entries.every((e) => e.raw >= 0 && e.raw <= 1) && entries.some((e) => e.raw > 0 && e.raw < 1);
   return entries
     .filter((e) => e.pathologie !== '')
-    .map((e) => ({ pathologie: e.pathologie, probabilite: clampPercent(fractions ? e.raw * 100 : e.raw), arguments: e.arguments }))
+    .map((e) => ({
+      pathologie: e.pathologie,
+      probabilite: clampPercent(fractions ? e.raw * 100 : e.raw),
+      arguments: e.arguments,
+    }))
     .sort((a, b) => b.probabilite - a.probabilite);
 }
 
@@ -87,7 +100,12 @@ export function coerceTreatments(value: unknown): TreatmentProposal[] {
   return asList(value)
     .map((item) =>
       isRecord(item)
-        ? { dci: asText(item.dci), posologie: asText(item.posologie), duree: asText(item.duree), justification: asText(item.justification) }
+        ? {
+            dci: asText(item.dci),
+            posologie: asText(item.posologie),
+            duree: asText(item.duree),
+            justification: asText(item.justification),
+          }
         : { dci: asText(item), posologie: '', duree: '', justification: '' },
     )
     .filter((t) => t.dci !== '');

@@ -42,6 +42,7 @@ export function parseRequest(data: unknown): AssistantRequest {
     throw new CallableError('INVALID_ARGUMENT', issue ? messageFor(issue) : "La requête de l'assistant est invalide.");
   }
   const total = parsed.data.messages.reduce((sum, m) => sum + m.content.length, 0);
-  if (total > MAX_TOTAL_CONTENT) throw new CallableError('INVALID_ARGUMENT', "L'échange est trop long pour être traité.");
+  if (total > MAX_TOTAL_CONTENT)
+    throw new CallableError('INVALID_ARGUMENT', "L'échange est trop long pour être traité.");
   return parsed.data;
 }

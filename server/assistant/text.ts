@@ -36,64 +36,310 @@ export function fold(text: string): string {
 }
 
 /** Forms of "avoir" (and "pas", "rien") before which "pu" is the participle of "pouvoir". */
-const HAVE = new Set(['ai', 'a', 'as', 'avons', 'avez', 'ont', 'avait', 'avais', 'aurait', 'aurais', 'aurai', 'pas', 'rien', 'jamais', 'j', 'n']);
+const HAVE = new Set([
+  'ai',
+  'a',
+  'as',
+  'avons',
+  'avez',
+  'ont',
+  'avait',
+  'avais',
+  'aurait',
+  'aurais',
+  'aurai',
+  'pas',
+  'rien',
+  'jamais',
+  'j',
+  'n',
+]);
 
 /**
  * Patients write as they speak: SMS forms, slang and frequent misspellings, each mapped to the word the
  * patterns know. Only forms that cannot be an ordinary French word are listed.
  */
 const RESPELLINGS: Readonly<Record<string, string>> = {
-  jai: 'j ai', jme: 'je me', jsuis: 'je suis', jsui: 'je suis', chui: 'je suis', chuis: 'je suis',
-  jpeux: 'je peux', jpe: 'je peux', jarrive: 'j arrive', jfais: 'je fais', jsens: 'je sens', jcrois: 'je crois',
-  jpense: 'je pense', veu: 'veux', javais: 'j avais', jetais: 'j etais', jvais: 'je vais', jveux: 'je veux', jdois: 'je dois',
-  jsp: 'je sais pas', jsais: 'je sais', jvois: 'je vois', cest: 'c est', ct: 'c etait', ya: 'il y a', yavait: 'il y avait',
-  bcp: 'beaucoup', bcq: 'beaucoup', bocou: 'beaucoup', tjrs: 'toujours', tjs: 'toujours', tjr: 'toujours',
-  ds: 'dans', pr: 'pour', pk: 'pourquoi', pq: 'pourquoi', pcq: 'parce que', pck: 'parce que', psk: 'parce que',
-  ke: 'que', koi: 'quoi', kan: 'quand', qd: 'quand', qnd: 'quand', tt: 'tout', mm: 'meme', vrmt: 'vraiment',
-  vrm: 'vraiment', pa: 'pas', dc: 'donc', ac: 'avec', nn: 'non', ui: 'oui', wi: 'oui', ouai: 'ouais', ouep: 'ouais',
-  ouaip: 'ouais', ouii: 'oui', ouiii: 'oui', yep: 'oui', nope: 'non', nop: 'non', o: 'au', bjr: 'bonjour',
-  slt: 'salut', auj: 'aujourd hui', ajd: 'aujourd hui', aujourdhui: 'aujourd hui', ojourdui: 'aujourd hui',
-  bb: 'bebe', ptit: 'petit', pti: 'petit', ptite: 'petite', enft: 'enfant',
-  min: 'minutes', hr: 'heures', hrs: 'heures', bide: 'ventre', vendre: 'ventre', gerbe: 'vomi', gerber: 'vomir',
-  degueule: 'vomi', degueuler: 'vomir', chiasse: 'diarrhee', courante: 'diarrhee',
-  diaree: 'diarrhee', diarhee: 'diarrhee', diarree: 'diarrhee', diahree: 'diarrhee', diarhe: 'diarrhee', diarrhe: 'diarrhee',
-  diarhees: 'diarrhees', diarees: 'diarrhees', diarrees: 'diarrhees', vommi: 'vomi', vomie: 'vomi',
-  vommis: 'vomis', vommit: 'vomit', vomissment: 'vomissement', vomisement: 'vomissement',
-  vomisements: 'vomissements', vomissments: 'vomissements', migrene: 'migraine', migrenes: 'migraines',
-  fievr: 'fievre', fiev: 'fievre', fiebre: 'fievre', fiver: 'fievre', fivre: 'fievre', temp: 'temperature',
-  nuk: 'nuque', nuke: 'nuque', seigne: 'saigne', seignement: 'saignement',
-  seignements: 'saignements', seigner: 'saigner', hemoragie: 'hemorragie', enseinte: 'enceinte', encinte: 'enceinte',
-  enceite: 'enceinte', ensceinte: 'enceinte', enceint: 'enceinte', doli: 'doliprane', dolipran: 'doliprane',
-  doliprame: 'doliprane', paracetamole: 'paracetamol', paracetemol: 'paracetamol', paracetamo: 'paracetamol',
-  antibio: 'antibiotique', antibios: 'antibiotiques', mallaise: 'malaise', malese: 'malaise', boutton: 'bouton',
-  bouttons: 'boutons', demangaison: 'demangeaison', demangaisons: 'demangeaisons', demengeaison: 'demangeaison',
-  demengeaisons: 'demangeaisons', angoise: 'angoisse', angoises: 'angoisses', molet: 'mollet', molets: 'mollets',
-  cuise: 'cuisse', oeuil: 'oeil', oueil: 'oeil', yeu: 'yeux', touse: 'tousse', gorje: 'gorge',
-  respiree: 'respirer', respirrer: 'respirer', poitrinne: 'poitrine', poitrin: 'poitrine', toraxe: 'thorax',
-  torax: 'thorax', somnolant: 'somnolent', somnolante: 'somnolente', convultion: 'convulsion',
-  convultions: 'convulsions', essoufle: 'essouffle', essouflee: 'essoufflee',
-  essoufler: 'essouffler', esouffle: 'essouffle', essouflement: 'essoufflement', urinne: 'urine', urinner: 'uriner',
-  brulur: 'brulure', ventr: 'ventre', mamy: 'mamie', mami: 'mamie',
-  papy: 'papi', pepe: 'papi', vomito: 'vomi', aprem: 'apres midi', aprems: 'apres midi', exam: 'examen', exams: 'examens',
+  jai: 'j ai',
+  jme: 'je me',
+  jsuis: 'je suis',
+  jsui: 'je suis',
+  chui: 'je suis',
+  chuis: 'je suis',
+  jpeux: 'je peux',
+  jpe: 'je peux',
+  jarrive: 'j arrive',
+  jfais: 'je fais',
+  jsens: 'je sens',
+  jcrois: 'je crois',
+  jpense: 'je pense',
+  veu: 'veux',
+  javais: 'j avais',
+  jetais: 'j etais',
+  jvais: 'je vais',
+  jveux: 'je veux',
+  jdois: 'je dois',
+  jsp: 'je sais pas',
+  jsais: 'je sais',
+  jvois: 'je vois',
+  cest: 'c est',
+  ct: 'c etait',
+  ya: 'il y a',
+  yavait: 'il y avait',
+  bcp: 'beaucoup',
+  bcq: 'beaucoup',
+  bocou: 'beaucoup',
+  tjrs: 'toujours',
+  tjs: 'toujours',
+  tjr: 'toujours',
+  ds: 'dans',
+  pr: 'pour',
+  pk: 'pourquoi',
+  pq: 'pourquoi',
+  pcq: 'parce que',
+  pck: 'parce que',
+  psk: 'parce que',
+  ke: 'que',
+  koi: 'quoi',
+  kan: 'quand',
+  qd: 'quand',
+  qnd: 'quand',
+  tt: 'tout',
+  mm: 'meme',
+  vrmt: 'vraiment',
+  vrm: 'vraiment',
+  pa: 'pas',
+  dc: 'donc',
+  ac: 'avec',
+  nn: 'non',
+  ui: 'oui',
+  wi: 'oui',
+  ouai: 'ouais',
+  ouep: 'ouais',
+  ouaip: 'ouais',
+  ouii: 'oui',
+  ouiii: 'oui',
+  yep: 'oui',
+  nope: 'non',
+  nop: 'non',
+  o: 'au',
+  bjr: 'bonjour',
+  slt: 'salut',
+  auj: 'aujourd hui',
+  ajd: 'aujourd hui',
+  aujourdhui: 'aujourd hui',
+  ojourdui: 'aujourd hui',
+  bb: 'bebe',
+  ptit: 'petit',
+  pti: 'petit',
+  ptite: 'petite',
+  enft: 'enfant',
+  min: 'minutes',
+  hr: 'heures',
+  hrs: 'heures',
+  bide: 'ventre',
+  vendre: 'ventre',
+  gerbe: 'vomi',
+  gerber: 'vomir',
+  degueule: 'vomi',
+  degueuler: 'vomir',
+  chiasse: 'diarrhee',
+  courante: 'diarrhee',
+  diaree: 'diarrhee',
+  diarhee: 'diarrhee',
+  diarree: 'diarrhee',
+  diahree: 'diarrhee',
+  diarhe: 'diarrhee',
+  diarrhe: 'diarrhee',
+  diarhees: 'diarrhees',
+  diarees: 'diarrhees',
+  diarrees: 'diarrhees',
+  vommi: 'vomi',
+  vomie: 'vomi',
+  vommis: 'vomis',
+  vommit: 'vomit',
+  vomissment: 'vomissement',
+  vomisement: 'vomissement',
+  vomisements: 'vomissements',
+  vomissments: 'vomissements',
+  migrene: 'migraine',
+  migrenes: 'migraines',
+  fievr: 'fievre',
+  fiev: 'fievre',
+  fiebre: 'fievre',
+  fiver: 'fievre',
+  fivre: 'fievre',
+  temp: 'temperature',
+  nuk: 'nuque',
+  nuke: 'nuque',
+  seigne: 'saigne',
+  seignement: 'saignement',
+  seignements: 'saignements',
+  seigner: 'saigner',
+  hemoragie: 'hemorragie',
+  enseinte: 'enceinte',
+  encinte: 'enceinte',
+  enceite: 'enceinte',
+  ensceinte: 'enceinte',
+  enceint: 'enceinte',
+  doli: 'doliprane',
+  dolipran: 'doliprane',
+  doliprame: 'doliprane',
+  paracetamole: 'paracetamol',
+  paracetemol: 'paracetamol',
+  paracetamo: 'paracetamol',
+  antibio: 'antibiotique',
+  antibios: 'antibiotiques',
+  mallaise: 'malaise',
+  malese: 'malaise',
+  boutton: 'bouton',
+  bouttons: 'boutons',
+  demangaison: 'demangeaison',
+  demangaisons: 'demangeaisons',
+  demengeaison: 'demangeaison',
+  demengeaisons: 'demangeaisons',
+  angoise: 'angoisse',
+  angoises: 'angoisses',
+  molet: 'mollet',
+  molets: 'mollets',
+  cuise: 'cuisse',
+  oeuil: 'oeil',
+  oueil: 'oeil',
+  yeu: 'yeux',
+  touse: 'tousse',
+  gorje: 'gorge',
+  respiree: 'respirer',
+  respirrer: 'respirer',
+  poitrinne: 'poitrine',
+  poitrin: 'poitrine',
+  toraxe: 'thorax',
+  torax: 'thorax',
+  somnolant: 'somnolent',
+  somnolante: 'somnolente',
+  convultion: 'convulsion',
+  convultions: 'convulsions',
+  essoufle: 'essouffle',
+  essouflee: 'essoufflee',
+  essoufler: 'essouffler',
+  esouffle: 'essouffle',
+  essouflement: 'essoufflement',
+  urinne: 'urine',
+  urinner: 'uriner',
+  brulur: 'brulure',
+  ventr: 'ventre',
+  mamy: 'mamie',
+  mami: 'mamie',
+  papy: 'papi',
+  pepe: 'papi',
+  vomito: 'vomi',
+  aprem: 'apres midi',
+  aprems: 'apres midi',
+  exam: 'examen',
+  exams: 'examens',
 };
 
 /** Long words that patients misspell: a word within one typing slip of one of them is read as it. */
 const KEY_WORDS: readonly string[] = [
-  'diarrhee', 'diarrhees', 'vomissement', 'vomissements', 'essouffle', 'essoufflee', 'essoufflement', 'respirer',
-  'respiration', 'poitrine', 'thoracique', 'temperature', 'convulsion', 'convulsions', 'saignement', 'saignements',
-  'hemorragie', 'enceinte', 'migraine', 'migraines', 'douleur', 'douleurs', 'paracetamol', 'doliprane', 'somnolent',
-  'somnolente', 'inconscient', 'inconsciente', 'connaissance', 'evanouie', 'evanouis', 'demangeaison',
-  'demangeaisons', 'abdominale', 'abdominales', 'urinaire', 'urinaires', 'infection', 'fontanelle', 'deshydrate',
-  'deshydratee', 'deshydratation', 'vertiges', 'palpitations', 'nausees', 'cephalee', 'cephalees', 'fourmillements',
-  'gonflement', 'gonflee', 'paralysie', 'confusion', 'oppression', 'hallucinations', 'suicidaire', 'suicidaires',
-  'antibiotique', 'antibiotiques', 'brulures', 'mollets', 'cheville', 'chevilles', 'testicule', 'testicules',
-  'contractions', 'grossesse', 'saignent', 'difficile', 'insupportable', 'courbatures', 'frissons', 'angoisse',
-  'thermometre', 'urticaire', 'eruption', 'plaquettes', 'comprimes', 'chimiotherapie', 'cortisone', 'anticoagulant',
-  'immobilise', 'accouche', 'accouchement', 'menstruations', 'gastroenterite', 'bronchiolite', 'vaccination',
+  'diarrhee',
+  'diarrhees',
+  'vomissement',
+  'vomissements',
+  'essouffle',
+  'essoufflee',
+  'essoufflement',
+  'respirer',
+  'respiration',
+  'poitrine',
+  'thoracique',
+  'temperature',
+  'convulsion',
+  'convulsions',
+  'saignement',
+  'saignements',
+  'hemorragie',
+  'enceinte',
+  'migraine',
+  'migraines',
+  'douleur',
+  'douleurs',
+  'paracetamol',
+  'doliprane',
+  'somnolent',
+  'somnolente',
+  'inconscient',
+  'inconsciente',
+  'connaissance',
+  'evanouie',
+  'evanouis',
+  'demangeaison',
+  'demangeaisons',
+  'abdominale',
+  'abdominales',
+  'urinaire',
+  'urinaires',
+  'infection',
+  'fontanelle',
+  'deshydrate',
+  'deshydratee',
+  'deshydratation',
+  'vertiges',
+  'palpitations',
+  'nausees',
+  'cephalee',
+  'cephalees',
+  'fourmillements',
+  'gonflement',
+  'gonflee',
+  'paralysie',
+  'confusion',
+  'oppression',
+  'hallucinations',
+  'suicidaire',
+  'suicidaires',
+  'antibiotique',
+  'antibiotiques',
+  'brulures',
+  'mollets',
+  'cheville',
+  'chevilles',
+  'testicule',
+  'testicules',
+  'contractions',
+  'grossesse',
+  'saignent',
+  'difficile',
+  'insupportable',
+  'courbatures',
+  'frissons',
+  'angoisse',
+  'thermometre',
+  'urticaire',
+  'eruption',
+  'plaquettes',
+  'comprimes',
+  'chimiotherapie',
+  'cortisone',
+  'anticoagulant',
+  'immobilise',
+  'accouche',
+  'accouchement',
+  'menstruations',
+  'gastroenterite',
+  'bronchiolite',
+  'vaccination',
 ];
 const KEY_WORD_SET = new Set(KEY_WORDS);
 /** Ordinary words that sit one slip away from a key word. */
-const NOT_SLIPS = new Set(['douceur', 'douceurs', 'vestige', 'vestiges', 'infections', 'confusions', 'difficiles', 'respires']);
+const NOT_SLIPS = new Set([
+  'douceur',
+  'douceurs',
+  'vestige',
+  'vestiges',
+  'infections',
+  'confusions',
+  'difficiles',
+  'respires',
+]);
 
 /** One letter wrong, missing, extra or swapped — but not at the end, where French inflects ("respire", "respirer"). */
 function oneSlipApart(a: string, b: string): boolean {
@@ -123,17 +369,45 @@ function respell(word: string): string[] {
 }
 
 const UNITS: Readonly<Record<string, number>> = {
-  deux: 2, trois: 3, quatre: 4, cinq: 5, six: 6, sept: 7, huit: 8, neuf: 9, dix: 10, onze: 11, douze: 12,
-  treize: 13, quatorze: 14, quinze: 15, seize: 16,
+  deux: 2,
+  trois: 3,
+  quatre: 4,
+  cinq: 5,
+  six: 6,
+  sept: 7,
+  huit: 8,
+  neuf: 9,
+  dix: 10,
+  onze: 11,
+  douze: 12,
+  treize: 13,
+  quatorze: 14,
+  quinze: 15,
+  seize: 16,
 };
 const TENS: Readonly<Record<string, number>> = {
-  vingt: 20, vingts: 20, trente: 30, quarante: 40, cinquante: 50, soixante: 60, septante: 70, huitante: 80,
-  octante: 80, nonante: 90,
+  vingt: 20,
+  vingts: 20,
+  trente: 30,
+  quarante: 40,
+  cinquante: 50,
+  soixante: 60,
+  septante: 70,
+  huitante: 80,
+  octante: 80,
+  nonante: 90,
 };
 const ONE = new Set(['un', 'une']);
 const ABOUT: Readonly<Record<string, number>> = {
-  dizaine: 10, douzaine: 12, quinzaine: 15, vingtaine: 20, trentaine: 30, quarantaine: 40, cinquantaine: 50,
-  soixantaine: 60, centaine: 100,
+  dizaine: 10,
+  douzaine: 12,
+  quinzaine: 15,
+  vingtaine: 20,
+  trentaine: 30,
+  quarantaine: 40,
+  cinquantaine: 50,
+  soixantaine: 60,
+  centaine: 100,
 };
 
 /** A number below 100 written in words at words[i]: its value and how many words it took. */
@@ -150,13 +424,15 @@ function smallNumberAt(words: readonly string[], i: number): { value: number; le
   }
   const tens = TENS[w];
   if (tens !== undefined) {
-    if (next === 'et' && (ONE.has(after) || after === 'onze')) return { value: tens + (after === 'onze' ? 11 : 1), length: 3 };
+    if (next === 'et' && (ONE.has(after) || after === 'onze'))
+      return { value: tens + (after === 'onze' ? 11 : 1), length: 3 };
     const rest = smallNumberAt(words, i + 1);
     const limit = tens === 60 ? 20 : 10;
     if (rest !== null && rest.value < limit) return { value: tens + rest.value, length: 1 + rest.length };
     return { value: tens, length: 1 };
   }
-  if (w === 'dix' && (next === 'sept' || next === 'huit' || next === 'neuf')) return { value: 10 + (UNITS[next] ?? 0), length: 2 };
+  if (w === 'dix' && (next === 'sept' || next === 'huit' || next === 'neuf'))
+    return { value: 10 + (UNITS[next] ?? 0), length: 2 };
   const unit = UNITS[w];
   if (unit !== undefined) return { value: unit, length: 1 };
   return null;
@@ -165,7 +441,7 @@ function smallNumberAt(words: readonly string[], i: number): { value: number; le
 /** "trente-neuf" → 39, "quatre-vingt-deux" → 82, "deux mille" → 2000, "38 et demi" → 38.5, "39 virgule 5" → 39.5. */
 function joinNumbers(words: readonly string[]): string[] {
   const out: string[] = [];
-  for (let i = 0; i < words.length; ) {
+  for (let i = 0; i < words.length;) {
     const w = words[i] ?? '';
     const previous = out[out.length - 1] ?? '';
     let value: number | null = null;
@@ -216,7 +492,11 @@ function joinNumbers(words: readonly string[]): string[] {
       joined.push(`${w}.${after}`);
       if (next === 'degres') joined.push('degres');
       i += 2;
-    } else if (/^(3[5-9]|4[0-2])$/.test(w) && /^\d$/.test(next) && !/^(ans?|mois|jours?|fois|heures?|h|semaines?|kg|sur|minutes|comprimes?)$/.test(after)) {
+    } else if (
+      /^(3[5-9]|4[0-2])$/.test(w) &&
+      /^\d$/.test(next) &&
+      !/^(ans?|mois|jours?|fois|heures?|h|semaines?|kg|sur|minutes|comprimes?)$/.test(after)
+    ) {
       joined.push(`${w}.${next}`);
       i += 1;
     } else {
@@ -228,11 +508,59 @@ function joinNumbers(words: readonly string[]): string[] {
 
 /** Words that may stand between a negation and what it negates ("pas vraiment de douleur"). */
 const FILLERS = new Set([
-  'de', 'd', 'du', 'des', 'la', 'le', 'l', 'les', 'un', 'une', 'vraiment', 'trop', 'eu', 'ressenti', 'senti',
-  'remarque', 'constate', 'note', 'signe', 'signes', 'present', 'presente', 'particulier', 'particuliere',
-  'forcement', 'encore', 'toujours', 'moindre', 'y', 'a', 'ai', 'avais', 'ete', 'fait', 'eue', 'idees', 'idee',
-  'pensees', 'symptome', 'symptomes', 'trace', 'episode', 'pris', 'prise', 'avale', 'avalee', 'bu', 'difficulte',
-  'difficultes', 'probleme', 'problemes', 'souci', 'soucis',
+  'de',
+  'd',
+  'du',
+  'des',
+  'la',
+  'le',
+  'l',
+  'les',
+  'un',
+  'une',
+  'vraiment',
+  'trop',
+  'eu',
+  'ressenti',
+  'senti',
+  'remarque',
+  'constate',
+  'note',
+  'signe',
+  'signes',
+  'present',
+  'presente',
+  'particulier',
+  'particuliere',
+  'forcement',
+  'encore',
+  'toujours',
+  'moindre',
+  'y',
+  'a',
+  'ai',
+  'avais',
+  'ete',
+  'fait',
+  'eue',
+  'idees',
+  'idee',
+  'pensees',
+  'symptome',
+  'symptomes',
+  'trace',
+  'episode',
+  'pris',
+  'prise',
+  'avale',
+  'avalee',
+  'bu',
+  'difficulte',
+  'difficultes',
+  'probleme',
+  'problemes',
+  'souci',
+  'soucis',
 ]);
 const NEGATIONS = new Set(['pas', 'sans', 'aucun', 'aucune', 'ni', 'jamais', 'absence', 'nullement']);
 /** Words that start a new statement, so a negation before them no longer applies. */
@@ -240,7 +568,8 @@ const BREAKS = new Set(['mais', 'et', 'puis', 'sauf', 'cependant', 'pourtant', '
 
 /** A negation reaches the match when only filler words stand between them, at most four words back. */
 /** "j'ai cru que j'avais une bosse", "je pensais que c'était une angine": a belief, not a finding. */
-const BELIEF = /(?:^| )(?:cru|croyais|croyait|pensais|pensait|imaginais|imaginait|avais peur|avait peur) (?:que|qu) (?:j avais|c etait|il avait|elle avait|ce serait|c est)(?: [a-z]+){0,3}$/;
+const BELIEF =
+  /(?:^| )(?:cru|croyais|croyait|pensais|pensait|imaginais|imaginait|avais peur|avait peur) (?:que|qu) (?:j avais|c etait|il avait|elle avait|ce serait|c est)(?: [a-z]+){0,3}$/;
 
 export function isNegatedAt(folded: string, index: number): boolean {
   const before = folded.slice(0, index).trim();
@@ -263,7 +592,9 @@ export function isNegatedAt(folded: string, index: number): boolean {
  * also stop at "et", "ou" and "pas", for pairs that must be said of the same thing.
  */
 export function gap(n: number, strict = false): string {
-  const stops = strict ? 'sans|ni|mais|sauf|aucun|aucune|jamais|et|ou|pas' : 'sans|ni|mais|sauf|aucun|aucune|jamais|pas';
+  const stops = strict
+    ? 'sans|ni|mais|sauf|aucun|aucune|jamais|et|ou|pas'
+    : 'sans|ni|mais|sauf|aucun|aucune|jamais|pas';
   return `(?: (?!(?:${stops})(?![a-z0-9]))[a-z0-9.]+){0,${n}}`;
 }
 

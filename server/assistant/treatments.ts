@@ -20,11 +20,17 @@ export function allergyText(exchange: Exchange): string {
 /** Background that rules out anti-inflammatories: the record and the patient's answers. */
 function backgroundText(exchange: Exchange): string {
   const h = exchange.health;
-  return fold([h.maladiesChroniques, h.antecedents, h.operations, h.traitements, ...exchange.answers.map((a) => a.text)].join(' | '));
+  return fold(
+    [h.maladiesChroniques, h.antecedents, h.operations, h.traitements, ...exchange.answers.map((a) => a.text)].join(
+      ' | ',
+    ),
+  );
 }
 
-const NSAID_ALLERGY = /(?<![a-z])(ains|anti inflammatoires?|ibuprofene|advil|nurofen|spedifen|aspirine|aspegic|kardegic|acide acetylsalicylique|ketoprofene|profenid|diclofenac|voltarene|naproxene|apranax|flurbiprofene)(?![a-z])/;
-const NSAID_BACKGROUND = /(?<![a-z])(ulcere|ulceres|gastrite|hemorragie digestive|insuffisance renale|insuffisance cardiaque|maladie cardiaque|anticoagul[a-z]*|apixaban|eliquis|rivaroxaban|xarelto|warfarine|coumadine|fluindione|previscan|kardegic|aspirine|asthme)(?![a-z])/;
+const NSAID_ALLERGY =
+  /(?<![a-z])(ains|anti inflammatoires?|ibuprofene|advil|nurofen|spedifen|aspirine|aspegic|kardegic|acide acetylsalicylique|ketoprofene|profenid|diclofenac|voltarene|naproxene|apranax|flurbiprofene)(?![a-z])/;
+const NSAID_BACKGROUND =
+  /(?<![a-z])(ulcere|ulceres|gastrite|hemorragie digestive|insuffisance renale|insuffisance cardiaque|maladie cardiaque|anticoagul[a-z]*|apixaban|eliquis|rivaroxaban|xarelto|warfarine|coumadine|fluindione|previscan|kardegic|aspirine|asthme)(?![a-z])/;
 const LIVER = /(?<![a-z])(hepatite|hepatique|cirrhose|foie)(?![a-z])/;
 
 interface Rule {
@@ -34,9 +40,11 @@ interface Rule {
   readonly forbidden?: (exchange: Exchange, background: string) => boolean;
 }
 
-const PARACETAMOL_ADULT = "1 g par prise, à renouveler si besoin après au moins 6 heures, sans dépasser 3 g par jour";
-const PARACETAMOL_BY_WEIGHT = '15 mg/kg par prise, toutes les 6 heures au plus, sans dépasser 60 mg/kg par jour (forme adaptée au poids)';
-const PARACETAMOL_LIVER = '500 mg à 1 g par prise, sans dépasser 2 g par jour (maladie du foie : avis médical conseillé)';
+const PARACETAMOL_ADULT = '1 g par prise, à renouveler si besoin après au moins 6 heures, sans dépasser 3 g par jour';
+const PARACETAMOL_BY_WEIGHT =
+  '15 mg/kg par prise, toutes les 6 heures au plus, sans dépasser 60 mg/kg par jour (forme adaptée au poids)';
+const PARACETAMOL_LIVER =
+  '500 mg à 1 g par prise, sans dépasser 2 g par jour (maladie du foie : avis médical conseillé)';
 
 const RULES: Readonly<Record<TreatmentId, Rule>> = {
   paracetamol: {
@@ -58,7 +66,11 @@ const RULES: Readonly<Record<TreatmentId, Rule>> = {
     allergyWords: NSAID_ALLERGY,
     // Not with fever either: anti-inflammatories can worsen an infection.
     forbidden: (e, background) =>
-      e.facts.pregnant || e.facts.child || e.facts.fever || NSAID_BACKGROUND.test(background) || NSAID_ALLERGY.test(background),
+      e.facts.pregnant ||
+      e.facts.child ||
+      e.facts.fever ||
+      NSAID_BACKGROUND.test(background) ||
+      NSAID_ALLERGY.test(background),
   },
   cetirizine: {
     proposal: {
@@ -124,7 +136,11 @@ export function proposeTreatments(ids: readonly TreatmentId[], exchange: Exchang
     if (rule.allergyWords.test(allergies)) continue;
     if (rule.forbidden?.(exchange, background)) continue;
     if (id === 'paracetamol' && paracetamolTakenMg(exchange.patient) >= PARACETAMOL_TAKEN_LIMIT_MG) continue;
-    out.push(id === 'paracetamol' ? { ...rule.proposal, posologie: paracetamolDose(exchange, background) } : { ...rule.proposal });
+    out.push(
+      id === 'paracetamol'
+        ? { ...rule.proposal, posologie: paracetamolDose(exchange, background) }
+        : { ...rule.proposal },
+    );
   }
   return out;
 }

@@ -15,7 +15,8 @@ interface SignalWords {
 const alt = (...sources: string[]): string => sources.join('|');
 
 /** Words between two that must be said of the same thing: not across a negation or a contrast. */
-const within = (n: number): string => `(?: (?!(?:sans|ni|mais|sauf|aucun|aucune|jamais|pas|non)(?![a-z0-9]))[a-z0-9.|]+){0,${n}}`;
+const within = (n: number): string =>
+  `(?: (?!(?:sans|ni|mais|sauf|aucun|aucune|jamais|pas|non)(?![a-z0-9]))[a-z0-9.|]+){0,${n}}`;
 /** Two groups of words in either order, at most n words apart in one clause ("œil rouge", "rouge à l'œil"). */
 const near = (a: string, b: string, n: number): string => `(?:${a})${within(n)} (?:${b})|(?:${b})${within(n)} (?:${a})`;
 
@@ -23,23 +24,29 @@ const PAIN = '(douleur|douleurs|douloureu[a-z]*|mal|maux|fait mal|font mal)';
 const SWOLLEN = '(gonfl[a-z]*|enfl[a-z]*|oedeme|oedematie[a-z]*|tumefie[a-z]*|doubl[a-z]* de volume)';
 const RED = '(rouge|rouges|rougeur|rougeurs|injecte[a-z]*|irrite[a-z]*)';
 const HOT = '(chaud|chaude|chauds|chaudes|brulant|brulante|brulants|brulantes)';
-const SPREADING = '(s etend[a-z]*|s etale[a-z]*|grandi[a-z]*|grossi[a-z]*|s elargi[a-z]*|monte|montent|progresse[a-z]*|s agrandi[a-z]*|augmente[a-z]*|gagne[a-z]*)';
+const SPREADING =
+  '(s etend[a-z]*|s etale[a-z]*|grandi[a-z]*|grossi[a-z]*|s elargi[a-z]*|monte|montent|progresse[a-z]*|s agrandi[a-z]*|augmente[a-z]*|gagne[a-z]*)';
 const FACE = '(visage|figure|joue|joues|levre|levres|nez|front|paupiere|paupieres|menton|arcade|oreille)';
 
 const BELLY = '(ventre|abdomen|abdominale|abdominales|abdominal|estomac|nombril|bas ventre)';
-const LIMB = '(jambe|jambes|mollet|mollets|cuisse|cuisses|genou|genoux|cheville|chevilles|pied|pieds|talon|talons|orteil|orteils|hanche|hanches|bras|avant bras|coude|coudes|epaule|epaules|poignet|poignets|main|mains|doigt|doigts|pouce|articulation|articulations|tendon|achille|nuque|cou)';
+const LIMB =
+  '(jambe|jambes|mollet|mollets|cuisse|cuisses|genou|genoux|cheville|chevilles|pied|pieds|talon|talons|orteil|orteils|hanche|hanches|bras|avant bras|coude|coudes|epaule|epaules|poignet|poignets|main|mains|doigt|doigts|pouce|articulation|articulations|tendon|achille|nuque|cou)';
 const EYE = '(oeil|yeux|paupiere|paupieres)';
 const TAKEN = '(pris|prise|avale|avalee|avales|bu|bue|mange|mangee|ingere|ingeree)';
 /** What a child swallows by accident; "pris" is left out, since parents write it of the doses they give. */
-const SWALLOWED = '(avale|avalee|bu|bue|mange|mangee|ingere|ingeree|mis a la bouche|mis dans (la|sa) bouche|croque|croquee|leche|lechee|mache)';
-const PILLS = '((des|plusieurs|mes|ses|les|nos|un|une|tous les|toute la boite de|la boite de|le flacon de|une plaquette de) (medicaments?|comprimes?|cachets?|gelules?|pilules?|doliprane|sirop|xanax|lexomil|somniferes?)|(medicaments?|comprimes?|cachets?|gelules?|pilules?) (de|du|a) (sa|son|ma|mon|la|le) [a-z]+)';
-const PRODUCTS = '(liquide vaisselle|produit vaisselle|liquide de refroidissement|lave glace|gel douche|shampoing|bain moussant|pastilles? (de |pour )?lave vaisselle|tablettes? lave vaisselle|produit|produits|javel|eau de javel|detergent|lessive|capsule|capsules|dosette|pile|piles|aimant|aimants|alcool|vodka|whisky|rhum|biere|vin|essence|white spirit|petrole|antigel|engrais|mort aux rats|raticide|insecticide|desherbant|champignons?|baies|plante|cigarette|megot|e liquide|cannabis|shit|vernis|dissolvant|parfum|destop|deboucheur|soude|acide|ammoniaque|detartrant|chlore)';
+const SWALLOWED =
+  '(avale|avalee|bu|bue|mange|mangee|ingere|ingeree|mis a la bouche|mis dans (la|sa) bouche|croque|croquee|leche|lechee|mache)';
+const PILLS =
+  '((des|plusieurs|mes|ses|les|nos|un|une|tous les|toute la boite de|la boite de|le flacon de|une plaquette de) (medicaments?|comprimes?|cachets?|gelules?|pilules?|doliprane|sirop|xanax|lexomil|somniferes?)|(medicaments?|comprimes?|cachets?|gelules?|pilules?) (de|du|a) (sa|son|ma|mon|la|le) [a-z]+)';
+const PRODUCTS =
+  '(liquide vaisselle|produit vaisselle|liquide de refroidissement|lave glace|gel douche|shampoing|bain moussant|pastilles? (de |pour )?lave vaisselle|tablettes? lave vaisselle|produit|produits|javel|eau de javel|detergent|lessive|capsule|capsules|dosette|pile|piles|aimant|aimants|alcool|vodka|whisky|rhum|biere|vin|essence|white spirit|petrole|antigel|engrais|mort aux rats|raticide|insecticide|desherbant|champignons?|baies|plante|cigarette|megot|e liquide|cannabis|shit|vernis|dissolvant|parfum|destop|deboucheur|soude|acide|ammoniaque|detartrant|chlore)';
 const TROPICS =
   '(afrique|senegal|mali|cote d ivoire|cameroun|congo|gabon|benin|togo|burkina|guinee|niger|nigeria|ghana|madagascar|comores|mayotte|guyane|centrafrique|tchad|kenya|tanzanie|ethiopie|ouganda|mozambique|angola|soudan|inde|thailande|vietnam|cambodge|laos|indonesie|bresil|perou|colombie|amazonie|haiti|tropiques|tropique|tropicale|tropicaux|zone d endemie|asie|amerique du sud|amerique latine)';
 /** Before "tete" these make it the verb "téter" ("elle tète mal"), not the head. */
 const SUCKLES = 'il|elle|bebe|qui|ne|n|nourrisson';
 const HEADACHE = '(mal de tete|mal a la tete|maux de tete|mal de crane|mal au crane|cephalee|cephalees|migraine)';
-const SEVERE_WORDS = '(insupportable|insupportables|atroce|atroces|horrible|horribles|intenable|epouvantable|abominable|terrible|terribles|extreme|enorme|violente|violentes|violent|tres forte|tres fortes|tres fort|tres intense|tres intenses)';
+const SEVERE_WORDS =
+  '(insupportable|insupportables|atroce|atroces|horrible|horribles|intenable|epouvantable|abominable|terrible|terribles|extreme|enorme|violente|violentes|violent|tres forte|tres fortes|tres fort|tres intense|tres intenses)';
 
 /** "comme si j'étais ivre": a likeness, not drink taken. */
 const AS_IF = '(un|une|s il etait|si il etait|si elle etait|si j etais|si je suis|si (?:j|il|elle) (?:avais|avait) bu)';
@@ -55,8 +62,7 @@ const NOT_TRIGGER = '(?<!(?:quand|si|lorsque|des que|en|a chaque fois que) (?:je
 /** Said after "pas" or "plus" without changing the sense: "on arrive pas trop à le réveiller". */
 const SOFTENER = '(?: trop| vraiment| bien| du tout| tres bien| beaucoup| tellement)?';
 /** Nearly fainting: the vision going black, "à deux doigts de tomber dans les pommes". */
-const NEAR_SYNCOPE =
-  `(failli|manque de|a deux doigts de|a 2 doigts de|pres de|sur le point de|limite|presque) (tomber dans les pommes|m evanouir|s evanouir|tourner de l oeil|perdre connaissance|tomber par terre)|presque evanoui[e]?|voile noir|(vue|vision) qui (se )?(brouille|noircit|part)${gap(3)} (tomber|jambes|evanouir)|jambes en coton|(je|il|elle) (vais|va|allait|allais) tomber dans les pommes|(me|se) (sens|sent|sentais|sentait) partir`;
+const NEAR_SYNCOPE = `(failli|manque de|a deux doigts de|a 2 doigts de|pres de|sur le point de|limite|presque) (tomber dans les pommes|m evanouir|s evanouir|tourner de l oeil|perdre connaissance|tomber par terre)|presque evanoui[e]?|voile noir|(vue|vision) qui (se )?(brouille|noircit|part)${gap(3)} (tomber|jambes|evanouir)|jambes en coton|(je|il|elle) (vais|va|allait|allais) tomber dans les pommes|(me|se) (sens|sent|sentais|sentait) partir`;
 
 export const SIGNAL_WORDS = {
   // Consciousness, behaviour, neurology.
@@ -121,34 +127,54 @@ export const SIGNAL_WORDS = {
       `(?<!(sensation|impression) (de |d un )|petit |leger )malaises?(?! (general|generalise))`,
     ),
   },
-  apresSport: { words: `(a chaque|chaque|au|lors du|lors de mon|lors de la) (footing|jogging|course|entrainement|match|seance|sortie velo)|en courant|quand (je|il|elle|on) (cours|court|courir|fais du sport|fait du sport)|(apres|pendant|en faisant) (mon |le |un |une |la |ma |du |de la )?(footing|jogging|sport|course|match|entrainement|seance de sport|velo|natation|foot|muscu|musculation|randonnee|rando)|(apres|en) (avoir )?(couru|courir|monte (les|des|mes) (escaliers|etages)|sprinte|pique un sprint)|(depuis que|depuis) (j ai|il a|elle a|on a) (fait )?(du|de la|mon|le|ma|sa|son) (sport|muscu|musculation|foot|footing|course|seance|entrainement|tennis|rugby|boxe)` },
+  apresSport: {
+    words: `(a chaque|chaque|au|lors du|lors de mon|lors de la) (footing|jogging|course|entrainement|match|seance|sortie velo)|en courant|quand (je|il|elle|on) (cours|court|courir|fais du sport|fait du sport)|(apres|pendant|en faisant) (mon |le |un |une |la |ma |du |de la )?(footing|jogging|sport|course|match|entrainement|seance de sport|velo|natation|foot|muscu|musculation|randonnee|rando)|(apres|en) (avoir )?(couru|courir|monte (les|des|mes) (escaliers|etages)|sprinte|pique un sprint)|(depuis que|depuis) (j ai|il a|elle a|on a) (fait )?(du|de la|mon|le|ma|sa|son) (sport|muscu|musculation|foot|footing|course|seance|entrainement|tennis|rugby|boxe)`,
+  },
   /** Numbness from lying on a limb, a cramp: a limb that fails for a harmless reason. */
-  positionnel: { words: `dormi (dessus|sur (mon|son|le|la|ma|sa) (bras|main|jambe))|mauvaise position|crampes?|fourmis dans les jambes (assis|en tailleur)|(assis|assise|assises|assis) en tailleur|(jambes|jambe) croisee?s|croise les jambes|(jambe|pied|bras|main) (endormie?|engourdie? a force)` },
+  positionnel: {
+    words: `dormi (dessus|sur (mon|son|le|la|ma|sa) (bras|main|jambe))|mauvaise position|crampes?|fourmis dans les jambes (assis|en tailleur)|(assis|assise|assises|assis) en tailleur|(jambes|jambe) croisee?s|croise les jambes|(jambe|pied|bras|main) (endormie?|engourdie? a force)`,
+  },
   /** Breathing through a blocked nose: a cold. */
-  respirationNasale: { words: `${near('((arrive|arrivais|peux|peut|pouvait) (pas|plus) (bien )?a |du mal a )?(respir[a-z]*)', '(par le nez|nez (bouche|pris|encombre)|narines?)', 4)}` },
+  respirationNasale: {
+    words: `${near('((arrive|arrivais|peux|peut|pouvait) (pas|plus) (bien )?a |du mal a )?(respir[a-z]*)', '(par le nez|nez (bouche|pris|encombre)|narines?)', 4)}`,
+  },
   voixEnrouee: { words: `voix (cassee|enrouee|rauque|eteinte|qui part)|aphone|extinction de voix|enroue|enrouee` },
   /** Pain between the shoulder blades: with nausea or sweats, a heart until shown otherwise. */
   douleurInterscapulaire: { words: `${near(PAIN, '(entre les (omoplates|epaules)|haut du dos|omoplates?)', 4)}` },
   /** The morning after drinking: a headache and vomiting that explain themselves. */
-  lendemainDeFete: { words: `gueule de bois|lendemain de (soiree|fete|cuite|beuverie|bringue|teuf)|(trop|beaucoup trop|beaucoup) bu|bu (beaucoup )?trop|(grosse |une )?cuite|(bourre|bourree|saoul|saoule|ivre|pompette) hier|soiree (tres )?arrosee` },
+  lendemainDeFete: {
+    words: `gueule de bois|lendemain de (soiree|fete|cuite|beuverie|bringue|teuf)|(trop|beaucoup trop|beaucoup) bu|bu (beaucoup )?trop|(grosse |une )?cuite|(bourre|bourree|saoul|saoule|ivre|pompette) hier|soiree (tres )?arrosee`,
+  },
   /** Snoring with pauses at night, or sleepiness by day: sleep apnoea. */
-  apneeSommeil: { words: `${near('ronfl[a-z]*', '(arrete de respirer|s arrete de respirer|pauses?|apnees?|s endort|endormi|somnole)', 12)}|apnees? du sommeil|(s endort|endormi|endormie|somnole)${gap(3)} (au volant|en conduisant|devant la tele|au travail|dans la journee|en reunion)` },
+  apneeSommeil: {
+    words: `${near('ronfl[a-z]*', '(arrete de respirer|s arrete de respirer|pauses?|apnees?|s endort|endormi|somnole)', 12)}|apnees? du sommeil|(s endort|endormi|endormie|somnole)${gap(3)} (au volant|en conduisant|devant la tele|au travail|dans la journee|en reunion)`,
+  },
   /** A baby who feeds, gains weight and plays as usual. */
-  bienPortant: { words: `(il|elle) (rigole|rit|gazouille|babille)|(tete|boit|mange|prend ses biberons|prend le sein)${gap(1)} (tres )?bien|prend (bien )?du poids|(vais|va|est) (tres |super )?bien( sinon| a part ca)?|(me|se) (sens|sent) (tres |super |tout a fait )?bien|en (pleine )?forme|(il|elle) joue|souriant|souriante|(il|elle) sourit` },
+  bienPortant: {
+    words: `(il|elle) (rigole|rit|gazouille|babille)|(tete|boit|mange|prend ses biberons|prend le sein)${gap(1)} (tres )?bien|prend (bien )?du poids|(vais|va|est) (tres |super )?bien( sinon| a part ca)?|(me|se) (sens|sent) (tres |super |tout a fait )?bien|en (pleine )?forme|(il|elle) joue|souriant|souriante|(il|elle) sourit`,
+  },
   /** Warning signs of a suicidal crisis said as actions: giving things away, putting one's affairs in order. */
-  adieux: { words: `(ecrit|ecrire|laisse|laisser|prepare|redige)${gap(2)} (une|des|un|la|les|mes) (lettre|lettres|mot|mots|message|messages)${gap(3)} (a|pour) (mes|ma|mon|ses|sa|son|toute ma|ma famille)|(donne|donner|offert|offrir|legue|leguer|confie|confier)${gap(3)} (mon|ma|mes|le|la|les) (chat|chats|chien|chiens|animal|animaux|affaires|bijoux|biens|enfants)|(range|ranger|trie|trier|mis en ordre|mettre en ordre|regle|regler)${gap(3)} (toutes )?(mes|ses) (affaires|papiers|comptes)|(tout|j ai tout) (range|regle|prevu|prepare)|(dit|dire|fait|faire) (au revoir|adieu|mes adieux)|(message|messages|texto|sms|lettre|mot|ecrit|envoye)${within(8)} (merci pour tout|pardon pour tout|desole pour tout|prends soin de (toi|vous|maman|papa|eux)|tu vas me manquer|vous allez me manquer|je vous aime tous|adieu)` },
+  adieux: {
+    words: `(ecrit|ecrire|laisse|laisser|prepare|redige)${gap(2)} (une|des|un|la|les|mes) (lettre|lettres|mot|mots|message|messages)${gap(3)} (a|pour) (mes|ma|mon|ses|sa|son|toute ma|ma famille)|(donne|donner|offert|offrir|legue|leguer|confie|confier)${gap(3)} (mon|ma|mes|le|la|les) (chat|chats|chien|chiens|animal|animaux|affaires|bijoux|biens|enfants)|(range|ranger|trie|trier|mis en ordre|mettre en ordre|regle|regler)${gap(3)} (toutes )?(mes|ses) (affaires|papiers|comptes)|(tout|j ai tout) (range|regle|prevu|prepare)|(dit|dire|fait|faire) (au revoir|adieu|mes adieux)|(message|messages|texto|sms|lettre|mot|ecrit|envoye)${within(8)} (merci pour tout|pardon pour tout|desole pour tout|prends soin de (toi|vous|maman|papa|eux)|tu vas me manquer|vous allez me manquer|je vous aime tous|adieu)`,
+  },
   /** Someone who no longer answers: phone off, messages unanswered. */
-  injoignable: { words: `injoignable|(repond|decroche|rappelle)${gap(1)} (plus|pas)${gap(3)} (au |a mes |a nos |aux )?(telephone|tel|portable|messages|appels|sms)|(tel|telephone|portable)${gap(1)} (est |a ete )?(coupe|eteint|sur messagerie)|tombe (direct )?sur (la|sa) messagerie` },
+  injoignable: {
+    words: `injoignable|(repond|decroche|rappelle)${gap(1)} (plus|pas)${gap(3)} (au |a mes |a nos |aux )?(telephone|tel|portable|messages|appels|sms)|(tel|telephone|portable)${gap(1)} (est |a ete )?(coupe|eteint|sur messagerie)|tombe (direct )?sur (la|sa) messagerie`,
+  },
   vertigeBenin: {
     words: `${near('(tete qui tourne|tete tourne|vertiges?|etourdi[a-z]*)', `(quand|en|des que) (je |il |elle )?(me |se )?(leve|levant|releve|relevant)${gap(3)} (trop )?vite`, 6)}|(petit|leger) vertige|(tourne|vertige|vertiges) un peu|(ca va|c est) (mieux|passe)|(ca a|a) dure (\\d+|quelques) secondes`,
   },
-  chaleur: { words: `(il fait|fait|car il fait|parce qu il fait) (tres |trop |super |hyper )?chaud|canicule|(?<!bouffees de |bouffee de |sensation de |coup de )chaleur|il fait (3[3-9]|4[0-9]) degres|(pas de|sans) (clim|climatisation)|(en plein|sous le|au) soleil${gap(3)} (toute|tout|des heures|l apres midi)|(pris|prise|pris du|expose|exposee)${gap(1)} (le |du )?soleil${gap(3)} (toute|tout|des heures|l apres midi|la journee)` },
+  chaleur: {
+    words: `(il fait|fait|car il fait|parce qu il fait) (tres |trop |super |hyper )?chaud|canicule|(?<!bouffees de |bouffee de |sensation de |coup de )chaleur|il fait (3[3-9]|4[0-9]) degres|(pas de|sans) (clim|climatisation)|(en plein|sous le|au) soleil${gap(3)} (toute|tout|des heures|l apres midi)|(pris|prise|pris du|expose|exposee)${gap(1)} (le |du )?soleil${gap(3)} (toute|tout|des heures|l apres midi|la journee)`,
+  },
   presqueMalaise: {
     words: `vertiges?|tete qui tourne|la tete me tourne|etourdi[a-z]*|(piece|chambre|plafond|murs|tout)${gap(3)} (se met a tourner|se mettent a tourner|tourne|tournent|qui tourne|qui tournent|bouge|bougent)(?! (la tete|le dos))|failli (tomber|m evanouir|s evanouir)|presque evanoui[e]?|voile noir|${NEAR_SYNCOPE}`,
   },
   presqueSyncope: { words: NEAR_SYNCOPE },
   /** Walking as if drunk, falling to one side. */
-  ataxie: { words: `(marche|marchait|marcher)${gap(1)} (de travers|comme ${AS_IF} (ivrogne|ivre|saoul|saoule|bourre|bourree|bu)|en zigzag)|(perd|perdu|perdait) l equilibre|(tombe|tombait|part) (d un cote|sur le cote|toujours du meme cote)|titube|titubait|(plus|pas) d equilibre` },
+  ataxie: {
+    words: `(marche|marchait|marcher)${gap(1)} (de travers|comme ${AS_IF} (ivrogne|ivre|saoul|saoule|bourre|bourree|bu)|en zigzag)|(perd|perdu|perdait) l equilibre|(tombe|tombait|part) (d un cote|sur le cote|toujours du meme cote)|titube|titubait|(plus|pas) d equilibre`,
+  },
   visionBrutale: {
     words: alt(
       `(vois|voit|voyait|voyais) ((plus|presque plus|quasiment plus) )?(rien|double|que des ombres)|(vois|voit) (plus|presque plus) (clair|net|de (l|cet|son|mon) oeil|d un oeil|bien)|${NOT_OBJECT_SEEN}(vois|voit) (plus|presque plus)(?= \\||$)`,
@@ -182,15 +208,25 @@ export const SIGNAL_WORDS = {
       `(tire|creuse|se creuse)${gap(2)} (au niveau du|sous le|sur le) (cou|sternum|ventre|cotes)|(bruit|sifflement|ronflement|sifflet)(?: [a-z]+){0,3} (quand|en|a chaque fois qu|chaque fois qu|des qu|lorsqu) (il |elle |je |j )?(respire|inspire|respirant|inspirant)(?! (par le nez|fort))|(oppresse|oppressee) (et|pour) (respirer|respire)`,
     ),
   },
-  laryngite: { words: `toux${gap(1)} (rauque|aboyante|de phoque|qui aboie|de chien)|(tousse|tousser) comme (un phoque|un chien)|laryngite|croup|voix (cassee|rauque) et (respire|siffle)` },
+  laryngite: {
+    words: `toux${gap(1)} (rauque|aboyante|de phoque|qui aboie|de chien)|(tousse|tousser) comme (un phoque|un chien)|laryngite|croup|voix (cassee|rauque) et (respire|siffle)`,
+  },
   /** Blood pressure far above normal ("18 de tension", "tension à 20"). */
-  htaSevere: { words: `(tension|ta|pression arterielle)${gap(2)} (a |de |est a |monte a )?(1[89]|2[0-9]|1[89]0|2[0-9]0)( sur \\d+)?|(1[89]|2[0-9]|1[89]0|2[0-9]0)( sur \\d+)? de tension|(tension|hypertension)${gap(2)} (tres haute|enorme|au plafond|qui explose|a fond)` },
-  sifflement: { words: `sifflements?(?!${gap(2)} (dans|a|aux|de) (l |les |une |mon |ma |mes )?oreilles?)|respiration sifflante|ca siffle (dans|quand)|siffle (en respirant|dans la poitrine)|(crise d )?asthme|asthmatique` },
+  htaSevere: {
+    words: `(tension|ta|pression arterielle)${gap(2)} (a |de |est a |monte a )?(1[89]|2[0-9]|1[89]0|2[0-9]0)( sur \\d+)?|(1[89]|2[0-9]|1[89]0|2[0-9]0)( sur \\d+)? de tension|(tension|hypertension)${gap(2)} (tres haute|enorme|au plafond|qui explose|a fond)`,
+  },
+  sifflement: {
+    words: `sifflements?(?!${gap(2)} (dans|a|aux|de) (l |les |une |mon |ma |mes )?oreilles?)|respiration sifflante|ca siffle (dans|quand)|siffle (en respirant|dans la poitrine)|(crise d )?asthme|asthmatique`,
+  },
   asthmeResistant: {
     words: alt(
       `(ventoline|inhalateur|spray|pompe|bronchodilatateur|salbutamol|bricanyl|terbutaline)${gap(4)} ((ne |n )?(me |le |la |lui |m |l )?(fait|font|soulage|soulagent|suffit|marche|agit) (plus|pas|rien|aucun)|sans effet|aucun effet)`,
       `(rien|plus rien) n y fait|meme avec (la |ma |sa )?ventoline`,
-      near('(ventoline|inhalateur|spray|pompe|bouffees|bronchodilatateur|salbutamol|bricanyl|aerosols?)', '(ca |ne |n )?(change|changent|sert|servent|marche|marchent|agit|agissent|passe|soulage|soulagent|fait|font) (rien|a rien|pas|plus|pas grand chose)|pas d effet|sans effet|aucun effet', 6),
+      near(
+        '(ventoline|inhalateur|spray|pompe|bouffees|bronchodilatateur|salbutamol|bricanyl|aerosols?)',
+        '(ca |ne |n )?(change|changent|sert|servent|marche|marchent|agit|agissent|passe|soulage|soulagent|fait|font) (rien|a rien|pas|plus|pas grand chose)|pas d effet|sans effet|aucun effet',
+        6,
+      ),
       `(ventoline|inhalateur|spray|pompe|bouffees|bronchodilatateur|salbutamol|bricanyl|aerosol|nebulisation)${gap(5)} ((ca |ne |n |qui )?(change|changent|sert|servent|marche|marchent|agit|agissent|fait|font|passe) (rien|a rien|pas|plus|pas grand chose|que dalle)|pas d effet|(toujours|rien) pareil|sans resultat|pas d amelioration)`,
       `(malgre|apres) (la |sa |ma |les |ses |mes )?(ventoline|bouffees|inhalateur|aerosols?|spray)${gap(4)} (toujours|encore|pire|pas mieux|rien)`,
     ),
@@ -203,9 +239,14 @@ export const SIGNAL_WORDS = {
     words: `(mal|douleur|douleurs|point|pique)${gap(3)} (quand|en|pour|a chaque fois que) (je |j |il |elle )?(respire|respirer|inspire|inspirer|tousse|tousser|toussant|respirant|inspirant)|point de cote|(quand|a chaque fois que|des que) (je |j |il |elle )?(respire|inspire|tousse)${gap(2)} (j ai |il a |elle a |ca fait )?(mal|une douleur|un point)`,
   },
   /** Known coronary disease: a chest pain is a heart until shown otherwise. */
-  coronarien: { words: `infarctus|pontage|stent|stents|angor|angine de poitrine|coronar[a-z]*|natispray|trinitrine|nitroglycerine|risordan`, record: true },
+  coronarien: {
+    words: `infarctus|pontage|stent|stents|angor|angine de poitrine|coronar[a-z]*|natispray|trinitrine|nitroglycerine|risordan`,
+    record: true,
+  },
   /** An adrenaline pen already used: anaphylaxis in progress. */
-  adrenalineFaite: { words: `(utilise|pique|piquee|fait|injecte|injectee|pris|mis|plante)${gap(3)} (mon|son|ma|sa|le|la|un|une) (stylo|seringue|injecteur|anapen|epipen|jext|emerade|adrenaline)|(anapen|epipen|jext|emerade|stylo d adrenaline|injection d adrenaline)${gap(3)} (utilise|fait|faite|injecte|pique)|(fait|fais|faire) (une |de l |l )?(injection d )?adrenaline` },
+  adrenalineFaite: {
+    words: `(utilise|pique|piquee|fait|injecte|injectee|pris|mis|plante)${gap(3)} (mon|son|ma|sa|le|la|un|une) (stylo|seringue|injecteur|anapen|epipen|jext|emerade|adrenaline)|(anapen|epipen|jext|emerade|stylo d adrenaline|injection d adrenaline)${gap(3)} (utilise|fait|faite|injecte|pique)|(fait|fais|faire) (une |de l |l )?(injection d )?adrenaline`,
+  },
   maladiePoumonCoeur: {
     words: `bpco|emphyseme|insuffisance (respiratoire|cardiaque)|mucoviscidose|asthme|asthmatique|oxygene a la maison|fibrose pulmonaire|cardiaque|infarctus|pontage|stent`,
     record: true,
@@ -214,7 +255,11 @@ export const SIGNAL_WORDS = {
   douleurThoracique: {
     words: alt(
       `(douleur|douleurs|mal|oppression|serrement|pesanteur|poids|barre|brulure|brulures|point)${gap(6)} (poitrine|thorax|thoracique|thoraciques|sternum)`,
-      near('(douloureu[a-z]*|fait mal|font mal|serre|serree|comprime[a-z]*|ecrase[a-z]*|pese|lourde|brule|pique|etau|(?<!(?:quand|si|en|j|je|on|il|elle) )appuie|appuient|pesant|pesante)', '(poitrine|thorax|sternum)', 3),
+      near(
+        '(douloureu[a-z]*|fait mal|font mal|serre|serree|comprime[a-z]*|ecrase[a-z]*|pese|lourde|brule|pique|etau|(?<!(?:quand|si|en|j|je|on|il|elle) )appuie|appuient|pesant|pesante)',
+        '(poitrine|thorax|sternum)',
+        3,
+      ),
       `coeur (va|allait|qui va) (lacher|exploser|s arreter)|oppression|oppresse|oppressee|serrement au coeur|douleur (au|du) coeur|(poitrine|thorax|coeur)${gap(2)} (serre|serree|comprime|comprimee|ecrase|ecrasee|qui serre|dans un etau)`,
       `(douleur|mal)${gap(3)} (irradie|descend|remonte|part)${gap(2)} (dans|vers|jusqu) ${gap(1)}(bras gauche|machoire|machoires)`,
       `(douleur|douleurs|mal|serre|serrement|brule|brulure|pique|poids|barre|gene|pression|oppression|point|(?<!(?:quand|si|en|j|je|on|il|elle) )appuie|pese)${gap(4)} (torse|au milieu de la poitrine|cage thoracique)|${near('(douloureu[a-z]*|fait mal|font mal|serre|serree|brule|pique|pese|lourd|lourde|comprime[a-z]*|ecrase[a-z]*)', '(torse|cage thoracique)', 3)}`,
@@ -228,10 +273,16 @@ export const SIGNAL_WORDS = {
     words: `bras gauche|machoire|sueurs?|en sueur|transpire|transpiration|suee|moite|suant|(remonte|irradie|descend|part)${gap(3)} (dans|vers|jusqu a) (le|la|les) (bras|machoire|cou|dos|epaule)|a l effort|quand je marche|en montant|escaliers?|irradie|entre les omoplates|nausees?|envie de vomir`,
   },
   /** What goes with a cardiac pain, other than where it spreads. */
-  signeCardiaqueAssocie: { words: `sueurs?|en sueur|transpire|transpiration|suee|moite|suant|a l effort|quand je marche|en montant|escaliers?|nausees?|envie de vomir|essouffl[a-z]*|oppress[a-z]*|poitrine|thorax|torse|malaise|(se sent|me sens|se sentait) pas bien|(tout |toute )?(gris|grise|pale)|(tout|toute|tres) (blanc|blanche)|sternum` },
+  signeCardiaqueAssocie: {
+    words: `sueurs?|en sueur|transpire|transpiration|suee|moite|suant|a l effort|quand je marche|en montant|escaliers?|nausees?|envie de vomir|essouffl[a-z]*|oppress[a-z]*|poitrine|thorax|torse|malaise|(se sent|me sens|se sentait) pas bien|(tout |toute )?(gris|grise|pale)|(tout|toute|tres) (blanc|blanche)|sternum`,
+  },
   /** Pain on chewing, yawning or opening the mouth. */
-  mastication: { words: `(quand|en|des que) (je |il |elle |j )?(mache|machant|mange|mangeant|baille|baillant|ouvre la bouche|ouvrant la bouche)|chewing gum|(serre|grince) des dents` },
-  douleurIrradiee: { words: `(douleur|douleurs|mal|serrement|pesanteur|engourdi[a-z]*|fourmillements?)${gap(6)} (bras gauche|machoire|machoires|epaule gauche)` },
+  mastication: {
+    words: `(quand|en|des que) (je |il |elle |j )?(mache|machant|mange|mangeant|baille|baillant|ouvre la bouche|ouvrant la bouche)|chewing gum|(serre|grince) des dents`,
+  },
+  douleurIrradiee: {
+    words: `(douleur|douleurs|mal|serrement|pesanteur|engourdi[a-z]*|fourmillements?)${gap(6)} (bras gauche|machoire|machoires|epaule gauche)`,
+  },
   focalMembre: {
     words: alt(
       `(faiblesse|faible|engourdi[a-z]*|engourdissement[s]?|paralys[a-z]*|fourmillement[s]?|fourmille|fourmis|perte de force|plus de force|lourd|lourde|lourdeur|insensibl[a-z]*|picotements?)${gap(4)} (bras|jambe|main|pied|visage) (droit|droite|gauche)`,
@@ -247,8 +298,12 @@ export const SIGNAL_WORDS = {
   masse: {
     words: `(boule|grosseur|masse|nodule|kyste)${gap(3)} (dans|au|sur|sous|a) (le |la |l |mon |ma |son |sa )?(sein|seins|aisselle|cou|testicule|ventre|aine|bras|cuisse|dos|gorge)|(boule|grosseur) (dure|qui grossit|qui grandit)|(boule|grosseur|masse|bosse)${gap(5)} (aine|aisselle|sein|testicule|nombril)|hernie`,
   },
-  effortSeul: { words: `(quand|en|des que) (je |il |elle )?(monte|montant|marche vite|marche|cours|courant|fais du sport|fait du sport|fais un effort|porte)|a l effort|au moindre effort|aux escaliers|les escaliers` },
-  essoufflementRepos: { words: `au repos|en parlant|allonge|allongee|la nuit|assis|assise|meme sans bouger|sans rien faire` },
+  effortSeul: {
+    words: `(quand|en|des que) (je |il |elle )?(monte|montant|marche vite|marche|cours|courant|fais du sport|fait du sport|fais un effort|porte)|a l effort|au moindre effort|aux escaliers|les escaliers`,
+  },
+  essoufflementRepos: {
+    words: `au repos|en parlant|allonge|allongee|la nuit|assis|assise|meme sans bouger|sans rien faire`,
+  },
   palpitations: {
     words: `coeur${gap(1)} (bat|battait|tape|tapait|cogne|cognait) (tres |trop |super |hyper |a )?(vite|fort|cent a l heure|la chamade|dans tous les sens|n importe comment)|palpitations?|coeur qui (bat|s emballe|cogne|tape)( tres| trop)? (vite|fort|dans tous les sens)?|coeur (qui )?s emballe|tachycard[a-z]*|coeur (irregulier|bat irregulierement|qui saute)|rate des battements|battements? (rapides|irreguliers)`,
   },
@@ -261,13 +316,11 @@ export const SIGNAL_WORDS = {
     ),
   },
   douleurAbdoIntense: {
-    words: alt(
-      `${SEVERE_WORDS}${gap(3, true)} ${BELLY}`,
-      `${BELLY}${gap(4)} ${SEVERE_WORDS}`,
-      `plie[e]? en (2|deux)`,
-    ),
+    words: alt(`${SEVERE_WORDS}${gap(3, true)} ${BELLY}`, `${BELLY}${gap(4)} ${SEVERE_WORDS}`, `plie[e]? en (2|deux)`),
   },
-  ventreDur: { words: `ventre${gap(1)} (dur|tres dur|tendu|dur comme du bois|comme du bois|gonfle et dur|tout dur|raide)|${near('ventre', '(dur|tres dur|tout dur|dur comme du bois|comme du bois)', 3)}` },
+  ventreDur: {
+    words: `ventre${gap(1)} (dur|tres dur|tendu|dur comme du bois|comme du bois|gonfle et dur|tout dur|raide)|${near('ventre', '(dur|tres dur|tout dur|dur comme du bois|comme du bois)', 3)}`,
+  },
   /** Pain on pressing, walking, coughing or at every jolt: peritonism when it is the belly that hurts. */
   douleurMouvement: {
     words: alt(
@@ -279,8 +332,12 @@ export const SIGNAL_WORDS = {
     words: `(ventre|abdomen|abdominale|douleur|mal)${gap(4)} (en bas a droite|a droite|cote droit|du cote droit|partie droite)|(?<!(?:dent|dents|molaire|molaires|gencive|sagesse|machoire|oeil|paupiere|oreille|sein|poumon|dos)(?: [a-z]+){0,3} )(en bas a droite|a droite en bas)|fosse iliaque droite|appendic[a-z]*`,
   },
   hautVentre: { words: `(estomac|creux de l estomac|haut du ventre|epigastre|epigastrique|sous les cotes)` },
-  vomissements: { words: `vomi|vomis|vomit|vomir|vomissements?|vomissais|vomissait|rend (tout|ses biberons|son biberon)` },
-  pertesDigestives: { words: `vomi|vomis|vomit|vomir|vomissements?|diarrhee|diarrhees|gastro|gastroenterite|selles (liquides|molles)` },
+  vomissements: {
+    words: `vomi|vomis|vomit|vomir|vomissements?|vomissais|vomissait|rend (tout|ses biberons|son biberon)`,
+  },
+  pertesDigestives: {
+    words: `vomi|vomis|vomit|vomir|vomissements?|diarrhee|diarrhees|gastro|gastroenterite|selles (liquides|molles)`,
+  },
   vomitTout: {
     words: alt(
       `(vomi[a-z]*|rend|rends|recrache)${gap(3)} (tout ce qu|tout ce que|meme l eau|chaque biberon|tous ses biberons|tous les biberons|chaque repas|tout)`,
@@ -324,16 +381,24 @@ export const SIGNAL_WORDS = {
     ),
   },
   /** What turns stools black without bleeding. */
-  sellesNoiresExpliquees: { words: `(comprimes?|cachets?|gelules?|traitement|supplement|complement|cure|prends|prend|pris|sous|ampoules?) (de |du |d )?fer|tardyferon|fumafer|ferograd|timoferol|inofer|charbon|bismuth|myrtilles|boudin noir|reglisse` },
-  sangAbondantSelles: { words: `(beaucoup|plein|enormement|un verre|une flaque) de sang|caillots|la cuvette (est )?(pleine|remplie|rouge)|que du sang` },
+  sellesNoiresExpliquees: {
+    words: `(comprimes?|cachets?|gelules?|traitement|supplement|complement|cure|prends|prend|pris|sous|ampoules?) (de |du |d )?fer|tardyferon|fumafer|ferograd|timoferol|inofer|charbon|bismuth|myrtilles|boudin noir|reglisse`,
+  },
+  sangAbondantSelles: {
+    words: `(beaucoup|plein|enormement|un verre|une flaque) de sang|caillots|la cuvette (est )?(pleine|remplie|rouge)|que du sang`,
+  },
   occlusion: {
     words: `(plus|pas|aucun) de gaz|ni (de )?gaz|(pas|plus|rien) (fait|eu|emis|sorti)${gap(1)} (caca|de selles?|de gaz|la selle|de pet)|(pas|plus)${SOFTENER} (de |d )?(selles?|caca)${gap(2)} (ni|et pas) (de )?gaz|(?:(?:ne|n) )?(emet|fais|fait|peux|arrive) (plus|pas)${SOFTENER} (de )?(gaz|peter|aller a la selle)|ventre (gonfle|ballonne)${gap(2)} (dur|comme un ballon|enorme)|pas (ete|alle|allee) (a la selle|aux toilettes) depuis \\d+ jours`,
   },
-  ictere: { words: `(yeux|peau|teint|blanc des yeux)${gap(2)} (jaune|jaunes|jauni|jaunis|jaunie)|jaunisse|ictere|(est|devenu|devenue|suis|es|etait) (tout |toute |tres |un peu )?(jaune|jaunes)(?! (fonce|citron|pale))` },
+  ictere: {
+    words: `(yeux|peau|teint|blanc des yeux)${gap(2)} (jaune|jaunes|jauni|jaunis|jaunie)|jaunisse|ictere|(est|devenu|devenue|suis|es|etait) (tout |toute |tres |un peu )?(jaune|jaunes)(?! (fonce|citron|pale))`,
+  },
   reflux: {
     words: `brulures? (d|de l|a l)? ?estomac|remontees? acides?|reflux|aigreurs?|acidite|brule${gap(2)} estomac`,
   },
-  constipation: { words: `constipe|constipee|constipation|(pas|plus)${SOFTENER} (ete|alle|allee) (a la selle|aux toilettes)` },
+  constipation: {
+    words: `constipe|constipee|constipation|(pas|plus)${SOFTENER} (ete|alle|allee) (a la selle|aux toilettes)`,
+  },
   // Urinary and genital.
   brulureUrinaire: {
     words: alt(
@@ -342,13 +407,19 @@ export const SIGNAL_WORDS = {
       `envies? (frequentes?|pressantes?|permanentes?|tout le temps|incessantes?) (d uriner|de faire pipi)|(uriner|urine|pipi) (souvent|tout le temps|sans arret|toutes les)|cystite|infection urinaire|infection de la vessie`,
     ),
   },
-  sangUrines: { words: `sang dans (les|mes|ses) urines|urines? (rouges?|rosees?|avec du sang|couleur coca)|pipi (rouge|avec du sang)|(pipi|urines?)${gap(2)} (rose|roses|rosee|rosees|rouge|rouges)|hematurie` },
+  sangUrines: {
+    words: `sang dans (les|mes|ses) urines|urines? (rouges?|rosees?|avec du sang|couleur coca)|pipi (rouge|avec du sang)|(pipi|urines?)${gap(2)} (rose|roses|rosee|rosees|rouge|rouges)|hematurie`,
+  },
   /** Red urine from beetroot or a drug that colours it, without pain. */
   urineColoree: { words: `betteraves?|rifampicine|mures|myrtilles` },
   douleurFlanc: {
     words: alt(
       `(mal|douleur|douleurs)${gap(3)} (au |du |dans le |sur le )?(flanc|rein|reins|lombaire|lombaires|cote droit du dos|cote gauche du dos|bas du dos d un cote)`,
-      near(`${PAIN} (dans |au |du |en )?(le |la |les |bas du |haut du )?dos`, '(du |d un )?(cote )?(gauche|droit|droite|un seul cote)', 3),
+      near(
+        `${PAIN} (dans |au |du |en )?(le |la |les |bas du |haut du )?dos`,
+        '(du |d un )?(cote )?(gauche|droit|droite|un seul cote)',
+        3,
+      ),
       `colique nephretique|calculs?( renaux| renal| dans (le|les) reins?| urinaires?)?|lombes`,
     ),
   },
@@ -364,31 +435,55 @@ export const SIGNAL_WORDS = {
   urinePeu: {
     words: `(pas|plus|jamais) (fait |refait )?(pipi|d urine)|(a peine|presque pas|quasi pas|quasiment pas|tres peu) (urine|fait pipi|pisse|uriner|de pipi)|(pas|plus)${SOFTENER} urine|${near('(beaucoup moins|moins|tres peu|presque pas|peu)', '(pipi|urine|urines|couches? mouillees?)', 2)}|(urine|urines|fait pipi|fais pipi|pipi)${gap(2)} (tres peu|peu|moins|presque plus|rarement|pas beaucoup)|couches? (seches|moins mouillees|pas mouillees|presque seches)|(moins|peu) de couches mouillees|urines? (tres )?foncees?(?!${gap(4)} (quand|si|lorsque) (je|j|il|elle) (ne |n )?(bois|boit) (pas|plus) assez)`,
   },
-  testiculeRemonte: { words: `(testicule|bourse|couille)${gap(3)} (remonte|remontee|plus haut|tout en haut|de travers|horizontal)` },
-  hernieEtranglee: { words: `hernie${gap(4)} (rentre plus|ne rentre plus|rentre pas|ne rentre pas|dure|bloquee|coincee|etranglee|violette|enorme|fait (tres |super )?mal|douloureuse)|hernie etranglee` },
+  testiculeRemonte: {
+    words: `(testicule|bourse|couille)${gap(3)} (remonte|remontee|plus haut|tout en haut|de travers|horizontal)`,
+  },
+  hernieEtranglee: {
+    words: `hernie${gap(4)} (rentre plus|ne rentre plus|rentre pas|ne rentre pas|dure|bloquee|coincee|etranglee|violette|enorme|fait (tres |super )?mal|douloureuse)|hernie etranglee`,
+  },
   guidon: { words: `guidon${gap(4)} (ventre|estomac|abdomen|cotes|flanc)|(ventre|estomac)${gap(3)} guidon` },
-  paralysieJambes: { words: `(bouger|sentir|remuer|lever)${gap(2)} (les|mes|ses|les deux|mes deux|ses deux) jambes|(sent|sens|sentait) (plus|pas|plus du tout) (ses|mes|les) jambes|paraplegi[a-z]*|jambes${gap(2)} (ne repondent plus|paralysees|inertes|sans force|molles)` },
+  paralysieJambes: {
+    words: `(bouger|sentir|remuer|lever)${gap(2)} (les|mes|ses|les deux|mes deux|ses deux) jambes|(sent|sens|sentait) (plus|pas|plus du tout) (ses|mes|les) jambes|paraplegi[a-z]*|jambes${gap(2)} (ne repondent plus|paralysees|inertes|sans force|molles)`,
+  },
   /** An erection that lasts for hours (priapism): the tissue suffers after 4 hours. */
-  priapisme: { words: `priapisme|erection${gap(4)} (redescend|retombe|part|passe|s en va|debande) (pas|plus)|(erection|bande|bander)${gap(2)} depuis (plus de )?(\\d+|deux|trois|quatre|cinq|six) ?(h|heures)|(\\d+|quatre|cinq|six) ?(h|heures) que${gap(3)} (erection|bande)` },
+  priapisme: {
+    words: `priapisme|erection${gap(4)} (redescend|retombe|part|passe|s en va|debande) (pas|plus)|(erection|bande|bander)${gap(2)} depuis (plus de )?(\\d+|deux|trois|quatre|cinq|six) ?(h|heures)|(\\d+|quatre|cinq|six) ?(h|heures) que${gap(3)} (erection|bande)`,
+  },
   /** An injury or a complaint that does not get better with time. */
-  pasMieux: { words: `(degonfle|desenfle|degonflent)${gap(1)} (toujours |encore |vraiment )?(pas|plus)|(va|vais|allons) (toujours |encore )?pas mieux|(ca|c est) (va )?(toujours |encore )?pas mieux|(toujours|encore) (aussi |tres )?(gonfle|gonflee|enfle|enflee|du mal a marcher|mal a marcher|du mal a (le|la) bouger)|(ne |n )?s ameliore (pas|toujours pas)|(aucune|pas d|pas la moindre) amelioration` },
+  pasMieux: {
+    words: `(degonfle|desenfle|degonflent)${gap(1)} (toujours |encore |vraiment )?(pas|plus)|(va|vais|allons) (toujours |encore )?pas mieux|(ca|c est) (va )?(toujours |encore )?pas mieux|(toujours|encore) (aussi |tres )?(gonfle|gonflee|enfle|enflee|du mal a marcher|mal a marcher|du mal a (le|la) bouger)|(ne |n )?s ameliore (pas|toujours pas)|(aucune|pas d|pas la moindre) amelioration`,
+  },
   /** A lump or a spot that swells, hurts and discharges: an abscess to drain. */
-  boutonGonfle: { words: `(bouton|boule|bosse|grosseur|kyste)${gap(4)} (gonfle[a-z]*|enorme|dur|dure|rouge|chaud|chaude|douloureu[a-z]*|qui fait mal)|(gros|grosse|enorme) (bouton|boule|bosse)|abces|furoncle|anthrax` },
-  ecoulement: { words: `(coule|suinte|suintent|coulent|sort)${gap(3)} (jaune|verte?|blanc|du pus|un liquide|du liquide)|pus` },
+  boutonGonfle: {
+    words: `(bouton|boule|bosse|grosseur|kyste)${gap(4)} (gonfle[a-z]*|enorme|dur|dure|rouge|chaud|chaude|douloureu[a-z]*|qui fait mal)|(gros|grosse|enorme) (bouton|boule|bosse)|abces|furoncle|anthrax`,
+  },
+  ecoulement: {
+    words: `(coule|suinte|suintent|coulent|sort)${gap(3)} (jaune|verte?|blanc|du pus|un liquide|du liquide)|pus`,
+  },
   /** New floaters in one eye (a vitreous or retinal tear to rule out). */
-  corpsFlottants: { words: `corps flottants?|(mouches|moucherons|filaments|fils|toiles? d araignee|points noirs|taches noires)${gap(3)} (noires?|noirs|qui (bougent|flottent|volent|passent|se deplacent))|(mouches|moucherons) volantes` },
+  corpsFlottants: {
+    words: `corps flottants?|(mouches|moucherons|filaments|fils|toiles? d araignee|points noirs|taches noires)${gap(3)} (noires?|noirs|qui (bougent|flottent|volent|passent|se deplacent))|(mouches|moucherons) volantes`,
+  },
   /** Scarlet fever: a strawberry tongue, a sandpaper rash. */
-  scarlatine: { words: `scarlatine|langue${gap(4)} (fraise|framboise)|boutons?${gap(3)} (qui rapent|rugueux|comme du papier de verre)` },
+  scarlatine: {
+    words: `scarlatine|langue${gap(4)} (fraise|framboise)|boutons?${gap(3)} (qui rapent|rugueux|comme du papier de verre)`,
+  },
   /** Saliva that no longer goes down or runs from the mouth (not a mouth that will not open). */
-  salivePropre: { words: `(avaler|avale)${gap(2)} (ma|sa|la|leur) (propre )?salive|salive${gap(2)} (coule|ne passe pas)|bave|bavent|baver` },
+  salivePropre: {
+    words: `(avaler|avale)${gap(2)} (ma|sa|la|leur) (propre )?salive|salive${gap(2)} (coule|ne passe pas)|bave|bavent|baver`,
+  },
   /** A medicine named as such (not a habit begun, such as smoking). */
-  medicamentNomme: { words: `medicaments?|traitement|comprimes?|cachets?|gelules?|ordonnance|[a-z]+pril|sartan|(pour|contre) la tension` },
+  medicamentNomme: {
+    words: `medicaments?|traitement|comprimes?|cachets?|gelules?|ordonnance|[a-z]+pril|sartan|(pour|contre) la tension`,
+  },
   /** Legs said to have gone soft or heavy: read with a cancer (cord compression), not alone. */
   jambesMolles: { words: `jambes${gap(3)} (molles|lourdes et molles|en coton|sans force|qui lachent)` },
   /** Walking said to be normal. */
   marcheBien: { words: `(je|il|elle|on) (marche|marchait) (bien|normalement|normal|sans probleme)` },
   /** A light scratch, not a bite: cleaned at home (CKS bites). */
-  griffureLegere: { words: `(griffure|griffe|griffee|egratign[a-z]*)${gap(4)} (superficiel[a-z]*|leger[a-z]*|de rien)|petite griffure|rien de rouge` },
+  griffureLegere: {
+    words: `(griffure|griffe|griffee|egratign[a-z]*)${gap(4)} (superficiel[a-z]*|leger[a-z]*|de rien)|petite griffure|rien de rouge`,
+  },
   /** A child dry at night or by day for months who wets again: secondary enuresis. */
   enuresieSecondaire: {
     words: alt(
@@ -397,20 +492,33 @@ export const SIGNAL_WORDS = {
     ),
   },
   /** A breast red, hot or hard in one area: mastitis or an abscess. */
-  seinInflamme: { words: `${near('(sein|seins|mamelon|mamelons)', `(${RED.slice(1, -1)}|${HOT.slice(1, -1)}|abces|boule|bosse|pus)`, 6)}|mastite|lymphangite` },
+  seinInflamme: {
+    words: `${near('(sein|seins|mamelon|mamelons)', `(${RED.slice(1, -1)}|${HOT.slice(1, -1)}|abces|boule|bosse|pus)`, 6)}|mastite|lymphangite`,
+  },
   /** A baby who screams when picked up or moved and settles when left lying still: meningeal irritation. */
   irritabiliteParadoxale: {
     words: `(hurle|hurlait|crie|criait|pleure|pleurait|hurler|pleurer)${gap(3)} (des qu|quand|si|lorsqu|a chaque fois qu|chaque fois qu) (on|je|tu|vous|il|elle|son pere|sa mere) (le |la |l )?(prend|prends|prenait|porte|portes|portait|touche|touches|touchait|bouge|bouges|bougeait|change|changes|souleve|manipule|deplace)|(mieux|calme|se calme|tranquille|apaise)${gap(2)} (quand|si|lorsqu) (on|je) (le |la |l )?(laisse|pose|repose)${gap(2)} (allonge|allongee|couche|couchee|tranquille|sans (le |la )?bouger)|(supporte|supportait) (pas|plus) (qu on|d etre) (le |la )?(touche|prenne|porte|pris|touchee|touche|portee|bouge)`,
   },
   /** A drug whose toxic dose is close to the usual one (lithium, digoxin, some antiepileptics and antiarrhythmics). */
-  margeEtroite: { words: `lithium|teralithe|digoxine|hemigoxine|digitaline|carbamazepine|tegretol|phenytoine|di hydan|dihydan|theophylline|colchicine`, record: true },
+  margeEtroite: {
+    words: `lithium|teralithe|digoxine|hemigoxine|digitaline|carbamazepine|tegretol|phenytoine|di hydan|dihydan|theophylline|colchicine`,
+    record: true,
+  },
   /** A voice gone nasal or not one's own. */
-  voixChangee: { words: `voix${gap(3)} (nasillarde|nasale|nasonnee|etouffee|bizarre|etrange|changee|qui a change|pas comme d habitude)|(parle|parlait) du nez(?! bouche)` },
+  voixChangee: {
+    words: `voix${gap(3)} (nasillarde|nasale|nasonnee|etouffee|bizarre|etrange|changee|qui a change|pas comme d habitude)|(parle|parlait) du nez(?! bouche)`,
+  },
   /** A boy's pain "down there" that he will not show: the genitals, not named. */
-  douleurEnBas: { words: `(mal|douleur) (aussi |tout |la |un peu |tres )?(en bas|dans le bas|la dessous)(?! (du|de|des|d) )` },
+  douleurEnBas: {
+    words: `(mal|douleur) (aussi |tout |la |un peu |tres )?(en bas|dans le bas|la dessous)(?! (du|de|des|d) )`,
+  },
   /** The lower belly, said of a pain. */
-  basVentre: { words: `(mal|douleur|douleurs)${gap(3)} (au |dans le |en )?(bas du ventre|bas ventre|bas de l abdomen|pubis|aine)|${near(`(mal|douleur|douleurs)${gap(3)} ${BELLY}`, '(tout en bas|en bas|dans le bas)', 4)}` },
-  testicule: { words: `testicule|testicules|bourses?|scrotum|couilles?|(mal|douleur)${gap(2)} (a|aux|dans) (une|mes|ses|les|la) boules?(?! (dans|au|a la|sur|sous|de|d)(?![a-z]))|(mal|douleur) (aux|a ses|a mes) parties|(coup|choc|shoot|ballon|coup de pied|genou)${gap(3)} (dans|aux|sur) (les |ses |mes )?(parties|bijoux de famille)` },
+  basVentre: {
+    words: `(mal|douleur|douleurs)${gap(3)} (au |dans le |en )?(bas du ventre|bas ventre|bas de l abdomen|pubis|aine)|${near(`(mal|douleur|douleurs)${gap(3)} ${BELLY}`, '(tout en bas|en bas|dans le bas)', 4)}`,
+  },
+  testicule: {
+    words: `testicule|testicules|bourses?|scrotum|couilles?|(mal|douleur)${gap(2)} (a|aux|dans) (une|mes|ses|les|la) boules?(?! (dans|au|a la|sur|sous|de|d)(?![a-z]))|(mal|douleur) (aux|a ses|a mes) parties|(coup|choc|shoot|ballon|coup de pied|genou)${gap(3)} (dans|aux|sur) (les |ses |mes )?(parties|bijoux de famille)`,
+  },
   pertesGenitales: {
     words: alt(
       `pertes${gap(2)} (vaginales|blanches|jaunes|vertes|malodorantes|qui sentent|anormales|bizarres|epaisses)|ecoulement${gap(2)} (du penis|de l uretre|de la verge|vaginal)`,
@@ -430,7 +538,9 @@ export const SIGNAL_WORDS = {
     words: `pertes? (marron|marrons|brunes?|brunatres?|rosees?|rose|rouges|de sang)|(petits|legers|quelques) saignements|saign[a-z]* (un peu|legerement|un petit peu)|spotting|traces? de sang${gap(3)} (culotte|slip|papier|serviette)|sang dans (ma|sa) culotte|saignements? (vaginaux|entre les regles)`,
   },
   /** Bleeding is one's usual period. */
-  reglesEnCours: { words: `(mes|ses|les) regles (comme|de ce mois|du mois|habituelles)|(c est|ce sont|ca doit etre) (mes|ses|les) regles|(j ai|elle a|ai|a) (mes|ses) regles|pendant (mes|ses|les) regles|regles douloureuses|comme (a chaque fois|tous les mois)` },
+  reglesEnCours: {
+    words: `(mes|ses|les) regles (comme|de ce mois|du mois|habituelles)|(c est|ce sont|ca doit etre) (mes|ses|les) regles|(j ai|elle a|ai|a) (mes|ses) regles|pendant (mes|ses|les) regles|regles douloureuses|comme (a chaque fois|tous les mois)`,
+  },
   // Fever context.
   voyageTropical: {
     words: alt(
@@ -463,9 +573,14 @@ export const SIGNAL_WORDS = {
   postpartum: {
     words: `(accouche|accouchee|accouchement|cesarienne)${gap(4)} (il y a|depuis|la semaine|le mois|\\d+ (jours?|semaines?))|(viens|vient) d accoucher|jeune maman|post partum|suites de couches|(a eu|avons eu|ai eu|a eu son|vient d avoir|viens d avoir|venons d avoir)${gap(2)} (le |un |son |notre |mon |sa )?(bebe|enfant|fils|fille)${gap(1)} (il y a|depuis|la semaine|\\d+ (jours?|semaines?))|naissance (de|du) (notre|mon|son|sa|ma|leur|la|le) (bebe|fils|fille|enfant)${gap(2)} (il y a|depuis)`,
   },
-  maladieInflammatoire: { words: `crohn|rectocolite|rch|mici|polyarthrite|spondylarthrite|lupus|sclerose en plaques|psoriasis`, record: true },
+  maladieInflammatoire: {
+    words: `crohn|rectocolite|rch|mici|polyarthrite|spondylarthrite|lupus|sclerose en plaques|psoriasis`,
+    record: true,
+  },
   /** A flare of a known disease, not "la poussée dentaire" or a growth spurt. */
-  poussee: { words: `(une|en|nouvelle|grosse|refais une|refait une|fais une|fait une) poussee(?! (dentaire|de (dents?|croissance|fievre)))|poussee (inflammatoire|de (ma|sa|la) maladie)` },
+  poussee: {
+    words: `(une|en|nouvelle|grosse|refais une|refait une|fais une|fait une) poussee(?! (dentaire|de (dents?|croissance|fievre)))|poussee (inflammatoire|de (ma|sa|la) maladie)`,
+  },
   cancer: { words: `cancer|tumeur|metastases?|leucemie|lymphome|myelome|chimio[a-z]*`, record: true },
   anticoagulant: {
     words: alt(
@@ -499,9 +614,13 @@ export const SIGNAL_WORDS = {
       `(extremites|mains et pieds|pieds et mains|genoux)${gap(1)} (froids|froides|glaces|glacees|bleus|bleues|violets)|levres (bleues|violettes|grises)`,
     ),
   },
-  extremitesFroides: { words: `(mains|pieds|extremites|doigts|orteils|jambes)${gap(2)} (toutes |tout )?(froides|froids|glacees|glaces|gelees|geles)` },
+  extremitesFroides: {
+    words: `(mains|pieds|extremites|doigts|orteils|jambes)${gap(2)} (toutes |tout )?(froides|froids|glacees|glaces|gelees|geles)`,
+  },
   /** "beaucoup", "des caillots": a bleeding that is more than a trace. */
-  abondant: { words: `${near('(saign[a-z]*|sang|urines?|pipi)', '(beaucoup|enormement|abondamment|abondant|abondante|rouge vif|tout rouge)', 3)}|(beaucoup|plein|enormement) de sang|caillots?|que du sang` },
+  abondant: {
+    words: `${near('(saign[a-z]*|sang|urines?|pipi)', '(beaucoup|enormement|abondamment|abondant|abondante|rouge vif|tout rouge)', 3)}|(beaucoup|plein|enormement) de sang|caillots?|que du sang`,
+  },
   paleur: { words: `(tres|tout|toute|super) (pale|blanc|blanche)|paleur|(pale|blanc) comme|teint (pale|blanc)|pale` },
   tresMalade: {
     words: alt(
@@ -511,7 +630,9 @@ export const SIGNAL_WORDS = {
     ),
   },
   /** A neck that hurts, which is not yet said to be stiff. */
-  nuqueDouleur: { words: `torticolis|${near(PAIN, '(nuque|cou)', 3)}|(se plaint|se plaignait) (de la|du) (nuque|cou)|(nuque|cou)${gap(2)} (douloureuse|douloureux|qui fait mal|bloque|bloquee|raide|tire|tiraille|qui tire)` },
+  nuqueDouleur: {
+    words: `torticolis|${near(PAIN, '(nuque|cou)', 3)}|(se plaint|se plaignait) (de la|du) (nuque|cou)|(nuque|cou)${gap(2)} (douloureuse|douloureux|qui fait mal|bloque|bloquee|raide|tire|tiraille|qui tire)`,
+  },
   nuqueRaide: {
     words: alt(
       `raide[a-z]* (de la |de |dans la |a la |au niveau de la )?nuque|nuque${gap(1)} (raide|bloquee|tres raide)`,
@@ -536,14 +657,22 @@ export const SIGNAL_WORDS = {
     ),
   },
   fontanelleBombee: { words: `fontanelle${gap(2)} (bombee|gonflee|tendue|bombe)` },
-  fontanelleCreuse: { words: `fontanelle${gap(2)} (creuse|creusee|enfoncee)|yeux (creux|creuses|enfonces)|plus de larmes|pleure sans larmes|langue seche|bouche (tres )?seche` },
+  fontanelleCreuse: {
+    words: `fontanelle${gap(2)} (creuse|creusee|enfoncee)|yeux (creux|creuses|enfonces)|plus de larmes|pleure sans larmes|langue seche|bouche (tres )?seche`,
+  },
   refusBoire: {
     words: `(?:(?:ne|n) )?(tete|boit) pas(?! (?:bien|mal|beaucoup|trop|assez|souvent|tres|que|qu|de|d|du|la|le|les|l)(?![a-z]))|(refuse|repousse)${gap(1)} (le|son|les|ses) (biberon|biberons|sein|tetees)|(tete|boit|prend) (que|seulement|juste) (quelques gorgees|quelques ml|\\d+ ml|un fond)|quelques gorgees (et|puis) (lache|arrete|s endort|refuse|repousse)|(boit|bois|mange) (presque|quasi|quasiment) (rien|pas)|(?:(?:ne|n) )?(boit|tete|prend|mange) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps|qu avant)(?![a-z]))|presque plus|rien|quasiment rien|plus rien)(${gap(2)} (biberon|biberons|sein|boire|manger|teter))?|(ne|n) ?veut (plus|pas)${SOFTENER} (boire|teter|manger|le sein|son biberon|ses biberons)|refuse${gap(2)} (de boire|biberon|biberons|le sein|de manger|de s alimenter|de teter|tout)`,
   },
   /** Drinking stopped, whatever the food. */
-  neBoitPlus: { words: `(?:(?:ne|n) )?(boit|bois|buvait) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps)(?![a-z]))|presque plus|rien|quasiment rien|presque rien|plus rien)|refuse de boire|(veut|voulait) (plus|pas)${SOFTENER} boire|(pas|rien) bu depuis` },
-  boitMoins: { words: `(boit|prend|tete|mange) (un peu |bien |beaucoup |nettement )?(tres peu|peu|moins|beaucoup moins|a peine|quasiment rien|mal|tres mal|difficilement)|biberons? (pas finis?|pas termines?)|(finit|termine) (pas|plus)${SOFTENER} (ses|son) biberons?` },
-  biberonsMoitie: { words: `(moitie|quart|tiers) de (ses |son |leurs )?biberons?|(boit|prend|tete) (a peine|moins de|que|seulement) (la moitie|un quart|un tiers|quelques gorgees)|pauses? (respiratoires?|dans (sa|la) respiration)|arrete de respirer|biberons? a moitie|laisse (la moitie|plus de la moitie|presque tout)|(tete|boit|prend) (tres mal|presque rien|quasi rien)` },
+  neBoitPlus: {
+    words: `(?:(?:ne|n) )?(boit|bois|buvait) (plus(?! (?:que|qu|de|d|souvent|vite|tard|longtemps)(?![a-z]))|presque plus|rien|quasiment rien|presque rien|plus rien)|refuse de boire|(veut|voulait) (plus|pas)${SOFTENER} boire|(pas|rien) bu depuis`,
+  },
+  boitMoins: {
+    words: `(boit|prend|tete|mange) (un peu |bien |beaucoup |nettement )?(tres peu|peu|moins|beaucoup moins|a peine|quasiment rien|mal|tres mal|difficilement)|biberons? (pas finis?|pas termines?)|(finit|termine) (pas|plus)${SOFTENER} (ses|son) biberons?`,
+  },
+  biberonsMoitie: {
+    words: `(moitie|quart|tiers) de (ses |son |leurs )?biberons?|(boit|prend|tete) (a peine|moins de|que|seulement) (la moitie|un quart|un tiers|quelques gorgees)|pauses? (respiratoires?|dans (sa|la) respiration)|arrete de respirer|biberons? a moitie|laisse (la moitie|plus de la moitie|presque tout)|(tete|boit|prend) (tres mal|presque rien|quasi rien)`,
+  },
   moinsActif: {
     words: `(moins|pas|plus) (actif|active|tonique|dynamique|reactif|reactive|joueur|joueuse)|(?:(?:ne|n) )?(joue|sourit) (plus|pas)|grognon|ronchon|pleure (sans arret|tout le temps|enormement)|inconsolable|(pas|plus)${SOFTENER} dans son assiette|abattu|abattue|sans energie`,
   },
@@ -560,10 +689,16 @@ export const SIGNAL_WORDS = {
     ),
   },
   /** Something done at the moment the headache began: effort, sex, straining. */
-  effortDeclencheur: { words: `(pendant|en faisant|en plein|apres|au moment) (l amour|un rapport|le rapport|l effort|un effort|le sport|la muscu|mon footing|la course)|(en|pendant qu on) (faisait|faisant) l amour|(aux toilettes|sur les toilettes) en poussant|en (soulevant|portant) (un|une|quelque chose de) (lourd|lourde|meuble|carton)` },
+  effortDeclencheur: {
+    words: `(pendant|en faisant|en plein|apres|au moment) (l amour|un rapport|le rapport|l effort|un effort|le sport|la muscu|mon footing|la course)|(en|pendant qu on) (faisait|faisant) l amour|(aux toilettes|sur les toilettes) en poussant|en (soulevant|portant) (un|une|quelque chose de) (lourd|lourde|meuble|carton)`,
+  },
   migraine: { words: `migraines?|migraineux|migraineuse` },
-  cephaleeNouvelle: { words: `jamais eu|(n en avais|n en avait|n en ai) jamais|jamais (de|d) (maux|mal)|(nouveau|nouvelle|inhabituel|inhabituelle|different|differente) (mal|douleur|maux)|tous les matins|chaque matin|au reveil` },
-  photophobie: { words: `${near('(gene|genee|mal|douleur|insupportable|derange|supporte pas|supporte plus|sensible|sensibles)', 'lumiere', 5)}|photophobi[a-z]*|(veut|veux|voulait|supporte|supportait) (pas|plus) (qu on|que j|qu on lui|que je) (allume|ouvre les volets|ouvre les rideaux)` },
+  cephaleeNouvelle: {
+    words: `jamais eu|(n en avais|n en avait|n en ai) jamais|jamais (de|d) (maux|mal)|(nouveau|nouvelle|inhabituel|inhabituelle|different|differente) (mal|douleur|maux)|tous les matins|chaque matin|au reveil`,
+  },
+  photophobie: {
+    words: `${near('(gene|genee|mal|douleur|insupportable|derange|supporte pas|supporte plus|sensible|sensibles)', 'lumiere', 5)}|photophobi[a-z]*|(veut|veux|voulait|supporte|supportait) (pas|plus) (qu on|que j|qu on lui|que je) (allume|ouvre les volets|ouvre les rideaux)`,
+  },
   traumaCranien: {
     words: alt(
       `(saigne|saignait|plaie|ouvert|ouverte|entaille|coupe|coupee)${gap(2)} (de la|a la|au|du|sur la|sur le) (tete|crane|front|arcade|cuir chevelu)`,
@@ -612,32 +747,66 @@ export const SIGNAL_WORDS = {
     words: `(cuir chevelu|tempe|tempes)${gap(3)} (douloureux|douloureuse|douloureuses|sensible|sensibles|mal quand je me coiffe|fait mal)|(mal|douleur|fait mal)${gap(3)} (de |pour |quand (je|il|elle) |en )(se |me )?(peigner|coiffer|brosser les cheveux|peigne|coiffe|peignant|coiffant)|(tempe|tempes)${gap(8)} (peigner|coiffer|peigne|coiffe)|(mal|douleur) (a la|aux) machoires? (en|quand (je|il|elle)) (mache|mange|parle|machant|mangeant)|arterite|horton`,
   },
   // Eyes, ears, nose, throat, teeth.
-  oeilRouge: { words: `${near(RED, EYE, 3)}|${EYE}${gap(2)} (qui colle|collent|colle)|conjonctivite|sang dans (l|son|mon) oeil` },
+  oeilRouge: {
+    words: `${near(RED, EYE, 3)}|${EYE}${gap(2)} (qui colle|collent|colle)|conjonctivite|sang dans (l|son|mon) oeil`,
+  },
   oeilDouleur: {
     words: `${near(PAIN, EYE, 3)}|${near('(mal|douleur|insupportable|sensible|sensibles)', 'lumiere', 5)}|photophobi[a-z]*|${near('(douleur|sensation|impression|gene)', '(sable|grain de sable|corps etranger|poussiere)', 3)}`,
   },
-  visionFloue: { words: near('(vois|voit|voyait|vue|vision)', '(flou|floue|floues|trouble|troubles|brouille[a-z]*|mal|moins bien|double)', 2) },
+  visionFloue: {
+    words: near(
+      '(vois|voit|voyait|vue|vision)',
+      '(flou|floue|floues|trouble|troubles|brouille[a-z]*|mal|moins bien|double)',
+      2,
+    ),
+  },
   produitOeil: {
     words: alt(
       `(produit|javel|soude|chaux|ciment|acide|detergent|liquide|essence|spray|bombe|gel hydroalcoolique|eclat|copeau|morceau de (verre|metal|fer)|projection|poussiere de (metal|fer))${gap(5)} (dans|a) (l oeil|les yeux|mon oeil|son oeil|ses yeux)`,
       `(recu|pris|projete|gicle)${gap(3)} (dans|a) (l oeil|les yeux)|(meuleuse|meulage|perceuse|disqueuse)${gap(6)} (oeil|yeux)`,
     ),
   },
-  coupOeil: { words: `(coup|choc|ballon|doigt|branche|poing)${gap(3)} (dans|a|sur) (l oeil|les yeux|mon oeil|son oeil)` },
+  coupOeil: {
+    words: `(coup|choc|ballon|doigt|branche|poing)${gap(3)} (dans|a|sur) (l oeil|les yeux|mon oeil|son oeil)`,
+  },
   lentilles: { words: `lentilles?( de contact)?` },
   halos: { words: `halos?|(cercles|anneaux) (lumineux|colores|de couleur) autour (des|de la) (lumieres?|lampes?)` },
-  sueurs: { words: `sueurs?|en sueur|transpir[a-z]*|suee|moite|moites|trempe de sueur|ruisselle[a-z]*|degouline[a-z]*` },
+  sueurs: {
+    words: `sueurs?|en sueur|transpir[a-z]*|suee|moite|moites|trempe de sueur|ruisselle[a-z]*|degouline[a-z]*`,
+  },
   visage: { words: FACE },
-  corpsEtrangerGorge: { words: near('(arete|os|bout de viande|morceau|bonbon|piece|bille|cacahuete|noyau)', '(coince|coincee|bloque|bloquee|reste|restee|de travers|avale)', 4) },
-  grainDeBeaute: { words: near('(grain de beaute|grains de beaute|tache brune|tache noire|naevus|nevus)', `(change[a-z]*|grossi[a-z]*|saigne[a-z]*|irreguli[a-z]*|demange[a-z]*|forme|couleur)`, 6) },
-  hemorroides: { words: `hemorroides?|hemorroidaire|fissure anale|(mal|douleur)${gap(2)} (a l anus|aux fesses en allant)` },
+  corpsEtrangerGorge: {
+    words: near(
+      '(arete|os|bout de viande|morceau|bonbon|piece|bille|cacahuete|noyau)',
+      '(coince|coincee|bloque|bloquee|reste|restee|de travers|avale)',
+      4,
+    ),
+  },
+  grainDeBeaute: {
+    words: near(
+      '(grain de beaute|grains de beaute|tache brune|tache noire|naevus|nevus)',
+      `(change[a-z]*|grossi[a-z]*|saigne[a-z]*|irreguli[a-z]*|demange[a-z]*|forme|couleur)`,
+      6,
+    ),
+  },
+  hemorroides: {
+    words: `hemorroides?|hemorroidaire|fissure anale|(mal|douleur)${gap(2)} (a l anus|aux fesses en allant)`,
+  },
   tique: { words: `tique|tiques` },
-  douleurBrulante: { words: `(douleur|douleurs|mal)${gap(1)} (brulante|brulantes|qui brule)|brulure|brulures|brule|brulent|(ca|qui) brule` },
-  impetigo: { words: `impetigo|croutes? (jaunes|jaunatres|mielleuses|dorees)(?! (et )?grasses)|croutes?${gap(2)} (couleur|douleur|comme du|de) miel` },
+  douleurBrulante: {
+    words: `(douleur|douleurs|mal)${gap(1)} (brulante|brulantes|qui brule)|brulure|brulures|brule|brulent|(ca|qui) brule`,
+  },
+  impetigo: {
+    words: `impetigo|croutes? (jaunes|jaunatres|mielleuses|dorees)(?! (et )?grasses)|croutes?${gap(2)} (couleur|douleur|comme du|de) miel`,
+  },
   /** Greasy scales on a baby's scalp. */
-  croutesDeLait: { words: `croutes? de lait|${near('croutes?', '(crane|cuir chevelu|dessus de la tete|sommet de la tete)', 8)}` },
+  croutesDeLait: {
+    words: `croutes? de lait|${near('croutes?', '(crane|cuir chevelu|dessus de la tete|sommet de la tete)', 8)}`,
+  },
   /** An eyelid that twitches on its own: tiredness, coffee. */
-  paupiereSaute: { words: `${near('paupieres?|oeil|yeux', '(saute|sautent|tressaute[a-z]*|tremble|tremblent|bat tout seul|clignote tout seul)', 3)}|myokymie` },
+  paupiereSaute: {
+    words: `${near('paupieres?|oeil|yeux', '(saute|sautent|tressaute[a-z]*|tremble|tremblent|bat tout seul|clignote tout seul)', 3)}|myokymie`,
+  },
   voyageRecent: {
     words: `(depuis|apres) (mon|notre|son|leur|le) (retour|voyage|sejour)|(retour|rentre|rentree|rentres|revenu|revenue|revenus) (de|du|d|des) (voyage|vacances|l etranger|maroc|tunisie|algerie|egypte|turquie|mexique|cuba|republique dominicaine|asie|afrique|inde)`,
   },
@@ -646,13 +815,19 @@ export const SIGNAL_WORDS = {
   },
   oreille: { words: `oreilles?|otite|tympan|acouphenes?|cerumen` },
   /** A noise heard in the ear: ringing, whistling, buzzing. */
-  acouphene: { words: `acouphenes?|(sifflements?|bourdonnements?|siffle|bourdonne|bruit|bruits|gresillement)${gap(3)} (dans|a|aux|de) (l |les |une |mon |ma |mes )?oreilles?` },
+  acouphene: {
+    words: `acouphenes?|(sifflements?|bourdonnements?|siffle|bourdonne|bruit|bruits|gresillement)${gap(3)} (dans|a|aux|de) (l |les |une |mon |ma |mes )?oreilles?`,
+  },
   /** Pain on pulling or pressing the ear: otitis externa. */
-  otiteExterne: { words: `${near('oreilles?', '(tire|tirer|tirant|appuie|appuyer|appuyant|touche|toucher|pavillon)', 6)}|otite externe` },
+  otiteExterne: {
+    words: `${near('oreilles?', '(tire|tirer|tirant|appuie|appuyer|appuyant|touche|toucher|pavillon)', 6)}|otite externe`,
+  },
   mastoide: {
     words: `(derriere|arriere)${gap(2)} oreille${gap(3)} (gonfle|gonflee|rouge|douloureux|bosse|enfle|enflee)|oreille${gap(2)} (decollee|qui se decolle|poussee en avant)|mastoid[a-z]*`,
   },
-  otorrhee: { words: `oreilles?${gap(2)} (qui )?(coule|coulent|suinte|suintent)|(coule|coulent|suinte|suintent|sort|sortent)${gap(3)} (de|par|des) (l |mon |ma |son |sa |ses |mes |les )?oreilles?|(pus|liquide|ecoulement)${gap(3)} (de|dans|des|par) (l |mon |ma |son |sa |ses |mes |les )?oreilles?` },
+  otorrhee: {
+    words: `oreilles?${gap(2)} (qui )?(coule|coulent|suinte|suintent)|(coule|coulent|suinte|suintent|sort|sortent)${gap(3)} (de|par|des) (l |mon |ma |son |sa |ses |mes |les )?oreilles?|(pus|liquide|ecoulement)${gap(3)} (de|dans|des|par) (l |mon |ma |son |sa |ses |mes |les )?oreilles?`,
+  },
   surdite: {
     words: `(entend|entends)${gap(2)} (plus|presque plus|rien|moins|mal)${gap(3)} oreille|(perte|baisse) (d audition|de l audition|auditive)|surdite|sourde? (d|de) (une|l) oreille|oreille bouchee (d un coup|brutalement)`,
   },
@@ -665,13 +840,19 @@ export const SIGNAL_WORDS = {
       `impossible d avaler (quoi que ce soit|meme|ma|sa|l eau|de l eau)|(?:(?:ne|n) )?(peux|peut|arrive) (plus|pas)${SOFTENER} (a )?ouvrir (la|sa|ma) bouche|voix (etouffee|de canard|qui a change|bizarre|etrange)|(ma|sa|la) voix${gap(1)} (change|changee|a change|qui change|s etouffe)|trismus|stridor`,
     ),
   },
-  pointsBlancs: { words: `points? blancs?|plaques? blanches?|pus (dans|au fond de) la gorge|amygdales${gap(2)} (gonflees|enormes|blanches|rouges)|ganglions?${gap(3)} (gonfles|gros|douloureux|enormes)` },
-  unCote: { words: `d un (seul )?cote|un seul cote|(cote|que|oeil|joue|tempe|front|bras|jambe|main|pied|flanc) (droit|droite|gauche)` },
+  pointsBlancs: {
+    words: `points? blancs?|plaques? blanches?|pus (dans|au fond de) la gorge|amygdales${gap(2)} (gonflees|enormes|blanches|rouges)|ganglions?${gap(3)} (gonfles|gros|douloureux|enormes)`,
+  },
+  unCote: {
+    words: `d un (seul )?cote|un seul cote|(cote|que|oeil|joue|tempe|front|bras|jambe|main|pied|flanc) (droit|droite|gauche)`,
+  },
   epistaxis: { words: `${near('(saigne[a-z]*|saigner|sang)', '(nez|narine|narines)', 3)}|epistaxis` },
   epistaxisLongue: {
     words: `((saigne|saignement|saignements|sang|saigner|saignait)${gap(3)} (du nez|de nez|par le nez|nez)|nez${gap(1)} (qui )?(saigne|saignait))${gap(5)} (ne s arrete pas|s arrete pas|n arrete pas|sans arret|depuis (plus de )?(\\d+|une demi|un quart|une) ?(minutes|min|heure|heures)|coule dans la gorge|abondant|beaucoup|enormement)`,
   },
-  sinus: { words: `sinus|sinusite|(mal|douleur|douleurs)${gap(2)} (front|joues|pommettes|sous les yeux)|pression (au|dans le) (front|visage)` },
+  sinus: {
+    words: `sinus|sinusite|(mal|douleur|douleurs)${gap(2)} (front|joues|pommettes|sous les yeux)|pression (au|dans le) (front|visage)`,
+  },
   dent: {
     words: `${near(PAIN, '(dent|dents|molaire|molaires|gencive|gencives|dent de sagesse)', 3)}|(mal|douleur|douleurs|rage)${gap(2)} (de |aux |a une |a la |a |au )?(dent|dents|machoire|gencive|gencives)|(dent|dents|molaire|molaires)${gap(2)} (qui )?(me |lui )?(lance|lancent|elance|elancent)|dentaire|carie|abces dentaire|dent de sagesse|gencives?${gap(2)} (gonflee|gonflees|saigne|saignent)`,
   },
@@ -680,16 +861,24 @@ export const SIGNAL_WORDS = {
   eruption: {
     words: `boutons?|plaques?|rougeurs?|eruption|eruptions|vesicules?|taches?(?! (de rousseur|de naissance|noire|brune))|points rouges|(petits )?points (rouges?|violets?|fonces?|sombres?)|(petits )?points${gap(2)} (sur (la|le|les|son|sa|ses) (peau|ventre|jambes|bras|corps|visage|dos|torse))|demangeaisons?|gratte|grattent|urticaire|eczema|cloques?|taches? rouges?|irritation de la peau|peau (rouge|seche|irritee)|varicelle|rougeole|scarlatine|zona|psoriasis|acne|mycose|gale|herpes|bouton de fievre`,
   },
-  urticaire: { words: `urticaire|plaques?${gap(2)} (qui grattent|qui gratte|comme des piqures|en relief|qui bougent)|piqures? d ortie|orties` },
+  urticaire: {
+    words: `urticaire|plaques?${gap(2)} (qui grattent|qui gratte|comme des piqures|en relief|qui bougent)|piqures? d ortie|orties`,
+  },
   anaphylaxie: {
     words: alt(
-      near(SWOLLEN, '(levres|levre|langue|(?<!(?:ouvrir|ouvre|ouvrait|ouvert|ouverte) (?:la |sa |ma |grand la )?)bouche)', 5),
+      near(
+        SWOLLEN,
+        '(levres|levre|langue|(?<!(?:ouvrir|ouvre|ouvrait|ouvert|ouverte) (?:la |sa |ma |grand la )?)bouche)',
+        5,
+      ),
       `(gonflement|oedeme) de la gorge|gorge (qui )?(gonfle|enfle|se serre|serre|se ferme|ferme|se bouche)|gorge serree|oedeme de quincke|quincke|anaphyla[a-z]*|choc allergique|(impression|sensation) que (ma|la|sa) gorge se (ferme|serre)`,
     ),
   },
   /** A swollen face or eyelids: an allergy with an exposure or other signs, otherwise a doctor's question. */
   gonflementVisage: { words: near(SWOLLEN, '(visage|figure|face|paupieres|paupiere|yeux)', 4) },
-  allergene: { words: `allergi[a-z]*|(apres|depuis)${gap(4)} (mange|manger|pris|prise|avale|piqure|pique|antibiotique|medicament|crevettes|cacahuetes?|arachides?|noix|fruits de mer|noisettes?|kiwi|oeufs?)` },
+  allergene: {
+    words: `allergi[a-z]*|(apres|depuis)${gap(4)} (mange|manger|pris|prise|avale|piqure|pique|antibiotique|medicament|crevettes|cacahuetes?|arachides?|noix|fruits de mer|noisettes?|kiwi|oeufs?)`,
+  },
   cloquesMuqueuses: {
     words: `peau qui (se )?decolle|(cloques|bulles|decollement)${gap(3)} (partout|sur tout le corps|grandes|enormes|geantes)|(aphtes|plaies|ulcerations|lesions|boutons)${gap(2)} (dans la bouche|aux yeux|sur les levres)${gap(8)} (eruption|boutons|cloques|plaques)|syndrome de (lyell|stevens)`,
   },
@@ -702,7 +891,9 @@ export const SIGNAL_WORDS = {
   zona: {
     words: `zona|${near('(boutons|vesicules|cloques|plaques|eruption|lesions|rougeurs)', '(d un seul cote|en bande|en ceinture|sur un cote|cote (droit|gauche) (du|de la|des) (ventre|thorax|poitrine|dos|visage|front|cotes|torse))', 8)}|(brulure|douleur|douleurs)${gap(3)} (en bande|en ceinture)`,
   },
-  tiqueErytheme: { words: `(rougeur|plaque|cercle|rond|tache)${gap(3)} (qui )?(s agrandit|s etend|grandit)${gap(5)} tique|tique${gap(8)} (rougeur|plaque|cercle|rond|tache)${gap(3)} (s agrandit|s etend|grandit)|erytheme migrant|lyme` },
+  tiqueErytheme: {
+    words: `(rougeur|plaque|cercle|rond|tache)${gap(3)} (qui )?(s agrandit|s etend|grandit)${gap(5)} tique|tique${gap(8)} (rougeur|plaque|cercle|rond|tache)${gap(3)} (s agrandit|s etend|grandit)|erytheme migrant|lyme`,
+  },
   nouveauMedicament: {
     words: `(nouveau|nouvel|depuis (mon|le|un|son)|apres (avoir pris )?(mon|le|un|son)|suite (a|au)) ${gap(2)}(medicament|traitement|antibiotique|antibiotiques|comprime|amoxicilline|augmentin|vaccin)|(depuis|apres|suite a) (que )?(je prends|j ai commence|il prend|elle prend|il a commence|elle a commence)`,
   },
@@ -725,7 +916,9 @@ export const SIGNAL_WORDS = {
     words: `(chien|chat|animal|cheval)${gap(4)} (arrache|arrachee|croque|croquee|dechire|dechiree|chope|chopee)|${near('(mordu|mordue|mordus|mordre|morsures?|griffe|griffure|griffee|attaque|attaquee)', '(chien|chat|animal|rat|singe|chauve souris|renard|cheval|hamster|furet|humain|enfant|camarade|copain|copine|frere|soeur|quelqu un|personne)', 5)}|(fait|fais|faite) mordre|chauve souris|morsures?`,
   },
   serpent: { words: `vipere|serpent` },
-  piqureBouche: { words: `piqu[a-z]*${gap(4)} (bouche|gorge|langue)|(guepe|abeille|frelon)${gap(4)} (avale|bouche|gorge|langue)` },
+  piqureBouche: {
+    words: `piqu[a-z]*${gap(4)} (bouche|gorge|langue)|(guepe|abeille|frelon)${gap(4)} (avale|bouche|gorge|langue)`,
+  },
   brulure: {
     words: alt(
       `brul[a-z]*${gap(4)} (eau bouillante|huile|four|fer a repasser|plaque|poele|casserole|feu|flamme|flammes|vapeur|the|cafe|soupe|radiateur|barbecue|bouilloire|produit|acide|soude|electri[a-z]*|courant|cigarette|chalumeau|pot d echappement)`,
@@ -741,13 +934,21 @@ export const SIGNAL_WORDS = {
     ),
   },
   /** About the size of a palm: 1 % of the body. */
-  brulurePaume: { words: `(grande comme|grand comme|de la taille (de|d)|la taille de|comme) (la|sa|ma|une|un|leur) (paume|main)|(toute|tout) (la|le|sa|son|ma|mon) (paume|main|avant bras|bras|dos de la main)` },
-  brulureCloques: { words: `(grosses?|grandes?|plusieurs|enormes?|nombreuses) (cloques|ampoules|bulles)|(cloques|ampoules|bulles)${gap(2)} (grosses?|grandes?|partout|enormes?)` },
+  brulurePaume: {
+    words: `(grande comme|grand comme|de la taille (de|d)|la taille de|comme) (la|sa|ma|une|un|leur) (paume|main)|(toute|tout) (la|le|sa|son|ma|mon) (paume|main|avant bras|bras|dos de la main)`,
+  },
+  brulureCloques: {
+    words: `(grosses?|grandes?|plusieurs|enormes?|nombreuses) (cloques|ampoules|bulles)|(cloques|ampoules|bulles)${gap(2)} (grosses?|grandes?|partout|enormes?)`,
+  },
   tetanos: {
     words: `(pas|plus)${SOFTENER} (a jour|fait)${gap(3)} (rappel|vaccin)${gap(3)} tetanos|tetanos${gap(2)} (pas|plus)${SOFTENER} a jour|(rappel|vaccin)${gap(3)} tetanos${gap(5)} (\\d+ ans|longtemps|sais plus|sais pas|aucune idee)|rouill[a-z]*|fumier|clou`,
   },
-  pus: { words: `pus|suppur[a-z]*|suinte|suintent|purulent|purulente|(boule|bouton|bosse|gencive|plaie|abces)${gap(3)} qui (coule|suinte)` },
-  inflammation: { words: `${near('(rouge|rougeur|rouges)', '(gonfle|gonflee|gonflent|chaud|chaude|enfle|enflee|douloureu[a-z]*|suinte|pus)', 4)}|(rouge|gonfle|gonflee|chaud|chaude|enflamme|enflammee)${gap(2)} (et )?(rouge|gonfle|gonflee|chaud|chaude|douloureux|douloureuse)` },
+  pus: {
+    words: `pus|suppur[a-z]*|suinte|suintent|purulent|purulente|(boule|bouton|bosse|gencive|plaie|abces)${gap(3)} qui (coule|suinte)`,
+  },
+  inflammation: {
+    words: `${near('(rouge|rougeur|rouges)', '(gonfle|gonflee|gonflent|chaud|chaude|enfle|enflee|douloureu[a-z]*|suinte|pus)', 4)}|(rouge|gonfle|gonflee|chaud|chaude|enflamme|enflammee)${gap(2)} (et )?(rouge|gonfle|gonflee|chaud|chaude|douloureux|douloureuse)`,
+  },
   inefficace: {
     words: alt(
       `(antidouleurs?|antalgiques?|doliprane|dafalgan|efferalgan|paracetamol|ibuprofene|advil|nurofen|medicaments?|traitement|cachets?|comprimes?)${gap(2)} (ne )?(font|fait|marche|marchent|agit|agissent|soulage|soulagent|calme|calment|suffit|suffisent)${gap(1)} (plus|pas|rien)`,
@@ -759,16 +960,23 @@ export const SIGNAL_WORDS = {
     words: `${NECROSIS}|${near('(plaie|coupure|blessure|morsure|ongle|cicatrice|doigt)', '(infecte|infectee|infection|pus|suinte|enflamme|enflammee)', 5)}|abces|panaris|furoncle|anthrax`,
   },
   /** The splinter or the object is already out. */
-  retire: { words: `(on l a|je l ai|il l a|elle l a|on les a|je les ai|l ai|l a|a ete|est)${gap(1)} (retire|retiree|retires|enleve|enlevee|enleves|sorti|sortie|sortis|extrait|extraite)|(retire|enleve|sorti|extrait)${gap(2)} (avec|a la|a l aide) (une|la|d une) (pince|aiguille)` },
+  retire: {
+    words: `(on l a|je l ai|il l a|elle l a|on les a|je les ai|l ai|l a|a ete|est)${gap(1)} (retire|retiree|retires|enleve|enlevee|enleves|sorti|sortie|sortis|extrait|extraite)|(retire|enleve|sorti|extrait)${gap(2)} (avec|a la|a l aide) (une|la|d une) (pince|aiguille)`,
+  },
   corpsEtranger: {
     words: `${near('(echarde|bout de verre|morceau de verre|eclat|epine|hamecon)', '(enlever|retirer|sortir|dedans|coince|coincee|plante|plantee|sous l ongle|rentree)', 6)}|(echarde|bout de verre|morceau de verre|eclat|hamecon|clou|epine)${gap(3)} (dedans|dans (la plaie|le doigt|le pied|la main)|coince|coincee|reste|restee|enfonce|enfoncee|plante|plantee)|(objet|truc|perle|bille|graine|piece|jouet|pois|haricot)${gap(3)} (dans (le|son) nez|dans (l|son) oreille)`,
   },
   /** A past severe allergy, or the means to treat one carried along. */
-  allergieGrave: { words: `(deja fait|deja eu|fait|eu|faire) (un |une )?(choc (allergique|anaphylactique)|oedeme de quincke|anaphylaxie|grosse reaction|reaction grave)|(fini|finie|termine|terminee|emmene|emmenee|hospitalise|hospitalisee|atterri|atterrie)${gap(3)} (a l hopital|aux urgences|en reanimation|en rea)|stylo (d adrenaline|auto injecteur)|epipen|anapen|jext|emerade|adrenaline|(allergique|allergie)${gap(3)} (grave|graves|severe|severes|serieuse|mortelle)`, record: true },
+  allergieGrave: {
+    words: `(deja fait|deja eu|fait|eu|faire) (un |une )?(choc (allergique|anaphylactique)|oedeme de quincke|anaphylaxie|grosse reaction|reaction grave)|(fini|finie|termine|terminee|emmene|emmenee|hospitalise|hospitalisee|atterri|atterrie)${gap(3)} (a l hopital|aux urgences|en reanimation|en rea)|stylo (d adrenaline|auto injecteur)|epipen|anapen|jext|emerade|adrenaline|(allergique|allergie)${gap(3)} (grave|graves|severe|severes|serieuse|mortelle)`,
+    record: true,
+  },
   allergique: { words: `allergique|allergiques|allergie|allergies`, record: true },
   /** Wasps, bees and hornets: the stings that cause anaphylaxis. */
   piqureHymenoptere: { words: `(guepe|guepes|abeille|abeilles|frelon|frelons|bourdon|bourdons)` },
-  piqure: { words: `piqu[a-z]*${gap(3)} (guepe|guepes|abeille|abeilles|frelon|frelons|moustique|moustiques|insecte|araignee|meduse|vive|scorpion|tique)|(guepe|abeille|frelon|moustique|araignee|meduse|tique)${gap(3)} (pique|piquee|piqure|mordu|mordue)|tique` },
+  piqure: {
+    words: `piqu[a-z]*${gap(3)} (guepe|guepes|abeille|abeilles|frelon|frelons|moustique|moustiques|insecte|araignee|meduse|vive|scorpion|tique)|(guepe|abeille|frelon|moustique|araignee|meduse|tique)${gap(3)} (pique|piquee|piqure|mordu|mordue)|tique`,
+  },
   // Limbs and back.
   membre: {
     words: alt(
@@ -782,14 +990,22 @@ export const SIGNAL_WORDS = {
   },
   molletGonfle: {
     words: alt(
-      near(`(${SWOLLEN.slice(1, -1)}|plus gros|plus grosse|dur|dure|tendu|tendue|${HOT.slice(1, -1)}|rouge|violet|violette)`, '(mollet|jambe|cuisse)', 3),
+      near(
+        `(${SWOLLEN.slice(1, -1)}|plus gros|plus grosse|dur|dure|tendu|tendue|${HOT.slice(1, -1)}|rouge|violet|violette)`,
+        '(mollet|jambe|cuisse)',
+        3,
+      ),
       `(mal|douleur|douleurs)${gap(2)} (au|du|dans le|dans mon|dans son|a un) mollet|mollet${gap(2)} (fait mal|douloureux|tire|tiraille)|phlebite|thrombose|caillot`,
     ),
   },
   /** Swollen ankles, feet or legs, the sock marks at night. */
-  oedemeJambes: { words: `${near(SWOLLEN, '(cheville|chevilles|pied|pieds|jambe|jambes|mollets)', 3)}|marques? (des|de ses|de mes) chaussettes|(laisse|garde|fait) (la|une) marque (du doigt|quand on appuie)|godet` },
+  oedemeJambes: {
+    words: `${near(SWOLLEN, '(cheville|chevilles|pied|pieds|jambe|jambes|mollets)', 3)}|marques? (des|de ses|de mes) chaussettes|(laisse|garde|fait) (la|une) marque (du doigt|quand on appuie)|godet`,
+  },
   gonflementMembre: { words: near(SWOLLEN, `(${LIMB.slice(1, -1)}|doigts?|orteils?)`, 3) },
-  unilateral: { words: `d un (seul )?cote|un seul cote|une seule jambe|(jambe|mollet|cuisse|pied) (gauche|droite|droit)|que (la|le) (gauche|droite|droit)|seulement (a )?(gauche|droite)` },
+  unilateral: {
+    words: `d un (seul )?cote|un seul cote|une seule jambe|(jambe|mollet|cuisse|pied) (gauche|droite|droit)|que (la|le) (gauche|droite|droit)|seulement (a )?(gauche|droite)`,
+  },
   ischemie: {
     words: alt(
       `(jambe|pied|bras|main|orteils?|doigts?)${gap(2)} (froid|froide|froids|froides|glace|glacee|glaces|glacees)${gap(3)} (blanc|blanche|blancs|livide|violet|violette|bleu|bleue|bleus|marbre|marbree|insensible)`,
@@ -802,7 +1018,11 @@ export const SIGNAL_WORDS = {
   },
   articulationGonflee: {
     words: alt(
-      near(`(${SWOLLEN.slice(1, -1)}|enorme)`, '(genou|genoux|coude|poignet|epaule|hanche|articulation|articulations|orteil)', 3),
+      near(
+        `(${SWOLLEN.slice(1, -1)}|enorme)`,
+        '(genou|genoux|coude|poignet|epaule|hanche|articulation|articulations|orteil)',
+        3,
+      ),
       // "le genou au ski, il a gonflé": the joint taken up again by a pronoun.
       `(genou|coude|poignet|epaule|hanche|orteil|cheville)${gap(4)}(?: \\|)? (il|elle) (a|est) (vite |tout de suite |direct )?(gonfle|gonflee|enfle|enflee|double de volume|triple de volume)`,
     ),
@@ -816,17 +1036,25 @@ export const SIGNAL_WORDS = {
       `impossible de (marcher|poser le pied|m appuyer|bouger|plier)|ne marche plus|(?:(?:ne|n) )?(pose|met) (plus|pas)${SOFTENER} (le|son) pied|refuse de marcher|(?:(?:ne|n) )?utilise (plus|pas)${SOFTENER} son (bras|jambe)|(garde|gardait|tient|tenait|laisse|laissait)${gap(1)} (le|son|sa|la|mon|ma) (bras|main|jambe|coude)${gap(2)} (le long du corps|contre (lui|elle|moi)|colle|collee|immobile|sans (le |la )?bouger|replie|repliee)|(veut|veux|voulait|arrive|arrivait|peut|peux) (plus|pas)${SOFTENER} (s en servir|se servir (de son|de sa|du)|m en servir|me servir (de mon|de ma|du))|(?:(?:ne|n) )?(se sert|me sers|sert) (plus|pas)${SOFTENER} (de son|de sa|de mon|de ma|du) (bras|main|jambe|pied)|(peux|peut|arrive|arrivait|arrivais) (plus|pas)${SOFTENER} (a )?(me |se )?(mettre|monter|tenir|marcher) sur (la )?pointe (du pied|des pieds|de pied)|(?:(?:ne|n) )?(veut|voulait|accepte) (plus|pas)${SOFTENER} (de )?(marcher|poser (le|son) pied|se mettre debout|s appuyer)`,
     ),
   },
-  instabilite: { words: `(se derobe|se derobent|lache|lachent|cede|cedent|part de travers)${gap(3)} (quand|en|des que) (je |il |elle )?(marche|marchant|appuie|tourne|descends)|(genou|cheville)${gap(3)} (instable|qui se derobe|qui lache|qui part)|craquement|entendu (un )?crac` },
+  instabilite: {
+    words: `(se derobe|se derobent|lache|lachent|cede|cedent|part de travers)${gap(3)} (quand|en|des que) (je |il |elle )?(marche|marchant|appuie|tourne|descends)|(genou|cheville)${gap(3)} (instable|qui se derobe|qui lache|qui part)|craquement|entendu (un )?crac`,
+  },
   /** A bone named, or a step or crack felt on it, after an injury: a fracture to X-ray. */
-  fractureSuspecte: { words: `clavicule|(bosse|boule|marche|creux|craque|craquement|crac|deformation)${gap(3)} (sur|a|au niveau de|de) (la|le|l|ma|sa|mon|son) (clavicule|os|cote|cotes|tibia|poignet|cheville|radius|perone)|(os|clavicule|poignet|cote|cheville|bras|jambe|doigt|orteil)${gap(2)} (casse|cassee|fracture|fracturee|fele|felee)|(je crois|je pense|peut etre|surement|on dirait|j ai peur) (que )?(c est |qu il est |qu elle est )?(casse|cassee|fracture|fracturee)` },
+  fractureSuspecte: {
+    words: `clavicule|(bosse|boule|marche|creux|craque|craquement|crac|deformation)${gap(3)} (sur|a|au niveau de|de) (la|le|l|ma|sa|mon|son) (clavicule|os|cote|cotes|tibia|poignet|cheville|radius|perone)|(os|clavicule|poignet|cote|cheville|bras|jambe|doigt|orteil)${gap(2)} (casse|cassee|fracture|fracturee|fele|felee)|(je crois|je pense|peut etre|surement|on dirait|j ai peur) (que )?(c est |qu il est |qu elle est )?(casse|cassee|fracture|fracturee)`,
+  },
   veineDure: {
     words: `${near('(varice|varices|veine|veines)', '(dure|durcie|durcies|cordon|rouge|rouges|douloureuse|douloureuses|enflammee|enflammees|chaude|chaudes)', 4)}|cordon (dur|rouge|douloureux)|paraphlebite|phlebite superficielle`,
   },
-  boiterie: { words: `(?:boite|boiter|boitille|boiterie|marche (mal|bizarrement|de travers))(?! (pas|plus|jamais|du tout))` },
+  boiterie: {
+    words: `(?:boite|boiter|boitille|boiterie|marche (mal|bizarrement|de travers))(?! (pas|plus|jamais|du tout))`,
+  },
   dos: {
     words: `${near(PAIN, '(dos|lombaire|lombaires|reins|colonne|coccyx|omoplates?)', 3)}|lumbago|lombalgie|tour de reins?|dos (bloque|coince|en compote|en vrac|casse)|(bloque|coince|casse|nique) le dos|sciatique|cruralgie|hernie discale`,
   },
-  sciatique: { words: `sciatique|cruralgie|(descend|irradie|part)${gap(2)} (dans|vers|le long de|jusqu)${gap(1)} (la|ma|une|sa|au|le) (jambe|fesse|cuisse|mollet|pied)` },
+  sciatique: {
+    words: `sciatique|cruralgie|(descend|irradie|part)${gap(2)} (dans|vers|le long de|jusqu)${gap(1)} (la|ma|une|sa|au|le) (jambe|fesse|cuisse|mollet|pied)`,
+  },
   queueCheval: {
     words: alt(
       `(engourdi[a-z]*|insensib[a-z]*|fourmill[a-z]*|(ne )?sens (plus|rien)|perte de (la )?sensibilite)${gap(5)} (entre les (cuisses|jambes|fesses)|autour de l anus|(aux |les )?parties (genitales|intimes)|(le|du|au) (sexe|perinee|entrejambe)|en selle|fesses)`,
@@ -841,21 +1069,35 @@ export const SIGNAL_WORDS = {
       `(jambe|jambes|pied)${gap(3)} (lache|lachent|se derobe|se derobent|ne (me |le |la )?porte plus|ne (me |le |la )?portent plus|faible|faibles|paralysee?s?|sans force)|genou${gap(2)} (ne (me |le |la )?porte plus|faible|paralyse)|pied qui (tombe|traine|accroche)|steppage`,
     ),
   },
-  douleurNocturne: { words: `(reveille|reveillent|me reveille) la nuit|(pire|plus mal|empire) la nuit|(meme|aussi|surtout) au repos|(calme|passe) pas au repos|ne passe pas (allonge|couche|au repos)` },
-  perteDePoids: { words: `(perdu|perte de|maigri|amaigri[a-z]*)${gap(3)} (\\d+ ?(kg|kilos)|kilos|poids|beaucoup)|maigri|amaigrissement|fondu` },
+  douleurNocturne: {
+    words: `(reveille|reveillent|me reveille) la nuit|(pire|plus mal|empire) la nuit|(meme|aussi|surtout) au repos|(calme|passe) pas au repos|ne passe pas (allonge|couche|au repos)`,
+  },
+  perteDePoids: {
+    words: `(perdu|perte de|maigri|amaigri[a-z]*)${gap(3)} (\\d+ ?(kg|kilos)|kilos|poids|beaucoup)|maigri|amaigrissement|fondu`,
+  },
   sueursNocturnes: { words: `sueurs? (nocturnes|la nuit)|(transpire|trempe|trempee)${gap(3)} la nuit|draps trempes` },
-  dissection: { words: `(dechirure|coup de poignard|arrachement|comme un couteau|comme un poignard|coup de couteau)${gap(5)} (dos|ventre|poitrine|entre les omoplates|entre les epaules)|${near('(dos|ventre|poitrine|omoplates|entre les epaules)', '(ca |qui )?(dechire|dechirait)', 8)}|(dos|ventre|poitrine)${gap(6)} (dechirure|arrachement|comme si on (me |le |la )?dechirait|coup de couteau|coup de poignard|comme un couteau|comme un poignard)` },
-  alopecie: { words: `(perds|perd|perte de|tombent|chute de)${gap(3)} (mes |ses |les )?cheveux${gap(2)} (par plaques|par poignees|enormement|beaucoup)|plaques? sans cheveux|alopecie|pelade` },
-  traumaAbdo: { words: `(coup|choc|coups|tombe|tombee|chute|chute|percute|heurte|plaquage|placage|plaque|tacle|tackle|charge|rentre dedans)${gap(5)} (ventre|abdomen|cotes|flanc|estomac|cote (gauche|droit|droite))|(coup de (pied|genou|poing|coude|tete|guidon)|guidon|genou)${gap(3)} (dans|sur|au) (le |l )?(ventre|abdomen|cotes|flanc|estomac)` },
+  dissection: {
+    words: `(dechirure|coup de poignard|arrachement|comme un couteau|comme un poignard|coup de couteau)${gap(5)} (dos|ventre|poitrine|entre les omoplates|entre les epaules)|${near('(dos|ventre|poitrine|omoplates|entre les epaules)', '(ca |qui )?(dechire|dechirait)', 8)}|(dos|ventre|poitrine)${gap(6)} (dechirure|arrachement|comme si on (me |le |la )?dechirait|coup de couteau|coup de poignard|comme un couteau|comme un poignard)`,
+  },
+  alopecie: {
+    words: `(perds|perd|perte de|tombent|chute de)${gap(3)} (mes |ses |les )?cheveux${gap(2)} (par plaques|par poignees|enormement|beaucoup)|plaques? sans cheveux|alopecie|pelade`,
+  },
+  traumaAbdo: {
+    words: `(coup|choc|coups|tombe|tombee|chute|chute|percute|heurte|plaquage|placage|plaque|tacle|tackle|charge|rentre dedans)${gap(5)} (ventre|abdomen|cotes|flanc|estomac|cote (gauche|droit|droite))|(coup de (pied|genou|poing|coude|tete|guidon)|guidon|genou)${gap(3)} (dans|sur|au) (le |l )?(ventre|abdomen|cotes|flanc|estomac)`,
+  },
   /** Bruising or bleeding for no reason. */
-  saignementSpontane: { words: `(bleus|hematomes|ecchymoses|marques bleues)${gap(2)} (faciles|facilement|sans raison|partout|pour un rien|sans se cogner)|(saigne|saignent|saignements?)${gap(3)} (des |les )?(gencives|du nez)${gap(4)} (bleus|hematomes|sans arret|souvent|tout le temps|facilement)` },
+  saignementSpontane: {
+    words: `(bleus|hematomes|ecchymoses|marques bleues)${gap(2)} (faciles|facilement|sans raison|partout|pour un rien|sans se cogner)|(saigne|saignent|saignements?)${gap(3)} (des |les )?(gencives|du nez)${gap(4)} (bleus|hematomes|sans arret|souvent|tout le temps|facilement)`,
+  },
   traumaDos: { words: `(tombe|tombee|chute|accident)${gap(5)} (dos|coccyx|fesses)` },
   // Pregnancy.
   mouvementsBebe: {
     words: `(bebe|il|elle)${gap(2)} (bouge|remue) (moins|plus|presque plus|beaucoup moins|pas)|(moins|pas|plus) de mouvements|(sens|sent) (plus|pas|moins) (bouger|le bebe|bebe)|mouvements? (du bebe|foetaux)${gap(2)} (moins|diminue|diminues|plus|absents?)`,
   },
   perteEauxExplicite: { words: `perte des eaux|(perdu|perds|perd|perdre) les eaux|poche des eaux` },
-  perteEaux: { words: `pertes? (de|d) (liquide|eau)|(perdu|perds|perd|perte d|coule|coulait|ecoule)${gap(3)} (un |du |de l |de )?(liquide|eau)( (rose|clair|transparent|teinte|verdatre|vert|marron))?|(liquide|eau) (rose|clair|transparent|teinte)${gap(4)} (coule|couler|continue)|(continue|continuait) de couler|perte des eaux|(perdu|perds|perd|perdre) les eaux|poche des eaux|(liquide|eau)${gap(3)} (qui coule|coule|s ecoule)|(coule|perds|perd|perdu|perdre|perte de) (du|de) (liquide|l eau)|ecoulement de liquide` },
+  perteEaux: {
+    words: `pertes? (de|d) (liquide|eau)|(perdu|perds|perd|perte d|coule|coulait|ecoule)${gap(3)} (un |du |de l |de )?(liquide|eau)( (rose|clair|transparent|teinte|verdatre|vert|marron))?|(liquide|eau) (rose|clair|transparent|teinte)${gap(4)} (coule|couler|continue)|(continue|continuait) de couler|perte des eaux|(perdu|perds|perd|perdre) les eaux|poche des eaux|(liquide|eau)${gap(3)} (qui coule|coule|s ecoule)|(coule|perds|perd|perdu|perdre|perte de) (du|de) (liquide|l eau)|ecoulement de liquide`,
+  },
   saignementGrossesse: {
     words: alt(
       `saign[a-z]*(?!${OTHER_SITE})|pertes? de sang|pertes rouges|(?<!prise )du sang(?!${OTHER_SITE})|hemorragie|contractions?|perte des eaux|perdu les eaux`,
@@ -864,20 +1106,38 @@ export const SIGNAL_WORDS = {
     ),
   },
   /** Redness spreading around a wound or a burn. */
-  rougeurAutour: { words: `(rouge|rougeur|rouges|rougit)${gap(2)} (autour|tout autour|sur les bords|au bord)|(autour|bords)${gap(3)} (rouge|rouges|gonfle|gonfles|gonflee|chaud|chaude)|${near('(rouge|rougeur)', SPREADING, 4)}` },
-  pruritNocturne: { words: `${near('(gratte|grattent|demange|demangent|demangeaisons?)', '(la nuit|le soir|surtout la nuit|surtout le soir)', 6)}|(reveille|empeche de dormir)${gap(3)} (gratter|demangeaisons)` },
+  rougeurAutour: {
+    words: `(rouge|rougeur|rouges|rougit)${gap(2)} (autour|tout autour|sur les bords|au bord)|(autour|bords)${gap(3)} (rouge|rouges|gonfle|gonfles|gonflee|chaud|chaude)|${near('(rouge|rougeur)', SPREADING, 4)}`,
+  },
+  pruritNocturne: {
+    words: `${near('(gratte|grattent|demange|demangent|demangeaisons?)', '(la nuit|le soir|surtout la nuit|surtout le soir)', 6)}|(reveille|empeche de dormir)${gap(3)} (gratter|demangeaisons)`,
+  },
   varicelle: { words: `varicelle` },
   /** Caught from one's child or at one's own age: an adult's chickenpox. */
-  varicelleAdulte: { words: `(attrape|chope|choppe|eu|fait|fais|contamine|contaminee)${gap(3)} (la )?varicelle${gap(2)} (de|par) (mon|ma|mes) (fils|fille|enfant|enfants|petit|petite|gamin|neveu|niece)|varicelle (a|a mon age|adulte|a l age adulte)` },
-  eruptionGeneralisee: { words: `(plaques|boutons|rougeurs|urticaire)${gap(3)} (partout|sur tout le corps|de partout|de la tete aux pieds)|couvert[e]?s? de (plaques|boutons|rougeurs)` },
-  objetAvale: { words: `(avale|avalee|inhale|aspire|mis dans (la|sa) bouche)${gap(3)} (un |une |des |le |la )?(petit |petite )?(bouchon|capuchon|bille|piece|jouet|lego|perle|bouton|cacahuete|noisette|morceau de plastique|caillou|epingle|trombone|boucle d oreille|bague|ecrou|vis)` },
+  varicelleAdulte: {
+    words: `(attrape|chope|choppe|eu|fait|fais|contamine|contaminee)${gap(3)} (la )?varicelle${gap(2)} (de|par) (mon|ma|mes) (fils|fille|enfant|enfants|petit|petite|gamin|neveu|niece)|varicelle (a|a mon age|adulte|a l age adulte)`,
+  },
+  eruptionGeneralisee: {
+    words: `(plaques|boutons|rougeurs|urticaire)${gap(3)} (partout|sur tout le corps|de partout|de la tete aux pieds)|couvert[e]?s? de (plaques|boutons|rougeurs)`,
+  },
+  objetAvale: {
+    words: `(avale|avalee|inhale|aspire|mis dans (la|sa) bouche)${gap(3)} (un |une |des |le |la )?(petit |petite )?(bouchon|capuchon|bille|piece|jouet|lego|perle|bouton|cacahuete|noisette|morceau de plastique|caillou|epingle|trombone|boucle d oreille|bague|ecrou|vis)`,
+  },
   /** Something swallowed the wrong way: a peanut, a sweet, a small toy. */
-  fausseRoute: { words: `(avale|avalee|passe|passee|parti|partie)${gap(1)} de travers|fausse route|(cacahuete|bonbon|bille|piece|jouet|morceau|noix|raisin)${gap(4)} (de travers|coince|coincee|bloque|bloquee|dans la gorge)|s est (etouffe|etouffee) (en mangeant|avec)` },
-  electrisation: { words: `electrocut[a-z]*|electris[a-z]*|(pris|recu)${gap(1)} (une )?(decharge|coup de jus|le jus)|(doigts?|main|fourchette|couteau)${gap(3)} dans (la|une) prise|foudroy[a-z]*` },
-  hypoglycemie: { words: `hypoglycemie|(fait|faire|fais|en|une|de l) hypo|(sucre|glycemie|dextro)${gap(3)} (a |de )?(0\\.[0-6]\\d*)|(sucre|glycemie|dextro)${gap(2)} (tres )?(bas|basse)` },
+  fausseRoute: {
+    words: `(avale|avalee|passe|passee|parti|partie)${gap(1)} de travers|fausse route|(cacahuete|bonbon|bille|piece|jouet|morceau|noix|raisin)${gap(4)} (de travers|coince|coincee|bloque|bloquee|dans la gorge)|s est (etouffe|etouffee) (en mangeant|avec)`,
+  },
+  electrisation: {
+    words: `electrocut[a-z]*|electris[a-z]*|(pris|recu)${gap(1)} (une )?(decharge|coup de jus|le jus)|(doigts?|main|fourchette|couteau)${gap(3)} dans (la|une) prise|foudroy[a-z]*`,
+  },
+  hypoglycemie: {
+    words: `hypoglycemie|(fait|faire|fais|en|une|de l) hypo|(sucre|glycemie|dextro)${gap(3)} (a |de )?(0\\.[0-6]\\d*)|(sucre|glycemie|dextro)${gap(2)} (tres )?(bas|basse)`,
+  },
   tremblements: { words: `tremble|tremblent|tremblement|tremblements|tremblote|grelotte` },
   frissons: { words: `frissons?|grelotte|tremble de froid|froid partout` },
-  prurit: { words: `${near('(demange|demangent|demangeaisons|gratte|grattent)', '(paumes|plantes? des pieds|partout|tout le corps)', 6)}|(demange|demangeaisons|gratte|grattent)${gap(4)} (mains|pieds)|prurit` },
+  prurit: {
+    words: `${near('(demange|demangent|demangeaisons|gratte|grattent)', '(paumes|plantes? des pieds|partout|tout le corps)', 6)}|(demange|demangeaisons|gratte|grattent)${gap(4)} (mains|pieds)|prurit`,
+  },
   chute: { words: `tombe|tombee|chute|chutee|par terre|au sol` },
   resteAuSol: {
     words: `(retrouve|retrouvee|trouve|trouvee)${gap(3)} (par terre|au sol|allonge|allongee)|passe (la nuit|des heures|plusieurs heures|toute la nuit)${gap(1)} (par terre|au sol)|(pas pu|n arrive pas a|n arrivait pas a|peut pas|peux pas|impossible de) (se |me )?relever|(peut|peux|arrive|arrivait|pouvait) (plus|pas)${SOFTENER} (a )?(se |me )?relever|reste[e]? (au sol|par terre)${gap(3)}|(mal|douleur) (a la|de la|dans la) hanche`,
@@ -905,7 +1165,9 @@ export const SIGNAL_WORDS = {
     words: `(dit|disait|croit|pense|est persuade|est persuadee|est convaincu|est convaincue|crie|hurle) (qu |que )?(il|elle) (peut|pourrait|sait|va|savait|pouvait) (voler(?! (un|une|des|le|la|les|de|du|d|mon|ma|mes|son|sa|ses|quelque))|s envoler|marcher sur l eau)|se (croit|prend pour) (dieu|jesus|le messie|invincible|immortel|immortelle|superman)|(se croit|se sent|dit qu il est|dit qu elle est) (invincible|immortel|immortelle|tout puissant|toute puissante)|(voit|vois|voyait) des (betes|insectes|araignees|serpents|rats|souris|bestioles)${gap(3)}|(dit|disait|raconte|crie|croit|pense) qu (il|elle) y a (des|plein de) (betes|insectes|araignees|serpents|rats|souris|bestioles|gens|personnes|hommes)|(betes|insectes|araignees|bestioles|rats)${gap(2)} qui (courent|grimpent|marchent|sortent)${gap(3)} (mur|murs|plafond|lit|peau|partout)|(parle|parlait|discute|repond) (tout seul|toute seule|a des gens qui|aux murs|a quelqu un qui)|(dit|croit|pense|est persuade|est persuadee|est convaincu|est convaincue) que (le|la|les|son|sa|ses|notre|nos|on|quelqu un)${gap(6)} (pas (le|la|les|notre|nos|son|sa|ses|mon|ma|mes) (vrai |vraie |vrais )?(bebe|enfant|fils|fille|mari|femme|mere|pere|sien|sienne|siens)|a ete (change|changee|remplace|remplacee|echange|echangee)|(veut|veulent|va|vont) (le|la|lui|les|nous) (tuer|empoisonner|enlever|faire du mal)|l espionne|l espionnent|le surveille|la surveille|les surveille)|(on|quelqu un|ils|elles|les voisins|la police|sa femme|son mari|sa famille|tout le monde) (veut|veulent|va|vont|cherche a|cherchent a) (le|la|l|me|m|nous|les) (tuer|empoisonner|enlever|espionner|surveiller|faire du mal|suivre)|(casse|cassait|a casse|frappe|frappait|a frappe|defonce|a defonce|detruit)${gap(2)} (la porte|les portes|tout|les meubles|le mur|les murs|la vaisselle|la television|la tele)|(faire|fait|ferait|va faire|pourrait faire) du mal (au|a son|a sa|a ses|a mon|a ma|a mes|aux|a notre|a nos) (bebe|enfant|enfants|fils|fille|mari|femme|petit|petite)|(envie|peur|idee|idees|pensees) de (faire du mal|secouer|jeter|etouffer) (au|a|le|la) (bebe|enfant|petit|petite)|hallucin[a-z]*|(entend|entends)${gap(1)} des voix|(voit|vois) des (choses|gens|personnes|betes) qui (n existent pas|ne sont pas la)|delire|paranoi[a-z]*|bouffee delirante|crise psychotique|(agite|agitee|violent|violente|agressif|agressive)${gap(3)} (menace|menacant|menacante|casse|frappe|incontrolable)|menace de (tuer|frapper|se)|(veut|voulait) (tuer|frapper)`,
   },
   /** Means put at hand: tablets taken out, counted, laid beside oneself. */
-  moyensPrets: { words: `(sorti|sortis|prepare|prepares|aligne|alignes|compte|comptes|rassemble|mis de cote)${gap(3)} (mes|des|les|tous mes|toutes mes|ses|tous les) (cachets|medicaments|comprimes|pilules|boites|somniferes)|(cachets|medicaments|comprimes|pilules|boites|somniferes|corde)${gap(4)} (a cote de moi|devant moi|pres de moi|sur la table|sur le lit|prets|pretes|a portee)` },
+  moyensPrets: {
+    words: `(sorti|sortis|prepare|prepares|aligne|alignes|compte|comptes|rassemble|mis de cote)${gap(3)} (mes|des|les|tous mes|toutes mes|ses|tous les) (cachets|medicaments|comprimes|pilules|boites|somniferes)|(cachets|medicaments|comprimes|pilules|boites|somniferes|corde)${gap(4)} (a cote de moi|devant moi|pres de moi|sur la table|sur le lit|prets|pretes|a portee)`,
+  },
   detresse: {
     words: `(fatigue|fatiguee|lasse|epuise|epuisee|marre) de (me battre|lutter|me bagarrer|tout ca|vivre comme ca|faire semblant)|(j en|je n en|n en) peux plus de (tout|rien|la vie|vivre|moi|ma vie|cette vie)|au bout du rouleau|a bout de (tout|nerfs|forces)|je suis a bout|(je )?craque|(tout|la vie|ma vie) (me )?(pese|est (noir|noire|trop dur|trop dure|un enfer))|(aucun|plus d|plus aucun) espoir|desespere[e]?|(je me sens|me sens) (vide|inutile|de trop|nul|nulle|seul au monde|seule au monde)|(plus|pas)${SOFTENER} la force (de rien|de lutter|de me battre)|personne (ne )?(m aime|me comprend|s interesse a moi)|envie de rien`,
   },
@@ -913,15 +1175,27 @@ export const SIGNAL_WORDS = {
     words: `deprim[a-z]*|depression|(plus|pas)${SOFTENER} envie de rien|perte (d interet|de plaisir|d envie)|(pleure|pleurs) (tout le temps|souvent|sans raison|tous les jours)|burn out|epuisement professionnel|(n arrive plus|arrive plus) a (travailler|me lever|sortir|me laver)|au fond du trou|tristesse|triste|(a plat|vide|sans envie) depuis (des|plusieurs|\\d+) (semaines|mois)|(plus|pas)${SOFTENER} gout a rien|(?:(?:ne|n) )?(arrive|arrivais) plus a (rien|faire quoi que ce soit)|(reste|passe mes journees) (au lit|couche|couchee)|(pleure|pleurs|pleurer) (beaucoup|souvent|sans arret|pour un rien|tout le temps)`,
   },
   /** Episodes that come back ("par moments", "plusieurs fois"). */
-  recurrent: { words: `par moments|de temps en temps|plusieurs fois|(\\d+|deux|trois|quelques) fois (par jour|par semaine|depuis|cette semaine)|ca revient|recommence|(tous|chaque) (les )?jours|regulierement|souvent|(depuis|ca fait) (\\d+|plusieurs|quelques) (jours|semaines|mois)` },
+  recurrent: {
+    words: `par moments|de temps en temps|plusieurs fois|(\\d+|deux|trois|quelques) fois (par jour|par semaine|depuis|cette semaine)|ca revient|recommence|(tous|chaque) (les )?jours|regulierement|souvent|(depuis|ca fait) (\\d+|plusieurs|quelques) (jours|semaines|mois)`,
+  },
   /** Necrosis of a wound or a toe. */
   necrose: { words: NECROSIS },
-  habituel: { words: `comme d habitude|comme d hab|comme (a chaque fois|toujours|les autres fois|d ordinaire)|(mes|ses) crises habituelles|(une de mes|une de ses) crises|habituellement|je connais (bien )?(ca|ces crises)` },
-  anxiete: { words: `angoiss[a-z]*|anxi[a-z]*|stress|stresse|stressee|panique|paniquer|crises? de panique|nerveux|nerveuse|boule (au ventre|dans la gorge)` },
-  insomnie: { words: `insomnie|dors (mal|plus|pas)|(arrive|peux) (pas|plus)${SOFTENER} a dormir|sommeil|me reveille la nuit` },
+  habituel: {
+    words: `comme d habitude|comme d hab|comme (a chaque fois|toujours|les autres fois|d ordinaire)|(mes|ses) crises habituelles|(une de mes|une de ses) crises|habituellement|je connais (bien )?(ca|ces crises)`,
+  },
+  anxiete: {
+    words: `angoiss[a-z]*|anxi[a-z]*|stress|stresse|stressee|panique|paniquer|crises? de panique|nerveux|nerveuse|boule (au ventre|dans la gorge)`,
+  },
+  insomnie: {
+    words: `insomnie|dors (mal|plus|pas)|(arrive|peux) (pas|plus)${SOFTENER} a dormir|sommeil|me reveille la nuit`,
+  },
   /** Stopped drinking or a sedative abruptly. */
-  arretAlcool: { words: `(arrete|arreter|arret|stoppe|stopper|plus touche|sevre|sevree)${gap(3)} (l alcool|de boire|la boisson|les benzos?|le xanax|les anxiolytiques|la drogue|l heroine)|(plus|pas) (bu|touche a l alcool) depuis` },
-  sevrage: { words: `sevrage|(arrete|arret)${gap(3)} (l alcool|de boire|les benzos?|le xanax|la drogue|l heroine)${gap(4)} (tremble|tremblements|sueurs|agite|agitee)|delirium` },
+  arretAlcool: {
+    words: `(arrete|arreter|arret|stoppe|stopper|plus touche|sevre|sevree)${gap(3)} (l alcool|de boire|la boisson|les benzos?|le xanax|les anxiolytiques|la drogue|l heroine)|(plus|pas) (bu|touche a l alcool) depuis`,
+  },
+  sevrage: {
+    words: `sevrage|(arrete|arret)${gap(3)} (l alcool|de boire|les benzos?|le xanax|la drogue|l heroine)${gap(4)} (tremble|tremblements|sueurs|agite|agitee)|delirium`,
+  },
   // Poisoning.
   ingestion: { words: `${SWALLOWED}${gap(4)} (${PILLS}|${PRODUCTS})|pile bouton` },
   caustique: {
@@ -942,24 +1216,44 @@ export const SIGNAL_WORDS = {
     words: `(medicaments?|traitement|comprimes?|cachets?)${gap(3)} (pour )?(le coeur|la tension|cardiaques?|l arythmie)|digoxine|betabloquants?|beta bloquants?|bisoprolol|atenolol|propranolol|amiodarone|cordarone|flecainide|verapamil|diltiazem|amlodipine|ramipril|perindopril`,
     record: true,
   },
-  champignons: { words: `champignons?${gap(6)} (ramasse|ramasses|cueilli|cueillis|foret|bois|sauvages?|cueillette|jardin)|(ramasse|cueilli|cueillis)${gap(3)} (des )?champignons` },
-  drogues: { words: `cocaine|coke|ecstasy|ecsta|mdma|md|molly|taz|extasy|crack|heroine|ghb|gbl|ketamine|keta|lsd|buvard|speed|amphet[a-z]*|protoxyde|proto|3mmc|cathinones?|champis? hallucinogenes|drogues?` },
-  agite: { words: `agite|agitee|agites|agitation|surexcite[e]?|(tient|tenait) (pas|plus) en place|(hyper )?nerveux et (agressif|violent)` },
+  champignons: {
+    words: `champignons?${gap(6)} (ramasse|ramasses|cueilli|cueillis|foret|bois|sauvages?|cueillette|jardin)|(ramasse|cueilli|cueillis)${gap(3)} (des )?champignons`,
+  },
+  drogues: {
+    words: `cocaine|coke|ecstasy|ecsta|mdma|md|molly|taz|extasy|crack|heroine|ghb|gbl|ketamine|keta|lsd|buvard|speed|amphet[a-z]*|protoxyde|proto|3mmc|cathinones?|champis? hallucinogenes|drogues?`,
+  },
+  agite: {
+    words: `agite|agitee|agites|agitation|surexcite[e]?|(tient|tenait) (pas|plus) en place|(hyper )?nerveux et (agressif|violent)`,
+  },
   /** A heart rate of 150 or more at rest. */
-  tachycardieSevere: { words: `(bat|battait|pouls|rythme|frequence cardiaque|coeur|montre)${gap(3)} (a |de |est a )?(1[5-9][0-9]|2[0-9][0-9])( (battements|pulsations|bpm))?|(1[5-9][0-9]|2[0-9][0-9]) (battements|pulsations|bpm)` },
-  sedatifs: { words: `somniferes?|xanax|lexomil|temesta|seresta|valium|lysanxia|benzo[a-z]*|stilnox|zolpidem|imovane|zopiclone|tramadol|codeine|morphine|oxycodone|lyrica|pregabaline|anxiolytiques?|neuroleptiques?|tercian|atarax` },
+  tachycardieSevere: {
+    words: `(bat|battait|pouls|rythme|frequence cardiaque|coeur|montre)${gap(3)} (a |de |est a )?(1[5-9][0-9]|2[0-9][0-9])( (battements|pulsations|bpm))?|(1[5-9][0-9]|2[0-9][0-9]) (battements|pulsations|bpm)`,
+  },
+  sedatifs: {
+    words: `somniferes?|xanax|lexomil|temesta|seresta|valium|lysanxia|benzo[a-z]*|stilnox|zolpidem|imovane|zopiclone|tramadol|codeine|morphine|oxycodone|lyrica|pregabaline|anxiolytiques?|neuroleptiques?|tercian|atarax`,
+  },
   /** Drink taken with something else, said plainly. */
-  boissonAlcool: { words: `(avec|et) (du |de l |un peu de |beaucoup de |pas mal de )?(vin|biere|bieres|alcool|whisky|vodka|rhum|pastis|champagne|verres?)|(bu|bois|boit|picole)${gap(2)} (vin|biere|alcool|verres?|bouteille)|${NOT_AS_IF}(ivre|saoul|saoule|bourre|bourree)` },
+  boissonAlcool: {
+    words: `(avec|et) (du |de l |un peu de |beaucoup de |pas mal de )?(vin|biere|bieres|alcool|whisky|vodka|rhum|pastis|champagne|verres?)|(bu|bois|boit|picole)${gap(2)} (vin|biere|alcool|verres?|bouteille)|${NOT_AS_IF}(ivre|saoul|saoule|bourre|bourree)`,
+  },
   /** A baby's spit-up after a feed. */
-  regurgitation: { words: `regurgit[a-z]*|renvois?|(vomi|rendu|recrache|rejete)${gap(2)} (un peu|quelques gorgees|un filet|une gorgee|un petit peu)( de (lait|biberon))?` },
-  alcool: { words: `${NOT_AS_IF}(ivre|bourre|bourree|saoul|saoule)|alcoolis[a-z]*|(?<!comme si (?:j|il|elle) (?:avais|avait) )(trop bu|beaucoup bu)|coma ethylique` },
+  regurgitation: {
+    words: `regurgit[a-z]*|renvois?|(vomi|rendu|recrache|rejete)${gap(2)} (un peu|quelques gorgees|un filet|une gorgee|un petit peu)( de (lait|biberon))?`,
+  },
+  alcool: {
+    words: `${NOT_AS_IF}(ivre|bourre|bourree|saoul|saoule)|alcoolis[a-z]*|(?<!comme si (?:j|il|elle) (?:avais|avait) )(trop bu|beaucoup bu)|coma ethylique`,
+  },
   // Pain and course.
   douleurSevereMots: {
     words: alt(
       `insupportable|insupportables|atroce|atroces|horrible|intenable|epouvantable|abominable|(hurle|hurlait|crie|criait|pleure|pleurait) de douleur|a (hurler|crier|pleurer|en pleurer|se taper la tete contre les murs)`,
       `(tres )?(grosse|grosses|grande|enorme) (douleur|douleurs)|(me|se) tord de douleur|pire douleur|jamais eu (aussi|si) mal|tellement mal que (je|il|elle)`,
       `a en (mourir|crever|hurler|pleurer|vomir|tomber)|a crever|(le|la|c est le|c est la) pire (de ma vie|de sa vie|que j ai (jamais )?(eu|eue|connu|connue))|jamais eu (aussi|si|autant) mal|comme jamais|mal a (en )?(mourir|crever|vomir|hurler)|(me|se) (roule|roulait|tord|tordait) par terre|tellement (j ai|il a|elle a) mal|(hurle|crie|pleure|pleurait) tellement (j ai|il a|elle a)? ?mal`,
-      near(`(douleur|douleurs|mal de tete|mal a la tete|mal au ventre|mal au dos|migraine|crampes?)`, '(extreme|extremes|enorme|enormes|violente|violentes|violent|terrible|terribles|atroce|atroces|tres forte|tres fortes|tres fort)', 4),
+      near(
+        `(douleur|douleurs|mal de tete|mal a la tete|mal au ventre|mal au dos|migraine|crampes?)`,
+        '(extreme|extremes|enorme|enormes|violente|violentes|violent|terrible|terribles|atroce|atroces|tres forte|tres fortes|tres fort)',
+        4,
+      ),
     ),
   },
   /** The complaint has passed or is clearly easing. */
@@ -967,20 +1261,36 @@ export const SIGNAL_WORDS = {
     words: `(et|mais|puis) (ca|tout) va( bien| mieux| maintenant)?(?= \\||$)|(c est|c etait|ca s est|ca c est|s est) (passe|arrete|calme|estompe)|(depuis|maintenant|la) (ca|c est|tout) (va|passe|va bien|est passe)|(ca|ca s) (va|est) (deja )?(mieux|bien mieux)|(deja )?(passe|disparu|parti|partie) (tout seul|toute seule|depuis|maintenant|en quelques minutes)|(ca|qui) (ne )?(tire|fait mal|gene) (plus qu )?un peu|ca a dure (\\d+|quelques|deux|trois) (secondes|minutes)`,
   },
   /** The complaint is over, not merely easing. */
-  resoluTotal: { words: `(c est|ca s est|s est|ca c est) (passe|arrete)|(depuis|maintenant|la) (ca|c est|tout) (va|va bien|est passe|est rentre dans l ordre)|ca va (bien )?maintenant|plus rien (maintenant|depuis)|(passe|disparu|parti|partie) (tout seul|toute seule|en quelques (minutes|secondes))` },
+  resoluTotal: {
+    words: `(c est|ca s est|s est|ca c est) (passe|arrete)|(depuis|maintenant|la) (ca|c est|tout) (va|va bien|est passe|est rentre dans l ordre)|ca va (bien )?maintenant|plus rien (maintenant|depuis)|(passe|disparu|parti|partie) (tout seul|toute seule|en quelques (minutes|secondes))`,
+  },
   /** Harmless causes of a short breathing scare: a drink gone the wrong way, a known panic attack, a blocked nose. */
-  geneRespiratoireBenigne: { words: `(bu|avale (de l eau|ma boisson|mon cafe|mon the)) de travers|(une de mes|mes|ma|sa|ses|une de ses) crises? (d angoisses?|de panique|de spasmophilie)|nez (bouche|tout bouche|completement bouche|pris)` },
+  geneRespiratoireBenigne: {
+    words: `(bu|avale (de l eau|ma boisson|mon cafe|mon the)) de travers|(une de mes|mes|ma|sa|ses|une de ses) crises? (d angoisses?|de panique|de spasmophilie)|nez (bouche|tout bouche|completement bouche|pris)`,
+  },
   /** A breathing scare told as over: past tenses, a bounded length, settled. */
-  episodePasse: { words: `(arrivais|arrivait|avais|avait|etouffais|etouffait|suffoquais|suffoquait|pouvais|pouvait)|(j ai|il a|elle a) (fait|eu) une (de (mes|ses) )?crises?` },
-  episodeBorne: { words: `pendant (une|1|deux|2|trois|3|quelques|30|dix|10) (minute|minutes|secondes|seconde)|(quelques|qq|2|3|10|30) secondes|(j ai|il a|elle a) (fait|eu) une (de (mes|ses) )?crises?|(maintenant|depuis|la) (je|il|elle|on) respire (bien|normalement|normal)|s est calme[e]?|calme[e]? (en|avec)` },
+  episodePasse: {
+    words: `(arrivais|arrivait|avais|avait|etouffais|etouffait|suffoquais|suffoquait|pouvais|pouvait)|(j ai|il a|elle a) (fait|eu) une (de (mes|ses) )?crises?`,
+  },
+  episodeBorne: {
+    words: `pendant (une|1|deux|2|trois|3|quelques|30|dix|10) (minute|minutes|secondes|seconde)|(quelques|qq|2|3|10|30) secondes|(j ai|il a|elle a) (fait|eu) une (de (mes|ses) )?crises?|(maintenant|depuis|la) (je|il|elle|on) respire (bien|normalement|normal)|s est calme[e]?|calme[e]? (en|avec)`,
+  },
   /** The trouble goes on or comes back. */
-  geneQuiDure: { words: `ca recommence|(encore|toujours) (du mal a respirer|essouffle[a-z]*|l impression d etouffer|mal a respirer)|ca (revient|continue|persiste)|(recommence|revient) (a chaque|sans arret|tout le temps)|(plusieurs|des) fois (par jour|aujourd hui|depuis)|de plus en plus|depuis (il|elle|je|j|on) (respire|tousse|siffle|a du mal|ai du mal|arrive pas|arrive plus)|(respire|respirent) (vite|mal|fort|bizarre|difficilement|avec difficulte)|(a|ai|avons) (toujours |encore )?du mal a respirer|(arrive|arrivons) (toujours |encore )?(pas|plus)${SOFTENER} a respirer|(je|il|elle) (suffoque|s etouffe|etouffe)(?![a-z])|(levres|visage)${gap(2)} (bleues?|bleutees?|violettes?|grises?)` },
+  geneQuiDure: {
+    words: `ca recommence|(encore|toujours) (du mal a respirer|essouffle[a-z]*|l impression d etouffer|mal a respirer)|ca (revient|continue|persiste)|(recommence|revient) (a chaque|sans arret|tout le temps)|(plusieurs|des) fois (par jour|aujourd hui|depuis)|de plus en plus|depuis (il|elle|je|j|on) (respire|tousse|siffle|a du mal|ai du mal|arrive pas|arrive plus)|(respire|respirent) (vite|mal|fort|bizarre|difficilement|avec difficulte)|(a|ai|avons) (toujours |encore )?du mal a respirer|(arrive|arrivons) (toujours |encore )?(pas|plus)${SOFTENER} a respirer|(je|il|elle) (suffoque|s etouffe|etouffe)(?![a-z])|(levres|visage)${gap(2)} (bleues?|bleutees?|violettes?|grises?)`,
+  },
   /** A lump said to be painless and unchanged. */
-  sansDouleur: { words: `(fait|font|ca fait|me fait) (pas|aucun) mal|pas de douleur|aucune douleur|indolore|sans douleur` },
+  sansDouleur: {
+    words: `(fait|font|ca fait|me fait) (pas|aucun) mal|pas de douleur|aucune douleur|indolore|sans douleur`,
+  },
   stable: { words: `(ne |n )?(grossit|grandit|change|evolue|bouge) pas|toujours (la )?meme taille|(taille )?stable` },
   /** A belly that is full after a large meal. */
-  repasCopieux: { words: `trop mange|(apres|depuis)${gap(3)} (le|un|ce|mon|du) (repas|festin|gueuleton|resto|restaurant)|apres (la |une )?(raclette|fondue|choucroute|fete|soiree)|ballonn[a-z]*|(des |plein de )?gaz` },
-  brutal: { words: `d un coup|d un seul coup|tout a coup|brutal|brutale|brutalement|soudain|soudaine|soudainement|subit|subite|subitement|en (quelques|\\d+) (secondes|minutes)` },
+  repasCopieux: {
+    words: `trop mange|(apres|depuis)${gap(3)} (le|un|ce|mon|du) (repas|festin|gueuleton|resto|restaurant)|apres (la |une )?(raclette|fondue|choucroute|fete|soiree)|ballonn[a-z]*|(des |plein de )?gaz`,
+  },
+  brutal: {
+    words: `d un coup|d un seul coup|tout a coup|brutal|brutale|brutalement|soudain|soudaine|soudainement|subit|subite|subitement|en (quelques|\\d+) (secondes|minutes)`,
+  },
   aggravation: {
     words: alt(
       `de pire en pire|empire|empirent|empirer|s aggrave[a-z]*|aggrav[a-z]*|de mal en pis|s intensifie[a-z]*|d heure en heure|ca augmente|augmente (sans cesse|encore|toujours)|${SPREADING} (vite|rapidement|a vue d oeil|tres vite)`,

@@ -20,7 +20,8 @@ function exchangeOf(words: string | readonly string[], healthRecord = NO_RECORD)
 }
 
 const levelOf = (words: string | readonly string[], record?: string) => triage(exchangeOf(words, record)).level;
-const idsOf = (words: string | readonly string[], record?: string) => triage(exchangeOf(words, record)).found.map((d) => d.id);
+const idsOf = (words: string | readonly string[], record?: string) =>
+  triage(exchangeOf(words, record)).found.map((d) => d.id);
 
 describe('the discriminator table', () => {
   it.each([
@@ -87,83 +88,83 @@ describe('the discriminator table', () => {
   // Emergencies as patients write them, and everyday complaints that must not raise one.
   it.each([
     'il respire tres mal depuis ce matin',
-    'j\'ai du mal a reprendre mon souffle',
+    "j'ai du mal a reprendre mon souffle",
     'je suffoque',
-    'j\'ai l\'impression d\'etouffer',
-    'je manque d\'air',
-    'elle siffle et n\'arrive plus a parler',
+    "j'ai l'impression d'etouffer",
+    "je manque d'air",
+    "elle siffle et n'arrive plus a parler",
     'respiration tres rapide et difficile',
     'je suis essouflé au repos',
     'mon bebe a les levres bleues',
     'ma mere est essoufflée en parlant',
-    'j\'ai une douleur dans la poitrine qui irradie dans le bras',
+    "j'ai une douleur dans la poitrine qui irradie dans le bras",
     'oppression thoracique depuis 1h',
-    'j\'ai comme un étau sur la poitrine',
+    "j'ai comme un étau sur la poitrine",
     'ma poitrine me fait mal et je transpire',
-    'j\'ai mal au coeur et au bras gauche, je transpire',
+    "j'ai mal au coeur et au bras gauche, je transpire",
     'douleur au sternum intense',
     'il ne répond plus quand on lui parle',
     'elle est inconsciente',
     'mon fils ne se reveille pas',
-    'il est tres endormi, on n\'arrive pas a le reveiller',
+    "il est tres endormi, on n'arrive pas a le reveiller",
     'mon bébé est tout mou',
     'ma grand mere est tres somnolente depuis hier',
     'il a perdu connaissance',
-    'elle s\'est evanouie',
+    "elle s'est evanouie",
     'il a fait une syncope',
     'je suis tombée dans les pommes ce matin',
     'mon pere a la bouche de travers depuis ce matin',
-    'elle n\'arrive plus a bouger le bras gauche',
+    "elle n'arrive plus a bouger le bras gauche",
     'il a le bras droit paralysé',
     'sa parole est confuse',
     'elle ne trouve plus ses mots',
-    'il a perdu la vue d\'un oeil brutalement',
-    'je saigne enormement, ca ne s\'arrete pas',
+    "il a perdu la vue d'un oeil brutalement",
+    "je saigne enormement, ca ne s'arrete pas",
     'il y a du sang partout, la plaie saigne beaucoup',
-    'j\'ai vomi du sang',
+    "j'ai vomi du sang",
     'il crache du sang',
     'mes selles sont noires',
     'ma fille de 2 mois a 38,5',
     'mon bebe de 6 semaines est chaud, 38',
     'nourrisson de 1 mois avec de la fievre',
     'fievre et raideur de la nuque',
-    'j\'ai 39 et je ne peux pas baisser la tete',
+    "j'ai 39 et je ne peux pas baisser la tete",
     'fievre avec des taches violettes',
-    'des petites taches rouges qui ne s\'effacent pas et de la fievre',
-    'j\'ai un mal au ventre insupportable',
+    "des petites taches rouges qui ne s'effacent pas et de la fievre",
+    "j'ai un mal au ventre insupportable",
     'douleur abdominale atroce',
     'mon ventre est dur comme du bois',
-    'j\'ai pris 20 comprimés de doliprane',
-    'j\'ai pris trois boites de doliprane',
-    'j\'ai avalé tous mes somniferes',
+    "j'ai pris 20 comprimés de doliprane",
+    "j'ai pris trois boites de doliprane",
+    "j'ai avalé tous mes somniferes",
     'mon fils a bu de la javel',
     'ma fille de 3 ans a avale une pile bouton',
-    'j\'ai envie de mourir',
+    "j'ai envie de mourir",
     'je veux me suicider',
     'je pense a me tuer',
-    'je n\'ai plus envie de vivre',
+    "je n'ai plus envie de vivre",
     'ma langue gonfle apres avoir mange des noix',
-    'mes levres ont gonflé et j\'ai du mal a respirer apres une piqure d\'abeille',
-    'mon bebe ne boit plus rien depuis ce matin et n\'a pas fait pipi',
-    'il n\'a pas uriné depuis 24 heures',
+    "mes levres ont gonflé et j'ai du mal a respirer apres une piqure d'abeille",
+    "mon bebe ne boit plus rien depuis ce matin et n'a pas fait pipi",
+    "il n'a pas uriné depuis 24 heures",
     'mon mollet est gonflé et rouge depuis mon voyage en avion',
     'essoufflée et mal au mollet depuis mon accouchement',
     'fievre 39,5 et je suis sous chimiotherapie',
-    'je reviens du Mali et j\'ai de la fievre',
+    "je reviens du Mali et j'ai de la fievre",
     'douleur brutale au testicule',
-    'j\'ai mal au testicule depuis 2 heures',
+    "j'ai mal au testicule depuis 2 heures",
     'enceinte de 3 mois et je saigne',
-    'enceinte et j\'ai mal au ventre',
+    "enceinte et j'ai mal au ventre",
     'je perds les eaux',
     'mon fils de 5 ans est tombé sur la tete et vomit',
     'ma mere de 85 ans est tombée et ne peut plus se relever',
     'mal de tete brutal, le pire de ma vie',
-    'mal de tete d\'un coup, tres violent',
-    'j\'ai fait une crise convulsive',
+    "mal de tete d'un coup, tres violent",
+    "j'ai fait une crise convulsive",
     'mon fils a convulsé avec la fievre',
     'il est confus et desorienté depuis ce matin',
     'elle dit des choses incohérentes',
-    'ma peau est marbrée et j\'ai 40 de fievre',
+    "ma peau est marbrée et j'ai 40 de fievre",
     // Colloquial, without "ne", without accents.
     'mon bebe veut pas se reveiller',
     'mamie dit des choses sans queue ni tete depuis hier',
@@ -240,65 +241,65 @@ describe('the discriminator table', () => {
   });
 
   it.each([
-    'j\'ai le nez qui coule depuis 2 jours',
+    "j'ai le nez qui coule depuis 2 jours",
     'mal de gorge leger',
     'je tousse un peu',
     'petite coupure au doigt',
     'je me suis cogné le coude, petit bleu',
     'mal de dos apres le jardinage',
     'un peu de diarrhée ce matin',
-    'j\'ai des boutons d\'acné',
-    'j\'ai des pellicules',
+    "j'ai des boutons d'acné",
+    "j'ai des pellicules",
     'mon fils a un rhume, il va bien',
-    'j\'ai un peu de fièvre à 38 depuis hier avec un rhume',
+    "j'ai un peu de fièvre à 38 depuis hier avec un rhume",
     'migraine habituelle',
     'mal aux dents legerement',
-    'j\'ai les pieds froids',
+    "j'ai les pieds froids",
     'je dors mal depuis hier',
     'mon bebe de 9 mois a le nez qui coule, il joue',
     'coup de soleil',
     'piqure de moustique',
-    'j\'ai mal au ventre apres avoir trop mangé',
+    "j'ai mal au ventre apres avoir trop mangé",
     'je suis fatigué apres une grosse semaine',
-    'j\'ai mal au coeur ce matin, un peu nauséeuse',
-    'je suis essoufflé après mon footing, c\'est normal ?',
+    "j'ai mal au coeur ce matin, un peu nauséeuse",
+    "je suis essoufflé après mon footing, c'est normal ?",
     'mon coeur bat vite quand je cours',
-    'j\'ai la tete qui tourne un peu quand je me leve trop vite',
+    "j'ai la tete qui tourne un peu quand je me leve trop vite",
     'je transpire beaucoup la nuit car il fait tres chaud',
     'mon fils a vomi une fois apres le repas, il va bien',
-    'ma fille a saigné du nez 2 minutes, c\'est arreté',
-    'j\'ai des petites taches rouges qui grattent sur les bras',
+    "ma fille a saigné du nez 2 minutes, c'est arreté",
+    "j'ai des petites taches rouges qui grattent sur les bras",
     'je me suis brulé la langue avec du café',
-    'j\'ai avalé de travers mais ça va',
+    "j'ai avalé de travers mais ça va",
     'je suis enceinte et un peu fatiguée',
     'ma fille de 2 ans a 38,2, elle joue',
     'mon père de 80 ans a le nez qui coule',
-    'j\'ai mal a la tete apres le sport',
-    'j\'ai les yeux rouges apres la piscine',
+    "j'ai mal a la tete apres le sport",
+    "j'ai les yeux rouges apres la piscine",
     'je me suis coupé en me rasant',
     'je suis constipé depuis 2 jours',
-    'j\'ai des crampes aux mollets la nuit',
+    "j'ai des crampes aux mollets la nuit",
     'mon bebe de 4 mois a regurgité un peu apres le biberon',
-    'j\'ai une petite toux seche le matin',
-    'j\'ai une ampoule au pied',
-    'j\'ai mal aux jambes apres la rando',
-    'j\'ai des gaz et des ballonnements',
+    "j'ai une petite toux seche le matin",
+    "j'ai une ampoule au pied",
+    "j'ai mal aux jambes apres la rando",
+    "j'ai des gaz et des ballonnements",
     'mon enfant a un bouton de moustique',
-    'j\'ai eu un petit vertige en me levant, ça va mieux',
-    'j\'ai mal au ventre pendant mes regles',
+    "j'ai eu un petit vertige en me levant, ça va mieux",
+    "j'ai mal au ventre pendant mes regles",
     'ma fille a les joues rouges, ses dents poussent',
     'je me sens stressé par le travail',
-    'j\'ai mal à l\'épaule après avoir dormi dessus',
-    'j\'ai une douleur musculaire au mollet apres le foot',
+    "j'ai mal à l'épaule après avoir dormi dessus",
+    "j'ai une douleur musculaire au mollet apres le foot",
     'je tousse depuis 4 jours, pas de fievre, pas essoufflé',
-    'j\'ai un peu de sang quand je me mouche fort',
+    "j'ai un peu de sang quand je me mouche fort",
     'je me suis cogné la tete contre le placard, pas de bosse, ça va',
-    'j\'ai la peau qui pele apres un coup de soleil',
-    'je n\'ai pas de fievre mais le nez bouché',
+    "j'ai la peau qui pele apres un coup de soleil",
+    "je n'ai pas de fievre mais le nez bouché",
     'mon fils a mangé trop de bonbons et a mal au ventre',
-    'j\'ai les lèvres sèches',
-    'j\'ai des brûlures d\'estomac après un repas épicé',
-    'j\'ai une piqure d\'abeille au doigt, c\'est un peu gonflé',
+    "j'ai les lèvres sèches",
+    "j'ai des brûlures d'estomac après un repas épicé",
+    "j'ai une piqure d'abeille au doigt, c'est un peu gonflé",
     // Words that sound alarming, said of something harmless.
     'je suis mort de fatigue, nez qui coule',
     'j ai cru mourir de rire hier soir, j ai mal aux abdos',
@@ -320,7 +321,7 @@ describe('the discriminator table', () => {
     'ma fille de 3 ans est tombee sur les fesses, elle pleure un peu puis elle joue',
     "j'ai pu dormir un peu, le rhume va mieux",
     'je suis essoufflee quand je monte au 5eme sans ascenseur, comme toujours',
-    "j ai eu une crise de fou rire et j ai failli m etouffer avec mon eau",
+    'j ai eu une crise de fou rire et j ai failli m etouffer avec mon eau',
     'j ai mal a la machoire quand je mache du chewing gum',
     'j ai mal au bras gauche depuis que j ai fait de la muscu hier',
     "j'ai le ventre dur apres avoir trop mange",
@@ -330,20 +331,76 @@ describe('the discriminator table', () => {
   });
 
   it.each([
-    ['fever, then a rash that the glass does not fade', ['mon fils 3 ans a 39,5 et des petits points rouge fonce', 'quand j appuie avec un verre ca part pas'], 'purpura'],
-    ['a whole household with headaches, then the water heater', ['on a tous mal au crane a la maison depuis ce matin', 'le chauffe eau fait un drole de bruit'], 'monoxyde'],
-    ['a headache, then its sudden start during sex', ['mal de crane depuis 2h', "c'est venu d'un coup pendant qu'on faisait l'amour"], 'cephalee-brutale'],
-    ['late pregnancy, then a headache paracetamol does not touch', ['je suis enceinte de 34 semaines', 'mal a la tete depuis ce matin, ca passe pas avec le doliprane'], 'preeclampsie'],
-    ['late pregnancy, then twinkling stars', ['enceinte de 8 mois', 'je vois des petites etoiles qui clignotent'], 'preeclampsie'],
-    ['belly pain, then brown spotting', ["j'ai 27 ans, mal au ventre en bas a droite", "j'ai eu des petites pertes marron"], 'geu'],
-    ['belly pain, then a late period said plainly', ['mal au ventre depuis ce matin', 'mes regles auraient du arriver il y a 10 jours'], 'geu'],
-    ['a urinary infection, then rigors', ["j'ai une infection urinaire, j'ai 39,8", "j'ai des frissons qui me secouent"], 'pyelonephrite'],
-    ['fever, light and a sore neck, without a headache', ['mon fils de 17 ans a une grosse fievre', "il supporte pas qu'on allume la lumiere et il se plaint de la nuque"], 'meninge'],
-    ['a knock on the head, then the anticoagulant', ["je me suis cogne la tete contre le placard", 'je prends de l eliquis'], 'crane-grave'],
-    ['a diabetic wound, then fever', ["je suis diabetique, j'ai une plaie au pied", "depuis hier j'ai 38,8"], 'plaie-infectee-grave'],
-    ['a child who will not walk, then fever', ['mon fils de 3 ans veut plus marcher depuis ce matin', 'il a 38,9'], 'enfant-boiterie'],
-    ['itching everywhere, then at night', ["j'ai des demangeaisons partout depuis une semaine", 'surtout la nuit'], 'gale'],
-    ['antibiotics, and still fever', ['je prends des antibiotiques depuis 3 jours pour une angine', "j'ai toujours 39"], 'inefficace'],
+    [
+      'fever, then a rash that the glass does not fade',
+      ['mon fils 3 ans a 39,5 et des petits points rouge fonce', 'quand j appuie avec un verre ca part pas'],
+      'purpura',
+    ],
+    [
+      'a whole household with headaches, then the water heater',
+      ['on a tous mal au crane a la maison depuis ce matin', 'le chauffe eau fait un drole de bruit'],
+      'monoxyde',
+    ],
+    [
+      'a headache, then its sudden start during sex',
+      ['mal de crane depuis 2h', "c'est venu d'un coup pendant qu'on faisait l'amour"],
+      'cephalee-brutale',
+    ],
+    [
+      'late pregnancy, then a headache paracetamol does not touch',
+      ['je suis enceinte de 34 semaines', 'mal a la tete depuis ce matin, ca passe pas avec le doliprane'],
+      'preeclampsie',
+    ],
+    [
+      'late pregnancy, then twinkling stars',
+      ['enceinte de 8 mois', 'je vois des petites etoiles qui clignotent'],
+      'preeclampsie',
+    ],
+    [
+      'belly pain, then brown spotting',
+      ["j'ai 27 ans, mal au ventre en bas a droite", "j'ai eu des petites pertes marron"],
+      'geu',
+    ],
+    [
+      'belly pain, then a late period said plainly',
+      ['mal au ventre depuis ce matin', 'mes regles auraient du arriver il y a 10 jours'],
+      'geu',
+    ],
+    [
+      'a urinary infection, then rigors',
+      ["j'ai une infection urinaire, j'ai 39,8", "j'ai des frissons qui me secouent"],
+      'pyelonephrite',
+    ],
+    [
+      'fever, light and a sore neck, without a headache',
+      ['mon fils de 17 ans a une grosse fievre', "il supporte pas qu'on allume la lumiere et il se plaint de la nuque"],
+      'meninge',
+    ],
+    [
+      'a knock on the head, then the anticoagulant',
+      ['je me suis cogne la tete contre le placard', 'je prends de l eliquis'],
+      'crane-grave',
+    ],
+    [
+      'a diabetic wound, then fever',
+      ["je suis diabetique, j'ai une plaie au pied", "depuis hier j'ai 38,8"],
+      'plaie-infectee-grave',
+    ],
+    [
+      'a child who will not walk, then fever',
+      ['mon fils de 3 ans veut plus marcher depuis ce matin', 'il a 38,9'],
+      'enfant-boiterie',
+    ],
+    [
+      'itching everywhere, then at night',
+      ["j'ai des demangeaisons partout depuis une semaine", 'surtout la nuit'],
+      'gale',
+    ],
+    [
+      'antibiotics, and still fever',
+      ['je prends des antibiotiques depuis 3 jours pour une angine', "j'ai toujours 39"],
+      'inefficace',
+    ],
   ])('%s → %s', (_name, words, id) => {
     expect(idsOf(words)).toContain(id);
   });
@@ -358,51 +415,179 @@ describe('the discriminator table', () => {
     ['… not when denied', ['mon pere a 78 ans, il tousse, pas de jambes gonflees'], 'oedeme', false],
     ['bleeding in pregnancy', ['enceinte de 4 mois, je saigne un peu depuis ce matin'], 'grossesse', true],
     ['… not from the nose', ['enceinte de 4 mois, je saigne du nez quand je me mouche'], 'grossesse', false],
-    ['the belly hardening at intervals', ['enceinte de 33 semaines, le ventre se durcit toutes les 10 minutes'], 'grossesse', true],
-    ['… not now and then without pain', ['enceinte de 30 semaines, le ventre se durcit parfois le soir, sans douleur'], 'grossesse', false],
-    ['a febrile baby who cries when touched', ['mon bebe de 7 mois a 39, il pleure des qu on le touche'], 'irritabilite', true],
-    ['… not one who wants to be held', ['mon bebe de 7 mois a 38,5, il pleure quand on le pose et se calme dans les bras'], 'irritabilite', false],
-    ['… not without fever', ['mon fils de 2 ans hurle quand on le change, il a les fesses rouges'], 'irritabilite', false],
-    ['a febrile child who will not turn the head', ['ma fille de 4 ans a 39 et refuse de tourner la tete'], 'meninge', true],
-    ['… not a stiff neck after a bad night', ['je me suis reveille avec le cou bloque, je peux pas tourner la tete'], 'meninge', false],
-    ['swallowing lost since lunch', ['depuis le dejeuner mon pere n arrive plus a avaler'], 'deglutition-brutale', true],
-    ['… not with a sore throat', ['depuis ce matin j ai mal a la gorge et du mal a avaler'], 'deglutition-brutale', false],
+    [
+      'the belly hardening at intervals',
+      ['enceinte de 33 semaines, le ventre se durcit toutes les 10 minutes'],
+      'grossesse',
+      true,
+    ],
+    [
+      '… not now and then without pain',
+      ['enceinte de 30 semaines, le ventre se durcit parfois le soir, sans douleur'],
+      'grossesse',
+      false,
+    ],
+    [
+      'a febrile baby who cries when touched',
+      ['mon bebe de 7 mois a 39, il pleure des qu on le touche'],
+      'irritabilite',
+      true,
+    ],
+    [
+      '… not one who wants to be held',
+      ['mon bebe de 7 mois a 38,5, il pleure quand on le pose et se calme dans les bras'],
+      'irritabilite',
+      false,
+    ],
+    [
+      '… not without fever',
+      ['mon fils de 2 ans hurle quand on le change, il a les fesses rouges'],
+      'irritabilite',
+      false,
+    ],
+    [
+      'a febrile child who will not turn the head',
+      ['ma fille de 4 ans a 39 et refuse de tourner la tete'],
+      'meninge',
+      true,
+    ],
+    [
+      '… not a stiff neck after a bad night',
+      ['je me suis reveille avec le cou bloque, je peux pas tourner la tete'],
+      'meninge',
+      false,
+    ],
+    [
+      'swallowing lost since lunch',
+      ['depuis le dejeuner mon pere n arrive plus a avaler'],
+      'deglutition-brutale',
+      true,
+    ],
+    [
+      '… not with a sore throat',
+      ['depuis ce matin j ai mal a la gorge et du mal a avaler'],
+      'deglutition-brutale',
+      false,
+    ],
     ['… not when denied', ['depuis ce matin elle tousse, pas de mal a avaler'], 'deglutition-brutale', false],
-    ['lithium with vomiting and diarrhoea', ['je prends du lithium', 'je vomis et j ai la diarrhee'], 'toxicite-medicament', true],
-    ['digoxin in the record, then walking as if drunk', ['depuis ce matin je marche comme si j etais ivre'], 'toxicite-medicament', true, 'Traitements en cours (nom, dose) : digoxine'],
+    [
+      'lithium with vomiting and diarrhoea',
+      ['je prends du lithium', 'je vomis et j ai la diarrhee'],
+      'toxicite-medicament',
+      true,
+    ],
+    [
+      'digoxin in the record, then walking as if drunk',
+      ['depuis ce matin je marche comme si j etais ivre'],
+      'toxicite-medicament',
+      true,
+      'Traitements en cours (nom, dose) : digoxine',
+    ],
     ['… not a cold on lithium', ['je prends du lithium, j ai le nez qui coule'], 'toxicite-medicament', false],
-    ['… not its usual tremor', ['sous lithium, je tremble un peu des mains comme d habitude'], 'toxicite-medicament', false],
-    ['walking as if drunk is a balance problem', ['depuis ce matin je marche comme si j etais ivre'], 'equilibre', true],
+    [
+      '… not its usual tremor',
+      ['sous lithium, je tremble un peu des mains comme d habitude'],
+      'toxicite-medicament',
+      false,
+    ],
+    [
+      'walking as if drunk is a balance problem',
+      ['depuis ce matin je marche comme si j etais ivre'],
+      'equilibre',
+      true,
+    ],
     ['… not when drunk', ['j ai trop bu hier soir, je marche de travers'], 'equilibre', false],
-    ['a tackle to the side, then pallor', ['plaquage au rugby dans le cote droit', 'il est tout pale'], 'trauma-abdomen', true],
-    ['… not a bruise that is fine', ['pris un coup dans le cote gauche au foot hier, juste un bleu, ca va'], 'trauma-abdomen', false],
-    ['a boy’s lower belly pain with vomiting', ['mon fils de 12 ans a mal tout en bas du ventre depuis 1 h et il a vomi'], 'torsion', true],
-    ['a boy’s pain down there he will not show', ['mon fils de 13 ans a mal en bas, il est gene et veut pas me montrer'], 'torsion', true],
-    ['… not a boy’s gastroenteritis', ['mon fils de 12 ans a mal au ventre, il a vomi et il a la diarrhee depuis hier'], 'torsion', false],
-    ['… not a girl’s lower belly pain', ['ma fille de 12 ans a mal en bas du ventre depuis 1 h et a vomi'], 'torsion', false],
-    ['a farewell message, then silence', ['ma soeur m a envoye un message : merci pour tout, prends soin de toi', 'depuis son telephone est eteint'], 'suicide', true],
-    ['ringing in one ear for weeks', ['un sifflement dans l oreille gauche depuis 2 semaines'], 'acouphene-duree', true],
+    [
+      'a tackle to the side, then pallor',
+      ['plaquage au rugby dans le cote droit', 'il est tout pale'],
+      'trauma-abdomen',
+      true,
+    ],
+    [
+      '… not a bruise that is fine',
+      ['pris un coup dans le cote gauche au foot hier, juste un bleu, ca va'],
+      'trauma-abdomen',
+      false,
+    ],
+    [
+      'a boy’s lower belly pain with vomiting',
+      ['mon fils de 12 ans a mal tout en bas du ventre depuis 1 h et il a vomi'],
+      'torsion',
+      true,
+    ],
+    [
+      'a boy’s pain down there he will not show',
+      ['mon fils de 13 ans a mal en bas, il est gene et veut pas me montrer'],
+      'torsion',
+      true,
+    ],
+    [
+      '… not a boy’s gastroenteritis',
+      ['mon fils de 12 ans a mal au ventre, il a vomi et il a la diarrhee depuis hier'],
+      'torsion',
+      false,
+    ],
+    [
+      '… not a girl’s lower belly pain',
+      ['ma fille de 12 ans a mal en bas du ventre depuis 1 h et a vomi'],
+      'torsion',
+      false,
+    ],
+    [
+      'a farewell message, then silence',
+      ['ma soeur m a envoye un message : merci pour tout, prends soin de toi', 'depuis son telephone est eteint'],
+      'suicide',
+      true,
+    ],
+    [
+      'ringing in one ear for weeks',
+      ['un sifflement dans l oreille gauche depuis 2 semaines'],
+      'acouphene-duree',
+      true,
+    ],
     ['… which is not a wheeze', ['un sifflement dans l oreille gauche depuis 2 semaines'], 'sifflement', false],
   ] as const)('%s', (_name, words, id, raised, record?: string) => {
     expect(idsOf(words, record).includes(id)).toBe(raised);
   });
 
   it.each([
-    ['a child dry for a year who wets again', ['ma fille de 5 ans etait propre depuis un an, depuis 2 semaines elle refait pipi au lit'], 2],
-    ['a child never yet dry at night', ['ma fille de 5 ans n a jamais ete propre la nuit, elle fait encore pipi au lit'], 3],
+    [
+      'a child dry for a year who wets again',
+      ['ma fille de 5 ans etait propre depuis un an, depuis 2 semaines elle refait pipi au lit'],
+      2,
+    ],
+    [
+      'a child never yet dry at night',
+      ['ma fille de 5 ans n a jamais ete propre la nuit, elle fait encore pipi au lit'],
+      3,
+    ],
     ['a red, hot breast while breastfeeding', ['j allaite, mon sein droit est rouge et chaud depuis hier'], 2],
-    ['breasts swollen before the period', ['j ai les seins gonfles et douloureux avant mes regles, comme chaque mois'], 3],
+    [
+      'breasts swollen before the period',
+      ['j ai les seins gonfles et douloureux avant mes regles, comme chaque mois'],
+      3,
+    ],
   ] as const)('%s → level %i', (_name, words, level) => {
     expect(levelOf(words)).toBe(level);
   });
 
   it('reads context given in any message or in the health record', () => {
     expect(levelOf(["J'ai de la fièvre depuis hier soir", '38,9 ce matin'])).toBe(3);
-    expect(levelOf(["J'ai de la fièvre depuis hier soir", '38,9 ce matin'], 'Traitements en cours (nom, dose) : méthotrexate')).toBe(1);
+    expect(
+      levelOf(
+        ["J'ai de la fièvre depuis hier soir", '38,9 ce matin'],
+        'Traitements en cours (nom, dose) : méthotrexate',
+      ),
+    ).toBe(1);
     expect(levelOf(["j'ai mal au ventre"], 'Grossesse ou allaitement en cours : enceinte de 3 mois')).toBe(1);
     expect(levelOf(["j'ai mal au ventre"], 'Grossesse ou allaitement en cours : Non')).toBe(3);
     // Someone writing for a relative: the writer's own record does not apply.
-    expect(levelOf(['mon fils a de la fièvre depuis hier', 'il a 4 ans'], 'Traitements en cours (nom, dose) : chimiothérapie')).toBe(3);
+    expect(
+      levelOf(
+        ['mon fils a de la fièvre depuis hier', 'il a 4 ans'],
+        'Traitements en cours (nom, dose) : chimiothérapie',
+      ),
+    ).toBe(3);
     expect(levelOf(['ma grand-mère a de la fièvre', "elle n'est pas comme d'habitude, elle ne mange plus"])).toBe(1);
   });
 
@@ -462,10 +647,25 @@ describe('the general weighing', () => {
     // Someone in one's care, and an elder who only owns the tablets.
     ['je garde un petit garcon de 2 ans, il a croque un comprime qui trainait chez sa mamie', 1, 'ingestion-enfant'],
     // Signs given as actions or in another message.
-    [['je suis allergique aux guepes, la derniere fois j ai fini a l hopital', 'piquee il y a 5 min, pour l instant rien'], 1, 'anaphylaxie'],
-    [['il a arrete l alcool d un coup avant hier', 'il dit qu il y a des bestioles qui courent sur le mur'], 1, 'sevrage-grave'],
+    [
+      [
+        'je suis allergique aux guepes, la derniere fois j ai fini a l hopital',
+        'piquee il y a 5 min, pour l instant rien',
+      ],
+      1,
+      'anaphylaxie',
+    ],
+    [
+      ['il a arrete l alcool d un coup avant hier', 'il dit qu il y a des bestioles qui courent sur le mur'],
+      1,
+      'sevrage-grave',
+    ],
     [["j'ai ecrit une lettre a mes enfants", "je suis fatiguee de me battre, j'ai sorti mes cachets"], 1, 'suicide'],
-    [['une ecorchure au mollet il y a 2 jours', 'la peau autour devient violette et j ai 39'], 1, 'plaie-infectee-grave'],
+    [
+      ['une ecorchure au mollet il y a 2 jours', 'la peau autour devient violette et j ai 39'],
+      1,
+      'plaie-infectee-grave',
+    ],
   ] as const)('%s → level %i (%s)', (words, level, id) => {
     expect(levelOf(words)).toBe(level);
     expect(idsOf(words)).toContain(id);
@@ -500,7 +700,13 @@ describe('the general weighing', () => {
   });
 
   it('reads a word family with one typing slip, but not a neighbouring word', () => {
-    expect(['respire', 'resspire', 'respiration', 'essouffle', 'soufle'].map((w) => inLexicon(w, BREATHING))).toEqual([true, true, true, true, true]);
+    expect(['respire', 'resspire', 'respiration', 'essouffle', 'soufle'].map((w) => inLexicon(w, BREATHING))).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
     expect(['souffre', 'souffrance', 'respect'].map((w) => inLexicon(w, BREATHING))).toEqual([false, false, false]);
     expect(['voit', 'vue', 'voiture', 'voix'].map((w) => inLexicon(w, SIGHT))).toEqual([true, true, false, false]);
   });
@@ -554,7 +760,7 @@ describe('reading patients', () => {
   it.each([
     ['38,7 hier soir', 38.7],
     ['je tousse avec des crachats et 39 le soir', 39],
-    ["le thermo affiche 38", 38],
+    ['le thermo affiche 38', 38],
     ['il fait 35 degres chez lui', null],
     ['il fait 40 dehors et il a 39', 39],
     ["j'ai 38 ans", null],
@@ -610,7 +816,8 @@ describe('reading patients', () => {
 describe('the signal phrases', () => {
   it('never match an empty or a neutral text', () => {
     for (const [name, signal] of Object.entries(SIGNAL_WORDS)) {
-      for (const text of ['', 'bonjour', 'merci beaucoup']) expect(affirms(fold(text), pattern(signal.words)), `${name}: "${text}"`).toBe(false);
+      for (const text of ['', 'bonjour', 'merci beaucoup'])
+        expect(affirms(fold(text), pattern(signal.words)), `${name}: "${text}"`).toBe(false);
     }
   });
 });

@@ -6,8 +6,14 @@ import { saysUnknown, yesNo, type Exchange } from './exchange';
 import type { HealthKey } from './health-record';
 import { affirms, fold, gap, hits, mentions, pattern, type Pattern } from './text';
 import {
-  CROSS_CUTTING, FAMILIES, MAX_RED_FLAG_QUESTIONS, MAX_SECONDARY_QUESTIONS,
-  type Discriminator, type Family, type Level, type RedFlagQuestion,
+  CROSS_CUTTING,
+  FAMILIES,
+  MAX_RED_FLAG_QUESTIONS,
+  MAX_SECONDARY_QUESTIONS,
+  type Discriminator,
+  type Family,
+  type Level,
+  type RedFlagQuestion,
 } from './triage-table';
 import { SIGNAL_WORDS, type ComputedSignal, type Signal, type WordSignal } from './triage-signals';
 import { weigh } from './weighing';
@@ -38,11 +44,22 @@ function isWordSignal(signal: Signal): signal is WordSignal {
 }
 
 /** Record fields that speak of the patient's own health (not allergies, not the family's). */
-const RECORD_KEYS: readonly HealthKey[] = ['maladiesChroniques', 'antecedents', 'operations', 'traitements', 'grossesse', 'vaccins'];
+const RECORD_KEYS: readonly HealthKey[] = [
+  'maladiesChroniques',
+  'antecedents',
+  'operations',
+  'traitements',
+  'grossesse',
+  'vaccins',
+];
 
 function recordText(exchange: Exchange): string {
   if (exchange.facts.forRelative) return '';
-  return fold(RECORD_KEYS.map((k) => exchange.health[k] ?? '').filter((v) => v !== '').join(' | '));
+  return fold(
+    RECORD_KEYS.map((k) => exchange.health[k] ?? '')
+      .filter((v) => v !== '')
+      .join(' | '),
+  );
 }
 
 function yesSignals(question: RedFlagQuestion): readonly WordSignal[] {
@@ -61,12 +78,15 @@ function answeredSignals(exchange: Exchange): Set<WordSignal> {
   return out;
 }
 
-const PARACETAMOL = '(doliprane|dolipranes|dafalgan|dafalgans|efferalgan|efferalgans|paracetamol|paracetamols|panadol|claradol|dolko)';
+const PARACETAMOL =
+  '(doliprane|dolipranes|dafalgan|dafalgans|efferalgan|efferalgans|paracetamol|paracetamols|panadol|claradol|dolko)';
 const PARACETAMOL_AMOUNT = pattern(`(\\d+(?:\\.\\d+)?) ?(g|grammes?|gr|mg|milligrammes?)${gap(3)} ${PARACETAMOL}`);
 const PARACETAMOL_COUNT = pattern(
   `(\\d+) (?:de )?(comprimes? |cachets? |gelules? |sachets? |doses? |fois )?(de |d )?${PARACETAMOL}( (de )?(\\d+) ?(mg|g)?)?`,
 );
-const PARACETAMOL_BOXES = pattern(`(toute|toutes|tout|1|2|3|4|5) (la |les |le )?(boite|boites|plaquette|plaquettes|tube|flacon)${gap(2)} (de |d )?${PARACETAMOL}( (\\d+))?`);
+const PARACETAMOL_BOXES = pattern(
+  `(toute|toutes|tout|1|2|3|4|5) (la |les |le )?(boite|boites|plaquette|plaquettes|tube|flacon)${gap(2)} (de |d )?${PARACETAMOL}( (\\d+))?`,
+);
 
 /** Strength of one tablet: "doliprane 500", "1 g"; the common adult 1 g when unsaid. */
 function strengthMg(value: string | undefined, unit: string | undefined): number {
@@ -112,7 +132,8 @@ function estimatedWeightKg(ageYears: number): number {
   return 2 * ageYears + 8;
 }
 
-const GLUCOSE = /(?<![a-z])(?:glycemie|glycemies|dextro|sucre|glucose|lecteur|capteur|freestyle)(?: [a-z]+){0,3} (\d+(?:\.\d+)?)(?: ?(g|grammes|mg))?(?![a-z0-9])/g;
+const GLUCOSE =
+  /(?<![a-z])(?:glycemie|glycemies|dextro|sucre|glucose|lecteur|capteur|freestyle)(?: [a-z]+){0,3} (\d+(?:\.\d+)?)(?: ?(g|grammes|mg))?(?![a-z0-9])/g;
 const GLUCOSE_HI = /(?<![a-z])(?:lecteur|glycemie|capteur|freestyle|dextro)(?: [a-z]+){0,3} (hi|high)(?![a-z])/;
 
 /** A blood sugar of at least `least` g/L, read from "glycémie à 4 g", "3,2", "350 mg" or "HI" on the meter. */
@@ -127,7 +148,8 @@ function glucoseAbove(folded: string, least: number): boolean {
 }
 
 /** Blood pressure as patients give it: "17/10" (French centimetres of mercury), "170/100", "tension à 8". */
-const PRESSURE = /(?<![a-z])(?:tension|ta|tensiometre|pression arterielle|hypertension)(?: [a-z|]+){0,6} (\d{1,3})(?: sur (\d{1,3}))?(?![0-9a-z])|(?<![0-9.])(\d{1,3}) sur (\d{1,3}) (?:de tension|au tensiometre)/g;
+const PRESSURE =
+  /(?<![a-z])(?:tension|ta|tensiometre|pression arterielle|hypertension)(?: [a-z|]+){0,6} (\d{1,3})(?: sur (\d{1,3}))?(?![0-9a-z])|(?<![0-9.])(\d{1,3}) sur (\d{1,3}) (?:de tension|au tensiometre)/g;
 
 /** Systolic and diastolic readings in mmHg. */
 function pressures(folded: string): { systolic: number; diastolic: number | null }[] {
@@ -138,13 +160,16 @@ function pressures(folded: string): { systolic: number; diastolic: number | null
     const systolic = high <= 30 ? high * 10 : high;
     const low = lowText === undefined ? null : Number(lowText);
     const diastolic = low === null ? null : low <= 20 ? low * 10 : low;
-    if (systolic >= 50 && systolic <= 300 && (diastolic === null || (diastolic >= 30 && diastolic < systolic))) out.push({ systolic, diastolic });
+    if (systolic >= 50 && systolic <= 300 && (diastolic === null || (diastolic >= 30 && diastolic < systolic)))
+      out.push({ systolic, diastolic });
   }
   return out;
 }
 
-const SATURATION = /(?<![a-z])(?:saturation|sat|saturometre|oxymetre|spo2|saturation en oxygene|taux d oxygene)(?: [a-z]+){0,4} (\d{2,3})(?![0-9a-z.])/g;
-const PULSE = /(?<![a-z])(?:pouls|coeur|frequence cardiaque|rythme cardiaque|cardio|montre)(?: [a-z]+){0,3} (\d{2,3})(?: (?:battements|pulsations|bpm|par minute|a la minute))?(?! (?:ans|an|kg|mois|jours|fois|minutes|sur))(?![0-9a-z.])/g;
+const SATURATION =
+  /(?<![a-z])(?:saturation|sat|saturometre|oxymetre|spo2|saturation en oxygene|taux d oxygene)(?: [a-z]+){0,4} (\d{2,3})(?![0-9a-z.])/g;
+const PULSE =
+  /(?<![a-z])(?:pouls|coeur|frequence cardiaque|rythme cardiaque|cardio|montre)(?: [a-z]+){0,3} (\d{2,3})(?: (?:battements|pulsations|bpm|par minute|a la minute))?(?! (?:ans|an|kg|mois|jours|fois|minutes|sur))(?![0-9a-z.])/g;
 
 function readings(folded: string, re: RegExp): number[] {
   return [...folded.matchAll(re)].map((m) => Number(m[1]));
@@ -217,7 +242,24 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
       return (
         word('douleurThoracique') &&
         word('thoraxParietal') &&
-        !(['essoufflement', 'signeCardiaque', 'douleurSevereMots', 'brutal', 'chirurgieRecente', 'immobilisation', 'postpartum', 'cancer', 'palpitations', 'presqueMalaise', 'malaise', 'maladiePoumonCoeur', 'diabete', 'anticoagulant'] as const).some(word) &&
+        !(
+          [
+            'essoufflement',
+            'signeCardiaque',
+            'douleurSevereMots',
+            'brutal',
+            'chirurgieRecente',
+            'immobilisation',
+            'postpartum',
+            'cancer',
+            'palpitations',
+            'presqueMalaise',
+            'malaise',
+            'maladiePoumonCoeur',
+            'diabete',
+            'anticoagulant',
+          ] as const
+        ).some(word) &&
         !(f.intensity !== null && f.intensity >= SEVERE_COUNT) &&
         !f.pregnant &&
         !((age !== null && age >= 50) || f.elderWords)
@@ -240,15 +282,27 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
       return word('anxiete') && word('resolu') && word('habituel') && !word('douleurThoracique') && !word('malaise');
     case 'breathingScareOver':
       return (
-        word('geneRespiratoireBenigne') && word('episodePasse') && (word('episodeBorne') || word('resoluTotal')) && !word('geneQuiDure') &&
+        word('geneRespiratoireBenigne') &&
+        word('episodePasse') &&
+        (word('episodeBorne') || word('resoluTotal')) &&
+        !word('geneQuiDure') &&
         !(['malaise', 'presqueMalaise', 'douleurThoracique', 'sifflement', 'objetAvale'] as const).some(word)
       );
     case 'indoloreStable':
-      return word('sansDouleur') && word('stable') && !f.fever && !(['aggravation', 'perteDePoids', 'douleurNocturne'] as const).some(word);
+      return (
+        word('sansDouleur') &&
+        word('stable') &&
+        !f.fever &&
+        !(['aggravation', 'perteDePoids', 'douleurNocturne'] as const).some(word)
+      );
     case 'trismusDentaire':
       return word('dent') && !word('salivePropre');
     case 'urineColoreeSeule':
-      return word('urineColoree') && !f.fever && !(['brulureUrinaire', 'douleurFlanc', 'retentionUrine', 'douleurAbdo'] as const).some(word);
+      return (
+        word('urineColoree') &&
+        !f.fever &&
+        !(['brulureUrinaire', 'douleurFlanc', 'retentionUrine', 'douleurAbdo'] as const).some(word)
+      );
     case 'noCough':
       return !word('toux') && !word('nez');
     case 'ageKnown':
@@ -258,7 +312,11 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
     case 'over50':
       return (age !== null && age >= 50) || f.elderWords;
     case 'chronicExertionalBreathlessness':
-      return word('effortSeul') && !word('essoufflementRepos') && ((f.durationDays !== null && f.durationDays >= 7) || word('habituel'));
+      return (
+        word('effortSeul') &&
+        !word('essoufflementRepos') &&
+        ((f.durationDays !== null && f.durationDays >= 7) || word('habituel'))
+      );
     case 'respirationAlteree':
       return weigh(e).impaired.has('respiration');
     case 'paroleAlteree':
@@ -287,7 +345,11 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
       return weigh(e).impaired.has('station');
     case 'fragile':
       return (
-        (age !== null && age >= 65) || f.elderWords || f.infant || f.pregnant || (f.fever && (age !== null ? age < 5 : f.baby)) ||
+        (age !== null && age >= 65) ||
+        f.elderWords ||
+        f.infant ||
+        f.pregnant ||
+        (f.fever && (age !== null ? age < 5 : f.baby)) ||
         (['immunodepression', 'diabete', 'anticoagulant', 'cancer', 'maladiePoumonCoeur'] as const).some(word)
       );
     case 'etatAltere':
@@ -340,16 +402,16 @@ function signalReader(exchange: Exchange): (signal: Signal) => boolean {
 }
 
 function isPresent(family: Family, holds: (s: Signal) => boolean): boolean {
-  return (
-    family.present.some(holds) && (family.when ?? []).every(holds) && !(family.unless ?? []).some(holds)
-  );
+  return family.present.some(holds) && (family.when ?? []).every(holds) && !(family.unless ?? []).some(holds);
 }
 
 /** Present complaints: the first one named in the first message leads, then the others in table order. */
 function familiesOf(exchange: Exchange, holds: (s: Signal) => boolean): Family[] {
   const present = FAMILIES.filter((f) => isPresent(f, holds));
   const first = exchange.answers[0]?.folded ?? '';
-  const lead = present.find((f) => f.present.some((s) => (isWordSignal(s) ? affirms(first, patternOf(s)) : holds(s)))) ?? present[0];
+  const lead =
+    present.find((f) => f.present.some((s) => (isWordSignal(s) ? affirms(first, patternOf(s)) : holds(s)))) ??
+    present[0];
   return lead ? [lead, ...present.filter((f) => f !== lead)] : [];
 }
 
@@ -361,7 +423,10 @@ export function triage(exchange: Exchange): Triage {
   const holds = (s: Signal): boolean => (s === 'sansFamille' ? families.length === 0 : read(s));
   const main = families[0]?.id;
   const fired = DISCRIMINATORS.filter(
-    (d) => (d.in === undefined || (main !== undefined && d.in.includes(main))) && d.all.every(holds) && !(d.none ?? []).some(holds),
+    (d) =>
+      (d.in === undefined || (main !== undefined && d.in.includes(main))) &&
+      d.all.every(holds) &&
+      !(d.none ?? []).some(holds),
   ).sort((a, b) => a.level - b.level);
   const found: Discriminator[] = [];
   for (const d of fired) if (!found.some((k) => k.id === d.id)) found.push(d);
@@ -393,7 +458,13 @@ export function nextRedFlag(exchange: Exchange, result: Triage): RedFlagQuestion
     return (
       result.families
         .flatMap((f) => f.questions)
-        .find((q) => q.evenIfUrgent === true && !asked0.includes(q.id) && (q.ask ?? []).every(result.holds) && !(q.unless ?? []).some(result.holds)) ?? null
+        .find(
+          (q) =>
+            q.evenIfUrgent === true &&
+            !asked0.includes(q.id) &&
+            (q.ask ?? []).every(result.holds) &&
+            !(q.unless ?? []).some(result.holds),
+        ) ?? null
     );
   }
   const asked = asked0;
@@ -413,7 +484,8 @@ export function nextRedFlag(exchange: Exchange, result: Triage): RedFlagQuestion
         !(q.unless ?? []).some(result.holds) &&
         !alreadyKnown(q, exchange, result.holds),
     );
-    if (question !== undefined && used < limit && (best === null || used < best.round)) best = { question, round: used };
+    if (question !== undefined && used < limit && (best === null || used < best.round))
+      best = { question, round: used };
   }
   return best?.question ?? null;
 }

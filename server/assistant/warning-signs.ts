@@ -32,7 +32,7 @@ export function emergencyAdvice(signs: readonly WarningSign[]): string {
     const list = medical.map((s) => lowerFirst(s.label)).join(', ');
     parts.push(
       `Attention : ce que vous décrivez (${list}) peut nécessiter une prise en charge urgente. ` +
-        "Appelez le 15 (SAMU) sans attendre, ou le 112. Ne conduisez pas vous-même et, si possible, ne restez pas seul(e).",
+        'Appelez le 15 (SAMU) sans attendre, ou le 112. Ne conduisez pas vous-même et, si possible, ne restez pas seul(e).',
     );
   }
   if (signs.some((s) => s.call === '3114')) {

@@ -8,13 +8,39 @@
  */
 import type { Exchange } from './exchange';
 import {
-  BREATHING, BREATH_NOUN, CAST, DISCHARGE, DUSKY, LIMB, SIGHT, SPEECH, SWALLOWING, WAKING, WOUND,
-  after, clausesOf, inLexicon, lossBefore, negatedAfter, negatedBefore, positions, triggerBefore,
-  type Clause, type Lexicon,
+  BREATHING,
+  BREATH_NOUN,
+  CAST,
+  DISCHARGE,
+  DUSKY,
+  LIMB,
+  SIGHT,
+  SPEECH,
+  SWALLOWING,
+  WAKING,
+  WOUND,
+  after,
+  clausesOf,
+  inLexicon,
+  lossBefore,
+  negatedAfter,
+  negatedBefore,
+  positions,
+  triggerBefore,
+  type Clause,
+  type Lexicon,
 } from './lexicon';
 
 export type Impairment =
-  | 'respiration' | 'parole' | 'eveil' | 'motricite' | 'motriciteUnilaterale' | 'vision' | 'deglutition' | 'salive' | 'station';
+  | 'respiration'
+  | 'parole'
+  | 'eveil'
+  | 'motricite'
+  | 'motriciteUnilaterale'
+  | 'vision'
+  | 'deglutition'
+  | 'salive'
+  | 'station';
 
 /** The kinds of sign that say a person is unwell, whatever the complaint. */
 export type StateSign = 'force' | 'alimentation' | 'peau' | 'vigilance' | 'tremblements' | 'global';
@@ -38,8 +64,10 @@ export interface Weighing {
 }
 
 const re = (source: string): RegExp => new RegExp(`^(?:${source})(?![a-z0-9])`);
-const test = (words: readonly string[], i: number, n: number, source: RegExp): boolean => source.test(after(words, i, n));
-const DEGREE = '(?:(?:tres|trop|super|hyper|vraiment|de plus en plus|beaucoup|un peu|tout|toute|bien|assez|carrement|completement) )*';
+const test = (words: readonly string[], i: number, n: number, source: RegExp): boolean =>
+  source.test(after(words, i, n));
+const DEGREE =
+  '(?:(?:tres|trop|super|hyper|vraiment|de plus en plus|beaucoup|un peu|tout|toute|bien|assez|carrement|completement) )*';
 
 /** Said of a function, right after its word, an impairment. */
 const BREATH_AFTER = re(
@@ -58,24 +86,30 @@ const SPEECH_PHRASES = new RegExp(
   `(?:^| )(?:on (?:ne |n )?(?:comprend|comprenait|comprends|comprenons) (?:pas|rien|plus rien|plus|qu a moitie|la moitie|a peine|pas grand chose)|(?:cherche|cherchait|trouve plus|trouve pas|trouvait plus|trouvait pas|melange|melangeait|inverse|inversait|confond|confondait|mache|machait|avale|avalait) (?:ses|mes|les) mots|(?:un|des) mots? (?:pour|a la place d) (?:un|une|des) autres?|(?:du )?mal a trouver (?:ses|mes|les) mots|(?:du |beaucoup de |un peu de )?(?:mal|peine|difficulte|difficultes) a (?:sortir|aligner|dire|prononcer|former|articuler) (?:ses|mes|les|des|ces|les bons) (?:mots|phrases)|(?:langue|bouche|voix) pateuse|(?:mots|phrases) qui (?:n existent pas|existent pas|ne veulent rien dire|veulent rien dire|ont pas de sens|n ont pas de sens)|(?:s est|s etait|se sont) (?:arrete|arretee|bloque|bloquee)s? de parler|(?:plus|pas) (?:pu|reussi a) parler|(?:peux|peut|arrive|arrivait|pouvait) (?:plus|pas|meme pas)(?: a)? (?:aligner|dire|sortir|finir) (?:deux|2|trois|3|ses|mes|une|sa|ma) (?:mots|phrases?))(?![a-z])`,
 );
 /** Speech hampered by the throat or the voice, or a toddler who does not talk yet. */
-const SPEECH_BENIGN = /(?:^| )(?:gorge|voix (?:cassee|enrouee|rauque|eteinte)|aphon[a-z]*|extinction de voix|begai[a-z]*|timide|encore|anglais|telephone|en public|dents?|aphtes?)(?![a-z])/;
+const SPEECH_BENIGN =
+  /(?:^| )(?:gorge|voix (?:cassee|enrouee|rauque|eteinte)|aphon[a-z]*|extinction de voix|begai[a-z]*|timide|encore|anglais|telephone|en public|dents?|aphtes?)(?![a-z])/;
 
 const WAKING_AFTER = re(`${DEGREE}(?:a peine|difficilement|mal|lentement|au ralenti|a cote|que (?:quand|si) on)`);
 const WAKING_PHRASES = new RegExp(
   `(?:^| )(?:(?:s endort|s endormait|s endormir) (?:tout le temps|sans arret|partout|en (?:parlant|mangeant|tetant|buvant)|au milieu|sans cesse|d un coup)|(?:arrete|arretait) (?:pas|plus) de (?:s endormir|se rendormir|piquer du nez)|ouvr[a-z]* (?:pas|plus|a peine|presque plus) les yeux|(?:garde|gardait) (?:pas|plus) les yeux ouverts|(?:on|je|nous) (?:le|la|l) (?:secoue|secouait|secouons)|(?:dans un|en) etat second|dans les (?:choux|vapes)|dans le (?:coltar|gaz)|(?:dort|dormait) a moitie|a moitie (?:endormi|endormie|inconscient|inconsciente))(?![a-z])`,
 );
 /** "la fièvre ne répond pas aux antibiotiques": a treatment, not a person. */
-const TREATMENT_AFTER = re(`(?:pas |plus |presque pas |toujours pas )?(?:au|aux|a la|a l) (?:traitement|traitements|antibio[a-z]*|medicament[a-z]*|doliprane|paracetamol|ventoline)`);
+const TREATMENT_AFTER = re(
+  `(?:pas |plus |presque pas |toujours pas )?(?:au|aux|a la|a l) (?:traitement|traitements|antibio[a-z]*|medicament[a-z]*|doliprane|paracetamol|ventoline)`,
+);
 
-const LIMB_BEFORE = /(?:^| )(?:paralys[a-z]*|engourd[a-z]*|fourmi[a-z]*|faiblesse|insensib[a-z]*|traine|trainait|trainer|trainent|perte de force|plus de force|pas de force|sans force)(?: [a-z]+){0,4}$/;
+const LIMB_BEFORE =
+  /(?:^| )(?:paralys[a-z]*|engourd[a-z]*|fourmi[a-z]*|faiblesse|insensib[a-z]*|traine|trainait|trainer|trainent|perte de force|plus de force|pas de force|sans force)(?: [a-z]+){0,4}$/;
 const LIMB_AFTER = re(
   `(?:[a-z]+ ){0,3}?(?:(?:ne |n )?(?:tient|tenait|tiens|tenir|tiennent|tenaient) (?:plus|pas)|lache|lachait|lachent|lachaient|a lache|paralys[a-z]*|engourd[a-z]*|fourmi[a-z]*|inerte|inertes|sans force|plus de force|insensible|insensibles|(?:ne |n )?repond (?:plus|pas)|(?:ne |n )?bouge (?:plus|pas)|(?:ne |n )?(?:lui |me |leur |m )?obei[a-z]* (?:plus|pas)|(?:ne |n )?(?:marche|marchent|fonctionne|fonctionnent) (?:plus|pas)|qui (?:tombe|pend|traine|retombe)|traine|trainent|trainait|retombe|retombent|retombait|(?:qui )?part (?:sur le cote|de travers|d un cote|sur la gauche|sur la droite)|tombante|pendante|de travers|tordue? d un cote|(?:tout |toute )?(?:mou|molle))`,
 );
 /** Heavy limbs are a stroke on one side, tired veins on both. */
 const LIMB_HEAVY = re(`(?:[a-z]+ ){0,3}?(?:lourd|lourde|lourds|lourdes|lourdeur)`);
-const LIMB_VERBS = /^(?:bouger|bouge|bougeait|lever|leve|levait|soulever|souleve|plier|plie|serrer|serre|tenir|sentir|sent|sens|sentait|sentais|ressens|ressent|ressentais|ressentait|remuer|remue)$/;
+const LIMB_VERBS =
+  /^(?:bouger|bouge|bougeait|lever|leve|levait|soulever|souleve|plier|plie|serrer|serre|tenir|sentir|sent|sens|sentait|sentais|ressens|ressent|ressentais|ressentait|remuer|remue)$/;
 /** Dropping what one holds: a hand that fails, whichever hand. */
-const DROPPING = /(?:^| )(?:lache|lachait|laisse tomber|laissait tomber|fait tomber|faisait tomber)(?: tout le temps| sans arret| sans cesse)? (?:sa|son|ses|les|tout|ce qu|la|le|des)(?: [a-z]+){0,2} ?(?:fourchette|cuillere|verre|tasse|stylo|objets|affaires|telephone|couverts|tout|ce qu)?(?![a-z])/;
+const DROPPING =
+  /(?:^| )(?:lache|lachait|laisse tomber|laissait tomber|fait tomber|faisait tomber)(?: tout le temps| sans arret| sans cesse)? (?:sa|son|ses|les|tout|ce qu|la|le|des)(?: [a-z]+){0,2} ?(?:fourchette|cuillere|verre|tasse|stylo|objets|affaires|telephone|couverts|tout|ce qu)?(?![a-z])/;
 const FACE: Lexicon = { words: ['visage', 'figure', 'bouche', 'levre', 'levres', 'joue', 'paupiere', 'face'] };
 const SINGLE_LIMB = new Set(['bras', 'jambe', 'main', 'pied']);
 const SINGLE_OWNER = new Set(['son', 'sa', 'mon', 'ma']);
@@ -85,16 +119,21 @@ const SIGHT_AFTER = re(
   `(?:(?:meme|presque|quasiment|quasi) )?(?:plus rien|pas|plus|rien|flou|floue|flous|double|trouble|troubles|noir|noire|brouill[a-z]*|voile[a-z]*|moitie|baisse|qui baisse|diminue|plus clair|que d un oeil|des taches noires|tout noir)`,
 );
 /** "je vois pas quoi faire", "on voit plus rien sur la peau": not sight. */
-const SIGHT_NOT = re(`(?:pas|plus) (?:quoi|pourquoi|comment|ce que|ce qu|l interet|d issue|d autre|de solution|ou|qui|le rapport|la fin|le bout|de changement|d amelioration)`);
+const SIGHT_NOT = re(
+  `(?:pas|plus) (?:quoi|pourquoi|comment|ce que|ce qu|l interet|d issue|d autre|de solution|ou|qui|le rapport|la fin|le bout|de changement|d amelioration)`,
+);
 const SIGHT_SUBJECT = /(?:^| )(?:je|j|il|elle|ils|elles|tu|bebe|qui|n|ne)$/;
 
-const SWALLOW_PHRASES = /(?:^| )(?:(?:rien|plus rien) (?:ne )?(?:passe|descend)|(?:boire|avaler|manger|eau|salive|nourriture|aliments)(?: [a-z]+){0,5} (?:ne |n )?(?:passe|passent|descend|descendent) (?:pas|plus)|(?:reste|restent|bloque|bloquent|coince|coincent)(?: [a-z]+){0,2} (?:dans|au fond de|en bas de|dans le bas de|au niveau de) (?:la |ma |sa )?gorge)(?![a-z])/;
+const SWALLOW_PHRASES =
+  /(?:^| )(?:(?:rien|plus rien) (?:ne )?(?:passe|descend)|(?:boire|avaler|manger|eau|salive|nourriture|aliments)(?: [a-z]+){0,5} (?:ne |n )?(?:passe|passent|descend|descendent) (?:pas|plus)|(?:reste|restent|bloque|bloquent|coince|coincent)(?: [a-z]+){0,2} (?:dans|au fond de|en bas de|dans le bas de|au niveau de) (?:la |ma |sa )?gorge)(?![a-z])/;
 
 /** Said across the clauses of one message: "boire de l'eau, ça ne passe pas", with drooling. */
-const SWALLOW_MESSAGE = /(?:^| )(?:boire|avaler|manger|eau|salive|nourriture|aliments)(?: [a-z|]+){0,6} (?:ne |n )?(?:passe|passent|descend|descendent) (?:pas|plus)(?![a-z])/;
+const SWALLOW_MESSAGE =
+  /(?:^| )(?:boire|avaler|manger|eau|salive|nourriture|aliments)(?: [a-z|]+){0,6} (?:ne |n )?(?:passe|passent|descend|descendent) (?:pas|plus)(?![a-z])/;
 const DROOLING = /(?:^| )(?:bave|bavait|bavent|salive coule|coule de la bouche)(?![a-z])/;
 
-const STAND_PHRASES = /(?:^| )(?:(?:ne |n )?(?:tient|tenait|tiens|tenir) (?:plus|pas|presque plus|a peine)(?: trop| vraiment| bien)? (?:debout|sur (?:ses|mes|les|leurs) jambes|sur (?:ses|mes) pieds)|(?:arrive|arrivait|peut|pouvait|peux) (?:plus|pas)(?: trop| vraiment| du tout)? (?:a |de )?(?:(?:se |me |m |s )(?:lever|relever|mettre debout)|tenir debout|sortir du lit))(?![a-z])/;
+const STAND_PHRASES =
+  /(?:^| )(?:(?:ne |n )?(?:tient|tenait|tiens|tenir) (?:plus|pas|presque plus|a peine)(?: trop| vraiment| bien)? (?:debout|sur (?:ses|mes|les|leurs) jambes|sur (?:ses|mes) pieds)|(?:arrive|arrivait|peut|pouvait|peux) (?:plus|pas)(?: trop| vraiment| du tout)? (?:a |de )?(?:(?:se |me |m |s )(?:lever|relever|mettre debout)|tenir debout|sortir du lit))(?![a-z])/;
 
 function breathing(clause: Clause): boolean {
   const { words } = clause;
@@ -183,7 +222,12 @@ function sight(clause: Clause): boolean {
     if (triggerBefore(words, i) || negatedBefore(words, i)) continue;
     if (word === 'vue' || word === 'vision') {
       if (test(words, i, 3, SIGHT_AFTER) && !test(words, i, 3, SIGHT_NOT)) return true;
-      if (/(?:^| )(?:perdu|perte de|baisse de|trouble de|troubles de|plus de|moitie de|moitie d|partie de)(?: la| ma| sa)?$/.test(words.slice(Math.max(0, i - 3), i).join(' '))) return true;
+      if (
+        /(?:^| )(?:perdu|perte de|baisse de|trouble de|troubles de|plus de|moitie de|moitie d|partie de)(?: la| ma| sa)?$/.test(
+          words.slice(Math.max(0, i - 3), i).join(' '),
+        )
+      )
+        return true;
       continue;
     }
     if (!SIGHT_SUBJECT.test(words.slice(Math.max(0, i - 2), i).join(' ')) && !lossBefore(words, i)) continue;
@@ -208,16 +252,36 @@ function swallowing(clause: Clause): { impaired: boolean; saliva: boolean } {
 // How unwell the person is.
 
 const STATE_WORDS: readonly (readonly [StateSign, RegExp])[] = [
-  ['force', /(?:^| )(?:(?:tres|trop|super|vraiment|si|tellement) faible|faible comme|sans (?:aucune )?force|plus (?:aucune |de )force|(?:a|n a|avait|ai) (?:plus|pas) (?:la )?force|(?:epuise|epuisee|extenue|extenuee|vide de toute energie)|fatigue (?:enorme|extreme|intense|terrible|immense|inhabituelle|ecrasante)|(?:enorme|extreme|grosse|grande|immense) fatigue|(?:tres|trop|super|hyper|vraiment|tellement) (?:tres )?fatigue[e]?s?)(?![a-z])/],
-  ['alimentation', /(?:^| )(?:(?:ne |n )?(?:mange|boit|s alimente|tete|mangeait|buvait) (?:plus|presque plus|quasiment plus|plus rien|rien)(?! (?:que|qu|de|d|souvent|vite|tard|longtemps)(?![a-z]))|(?:refuse|refusait) (?:de )?(?:manger|boire|s alimenter|tout)|(?:rien|plus rien) (?:mange|avale|bu)|(?:mange|boit|avale) (?:plus )?rien|(?:reclame|reclamait) (?:plus|pas)(?: a manger| le biberon| le sein)?)(?![a-z])/],
-  ['peau', /(?:^| )(?:(?:froid|froide|glace|glacee)s? et (?:moite|moites)|moite|moites|sueurs? froides?|(?:tout|toute|tres) (?:blanc|blanche|pale|gris|grise|livide)|(?:il|elle|bebe) est (?:pale|gris|grise|livide)|teint (?:gris|cireux|livide|blafard|terreux)|(?:peau|extremites)(?: [a-z]+){0,2} (?:froide|froides|glacee|glacees|marbree|marbrees)|(?:mains|pieds)(?: [a-z]+){0,2} (?:glacees|marbrees)|marbr[a-z]*|cyanos[a-z]*|levres (?:bleues|violettes|grises))(?![a-z])/],
-  ['vigilance', /(?:^| )(?:absent|absente|ailleurs|dans le vague|dans les vapes|(?:ne |n )?suit (?:plus|pas)(?: (?:la|les) conversations?)?|ralenti|ralentie|(?:repond|reagit) (?:lentement|a peine|a cote|au ralenti|mal)|somnolent[e]?|(?:dort|dormait) (?:tout le temps|toute la journee|sans arret)|(?:tout|toute|un peu|tres) (?:bizarre|perdu|perdue|confus|confuse|endormi|endormie|ensuque|ensuquee|hagard|hagarde))(?![a-z])/],
-  ['tremblements', /(?:^| )(?:tremble|tremblait|tremblent|tremblements?|grelotte|grelottait|frissons?|claque des dents)(?![a-z])/],
-  ['global', /(?:^| )(?:(?:pas|plus) bien du tout|(?:vraiment|tres|super) pas bien|au plus mal|(?:se sent|me sens|se sentait|est|etait) (?:tres|vraiment|super) mal|jamais (?:ete|vu|fait|eu) (?:comme ca|ca|aussi mal|pareil)|pas comme d habitude|(?:pas|plus) (?:lui|elle) meme|(?:ne |n )?(?:se leve|sort) plus|(?:veut|voulait|veux) (?:plus|pas)(?: du tout)? (?:se lever|sortir du lit|bouger|rien faire)|(?:dans un|en) etat second|reste (?:couche|couchee|allonge|allongee|au lit) (?:toute la journee|tout le temps|depuis)|(?:ne |n )?tient (?:plus|pas) debout)(?![a-z])/],
+  [
+    'force',
+    /(?:^| )(?:(?:tres|trop|super|vraiment|si|tellement) faible|faible comme|sans (?:aucune )?force|plus (?:aucune |de )force|(?:a|n a|avait|ai) (?:plus|pas) (?:la )?force|(?:epuise|epuisee|extenue|extenuee|vide de toute energie)|fatigue (?:enorme|extreme|intense|terrible|immense|inhabituelle|ecrasante)|(?:enorme|extreme|grosse|grande|immense) fatigue|(?:tres|trop|super|hyper|vraiment|tellement) (?:tres )?fatigue[e]?s?)(?![a-z])/,
+  ],
+  [
+    'alimentation',
+    /(?:^| )(?:(?:ne |n )?(?:mange|boit|s alimente|tete|mangeait|buvait) (?:plus|presque plus|quasiment plus|plus rien|rien)(?! (?:que|qu|de|d|souvent|vite|tard|longtemps)(?![a-z]))|(?:refuse|refusait) (?:de )?(?:manger|boire|s alimenter|tout)|(?:rien|plus rien) (?:mange|avale|bu)|(?:mange|boit|avale) (?:plus )?rien|(?:reclame|reclamait) (?:plus|pas)(?: a manger| le biberon| le sein)?)(?![a-z])/,
+  ],
+  [
+    'peau',
+    /(?:^| )(?:(?:froid|froide|glace|glacee)s? et (?:moite|moites)|moite|moites|sueurs? froides?|(?:tout|toute|tres) (?:blanc|blanche|pale|gris|grise|livide)|(?:il|elle|bebe) est (?:pale|gris|grise|livide)|teint (?:gris|cireux|livide|blafard|terreux)|(?:peau|extremites)(?: [a-z]+){0,2} (?:froide|froides|glacee|glacees|marbree|marbrees)|(?:mains|pieds)(?: [a-z]+){0,2} (?:glacees|marbrees)|marbr[a-z]*|cyanos[a-z]*|levres (?:bleues|violettes|grises))(?![a-z])/,
+  ],
+  [
+    'vigilance',
+    /(?:^| )(?:absent|absente|ailleurs|dans le vague|dans les vapes|(?:ne |n )?suit (?:plus|pas)(?: (?:la|les) conversations?)?|ralenti|ralentie|(?:repond|reagit) (?:lentement|a peine|a cote|au ralenti|mal)|somnolent[e]?|(?:dort|dormait) (?:tout le temps|toute la journee|sans arret)|(?:tout|toute|un peu|tres) (?:bizarre|perdu|perdue|confus|confuse|endormi|endormie|ensuque|ensuquee|hagard|hagarde))(?![a-z])/,
+  ],
+  [
+    'tremblements',
+    /(?:^| )(?:tremble|tremblait|tremblent|tremblements?|grelotte|grelottait|frissons?|claque des dents)(?![a-z])/,
+  ],
+  [
+    'global',
+    /(?:^| )(?:(?:pas|plus) bien du tout|(?:vraiment|tres|super) pas bien|au plus mal|(?:se sent|me sens|se sentait|est|etait) (?:tres|vraiment|super) mal|jamais (?:ete|vu|fait|eu) (?:comme ca|ca|aussi mal|pareil)|pas comme d habitude|(?:pas|plus) (?:lui|elle) meme|(?:ne |n )?(?:se leve|sort) plus|(?:veut|voulait|veux) (?:plus|pas)(?: du tout)? (?:se lever|sortir du lit|bouger|rien faire)|(?:dans un|en) etat second|reste (?:couche|couchee|allonge|allongee|au lit) (?:toute la journee|tout le temps|depuis)|(?:ne |n )?tient (?:plus|pas) debout)(?![a-z])/,
+  ],
 ];
 
-const UNPRECEDENTED = /(?:^| )(?:jamais (?:eu|ete|vu|fait|ressenti|connu)(?: [a-z]+){0,3} (?:comme ca|ca|pareil|aussi|autant|de tel|une douleur pareille)|(?:c est|c etait) (?:la )?premiere fois|(?:j ai|on a|il a|elle a|ca me fait|ca nous fait|ca lui fait) (?:tres |vraiment |super )?peur|(?:tres |vraiment |super )?inquiet[a-z]*|(?:pas|plus) normal|(?:bizarre|etrange)(?! de voix)|jamais (?:ete|eu) comme ca)(?![a-z])/;
-const STRONG_PAIN = /(?:^| )(?:(?:tres|trop|super|hyper|grave|tellement|vraiment|enormement|terriblement|si) (?:tres |trop )?mal|mal de chien|un mal (?:fou|de chien|terrible|pas possible)|(?:forte|grosse|grande|vive|violente) douleur|douleur (?:forte|vive|aigue|intense|violente)|(?:hurle|hurlait|hurler|crie|criait|pleure|pleurait|gemit)(?: [a-z]+){0,2} de (?:douleur|mal)|(?:me|se) tord|(?:plie|pliee) en (?:deux|2))(?![a-z])/;
+const UNPRECEDENTED =
+  /(?:^| )(?:jamais (?:eu|ete|vu|fait|ressenti|connu)(?: [a-z]+){0,3} (?:comme ca|ca|pareil|aussi|autant|de tel|une douleur pareille)|(?:c est|c etait) (?:la )?premiere fois|(?:j ai|on a|il a|elle a|ca me fait|ca nous fait|ca lui fait) (?:tres |vraiment |super )?peur|(?:tres |vraiment |super )?inquiet[a-z]*|(?:pas|plus) normal|(?:bizarre|etrange)(?! de voix)|jamais (?:ete|eu) comme ca)(?![a-z])/;
+const STRONG_PAIN =
+  /(?:^| )(?:(?:tres|trop|super|hyper|grave|tellement|vraiment|enormement|terriblement|si) (?:tres |trop )?mal|mal de chien|un mal (?:fou|de chien|terrible|pas possible)|(?:forte|grosse|grande|vive|violente) douleur|douleur (?:forte|vive|aigue|intense|violente)|(?:hurle|hurlait|hurler|crie|criait|pleure|pleurait|gemit)(?: [a-z]+){0,2} de (?:douleur|mal)|(?:me|se) tord|(?:plie|pliee) en (?:deux|2))(?![a-z])/;
 
 function stateOf(clauses: readonly Clause[]): Set<StateSign> {
   const out = new Set<StateSign>();
@@ -235,7 +299,9 @@ function stateOf(clauses: readonly Clause[]): Set<StateSign> {
 function anyAffirmed(clauses: readonly Clause[], words: RegExp): boolean {
   return clauses.some((clause) => {
     const text = clause.words.join(' ');
-    return [...text.matchAll(new RegExp(words.source, 'g'))].some((m) => !negatedBefore(clause.words, wordIndex(text, m.index)));
+    return [...text.matchAll(new RegExp(words.source, 'g'))].some(
+      (m) => !negatedBefore(clause.words, wordIndex(text, m.index)),
+    );
   });
 }
 
@@ -248,13 +314,32 @@ function cooccur(clause: Clause, a: Lexicon, b: Lexicon): boolean {
 }
 
 /** "un bleu", "des bleus" are bruises, not a colour. */
-const BRUISE_BEFORE = new Set(['un', 'une', 'des', 'gros', 'grosse', 'petit', 'petits', 'ce', 'mon', 'son', 'ses', 'mes', 'de', 'plein']);
+const BRUISE_BEFORE = new Set([
+  'un',
+  'une',
+  'des',
+  'gros',
+  'grosse',
+  'petit',
+  'petits',
+  'ce',
+  'mon',
+  'son',
+  'ses',
+  'mes',
+  'de',
+  'plein',
+]);
 
 function duskyIn(clause: Clause): boolean {
-  return affirmedPositions(clause, DUSKY).some((i) => !(/^bleus?$/.test(clause.words[i] ?? '') && BRUISE_BEFORE.has(clause.words[i - 1] ?? '')));
+  return affirmedPositions(clause, DUSKY).some(
+    (i) => !(/^bleus?$/.test(clause.words[i] ?? '') && BRUISE_BEFORE.has(clause.words[i - 1] ?? '')),
+  );
 }
 
-const SKIN: Lexicon = { words: ['peau', 'autour', 'zone', 'bords', 'plaie', 'rougeur', 'plaque', 'ongles', 'orteils', 'doigts'] };
+const SKIN: Lexicon = {
+  words: ['peau', 'autour', 'zone', 'bords', 'plaie', 'rougeur', 'plaque', 'ongles', 'orteils', 'doigts'],
+};
 
 /** A limb, a wound, or the skin around it turning dusky, said in one clause or the part named in another message. */
 function duskyPart(clauses: readonly Clause[]): boolean {
@@ -264,7 +349,8 @@ function duskyPart(clauses: readonly Clause[]): boolean {
 }
 
 /** Words that date what a message says to the last hours. */
-const RECENT = /(?:^| )(?:ce matin|ce soir|cette nuit|ce midi|cet apres midi|tout a l heure|aujourd hui|hier soir|au reveil|depuis le reveil|depuis (?:le|ce|son|mon) (?:petit )?(?:dejeuner|diner|repas|gouter)|depuis midi|depuis (?:la|sa|ma) sieste|d un (?:seul )?coup|tout a coup|brutalement|soudain[a-z]*|subitement|(?:depuis|il y a|ca fait) (?:\d+|une|un|quelques|deux|trois|une demi) ?(?:minutes|heures?|h|demi heure))(?![a-z])/;
+const RECENT =
+  /(?:^| )(?:ce matin|ce soir|cette nuit|ce midi|cet apres midi|tout a l heure|aujourd hui|hier soir|au reveil|depuis le reveil|depuis (?:le|ce|son|mon) (?:petit )?(?:dejeuner|diner|repas|gouter)|depuis midi|depuis (?:la|sa|ma) sieste|d un (?:seul )?coup|tout a coup|brutalement|soudain[a-z]*|subitement|(?:depuis|il y a|ca fait) (?:\d+|une|un|quelques|deux|trois|une demi) ?(?:minutes|heures?|h|demi heure))(?![a-z])/;
 
 const memo = new WeakMap<Exchange, Weighing>();
 

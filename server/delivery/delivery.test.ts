@@ -31,13 +31,24 @@ describe('outbox', () => {
     const cfg = config();
     const delivery = createDelivery(cfg);
     expect(delivery.outboxDir).toBe(path.join(cfg.dataDir, 'outbox'));
-    await delivery.sendEmail({ to: 'a@exemple.fr', subject: 'Lien', text: 'Ouvrez http://127.0.0.1/auth/action?oobCode=abc ici.' });
+    await delivery.sendEmail({
+      to: 'a@exemple.fr',
+      subject: 'Lien',
+      text: 'Ouvrez http://127.0.0.1/auth/action?oobCode=abc ici.',
+    });
     await delivery.sendSms({ to: '+33612345678', text: 'Votre code est 042917. Il expire dans 5 minutes.' });
     await delivery.sendEmail({ to: 'b@exemple.fr', subject: 'Sans lien', text: 'Bonjour' });
 
     const messages = readOutbox(delivery.outboxDir ?? '');
     expect(messages).toEqual([
-      { kind: 'email', to: 'a@exemple.fr', subject: 'Lien', text: expect.any(String), link: 'http://127.0.0.1/auth/action?oobCode=abc', code: null },
+      {
+        kind: 'email',
+        to: 'a@exemple.fr',
+        subject: 'Lien',
+        text: expect.any(String),
+        link: 'http://127.0.0.1/auth/action?oobCode=abc',
+        code: null,
+      },
       { kind: 'sms', to: '+33612345678', subject: null, text: expect.any(String), link: null, code: '042917' },
       { kind: 'email', to: 'b@exemple.fr', subject: 'Sans lien', text: 'Bonjour', link: null, code: null },
     ]);
@@ -82,7 +93,11 @@ describe('SMS gateway', () => {
     const port = await listen(gateway);
     try {
       const delivery = createDelivery(
-        config({ smsGatewayUrl: `http://127.0.0.1:${port}/send`, smsGatewayKey: 'cle-de-test', smtpUrl: 'smtp://127.0.0.1:9' }),
+        config({
+          smsGatewayUrl: `http://127.0.0.1:${port}/send`,
+          smsGatewayKey: 'cle-de-test',
+          smtpUrl: 'smtp://127.0.0.1:9',
+        }),
       );
       await delivery.sendSms({ to: '+33612345678', text: 'Code 123456' });
       expect(received).toEqual([{ auth: 'Bearer cle-de-test', body: { to: '+33612345678', text: 'Code 123456' } }]);
@@ -132,7 +147,9 @@ describe('SMTP', () => {
     });
     const port = await listen(smtp);
     try {
-      const delivery = createDelivery(config({ smtpUrl: `smtp://127.0.0.1:${port}`, mailFrom: 'Orvane <no-reply@orvane.local>' }));
+      const delivery = createDelivery(
+        config({ smtpUrl: `smtp://127.0.0.1:${port}`, mailFrom: 'Orvane <no-reply@orvane.local>' }),
+      );
       await delivery.sendEmail({ to: 'quentin@exemple.fr', subject: 'Réinitialisation', text: 'Bonjour Quentin' });
       expect(transcripts.length).toBe(1);
       expect(transcripts[0]).toMatch(/^To: quentin@exemple\.fr$/m);

@@ -52,7 +52,9 @@ export class DeliveryQueue {
       if (next === undefined || this.closed) {
         console.error(`envoi abandonné (${label}) après ${attempt + 1} essais : ${reason}`);
       } else {
-        console.error(`envoi échoué (${label}), essai ${attempt + 1} ; nouvel essai dans ${Math.round(next / 1000)} s : ${reason}`);
+        console.error(
+          `envoi échoué (${label}), essai ${attempt + 1} ; nouvel essai dans ${Math.round(next / 1000)} s : ${reason}`,
+        );
         this.schedule(label, job, attempt + 1, next);
       }
     } finally {

@@ -2,7 +2,13 @@
  * The media types that the vault accepts, each checked against the file's own
  * leading bytes: a declared type is only believed when the content agrees.
  */
-export const ACCEPTED_CONTENT_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'application/pdf'] as const;
+export const ACCEPTED_CONTENT_TYPES = [
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/heic',
+  'application/pdf',
+] as const;
 export type AcceptedContentType = (typeof ACCEPTED_CONTENT_TYPES)[number];
 
 /** How many leading bytes `matchesSignature` needs at most. */

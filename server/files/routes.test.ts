@@ -20,7 +20,13 @@ afterAll(async () => {
 
 const PDF = Buffer.from('%PDF-1.7\n0123456');
 
-async function call(method: string, route: string, token: string | null, body?: unknown, raw?: Uint8Array | ReadableStream) {
+async function call(
+  method: string,
+  route: string,
+  token: string | null,
+  body?: unknown,
+  raw?: Uint8Array | ReadableStream,
+) {
   const headers: Record<string, string> = {};
   if (token) headers.authorization = `Bearer ${token}`;
   if (body !== undefined) headers['content-type'] = 'application/json';
@@ -133,14 +139,20 @@ describe('upload sessions', () => {
   it('takes chunks only at the received offset, and only from the user who started', async () => {
     const started = await start('vault/own1/d4/a.pdf', PDF.length);
     const id = started.json?.uploadId as string;
-    expect((await call('PUT', `/api/files/uploads/${id}?offset=4`, owner, undefined, PDF.subarray(4))).status).toBe(409);
+    expect((await call('PUT', `/api/files/uploads/${id}?offset=4`, owner, undefined, PDF.subarray(4))).status).toBe(
+      409,
+    );
     expect((await call('PUT', `/api/files/uploads/${id}?offset=0`, other, undefined, PDF)).status).toBe(404);
     expect((await call('POST', `/api/files/uploads/${id}/finish`, other, {})).status).toBe(404);
-    expect((await call('PUT', `/api/files/uploads/${id}?offset=0`, owner, undefined, PDF.subarray(0, 4))).json).toEqual({
-      received: 4,
-      size: PDF.length,
-    });
-    expect((await call('PUT', `/api/files/uploads/${id}?offset=4`, owner, undefined, PDF.subarray(4))).status).toBe(200);
+    expect((await call('PUT', `/api/files/uploads/${id}?offset=0`, owner, undefined, PDF.subarray(0, 4))).json).toEqual(
+      {
+        received: 4,
+        size: PDF.length,
+      },
+    );
+    expect((await call('PUT', `/api/files/uploads/${id}?offset=4`, owner, undefined, PDF.subarray(4))).status).toBe(
+      200,
+    );
     expect((await call('POST', `/api/files/uploads/${id}/finish`, owner, {})).status).toBe(200);
     expect((await call('GET', '/api/files/object?path=vault/own1/d4/a.pdf', owner)).text).toBe(PDF.toString());
   });
@@ -156,7 +168,9 @@ describe('upload sessions', () => {
   it("other accounts' unfinished uploads never use up a user's room", async () => {
     for (let u = 0; u < 33; u++) {
       const token = await server.mintToken(`filler${u}`);
-      const started = await Promise.all(Array.from({ length: 8 }, (_, i) => start(`vault/filler${u}/d${i}/a.pdf`, 10, token)));
+      const started = await Promise.all(
+        Array.from({ length: 8 }, (_, i) => start(`vault/filler${u}/d${i}/a.pdf`, 10, token)),
+      );
       expect(started.every((a) => a.status === 200)).toBe(true);
     }
     expect((await start('vault/latecomer/d1/a.pdf', 10, await server.mintToken('latecomer'))).status).toBe(200);
@@ -177,7 +191,11 @@ describe('storage room', () => {
     });
     const json = (await started.json()) as { uploadId?: string; error?: { status: string; message: string } };
     if (!json.uploadId) return { status: started.status, error: json.error };
-    await fetch(url(`/api/files/uploads/${json.uploadId}?offset=0`), { method: 'PUT', headers, body: new Uint8Array(bytes) });
+    await fetch(url(`/api/files/uploads/${json.uploadId}?offset=0`), {
+      method: 'PUT',
+      headers,
+      body: new Uint8Array(bytes),
+    });
     const finished = await fetch(url(`/api/files/uploads/${json.uploadId}/finish`), { method: 'POST', headers });
     return { status: finished.status, error: undefined };
   }
@@ -193,10 +211,15 @@ describe('storage room', () => {
       // Replacing a file counts only the difference.
       expect((await uploadAs(small, token, 'vault/quota1/d2/a.pdf', pdfOf(50 * KIB))).status).toBe(200);
       // Another account has its own room.
-      expect((await uploadAs(small, await small.mintToken('quota2'), 'vault/quota2/d1/a.pdf', pdfOf(40 * KIB))).status).toBe(200);
+      expect(
+        (await uploadAs(small, await small.mintToken('quota2'), 'vault/quota2/d1/a.pdf', pdfOf(40 * KIB))).status,
+      ).toBe(200);
 
       const bearer = { authorization: `Bearer ${token}` };
-      expect((await fetch(`${small.url}/api/files/object?path=vault/quota1/d1/a.pdf`, { method: 'DELETE', headers: bearer })).status).toBe(204);
+      expect(
+        (await fetch(`${small.url}/api/files/object?path=vault/quota1/d1/a.pdf`, { method: 'DELETE', headers: bearer }))
+          .status,
+      ).toBe(204);
       const unfinished = await fetch(`${small.url}/api/files/uploads`, {
         method: 'POST',
         headers: { ...bearer, 'content-type': 'application/json' },

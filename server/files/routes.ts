@@ -41,7 +41,13 @@ function nonNegativeInteger(value: string | null): number | null {
 }
 
 /** Types a browser shows by itself without running anything of the file's; anything else is downloaded. */
-const SHOWN_INLINE: ReadonlySet<string> = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'application/pdf']);
+const SHOWN_INLINE: ReadonlySet<string> = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/heic',
+  'application/pdf',
+]);
 
 async function sendObject(res: ServerResponse, object: ObjectPath, opened: OpenObject): Promise<void> {
   const { info, handle } = opened;
@@ -130,7 +136,8 @@ export function registerFileRoutes(
     if (action !== '') throw new HttpError(404, 'not-found', 'Adresse inconnue.');
     const offset = nonNegativeInteger(url.searchParams.get('offset'));
     if (offset === null) throw new HttpError(400, 'invalid-argument', 'Décalage invalide.');
-    const declared = req.headers['content-length'] === undefined ? null : nonNegativeInteger(req.headers['content-length']);
+    const declared =
+      req.headers['content-length'] === undefined ? null : nonNegativeInteger(req.headers['content-length']);
     const received = await uploads.writeChunk(session, offset, declared, req);
     sendJson(res, 200, { received, size: session.size });
   });
@@ -177,7 +184,11 @@ export function registerFileRoutes(
     if (!canReadFile(caller, object.full, reader)) throw unauthorized();
     if (!(await disk.exists(object))) throw notFound();
     const expires = Math.floor(Date.now() / 1000) + DOWNLOAD_URL_TTL_SECONDS;
-    const query = new URLSearchParams({ path: object.full, expires: String(expires), sig: signDownload(urlKey, object.full, expires) });
+    const query = new URLSearchParams({
+      path: object.full,
+      expires: String(expires),
+      sig: signDownload(urlKey, object.full, expires),
+    });
     sendJson(res, 200, { url: `/api/files/download?${query.toString()}` });
   });
 

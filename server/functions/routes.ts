@@ -70,7 +70,11 @@ function sendCallable(res: ServerResponse, httpStatus: number, text: string): vo
 }
 
 function sendCallableError(res: ServerResponse, status: CallableStatus, message?: string): void {
-  sendCallable(res, HTTP_STATUS[status], JSON.stringify({ error: message === undefined ? { status } : { status, message } }));
+  sendCallable(
+    res,
+    HTTP_STATUS[status],
+    JSON.stringify({ error: message === undefined ? { status } : { status, message } }),
+  );
 }
 
 async function authenticate(req: IncomingMessage, tokens: TokenService): Promise<Caller | null> {

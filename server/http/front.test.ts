@@ -36,15 +36,23 @@ describe('JSON bodies', () => {
     const call = await fetch(`${server.url}/api/functions/assistant`, {
       method: 'POST',
       headers: bearer,
-      body: JSON.stringify({ data: { mode: 'question', healthRecord: '', messages: [{ role: 'user', content: 'toux \ud800' }] } }),
+      body: JSON.stringify({
+        data: { mode: 'question', healthRecord: '', messages: [{ role: 'user', content: 'toux \ud800' }] },
+      }),
     });
-    expect([call.status, ((await call.json()) as { error: { status: string } }).error.status]).toEqual([400, 'INVALID_ARGUMENT']);
+    expect([call.status, ((await call.json()) as { error: { status: string } }).error.status]).toEqual([
+      400,
+      'INVALID_ARGUMENT',
+    ]);
     const upload = await fetch(`${server.url}/api/files/uploads`, {
       method: 'POST',
       headers: bearer,
       body: JSON.stringify({ path: 'vault/front1/d1/a.pdf', contentType: 'application/pdf\udfff', size: 10 }),
     });
-    expect([upload.status, ((await upload.json()) as { error: { status: string } }).error.status]).toEqual([400, 'invalid-argument']);
+    expect([upload.status, ((await upload.json()) as { error: { status: string } }).error.status]).toEqual([
+      400,
+      'invalid-argument',
+    ]);
   });
 });
 
@@ -129,7 +137,9 @@ describe('headers', () => {
   it('behind TLS, every answer tells the browser to keep to HTTPS; over plain HTTP none does', async () => {
     const tls = await startTestServer({ staticDir: built, publicUrl: 'https://orvane.example' });
     try {
-      const answers = await Promise.all(['/', '/api/unknown', '/auth/action', '/assets/none.js'].map((p) => fetch(`${tls.url}${p}`)));
+      const answers = await Promise.all(
+        ['/', '/api/unknown', '/auth/action', '/assets/none.js'].map((p) => fetch(`${tls.url}${p}`)),
+      );
       expect(answers.map((a) => a.headers.get('strict-transport-security'))).toEqual(Array(4).fill('max-age=31536000'));
     } finally {
       await tls.stop();
@@ -147,15 +157,24 @@ describe('headers', () => {
       body: JSON.stringify({ path: 'vault/hdr2/d1/bilan.pdf', contentType: 'application/pdf', size: bytes.length }),
     });
     const { uploadId } = (await started.json()) as { uploadId: string };
-    await fetch(`${site.url}/api/files/uploads/${uploadId}?offset=0`, { method: 'PUT', headers: bearer, body: new Uint8Array(bytes) });
-    expect((await fetch(`${site.url}/api/files/uploads/${uploadId}/finish`, { method: 'POST', headers: bearer })).status).toBe(200);
+    await fetch(`${site.url}/api/files/uploads/${uploadId}?offset=0`, {
+      method: 'PUT',
+      headers: bearer,
+      body: new Uint8Array(bytes),
+    });
+    expect(
+      (await fetch(`${site.url}/api/files/uploads/${uploadId}/finish`, { method: 'POST', headers: bearer })).status,
+    ).toBe(200);
     const signed = await fetch(`${site.url}/api/files/download-url`, {
       method: 'POST',
       headers: { ...bearer, 'content-type': 'application/json' },
       body: JSON.stringify({ path: 'vault/hdr2/d1/bilan.pdf' }),
     });
     const { url } = (await signed.json()) as { url: string };
-    for (const file of [await fetch(`${site.url}/api/files/object?path=vault/hdr2/d1/bilan.pdf`, { headers: bearer }), await fetch(`${site.url}${url}`)]) {
+    for (const file of [
+      await fetch(`${site.url}/api/files/object?path=vault/hdr2/d1/bilan.pdf`, { headers: bearer }),
+      await fetch(`${site.url}${url}`),
+    ]) {
       expect(file.status).toBe(200);
       expect(file.headers.get('content-security-policy')).toBe('sandbox');
       expect(file.headers.get('content-disposition')).toBe('inline; filename="bilan.pdf"');

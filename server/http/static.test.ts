@@ -34,7 +34,11 @@ afterAll(async () => {
 });
 
 /** A GET (or HEAD) with exactly these headers: no client library decompressing behind our back. */
-function get(pathname: string, headers: Record<string, string> = {}, method = 'GET'): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+function get(
+  pathname: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port: server.port, path: pathname, method, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -105,10 +109,19 @@ describe('caching', () => {
     const first = await get(file, { 'accept-encoding': 'br' });
     const etag = first.headers.etag as string;
     const again = await get(file, { 'accept-encoding': 'br', 'if-none-match': etag });
-    expect([again.status, again.body.length, again.headers.etag, again.headers.vary]).toEqual([304, 0, etag, 'Accept-Encoding']);
+    expect([again.status, again.body.length, again.headers.etag, again.headers.vary]).toEqual([
+      304,
+      0,
+      etag,
+      'Accept-Encoding',
+    ]);
     // The plain copy is another version of the resource.
     expect((await get(file, { 'if-none-match': etag })).status).toBe(200);
     const head = await get(file, { 'accept-encoding': 'br' }, 'HEAD');
-    expect([head.status, head.body.length, head.headers['content-length']]).toEqual([200, 0, first.headers['content-length']]);
+    expect([head.status, head.body.length, head.headers['content-length']]).toEqual([
+      200,
+      0,
+      first.headers['content-length'],
+    ]);
   });
 });

@@ -58,7 +58,10 @@ export function acceptedCodings(header: string | undefined): Set<string> {
 }
 
 /** The file to send for `target`: its best accepted compressed copy, or itself. */
-function variantOf(target: string, accepted: Set<string>): { file: string; stat: fs.Stats; coding: string | null } | null {
+function variantOf(
+  target: string,
+  accepted: Set<string>,
+): { file: string; stat: fs.Stats; coding: string | null } | null {
   for (const { coding, ext } of ENCODINGS) {
     if (!accepted.has(coding)) continue;
     const stat = statFile(target + ext);
@@ -89,14 +92,20 @@ export interface StaticOptions {
   googleSignIn: boolean;
 }
 
-export function serveStatic(root: string | null, req: IncomingMessage, res: ServerResponse, url: URL, options: StaticOptions): void {
+export function serveStatic(
+  root: string | null,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  options: StaticOptions,
+): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, SECURITY_HEADERS).end();
     return;
   }
   if (!root || !fs.existsSync(path.join(root, 'index.html'))) {
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8', ...SECURITY_HEADERS });
-    res.end("Client non construit : lancez « npm run build ».");
+    res.end('Client non construit : lancez « npm run build ».');
     return;
   }
   let rel: string;

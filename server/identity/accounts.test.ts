@@ -57,7 +57,11 @@ describe('accounts and sessions', () => {
     const { user, idToken } = answer.body as { user: { uid: string; email: string }; idToken: string };
     expect(user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
     expect(user.email).toBe('chloe.martin@exemple.fr');
-    expect(await server.tokens.verify(idToken)).toMatchObject({ uid: user.uid, email: 'chloe.martin@exemple.fr', phoneNumber: null });
+    expect(await server.tokens.verify(idToken)).toMatchObject({
+      uid: user.uid,
+      email: 'chloe.martin@exemple.fr',
+      phoneNumber: null,
+    });
 
     const row = server.db.prepare('SELECT email, password_hash FROM auth_users WHERE uid = ?').get(user.uid) as {
       email: string;
@@ -68,7 +72,9 @@ describe('accounts and sessions', () => {
     expect(row.password_hash).not.toContain('mot de passe');
 
     // The password is used as typed, the e-mail is not.
-    expect(outcome(await post(server, 'sign-in', { email: 'CHLOE.martin@exemple.fr ', password: 'mot de passe' }))).toBe('ok');
+    expect(
+      outcome(await post(server, 'sign-in', { email: 'CHLOE.martin@exemple.fr ', password: 'mot de passe' })),
+    ).toBe('ok');
   });
 
   it('refreshes until sign-out revokes the refresh token, which is stored only as a hash', async () => {
@@ -77,7 +83,9 @@ describe('accounts and sessions', () => {
     expect(refreshed.status).toBe(200);
     expect((await server.tokens.verify(refreshed.body.idToken as string)).uid).toBe(session.uid);
 
-    const stored = server.db.prepare('SELECT refresh_hash FROM auth_sessions WHERE uid = ?').all(session.uid) as { refresh_hash: string }[];
+    const stored = server.db.prepare('SELECT refresh_hash FROM auth_sessions WHERE uid = ?').all(session.uid) as {
+      refresh_hash: string;
+    }[];
     expect(stored.length).toBe(1);
     expect(stored[0]?.refresh_hash).not.toBe(session.refreshToken);
 
@@ -90,7 +98,9 @@ describe('accounts and sessions', () => {
 
   it('ends a session left unused for a month', async () => {
     const session = await signUp(server, 'elise@exemple.fr');
-    server.db.prepare('UPDATE auth_sessions SET last_used_at = ? WHERE uid = ?').run(Date.now() - 31 * 24 * 3600_000, session.uid);
+    server.db
+      .prepare('UPDATE auth_sessions SET last_used_at = ? WHERE uid = ?')
+      .run(Date.now() - 31 * 24 * 3600_000, session.uid);
     expect(outcome(await post(server, 'refresh', { refreshToken: session.refreshToken }))).toBe('user-token-expired');
   });
 
@@ -108,9 +118,17 @@ describe('a session that ended', () => {
     const auth = codeOf(await socket.auth(session.idToken)) ?? 'ok';
     socket.close();
     const bearer = { authorization: `Bearer ${session.idToken}`, 'content-type': 'application/json' };
-    const upload = await request(server, 'POST', '/api/files/uploads', JSON.stringify({
-      path: `vault/${session.uid}/d1/a.pdf`, contentType: 'application/pdf', size: 10,
-    }), bearer);
+    const upload = await request(
+      server,
+      'POST',
+      '/api/files/uploads',
+      JSON.stringify({
+        path: `vault/${session.uid}/d1/a.pdf`,
+        contentType: 'application/pdf',
+        size: 10,
+      }),
+      bearer,
+    );
     const call = await request(server, 'POST', '/api/functions/assistant', JSON.stringify({ data: {} }), bearer);
     return { store: auth, files: upload.status, functions: call.status };
   }
@@ -123,35 +141,52 @@ describe('a session that ended', () => {
       expect(outcome(await post(server, 'reset-email', { email }))).toBe('ok');
       await server.mail.idle();
       const code = new URL(lastMessageTo(server, email).link ?? '').searchParams.get('oobCode') ?? '';
-      const form = new URLSearchParams({ mode: 'resetPassword', oobCode: code, password: 'nouveau1', confirm: 'nouveau1' });
-      await request(server, 'POST', '/auth/action', form.toString(), { 'content-type': 'application/x-www-form-urlencoded' });
+      const form = new URLSearchParams({
+        mode: 'resetPassword',
+        oobCode: code,
+        password: 'nouveau1',
+        confirm: 'nouveau1',
+      });
+      await request(server, 'POST', '/auth/action', form.toString(), {
+        'content-type': 'application/x-www-form-urlencoded',
+      });
     },
   };
 
-  it.each(Object.keys(end))('after a %s, its ID token is refused at once by the store, files and functions', async (how) => {
-    const email = `fin-${how.replace(' ', '-')}@exemple.fr`;
-    const session = await signUp(server, email);
-    expect(await answers(session)).toEqual({ store: 'ok', files: 200, functions: 400 });
-    await end[how]?.(session, email);
-    expect(await answers(session)).toEqual({ store: 'unauthenticated', files: 401, functions: 401 });
-  });
-
-  it.each(Object.keys(end))("after a %s, the session's live reads end \"unauthenticated\", and so do its next operations", async (how) => {
-    const email = `direct-${how.replace(' ', '-')}@exemple.fr`;
-    const session = await signUp(server, email);
-    const socket = await RawClient.connect(server.url);
-    try {
-      expect((await socket.auth(session.idToken)).t).toBe('ok');
-      expect((await socket.commit([{ op: 'set', path: `users/${session.uid}/vault/d1`, data: { shared: false } }])).t).toBe('committed');
-      const sid = socket.listen({ kind: 'doc', path: `users/${session.uid}/vault/d1` });
-      await socket.snapAt(sid);
+  it.each(Object.keys(end))(
+    'after a %s, its ID token is refused at once by the store, files and functions',
+    async (how) => {
+      const email = `fin-${how.replace(' ', '-')}@exemple.fr`;
+      const session = await signUp(server, email);
+      expect(await answers(session)).toEqual({ store: 'ok', files: 200, functions: 400 });
       await end[how]?.(session, email);
-      expect(codeOf(await socket.waitFor((m) => m.t === 'listenErr' && m.sid === sid))).toBe('unauthenticated');
-      expect(codeOf(await socket.request((rid) => ({ t: 'get', rid, path: `users/${session.uid}/vault/d1` })))).toBe('unauthenticated');
-    } finally {
-      socket.close();
-    }
-  });
+      expect(await answers(session)).toEqual({ store: 'unauthenticated', files: 401, functions: 401 });
+    },
+  );
+
+  it.each(Object.keys(end))(
+    'after a %s, the session\'s live reads end "unauthenticated", and so do its next operations',
+    async (how) => {
+      const email = `direct-${how.replace(' ', '-')}@exemple.fr`;
+      const session = await signUp(server, email);
+      const socket = await RawClient.connect(server.url);
+      try {
+        expect((await socket.auth(session.idToken)).t).toBe('ok');
+        expect(
+          (await socket.commit([{ op: 'set', path: `users/${session.uid}/vault/d1`, data: { shared: false } }])).t,
+        ).toBe('committed');
+        const sid = socket.listen({ kind: 'doc', path: `users/${session.uid}/vault/d1` });
+        await socket.snapAt(sid);
+        await end[how]?.(session, email);
+        expect(codeOf(await socket.waitFor((m) => m.t === 'listenErr' && m.sid === sid))).toBe('unauthenticated');
+        expect(codeOf(await socket.request((rid) => ({ t: 'get', rid, path: `users/${session.uid}/vault/d1` })))).toBe(
+          'unauthenticated',
+        );
+      } finally {
+        socket.close();
+      }
+    },
+  );
 });
 
 describe('cost setting', () => {
@@ -177,15 +212,27 @@ describe('rate limits', () => {
   it('locks a failing address out of the account, but not the account: its owner signs in from elsewhere', async () => {
     await signUp(server, 'gaston@exemple.fr', 'secret1');
     for (let i = 0; i < RATE_LIMITS.signInFailuresPerPair.max; i += 1) {
-      expect(outcome(await post(server, 'sign-in', { email: 'gaston@exemple.fr', password: `faux${i}` }, { from: '127.0.0.11' }))).toBe(
-        'invalid-credential',
-      );
+      expect(
+        outcome(
+          await post(server, 'sign-in', { email: 'gaston@exemple.fr', password: `faux${i}` }, { from: '127.0.0.11' }),
+        ),
+      ).toBe('invalid-credential');
     }
-    expect(outcome(await post(server, 'sign-in', { email: 'Gaston@exemple.fr', password: 'secret1' }, { from: '127.0.0.11' }))).toBe(
-      'too-many-requests',
-    );
-    expect(outcome(await post(server, 'sign-in', { email: 'Gaston@exemple.fr', password: 'secret1' }, { from: '127.0.0.12' }))).toBe('ok');
-    expect(outcome(await post(server, 'sign-in', { email: 'alice@exemple.fr', password: 'secret1' }, { from: '127.0.0.11' }))).toBe('ok');
+    expect(
+      outcome(
+        await post(server, 'sign-in', { email: 'Gaston@exemple.fr', password: 'secret1' }, { from: '127.0.0.11' }),
+      ),
+    ).toBe('too-many-requests');
+    expect(
+      outcome(
+        await post(server, 'sign-in', { email: 'Gaston@exemple.fr', password: 'secret1' }, { from: '127.0.0.12' }),
+      ),
+    ).toBe('ok');
+    expect(
+      outcome(
+        await post(server, 'sign-in', { email: 'alice@exemple.fr', password: 'secret1' }, { from: '127.0.0.11' }),
+      ),
+    ).toBe('ok');
   });
 
   it('a stranger with 30 parallel wrong passwords cannot keep the owner out', async () => {
@@ -195,23 +242,36 @@ describe('rate limits', () => {
         post(server, 'sign-in', { email: 'docteur.cible@exemple.fr', password: `faux${i}` }, { from: '127.0.0.19' }),
       ),
     );
-    expect(guesses.map(outcome).filter((c) => c === 'invalid-credential')).toHaveLength(RATE_LIMITS.signInFailuresPerPair.max);
-    expect(outcome(await post(server, 'sign-in', { email: 'docteur.cible@exemple.fr', password: 'secret1' }, { from: '127.0.0.20' }))).toBe('ok');
+    expect(guesses.map(outcome).filter((c) => c === 'invalid-credential')).toHaveLength(
+      RATE_LIMITS.signInFailuresPerPair.max,
+    );
+    expect(
+      outcome(
+        await post(
+          server,
+          'sign-in',
+          { email: 'docteur.cible@exemple.fr', password: 'secret1' },
+          { from: '127.0.0.20' },
+        ),
+      ),
+    ).toBe('ok');
   });
 
   it('limits unknown e-mails like known ones', async () => {
     for (let i = 0; i < RATE_LIMITS.signInFailuresPerPair.max; i += 1) {
       await post(server, 'sign-in', { email: 'fantome@exemple.fr', password: 'x' }, { from: '127.0.0.13' });
     }
-    expect(outcome(await post(server, 'sign-in', { email: 'fantome@exemple.fr', password: 'x' }, { from: '127.0.0.13' }))).toBe(
-      'too-many-requests',
-    );
+    expect(
+      outcome(await post(server, 'sign-in', { email: 'fantome@exemple.fr', password: 'x' }, { from: '127.0.0.13' })),
+    ).toBe('too-many-requests');
   });
 
   it('counts parallel guesses before they are checked', async () => {
     await signUp(server, 'helene@exemple.fr', 'secret1');
     const guesses = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => post(server, 'sign-in', { email: 'helene@exemple.fr', password: `faux${i}` }, { from: '127.0.0.14' })),
+      Array.from({ length: 12 }, (_, i) =>
+        post(server, 'sign-in', { email: 'helene@exemple.fr', password: `faux${i}` }, { from: '127.0.0.14' }),
+      ),
     );
     const codes = guesses.map(outcome);
     expect(codes.filter((c) => c === 'invalid-credential').length).toBe(RATE_LIMITS.signInFailuresPerPair.max);
@@ -230,22 +290,42 @@ describe('rate limits', () => {
   });
 
   it('the right password from a device the account signed in on is never locked out by strangers', async () => {
-    const { device } = await post(server, 'sign-up', { email: 'jade@exemple.fr', password: 'secret1' }, { from: '127.0.4.1' });
+    const { device } = await post(
+      server,
+      'sign-up',
+      { email: 'jade@exemple.fr', password: 'secret1' },
+      { from: '127.0.4.1' },
+    );
     expect(device).toMatch(/^[A-Za-z0-9_-]{43}$/);
     // Strangers on the same address (one router) and on many others.
     for (let i = 0; i < 12; i += 1) {
-      await post(server, 'sign-in', { email: 'jade@exemple.fr', password: 'x' }, { from: i < 6 ? '127.0.4.1' : `127.0.4.${i + 10}` });
+      await post(
+        server,
+        'sign-in',
+        { email: 'jade@exemple.fr', password: 'x' },
+        { from: i < 6 ? '127.0.4.1' : `127.0.4.${i + 10}` },
+      );
     }
-    expect(outcome(await post(server, 'sign-in', { email: 'jade@exemple.fr', password: 'secret1' }, { from: '127.0.4.1' }))).toBe(
-      'too-many-requests',
+    expect(
+      outcome(await post(server, 'sign-in', { email: 'jade@exemple.fr', password: 'secret1' }, { from: '127.0.4.1' })),
+    ).toBe('too-many-requests');
+    const back = await post(
+      server,
+      'sign-in',
+      { email: 'jade@exemple.fr', password: 'secret1' },
+      { from: '127.0.4.1', device },
     );
-    const back = await post(server, 'sign-in', { email: 'jade@exemple.fr', password: 'secret1' }, { from: '127.0.4.1', device });
     expect(outcome(back)).toBe('ok');
     expect(back.device).toBe(device);
   });
 
   it("a known device's own failures lock that device only", async () => {
-    const { device } = await post(server, 'sign-up', { email: 'karl@exemple.fr', password: 'secret1' }, { from: '127.0.5.1' });
+    const { device } = await post(
+      server,
+      'sign-up',
+      { email: 'karl@exemple.fr', password: 'secret1' },
+      { from: '127.0.5.1' },
+    );
     for (let i = 0; i < RATE_LIMITS.signInFailuresPerPair.max; i += 1) {
       await post(server, 'sign-in', { email: 'karl@exemple.fr', password: 'x' }, { from: '127.0.5.1', device });
     }
@@ -258,9 +338,18 @@ describe('rate limits', () => {
     const proxied = await startTestServer({ trustProxy: true });
     try {
       await signUp(proxied, 'mona@exemple.fr', 'secret1');
-      const via = (client: string) => ({ 'content-type': 'application/json', 'x-forwarded-for': `10.9.9.9, ${client}` });
+      const via = (client: string) => ({
+        'content-type': 'application/json',
+        'x-forwarded-for': `10.9.9.9, ${client}`,
+      });
       const attempt = async (client: string, password: string) => {
-        const res = await request(proxied, 'POST', '/api/auth/sign-in', JSON.stringify({ email: 'mona@exemple.fr', password }), via(client));
+        const res = await request(
+          proxied,
+          'POST',
+          '/api/auth/sign-in',
+          JSON.stringify({ email: 'mona@exemple.fr', password }),
+          via(client),
+        );
         return (JSON.parse(res.text) as { error?: { status: string } }).error?.status ?? 'ok';
       };
       for (let i = 0; i < RATE_LIMITS.signInFailuresPerPair.max; i += 1) await attempt('203.0.113.7', 'x');
@@ -280,8 +369,14 @@ describe('rate limits', () => {
     for (let i = 0; i < RATE_LIMITS.signInFailuresPerAddress.max; i += 1) {
       await post(server, 'sign-in', { email: `essai${i}@exemple.fr`, password: 'x' }, { from });
     }
-    expect(outcome(await post(server, 'sign-in', { email: 'alice@exemple.fr', password: 'secret1' }, { from }))).toBe('too-many-requests');
-    expect(outcome(await post(server, 'sign-in', { email: 'alice@exemple.fr', password: 'secret1' }, { from: '127.0.0.16' }))).toBe('ok');
+    expect(outcome(await post(server, 'sign-in', { email: 'alice@exemple.fr', password: 'secret1' }, { from }))).toBe(
+      'too-many-requests',
+    );
+    expect(
+      outcome(
+        await post(server, 'sign-in', { email: 'alice@exemple.fr', password: 'secret1' }, { from: '127.0.0.16' }),
+      ),
+    ).toBe('ok');
   });
 
   it('limits sign-ups per address', async () => {
@@ -289,10 +384,14 @@ describe('rate limits', () => {
     for (let i = 0; i < RATE_LIMITS.signUpsPerAddress.max; i += 1) {
       await signUp(server, `inscrit${i}@exemple.fr`, 'secret1', from);
     }
-    expect(outcome(await post(server, 'sign-up', { email: 'un-de-plus@exemple.fr', password: 'secret1' }, { from }))).toBe(
-      'too-many-requests',
-    );
-    expect(outcome(await post(server, 'sign-up', { email: 'un-de-plus@exemple.fr', password: 'secret1' }, { from: '127.0.0.18' }))).toBe('ok');
+    expect(
+      outcome(await post(server, 'sign-up', { email: 'un-de-plus@exemple.fr', password: 'secret1' }, { from })),
+    ).toBe('too-many-requests');
+    expect(
+      outcome(
+        await post(server, 'sign-up', { email: 'un-de-plus@exemple.fr', password: 'secret1' }, { from: '127.0.0.18' }),
+      ),
+    ).toBe('ok');
   });
 
   it('frees a window as it slides', () => {

@@ -157,7 +157,9 @@ export class AccountStore implements SessionCheck {
   }
 
   private sessionIdsWhere(column: 'uid' | 'refresh_hash', value: string): string[] {
-    return (this.db.prepare(`SELECT id FROM auth_sessions WHERE ${column} = ?`).all(value) as { id: string }[]).map((r) => r.id);
+    return (this.db.prepare(`SELECT id FROM auth_sessions WHERE ${column} = ?`).all(value) as { id: string }[]).map(
+      (r) => r.id,
+    );
   }
 
   byUid(uid: string): Account | null {
@@ -183,7 +185,12 @@ export class AccountStore implements SessionCheck {
   }
 
   /** Null when the e-mail (or Google subject) is taken. */
-  create(fields: { email: string; passwordHash: string | null; googleSub: string | null; displayName: string | null }): Account | null {
+  create(fields: {
+    email: string;
+    passwordHash: string | null;
+    googleSub: string | null;
+    displayName: string | null;
+  }): Account | null {
     const uid = newUid();
     try {
       this.db
@@ -219,7 +226,9 @@ export class AccountStore implements SessionCheck {
   createSession(uid: string, refreshToken: string, idleMs: number): Session {
     const id = crypto.randomBytes(16).toString('base64url');
     const now = Date.now();
-    const idle = this.db.prepare('DELETE FROM auth_sessions WHERE last_used_at < ? RETURNING id').all(now - idleMs) as { id: string }[];
+    const idle = this.db.prepare('DELETE FROM auth_sessions WHERE last_used_at < ? RETURNING id').all(now - idleMs) as {
+      id: string;
+    }[];
     this.ended(idle.map((r) => r.id));
     this.db
       .prepare('INSERT INTO auth_sessions (id, uid, refresh_hash, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
@@ -292,7 +301,9 @@ export class AccountStore implements SessionCheck {
 
   addResetCode(uid: string, code: string, expiresAt: number): void {
     this.db.prepare('DELETE FROM auth_reset_codes WHERE expires_at < ?').run(Date.now() - KEEP_EXPIRED_RESET_MS);
-    this.db.prepare('INSERT INTO auth_reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)').run(sha256(code), uid, expiresAt);
+    this.db
+      .prepare('INSERT INTO auth_reset_codes (code_hash, uid, expires_at) VALUES (?, ?, ?)')
+      .run(sha256(code), uid, expiresAt);
   }
 
   resetCode(code: string): ResetCode | null {
@@ -314,7 +325,9 @@ export class AccountStore implements SessionCheck {
       if (used.changes !== 1) return null;
       this.db.prepare('UPDATE auth_users SET password_hash = ? WHERE uid = ?').run(passwordHash, uid);
       this.db.prepare('DELETE FROM auth_reset_codes WHERE uid = ? AND code_hash != ?').run(uid, sha256(code));
-      return (this.db.prepare('DELETE FROM auth_sessions WHERE uid = ? RETURNING id').all(uid) as { id: string }[]).map((r) => r.id);
+      return (this.db.prepare('DELETE FROM auth_sessions WHERE uid = ? RETURNING id').all(uid) as { id: string }[]).map(
+        (r) => r.id,
+      );
     })();
     if (ended === null) return false;
     this.ended(ended);
@@ -371,8 +384,9 @@ export class AccountStore implements SessionCheck {
   /** False when the verification was used meanwhile. */
   useVerification(id: string): boolean {
     return (
-      this.db.prepare('UPDATE auth_phone_verifications SET used_at = ? WHERE id = ? AND used_at IS NULL').run(Date.now(), id)
-        .changes === 1
+      this.db
+        .prepare('UPDATE auth_phone_verifications SET used_at = ? WHERE id = ? AND used_at IS NULL')
+        .run(Date.now(), id).changes === 1
     );
   }
 }

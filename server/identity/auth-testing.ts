@@ -33,11 +33,20 @@ export function request(
 ): Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port: server.port, method, path: pathname, headers, ...(from ? { localAddress: from } : {}) },
+      {
+        host: '127.0.0.1',
+        port: server.port,
+        method,
+        path: pathname,
+        headers,
+        ...(from ? { localAddress: from } : {}),
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }),
+        );
         res.on('error', reject);
       },
     );
@@ -46,7 +55,12 @@ export function request(
   });
 }
 
-export async function post(server: TestServer, route: string, body: unknown, options: RequestOptions = {}): Promise<Answer> {
+export async function post(
+  server: TestServer,
+  route: string,
+  body: unknown,
+  options: RequestOptions = {},
+): Promise<Answer> {
   const headers: Record<string, string> = { 'content-type': 'application/json' };
   if (options.bearer) headers.authorization = `Bearer ${options.bearer}`;
   if (options.device) headers.cookie = `orvane_device=${options.device}`;
@@ -70,10 +84,19 @@ export interface TestSession {
   refreshToken: string;
 }
 
-export async function signUp(server: TestServer, email: string, password = 'secret1', from?: string): Promise<TestSession> {
+export async function signUp(
+  server: TestServer,
+  email: string,
+  password = 'secret1',
+  from?: string,
+): Promise<TestSession> {
   const answer = await post(server, 'sign-up', { email, password }, { from });
   if (answer.status !== 200) throw new Error(`sign-up failed: ${outcome(answer)}`);
-  const { idToken, refreshToken, user } = answer.body as { idToken: string; refreshToken: string; user: { uid: string } };
+  const { idToken, refreshToken, user } = answer.body as {
+    idToken: string;
+    refreshToken: string;
+    user: { uid: string };
+  };
   return { uid: user.uid, idToken, refreshToken };
 }
 
@@ -83,7 +106,9 @@ export function outbox(server: TestServer): OutboxMessage[] {
 
 /** The latest message sent to `to`. */
 export function lastMessageTo(server: TestServer, to: string): OutboxMessage {
-  const found = outbox(server).filter((m) => m.to === to).at(-1);
+  const found = outbox(server)
+    .filter((m) => m.to === to)
+    .at(-1);
   if (!found) throw new Error(`no message to ${to}`);
   return found;
 }

@@ -35,7 +35,9 @@ await hasher.close();
 const server = await startTestServer({ scryptN: N });
 try {
   await signUp(server, 'mesure@exemple.fr', 'mot-de-passe-de-mesure');
-  const signInMs = await time(() => post(server, 'sign-in', { email: 'mesure@exemple.fr', password: 'mot-de-passe-de-mesure' }));
+  const signInMs = await time(() =>
+    post(server, 'sign-in', { email: 'mesure@exemple.fr', password: 'mot-de-passe-de-mesure' }),
+  );
   // A new unknown e-mail each time, so that the failure limit never cuts the hashing short.
   let unknown = 0;
   const unknownMs = await time(() => {

@@ -50,7 +50,16 @@ describe('Google sign-in', () => {
       'bad signature',
       async () => {
         const [header, , signature] = (await token()).split('.');
-        const forged = Buffer.from(JSON.stringify({ sub: 'g-100', email: 'pirate@gmail.com', email_verified: true, aud: CLIENT_ID, iss: 'https://accounts.google.com', exp: Math.floor(Date.now() / 1000) + 3600 })).toString('base64url');
+        const forged = Buffer.from(
+          JSON.stringify({
+            sub: 'g-100',
+            email: 'pirate@gmail.com',
+            email_verified: true,
+            aud: CLIENT_ID,
+            iss: 'https://accounts.google.com',
+            exp: Math.floor(Date.now() / 1000) + 3600,
+          }),
+        ).toString('base64url');
         return `${header}.${forged}.${signature}`;
       },
     ],
@@ -78,18 +87,30 @@ describe('Google sign-in', () => {
 
   it('refuses a disabled account', async () => {
     const answer = await post(server, 'google', { idToken: await token({ sub: 'g-300', email: 'oscar@gmail.com' }) });
-    server.db.prepare('UPDATE auth_users SET disabled = 1 WHERE uid = ?').run((answer.body.user as { uid: string }).uid);
-    expect(outcome(await post(server, 'google', { idToken: await token({ sub: 'g-300', email: 'oscar@gmail.com' }) }))).toBe(
-      'user-disabled',
-    );
+    server.db
+      .prepare('UPDATE auth_users SET disabled = 1 WHERE uid = ?')
+      .run((answer.body.user as { uid: string }).uid);
+    expect(
+      outcome(await post(server, 'google', { idToken: await token({ sub: 'g-300', email: 'oscar@gmail.com' }) })),
+    ).toBe('user-disabled');
   });
 
   it('re-authenticates only with the same Google account', async () => {
     const session = await post(server, 'google', { idToken: await token({ sub: 'g-400', email: 'paul@gmail.com' }) });
     const bearer = session.body.idToken as string;
-    const same = await post(server, 'reauth', { credential: { providerId: 'google.com', idToken: await token({ sub: 'g-400', email: 'paul@gmail.com' }) } }, { bearer });
+    const same = await post(
+      server,
+      'reauth',
+      { credential: { providerId: 'google.com', idToken: await token({ sub: 'g-400', email: 'paul@gmail.com' }) } },
+      { bearer },
+    );
     expect(outcome(same)).toBe('ok');
-    const other = await post(server, 'reauth', { credential: { providerId: 'google.com', idToken: await token({ sub: 'g-401', email: 'pierre@gmail.com' }) } }, { bearer });
+    const other = await post(
+      server,
+      'reauth',
+      { credential: { providerId: 'google.com', idToken: await token({ sub: 'g-401', email: 'pierre@gmail.com' }) } },
+      { bearer },
+    );
     expect(outcome(other)).toBe('user-mismatch');
   });
 

@@ -33,7 +33,11 @@ export function createGoogleVerifier(jwksUrl: string, clientId: string | null): 
     if (typeof sub !== 'string' || sub === '' || typeof email !== 'string' || verified !== true) {
       throw new HttpError(400, 'invalid-credential', 'Jeton Google sans adresse vérifiée.');
     }
-    return { sub, email: email.trim().toLowerCase(), name: typeof name === 'string' && name.trim() !== '' ? name : null };
+    return {
+      sub,
+      email: email.trim().toLowerCase(),
+      name: typeof name === 'string' && name.trim() !== '' ? name : null,
+    };
   };
 }
 

@@ -12,7 +12,11 @@ describe('the hashing pool', () => {
       const refused = hasher.hash('un-de-trop');
       await expect(refused).rejects.toBeInstanceOf(HashingBusy);
       const hashes = await Promise.all(accepted);
-      expect(await Promise.all(hashes.map((h, i) => hasher.verify(`mot-de-passe-${i}`, h)))).toEqual([true, true, true]);
+      expect(await Promise.all(hashes.map((h, i) => hasher.verify(`mot-de-passe-${i}`, h)))).toEqual([
+        true,
+        true,
+        true,
+      ]);
       expect(await hasher.verify('mot-de-passe-1', hashes[0] as string)).toBe(false);
       // Room again once the queue has drained.
       await expect(hasher.hash('encore')).resolves.toMatch(/^scrypt\$4096\$8\$1\$/);
@@ -32,7 +36,8 @@ describe('a burst of sign-ins', () => {
     // One thread and a cost that takes a while per hash, so that the burst outruns the pool.
     server = await startTestServer({ scryptN: 2 ** 16, passwordHashThreads: 1 });
     await server.store.adminCommit([{ op: 'set', path: 'users/lecteur', data: { role: 'patient' } }]);
-    for (let i = 0; i < ACCOUNTS; i++) expect(outcome(await post(server, 'sign-up', { email: email(i), password: 'secret1' }))).toBe('ok');
+    for (let i = 0; i < ACCOUNTS; i++)
+      expect(outcome(await post(server, 'sign-up', { email: email(i), password: 'secret1' }))).toBe('ok');
   });
 
   afterAll(async () => {
@@ -65,7 +70,8 @@ describe('a burst of sign-ins', () => {
 
     // A refused sign-in was never checked: it counts as no failure, and the account signs in as usual.
     for (const [i, code] of codes.entries()) {
-      if (code === 'too-many-requests') expect(outcome(await post(server, 'sign-in', { email: email(i), password: 'secret1' }))).toBe('ok');
+      if (code === 'too-many-requests')
+        expect(outcome(await post(server, 'sign-in', { email: email(i), password: 'secret1' }))).toBe('ok');
     }
   });
 });

@@ -153,7 +153,11 @@ function parse(stored: string): { params: ScryptParams; salt: Buffer; key: Buffe
   if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
   const [N, r, p] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
   if (![N, r, p].every((n) => Number.isSafeInteger(n) && n > 0)) return null;
-  return { params: { N, r, p }, salt: Buffer.from(parts[4] ?? '', 'base64'), key: Buffer.from(parts[5] ?? '', 'base64') };
+  return {
+    params: { N, r, p },
+    salt: Buffer.from(parts[4] ?? '', 'base64'),
+    key: Buffer.from(parts[5] ?? '', 'base64'),
+  };
 }
 
 /** Hashes and checks passwords at cost N on its own threads. Refusals: HashingBusy when saturated. */

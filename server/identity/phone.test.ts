@@ -46,19 +46,23 @@ function wrong(code: string): string {
 describe('phone verification', () => {
   it('needs a signed-in caller of a live session', async () => {
     expect(outcome(await post(server, 'phone/send', { phoneNumber: '+33612345678' }))).toBe('invalid-user-token');
-    expect(outcome(await post(server, 'phone/send', { phoneNumber: '+33612345678' }, { bearer: 'abc' }))).toBe('user-token-expired');
-    const session = await doctor();
-    await post(server, 'sign-out', { refreshToken: session.refreshToken });
-    expect(outcome(await post(server, 'phone/send', { phoneNumber: '+33612345678' }, { bearer: session.idToken }))).toBe(
+    expect(outcome(await post(server, 'phone/send', { phoneNumber: '+33612345678' }, { bearer: 'abc' }))).toBe(
       'user-token-expired',
     );
+    const session = await doctor();
+    await post(server, 'sign-out', { refreshToken: session.refreshToken });
+    expect(
+      outcome(await post(server, 'phone/send', { phoneNumber: '+33612345678' }, { bearer: session.idToken })),
+    ).toBe('user-token-expired');
   });
 
   it.each(['0612345678', '+33 6 12 34 56 78', '+1234567', '+1234567890123456', '33612345678', ''])(
     'refuses the number %j',
     async (phoneNumber) => {
       const session = await doctor();
-      expect(outcome(await post(server, 'phone/send', { phoneNumber }, { bearer: session.idToken }))).toBe('invalid-phone-number');
+      expect(outcome(await post(server, 'phone/send', { phoneNumber }, { bearer: session.idToken }))).toBe(
+        'invalid-phone-number',
+      );
     },
   );
 
@@ -71,7 +75,10 @@ describe('phone verification', () => {
     const linked = await link(session, verificationId, code);
     expect(outcome(linked)).toBe('ok');
     expect(linked.body.user).toMatchObject({ uid: session.uid, phoneNumber: '+33611111111' });
-    expect(await server.tokens.verify(linked.body.idToken as string)).toMatchObject({ uid: session.uid, phoneNumber: '+33611111111' });
+    expect(await server.tokens.verify(linked.body.idToken as string)).toMatchObject({
+      uid: session.uid,
+      phoneNumber: '+33611111111',
+    });
     // Single use.
     expect(outcome(await link(session, verificationId, code))).toBe('session-expired');
     // A later refresh knows the number too.
@@ -102,7 +109,9 @@ describe('phone verification', () => {
   it('expires a code after five minutes', async () => {
     const session = await doctor();
     const { verificationId, code } = await sendCode(session, '+33655555555');
-    server.db.prepare('UPDATE auth_phone_verifications SET expires_at = ? WHERE id = ?').run(Date.now() - 1, verificationId);
+    server.db
+      .prepare('UPDATE auth_phone_verifications SET expires_at = ? WHERE id = ?')
+      .run(Date.now() - 1, verificationId);
     expect(outcome(await link(session, verificationId, code))).toBe('code-expired');
   });
 
@@ -119,7 +128,10 @@ describe('phone verification', () => {
   it('stores codes hashed', async () => {
     const session = await doctor();
     const { verificationId, code } = await sendCode(session, '+33677777777');
-    const row = server.db.prepare('SELECT * FROM auth_phone_verifications WHERE id = ?').get(verificationId) as Record<string, unknown>;
+    const row = server.db.prepare('SELECT * FROM auth_phone_verifications WHERE id = ?').get(verificationId) as Record<
+      string,
+      unknown
+    >;
     expect(JSON.stringify(row)).not.toContain(code);
     expect(Object.values(row).some((v) => Buffer.isBuffer(v) && v.toString('utf8').includes(code))).toBe(false);
   });
@@ -179,17 +191,24 @@ describe('SMS rate limits', () => {
       expect(outcome(await post(server, 'phone/send', { phoneNumber }, { bearer: session.idToken }))).toBe('ok');
     }
     const late = await doctor();
-    expect(outcome(await post(server, 'phone/send', { phoneNumber }, { bearer: late.idToken }))).toBe('too-many-requests');
+    expect(outcome(await post(server, 'phone/send', { phoneNumber }, { bearer: late.idToken }))).toBe(
+      'too-many-requests',
+    );
   });
 
   it('limits sends per account, whatever the number', async () => {
     const session = await doctor();
     for (let i = 0; i < RATE_LIMITS.smsSendsPerAccount.max; i += 1) {
-      await post(server, 'phone/send', { phoneNumber: `+336010000${String(i).padStart(2, '0')}` }, { bearer: session.idToken });
+      await post(
+        server,
+        'phone/send',
+        { phoneNumber: `+336010000${String(i).padStart(2, '0')}` },
+        { bearer: session.idToken },
+      );
     }
-    expect(outcome(await post(server, 'phone/send', { phoneNumber: '+33602000000' }, { bearer: session.idToken }))).toBe(
-      'too-many-requests',
-    );
+    expect(
+      outcome(await post(server, 'phone/send', { phoneNumber: '+33602000000' }, { bearer: session.idToken })),
+    ).toBe('too-many-requests');
   });
 
   it('limits wrong codes per account across verifications', async () => {

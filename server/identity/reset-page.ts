@@ -69,7 +69,11 @@ function body(state: ResetPageState): { status: number; title: string; html: str
       // The field the error is about is marked and takes the focus.
       const faulty = state.error === t.weak ? 'password' : state.error === t.mismatch ? 'confirm' : null;
       const mark = (field: 'password' | 'confirm') =>
-        faulty === field ? ' aria-invalid="true" aria-describedby="reset-error" autofocus' : faulty === null && field === 'password' ? ' autofocus' : '';
+        faulty === field
+          ? ' aria-invalid="true" aria-describedby="reset-error" autofocus'
+          : faulty === null && field === 'password'
+            ? ' autofocus'
+            : '';
       return {
         status: state.error ? 400 : 200,
         title: t.title,

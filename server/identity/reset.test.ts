@@ -61,11 +61,15 @@ describe('password reset', () => {
     const mismatch = await submit({ mode: 'resetPassword', oobCode, password: 'nouveau-mdp', confirm: 'nouveau-mdq' });
     expect(mismatch.text).toContain(RESET_TEXTS.mismatch);
     // The field the error is about is marked and focused.
-    expect(mismatch.text).toMatch(/<input id="confirm"[^>]* aria-invalid="true" aria-describedby="reset-error" autofocus>/);
+    expect(mismatch.text).toMatch(
+      /<input id="confirm"[^>]* aria-invalid="true" aria-describedby="reset-error" autofocus>/,
+    );
     expect(mismatch.text).not.toMatch(/<input id="password"[^>]*(aria-invalid|autofocus)/);
     const weak = await submit({ mode: 'resetPassword', oobCode, password: '12345', confirm: '12345' });
     expect(weak.text).toContain(RESET_TEXTS.weak);
-    expect(weak.text).toMatch(/<input id="password"[^>]* aria-invalid="true" aria-describedby="reset-error" autofocus>/);
+    expect(weak.text).toMatch(
+      /<input id="password"[^>]* aria-invalid="true" aria-describedby="reset-error" autofocus>/,
+    );
     expect(await signIn('ines@exemple.fr', 'ancien-mdp')).toBe('ok');
 
     const done = await submit({ mode: 'resetPassword', oobCode, password: 'nouveau-mdp', confirm: 'nouveau-mdp' });
@@ -118,15 +122,21 @@ describe('password reset', () => {
 
   it('limits reset e-mails per address and per e-mail', async () => {
     for (let i = 0; i < RATE_LIMITS.resetEmailsPerEmail.max; i += 1) {
-      expect(outcome(await post(server, 'reset-email', { email: 'karim@exemple.fr' }, { from: `127.0.1.${i + 1}` }))).toBe('ok');
+      expect(
+        outcome(await post(server, 'reset-email', { email: 'karim@exemple.fr' }, { from: `127.0.1.${i + 1}` })),
+      ).toBe('ok');
     }
-    expect(outcome(await post(server, 'reset-email', { email: 'karim@exemple.fr' }, { from: '127.0.1.100' }))).toBe('too-many-requests');
+    expect(outcome(await post(server, 'reset-email', { email: 'karim@exemple.fr' }, { from: '127.0.1.100' }))).toBe(
+      'too-many-requests',
+    );
 
     const from = '127.0.2.1';
     for (let i = 0; i < RATE_LIMITS.resetEmailsPerAddress.max; i += 1) {
       await post(server, 'reset-email', { email: `lea${i}@exemple.fr` }, { from });
     }
-    expect(outcome(await post(server, 'reset-email', { email: 'autre@exemple.fr' }, { from }))).toBe('too-many-requests');
+    expect(outcome(await post(server, 'reset-email', { email: 'autre@exemple.fr' }, { from }))).toBe(
+      'too-many-requests',
+    );
   });
 });
 

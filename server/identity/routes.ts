@@ -61,7 +61,6 @@ function deviceCookie(req: IncomingMessage): string | null {
   return null;
 }
 
-
 async function body<T>(req: IncomingMessage, schema: z.ZodType<T>): Promise<T> {
   const type = req.headers['content-type'] ?? '';
   if (!/^application\/json\b/i.test(type)) {

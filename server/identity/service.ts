@@ -61,8 +61,7 @@ export interface DeviceSession {
 export const DEVICE_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
 export type ResetCodeState =
-  | { ok: true; email: string | null }
-  | { ok: false; code: 'invalid-action-code' | 'expired-action-code' };
+  { ok: true; email: string | null } | { ok: false; code: 'invalid-action-code' | 'expired-action-code' };
 
 function fail(status: number, code: string, message: string): never {
   throw new HttpError(status, code, message);
@@ -150,7 +149,12 @@ export class IdentityService {
     const known = account !== null && device !== null && this.accounts.isKnownDevice(account.uid, device);
     const pair = `${email}\u0000${known && device ? `device:${sha256(device)}` : `address:${origin.address}`}`;
     if (this.limiter.isLimited('signInFailuresPerPair', pair)) this.tooMany();
-    if (!known && (this.limiter.isLimited('signInFailuresPerAccount', email) || this.limiter.isLimited('signInFailuresPerAddress', origin.address) || this.mustWait(email))) {
+    if (
+      !known &&
+      (this.limiter.isLimited('signInFailuresPerAccount', email) ||
+        this.limiter.isLimited('signInFailuresPerAddress', origin.address) ||
+        this.mustWait(email))
+    ) {
       this.tooMany();
     }
     // Counted as failed before hashing, so that parallel guesses cannot slip under the limits; forgotten on success.
@@ -207,7 +211,12 @@ export class IdentityService {
     if (!account) {
       if (this.accounts.byEmail(google.email)) this.differentCredential();
       account =
-        this.accounts.create({ email: google.email, passwordHash: null, googleSub: google.sub, displayName: google.name }) ??
+        this.accounts.create({
+          email: google.email,
+          passwordHash: null,
+          googleSub: google.sub,
+          displayName: google.name,
+        }) ??
         // Lost a race with a parallel first sign-in of the same Google account.
         this.accounts.byGoogleSub(google.sub);
       if (!account) this.differentCredential();
@@ -375,7 +384,10 @@ export class IdentityService {
 
   /** A new session; the device it was opened on becomes known to the account. */
   private async openDeviceSession(account: Account, origin: Origin): Promise<DeviceSession> {
-    const device = origin.device !== null && DEVICE_TOKEN.test(origin.device) ? origin.device : crypto.randomBytes(32).toString('base64url');
+    const device =
+      origin.device !== null && DEVICE_TOKEN.test(origin.device)
+        ? origin.device
+        : crypto.randomBytes(32).toString('base64url');
     this.accounts.rememberDevice(account.uid, device);
     const refreshToken = crypto.randomBytes(32).toString('base64url');
     const session = this.accounts.createSession(account.uid, refreshToken, SESSION_IDLE_MS);
@@ -393,7 +405,12 @@ export class IdentityService {
     return {
       idToken,
       expiresIn: ID_TOKEN_TTL_SECONDS,
-      user: { uid: account.uid, email: account.email, phoneNumber: account.phoneNumber, displayName: account.displayName },
+      user: {
+        uid: account.uid,
+        email: account.email,
+        phoneNumber: account.phoneNumber,
+        displayName: account.displayName,
+      },
     };
   }
 

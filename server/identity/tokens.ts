@@ -56,7 +56,11 @@ export async function createTokenService(dataDir: string, sessions: SessionCheck
   async function verify(token: string): Promise<Caller> {
     let caller: Caller;
     try {
-      const { payload } = await jwtVerify(token, publicKey, { issuer: ISSUER, audience: AUDIENCE, algorithms: ['ES256'] });
+      const { payload } = await jwtVerify(token, publicKey, {
+        issuer: ISSUER,
+        audience: AUDIENCE,
+        algorithms: ['ES256'],
+      });
       if (typeof payload.sub !== 'string' || typeof payload.exp !== 'number' || typeof payload.sid !== 'string') {
         throw new Error('bad claims');
       }

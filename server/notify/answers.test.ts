@@ -29,14 +29,25 @@ async function mailsTo(to: string) {
 
 describe('the answer e-mail', () => {
   it('goes once per validation to the patient, with the address of the application and nothing medical', async () => {
-    const patient = new AccountStore(server.db).create({ email: 'lina@exemple.fr', passwordHash: null, googleSub: null, displayName: null });
+    const patient = new AccountStore(server.db).create({
+      email: 'lina@exemple.fr',
+      passwordHash: null,
+      googleSub: null,
+      displayName: null,
+    });
     if (!patient) throw new Error('no account');
     const path1 = 'consultations/n1';
     await server.store.adminCommit([
       {
         op: 'set',
         path: path1,
-        data: { patientId: patient.uid, doctorId: 'doc', doctorName: 'Dr Jean Martin', status: 'pending', summary: { motif: 'Douleur thoracique' } },
+        data: {
+          patientId: patient.uid,
+          doctorId: 'doc',
+          doctorName: 'Dr Jean Martin',
+          status: 'pending',
+          summary: { motif: 'Douleur thoracique' },
+        },
       },
     ]);
     expect(await mailsTo('lina@exemple.fr')).toEqual([]);
@@ -44,14 +55,17 @@ describe('the answer e-mail', () => {
     const answer = { status: 'validated', doctorResponse: 'Angine probable : repos.', validatedAt: serverTimestamp() };
     await server.store.adminCommit([{ op: 'update', path: path1, data: answer }]);
     // The doctor corrects the answer already given: no second e-mail.
-    await server.store.adminCommit([{ op: 'update', path: path1, data: { doctorResponse: 'Angine : repos et hydratation.' } }]);
+    await server.store.adminCommit([
+      { op: 'update', path: path1, data: { doctorResponse: 'Angine : repos et hydratation.' } },
+    ]);
 
     const mails = await mailsTo('lina@exemple.fr');
     expect(mails).toHaveLength(1);
     const [mail] = mails;
     expect(mail?.subject).toBe(ANSWER_SUBJECT);
     expect(mail?.link).toBe('https://orvane.exemple.fr/');
-    for (const medical of ['Douleur', 'thoracique', 'Angine', 'repos', 'Jean Martin']) expect(mail?.text).not.toContain(medical);
+    for (const medical of ['Douleur', 'thoracique', 'Angine', 'repos', 'Jean Martin'])
+      expect(mail?.text).not.toContain(medical);
   });
 
   it('sends nothing for a patient without an account address, nor for other documents that say "validated"', async () => {

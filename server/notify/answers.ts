@@ -35,7 +35,9 @@ export function answerText(appUrl: string): string {
 type Fields = Readonly<Record<string, unknown>>;
 
 /** The patients whose consultation this batch validated (a consultation validated again is not counted). */
-export function newlyAnswered(changes: ReadonlyArray<{ path: string; before: Fields | null; after: Fields | null }>): string[] {
+export function newlyAnswered(
+  changes: ReadonlyArray<{ path: string; before: Fields | null; after: Fields | null }>,
+): string[] {
   const patients: string[] = [];
   for (const { path, before, after } of changes) {
     if (!/^consultations\/[^/]+$/.test(path)) continue;
@@ -63,7 +65,9 @@ export function startAnswerNotifier(deps: AnswerNotifierDeps): () => void {
       const email = deps.accounts.byUid(uid)?.email;
       if (!email) continue;
       // The queue's log names only this label: no address, nothing of the consultation.
-      deps.mail.enqueue('e-mail « réponse du médecin »', () => deps.delivery.sendEmail({ to: email, subject: ANSWER_SUBJECT, text: answerText(appUrl) }));
+      deps.mail.enqueue('e-mail « réponse du médecin »', () =>
+        deps.delivery.sendEmail({ to: email, subject: ANSWER_SUBJECT, text: answerText(appUrl) }),
+      );
     }
   });
 }

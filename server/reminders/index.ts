@@ -58,8 +58,12 @@ export function startReminders(deps: ReminderDeps): Reminders {
   const { db, store, delivery } = deps;
   const now = deps.now ?? Date.now;
   db.exec(SCHEMA);
-  const mark = db.prepare('INSERT OR IGNORE INTO appointment_reminders (appointment_id, kind, state, at) VALUES (?, ?, ?, ?)');
-  const unmark = db.prepare("DELETE FROM appointment_reminders WHERE appointment_id = ? AND kind = ? AND state = 'sent'");
+  const mark = db.prepare(
+    'INSERT OR IGNORE INTO appointment_reminders (appointment_id, kind, state, at) VALUES (?, ?, ?, ?)',
+  );
+  const unmark = db.prepare(
+    "DELETE FROM appointment_reminders WHERE appointment_id = ? AND kind = ? AND state = 'sent'",
+  );
 
   const source: ReminderSource = {
     booked: async () =>
@@ -99,7 +103,9 @@ export function startReminders(deps: ReminderDeps): Reminders {
   const tick = () => {
     if (stopped) return;
     runOnce()
-      .catch((error: unknown) => console.error(`rappels de rendez-vous : ${error instanceof Error ? error.message : String(error)}`))
+      .catch((error: unknown) =>
+        console.error(`rappels de rendez-vous : ${error instanceof Error ? error.message : String(error)}`),
+      )
       .finally(() => {
         if (!stopped) timer = setTimeout(tick, deps.intervalMs ?? REMINDER_INTERVAL_MS).unref();
       });

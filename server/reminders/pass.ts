@@ -57,7 +57,9 @@ export async function runReminderPass(
       sent += 1;
     } catch (error) {
       await source.unmark(id, send);
-      console.error(`rappel de rendez-vous non envoyé (${id}) : ${error instanceof Error ? error.message : String(error)}`);
+      console.error(
+        `rappel de rendez-vous non envoyé (${id}) : ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
   return sent;

@@ -57,7 +57,10 @@ describe('the reminder e-mail', () => {
   });
 });
 
-function booking(id: string, fields: { patientId: string; doctorId: string; start: number; created: number; status?: string }): EngineWrite {
+function booking(
+  id: string,
+  fields: { patientId: string; doctorId: string; start: number; created: number; status?: string },
+): EngineWrite {
   return {
     op: 'set',
     path: `appointments/${id}`,
@@ -92,9 +95,25 @@ describe('the reminder scheduler', () => {
     const device = deviceOf(first);
     const auth = new AuthService(device);
     const signUp = { password: 'secret1', dob: '', phone: '', specialty: '', rpps: '12345678903' };
-    const doctorId = (await auth.signUpWithEmailAndPassword({ ...signUp, role: 'doctor', email: 'dr@exemple.fr', firstName: 'Anne', lastName: 'Durand' })).uid;
+    const doctorId = (
+      await auth.signUpWithEmailAndPassword({
+        ...signUp,
+        role: 'doctor',
+        email: 'dr@exemple.fr',
+        firstName: 'Anne',
+        lastName: 'Durand',
+      })
+    ).uid;
     await auth.signOut();
-    const patientId = (await auth.signUpWithEmailAndPassword({ ...signUp, role: 'patient', email: 'jean@exemple.fr', firstName: 'Jean', lastName: 'Martin' })).uid;
+    const patientId = (
+      await auth.signUpWithEmailAndPassword({
+        ...signUp,
+        role: 'patient',
+        email: 'jean@exemple.fr',
+        firstName: 'Jean',
+        lastName: 'Martin',
+      })
+    ).uid;
     device.close();
     await first.close();
 
@@ -103,7 +122,11 @@ describe('the reminder scheduler', () => {
     const db = openDatabase(path.join(dataDir, 'orvane.db'));
     const store = createStoreEngine(db, { rules });
     await store.adminCommit([
-      { op: 'set', path: 'consultations/c1', data: { patientId, doctorId, status: 'validated', summary: { motif: 'Toux sèche' } } },
+      {
+        op: 'set',
+        path: 'consultations/c1',
+        data: { patientId, doctorId, status: 'validated', summary: { motif: 'Toux sèche' } },
+      },
       booking('due', { patientId, doctorId, start: now + 23 * H, created: now - 48 * H }),
       booking('cancelled', { patientId, doctorId, start: now + 23 * H, created: now - 48 * H, status: 'cancelled' }),
       booking('later', { patientId, doctorId, start: now + 72 * H, created: now - 48 * H }),

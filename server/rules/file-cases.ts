@@ -31,7 +31,12 @@ export type FileOp =
 export type FileCase = [name: string, uid: string | null, op: FileOp, allowed: boolean];
 
 const read = (path: string): FileOp => ({ t: 'read', path });
-const write = (path: string, size = 1000, contentType = 'application/pdf'): FileOp => ({ t: 'write', path, size, contentType });
+const write = (path: string, size = 1000, contentType = 'application/pdf'): FileOp => ({
+  t: 'write',
+  path,
+  size,
+  contentType,
+});
 const remove = (path: string): FileOp => ({ t: 'delete', path });
 
 export const fileCases: FileCase[] = [
@@ -66,7 +71,12 @@ export const fileCases: FileCase[] = [
   ['write: a HEIC photo', 'pat', write('vault/pat/d4/photo.heic', 2 * MIB, 'image/heic'), true],
   ['write: a GIF image', 'pat', write('vault/pat/d4/anim.gif', 1000, 'image/gif'), false],
   ['write: an HTML page', 'pat', write('vault/pat/d4/page.html', 1000, 'text/html'), false],
-  ['write: a PDF declared with parameters', 'pat', write('vault/pat/d4/a.pdf', 1000, 'application/pdf; charset=x'), false],
+  [
+    'write: a PDF declared with parameters',
+    'pat',
+    write('vault/pat/d4/a.pdf', 1000, 'application/pdf; charset=x'),
+    false,
+  ],
   ['write: no media type', 'pat', write('vault/pat/d4/a.pdf', 1000, ''), false],
 
   ['delete: owner', 'pat', remove('vault/pat/d1/bilan.pdf'), true],

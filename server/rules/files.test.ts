@@ -6,7 +6,14 @@ import { parseObjectPath } from '../files/paths';
 import { isAcceptedContentType } from '../files/content-types';
 import { MAX_OBJECT_BYTES } from '../files/uploads';
 
-const caller = (uid: string): Caller => ({ uid, email: null, phoneNumber: null, smsAuthAt: null, exp: 0, sessionId: 's' });
+const caller = (uid: string): Caller => ({
+  uid,
+  email: null,
+  phoneNumber: null,
+  smsAuthAt: null,
+  exp: 0,
+  sessionId: 's',
+});
 const db: RuleReader = { get: (path) => fileFixture[path] ?? null };
 
 /** What the file routes check: the path's shape, then the rule, and for an upload its type and size. */
@@ -18,7 +25,9 @@ function allowed(who: Caller | null, op: FileOp): boolean {
     case 'delete':
       return shaped && canWriteFile(who, op.path);
     case 'write':
-      return shaped && canWriteFile(who, op.path) && isAcceptedContentType(op.contentType) && op.size <= MAX_OBJECT_BYTES;
+      return (
+        shaped && canWriteFile(who, op.path) && isAcceptedContentType(op.contentType) && op.size <= MAX_OBJECT_BYTES
+      );
   }
 }
 

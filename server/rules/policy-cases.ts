@@ -39,11 +39,24 @@ export const actors = {
 export type Actor = keyof typeof actors;
 
 export const fixture: Record<string, WriteData> = {
-  'users/pat': { role: 'patient', firstName: 'Lina', doctorId: 'doc', doctorName: 'Dr Jean Martin', createdAt: created },
+  'users/pat': {
+    role: 'patient',
+    firstName: 'Lina',
+    doctorId: 'doc',
+    doctorName: 'Dr Jean Martin',
+    createdAt: created,
+  },
   'users/pat2': { role: 'patient', doctorId: 'doc2', createdAt: created },
   'users/odd': { role: 'patient', doctorId: 'pat2', createdAt: created },
   'users/odd/vault/s1': { title: 'Compte rendu', shared: true, createdAt: created },
-  'users/doc': { role: 'doctor', firstName: 'Jean', lastName: 'Martin', rpps: RPPS, approved: true, createdAt: created },
+  'users/doc': {
+    role: 'doctor',
+    firstName: 'Jean',
+    lastName: 'Martin',
+    rpps: RPPS,
+    approved: true,
+    createdAt: created,
+  },
   'users/doc2': { role: 'doctor', rpps: '10000000017', approved: true, createdAt: created },
   'users/newdoc': { role: 'doctor', firstName: 'Paul', lastName: 'Leroy', rpps: '10000000025', createdAt: created },
   'users/pp': { role: 'patient', doctorId: 'newdoc', createdAt: created },
@@ -83,7 +96,13 @@ export const fixture: Record<string, WriteData> = {
   },
   [`slots/${slotKey('doc', 0)}`]: { doctorId: 'doc', start: at(0), appointmentId: 'a1' },
   /** Booked, its slot already gone. */
-  'appointments/a2': { slotId: slotKey('doc', 500), doctorId: 'doc', patientId: 'pat', start: at(500), status: 'booked' },
+  'appointments/a2': {
+    slotId: slotKey('doc', 500),
+    doctorId: 'doc',
+    patientId: 'pat',
+    start: at(500),
+    status: 'booked',
+  },
   'users/pat/vault/shared1': { title: 'Bilan sanguin', shared: true, createdAt: created },
   'users/pat/vault/private1': { title: 'Photo', shared: false, createdAt: created },
   'users/pat/openedAnswers/c1': { openedAt: created },
@@ -130,7 +149,9 @@ const validation = (o: { prescription?: string; labOrder?: string; signedPhone?:
     prescription: o.prescription ?? '',
     labOrder: o.labOrder ?? '',
     validatedAt: serverTimestamp(),
-    ...(signed ? { signedAt: serverTimestamp(), signatureMethod: 'sms_otp', signedPhone: o.signedPhone ?? MASKED } : {}),
+    ...(signed
+      ? { signedAt: serverTimestamp(), signatureMethod: 'sms_otp', signedPhone: o.signedPhone ?? MASKED }
+      : {}),
   };
 };
 
@@ -151,7 +172,8 @@ const appointmentWrite = (id: string, minutes: number, patientId = 'pat', doctor
   });
 const booking = (id: string, minutes: number, patientId = 'pat', doctorId = 'doc') =>
   commit(slotWrite(minutes, id, doctorId), appointmentWrite(id, minutes, patientId, doctorId));
-const cancel = (id = 'a1', slot = slotKey('doc', 0)) => commit(update(`appointments/${id}`, { status: 'cancelled' }), del(`slots/${slot}`));
+const cancel = (id = 'a1', slot = slotKey('doc', 0)) =>
+  commit(update(`appointments/${id}`, { status: 'cancelled' }), del(`slots/${slot}`));
 const unsign = { signedAt: deleteField(), signatureMethod: deleteField(), signedPhone: deleteField() };
 
 /** The stored document, read past the rules, or null. */
@@ -177,27 +199,61 @@ export const cases: Case[] = [
   ['patient account queries users choosing it', 'otherPatient', query('users', 'doctorId', 'pat2'), false],
   ['query of all users', 'doctor', query('users'), false],
   ['query of users by another filter', 'doctor', query('users', 'role', 'patient'), false],
-  ['create own profile as patient', 'newcomer', commit(set('users/new', { role: 'patient', createdAt: serverTimestamp() })), true],
+  [
+    'create own profile as patient',
+    'newcomer',
+    commit(set('users/new', { role: 'patient', createdAt: serverTimestamp() })),
+    true,
+  ],
   ['create own profile as doctor', 'newcomer', commit(set('users/new', { role: 'doctor', rpps: RPPS })), true],
-  ['create own profile as doctor, RPPS failing its check digit', 'newcomer', commit(set('users/new', { role: 'doctor', rpps: '10101010101' })), false],
+  [
+    'create own profile as doctor, RPPS failing its check digit',
+    'newcomer',
+    commit(set('users/new', { role: 'doctor', rpps: '10101010101' })),
+    false,
+  ],
   ['create own profile as doctor without RPPS', 'newcomer', commit(set('users/new', { role: 'doctor' })), false],
-  ['create own profile as doctor, already approved', 'newcomer', commit(set('users/new', { role: 'doctor', rpps: RPPS, approved: true })), false],
+  [
+    'create own profile as doctor, already approved',
+    'newcomer',
+    commit(set('users/new', { role: 'doctor', rpps: RPPS, approved: true })),
+    false,
+  ],
   ['unapproved doctor approves itself', 'pendingDoctor', commit(set('users/newdoc', { approved: true }, true)), false],
   ['approved doctor changes its RPPS', 'doctor', commit(update('users/doc', { rpps: '10000000033' })), false],
-  ['approved doctor drops its approval by replacing its profile', 'doctor',
-    commit(set('users/doc', { role: 'doctor', rpps: RPPS, createdAt: created, firstName: 'Jean' })), false],
+  [
+    'approved doctor drops its approval by replacing its profile',
+    'doctor',
+    commit(set('users/doc', { role: 'doctor', rpps: RPPS, createdAt: created, firstName: 'Jean' })),
+    false,
+  ],
   ['patient reads an unapproved doctor profile', 'patient', get('users/newdoc'), true],
   ['unapproved doctor reads the profile of a patient who chose it', 'pendingDoctor', get('users/pp'), false],
   ['unapproved doctor queries its patients', 'pendingDoctor', query('users', 'doctorId', 'newdoc'), false],
   ['create own profile with another role', 'newcomer', commit(set('users/new', { role: 'admin' })), false],
-  ['create own profile without role', 'newcomer', commit(set('users/new', { consents: { version: '2' } }, true)), false],
+  [
+    'create own profile without role',
+    'newcomer',
+    commit(set('users/new', { consents: { version: '2' } }, true)),
+    false,
+  ],
   ["create someone else's profile", 'patient', commit(set('users/new', { role: 'patient' })), false],
-  ['owner merges profile keys', 'patient', commit(set('users/pat', { firstName: 'Léna', doctorId: 'doc2' }, true)), true,
+  [
+    'owner merges profile keys',
+    'patient',
+    commit(set('users/pat', { firstName: 'Léna', doctorId: 'doc2' }, true)),
+    true,
     async (read) => {
       expect((await read('users/pat'))?.doctorId).toBe('doc2');
-    }],
+    },
+  ],
   ['owner changes role', 'patient', commit(update('users/pat', { role: 'doctor' })), false],
-  ['owner replaces profile dropping createdAt', 'patient', commit(set('users/pat', { role: 'patient', firstName: 'Lina' })), false],
+  [
+    'owner replaces profile dropping createdAt',
+    'patient',
+    commit(set('users/pat', { role: 'patient', firstName: 'Lina' })),
+    false,
+  ],
   ['owner rewrites createdAt', 'patient', commit(update('users/pat', { createdAt: serverTimestamp() })), false],
   ['chosen doctor edits patient profile', 'doctor', commit(update('users/pat', { firstName: 'X' })), false],
   ['owner deletes profile', 'patient', commit(del('users/pat')), false],
@@ -217,79 +273,229 @@ export const cases: Case[] = [
   ['query by status', 'doctor', query('consultations', 'status', 'pending'), false],
   ['query of all consultations', 'doctor', query('consultations'), false],
   ['patient submits to the chosen doctor', 'patient', commit(set('consultations/new1', newConsultation())), true],
-  ['patient submits to another doctor', 'patient', commit(set('consultations/new2', newConsultation({ doctorId: 'doc2' }))), false],
-  ['patient submits for someone else', 'otherPatient', commit(set('consultations/new3', newConsultation({ doctorId: 'doc2' }))), false],
-  ['patient submits as validated', 'patient', commit(set('consultations/new4', newConsultation({ status: 'validated' }))), false],
-  ['patient submits with a prescription', 'patient', commit(set('consultations/new5', newConsultation({ prescription: 'Amoxicilline' }))), false],
-  ['patient submits with tests marked done', 'patient', commit(set('consultations/new6', newConsultation({ labDone: true }))), false],
-  ['patient submits dated in the future', 'patient',
-    commit(set('consultations/new9', newConsultation({ createdAt: Timestamp.fromMillis(Date.UTC(2099, 0, 1)) }))), false],
-  ['patient submits dated by the device clock', 'patient',
-    commit(set('consultations/new10', newConsultation({ createdAt: Timestamp.fromMillis(Date.now()) }))), false],
-  ['patient submits with no date', 'patient', commit(set('consultations/new11', newConsultation({ createdAt: null }))), false],
-  ['chosen doctor without a doctor account', 'oddPatient',
-    commit(set('consultations/new7', newConsultation({ patientId: 'odd', doctorId: 'pat2' }))), false],
-  ['patient submits to an unapproved doctor', 'pendingPatient',
-    commit(set('consultations/new8', newConsultation({ patientId: 'pp', doctorId: 'newdoc' }))), false],
+  [
+    'patient submits to another doctor',
+    'patient',
+    commit(set('consultations/new2', newConsultation({ doctorId: 'doc2' }))),
+    false,
+  ],
+  [
+    'patient submits for someone else',
+    'otherPatient',
+    commit(set('consultations/new3', newConsultation({ doctorId: 'doc2' }))),
+    false,
+  ],
+  [
+    'patient submits as validated',
+    'patient',
+    commit(set('consultations/new4', newConsultation({ status: 'validated' }))),
+    false,
+  ],
+  [
+    'patient submits with a prescription',
+    'patient',
+    commit(set('consultations/new5', newConsultation({ prescription: 'Amoxicilline' }))),
+    false,
+  ],
+  [
+    'patient submits with tests marked done',
+    'patient',
+    commit(set('consultations/new6', newConsultation({ labDone: true }))),
+    false,
+  ],
+  [
+    'patient submits dated in the future',
+    'patient',
+    commit(set('consultations/new9', newConsultation({ createdAt: Timestamp.fromMillis(Date.UTC(2099, 0, 1)) }))),
+    false,
+  ],
+  [
+    'patient submits dated by the device clock',
+    'patient',
+    commit(set('consultations/new10', newConsultation({ createdAt: Timestamp.fromMillis(Date.now()) }))),
+    false,
+  ],
+  [
+    'patient submits with no date',
+    'patient',
+    commit(set('consultations/new11', newConsultation({ createdAt: null }))),
+    false,
+  ],
+  [
+    'chosen doctor without a doctor account',
+    'oddPatient',
+    commit(set('consultations/new7', newConsultation({ patientId: 'odd', doctorId: 'pat2' }))),
+    false,
+  ],
+  [
+    'patient submits to an unapproved doctor',
+    'pendingPatient',
+    commit(set('consultations/new8', newConsultation({ patientId: 'pp', doctorId: 'newdoc' }))),
+    false,
+  ],
   ['unapproved doctor reads a consultation addressed to it', 'pendingDoctor', get('consultations/c2'), false],
   ['unapproved doctor queries its consultations', 'pendingDoctor', query('consultations', 'doctorId', 'newdoc'), false],
   ['unapproved doctor validates', 'pendingDoctor', commit(update('consultations/c2', validation())), false],
-  ['doctor validates without prescription nor lab order, SMS long ago', 'doctorSms10MinAgo',
-    commit(update('consultations/c1', validation())), true,
+  [
+    'doctor validates without prescription nor lab order, SMS long ago',
+    'doctorSms10MinAgo',
+    commit(update('consultations/c1', validation())),
+    true,
     async (read) => {
       expect((await read('consultations/c1'))?.signatureMethod).toBeUndefined();
-    }],
-  ['doctor signs a prescription, SMS 1 minute ago', 'doctor',
-    commit(update('consultations/c1', validation({ prescription: 'Amoxicilline 1 g' }))), true,
+    },
+  ],
+  [
+    'doctor signs a prescription, SMS 1 minute ago',
+    'doctor',
+    commit(update('consultations/c1', validation({ prescription: 'Amoxicilline 1 g' }))),
+    true,
     async (read) => {
       expect(await read('consultations/c1')).toMatchObject({ status: 'validated', signedPhone: MASKED });
-    }],
-  ['doctor signs a prescription, SMS 10 minutes ago', 'doctorSms10MinAgo',
-    commit(update('consultations/c1', validation({ prescription: 'Amoxicilline 1 g' }))), false,
+    },
+  ],
+  [
+    'doctor signs a prescription, SMS 10 minutes ago',
+    'doctorSms10MinAgo',
+    commit(update('consultations/c1', validation({ prescription: 'Amoxicilline 1 g' }))),
+    false,
     async (read) => {
       expect((await read('consultations/c1'))?.status).toBe('pending');
-    }],
-  ['doctor signs a lab order only, SMS 10 minutes ago', 'doctorSms10MinAgo',
-    commit(update('consultations/c1', validation({ labOrder: 'NFS' }))), false],
-  ['doctor signs with a wrong signedPhone', 'doctor',
-    commit(update('consultations/c1', validation({ prescription: 'Amoxicilline', signedPhone: '+336 •• •• •• 00' }))), false],
-  ['doctor signed in by password a minute ago signs a prescription', 'doctorByPassword',
-    commit(update('consultations/c1', validation({ prescription: 'Amoxicilline 1 g' }))), false],
-  ['doctor signs without a verified number', 'doctorNoPhone',
-    commit(update('consultations/c1', validation({ labOrder: 'NFS' }))), false],
-  ['doctor claims a signature without re-authentication', 'doctorSms10MinAgo',
-    commit(update('consultations/c1', { ...validation(), signatureMethod: 'sms_otp', signedPhone: MASKED })), false],
-  ['doctor dates the validation itself', 'doctorSms10MinAgo',
-    commit(update('consultations/c1', { ...validation(), validatedAt: Timestamp.fromMillis(Date.now()) })), false],
-  ['doctor validates without dating it', 'doctor', commit(update('consultations/c1', { status: 'validated', doctorResponse: 'Vu' })), false],
-  ['doctor, SMS 1 minute ago, signs with a signedAt in 2000', 'doctor',
-    commit(update('consultations/c1', { ...validation({ prescription: 'Amoxicilline' }), signedAt: Timestamp.fromMillis(Date.UTC(2000, 0, 1)) })), false],
-  ['doctor without SMS clears the prescription of a signed answer and rewrites it', 'doctorSms10MinAgo',
-    commit(update('consultations/c3', { ...validation(), doctorResponse: 'Repos.' })), false,
+    },
+  ],
+  [
+    'doctor signs a lab order only, SMS 10 minutes ago',
+    'doctorSms10MinAgo',
+    commit(update('consultations/c1', validation({ labOrder: 'NFS' }))),
+    false,
+  ],
+  [
+    'doctor signs with a wrong signedPhone',
+    'doctor',
+    commit(update('consultations/c1', validation({ prescription: 'Amoxicilline', signedPhone: '+336 •• •• •• 00' }))),
+    false,
+  ],
+  [
+    'doctor signed in by password a minute ago signs a prescription',
+    'doctorByPassword',
+    commit(update('consultations/c1', validation({ prescription: 'Amoxicilline 1 g' }))),
+    false,
+  ],
+  [
+    'doctor signs without a verified number',
+    'doctorNoPhone',
+    commit(update('consultations/c1', validation({ labOrder: 'NFS' }))),
+    false,
+  ],
+  [
+    'doctor claims a signature without re-authentication',
+    'doctorSms10MinAgo',
+    commit(update('consultations/c1', { ...validation(), signatureMethod: 'sms_otp', signedPhone: MASKED })),
+    false,
+  ],
+  [
+    'doctor dates the validation itself',
+    'doctorSms10MinAgo',
+    commit(update('consultations/c1', { ...validation(), validatedAt: Timestamp.fromMillis(Date.now()) })),
+    false,
+  ],
+  [
+    'doctor validates without dating it',
+    'doctor',
+    commit(update('consultations/c1', { status: 'validated', doctorResponse: 'Vu' })),
+    false,
+  ],
+  [
+    'doctor, SMS 1 minute ago, signs with a signedAt in 2000',
+    'doctor',
+    commit(
+      update('consultations/c1', {
+        ...validation({ prescription: 'Amoxicilline' }),
+        signedAt: Timestamp.fromMillis(Date.UTC(2000, 0, 1)),
+      }),
+    ),
+    false,
+  ],
+  [
+    'doctor without SMS clears the prescription of a signed answer and rewrites it',
+    'doctorSms10MinAgo',
+    commit(update('consultations/c3', { ...validation(), doctorResponse: 'Repos.' })),
+    false,
     async (read) => {
-      expect(await read('consultations/c3')).toMatchObject({ prescription: 'Amoxicilline 1 g', doctorResponse: 'Antibiotique 6 jours.' });
-    }],
-  ['doctor without SMS rewrites a signed answer, removing its signature', 'doctorSms10MinAgo',
-    commit(update('consultations/c3', { ...validation(), doctorResponse: 'Repos.', ...unsign })), true,
+      expect(await read('consultations/c3')).toMatchObject({
+        prescription: 'Amoxicilline 1 g',
+        doctorResponse: 'Antibiotique 6 jours.',
+      });
+    },
+  ],
+  [
+    'doctor without SMS rewrites a signed answer, removing its signature',
+    'doctorSms10MinAgo',
+    commit(update('consultations/c3', { ...validation(), doctorResponse: 'Repos.', ...unsign })),
+    true,
     async (read) => {
       expect(await read('consultations/c3')).toMatchObject({ prescription: '', doctorResponse: 'Repos.' });
       expect(Object.keys((await read('consultations/c3')) ?? {})).not.toContain('signedPhone');
-    }],
-  ['doctor without SMS rewrites the response only of a signed answer', 'doctorSms10MinAgo',
-    commit(update('consultations/c3', { ...validation({ prescription: 'Amoxicilline 1 g' }), signedAt: created, signatureMethod: 'sms_otp', signedPhone: MASKED })), false],
-  ['doctor, SMS 1 minute ago, signs a changed answer again', 'doctor',
-    commit(update('consultations/c3', validation({ prescription: 'Amoxicilline 500 mg' }))), true],
-  ['doctor validates and edits the summary', 'doctor',
-    commit(update('consultations/c1', { ...validation(), summary: { motif: 'Autre' } })), false],
-  ['doctor sets a status other than validated', 'doctor', commit(update('consultations/c1', { doctorResponse: 'Vu', status: 'pending' })), false],
+    },
+  ],
+  [
+    'doctor without SMS rewrites the response only of a signed answer',
+    'doctorSms10MinAgo',
+    commit(
+      update('consultations/c3', {
+        ...validation({ prescription: 'Amoxicilline 1 g' }),
+        signedAt: created,
+        signatureMethod: 'sms_otp',
+        signedPhone: MASKED,
+      }),
+    ),
+    false,
+  ],
+  [
+    'doctor, SMS 1 minute ago, signs a changed answer again',
+    'doctor',
+    commit(update('consultations/c3', validation({ prescription: 'Amoxicilline 500 mg' }))),
+    true,
+  ],
+  [
+    'doctor validates and edits the summary',
+    'doctor',
+    commit(update('consultations/c1', { ...validation(), summary: { motif: 'Autre' } })),
+    false,
+  ],
+  [
+    'doctor sets a status other than validated',
+    'doctor',
+    commit(update('consultations/c1', { doctorResponse: 'Vu', status: 'pending' })),
+    false,
+  ],
   ['doctor marks the tests done', 'doctor', commit(update('consultations/c1', { labDone: true })), false],
   ['another doctor validates', 'otherDoctor', commit(update('consultations/c1', validation())), false],
   ['patient validates own consultation', 'patient', commit(update('consultations/c1', validation())), false],
-  ['patient marks the tests done', 'patient',
-    commit(update('consultations/c1', { labDone: true, labDoneAt: serverTimestamp() })), true],
-  ['patient unmarks the tests', 'patient', commit(update('consultations/c1', { labDone: false, labDoneAt: null })), true],
-  ['patient marks the tests with a non-boolean', 'patient', commit(update('consultations/c1', { labDone: 'oui' })), false],
-  ['another patient marks the tests done', 'otherPatient', commit(update('consultations/c1', { labDone: true })), false],
+  [
+    'patient marks the tests done',
+    'patient',
+    commit(update('consultations/c1', { labDone: true, labDoneAt: serverTimestamp() })),
+    true,
+  ],
+  [
+    'patient unmarks the tests',
+    'patient',
+    commit(update('consultations/c1', { labDone: false, labDoneAt: null })),
+    true,
+  ],
+  [
+    'patient marks the tests with a non-boolean',
+    'patient',
+    commit(update('consultations/c1', { labDone: 'oui' })),
+    false,
+  ],
+  [
+    'another patient marks the tests done',
+    'otherPatient',
+    commit(update('consultations/c1', { labDone: true })),
+    false,
+  ],
   ['patient deletes a consultation', 'patient', commit(del('consultations/c1')), false],
 
   // appointments/{id} and slots/{key}
@@ -300,45 +506,112 @@ export const cases: Case[] = [
   ['patient queries own appointments', 'patient', query('appointments', 'patientId', 'pat'), true],
   ['doctor queries own agenda', 'doctor', query('appointments', 'doctorId', 'doc'), true],
   ["query of another doctor's agenda", 'doctor', query('appointments', 'doctorId', 'doc2'), false],
-  ['booking: slot and appointment in one batch', 'patient', booking('b1', 20), true,
+  [
+    'booking: slot and appointment in one batch',
+    'patient',
+    booking('b1', 20),
+    true,
     async (read) => {
-      expect(await read(`slots/${slotKey('doc', 20)}`)).toEqual({ doctorId: 'doc', start: at(20), appointmentId: 'b1' });
+      expect(await read(`slots/${slotKey('doc', 20)}`)).toEqual({
+        doctorId: 'doc',
+        start: at(20),
+        appointmentId: 'b1',
+      });
       expect(await read('appointments/b1')).toMatchObject({ status: 'booked', patientId: 'pat' });
-    }],
+    },
+  ],
   ['booking: appointment alone', 'patient', commit(appointmentWrite('b2', 40)), false],
-  ['booking: a slot alone, taking an hour of the agenda', 'patient',
-    commit(set(`slots/${slotKey('doc', 40)}`, { doctorId: 'doc', patientId: 'pat', start: at(40) })), false],
+  [
+    'booking: a slot alone, taking an hour of the agenda',
+    'patient',
+    commit(set(`slots/${slotKey('doc', 40)}`, { doctorId: 'doc', patientId: 'pat', start: at(40) })),
+    false,
+  ],
   ['booking: slot alone, naming an appointment never written', 'patient', commit(slotWrite(40, 'b2')), false],
   ['booking: slot alone, naming an existing appointment', 'patient', commit(slotWrite(40, 'a2')), false],
-  ['booking: slot naming another appointment of the batch', 'patient',
-    commit(slotWrite(40, 'b2'), appointmentWrite('b2x', 40)), false],
-  ['booking: slot carrying the patient', 'patient',
-    commit(set(`slots/${slotKey('doc', 40)}`, { doctorId: 'doc', start: at(40), appointmentId: 'b2', patientId: 'pat' }), appointmentWrite('b2', 40)), false],
-  ['booking: slot already taken, nothing of the batch written', 'otherPatient', booking('b3', 0, 'pat2'), false,
+  [
+    'booking: slot naming another appointment of the batch',
+    'patient',
+    commit(slotWrite(40, 'b2'), appointmentWrite('b2x', 40)),
+    false,
+  ],
+  [
+    'booking: slot carrying the patient',
+    'patient',
+    commit(
+      set(`slots/${slotKey('doc', 40)}`, { doctorId: 'doc', start: at(40), appointmentId: 'b2', patientId: 'pat' }),
+      appointmentWrite('b2', 40),
+    ),
+    false,
+  ],
+  [
+    'booking: slot already taken, nothing of the batch written',
+    'otherPatient',
+    booking('b3', 0, 'pat2'),
+    false,
     async (read) => {
       expect(await read('appointments/b3')).toBeNull();
       expect(await read(`slots/${slotKey('doc', 0)}`)).toMatchObject({ appointmentId: 'a1' });
-    }],
+    },
+  ],
   ['booking for another patient', 'otherPatient', booking('b4', 60), false],
   ['booking with a patient account as doctor', 'patient', booking('b5', 80, 'pat', 'pat2'), false],
   ['booking with an unapproved doctor', 'patient', booking('b5', 80, 'pat', 'newdoc'), false],
-  ['booking whose slot key does not match its start', 'patient',
-    commit(slotWrite(100, 'b6', 'doc', slotKey('doc', 120)), set('appointments/b6', {
-      slotId: slotKey('doc', 120), doctorId: 'doc', patientId: 'pat', start: at(100), status: 'booked',
-    })), false],
-  ['booking whose appointment start differs from the slot', 'patient',
-    commit(slotWrite(140, 'b7'), set('appointments/b7', {
-      slotId: slotKey('doc', 140), doctorId: 'doc', patientId: 'pat', start: at(160), status: 'booked',
-    })), false],
-  ['booking as cancelled', 'patient',
-    commit(slotWrite(180, 'b8'), set('appointments/b8', {
-      slotId: slotKey('doc', 180), doctorId: 'doc', patientId: 'pat', start: at(180), status: 'cancelled',
-    })), false],
-  ['patient cancels', 'patient', cancel(), true,
+  [
+    'booking whose slot key does not match its start',
+    'patient',
+    commit(
+      slotWrite(100, 'b6', 'doc', slotKey('doc', 120)),
+      set('appointments/b6', {
+        slotId: slotKey('doc', 120),
+        doctorId: 'doc',
+        patientId: 'pat',
+        start: at(100),
+        status: 'booked',
+      }),
+    ),
+    false,
+  ],
+  [
+    'booking whose appointment start differs from the slot',
+    'patient',
+    commit(
+      slotWrite(140, 'b7'),
+      set('appointments/b7', {
+        slotId: slotKey('doc', 140),
+        doctorId: 'doc',
+        patientId: 'pat',
+        start: at(160),
+        status: 'booked',
+      }),
+    ),
+    false,
+  ],
+  [
+    'booking as cancelled',
+    'patient',
+    commit(
+      slotWrite(180, 'b8'),
+      set('appointments/b8', {
+        slotId: slotKey('doc', 180),
+        doctorId: 'doc',
+        patientId: 'pat',
+        start: at(180),
+        status: 'cancelled',
+      }),
+    ),
+    false,
+  ],
+  [
+    'patient cancels',
+    'patient',
+    cancel(),
+    true,
     async (read) => {
       expect((await read('appointments/a1'))?.status).toBe('cancelled');
       expect(await read(`slots/${slotKey('doc', 0)}`)).toBeNull();
-    }],
+    },
+  ],
   ['doctor cancels', 'doctor', cancel(), true],
   ['cancelling when the slot is already gone', 'patient', cancel('a2', slotKey('doc', 500)), true],
   ['cancelling and keeping the slot', 'patient', commit(update('appointments/a1', { status: 'cancelled' })), false],
@@ -363,8 +636,18 @@ export const cases: Case[] = [
   ['another doctor reads a shared document', 'otherDoctor', get('users/pat/vault/shared1'), false],
   ['another patient reads a shared document', 'otherPatient', get('users/pat/vault/shared1'), false],
   ['a patient named as doctorId reads a shared document', 'otherPatient', get('users/odd/vault/s1'), false],
-  ['a patient named as doctorId lists the shared part', 'otherPatient', query('users/odd/vault', 'shared', true), false],
-  ['unapproved doctor reads a shared document of a patient who chose it', 'pendingDoctor', get('users/pp/vault/s1'), false],
+  [
+    'a patient named as doctorId lists the shared part',
+    'otherPatient',
+    query('users/odd/vault', 'shared', true),
+    false,
+  ],
+  [
+    'unapproved doctor reads a shared document of a patient who chose it',
+    'pendingDoctor',
+    get('users/pp/vault/s1'),
+    false,
+  ],
   ['unapproved doctor lists the shared part', 'pendingDoctor', query('users/pp/vault', 'shared', true), false],
   ['owner reads a missing document', 'patient', get('users/pat/vault/none'), true],
   ['chosen doctor reads a missing document', 'doctor', get('users/pat/vault/none'), false],
@@ -373,18 +656,43 @@ export const cases: Case[] = [
   ['chosen doctor lists the shared part', 'doctor', query('users/pat/vault', 'shared', true), true],
   ['another doctor lists the shared part', 'otherDoctor', query('users/pat/vault', 'shared', true), false],
   ['owner adds a document', 'patient', commit(set('users/pat/vault/v9', { title: 'Ordonnance', shared: false })), true],
-  ['owner unshares and deletes', 'patient', commit(update('users/pat/vault/shared1', { shared: false }), del('users/pat/vault/private1')), true],
+  [
+    'owner unshares and deletes',
+    'patient',
+    commit(update('users/pat/vault/shared1', { shared: false }), del('users/pat/vault/private1')),
+    true,
+  ],
   ['chosen doctor edits a shared document', 'doctor', commit(update('users/pat/vault/shared1', { title: 'X' })), false],
   ['another patient adds to the vault', 'otherPatient', commit(set('users/pat/vault/v10', { title: 'X' })), false],
 
   // users/{uid}/openedAnswers/{consultationId}
-  ['owner marks an answer opened', 'patient', commit(set('users/pat/openedAnswers/c2', { openedAt: serverTimestamp() })), true],
+  [
+    'owner marks an answer opened',
+    'patient',
+    commit(set('users/pat/openedAnswers/c2', { openedAt: serverTimestamp() })),
+    true,
+  ],
   ['owner lists the marks', 'patient', query('users/pat/openedAnswers'), true],
   ['chosen doctor reads a mark', 'doctor', get('users/pat/openedAnswers/c1'), false],
   ['chosen doctor lists the marks', 'doctor', query('users/pat/openedAnswers'), false],
-  ['another patient marks for the owner', 'otherPatient', commit(set('users/pat/openedAnswers/c2', { openedAt: serverTimestamp() })), false],
-  ['owner puts something else in a mark', 'patient', commit(set('users/pat/openedAnswers/c2', { openedAt: serverTimestamp(), note: 'x' })), false],
-  ['owner writes a mark without a time', 'patient', commit(set('users/pat/openedAnswers/c2', { openedAt: 'hier' })), false],
+  [
+    'another patient marks for the owner',
+    'otherPatient',
+    commit(set('users/pat/openedAnswers/c2', { openedAt: serverTimestamp() })),
+    false,
+  ],
+  [
+    'owner puts something else in a mark',
+    'patient',
+    commit(set('users/pat/openedAnswers/c2', { openedAt: serverTimestamp(), note: 'x' })),
+    false,
+  ],
+  [
+    'owner writes a mark without a time',
+    'patient',
+    commit(set('users/pat/openedAnswers/c2', { openedAt: 'hier' })),
+    false,
+  ],
 
   // anything else, and batches
   ['read of an unknown collection', 'patient', get('misc/x'), false],
@@ -394,18 +702,21 @@ export const cases: Case[] = [
   ['query of the answer notices', 'doctor', query('answerNotices'), false],
   ['query of an unknown collection', 'patient', query('misc'), false],
   ['write to an unknown sub-collection', 'patient', commit(set('users/pat/notes/n1', { a: 1 })), false],
-  ['batch with one refused write writes nothing', 'patient',
-    commit(set('users/pat', { firstName: 'Léna' }, true), set('misc/x', { a: 2 })), false,
+  [
+    'batch with one refused write writes nothing',
+    'patient',
+    commit(set('users/pat', { firstName: 'Léna' }, true), set('misc/x', { a: 2 })),
+    false,
     async (read) => {
       expect((await read('users/pat'))?.firstName).toBe('Lina');
       expect(await read('misc/x')).toEqual({ a: 1 });
-    }],
+    },
+  ],
   ['signed out writes anything', 'signedOut', commit(set('users/pat/vault/v11', { title: 'X' })), false],
 ];
 /** What the doctor watches in a live read. */
 export type LiveTarget =
-  | { kind: 'doc'; path: string }
-  | { kind: 'query'; path: string; filter: { field: string; value: string | boolean } };
+  { kind: 'doc'; path: string } | { kind: 'query'; path: string; filter: { field: string; value: string | boolean } };
 
 /**
  * The doctor's live read, and a change after which the doctor may no longer
@@ -419,13 +730,26 @@ const changeDoctor = set('users/pat', { doctorId: 'doc2', doctorName: 'Dr B' }, 
 const revoke = set('users/doc', { approved: false, approvedAt: null }, true);
 
 export const liveCases: LiveCase[] = [
-  ['live read: the patient unshares the document', sharedDocument, 'patient', update('users/pat/vault/shared1', { shared: false })],
+  [
+    'live read: the patient unshares the document',
+    sharedDocument,
+    'patient',
+    update('users/pat/vault/shared1', { shared: false }),
+  ],
   ['live read: the patient changes doctor', sharedDocument, 'patient', changeDoctor],
-  ['live read of the shared documents: the patient changes doctor',
-    { kind: 'query', path: 'users/pat/vault', filter: { field: 'shared', value: true } }, 'patient', changeDoctor],
+  [
+    'live read of the shared documents: the patient changes doctor',
+    { kind: 'query', path: 'users/pat/vault', filter: { field: 'shared', value: true } },
+    'patient',
+    changeDoctor,
+  ],
   ['live read: the operator revokes the doctor', sharedDocument, 'operator', revoke],
-  ["live read of the doctor's consultations: the operator revokes the doctor",
-    { kind: 'query', path: 'consultations', filter: { field: 'doctorId', value: 'doc' } }, 'operator', revoke],
+  [
+    "live read of the doctor's consultations: the operator revokes the doctor",
+    { kind: 'query', path: 'consultations', filter: { field: 'doctorId', value: 'doc' } },
+    'operator',
+    revoke,
+  ],
 ];
 
 /**

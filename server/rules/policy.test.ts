@@ -103,7 +103,9 @@ describe("the doctor's live reads", () => {
       const first = await doctor.waitFor((m) => (m.t === 'snap' || m.t === 'changes') && m.sid === sid);
       if (by === 'patient') expect(await run(clientOf('patient'), { t: 'commit', writes: [change] })).toBe('ok');
       else await server.store.adminCommit([change]);
-      const end = await doctor.waitFor((m) => (m.t === 'listenErr' || m.t === 'snap' || m.t === 'changes') && m.sid === sid && m !== first);
+      const end = await doctor.waitFor(
+        (m) => (m.t === 'listenErr' || m.t === 'snap' || m.t === 'changes') && m.sid === sid && m !== first,
+      );
       expect(end).toMatchObject({ t: 'listenErr', code: 'permission-denied' });
     } finally {
       doctor.close();

@@ -168,7 +168,9 @@ function canQuery(caller: Caller | null, query: QueryRequest, db: RuleReader): b
         return filterIs('role', 'doctor') || (filterIs('doctorId', caller.uid) && isApprovedDoctor(caller.uid, db));
       case 'consultations':
       case 'appointments':
-        return filterIs('patientId', caller.uid) || (filterIs('doctorId', caller.uid) && isApprovedDoctor(caller.uid, db));
+        return (
+          filterIs('patientId', caller.uid) || (filterIs('doctorId', caller.uid) && isApprovedDoctor(caller.uid, db))
+        );
       case 'slots':
         return filter !== null && filter.field === 'doctorId';
       default:
@@ -246,7 +248,8 @@ function canMarkLabDone(caller: Caller, before: Doc, after: Doc): boolean {
   if (before.patientId !== caller.uid || !onlyChanged(before, after, LAB_KEYS)) return false;
   const changed = changedKeys(before, after);
   if (changed.includes('labDone') && typeof after.labDone !== 'boolean') return false;
-  if (changed.includes('labDoneAt') && !(after.labDoneAt === null || after.labDoneAt instanceof Timestamp)) return false;
+  if (changed.includes('labDoneAt') && !(after.labDoneAt === null || after.labDoneAt instanceof Timestamp))
+    return false;
   return true;
 }
 

@@ -125,8 +125,15 @@ function checkRules(deps: ApplyDeps, caller: Caller | null, touched: Map<string,
   // Nothing of this batch is written yet: the database shows the state before it
   // (earlier batches of the same group included).
   const before = deps.committed;
-  const after: RuleReader = { get: (path) => (touched.has(path) ? (touched.get(path) as Touched).after : before.get(path)) };
-  const ctx: WriteContext = { before, after, nowSeconds: Math.floor(micros / 1_000_000), now: Timestamp.fromMicros(micros) };
+  const after: RuleReader = {
+    get: (path) => (touched.has(path) ? (touched.get(path) as Touched).after : before.get(path)),
+  };
+  const ctx: WriteContext = {
+    before,
+    after,
+    nowSeconds: Math.floor(micros / 1_000_000),
+    now: Timestamp.fromMicros(micros),
+  };
   for (const [path, t] of touched) {
     const kind = t.after === null ? 'delete' : t.before === null ? 'create' : 'update';
     if (!deps.rules.canWrite(caller, { path, kind, before: t.before, after: t.after }, ctx)) {

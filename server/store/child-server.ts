@@ -15,6 +15,12 @@ if (!dataDir) {
 }
 const server = await startServer(
   // The hashing pool of a production server; its threads start only when a password is hashed.
-  testConfig({ dataDir, port: Number(port ?? '0'), autoApproveDoctors: true, passwordHashThreads: defaultHashThreads(), ...(scryptN ? { scryptN: Number(scryptN) } : {}) }),
+  testConfig({
+    dataDir,
+    port: Number(port ?? '0'),
+    autoApproveDoctors: true,
+    passwordHashThreads: defaultHashThreads(),
+    ...(scryptN ? { scryptN: Number(scryptN) } : {}),
+  }),
 );
 process.stdout.write(`${server.url}\n`);

@@ -94,7 +94,14 @@ describe('batches after a restart', () => {
       for (let v = 1; v <= count; v++) insert.run(v, `u1/cid${v}`, now);
     })();
     const store = createStoreEngine(db, { rules });
-    const caller = { uid: 'u1', email: null, phoneNumber: null, smsAuthAt: null, exp: Math.floor(Date.now() / 1000) + 600, sessionId: 's' };
+    const caller = {
+      uid: 'u1',
+      email: null,
+      phoneNumber: null,
+      smsAuthAt: null,
+      exp: Math.floor(Date.now() / 1000) + 600,
+      sessionId: 's',
+    };
     try {
       const [newest, oldest] = await Promise.all([
         store.commit(caller, [{ op: 'set', path: 'users/u1/vault/a', data: { n: 1 } }], `cid${count}`),
@@ -102,7 +109,9 @@ describe('batches after a restart', () => {
       ]);
       expect([newest.version, oldest.version]).toEqual([count, 1]);
       expect([store.read('users/u1/vault/a'), store.read('users/u1/vault/b')]).toEqual([null, null]);
-      expect((await store.commit(caller, [{ op: 'set', path: 'users/u1/vault/c', data: {} }], 'new')).version).toBe(count + 1);
+      expect((await store.commit(caller, [{ op: 'set', path: 'users/u1/vault/c', data: {} }], 'new')).version).toBe(
+        count + 1,
+      );
     } finally {
       store.close();
       db.close();

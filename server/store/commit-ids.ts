@@ -52,7 +52,9 @@ export class CommitIds {
     private readonly now: { version: () => number; micros: () => number },
     private readonly window: CommitIdWindow = COMMIT_ID_WINDOW,
   ) {
-    db.exec('CREATE TABLE IF NOT EXISTS store_commit_ids (version INTEGER PRIMARY KEY, key TEXT NOT NULL, at_us INTEGER NOT NULL)');
+    db.exec(
+      'CREATE TABLE IF NOT EXISTS store_commit_ids (version INTEGER PRIMARY KEY, key TEXT NOT NULL, at_us INTEGER NOT NULL)',
+    );
     this.st = {
       insert: db.prepare('INSERT INTO store_commit_ids (version, key, at_us) VALUES (?, ?, ?)'),
       chunk: db.prepare(
@@ -61,7 +63,8 @@ export class CommitIds {
       oldest: db.prepare('SELECT min(version) AS v FROM store_commit_ids'),
       dropBelow: db.prepare('DELETE FROM store_commit_ids WHERE version < ?'),
     };
-    this.newestAtStart = (db.prepare('SELECT max(version) AS v FROM store_commit_ids').get() as { v: number | null }).v ?? 0;
+    this.newestAtStart =
+      (db.prepare('SELECT max(version) AS v FROM store_commit_ids').get() as { v: number | null }).v ?? 0;
     // Only the rows that can still be inside the window (the current version is at least the newest id's).
     this.loadedUpTo = Math.max(0, this.newestAtStart - this.window.maxWrites);
     this.loadChunk();
@@ -80,7 +83,12 @@ export class CommitIds {
   /** Reads back the next chunk of ids written before the start; true when none is left. */
   loadChunk(): boolean {
     if (this.loadedUpTo === null) return true;
-    const rows = this.st.chunk.all(this.loadedUpTo, this.newestAtStart, this.now.micros() - this.window.maxAgeMicros, LOAD_CHUNK) as Row[];
+    const rows = this.st.chunk.all(
+      this.loadedUpTo,
+      this.newestAtStart,
+      this.now.micros() - this.window.maxAgeMicros,
+      LOAD_CHUNK,
+    ) as Row[];
     for (const row of rows) this.keep(row);
     this.loadedUpTo = rows.length < LOAD_CHUNK ? null : (rows.at(-1) as Row).version;
     return this.loadedUpTo === null;
@@ -137,7 +145,8 @@ export class CommitIds {
     const oldest = (this.st.oldest.get() as { v: number | null }).v;
     if (oldest === null) return false;
     // Everything below the first id kept is outside the window; rows not read back yet lie above it.
-    const firstKept = this.versions[this.head] ?? (this.loadedUpTo === null ? this.now.version() + 1 : this.loadedUpTo + 1);
+    const firstKept =
+      this.versions[this.head] ?? (this.loadedUpTo === null ? this.now.version() + 1 : this.loadedUpTo + 1);
     const below = Math.min(firstKept, oldest + PRUNE_BATCH);
     if (below <= oldest) return false;
     this.st.dropBelow.run(below);

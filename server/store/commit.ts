@@ -109,7 +109,7 @@ export class CommitQueue {
     if (this.loading) {
       clearImmediate(this.loading);
       this.loading = null;
-      for (let done = false; !done; ) done = this.ids.loadChunk();
+      for (let done = false; !done;) done = this.ids.loadChunk();
     }
     if (this.scheduled) clearImmediate(this.scheduled);
     this.scheduled = null;
@@ -222,7 +222,9 @@ class GroupHistory {
 function prepare(db: Db) {
   return {
     getVersion: db.prepare("SELECT value FROM store_meta WHERE key = 'version'"),
-    setVersion: db.prepare("INSERT INTO store_meta (key, value) VALUES ('version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value"),
+    setVersion: db.prepare(
+      "INSERT INTO store_meta (key, value) VALUES ('version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    ),
     begin: db.prepare('BEGIN IMMEDIATE'),
     commit: db.prepare('COMMIT'),
     rollback: db.prepare('ROLLBACK'),

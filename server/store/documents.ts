@@ -104,7 +104,13 @@ function jsonTypesOf(value: Filter['value']): [string, string] {
 
 function jsonPathOf(field: string): string {
   // Field paths are checked (paths.ts): no quote, backslash or NUL can reach here.
-  return '$' + field.split('.').map((p) => `."${p}"`).join('');
+  return (
+    '$' +
+    field
+      .split('.')
+      .map((p) => `."${p}"`)
+      .join('')
+  );
 }
 
 /** A stored row, decoded, with what the apply step needs to write it again. */
@@ -174,9 +180,10 @@ export class Documents {
       rows = this.st.pageAll.iterate(coll, after ?? '', maxRows);
     } else {
       const [t1, t2] = jsonTypesOf(filter.value);
-      const indexed = (INDEXED_FIELDS as readonly string[]).includes(filter.field) && filter.value !== null
-        ? this.st.indexed[filter.field as IndexedField]
-        : null;
+      const indexed =
+        (INDEXED_FIELDS as readonly string[]).includes(filter.field) && filter.value !== null
+          ? this.st.indexed[filter.field as IndexedField]
+          : null;
       const param = typeof filter.value === 'boolean' ? (filter.value ? 1 : 0) : filter.value;
       const jsonPath = jsonPathOf(filter.field);
       if (indexed) {
@@ -263,7 +270,9 @@ function prepare(db: Db) {
        ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data, updated_us = excluded.updated_us, version = excluded.version`,
     ),
     deleteDoc: db.prepare('DELETE FROM store_docs WHERE coll = ? AND id = ?'),
-    pageAll: db.prepare('SELECT id AS pos, id, CAST(data AS BLOB) AS data FROM store_docs WHERE coll = ? AND id > ? ORDER BY id LIMIT ?'),
+    pageAll: db.prepare(
+      'SELECT id AS pos, id, CAST(data AS BLOB) AS data FROM store_docs WHERE coll = ? AND id > ? ORDER BY id LIMIT ?',
+    ),
     pageFieldEq: db.prepare(
       `SELECT id AS pos, id, CAST(data AS BLOB) AS data FROM store_docs
        WHERE coll = ? AND id > ? AND json_extract(data, ?) = ? AND json_type(data, ?) IN (?, ?)

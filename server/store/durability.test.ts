@@ -74,7 +74,10 @@ it('every write acknowledged before a SIGKILL is there after restart, whole, and
     }
     // A retry of an acknowledged batch is recognised after the restart; new commits number on from the old ones.
     const client = await signedIn(restarted, lastAck.uid);
-    const retried = await client.commit([{ op: 'set', path: `users/${lastAck.uid}/vault/retry`, data: {} }], lastAck.cid);
+    const retried = await client.commit(
+      [{ op: 'set', path: `users/${lastAck.uid}/vault/retry`, data: {} }],
+      lastAck.cid,
+    );
     expect(retried).toMatchObject({ t: 'committed', version: lastAck.version });
     expect(restarted.store.read(`users/${lastAck.uid}/vault/retry`)).toBeNull();
     const fresh = await client.commit([{ op: 'set', path: `users/${lastAck.uid}/vault/fresh`, data: {} }]);

@@ -12,7 +12,17 @@ import { CommitQueue } from './commit';
 import { Documents } from './documents';
 import { Listeners } from './listeners';
 import { checkCollectionPath, checkFilter, parseDocPath } from './paths';
-import type { CommittedChange, Doc, EngineDoc, EngineTarget, EngineWrite, Filter, ListenEvent, Listening, StoreEngine } from './types';
+import type {
+  CommittedChange,
+  Doc,
+  EngineDoc,
+  EngineTarget,
+  EngineWrite,
+  Filter,
+  ListenEvent,
+  Listening,
+  StoreEngine,
+} from './types';
 
 export type { StoreEngine };
 
@@ -86,7 +96,12 @@ class Engine implements StoreEngine {
     return this.commits.enqueue({ caller: null, admin: true, writes, commitId: undefined });
   }
 
-  listen(caller: Caller | null, target: EngineTarget, sink: (event: ListenEvent) => void, options: { paced?: boolean } = {}): Listening {
+  listen(
+    caller: Caller | null,
+    target: EngineTarget,
+    sink: (event: ListenEvent) => void,
+    options: { paced?: boolean } = {},
+  ): Listening {
     return this.listeners.listen(caller, target, sink, options.paced === true);
   }
 

@@ -49,7 +49,12 @@ export async function createDoctor(store: StoreEngine, uid: string, extra: WireM
 }
 
 /** The booking batch: the slot, naming its appointment, and the appointment, written together. */
-export function bookingWrites(doctorId: string, patientId: string, startMillis: number, appointmentId: string): WireWrite[] {
+export function bookingWrites(
+  doctorId: string,
+  patientId: string,
+  startMillis: number,
+  appointmentId: string,
+): WireWrite[] {
   const start = time(startMillis * 1000);
   const slotId = `${doctorId}_${startMillis}`;
   return [

@@ -63,9 +63,10 @@ export class Listeners {
       safeSink(sink, denied());
       return ENDED;
     }
-    const result = watch.kind === 'doc'
-      ? new DocResult(this.deps.documents.doc(parseDocPath(watch.path)))
-      : new QueryResult(watch.coll, watch.filter);
+    const result =
+      watch.kind === 'doc'
+        ? new DocResult(this.deps.documents.doc(parseDocPath(watch.path)))
+        : new QueryResult(watch.coll, watch.filter);
     const listener: Listener = { caller, watch, sink, result, alive: true, deps: NO_DEPS };
     this.index.add(listener);
     this.index.setDeps(listener, deps);

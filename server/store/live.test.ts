@@ -27,7 +27,11 @@ const idOf = (path: string) => path.split('/').pop() as string;
 const ids = (docs: WireDoc[]) => docs.map((d) => idOf(d.path)).sort();
 
 /** A fresh one-shot query of the same target, gathered from its frames, by path. */
-async function fresh(c: RawClient, path: string, filter?: { field: string; value: string | number | boolean | null }): Promise<WireDoc[]> {
+async function fresh(
+  c: RawClient,
+  path: string,
+  filter?: { field: string; value: string | number | boolean | null },
+): Promise<WireDoc[]> {
   const rid = c.rid();
   c.send(filter ? { t: 'query', rid, path, filter } : { t: 'query', rid, path });
   await c.waitFor((m) => m.t === 'docs' && m.rid === rid && !m.more);
@@ -79,11 +83,22 @@ describe('a live query', () => {
       const v = versionOf(await owner.commit(writes));
       const event = await owner.snapAt(sid, v);
       expect(event.version).toBe(v);
-      return event.t === 'changes' ? { docs: event.docs.map((d) => [idOf(d.path), d.data]), removed: event.removed.map(idOf), reset: event.reset } : event;
+      return event.t === 'changes'
+        ? { docs: event.docs.map((d) => [idOf(d.path), d.data]), removed: event.removed.map(idOf), reset: event.reset }
+        : event;
     };
-    expect(await step([{ op: 'set', path: `${coll}/a`, data: { shared: true, n: 1 } }])).toEqual({ docs: [['a', { shared: true, n: 1 }]], removed: [] });
-    expect(await step([{ op: 'update', path: `${coll}/a`, data: { n: 2 } }])).toEqual({ docs: [['a', { shared: true, n: 2 }]], removed: [] });
-    expect(await step([{ op: 'update', path: `${coll}/a`, data: { shared: false } }])).toEqual({ docs: [], removed: ['a'] });
+    expect(await step([{ op: 'set', path: `${coll}/a`, data: { shared: true, n: 1 } }])).toEqual({
+      docs: [['a', { shared: true, n: 1 }]],
+      removed: [],
+    });
+    expect(await step([{ op: 'update', path: `${coll}/a`, data: { n: 2 } }])).toEqual({
+      docs: [['a', { shared: true, n: 2 }]],
+      removed: [],
+    });
+    expect(await step([{ op: 'update', path: `${coll}/a`, data: { shared: false } }])).toEqual({
+      docs: [],
+      removed: ['a'],
+    });
     expect(await step([{ op: 'delete', path: `${coll}/before` }])).toEqual({ docs: [], removed: ['before'] });
 
     // A write that neither matched before nor matches now sends nothing.
@@ -99,7 +114,16 @@ describe('a live query', () => {
   it('uses type-exact equality, once and live, on plain, indexed and dotted fields', async () => {
     const owner = await client('q2');
     const coll = 'users/q2/vault';
-    const values: Record<string, WireValue | undefined> = { int: 1, text: '1', yes: true, float: 1.5, nul: null, map: { a: 1 }, at: time(1), none: undefined };
+    const values: Record<string, WireValue | undefined> = {
+      int: 1,
+      text: '1',
+      yes: true,
+      float: 1.5,
+      nul: null,
+      map: { a: 1 },
+      at: time(1),
+      none: undefined,
+    };
     const cases: [string | number | boolean | null, string[]][] = [
       [1, ['int']],
       ['1', ['text']],
@@ -111,7 +135,11 @@ describe('a live query', () => {
     const fields = ['n', 'shared', 'm.k'];
     const sids = new Map<string, number>();
     for (const field of fields) {
-      for (const [value] of cases) sids.set(`${field}=${JSON.stringify(value)}`, owner.listen({ kind: 'query', path: coll, filter: { field, value } }));
+      for (const [value] of cases)
+        sids.set(
+          `${field}=${JSON.stringify(value)}`,
+          owner.listen({ kind: 'query', path: coll, filter: { field, value } }),
+        );
     }
     let last = 0;
     for (const [id, v] of Object.entries(values)) {
@@ -205,20 +233,43 @@ describe('the first result of a live query, taken in parts while commits land', 
     ['a document already sent leaves', (c) => [{ op: 'update', path: `${c}/d01`, data: { kind: 'photo' } }]],
     ['a document not sent yet is modified', (c) => [{ op: 'update', path: `${c}/d07`, data: { i: -7 } }]],
     ['a document not sent yet leaves', (c) => [{ op: 'update', path: `${c}/d08`, data: { kind: 'photo' } }]],
-    ['documents enter before and after the pages read so far', (c) => [set(`${c}/a00`, lab(100)), set(`${c}/e00`, lab(101))]],
-    ['a document already sent is deleted and created again', (c) => [{ op: 'delete', path: `${c}/d00` }, set(`${c}/d00`, lab(200))]],
-    ['a document leaves and enters again', (c) => [{ op: 'update', path: `${c}/d01`, data: { kind: 'photo' } }, { op: 'update', path: `${c}/d01`, data: { kind: 'lab', back: true } }]],
+    [
+      'documents enter before and after the pages read so far',
+      (c) => [set(`${c}/a00`, lab(100)), set(`${c}/e00`, lab(101))],
+    ],
+    [
+      'a document already sent is deleted and created again',
+      (c) => [{ op: 'delete', path: `${c}/d00` }, set(`${c}/d00`, lab(200))],
+    ],
+    [
+      'a document leaves and enters again',
+      (c) => [
+        { op: 'update', path: `${c}/d01`, data: { kind: 'photo' } },
+        { op: 'update', path: `${c}/d01`, data: { kind: 'lab', back: true } },
+      ],
+    ],
     ['a document outside the result changes', (c) => [set(`${c}/p00`, { kind: 'photo' })]],
   ];
 
   it.each(cases)('%s', async (_name, writes) => {
     const uid = `paged${Math.random().toString(36).slice(2, 8)}`;
     const coll = `users/${uid}/vault`;
-    await server.store.adminCommit(Array.from({ length: 12 }, (_, i) => set(`${coll}/d${String(i).padStart(2, '0')}`, lab(i))));
-    const caller = { uid, email: null, phoneNumber: null, smsAuthAt: null, exp: Math.floor(Date.now() / 1000) + 600, sessionId: 's' };
+    await server.store.adminCommit(
+      Array.from({ length: 12 }, (_, i) => set(`${coll}/d${String(i).padStart(2, '0')}`, lab(i))),
+    );
+    const caller = {
+      uid,
+      email: null,
+      phoneNumber: null,
+      smsAuthAt: null,
+      exp: Math.floor(Date.now() / 1000) + 600,
+      sessionId: 's',
+    };
     const filter = { field: 'kind', value: 'lab' };
     const pushed: ListenEvent[] = [];
-    const live = server.store.listen(caller, { kind: 'query', path: coll, filter }, (e) => pushed.push(e), { paced: true });
+    const live = server.store.listen(caller, { kind: 'query', path: coll, filter }, (e) => pushed.push(e), {
+      paced: true,
+    });
     try {
       const parts: ListenEvent[] = [];
       const take = () => {
@@ -264,7 +315,9 @@ describe('commit order', () => {
 
     // Not awaited one by one: the writes overlap and share group commits.
     const answers = await Promise.all(
-      Array.from({ length: 40 }, (_, i) => (writers[i % 2] as RawClient).commit([{ op: 'update', path, data: { n: i } }])),
+      Array.from({ length: 40 }, (_, i) =>
+        (writers[i % 2] as RawClient).commit([{ op: 'update', path, data: { n: i } }]),
+      ),
     );
     const versions = answers.map(versionOf);
     const lastVersion = Math.max(...versions);
@@ -273,7 +326,10 @@ describe('commit order', () => {
       watchers.map(async (w, i) => {
         const sid = sids[i] as number;
         await w.snapAt(sid, lastVersion);
-        return w.snaps(sid).slice(1).map((s) => [s.version, 'doc' in s ? s.doc.data?.n : null]);
+        return w
+          .snaps(sid)
+          .slice(1)
+          .map((s) => [s.version, 'doc' in s ? s.doc.data?.n : null]);
       }),
     );
     expect(seen[1]).toEqual(seen[0]);
@@ -314,7 +370,9 @@ describe('access of live reads', () => {
     expect(codeOf(await drB.waitFor((m) => m.t === 'listenErr' && m.sid === sidB))).toBe('permission-denied');
     expect((await patient.snapAt(ownSid, v)).version).toBe(v);
 
-    const after = versionOf(await patient.commit([{ op: 'update', path: 'users/lp/vault/v1', data: { shared: true } }]));
+    const after = versionOf(
+      await patient.commit([{ op: 'update', path: 'users/lp/vault/v1', data: { shared: true } }]),
+    );
     await patient.snapAt(ownSid, after);
     expect(drA.snaps(sidDoc).some((s) => s.version >= after)).toBe(false);
     expect(drB.snaps(sidB).some((s) => s.version >= v)).toBe(false);
@@ -326,16 +384,27 @@ describe('memory held by live reads', () => {
     const owner = await client('shared');
     const coll = 'users/shared/vault';
     versionOf(await owner.commit([{ op: 'set', path: `${coll}/big`, data: { text: 'x'.repeat(100_000) } }]));
-    const caller = { uid: 'shared', email: null, phoneNumber: null, smsAuthAt: null, exp: Math.floor(Date.now() / 1000) + 600, sessionId: 's' };
+    const caller = {
+      uid: 'shared',
+      email: null,
+      phoneNumber: null,
+      smsAuthAt: null,
+      exp: Math.floor(Date.now() / 1000) + 600,
+      sessionId: 's',
+    };
     const watched: EngineDoc[] = [];
     const changed: EngineDoc[] = [];
     const live = [
-      ...[0, 1].map(() => server.store.listen(caller, { kind: 'doc', path: `${coll}/big` }, (e) => {
-        if (e.kind === 'doc') watched.push(e.doc);
-      })),
-      ...[0, 1].map(() => server.store.listen(caller, { kind: 'query', path: coll, filter: null }, (e) => {
-        if (e.kind === 'changes' && e.version !== null && !e.reset) changed.push(...e.docs);
-      })),
+      ...[0, 1].map(() =>
+        server.store.listen(caller, { kind: 'doc', path: `${coll}/big` }, (e) => {
+          if (e.kind === 'doc') watched.push(e.doc);
+        }),
+      ),
+      ...[0, 1].map(() =>
+        server.store.listen(caller, { kind: 'query', path: coll, filter: null }, (e) => {
+          if (e.kind === 'changes' && e.version !== null && !e.reset) changed.push(...e.docs);
+        }),
+      ),
     ];
     try {
       const [first, second] = watched;

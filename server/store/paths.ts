@@ -74,7 +74,12 @@ export function checkFilter(filter: { field: string; value: unknown } | null): v
   const problem = fieldPathProblem(filter.field);
   if (problem) throw new BackendError('invalid-argument', `Filtre invalide (${problem}).`);
   const v = filter.value;
-  if (!(v === null || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)))) {
+  if (!(
+    v === null ||
+    typeof v === 'string' ||
+    typeof v === 'boolean' ||
+    (typeof v === 'number' && Number.isFinite(v))
+  )) {
     throw new BackendError('invalid-argument', 'Valeur de filtre invalide.');
   }
 }

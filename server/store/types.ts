@@ -76,7 +76,12 @@ export interface StoreEngine {
    * of a query is not pushed: the caller takes its parts with `next()` as it
    * has room for them (a document's first state is pushed all the same).
    */
-  listen(caller: Caller | null, target: EngineTarget, sink: (event: ListenEvent) => void, options?: { paced?: boolean }): Listening;
+  listen(
+    caller: Caller | null,
+    target: EngineTarget,
+    sink: (event: ListenEvent) => void,
+    options?: { paced?: boolean },
+  ): Listening;
   /** The documents of a query, without access checks (server-internal reads). */
   adminQuery(collectionPath: string, filter: Filter | null): EngineDoc[];
   /** Commits without access checks (server-internal writes and test set-up). */

@@ -8,7 +8,16 @@
  * input: merges and updates copy the maps they change.
  */
 import { BackendError } from '../../src/shared/errors';
-import { DELETE_KEY, LIMITS, RESERVED_KEY, SERVER_TIME_KEY, TIME_KEY, type WireMap, type WireValue, type WireWrite } from '../../src/shared/wire';
+import {
+  DELETE_KEY,
+  LIMITS,
+  RESERVED_KEY,
+  SERVER_TIME_KEY,
+  TIME_KEY,
+  type WireMap,
+  type WireValue,
+  type WireWrite,
+} from '../../src/shared/wire';
 import type { DocumentData, StoredValue, WriteData, WriteValue } from '../../src/shared/document-values';
 import { ServerTimestamp, Timestamp } from '../../src/shared/timestamp';
 import { MAX_KEY_LENGTH, fieldPathProblem } from './paths';
@@ -95,7 +104,8 @@ function storedMap(map: WireMap): DocumentData {
 export function resolveValue(value: WriteValue, now: Timestamp): StoredValue {
   if (value instanceof ServerTimestamp) return now;
   // Merges and updates take field deletes out before resolving: one left here is misplaced.
-  if (value instanceof FieldDelete) throw invalid('Suppression de champ permise seulement dans une mise à jour ou une fusion.');
+  if (value instanceof FieldDelete)
+    throw invalid('Suppression de champ permise seulement dans une mise à jour ou une fusion.');
   if (value instanceof Timestamp) return value;
   if (Array.isArray(value)) return value.map((v) => resolveValue(v, now));
   if (isWriteMap(value)) return resolveMap(value, now);

@@ -23,7 +23,14 @@ afterAll(async () => {
   await server.stop();
 });
 
-const caller = (uid: string) => ({ uid, email: null, phoneNumber: null, smsAuthAt: null, exp: Date.now() / 1000 + 60, sessionId: 's' });
+const caller = (uid: string) => ({
+  uid,
+  email: null,
+  phoneNumber: null,
+  smsAuthAt: null,
+  exp: Date.now() / 1000 + 60,
+  sessionId: 's',
+});
 
 async function getData(client: RawClient, path: string): Promise<WireMap | undefined> {
   const answer = await client.request((rid) => ({ t: 'get', rid, path }));
@@ -87,7 +94,9 @@ describe('write operations', () => {
   });
 
   it('merge-set creates a missing document; delete of a missing one succeeds', async () => {
-    versionOf(await patient.commit([{ op: 'set', path: 'users/pat1/vault/merged', data: { a: { b: 1 } }, merge: true }]));
+    versionOf(
+      await patient.commit([{ op: 'set', path: 'users/pat1/vault/merged', data: { a: { b: 1 } }, merge: true }]),
+    );
     expect(await getData(patient, 'users/pat1/vault/merged')).toStrictEqual({ a: { b: 1 } });
     versionOf(await patient.commit([{ op: 'delete', path: 'users/pat1/vault/never' }]));
     versionOf(await patient.commit([{ op: 'delete', path: 'users/pat1/vault/merged' }]));
@@ -123,12 +132,24 @@ describe('batches', () => {
     expect(server.store.read('users/pat2/vault/theirs')).toBeNull();
   });
 
-  it('field deletes remove the field at an update\'s field path and in a merge-set\'s maps', async () => {
+  it("field deletes remove the field at an update's field path and in a merge-set's maps", async () => {
     const path = 'users/pat1/vault/deletes';
     versionOf(await patient.commit([{ op: 'set', path, data: { a: 1, b: 2, m: { x: 1, y: 2 }, keep: true } }]));
-    versionOf(await patient.commit([{ op: 'update', path, data: { a: { __delete__: true }, 'm.x': { __delete__: true }, gone: { __delete__: true } } }]));
+    versionOf(
+      await patient.commit([
+        {
+          op: 'update',
+          path,
+          data: { a: { __delete__: true }, 'm.x': { __delete__: true }, gone: { __delete__: true } },
+        },
+      ]),
+    );
     expect(server.store.read(path)).toEqual({ b: 2, m: { y: 2 }, keep: true });
-    versionOf(await patient.commit([{ op: 'set', path, merge: true, data: { b: { __delete__: true }, m: { y: { __delete__: true }, z: 3 } } }]));
+    versionOf(
+      await patient.commit([
+        { op: 'set', path, merge: true, data: { b: { __delete__: true }, m: { y: { __delete__: true }, z: 3 } } },
+      ]),
+    );
     expect(server.store.read(path)).toEqual({ m: { z: 3 }, keep: true });
   });
 
@@ -183,7 +204,8 @@ describe('batches', () => {
         server.store.commit(caller('pat1'), [{ op: 'set', path: 'users/pat1/vault/sp3', data: { n: 3 } }]),
       ]);
       expect(failing.status === 'rejected' && String(failing.reason)).toContain('refused by the test trigger');
-      if (first.status !== 'fulfilled' || last.status !== 'fulfilled') throw new Error('the other batches of the group must commit');
+      if (first.status !== 'fulfilled' || last.status !== 'fulfilled')
+        throw new Error('the other batches of the group must commit');
       expect(last.value.version).toBe(first.value.version + 1);
       expect(server.store.read('users/pat1/vault/sp2')).toBeNull();
       expect(server.store.read('users/pat1/vault/sp1')).toEqual({ n: 1 });
@@ -201,7 +223,9 @@ describe('batches', () => {
     expect(again).toBe(first);
     expect(server.store.read(path)).toEqual({ n: 2 });
     // Commit ids belong to their caller: another user's batch with the same id is its own.
-    const theirs = versionOf(await other.commit([{ op: 'set', path: 'users/pat2/vault/retry', data: { n: 1 } }], 'cid-retry'));
+    const theirs = versionOf(
+      await other.commit([{ op: 'set', path: 'users/pat2/vault/retry', data: { n: 1 } }], 'cid-retry'),
+    );
     expect(theirs).toBeGreaterThan(first);
     expect(server.store.read('users/pat2/vault/retry')).toEqual({ n: 1 });
   });

@@ -46,38 +46,128 @@ describe('malformed messages', () => {
     ['a ".." segment', (rid) => commit(rid, [set('users/../vault/x', { a: 1 })]), 'rid'],
     ['a leading slash', (rid) => commit(rid, [set('/users/m1', { a: 1 })]), 'rid'],
     ['a document path with an odd number of segments', (rid) => commit(rid, [set('users/m1/vault', { a: 1 })]), 'rid'],
-    ['a collection path with an even number of segments', (rid) => JSON.stringify({ t: 'query', rid, path: 'users/m1' }), 'rid'],
-    ['a segment too long', (rid) => commit(rid, [set(`users/m1/vault/${'x'.repeat(LIMITS.maxSegmentLength + 1)}`, { a: 1 })]), 'rid'],
-    ['too many segments', (rid) => commit(rid, [set(Array(LIMITS.maxPathSegments + 2).fill('s').join('/'), { a: 1 })]), 'rid'],
+    [
+      'a collection path with an even number of segments',
+      (rid) => JSON.stringify({ t: 'query', rid, path: 'users/m1' }),
+      'rid',
+    ],
+    [
+      'a segment too long',
+      (rid) => commit(rid, [set(`users/m1/vault/${'x'.repeat(LIMITS.maxSegmentLength + 1)}`, { a: 1 })]),
+      'rid',
+    ],
+    [
+      'too many segments',
+      (rid) =>
+        commit(rid, [
+          set(
+            Array(LIMITS.maxPathSegments + 2)
+              .fill('s')
+              .join('/'),
+            { a: 1 },
+          ),
+        ]),
+      'rid',
+    ],
     ['a reserved key', (rid) => commit(rid, [set(target, { __name__: 1 })]), 'rid'],
-    ['a nested "__proto__" key', (rid) => `{"t":"commit","rid":${rid},"cid":"p","writes":[{"op":"set","path":"${target}","data":{"a":{"__proto__":{"x":1}}}}]}`, 'rid'],
+    [
+      'a nested "__proto__" key',
+      (rid) =>
+        `{"t":"commit","rid":${rid},"cid":"p","writes":[{"op":"set","path":"${target}","data":{"a":{"__proto__":{"x":1}}}}]}`,
+      'rid',
+    ],
     ['a timestamp with extra keys', (rid) => commit(rid, [set(target, { at: { __time__: 1, x: 1 } })]), 'rid'],
     ['non-integer micros', (rid) => commit(rid, [set(target, { at: { __time__: 1.5 } })]), 'rid'],
     ['micros beyond the safe range', (rid) => commit(rid, [set(target, { at: { __time__: 1e300 } })]), 'rid'],
     ['micros as text', (rid) => commit(rid, [set(target, { at: { __time__: '5' } })]), 'rid'],
-    ['a server-time marker that is not true', (rid) => commit(rid, [set(target, { at: { __serverTime__: 1 } })]), 'rid'],
-    ['a number that overflows to infinity', (rid) => `{"t":"commit","rid":${rid},"cid":"i","writes":[{"op":"set","path":"${target}","data":{"n":1e999}}]}`, 'rid'],
+    [
+      'a server-time marker that is not true',
+      (rid) => commit(rid, [set(target, { at: { __serverTime__: 1 } })]),
+      'rid',
+    ],
+    [
+      'a number that overflows to infinity',
+      (rid) => `{"t":"commit","rid":${rid},"cid":"i","writes":[{"op":"set","path":"${target}","data":{"n":1e999}}]}`,
+      'rid',
+    ],
     ['nesting deeper than the limit', (rid) => commit(rid, [set(target, nest(LIMITS.maxDepth + 1))]), 'rid'],
-    ['deep nesting inside lists', (rid) => `{"t":"commit","rid":${rid},"cid":"d","writes":[{"op":"set","path":"${target}","data":{"l":${'['.repeat(100_000)}${']'.repeat(100_000)}}}]}`, 'rid'],
-    ['an update with an empty field path segment', (rid) => commit(rid, [{ op: 'update', path: target, data: { 'a..b': 1 } }]), 'rid'],
+    [
+      'deep nesting inside lists',
+      (rid) =>
+        `{"t":"commit","rid":${rid},"cid":"d","writes":[{"op":"set","path":"${target}","data":{"l":${'['.repeat(100_000)}${']'.repeat(100_000)}}}]}`,
+      'rid',
+    ],
+    [
+      'an update with an empty field path segment',
+      (rid) => commit(rid, [{ op: 'update', path: target, data: { 'a..b': 1 } }]),
+      'rid',
+    ],
     ['an oversized document', (rid) => commit(rid, [set(target, { s: 'x'.repeat(LIMITS.maxDocumentBytes) })]), 'rid'],
-    ['a batch of more than 500 writes', (rid) => commit(rid, Array.from({ length: LIMITS.maxBatchWrites + 1 }, (_, i) => set(`users/m1/vault/b${i}`, { i }))), 'rid'],
-    ['a filter on a reserved field', (rid) => JSON.stringify({ t: 'query', rid, path: 'users/m1/vault', filter: { field: '__name__', value: 1 } }), 'rid'],
-    ['a filter field with a NUL character', (rid) => JSON.stringify({ t: 'query', rid, path: 'users/m1/vault', filter: { field: 'a\u0000b', value: 1 } }), 'rid'],
-    ['a filter value that is a map', (rid) => JSON.stringify({ t: 'query', rid, path: 'users/m1/vault', filter: { field: 'a', value: { b: 1 } } }), 'rid'],
+    [
+      'a batch of more than 500 writes',
+      (rid) =>
+        commit(
+          rid,
+          Array.from({ length: LIMITS.maxBatchWrites + 1 }, (_, i) => set(`users/m1/vault/b${i}`, { i })),
+        ),
+      'rid',
+    ],
+    [
+      'a filter on a reserved field',
+      (rid) => JSON.stringify({ t: 'query', rid, path: 'users/m1/vault', filter: { field: '__name__', value: 1 } }),
+      'rid',
+    ],
+    [
+      'a filter field with a NUL character',
+      (rid) => JSON.stringify({ t: 'query', rid, path: 'users/m1/vault', filter: { field: 'a\u0000b', value: 1 } }),
+      'rid',
+    ],
+    [
+      'a filter value that is a map',
+      (rid) => JSON.stringify({ t: 'query', rid, path: 'users/m1/vault', filter: { field: 'a', value: { b: 1 } } }),
+      'rid',
+    ],
     ['a token that is not text', (rid) => JSON.stringify({ t: 'auth', rid, token: 12 }), 'rid'],
-    ['a lone surrogate in a document id', (rid) => JSON.stringify({ t: 'get', rid, path: 'consultations/\ud800' }), 'rid'],
-    ['a lone surrogate in a collection path', (rid) => JSON.stringify({ t: 'query', rid, path: 'users/m1/\udc00' }), 'rid'],
+    [
+      'a lone surrogate in a document id',
+      (rid) => JSON.stringify({ t: 'get', rid, path: 'consultations/\ud800' }),
+      'rid',
+    ],
+    [
+      'a lone surrogate in a collection path',
+      (rid) => JSON.stringify({ t: 'query', rid, path: 'users/m1/\udc00' }),
+      'rid',
+    ],
     ['a lone surrogate in a field name', (rid) => commit(rid, [set(target, { ['a\udc00']: 1 })]), 'rid'],
     ['a lone surrogate in a nested field name', (rid) => commit(rid, [set(target, { a: { ['\ud800']: 1 } })]), 'rid'],
     ['a lone surrogate in a text', (rid) => commit(rid, [set(target, { t: 'x\ud800y' })]), 'rid'],
     ['a lone surrogate in a list', (rid) => commit(rid, [set(target, { l: ['ok', '\udfff'] })]), 'rid'],
-    ['a lone surrogate in an update field path', (rid) => commit(rid, [{ op: 'update', path: target, data: { 'a.\ud800': 1 } }]), 'rid'],
-    ['a lone surrogate in a filter value', (rid) => JSON.stringify({ t: 'query', rid, path: 'users/m1/vault', filter: { field: 'a', value: '\ud800' } }), 'rid'],
-    ['a lone surrogate in a commit id', (rid) => JSON.stringify({ t: 'commit', rid, cid: 'c\ud800', writes: [] }), 'rid'],
+    [
+      'a lone surrogate in an update field path',
+      (rid) => commit(rid, [{ op: 'update', path: target, data: { 'a.\ud800': 1 } }]),
+      'rid',
+    ],
+    [
+      'a lone surrogate in a filter value',
+      (rid) => JSON.stringify({ t: 'query', rid, path: 'users/m1/vault', filter: { field: 'a', value: '\ud800' } }),
+      'rid',
+    ],
+    [
+      'a lone surrogate in a commit id',
+      (rid) => JSON.stringify({ t: 'commit', rid, cid: 'c\ud800', writes: [] }),
+      'rid',
+    ],
     ['a field delete in a plain set', (rid) => commit(rid, [set(target, { a: { __delete__: true } })]), 'rid'],
-    ['a field delete in a list of a merge-set', (rid) => commit(rid, [{ op: 'set', path: target, merge: true, data: { l: [{ __delete__: true }] } }]), 'rid'],
-    ['a field delete inside an update value', (rid) => commit(rid, [{ op: 'update', path: target, data: { a: { b: { __delete__: true } } } }]), 'rid'],
+    [
+      'a field delete in a list of a merge-set',
+      (rid) => commit(rid, [{ op: 'set', path: target, merge: true, data: { l: [{ __delete__: true }] } }]),
+      'rid',
+    ],
+    [
+      'a field delete inside an update value',
+      (rid) => commit(rid, [{ op: 'update', path: target, data: { a: { b: { __delete__: true } } } }]),
+      'rid',
+    ],
   ];
 
   it.each(cases)('%s', async (_name, build, ridKind) => {
@@ -90,7 +180,9 @@ describe('malformed messages', () => {
     expect(server.store.read(target)).toBeNull();
     expect(server.store.read('users/m1/vault/b0')).toBeNull();
     // Still signed in and serving.
-    expect(versionOf(await client.commit([{ op: 'set', path: 'users/m1/vault/ok', data: { rid } }]))).toBeGreaterThan(0);
+    expect(versionOf(await client.commit([{ op: 'set', path: 'users/m1/vault/ok', data: { rid } }]))).toBeGreaterThan(
+      0,
+    );
   });
 
   it('accepts nesting exactly at the limit', async () => {
@@ -228,7 +320,9 @@ describe('large results', () => {
   it('a result larger than the backlog limit reaches a reader that pauses, in frames, and only changes follow', async () => {
     const coll = 'users/big1/vault';
     for (let i = 0; i < 40; i += 10) {
-      await server.store.adminCommit(Array.from({ length: 10 }, (_, k) => ({ op: 'set' as const, path: `${coll}/d${i + k}`, data: big(i + k) })));
+      await server.store.adminCommit(
+        Array.from({ length: 10 }, (_, k) => ({ op: 'set' as const, path: `${coll}/d${i + k}`, data: big(i + k) })),
+      );
     }
     const reader = await signedIn(server, 'big1');
     const writer = await signedIn(server, 'big1');
@@ -238,22 +332,31 @@ describe('large results', () => {
       const rid = reader.rid();
       reader.send({ t: 'query', rid, path: coll });
       // The server goes on serving others while this reader does not read.
-      for (let i = 0; i < 3; i++) versionOf(await writer.commit([{ op: 'set', path: 'users/big1', data: { role: 'patient', i } }]));
+      for (let i = 0; i < 3; i++)
+        versionOf(await writer.commit([{ op: 'set', path: 'users/big1', data: { role: 'patient', i } }]));
       reader.socket.resume();
 
       const first = await reader.snapAt(sid, 0, 30_000);
       const frames = reader.received.filter((m) => m.t === 'changes' && m.sid === sid);
       expect(frames.length).toBeGreaterThan(1);
       expect(frames.slice(0, -1).every((m) => m.t === 'changes' && m.more === true)).toBe(true);
-      expect(reader.result(sid, first).map((d) => d.data?.i)).toEqual(Array.from({ length: 40 }, (_, i) => i).sort((a, b) => String(a).localeCompare(String(b))));
+      expect(reader.result(sid, first).map((d) => d.data?.i)).toEqual(
+        Array.from({ length: 40 }, (_, i) => i).sort((a, b) => String(a).localeCompare(String(b))),
+      );
 
       const answer = await reader.waitFor((m) => m.t === 'docs' && m.rid === rid && !m.more, 30_000);
-      const once = reader.received.filter((m) => m.t === 'docs' && m.rid === rid).flatMap((m) => (m.t === 'docs' ? m.docs : []));
+      const once = reader.received
+        .filter((m) => m.t === 'docs' && m.rid === rid)
+        .flatMap((m) => (m.t === 'docs' ? m.docs : []));
       expect(answer.t === 'docs' && once.length).toBe(40);
 
       const v = versionOf(await writer.commit([{ op: 'update', path: `${coll}/d7`, data: { text: 'short' } }]));
       const change = await reader.snapAt(sid, v);
-      expect(change).toMatchObject({ t: 'changes', removed: [], docs: [{ path: `${coll}/d7`, data: { i: 7, text: 'short' } }] });
+      expect(change).toMatchObject({
+        t: 'changes',
+        removed: [],
+        docs: [{ path: `${coll}/d7`, data: { i: 7, text: 'short' } }],
+      });
       expect(reader.socket.readyState).toBe(WebSocket.OPEN);
     } finally {
       reader.close();

@@ -119,7 +119,11 @@ type FrameSource = { nextFrame(): Frame | null };
 /** Wire frame of a query listener's event. */
 function changesFrame(sid: number, event: Extract<ListenEvent, { kind: 'changes' }>): Buffer {
   const end = event.version === null ? ',"more":true' : `,"version":${event.version}`;
-  return withDocs(`{"t":"changes","sid":${sid}${event.reset ? ',"reset":true' : ''},"docs":[`, event.docs, `],"removed":${JSON.stringify(event.removed)}${end}}`);
+  return withDocs(
+    `{"t":"changes","sid":${sid}${event.reset ? ',"reset":true' : ''},"docs":[`,
+    event.docs,
+    `],"removed":${JSON.stringify(event.removed)}${end}}`,
+  );
 }
 
 class Session {
@@ -209,12 +213,15 @@ class Session {
   private armExpiry(caller: Caller): void {
     this.clearExpiry();
     const wait = Math.max(0, caller.exp * 1000 - Date.now());
-    this.expiry = setTimeout(() => {
-      this.expiry = null;
-      if (this.caller !== caller) return;
-      if (caller.exp * 1000 <= Date.now()) this.endIdentity(EXPIRED);
-      else this.armExpiry(caller);
-    }, Math.min(wait, MAX_TIMER_MS));
+    this.expiry = setTimeout(
+      () => {
+        this.expiry = null;
+        if (this.caller !== caller) return;
+        if (caller.exp * 1000 <= Date.now()) this.endIdentity(EXPIRED);
+        else this.armExpiry(caller);
+      },
+      Math.min(wait, MAX_TIMER_MS),
+    );
     this.expiry.unref();
   }
 

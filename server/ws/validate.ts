@@ -110,7 +110,12 @@ const filter = z.object({
 
 const write = z.discriminatedUnion('op', [
   z
-    .object({ op: z.literal('set'), path: docPath, data: z.custom<WireMap>(isObject, 'les données doivent être un objet'), merge: z.boolean().optional() })
+    .object({
+      op: z.literal('set'),
+      path: docPath,
+      data: z.custom<WireMap>(isObject, 'les données doivent être un objet'),
+      merge: z.boolean().optional(),
+    })
     .check((ctx) => {
       // A set's data is read as a merge or not depending on its own `merge` key.
       const p = mapProblem(ctx.value.data, 0, ctx.value.merge === true ? 'merge' : 'set');
@@ -126,7 +131,15 @@ const target = z.discriminatedUnion('kind', [
 ]);
 
 const clientMessage = z.discriminatedUnion('t', [
-  z.object({ t: z.literal('auth'), rid: id, token: z.string().min(1).max(16 * 1024).nullable() }),
+  z.object({
+    t: z.literal('auth'),
+    rid: id,
+    token: z
+      .string()
+      .min(1)
+      .max(16 * 1024)
+      .nullable(),
+  }),
   z.object({ t: z.literal('get'), rid: id, path: docPath }),
   z.object({ t: z.literal('query'), rid: id, path: collectionPath, filter: filter.optional() }),
   z.object({ t: z.literal('listen'), sid: id, target }),

@@ -28,7 +28,8 @@ export const APP_TITLE = 'Orvane France';
  */
 const styleCache = createCache({
   key: 'css',
-  nonce: (globalThis.document?.querySelector('meta[property="csp-nonce"]') as HTMLMetaElement | null)?.nonce || undefined,
+  nonce:
+    (globalThis.document?.querySelector('meta[property="csp-nonce"]') as HTMLMetaElement | null)?.nonce || undefined,
 });
 
 export interface AppProvidersProps {

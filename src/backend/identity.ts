@@ -32,8 +32,7 @@ export type AuthCredential =
   | { readonly providerId: 'phone'; readonly verificationId: string; readonly code: string };
 
 export type PhoneVerificationOutcome =
-  | { readonly kind: 'codeSent'; readonly verificationId: string }
-  | { readonly kind: 'failed'; readonly error: Error };
+  { readonly kind: 'codeSent'; readonly verificationId: string } | { readonly kind: 'failed'; readonly error: Error };
 
 export interface IdentityProvider {
   /** The user signed in now, or null. */

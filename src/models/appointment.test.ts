@@ -38,7 +38,10 @@ describe('Appointment.fromDoc', () => {
   it.each([
     ['no document at all', undefined],
     ['an empty document', {}],
-    ['every key null', { slotId: null, doctorId: null, start: null, durationMinutes: null, consultationId: null, status: null }],
+    [
+      'every key null',
+      { slotId: null, doctorId: null, start: null, durationMinutes: null, consultationId: null, status: null },
+    ],
   ])('gives the defaults for %s: its own id as slot, the epoch, 20 minutes, booked', (_name, data) => {
     const a = Appointment.fromDoc('a2', data);
     expect(a).toMatchObject({

@@ -122,7 +122,10 @@ describe('Hypothesis.parse', () => {
 
 describe('TreatmentProposal', () => {
   it.each([
-    [{ dci: 'amoxicilline', posologie: '1 g matin et soir', duree: '7 jours' }, 'Amoxicilline : 1 g matin et soir — 7 jours'],
+    [
+      { dci: 'amoxicilline', posologie: '1 g matin et soir', duree: '7 jours' },
+      'Amoxicilline : 1 g matin et soir — 7 jours',
+    ],
     [{ dci: 'amoxicilline', posologie: '', duree: '7 jours' }, 'Amoxicilline — 7 jours'],
     [{ dci: 'amoxicilline', posologie: '1 g' }, 'Amoxicilline : 1 g'],
     [{ dci: 'éfavirenz' }, 'Éfavirenz'],
@@ -179,7 +182,9 @@ describe('ConsultationSummary', () => {
   });
 
   it('reads the warning signs from any shape', () => {
-    expect(ConsultationSummary.fromMap({ signesAlerte: 'douleur thoracique' }).signesAlerte).toEqual(['douleur thoracique']);
+    expect(ConsultationSummary.fromMap({ signesAlerte: 'douleur thoracique' }).signesAlerte).toEqual([
+      'douleur thoracique',
+    ]);
     expect(ConsultationSummary.fromMap({ signesAlerte: '   ' }).signesAlerte).toEqual([]);
     expect(ConsultationSummary.fromMap({ signesAlerte: { a: 'x' } }).signesAlerte).toEqual([]);
   });

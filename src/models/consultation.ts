@@ -18,7 +18,10 @@ export { textForm };
 
 /** "antecedentsFamiliaux" → "Antecedents familiaux". */
 export function keyLabel(key: string): string {
-  const spaced = key.replace(/([a-z])([A-Z])/g, (_m, lower: string, upper: string) => `${lower} ${upper.toLowerCase()}`);
+  const spaced = key.replace(
+    /([a-z])([A-Z])/g,
+    (_m, lower: string, upper: string) => `${lower} ${upper.toLowerCase()}`,
+  );
   if (spaced === '') return '';
   return spaced.charAt(0).toUpperCase() + spaced.slice(1);
 }
@@ -99,7 +102,11 @@ export class Hypothesis {
 
   static parse(value: unknown): Hypothesis {
     if (isPlainMap(value)) {
-      return new Hypothesis(fieldText(value, 'pathologie'), parseProbability(value['probabilite']), fieldText(value, 'arguments'));
+      return new Hypothesis(
+        fieldText(value, 'pathologie'),
+        parseProbability(value['probabilite']),
+        fieldText(value, 'arguments'),
+      );
     }
     // A null entry names nothing (and is then dropped), rather than a condition called "null".
     return new Hypothesis(value === null || value === undefined ? '' : textForm(value), 0, '');

@@ -3,7 +3,11 @@ import { Timestamp } from '../shared/timestamp';
 import { OpenedAnswer, unreadAnswers } from './opened-answer';
 
 const at = (minute: number) => new Date(Date.UTC(2031, 2, 5, 9, minute));
-const validated = (id: string, minute: number | null) => ({ id, isValidated: true, validatedAt: minute === null ? null : at(minute) });
+const validated = (id: string, minute: number | null) => ({
+  id,
+  isValidated: true,
+  validatedAt: minute === null ? null : at(minute),
+});
 const pending = (id: string) => ({ id, isValidated: false, validatedAt: null });
 const mark = (id: string, minute: number | null) => new OpenedAnswer(id, minute === null ? null : at(minute));
 

@@ -19,7 +19,8 @@ describe('DoctorAgenda.slotsFor', () => {
     expect(hm(slots[0] as Date)).toBe(first);
     expect(hm(slots.at(-1) as Date)).toBe(last);
     // Earliest first, one slot length apart.
-    for (let i = 1; i < slots.length; i++) expect((slots[i] as Date).getTime() - (slots[i - 1] as Date).getTime()).toBe(slot * 60_000);
+    for (let i = 1; i < slots.length; i++)
+      expect((slots[i] as Date).getTime() - (slots[i - 1] as Date).getTime()).toBe(slot * 60_000);
   });
 
   it.each([

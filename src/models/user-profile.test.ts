@@ -46,7 +46,9 @@ describe('UserProfile.fromMap', () => {
   });
 
   it('turns health keys and values into text; a null value into empty text', () => {
-    const p = UserProfile.fromMap('u', { health: { taille: 180, poids: 72.5, tabac: true, alcool: null, allergies: 'pollen' } });
+    const p = UserProfile.fromMap('u', {
+      health: { taille: 180, poids: 72.5, tabac: true, alcool: null, allergies: 'pollen' },
+    });
     expect(p.health).toEqual({ taille: '180', poids: '72.5', tabac: 'true', alcool: '', allergies: 'pollen' });
   });
 
@@ -82,7 +84,14 @@ describe('DoctorAgenda', () => {
     ['null', null, [1, 2, 3, 4, 5], 540, 1080, 20],
     ['only slotMinutes', { slotMinutes: 30 }, [1, 2, 3, 4, 5], 540, 1080, 30],
     ['only days, duplicates and order kept', { days: [6, 1, 1] }, [6, 1, 1], 540, 1080, 20],
-    ['null keys', { days: null, startMinutes: null, endMinutes: 600, slotMinutes: null }, [1, 2, 3, 4, 5], 540, 600, 20],
+    [
+      'null keys',
+      { days: null, startMinutes: null, endMinutes: 600, slotMinutes: null },
+      [1, 2, 3, 4, 5],
+      540,
+      600,
+      20,
+    ],
   ])('reads an agenda %s', (_name, agenda, days, start, end, slot) => {
     const p = UserProfile.fromMap('d', agenda === undefined ? {} : { agenda });
     expect(p.agenda.toMap()).toEqual({ days, startMinutes: start, endMinutes: end, slotMinutes: slot });
@@ -115,7 +124,13 @@ describe('names and health summary', () => {
   it('lists the date of birth and the non-blank health values, trimmed, in table order', () => {
     const p = UserProfile.fromMap('u', {
       dob: '01/02/1990',
-      health: { tabac: '', allergies: '  pénicilline  ', vaccins: '   ', maladiesChroniques: 'Asthme', extra: 'ignored' },
+      health: {
+        tabac: '',
+        allergies: '  pénicilline  ',
+        vaccins: '   ',
+        maladiesChroniques: 'Asthme',
+        extra: 'ignored',
+      },
     });
     expect(p.healthSummary).toBe(
       'Date de naissance : 01/02/1990\nMaladies chroniques : Asthme\nAllergies : pénicilline',

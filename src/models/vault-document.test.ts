@@ -51,8 +51,15 @@ describe('VaultDocument.fromDoc', () => {
   it('keeps an unknown category while showing it as "Autres documents"', () => {
     const doc = VaultDocument.fromDoc('u1', 'd1', { category: 'radio' });
     expect(doc.category).toBe('radio');
-    expect(doc.categoryInfo).toMatchObject({ key: 'autre', label: 'Autres documents', icon: 'folder', color: 'blueGrey' });
-    expect(VaultDocument.fromDoc('u1', 'd1', { category: 'imagerie' }).categoryInfo.label).toBe('Imagerie (radio, écho, IRM)');
+    expect(doc.categoryInfo).toMatchObject({
+      key: 'autre',
+      label: 'Autres documents',
+      icon: 'folder',
+      color: 'blueGrey',
+    });
+    expect(VaultDocument.fromDoc('u1', 'd1', { category: 'imagerie' }).categoryInfo.label).toBe(
+      'Imagerie (radio, écho, IRM)',
+    );
   });
 
   it.each([

@@ -3,7 +3,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { GoogleSignInError } from './google-sign-in';
 import { WebGoogleSignIn } from './google-sign-in-web';
 
-type Notification = { isNotDisplayed(): boolean; isSkippedMoment(): boolean; isDismissedMoment(): boolean; getDismissedReason(): string };
+type Notification = {
+  isNotDisplayed(): boolean;
+  isSkippedMoment(): boolean;
+  isDismissedMoment(): boolean;
+  getDismissedReason(): string;
+};
 
 function note(kind: 'notDisplayed' | 'skipped' | 'dismissed' | 'credential'): Notification {
   return {
@@ -43,10 +48,13 @@ describe('WebGoogleSignIn', () => {
     await expect(new WebGoogleSignIn('client-id').authenticate()).resolves.toEqual({ idToken: 'id-token' });
   });
 
-  it.each(['notDisplayed', 'skipped', 'dismissed'] as const)('a chooser that was %s counts as cancelled', async (kind) => {
-    installGis({ notification: note(kind) });
-    await expect(new WebGoogleSignIn('client-id').authenticate()).rejects.toMatchObject({ code: 'canceled' });
-  });
+  it.each(['notDisplayed', 'skipped', 'dismissed'] as const)(
+    'a chooser that was %s counts as cancelled',
+    async (kind) => {
+      installGis({ notification: note(kind) });
+      await expect(new WebGoogleSignIn('client-id').authenticate()).rejects.toMatchObject({ code: 'canceled' });
+    },
+  );
 
   it('without a client id reports a configuration error before loading anything', async () => {
     const error = await new WebGoogleSignIn('  ').authenticate().catch((e: unknown) => e);

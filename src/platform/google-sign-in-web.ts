@@ -49,7 +49,10 @@ export class WebGoogleSignIn implements GoogleSignIn {
   /** The pending chooser, settled by the GIS callback or by its prompt notification. */
   private pending: { resolve: (token: string) => void; reject: (error: Error) => void } | null = null;
 
-  constructor(clientId: string | undefined, private readonly scriptUrl: string = GIS_SCRIPT_URL) {
+  constructor(
+    clientId: string | undefined,
+    private readonly scriptUrl: string = GIS_SCRIPT_URL,
+  ) {
     this.clientId = clientId?.trim() || undefined;
   }
 

@@ -11,22 +11,10 @@ import { FieldDelete } from './field-delete';
 export { FieldDelete, deleteField } from './field-delete';
 
 /** A stored field value. Numbers are JavaScript numbers (whole floats read back as integers). */
-export type StoredValue =
-  | null
-  | boolean
-  | number
-  | string
-  | Timestamp
-  | StoredValue[]
-  | { [key: string]: StoredValue };
+export type StoredValue = null | boolean | number | string | Timestamp | StoredValue[] | { [key: string]: StoredValue };
 
 /** A value as written: a stored value, or the server-timestamp marker anywhere in it, or a field delete where allowed. */
-export type WriteValue =
-  | StoredValue
-  | ServerTimestamp
-  | FieldDelete
-  | WriteValue[]
-  | { [key: string]: WriteValue };
+export type WriteValue = StoredValue | ServerTimestamp | FieldDelete | WriteValue[] | { [key: string]: WriteValue };
 
 export type DocumentData = { [key: string]: StoredValue };
 export type WriteData = { [key: string]: WriteValue };
@@ -68,7 +56,10 @@ export function updateFields(base: DocumentData, data: WriteData, resolve: Resol
   let out = base;
   for (const fieldPath of Object.keys(data)) {
     const value = data[fieldPath] as WriteValue;
-    out = value instanceof FieldDelete ? removePath(out, fieldPath.split('.')) : setPath(out, fieldPath.split('.'), resolve(value));
+    out =
+      value instanceof FieldDelete
+        ? removePath(out, fieldPath.split('.'))
+        : setPath(out, fieldPath.split('.'), resolve(value));
   }
   return out;
 }

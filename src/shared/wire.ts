@@ -48,9 +48,7 @@ export type WireMap = { [key: string]: WireValue };
 
 export type WireFilter = { field: string; value: string | number | boolean | null };
 
-export type ListenTarget =
-  | { kind: 'doc'; path: string }
-  | { kind: 'query'; path: string; filter?: WireFilter };
+export type ListenTarget = { kind: 'doc'; path: string } | { kind: 'query'; path: string; filter?: WireFilter };
 
 export type WireWrite =
   | { op: 'set'; path: string; data: WireMap; merge?: boolean }
@@ -74,8 +72,7 @@ export type WireDoc = { path: string; exists: boolean; data?: WireMap };
 
 /** What changed in a live query's result; `version` on the frame that completes a consistent state, `more` on the others. */
 export type ChangesMessage = { t: 'changes'; sid: number; reset?: true; docs: WireDoc[]; removed: string[] } & (
-  | { version: number; more?: undefined }
-  | { more: true; version?: undefined }
+  { version: number; more?: undefined } | { more: true; version?: undefined }
 );
 
 /** Server → client. */

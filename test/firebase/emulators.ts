@@ -14,7 +14,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 export const FIRESTORE_LAUNCHER =
-  process.env.FIRESTORE_EMULATOR_LAUNCHER ?? '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
+  process.env.FIRESTORE_EMULATOR_LAUNCHER ??
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
 const FIREBASE_CLI = path.resolve('node_modules/.bin/firebase');
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 10_000;
@@ -32,7 +33,9 @@ export function freePort(): Promise<number> {
     server.on('error', reject);
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      server.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -62,7 +65,12 @@ async function stopGroup(child: ChildProcess): Promise<void> {
 }
 
 /** Waits until `ready()` holds, failing early when the process ends. */
-async function waitReady(name: string, child: ChildProcess, output: () => string, ready: () => Promise<boolean>): Promise<void> {
+async function waitReady(
+  name: string,
+  child: ChildProcess,
+  output: () => string,
+  ready: () => Promise<boolean>,
+): Promise<void> {
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) {
@@ -121,7 +129,8 @@ async function withFreshPorts(start: () => Promise<RunningEmulator>): Promise<Ru
     try {
       return await start();
     } catch (error) {
-      const taken = error instanceof Error && /port taken|address already in use|EADDRINUSE|BindException/i.test(error.message);
+      const taken =
+        error instanceof Error && /port taken|address already in use|EADDRINUSE|BindException/i.test(error.message);
       if (!taken || attempt === 3) throw error;
     }
   }
@@ -143,10 +152,14 @@ async function startFirestoreOnce(options: { rules: string }): Promise<RunningEm
     );
   }
   const port = await freePort();
-  const child = spawn(FIRESTORE_LAUNCHER, ['--host', '127.0.0.1', '--port', String(port), '--rules', path.resolve(options.rules)], {
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    FIRESTORE_LAUNCHER,
+    ['--host', '127.0.0.1', '--port', String(port), '--rules', path.resolve(options.rules)],
+    {
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   endWithThisProcess(child);
   const output = capture(child);
   const host = `127.0.0.1:${port}`;

@@ -12,7 +12,17 @@ import type { EmulatorMockTokenOptions } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isBackendError } from '../../src/shared/errors';
 import type { DocumentStore } from '../../src/backend/store';
-import { actors, cases, embeddedOnly, fixture, liveCases, nowSeconds, type Actor, type CaseWrite, type Op } from '../../server/rules/policy-cases';
+import {
+  actors,
+  cases,
+  embeddedOnly,
+  fixture,
+  liveCases,
+  nowSeconds,
+  type Actor,
+  type CaseWrite,
+  type Op,
+} from '../../server/rules/policy-cases';
 import { Events } from './events';
 import { emulatorStore, type EmulatorCaller, type EmulatorStore } from './stores';
 import { clearFirestore, emulatorHosts, loadRules } from './projects';
@@ -117,22 +127,28 @@ describe('access policy on the hosted store', () => {
 describe("the doctor's live reads on the hosted store", () => {
   beforeEach(seed);
 
-  it.each(liveCases.filter(([name]) => !(name in embeddedOnly)))('%s: ends with permission-denied', async (_name, target, by, change) => {
-    const doctor = stores.get('doctor');
-    const patient = stores.get('patient');
-    if (!doctor || !patient) throw new Error('no store for the doctor or the patient');
-    const events = new Events<unknown>();
-    const stop =
-      target.kind === 'doc'
-        ? doctor.doc(target.path).onSnapshot(events.observer)
-        : doctor.collection(target.path).where(target.filter.field, '==', target.filter.value).onSnapshot(events.observer);
-    try {
-      await events.next(() => true);
-      const commit: Op = { t: 'commit', writes: [change satisfies CaseWrite] };
-      expect(await run(by === 'patient' ? patient : owner, commit)).toBe('ok');
-      expect(await events.error()).toMatchObject({ code: 'permission-denied' });
-    } finally {
-      stop();
-    }
-  });
+  it.each(liveCases.filter(([name]) => !(name in embeddedOnly)))(
+    '%s: ends with permission-denied',
+    async (_name, target, by, change) => {
+      const doctor = stores.get('doctor');
+      const patient = stores.get('patient');
+      if (!doctor || !patient) throw new Error('no store for the doctor or the patient');
+      const events = new Events<unknown>();
+      const stop =
+        target.kind === 'doc'
+          ? doctor.doc(target.path).onSnapshot(events.observer)
+          : doctor
+              .collection(target.path)
+              .where(target.filter.field, '==', target.filter.value)
+              .onSnapshot(events.observer);
+      try {
+        await events.next(() => true);
+        const commit: Op = { t: 'commit', writes: [change satisfies CaseWrite] };
+        expect(await run(by === 'patient' ? patient : owner, commit)).toBe('ok');
+        expect(await events.error()).toMatchObject({ code: 'permission-denied' });
+      } finally {
+        stop();
+      }
+    },
+  );
 });

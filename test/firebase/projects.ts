@@ -56,7 +56,6 @@ export async function clearFirestore(projectId: string): Promise<void> {
   });
 }
 
-
 /** The SMS codes the Authentication emulator "sent", newest last. */
 export async function smsCodes(): Promise<{ phoneNumber: string; code: string; sessionInfo: string }[]> {
   const body = (await call(`http://${emulatorHosts().auth}/emulator/v1/projects/${AUTH_PROJECT}/verificationCodes`, {

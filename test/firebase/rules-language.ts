@@ -385,7 +385,8 @@ export type DocumentReader = (path: string) => { [key: string]: unknown } | null
 
 /** A stored field as the evaluator knows it: no timestamps, bytes or references. */
 function toValue(v: unknown): Value {
-  if (v === null || typeof v === 'boolean' || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))) return v;
+  if (v === null || typeof v === 'boolean' || typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)))
+    return v;
   if (Array.isArray(v)) return v.map(toValue);
   if (typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
     return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, toValue(x)]));
@@ -413,13 +414,18 @@ function equal(a: Value, b: Value): boolean {
     const am = a as { [key: string]: Value };
     const bm = b as { [key: string]: Value };
     const keys = Object.keys(am);
-    return keys.length === Object.keys(bm).length && keys.every((k) => k in bm && equal(am[k] as Value, bm[k] as Value));
+    return (
+      keys.length === Object.keys(bm).length && keys.every((k) => k in bm && equal(am[k] as Value, bm[k] as Value))
+    );
   }
   return a === b;
 }
 
 class Evaluator {
-  constructor(private readonly documents: DocumentReader, private readonly documentsRoot: string) {}
+  constructor(
+    private readonly documents: DocumentReader,
+    private readonly documentsRoot: string,
+  ) {}
 
   run(e: Expr, scope: Scope): Result {
     try {
@@ -474,7 +480,13 @@ class Evaluator {
       case 'index': {
         const target = this.value(e.e, scope);
         const index = this.value(e.index, scope);
-        if (Array.isArray(target) && typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < target.length) {
+        if (
+          Array.isArray(target) &&
+          typeof index === 'number' &&
+          Number.isInteger(index) &&
+          index >= 0 &&
+          index < target.length
+        ) {
           return target[index] as Value;
         }
         if (typeOf(target) === 'map' && typeof index === 'string' && Object.hasOwn(target as object, index)) {
@@ -567,7 +579,8 @@ class Evaluator {
     const { name } = e.callee;
     if (e.callee.e.k === 'id' && e.callee.e.name === 'firestore' && !scope.vars.has('firestore')) {
       const [path] = args();
-      if (!(path instanceof PathValue) || !path.path.startsWith(this.documentsRoot)) throw new Error('not a document path');
+      if (!(path instanceof PathValue) || !path.path.startsWith(this.documentsRoot))
+        throw new Error('not a document path');
       const doc = this.documents(path.path.slice(this.documentsRoot.length));
       if (name === 'exists') return doc !== null;
       if (name === 'get') return doc === null ? null : { data: toValue(doc) };
@@ -592,13 +605,16 @@ class Evaluator {
  * block whose pattern matches the whole path, holds; an error refuses.
  */
 export function isAllowed(rules: RulesFile, request: RulesRequest, documents: DocumentReader): boolean {
-  if (rules.service !== 'firebase.storage') throw new RulesError(`service ${rules.service} is outside the supported part`);
+  if (rules.service !== 'firebase.storage')
+    throw new RulesError(`service ${rules.service} is outside the supported part`);
   const evaluator = new Evaluator(documents, '/databases/(default)/documents/');
   const segments = ['b', 'bucket', 'o', ...request.path.split('/')];
   const requestValue: Value = {
     auth: request.auth,
     path: request.path,
-    ...(request.resource ? { resource: { size: request.resource.size, contentType: request.resource.contentType, name: request.path } } : {}),
+    ...(request.resource
+      ? { resource: { size: request.resource.size, contentType: request.resource.contentType, name: request.path } }
+      : {}),
   };
 
   const visit = (match: Match, at: number, vars: Map<string, Value>, functions: Scope['functions']): boolean => {

@@ -15,7 +15,12 @@ const auth = (uid: string | null): RulesRequest['auth'] => (uid === null ? null 
 
 describe('storage.rules', () => {
   it.each(fileCases)('%s', (_name, uid, op, expected) => {
-    const methods = op.t === 'read' ? (['get'] as const) : op.t === 'delete' ? (['delete'] as const) : (['create', 'update'] as const);
+    const methods =
+      op.t === 'read'
+        ? (['get'] as const)
+        : op.t === 'delete'
+          ? (['delete'] as const)
+          : (['create', 'update'] as const);
     for (const method of methods) {
       const request: RulesRequest = {
         method,
@@ -29,17 +34,34 @@ describe('storage.rules', () => {
 });
 
 describe('the rules evaluator', () => {
-  const service = (body: string) => `rules_version = '2';\nservice firebase.storage { match /b/{bucket}/o { match /f/{name} { ${body} } } }`;
+  const service = (body: string) =>
+    `rules_version = '2';\nservice firebase.storage { match /b/{bucket}/o { match /f/{name} { ${body} } } }`;
   const allows = (body: string, request: Partial<RulesRequest> = {}) =>
     isAllowed(parseRules(service(body)), { method: 'get', path: 'f/a', auth: auth('u1'), ...request }, () => null);
 
   it.each<[string, string, boolean]>([
-    ['an error on one side of || gives way to a true other side', 'allow read: if request.resource.size > 0 || true;', true],
-    ['an error on one side of && gives way to a false other side', 'allow read: if request.resource.size > 0 && false;', false],
+    [
+      'an error on one side of || gives way to a true other side',
+      'allow read: if request.resource.size > 0 || true;',
+      true,
+    ],
+    [
+      'an error on one side of && gives way to a false other side',
+      'allow read: if request.resource.size > 0 && false;',
+      false,
+    ],
     ['an error alone refuses, even negated', 'allow read: if !(request.resource.size > 0);', false],
-    ['a missing document reads as null, and its data is an error', "allow read: if firestore.get(/databases/(default)/documents/x/$(name)).data.a == 1 || request.auth.uid == 'u2';", false],
+    [
+      'a missing document reads as null, and its data is an error',
+      "allow read: if firestore.get(/databases/(default)/documents/x/$(name)).data.a == 1 || request.auth.uid == 'u2';",
+      false,
+    ],
     ['values of different types are not equal', "allow read: if 1 != '1' && null != false;", true],
-    ['wildcards bind their segment; functions see them', "function mine() { return name == 'a'; } allow read: if mine();", true],
+    [
+      'wildcards bind their segment; functions see them',
+      "function mine() { return name == 'a'; } allow read: if mine();",
+      true,
+    ],
     ['read covers get, not create', 'allow read: if true;', true],
     ['no allow of the method refuses', 'allow write: if true;', false],
   ])('%s', (_name, body, expected) => {
@@ -47,10 +69,15 @@ describe('the rules evaluator', () => {
   });
 
   it.each<[string, string]>([
-    ['a recursive wildcard', "rules_version = '2'; service firebase.storage { match /b/{bucket}/o { match /{all=**} { allow read: if true; } } }"],
+    [
+      'a recursive wildcard',
+      "rules_version = '2'; service firebase.storage { match /b/{bucket}/o { match /{all=**} { allow read: if true; } } }",
+    ],
     ['a range', service("allow read: if name[0:1] == 'a';")],
     ['an unknown method of a value', service("allow read: if name.lower() == 'a';")],
   ])('refuses what it does not know: %s', (_name, source) => {
-    expect(() => isAllowed(parseRules(source), { method: 'get', path: 'f/a', auth: auth('u1') }, () => null)).toThrow(RulesError);
+    expect(() => isAllowed(parseRules(source), { method: 'get', path: 'f/a', auth: auth('u1') }, () => null)).toThrow(
+      RulesError,
+    );
   });
 });

@@ -16,7 +16,12 @@ export interface EmulatorStore {
   close(): Promise<void>;
 }
 
-export function emulatorStore(options: { host: string; projectId: string; name: string; caller: EmulatorCaller }): EmulatorStore {
+export function emulatorStore(options: {
+  host: string;
+  projectId: string;
+  name: string;
+  caller: EmulatorCaller;
+}): EmulatorStore {
   const app = initializeApp({ projectId: options.projectId, apiKey: 'demo-api-key' }, options.name);
   const db = initializeFirestore(app, {});
   const { host, port } = hostAndPort(options.host);

@@ -72,7 +72,8 @@ class FirebaseFileReference implements FileReference {
   async getBytes(maxBytes: number): Promise<Uint8Array> {
     // The SDK cuts a larger object to the size asked for without a word: ask one byte more to tell.
     const buffer = await guarded(() => getBytes(this.ref, maxBytes + 1));
-    if (buffer.byteLength > maxBytes) throw new BackendError('invalid-argument', 'Fichier plus grand que la taille permise.');
+    if (buffer.byteLength > maxBytes)
+      throw new BackendError('invalid-argument', 'Fichier plus grand que la taille permise.');
     return new Uint8Array(buffer);
   }
 

@@ -58,12 +58,32 @@ describe('e-mail accounts', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string[]]>([
-    ['an address already in use', () => backend.identity.createUserWithEmailAndPassword('lina@identite.example', 'autremotdepasse'), ['email-already-in-use']],
-    ['a weak password', () => backend.identity.createUserWithEmailAndPassword('court@identite.example', '123'), ['weak-password']],
-    ['a malformed address', () => backend.identity.signInWithEmailAndPassword('pas-une-adresse', 'motdepasse1'), ['invalid-email']],
+    [
+      'an address already in use',
+      () => backend.identity.createUserWithEmailAndPassword('lina@identite.example', 'autremotdepasse'),
+      ['email-already-in-use'],
+    ],
+    [
+      'a weak password',
+      () => backend.identity.createUserWithEmailAndPassword('court@identite.example', '123'),
+      ['weak-password'],
+    ],
+    [
+      'a malformed address',
+      () => backend.identity.signInWithEmailAndPassword('pas-une-adresse', 'motdepasse1'),
+      ['invalid-email'],
+    ],
     // Projects with e-mail enumeration protection answer invalid-credential; the emulator tells them apart.
-    ['a wrong password', () => backend.identity.signInWithEmailAndPassword('lina@identite.example', 'mauvais'), ['invalid-credential', 'wrong-password']],
-    ['an unknown address', () => backend.identity.signInWithEmailAndPassword('personne@identite.example', 'motdepasse1'), ['invalid-credential', 'user-not-found']],
+    [
+      'a wrong password',
+      () => backend.identity.signInWithEmailAndPassword('lina@identite.example', 'mauvais'),
+      ['invalid-credential', 'wrong-password'],
+    ],
+    [
+      'an unknown address',
+      () => backend.identity.signInWithEmailAndPassword('personne@identite.example', 'motdepasse1'),
+      ['invalid-credential', 'user-not-found'],
+    ],
   ])('%s fails with the service code, without its prefix', async (_name, run, codes) => {
     expect(codes).toContain(await codeOf(run()));
   });
@@ -72,7 +92,11 @@ describe('e-mail accounts', () => {
     await backend.identity.sendPasswordResetEmail('lina@identite.example');
     await backend.identity.sendPasswordResetEmail('personne@identite.example');
     const codes = await resetCodes();
-    expect(codes.filter((c) => c.requestType === 'PASSWORD_RESET' && c.email.endsWith('@identite.example')).map((c) => c.email)).toEqual(['lina@identite.example']);
+    expect(
+      codes
+        .filter((c) => c.requestType === 'PASSWORD_RESET' && c.email.endsWith('@identite.example'))
+        .map((c) => c.email),
+    ).toEqual(['lina@identite.example']);
   });
 });
 
@@ -98,9 +122,15 @@ describe('Google and credentials', () => {
   });
 
   it('refuses phone sign-in, linking without a user and linking anything but a phone', async () => {
-    expect(await codeOf(backend.identity.signInWithCredential(backend.identity.phoneCredential('v', '123456')))).toBe('operation-not-allowed');
-    expect(await codeOf(backend.identity.linkWithCredential(backend.identity.phoneCredential('v', '123456')))).toBe('null-user');
-    expect(await codeOf(backend.identity.reauthenticateWithCredential({ providerId: 'google.com', idToken: 'x' }))).toBe('null-user');
+    expect(await codeOf(backend.identity.signInWithCredential(backend.identity.phoneCredential('v', '123456')))).toBe(
+      'operation-not-allowed',
+    );
+    expect(await codeOf(backend.identity.linkWithCredential(backend.identity.phoneCredential('v', '123456')))).toBe(
+      'null-user',
+    );
+    expect(
+      await codeOf(backend.identity.reauthenticateWithCredential({ providerId: 'google.com', idToken: 'x' })),
+    ).toBe('null-user');
     const outcome = await backend.identity.verifyPhoneNumber('+33612345678');
     expect(outcome).toMatchObject({ kind: 'failed', error: { code: 'null-user' } });
   });

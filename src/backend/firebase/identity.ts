@@ -105,7 +105,9 @@ export class FirebaseIdentity implements IdentityProvider {
   }
 
   createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
-    return guarded(async () => ({ user: userOf((await createUserWithEmailAndPassword(this.auth, email, password)).user) }));
+    return guarded(async () => ({
+      user: userOf((await createUserWithEmailAndPassword(this.auth, email, password)).user),
+    }));
   }
 
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
@@ -116,7 +118,9 @@ export class FirebaseIdentity implements IdentityProvider {
     if (credential.providerId !== 'google.com') {
       return Promise.reject(new BackendError('operation-not-allowed', 'Connexion par téléphone non prise en charge.'));
     }
-    return guarded(async () => ({ user: userOf((await signInWithCredential(this.auth, sdkCredential(credential))).user) }));
+    return guarded(async () => ({
+      user: userOf((await signInWithCredential(this.auth, sdkCredential(credential))).user),
+    }));
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {

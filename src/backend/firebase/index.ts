@@ -36,7 +36,10 @@ export interface FirebaseBackend extends Backend {
   close(): Promise<void>;
 }
 
-export function createFirebaseBackend(settings: FirebaseSettings, options: FirebaseBackendOptions = {}): FirebaseBackend {
+export function createFirebaseBackend(
+  settings: FirebaseSettings,
+  options: FirebaseBackendOptions = {},
+): FirebaseBackend {
   const { emulators } = settings;
   const app = initializeApp(
     {

@@ -89,7 +89,9 @@ describe('values', () => {
 
   it('refuses what the store cannot hold, before anything is sent', () => {
     expect(() => alice.store.doc('notes')).toThrow(BackendError);
-    expect(() => alice.store.collection('notes').doc('a/b/c')).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    expect(() => alice.store.collection('notes').doc('a/b/c')).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
     expect(() => alice.store.batch().set(alice.store.doc('notes/x'), { bad: undefined as never })).toThrow(
       expect.objectContaining({ code: 'invalid-argument' }),
     );

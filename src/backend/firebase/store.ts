@@ -223,9 +223,16 @@ class FirebaseCollection extends FirebaseQuery implements CollectionReference {
 
   where(field: string, op: '==', value: string | number | boolean | null): Query {
     if (op !== '==') throw invalid(`Opérateur de filtre non pris en charge : ${String(op)}`);
-    const ok = value === null || ['string', 'boolean'].includes(typeof value) || (typeof value === 'number' && Number.isFinite(value));
+    const ok =
+      value === null ||
+      ['string', 'boolean'].includes(typeof value) ||
+      (typeof value === 'number' && Number.isFinite(value));
     if (!ok) throw invalid('Valeur de filtre non prise en charge.');
-    return new FirebaseQuery(this.store, this.path, guard(() => fsQuery(this.ref, fsWhere(field, '==', value))));
+    return new FirebaseQuery(
+      this.store,
+      this.path,
+      guard(() => fsQuery(this.ref, fsWhere(field, '==', value))),
+    );
   }
 }
 
@@ -246,7 +253,10 @@ class FirebaseDocument implements DocumentReference {
   }
 
   collection(name: string): CollectionReference {
-    return new FirebaseCollection(this.store, guard(() => fsCollection(this.ref, checkSegment(name))));
+    return new FirebaseCollection(
+      this.store,
+      guard(() => fsCollection(this.ref, checkSegment(name))),
+    );
   }
 
   get(): Promise<DocumentSnapshot> {
@@ -333,11 +343,17 @@ export class FirebaseStore implements DocumentStore {
   constructor(private readonly db: Firestore) {}
 
   collection(path: string): CollectionReference {
-    return new FirebaseCollection(this, guard(() => fsCollection(this.db, path)));
+    return new FirebaseCollection(
+      this,
+      guard(() => fsCollection(this.db, path)),
+    );
   }
 
   doc(path: string): DocumentReference {
-    return new FirebaseDocument(this, guard(() => fsDoc(this.db, path)));
+    return new FirebaseDocument(
+      this,
+      guard(() => fsDoc(this.db, path)),
+    );
   }
 
   batch(): WriteBatch {

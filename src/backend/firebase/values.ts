@@ -11,7 +11,14 @@ import {
   type DocumentData as FsDocumentData,
 } from 'firebase/firestore';
 import { BackendError } from '../../shared/errors';
-import { FieldDelete, isPlainMap, type DocumentData, type StoredValue, type WriteData, type WriteValue } from '../../shared/document-values';
+import {
+  FieldDelete,
+  isPlainMap,
+  type DocumentData,
+  type StoredValue,
+  type WriteData,
+  type WriteValue,
+} from '../../shared/document-values';
 import { ServerTimestamp, Timestamp } from '../../shared/timestamp';
 
 /** How deep a written value may nest before it is refused (also stops cyclic objects). */

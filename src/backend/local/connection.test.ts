@@ -119,7 +119,13 @@ describe('reconnection', () => {
     const book = (appointmentId: string) => {
       const batch = c.store.batch();
       batch.set(c.store.doc(`slots/${key}`), { doctorId: 'doc1', start, appointmentId });
-      batch.set(c.store.doc(`appointments/${appointmentId}`), { slotId: key, doctorId: 'doc1', patientId: me, start, status: 'booked' });
+      batch.set(c.store.doc(`appointments/${appointmentId}`), {
+        slotId: key,
+        doctorId: 'doc1',
+        patientId: me,
+        start,
+        status: 'booked',
+      });
       return batch.commit();
     };
     // A slot can be taken only once: applied twice, the retry would be refused.
@@ -129,7 +135,11 @@ describe('reconnection', () => {
     const commits = c.net.sent.filter((m) => m.t === 'commit');
     expect(commits).toHaveLength(2);
     expect(commits[0]?.cid).toBe(commits[1]?.cid);
-    expect((await c.store.doc(`slots/${key}`).get()).data()).toEqual({ doctorId: 'doc1', start, appointmentId: `${me}_a` });
+    expect((await c.store.doc(`slots/${key}`).get()).data()).toEqual({
+      doctorId: 'doc1',
+      start,
+      appointmentId: `${me}_a`,
+    });
     // A new commit of the same slot is a second booking and is refused.
     expect(await failure(book(`${me}_b`))).toBe('permission-denied');
   });

@@ -597,7 +597,9 @@ export function parseServerMessage(value: unknown): ServerMessage | null {
       return isCount(value.rid) && isWireDoc(value.doc) ? { t: 'doc', rid: value.rid, doc: value.doc } : null;
     case 'docs':
       if (!isCount(value.rid) || !isWireDocs(value.docs)) return null;
-      return value.more === true ? { t: 'docs', rid: value.rid, docs: value.docs, more: true } : { t: 'docs', rid: value.rid, docs: value.docs };
+      return value.more === true
+        ? { t: 'docs', rid: value.rid, docs: value.docs, more: true }
+        : { t: 'docs', rid: value.rid, docs: value.docs };
     case 'committed':
       return isCount(value.rid) && isCount(value.version)
         ? { t: 'committed', rid: value.rid, version: value.version }
@@ -614,10 +616,21 @@ export function parseServerMessage(value: unknown): ServerMessage | null {
         : null;
     case 'changes': {
       const removed = value.removed;
-      if (!isCount(value.sid) || !isWireDocs(value.docs) || !Array.isArray(removed) || !removed.every((p) => typeof p === 'string')) {
+      if (
+        !isCount(value.sid) ||
+        !isWireDocs(value.docs) ||
+        !Array.isArray(removed) ||
+        !removed.every((p) => typeof p === 'string')
+      ) {
         return null;
       }
-      const base = { t: 'changes' as const, sid: value.sid, docs: value.docs, removed: removed as string[], ...(value.reset === true ? { reset: true as const } : {}) };
+      const base = {
+        t: 'changes' as const,
+        sid: value.sid,
+        docs: value.docs,
+        removed: removed as string[],
+        ...(value.reset === true ? { reset: true as const } : {}),
+      };
       if (isCount(value.version)) return { ...base, version: value.version };
       return value.more === true ? { ...base, more: true } : null;
     }

@@ -58,14 +58,25 @@ export async function send(
   if (token) headers.authorization = `Bearer ${token}`;
   if (init.contentType) headers['content-type'] = init.contentType;
   try {
-    return await http.fetchImpl(`${http.base}${pathAndQuery}`, { method, headers, body: init.body, signal: init.signal });
+    return await http.fetchImpl(`${http.base}${pathAndQuery}`, {
+      method,
+      headers,
+      body: init.body,
+      signal: init.signal,
+    });
   } catch (error) {
     if (init.signal?.aborted) throw canceled();
     throw new NetworkFailure(error);
   }
 }
 
-export async function sendJsonRequest(http: FilesHttp, method: string, pathAndQuery: string, body: unknown, signal?: AbortSignal): Promise<unknown> {
+export async function sendJsonRequest(
+  http: FilesHttp,
+  method: string,
+  pathAndQuery: string,
+  body: unknown,
+  signal?: AbortSignal,
+): Promise<unknown> {
   const response = await send(http, method, pathAndQuery, {
     body: JSON.stringify(body),
     contentType: 'application/json',

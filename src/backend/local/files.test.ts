@@ -92,7 +92,7 @@ describe('uploads', () => {
     expect(await ref.getBytes(LIMIT)).toEqual(jpeg);
   });
 
-  it('resumes from the server\'s offset when a chunk\'s answer is lost', async () => {
+  it("resumes from the server's offset when a chunk's answer is lost", async () => {
     let puts = 0;
     // The second chunk reaches the server, but its answer never comes back.
     const losingAnswers: typeof fetch = async (input, init) => {
@@ -100,7 +100,11 @@ describe('uploads', () => {
       if (init?.method === 'PUT' && ++puts === 2) throw new TypeError('fetch failed');
       return response;
     };
-    const files = new LocalFiles({ url: server.url, getToken: () => server.mintToken('up5'), fetchImpl: losingAnswers });
+    const files = new LocalFiles({
+      url: server.url,
+      getToken: () => server.mintToken('up5'),
+      fetchImpl: losingAnswers,
+    });
     const bytes = pdf(3 * 256 * 1024 + 5);
     const task = files.ref('vault/up5/d1/r.pdf').put(bytes, 'application/pdf');
     const sent: number[] = [];
@@ -147,7 +151,11 @@ describe('delete and download', () => {
 
     const response = await fetch(url);
     expect(response.status).toBe(200);
-    expect(Object.fromEntries(['content-type', 'x-content-type-options', 'cache-control'].map((h) => [h, response.headers.get(h)]))).toEqual({
+    expect(
+      Object.fromEntries(
+        ['content-type', 'x-content-type-options', 'cache-control'].map((h) => [h, response.headers.get(h)]),
+      ),
+    ).toEqual({
       'content-type': 'image/png',
       'x-content-type-options': 'nosniff',
       'cache-control': 'private, no-store',
@@ -188,8 +196,14 @@ describe('access', () => {
   async function doctorReads(uid: string): Promise<string> {
     const ref = filesAs(uid).ref(path);
     const [bytesOutcome, urlOutcome] = await Promise.all([
-      ref.getBytes(LIMIT).then(() => 'ok', (e: BackendError) => e.code),
-      ref.getDownloadURL().then(() => 'ok', (e: BackendError) => e.code),
+      ref.getBytes(LIMIT).then(
+        () => 'ok',
+        (e: BackendError) => e.code,
+      ),
+      ref.getDownloadURL().then(
+        () => 'ok',
+        (e: BackendError) => e.code,
+      ),
     ]);
     expect(urlOutcome).toBe(bytesOutcome);
     return bytesOutcome;

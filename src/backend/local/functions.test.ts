@@ -81,7 +81,11 @@ describe('callable functions', () => {
   });
 
   it('refuses a forged token', async () => {
-    const forged = new LocalFunctions({ url: server.url, region: 'europe-west9', getToken: () => Promise.resolve('x.y.z') });
+    const forged = new LocalFunctions({
+      url: server.url,
+      region: 'europe-west9',
+      getToken: () => Promise.resolve('x.y.z'),
+    });
     expect((await failure(forged.httpsCallable('test-echo', { timeoutMs: 10_000 })({}))).code).toBe('unauthenticated');
   });
 
@@ -96,12 +100,17 @@ describe('callable functions', () => {
     for (let i = 0; i < 30; i++) expect(await call({})).toEqual({ data: 'ok' });
     expect((await failure(call({}))).code).toBe('resource-exhausted');
     expect(await functionsAs('f5').httpsCallable('test-count', { timeoutMs: 10_000 })({})).toEqual({ data: 'ok' });
-    expect(await functionsAs('f4').httpsCallable('test-echo', { timeoutMs: 10_000 })({})).toMatchObject({ data: { uid: 'f4' } });
+    expect(await functionsAs('f4').httpsCallable('test-echo', { timeoutMs: 10_000 })({})).toMatchObject({
+      data: { uid: 'f4' },
+    });
   });
 });
 
 describe('answers that are not the callable shape', () => {
-  const answering = (status: number, body: string): typeof fetch => () => Promise.resolve(new Response(body, { status }));
+  const answering =
+    (status: number, body: string): typeof fetch =>
+    () =>
+      Promise.resolve(new Response(body, { status }));
 
   it.each([
     ['an HTML page', answering(200, '<html>proxy</html>')],
@@ -120,7 +129,9 @@ describe('answers that are not the callable shape', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as AddressInfo;
     await new Promise<void>((resolve) => closed.close(() => resolve()));
-    const call = functionsAs('f7', undefined, `http://127.0.0.1:${port}`).httpsCallable('test-echo', { timeoutMs: 10_000 });
+    const call = functionsAs('f7', undefined, `http://127.0.0.1:${port}`).httpsCallable('test-echo', {
+      timeoutMs: 10_000,
+    });
     expect(await failure(call({}))).toEqual({ code: 'unavailable', serverMessage: null });
   });
 });

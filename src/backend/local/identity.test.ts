@@ -83,7 +83,12 @@ function memoryStorage() {
 function open(options: { storage?: ReturnType<typeof memoryStorage>; url?: string; fetchImpl?: typeof fetch } = {}) {
   const connection = new TokenRecorder();
   const storage = options.storage ?? memoryStorage();
-  const identity = new LocalIdentity({ url: options.url ?? server.url, connection, storage, fetchImpl: options.fetchImpl });
+  const identity = new LocalIdentity({
+    url: options.url ?? server.url,
+    connection,
+    storage,
+    fetchImpl: options.fetchImpl,
+  });
   opened.push(identity);
   const events = new Accumulator<AuthUser | null>();
   identity.onAuthStateChanged((user) => events.observer.next(user));
@@ -203,7 +208,8 @@ describe('LocalIdentity', () => {
     first.identity.close();
 
     let down = true;
-    const flaky: typeof fetch = (input, init) => (down ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init));
+    const flaky: typeof fetch = (input, init) =>
+      down ? Promise.reject(new TypeError('fetch failed')) : fetch(input, init);
     const again = open({ storage: first.storage, fetchImpl: flaky });
     expect(await again.events.next()).toBeNull();
     expect(first.storage.map.has(SESSION_STORAGE_KEY)).toBe(true);
@@ -244,7 +250,12 @@ describe('LocalIdentity', () => {
   it('signs in with a Google ID token and gives the display name', async () => {
     const { identity, events } = open();
     await events.next();
-    const idToken = await google.signIdToken({ sub: 'g-adapter', email: 'rose@gmail.com', name: 'Rose Lemoine', aud: GOOGLE_CLIENT });
+    const idToken = await google.signIdToken({
+      sub: 'g-adapter',
+      email: 'rose@gmail.com',
+      name: 'Rose Lemoine',
+      aud: GOOGLE_CLIENT,
+    });
     const { user } = await identity.signInWithCredential({ providerId: 'google.com', idToken });
     expect(user).toMatchObject({ email: 'rose@gmail.com', displayName: 'Rose Lemoine' });
     expect(await events.next()).toEqual(user);
@@ -262,7 +273,9 @@ describe('LocalIdentity', () => {
     const phone = '+33712345678';
     const sent = await identity.verifyPhoneNumber(phone);
     if (sent.kind !== 'codeSent') throw sent.error;
-    const linked = await identity.linkWithCredential(identity.phoneCredential(sent.verificationId, lastMessageTo(server, phone).code ?? ''));
+    const linked = await identity.linkWithCredential(
+      identity.phoneCredential(sent.verificationId, lastMessageTo(server, phone).code ?? ''),
+    );
     expect(linked.user).toEqual({ ...user, phoneNumber: phone });
     expect(identity.currentUser?.phoneNumber).toBe(phone);
     expect((await server.tokens.verify(connection.last ?? '')).phoneNumber).toBe(phone);
@@ -270,10 +283,12 @@ describe('LocalIdentity', () => {
     const again = await identity.verifyPhoneNumber(phone);
     if (again.kind !== 'codeSent') throw again.error;
     const wrongCode = lastMessageTo(server, phone).code === '000000' ? '111111' : '000000';
-    expect(await codeOf(identity.reauthenticateWithCredential(identity.phoneCredential(again.verificationId, wrongCode)))).toBe(
-      'invalid-verification-code',
+    expect(
+      await codeOf(identity.reauthenticateWithCredential(identity.phoneCredential(again.verificationId, wrongCode))),
+    ).toBe('invalid-verification-code');
+    await identity.reauthenticateWithCredential(
+      identity.phoneCredential(again.verificationId, lastMessageTo(server, phone).code ?? ''),
     );
-    await identity.reauthenticateWithCredential(identity.phoneCredential(again.verificationId, lastMessageTo(server, phone).code ?? ''));
     const token = await identity.getIdToken(true);
     const caller = await server.tokens.verify(token ?? '');
     expect(caller.smsAuthAt).toBeGreaterThan(Date.now() / 1000 - 60);

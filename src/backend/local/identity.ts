@@ -14,13 +14,7 @@
  * before this tab's next refresh; sign in with a phone credential.
  */
 import { BackendError, isBackendError } from '../../shared/errors';
-import type {
-  AuthCredential,
-  AuthUser,
-  IdentityProvider,
-  PhoneVerificationOutcome,
-  UserCredential,
-} from '../identity';
+import type { AuthCredential, AuthUser, IdentityProvider, PhoneVerificationOutcome, UserCredential } from '../identity';
 import type { Unsubscribe } from '../store';
 import { parseSessionAnswer, parseTokenAnswer, parseVerificationAnswer, type TokenAnswer } from './identity-answers';
 
@@ -33,7 +27,13 @@ const REQUEST_TIMEOUT_MS = 30_000;
 /** A token refused by the store makes a refresh at once, at most this often. */
 const REFUSED_REFRESH_MIN_MS = 30_000;
 /** Answers that mean the stored session is over (as opposed to the server being unreachable or busy). */
-const SESSION_OVER = new Set(['user-token-expired', 'invalid-user-token', 'user-disabled', 'user-not-found', 'invalid-argument']);
+const SESSION_OVER = new Set([
+  'user-token-expired',
+  'invalid-user-token',
+  'user-disabled',
+  'user-not-found',
+  'invalid-argument',
+]);
 
 type KeyValueStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
@@ -175,7 +175,10 @@ export class LocalIdentity implements IdentityProvider {
       const { verificationId } = parseVerificationAnswer(await this.post('phone/send', { phoneNumber }, bearer));
       return { kind: 'codeSent', verificationId };
     } catch (error) {
-      return { kind: 'failed', error: isBackendError(error) ? error : new BackendError('internal-error', String(error)) };
+      return {
+        kind: 'failed',
+        error: isBackendError(error) ? error : new BackendError('internal-error', String(error)),
+      };
     }
   }
 
@@ -333,7 +336,8 @@ export class LocalIdentity implements IdentityProvider {
         await this.update(answer, generation);
       } catch (error) {
         // Revoked elsewhere (sign-out, new password): this device is signed out too.
-        if (generation === this.generation && isBackendError(error) && SESSION_OVER.has(error.code)) await this.endSession();
+        if (generation === this.generation && isBackendError(error) && SESSION_OVER.has(error.code))
+          await this.endSession();
         throw error;
       }
     };

@@ -88,7 +88,9 @@ export class Accumulator<T> {
 
 /** Server timestamps replaced by a marker, so that pending (null) and resolved values can be compared by shape. */
 export function plain(data: DocumentData | undefined): unknown {
-  return data === undefined ? undefined : JSON.parse(JSON.stringify(data, (_k, v: unknown) => (v instanceof Timestamp ? 'ts' : v)));
+  return data === undefined
+    ? undefined
+    : JSON.parse(JSON.stringify(data, (_k, v: unknown) => (v instanceof Timestamp ? 'ts' : v)));
 }
 
 /** A query result as id → fields. */

@@ -24,7 +24,6 @@ export type LocalWrite =
 
 const MAX_KEY_LENGTH = 1500;
 
-
 function checkKey(key: string): void {
   if (key === '') throw invalid('Nom de champ vide.');
   if (key.length > MAX_KEY_LENGTH) throw invalid('Nom de champ trop long.');
@@ -38,7 +37,8 @@ export function checkFieldPath(field: string): string[] {
   if (parts.length > LIMITS.maxDepth) throw invalid(`Chemin de champ trop profond : ${field.slice(0, 64)}`);
   for (const part of parts) {
     checkKey(part);
-    if (part.includes('"') || part.includes('\\')) throw invalid(`Caractère interdit dans le champ : ${field.slice(0, 64)}`);
+    if (part.includes('"') || part.includes('\\'))
+      throw invalid(`Caractère interdit dans le champ : ${field.slice(0, 64)}`);
   }
   return parts;
 }
@@ -71,7 +71,8 @@ function checkValue(value: unknown, depth: number, where: string, deletes: 'none
   }
   if (value instanceof Timestamp || value instanceof ServerTimestamp) return;
   if (value instanceof FieldDelete) {
-    if (deletes === 'none') throw invalid(`Suppression de champ permise seulement dans une mise à jour ou une fusion (« ${where} »).`);
+    if (deletes === 'none')
+      throw invalid(`Suppression de champ permise seulement dans une mise à jour ou une fusion (« ${where} »).`);
     return;
   }
   if (Array.isArray(value)) {

@@ -115,7 +115,13 @@ describe('live query results kept by the client', () => {
     const me = uid();
     const coll = `users/${me}/vault`;
     const text = 'x'.repeat(300_000);
-    await server.store.adminCommit(Array.from({ length: 6 }, (_, i) => ({ op: 'set' as const, path: `${coll}/d${i}`, data: { kind: 'lab', i, text } })));
+    await server.store.adminCommit(
+      Array.from({ length: 6 }, (_, i) => ({
+        op: 'set' as const,
+        path: `${coll}/d${i}`,
+        data: { kind: 'lab', i, text },
+      })),
+    );
     const store = await client(me);
     const acc = new Accumulator<QuerySnapshot>();
     store.collection(coll).onSnapshot(acc.observer);
@@ -125,7 +131,9 @@ describe('live query results kept by the client', () => {
 
     await server.store.adminCommit([{ op: 'update', path: `${coll}/d3`, data: { text: 'court' } }]);
     const changed = await acc.next();
-    expect(changed.docs.map((d) => (d.data()?.text as string).length)).toEqual([300_000, 300_000, 300_000, 5, 300_000, 300_000]);
+    expect(changed.docs.map((d) => (d.data()?.text as string).length)).toEqual([
+      300_000, 300_000, 300_000, 5, 300_000, 300_000,
+    ]);
     // Documents the change did not touch are the same as before.
     expect(changed.docs[0]?.data()).toEqual(first.docs[0]?.data());
     await acc.none();
@@ -230,20 +238,55 @@ describe('latency compensation', () => {
   });
 
   // Each case is written by the client while it listens: what it shows at once must be what the server stores.
-  const cases: { name: string; seed: WriteData | null; write: 'set' | 'merge' | 'update' | 'delete'; data?: WriteData }[] = [
-    { name: 'set replaces every field', seed: { kind: 'lab', a: { x: 1 } }, write: 'set', data: { kind: 'lab', b: [1, 'two', null] } },
+  const cases: {
+    name: string;
+    seed: WriteData | null;
+    write: 'set' | 'merge' | 'update' | 'delete';
+    data?: WriteData;
+  }[] = [
+    {
+      name: 'set replaces every field',
+      seed: { kind: 'lab', a: { x: 1 } },
+      write: 'set',
+      data: { kind: 'lab', b: [1, 'two', null] },
+    },
     {
       name: 'merge merges nested maps key by key',
       seed: { kind: 'lab', m: { a: 1, n: { b: 2 } }, keep: true },
       write: 'merge',
       data: { m: { n: { c: 3 }, d: 4 } },
     },
-    { name: 'merge of a map over a scalar, and of an empty map', seed: { kind: 'lab', m: 5, e: { a: 1 } }, write: 'merge', data: { m: { z: 1 }, e: {} } },
+    {
+      name: 'merge of a map over a scalar, and of an empty map',
+      seed: { kind: 'lab', m: 5, e: { a: 1 } },
+      write: 'merge',
+      data: { m: { z: 1 }, e: {} },
+    },
     { name: 'merge creates a missing document', seed: null, write: 'merge', data: { kind: 'lab', n: { a: 1 } } },
-    { name: 'update sets dotted paths, through non-maps too', seed: { kind: 'lab', m: { a: 1 }, s: 'x' }, write: 'update', data: { 'm.b.c': 2, 's.t': 3 } },
-    { name: 'update with a map value replaces the map', seed: { kind: 'lab', m: { a: 1, b: 2 } }, write: 'update', data: { m: { c: 3 } } },
-    { name: 'update that makes the document leave the filter', seed: { kind: 'lab', n: 1 }, write: 'update', data: { kind: 'photo' } },
-    { name: 'set that brings a document into the filter', seed: { kind: 'photo' }, write: 'set', data: { kind: 'lab', at: serverTimestamp() } },
+    {
+      name: 'update sets dotted paths, through non-maps too',
+      seed: { kind: 'lab', m: { a: 1 }, s: 'x' },
+      write: 'update',
+      data: { 'm.b.c': 2, 's.t': 3 },
+    },
+    {
+      name: 'update with a map value replaces the map',
+      seed: { kind: 'lab', m: { a: 1, b: 2 } },
+      write: 'update',
+      data: { m: { c: 3 } },
+    },
+    {
+      name: 'update that makes the document leave the filter',
+      seed: { kind: 'lab', n: 1 },
+      write: 'update',
+      data: { kind: 'photo' },
+    },
+    {
+      name: 'set that brings a document into the filter',
+      seed: { kind: 'photo' },
+      write: 'set',
+      data: { kind: 'lab', at: serverTimestamp() },
+    },
     { name: 'delete removes', seed: { kind: 'lab' }, write: 'delete' },
   ];
 
@@ -261,7 +304,13 @@ describe('latency compensation', () => {
     const before = await queryAcc.next();
 
     const done =
-      write === 'set' ? ref.set(data ?? {}) : write === 'merge' ? ref.set(data ?? {}, { merge: true }) : write === 'update' ? ref.update(data ?? {}) : ref.delete();
+      write === 'set'
+        ? ref.set(data ?? {})
+        : write === 'merge'
+          ? ref.set(data ?? {}, { merge: true })
+          : write === 'update'
+            ? ref.update(data ?? {})
+            : ref.delete();
     const shown = await docAcc.next();
     expect(shown.hasPendingWrites).toBe(true);
     const final = await docAcc.next();

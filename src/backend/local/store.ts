@@ -290,7 +290,9 @@ function viewsEqual(a: View, b: View): boolean {
  */
 function applyChanges(listener: Listener, message: ChangesMessage): boolean {
   // A copy: the views already handed out hold the current map.
-  const result = message.reset ? new Map<string, DocumentData>() : (listener.incoming ?? new Map(listener.server ?? []));
+  const result = message.reset
+    ? new Map<string, DocumentData>()
+    : (listener.incoming ?? new Map(listener.server ?? []));
   for (const doc of message.docs) {
     if (doc.exists && doc.data) result.set(doc.path, decodeMap(doc.data));
     else result.delete(doc.path);
@@ -360,7 +362,9 @@ function docSnapshot(path: string, view: View, pendingPaths: Set<string>): Docum
 }
 
 function querySnapshot(view: View, pendingPaths: Set<string>): QuerySnapshot {
-  const docs = [...view.docs].sort(byPath).map(([path, data]) => new LocalDocumentSnapshot(path, data, pendingPaths.has(path)));
+  const docs = [...view.docs]
+    .sort(byPath)
+    .map(([path, data]) => new LocalDocumentSnapshot(path, data, pendingPaths.has(path)));
   return { docs, hasPendingWrites: view.pending };
 }
 

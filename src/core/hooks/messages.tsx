@@ -145,7 +145,8 @@ interface Shown {
   control: Element | null;
 }
 
-const CONTROL = 'button, a[href], input, textarea, select, [role="button"], [role="checkbox"], [role="switch"], [role="tab"]';
+const CONTROL =
+  'button, a[href], input, textarea, select, [role="button"], [role="checkbox"], [role="switch"], [role="tab"]';
 
 /** The control an event landed on, outside the message host itself. */
 function controlOf(target: EventTarget | null): Element | null {
@@ -167,7 +168,10 @@ interface Box2 {
  */
 export function liftAbove(message: Box2, control: Box2, viewportHeight: number): number | null {
   const overlaps =
-    message.left < control.right && control.left < message.right && message.top < control.bottom + GAP_PX && control.top - GAP_PX < message.bottom;
+    message.left < control.right &&
+    control.left < message.right &&
+    message.top < control.bottom + GAP_PX &&
+    control.top - GAP_PX < message.bottom;
   if (!overlaps || control.bottom <= control.top) return null;
   const height = message.bottom - message.top;
   if (control.top - GAP_PX - height >= GAP_PX) return viewportHeight - control.top + GAP_PX;
@@ -200,7 +204,8 @@ export function placeMessage(
   }
   const boxAt = (lift: number | null): Box2 =>
     lift === null ? message : { ...message, top: viewportHeight - lift - height, bottom: viewportHeight - lift };
-  const fits = (lift: number | null) => lift === null || (lift >= bottomInset + GAP_PX && viewportHeight - lift - height >= GAP_PX);
+  const fits = (lift: number | null) =>
+    lift === null || (lift >= bottomInset + GAP_PX && viewportHeight - lift - height >= GAP_PX);
   const drawn = (boxes: readonly Box2[]) => boxes.filter((b) => b.bottom > b.top);
   const controls = control ? [control] : [];
   for (const avoid of [[...controls, ...keep, ...other], [...controls, ...keep], keep]) {

@@ -204,23 +204,74 @@ describe('messages', () => {
 
   it.each([
     // [what, message box, control box, lift from the viewport's bottom (800 high) or null]
-    ['a control far above: the usual place', { top: 700, bottom: 760, left: 8, right: 392 }, { top: 300, bottom: 350, left: 16, right: 384 }, null],
-    ['a control beside it: the usual place', { top: 700, bottom: 760, left: 8, right: 200 }, { top: 700, bottom: 750, left: 220, right: 384 }, null],
-    ['a control under it: just above the control', { top: 700, bottom: 760, left: 8, right: 392 }, { top: 690, bottom: 740, left: 16, right: 384 }, 800 - 690 + 8],
-    ['no room above the control: just below it', { top: 640, bottom: 760, left: 8, right: 392 }, { top: 90, bottom: 660, left: 0, right: 400 }, 800 - 660 - 8 - 120],
+    [
+      'a control far above: the usual place',
+      { top: 700, bottom: 760, left: 8, right: 392 },
+      { top: 300, bottom: 350, left: 16, right: 384 },
+      null,
+    ],
+    [
+      'a control beside it: the usual place',
+      { top: 700, bottom: 760, left: 8, right: 200 },
+      { top: 700, bottom: 750, left: 220, right: 384 },
+      null,
+    ],
+    [
+      'a control under it: just above the control',
+      { top: 700, bottom: 760, left: 8, right: 392 },
+      { top: 690, bottom: 740, left: 16, right: 384 },
+      800 - 690 + 8,
+    ],
+    [
+      'no room above the control: just below it',
+      { top: 640, bottom: 760, left: 8, right: 392 },
+      { top: 90, bottom: 660, left: 0, right: 400 },
+      800 - 660 - 8 - 120,
+    ],
   ])('%s', (_what, message, control, lift) => {
     expect(liftAbove(message, control, 800)).toBe(lift);
   });
 
   it.each([
     // [what, control box, marked fields, other fields, lift (800 high viewport, message usually at 700–760) or null]
-    ['a marked field above the control: stays over the control', { top: 690, bottom: 740 }, [{ top: 600, bottom: 680 }], [], null],
-    ['a marked field far above: just above the control', { top: 690, bottom: 740 }, [{ top: 300, bottom: 380 }], [], 800 - 690 + 8],
-    ['a field above the control and room below it: just below', { top: 650, bottom: 700 }, [], [{ top: 560, bottom: 630 }], 800 - 700 - 8 - 60],
-    ['a field above the control and no room below: over the field, not the control', { top: 690, bottom: 740 }, [], [{ top: 600, bottom: 680 }], 800 - 690 + 8],
+    [
+      'a marked field above the control: stays over the control',
+      { top: 690, bottom: 740 },
+      [{ top: 600, bottom: 680 }],
+      [],
+      null,
+    ],
+    [
+      'a marked field far above: just above the control',
+      { top: 690, bottom: 740 },
+      [{ top: 300, bottom: 380 }],
+      [],
+      800 - 690 + 8,
+    ],
+    [
+      'a field above the control and room below it: just below',
+      { top: 650, bottom: 700 },
+      [],
+      [{ top: 560, bottom: 630 }],
+      800 - 700 - 8 - 60,
+    ],
+    [
+      'a field above the control and no room below: over the field, not the control',
+      { top: 690, bottom: 740 },
+      [],
+      [{ top: 600, bottom: 680 }],
+      800 - 690 + 8,
+    ],
     ['no control: the usual place', null, [{ top: 300, bottom: 380 }], [], null],
     // A bottom bar of 30 px: no room below the control, so above it, over the field.
-    ['a bottom bar leaves no room below the control', { top: 650, bottom: 700 }, [], [{ top: 560, bottom: 630 }], 800 - 650 + 8, 30],
+    [
+      'a bottom bar leaves no room below the control',
+      { top: 650, bottom: 700 },
+      [],
+      [{ top: 560, bottom: 630 }],
+      800 - 650 + 8,
+      30,
+    ],
   ])('%s', (_what, control, keep, other, lift, inset = 0) => {
     const wide = { left: 16, right: 384 };
     const message = { top: 700, bottom: 760, left: 8, right: 392 };

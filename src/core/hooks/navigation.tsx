@@ -23,16 +23,7 @@
  * layer's own back arrow. Leaving the page (reload, closing the tab) asks
  * the browser's own question meanwhile. `closeAll()` asks nothing.
  */
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { ScreenDepthContext } from './screen-depth';
 import { useReportTopScreen } from './messages';
@@ -330,7 +321,11 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
   return (
     <NavigationContext.Provider value={nav}>
       {/* Covered places are inert and hidden from assistive technology (and from role queries in tests). */}
-      <Box inert={topScreen > 0} aria-hidden={topScreen > 0 || undefined} sx={{ minHeight: '100dvh', isolation: 'isolate' }}>
+      <Box
+        inert={topScreen > 0}
+        aria-hidden={topScreen > 0 || undefined}
+        sx={{ minHeight: '100dvh', isolation: 'isolate' }}
+      >
         {children}
       </Box>
       {layers.map((layer) => {

@@ -40,7 +40,10 @@ export function sheetFrame<T>(render: LayerRender<T>, options: SheetOptions = {}
         },
       }}
     >
-      <Box aria-hidden sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', mt: 1.5, mb: 0.5 }} />
+      <Box
+        aria-hidden
+        sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', mt: 1.5, mb: 0.5 }}
+      />
       {render(control)}
     </SwipeableDrawer>
   );

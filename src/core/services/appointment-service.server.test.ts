@@ -24,7 +24,6 @@ function device(): LocalBackend {
   return d;
 }
 
-
 async function account(input: SignUpInput): Promise<{ profile: UserProfile; service: AppointmentService }> {
   const backend = device();
   const auth = new AuthService(backend);
@@ -43,8 +42,12 @@ beforeAll(async () => {
   server = await startTestServer();
   ({ profile: doctor, service: asDoctor } = await account(signUpInput('doctor', 'dr@exemple.fr')));
   await server.approvals.approve('dr@exemple.fr');
-  ({ profile: patient, service: asPatient } = await account(signUpInput('patient', 'jean@exemple.fr', { firstName: 'Jean', lastName: 'Martin' })));
-  ({ profile: other, service: asOther } = await account(signUpInput('patient', 'lina@exemple.fr', { firstName: 'Lina', lastName: 'Petit' })));
+  ({ profile: patient, service: asPatient } = await account(
+    signUpInput('patient', 'jean@exemple.fr', { firstName: 'Jean', lastName: 'Martin' }),
+  ));
+  ({ profile: other, service: asOther } = await account(
+    signUpInput('patient', 'lina@exemple.fr', { firstName: 'Lina', lastName: 'Petit' }),
+  ));
 });
 
 afterAll(async () => {
@@ -82,7 +85,11 @@ describe('AppointmentService against the embedded server', () => {
       status: 'booked',
     });
     expect(stored(`appointments/${id}`)?.['createdAt']).toBeInstanceOf(Timestamp);
-    expect(stored(`slots/${key}`)).toEqual({ doctorId: doctor.uid, start: Timestamp.fromDate(start), appointmentId: id });
+    expect(stored(`slots/${key}`)).toEqual({
+      doctorId: doctor.uid,
+      start: Timestamp.fromDate(start),
+      appointmentId: id,
+    });
   });
 
   it('writes consultationId null without a consultation, and the e-mail for a patient without a name', async () => {
@@ -151,7 +158,9 @@ describe('AppointmentService against the embedded server', () => {
     const c = nextSlot();
     for (const start of [a, b, c]) await asPatient.book(doctor, patient, start, 20);
     expect(await asOther.takenSlots(doctor.uid, a, c)).toEqual(new Set([a.getTime(), b.getTime()]));
-    expect(await asOther.takenSlots(doctor.uid, b, new Date(c.getTime() + 1))).toEqual(new Set([b.getTime(), c.getTime()]));
+    expect(await asOther.takenSlots(doctor.uid, b, new Date(c.getTime() + 1))).toEqual(
+      new Set([b.getTime(), c.getTime()]),
+    );
   });
 
   it("lists the patient's and the doctor's appointments live, earliest first, cancelled ones included", async () => {
@@ -177,7 +186,10 @@ describe('AppointmentService against the embedded server', () => {
         const uid = `racer${i}`;
         const connection = await storeWithToken(server, uid, {});
         closers.push(connection.close);
-        return { service: new AppointmentService(connection.backend), profile: UserProfile.fromMap(uid, { firstName: `P${i}` }) };
+        return {
+          service: new AppointmentService(connection.backend),
+          profile: UserProfile.fromMap(uid, { firstName: `P${i}` }),
+        };
       }),
     );
     const outcomes = await Promise.allSettled(racers.map((r) => r.service.book(doctor, r.profile, start, 20)));

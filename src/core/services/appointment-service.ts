@@ -33,8 +33,12 @@ export class SlotTakenException extends UserFacingError {
 }
 
 /** Earliest start first; equal starts in no particular order. */
-export function sortedAppointments(result: { readonly docs: readonly Pick<DocumentSnapshot, 'id' | 'data'>[] }): Appointment[] {
-  return readEach(result.docs, (doc) => Appointment.fromDoc(doc.id, doc.data())).sort((a, b) => a.start.getTime() - b.start.getTime());
+export function sortedAppointments(result: {
+  readonly docs: readonly Pick<DocumentSnapshot, 'id' | 'data'>[];
+}): Appointment[] {
+  return readEach(result.docs, (doc) => Appointment.fromDoc(doc.id, doc.data())).sort(
+    (a, b) => a.start.getTime() - b.start.getTime(),
+  );
 }
 
 export class AppointmentService {
@@ -120,6 +124,9 @@ export class AppointmentService {
   }
 
   private watchWhere(field: 'patientId' | 'doctorId', uid: string): Stream<Appointment[]> {
-    return mapStream((observer) => this.appointmentsCollection.where(field, '==', uid).onSnapshot(observer), sortedAppointments);
+    return mapStream(
+      (observer) => this.appointmentsCollection.where(field, '==', uid).onSnapshot(observer),
+      sortedAppointments,
+    );
   }
 }

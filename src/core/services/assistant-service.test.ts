@@ -75,10 +75,30 @@ describe('AssistantService', () => {
   const unreachable = 'Impossible de joindre le service. Vérifiez votre connexion.';
   const unreadable = 'Le compte-rendu généré est illisible. Réessayez.';
   it.each<[string, 'question' | 'summary', () => Promise<{ data: unknown }>, string]>([
-    ['a function error with its message', 'question', () => Promise.reject(new FunctionsError('internal', 'Modèle indisponible.')), 'Modèle indisponible.'],
-    ['a function error without message', 'question', () => Promise.reject(new FunctionsError('internal', null)), 'Le service a répondu avec une erreur.'],
-    ['the deadline passed', 'summary', () => Promise.reject(new FunctionsError('deadline-exceeded', null)), unreachable],
-    ['the service out of reach', 'question', () => Promise.reject(new FunctionsError('unavailable', null)), unreachable],
+    [
+      'a function error with its message',
+      'question',
+      () => Promise.reject(new FunctionsError('internal', 'Modèle indisponible.')),
+      'Modèle indisponible.',
+    ],
+    [
+      'a function error without message',
+      'question',
+      () => Promise.reject(new FunctionsError('internal', null)),
+      'Le service a répondu avec une erreur.',
+    ],
+    [
+      'the deadline passed',
+      'summary',
+      () => Promise.reject(new FunctionsError('deadline-exceeded', null)),
+      unreachable,
+    ],
+    [
+      'the service out of reach',
+      'question',
+      () => Promise.reject(new FunctionsError('unavailable', null)),
+      unreachable,
+    ],
     ['any other failure', 'question', () => Promise.reject(new TypeError('fetch failed')), unreachable],
     ['a reply of null', 'question', async () => ({ data: null }), unreachable],
     ['a reply that is a list', 'summary', async () => ({ data: [] }), unreachable],

@@ -67,7 +67,11 @@ export function messageForCallFailure(error: unknown): string {
   return MESSAGE_UNREACHABLE;
 }
 
-export function buildRequest(mode: AssistantMode, messages: readonly ChatMessage[], healthRecord: string): AssistantRequest {
+export function buildRequest(
+  mode: AssistantMode,
+  messages: readonly ChatMessage[],
+  healthRecord: string,
+): AssistantRequest {
   return {
     mode,
     healthRecord,
@@ -79,7 +83,9 @@ export class AssistantService {
   private readonly assistant: Callable;
 
   constructor(backend: Pick<Backend, 'functions'>) {
-    this.assistant = backend.functions(ASSISTANT_REGION).httpsCallable('assistant', { timeoutMs: ASSISTANT_TIMEOUT_MS });
+    this.assistant = backend
+      .functions(ASSISTANT_REGION)
+      .httpsCallable('assistant', { timeoutMs: ASSISTANT_TIMEOUT_MS });
   }
 
   async nextQuestion(messages: readonly ChatMessage[], healthRecord: string): Promise<AssistantReply> {

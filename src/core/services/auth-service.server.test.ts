@@ -105,7 +105,11 @@ describe('AuthService against the embedded server', () => {
 
   it('a refused profile document fails the sign-up as an AuthException of its code', async () => {
     const { auth } = newDevice();
-    const attempt = auth.signUpWithEmailAndPassword({ ...base, role: 'nurse' as SignUpInput['role'], email: 'nurse@exemple.fr' });
+    const attempt = auth.signUpWithEmailAndPassword({
+      ...base,
+      role: 'nurse' as SignUpInput['role'],
+      email: 'nurse@exemple.fr',
+    });
     await expect(attempt).rejects.toThrow(new AuthException('Une erreur est survenue (permission-denied).'));
     expect(auth.currentUser).not.toBeNull();
     expect(server.store.read(`users/${auth.currentUser?.uid ?? ''}`)).toBeNull();
@@ -115,7 +119,12 @@ describe('AuthService against the embedded server', () => {
     const { auth } = newDevice();
     const token = (name?: string) => () =>
       keys
-        .signIdToken({ sub: 'google-1', email: 'g1@gmail.com', aud: 'test-client', ...(name === undefined ? {} : { name }) })
+        .signIdToken({
+          sub: 'google-1',
+          email: 'g1@gmail.com',
+          aud: 'test-client',
+          ...(name === undefined ? {} : { name }),
+        })
         .then((idToken) => ({ idToken }));
 
     google.answer = token('  Jean   Pierre  Martin ');
@@ -124,10 +133,23 @@ describe('AuthService against the embedded server', () => {
     const uid = user?.uid ?? '';
     const created = server.store.read(`users/${uid}`);
     expect(Object.keys(created ?? {})).toEqual(['role', 'firstName', 'lastName', 'dob', 'phone', 'email', 'createdAt']);
-    expect(created).toMatchObject({ role: 'patient', firstName: 'Jean', lastName: 'Pierre Martin', dob: '', phone: '', email: 'g1@gmail.com' });
+    expect(created).toMatchObject({
+      role: 'patient',
+      firstName: 'Jean',
+      lastName: 'Pierre Martin',
+      dob: '',
+      phone: '',
+      email: 'g1@gmail.com',
+    });
     expect(googleInitialized).toBe(true);
 
-    await auth.saveIdentity({ firstName: 'Jeannot', lastName: 'Pierre Martin', dob: '', phone: '', address: '1 rue de la Paix' });
+    await auth.saveIdentity({
+      firstName: 'Jeannot',
+      lastName: 'Pierre Martin',
+      dob: '',
+      phone: '',
+      address: '1 rue de la Paix',
+    });
     const edited = server.store.read(`users/${uid}`);
     await auth.signOut();
     expect(google.signOuts).toBe(1);
@@ -140,7 +162,8 @@ describe('AuthService against the embedded server', () => {
 
   it('a Google account without a display name gets empty names and reads as its e-mail', async () => {
     const { auth } = newDevice();
-    google.answer = () => keys.signIdToken({ sub: 'google-2', email: 'g2@gmail.com', aud: 'test-client' }).then((idToken) => ({ idToken }));
+    google.answer = () =>
+      keys.signIdToken({ sub: 'google-2', email: 'g2@gmail.com', aud: 'test-client' }).then((idToken) => ({ idToken }));
     await auth.signInWithGoogle();
     const profile = await auth.getProfile();
     expect(profile).toMatchObject({ firstName: '', lastName: '', role: 'patient' });
@@ -149,8 +172,16 @@ describe('AuthService against the embedded server', () => {
 
   it.each<[string, () => Promise<{ idToken: string }>, string | null]>([
     ['a closed chooser', () => Promise.reject(new GoogleSignInError('canceled')), null],
-    ['a chooser failure', () => Promise.reject(new GoogleSignInError('network')), 'Connexion Google impossible (network).'],
-    ['a token for another client', () => keys.signIdToken({ sub: 'g3', email: 'g3@gmail.com', aud: 'other' }).then((idToken) => ({ idToken })), 'Email ou mot de passe incorrect.'],
+    [
+      'a chooser failure',
+      () => Promise.reject(new GoogleSignInError('network')),
+      'Connexion Google impossible (network).',
+    ],
+    [
+      'a token for another client',
+      () => keys.signIdToken({ sub: 'g3', email: 'g3@gmail.com', aud: 'other' }).then((idToken) => ({ idToken })),
+      'Email ou mot de passe incorrect.',
+    ],
   ])('%s signs nobody in', async (_name, answer, message) => {
     const { auth } = newDevice();
     google.answer = answer;
@@ -162,7 +193,13 @@ describe('AuthService against the embedded server', () => {
 
   it('each profile write merges exactly its own keys, in their order, trimmed', async () => {
     const doctor = newDevice().auth;
-    await doctor.signUpWithEmailAndPassword({ ...base, role: 'doctor', firstName: 'Anne', lastName: 'Durand', email: 'writes-dr@exemple.fr' });
+    await doctor.signUpWithEmailAndPassword({
+      ...base,
+      role: 'doctor',
+      firstName: 'Anne',
+      lastName: 'Durand',
+      email: 'writes-dr@exemple.fr',
+    });
     await doctor.saveConsents({ role: 'doctor' });
     const doctorUid = doctor.currentUser?.uid ?? '';
     const doctorConsents = server.store.read(`users/${doctorUid}`)?.['consents'];
@@ -174,16 +211,40 @@ describe('AuthService against the embedded server', () => {
     const stored = () => server.store.read(`users/${user.uid}`) ?? {};
     await auth.saveConsents({ role: 'patient', aiImprovement: false });
     const consents = stored()['consents'] as Record<string, unknown>;
-    expect(Object.keys(consents)).toEqual(['version', 'acceptedAt', 'document', 'terms', 'healthData', 'aiImprovement']);
-    expect(consents).toMatchObject({ version: '2', document: 'cgu_patient', terms: true, healthData: true, aiImprovement: false });
+    expect(Object.keys(consents)).toEqual([
+      'version',
+      'acceptedAt',
+      'document',
+      'terms',
+      'healthData',
+      'aiImprovement',
+    ]);
+    expect(consents).toMatchObject({
+      version: '2',
+      document: 'cgu_patient',
+      terms: true,
+      healthData: true,
+      aiImprovement: false,
+    });
     expect(consents['acceptedAt']).toBeInstanceOf(Timestamp);
 
     await auth.saveHealthRecord({ texts: { allergies: ' pollen ' }, chronic: ['Asthme', 'BPCO'], pregnancy: 'Non' });
     const health = stored()['health'] as Record<string, unknown>;
     expect(Object.keys(health)).toHaveLength(13);
-    expect(health).toMatchObject({ allergies: 'pollen', tabac: '', maladiesChroniques: 'Asthme, BPCO', grossesse: 'Non' });
+    expect(health).toMatchObject({
+      allergies: 'pollen',
+      tabac: '',
+      maladiesChroniques: 'Asthme, BPCO',
+      grossesse: 'Non',
+    });
 
-    await auth.saveIdentity({ firstName: ' Jeanne ', lastName: 'Martin ', dob: ' 31/02/1990', phone: '', address: ' 1 rue de la Paix ' });
+    await auth.saveIdentity({
+      firstName: ' Jeanne ',
+      lastName: 'Martin ',
+      dob: ' 31/02/1990',
+      phone: '',
+      address: ' 1 rue de la Paix ',
+    });
     await auth.chooseDoctor((await doctor.getProfile()) as UserProfile);
     expect(Object.keys(stored())).toEqual([
       ...['role', 'firstName', 'lastName', 'dob', 'phone', 'email', 'createdAt'],
@@ -203,7 +264,9 @@ describe('AuthService against the embedded server', () => {
   it('the profile writes and getProfile signed out do nothing', async () => {
     const { auth } = newDevice();
     await expect(auth.saveConsents({ role: 'doctor' })).resolves.toBeUndefined();
-    await expect(auth.saveIdentity({ firstName: 'X', lastName: '', dob: '', phone: '', address: '' })).resolves.toBeUndefined();
+    await expect(
+      auth.saveIdentity({ firstName: 'X', lastName: '', dob: '', phone: '', address: '' }),
+    ).resolves.toBeUndefined();
     await expect(auth.getProfile()).resolves.toBeNull();
   });
 
@@ -224,16 +287,30 @@ describe('AuthService against the embedded server', () => {
   it('lists the approved doctors by lower-cased last name, whatever another doctor account holds', async () => {
     for (const lastName of ['durand', 'de Vries', 'Dupont', 'Attente']) {
       const { auth } = newDevice();
-      await auth.signUpWithEmailAndPassword({ ...base, role: 'doctor', lastName, email: `${lastName.replace(' ', '')}@exemple.fr` });
+      await auth.signUpWithEmailAndPassword({
+        ...base,
+        role: 'doctor',
+        lastName,
+        email: `${lastName.replace(' ', '')}@exemple.fr`,
+      });
       if (lastName !== 'Attente') await server.approvals.approve(`${lastName.replace(' ', '')}@exemple.fr`);
     }
     // Any account may sign up as a doctor and mistype its own profile: the list must stay readable.
     const { device: odd, auth: oddAuth } = newDevice();
-    const oddUser = await oddAuth.signUpWithEmailAndPassword({ ...base, role: 'doctor', lastName: 'Casse', email: 'casse@exemple.fr' });
+    const oddUser = await oddAuth.signUpWithEmailAndPassword({
+      ...base,
+      role: 'doctor',
+      lastName: 'Casse',
+      email: 'casse@exemple.fr',
+    });
     await odd.store.collection('users').doc(oddUser.uid).set({ phone: 612345678 }, { merge: true });
     const { auth } = newDevice();
     await auth.signUpWithEmailAndPassword({ ...base, email: 'lister@exemple.fr' });
     const names = (await auth.listDoctors()).map((d) => d.lastName);
-    expect(names.filter((n) => ['durand', 'de Vries', 'Dupont', 'Attente'].includes(n))).toEqual(['de Vries', 'Dupont', 'durand']);
+    expect(names.filter((n) => ['durand', 'de Vries', 'Dupont', 'Attente'].includes(n))).toEqual([
+      'de Vries',
+      'Dupont',
+      'durand',
+    ]);
   });
 });

@@ -160,7 +160,9 @@ export class AuthService {
     const result = await this.users.where('role', '==', 'doctor').get();
     // A doctor account is listed once the operator has approved it: only then can it receive consultations.
     // Any account may sign up as a doctor: one whose profile does not read must not empty the list.
-    return sortDoctors(readEach(result.docs, (doc) => UserProfile.fromMap(doc.id, doc.data())).filter((doctor) => doctor.approved));
+    return sortDoctors(
+      readEach(result.docs, (doc) => UserProfile.fromMap(doc.id, doc.data())).filter((doctor) => doctor.approved),
+    );
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
@@ -178,7 +180,8 @@ export class AuthService {
    */
   async signUpWithEmailAndPassword(input: SignUpInput): Promise<AuthUser> {
     try {
-      const user = (await this.backend.identity.createUserWithEmailAndPassword(input.email.trim(), input.password)).user;
+      const user = (await this.backend.identity.createUserWithEmailAndPassword(input.email.trim(), input.password))
+        .user;
       await this.users.doc(user.uid).set(signUpDocument(input));
       return user;
     } catch (error) {

@@ -24,7 +24,6 @@ function device(): LocalBackend {
   return d;
 }
 
-
 const exchange = [
   new ChatMessage('medecin', 'Bonjour, quel est le motif de votre consultation ?'),
   new ChatMessage('patient', 'Toux depuis 3 jours'),
@@ -48,7 +47,9 @@ beforeAll(async () => {
 
   const patientDevice = device();
   const patientAuth = new AuthService(patientDevice);
-  await patientAuth.signUpWithEmailAndPassword(signUpInput('patient', 'jean@exemple.fr', { firstName: 'Jean', lastName: 'Martin' }));
+  await patientAuth.signUpWithEmailAndPassword(
+    signUpInput('patient', 'jean@exemple.fr', { firstName: 'Jean', lastName: 'Martin' }),
+  );
   await patientAuth.chooseDoctor((await doctorAuth.getProfile()) as UserProfile);
   patient = (await patientAuth.getProfile()) as UserProfile;
   patientService = new ConsultationService(patientDevice);
@@ -62,10 +63,21 @@ afterAll(async () => {
 describe('ConsultationService against the embedded server', () => {
   it("submits exactly the keys of a pending consultation, which the doctor's live list receives", async () => {
     const live = ConsultationSummary.fromMap({ ...summary.toMap(), motif: 'Toux en direct' });
-    const arrives = nextMatching(doctorService.watchForDoctor(doctorUid), (l) => l.some((c) => c.summary.motif === 'Toux en direct'));
+    const arrives = nextMatching(doctorService.watchForDoctor(doctorUid), (l) =>
+      l.some((c) => c.summary.motif === 'Toux en direct'),
+    );
 
     const id = await patientService.submit(exchange, patient, live);
-    expect(storedKeys(id)).toEqual(['patientId', 'patientName', 'doctorId', 'doctorName', 'status', 'messages', 'summary', 'createdAt']);
+    expect(storedKeys(id)).toEqual([
+      'patientId',
+      'patientName',
+      'doctorId',
+      'doctorName',
+      'status',
+      'messages',
+      'summary',
+      'createdAt',
+    ]);
     expect(stored(id)).toMatchObject({
       patientId: patient.uid,
       patientName: 'Jean Martin',
@@ -83,9 +95,13 @@ describe('ConsultationService against the embedded server', () => {
     const id = await patientService.submit(exchange, patient, summary);
     const raw = await storeWithToken(server, patient.uid, {});
     closers.push(raw.close);
-    const bad = await raw.backend.store
-      .collection('consultations')
-      .add({ patientId: patient.uid, doctorId: doctorUid, status: 'pending', patientName: 5, createdAt: serverTimestamp() });
+    const bad = await raw.backend.store.collection('consultations').add({
+      patientId: patient.uid,
+      doctorId: doctorUid,
+      status: 'pending',
+      patientName: 5,
+      createdAt: serverTimestamp(),
+    });
     const list = await nextMatching(doctorService.watchForDoctor(doctorUid), (l) => l.some((c) => c.id === id));
     expect(list.map((c) => c.id)).not.toContain(bad.id);
   });
@@ -103,7 +119,10 @@ describe('ConsultationService against the embedded server', () => {
 
   it('keeps a new consultation first in the patient list, before and after its time is known', async () => {
     await patientService.submit(exchange, patient, summary);
-    await nextMatching(patientService.watchForPatient(patient.uid), (l) => l.length > 0 && l.every((c) => c.createdAt !== null));
+    await nextMatching(
+      patientService.watchForPatient(patient.uid),
+      (l) => l.length > 0 && l.every((c) => c.createdAt !== null),
+    );
 
     const seen = recordStream(patientService.watchForPatient(patient.uid));
     const id = await patientService.submit(exchange, patient, summary);
@@ -124,12 +143,32 @@ describe('ConsultationService against the embedded server', () => {
 
   it('validates without signature keys when there is neither prescription nor lab order', async () => {
     const id = await patientService.submit(exchange, patient, summary);
-    await doctorService.validate(id, { response: '  Repos et hydratation. ', prescription: ' ', labOrder: '\n', signedPhone: '+33 6 •• •• 78' });
+    await doctorService.validate(id, {
+      response: '  Repos et hydratation. ',
+      prescription: ' ',
+      labOrder: '\n',
+      signedPhone: '+33 6 •• •• 78',
+    });
     expect(storedKeys(id)).toEqual([
-      'patientId', 'patientName', 'doctorId', 'doctorName', 'status', 'messages', 'summary', 'createdAt',
-      'doctorResponse', 'prescription', 'labOrder', 'validatedAt',
+      'patientId',
+      'patientName',
+      'doctorId',
+      'doctorName',
+      'status',
+      'messages',
+      'summary',
+      'createdAt',
+      'doctorResponse',
+      'prescription',
+      'labOrder',
+      'validatedAt',
     ]);
-    expect(stored(id)).toMatchObject({ status: 'validated', doctorResponse: 'Repos et hydratation.', prescription: '', labOrder: '' });
+    expect(stored(id)).toMatchObject({
+      status: 'validated',
+      doctorResponse: 'Repos et hydratation.',
+      prescription: '',
+      labOrder: '',
+    });
     const c = await nextMatching(patientService.watch(id), (v) => v?.isValidated === true);
     expect(c?.validatedAt).toBeInstanceOf(Date);
   });
@@ -137,7 +176,10 @@ describe('ConsultationService against the embedded server', () => {
   it('signs a validation that carries only a lab order', async () => {
     const id = await patientService.submit(exchange, patient, summary);
     // A fresh SMS re-authentication is proven by the token's claims.
-    const signed = await storeWithToken(server, doctorUid, { phoneNumber: doctorPhone, smsAuthAt: Math.floor(Date.now() / 1000) });
+    const signed = await storeWithToken(server, doctorUid, {
+      phoneNumber: doctorPhone,
+      smsAuthAt: Math.floor(Date.now() / 1000),
+    });
     closers.push(signed.close);
     await new ConsultationService(signed.backend).validate(id, {
       response: 'Faites le bilan.',
@@ -146,15 +188,29 @@ describe('ConsultationService against the embedded server', () => {
       signedPhone: maskPhone(doctorPhone),
     });
     expect(storedKeys(id).slice(8)).toEqual([
-      'doctorResponse', 'prescription', 'labOrder', 'validatedAt', 'signedAt', 'signatureMethod', 'signedPhone',
+      'doctorResponse',
+      'prescription',
+      'labOrder',
+      'validatedAt',
+      'signedAt',
+      'signatureMethod',
+      'signedPhone',
     ]);
-    expect(stored(id)).toMatchObject({ labOrder: 'NFS, CRP', prescription: '', signatureMethod: 'sms_otp', signedPhone: maskPhone(doctorPhone) });
+    expect(stored(id)).toMatchObject({
+      labOrder: 'NFS, CRP',
+      prescription: '',
+      signatureMethod: 'sms_otp',
+      signedPhone: maskPhone(doctorPhone),
+    });
     expect(stored(id)['signedAt']).toBeInstanceOf(Timestamp);
   });
 
   it('an unsigned answer to a signed consultation removes the signature keys', async () => {
     const id = await patientService.submit(exchange, patient, summary);
-    const signed = await storeWithToken(server, doctorUid, { phoneNumber: doctorPhone, smsAuthAt: Math.floor(Date.now() / 1000) });
+    const signed = await storeWithToken(server, doctorUid, {
+      phoneNumber: doctorPhone,
+      smsAuthAt: Math.floor(Date.now() / 1000),
+    });
     closers.push(signed.close);
     await new ConsultationService(signed.backend).validate(id, {
       response: 'Antibiotique.',
@@ -178,7 +234,9 @@ describe('ConsultationService against the embedded server', () => {
   });
 
   it('refuses to validate or mark a consultation that does not exist', async () => {
-    await expect(doctorService.validate('missing', { response: 'x', prescription: '', labOrder: '' })).rejects.toThrow();
+    await expect(
+      doctorService.validate('missing', { response: 'x', prescription: '', labOrder: '' }),
+    ).rejects.toThrow();
     await expect(patientService.setLabDone('missing', true)).rejects.toThrow();
     expect(server.store.read('consultations/missing')).toBeNull();
   });

@@ -23,7 +23,11 @@ describe('sortedConsultations', () => {
   });
 
   it('leaves out a document that cannot be read and keeps the others', () => {
-    const docs = [doc('old', new Date(2024, 0, 1)), { id: 'x', data: () => ({ labDone: 'yes' }) }, { id: 'y', data: () => ({ patientName: 5 }) }];
+    const docs = [
+      doc('old', new Date(2024, 0, 1)),
+      { id: 'x', data: () => ({ labDone: 'yes' }) },
+      { id: 'y', data: () => ({ patientName: 5 }) },
+    ];
     expect(sortedConsultations({ docs }).map((c) => c.id)).toEqual(['old']);
   });
 });

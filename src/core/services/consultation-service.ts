@@ -4,7 +4,13 @@
  * Store failures reach the caller unchanged; callers show their own messages.
  */
 import type { Backend } from '../../backend/index';
-import type { CollectionReference, DocumentStore, DocumentSnapshot, QuerySnapshot, WriteData } from '../../backend/store';
+import type {
+  CollectionReference,
+  DocumentStore,
+  DocumentSnapshot,
+  QuerySnapshot,
+  WriteData,
+} from '../../backend/store';
 import { serverTimestamp } from '../../shared/timestamp';
 import { deleteField } from '../../shared/document-values';
 import type { ChatMessage } from '../../models/chat-message';
@@ -27,7 +33,9 @@ export interface ValidationInput {
  * just sent by this client: it stands above every dated one. One that does
  * not read is left out (its patient wrote it, the doctor reads them all).
  */
-export function sortedConsultations(result: { readonly docs: readonly Pick<DocumentSnapshot, 'id' | 'data'>[] }): Consultation[] {
+export function sortedConsultations(result: {
+  readonly docs: readonly Pick<DocumentSnapshot, 'id' | 'data'>[];
+}): Consultation[] {
   const key = (c: Consultation): number => (c.createdAt === null ? Number.POSITIVE_INFINITY : c.createdAt.getTime());
   return readEach(result.docs, (doc) => Consultation.fromMap(doc.id, doc.data())).sort((a, b) => {
     const x = key(a);
@@ -96,7 +104,10 @@ export class ConsultationService {
   }
 
   private watchWhere(field: 'patientId' | 'doctorId', uid: string): Stream<Consultation[]> {
-    return mapStream((observer) => this.consultations.where(field, '==', uid).onSnapshot(observer), sortedConsultations);
+    return mapStream(
+      (observer) => this.consultations.where(field, '==', uid).onSnapshot(observer),
+      sortedConsultations,
+    );
   }
 
   /**

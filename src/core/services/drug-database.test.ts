@@ -27,7 +27,7 @@ const FIXTURE = JSON.stringify({
     lopram: [],
     'sirop paracetamol': [],
     doliprane: ['DOLIPRANE 500 mg, gélule'],
-    'Metformine': ['GLUCOPHAGE 1000 mg, comprimé pelliculé'],
+    Metformine: ['GLUCOPHAGE 1000 mg, comprimé pelliculé'],
     '': ['NE DEVRAIT PAS SORTIR'],
   },
 });

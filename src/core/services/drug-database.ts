@@ -31,7 +31,10 @@ export class DrugCheck {
 
 /** Class word searched in the allergy text, and the drug-name fragments of that class; any row may set the conflict, none clears it. */
 const ALLERGY_CLASSES: readonly (readonly [string, readonly string[]])[] = [
-  ['penicilline', ['amoxicilline', 'ampicilline', 'penicilline', 'pivmecillinam', 'oxacilline', 'cloxacilline', 'piperacilline']],
+  [
+    'penicilline',
+    ['amoxicilline', 'ampicilline', 'penicilline', 'pivmecillinam', 'oxacilline', 'cloxacilline', 'piperacilline'],
+  ],
   ['cephalosporine', ['cef']],
   ['sulfamide', ['sulfamethoxazole', 'sulfadiazine']],
   ['aspirine', ['acide acetylsalicylique', 'ibuprofene', 'ketoprofene', 'naproxene', 'diclofenac', 'flurbiprofene']],

@@ -39,7 +39,10 @@ export async function storeWithToken(
   uid: string,
   claims: Partial<Omit<IdTokenClaims, 'uid'>>,
 ): Promise<{ backend: Pick<Backend, 'store'>; close: () => void }> {
-  const connection = new Connection({ url: server.url, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket });
+  const connection = new Connection({
+    url: server.url,
+    WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+  });
   await connection.setToken(await server.mintToken(uid, claims));
   return { backend: { store: new LocalStore(connection) }, close: () => connection.close() };
 }

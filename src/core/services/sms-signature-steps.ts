@@ -45,7 +45,9 @@ const ERROR_MESSAGES: Readonly<Record<string, string>> = {
 
 /** The message for an identity-provider error code, for verifying and for signing alike. */
 export function smsErrorMessage(code: string): string {
-  return Object.hasOwn(ERROR_MESSAGES, code) ? (ERROR_MESSAGES[code] as string) : `Vérification par SMS impossible (${code}).`;
+  return Object.hasOwn(ERROR_MESSAGES, code)
+    ? (ERROR_MESSAGES[code] as string)
+    : `Vérification par SMS impossible (${code}).`;
 }
 
 /** True when `phone` (E.164) is now attached to the account. */
@@ -65,7 +67,11 @@ export async function linkPhone(identity: IdentityProvider, screen: SignatureScr
 }
 
 /** True when the doctor typed a valid code sent to `phone`, the verified number, and the session was re-authenticated with it. */
-export async function confirm(identity: IdentityProvider, screen: SignatureScreen, phone: string | null): Promise<boolean> {
+export async function confirm(
+  identity: IdentityProvider,
+  screen: SignatureScreen,
+  phone: string | null,
+): Promise<boolean> {
   if (phone === null) {
     screen.show(NO_VERIFIED_PHONE);
     return false;

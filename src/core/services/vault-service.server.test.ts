@@ -27,8 +27,12 @@ interface Person {
   vault: VaultService;
 }
 
-
-async function person(role: 'patient' | 'doctor', email: string, device = deviceOf(server), doctor?: AuthService): Promise<Person> {
+async function person(
+  role: 'patient' | 'doctor',
+  email: string,
+  device = deviceOf(server),
+  doctor?: AuthService,
+): Promise<Person> {
   devices.push(device);
   const auth = new AuthService(device);
   const { uid } = await auth.signUpWithEmailAndPassword(signUpInput(role, email));
@@ -81,7 +85,9 @@ async function failure(promise: Promise<unknown>): Promise<unknown> {
 async function added(who: Person, overrides: Partial<UploadInput>): Promise<VaultDocument> {
   const title = overrides.title ?? `doc ${Math.random()}`;
   await who.vault.upload(input({ ownerId: who.uid, ...overrides, title }));
-  const list = await nextMatching(who.vault.watch(who.uid), (l) => l.some((d) => d.title === title && d.createdAt !== null));
+  const list = await nextMatching(who.vault.watch(who.uid), (l) =>
+    l.some((d) => d.title === title && d.createdAt !== null),
+  );
   return list.find((d) => d.title === title) as VaultDocument;
 }
 
@@ -106,7 +112,16 @@ describe('VaultService.upload against the embedded server', () => {
 
     const [doc] = (await stored(patient)).filter((d) => d.data.title === 'Bilan sanguin');
     if (!doc) throw new Error('no metadata');
-    expect(Object.keys(doc.data)).toEqual(['title', 'category', 'fileName', 'storagePath', 'contentType', 'size', 'shared', 'createdAt']);
+    expect(Object.keys(doc.data)).toEqual([
+      'title',
+      'category',
+      'fileName',
+      'storagePath',
+      'contentType',
+      'size',
+      'shared',
+      'createdAt',
+    ]);
     expect(doc.data).toMatchObject({
       category: 'analyse',
       fileName: 'Résultat sang.pdf',
@@ -137,7 +152,9 @@ describe('VaultService.upload against the embedded server', () => {
     await owner.vault.upload(input({ ownerId: owner.uid, bytes: pdf(MAX_VAULT_BYTES), title: 'juste' }));
     expect((await stored(owner)).map((d) => d.data.size)).toEqual([MAX_VAULT_BYTES]);
 
-    const error = await failure(owner.vault.upload(input({ ownerId: owner.uid, bytes: pdf(MAX_VAULT_BYTES + 1), title: 'trop' })));
+    const error = await failure(
+      owner.vault.upload(input({ ownerId: owner.uid, bytes: pdf(MAX_VAULT_BYTES + 1), title: 'trop' })),
+    );
     expect(error).toEqual(new VaultException(TOO_LARGE));
     expect(await stored(owner)).toHaveLength(1);
   });
@@ -145,7 +162,9 @@ describe('VaultService.upload against the embedded server', () => {
   it('refuses a name outside the accepted types before writing anything', async () => {
     const owner = await person('patient', 'format@exemple.fr');
     for (const fileName of ['scan', 'lettre.docx', 'photo.jpeg.txt']) {
-      expect(await failure(owner.vault.upload(input({ ownerId: owner.uid, fileName })))).toEqual(new VaultException(FORMAT_REFUSED));
+      expect(await failure(owner.vault.upload(input({ ownerId: owner.uid, fileName })))).toEqual(
+        new VaultException(FORMAT_REFUSED),
+      );
     }
     expect(await stored(owner)).toEqual([]);
   });
@@ -153,11 +172,18 @@ describe('VaultService.upload against the embedded server', () => {
   it('removes the metadata again when the file cannot be sent, and says why', async () => {
     // The network drops every chunk of the file.
     const dropping: typeof fetch = (url, init) =>
-      init?.method === 'PUT' && String(url).includes('/api/files/uploads/') ? Promise.reject(new TypeError('fetch failed')) : fetch(url, init);
+      init?.method === 'PUT' && String(url).includes('/api/files/uploads/')
+        ? Promise.reject(new TypeError('fetch failed'))
+        : fetch(url, init);
     const owner = await person(
       'patient',
       'reseau@exemple.fr',
-      createLocalBackend({ url: server.url, WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket, storage: memoryStorage(), fetchImpl: dropping }),
+      createLocalBackend({
+        url: server.url,
+        WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+        storage: memoryStorage(),
+        fetchImpl: dropping,
+      }),
     );
     const lists: number[] = [];
     const stop = owner.vault.watch(owner.uid)({ next: (l) => lists.push(l.length) });
@@ -169,9 +195,9 @@ describe('VaultService.upload against the embedded server', () => {
 
     // The file store refuses content that is not what its name says.
     const other = await person('patient', 'contenu@exemple.fr');
-    expect(await failure(other.vault.upload(input({ ownerId: other.uid, fileName: 'photo.png', bytes: pdf(100) })))).toEqual(
-      new VaultException(FORMAT_REFUSED),
-    );
+    expect(
+      await failure(other.vault.upload(input({ ownerId: other.uid, fileName: 'photo.png', bytes: pdf(100) }))),
+    ).toEqual(new VaultException(FORMAT_REFUSED));
     expect(await stored(other)).toEqual([]);
   });
 
@@ -184,7 +210,11 @@ describe('VaultService.upload against the embedded server', () => {
       const response = await fetch(`${server.url}/api/files/uploads`, {
         method: 'POST',
         headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: JSON.stringify({ path: `vault/${owner.uid}/held${held.length}/f.pdf`, contentType: 'application/pdf', size: MAX_VAULT_BYTES }),
+        body: JSON.stringify({
+          path: `vault/${owner.uid}/held${held.length}/f.pdf`,
+          contentType: 'application/pdf',
+          size: MAX_VAULT_BYTES,
+        }),
       });
       if (!response.ok) break;
       held.push(((await response.json()) as { uploadId: string }).uploadId);
@@ -193,7 +223,10 @@ describe('VaultService.upload against the embedded server', () => {
     expect(await failure(owner.vault.upload(input({ ownerId: owner.uid })))).toEqual(new VaultException(STORAGE_FULL));
     expect(await stored(owner)).toEqual([]);
     for (const id of held) {
-      await fetch(`${server.url}/api/files/uploads/${id}`, { method: 'DELETE', headers: { authorization: `Bearer ${token}` } });
+      await fetch(`${server.url}/api/files/uploads/${id}`, {
+        method: 'DELETE',
+        headers: { authorization: `Bearer ${token}` },
+      });
     }
   });
 });
@@ -211,12 +244,17 @@ describe('VaultService lists, sharing, downloads and deletion', () => {
     expect(await doctor.vault.bytes(atDoctor[0] as VaultDocument)).toEqual(pdf(2000));
     expect(await failure(doctor.vault.bytes(first))).toMatchObject({ code: 'unauthorized' });
     // The doctor cannot follow the whole vault.
-    await expect(nextMatching(doctor.vault.watch(owner.uid), () => true)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(nextMatching(doctor.vault.watch(owner.uid), () => true)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
 
     const gone = nextMatching(doctor.vault.watchShared(owner.uid), (l) => l.length === 0);
     await owner.vault.setShared(second, false);
     await gone;
-    expect(server.store.read(`users/${owner.uid}/vault/${second.id}`)).toMatchObject({ shared: false, title: 'partagé' });
+    expect(server.store.read(`users/${owner.uid}/vault/${second.id}`)).toMatchObject({
+      shared: false,
+      title: 'partagé',
+    });
   });
 
   it('gives a signed address that opens the file without the session', async () => {

@@ -75,12 +75,13 @@ export function storagePath(ownerId: string, docId: string, fileName: string): s
  * Newest first; a document whose store time is not known yet counts as made
  * now, so one being uploaded stands at the top.
  */
-export function sortedVault(ownerId: string, result: { readonly docs: readonly Pick<DocumentSnapshot, 'id' | 'data'>[] }): VaultDocument[] {
+export function sortedVault(
+  ownerId: string,
+  result: { readonly docs: readonly Pick<DocumentSnapshot, 'id' | 'data'>[] },
+): VaultDocument[] {
   const now = Date.now();
   const key = (d: VaultDocument): number => (d.createdAt === null ? now : d.createdAt.getTime());
-  return result.docs
-    .map((doc) => VaultDocument.fromDoc(ownerId, doc.id, doc.data()))
-    .sort((a, b) => key(b) - key(a));
+  return result.docs.map((doc) => VaultDocument.fromDoc(ownerId, doc.id, doc.data())).sort((a, b) => key(b) - key(a));
 }
 
 export interface UploadInput {
@@ -156,7 +157,10 @@ export class VaultService {
 
   /** The whole vault of `uid`, newest first. */
   watch(uid: string): Stream<VaultDocument[]> {
-    return mapStream((observer) => this.vaultCollection(uid).onSnapshot(observer), (result: QuerySnapshot) => sortedVault(uid, result));
+    return mapStream(
+      (observer) => this.vaultCollection(uid).onSnapshot(observer),
+      (result: QuerySnapshot) => sortedVault(uid, result),
+    );
   }
 
   /** The documents of `uid` shared with the chosen doctor, newest first. */

@@ -10,7 +10,10 @@ describe('frenchTypography', () => {
     ['Attention !', 'Attention_!'],
     ['le matin ; le soir', 'le matin_; le soir'],
     ['Motif : fièvre', 'Motif~: fièvre'],
-    ['Hors connexion : vos actions reprendront au retour du réseau.', 'Hors connexion~: vos actions reprendront au retour du réseau.'],
+    [
+      'Hors connexion : vos actions reprendront au retour du réseau.',
+      'Hors connexion~: vos actions reprendront au retour du réseau.',
+    ],
     ['Vraiment   ?!', 'Vraiment_?!'],
     ['« Suivre les conseils »', '«_Suivre les conseils_»'],
     ['«tout de suite»', '«_tout de suite_»'],

@@ -36,11 +36,7 @@ export async function confirmDialog(nav: Navigation, options: ConfirmOptions): P
         </DialogContent>
         <DialogActions sx={{ px: 3, pb: 2 }}>
           <Button onClick={() => close(false)}>{options.cancelLabel ?? 'Annuler'}</Button>
-          <Button
-            variant="contained"
-            color={options.destructive ? 'error' : 'primary'}
-            onClick={() => close(true)}
-          >
+          <Button variant="contained" color={options.destructive ? 'error' : 'primary'} onClick={() => close(true)}>
             {options.confirmLabel ?? 'Confirmer'}
           </Button>
         </DialogActions>

@@ -41,9 +41,7 @@ export function GoogleSignInButton({ onSignedIn }: { onSignedIn?: () => void }) 
         disabled={busy}
         aria-busy={busy || undefined}
         onClick={() => void signIn()}
-        startIcon={
-          busy ? <CircularProgress size={18} aria-hidden /> : <Google aria-hidden sx={{ color: '#DB4437' }} />
-        }
+        startIcon={busy ? <CircularProgress size={18} aria-hidden /> : <Google aria-hidden sx={{ color: '#DB4437' }} />}
         sx={{
           height: 50,
           bgcolor: '#FFFFFF',

@@ -40,7 +40,17 @@ export function Loading({ fill = false }: { fill?: boolean }) {
   );
 }
 
-export function LiveView<T>({ live, failure, fill = false, children }: { live: Live<T>; failure: string; fill?: boolean; children: (value: T) => ReactNode }) {
+export function LiveView<T>({
+  live,
+  failure,
+  fill = false,
+  children,
+}: {
+  live: Live<T>;
+  failure: string;
+  fill?: boolean;
+  children: (value: T) => ReactNode;
+}) {
   switch (live.status) {
     case 'error':
       return (

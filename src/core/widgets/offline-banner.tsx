@@ -19,7 +19,9 @@ export function OfflineBanner() {
     // A live region of its own (not role "status": that one is the message host's), announced when it fills.
     <Box aria-live="polite" data-offline-banner="">
       {offline && (
-        <Box sx={{ bgcolor: colors.noticeTint, borderBottom: `1px solid ${colors.noticeBorder}`, color: colors.noticeInk }}>
+        <Box
+          sx={{ bgcolor: colors.noticeTint, borderBottom: `1px solid ${colors.noticeBorder}`, color: colors.noticeInk }}
+        >
           <Box sx={{ maxWidth: 760, mx: 'auto', px: 2, py: 1, display: 'flex', alignItems: 'center', gap: 1 }}>
             <CloudOffOutlined aria-hidden sx={{ fontSize: 20, flexShrink: 0 }} />
             <Typography sx={{ fontSize: 14, fontWeight: 500, lineHeight: 1.35 }}>

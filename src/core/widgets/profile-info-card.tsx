@@ -37,7 +37,16 @@ export function ProfileInfoCard({ title, rows }: ProfileInfoCardProps) {
             </Typography>
             <Typography
               component="dd"
-              sx={{ m: 0, flex: 1, minWidth: 0, textAlign: 'right', fontSize: 14, fontWeight: 500, color: colors.slate700, overflowWrap: 'anywhere' }}
+              sx={{
+                m: 0,
+                flex: 1,
+                minWidth: 0,
+                textAlign: 'right',
+                fontSize: 14,
+                fontWeight: 500,
+                color: colors.slate700,
+                overflowWrap: 'anywhere',
+              }}
             >
               {value}
             </Typography>

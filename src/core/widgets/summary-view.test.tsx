@@ -22,7 +22,13 @@ afterEach(() => {
 function show(summary: Record<string, unknown>) {
   const onUseTreatment = vi.fn();
   const onUseExams = vi.fn();
-  renderInApp(<SummaryView summary={ConsultationSummary.fromMap(summary)} onUseTreatment={onUseTreatment} onUseExams={onUseExams} />);
+  renderInApp(
+    <SummaryView
+      summary={ConsultationSummary.fromMap(summary)}
+      onUseTreatment={onUseTreatment}
+      onUseExams={onUseExams}
+    />,
+  );
   return { onUseTreatment, onUseExams };
 }
 
@@ -110,7 +116,10 @@ describe('SummaryView', () => {
   });
 
   it('checks each drug against the index and the summary allergies, and hands over tests and treatment as lines', async () => {
-    serveIndex({ paracetamol: ['DOLIPRANE 1000 mg, comprimé', 'DAFALGAN 500 mg, gélule', 'EFFERALGAN 1 g'], cefixime: ['OROKEN 200 mg'] });
+    serveIndex({
+      paracetamol: ['DOLIPRANE 1000 mg, comprimé', 'DAFALGAN 500 mg, gélule', 'EFFERALGAN 1 g'],
+      cefixime: ['OROKEN 200 mg'],
+    });
     const handed = show({
       allergies: 'Allergie aux céphalosporines',
       examensAPrescrire: ['NFS', 'CRP'],
@@ -121,10 +130,18 @@ describe('SummaryView', () => {
       ],
     });
     await waitFor(() => expect(screen.queryByText('Vérification…')).toBeNull());
-    expect(tags('paracétamol')).toEqual(['Commercialisé en France — ex. DOLIPRANE 1000 mg, comprimé ; DAFALGAN 500 mg, gélule']);
-    expect(tags('céfixime')).toEqual(['ALLERGIE déclarée par le patient', 'Commercialisé en France — ex. OROKEN 200 mg']);
+    expect(tags('paracétamol')).toEqual([
+      'Commercialisé en France — ex. DOLIPRANE 1000 mg, comprimé ; DAFALGAN 500 mg, gélule',
+    ]);
+    expect(tags('céfixime')).toEqual([
+      'ALLERGIE déclarée par le patient',
+      'Commercialisé en France — ex. OROKEN 200 mg',
+    ]);
     expect(tags('Zorglubine')).toEqual(['Introuvable dans la base officielle : vérifiez le nom']);
-    expect([drugRow('paracétamol').dataset.conflict, drugRow('céfixime').dataset.conflict]).toEqual([undefined, 'true']);
+    expect([drugRow('paracétamol').dataset.conflict, drugRow('céfixime').dataset.conflict]).toEqual([
+      undefined,
+      'true',
+    ]);
 
     const user = userEvent.setup();
     const exams = screen.getByRole('region', { name: 'Analyses à prescrire (IA, à valider)' });

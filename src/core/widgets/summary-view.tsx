@@ -26,7 +26,16 @@ import type { ConsultationSummary, Hypothesis, TreatmentProposal } from '../../m
 import { DrugDatabase, type DrugCheck } from '../services/drug-database';
 import { colors } from '../theme';
 import type { IconComponent } from './ui';
-import { bullets, drugTags, examsText, hasText, hypothesisBand, treatmentText, urgenceLabel, type TagKind } from './summary-view-logic';
+import {
+  bullets,
+  drugTags,
+  examsText,
+  hasText,
+  hypothesisBand,
+  treatmentText,
+  urgenceLabel,
+  type TagKind,
+} from './summary-view-logic';
 
 /** A colour family with the shades the boxes and tags use (MUI's families fit). */
 interface Shades {
@@ -65,12 +74,29 @@ function sectionBlock(heading: string, text: string) {
   );
 }
 
-function _Box({ color, icon: Icon, title, children }: { color: Shades; icon: IconComponent; title: string; children: ReactNode }) {
+function _Box({
+  color,
+  icon: Icon,
+  title,
+  children,
+}: {
+  color: Shades;
+  icon: IconComponent;
+  title: string;
+  children: ReactNode;
+}) {
   return (
     <Box
       component="section"
       aria-label={title}
-      sx={{ width: '100%', boxSizing: 'border-box', borderRadius: '12px', bgcolor: color[50], border: `1px solid ${color[200]}`, p: 1.5 }}
+      sx={{
+        width: '100%',
+        boxSizing: 'border-box',
+        borderRadius: '12px',
+        bgcolor: color[50],
+        border: `1px solid ${color[200]}`,
+        p: 1.5,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
         <Icon aria-hidden sx={{ fontSize: 20, color: color[700] }} />
@@ -88,7 +114,9 @@ function _Tag({ color, icon: Icon, text, kind }: { color: Shades; icon: IconComp
   return (
     <Box data-tag={kind} sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, mt: 0.75 }}>
       <Icon aria-hidden sx={{ fontSize: 16, color: color[700], mt: '1px', flexShrink: 0 }} />
-      <Typography sx={{ fontSize: 13, color: color[800], lineHeight: 1.35, overflowWrap: 'anywhere' }}>{text}</Typography>
+      <Typography sx={{ fontSize: 13, color: color[800], lineHeight: 1.35, overflowWrap: 'anywhere' }}>
+        {text}
+      </Typography>
     </Box>
   );
 }
@@ -102,7 +130,9 @@ function _HypothesisRow({ hypothesis: h }: { hypothesis: Hypothesis }) {
           {h.pathologie}
         </Typography>
         {h.probabilite > 0 && (
-          <Typography sx={{ fontWeight: 700, fontSize: 14, color: band, flexShrink: 0 }}>{`${h.probabilite} %`}</Typography>
+          <Typography
+            sx={{ fontWeight: 700, fontSize: 14, color: band, flexShrink: 0 }}
+          >{`${h.probabilite} %`}</Typography>
         )}
       </Box>
       {h.probabilite > 0 && (
@@ -110,11 +140,19 @@ function _HypothesisRow({ hypothesis: h }: { hypothesis: Hypothesis }) {
           variant="determinate"
           value={h.probabilite}
           aria-label={h.pathologie}
-          sx={{ mt: 0.5, height: 6, borderRadius: 3, bgcolor: grey[200], '& .MuiLinearProgress-bar': { bgcolor: band, borderRadius: 3 } }}
+          sx={{
+            mt: 0.5,
+            height: 6,
+            borderRadius: 3,
+            bgcolor: grey[200],
+            '& .MuiLinearProgress-bar': { bgcolor: band, borderRadius: 3 },
+          }}
         />
       )}
       {h.arguments !== '' && (
-        <Typography sx={{ ...selectable, mt: 0.5, fontSize: 13, color: colors.slate500, lineHeight: 1.4 }}>{h.arguments}</Typography>
+        <Typography sx={{ ...selectable, mt: 0.5, fontSize: 13, color: colors.slate500, lineHeight: 1.4 }}>
+          {h.arguments}
+        </Typography>
       )}
     </Box>
   );
@@ -156,9 +194,13 @@ function _TreatmentRow({ proposal, allergies }: { proposal: TreatmentProposal; a
         p: 1.25,
       }}
     >
-      <Typography sx={{ ...selectable, fontWeight: 600, fontSize: 14, color: colors.ink }}>{proposal.prescriptionLine}</Typography>
+      <Typography sx={{ ...selectable, fontWeight: 600, fontSize: 14, color: colors.ink }}>
+        {proposal.prescriptionLine}
+      </Typography>
       {proposal.justification !== '' && (
-        <Typography sx={{ ...selectable, fontSize: 13, color: colors.slate500, mt: 0.25 }}>{proposal.justification}</Typography>
+        <Typography sx={{ ...selectable, fontSize: 13, color: colors.slate500, mt: 0.25 }}>
+          {proposal.justification}
+        </Typography>
       )}
       {outcome === null ? (
         <Typography sx={{ fontSize: 12, color: colors.slate500, mt: 0.75 }}>Vérification…</Typography>
@@ -197,7 +239,9 @@ export function SummaryView({ summary: s, onUseTreatment, onUseExams }: SummaryV
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       {s.signesAlerte.length > 0 && (
         <_Box color={red} icon={WarningAmber} title="Signes d'alerte">
-          <Typography sx={{ ...selectable, fontSize: 14, color: red[900], lineHeight: 1.5 }}>{bullets(s.signesAlerte)}</Typography>
+          <Typography sx={{ ...selectable, fontSize: 14, color: red[900], lineHeight: 1.5 }}>
+            {bullets(s.signesAlerte)}
+          </Typography>
         </_Box>
       )}
       {sectionBlock('Motif', s.motif)}
@@ -219,8 +263,14 @@ export function SummaryView({ summary: s, onUseTreatment, onUseExams }: SummaryV
       {s.examensAPrescrire.length > 0 && (
         <_Box color={blue} icon={Science} title="Analyses à prescrire (IA, à valider)">
           <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-            <Typography sx={{ ...selectable, fontSize: 14, color: colors.ink, lineHeight: 1.5 }}>{bullets(s.examensAPrescrire)}</Typography>
-            <PasteButton color={blue} label="Reprendre dans l'ordonnance d'analyses" onClick={() => onUseExams(examsText(s))} />
+            <Typography sx={{ ...selectable, fontSize: 14, color: colors.ink, lineHeight: 1.5 }}>
+              {bullets(s.examensAPrescrire)}
+            </Typography>
+            <PasteButton
+              color={blue}
+              label="Reprendre dans l'ordonnance d'analyses"
+              onClick={() => onUseExams(examsText(s))}
+            />
           </Box>
         </_Box>
       )}
@@ -231,7 +281,11 @@ export function SummaryView({ summary: s, onUseTreatment, onUseExams }: SummaryV
               <_TreatmentRow key={index} proposal={t} allergies={s.allergies} />
             ))}
             <Typography sx={{ fontSize: 12, color: colors.slate500, lineHeight: 1.4 }}>{DRUG_NOTE}</Typography>
-            <PasteButton color={purple} label="Reprendre dans l'ordonnance" onClick={() => onUseTreatment(treatmentText(s))} />
+            <PasteButton
+              color={purple}
+              label="Reprendre dans l'ordonnance"
+              onClick={() => onUseTreatment(treatmentText(s))}
+            />
           </Box>
         </_Box>
       )}

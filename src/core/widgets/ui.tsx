@@ -182,7 +182,9 @@ export function InfoBanner({ text, icon: Icon, color }: InfoBannerProps) {
       }}
     >
       <Icon aria-hidden sx={{ fontSize: 20, color: color[700], flexShrink: 0 }} />
-      <Typography sx={{ flex: 1, minWidth: 0, color: color[900], lineHeight: 1.35, fontSize: 14 }}>{fr(text)}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, color: color[900], lineHeight: 1.35, fontSize: 14 }}>
+        {fr(text)}
+      </Typography>
     </Box>
   );
 }

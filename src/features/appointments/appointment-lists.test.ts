@@ -25,7 +25,13 @@ describe('upcoming appointments', () => {
   });
 
   it('for the doctor: until an hour after the start', () => {
-    expect(upcomingForDoctor(list, now).map((a) => a.id)).toEqual(['59-ago', 'just-passed', 'now', 'soon', 'odd-status']);
+    expect(upcomingForDoctor(list, now).map((a) => a.id)).toEqual([
+      '59-ago',
+      'just-passed',
+      'now',
+      'soon',
+      'odd-status',
+    ]);
   });
 
   it('titles the card by the number of appointments', () => {

@@ -173,7 +173,12 @@ export function BookingScreen({ consultationId }: { consultationId?: string }) {
     try {
       const id = await appointments.book(doctor, me, slot, doctor.agenda.slotMinutes, consultationId);
       if (!mounted()) return;
-      const entry: CalendarEntry = { id, doctorName: doctor.displayName, start: slot, durationMinutes: doctor.agenda.slotMinutes };
+      const entry: CalendarEntry = {
+        id,
+        doctorName: doctor.displayName,
+        start: slot,
+        durationMinutes: doctor.agenda.slotMinutes,
+      };
       await nav.showDialog<void>(({ close }) => <BookedBody entry={entry} onClose={() => close()} />, {
         labelledBy: 'booking-done-title',
       });
@@ -268,7 +273,14 @@ export function BookingScreen({ consultationId }: { consultationId?: string }) {
                     color={selected ? 'primary' : 'default'}
                     variant={selected ? 'filled' : 'outlined'}
                     onClick={() => apply({ type: 'selectSlot', slot })}
-                    sx={{ minWidth: 76, height: 44, borderRadius: '12px', fontSize: 15, fontWeight: 600, bgcolor: selected ? undefined : '#FFFFFF' }}
+                    sx={{
+                      minWidth: 76,
+                      height: 44,
+                      borderRadius: '12px',
+                      fontSize: 15,
+                      fontWeight: 600,
+                      bgcolor: selected ? undefined : '#FFFFFF',
+                    }}
                   />
                 );
               })}
@@ -284,7 +296,18 @@ export function BookingScreen({ consultationId }: { consultationId?: string }) {
       <TitleBar title={BOOKING_TITLE} onBack={layer ? () => layer.close() : undefined} />
       <Box
         component="main"
-        sx={{ flex: 1, width: '100%', maxWidth: 760, mx: 'auto', boxSizing: 'border-box', px: 2, py: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+        sx={{
+          flex: 1,
+          width: '100%',
+          maxWidth: 760,
+          mx: 'auto',
+          boxSizing: 'border-box',
+          px: 2,
+          py: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+        }}
       >
         {body}
       </Box>

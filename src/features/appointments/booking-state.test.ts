@@ -74,7 +74,8 @@ describe('bookableDays', () => {
 });
 
 describe('bookingReducer', () => {
-  const replay = (actions: BookingAction[], from: BookingState = initialBookingState) => actions.reduce(bookingReducer, from);
+  const replay = (actions: BookingAction[], from: BookingState = initialBookingState) =>
+    actions.reduce(bookingReducer, from);
   const loaded: BookingAction = { type: 'loaded', me, doctor, taken: new Set(), now: at(8) };
 
   it('selects the first day with a free slot once loaded, and no slot', () => {
@@ -91,7 +92,11 @@ describe('bookingReducer', () => {
   });
 
   it('clears the chosen slot when another day is chosen', () => {
-    const s = replay([loaded, { type: 'selectSlot', slot: at(9, 30) }, { type: 'selectDay', day: new Date(2025, 2, 12) }]);
+    const s = replay([
+      loaded,
+      { type: 'selectSlot', slot: at(9, 30) },
+      { type: 'selectDay', day: new Date(2025, 2, 12) },
+    ]);
     expect(s.selectedDay).toEqual(new Date(2025, 2, 12));
     expect(s.selectedSlot).toBeNull();
   });
@@ -114,7 +119,12 @@ describe('bookingReducer', () => {
   });
 
   it('keeps the selection when the booking failed for another reason', () => {
-    const s = replay([loaded, { type: 'selectSlot', slot: at(9) }, { type: 'bookingStarted' }, { type: 'bookingEnded' }]);
+    const s = replay([
+      loaded,
+      { type: 'selectSlot', slot: at(9) },
+      { type: 'bookingStarted' },
+      { type: 'bookingEnded' },
+    ]);
     expect(s.selectedSlot).toEqual(at(9));
   });
 

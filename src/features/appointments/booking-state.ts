@@ -65,7 +65,10 @@ export const initialBookingState: BookingState = {
  * of 24 hours lands on 23h00 of the same date, which would list it twice.
  */
 export function candidateDays(now: Date): Date[] {
-  return Array.from({ length: CANDIDATE_DAYS }, (_, i) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + i));
+  return Array.from(
+    { length: CANDIDATE_DAYS },
+    (_, i) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + i),
+  );
 }
 
 /** The doctor's slots of `day` that start more than 30 minutes from now and are not taken, in order. */
@@ -87,7 +90,11 @@ export function sameInstant(a: Date | null, b: Date | null): boolean {
 
 /** The three lines of a day tile: "mer.", "5", "mars". */
 export function dayTileLines(day: Date): [string, string, string] {
-  return [SHORT_WEEKDAYS[(day.getDay() + 6) % 7] as string, String(day.getDate()), SHORT_MONTHS[day.getMonth()] as string];
+  return [
+    SHORT_WEEKDAYS[(day.getDay() + 6) % 7] as string,
+    String(day.getDate()),
+    SHORT_MONTHS[day.getMonth()] as string,
+  ];
 }
 
 /** A slot chip's label: "09:40". */

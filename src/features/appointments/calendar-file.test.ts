@@ -4,7 +4,12 @@ import { calendarFileName, calendarText } from './calendar-file';
 describe('the calendar file of an appointment', () => {
   it('is one iCalendar event in UTC, with the doctor, the times and a stable id', async () => {
     const text = await calendarText(
-      { id: 'a1B2', doctorName: 'Dr Anne Durand, cardiologue', start: new Date(Date.UTC(2025, 9, 26, 8, 40)), durationMinutes: 20 },
+      {
+        id: 'a1B2',
+        doctorName: 'Dr Anne Durand, cardiologue',
+        start: new Date(Date.UTC(2025, 9, 26, 8, 40)),
+        durationMinutes: 20,
+      },
       new Date(Date.UTC(2025, 9, 1, 12, 0)),
     );
     // CRLF line ends, no line longer than 75 octets.

@@ -23,13 +23,28 @@ import { formatDateFr } from '../../core/utils/date-format';
 import { confirmDialog } from '../../core/widgets/confirm-dialog';
 import { SectionCard } from '../../core/widgets/ui';
 import { colors } from '../../core/theme';
-import { CANCEL_APPOINTMENT, CANCEL_FAILED, CANCEL_TITLE, KEEP, patientCardTitle, upcomingForPatient } from './appointment-lists';
+import {
+  CANCEL_APPOINTMENT,
+  CANCEL_FAILED,
+  CANCEL_TITLE,
+  KEEP,
+  patientCardTitle,
+  upcomingForPatient,
+} from './appointment-lists';
 import { CALENDAR_ACTION, CALENDAR_FAILED, saveToCalendar } from './calendar-file';
 
 const TEAL = '#0EA5A4';
 const TEAL_DARK = '#0F766E';
 
-function AppointmentRow({ appointment: a, onCancel, onCalendar }: { appointment: Appointment; onCancel: () => void; onCalendar: () => void }) {
+function AppointmentRow({
+  appointment: a,
+  onCancel,
+  onCalendar,
+}: {
+  appointment: Appointment;
+  onCancel: () => void;
+  onCalendar: () => void;
+}) {
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
       <Box
@@ -52,18 +67,28 @@ function AppointmentRow({ appointment: a, onCancel, onCalendar }: { appointment:
         {a.start.getDate()}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, color: colors.ink, overflowWrap: 'anywhere' }}>{formatDateFr(a.start)}</Typography>
+        <Typography sx={{ fontWeight: 600, color: colors.ink, overflowWrap: 'anywhere' }}>
+          {formatDateFr(a.start)}
+        </Typography>
         <Typography sx={{ fontSize: 14, color: colors.slate500, overflowWrap: 'anywhere' }}>
           {`${a.doctorName} · ${a.durationMinutes} min`}
         </Typography>
       </Box>
       <Tooltip title={CALENDAR_ACTION}>
-        <IconButton aria-label={CALENDAR_ACTION} onClick={onCalendar} sx={{ width: 44, height: 44, color: colors.slate600 }}>
+        <IconButton
+          aria-label={CALENDAR_ACTION}
+          onClick={onCalendar}
+          sx={{ width: 44, height: 44, color: colors.slate600 }}
+        >
           <InsertInvitation />
         </IconButton>
       </Tooltip>
       <Tooltip title="Annuler">
-        <IconButton aria-label="Annuler" onClick={onCancel} sx={{ width: 44, height: 44, mr: -1, color: colors.danger }}>
+        <IconButton
+          aria-label="Annuler"
+          onClick={onCancel}
+          sx={{ width: 44, height: 44, mr: -1, color: colors.danger }}
+        >
           <EventBusy />
         </IconButton>
       </Tooltip>
@@ -96,8 +121,8 @@ export function UpcomingAppointments({ uid }: { uid: string }) {
   };
 
   const addToCalendar = (a: Appointment) => {
-    saveToCalendar({ id: a.id, doctorName: a.doctorName, start: a.start, durationMinutes: a.durationMinutes }).catch(() =>
-      messages.show(CALENDAR_FAILED),
+    saveToCalendar({ id: a.id, doctorName: a.doctorName, start: a.start, durationMinutes: a.durationMinutes }).catch(
+      () => messages.show(CALENDAR_FAILED),
     );
   };
 
@@ -109,7 +134,12 @@ export function UpcomingAppointments({ uid }: { uid: string }) {
       body={
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, mt: -1, mb: -1 }}>
           {upcoming.map((a) => (
-            <AppointmentRow key={a.id} appointment={a} onCancel={() => void cancelAppointment(a)} onCalendar={() => addToCalendar(a)} />
+            <AppointmentRow
+              key={a.id}
+              appointment={a}
+              onCancel={() => void cancelAppointment(a)}
+              onCalendar={() => addToCalendar(a)}
+            />
           ))}
         </Box>
       }

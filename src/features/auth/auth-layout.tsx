@@ -6,7 +6,13 @@ export function AuthColumn({ children }: { children: ReactNode }) {
   return (
     <Box
       component="main"
-      sx={{ display: 'flex', justifyContent: 'center', px: { xs: 2, sm: 3 }, py: { xs: 4, sm: 6 }, boxSizing: 'border-box' }}
+      sx={{
+        display: 'flex',
+        justifyContent: 'center',
+        px: { xs: 2, sm: 3 },
+        py: { xs: 4, sm: 6 },
+        boxSizing: 'border-box',
+      }}
     >
       <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column' }}>{children}</Box>
     </Box>

@@ -20,7 +20,12 @@ export const DOCTOR_BOXES: readonly ConsentBox[] = [
 ];
 
 export const PATIENT_BOXES: readonly ConsentBox[] = [
-  { tick: 'terms', title: 'J’accepte les conditions générales d’utilisation', required: true, explanation: 'Version 2.' },
+  {
+    tick: 'terms',
+    title: 'J’accepte les conditions générales d’utilisation',
+    required: true,
+    explanation: 'Version 2.',
+  },
   {
     tick: 'healthData',
     title: 'J’accepte le traitement de mes données de santé',

@@ -12,7 +12,10 @@ const accept = () => screen.getByRole('button', { name: 'Accepter et continuer' 
 describe('ConsentScreen', () => {
   it('a patient needs the terms and the health data boxes; the assistant box never blocks', async () => {
     const user = userEvent.setup();
-    renderInApp(<ConsentScreen profile={UserProfile.fromMap('p1', { role: 'patient', consents: { version: '1' } })} />, backend.services());
+    renderInApp(
+      <ConsentScreen profile={UserProfile.fromMap('p1', { role: 'patient', consents: { version: '1' } })} />,
+      backend.services(),
+    );
     expect(screen.getByRole('heading', { name: 'Avant de commencer' })).toBeInTheDocument();
     expect(screen.getAllByRole('checkbox')).toHaveLength(3);
     expect(accept()).toBeDisabled();

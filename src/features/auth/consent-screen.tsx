@@ -120,7 +120,10 @@ export function ConsentScreen({ profile }: { profile: UserProfile }) {
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
           <VerifiedUser aria-hidden sx={{ fontSize: 48, color: colors.primary }} />
         </Box>
-        <Typography component="h1" sx={{ textAlign: 'center', fontWeight: 800, fontSize: 24, mt: 1.5, color: colors.ink }}>
+        <Typography
+          component="h1"
+          sx={{ textAlign: 'center', fontWeight: 800, fontSize: 24, mt: 1.5, color: colors.ink }}
+        >
           {fr(texts.title)}
         </Typography>
         <Typography sx={{ textAlign: 'center', color: colors.slate600, mt: 1.5, mb: 3 }}>{fr(texts.intro)}</Typography>

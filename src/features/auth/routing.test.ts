@@ -16,7 +16,11 @@ describe('placeFor', () => {
     ['patient, version "2"', { status: 'value', value: profile({ consents: { version: '2' } }) }, 'patient'],
     ['version stored as the number 2', { status: 'value', value: profile({ consents: { version: 2 } }) }, 'patient'],
     ['role missing counts as patient', { status: 'value', value: profile({ consents: { version: '2' } }) }, 'patient'],
-    ['doctor, version "2"', { status: 'value', value: profile({ role: 'doctor', consents: { version: '2' } }) }, 'doctor'],
+    [
+      'doctor, version "2"',
+      { status: 'value', value: profile({ role: 'doctor', consents: { version: '2' } }) },
+      'doctor',
+    ],
   ])('%s → %s', (_name, state, place, offerSignOut) => {
     const decided = placeFor(state);
     expect(decided.place).toBe(place);

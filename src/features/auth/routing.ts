@@ -5,10 +5,7 @@
  */
 import { CURRENT_CONSENT_VERSION, type UserProfile } from '../../models/user-profile';
 
-export type ProfileState =
-  | { status: 'waiting' }
-  | { status: 'value'; value: UserProfile | null }
-  | { status: 'error' };
+export type ProfileState = { status: 'waiting' } | { status: 'value'; value: UserProfile | null } | { status: 'error' };
 
 export type SignedInPlace =
   | { place: 'loading'; offerSignOut: boolean }

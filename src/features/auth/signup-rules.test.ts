@@ -33,7 +33,11 @@ describe('validateSignUp', () => {
   it.each<[string, SignUpFields, string | null]>([
     ['a valid patient', patient, null],
     ['a valid doctor without date of birth', doctor, null],
-    ['a blank first name, even with every other rule failing', { ...patient, firstName: '  ', dob: 'x', email: 'x' }, MESSAGE_REQUIRED],
+    [
+      'a blank first name, even with every other rule failing',
+      { ...patient, firstName: '  ', dob: 'x', email: 'x' },
+      MESSAGE_REQUIRED,
+    ],
     ['a blank last name', { ...patient, lastName: ' ' }, MESSAGE_REQUIRED],
     ['a blank e-mail', { ...patient, email: '   ' }, MESSAGE_REQUIRED],
     ['an empty password', { ...patient, password: '' }, MESSAGE_REQUIRED],
@@ -47,7 +51,11 @@ describe('validateSignUp', () => {
     ['RPPS of 10 digits before an invalid e-mail', { ...doctor, rpps: '1234567890', email: 'bad' }, MESSAGE_RPPS],
     ['RPPS of 12 digits', { ...doctor, rpps: '123456789012' }, MESSAGE_RPPS],
     ['RPPS with spaces around', { ...doctor, rpps: ' 12345678903 ' }, null],
-    ['RPPS whose check digit is wrong, before an invalid e-mail', { ...doctor, rpps: '12345678901', email: 'bad' }, MESSAGE_RPPS_CHECK],
+    [
+      'RPPS whose check digit is wrong, before an invalid e-mail',
+      { ...doctor, rpps: '12345678901', email: 'bad' },
+      MESSAGE_RPPS_CHECK,
+    ],
     ['a patient ignores the RPPS', { ...patient, rpps: 'x' }, null],
     ['e-mail without a dot after @', { ...patient, email: 'jean@exemple' }, MESSAGE_EMAIL],
     ['e-mail with two @', { ...patient, email: 'a@b@c.fr' }, MESSAGE_EMAIL],
@@ -63,26 +71,48 @@ describe('validateSignUp', () => {
 });
 
 describe('signUpFieldProblems', () => {
-  const empty: SignUpFields = { role: 'patient', firstName: '', lastName: ' ', email: '', password: '', dob: '', rpps: '' };
+  const empty: SignUpFields = {
+    role: 'patient',
+    firstName: '',
+    lastName: ' ',
+    email: '',
+    password: '',
+    dob: '',
+    rpps: '',
+  };
 
   it.each<[string, SignUpFields, Record<string, string>]>([
     [
       'an empty patient form marks every required input',
       empty,
-      { firstName: FIELD_REQUIRED, lastName: FIELD_REQUIRED, dob: FIELD_REQUIRED, email: FIELD_REQUIRED, password: FIELD_REQUIRED },
+      {
+        firstName: FIELD_REQUIRED,
+        lastName: FIELD_REQUIRED,
+        dob: FIELD_REQUIRED,
+        email: FIELD_REQUIRED,
+        password: FIELD_REQUIRED,
+      },
     ],
-    ['an empty doctor form marks the RPPS, not the date', { ...empty, role: 'doctor', dob: 'x' }, {
-      firstName: FIELD_REQUIRED,
-      lastName: FIELD_REQUIRED,
-      rpps: FIELD_REQUIRED,
-      email: FIELD_REQUIRED,
-      password: FIELD_REQUIRED,
-    }],
-    ['malformed inputs each get their own text', { ...patient, dob: '1/2/1990', email: 'jean@exemple', password: '12345' }, {
-      dob: MESSAGE_DOB,
-      email: MESSAGE_EMAIL,
-      password: MESSAGE_PASSWORD,
-    }],
+    [
+      'an empty doctor form marks the RPPS, not the date',
+      { ...empty, role: 'doctor', dob: 'x' },
+      {
+        firstName: FIELD_REQUIRED,
+        lastName: FIELD_REQUIRED,
+        rpps: FIELD_REQUIRED,
+        email: FIELD_REQUIRED,
+        password: FIELD_REQUIRED,
+      },
+    ],
+    [
+      'malformed inputs each get their own text',
+      { ...patient, dob: '1/2/1990', email: 'jean@exemple', password: '12345' },
+      {
+        dob: MESSAGE_DOB,
+        email: MESSAGE_EMAIL,
+        password: MESSAGE_PASSWORD,
+      },
+    ],
     ['a short RPPS, then a wrong check digit', { ...doctor, rpps: '123' }, { rpps: MESSAGE_RPPS }],
     ['a wrong check digit', { ...doctor, rpps: '12345678901' }, { rpps: MESSAGE_RPPS_CHECK }],
   ])('%s', (_name, input, expected) => {

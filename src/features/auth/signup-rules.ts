@@ -59,7 +59,8 @@ export function signUpFieldProblems(input: SignUpFields): FieldProblems<SignUpFi
   };
   required('firstName', input.firstName.trim());
   required('lastName', input.lastName.trim());
-  if (input.role === 'patient' && required('dob', input.dob.trim()) && !DOB.test(input.dob.trim())) problems.dob = MESSAGE_DOB;
+  if (input.role === 'patient' && required('dob', input.dob.trim()) && !DOB.test(input.dob.trim()))
+    problems.dob = MESSAGE_DOB;
   if (input.role === 'doctor' && required('rpps', input.rpps.trim())) {
     const rpps = input.rpps.trim();
     if (!RPPS.test(rpps)) problems.rpps = MESSAGE_RPPS;

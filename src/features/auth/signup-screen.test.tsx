@@ -21,7 +21,10 @@ type Label = keyof typeof VALID;
 
 async function fillAndSubmit(role: Role, overrides: Partial<Record<Label, string>>) {
   const user = userEvent.setup();
-  renderInApp(<SignUpScreen onClose={() => undefined} search={role === 'doctor' ? '?espace=medecin' : ''} />, backend.services());
+  renderInApp(
+    <SignUpScreen onClose={() => undefined} search={role === 'doctor' ? '?espace=medecin' : ''} />,
+    backend.services(),
+  );
   const values = { ...VALID, ...overrides };
   for (const [label, value] of Object.entries(values) as [Label, string][]) {
     const input = screen.queryByLabelText(label);
@@ -38,10 +41,25 @@ describe('SignUpScreen validation', () => {
     ['empty last name', 'doctor', { 'Nom *': '' }, 'Veuillez remplir tous les champs obligatoires.'],
     ['empty e-mail', 'patient', { 'Email *': '' }, 'Veuillez remplir tous les champs obligatoires.'],
     ['empty password', 'patient', { 'Mot de passe *': '' }, 'Veuillez remplir tous les champs obligatoires.'],
-    ['date without leading zeros', 'patient', { 'Date de naissance (JJ/MM/AAAA) *': '1/2/1990' }, 'Date de naissance au format JJ/MM/AAAA.'],
-    ['RPPS of 10 digits before a bad e-mail', 'doctor', { 'Numéro RPPS (11 chiffres) *': '1234567890', 'Email *': 'nope' }, 'Le numéro RPPS comporte 11 chiffres.'],
+    [
+      'date without leading zeros',
+      'patient',
+      { 'Date de naissance (JJ/MM/AAAA) *': '1/2/1990' },
+      'Date de naissance au format JJ/MM/AAAA.',
+    ],
+    [
+      'RPPS of 10 digits before a bad e-mail',
+      'doctor',
+      { 'Numéro RPPS (11 chiffres) *': '1234567890', 'Email *': 'nope' },
+      'Le numéro RPPS comporte 11 chiffres.',
+    ],
     ['e-mail without a dot after @', 'patient', { 'Email *': 'jeanne@example' }, 'Adresse email invalide.'],
-    ['password of 5 characters', 'doctor', { 'Mot de passe *': '12345' }, 'Le mot de passe doit contenir au moins 6 caractères.'],
+    [
+      'password of 5 characters',
+      'doctor',
+      { 'Mot de passe *': '12345' },
+      'Le mot de passe doit contenir au moins 6 caractères.',
+    ],
   ])('%s (%s) shows its message', async (_name, role, overrides, message) => {
     await fillAndSubmit(role, overrides);
     expect(screen.getByRole('status')).toHaveTextContent(message);
@@ -70,7 +88,9 @@ describe('SignUpScreen marks', () => {
   it('a malformed input says why under it and takes the focus', async () => {
     await fillAndSubmit('patient', { 'Email *': 'jeanne@example', 'Mot de passe *': '12345' });
     expect(screen.getByLabelText('Email *')).toHaveAccessibleDescription('Adresse email invalide.');
-    expect(screen.getByLabelText('Mot de passe *')).toHaveAccessibleDescription('Le mot de passe doit contenir au moins 6 caractères.');
+    expect(screen.getByLabelText('Mot de passe *')).toHaveAccessibleDescription(
+      'Le mot de passe doit contenir au moins 6 caractères.',
+    );
     expect(screen.getByLabelText('Email *')).toHaveFocus();
     expect(screen.getByLabelText('Prénom *')).toHaveAttribute('aria-invalid', 'false');
   });

@@ -14,7 +14,8 @@ import {
   type ReplyFlags,
 } from './chat-state';
 
-const replay = (actions: ChatAction[], from: ChatState = initialChatState()): ChatState => actions.reduce(chatReducer, from);
+const replay = (actions: ChatAction[], from: ChatState = initialChatState()): ChatState =>
+  actions.reduce(chatReducer, from);
 
 const reply = (flags: Partial<ReplyFlags> = {}): ChatAction => ({
   type: 'replyReceived',
@@ -66,7 +67,14 @@ describe('chat state', () => {
 
   it('puts a failed answer back into the input, trimmed, and the list as before', () => {
     const before = replay(round('Toux'));
-    const s = replay([{ type: 'answerSent', text: '  Depuis trois jours \n' }, { type: 'answerFailed', text: '  Depuis trois jours \n' }, { type: 'waitingEnded' }], before);
+    const s = replay(
+      [
+        { type: 'answerSent', text: '  Depuis trois jours \n' },
+        { type: 'answerFailed', text: '  Depuis trois jours \n' },
+        { type: 'waitingEnded' },
+      ],
+      before,
+    );
     expect(transcript(s)).toEqual(transcript(before));
     expect(s.input).toBe('Depuis trois jours');
     expect(s.waiting).toBe(false);
@@ -74,7 +82,14 @@ describe('chat state', () => {
 
   it.each<[string, ChatAction[], string]>([
     ['blank text', [{ type: 'input', text: '   ' }], '   '],
-    ['a reply awaited', [{ type: 'answerSent', text: 'Toux' }, { type: 'input', text: 'encore' }], 'encore'],
+    [
+      'a reply awaited',
+      [
+        { type: 'answerSent', text: 'Toux' },
+        { type: 'input', text: 'encore' },
+      ],
+      'encore',
+    ],
     ['the summary being written', [{ type: 'submitStarted' }, { type: 'input', text: 'encore' }], 'encore'],
   ])('ignores an answer with %s and keeps the typed text', (_name, setup, typed) => {
     const before = replay(setup);
@@ -97,7 +112,10 @@ describe('chat draft across a reload', () => {
     expect(draftOf(initialChatState())).toBeNull();
     expect(draftOf(replay([{ type: 'input', text: '   ' }]))).toBeNull();
 
-    const s = replay([...round('Douleur thoracique', { urgent: true, finished: true }), { type: 'input', text: 'Elle serre' }]);
+    const s = replay([
+      ...round('Douleur thoracique', { urgent: true, finished: true }),
+      { type: 'input', text: 'Elle serre' },
+    ]);
     const { draft, otherUser } = reloaded(s);
     expect(otherUser).toBeNull();
     const back = restoreChat(draft!);
@@ -118,7 +136,10 @@ describe('chat draft across a reload', () => {
   it.each([
     ['not JSON', '{'],
     ['another version', JSON.stringify({ v: 2, uid: 'p1', messages: [], input: '', urgent: false, finished: false })],
-    ['a message of the wrong shape', JSON.stringify({ v: 1, uid: 'p1', messages: [{ sender: 1 }], input: '', urgent: false, finished: false })],
+    [
+      'a message of the wrong shape',
+      JSON.stringify({ v: 1, uid: 'p1', messages: [{ sender: 1 }], input: '', urgent: false, finished: false }),
+    ],
   ])('reads %s as no draft', (_name, text) => {
     expect(parseDraft(text)).toBeNull();
   });

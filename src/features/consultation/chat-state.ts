@@ -100,7 +100,8 @@ export function chatReducer(state: ChatState, action: ChatAction): ChatState {
       const last = state.messages.at(-1);
       const text = action.text.trim();
       // Only the answer that failed is taken back, never the greeting or a reply.
-      const messages = last?.sender === 'patient' && last.message === text ? state.messages.slice(0, -1) : state.messages;
+      const messages =
+        last?.sender === 'patient' && last.message === text ? state.messages.slice(0, -1) : state.messages;
       return { ...state, messages, input: text };
     }
     case 'waitingEnded':

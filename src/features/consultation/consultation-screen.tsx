@@ -94,7 +94,9 @@ export function ChatBubble({ message }: { message: ChatMessage }) {
         userSelect: 'text',
       }}
     >
-      <Typography sx={{ fontSize: 15, lineHeight: 1.45, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', color: colors.ink }}>
+      <Typography
+        sx={{ fontSize: 15, lineHeight: 1.45, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', color: colors.ink }}
+      >
         <Box component="span" sx={visuallyHidden}>
           {mine ? 'Vous : ' : 'Assistant : '}
         </Box>
@@ -123,7 +125,13 @@ function SuccessBody({ text, urgent, onClose }: { text: string; urgent: boolean;
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2, gap: 1, flexWrap: 'wrap' }}>
         {urgent && (
-          <Button variant="contained" color="error" startIcon={<Phone />} onClick={call15} sx={{ flex: { xs: '1 1 auto', sm: '0 0 auto' } }}>
+          <Button
+            variant="contained"
+            color="error"
+            startIcon={<Phone />}
+            onClick={call15}
+            sx={{ flex: { xs: '1 1 auto', sm: '0 0 auto' } }}
+          >
             {CALL_15_LABEL}
           </Button>
         )}
@@ -290,7 +298,15 @@ export function ConsultationScreen({ draft }: { draft?: ChatDraft | null }) {
 
       {state.urgent && (
         <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto', px: 2, pt: 1.5, boxSizing: 'border-box' }}>
-          <Alert severity="error" icon={<WarningAmber />} sx={{ borderRadius: 3, alignItems: { xs: 'flex-start', sm: 'center' }, '& .MuiAlert-message': { flex: 1, py: 0.5 } }}>
+          <Alert
+            severity="error"
+            icon={<WarningAmber />}
+            sx={{
+              borderRadius: 3,
+              alignItems: { xs: 'flex-start', sm: 'center' },
+              '& .MuiAlert-message': { flex: 1, py: 0.5 },
+            }}
+          >
             {/* On a phone the action goes under the text, which keeps the width. */}
             <Box
               sx={{
@@ -306,7 +322,13 @@ export function ConsultationScreen({ draft }: { draft?: ChatDraft | null }) {
               <Button
                 color="error"
                 onClick={() => void showEmergencyDialog(nav)}
-                sx={{ alignSelf: { xs: 'flex-end', sm: 'center' }, fontWeight: 700, whiteSpace: 'nowrap', mr: -1, mb: { xs: -1, sm: 0 } }}
+                sx={{
+                  alignSelf: { xs: 'flex-end', sm: 'center' },
+                  fontWeight: 700,
+                  whiteSpace: 'nowrap',
+                  mr: -1,
+                  mb: { xs: -1, sm: 0 },
+                }}
               >
                 APPELER LE 15
               </Button>
@@ -315,7 +337,12 @@ export function ConsultationScreen({ draft }: { draft?: ChatDraft | null }) {
         </Box>
       )}
 
-      <Box ref={listRef} role="log" aria-label="Échange avec l'assistant" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box
+        ref={listRef}
+        role="log"
+        aria-label="Échange avec l'assistant"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      >
         <Box
           sx={{
             maxWidth: 760,
@@ -339,7 +366,10 @@ export function ConsultationScreen({ draft }: { draft?: ChatDraft | null }) {
         </Box>
       </Box>
 
-      <Box ref={bottomRef} sx={{ bgcolor: '#FFFFFF', borderTop: `1px solid ${colors.border}`, pb: 'env(safe-area-inset-bottom)' }}>
+      <Box
+        ref={bottomRef}
+        sx={{ bgcolor: '#FFFFFF', borderTop: `1px solid ${colors.border}`, pb: 'env(safe-area-inset-bottom)' }}
+      >
         <Box sx={{ maxWidth: 760, mx: 'auto', px: 2, py: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
           {showsFinishButton(state) && (
             <Button
@@ -350,7 +380,11 @@ export function ConsultationScreen({ draft }: { draft?: ChatDraft | null }) {
               aria-busy={state.submitting || undefined}
               onClick={() => void finishAndSend()}
               startIcon={
-                state.submitting ? <CircularProgress size={18} thickness={5} aria-hidden sx={{ color: '#FFFFFF' }} /> : <Send />
+                state.submitting ? (
+                  <CircularProgress size={18} thickness={5} aria-hidden sx={{ color: '#FFFFFF' }} />
+                ) : (
+                  <Send />
+                )
               }
               sx={
                 finished || state.submitting
@@ -358,7 +392,9 @@ export function ConsultationScreen({ draft }: { draft?: ChatDraft | null }) {
                       bgcolor: green[700],
                       color: '#FFFFFF',
                       '&:hover': { bgcolor: green[900] },
-                      '&.Mui-disabled': state.submitting ? { bgcolor: green[700], color: '#FFFFFF', opacity: 0.85 } : {},
+                      '&.Mui-disabled': state.submitting
+                        ? { bgcolor: green[700], color: '#FFFFFF', opacity: 0.85 }
+                        : {},
                     }
                   : {
                       bgcolor: green[100],

@@ -37,7 +37,9 @@ export function ListCard({ title, children }: { title: string; children: ReactNo
   );
 }
 
-export const EmptyText = ({ text }: { text: string }) => <Typography sx={{ color: colors.slate500, fontSize: 14 }}>{text}</Typography>;
+export const EmptyText = ({ text }: { text: string }) => (
+  <Typography sx={{ color: colors.slate500, fontSize: 14 }}>{text}</Typography>
+);
 
 export function RowBox({ urgent, onClick, children }: { urgent: boolean; onClick: () => void; children: ReactNode }) {
   return (
@@ -121,7 +123,14 @@ export function ConsultationList({ title, consultations, emptyText, showPatient 
                     <StatusBadge consultation={c} />
                   </Box>
                   {showPatient && (
-                    <Typography sx={{ gridArea: 'date', justifySelf: { xs: 'start', sm: 'end' }, fontSize: 12, color: colors.slate500 }}>
+                    <Typography
+                      sx={{
+                        gridArea: 'date',
+                        justifySelf: { xs: 'start', sm: 'end' },
+                        fontSize: 12,
+                        color: colors.slate500,
+                      }}
+                    >
                       {date}
                     </Typography>
                   )}

@@ -16,7 +16,10 @@ import {
 let minutes = 1000;
 
 /** A consultation, each one older than the previous (the input order of the live list). */
-function c(id: string, data: { patient?: string; name?: string; status?: string; urgence?: string; motif?: string } = {}) {
+function c(
+  id: string,
+  data: { patient?: string; name?: string; status?: string; urgence?: string; motif?: string } = {},
+) {
   minutes -= 1;
   return Consultation.fromMap(id, {
     patientId: data.patient ?? 'p1',

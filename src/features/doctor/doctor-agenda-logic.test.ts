@@ -12,7 +12,8 @@ import {
   type ScheduleAction,
 } from './doctor-agenda-logic';
 
-const replay = (agenda: DoctorAgenda, actions: ScheduleAction[]) => actions.reduce(scheduleReducer, scheduleFrom(agenda));
+const replay = (agenda: DoctorAgenda, actions: ScheduleAction[]) =>
+  actions.reduce(scheduleReducer, scheduleFrom(agenda));
 
 describe('the weekly-hours editor', () => {
   it('offers every half hour from 06h00 to 22h00, and six lengths', () => {

@@ -54,7 +54,12 @@ export function scheduleProblem(state: ScheduleState): string | null {
 
 /** The agenda to store, weekdays in increasing order. */
 export function agendaOf(state: ScheduleState): DoctorAgenda {
-  return new DoctorAgenda([...state.days].sort((a, b) => a - b), state.start, state.end, state.slot);
+  return new DoctorAgenda(
+    [...state.days].sort((a, b) => a - b),
+    state.start,
+    state.end,
+    state.slot,
+  );
 }
 
 export interface Choice {

@@ -40,7 +40,14 @@ import { BusyButton } from '../../core/widgets/busy-button';
 import { confirmDialog } from '../../core/widgets/confirm-dialog';
 import { SectionCard } from '../../core/widgets/ui';
 import { colors } from '../../core/theme';
-import { AGENDA_WEEKDAYS, CANCEL_APPOINTMENT, CANCEL_TITLE, KEEP, agendaWeekday, upcomingForDoctor } from '../appointments/appointment-lists';
+import {
+  AGENDA_WEEKDAYS,
+  CANCEL_APPOINTMENT,
+  CANCEL_TITLE,
+  KEEP,
+  agendaWeekday,
+  upcomingForDoctor,
+} from '../appointments/appointment-lists';
 import { slotLabel } from '../appointments/booking-state';
 import {
   DURATION_CHOICES,
@@ -85,7 +92,10 @@ function AgendaRow({
       sx={{
         display: 'grid',
         gridTemplateColumns: '56px minmax(0, 1fr) auto',
-        gridTemplateAreas: { xs: '"time name name" "time date actions"', sm: '"time name actions" "time date actions"' },
+        gridTemplateAreas: {
+          xs: '"time name name" "time date actions"',
+          sm: '"time name actions" "time date actions"',
+        },
         alignItems: 'center',
         columnGap: 1.5,
         rowGap: 0.25,
@@ -108,14 +118,29 @@ function AgendaRow({
         <Typography sx={{ fontSize: 12, fontWeight: 600, lineHeight: 1.3 }}>{agendaWeekday(a.start)}</Typography>
         <Typography sx={{ fontSize: 14, fontWeight: 700, lineHeight: 1.3 }}>{slotLabel(a.start)}</Typography>
       </Box>
-      <Typography sx={{ gridArea: 'name', alignSelf: 'end', fontWeight: 700, color: colors.ink, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
+      <Typography
+        sx={{
+          gridArea: 'name',
+          alignSelf: 'end',
+          fontWeight: 700,
+          color: colors.ink,
+          lineHeight: 1.35,
+          overflowWrap: 'anywhere',
+        }}
+      >
         {a.patientName}
       </Typography>
-      <Typography sx={{ gridArea: 'date', alignSelf: 'start', fontSize: 14, color: colors.slate500 }}>{formatDateFr(a.start)}</Typography>
+      <Typography sx={{ gridArea: 'date', alignSelf: 'start', fontSize: 14, color: colors.slate500 }}>
+        {formatDateFr(a.start)}
+      </Typography>
       <Box sx={{ gridArea: 'actions', display: 'flex', gap: 0.5, justifySelf: 'end' }}>
         {onOpen && (
           <Tooltip title={OPEN_CONSULTATION}>
-            <IconButton aria-label={OPEN_CONSULTATION} onClick={onOpen} sx={{ width: 44, height: 44, color: colors.primaryDark }}>
+            <IconButton
+              aria-label={OPEN_CONSULTATION}
+              onClick={onOpen}
+              sx={{ width: 44, height: 44, color: colors.primaryDark }}
+            >
               <DescriptionOutlined />
             </IconButton>
           </Tooltip>
@@ -182,7 +207,9 @@ export function AppointmentsCard({
     );
   }
 
-  return <SectionCard title={`Rendez-vous à venir (${upcoming.length})`} icon={CalendarMonth} color={TEAL} body={body} />;
+  return (
+    <SectionCard title={`Rendez-vous à venir (${upcoming.length})`} icon={CalendarMonth} color={TEAL} body={body} />
+  );
 }
 
 function dropdown(label: string, choices: readonly Choice[], value: number, onChange: (minutes: number) => void) {
@@ -249,7 +276,13 @@ export function ScheduleCard({ agenda }: { agenda: DoctorAgenda }) {
                     color={selected ? 'primary' : 'default'}
                     variant={selected ? 'filled' : 'outlined'}
                     onClick={() => apply({ type: 'toggleDay', day })}
-                    sx={{ minWidth: 56, height: 44, borderRadius: '12px', fontWeight: 600, bgcolor: selected ? undefined : '#FFFFFF' }}
+                    sx={{
+                      minWidth: 56,
+                      height: 44,
+                      borderRadius: '12px',
+                      fontWeight: 600,
+                      bgcolor: selected ? undefined : '#FFFFFF',
+                    }}
                   />
                 );
               })}
@@ -267,7 +300,12 @@ export function ScheduleCard({ agenda }: { agenda: DoctorAgenda }) {
             {dropdown('Fin', HOUR_CHOICES, state.end, (minutes) => apply({ type: 'end', minutes }))}
             {dropdown("Durée d'un RDV", DURATION_CHOICES, state.slot, (minutes) => apply({ type: 'slot', minutes }))}
           </Box>
-          <BusyButton busy={saving} startIcon={saving ? undefined : <Save />} onClick={() => void save()} sx={{ alignSelf: { sm: 'flex-start' } }}>
+          <BusyButton
+            busy={saving}
+            startIcon={saving ? undefined : <Save />}
+            onClick={() => void save()}
+            sx={{ alignSelf: { sm: 'flex-start' } }}
+          >
             Enregistrer mes horaires
           </BusyButton>
         </Box>

@@ -15,7 +15,8 @@ let accounts = 0;
 const realSource = DrugDatabase.readSource;
 
 beforeAll(() => {
-  DrugDatabase.readSource = async () => JSON.stringify({ substances: { paracetamol: ['DOLIPRANE 1000 mg, comprimé'] } });
+  DrugDatabase.readSource = async () =>
+    JSON.stringify({ substances: { paracetamol: ['DOLIPRANE 1000 mg, comprimé'] } });
 });
 
 afterAll(() => {
@@ -129,7 +130,9 @@ describe('DoctorConsultationScreen', () => {
     expect(message()).toHaveTextContent('Rédigez une réponse pour le patient avant de valider.');
     await user.type(field(RESPONSE), 'Repos');
     await user.click(screen.getByRole('button', { name: 'Valider et envoyer au patient' }));
-    await waitFor(() => expect(message()).toHaveTextContent("Vérifiez d'abord votre numéro de portable (Agenda > Sécurité)."));
+    await waitFor(() =>
+      expect(message()).toHaveTextContent("Vérifiez d'abord votre numéro de portable (Agenda > Sécurité)."),
+    );
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(backend.server().store.read(`consultations/${id}`)).toMatchObject({ status: 'pending' });
   });
@@ -148,7 +151,12 @@ describe('DoctorConsultationScreen', () => {
     expect(screen.getByRole('button', { name: 'Mettre à jour la réponse' })).toBeEnabled();
     expect(within(screen.getByRole('region', { name: 'Patient' })).getByText('Validée')).toBeInTheDocument();
     const stored = backend.server().store.read(`consultations/${id}`) ?? {};
-    expect(stored).toMatchObject({ status: 'validated', doctorResponse: 'Repos et hydratation', prescription: '', labOrder: '' });
+    expect(stored).toMatchObject({
+      status: 'validated',
+      doctorResponse: 'Repos et hydratation',
+      prescription: '',
+      labOrder: '',
+    });
     expect(Object.keys(stored)).not.toContain('signedAt');
     expect(field(RESPONSE).value).toBe('Repos et hydratation');
   });

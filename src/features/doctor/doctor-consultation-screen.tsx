@@ -77,24 +77,32 @@ function _PatientCard({ consultation: c }: { consultation: Consultation }) {
   return (
     <ReviewPanel title="Patient">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Typography sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 700, color: colors.ink, overflowWrap: 'anywhere' }}>
+        <Typography
+          sx={{ flex: 1, minWidth: 0, fontSize: 20, fontWeight: 700, color: colors.ink, overflowWrap: 'anywhere' }}
+        >
           {c.patientName}
         </Typography>
         <StatusBadge consultation={c} />
       </Box>
-      <Typography sx={{ color: colors.slate500, fontSize: 14, mt: 0.5 }}>{`Consultation du ${formatDateFr(c.createdAt)}`}</Typography>
+      <Typography
+        sx={{ color: colors.slate500, fontSize: 14, mt: 0.5 }}
+      >{`Consultation du ${formatDateFr(c.createdAt)}`}</Typography>
       {read.status === 'read' &&
         (read.profile === null ? (
           <Typography sx={{ color: colors.slate500, fontSize: 14, mt: 1.5 }}>Dossier santé non accessible.</Typography>
         ) : (
           <Box sx={{ mt: 1.5 }}>
             {read.profile.phone !== '' && (
-              <Typography sx={{ ...selectable, fontSize: 14, color: colors.ink }}>{`Téléphone : ${read.profile.phone}`}</Typography>
+              <Typography
+                sx={{ ...selectable, fontSize: 14, color: colors.ink }}
+              >{`Téléphone : ${read.profile.phone}`}</Typography>
             )}
             <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: colors.slate700, mt: 1.5, mb: 0.5 }}>
               Dossier santé
             </Typography>
-            <Typography sx={{ ...selectable, fontSize: 14, color: colors.ink, lineHeight: 1.5 }}>{read.profile.healthSummary}</Typography>
+            <Typography sx={{ ...selectable, fontSize: 14, color: colors.ink, lineHeight: 1.5 }}>
+              {read.profile.healthSummary}
+            </Typography>
           </Box>
         ))}
     </ReviewPanel>
@@ -120,7 +128,6 @@ function _Exchange({ consultation: c }: { consultation: Consultation }) {
     </ReviewPanel>
   );
 }
-
 
 function ReviewBody({ consultation, drafts, wide }: { consultation: Consultation; drafts: Drafts; wide: boolean }) {
   const messages = useMessages();
@@ -164,7 +171,11 @@ function ReviewBody({ consultation, drafts, wide }: { consultation: Consultation
       </Box>
       <Box
         data-column="response"
-        sx={wide ? { width: '40%', overflowY: 'auto', pt: 3, pr: 3, pb: 3 } : { p: 2, pb: 'calc(32px + env(safe-area-inset-bottom))' }}
+        sx={
+          wide
+            ? { width: '40%', overflowY: 'auto', pt: 3, pr: 3, pb: 3 }
+            : { p: 2, pb: 'calc(32px + env(safe-area-inset-bottom))' }
+        }
       >
         <ReviewPanel title={panelTitle(consultation)}>
           <ResponsePanel consultation={consultation} drafts={drafts} />
@@ -183,7 +194,13 @@ export function DoctorConsultationScreen({ consultationId }: { consultationId: s
 
   const body = (
     <LiveView live={live} failure="Consultation introuvable." fill>
-      {(consultation) => (consultation === null ? <Loading fill /> : <ReviewBody consultation={consultation} drafts={drafts} wide={wide} />)}
+      {(consultation) =>
+        consultation === null ? (
+          <Loading fill />
+        ) : (
+          <ReviewBody consultation={consultation} drafts={drafts} wide={wide} />
+        )
+      }
     </LiveView>
   );
 

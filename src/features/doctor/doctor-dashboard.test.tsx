@@ -34,6 +34,10 @@ describe('DoctorDashboard', () => {
     expect(awaiting[0]).toHaveTextContent(/^Patient 0—Urgent/);
     expect(awaiting[0]?.querySelector('[data-urgent]')).not.toBeNull();
     const value = (label: string) => within(screen.getByRole('region', { name: label })).getByText(/^\d+$/).textContent;
-    expect([value('Patients actifs'), value('Analyses à consulter'), value('Consultations validées')]).toEqual(['3', '1', '25']);
+    expect([value('Patients actifs'), value('Analyses à consulter'), value('Consultations validées')]).toEqual([
+      '3',
+      '1',
+      '25',
+    ]);
   });
 });

@@ -37,8 +37,13 @@ function _Stat({ stat }: { stat: Stat }) {
         flexDirection: 'column',
       }}
     >
-      <Typography sx={{ color: colors.slate500, fontSize: { xs: 12, sm: 14 }, lineHeight: 1.3 }}>{stat.label}</Typography>
-      <Typography data-stat sx={{ color: stat.color, fontSize: { xs: 26, sm: 32 }, fontWeight: 700, lineHeight: 1.2, mt: 'auto', pt: 0.5 }}>
+      <Typography sx={{ color: colors.slate500, fontSize: { xs: 12, sm: 14 }, lineHeight: 1.3 }}>
+        {stat.label}
+      </Typography>
+      <Typography
+        data-stat
+        sx={{ color: stat.color, fontSize: { xs: 26, sm: 32 }, fontWeight: 700, lineHeight: 1.2, mt: 'auto', pt: 0.5 }}
+      >
         {String(stat.value)}
       </Typography>
     </Card>
@@ -55,7 +60,12 @@ export function DoctorDashboard({ consultations }: { consultations: readonly Con
           <_Stat key={stat.label} stat={stat} />
         ))}
       </Box>
-      <ConsultationList title={awaitingTitle(awaiting.length)} consultations={awaiting} emptyText={AWAITING_EMPTY} showPatient />
+      <ConsultationList
+        title={awaitingTitle(awaiting.length)}
+        consultations={awaiting}
+        emptyText={AWAITING_EMPTY}
+        showPatient
+      />
       <ConsultationList
         title={validatedTitle(validated.length)}
         consultations={validated.slice(0, VALIDATED_ROWS)}

@@ -45,7 +45,9 @@ export function DoctorPatients({ consultations }: { consultations: readonly Cons
                   <Typography sx={rowTitleSx}>{group.patientName}</Typography>
                   <Typography sx={{ fontSize: 13, color: colors.slate500 }}>{groupSubtitle(group)}</Typography>
                 </Box>
-                <Typography sx={{ color: colors.primary, fontWeight: 600, fontSize: 14, flexShrink: 0 }}>Voir le dossier</Typography>
+                <Typography sx={{ color: colors.primary, fontWeight: 600, fontSize: 14, flexShrink: 0 }}>
+                  Voir le dossier
+                </Typography>
               </RowBox>
             </li>
           ))}

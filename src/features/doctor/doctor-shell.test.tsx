@@ -62,7 +62,9 @@ describe('DoctorShell', () => {
     renderInApp(<DoctorShell profile={profile} />, services);
 
     expect(await screen.findByRole('heading', { name: 'Analyses à consulter (0)' })).toBeInTheDocument();
-    expect(screen.getByText('Aucune analyse en attente. Les consultations de vos patients apparaîtront ici.')).toBeInTheDocument();
+    expect(
+      screen.getByText('Aucune analyse en attente. Les consultations de vos patients apparaîtront ici.'),
+    ).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Consultations validées (0)' })).toBeInTheDocument();
     expect(screen.getByText('Aucune consultation validée pour le moment.')).toBeInTheDocument();
     const counters = ['Patients actifs', 'Analyses à consulter', 'Consultations validées'].map(
@@ -90,12 +92,20 @@ describe('DoctorShell', () => {
 
     // The entry of the page shown closes the drawer and changes nothing else.
     await user.click(menuButton()!);
-    await user.click(within(await screen.findByRole('navigation', { name: 'Menu Orvane Pro' })).getByRole('button', { name: 'Mes patients' }));
+    await user.click(
+      within(await screen.findByRole('navigation', { name: 'Menu Orvane Pro' })).getByRole('button', {
+        name: 'Mes patients',
+      }),
+    );
     await waitFor(() => expect(menu()).toBeNull());
     expect(pageTitle()).toBe('Mes patients');
 
     await user.click(menuButton()!);
-    await user.click(within(await screen.findByRole('navigation', { name: 'Menu Orvane Pro' })).getByRole('button', { name: 'Agenda' }));
+    await user.click(
+      within(await screen.findByRole('navigation', { name: 'Menu Orvane Pro' })).getByRole('button', {
+        name: 'Agenda',
+      }),
+    );
     await waitFor(() => expect(menu()).toBeNull());
     expect(pageTitle()).toBe('Agenda');
     expect(screen.getByRole('heading', { name: frenchTypography(SECURITY_TITLE) })).toBeInTheDocument();
@@ -105,7 +115,12 @@ describe('DoctorShell', () => {
     const { services } = await doctor();
     const { profile: someoneElse } = await doctor();
     setScreenWidth(1280);
-    renderInApp(<DoctorShell profile={UserProfile.fromMap(someoneElse.uid, { role: 'doctor', lastName: 'Autre', approved: true })} />, services);
+    renderInApp(
+      <DoctorShell
+        profile={UserProfile.fromMap(someoneElse.uid, { role: 'doctor', lastName: 'Autre', approved: true })}
+      />,
+      services,
+    );
 
     expect(await screen.findByText('Impossible de charger les consultations.')).toBeInTheDocument();
     const user = userEvent.setup();

@@ -120,7 +120,19 @@ function AwaitingPill({ awaiting }: { awaiting: Awaiting }) {
   );
 }
 
-function MenuEntry({ label, icon: Icon, selected, onClick, end }: { label: string; icon: IconComponent; selected: boolean; onClick: () => void; end?: ReactNode }) {
+function MenuEntry({
+  label,
+  icon: Icon,
+  selected,
+  onClick,
+  end,
+}: {
+  label: string;
+  icon: IconComponent;
+  selected: boolean;
+  onClick: () => void;
+  end?: ReactNode;
+}) {
   return (
     <ButtonBase
       onClick={onClick}
@@ -139,7 +151,10 @@ function MenuEntry({ label, icon: Icon, selected, onClick, end }: { label: strin
       }}
     >
       <Icon aria-hidden sx={{ fontSize: 22 }} />
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 14, fontWeight: selected ? 600 : 500 }}>
+      <Typography
+        noWrap
+        sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 14, fontWeight: selected ? 600 : 500 }}
+      >
         {label}
       </Typography>
       {end}
@@ -152,7 +167,16 @@ export function DoctorMenu({ profile, selected, awaiting, onSelect, onSignOut }:
     <Box
       component="nav"
       aria-label="Menu Orvane Pro"
-      sx={{ width: MENU_WIDTH, height: '100%', boxSizing: 'border-box', bgcolor: MENU_BACKGROUND, display: 'flex', flexDirection: 'column', px: 1, py: 1.5 }}
+      sx={{
+        width: MENU_WIDTH,
+        height: '100%',
+        boxSizing: 'border-box',
+        bgcolor: MENU_BACKGROUND,
+        display: 'flex',
+        flexDirection: 'column',
+        px: 1,
+        py: 1.5,
+      }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1, pb: 3 }}>
         <MedicalServices aria-hidden sx={{ color: '#FFFFFF' }} />
@@ -172,7 +196,9 @@ export function DoctorMenu({ profile, selected, awaiting, onSelect, onSignOut }:
       </Box>
       <Box sx={{ flex: 1 }} />
       <Box sx={{ px: 1.5, pb: 1 }}>
-        <Typography sx={{ color: '#FFFFFF', fontWeight: 600, fontSize: 14, overflowWrap: 'anywhere' }}>{profile.displayName}</Typography>
+        <Typography sx={{ color: '#FFFFFF', fontWeight: 600, fontSize: 14, overflowWrap: 'anywhere' }}>
+          {profile.displayName}
+        </Typography>
         <Typography sx={{ color: DIMMED, fontSize: 12, minHeight: '1.5em' }}>{profile.specialty}</Typography>
       </Box>
       <MenuEntry label="Déconnexion" icon={Logout} selected={false} onClick={onSignOut} />
@@ -225,11 +251,18 @@ class LatestMenu {
   };
 }
 
-function DrawerMenu({ source, onSelect, onSignOut }: { source: LatestMenu; onSelect: (index: number) => void; onSignOut: () => void }) {
+function DrawerMenu({
+  source,
+  onSelect,
+  onSignOut,
+}: {
+  source: LatestMenu;
+  onSelect: (index: number) => void;
+  onSignOut: () => void;
+}) {
   const state = useSyncExternalStore(source.subscribe, () => source.state);
   return <DoctorMenu {...state} onSelect={onSelect} onSignOut={onSignOut} />;
 }
-
 
 export interface DoctorShellProps {
   profile: UserProfile;
@@ -279,7 +312,11 @@ export function DoctorShell({ profile }: DoctorShellProps) {
           onClose={() => control.close()}
           slotProps={{ transition: { onExited: control.exited }, paper: { sx: { border: 'none' } } }}
         >
-          <DrawerMenu source={menu} onSelect={(page) => control.close({ page })} onSignOut={() => control.close({ signOut: true })} />
+          <DrawerMenu
+            source={menu}
+            onSelect={(page) => control.close({ page })}
+            onSignOut={() => control.close({ signOut: true })}
+          />
         </Drawer>
       );
     });
@@ -311,7 +348,15 @@ export function DoctorShell({ profile }: DoctorShellProps) {
   const content = (
     <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       {profile.approved ? null : (
-        <Box sx={{ maxWidth: PAGE_COLUMN_WIDTH, mx: 'auto', boxSizing: 'border-box', px: { xs: 2, sm: 3 }, pt: { xs: 2, sm: 3 } }}>
+        <Box
+          sx={{
+            maxWidth: PAGE_COLUMN_WIDTH,
+            mx: 'auto',
+            boxSizing: 'border-box',
+            px: { xs: 2, sm: 3 },
+            pt: { xs: 2, sm: 3 },
+          }}
+        >
           <ApprovalBanner />
         </Box>
       )}
@@ -323,7 +368,13 @@ export function DoctorShell({ profile }: DoctorShellProps) {
     return (
       <Box sx={{ height: '100dvh', display: 'flex' }}>
         <Box sx={{ width: MENU_WIDTH, flexShrink: 0 }}>
-          <DoctorMenu profile={profile} selected={selected} awaiting={awaiting} onSelect={setSelected} onSignOut={signOut} />
+          <DoctorMenu
+            profile={profile}
+            selected={selected}
+            awaiting={awaiting}
+            onSelect={setSelected}
+            onSignOut={signOut}
+          />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <DoctorTopBar title={title} profile={profile} />

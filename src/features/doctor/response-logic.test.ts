@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { Consultation } from '../../models/consultation';
-import { applyDrafts, DraftHolder, initialFields, needsSignature, panelButton, panelTitle, type Drafts } from './response-logic';
+import {
+  applyDrafts,
+  DraftHolder,
+  initialFields,
+  needsSignature,
+  panelButton,
+  panelTitle,
+  type Drafts,
+} from './response-logic';
 
 const drafts = (): Drafts => ({ prescription: new DraftHolder(), lab: new DraftHolder() });
 
@@ -30,11 +38,23 @@ describe('the response fields and the drafts', () => {
   });
 
   it('start from the stored answer, or empty; a copy made before the panel existed wins', () => {
-    expect(initialFields(Consultation.fromMap('c2', {}), drafts())).toEqual({ response: '', prescription: '', labOrder: '' });
-    expect(initialFields(validated, drafts())).toEqual({ response: 'Repos.', prescription: 'Ancienne ordonnance', labOrder: 'NFS' });
+    expect(initialFields(Consultation.fromMap('c2', {}), drafts())).toEqual({
+      response: '',
+      prescription: '',
+      labOrder: '',
+    });
+    expect(initialFields(validated, drafts())).toEqual({
+      response: 'Repos.',
+      prescription: 'Ancienne ordonnance',
+      labOrder: 'NFS',
+    });
     const copied = drafts();
     copied.prescription.set('Paracétamol : 1 g');
-    expect(initialFields(validated, copied)).toEqual({ response: 'Repos.', prescription: 'Paracétamol : 1 g', labOrder: 'NFS' });
+    expect(initialFields(validated, copied)).toEqual({
+      response: 'Repos.',
+      prescription: 'Paracétamol : 1 g',
+      labOrder: 'NFS',
+    });
   });
 
   it('each copy puts back both drafts: the tests copy restores an edited treatment', () => {
@@ -44,7 +64,11 @@ describe('the response fields and the drafts', () => {
     expect(fields).toEqual({ response: 'Bonjour', prescription: 'Amoxicilline : 1 g — 7 jours', labOrder: 'CRP' });
     fields = { ...fields, prescription: 'Amoxicilline : 500 mg' };
     d.lab.set('NFS\nCRP');
-    expect(applyDrafts(fields, d)).toEqual({ response: 'Bonjour', prescription: 'Amoxicilline : 1 g — 7 jours', labOrder: 'NFS\nCRP' });
+    expect(applyDrafts(fields, d)).toEqual({
+      response: 'Bonjour',
+      prescription: 'Amoxicilline : 1 g — 7 jours',
+      labOrder: 'NFS\nCRP',
+    });
   });
 
   it.each([
@@ -57,7 +81,10 @@ describe('the response fields and the drafts', () => {
   });
 
   it('says whether the answer was sent', () => {
-    expect([panelTitle(validated), panelButton(validated)]).toEqual(['Votre réponse (envoyée)', 'Mettre à jour la réponse']);
+    expect([panelTitle(validated), panelButton(validated)]).toEqual([
+      'Votre réponse (envoyée)',
+      'Mettre à jour la réponse',
+    ]);
     const pending = Consultation.fromMap('c3', { status: 'pending' });
     expect([panelTitle(pending), panelButton(pending)]).toEqual(['Prise en charge', 'Valider et envoyer au patient']);
   });

@@ -43,17 +43,24 @@ export const RESPONSE_LABEL = 'Réponse au patient / marche à suivre *';
 export const PRESCRIPTION_LABEL = 'Ordonnance (facultatif)';
 export const LAB_LABEL = "Ordonnance d'analyses (facultatif)";
 
-const FIELDS: readonly { key: keyof ResponseFields; label: string; hint: string; minRows: number; maxRows: number }[] = [
-  {
-    key: 'response',
-    label: RESPONSE_LABEL,
-    hint: 'Ex : Je vous propose un rendez-vous demain à 10 h. En attendant, …',
-    minRows: 6,
-    maxRows: 14,
-  },
-  { key: 'prescription', label: PRESCRIPTION_LABEL, hint: 'Médicament, dosage, posologie, durée…', minRows: 3, maxRows: 10 },
-  { key: 'labOrder', label: LAB_LABEL, hint: 'Ex : NFS, CRP ; sérologies VIH, VHB, VHC…', minRows: 2, maxRows: 8 },
-];
+const FIELDS: readonly { key: keyof ResponseFields; label: string; hint: string; minRows: number; maxRows: number }[] =
+  [
+    {
+      key: 'response',
+      label: RESPONSE_LABEL,
+      hint: 'Ex : Je vous propose un rendez-vous demain à 10 h. En attendant, …',
+      minRows: 6,
+      maxRows: 14,
+    },
+    {
+      key: 'prescription',
+      label: PRESCRIPTION_LABEL,
+      hint: 'Médicament, dosage, posologie, durée…',
+      minRows: 3,
+      maxRows: 10,
+    },
+    { key: 'labOrder', label: LAB_LABEL, hint: 'Ex : NFS, CRP ; sérologies VIH, VHB, VHC…', minRows: 2, maxRows: 8 },
+  ];
 
 export function ResponsePanel({ consultation, drafts }: { consultation: Consultation; drafts: Drafts }) {
   const { consultations, sms } = useServices();

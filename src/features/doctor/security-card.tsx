@@ -30,7 +30,8 @@ export const SECURITY_HINT =
 export const INVALID_NUMBER = 'Numéro invalide. Exemple : 06 12 34 56 78 ou +33 6 12 34 56 78.';
 export const NUMBER_VERIFIED = 'Numéro vérifié : vos ordonnances seront signées par SMS.';
 
-export const verifiedText = (phone: string) => `Numéro vérifié : ${mask(phone)}. Chaque ordonnance exige un code reçu par SMS.`;
+export const verifiedText = (phone: string) =>
+  `Numéro vérifié : ${mask(phone)}. Chaque ordonnance exige un code reçu par SMS.`;
 
 export function SecurityCard({ profile }: { profile: UserProfile }) {
   const { auth, sms } = useServices();
@@ -87,7 +88,12 @@ export function SecurityCard({ profile }: { profile: UserProfile }) {
                   inputProps={{ inputMode: 'tel' }}
                 />
               </Box>
-              <BusyButton busy={busy} startIcon={busy ? undefined : <Sms />} onClick={() => void verify()} sx={{ flex: '0 0 auto' }}>
+              <BusyButton
+                busy={busy}
+                startIcon={busy ? undefined : <Sms />}
+                onClick={() => void verify()}
+                sx={{ flex: '0 0 auto' }}
+              >
                 Recevoir un code
               </BusyButton>
             </Box>

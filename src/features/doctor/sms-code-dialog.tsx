@@ -35,7 +35,17 @@ function CodePrompt({ phone }: { phone: string }) {
   );
 }
 
-function SmsCodeForm({ phone, title, titleId, onDone }: { phone: string; title: string; titleId: string; onDone: (code: string | null) => void }) {
+function SmsCodeForm({
+  phone,
+  title,
+  titleId,
+  onDone,
+}: {
+  phone: string;
+  title: string;
+  titleId: string;
+  onDone: (code: string | null) => void;
+}) {
   const [code, setCode] = useState('');
   return (
     <Box
@@ -67,7 +77,13 @@ function SmsCodeForm({ phone, title, titleId, onDone }: { phone: string; title: 
               inputMode: 'numeric',
               maxLength: 6,
               'aria-label': CODE_FIELD_LABEL,
-              style: { textAlign: 'center', fontSize: 28, fontWeight: 700, letterSpacing: '0.5em', paddingLeft: '0.5em' },
+              style: {
+                textAlign: 'center',
+                fontSize: 28,
+                fontWeight: 700,
+                letterSpacing: '0.5em',
+                paddingLeft: '0.5em',
+              },
             },
           }}
         />
@@ -83,7 +99,12 @@ function SmsCodeForm({ phone, title, titleId, onDone }: { phone: string; title: 
 }
 
 /** The code typed (trimmed), or null when the dialog was cancelled or left empty. */
-export async function askSmsCode(nav: Navigation, phone: string, title: string, titleId: string): Promise<string | null> {
+export async function askSmsCode(
+  nav: Navigation,
+  phone: string,
+  title: string,
+  titleId: string,
+): Promise<string | null> {
   const code = await nav.showDialog<string | null>(
     ({ close }) => <SmsCodeForm phone={phone} title={title} titleId={titleId} onDone={(value) => close(value)} />,
     { labelledBy: titleId, keepOnOutsideTap: true },

@@ -17,7 +17,10 @@ describe('chronic diseases', () => {
     const form = initialHealthForm({ maladiesChroniques: '  Asthme ,BPCO  , Asthme, Goutte' });
     expect(healthRecordInput(form).chronic).toEqual(['Asthme', 'BPCO']);
     const picked = new Set(['VIH / hépatite', 'Asthme']);
-    expect(healthRecordInput({ ...initialHealthForm({}), chronic: picked }).chronic).toEqual(['Asthme', 'VIH / hépatite']);
+    expect(healthRecordInput({ ...initialHealthForm({}), chronic: picked }).chronic).toEqual([
+      'Asthme',
+      'VIH / hépatite',
+    ]);
   });
 });
 

@@ -11,7 +11,11 @@ const backend = serverForTests();
 describe('HealthScreen', () => {
   it('selects the chips of the stored diseases and shows stored texts; an unknown pregnancy value shows nothing', () => {
     const profile = UserProfile.fromMap('p1', {
-      health: { maladiesChroniques: ' Asthme,BPCO ,  Asthme, Goutte', allergies: 'Pénicilline', grossesse: 'Peut-être' },
+      health: {
+        maladiesChroniques: ' Asthme,BPCO ,  Asthme, Goutte',
+        allergies: 'Pénicilline',
+        grossesse: 'Peut-être',
+      },
     });
     renderInApp(<HealthScreen profile={profile} />, backend.services());
     const pressed = CHRONIC_CHOICES.filter(

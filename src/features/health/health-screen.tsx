@@ -75,7 +75,11 @@ export function HealthScreen({ profile }: { profile: UserProfile }) {
             if (key === 'maladiesChroniques') {
               return (
                 <Box key={key} role="group" aria-labelledby="health-chronic-title">
-                  <Typography id="health-chronic-title" component="h2" sx={{ fontWeight: 700, mb: 1.5, color: colors.ink }}>
+                  <Typography
+                    id="health-chronic-title"
+                    component="h2"
+                    sx={{ fontWeight: 700, mb: 1.5, color: colors.ink }}
+                  >
                     {label}
                   </Typography>
                   <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>

@@ -34,7 +34,11 @@ const answerWritten = {
 function show(c: Consultation, handlers: { onLabDone?: (done: boolean) => void; onBook?: () => void } = {}) {
   render(
     <AppProviders>
-      <ConsultationDetailContent consultation={c} onLabDone={handlers.onLabDone ?? vi.fn()} onBook={handlers.onBook ?? vi.fn()} />
+      <ConsultationDetailContent
+        consultation={c}
+        onLabDone={handlers.onLabDone ?? vi.fn()}
+        onBook={handlers.onBook ?? vi.fn()}
+      />
     </AppProviders>,
   );
 }
@@ -45,7 +49,9 @@ describe('ConsultationDetailContent', () => {
   it("shows a pending consultation's waiting notice and none of the doctor's texts, whatever the document holds", () => {
     show(consultation({ status: 'pending', doctorName: null, ...answerWritten }));
 
-    expect(screen.getByText("Votre médecin n'a pas encore répondu. Si vos symptômes s'aggravent, appelez le 15.")).toBeVisible();
+    expect(
+      screen.getByText("Votre médecin n'a pas encore répondu. Si vos symptômes s'aggravent, appelez le 15."),
+    ).toBeVisible();
     expect(screen.getByText('Médecin : Non choisi')).toBeVisible();
     expect(screen.getByText('En attente')).toBeVisible();
     for (const hidden of ['Repos et hydratation.', 'Paracétamol 1 g', /NFS, CRP/, /^Validée le/, BOOK]) {
@@ -74,7 +80,9 @@ describe('ConsultationDetailContent', () => {
 
     const lab = screen.getByRole('region', { name: "Ordonnance d'analyses" });
     // Drawn with French spacing ("Dr" held to the name), the text itself unchanged.
-    expect(lab.querySelector('p:last-of-type')?.textContent).toBe(frenchTypography('NFS, CRP\n\nPrescrit par Dr Anne Durand le 6 mars 2025 à 18h30'));
+    expect(lab.querySelector('p:last-of-type')?.textContent).toBe(
+      frenchTypography('NFS, CRP\n\nPrescrit par Dr Anne Durand le 6 mars 2025 à 18h30'),
+    );
 
     const user = userEvent.setup();
     expect(screen.getByText('Avez-vous fait vos analyses ?')).toBeVisible();
@@ -86,7 +94,9 @@ describe('ConsultationDetailContent', () => {
 
   it('shows only the response and the booking button without prescription or lab order', () => {
     show(consultation({ status: 'validated', ...answerWritten, prescription: '', labOrder: ' \n ' }));
-    expect(screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'))).toEqual(['Réponse de Dr Anne Durand']);
+    expect(screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'))).toEqual([
+      'Réponse de Dr Anne Durand',
+    ]);
     expect(screen.getByRole('button', { name: BOOK })).toBeVisible();
     expect(screen.queryByRole('switch')).toBeNull();
   });
@@ -96,14 +106,21 @@ describe('ConsultationDetailContent', () => {
     expect(screen.getByRole('switch')).toBeChecked();
     expect(screen.getByText('Analyses réalisées')).toBeVisible();
     expect(screen.getByText('Votre médecin en est informé.')).toBeVisible();
-    expect(screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === frenchTypography('Date : '))).toBeInTheDocument();
+    expect(
+      screen.getByText((_, el) => el?.tagName === 'P' && el.textContent === frenchTypography('Date : ')),
+    ).toBeInTheDocument();
   });
 
   it.each([
     ['pending', { status: 'pending' }],
     ['validated', { status: 'validated', ...answerWritten }],
   ])("keeps the assistant's advice to the patient on a %s consultation", (_state, data) => {
-    show(consultation({ ...data, summary: { motif: 'Toux sèche', resumePatient: 'Buvez souvent ; en cas de gêne respiratoire, appelez le 15.' } }));
+    show(
+      consultation({
+        ...data,
+        summary: { motif: 'Toux sèche', resumePatient: 'Buvez souvent ; en cas de gêne respiratoire, appelez le 15.' },
+      }),
+    );
     const advice = screen.getByRole('region', { name: ADVICE_TITLE });
     expect(within(advice).getByRole('heading')).toHaveTextContent(ADVICE_TITLE);
     expect(advice).toHaveTextContent('Buvez souvent ; en cas de gêne respiratoire, appelez le 15.');

@@ -95,13 +95,26 @@ export function DoctorAnswer({
         </Typography>
         {copyable && (
           <Tooltip title="Copier">
-            <IconButton aria-label="Copier" onClick={() => void copy()} sx={{ width: 48, height: 48, mr: -1, color: color[800] }}>
+            <IconButton
+              aria-label="Copier"
+              onClick={() => void copy()}
+              sx={{ width: 48, height: 48, mr: -1, color: color[800] }}
+            >
               <ContentCopy sx={{ fontSize: 20 }} />
             </IconButton>
           </Tooltip>
         )}
       </Box>
-      <Typography sx={{ mt: 1, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text', color: colors.ink, lineHeight: 1.5 }}>
+      <Typography
+        sx={{
+          mt: 1,
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          userSelect: 'text',
+          color: colors.ink,
+          lineHeight: 1.5,
+        }}
+      >
         {fr(body)}
       </Typography>
     </Box>
@@ -118,7 +131,15 @@ function AssistantAdvice({ text }: { text: string }) {
           {fr(ADVICE_TITLE)}
         </Typography>
       </Box>
-      <Typography sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text', color: colors.slate700, lineHeight: 1.5 }}>
+      <Typography
+        sx={{
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          userSelect: 'text',
+          color: colors.slate700,
+          lineHeight: 1.5,
+        }}
+      >
         {fr(text)}
       </Typography>
     </Card>
@@ -161,7 +182,9 @@ function LabDoneSwitch({ done, onChange }: { done: boolean; onChange: (done: boo
 }
 
 function InfoLine({ children }: { children: string }) {
-  return <Typography sx={{ fontSize: 14, color: colors.slate700, overflowWrap: 'anywhere' }}>{fr(children)}</Typography>;
+  return (
+    <Typography sx={{ fontSize: 14, color: colors.slate700, overflowWrap: 'anywhere' }}>{fr(children)}</Typography>
+  );
 }
 
 export interface ConsultationDetailContentProps {
@@ -173,7 +196,16 @@ export interface ConsultationDetailContentProps {
 export function ConsultationDetailContent({ consultation: c, onLabDone, onBook }: ConsultationDetailContentProps) {
   const orange = statusFamilies.orange;
   return (
-    <Box sx={{ px: 2, pt: 2, pb: 'calc(32px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box
+      sx={{
+        px: 2,
+        pt: 2,
+        pb: 'calc(32px + env(safe-area-inset-bottom))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 2,
+      }}
+    >
       <Card component="section" sx={{ p: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
           <Typography component="h2" sx={{ flex: 1, fontWeight: 700, fontSize: 16, color: colors.ink }}>
@@ -191,7 +223,12 @@ export function ConsultationDetailContent({ consultation: c, onLabDone, onBook }
 
       {c.isValidated ? (
         <>
-          <DoctorAnswer title={`Réponse de ${doctorOf(c)}`} body={c.doctorResponse ?? ''} color={green} copyable={false} />
+          <DoctorAnswer
+            title={`Réponse de ${doctorOf(c)}`}
+            body={c.doctorResponse ?? ''}
+            color={green}
+            copyable={false}
+          />
           {c.prescription !== null && c.prescription !== '' && (
             <DoctorAnswer title="Ordonnance" body={c.prescription} color={purple} copyable />
           )}
@@ -256,7 +293,6 @@ export function ConsultationDetailContent({ consultation: c, onLabDone, onBook }
   );
 }
 
-
 export function ConsultationDetailScreen({ id }: { id: string }) {
   const layer = useLayer();
   const nav = useNavigation();
@@ -283,7 +319,11 @@ export function ConsultationDetailScreen({ id }: { id: string }) {
   const body = (
     <LiveView live={live} failure="Consultation introuvable.">
       {(consultation) =>
-        consultation === null ? <Loading /> : <ConsultationDetailContent consultation={consultation} onLabDone={onLabDone} onBook={onBook} />
+        consultation === null ? (
+          <Loading />
+        ) : (
+          <ConsultationDetailContent consultation={consultation} onLabDone={onLabDone} onBook={onBook} />
+        )
       }
     </LiveView>
   );

@@ -27,7 +27,6 @@ export function openConsultationDetail(nav: Navigation, id: string): void {
   void nav.push(() => <ConsultationDetailScreen id={id} />);
 }
 
-
 function HistoryCard({ consultation: c, onOpen }: { consultation: Consultation; onOpen: () => void }) {
   return (
     <Card>
@@ -71,7 +70,10 @@ export function HistoryScreen({ profile }: { profile: UserProfile }) {
             <Typography sx={{ color: colors.slate500, whiteSpace: 'pre-line' }}>{HISTORY_EMPTY}</Typography>
           </Centred>
         ) : (
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <Box
+            component="ul"
+            sx={{ listStyle: 'none', m: 0, p: 2, display: 'flex', flexDirection: 'column', gap: '12px' }}
+          >
             {list.map((c) => (
               <li key={c.id}>
                 <HistoryCard consultation={c} onOpen={() => openConsultationDetail(nav, c.id)} />

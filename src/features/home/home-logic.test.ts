@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Consultation } from '../../models/consultation';
-import { HOME_TIPS, latestConsultationLine, latestConsultationTitle, needsHealthPrompt, showsLabReminder, tipOfTheDay } from './home-logic';
+import {
+  HOME_TIPS,
+  latestConsultationLine,
+  latestConsultationTitle,
+  needsHealthPrompt,
+  showsLabReminder,
+  tipOfTheDay,
+} from './home-logic';
 
 const consultation = (data: Record<string, unknown>) => Consultation.fromMap('c', data);
 
@@ -28,9 +35,18 @@ describe('home screen', () => {
     [{}, 'Consultation', 'En attente de lecture par votre médecin', false],
     [{ doctorName: 'Dr A', summary: { motif: 'Toux' } }, 'Toux', 'En attente de lecture par Dr A', false],
     [{ status: 'validated', doctorName: 'Dr A', labOrder: 'NFS' }, 'Consultation', 'Réponse de Dr A disponible', true],
-    [{ status: 'validated', labOrder: 'NFS', labDone: true }, 'Consultation', 'Réponse de votre médecin disponible', false],
+    [
+      { status: 'validated', labOrder: 'NFS', labDone: true },
+      'Consultation',
+      'Réponse de votre médecin disponible',
+      false,
+    ],
   ])('card for %j', (data, title, line, reminder) => {
     const c = consultation(data);
-    expect([latestConsultationTitle(c), latestConsultationLine(c), showsLabReminder(c)]).toEqual([title, line, reminder]);
+    expect([latestConsultationTitle(c), latestConsultationLine(c), showsLabReminder(c)]).toEqual([
+      title,
+      line,
+      reminder,
+    ]);
   });
 });

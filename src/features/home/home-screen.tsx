@@ -269,7 +269,11 @@ export function HomeScreen({ profile, onOpenHealth, onOpenVault }: HomeScreenPro
           title="Conseil du jour"
           icon={LightbulbOutlined}
           color={TILE_COLORS.indigo}
-          body={<Typography sx={{ fontSize: 14, color: colors.slate700, lineHeight: 1.5 }}>{fr(tipOfTheDay(new Date()))}</Typography>}
+          body={
+            <Typography sx={{ fontSize: 14, color: colors.slate700, lineHeight: 1.5 }}>
+              {fr(tipOfTheDay(new Date()))}
+            </Typography>
+          }
         />
       </Box>
     </Box>

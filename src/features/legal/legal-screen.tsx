@@ -33,7 +33,10 @@ export function LegalScreen({ kind, onBack }: { kind: LegalKind; onBack: () => v
   return (
     <Box>
       <TitleBar title={doc.title} onBack={onBack} />
-      <Box component="main" sx={{ maxWidth: 760, mx: 'auto', px: { xs: 2, sm: 3 }, pt: 3, pb: 'calc(40px + env(safe-area-inset-bottom))' }}>
+      <Box
+        component="main"
+        sx={{ maxWidth: 760, mx: 'auto', px: { xs: 2, sm: 3 }, pt: 3, pb: 'calc(40px + env(safe-area-inset-bottom))' }}
+      >
         <Typography sx={{ color: colors.slate500, fontSize: 14 }}>{versionLine()}</Typography>
         {doc.sections.map((section) => (
           <Box component="section" key={section.heading} sx={{ mt: 3 }}>
@@ -59,9 +62,19 @@ export function LegalLinks({ only }: { only?: LegalKind }) {
   const nav = useNavigation();
   const kinds: LegalKind[] = only ? [only] : ['terms', 'privacy'];
   return (
-    <Box component="nav" aria-label="Textes juridiques" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 1 }}>
+    <Box
+      component="nav"
+      aria-label="Textes juridiques"
+      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 1 }}
+    >
       {kinds.map((kind) => (
-        <Button key={kind} variant="text" size="small" onClick={() => openLegal(nav, kind)} sx={{ fontSize: 14, minHeight: 44 }}>
+        <Button
+          key={kind}
+          variant="text"
+          size="small"
+          onClick={() => openLegal(nav, kind)}
+          sx={{ fontSize: 14, minHeight: 44 }}
+        >
           {kind === 'terms' ? TERMS_TITLE : PRIVACY_TITLE}
         </Button>
       ))}

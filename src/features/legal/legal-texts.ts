@@ -66,7 +66,7 @@ export const TERMS: LegalDocument = {
     {
       heading: '4. Le médecin que vous choisissez',
       blocks: [
-        "Vous choisissez votre médecin parmi les médecins inscrits et pouvez en changer à tout moment depuis votre profil. Il reçoit les consultations que vous lui envoyez, votre dossier santé et les documents que vous décidez de partager avec lui.",
+        'Vous choisissez votre médecin parmi les médecins inscrits et pouvez en changer à tout moment depuis votre profil. Il reçoit les consultations que vous lui envoyez, votre dossier santé et les documents que vous décidez de partager avec lui.',
         "Le médecin exerce sous sa seule responsabilité, dans le respect du code de la santé publique et de sa déontologie. Il peut estimer qu'une consultation à distance ne suffit pas et vous demander de consulter en personne. Les ordonnances qu'il vous adresse sont signées par lui.",
       ],
     },
@@ -76,7 +76,7 @@ export const TERMS: LegalDocument = {
         {
           list: [
             'répondre sincèrement aux questions et décrire vos symptômes sans rien cacher de ce qui compte ;',
-            "ne pas utiliser le service pour une autre personne sans son accord, ni pour un usage contraire à la loi ;",
+            'ne pas utiliser le service pour une autre personne sans son accord, ni pour un usage contraire à la loi ;',
             "ne pas chercher à accéder aux données d'autres utilisateurs ni à perturber le fonctionnement du service.",
           ],
         },
@@ -131,9 +131,9 @@ export const PRIVACY: LegalDocument = {
       blocks: [
         {
           list: [
-            "votre compte : adresse e-mail, mot de passe (conservé sous une forme qui ne permet pas de le retrouver), nom, prénom, date de naissance, et si vous les donnez, téléphone et adresse ; le médecin que vous avez choisi ;",
+            'votre compte : adresse e-mail, mot de passe (conservé sous une forme qui ne permet pas de le retrouver), nom, prénom, date de naissance, et si vous les donnez, téléphone et adresse ; le médecin que vous avez choisi ;',
             "vos données de santé : votre dossier santé (antécédents, traitements, allergies, mode de vie, vaccins…), vos échanges avec l'assistant et leurs comptes-rendus, les réponses, ordonnances et prescriptions d'analyses de votre médecin, les documents de votre coffre-fort, vos rendez-vous ;",
-            "vos consentements : la version des textes acceptés et la date de votre acceptation ;",
+            'vos consentements : la version des textes acceptés et la date de votre acceptation ;',
             "sur votre appareil : votre session de connexion, et, tant que l'onglet reste ouvert, l'échange en cours avec l'assistant, pour qu'un rechargement de la page ne le perde pas.",
           ],
         },
@@ -150,7 +150,7 @@ export const PRIVACY: LegalDocument = {
             "garder la preuve de vos consentements et assurer la sécurité du service : ce sont des obligations légales et l'intérêt légitime de l'exploitant.",
           ],
         },
-        "Vos données ne sont jamais vendues ni utilisées à des fins publicitaires.",
+        'Vos données ne sont jamais vendues ni utilisées à des fins publicitaires.',
       ],
     },
     {
@@ -176,9 +176,9 @@ export const PRIVACY: LegalDocument = {
       blocks: [
         {
           list: [
-            "votre compte, votre dossier santé et votre coffre-fort : tant que votre compte existe ; ils sont supprimés avec lui ;",
-            "vos consultations : elles font partie du dossier que tient votre médecin et sont conservées pendant la durée que la réglementation fixe pour le dossier médical, en règle générale vingt ans après votre dernière consultation ;",
-            "la preuve de vos consentements : tant que votre compte existe, puis cinq ans, délai pendant lequel elle peut être demandée ;",
+            'votre compte, votre dossier santé et votre coffre-fort : tant que votre compte existe ; ils sont supprimés avec lui ;',
+            'vos consultations : elles font partie du dossier que tient votre médecin et sont conservées pendant la durée que la réglementation fixe pour le dossier médical, en règle générale vingt ans après votre dernière consultation ;',
+            'la preuve de vos consentements : tant que votre compte existe, puis cinq ans, délai pendant lequel elle peut être demandée ;',
             "sur votre appareil : la session jusqu'à votre déconnexion, l'échange en cours jusqu'à son envoi, son abandon, votre déconnexion ou la fermeture de l'onglet.",
           ],
         },
@@ -187,7 +187,7 @@ export const PRIVACY: LegalDocument = {
     {
       heading: '7. Vos droits',
       blocks: [
-        "Vous pouvez à tout moment accéder à vos données, les faire rectifier ou effacer, en limiter le traitement, vous y opposer, les recevoir dans un format lisible pour les transmettre à un autre service (portabilité), et retirer votre consentement, sans remettre en cause ce qui a été fait avant. Vous pouvez aussi donner des directives sur le sort de vos données après votre décès.",
+        'Vous pouvez à tout moment accéder à vos données, les faire rectifier ou effacer, en limiter le traitement, vous y opposer, les recevoir dans un format lisible pour les transmettre à un autre service (portabilité), et retirer votre consentement, sans remettre en cause ce qui a été fait avant. Vous pouvez aussi donner des directives sur le sort de vos données après votre décès.',
         "L'effacement ne s'étend pas à ce que votre médecin est tenu de conserver dans votre dossier médical.",
       ],
     },

@@ -22,7 +22,11 @@ describe('ProfileScreen', () => {
     expect(screen.getByRole('heading', { name: 'Mon compte' })).toBeInTheDocument();
     expect(screen.queryByText(/Né\(e\) le/)).toBeNull();
     const card = screen.getByRole('heading', { name: 'Informations personnelles' }).closest('section');
-    expect(within(card as HTMLElement).getAllByRole('term').map((t) => t.textContent)).toEqual(['Email', 'Téléphone', 'Adresse']);
+    expect(
+      within(card as HTMLElement)
+        .getAllByRole('term')
+        .map((t) => t.textContent),
+    ).toEqual(['Email', 'Téléphone', 'Adresse']);
     expect(row('Email')).toBe('a@b.fr');
     expect(row('Téléphone')).toBe('Non renseigné');
     expect(row('Adresse')).toBe('Non renseigné');
@@ -31,7 +35,9 @@ describe('ProfileScreen', () => {
   it('the doctor card reads "Choisir" without a doctor and "Changer" once the profile has one', () => {
     const services = backend.services();
     const { rerender } = renderInApp(
-      <ProfileScreen profile={UserProfile.fromMap('p1', { firstName: 'Jeanne', lastName: 'Martin', dob: '01/02/1990' })} />,
+      <ProfileScreen
+        profile={UserProfile.fromMap('p1', { firstName: 'Jeanne', lastName: 'Martin', dob: '01/02/1990' })}
+      />,
       services,
     );
     expect(screen.getByRole('heading', { name: 'Jeanne Martin' })).toBeInTheDocument();

@@ -27,19 +27,19 @@ import { confirmDialog } from '../../core/widgets/confirm-dialog';
 import { colors } from '../../core/theme';
 import { fr } from '../../core/widgets/fr';
 import { LegalLinks } from '../legal/legal-screen';
-import {
-  contactRows,
-  EDITABLE_DETAILS,
-  initialEdits,
-  shownName,
-  type ProfileEdits,
-} from './profile-logic';
+import { contactRows, EDITABLE_DETAILS, initialEdits, shownName, type ProfileEdits } from './profile-logic';
 
 export const SAVED = 'Profil mis à jour.';
 export const SAVE_FAILED = "Impossible d'enregistrer les modifications.";
 
 /** The edit sheet's body: the five inputs and "Enregistrer", which answers with their texts. */
-export function ProfileEditSheet({ initial, onSave }: { initial: ProfileEdits; onSave: (edits: ProfileEdits) => void }) {
+export function ProfileEditSheet({
+  initial,
+  onSave,
+}: {
+  initial: ProfileEdits;
+  onSave: (edits: ProfileEdits) => void;
+}) {
   const [edits, setEdits] = useState<ProfileEdits>(initial);
   return (
     <Box
@@ -116,10 +116,15 @@ export function ProfileScreen({ profile }: { profile: UserProfile }) {
     <Box>
       <TitleBar title="Mon profil" />
       <Box sx={{ px: { xs: 2, sm: 3 }, pt: 3, display: 'flex', flexDirection: 'column' }}>
-        <Avatar sx={{ width: 88, height: 88, bgcolor: 'rgba(37, 99, 235, 0.12)', color: colors.primary, alignSelf: 'center' }}>
+        <Avatar
+          sx={{ width: 88, height: 88, bgcolor: 'rgba(37, 99, 235, 0.12)', color: colors.primary, alignSelf: 'center' }}
+        >
           <Person sx={{ fontSize: 48 }} aria-hidden />
         </Avatar>
-        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, textAlign: 'center', mt: 1.5, color: colors.ink }}>
+        <Typography
+          component="h2"
+          sx={{ fontSize: 22, fontWeight: 800, textAlign: 'center', mt: 1.5, color: colors.ink }}
+        >
           {shownName(profile)}
         </Typography>
         {profile.dob !== '' && (
@@ -133,14 +138,22 @@ export function ProfileScreen({ profile }: { profile: UserProfile }) {
             <MedicalServices aria-hidden />
           </Avatar>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700, color: colors.ink }}>{fr(profile.doctorName ?? 'Aucun médecin choisi')}</Typography>
+            <Typography sx={{ fontWeight: 700, color: colors.ink }}>
+              {fr(profile.doctorName ?? 'Aucun médecin choisi')}
+            </Typography>
             <Typography sx={{ fontSize: 14, color: colors.slate500 }}>Mon médecin</Typography>
           </Box>
           <Button variant="text" onClick={() => void chooseDoctor()}>
             {hasDoctor ? 'Changer' : 'Choisir'}
           </Button>
         </Card>
-        <Button variant="contained" fullWidth startIcon={<Edit />} onClick={() => void edit()} sx={{ height: 50, mb: 1.5 }}>
+        <Button
+          variant="contained"
+          fullWidth
+          startIcon={<Edit />}
+          onClick={() => void edit()}
+          sx={{ height: 50, mb: 1.5 }}
+        >
           Modifier mon profil
         </Button>
         <Button

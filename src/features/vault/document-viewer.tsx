@@ -39,7 +39,7 @@ const PdfPages = lazy(() => import('./pdf-pages'));
 
 export const INACCESSIBLE = 'Document inaccessible.';
 export const OPEN_FAILED = 'Ouverture impossible.';
-export const IMAGE_NOT_SHOWN = "Cette photo ne peut pas être affichée sur cet appareil.";
+export const IMAGE_NOT_SHOWN = 'Cette photo ne peut pas être affichée sur cet appareil.';
 export const DOWNLOAD = 'Télécharger';
 export const MAX_ZOOM = 6;
 
@@ -66,8 +66,17 @@ function useDocumentBytes(document: VaultDocument, wanted: boolean) {
   return { state, bytes };
 }
 
-
-function ZoomableImage({ bytes, document, opening, onDownload }: { bytes: Uint8Array; document: VaultDocument; opening: boolean; onDownload: () => void }) {
+function ZoomableImage({
+  bytes,
+  document,
+  opening,
+  onDownload,
+}: {
+  bytes: Uint8Array;
+  document: VaultDocument;
+  opening: boolean;
+  onDownload: () => void;
+}) {
   const url = useObjectUrl(bytes, document.contentType);
   const [drawable, setDrawable] = useState(true);
   if (url === null) return null;
@@ -126,7 +135,15 @@ export function DocumentViewer({ document }: { document: VaultDocument }) {
   const image = document.isImage;
 
   return (
-    <Box sx={{ minHeight: '100dvh', height: image ? '100dvh' : 'auto', display: 'flex', flexDirection: 'column', bgcolor: image ? '#000000' : grey[100] }}>
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        height: image ? '100dvh' : 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: image ? '#000000' : grey[100],
+      }}
+    >
       <TitleBar title={document.title} onBack={() => layer?.close()} />
       {image ? (
         state.status === 'loading' ? (
@@ -138,19 +155,39 @@ export function DocumentViewer({ document }: { document: VaultDocument }) {
             <Typography sx={{ color: '#FFFFFF' }}>{INACCESSIBLE}</Typography>
           </Centred>
         ) : (
-          <ZoomableImage bytes={state.bytes} document={document} opening={opening} onDownload={() => void openOutside()} />
+          <ZoomableImage
+            bytes={state.bytes}
+            document={document}
+            opening={opening}
+            onDownload={() => void openOutside()}
+          />
         )
       ) : (
-        <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto', boxSizing: 'border-box', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box
+          sx={{
+            width: '100%',
+            maxWidth: 760,
+            mx: 'auto',
+            boxSizing: 'border-box',
+            p: 2,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+          }}
+        >
           <SectionCard
             title={document.title}
             icon={CATEGORY_ICONS[info.icon]}
             color={categoryColor(info)}
             body={
               <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-                <Typography sx={{ color: colors.slate500, fontSize: 14 }}>{`${info.label} · PDF · ${document.sizeLabel}`}</Typography>
+                <Typography
+                  sx={{ color: colors.slate500, fontSize: 14 }}
+                >{`${info.label} · PDF · ${document.sizeLabel}`}</Typography>
                 {document.createdAt !== null && (
-                  <Typography sx={{ color: colors.slate500, fontSize: 14 }}>{`Ajouté le ${formatDateFr(document.createdAt)}`}</Typography>
+                  <Typography
+                    sx={{ color: colors.slate500, fontSize: 14 }}
+                  >{`Ajouté le ${formatDateFr(document.createdAt)}`}</Typography>
                 )}
                 <BusyButton
                   busy={opening}

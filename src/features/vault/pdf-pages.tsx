@@ -30,7 +30,8 @@ interface PageSize {
   height: number;
 }
 
-type Loaded = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; pdf: PDFDocumentProxy; sizes: PageSize[] };
+type Loaded =
+  { status: 'loading' } | { status: 'failed' } | { status: 'ready'; pdf: PDFDocumentProxy; sizes: PageSize[] };
 
 function useColumnWidth(element: HTMLElement | null): number {
   const [width, setWidth] = useState(0);
@@ -43,7 +44,19 @@ function useColumnWidth(element: HTMLElement | null): number {
   return width;
 }
 
-function PdfPage({ pdf, number, count, size, width }: { pdf: PDFDocumentProxy; number: number; count: number; size: PageSize; width: number }) {
+function PdfPage({
+  pdf,
+  number,
+  count,
+  size,
+  width,
+}: {
+  pdf: PDFDocumentProxy;
+  number: number;
+  count: number;
+  size: PageSize;
+  width: number;
+}) {
   const frame = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [near, setNear] = useState(false);
@@ -51,7 +64,9 @@ function PdfPage({ pdf, number, count, size, width }: { pdf: PDFDocumentProxy; n
   useEffect(() => {
     const element = frame.current;
     if (!element) return undefined;
-    const observer = new IntersectionObserver(([entry]) => setNear(entry?.isIntersecting ?? false), { rootMargin: '1200px 0px' });
+    const observer = new IntersectionObserver(([entry]) => setNear(entry?.isIntersecting ?? false), {
+      rootMargin: '1200px 0px',
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
@@ -96,7 +111,12 @@ function PdfPage({ pdf, number, count, size, width }: { pdf: PDFDocumentProxy; n
         overflow: 'hidden',
       }}
     >
-      <canvas ref={canvas} role="img" aria-label={`Page ${number} sur ${count}`} style={{ width: '100%', height: '100%', display: 'block' }} />
+      <canvas
+        ref={canvas}
+        role="img"
+        aria-label={`Page ${number} sur ${count}`}
+        style={{ width: '100%', height: '100%', display: 'block' }}
+      />
     </Box>
   );
 }
@@ -139,7 +159,12 @@ export default function PdfPages({ bytes }: { bytes: Uint8Array }) {
     return <Typography sx={{ color: colors.slate500, textAlign: 'center', py: 2 }}>{fr(PREVIEW_FAILED)}</Typography>;
   }
   return (
-    <Box ref={setColumn} aria-label="Aperçu du PDF" role="region" sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 2 }}>
+    <Box
+      ref={setColumn}
+      aria-label="Aperçu du PDF"
+      role="region"
+      sx={{ display: 'flex', flexDirection: 'column', gap: 2, pb: 2 }}
+    >
       {loaded.status === 'loading' && (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
           <CircularProgress aria-label="Chargement" />
@@ -147,7 +172,14 @@ export default function PdfPages({ bytes }: { bytes: Uint8Array }) {
       )}
       {loaded.status === 'ready' &&
         loaded.sizes.map((size, index) => (
-          <PdfPage key={index} pdf={loaded.pdf} number={index + 1} count={loaded.sizes.length} size={size} width={width} />
+          <PdfPage
+            key={index}
+            pdf={loaded.pdf}
+            number={index + 1}
+            count={loaded.sizes.length}
+            size={size}
+            width={width}
+          />
         ))}
     </Box>
   );

@@ -51,12 +51,26 @@ function Preview({ bytes, type }: { bytes: Uint8Array; type: string }) {
       src={url}
       alt="Aperçu"
       onError={() => setShown(false)}
-      sx={{ display: 'block', width: '100%', height: 160, objectFit: 'cover', borderRadius: '12px', bgcolor: '#F1F5F9' }}
+      sx={{
+        display: 'block',
+        width: '100%',
+        height: 160,
+        objectFit: 'cover',
+        borderRadius: '12px',
+        bgcolor: '#F1F5F9',
+      }}
     />
   );
 }
 
-export function UploadDialog({ ownerId, bytes, fileName, defaultCategory, hasDoctor, onClose }: UploadDialogProps & { onClose: () => void }) {
+export function UploadDialog({
+  ownerId,
+  bytes,
+  fileName,
+  defaultCategory,
+  hasDoctor,
+  onClose,
+}: UploadDialogProps & { onClose: () => void }) {
   const { vault } = useServices();
   const messages = useMessages();
   const mounted = useMounted();
@@ -100,7 +114,13 @@ export function UploadDialog({ ownerId, bytes, fileName, defaultCategory, hasDoc
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
         {type?.startsWith('image/') && <Preview bytes={bytes} type={type} />}
-        <TextField label="Titre" value={title} disabled={uploading} onChange={(e) => setTitle(e.target.value)} sx={{ mt: 1 }} />
+        <TextField
+          label="Titre"
+          value={title}
+          disabled={uploading}
+          onChange={(e) => setTitle(e.target.value)}
+          sx={{ mt: 1 }}
+        />
         <TextField
           select
           label="Catégorie"

@@ -7,7 +7,13 @@ const doc = (id: string, category: string) => VaultDocument.fromDoc('u1', id, { 
 
 describe('groupsOf', () => {
   it('keeps table order for the groups and list order inside them, leaving unknown categories out', () => {
-    const groups = groupsOf([doc('p1', 'photo'), doc('a1', 'analyse'), doc('x', 'radio'), doc('p2', 'photo'), doc('o', 'autre')]);
+    const groups = groupsOf([
+      doc('p1', 'photo'),
+      doc('a1', 'analyse'),
+      doc('x', 'radio'),
+      doc('p2', 'photo'),
+      doc('o', 'autre'),
+    ]);
     expect(groups.map((g) => [g.category.label, g.documents.map((d) => d.id)])).toEqual([
       ['Analyses / biologie', ['a1']],
       ['Photos (symptômes, lésions)', ['p1', 'p2']],

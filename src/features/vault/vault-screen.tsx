@@ -47,7 +47,12 @@ export const PICK_FAILED = "Impossible d'accéder au fichier.";
 export const DELETE_FAILED = 'Suppression impossible.';
 
 const SOURCES: readonly { source: AddSource; icon: IconComponent; title: string; subtitle?: string }[] = [
-  { source: 'camera', icon: PhotoCameraOutlined, title: 'Prendre une photo', subtitle: 'Symptôme, lésion, ordonnance papier…' },
+  {
+    source: 'camera',
+    icon: PhotoCameraOutlined,
+    title: 'Prendre une photo',
+    subtitle: 'Symptôme, lésion, ordonnance papier…',
+  },
   { source: 'gallery', icon: PhotoLibraryOutlined, title: 'Choisir une photo' },
   {
     source: 'file',
@@ -69,14 +74,17 @@ function AddSheet({ onPick }: { onPick: (source: AddSource) => void }) {
             <ListItemIcon sx={{ minWidth: 48, color: colors.primary }}>
               <Icon />
             </ListItemIcon>
-            <ListItemText primary={title} secondary={subtitle && fr(subtitle)} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
+            <ListItemText
+              primary={title}
+              secondary={subtitle && fr(subtitle)}
+              slotProps={{ primary: { sx: { fontWeight: 600 } } }}
+            />
           </ListItemButton>
         ))}
       </List>
     </Box>
   );
 }
-
 
 /** `active`: the tab is the one shown (the shell keeps the others mounted). */
 export function VaultScreen({ profile, active = true }: { profile: UserProfile; active?: boolean }) {
@@ -149,14 +157,28 @@ export function VaultScreen({ profile, active = true }: { profile: UserProfile; 
         <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <InfoBanner text={VAULT_NOTICE} icon={LockOutlined} color={green} />
           {list.length === 0 ? (
-            <Box sx={{ minHeight: '50dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, textAlign: 'center' }}>
+            <Box
+              sx={{
+                minHeight: '50dvh',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 2,
+                px: 3,
+                textAlign: 'center',
+              }}
+            >
               <FolderOpenOutlined aria-hidden sx={{ fontSize: 72, color: '#CBD5E1' }} />
               <Typography sx={{ color: colors.slate500, whiteSpace: 'pre-line' }}>{VAULT_EMPTY}</Typography>
             </Box>
           ) : (
             groupsOf(list).map(({ category, documents }) => (
               <Box component="section" key={category.key} aria-label={category.label}>
-                <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15, color: colors.slate700, mb: 1, mt: 0.5 }}>
+                <Typography
+                  component="h2"
+                  sx={{ fontWeight: 700, fontSize: 15, color: colors.slate700, mb: 1, mt: 0.5 }}
+                >
                   {category.label}
                 </Typography>
                 <VaultRows documents={documents} ownerView onMenu={(doc, value) => void onMenu(doc, value)} />
@@ -169,18 +191,41 @@ export function VaultScreen({ profile, active = true }: { profile: UserProfile; 
   );
 
   return (
-    <Box sx={{ position: 'relative', minHeight: 'calc(100dvh - 64px - env(safe-area-inset-bottom) - 24px)', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        minHeight: 'calc(100dvh - 64px - env(safe-area-inset-bottom) - 24px)',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <TitleBar title={VAULT_TITLE} />
       <Box sx={{ flex: 1 }}>{body}</Box>
       {/* Sticks to the bottom of the tab while the list scrolls under it. */}
-      <Box ref={addArea} sx={{ position: 'sticky', bottom: 16, display: 'flex', justifyContent: 'flex-end', px: 2, pt: 2, pointerEvents: 'none' }}>
+      <Box
+        ref={addArea}
+        sx={{
+          position: 'sticky',
+          bottom: 16,
+          display: 'flex',
+          justifyContent: 'flex-end',
+          px: 2,
+          pt: 2,
+          pointerEvents: 'none',
+        }}
+      >
         <Fab
           variant="extended"
           color="primary"
           disabled={preparing}
           aria-busy={preparing || undefined}
           onClick={() => void add()}
-          sx={{ pointerEvents: 'auto', gap: 1, boxShadow: 3, '&.Mui-disabled': { bgcolor: 'primary.main', color: 'primary.contrastText', opacity: 0.85 } }}
+          sx={{
+            pointerEvents: 'auto',
+            gap: 1,
+            boxShadow: 3,
+            '&.Mui-disabled': { bgcolor: 'primary.main', color: 'primary.contrastText', opacity: 0.85 },
+          }}
         >
           {preparing ? <CircularProgress size={20} thickness={5} color="inherit" aria-hidden /> : <Add />}
           Ajouter

@@ -18,7 +18,10 @@ const backend = serverForTests();
 let count = 0;
 
 /** A signed-in account on a device of its own, optionally with `doctor` chosen. */
-async function account(role: 'patient' | 'doctor', doctor?: UserProfile): Promise<{ services: Services; profile: UserProfile }> {
+async function account(
+  role: 'patient' | 'doctor',
+  doctor?: UserProfile,
+): Promise<{ services: Services; profile: UserProfile }> {
   const services = backend.services();
   count += 1;
   await services.auth.signUpWithEmailAndPassword(signUpInput(role, `${role}${count}@exemple.fr`));
@@ -29,17 +32,28 @@ async function account(role: 'patient' | 'doctor', doctor?: UserProfile): Promis
 
 const PDF = new TextEncoder().encode('%PDF-1.7\n%test\n');
 
-async function add(services: Services, owner: UserProfile, title: string, category: 'analyse' | 'photo' | 'autre', shared = false) {
+async function add(
+  services: Services,
+  owner: UserProfile,
+  title: string,
+  category: 'analyse' | 'photo' | 'autre',
+  shared = false,
+) {
   await services.vault.upload({ bytes: PDF, fileName: `${title}.pdf`, title, category, shared, ownerId: owner.uid });
 }
 
 /** A metadata document written straight to the store, for shapes an upload never makes. */
 async function writeMetadata(owner: UserProfile, id: string, data: Record<string, string | number>) {
-  await backend.server().store.adminCommit([{ op: 'set', path: `users/${owner.uid}/vault/${id}`, data: { ...data, createdAt: serverTimestamp() } }]);
+  await backend
+    .server()
+    .store.adminCommit([
+      { op: 'set', path: `users/${owner.uid}/vault/${id}`, data: { ...data, createdAt: serverTimestamp() } },
+    ]);
 }
 
 /** The first list of `stream` whose documents all have their store time. */
-const settled = (stream: Stream<VaultDocument[]>) => nextMatching(stream, (l) => l.length > 0 && l.every((d) => d.createdAt !== null));
+const settled = (stream: Stream<VaultDocument[]>) =>
+  nextMatching(stream, (l) => l.length > 0 && l.every((d) => d.createdAt !== null));
 
 describe('VaultScreen', () => {
   it('groups the documents by category in table order, with the sharing state and the menu of each row', async () => {
@@ -49,18 +63,23 @@ describe('VaultScreen', () => {
     await add(services, profile, 'Hors table', 'autre');
     renderInApp(<VaultScreen profile={profile} />, services);
 
-    await waitFor(() => expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
-      'Analyses / biologie',
-      'Photos (symptômes, lésions)',
-      'Autres documents',
-    ]));
+    await waitFor(() =>
+      expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual([
+        'Analyses / biologie',
+        'Photos (symptômes, lésions)',
+        'Autres documents',
+      ]),
+    );
     const photos = screen.getByRole('region', { name: 'Photos (symptômes, lésions)' });
     expect(within(photos).getByText('· partagé avec mon médecin')).toBeVisible();
     expect(within(screen.getByRole('region', { name: 'Analyses / biologie' })).getByText('· privé')).toBeVisible();
 
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Actions pour Photo du bras' }));
-    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['Ne plus partager avec mon médecin', 'Supprimer']);
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual([
+      'Ne plus partager avec mon médecin',
+      'Supprimer',
+    ]);
     await user.click(screen.getByRole('menuitem', { name: 'Ne plus partager avec mon médecin' }));
     await waitFor(() => expect(within(photos).getByText('· privé')).toBeVisible());
   });
@@ -83,7 +102,12 @@ describe('VaultScreen', () => {
   it('asks before deleting, and says so when the deletion fails', async () => {
     const { services, profile } = await account('patient');
     // A path the file store refuses: the file cannot be removed, so the document stays.
-    await writeMetadata(profile, 'bad', { title: 'Bloqué', category: 'analyse', storagePath: 'ailleurs/x.pdf', size: 10 });
+    await writeMetadata(profile, 'bad', {
+      title: 'Bloqué',
+      category: 'analyse',
+      storagePath: 'ailleurs/x.pdf',
+      size: 10,
+    });
     renderInApp(<VaultScreen profile={profile} />, services);
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: 'Actions pour Bloqué' }));
@@ -101,7 +125,14 @@ describe('UploadDialog', () => {
     const { services, profile } = await account('patient');
     const onClose = vi.fn();
     renderInApp(
-      <UploadDialog ownerId={profile.uid} bytes={PDF} fileName="compte-rendu.2025.03.05.pdf" defaultCategory="analyse" hasDoctor={false} onClose={onClose} />,
+      <UploadDialog
+        ownerId={profile.uid}
+        bytes={PDF}
+        fileName="compte-rendu.2025.03.05.pdf"
+        defaultCategory="analyse"
+        hasDoctor={false}
+        onClose={onClose}
+      />,
       services,
     );
     expect(screen.getByRole('heading', { name: 'Nouveau document' })).toBeVisible();
@@ -122,7 +153,17 @@ describe('UploadDialog', () => {
     const { services, profile } = await account('patient');
     const onClose = vi.fn();
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
-    renderInApp(<UploadDialog ownerId={profile.uid} bytes={png} fileName="scan.pdf" defaultCategory="analyse" hasDoctor onClose={onClose} />, services);
+    renderInApp(
+      <UploadDialog
+        ownerId={profile.uid}
+        bytes={png}
+        fileName="scan.pdf"
+        defaultCategory="analyse"
+        hasDoctor
+        onClose={onClose}
+      />,
+      services,
+    );
     expect(screen.getByRole('switch', { name: 'Partager avec mon médecin' })).toBeChecked();
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Enregistrer' }));

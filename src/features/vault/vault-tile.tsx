@@ -159,7 +159,13 @@ export interface VaultRowsProps {
 /** The rows of one list, separated by dividers. */
 export function VaultRows({ documents, ownerView, onMenu, framed = true }: VaultRowsProps) {
   return (
-    <Card component="ul" sx={[{ listStyle: 'none', p: 0, m: 0 }, !framed && { border: 'none', borderRadius: 0, bgcolor: 'transparent', mx: -2 }]}>
+    <Card
+      component="ul"
+      sx={[
+        { listStyle: 'none', p: 0, m: 0 },
+        !framed && { border: 'none', borderRadius: 0, bgcolor: 'transparent', mx: -2 },
+      ]}
+    >
       {documents.map((doc, index) => (
         <li key={doc.id}>
           {index > 0 && <Divider component="div" sx={{ ml: 8.5 }} />}
