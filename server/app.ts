@@ -28,6 +28,7 @@ import { DoctorApprovals, approveNewDoctors } from './admin/doctors';
 import { listenAdminSocket } from './admin/socket';
 import { startReminders, type Reminders } from './reminders';
 import { startAnswerNotifier } from './notify/answers';
+import { loadSealer, type Sealer } from './sealing';
 
 export interface RunningServer {
   readonly url: string;
@@ -45,6 +46,8 @@ export interface RunningServer {
   /** What the operator should know at start-up (French), one line each. */
   readonly notices: readonly string[];
   readonly reminders: Reminders;
+  /** The server's seal (Ed25519, key in DATA_DIR/keys). */
+  readonly sealer: Sealer;
   close(): Promise<void>;
 }
 
@@ -65,6 +68,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   const sessions = new SessionEvents();
   const accounts = new AccountStore(db, sessions);
   const tokens = await createTokenService(config.dataDir, accounts);
+  const sealer = loadSealer(config.dataDir);
   const store = createStoreEngine(db, { rules });
   const approvals = new DoctorApprovals(store, accounts);
   const admin = await listenAdminSocket(config.dataDir, approvals).catch((error: unknown) => {
@@ -159,6 +163,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     approvals,
     notices,
     reminders,
+    sealer,
     async close() {
       stopNotifier();
       ws.close();
