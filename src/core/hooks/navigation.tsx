@@ -154,6 +154,15 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
   const traversing = useRef(false);
 
   const guards = useRef(new Map<number, LeaveGuard>());
+  // Fallback removals still pending; cleared on unmount so that none touches a provider that is gone.
+  const removals = useRef(new Set<number>());
+  useEffect(() => {
+    const pending = removals.current;
+    return () => {
+      for (const timer of pending) window.clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
   const commit = useCallback((next: Layer[]) => {
     layersRef.current = next;
     setLayers(next);
@@ -185,7 +194,11 @@ export function NavigationProvider({ children }: { children: ReactNode }) {
       if (animated) {
         commit(layersRef.current.map((l) => (l.id === id ? { ...l, closing: true } : l)));
         // Removed on `exited`; this is only the fallback when no transition reports.
-        window.setTimeout(() => commit(layersRef.current.filter((l) => l.id !== id)), 1000);
+        const timer = window.setTimeout(() => {
+          removals.current.delete(timer);
+          commit(layersRef.current.filter((l) => l.id !== id));
+        }, 1000);
+        removals.current.add(timer);
       } else {
         commit(layersRef.current.filter((l) => l.id !== id));
       }
