@@ -136,10 +136,14 @@ test.describe('with the network cut', () => {
     await openSignedIn(page, server, patient);
     await openChat(page);
     // The function's answer is lost on the way: the call waits for its deadline.
-    await page.route('**/api/functions/assistant', () => undefined);
+    let arrived: () => void = () => undefined;
+    const requested = new Promise<void>((resolve) => (arrived = resolve));
+    await page.route('**/api/functions/assistant', () => arrived());
     await input(page).fill('Je tousse');
     await input(page).press('Enter');
     await expect(page.getByLabel("L'assistant écrit")).toBeVisible();
+    // The indicator shows before the health record is read; the deadline starts with the request itself.
+    await requested;
     await page.clock.fastForward('01:09');
     await expect(message(page)).toBeEmpty();
     await page.clock.fastForward('00:02');
