@@ -16,15 +16,10 @@ afterAll(async () => {
 
 const outbox = () => readOutbox(path.join(server.dataDir, 'outbox'));
 
-/** The e-mails to `to` once no other one has come for a moment. */
+/** The e-mails to `to` once every e-mail the commits so far asked for has been sent. */
 async function mailsTo(to: string) {
-  let count = -1;
-  for (;;) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const mails = outbox().filter((m) => m.to === to);
-    if (mails.length === count) return mails;
-    count = mails.length;
-  }
+  await server.mail.idle();
+  return outbox().filter((m) => m.to === to);
 }
 
 describe('the answer e-mail', () => {
@@ -74,7 +69,7 @@ describe('the answer e-mail', () => {
       { op: 'set', path: 'consultations/n2', data: { patientId: 'nobody', status: 'validated' } },
       { op: 'set', path: 'users/lina/vault/v1', data: { status: 'validated', patientId: 'x' } },
     ]);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await server.mail.idle();
     expect(outbox()).toHaveLength(before);
   });
 });
