@@ -13,7 +13,8 @@ import {
   labReportPdf,
   sidewaysPhoto,
 } from './vault-files';
-import { MAX_VAULT_BYTES, VaultService } from '../src/core/services/vault-service';
+import { VaultService } from '../src/core/services/vault-service';
+import { MAX_FILE_BYTES } from '../src/shared/limits';
 import { nextMatching } from '../src/core/services/server-test-support';
 import type { VaultDocument } from '../src/models/vault-document';
 
@@ -253,7 +254,7 @@ test('a photo is stored upright, at most 2400 px wide with its aspect ratio, wit
   const [doc] = await settledVault(patient, 1);
   if (!doc) throw new Error('no document');
   expect(doc).toMatchObject({ fileName: 'image.jpg', contentType: 'image/jpeg', shared: false, category: 'photo' });
-  const stored = await patient.device.files.ref(doc.storagePath).getBytes(MAX_VAULT_BYTES);
+  const stored = await patient.device.files.ref(doc.storagePath).getBytes(MAX_FILE_BYTES);
   expect(jpegSize(stored)).toEqual({ width: 2400, height: 960 });
   expect(hasExif(stored)).toBe(false);
   expect(
@@ -288,7 +289,7 @@ test('a HEIC photo is turned into a JPEG before it is sent; one stored as HEIC g
   await save(page);
   const [converted] = await settledVault(patient, 1);
   expect(converted).toMatchObject({ fileName: 'IMG_0042.jpg', contentType: 'image/jpeg', title: 'IMG_0042' });
-  const jpeg = await patient.device.files.ref(converted?.storagePath ?? '').getBytes(MAX_VAULT_BYTES);
+  const jpeg = await patient.device.files.ref(converted?.storagePath ?? '').getBytes(MAX_FILE_BYTES);
   expect(jpegSize(jpeg)).toEqual({ width: 96, height: 64 });
 
   // A HEIC that reached the vault as it is (from another device, say).

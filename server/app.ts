@@ -29,6 +29,7 @@ import { listenAdminSocket } from './admin/socket';
 import { startReminders, type Reminders } from './reminders';
 import { startAnswerNotifier } from './notify/answers';
 import { loadSealer, type Sealer } from './sealing';
+import { requestLog } from './http/request-log';
 
 export interface RunningServer {
   readonly url: string;
@@ -126,6 +127,10 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     Promise.resolve()
       .then(() => handler(req, res, url))
       .catch((error: unknown) => {
+        // An HttpError is an answer; anything else is a fault of ours, kept with its stack.
+        if (!(error instanceof HttpError)) {
+          requestLog(req).error({ err: error, method: req.method, path: url.pathname }, 'http: request failed');
+        }
         if (res.headersSent) {
           res.destroy();
           return;

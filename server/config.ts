@@ -4,6 +4,11 @@
  */
 import path from 'node:path';
 import { defaultHashThreads } from './identity/passwords';
+import {
+  ASSISTANT_UPSTREAM_DEFAULT_MS,
+  DEFAULT_MIN_FREE_DISK_MB,
+  DEFAULT_STORAGE_QUOTA_MB,
+} from '../src/shared/limits';
 
 export interface ServerConfig {
   host: string;
@@ -110,9 +115,9 @@ export function configFromEnv(): ServerConfig {
     openaiBaseUrl: env('OPENAI_BASE_URL'),
     openaiModel: env('OPENAI_MODEL') ?? 'local-model',
     openaiApiKey: env('OPENAI_API_KEY'),
-    assistantTimeoutMs: Number(env('ASSISTANT_TIMEOUT_MS') ?? 60_000),
+    assistantTimeoutMs: Number(env('ASSISTANT_TIMEOUT_MS') ?? ASSISTANT_UPSTREAM_DEFAULT_MS),
     autoApproveDoctors: autoApproval(production),
-    storageQuotaBytes: mebibytes('STORAGE_QUOTA_MB', 1024),
-    minFreeDiskBytes: mebibytes('MIN_FREE_DISK_MB', 512),
+    storageQuotaBytes: mebibytes('STORAGE_QUOTA_MB', DEFAULT_STORAGE_QUOTA_MB),
+    minFreeDiskBytes: mebibytes('MIN_FREE_DISK_MB', DEFAULT_MIN_FREE_DISK_MB),
   };
 }

@@ -9,6 +9,7 @@
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import type { EmailMessage } from '../../server/delivery';
 import { ANSWER_SUBJECT, answerText, newlyAnswered } from '../../server/notify/answers';
+import { logger } from '../../server/logger';
 
 export const ANSWER_NOTICES = 'answerNotices';
 const ALREADY_EXISTS = 6;
@@ -54,9 +55,9 @@ export async function noticeAnswer(deps: AnswerNoticeDeps, update: ConsultationU
     try {
       await deps.sendEmail({ to, subject: ANSWER_SUBJECT, text: answerText(appUrl) });
       sent += 1;
-    } catch {
-      // Only the fact is logged: no address, nothing of the consultation.
-      console.error('notify: an answer e-mail could not be sent');
+    } catch (error) {
+      // The logger keeps the error's message and stack, never the address or the consultation.
+      logger.error({ err: error, consultationId: update.consultationId }, 'notify: an answer e-mail could not be sent');
     }
   }
   return sent;

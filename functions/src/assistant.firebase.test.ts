@@ -13,7 +13,7 @@ import { createFirebaseBackend, type FirebaseBackend } from '../../src/backend/f
 import { FunctionsError } from '../../src/backend/functions';
 import { emulatorHosts, testSettings } from '../../test/firebase/projects';
 import { AUTH_PROJECT } from '../../test/firebase/auth-project';
-import { CALLS_PER_MINUTE } from '../../server/functions/call-window';
+import { CALLS_PER_MINUTE } from '../../src/shared/limits';
 
 const REGION = 'europe-west9';
 let server: Server;

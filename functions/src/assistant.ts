@@ -9,6 +9,7 @@ import { createAssistant, type AssistantSettings } from '../../server/assistant/
 import { CallableError, type CallableHandler } from '../../server/functions/types';
 import { callerFrom, type IdTokenClaims } from './caller';
 import type { CallLimiter } from './rate-limit';
+import { logger } from '../../server/logger';
 
 export const ASSISTANT = 'assistant';
 
@@ -21,6 +22,8 @@ function httpsError(error: unknown): HttpsError {
       error.publicMessage ?? '',
     );
   }
+  // A fault of ours: the caller reads INTERNAL, the log keeps the stack.
+  logger.error({ err: error, function: ASSISTANT }, 'function failed');
   return new HttpsError('internal', '');
 }
 

@@ -14,14 +14,15 @@ import { onDocumentUpdated } from 'firebase-functions/v2/firestore';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { smtpSender, type EmailMessage } from '../../server/delivery';
 import { runReminderPass } from '../../server/reminders/pass';
+import { ASSISTANT_SERVER_CAP_MS, ASSISTANT_UPSTREAM_DEFAULT_MS } from '../../src/shared/limits';
 import { assistantCallable } from './assistant';
 import { firestoreLimiter } from './rate-limit';
 import { emailOfAccount, firestoreReminderSource } from './reminders';
 import { noticeAnswer } from './answers';
 
 const REGION = 'europe-west9';
-/** Under the client's 70 s, like the embedded upstream timeout. */
-const TIMEOUT_SECONDS = 65;
+/** The server's cap, under the client's own timeout. */
+const TIMEOUT_SECONDS = ASSISTANT_SERVER_CAP_MS / 1000;
 
 const provider = defineString('ASSISTANT_PROVIDER', {
   default: 'mistral',
@@ -32,7 +33,7 @@ const mistralModel = defineString('MISTRAL_MODEL', { default: 'mistral-small-lat
 const mistralBaseUrl = defineString('MISTRAL_BASE_URL', { default: 'https://api.mistral.ai' });
 const openaiBaseUrl = defineString('OPENAI_BASE_URL', { default: '' });
 const openaiModel = defineString('OPENAI_MODEL', { default: 'local-model' });
-const timeoutMs = defineInt('ASSISTANT_TIMEOUT_MS', { default: 60_000 });
+const timeoutMs = defineInt('ASSISTANT_TIMEOUT_MS', { default: ASSISTANT_UPSTREAM_DEFAULT_MS });
 const smtpUrl = defineSecret('SMTP_URL');
 const mailFrom = defineString('MAIL_FROM', { description: 'sender of the e-mails, "Orvane <no-reply@example.fr>"' });
 const publicUrl = defineString('PUBLIC_URL', {

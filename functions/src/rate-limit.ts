@@ -5,7 +5,8 @@
  * rules allow nothing there, and this runs with the admin SDK).
  */
 import type { Firestore } from 'firebase-admin/firestore';
-import { admitCall, CALL_WINDOW_MS, CALLS_PER_MINUTE } from '../../server/functions/call-window';
+import { CALL_WINDOW_MS, CALLS_PER_MINUTE } from '../../src/shared/limits';
+import { admitCall } from '../../server/functions/call-window';
 
 export const RATE_LIMITS = 'rateLimits';
 

@@ -11,6 +11,7 @@ import { isValidRpps } from '../../src/shared/rpps';
 import { SERVER_CALLER } from '../caller';
 import type { AccountStore } from '../identity/accounts';
 import type { EngineDoc, StoreEngine } from '../store/types';
+import { logger } from '../logger';
 
 export type ApprovalState = 'approved' | 'pending' | 'revoked';
 
@@ -120,7 +121,7 @@ export function approveNewDoctors(store: StoreEngine): () => void {
   const inFlight = new Set<string>();
   const listening = store.listen(SERVER_CALLER, { kind: 'query', path: 'users', filter: DOCTORS }, (event) => {
     if (event.kind === 'error') {
-      console.error(`approbation automatique arrêtée : ${event.message}`);
+      logger.error({ code: event.code, reason: event.message }, 'approbation automatique arrêtée');
       return;
     }
     // The first result, then each added or changed doctor profile.
@@ -132,7 +133,7 @@ export function approveNewDoctors(store: StoreEngine): () => void {
         .adminCommit([
           { op: 'set', path: doc.path, merge: true, data: { approved: true, approvedAt: ServerTimestamp.instance } },
         ])
-        .catch((error: unknown) => console.error('approbation automatique impossible', error))
+        .catch((error: unknown) => logger.error({ err: error }, 'approbation automatique impossible'))
         .finally(() => inFlight.delete(doc.path));
     }
   });

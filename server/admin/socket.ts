@@ -9,6 +9,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { z } from 'zod';
 import { AdminError, type DoctorApprovals, type DoctorRow } from './doctors';
+import { logger } from '../logger';
 
 export const adminRequest = z.discriminatedUnion('cmd', [
   z.object({ cmd: z.literal('doctors') }),
@@ -98,7 +99,7 @@ export async function listenAdminSocket(dataDir: string, approvals: DoctorApprov
         : Promise.resolve({ ok: false, message: 'Commande inconnue.' });
       answer
         .catch((error: unknown) => {
-          console.error('admin: request failed', error);
+          logger.error({ err: error }, 'admin: request failed');
           return { ok: false, message: 'Erreur interne du serveur.' } as AdminAnswer;
         })
         .then((a) => socket.end(`${JSON.stringify(a)}\n`))

@@ -3,6 +3,7 @@
  * French prompt and must answer one JSON object, which is checked and coerced into the reply shape. The level-1
  * discriminators of the triage table run on the patient's words as well and override the model when they fire.
  */
+import { ASSISTANT_SERVER_CAP_MS } from '../../src/shared/limits';
 import { CallableError } from '../functions/types';
 import { readExchange } from './exchange';
 import type { AssistantRequest } from './request';
@@ -19,8 +20,6 @@ export interface RemoteSettings {
   readonly timeoutMs: number;
 }
 
-/** Stays under the 70 s after which the client gives up. */
-export const MAX_TIMEOUT_MS = 65_000;
 /** Larger bodies are refused rather than read into memory. */
 const MAX_BODY_BYTES = 2 * 1024 * 1024;
 
@@ -126,7 +125,7 @@ export async function complete(
   request: AssistantRequest,
   signal: AbortSignal,
 ): Promise<Record<string, unknown>> {
-  const timeout = AbortSignal.timeout(Math.min(Math.max(1, settings.timeoutMs), MAX_TIMEOUT_MS));
+  const timeout = AbortSignal.timeout(Math.min(Math.max(1, settings.timeoutMs), ASSISTANT_SERVER_CAP_MS));
   const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
   if (settings.apiKey !== null) headers.authorization = `Bearer ${settings.apiKey}`;
   let response: Response;

@@ -4,6 +4,7 @@
  * anything to send. A failed delivery is tried again later and logged; the
  * requester never hears of it.
  */
+import { logger } from '../logger';
 export const RETRY_DELAYS_MS: readonly number[] = [5_000, 30_000, 120_000, 600_000];
 
 export class DeliveryQueue {
@@ -47,14 +48,11 @@ export class DeliveryQueue {
     try {
       await job();
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
       const next = this.retryDelaysMs[attempt];
       if (next === undefined || this.closed) {
-        console.error(`envoi abandonné (${label}) après ${attempt + 1} essais : ${reason}`);
+        logger.error({ err: error, label, attempts: attempt + 1 }, 'envoi abandonné');
       } else {
-        console.error(
-          `envoi échoué (${label}), essai ${attempt + 1} ; nouvel essai dans ${Math.round(next / 1000)} s : ${reason}`,
-        );
+        logger.warn({ err: error, label, attempt: attempt + 1, retryInMs: next }, 'envoi échoué, nouvel essai prévu');
         this.schedule(label, job, attempt + 1, next);
       }
     } finally {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ACCEPTED_CONTENT_TYPES, matchesSignature, type AcceptedContentType } from './content-types';
+import { ACCEPTED_FILE_TYPES, type AcceptedFileType } from '../../src/shared/limits';
+import { matchesSignature } from './content-types';
 
 const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
 
@@ -9,7 +10,7 @@ function ftyp(major: string, compatible: string[]): Uint8Array {
   return new Uint8Array([0, 0, 0, size, ...ascii('ftyp'), ...ascii(major), 0, 0, 0, 0, ...compatible.flatMap(ascii)]);
 }
 
-const SAMPLES: Record<AcceptedContentType, Uint8Array> = {
+const SAMPLES: Record<AcceptedFileType, Uint8Array> = {
   'application/pdf': new Uint8Array(ascii('%PDF-1.7\n')),
   'image/jpeg': new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]),
   'image/png': new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]),
@@ -19,8 +20,8 @@ const SAMPLES: Record<AcceptedContentType, Uint8Array> = {
 
 describe('matchesSignature', () => {
   it('accepts each type only for its own signature', () => {
-    for (const declared of ACCEPTED_CONTENT_TYPES) {
-      for (const actual of ACCEPTED_CONTENT_TYPES) {
+    for (const declared of ACCEPTED_FILE_TYPES) {
+      for (const actual of ACCEPTED_FILE_TYPES) {
         expect(matchesSignature(declared, SAMPLES[actual]), `${declared} given ${actual}`).toBe(declared === actual);
       }
     }
@@ -42,6 +43,6 @@ describe('matchesSignature', () => {
     ['RIFF that is not WebP', new Uint8Array([...ascii('RIFF'), 0, 0, 0, 0, ...ascii('WAVE')])],
     ['PNG with a damaged magic', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x00])],
   ])('refuses %s', (_name, head) => {
-    for (const type of ACCEPTED_CONTENT_TYPES) expect(matchesSignature(type, head)).toBe(false);
+    for (const type of ACCEPTED_FILE_TYPES) expect(matchesSignature(type, head)).toBe(false);
   });
 });

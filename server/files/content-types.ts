@@ -1,24 +1,14 @@
 /**
- * The media types that the vault accepts, each checked against the file's own
- * leading bytes: a declared type is only believed when the content agrees.
+ * The vault's accepted media types (`src/shared/limits.ts`), each checked
+ * against the file's own leading bytes: a declared type is only believed when
+ * the content agrees.
  */
-export const ACCEPTED_CONTENT_TYPES = [
-  'image/jpeg',
-  'image/png',
-  'image/webp',
-  'image/heic',
-  'application/pdf',
-] as const;
-export type AcceptedContentType = (typeof ACCEPTED_CONTENT_TYPES)[number];
+import type { AcceptedFileType } from '../../src/shared/limits';
 
 /** How many leading bytes `matchesSignature` needs at most. */
 export const SIGNATURE_BYTES = 256;
 
 const HEIF_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs', 'mif1', 'msf1']);
-
-export function isAcceptedContentType(value: unknown): value is AcceptedContentType {
-  return typeof value === 'string' && (ACCEPTED_CONTENT_TYPES as readonly string[]).includes(value);
-}
 
 function startsWith(head: Uint8Array, bytes: readonly number[], at = 0): boolean {
   return head.length >= at + bytes.length && bytes.every((b, i) => head[at + i] === b);
@@ -45,7 +35,7 @@ function isHeif(head: Uint8Array): boolean {
 }
 
 /** Do the leading bytes of a file fit its declared type? */
-export function matchesSignature(type: AcceptedContentType, head: Uint8Array): boolean {
+export function matchesSignature(type: AcceptedFileType, head: Uint8Array): boolean {
   switch (type) {
     case 'application/pdf':
       return startsWith(head, ascii('%PDF'));

@@ -9,20 +9,20 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { isAcceptedContentType, type AcceptedContentType } from './content-types';
+import { isAcceptedFileType, type AcceptedFileType } from '../../src/shared/limits';
 import { objectFile, type ObjectPath } from './paths';
 
 const MAGIC = Buffer.from('OVF1', 'latin1');
 const MAX_HEADER = 4096;
 
 export interface ObjectInfo {
-  contentType: AcceptedContentType;
+  contentType: AcceptedFileType;
   size: number;
   /** Where the bytes start in the file. */
   dataOffset: number;
 }
 
-export function encodeHeader(contentType: AcceptedContentType, size: number): Buffer {
+export function encodeHeader(contentType: AcceptedFileType, size: number): Buffer {
   const json = Buffer.from(JSON.stringify({ contentType, size }), 'utf8');
   const length = Buffer.alloc(4);
   length.writeUInt32BE(json.length);
@@ -37,7 +37,7 @@ async function readHeader(handle: fsp.FileHandle): Promise<ObjectInfo> {
   const json = Buffer.alloc(length);
   await handle.read(json, 0, length, 8);
   const parsed = JSON.parse(json.toString('utf8')) as { contentType?: unknown; size?: unknown };
-  if (!isAcceptedContentType(parsed.contentType) || !Number.isSafeInteger(parsed.size)) {
+  if (!isAcceptedFileType(parsed.contentType) || !Number.isSafeInteger(parsed.size)) {
     throw new Error('Corrupt object header');
   }
   return { contentType: parsed.contentType, size: parsed.size as number, dataOffset: 8 + length };

@@ -23,11 +23,11 @@ import type { StoreEngine } from '../store/types';
 import type { Caller } from '../caller';
 import { canReadFile, canWriteFile } from '../rules/files';
 import type { RuleReader } from '../rules/types';
-import { isAcceptedContentType } from './content-types';
+import { ACCEPTED_FILE_TYPES, isAcceptedFileType, MAX_FILE_BYTES } from '../../src/shared/limits';
 import { DiskObjects, type OpenObject } from './disk';
 import { requireObjectPath, type ObjectPath } from './paths';
 import { DOWNLOAD_URL_TTL_SECONDS, loadOrCreateUrlKey, signDownload, verifyDownload } from './signing';
-import { DEFAULT_UPLOAD_LIMITS, MAX_OBJECT_BYTES, UploadSessions } from './uploads';
+import { DEFAULT_UPLOAD_LIMITS, UploadSessions } from './uploads';
 
 const UPLOADS = '/api/files/uploads';
 
@@ -40,14 +40,11 @@ function nonNegativeInteger(value: string | null): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** Types a browser shows by itself without running anything of the file's; anything else is downloaded. */
-const SHOWN_INLINE: ReadonlySet<string> = new Set([
-  'image/jpeg',
-  'image/png',
-  'image/webp',
-  'image/heic',
-  'application/pdf',
-]);
+/**
+ * Types a browser shows by itself without running anything of the file's; anything else is downloaded. Every
+ * accepted type is a photo or a PDF, which are such types.
+ */
+const SHOWN_INLINE: ReadonlySet<string> = new Set(ACCEPTED_FILE_TYPES);
 
 async function sendObject(res: ServerResponse, object: ObjectPath, opened: OpenObject): Promise<void> {
   const { info, handle } = opened;
@@ -110,7 +107,7 @@ export function registerFileRoutes(
     const body = await readJson(req, 4096);
     const fields = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
     const { caller, object } = await writable(req, fields.path);
-    if (!isAcceptedContentType(fields.contentType)) {
+    if (!isAcceptedFileType(fields.contentType)) {
       throw new HttpError(400, 'invalid-argument', 'Format non accepté : photos (JPG, PNG, HEIC) ou PDF uniquement.');
     }
     if (typeof fields.size !== 'number') throw new HttpError(400, 'invalid-argument', 'Taille invalide.');
@@ -159,7 +156,7 @@ export function registerFileRoutes(
   router.add('GET', '/api/files/object', async (req, res, url) => {
     const object = await readable(req, url);
     const maxParam = url.searchParams.get('max');
-    const max = maxParam === null ? MAX_OBJECT_BYTES : nonNegativeInteger(maxParam);
+    const max = maxParam === null ? MAX_FILE_BYTES : nonNegativeInteger(maxParam);
     if (max === null) throw new HttpError(400, 'invalid-argument', 'Taille maximale invalide.');
     const opened = await disk.open(object);
     if (!opened) throw notFound();

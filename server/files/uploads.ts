@@ -7,11 +7,17 @@
 import crypto from 'node:crypto';
 import fsp from 'node:fs/promises';
 import { HttpError } from '../http/router';
-import { matchesSignature, SIGNATURE_BYTES, type AcceptedContentType } from './content-types';
+import {
+  DEFAULT_MIN_FREE_DISK_MB,
+  DEFAULT_STORAGE_QUOTA_MB,
+  MAX_FILE_BYTES,
+  MAX_UNFINISHED_UPLOADS,
+  UPLOAD_IDLE_MS,
+  type AcceptedFileType,
+} from '../../src/shared/limits';
+import { matchesSignature, SIGNATURE_BYTES } from './content-types';
 import { encodeHeader, type DiskObjects } from './disk';
 import type { ObjectPath } from './paths';
-
-export const MAX_OBJECT_BYTES = 15 * 1024 * 1024;
 
 export interface UploadLimits {
   /** Unfinished uploads one user may hold at once. */
@@ -25,17 +31,17 @@ export interface UploadLimits {
 }
 
 export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
-  perUser: 8,
-  idleMs: 30 * 60_000,
-  quotaBytes: 1024 * 1024 * 1024,
-  minFreeDiskBytes: 512 * 1024 * 1024,
+  perUser: MAX_UNFINISHED_UPLOADS,
+  idleMs: UPLOAD_IDLE_MS,
+  quotaBytes: DEFAULT_STORAGE_QUOTA_MB * 1024 * 1024,
+  minFreeDiskBytes: DEFAULT_MIN_FREE_DISK_MB * 1024 * 1024,
 };
 
 export interface UploadSession {
   readonly id: string;
   readonly uid: string;
   readonly object: ObjectPath;
-  readonly contentType: AcceptedContentType;
+  readonly contentType: AcceptedFileType;
   readonly size: number;
   readonly tmpFile: string;
   readonly headerLength: number;
@@ -54,9 +60,9 @@ export class UploadSessions {
     private readonly limits: UploadLimits = DEFAULT_UPLOAD_LIMITS,
   ) {}
 
-  async start(uid: string, object: ObjectPath, contentType: AcceptedContentType, size: number): Promise<UploadSession> {
+  async start(uid: string, object: ObjectPath, contentType: AcceptedFileType, size: number): Promise<UploadSession> {
     if (!Number.isSafeInteger(size) || size < 0) throw new HttpError(400, 'invalid-argument', 'Taille invalide.');
-    if (size > MAX_OBJECT_BYTES) throw tooLarge();
+    if (size > MAX_FILE_BYTES) throw tooLarge();
     await this.sweep();
     const all = [...this.sessions.values()];
     const mine = all.filter((s) => s.uid === uid);

@@ -3,8 +3,7 @@
  * embedded server (times kept in memory) and the hosted function (times kept
  * in a document) take: at most `perWindow` calls in any sliding minute.
  */
-export const CALLS_PER_MINUTE = 30;
-export const CALL_WINDOW_MS = 60_000;
+import { CALL_WINDOW_MS, CALLS_PER_MINUTE } from '../../src/shared/limits';
 
 /** The calls still inside the window with this one added, or `allowed: false` (the refused call is not counted). */
 export function admitCall(

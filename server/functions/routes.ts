@@ -11,7 +11,9 @@ import type { TokenService } from '../identity/tokens';
 import type { Caller } from '../caller';
 import type { FunctionRegistry } from './registry';
 import { CallableError, type CallableStatus } from './types';
-import { admitCall, CALL_WINDOW_MS, CALLS_PER_MINUTE } from './call-window';
+import { CALL_WINDOW_MS, CALLS_PER_MINUTE } from '../../src/shared/limits';
+import { admitCall } from './call-window';
+import { requestLog } from '../http/request-log';
 
 const PREFIX = '/api/functions/';
 const DEFAULT_MAX_BODY = 1024 * 1024;
@@ -148,16 +150,21 @@ export function registerFunctionRoutes(
     try {
       result = await handler(request.data, { caller, signal: controller.signal });
     } catch (error) {
-      if (controller.signal.aborted) return;
-      if (error instanceof CallableError) sendCallableError(res, error.status, error.publicMessage);
-      else sendCallableError(res, 'INTERNAL');
+      if (error instanceof CallableError) {
+        if (!controller.signal.aborted) sendCallableError(res, error.status, error.publicMessage);
+        return;
+      }
+      // A fault of the function: the caller reads INTERNAL, the log keeps the stack (even when the caller left).
+      requestLog(req).error({ err: error, function: name }, 'function failed');
+      if (!controller.signal.aborted) sendCallableError(res, 'INTERNAL');
       return;
     }
     if (controller.signal.aborted) return;
     let text: string;
     try {
       text = JSON.stringify({ result: result === undefined ? null : result });
-    } catch {
+    } catch (error) {
+      requestLog(req).error({ err: error, function: name }, 'function result could not be encoded');
       sendCallableError(res, 'INTERNAL');
       return;
     }

@@ -4,6 +4,7 @@ import { startTestServer, type TestServer } from '../testing';
 import { lastMessageTo, outbox, outcome, post, request, signUp } from './auth-testing';
 import { RATE_LIMITS } from './rate-limit';
 import { RESET_TEXTS } from './reset-page';
+import { logger, redact } from '../logger';
 
 let server: TestServer;
 
@@ -184,7 +185,7 @@ describe('reset e-mails are sent after the answer', () => {
   it('tries a failed delivery again, the same link, and logs the failure rather than showing it', async () => {
     const mail = delivery({ failures: 2 });
     const flaky = await startTestServer({}, { delivery: mail.delivery, mailRetryDelaysMs: [10, 10] });
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const logged = vi.spyOn(logger, 'warn').mockImplementation(() => {});
     try {
       await signUp(flaky, 'retard@exemple.fr');
       expect(outcome(await post(flaky, 'reset-email', { email: 'retard@exemple.fr' }))).toBe('ok');
@@ -192,8 +193,9 @@ describe('reset e-mails are sent after the answer', () => {
       expect(mail.sent).toHaveLength(1);
       expect(flaky.db.prepare('SELECT COUNT(*) AS n FROM auth_reset_codes').get()).toEqual({ n: 1 });
       expect(logged).toHaveBeenCalledTimes(2);
-      expect(String(logged.mock.calls[0]?.[0])).toMatch(/réinitialisation.*SMTP 451/);
-      expect(String(logged.mock.calls[0]?.[0])).not.toContain('oobCode');
+      const written = JSON.stringify(redact(logged.mock.calls[0]?.[0]));
+      expect(written).toMatch(/SMTP 451.*réinitialisation/);
+      expect(written).not.toContain('oobCode');
     } finally {
       logged.mockRestore();
       await flaky.stop();

@@ -23,7 +23,8 @@ import type { Delivery } from '../delivery';
 import type { DeliveryQueue } from '../delivery/queue';
 import { type Router, HttpError, readBody, readJson, sendJson, bearerToken, clientAddress } from '../http/router';
 import type { TokenService } from './tokens';
-import { IdentityService, MIN_PASSWORD_LENGTH, passwordLength, type DeviceSession, type Origin } from './service';
+import { IdentityService, type DeviceSession, type Origin } from './service';
+import { isAcceptablePassword } from '../../src/shared/limits';
 import { RESET_TEXTS, sendResetPage } from './reset-page';
 
 const MAX_BODY = 16 * 1024;
@@ -150,12 +151,11 @@ export function registerIdentityRoutes(
       sendResetPage(res, { kind: state ? state.code : 'invalid-action-code' });
       return;
     }
-    const error =
-      passwordLength(password) < MIN_PASSWORD_LENGTH || password.length > 4096
-        ? RESET_TEXTS.weak
-        : password !== confirm
-          ? RESET_TEXTS.mismatch
-          : null;
+    const error = !isAcceptablePassword(password)
+      ? RESET_TEXTS.weak
+      : password !== confirm
+        ? RESET_TEXTS.mismatch
+        : null;
     if (error) {
       sendResetPage(res, { kind: 'form', oobCode, email: state.email, error });
       return;

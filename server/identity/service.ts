@@ -13,14 +13,13 @@ import { SESSION_IDLE_MS, sha256, type AccountStore, type Account, type Session 
 import { HashingBusy, PasswordHasher } from './passwords';
 import { RateLimiter, signInDelayMs } from './rate-limit';
 import { createGoogleVerifier, type GoogleVerifier } from './google';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordLength } from '../../src/shared/limits';
 
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 /** Control and format characters (NUL, bidi overrides, zero-width marks), line separators, lone surrogates: no address holds them. */
 const HIDDEN_CHARACTER = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/u;
 export const PHONE_PATTERN = /^\+\d{8,15}$/;
-export const MIN_PASSWORD_LENGTH = 6;
 const MAX_EMAIL_LENGTH = 254;
-const MAX_PASSWORD_LENGTH = 4096;
 
 const RESET_TTL_MS = 3600_000;
 const SMS_CODE_TTL_MS = 5 * 60_000;
@@ -77,10 +76,6 @@ export function normalizeEmail(raw: string): string {
 }
 
 /** Length in characters as people count them (not UTF-16 units). */
-export function passwordLength(password: string): number {
-  return [...password].length;
-}
-
 function codeHash(salt: Buffer, verificationId: string, code: string): Buffer {
   return crypto.createHmac('sha256', salt).update(`${verificationId}:${code}`).digest();
 }

@@ -4,6 +4,8 @@
  * whether its session still stands; holders of tokens verified earlier (live
  * sockets) hear of the end here.
  */
+import { logger } from '../logger';
+
 export type RevokedListener = (sessionIds: ReadonlySet<string>) => void;
 
 export class SessionEvents {
@@ -23,7 +25,7 @@ export class SessionEvents {
       try {
         listener(ids);
       } catch (error) {
-        console.error('identity: a session listener failed', error);
+        logger.error({ err: error }, 'identity: a session listener failed');
       }
     }
   }

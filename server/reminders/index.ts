@@ -16,6 +16,7 @@ import type { Delivery } from '../delivery';
 import type { StoreEngine } from '../store/types';
 import { Timestamp } from '../../src/shared/timestamp';
 import { runReminderPass, type ReminderSource } from './pass';
+import { logger } from '../logger';
 
 export const REMINDER_INTERVAL_MS = 60_000;
 
@@ -103,9 +104,7 @@ export function startReminders(deps: ReminderDeps): Reminders {
   const tick = () => {
     if (stopped) return;
     runOnce()
-      .catch((error: unknown) =>
-        console.error(`rappels de rendez-vous : ${error instanceof Error ? error.message : String(error)}`),
-      )
+      .catch((error: unknown) => logger.error({ err: error }, 'rappels de rendez-vous : passage échoué'))
       .finally(() => {
         if (!stopped) timer = setTimeout(tick, deps.intervalMs ?? REMINDER_INTERVAL_MS).unref();
       });

@@ -10,6 +10,7 @@
 import type { EmailMessage } from '../delivery';
 import { doctorNameOf, reminderEmail } from './message';
 import { dueReminders, type ReminderKind } from './schedule';
+import { logger } from '../logger';
 
 export interface BookedAppointment {
   id: string;
@@ -57,9 +58,7 @@ export async function runReminderPass(
       sent += 1;
     } catch (error) {
       await source.unmark(id, send);
-      console.error(
-        `rappel de rendez-vous non envoyé (${id}) : ${error instanceof Error ? error.message : String(error)}`,
-      );
+      logger.error({ err: error, appointmentId: id }, 'rappel de rendez-vous non envoyé');
     }
   }
   return sent;

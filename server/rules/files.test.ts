@@ -3,8 +3,7 @@ import { canReadFile, canWriteFile } from './files';
 import { fileCases, fileFixture, type FileOp } from './file-cases';
 import type { Caller, RuleReader } from './types';
 import { parseObjectPath } from '../files/paths';
-import { isAcceptedContentType } from '../files/content-types';
-import { MAX_OBJECT_BYTES } from '../files/uploads';
+import { isAcceptedFileType, MAX_FILE_BYTES } from '../../src/shared/limits';
 
 const caller = (uid: string): Caller => ({
   uid,
@@ -25,9 +24,7 @@ function allowed(who: Caller | null, op: FileOp): boolean {
     case 'delete':
       return shaped && canWriteFile(who, op.path);
     case 'write':
-      return (
-        shaped && canWriteFile(who, op.path) && isAcceptedContentType(op.contentType) && op.size <= MAX_OBJECT_BYTES
-      );
+      return shaped && canWriteFile(who, op.path) && isAcceptedFileType(op.contentType) && op.size <= MAX_FILE_BYTES;
   }
 }
 

@@ -8,9 +8,7 @@ import type { StoredValue } from '../../src/shared/document-values';
 import type { Caller, Doc, QueryRequest, RuleReader, Rules, WriteContext, WriteRequest } from './types';
 import { valuesEqual } from '../../src/shared/document-values';
 import { isValidRpps } from '../../src/shared/rpps';
-
-/** A validation carrying a prescription or a lab order needs an SMS re-authentication this recent. */
-export const SIGNATURE_MAX_AGE_SECONDS = 300;
+import { SIGNATURE_MAX_AGE_SECONDS } from '../../src/shared/limits';
 
 /** Keys the doctor writes when validating a consultation. */
 const VALIDATION_KEYS = [

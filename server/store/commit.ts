@@ -12,12 +12,13 @@
  * its last notification.
  */
 import { BackendError } from '../../src/shared/errors';
-import { LIMITS } from '../../src/shared/wire';
+import { STORE_LIMITS } from '../../src/shared/limits';
 import type { Db } from '../db';
 import type { RuleReader } from '../rules/types';
 import { applyBatch, type Applied, type ApplyDeps, type Batch, type Change } from './apply';
 import { CommitIds } from './commit-ids';
 import type { Doc } from './types';
+import { logger } from '../logger';
 
 /** Batches committed in one transaction at most; the rest wait for the next turn of the loop. */
 const MAX_GROUP = 1000;
@@ -94,8 +95,8 @@ export class CommitQueue {
         reject(new BackendError('unavailable', 'Le stockage est fermé.'));
         return;
       }
-      if (batch.writes.length > LIMITS.maxBatchWrites) {
-        reject(new BackendError('invalid-argument', `Un lot compte au plus ${LIMITS.maxBatchWrites} écritures.`));
+      if (batch.writes.length > STORE_LIMITS.maxBatchWrites) {
+        reject(new BackendError('invalid-argument', `Un lot compte au plus ${STORE_LIMITS.maxBatchWrites} écritures.`));
         return;
       }
       this.queue.push({ ...batch, resolve, reject });
@@ -155,7 +156,7 @@ export class CommitQueue {
       if (this.db.inTransaction) this.st.rollback.run();
       this.ids.discardStaged();
       this.version = startVersion;
-      console.error('store: group commit failed', error);
+      logger.error({ err: error }, 'store: group commit failed');
       const failure = new BackendError('unavailable', "L'écriture n'a pas pu être enregistrée.");
       for (const batch of group) batch.reject(failure);
       return;

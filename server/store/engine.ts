@@ -23,6 +23,7 @@ import type {
   Listening,
   StoreEngine,
 } from './types';
+import { logger } from '../logger';
 
 export type { StoreEngine };
 
@@ -119,7 +120,7 @@ class Engine implements StoreEngine {
         listener(committed);
       } catch (error) {
         // A failing reaction must not touch the commit, its answer or the other listeners.
-        console.error('store: a committed-batch listener failed', error);
+        logger.error({ err: error }, 'store: a committed-batch listener failed');
       }
     }
   }

@@ -18,6 +18,7 @@ import { DocResult, QueryResult, type LiveResult } from './live-result';
 import { checkCollectionPath, checkFilter, parseDocPath } from './paths';
 import type { EngineTarget, ListenEvent, Listening } from './types';
 import { filterKey } from './values';
+import { logger } from '../logger';
 
 interface Listener {
   readonly caller: Caller | null;
@@ -154,7 +155,7 @@ export class Listeners {
           ? this.deps.rules.canRead(caller, watch.path, reader.get(watch.path), tracking)
           : this.deps.rules.canQuery(caller, { path: watch.coll, filter: watch.filter }, tracking);
     } catch (error) {
-      console.error('store: access rule failed', error);
+      logger.error({ err: error }, 'store: access rule failed');
       ok = false;
     }
     if (!ok) return null;
@@ -194,7 +195,7 @@ function denied(): ListenEvent {
 
 function errorEvent(error: unknown): ListenEvent {
   if (error instanceof BackendError) return { kind: 'error', code: error.code, message: error.message };
-  console.error('store: listener start failed', error);
+  logger.error({ err: error }, 'store: listener start failed');
   return { kind: 'error', code: 'internal', message: 'Erreur interne.' };
 }
 
@@ -202,6 +203,6 @@ function safeSink(sink: (event: ListenEvent) => void, event: ListenEvent): void 
   try {
     sink(event);
   } catch (error) {
-    console.error('store: listener failed', error);
+    logger.error({ err: error }, 'store: listener failed');
   }
 }

@@ -5,18 +5,20 @@
  * reach SQLite or the rules.
  */
 import { BackendError } from '../../src/shared/errors';
-import { LIMITS, RESERVED_KEY } from '../../src/shared/wire';
+import { RESERVED_KEY } from '../../src/shared/wire';
+import { STORE_LIMITS } from '../../src/shared/limits';
 import { isWellFormedText } from '../text';
 
 /** Why a path is refused, or null when it is sound. */
 export function pathProblem(path: string, kind: 'doc' | 'collection'): string | null {
   if (path.length === 0) return 'chemin vide';
   const segments = path.split('/');
-  if (segments.length > LIMITS.maxPathSegments) return `plus de ${LIMITS.maxPathSegments} segments`;
+  if (segments.length > STORE_LIMITS.maxPathSegments) return `plus de ${STORE_LIMITS.maxPathSegments} segments`;
   for (const s of segments) {
     if (s.length === 0) return 'segment vide';
     if (s === '.' || s === '..') return 'segment "." ou ".." interdit';
-    if (s.length > LIMITS.maxSegmentLength) return `segment de plus de ${LIMITS.maxSegmentLength} caractères`;
+    if (s.length > STORE_LIMITS.maxSegmentLength)
+      return `segment de plus de ${STORE_LIMITS.maxSegmentLength} caractères`;
     if (RESERVED_KEY.test(s)) return 'segment réservé (__…__)';
     if (!isWellFormedText(s)) return 'segment mal formé (UTF-16 invalide)';
   }
@@ -54,7 +56,7 @@ export function collectionOf(docPath: string): string {
 export function fieldPathProblem(field: string): string | null {
   if (field.length === 0) return 'champ vide';
   const parts = field.split('.');
-  if (parts.length > LIMITS.maxDepth) return `plus de ${LIMITS.maxDepth} niveaux`;
+  if (parts.length > STORE_LIMITS.maxDepth) return `plus de ${STORE_LIMITS.maxDepth} niveaux`;
   for (const p of parts) {
     if (p.length === 0) return 'segment de champ vide';
     if (p.length > MAX_KEY_LENGTH) return 'nom de champ trop long';

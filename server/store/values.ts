@@ -10,7 +10,6 @@
 import { BackendError } from '../../src/shared/errors';
 import {
   DELETE_KEY,
-  LIMITS,
   RESERVED_KEY,
   SERVER_TIME_KEY,
   TIME_KEY,
@@ -18,6 +17,7 @@ import {
   type WireValue,
   type WireWrite,
 } from '../../src/shared/wire';
+import { STORE_LIMITS } from '../../src/shared/limits';
 import type { DocumentData, StoredValue, WriteData, WriteValue } from '../../src/shared/document-values';
 import { ServerTimestamp, Timestamp } from '../../src/shared/timestamp';
 import { MAX_KEY_LENGTH, fieldPathProblem } from './paths';
@@ -140,14 +140,14 @@ export function applyUpdate(base: DocumentData, data: WriteData, now: Timestamp)
 export function encodeDocument(doc: DocumentData): string {
   // The document's own map is level 0: each nested map or list below it adds one.
   const json = JSON.stringify(wireMap(doc, 0));
-  if (Buffer.byteLength(json, 'utf8') > LIMITS.maxDocumentBytes) {
-    throw invalid(`Document trop volumineux (plus de ${LIMITS.maxDocumentBytes} octets).`);
+  if (Buffer.byteLength(json, 'utf8') > STORE_LIMITS.maxDocumentBytes) {
+    throw invalid(`Document trop volumineux (plus de ${STORE_LIMITS.maxDocumentBytes} octets).`);
   }
   return json;
 }
 
 function wireMap(map: PlainMap | DocumentData, depth: number): WireMap {
-  if (depth > LIMITS.maxDepth) throw invalid(`Document trop profond (plus de ${LIMITS.maxDepth} niveaux).`);
+  if (depth > STORE_LIMITS.maxDepth) throw invalid(`Document trop profond (plus de ${STORE_LIMITS.maxDepth} niveaux).`);
   const out: WireMap = {};
   for (const key of Object.keys(map)) {
     out[checkKey(key)] = wireValue(map[key], depth);
@@ -163,7 +163,8 @@ function wireValue(value: unknown, depth: number): WireValue {
   }
   if (value instanceof Timestamp) return { [TIME_KEY]: value.micros };
   if (Array.isArray(value)) {
-    if (depth + 1 > LIMITS.maxDepth) throw invalid(`Document trop profond (plus de ${LIMITS.maxDepth} niveaux).`);
+    if (depth + 1 > STORE_LIMITS.maxDepth)
+      throw invalid(`Document trop profond (plus de ${STORE_LIMITS.maxDepth} niveaux).`);
     return value.map((v) => wireValue(v, depth + 1));
   }
   if (isWriteMap(value)) return wireMap(value, depth + 1);

@@ -1,7 +1,8 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { LIMITS, type WireMap, type WireValue } from '../../src/shared/wire';
+import { type WireMap, type WireValue } from '../../src/shared/wire';
+import { STORE_LIMITS } from '../../src/shared/limits';
 import { codeOf, createDoctor, signedIn, versionOf } from '../store/fixtures';
 import { startTestServer, type TestServer } from '../testing';
 import { RawClient } from './raw-client';
@@ -53,7 +54,7 @@ describe('malformed messages', () => {
     ],
     [
       'a segment too long',
-      (rid) => commit(rid, [set(`users/m1/vault/${'x'.repeat(LIMITS.maxSegmentLength + 1)}`, { a: 1 })]),
+      (rid) => commit(rid, [set(`users/m1/vault/${'x'.repeat(STORE_LIMITS.maxSegmentLength + 1)}`, { a: 1 })]),
       'rid',
     ],
     [
@@ -61,7 +62,7 @@ describe('malformed messages', () => {
       (rid) =>
         commit(rid, [
           set(
-            Array(LIMITS.maxPathSegments + 2)
+            Array(STORE_LIMITS.maxPathSegments + 2)
               .fill('s')
               .join('/'),
             { a: 1 },
@@ -90,7 +91,7 @@ describe('malformed messages', () => {
       (rid) => `{"t":"commit","rid":${rid},"cid":"i","writes":[{"op":"set","path":"${target}","data":{"n":1e999}}]}`,
       'rid',
     ],
-    ['nesting deeper than the limit', (rid) => commit(rid, [set(target, nest(LIMITS.maxDepth + 1))]), 'rid'],
+    ['nesting deeper than the limit', (rid) => commit(rid, [set(target, nest(STORE_LIMITS.maxDepth + 1))]), 'rid'],
     [
       'deep nesting inside lists',
       (rid) =>
@@ -102,13 +103,17 @@ describe('malformed messages', () => {
       (rid) => commit(rid, [{ op: 'update', path: target, data: { 'a..b': 1 } }]),
       'rid',
     ],
-    ['an oversized document', (rid) => commit(rid, [set(target, { s: 'x'.repeat(LIMITS.maxDocumentBytes) })]), 'rid'],
+    [
+      'an oversized document',
+      (rid) => commit(rid, [set(target, { s: 'x'.repeat(STORE_LIMITS.maxDocumentBytes) })]),
+      'rid',
+    ],
     [
       'a batch of more than 500 writes',
       (rid) =>
         commit(
           rid,
-          Array.from({ length: LIMITS.maxBatchWrites + 1 }, (_, i) => set(`users/m1/vault/b${i}`, { i })),
+          Array.from({ length: STORE_LIMITS.maxBatchWrites + 1 }, (_, i) => set(`users/m1/vault/b${i}`, { i })),
         ),
       'rid',
     ],
@@ -186,7 +191,7 @@ describe('malformed messages', () => {
   });
 
   it('accepts nesting exactly at the limit', async () => {
-    versionOf(await client.commit([{ op: 'set', path: 'users/m1/vault/deep', data: nest(LIMITS.maxDepth) }]));
+    versionOf(await client.commit([{ op: 'set', path: 'users/m1/vault/deep', data: nest(STORE_LIMITS.maxDepth) }]));
   });
 
   it.each([
@@ -206,7 +211,7 @@ describe('malformed messages', () => {
 
     const big = await RawClient.connect(server.url);
     const closed = big.closed();
-    big.sendRaw('"' + 'x'.repeat(LIMITS.maxMessageBytes) + '"');
+    big.sendRaw('"' + 'x'.repeat(STORE_LIMITS.maxMessageBytes) + '"');
     expect(await closed).toBe(1009);
     versionOf(await client.commit([{ op: 'set', path: 'users/m1/vault/after', data: {} }]));
   });

@@ -17,15 +17,18 @@
  */
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
+import { randomUUID } from 'node:crypto';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import { BackendError } from '../../src/shared/errors';
-import { LIMITS, encodeMap, type ClientMessage, type ListenTarget, type WireWrite } from '../../src/shared/wire';
+import { encodeMap, type ClientMessage, type ListenTarget, type WireWrite } from '../../src/shared/wire';
+import { STORE_LIMITS } from '../../src/shared/limits';
 import type { Caller } from '../caller';
 import type { TokenService } from '../identity/tokens';
 import type { SessionEvents } from '../identity/sessions';
 import { storedJsonOf } from '../store/documents';
 import type { Doc, EngineDoc, EngineTarget, EngineWrite, ListenEvent, Listening, StoreEngine } from '../store/types';
 import { engineWriteFromWire } from '../store/values';
+import { logger, type Logger } from '../logger';
 import { parseClientMessage } from './validate';
 
 /** A client that reads slower than we write is cut off before its backlog exhausts memory. */
@@ -80,9 +83,9 @@ function withDocs(head: string, docs: EngineDoc[], tail: string): Buffer {
   return Buffer.concat(parts);
 }
 
-function describe(error: unknown): { code: string; message: string } {
+function describe(error: unknown, log: Logger): { code: string; message: string } {
   if (error instanceof BackendError) return { code: error.code, message: error.message };
-  console.error('ws: internal error', error);
+  log.error({ err: error }, 'ws: internal error');
   return { code: 'internal', message: 'Erreur interne.' };
 }
 
@@ -147,6 +150,8 @@ class Session {
   /** Size of the ready messages in the outbox (characters of text, bytes of the others). */
   private outboxSize = 0;
   private waitingForDrain = false;
+  /** Each line this socket logs names it, so that one connection's story can be read apart. */
+  private readonly log = logger.child({ socketId: randomUUID() });
   alive = true;
 
   constructor(
@@ -346,7 +351,7 @@ class Session {
     try {
       caller = this.activeCaller();
     } catch (error) {
-      const { code, message } = describe(error);
+      const { code, message } = describe(error, this.log);
       this.sendListenErr(sid, code, message);
       return;
     }
@@ -382,7 +387,7 @@ class Session {
       );
     } catch (error) {
       if (current()) this.subs.delete(sid);
-      const { code, message } = describe(error);
+      const { code, message } = describe(error, this.log);
       this.sendListenErr(sid, code, message);
       return;
     }
@@ -545,7 +550,7 @@ class Session {
   }
 
   private sendError(rid: number | null, error: unknown): void {
-    const { code, message } = describe(error);
+    const { code, message } = describe(error, this.log);
     this.sendErr(rid, code, message);
   }
 
@@ -562,7 +567,11 @@ export function attachWebSocket(
   server: http.Server,
   deps: { store: StoreEngine; tokens: TokenService; sessions: SessionEvents },
 ): { close(): void } {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.maxMessageBytes, perMessageDeflate: false });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: STORE_LIMITS.maxMessageBytes,
+    perMessageDeflate: false,
+  });
   const sessions = new Map<WebSocket, Session>();
   // A sign-out or a password reset elsewhere ends this session's sockets now, not at their token's expiry.
   const stopRevocations = deps.sessions.onRevoked((ids) => {

@@ -6,13 +6,13 @@
 import { z } from 'zod';
 import {
   DELETE_KEY,
-  LIMITS,
   RESERVED_KEY,
   SERVER_TIME_KEY,
   TIME_KEY,
   type ClientMessage,
   type WireMap,
 } from '../../src/shared/wire';
+import { STORE_LIMITS } from '../../src/shared/limits';
 import { MAX_KEY_LENGTH, fieldPathProblem, pathProblem } from '../store/paths';
 import { isWellFormedText } from '../text';
 
@@ -31,7 +31,7 @@ function valueProblem(value: unknown, depth: number, deletes: Deletes): string |
   if (typeof value === 'number') return Number.isFinite(value) ? null : 'nombre hors limites';
   if (typeof value !== 'object') return 'type de valeur inconnu';
   if (Array.isArray(value)) {
-    if (depth + 1 > LIMITS.maxDepth) return `imbrication de plus de ${LIMITS.maxDepth} niveaux`;
+    if (depth + 1 > STORE_LIMITS.maxDepth) return `imbrication de plus de ${STORE_LIMITS.maxDepth} niveaux`;
     for (const v of value) {
       const p = valueProblem(v, depth + 1, 'none');
       if (p) return p;
@@ -50,7 +50,7 @@ function valueProblem(value: unknown, depth: number, deletes: Deletes): string |
     if (deletes === 'none') return `${DELETE_KEY} permis seulement dans une mise à jour ou une fusion`;
     return map[DELETE_KEY] === true ? null : `${DELETE_KEY} doit valoir true`;
   }
-  if (depth + 1 > LIMITS.maxDepth) return `imbrication de plus de ${LIMITS.maxDepth} niveaux`;
+  if (depth + 1 > STORE_LIMITS.maxDepth) return `imbrication de plus de ${STORE_LIMITS.maxDepth} niveaux`;
   return mapProblem(map, depth + 1, deletes === 'maps' ? 'merge' : 'set');
 }
 
@@ -87,7 +87,7 @@ const dataOf = (mode: DataMode) =>
 const pathOf = (kind: 'doc' | 'collection') =>
   z
     .string()
-    .max(LIMITS.maxPathSegments * (LIMITS.maxSegmentLength + 1))
+    .max(STORE_LIMITS.maxPathSegments * (STORE_LIMITS.maxSegmentLength + 1))
     .check((ctx) => {
       const p = pathProblem(ctx.value, kind);
       if (p) ctx.issues.push({ code: 'custom', message: p, input: ctx.value });
@@ -105,7 +105,12 @@ const filter = z.object({
     const p = fieldPathProblem(ctx.value);
     if (p) ctx.issues.push({ code: 'custom', message: p, input: ctx.value });
   }),
-  value: z.union([wellFormed(LIMITS.maxDocumentBytes), z.number().refine(Number.isFinite), z.boolean(), z.null()]),
+  value: z.union([
+    wellFormed(STORE_LIMITS.maxDocumentBytes),
+    z.number().refine(Number.isFinite),
+    z.boolean(),
+    z.null(),
+  ]),
 });
 
 const write = z.discriminatedUnion('op', [
@@ -149,7 +154,9 @@ const clientMessage = z.discriminatedUnion('t', [
     t: z.literal('commit'),
     rid: id,
     cid: wellFormed(128).min(1),
-    writes: z.array(write).max(LIMITS.maxBatchWrites, `un lot compte au plus ${LIMITS.maxBatchWrites} écritures`),
+    writes: z
+      .array(write)
+      .max(STORE_LIMITS.maxBatchWrites, `un lot compte au plus ${STORE_LIMITS.maxBatchWrites} écritures`),
   }),
 ]);
 

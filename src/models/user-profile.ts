@@ -3,6 +3,7 @@
  * Values are taken as stored; nothing is trimmed on reading.
  */
 import { FormatError, optionalMap, optionalText, textForm, type PlainMap } from './values';
+import { DEFAULT_AGENDA } from '../shared/limits';
 
 export type Role = 'patient' | 'doctor';
 
@@ -44,7 +45,7 @@ export interface AgendaMap {
   [key: string]: number | number[];
 }
 
-const DEFAULT_DAYS: readonly number[] = [1, 2, 3, 4, 5];
+const DEFAULT_DAYS: readonly number[] = DEFAULT_AGENDA.days;
 
 function agendaInteger(map: PlainMap, key: string, fallback: number): number {
   const value = map[key];
@@ -81,7 +82,12 @@ export class DoctorAgenda {
   }
 
   /** Monday to Friday, 09h00 to 18h00, 20-minute slots. */
-  static readonly defaultAgenda: DoctorAgenda = new DoctorAgenda(DEFAULT_DAYS, 540, 1080, 20);
+  static readonly defaultAgenda: DoctorAgenda = new DoctorAgenda(
+    DEFAULT_DAYS,
+    DEFAULT_AGENDA.startMinutes,
+    DEFAULT_AGENDA.endMinutes,
+    DEFAULT_AGENDA.slotMinutes,
+  );
 
   /** Each key falls back to its own default; a value of the wrong kind throws FormatError. */
   static fromMap(map: PlainMap | null | undefined): DoctorAgenda {
@@ -99,9 +105,9 @@ export class DoctorAgenda {
     }
     return new DoctorAgenda(
       days,
-      agendaInteger(map, 'startMinutes', 540),
-      agendaInteger(map, 'endMinutes', 1080),
-      agendaInteger(map, 'slotMinutes', 20),
+      agendaInteger(map, 'startMinutes', DEFAULT_AGENDA.startMinutes),
+      agendaInteger(map, 'endMinutes', DEFAULT_AGENDA.endMinutes),
+      agendaInteger(map, 'slotMinutes', DEFAULT_AGENDA.slotMinutes),
     );
   }
 

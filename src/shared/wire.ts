@@ -88,17 +88,6 @@ export type ServerMessage =
   /** The listener has ended (for example its access was lost); nothing more follows for it. */
   | { t: 'listenErr'; sid: number; code: string; message: string };
 
-/** Limits shared by both ends. */
-export const LIMITS = {
-  maxDocumentBytes: 1024 * 1024,
-  maxDepth: 20,
-  maxBatchWrites: 500,
-  maxSegmentLength: 256,
-  maxPathSegments: 16,
-  /** A whole client message (a full batch of large documents is refused before parsing). */
-  maxMessageBytes: 16 * 1024 * 1024,
-} as const;
-
 export function encodeValue(value: WriteValue): WireValue {
   if (value instanceof Timestamp) return { [TIME_KEY]: value.micros };
   if (value instanceof ServerTimestamp) return { [SERVER_TIME_KEY]: true };

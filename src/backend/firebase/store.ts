@@ -27,7 +27,7 @@ import {
 import { BackendError } from '../../shared/errors';
 import { mapsEqual, type DocumentData, type StoredValue, type WriteData } from '../../shared/document-values';
 import { Timestamp } from '../../shared/timestamp';
-import { LIMITS } from '../../shared/wire';
+import { STORE_LIMITS } from '../../shared/limits';
 import type {
   CollectionReference,
   DocumentReference,
@@ -327,8 +327,8 @@ class FirebaseBatch implements WriteBatch {
   async commit(): Promise<void> {
     if (this.committed) throw alreadySent();
     this.committed = true;
-    if (this.writes.length > LIMITS.maxBatchWrites) {
-      throw invalid(`Un lot compte au plus ${LIMITS.maxBatchWrites} écritures (${this.writes.length} données).`);
+    if (this.writes.length > STORE_LIMITS.maxBatchWrites) {
+      throw invalid(`Un lot compte au plus ${STORE_LIMITS.maxBatchWrites} écritures (${this.writes.length} données).`);
     }
     if (this.writes.length === 0) return;
     await guarded(() => {

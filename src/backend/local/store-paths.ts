@@ -3,7 +3,8 @@
  * segment rules so that a bad path fails before anything is sent.
  */
 import { BackendError } from '../../shared/errors';
-import { LIMITS, RESERVED_KEY } from '../../shared/wire';
+import { RESERVED_KEY } from '../../shared/wire';
+import { STORE_LIMITS } from '../../shared/limits';
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const ID_LENGTH = 20;
@@ -16,7 +17,7 @@ export function invalid(message: string): BackendError {
 export function segmentsOf(path: string): string[] {
   if (typeof path !== 'string' || path === '') throw invalid('Chemin vide.');
   const segments = path.split('/');
-  if (segments.length > LIMITS.maxPathSegments) throw invalid(`Chemin trop long : ${path}`);
+  if (segments.length > STORE_LIMITS.maxPathSegments) throw invalid(`Chemin trop long : ${path}`);
   for (const segment of segments) checkSegment(segment, path);
   return segments;
 }
@@ -25,7 +26,7 @@ export function checkSegment(segment: string, path: string = segment): void {
   if (typeof segment !== 'string' || segment === '' || segment === '.' || segment === '..' || segment.includes('/')) {
     throw invalid(`Chemin invalide : ${path}`);
   }
-  if (segment.length > LIMITS.maxSegmentLength) throw invalid(`Segment de chemin trop long : ${path}`);
+  if (segment.length > STORE_LIMITS.maxSegmentLength) throw invalid(`Segment de chemin trop long : ${path}`);
   if (RESERVED_KEY.test(segment)) throw invalid(`Segment de chemin réservé : ${path}`);
 }
 

@@ -7,7 +7,8 @@
  */
 import type { DocumentData, StoredValue, WriteData, WriteValue } from '../store';
 import { ServerTimestamp, Timestamp } from '../../shared/timestamp';
-import { LIMITS, RESERVED_KEY } from '../../shared/wire';
+import { RESERVED_KEY } from '../../shared/wire';
+import { STORE_LIMITS } from '../../shared/limits';
 import { invalid } from './store-paths';
 import { FieldDelete, isPlainMap, mergeFields, updateFields } from '../../shared/document-values';
 
@@ -34,7 +35,7 @@ function checkKey(key: string): void {
 export function checkFieldPath(field: string): string[] {
   if (typeof field !== 'string' || field === '') throw invalid('Chemin de champ vide.');
   const parts = field.split('.');
-  if (parts.length > LIMITS.maxDepth) throw invalid(`Chemin de champ trop profond : ${field.slice(0, 64)}`);
+  if (parts.length > STORE_LIMITS.maxDepth) throw invalid(`Chemin de champ trop profond : ${field.slice(0, 64)}`);
   for (const part of parts) {
     checkKey(part);
     if (part.includes('"') || part.includes('\\'))
@@ -76,12 +77,14 @@ function checkValue(value: unknown, depth: number, where: string, deletes: 'none
     return;
   }
   if (Array.isArray(value)) {
-    if (depth + 1 > LIMITS.maxDepth) throw invalid(`Document trop profond (plus de ${LIMITS.maxDepth} niveaux).`);
+    if (depth + 1 > STORE_LIMITS.maxDepth)
+      throw invalid(`Document trop profond (plus de ${STORE_LIMITS.maxDepth} niveaux).`);
     value.forEach((v, i) => checkValue(v, depth + 1, `${where}[${i}]`, 'none'));
     return;
   }
   if (isPlainMap(value)) {
-    if (depth + 1 > LIMITS.maxDepth) throw invalid(`Document trop profond (plus de ${LIMITS.maxDepth} niveaux).`);
+    if (depth + 1 > STORE_LIMITS.maxDepth)
+      throw invalid(`Document trop profond (plus de ${STORE_LIMITS.maxDepth} niveaux).`);
     for (const key of Object.keys(value)) {
       checkKey(key);
       checkValue(value[key], depth + 1, `${where}.${key}`, deletes === 'maps' ? 'maps' : 'none');

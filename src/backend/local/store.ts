@@ -28,7 +28,8 @@ import type {
 } from '../store';
 import type { ChangesMessage } from '../../shared/wire';
 import type { Connection } from './connection';
-import { LIMITS, decodeMap, encodeMap, type ListenTarget, type WireDoc, type WireWrite } from '../../shared/wire';
+import { decodeMap, encodeMap, type ListenTarget, type WireDoc, type WireWrite } from '../../shared/wire';
+import { STORE_LIMITS } from '../../shared/limits';
 import { checkCollectionPath, checkDocumentPath, checkSegment, invalid, newId, parentPath } from './store-paths';
 import {
   applyLocal,
@@ -172,8 +173,8 @@ export class LocalStore implements DocumentStore {
 
   /** @internal Commits writes already checked by the caller. */
   async commit(writes: LocalWrite[]): Promise<void> {
-    if (writes.length > LIMITS.maxBatchWrites) {
-      throw invalid(`Un lot compte au plus ${LIMITS.maxBatchWrites} écritures (${writes.length} données).`);
+    if (writes.length > STORE_LIMITS.maxBatchWrites) {
+      throw invalid(`Un lot compte au plus ${STORE_LIMITS.maxBatchWrites} écritures (${writes.length} données).`);
     }
     if (writes.length === 0) return;
     const wire = writes.map(toWire);

@@ -9,10 +9,10 @@ import { FunctionsError, type Callable } from '../../backend/functions';
 import type { ChatMessage } from '../../models/chat-message';
 import { ConsultationSummary } from '../../models/consultation';
 import { isPlainMap, type PlainMap } from '../../models/values';
+import { ASSISTANT_CLIENT_TIMEOUT_MS } from '../../shared/limits';
 import { UserFacingError } from './error-text';
 
 export const ASSISTANT_REGION = 'europe-west9';
-export const ASSISTANT_TIMEOUT_MS = 70_000;
 
 export const MESSAGE_SERVICE_ERROR = 'Le service a répondu avec une erreur.';
 export const MESSAGE_UNREACHABLE = 'Impossible de joindre le service. Vérifiez votre connexion.';
@@ -85,7 +85,7 @@ export class AssistantService {
   constructor(backend: Pick<Backend, 'functions'>) {
     this.assistant = backend
       .functions(ASSISTANT_REGION)
-      .httpsCallable('assistant', { timeoutMs: ASSISTANT_TIMEOUT_MS });
+      .httpsCallable('assistant', { timeoutMs: ASSISTANT_CLIENT_TIMEOUT_MS });
   }
 
   async nextQuestion(messages: readonly ChatMessage[], healthRecord: string): Promise<AssistantReply> {

@@ -7,6 +7,7 @@
  */
 import type { Backend } from '../../backend/index';
 import { isBackendError } from '../../shared/errors';
+import { MIN_PASSWORD_LENGTH } from '../../shared/limits';
 import type { AuthUser } from '../../backend/identity';
 import type { CollectionReference, DocumentSnapshot, WriteData } from '../../backend/store';
 import { getGoogleSignIn, GoogleSignInError } from '../../platform/google-sign-in';
@@ -44,7 +45,7 @@ const MESSAGES: Readonly<Record<string, string>> = {
   'wrong-password': 'Email ou mot de passe incorrect.',
   'invalid-credential': 'Email ou mot de passe incorrect.',
   'email-already-in-use': 'Un compte existe déjà avec cet email.',
-  'weak-password': 'Mot de passe trop faible (6 caractères minimum).',
+  'weak-password': `Mot de passe trop faible (${MIN_PASSWORD_LENGTH} caractères minimum).`,
   'too-many-requests': 'Trop de tentatives. Réessayez dans quelques minutes.',
   'account-exists-with-different-credential':
     'Un compte existe déjà avec cet email. Connectez-vous avec votre mot de passe.',

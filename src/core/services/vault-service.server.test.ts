@@ -5,11 +5,11 @@ import { Timestamp } from '../../shared/timestamp';
 import { createLocalBackend, type LocalBackend } from '../../backend/local/index';
 import type { VaultDocument } from '../../models/vault-document';
 import { startTestServer, type TestServer } from '../../../server/testing';
+import { MAX_FILE_BYTES } from '../../shared/limits';
 import { AuthService } from './auth-service';
 import { deviceOf, signUpInput, memoryStorage, nextMatching } from './server-test-support';
 import {
   FORMAT_REFUSED,
-  MAX_VAULT_BYTES,
   STORAGE_FULL,
   TOO_LARGE,
   UPLOAD_FAILED,
@@ -134,7 +134,7 @@ describe('VaultService.upload against the embedded server', () => {
     expect(fractions.length).toBeGreaterThan(1);
     expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
     expect(fractions.at(-1)).toBe(1);
-    const back = await patient.device.files.ref(doc.data.storagePath as string).getBytes(MAX_VAULT_BYTES);
+    const back = await patient.device.files.ref(doc.data.storagePath as string).getBytes(MAX_FILE_BYTES);
     expect(Buffer.from(back).equals(Buffer.from(bytes))).toBe(true);
   });
 
@@ -149,11 +149,11 @@ describe('VaultService.upload against the embedded server', () => {
 
   it('accepts a file of exactly 15 MiB and refuses one byte more before writing anything', async () => {
     const owner = await person('patient', 'limite@exemple.fr');
-    await owner.vault.upload(input({ ownerId: owner.uid, bytes: pdf(MAX_VAULT_BYTES), title: 'juste' }));
-    expect((await stored(owner)).map((d) => d.data.size)).toEqual([MAX_VAULT_BYTES]);
+    await owner.vault.upload(input({ ownerId: owner.uid, bytes: pdf(MAX_FILE_BYTES), title: 'juste' }));
+    expect((await stored(owner)).map((d) => d.data.size)).toEqual([MAX_FILE_BYTES]);
 
     const error = await failure(
-      owner.vault.upload(input({ ownerId: owner.uid, bytes: pdf(MAX_VAULT_BYTES + 1), title: 'trop' })),
+      owner.vault.upload(input({ ownerId: owner.uid, bytes: pdf(MAX_FILE_BYTES + 1), title: 'trop' })),
     );
     expect(error).toEqual(new VaultException(TOO_LARGE));
     expect(await stored(owner)).toHaveLength(1);
@@ -213,7 +213,7 @@ describe('VaultService.upload against the embedded server', () => {
         body: JSON.stringify({
           path: `vault/${owner.uid}/held${held.length}/f.pdf`,
           contentType: 'application/pdf',
-          size: MAX_VAULT_BYTES,
+          size: MAX_FILE_BYTES,
         }),
       });
       if (!response.ok) break;

@@ -11,23 +11,11 @@
 import type { Backend } from '../../backend/index';
 import type { CollectionReference, DocumentSnapshot, QuerySnapshot } from '../../backend/store';
 import { isBackendError } from '../../shared/errors';
+import { FILE_EXTENSIONS, MAX_FILE_BYTES } from '../../shared/limits';
 import { serverTimestamp } from '../../shared/timestamp';
 import { VaultDocument, type VaultCategory } from '../../models/vault-document';
 import { UserFacingError } from './error-text';
 import { mapStream, type Stream } from './stream';
-
-/** The largest file that is uploaded or downloaded: 15 MiB, that size included. */
-export const MAX_VAULT_BYTES = 15 * 1024 * 1024;
-
-/** Accepted extensions and their media types, in the order the file picker offers them. */
-export const VAULT_CONTENT_TYPES = [
-  ['jpg', 'image/jpeg'],
-  ['jpeg', 'image/jpeg'],
-  ['png', 'image/png'],
-  ['webp', 'image/webp'],
-  ['heic', 'image/heic'],
-  ['pdf', 'application/pdf'],
-] as const;
 
 export const FORMAT_REFUSED = 'Format non accepté : photos (JPG, PNG, HEIC) ou PDF uniquement.';
 export const TOO_LARGE = 'Fichier trop volumineux (15 Mo maximum).';
@@ -47,7 +35,7 @@ export class VaultException extends UserFacingError {
 export function contentTypeFor(fileName: string): string | null {
   const dot = fileName.lastIndexOf('.');
   const extension = dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
-  return VAULT_CONTENT_TYPES.find(([ext]) => ext === extension)?.[1] ?? null;
+  return FILE_EXTENSIONS.find(([ext]) => ext === extension)?.[1] ?? null;
 }
 
 /** The file store keeps names of at most this many characters. */
@@ -123,7 +111,7 @@ export class VaultService {
   async upload(input: UploadInput): Promise<void> {
     const type = contentTypeFor(input.fileName);
     if (type === null) throw new VaultException(FORMAT_REFUSED);
-    if (input.bytes.length > MAX_VAULT_BYTES) throw new VaultException(TOO_LARGE);
+    if (input.bytes.length > MAX_FILE_BYTES) throw new VaultException(TOO_LARGE);
 
     const ref = this.vaultCollection(input.ownerId).doc();
     const path = storagePath(input.ownerId, ref.id, input.fileName);
@@ -191,7 +179,7 @@ export class VaultService {
 
   /** The file's bytes, at most 15 MiB; the file store's failures pass unchanged. */
   async bytes(doc: VaultDocument): Promise<Uint8Array> {
-    const bytes = await this.backend.files.ref(doc.storagePath).getBytes(MAX_VAULT_BYTES);
+    const bytes = await this.backend.files.ref(doc.storagePath).getBytes(MAX_FILE_BYTES);
     if (bytes.length === 0) throw new VaultException(NOT_FOUND);
     return bytes;
   }

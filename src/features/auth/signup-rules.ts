@@ -1,5 +1,6 @@
 /** The checks of the sign-in and sign-up forms, before any account call. */
 import type { Role } from '../../models/user-profile';
+import { MIN_PASSWORD_LENGTH, passwordLength } from '../../shared/limits';
 import { isValidRpps } from '../../shared/rpps';
 
 export interface SignUpFields {
@@ -17,7 +18,7 @@ export const MESSAGE_DOB = 'Date de naissance au format JJ/MM/AAAA.';
 export const MESSAGE_RPPS = 'Le numéro RPPS comporte 11 chiffres.';
 export const MESSAGE_RPPS_CHECK = 'Ce numéro RPPS n’existe pas : vérifiez les 11 chiffres.';
 export const MESSAGE_EMAIL = 'Adresse email invalide.';
-export const MESSAGE_PASSWORD = 'Le mot de passe doit contenir au moins 6 caractères.';
+export const MESSAGE_PASSWORD = `Le mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caractères.`;
 export const MESSAGE_SIGN_IN_MISSING = 'Veuillez saisir votre email et votre mot de passe.';
 /** Under a required field left empty. */
 export const FIELD_REQUIRED = 'Champ obligatoire';
@@ -38,7 +39,7 @@ export function validateSignUp(input: SignUpFields): string | null {
   // Its last digit checks the others: a mistyped number is caught before the account is made.
   if (input.role === 'doctor' && !isValidRpps(input.rpps.trim())) return MESSAGE_RPPS_CHECK;
   if (!EMAIL.test(input.email.trim())) return MESSAGE_EMAIL;
-  if (input.password.length < 6) return MESSAGE_PASSWORD;
+  if (passwordLength(input.password) < MIN_PASSWORD_LENGTH) return MESSAGE_PASSWORD;
   return null;
 }
 
@@ -67,7 +68,8 @@ export function signUpFieldProblems(input: SignUpFields): FieldProblems<SignUpFi
     else if (!isValidRpps(rpps)) problems.rpps = MESSAGE_RPPS_CHECK;
   }
   if (required('email', input.email.trim()) && !EMAIL.test(input.email.trim())) problems.email = MESSAGE_EMAIL;
-  if (required('password', input.password) && input.password.length < 6) problems.password = MESSAGE_PASSWORD;
+  if (required('password', input.password) && passwordLength(input.password) < MIN_PASSWORD_LENGTH)
+    problems.password = MESSAGE_PASSWORD;
   return problems;
 }
 

@@ -9,13 +9,13 @@
  */
 import { pickFile, type PickOptions } from '../../platform/file-picker';
 import { reencodeImage } from '../../platform/images';
-import { VAULT_CONTENT_TYPES } from '../../core/services/vault-service';
+import { FILE_EXTENSIONS } from '../../shared/limits';
 import { isHeicFile, nameForType, photoName, photoTypeFor, type AddSource } from './vault-logic';
 
 export const PHOTO_MAX_WIDTH = 2400;
 export const PHOTO_QUALITY = 0.85;
 
-const FILE_ACCEPT = VAULT_CONTENT_TYPES.map(([extension]) => `.${extension}`).join(',');
+const FILE_ACCEPT = FILE_EXTENSIONS.map(([extension]) => `.${extension}`).join(',');
 
 const PICKERS: Readonly<Record<AddSource, PickOptions>> = {
   camera: { accept: 'image/*', capture: 'environment' },

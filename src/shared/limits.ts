@@ -1,0 +1,109 @@
+/**
+ * Every limit that the client, the embedded server and the hosted functions must agree on, defined once.
+ * `firestore.rules` and `storage.rules` cannot import this module: they repeat some values as literals, and
+ * `limits.test.ts` fails when they drift apart.
+ */
+
+const MIB = 1024 * 1024;
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+
+// Files of the vault
+
+/** The largest vault file, that size included: a phone photo or a scanned report fits, a video does not. */
+export const MAX_FILE_BYTES = 15 * MIB;
+
+/** Media types the vault accepts; each is checked against the file's leading bytes on the embedded server. */
+export const ACCEPTED_FILE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/heic', 'application/pdf'] as const;
+export type AcceptedFileType = (typeof ACCEPTED_FILE_TYPES)[number];
+
+/** File name extensions and their media types, in the order the file picker offers them. */
+export const FILE_EXTENSIONS: readonly (readonly [extension: string, type: AcceptedFileType])[] = [
+  ['jpg', 'image/jpeg'],
+  ['jpeg', 'image/jpeg'],
+  ['png', 'image/png'],
+  ['webp', 'image/webp'],
+  ['heic', 'image/heic'],
+  ['pdf', 'application/pdf'],
+];
+
+export function isAcceptedFileType(value: unknown): value is AcceptedFileType {
+  return typeof value === 'string' && (ACCEPTED_FILE_TYPES as readonly string[]).includes(value);
+}
+
+// Storage quotas of the embedded server (the hosted path has no equivalent)
+
+/** Default `STORAGE_QUOTA_MB`: what one account may store, unfinished uploads included. */
+export const DEFAULT_STORAGE_QUOTA_MB = 1024;
+/** Default `MIN_FREE_DISK_MB`: the free space an upload must leave, the bound for all accounts together. */
+export const DEFAULT_MIN_FREE_DISK_MB = 512;
+/** Unfinished uploads one account may hold at once: enough for a batch of photos, too few to fill the disk. */
+export const MAX_UNFINISHED_UPLOADS = 8;
+/** An upload untouched for this long is dropped, its temporary bytes with it. */
+export const UPLOAD_IDLE_MS = 30 * MINUTE;
+
+// The assistant call: each bound sits inside the one around it, so the innermost gives up first and its
+// answer, not a bare timeout, reaches the patient.
+
+/** The client gives up on one assistant call after this long. */
+export const ASSISTANT_CLIENT_TIMEOUT_MS = 70 * SECOND;
+/** The server's cap on a call (hosted function's `timeoutSeconds`, embedded upstream timeout): under the client's. */
+export const ASSISTANT_SERVER_CAP_MS = 65 * SECOND;
+/** Default `ASSISTANT_TIMEOUT_MS`, the model's own time: under the server's cap, which leaves room to answer. */
+export const ASSISTANT_UPSTREAM_DEFAULT_MS = 60 * SECOND;
+
+// Callable functions
+
+/** Calls one user may make to one function in any sliding minute: a brisk chat stays far below it. */
+export const CALLS_PER_MINUTE = 30;
+/** The sliding window of `CALLS_PER_MINUTE`. */
+export const CALL_WINDOW_MS = MINUTE;
+
+// Accounts
+
+/** The shortest password accepted, in characters; the hosted identity service's own minimum. */
+export const MIN_PASSWORD_LENGTH = 6;
+/** The longest password read, in UTF-16 units: hashing more is only work handed to an attacker. */
+export const MAX_PASSWORD_LENGTH = 4096;
+
+/** A password's length in characters (code points), as the form and the server both count it: an emoji is one. */
+export function passwordLength(password: string): number {
+  return [...password].length;
+}
+
+/** The password rule: long enough, and not so long that reading it is work. Passwords are used as typed. */
+export function isAcceptablePassword(password: string): boolean {
+  return passwordLength(password) >= MIN_PASSWORD_LENGTH && password.length <= MAX_PASSWORD_LENGTH;
+}
+
+// Signing a prescription
+
+/** How recent the SMS re-authentication of a signing doctor must be: long enough to review, short enough to mean it. */
+export const SIGNATURE_MAX_AGE_SECONDS = 5 * 60;
+
+// A doctor's weekly hours, when the profile says nothing
+
+/** Monday to Friday (1 = Monday … 7 = Sunday), 09h00 to 18h00, 20-minute slots: a common French practice's week. */
+export const DEFAULT_AGENDA = {
+  days: [1, 2, 3, 4, 5],
+  startMinutes: 9 * 60,
+  endMinutes: 18 * 60,
+  slotMinutes: 20,
+} as const;
+
+// Documents of the store, as both ends check them (the hosted store's own limits, where it has them)
+
+export const STORE_LIMITS = {
+  /** One document's encoded size: the hosted store's limit, so a document moves between backends. */
+  maxDocumentBytes: 1024 * 1024,
+  /** Nesting of maps and lists in a document. */
+  maxDepth: 20,
+  /** Writes in one batch, as on the hosted store. */
+  maxBatchWrites: 500,
+  /** One path segment's length, in characters. */
+  maxSegmentLength: 256,
+  /** Segments of one document path. */
+  maxPathSegments: 16,
+  /** A whole client message (a full batch of large documents is refused before parsing). */
+  maxMessageBytes: 16 * 1024 * 1024,
+} as const;
