@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Download, Locator, Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
 import { Seeder, openDoctorPage, openSignedIn, openTab, type Account } from './helpers';
-import type { TestServer } from '../server/testing';
+import type { TestServer } from '../server/test-support/test-server';
 import { parisDateText } from '../server/reminders/message';
 import { serverTimestamp } from '../src/shared/timestamp';
 import { ChatMessage } from '../src/models/chat-message';

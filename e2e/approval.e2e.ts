@@ -16,7 +16,7 @@ import {
   uniqueEmail,
 } from './helpers';
 import { APPROVAL_PENDING_TEXT } from '../src/features/doctor/approval-banner';
-import type { TestServer } from '../server/testing';
+import type { TestServer } from '../server/test-support/test-server';
 
 test.use({ autoApprove: false });
 

@@ -4,12 +4,12 @@ import type { Locator, Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
 import { Seeder, openSignedIn, openTab, type Account } from './helpers';
 import { E2E_DIST, E2E_GOOGLE_CLIENT_ID } from './settings';
-import { startTestServer, type TestServer } from '../server/testing';
+import { startTestServer, type TestServer } from '../server/test-support/test-server';
 import { maskPhone } from '../server/rules/policy';
 import { ChatMessage } from '../src/models/chat-message';
 import { ConsultationSummary } from '../src/models/consultation';
 import { ConsultationService } from '../src/core/services/consultation-service';
-import { nextMatching, storeWithToken } from '../src/core/services/server-test-support';
+import { nextMatching, storeWithToken } from '../src/test/server-test-support';
 
 const test = base.extend<{ seed: Seeder }>({
   seed: async ({ server }, use) => {

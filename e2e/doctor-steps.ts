@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 import { outbox, type Account } from './helpers';
-import type { TestServer } from '../server/testing';
+import type { TestServer } from '../server/test-support/test-server';
 import { ChatMessage } from '../src/models/chat-message';
 import { ConsultationSummary } from '../src/models/consultation';
 import { ConsultationService } from '../src/core/services/consultation-service';

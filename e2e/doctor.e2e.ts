@@ -20,7 +20,7 @@ import {
 } from './doctor-steps';
 import { labReportPdf, sidewaysPhoto } from './vault-files';
 import { VaultService } from '../src/core/services/vault-service';
-import { nextMatching } from '../src/core/services/server-test-support';
+import { nextMatching } from '../src/test/server-test-support';
 
 /** Serious and critical axe findings on what the page shows now, as "rule: element" lines. */
 async function seriousViolations(page: Page): Promise<string[]> {

@@ -8,8 +8,8 @@
  * Transitions are turned off (reduced motion) so that clicks never land mid-animation.
  */
 import { test as base } from '@playwright/test';
-import { startTestServer, type TestServer } from '../server/testing';
-import { startFakeGoogleKeys, type FakeGoogleKeys } from '../server/identity/google-testing';
+import { startTestServer, type TestServer } from '../server/test-support/test-server';
+import { startFakeGoogleKeys, type FakeGoogleKeys } from '../server/test-support/fake-google-keys';
 import { E2E_DIST, E2E_GOOGLE_CLIENT_ID } from './settings';
 
 interface Fixtures {

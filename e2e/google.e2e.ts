@@ -11,7 +11,7 @@ import {
   uniqueEmail,
 } from './helpers';
 import { E2E_GOOGLE_CLIENT_ID } from './settings';
-import type { FakeGoogleKeys } from '../server/identity/google-testing';
+import type { FakeGoogleKeys } from '../server/test-support/fake-google-keys';
 
 test.use({ withGoogle: true });
 

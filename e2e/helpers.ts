@@ -8,10 +8,10 @@
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { readOutbox, type OutboxMessage } from '../server/delivery/index';
-import type { TestServer } from '../server/testing';
+import type { TestServer } from '../server/test-support/test-server';
 import type { LocalBackend } from '../src/backend/local/index';
 import { AuthService } from '../src/core/services/auth-service';
-import { deviceOf } from '../src/core/services/server-test-support';
+import { deviceOf } from '../src/test/server-test-support';
 import type { Role, UserProfile } from '../src/models/user-profile';
 import { expect } from './fixtures';
 

@@ -15,7 +15,7 @@ import {
 } from './vault-files';
 import { VaultService } from '../src/core/services/vault-service';
 import { MAX_FILE_BYTES } from '../src/shared/limits';
-import { nextMatching } from '../src/core/services/server-test-support';
+import { nextMatching } from '../src/test/server-test-support';
 import type { VaultDocument } from '../src/models/vault-document';
 
 const test = base.extend<{ seed: Seeder; policyViolations: string[] }>({

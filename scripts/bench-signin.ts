@@ -5,9 +5,9 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { tokenMinterFor } from '../server/testing';
-import { spawnServer } from '../server/store/fixtures';
-import { RawClient } from '../server/ws/raw-client';
+import { tokenMinterFor } from '../server/test-support/test-server';
+import { spawnServer } from '../server/test-support/store-fixtures';
+import { RawClient } from '../server/test-support/raw-client';
 import type { Print } from './bench-store-lists';
 
 const PRODUCTION_SCRYPT_N = 2 ** 17;

@@ -8,9 +8,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
-import { tokenMinterFor } from '../server/testing';
-import { signedIn, spawnServer, type TokenMinter } from '../server/store/fixtures';
-import type { RawClient } from '../server/ws/raw-client';
+import { tokenMinterFor } from '../server/test-support/test-server';
+import { signedIn, spawnServer, type TokenMinter } from '../server/test-support/store-fixtures';
+import type { RawClient } from '../server/test-support/raw-client';
 import { consultationId, doctorId, patientId, seedStore, DOCTORS, PATIENTS } from './bench-store-seed';
 
 const WRITE_PHASE_MS = 3000;

@@ -16,9 +16,15 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import type { WireWrite } from '../src/shared/wire';
-import { TEST_RPPS, bookingWrites, signedIn, spawnServer, type TokenMinter } from '../server/store/fixtures';
-import { tokenMinterFor } from '../server/testing';
-import type { RawClient } from '../server/ws/raw-client';
+import {
+  TEST_RPPS,
+  bookingWrites,
+  signedIn,
+  spawnServer,
+  type TokenMinter,
+} from '../server/test-support/store-fixtures';
+import { tokenMinterFor } from '../server/test-support/test-server';
+import type { RawClient } from '../server/test-support/raw-client';
 import { signInBenchmarks } from './bench-signin';
 import { listBenchmarks } from './bench-store-lists';
 

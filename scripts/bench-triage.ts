@@ -20,7 +20,7 @@ import { z } from 'zod';
 import { createAssistant } from '../server/assistant';
 import { classifyQuestion, redFlagOf } from '../server/assistant/exchange';
 import type { ChatTurn } from '../server/assistant/request';
-import { testConfig } from '../server/testing';
+import { testConfig } from '../server/test-support/test-server';
 import { GREETING } from '../src/features/consultation/chat-state';
 
 /** Another folder of cases may be given as the first argument; its sub-folders are read too. */

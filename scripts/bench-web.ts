@@ -13,7 +13,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { startTestServer } from '../server/testing';
+import { startTestServer } from '../server/test-support/test-server';
 
 const DIST = path.resolve('dist');
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './test-support/test-server';
 
 const mode = (file: string) => fs.statSync(file).mode & 0o777;
 let server: TestServer | null = null;

@@ -3,9 +3,9 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing';
-import { signUp } from '../identity/auth-testing';
-import { TEST_RPPS, signedIn, versionOf } from '../store/fixtures';
+import { startTestServer, type TestServer } from '../test-support/test-server';
+import { signUp } from '../test-support/auth-requests';
+import { TEST_RPPS, signedIn, versionOf } from '../test-support/store-fixtures';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const run = promisify(execFile);

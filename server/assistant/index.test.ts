@@ -1,10 +1,10 @@
 import os from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, testConfig, type TestServer } from '../testing';
+import { startTestServer, testConfig, type TestServer } from '../test-support/test-server';
 import type { Caller } from '../caller';
 import { createAssistant } from '.';
 import { SUMMARY_KEYS } from './reply';
-import { startFakeModel, type FakeModel } from './fake-model';
+import { startFakeModel, type FakeModel } from '../test-support/fake-model';
 
 const caller: Caller = { uid: 'patient-1', email: null, phoneNumber: null, smsAuthAt: null, exp: 0, sessionId: 's' };
 const context = { caller, signal: new AbortController().signal };

@@ -1,13 +1,13 @@
 import os from 'node:os';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { testConfig as baseConfig } from '../testing';
+import { testConfig as baseConfig } from '../test-support/test-server';
 import type { ServerConfig } from '../config';
 import type { Caller } from '../caller';
 import { CallableError } from '../functions/types';
 import { createAssistant } from '.';
 import { SUMMARY_KEYS } from './reply';
 import { SYSTEM_PROMPT } from './remote';
-import { startFakeModel, type FakeModel } from './fake-model';
+import { startFakeModel, type FakeModel } from '../test-support/fake-model';
 
 // The assistant keeps nothing on disk: no temporary data folder per config.
 const testConfig = (overrides: Partial<ServerConfig>) => baseConfig({ dataDir: os.tmpdir(), ...overrides });

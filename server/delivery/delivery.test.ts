@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { testConfig } from '../testing';
+import { testConfig } from '../test-support/test-server';
 import type { ServerConfig } from '../config';
 import { createDelivery, readOutbox } from './index';
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing';
-import { RawClient } from '../ws/raw-client';
-import { codeOf } from '../store/fixtures';
-import { lastMessageTo, outcome, post, request, signUp, type TestSession } from './auth-testing';
+import { startTestServer, type TestServer } from '../test-support/test-server';
+import { RawClient } from '../test-support/raw-client';
+import { codeOf } from '../test-support/store-fixtures';
+import { lastMessageTo, outcome, post, request, signUp, type TestSession } from '../test-support/auth-requests';
 import { RATE_LIMITS, RateLimiter, SIGN_IN_DELAYS, signInDelayMs } from './rate-limit';
 
 let server: TestServer;

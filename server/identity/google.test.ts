@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing';
-import { outcome, post, signUp } from './auth-testing';
-import { startFakeGoogleKeys, type FakeGoogleKeys } from './google-testing';
+import { startTestServer, type TestServer } from '../test-support/test-server';
+import { outcome, post, signUp } from '../test-support/auth-requests';
+import { startFakeGoogleKeys, type FakeGoogleKeys } from '../test-support/fake-google-keys';
 
 const CLIENT_ID = 'orvane-test.apps.googleusercontent.com';
 

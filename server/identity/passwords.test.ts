@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RawClient } from '../ws/raw-client';
-import { startTestServer, type TestServer } from '../testing';
-import { outcome, post } from './auth-testing';
+import { RawClient } from '../test-support/raw-client';
+import { startTestServer, type TestServer } from '../test-support/test-server';
+import { outcome, post } from '../test-support/auth-requests';
 import { HashingBusy, PasswordHasher, QUEUE_PER_THREAD } from './passwords';
 
 describe('the hashing pool', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing';
-import { lastMessageTo, outcome, post, signUp, type TestSession } from './auth-testing';
+import { startTestServer, type TestServer } from '../test-support/test-server';
+import { lastMessageTo, outcome, post, signUp, type TestSession } from '../test-support/auth-requests';
 import { RATE_LIMITS } from './rate-limit';
 import { SMS_MAX_ATTEMPTS } from './service';
 

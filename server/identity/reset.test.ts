@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Delivery, EmailMessage } from '../delivery';
-import { startTestServer, type TestServer } from '../testing';
-import { lastMessageTo, outbox, outcome, post, request, signUp } from './auth-testing';
+import { startTestServer, type TestServer } from '../test-support/test-server';
+import { lastMessageTo, outbox, outcome, post, request, signUp } from '../test-support/auth-requests';
 import { RATE_LIMITS } from './rate-limit';
 import { RESET_TEXTS } from './reset-page';
 import { logger, redact } from '../logger';

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../test-support/test-server';
 import { readOutbox } from '../delivery';
 import { AccountStore } from '../identity/accounts';
 import { serverTimestamp } from '../../src/shared/timestamp';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { canReadFile, canWriteFile } from './files';
-import { fileCases, fileFixture, type FileOp } from './file-cases';
+import { fileCases, fileFixture, type FileOp } from '../test-support/file-cases';
 import type { Caller, RuleReader } from './types';
 import { parseObjectPath } from '../files/paths';
 import { isAcceptedFileType, MAX_FILE_BYTES } from '../../src/shared/limits';

@@ -1,13 +1,22 @@
 /**
- * The access policy's table of cases (policy-cases.ts) run against a real
+ * The access policy's table of cases (server/test-support/policy-cases.ts) run against a real
  * server (real SQLite, real sockets).
  */
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../testing';
-import { RawClient } from '../ws/raw-client';
+import { startTestServer, type TestServer } from '../test-support/test-server';
+import { RawClient } from '../test-support/raw-client';
 import { encodeMap, type WireWrite } from '../../src/shared/wire';
-import { actors, cases, fixture, liveCases, slotKey, type Actor, type CaseWrite, type Op } from './policy-cases';
+import {
+  actors,
+  cases,
+  fixture,
+  liveCases,
+  slotKey,
+  type Actor,
+  type CaseWrite,
+  type Op,
+} from '../test-support/policy-cases';
 
 function wire(write: CaseWrite): WireWrite {
   switch (write.op) {

@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
-import { startTestServer, tokenMinterFor } from '../testing';
-import type { RawClient } from '../ws/raw-client';
-import { signedIn, spawnServer } from './fixtures';
+import { startTestServer, tokenMinterFor } from '../test-support/test-server';
+import type { RawClient } from '../test-support/raw-client';
+import { signedIn, spawnServer } from '../test-support/store-fixtures';
 
 let child: ChildProcess | null = null;
 

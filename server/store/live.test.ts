@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerMessage, WireDoc, WireMap, WireValue, WireWrite } from '../../src/shared/wire';
-import { startTestServer, type TestServer } from '../testing';
-import type { RawClient } from '../ws/raw-client';
+import { startTestServer, type TestServer } from '../test-support/test-server';
+import type { RawClient } from '../test-support/raw-client';
 import type { EngineDoc, EngineWrite, ListenEvent } from './types';
-import { codeOf, createDoctor, signedIn, time, versionOf } from './fixtures';
+import { codeOf, createDoctor, signedIn, time, versionOf } from '../test-support/store-fixtures';
 
 let server: TestServer;
 const clients: RawClient[] = [];

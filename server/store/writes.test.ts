@@ -2,9 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BackendError } from '../../src/shared/errors';
 import type { WireMap } from '../../src/shared/wire';
 import { Timestamp } from '../../src/shared/timestamp';
-import { startTestServer, type TestServer } from '../testing';
-import type { RawClient } from '../ws/raw-client';
-import { bookingWrites, codeOf, createDoctor, engineWrites, signedIn, time, versionOf } from './fixtures';
+import { startTestServer, type TestServer } from '../test-support/test-server';
+import type { RawClient } from '../test-support/raw-client';
+import {
+  bookingWrites,
+  codeOf,
+  createDoctor,
+  engineWrites,
+  signedIn,
+  time,
+  versionOf,
+} from '../test-support/store-fixtures';
 
 let server: TestServer;
 let patient: RawClient;

@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { type WireMap, type WireValue } from '../../src/shared/wire';
 import { STORE_LIMITS } from '../../src/shared/limits';
-import { codeOf, createDoctor, signedIn, versionOf } from '../store/fixtures';
-import { startTestServer, type TestServer } from '../testing';
-import { RawClient } from './raw-client';
+import { codeOf, createDoctor, signedIn, versionOf } from '../test-support/store-fixtures';
+import { startTestServer, type TestServer } from '../test-support/test-server';
+import { RawClient } from '../test-support/raw-client';
 
 let server: TestServer;
 let client: RawClient;

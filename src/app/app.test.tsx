@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/react';
 import Alert from '@mui/material/Alert';
-import { renderInApp } from './testing';
+import { renderInApp } from '../test/render-in-app';
 
 describe('application root', () => {
   it('names the document, sets French, and gives the standard controls French texts', async () => {

@@ -1,5 +1,5 @@
 /**
- * The access policy's table of cases (server/rules/policy-cases.ts) run
+ * The access policy's table of cases (server/test-support/policy-cases.ts) run
  * against the real Cloud Firestore emulator with firestore.rules, through the
  * hosted document-store adapter. Each actor is a client whose ID token the
  * emulator takes unsigned: its uid, its verified number, and for a session
@@ -22,7 +22,7 @@ import {
   type Actor,
   type CaseWrite,
   type Op,
-} from '../../server/rules/policy-cases';
+} from '../../server/test-support/policy-cases';
 import { Events } from './events';
 import { emulatorStore, type EmulatorCaller, type EmulatorStore } from './stores';
 import { clearFirestore, emulatorHosts, loadRules } from './projects';

@@ -1,12 +1,12 @@
 /**
  * storage.rules against the embedded file rules' table of cases
- * (server/rules/file-cases.ts), read by the evaluator of rules-language.ts:
+ * (server/test-support/file-cases.ts), read by the evaluator of rules-language.ts:
  * no Storage emulator can run here. This checks what the file says under the
  * evaluator's reading of the language, not the hosted rules runtime.
  */
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { fileCases, fileFixture } from '../../server/rules/file-cases';
+import { fileCases, fileFixture } from '../../server/test-support/file-cases';
 import { isAllowed, parseRules, RulesError, type RulesRequest } from './rules-language';
 
 const storageRules = parseRules(fs.readFileSync('storage.rules', 'utf8'));

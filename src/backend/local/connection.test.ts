@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../../../server/app';
-import { startTestServer, testConfig, type TestServer } from '../../../server/testing';
+import { startTestServer, testConfig, type TestServer } from '../../../server/test-support/test-server';
 import { BackendError } from '../../shared/errors';
 import type { DocumentSnapshot, QuerySnapshot } from '../store';
 import { Timestamp } from '../../shared/timestamp';
 import type { ConnectionState } from './connection';
-import { Accumulator, SocketProxy, byId, openClient, type Client } from './store-testing';
-import { createDoctor } from '../../../server/store/fixtures';
+import { Accumulator, SocketProxy, byId, openClient, type Client } from '../../test/local-store-clients';
+import { createDoctor } from '../../../server/test-support/store-fixtures';
 
 let server: TestServer;
 let proxy: SocketProxy | null = null;

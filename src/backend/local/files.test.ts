@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing';
+import { startTestServer, type TestServer } from '../../../server/test-support/test-server';
 import { BackendError } from '../../shared/errors';
 import type { UploadProgress } from '../files';
 import { LocalFiles } from './files';

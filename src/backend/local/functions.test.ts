@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing';
+import { startTestServer, type TestServer } from '../../../server/test-support/test-server';
 import { CallableError } from '../../../server/functions/types';
 import { FunctionsError } from '../functions';
 import { LocalFunctions } from './functions';

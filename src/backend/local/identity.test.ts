@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing';
-import { startFakeGoogleKeys, type FakeGoogleKeys } from '../../../server/identity/google-testing';
-import { lastMessageTo } from '../../../server/identity/auth-testing';
+import { startTestServer, type TestServer } from '../../../server/test-support/test-server';
+import { startFakeGoogleKeys, type FakeGoogleKeys } from '../../../server/test-support/fake-google-keys';
+import { lastMessageTo } from '../../../server/test-support/auth-requests';
 import { BackendError } from '../../shared/errors';
 import type { AuthUser } from '../identity';
 import { LocalIdentity, REFRESH_MARGIN_MS, SESSION_STORAGE_KEY } from './identity';
-import { Accumulator } from './store-testing';
+import { Accumulator } from '../../test/local-store-clients';
 
 const GOOGLE_CLIENT = 'orvane-test.apps.googleusercontent.com';
 

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing';
+import { startTestServer, type TestServer } from '../../../server/test-support/test-server';
 import { BackendError } from '../../shared/errors';
 import type { DocumentSnapshot, QuerySnapshot, WriteData } from '../store';
 import { ServerTimestamp, Timestamp, serverTimestamp } from '../../shared/timestamp';
-import { Accumulator, byId, openClient, plain, type Client } from './store-testing';
+import { Accumulator, byId, openClient, plain, type Client } from '../../test/local-store-clients';
 
 let server: TestServer;
 const clients: Client[] = [];

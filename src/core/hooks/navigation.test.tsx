@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
-import { renderInApp } from '../../app/testing';
+import { renderInApp } from '../../test/render-in-app';
 import { useLeaveGuard, useNavigation, type Navigation } from './navigation';
 import { MessageScope, liftAbove, placeMessage, useMessages } from './messages';
 

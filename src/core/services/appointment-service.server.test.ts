@@ -3,11 +3,11 @@ import { Timestamp } from '../../shared/timestamp';
 import type { LocalBackend } from '../../backend/local/index';
 import { Appointment } from '../../models/appointment';
 import { UserProfile } from '../../models/user-profile';
-import { startTestServer, type TestServer } from '../../../server/testing';
+import { startTestServer, type TestServer } from '../../../server/test-support/test-server';
 import { AppointmentService, SlotTakenException } from './appointment-service';
 import { AuthService, type SignUpInput } from './auth-service';
 import { UserFacingError } from './error-text';
-import { deviceOf, signUpInput, nextMatching, storeWithToken } from './server-test-support';
+import { deviceOf, signUpInput, nextMatching, storeWithToken } from '../../test/server-test-support';
 
 let server: TestServer;
 const closers: (() => void)[] = [];

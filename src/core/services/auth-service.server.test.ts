@@ -2,11 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../shared/timestamp';
 import type { LocalBackend } from '../../backend/local/index';
 import { GoogleSignInError, setGoogleSignIn, type GoogleSignIn } from '../../platform/google-sign-in';
-import { startTestServer, type TestServer } from '../../../server/testing';
-import { startFakeGoogleKeys, type FakeGoogleKeys } from '../../../server/identity/google-testing';
+import { startTestServer, type TestServer } from '../../../server/test-support/test-server';
+import { startFakeGoogleKeys, type FakeGoogleKeys } from '../../../server/test-support/fake-google-keys';
 import type { UserProfile } from '../../models/user-profile';
 import { AuthException, AuthService, googleInitialized, type SignUpInput } from './auth-service';
-import { deviceOf, nextMatching } from './server-test-support';
+import { deviceOf, nextMatching } from '../../test/server-test-support';
 
 /** Google's account chooser at the platform edge: answers with whatever the test queued. */
 class TestGoogleSignIn implements GoogleSignIn {

@@ -4,11 +4,11 @@ import type { LocalBackend } from '../../backend/local/index';
 import { ChatMessage } from '../../models/chat-message';
 import { ConsultationSummary } from '../../models/consultation';
 import { UserProfile } from '../../models/user-profile';
-import { startTestServer, type TestServer } from '../../../server/testing';
+import { startTestServer, type TestServer } from '../../../server/test-support/test-server';
 import { maskPhone } from '../../../server/rules/policy';
 import { AuthService } from './auth-service';
 import { ConsultationService } from './consultation-service';
-import { deviceOf, signUpInput, nextMatching, recordStream, storeWithToken } from './server-test-support';
+import { deviceOf, signUpInput, nextMatching, recordStream, storeWithToken } from '../../test/server-test-support';
 
 let server: TestServer;
 const closers: (() => void)[] = [];

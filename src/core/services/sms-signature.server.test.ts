@@ -1,14 +1,14 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readOutbox } from '../../../server/delivery/index';
-import { startTestServer, type TestServer } from '../../../server/testing';
-import { TEST_RPPS } from '../../../server/store/fixtures';
+import { startTestServer, type TestServer } from '../../../server/test-support/test-server';
+import { TEST_RPPS } from '../../../server/test-support/store-fixtures';
 import type { LocalBackend } from '../../backend/local/index';
 import { ChatMessage } from '../../models/chat-message';
 import { ConsultationSummary } from '../../models/consultation';
 import { AuthService } from './auth-service';
 import { ConsultationService } from './consultation-service';
-import { deviceOf } from './server-test-support';
+import { deviceOf } from '../../test/server-test-support';
 import { SmsSignature, type SignatureScreen } from './sms-signature';
 import { mask, NO_VERIFIED_PHONE, SIGN_TITLE, VERIFY_TITLE } from './sms-signature-steps';
 

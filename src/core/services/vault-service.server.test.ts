@@ -4,10 +4,10 @@ import { BackendError } from '../../shared/errors';
 import { Timestamp } from '../../shared/timestamp';
 import { createLocalBackend, type LocalBackend } from '../../backend/local/index';
 import type { VaultDocument } from '../../models/vault-document';
-import { startTestServer, type TestServer } from '../../../server/testing';
+import { startTestServer, type TestServer } from '../../../server/test-support/test-server';
 import { MAX_FILE_BYTES } from '../../shared/limits';
 import { AuthService } from './auth-service';
-import { deviceOf, signUpInput, memoryStorage, nextMatching } from './server-test-support';
+import { deviceOf, signUpInput, memoryStorage, nextMatching } from '../../test/server-test-support';
 import {
   FORMAT_REFUSED,
   STORAGE_FULL,

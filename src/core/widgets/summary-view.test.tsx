@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { blue, blueGrey, indigo } from '@mui/material/colors';
-import { renderInApp } from '../../app/testing';
+import { renderInApp } from '../../test/render-in-app';
 import { ConsultationSummary } from '../../models/consultation';
 import { DrugCheck, DrugDatabase } from '../services/drug-database';
 import { SummaryView } from './summary-view';

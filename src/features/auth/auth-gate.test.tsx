@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderInApp } from '../../app/testing';
+import { renderInApp } from '../../test/render-in-app';
 import { LoadingScreen } from './auth-gate';
 
 describe('LoadingScreen', () => {

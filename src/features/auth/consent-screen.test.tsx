@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderInApp } from '../../app/testing';
-import { serverForTests } from '../../app/testing-server';
+import { renderInApp } from '../../test/render-in-app';
+import { serverForTests } from '../../test/server-for-tests';
 import { UserProfile } from '../../models/user-profile';
 import { ConsentScreen } from './consent-screen';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChatDraftService, parseDraft } from '../../core/services/chat-draft-service';
-import { memoryStorage } from '../../core/services/server-test-support';
+import { memoryStorage } from '../../test/server-test-support';
 import {
   chatReducer,
   draftOf,

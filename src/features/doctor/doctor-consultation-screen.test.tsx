@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderInApp, setScreenWidth } from '../../app/testing';
-import { serverForTests } from '../../app/testing-server';
-import { TEST_RPPS } from '../../../server/store/fixtures';
+import { renderInApp, setScreenWidth } from '../../test/render-in-app';
+import { serverForTests } from '../../test/server-for-tests';
+import { TEST_RPPS } from '../../../server/test-support/store-fixtures';
 import { ChatMessage } from '../../models/chat-message';
 import { ConsultationSummary } from '../../models/consultation';
 import { DrugDatabase } from '../../core/services/drug-database';

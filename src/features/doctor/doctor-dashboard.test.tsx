@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
-import { renderInApp } from '../../app/testing';
+import { renderInApp } from '../../test/render-in-app';
 import { Timestamp } from '../../shared/timestamp';
 import { Consultation } from '../../models/consultation';
 import { DoctorDashboard } from './doctor-dashboard';

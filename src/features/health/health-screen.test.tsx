@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/react';
-import { renderInApp } from '../../app/testing';
-import { serverForTests } from '../../app/testing-server';
+import { renderInApp } from '../../test/render-in-app';
+import { serverForTests } from '../../test/server-for-tests';
 import { UserProfile } from '../../models/user-profile';
 import { HealthScreen } from './health-screen';
 import { CHRONIC_CHOICES } from './health-form';

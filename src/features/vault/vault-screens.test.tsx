@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { renderInApp } from '../../app/testing';
-import { serverForTests } from '../../app/testing-server';
+import { renderInApp } from '../../test/render-in-app';
+import { serverForTests } from '../../test/server-for-tests';
 import type { Services } from '../../core/services/services';
 import { FORMAT_REFUSED } from '../../core/services/vault-service';
 import { serverTimestamp } from '../../shared/timestamp';
 import type { UserProfile } from '../../models/user-profile';
 import type { VaultDocument } from '../../models/vault-document';
-import { nextMatching, signUpInput } from '../../core/services/server-test-support';
+import { nextMatching, signUpInput } from '../../test/server-test-support';
 import type { Stream } from '../../core/services/stream';
 import { SharedDocumentsPanel } from './shared-documents-panel';
 import { UploadDialog } from './upload-dialog';

@@ -9,8 +9,8 @@
  */
 import { afterAll, beforeAll } from 'vitest';
 import type { LocalBackend } from '../backend/local/index';
-import { startTestServer, type TestServer } from '../../server/testing';
-import { deviceOf } from '../core/services/server-test-support';
+import { startTestServer, type TestServer } from '../../server/test-support/test-server';
+import { deviceOf } from './server-test-support';
 import { createServices, type Services } from '../core/services/services';
 
 export interface ServerForTests {

@@ -2,11 +2,11 @@
  * Starts the whole server in a process of its own, on a given data folder and
  * port, and prints its address: for tests that kill it (durability) and for
  * the store benchmark. New doctor accounts are approved at once, as on a
- * development server. Usage: tsx server/store/child-server.ts DATA_DIR [PORT [SCRYPT_N]]
+ * development server. Usage: tsx server/test-support/child-server.ts DATA_DIR [PORT [SCRYPT_N]]
  */
 import { startServer } from '../app';
 import { defaultHashThreads } from '../identity/passwords';
-import { testConfig } from '../testing';
+import { testConfig } from './test-server';
 
 const [dataDir, port, scryptN] = process.argv.slice(2);
 if (!dataDir) {

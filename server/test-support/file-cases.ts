@@ -4,7 +4,7 @@
  * (files.test.ts), and so does storage.rules, read by an evaluator of the
  * part of the rules language it uses (test/firebase/storage-rules.test.ts).
  */
-import type { Doc } from './types';
+import type { Doc } from '../rules/types';
 
 const MIB = 1024 * 1024;
 

@@ -3,9 +3,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
 import type { ServerMessage, WireMap, WireWrite } from '../../src/shared/wire';
-import type { EngineWrite, StoreEngine } from './types';
-import { RawClient } from '../ws/raw-client';
-import { engineWriteFromWire } from './values';
+import type { EngineWrite, StoreEngine } from '../store/types';
+import { RawClient } from './raw-client';
+import { engineWriteFromWire } from '../store/values';
 
 export interface TokenMinter {
   readonly url: string;
@@ -99,7 +99,7 @@ export interface ServerProcess {
  */
 export function spawnServer(dataDir: string, options: { scryptN?: number } = {}): ServerProcess {
   const root = path.resolve(import.meta.dirname, '../..');
-  const args = [path.join(root, 'server/store/child-server.ts'), dataDir, '0'];
+  const args = [path.join(root, 'server/test-support/child-server.ts'), dataDir, '0'];
   if (options.scryptN !== undefined) args.push(String(options.scryptN));
   const proc = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: root,

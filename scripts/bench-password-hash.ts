@@ -1,11 +1,11 @@
 /**
  * Prints the cost of one password hash and of one sign-in over HTTP at the
- * production cost setting. Run: node_modules/.bin/tsx server/identity/bench.ts [N]
+ * production cost setting. Run: npm run bench:passwords -- [N]
  */
 import { performance } from 'node:perf_hooks';
-import { startTestServer } from '../testing';
-import { PasswordHasher } from './passwords';
-import { post, signUp } from './auth-testing';
+import { startTestServer } from '../server/test-support/test-server';
+import { PasswordHasher } from '../server/identity/passwords';
+import { post, signUp } from '../server/test-support/auth-requests';
 
 const N = Number(process.argv[2] ?? 2 ** 17);
 const RUNS = 7;

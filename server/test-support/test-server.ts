@@ -6,11 +6,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startServer, type RunningServer, type ServerParts } from './app';
-import type { ServerConfig } from './config';
-import { openDatabase, type Db } from './db';
-import { AccountStore, SESSION_IDLE_MS } from './identity/accounts';
-import { createTokenService, type IdTokenClaims, type TokenService } from './identity/tokens';
+import { startServer, type RunningServer, type ServerParts } from '../app';
+import type { ServerConfig } from '../config';
+import { openDatabase, type Db } from '../db';
+import { AccountStore, SESSION_IDLE_MS } from '../identity/accounts';
+import { createTokenService, type IdTokenClaims, type TokenService } from '../identity/tokens';
 
 export type TokenClaims = Partial<Omit<IdTokenClaims, 'uid' | 'sessionId'>>;
 

@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import type { Services } from '../core/services/services';
-import { AppProviders } from './app';
+import { AppProviders } from '../app/app';
 
 export function renderInApp(ui: ReactNode, services?: Services): RenderResult {
   return render(

@@ -2,15 +2,15 @@
  * Test support for services against the real embedded server: clients over
  * real sockets, and a way to wait on a live stream.
  */
-import type { SignUpInput } from './auth-service';
+import type { SignUpInput } from '../core/services/auth-service';
 import { WebSocket } from 'ws';
-import type { Backend } from '../../backend/index';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index';
-import { Connection } from '../../backend/local/connection';
-import { LocalStore } from '../../backend/local/store';
-import type { TestServer } from '../../../server/testing';
-import type { IdTokenClaims } from '../../../server/identity/tokens';
-import type { Stream } from './stream';
+import type { Backend } from '../backend/index';
+import { createLocalBackend, type LocalBackend } from '../backend/local/index';
+import { Connection } from '../backend/local/connection';
+import { LocalStore } from '../backend/local/store';
+import type { TestServer } from '../../server/test-support/test-server';
+import type { IdTokenClaims } from '../../server/identity/tokens';
+import type { Stream } from '../core/services/stream';
 
 export function memoryStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
   const items = new Map<string, string>();

@@ -5,7 +5,7 @@
 import http from 'node:http';
 import path from 'node:path';
 import { readOutbox, type OutboxMessage } from '../delivery';
-import type { TestServer } from '../testing';
+import type { TestServer } from './test-server';
 
 export interface Answer {
   status: number;

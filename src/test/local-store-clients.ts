@@ -6,12 +6,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import WebSocket, { WebSocketServer } from 'ws';
-import type { TestServer } from '../../../server/testing';
-import type { DocumentData, QuerySnapshot, SnapshotObserver } from '../store';
-import { Timestamp } from '../../shared/timestamp';
-import { Connection } from './connection';
-import type { ServerMessage } from '../../shared/wire';
-import { LocalStore } from './store';
+import type { TestServer } from '../../server/test-support/test-server';
+import type { DocumentData, QuerySnapshot, SnapshotObserver } from '../backend/store';
+import { Timestamp } from '../shared/timestamp';
+import { Connection } from '../backend/local/connection';
+import type { ServerMessage } from '../shared/wire';
+import { LocalStore } from '../backend/local/store';
 
 export interface Client {
   connection: Connection;
