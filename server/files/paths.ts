@@ -4,10 +4,11 @@
  * path can never name anything outside the objects folder.
  */
 import path from 'node:path';
+import { MAX_FILE_ID_LENGTH, MAX_FILE_NAME_LENGTH } from '../../src/shared/limits';
 import { HttpError } from '../http/router';
 
-const ID_SEGMENT = /^[A-Za-z0-9_-]{1,128}$/;
-const NAME_SEGMENT = /^[A-Za-z0-9._-]{1,200}$/;
+const ID_SEGMENT = new RegExp(`^[A-Za-z0-9_-]{1,${MAX_FILE_ID_LENGTH}}$`);
+const NAME_SEGMENT = new RegExp(`^[A-Za-z0-9._-]{1,${MAX_FILE_NAME_LENGTH}}$`);
 
 export interface ObjectPath {
   readonly full: string;

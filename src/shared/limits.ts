@@ -27,6 +27,11 @@ export const FILE_EXTENSIONS: readonly (readonly [extension: string, type: Accep
   ['pdf', 'application/pdf'],
 ];
 
+/** A vault file's path is `vault/{uid}/{docId}/{name}`: the ids are at most this long… */
+export const MAX_FILE_ID_LENGTH = 128;
+/** …and the stored name at most this long, its extension kept when a longer one is shortened. */
+export const MAX_FILE_NAME_LENGTH = 200;
+
 export function isAcceptedFileType(value: unknown): value is AcceptedFileType {
   return typeof value === 'string' && (ACCEPTED_FILE_TYPES as readonly string[]).includes(value);
 }

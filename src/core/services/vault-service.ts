@@ -11,7 +11,7 @@
 import type { Backend } from '../../backend/index';
 import type { CollectionReference, DocumentSnapshot, QuerySnapshot } from '../../backend/store';
 import { isBackendError } from '../../shared/errors';
-import { FILE_EXTENSIONS, MAX_FILE_BYTES } from '../../shared/limits';
+import { FILE_EXTENSIONS, MAX_FILE_BYTES, MAX_FILE_NAME_LENGTH } from '../../shared/limits';
 import { serverTimestamp } from '../../shared/timestamp';
 import { VaultDocument, type VaultCategory } from '../../models/vault-document';
 import { UserFacingError } from './error-text';
@@ -38,9 +38,6 @@ export function contentTypeFor(fileName: string): string | null {
   return FILE_EXTENSIONS.find(([ext]) => ext === extension)?.[1] ?? null;
 }
 
-/** The file store keeps names of at most this many characters. */
-const MAX_STORED_NAME = 200;
-
 /**
  * `fileName` with every UTF-16 code unit other than A–Z, a–z, 0–9, ".", "_"
  * and "-" replaced by one "_" (a character outside the BMP gives two). A name
@@ -49,10 +46,10 @@ const MAX_STORED_NAME = 200;
 export function safeFileName(fileName: string): string {
   // Without the u flag the class matches code units, not code points.
   const safe = fileName.replace(/[^A-Za-z0-9._-]/g, '_');
-  if (safe.length <= MAX_STORED_NAME) return safe;
+  if (safe.length <= MAX_FILE_NAME_LENGTH) return safe;
   const dot = safe.lastIndexOf('.');
   const extension = dot > 0 && safe.length - dot <= 16 ? safe.slice(dot) : '';
-  return safe.slice(0, MAX_STORED_NAME - extension.length) + extension;
+  return safe.slice(0, MAX_FILE_NAME_LENGTH - extension.length) + extension;
 }
 
 export function storagePath(ownerId: string, docId: string, fileName: string): string {

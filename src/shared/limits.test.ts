@@ -1,0 +1,78 @@
+/**
+ * The hosted rules cannot import the limits: they repeat them as literals, read here and compared, so that a limit
+ * changed on one side only fails this test rather than the hosted path in production.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  ACCEPTED_FILE_TYPES,
+  ASSISTANT_CLIENT_TIMEOUT_MS,
+  ASSISTANT_SERVER_CAP_MS,
+  ASSISTANT_UPSTREAM_DEFAULT_MS,
+  MAX_FILE_BYTES,
+  MAX_FILE_ID_LENGTH,
+  MAX_FILE_NAME_LENGTH,
+  SIGNATURE_MAX_AGE_SECONDS,
+} from './limits';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const rulesText = (name: string) =>
+  fs
+    .readFileSync(path.join(root, name), 'utf8')
+    // Comments may name values; only the rules themselves count.
+    .replace(/\/\/.*$/gm, '');
+
+/** Every match of `pattern` in `text`, by its first group: one literal per limit, so a second copy is caught. */
+function literals(text: string, pattern: RegExp): string[] {
+  return [...text.matchAll(pattern)].map((m) => m[1] ?? '');
+}
+
+/** A product of integers, as the rules write sizes ("15 * 1024 * 1024"). */
+function product(expression: string): number {
+  const factors = expression.split('*').map((f) => f.trim());
+  if (!factors.every((f) => /^\d+$/.test(f))) throw new Error(`not a product of integers: ${expression}`);
+  return factors.reduce((n, f) => n * Number(f), 1);
+}
+
+function stringList(list: string): string[] {
+  return [...list.matchAll(/'([^']*)'/g)].map((m) => m[1] ?? '');
+}
+
+describe('storage.rules repeats the shared limits', () => {
+  const rules = rulesText('storage.rules');
+
+  it('the largest file', () => {
+    const sizes = literals(rules, /request\.resource\.size\s*<=\s*([\d\s*]+?)\s*(?:&&|\)|;|$)/gm);
+    expect(sizes.map(product)).toEqual([MAX_FILE_BYTES]);
+  });
+
+  it('the accepted media types', () => {
+    const lists = literals(rules, /request\.resource\.contentType\s+in\s+\[([^\]]*)\]/g);
+    expect(lists.map(stringList)).toEqual([[...ACCEPTED_FILE_TYPES]]);
+  });
+
+  it('the lengths of a file path’s ids and name', () => {
+    const lengths = Object.fromEntries(
+      [...rules.matchAll(/(\w+)\.matches\('\[[^\]]+\]\{1,(\d+)\}'\)/g)].map((m) => [m[1], Number(m[2])]),
+    );
+    expect(lengths).toEqual({ uid: MAX_FILE_ID_LENGTH, docId: MAX_FILE_ID_LENGTH, fileName: MAX_FILE_NAME_LENGTH });
+  });
+});
+
+describe('firestore.rules repeats the shared limits', () => {
+  const rules = rulesText('firestore.rules');
+
+  it('the freshness of a signature', () => {
+    expect(literals(rules, /function signatureMaxAgeMillis\(\)\s*\{\s*return\s+(\d+);/g).map(Number)).toEqual([
+      SIGNATURE_MAX_AGE_SECONDS * 1000,
+    ]);
+  });
+});
+
+describe('the assistant call', () => {
+  it('gives up from the inside out: upstream, then the server, then the client', () => {
+    expect(ASSISTANT_UPSTREAM_DEFAULT_MS).toBeLessThan(ASSISTANT_SERVER_CAP_MS);
+    expect(ASSISTANT_SERVER_CAP_MS).toBeLessThan(ASSISTANT_CLIENT_TIMEOUT_MS);
+  });
+});
