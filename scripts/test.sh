@@ -4,6 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh --with-browser
 node_modules/.bin/tsc -p tsconfig.json --noEmit
+node_modules/.bin/tsc -p tsconfig.server.json --noEmit
 node_modules/.bin/tsc -p tsconfig.node.json --noEmit
 node_modules/.bin/eslint .
 node_modules/.bin/prettier --check . --log-level warn
