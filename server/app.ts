@@ -4,6 +4,7 @@
  * routes (/api/…), and the built client.
  */
 import http from 'node:http';
+import type net from 'node:net';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { ServerConfig } from './config';
@@ -16,6 +17,8 @@ import { SessionEvents } from './identity/sessions';
 import { createStoreEngine, type StoreEngine } from './store/engine';
 import { rules } from './rules/policy';
 import { attachWebSocket } from './ws/socket';
+import { DEFAULT_SOCKET_LIMITS, unauthenticatedCap, type SocketLimits } from './ws/admission';
+import { maxConnections, openFilesLimit, openFilesNotice } from './open-files';
 import { createDelivery, type Delivery } from './delivery';
 import { DeliveryQueue } from './delivery/queue';
 import { registerIdentityRoutes } from './identity/routes';
@@ -57,6 +60,8 @@ export interface ServerParts {
   delivery?: Delivery;
   /** Waits before each new attempt of a failed e-mail. */
   mailRetryDelaysMs?: readonly number[];
+  /** Limits of the sockets (deadlines, caps) in place of the defaults. */
+  socketLimits?: Partial<SocketLimits>;
 }
 
 export async function startServer(config: ServerConfig, parts: ServerParts = {}): Promise<RunningServer> {
@@ -99,9 +104,22 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   registerFunctionRoutes(router, { functions, tokens });
 
   // Served over TLS (through the proxy): browsers must never come back over plain HTTP.
-  const hsts = config.publicUrl.startsWith('https:');
-  const server = http.createServer((req, res) => {
-    if (hsts) res.setHeader('strict-transport-security', 'max-age=31536000');
+  const hsts = config.publicUrl.startsWith('https:') ? 'max-age=31536000' : null;
+  const files = openFilesLimit();
+  const connections = maxConnections(files);
+  notices.push(openFilesNotice(files, connections));
+  const socketLimits: SocketLimits = {
+    ...DEFAULT_SOCKET_LIMITS,
+    maxUnauthenticated: unauthenticatedCap(files?.soft ?? null),
+    ...parts.socketLimits,
+  };
+  // A connection whose request headers are not all there by the sign-in deadline holds a descriptor for nothing.
+  const serverOptions: http.ServerOptions = {
+    headersTimeout: socketLimits.signInDeadlineMs,
+    connectionsCheckingInterval: Math.min(1000, socketLimits.signInDeadlineMs),
+  };
+  const server = http.createServer(serverOptions, (req, res) => {
+    if (hsts) res.setHeader('strict-transport-security', hsts);
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://localhost');
@@ -138,7 +156,18 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
         sendError(res, error instanceof HttpError ? error : new HttpError(500, 'internal', 'Erreur interne.'));
       });
   });
-  const ws = attachWebSocket(server, { store, tokens, sessions });
+  if (connections !== null) server.maxConnections = connections;
+  // Nor does one that sends nothing at all: idle until the deadline, it is dropped (a request or an upgrade lifts this).
+  server.on('connection', (socket: net.Socket) => socket.setTimeout(socketLimits.signInDeadlineMs));
+  server.on('request', (req: http.IncomingMessage) => req.socket.setTimeout(0));
+  const ws = attachWebSocket(server, {
+    store,
+    tokens,
+    sessions,
+    trustProxy: config.trustProxy,
+    limits: socketLimits,
+    hsts,
+  });
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -7,6 +7,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support/test-server';
 import { RawClient } from '../test-support/raw-client';
 import { encodeMap, type WireWrite } from '../../src/shared/wire';
+import { isBackendError } from '../../src/shared/errors';
+import { engineWriteFromWire } from '../store/values';
 import {
   actors,
   cases,
@@ -60,14 +62,33 @@ async function seed(): Promise<void> {
   ]);
 }
 
-function clientOf(actor: Actor): RawClient {
+function clientOf(actor: Actor): RawClient | null {
+  if (actors[actor] === null) return null;
   const client = clients.get(actor);
   if (!client) throw new Error(`no client for ${actor}`);
   return client;
 }
 
+/**
+ * A signed-out caller's operation, judged by the rules themselves: the socket
+ * front answers "unauthenticated" before them to anything a socket sends
+ * before signing in.
+ */
+async function runSignedOut(op: Op): Promise<string> {
+  try {
+    if (op.t === 'get') server.store.get(null, op.path);
+    else if (op.t === 'query') server.store.query(null, op.path, op.filter ?? null);
+    else await server.store.commit(null, op.writes.map(wire).map(engineWriteFromWire), randomUUID());
+    return 'ok';
+  } catch (error) {
+    if (isBackendError(error)) return error.code;
+    throw error;
+  }
+}
+
 /** "ok", or the error code the server answered with. */
-async function run(client: RawClient, op: Op): Promise<string> {
+async function run(client: RawClient | null, op: Op): Promise<string> {
+  if (client === null) return runSignedOut(op);
   const answer = await client.request((rid) => {
     switch (op.t) {
       case 'get':

@@ -240,7 +240,7 @@ describe('the socket', () => {
   it('a forged token answers "unauthenticated" and leaves the socket signed out', async () => {
     const c = await signedIn(server, 'm2');
     expect(codeOf(await c.auth('not.a.token'))).toBe('unauthenticated');
-    expect(codeOf(await c.commit([{ op: 'set', path: 'users/m2/vault/x', data: {} }]))).toBe('permission-denied');
+    expect(codeOf(await c.commit([{ op: 'set', path: 'users/m2/vault/x', data: {} }]))).toBe('unauthenticated');
     c.close();
   });
 

@@ -14,13 +14,27 @@
  * for the connection to drain rather than buffering a whole result, so a slow
  * reader gets any result, at its own pace. A reader whose backlog of ready
  * messages passes MAX_BUFFERED_BYTES has stopped reading and is cut off.
+ *
+ * Before it signs in, a socket is cheap to open and must stay cheap to keep
+ * (admission.ts): its frames are small (a larger one closes it at its
+ * header, before any of it is buffered), only `auth` and `ping` are read
+ * whole, a few messages wait behind its first token check, and it is closed
+ * when it has not signed in by its deadline. Sockets per address and sockets
+ * not signed in overall are capped at the upgrade.
  */
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { randomUUID } from 'node:crypto';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import { BackendError } from '../../src/shared/errors';
-import { encodeMap, type ClientMessage, type ListenTarget, type WireWrite } from '../../src/shared/wire';
+import {
+  CLOSE_IDLE,
+  CLOSE_SIGN_IN_DEADLINE,
+  encodeMap,
+  type ClientMessage,
+  type ListenTarget,
+  type WireWrite,
+} from '../../src/shared/wire';
 import { STORE_LIMITS } from '../../src/shared/limits';
 import type { Caller } from '../caller';
 import type { TokenService } from '../identity/tokens';
@@ -30,6 +44,8 @@ import type { Doc, EngineDoc, EngineTarget, EngineWrite, ListenEvent, Listening,
 import { engineWriteFromWire } from '../store/values';
 import { logger, type Logger } from '../logger';
 import { parseClientMessage } from './validate';
+import { clientAddress } from '../http/router';
+import { DEFAULT_SOCKET_LIMITS, SocketCounts, type SocketLimits } from './admission';
 
 /** A client that reads slower than we write is cut off before its backlog exhausts memory. */
 const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
@@ -107,6 +123,38 @@ function sameIdentity(a: Caller | null, b: Caller | null): boolean {
 
 const EXPIRED = 'Session expirée : reconnectez-vous.';
 const REVOKED = 'Session terminée : reconnectez-vous.';
+const SIGN_IN_REQUIRED = 'Connexion requise.';
+
+/** What a socket that has not signed in may send, read from the message's type alone. */
+function preAuthRefusal(text: string): { rid: number | null; sid: number | null } | null {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return null;
+  const { t, rid, sid } = raw as Record<string, unknown>;
+  if (t === 'auth' || t === 'ping') return null;
+  const id = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : null);
+  return t === 'listen' ? { rid: null, sid: id(sid) } : { rid: id(rid), sid: null };
+}
+
+/**
+ * The frame limit of one socket. The ws package sets it per server; a socket
+ * that signs in gets the full limit on its own receiver, whose field this
+ * reads and writes (ws is pinned; the socket tests fail if the field moves).
+ */
+function setFrameLimit(ws: WebSocket, bytes: number): void {
+  const receiver = (ws as unknown as { _receiver?: { _maxPayload?: unknown } })._receiver;
+  if (!receiver || typeof receiver._maxPayload !== 'number') throw new Error('ws: no per-socket frame limit to set');
+  receiver._maxPayload = bytes;
+}
+
+/** What the socket front does when a socket signs in or out. */
+interface SessionHooks {
+  signedInChanged(signedIn: boolean): void;
+}
 
 interface Subscription {
   target: EngineTarget;
@@ -153,6 +201,11 @@ class Session {
   /** Each line this socket logs names it, so that one connection's story can be read apart. */
   private readonly log = logger.child({ socketId: randomUUID() });
   alive = true;
+  /** When the socket last sent a message (ms). */
+  lastActivity = Date.now();
+  private deadline: NodeJS.Timeout | null = null;
+  /** The sign-in deadline passed while a token was being checked: a refusal closes the socket. */
+  private deadlinePassed = false;
 
   constructor(
     private readonly ws: WebSocket,
@@ -160,10 +213,49 @@ class Session {
     private readonly raw: Duplex,
     private readonly store: StoreEngine,
     private readonly tokens: TokenService,
-  ) {}
+    private readonly limits: SocketLimits,
+    private readonly hooks: SessionHooks,
+  ) {
+    this.armDeadline();
+  }
+
+  get signedIn(): boolean {
+    return this.caller !== null;
+  }
+
+  /** Signed in, with no live read and no request under way: nothing is lost by closing it. */
+  get idle(): boolean {
+    return this.caller !== null && this.subs.size === 0 && this.inFlight === 0 && this.held === null;
+  }
+
+  private armDeadline(): void {
+    this.clearDeadline();
+    this.deadlinePassed = false;
+    this.deadline = setTimeout(() => {
+      this.deadline = null;
+      if (this.closed || this.caller !== null) return;
+      if (this.held !== null) this.deadlinePassed = true;
+      else this.closeWith(CLOSE_SIGN_IN_DEADLINE, 'sign-in deadline');
+    }, this.limits.signInDeadlineMs);
+    this.deadline.unref();
+  }
+
+  private clearDeadline(): void {
+    if (this.deadline) clearTimeout(this.deadline);
+    this.deadline = null;
+  }
+
+  /** Closes with `code`; a peer that does not answer the close is cut off shortly after. */
+  closeWith(code: number, reason: string): void {
+    if (this.closed) return;
+    this.close();
+    this.ws.close(code, reason);
+    setTimeout(() => this.ws.terminate(), 1000).unref();
+  }
 
   receive(data: RawData, isBinary: boolean): void {
     if (this.closed) return;
+    this.lastActivity = Date.now();
     if (isBinary) {
       this.sendErr(null, 'invalid-argument', 'Trames binaires refusées : envoyez du JSON en texte.');
       return;
@@ -171,7 +263,7 @@ class Session {
     const text = rawText(data);
     if (this.held === null) {
       this.handle(text);
-    } else if (this.held.length < MAX_HELD_MESSAGES) {
+    } else if (this.held.length < (this.caller !== null ? MAX_HELD_MESSAGES : this.limits.preAuthHeldMessages)) {
       this.held.push(text);
     } else {
       // Thousands of messages behind one token check: not a client we can serve.
@@ -184,6 +276,7 @@ class Session {
     this.closed = true;
     this.held = null;
     this.clearExpiry();
+    this.clearDeadline();
     for (const sub of this.subs.values()) sub.listening.stop();
     this.subs.clear();
     this.outbox.length = 0;
@@ -202,6 +295,7 @@ class Session {
     this.caller = null;
     this.ended = message;
     this.clearExpiry();
+    this.signedInChanged();
     for (const [sid, sub] of [...this.subs]) {
       this.subs.delete(sid);
       sub.listening.stop();
@@ -240,6 +334,15 @@ class Session {
   }
 
   private dispatch(text: string): void {
+    if (this.caller === null) {
+      const refused = preAuthRefusal(text);
+      if (refused !== null) {
+        const message = this.ended ?? SIGN_IN_REQUIRED;
+        if (refused.sid !== null) this.sendListenErr(refused.sid, 'unauthenticated', message);
+        else this.sendErr(refused.rid, 'unauthenticated', message);
+        return;
+      }
+    }
     const parsed = parseClientMessage(text);
     if (!parsed.ok) {
       if (parsed.sid !== null) this.sendListenErr(parsed.sid, 'invalid-argument', parsed.message);
@@ -309,6 +412,10 @@ class Session {
         // A refused token signs the socket out rather than leaving the previous identity in place.
         this.setCaller(null);
         this.sendError(rid, error);
+        if (this.deadlinePassed) {
+          this.closeWith(CLOSE_SIGN_IN_DEADLINE, 'sign-in deadline');
+          return;
+        }
         this.release();
       },
     );
@@ -326,8 +433,10 @@ class Session {
 
   private setCaller(caller: Caller | null): void {
     const changed = this.ended !== null || !sameIdentity(this.caller, caller);
+    const wasSignedIn = this.caller !== null;
     this.caller = caller;
     this.ended = null;
+    if (wasSignedIn !== (caller !== null)) this.signedInChanged();
     if (caller) this.armExpiry(caller);
     else this.clearExpiry();
     if (!changed) return;
@@ -336,6 +445,12 @@ class Session {
       sub.listening.stop();
       this.start(sid, sub.target, caller);
     }
+  }
+
+  private signedInChanged(): void {
+    if (this.caller !== null) this.clearDeadline();
+    else this.armDeadline();
+    this.hooks.signedInChanged(this.caller !== null);
   }
 
   private listen(sid: number, target: EngineTarget): void {
@@ -565,14 +680,23 @@ class Session {
 
 export function attachWebSocket(
   server: http.Server,
-  deps: { store: StoreEngine; tokens: TokenService; sessions: SessionEvents },
-): { close(): void } {
-  const wss = new WebSocketServer({
-    noServer: true,
-    maxPayload: STORE_LIMITS.maxMessageBytes,
-    perMessageDeflate: false,
-  });
+  deps: {
+    store: StoreEngine;
+    tokens: TokenService;
+    sessions: SessionEvents;
+    /** Sockets are counted by the address X-Forwarded-For names (see clientAddress). */
+    trustProxy?: boolean;
+    limits?: SocketLimits;
+    /** The Strict-Transport-Security value of every answer, or null. */
+    hsts?: string | null;
+  },
+): { close(): void; readonly unauthenticated: number } {
+  const limits = deps.limits ?? DEFAULT_SOCKET_LIMITS;
+  const hsts = deps.hsts ?? null;
+  // Every socket starts with the small limit; signing in raises its own.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: limits.preAuthMaxBytes, perMessageDeflate: false });
   const sessions = new Map<WebSocket, Session>();
+  const counts = new SocketCounts(limits);
   // A sign-out or a password reset elsewhere ends this session's sockets now, not at their token's expiry.
   const stopRevocations = deps.sessions.onRevoked((ids) => {
     for (const session of sessions.values()) {
@@ -581,8 +705,15 @@ export function attachWebSocket(
     }
   });
 
-  const accept = (ws: WebSocket, raw: Duplex) => {
-    const session = new Session(ws, raw, deps.store, deps.tokens);
+  const accept = (ws: WebSocket, raw: Duplex, address: string) => {
+    setFrameLimit(ws, limits.preAuthMaxBytes);
+    counts.opened(address);
+    const session = new Session(ws, raw, deps.store, deps.tokens, limits, {
+      signedInChanged(signedIn) {
+        counts.changed(address, signedIn);
+        setFrameLimit(ws, signedIn ? STORE_LIMITS.maxMessageBytes : limits.preAuthMaxBytes);
+      },
+    });
     sessions.set(ws, session);
     ws.on('message', (data, isBinary) => session.receive(data, isBinary));
     ws.on('pong', () => {
@@ -591,9 +722,16 @@ export function attachWebSocket(
     // Protocol faults (oversized frame, bad UTF-8) close the socket; they must not reach the process.
     ws.on('error', () => {});
     ws.on('close', () => {
+      const signedIn = session.signedIn;
       session.close();
-      sessions.delete(ws);
+      if (sessions.delete(ws)) counts.closed(address, signedIn);
     });
+  };
+
+  const refuse = (socket: Duplex, status: number, reason: string) => {
+    socket.on('error', () => {});
+    const sts = hsts ? `Strict-Transport-Security: ${hsts}\r\n` : '';
+    socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n${sts}\r\n`);
   };
 
   const onUpgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -604,11 +742,16 @@ export function attachWebSocket(
       pathname = null;
     }
     if (pathname !== '/ws') {
-      socket.on('error', () => {});
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      refuse(socket, 404, 'Not Found');
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, socket));
+    const address = clientAddress(req, deps.trustProxy);
+    const refusal = counts.check(address);
+    if (refusal) {
+      refuse(socket, refusal.status, refusal.reason);
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, socket, address));
   };
   server.on('upgrade', onUpgrade);
 
@@ -625,9 +768,25 @@ export function attachWebSocket(
   }, PING_INTERVAL_MS);
   pinger.unref();
 
+  // Signed-in sockets that hold nothing and say nothing give their descriptor back.
+  const idleSweep = setInterval(
+    () => {
+      const now = Date.now();
+      for (const session of sessions.values()) {
+        if (session.idle && now - session.lastActivity >= limits.idleMs) session.closeWith(CLOSE_IDLE, 'idle');
+      }
+    },
+    Math.min(60_000, Math.max(10, Math.floor(limits.idleMs / 2))),
+  );
+  idleSweep.unref();
+
   return {
+    get unauthenticated() {
+      return counts.unauthenticatedCount;
+    },
     close() {
       clearInterval(pinger);
+      clearInterval(idleSweep);
       stopRevocations();
       server.off('upgrade', onUpgrade);
       for (const [ws, session] of sessions) {

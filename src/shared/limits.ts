@@ -112,3 +112,22 @@ export const STORE_LIMITS = {
   /** A whole client message (a full batch of large documents is refused before parsing). */
   maxMessageBytes: 16 * 1024 * 1024,
 } as const;
+
+// Sockets of the embedded server's store (the hosted store has its own front)
+
+export const SOCKET_LIMITS = {
+  /** Largest frame before a socket signs in: an `auth` with its token fits easily, a forged 16 MiB commit does not. */
+  preAuthMaxBytes: 64 * 1024,
+  /** A socket not signed in this long after it opened (or signed out) is closed; so is a connection that sends nothing. */
+  signInDeadlineMs: 10 * SECOND,
+  /** Sockets of one address not signed in: a device opens one and signs it in at once. */
+  maxUnauthenticatedPerAddress: 32,
+  /** Sockets not signed in, all addresses together (and at most a quarter of the file descriptors). */
+  maxUnauthenticated: 1000,
+  /** Sockets of one address, signed in or not: a practice behind one router shares its address. */
+  maxPerAddress: 256,
+  /** A signed-in socket with no live read that sent nothing for this long is closed; the client reopens on need. */
+  idleMs: 15 * MINUTE,
+  /** Messages that may wait behind a socket's first `auth` while its token is checked. */
+  preAuthHeldMessages: 16,
+} as const;

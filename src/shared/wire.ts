@@ -38,6 +38,10 @@ import { Timestamp, ServerTimestamp } from './timestamp';
 import { FieldDelete } from './field-delete';
 import type { DocumentData, StoredValue, WriteData, WriteValue } from './document-values';
 
+/** Close codes of the store's socket that are no network failure: not signed in by the deadline, idle. */
+export const CLOSE_SIGN_IN_DEADLINE = 4001;
+export const CLOSE_IDLE = 4002;
+
 export const TIME_KEY = '__time__';
 export const SERVER_TIME_KEY = '__serverTime__';
 export const DELETE_KEY = '__delete__';

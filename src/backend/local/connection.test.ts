@@ -5,7 +5,10 @@ import { startTestServer, testConfig, type TestServer } from '../../../server/te
 import { BackendError } from '../../shared/errors';
 import type { DocumentSnapshot, QuerySnapshot } from '../store';
 import { Timestamp } from '../../shared/timestamp';
-import type { ConnectionState } from './connection';
+import WebSocket from 'ws';
+import { Connection, type ConnectionState } from './connection';
+import { CLOSE_SIGN_IN_DEADLINE } from '../../shared/wire';
+import { LocalStore } from './store';
 import { Accumulator, SocketProxy, byId, openClient, type Client } from '../../test/local-store-clients';
 import { createDoctor } from '../../../server/test-support/store-fixtures';
 
@@ -252,7 +255,7 @@ describe('tokens', () => {
     clients.push(c);
     const code = await failure(c.connection.setToken('not-a-token'));
     expect(code).toBe('unauthenticated');
-    expect(await failure(c.store.doc('users/x').get())).toBe('permission-denied');
+    expect(await failure(c.store.doc('users/x').get())).toBe('unauthenticated');
   });
 
   it('fails whatever waits once closed', async () => {
@@ -282,5 +285,70 @@ describe('a refused token', () => {
     expect(refused).toBe(1);
     expect(await failure(c.store.doc(`users/${me}/vault/a`).get())).toBe('unauthenticated');
     expect(refused).toBe(2);
+  });
+});
+
+describe('a socket not signed in', () => {
+  it('waits for its first sign-in before sending a large commit behind it', async () => {
+    const me = uid();
+    const connection = new Connection({
+      url: server.url,
+      WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+    });
+    clients.push({ connection, store: new LocalStore(connection) });
+    const signIn = connection.setToken(await server.mintToken(me));
+    // Sent at once behind the auth, this frame would be over the limit of a socket not yet signed in.
+    const writes = [{ op: 'set' as const, path: `users/${me}/vault/big`, data: { text: 'x'.repeat(200 * 1024) } }];
+    const version = await connection.commit('big-1', writes);
+    await signIn;
+    expect(version).toBeGreaterThan(0);
+  });
+
+  it('closed by the server after a sign-out, is not a lost network, and opens again when needed', async () => {
+    const quick = await startTestServer({}, { socketLimits: { signInDeadlineMs: 200 } });
+    const sockets: WebSocket[] = [];
+    class Recorded extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        sockets.push(this);
+      }
+    }
+    try {
+      const me = uid();
+      const connection = new Connection({
+        url: quick.url,
+        WebSocketImpl: Recorded as unknown as typeof globalThis.WebSocket,
+      });
+      const c = { connection, store: new LocalStore(connection) };
+      clients.push(c);
+      await connection.setToken(await quick.mintToken(me));
+      const seen = states(c);
+      const closed = new Promise<number>((resolve) => sockets[0]?.once('close', (code) => resolve(code)));
+      await connection.setToken(null);
+      expect(await closed).toBe(CLOSE_SIGN_IN_DEADLINE);
+      expect(seen).toEqual([]);
+      await connection.setToken(await quick.mintToken(me));
+      expect((await c.store.doc(`users/${me}/vault/none`).get()).exists).toBe(false);
+      expect(seen).toEqual([]);
+    } finally {
+      await quick.stop();
+    }
+  });
+
+  it('signing out with no socket opens none', async () => {
+    const sockets: WebSocket[] = [];
+    class Recorded extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        sockets.push(this);
+      }
+    }
+    const connection = new Connection({
+      url: server.url,
+      WebSocketImpl: Recorded as unknown as typeof globalThis.WebSocket,
+    });
+    clients.push({ connection, store: new LocalStore(connection) });
+    await connection.setToken(null);
+    expect(sockets).toHaveLength(0);
   });
 });

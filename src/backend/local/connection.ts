@@ -21,15 +21,32 @@
  * `heartbeatMs` drops it, and a socket silent for twice that is pinged.
  * The browser's offline event asks for a ping at once, its online event for
  * a reconnect.
+ *
+ * Until a socket has signed in, the server reads nothing but `auth` and
+ * `ping` and takes only small frames: so on a socket not yet signed in,
+ * requests and listeners wait for the answer to its first `auth`. The server
+ * closes a socket that is not signed in after a few seconds, and one signed
+ * in that holds nothing after a long silence; neither is a lost network:
+ * the connection reopens when something needs it.
  */
 import { BackendError } from '../../shared/errors';
-import type { ClientMessage, ListenTarget, ServerMessage, WireDoc, WireFilter, WireWrite } from '../../shared/wire';
+import {
+  CLOSE_IDLE,
+  CLOSE_SIGN_IN_DEADLINE,
+  type ClientMessage,
+  type ListenTarget,
+  type ServerMessage,
+  type WireDoc,
+  type WireFilter,
+  type WireWrite,
+} from '../../shared/wire';
 
 /** How long a request may wait for its answer, from the call, before failing "unavailable". */
 export const REQUEST_TIMEOUT_MS = 10_000;
 /** How long a sent request or ping may go without any message from the server before the socket is dropped. */
 export const HEARTBEAT_MS = 5_000;
 const BACKOFF_FIRST_MS = 250;
+
 const BACKOFF_MAX_MS = 10_000;
 
 /**
@@ -116,6 +133,10 @@ export class Connection {
   private authQueue: AuthWaiter[] = [];
   /** Auth requests in flight on the current socket, by rid. */
   private readonly authInFlight = new Map<number, AuthWaiter[]>();
+  /** Tokens sent with those requests (null: signing out). */
+  private readonly authTokens = new Map<number, string | null>();
+  /** The server accepted a token on the current socket, and no sign-out followed. */
+  private socketSignedIn = false;
 
   private nextRid = 1;
   private nextSid = 1;
@@ -181,6 +202,9 @@ export class Connection {
       }, this.requestTimeoutMs);
       if (this.open) {
         this.sendAuth([waiter]);
+      } else if (token === null && !this.socket) {
+        // No socket: nothing is signed in to sign out of.
+        settleWaiter(waiter, null);
       } else {
         this.authQueue.push(waiter);
         this.ensureSocket();
@@ -220,7 +244,7 @@ export class Connection {
     }
     const record: ListenerRecord = { target, sink, sid: null };
     this.listeners.add(record);
-    if (this.open) this.sendListen(record);
+    if (this.canSend()) this.sendListen(record);
     else this.ensureSocket();
     return () => {
       if (!this.listeners.delete(record)) return;
@@ -283,7 +307,7 @@ export class Connection {
         fail: reject,
       };
       this.requests.set(rid, request);
-      if (this.open) this.sendRequest(rid, request);
+      if (this.canSend()) this.sendRequest(rid, request);
       else this.ensureSocket();
     });
   }
@@ -300,6 +324,7 @@ export class Connection {
   private sendAuth(waiters: AuthWaiter[]): void {
     const rid = this.nextRid++;
     this.authInFlight.set(rid, waiters);
+    this.authTokens.set(rid, this.token);
     this.send({ t: 'auth', rid, token: this.token });
     this.expectAnswer();
   }
@@ -308,8 +333,18 @@ export class Connection {
     const waiters = this.authInFlight.get(rid);
     if (!waiters) return;
     this.authInFlight.delete(rid);
+    const token = this.authTokens.get(rid) ?? null;
+    this.authTokens.delete(rid);
     const error = message.t === 'err' ? new BackendError(message.code, message.message) : null;
+    this.socketSignedIn = error === null && token !== null;
     for (const w of waiters) settleWaiter(w, error);
+    // What waited for this socket's sign-in goes now (judged signed out if it was refused).
+    this.flush();
+  }
+
+  /** Open, and not waiting for a first sign-in: until then the server reads only `auth` and `ping`. */
+  private canSend(): boolean {
+    return this.open && (this.socketSignedIn || this.authInFlight.size === 0);
   }
 
   // ---- listeners ----
@@ -401,8 +436,8 @@ export class Connection {
     socket.onmessage = (event: MessageEvent) => {
       if (this.socket === socket && typeof event.data === 'string') this.onMessage(event.data);
     };
-    socket.onclose = () => {
-      if (this.socket === socket) this.onClose(socket);
+    socket.onclose = (event: CloseEvent) => {
+      if (this.socket === socket) this.onClose(socket, event.code);
     };
     socket.onerror = () => {
       // The close event follows and does the work.
@@ -412,6 +447,7 @@ export class Connection {
   private onOpen(): void {
     this.attempt = 0;
     this.lost = false;
+    this.socketSignedIn = false;
     this.setOpen(true);
     this.startWatchdog();
     const waiters = this.authQueue;
@@ -423,24 +459,30 @@ export class Connection {
 
   /** Sends every listener and request that waits for this socket, oldest first. */
   private flush(): void {
+    if (!this.canSend()) return;
     for (const record of this.listeners) if (record.sid === null) this.sendListen(record);
     for (const [rid, request] of this.requests) if (!request.sent) this.sendRequest(rid, request);
   }
 
-  private onClose(socket: WebSocket): void {
+  private onClose(socket: WebSocket, code?: number): void {
     if (this.socket !== socket) return;
     this.socket = null;
     detach(socket);
     this.stopWatchdog();
-    this.lostSocket();
+    // The server let an unused socket go: the network is fine.
+    const released = code === CLOSE_SIGN_IN_DEADLINE || code === CLOSE_IDLE;
+    if (!released) this.lostSocket();
     this.setOpen(false);
+    this.socketSignedIn = false;
     // Auth answers still owed are asked again on the next socket, within the same bounds.
     for (const waiters of this.authInFlight.values()) this.authQueue.push(...waiters);
     this.authInFlight.clear();
+    this.authTokens.clear();
     for (const record of this.listeners) record.sid = null;
     this.bySid.clear();
     for (const request of this.requests.values()) request.sent = false;
-    this.scheduleReconnect();
+    if (!released) this.scheduleReconnect();
+    else if (this.listeners.size > 0 || this.requests.size > 0 || this.authQueue.length > 0) this.connect();
   }
 
   private lostSocket(): void {
