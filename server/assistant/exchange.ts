@@ -5,7 +5,7 @@
 import type { ChatTurn } from './request';
 import { parseHealthRecord, recordAgeYears, recordSaysPregnant, type HealthRecord } from './health-record';
 import { affirms, fold, gap, pattern } from './text';
-import { RED_FLAG_QUESTIONS, type RedFlagQuestion } from './triage-table';
+import { RED_FLAG_QUESTIONS, type RedFlagQuestion } from './knowledge';
 
 export type Topic =
   | 'motif'

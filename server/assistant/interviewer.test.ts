@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { classifyQuestion, redFlagOf, type Topic } from './exchange';
 import { PLAN, nextQuestion, questionFor, summarize, type Complaint } from './interviewer';
 import { SUMMARY_KEYS, type QuestionReply, type Summary } from './reply';
-import { RED_FLAG_QUESTIONS } from './triage-table';
+import { RED_FLAG_QUESTIONS } from './knowledge';
 import type { ChatTurn } from './request';
 
 const GREETING =

@@ -1,21 +1,15 @@
 /**
  * Concept lexicons: word families given by their stems ("respir" for respire, respirait, respiration), matched on
  * folded words with one typing slip allowed in long stems, and read clause by clause. Where the phrase patterns of
- * triage-signals.ts list ways of saying a thing, a lexicon names the words of a body function or a body part; the
+ * knowledge/signal-words.ts list ways of saying a thing, a lexicon names the words of a body function or a body part; the
  * readers below combine it with what is said around it in the same clause: a loss of function ("n'arrive plus à",
  * "ne … plus", "impossible de"), a qualifier ("respire bizarre", "parle tout drôle"), or a second lexicon ("crâne"
  * with "tapé"). So a sign is caught however it is conjugated, misspelt or phrased around.
  */
 import type { Exchange } from './exchange';
+import type { Lexicon } from './knowledge';
 
-export interface Lexicon {
-  /** Word beginnings: "respir" reads respire, respirer, respiration. */
-  readonly stems?: readonly string[];
-  /** Whole words, where a stem would catch too much. */
-  readonly words?: readonly string[];
-  /** Words that begin like a stem but belong to another family ("voiture" for "voi"). */
-  readonly except?: readonly string[];
-}
+export type { Lexicon };
 
 /** The first letters of word equal stem, but for one slip (letter wrong, missing, extra or two swapped) not at its end. */
 function slipPrefix(word: string, stem: string): boolean {
@@ -198,103 +192,3 @@ export function triggerBefore(words: readonly string[], i: number): boolean {
 export function after(words: readonly string[], i: number, n: number): string {
   return words.slice(i + 1, i + 1 + n).join(' ');
 }
-
-// Word families of the body functions that an emergency takes away, and of what is said about them.
-
-export const BREATHING: Lexicon = {
-  stems: ['respir', 'souffl', 'essouffl', 'inspir'],
-  except: ['souffle', 'souffles'],
-};
-/** "souffle" alone is also the noun ("à bout de souffle"); read by the phrases below, or as a verb with a subject. */
-export const BREATH_NOUN: Lexicon = { words: ['souffle', 'souffles', 'air', 'respiration', 'respirations'] };
-export const SPEECH: Lexicon = {
-  stems: ['parl', 'articul', 'elocut', 'prononc'],
-  words: ['mots', 'mot', 'phrases', 'phrase'],
-  except: ['parlement', 'parloir'],
-};
-export const WAKING: Lexicon = {
-  stems: ['reveill', 'eveill', 'repond', 'reagi', 'reagiss'],
-  except: ['reveillon', 'reveil', 'repondeur'],
-};
-export const LIMB: Lexicon = {
-  words: [
-    'bras',
-    'jambe',
-    'jambes',
-    'main',
-    'mains',
-    'pied',
-    'pieds',
-    'doigts',
-    'doigt',
-    'visage',
-    'figure',
-    'bouche',
-    'levre',
-    'levres',
-    'joue',
-    'paupiere',
-    'face',
-    'avant',
-    'cuisse',
-    'mollet',
-    'mollets',
-    'orteil',
-    'orteils',
-    'cheville',
-    'genou',
-    'poignet',
-    'coude',
-    'corps',
-  ],
-};
-export const SIGHT: Lexicon = { words: ['vois', 'voit', 'voyait', 'voyais', 'voient', 'voir', 'vue', 'vision'] };
-export const SWALLOWING: Lexicon = { stems: ['aval', 'deglut'], words: ['salive'], except: ['avalanche', 'aval'] };
-export const HEAD: Lexicon = { words: ['tete', 'crane', 'front', 'tempe', 'tempes', 'occiput', 'nuque', 'arcade'] };
-export const IMPACT: Lexicon = {
-  stems: ['cogn', 'heurt', 'percut', 'fracass', 'assomm', 'tamponn'],
-  words: ['tape', 'tapee', 'tapes', 'tombe', 'tombee', 'tombes', 'chute', 'choc', 'coup', 'coups', 'bosse'],
-};
-export const DISCHARGE: Lexicon = {
-  stems: ['suint', 'suppur', 'purul', 'ecoul'],
-  words: ['pus', 'coule', 'coulent', 'jaunatre', 'verdatre', 'liquide'],
-};
-export const WOUND: Lexicon = {
-  stems: [
-    'plaie',
-    'cicatri',
-    'blessur',
-    'coupur',
-    'entaill',
-    'incision',
-    'ecorch',
-    'egratign',
-    'griffur',
-    'morsur',
-    'ulcer',
-  ],
-  words: ['agrafes', 'suture', 'sutures'],
-};
-export const CAST: Lexicon = { stems: ['platr', 'attell', 'resine'], words: ['botte'] };
-/** Colours and coldness of a poorly perfused part. */
-export const DUSKY: Lexicon = {
-  stems: ['violac', 'violet', 'bleut', 'cyanos', 'marbr', 'livide', 'glac', 'gris'],
-  words: [
-    'bleu',
-    'bleus',
-    'bleue',
-    'bleues',
-    'froid',
-    'froids',
-    'froide',
-    'froides',
-    'noir',
-    'noirs',
-    'noire',
-    'noires',
-    'blanc',
-    'blancs',
-    'blanche',
-    'blanches',
-  ],
-};

@@ -4,7 +4,7 @@
  */
 import { NOT_PAST_STATE, type Exchange } from './exchange';
 import type { Triage } from './triage';
-import type { Family } from './triage-table';
+import type { Family } from './knowledge';
 import { clip } from './text';
 
 function titleOf(family: Family, result: Triage): string {

@@ -3,7 +3,7 @@
  * the doctor's decision. Every proposal is withdrawn when the declared allergies name it or its family.
  */
 import { plainNo, type Exchange } from './exchange';
-import type { TreatmentId } from './conditions';
+import type { TreatmentId } from './knowledge';
 import { recordWeightKg } from './health-record';
 import type { TreatmentProposal } from './reply';
 import { fold } from './text';

@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { readExchange, yesNo } from './exchange';
 import { affirms, fold, pattern } from './text';
 import { nextRedFlag, paracetamolTakenMg, triage } from './triage';
-import { FAMILIES, MAX_RED_FLAG_QUESTIONS, RED_FLAG_QUESTIONS } from './triage-table';
-import { SIGNAL_WORDS } from './triage-signals';
-import { BREATHING, SIGHT, inLexicon } from './lexicon';
+import { BREATHING, FAMILIES, MAX_RED_FLAG_QUESTIONS, RED_FLAG_QUESTIONS, SIGHT, SIGNAL_WORDS } from './knowledge';
+import { inLexicon } from './lexicon';
 
 const GREETING = "Bonjour, je suis l'assistant Orvane. Quel est le motif de votre consultation aujourd'hui ?";
 const NO_RECORD = 'Aucune information renseignée.';
@@ -817,7 +816,7 @@ describe('the signal phrases', () => {
   it('never match an empty or a neutral text', () => {
     for (const [name, signal] of Object.entries(SIGNAL_WORDS)) {
       for (const text of ['', 'bonjour', 'merci beaucoup'])
-        expect(affirms(fold(text), pattern(signal.words)), `${name}: "${text}"`).toBe(false);
+        expect(affirms(fold(text), pattern(signal.words.join('|'))), `${name}: "${text}"`).toBe(false);
     }
   });
 });

@@ -10,12 +10,15 @@ import {
   FAMILIES,
   MAX_RED_FLAG_QUESTIONS,
   MAX_SECONDARY_QUESTIONS,
+  SIGNAL_WORDS,
+  type ComputedSignal,
   type Discriminator,
   type Family,
   type Level,
   type RedFlagQuestion,
-} from './triage-table';
-import { SIGNAL_WORDS, type ComputedSignal, type Signal, type WordSignal } from './triage-signals';
+  type Signal,
+  type WordSignal,
+} from './knowledge';
 import { weigh } from './weighing';
 
 export interface Triage {
@@ -28,7 +31,7 @@ export interface Triage {
 }
 
 const PATTERNS = new Map<WordSignal, Pattern>(
-  (Object.keys(SIGNAL_WORDS) as WordSignal[]).map((k) => [k, pattern(SIGNAL_WORDS[k].words)]),
+  (Object.keys(SIGNAL_WORDS) as WordSignal[]).map((k) => [k, pattern(SIGNAL_WORDS[k].words.join('|'))]),
 );
 
 function patternOf(signal: WordSignal): Pattern {

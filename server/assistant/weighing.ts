@@ -13,12 +13,17 @@ import {
   CAST,
   DISCHARGE,
   DUSKY,
+  FACE,
   LIMB,
   SIGHT,
+  SKIN,
   SPEECH,
   SWALLOWING,
   WAKING,
   WOUND,
+  type Lexicon,
+} from './knowledge';
+import {
   after,
   clausesOf,
   inLexicon,
@@ -28,7 +33,6 @@ import {
   positions,
   triggerBefore,
   type Clause,
-  type Lexicon,
 } from './lexicon';
 
 export type Impairment =
@@ -110,7 +114,6 @@ const LIMB_VERBS =
 /** Dropping what one holds: a hand that fails, whichever hand. */
 const DROPPING =
   /(?:^| )(?:lache|lachait|laisse tomber|laissait tomber|fait tomber|faisait tomber)(?: tout le temps| sans arret| sans cesse)? (?:sa|son|ses|les|tout|ce qu|la|le|des)(?: [a-z]+){0,2} ?(?:fourchette|cuillere|verre|tasse|stylo|objets|affaires|telephone|couverts|tout|ce qu)?(?![a-z])/;
-const FACE: Lexicon = { words: ['visage', 'figure', 'bouche', 'levre', 'levres', 'joue', 'paupiere', 'face'] };
 const SINGLE_LIMB = new Set(['bras', 'jambe', 'main', 'pied']);
 const SINGLE_OWNER = new Set(['son', 'sa', 'mon', 'ma']);
 const ONE_SIDE = /(?:^| )(?:gauche|droit|droite|d un (?:seul )?cote|un seul cote|la moitie|moitie)(?![a-z])/;
@@ -336,10 +339,6 @@ function duskyIn(clause: Clause): boolean {
     (i) => !(/^bleus?$/.test(clause.words[i] ?? '') && BRUISE_BEFORE.has(clause.words[i - 1] ?? '')),
   );
 }
-
-const SKIN: Lexicon = {
-  words: ['peau', 'autour', 'zone', 'bords', 'plaie', 'rougeur', 'plaque', 'ongles', 'orteils', 'doigts'],
-};
 
 /** A limb, a wound, or the skin around it turning dusky, said in one clause or the part named in another message. */
 function duskyPart(clauses: readonly Clause[]): boolean {

@@ -9,92 +9,7 @@
  * family names the references it follows. When in doubt a discriminator is placed at the more urgent level:
  * under-triage costs more than a needless call.
  */
-import type { Signal, WordSignal } from './triage-signals';
-
-export type Level = 1 | 2 | 3;
-
-export type FamilyId =
-  | 'thorax'
-  | 'respiratoire'
-  | 'abdomen'
-  | 'saignementDigestif'
-  | 'digestif'
-  | 'fievreEnfant'
-  | 'fievre'
-  | 'tete'
-  | 'traumaCranien'
-  | 'dos'
-  | 'membre'
-  | 'urinaire'
-  | 'testicule'
-  | 'genital'
-  | 'grossesse'
-  | 'peau'
-  | 'plaie'
-  | 'oeil'
-  | 'oreille'
-  | 'gorge'
-  | 'nez'
-  | 'dent'
-  | 'psy'
-  | 'intoxication'
-  | 'general';
-
-export interface Discriminator {
-  /** Stable name; two entries with one id are two ways to the same finding. */
-  readonly id: string;
-  readonly level: 1 | 2;
-  /** As written in the summary's warning signs and in the advice to the patient. */
-  readonly label: string;
-  /** Every one of these must hold. */
-  readonly all: readonly Signal[];
-  /** None of these may hold. */
-  readonly none?: readonly Signal[];
-  /** Only when the main complaint is one of these. */
-  readonly in?: readonly FamilyId[];
-  /** The number to call: the 15 unless it is the suicide prevention line. */
-  readonly call?: '3114';
-  /** What the doctor's plan should say, when more precise than the level's own. */
-  readonly conduct?: string;
-}
-
-export interface RedFlagQuestion {
-  /** Stable name, used by scripted answers. */
-  readonly id: string;
-  /** One question, in plain French, whose "yes" is the alarming answer. */
-  readonly text: string;
-  /** Short name of what was asked, for the doctor's summary. */
-  readonly label: string;
-  /** What a "yes" shows; a question without one only collects words (amounts, products). */
-  readonly yes?: WordSignal | readonly WordSignal[];
-  /** Asked only when all of these hold. */
-  readonly ask?: readonly Signal[];
-  /** Not asked when one of these holds. */
-  readonly unless?: readonly Signal[];
-  /** "I don't know" counts as yes (a tetanus booster one cannot date). */
-  readonly unknownIsYes?: boolean;
-  /** Still asked once an emergency is known: the emergency may rest on what it asks (a baby's age). */
-  readonly evenIfUrgent?: boolean;
-}
-
-export interface Family {
-  readonly id: FamilyId;
-  /** The complaint as a summary title, when no finer one applies. */
-  readonly title: string;
-  /** Finer titles, the first whose signal holds. */
-  readonly titles?: readonly (readonly [Signal, string])[];
-  /** The complaint is present when one of these signals holds (and `when`, `unless` allow). */
-  readonly present: readonly Signal[];
-  readonly when?: readonly Signal[];
-  readonly unless?: readonly Signal[];
-  /** Level when none of the discriminators holds. */
-  readonly base: Level;
-  /** Its questions come first among the other complaints' (fever and pregnancy bear on every complaint). */
-  readonly systemic?: boolean;
-  /** Most discriminating first; some are asked only in a context (a baby, a trauma), and at most four in all. */
-  readonly questions: readonly RedFlagQuestion[];
-  readonly discriminators: readonly Discriminator[];
-}
+import type { Discriminator, Family, RedFlagQuestion } from './schema';
 
 /** At most this many red-flag questions in one exchange, and this many for a complaint that is not the main one. */
 export const MAX_RED_FLAG_QUESTIONS = 4;
@@ -3284,8 +3199,3 @@ export const FAMILIES: readonly Family[] = [
     ],
   },
 ];
-
-/** Every red-flag question, by id (a question shared by two complaints appears once). */
-export const RED_FLAG_QUESTIONS: ReadonlyMap<string, RedFlagQuestion> = new Map(
-  FAMILIES.flatMap((f) => f.questions.map((q) => [q.id, q] as const)),
-);
