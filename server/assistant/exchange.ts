@@ -4,7 +4,7 @@
  */
 import type { ChatTurn } from './request';
 import { parseHealthRecord, recordAgeYears, recordSaysPregnant, type HealthRecord } from './health-record';
-import { affirms, fold, gap, pattern } from './text';
+import { alt, affirms, fold, gap, pattern } from './text';
 import { RED_FLAG_QUESTIONS, type RedFlagQuestion } from './knowledge';
 
 export type Topic =
@@ -118,11 +118,28 @@ export interface Facts {
 /** "Bouton de fièvre" is a cold sore. */
 const FEVER_WORD = pattern(
   '(?<!bouton de |boutons de )(fievre|fievres)|febrile|fievreux|fievreuse|temperature elevee|de la temperature|fait de la temperature|' +
-    '(?<!(genou|pied|bras|jambe|main|peau|zone|plaque|cheville|doigt|oreille|joue|mollet|articulation|orteil|coude|poignet|epaule|plaie|rougeur|cicatrice|ca|c) )(est|suis|es|etait|etais) (tout |toute |tres )?(chaud|chaude|brulant|brulante)|a le (front|corps) (tout |tres )?(chaud|brulant)|(il|elle|je) brule de fievre',
+    alt(
+      '(?<!' +
+        '(' +
+        alt(
+          'genou|pied|bras|jambe|main|peau|zone|plaque|cheville|doigt|oreille|joue|mollet|articulation',
+          'orteil|coude|poignet|epaule|plaie|rougeur|cicatrice|ca|c',
+        ) +
+        ')' +
+        ' ' +
+        ')' +
+        '(est|suis|es|etait|etais) (tout |toute |tres )?(chaud|chaude|brulant|brulante)',
+      'a le (front|corps) (tout |tres )?(chaud|brulant)|(il|elle|je) brule de fievre',
+    ),
 );
 const HIGH_FEVER_WORD = pattern(`forte fievre|fievre${gap(1)} (forte|elevee|tres elevee|de cheval)|grosse fievre`);
 const PREGNANT = pattern(
-  'enceinte|en (debut de )?grossesse|mois de grossesse|semaines de grossesse|semaines? d amenorrhee|\\d+ sa|(je suis|suis|elle est|ma femme est|ma compagne est) (a|au|a presque) \\d+ (semaines|sa|mois)(?! (de|d) (retard|arret|conge))',
+  alt(
+    'enceinte|en (debut de )?grossesse|mois de grossesse|semaines de grossesse',
+    'semaines? d amenorrhee|\\d+ sa',
+    '(je suis|suis|elle est|ma femme est|ma compagne est) (a|au|a presque) \\d+ (semaines|sa|mois)' +
+      '(?! (de|d) (retard|arret|conge))',
+  ),
 );
 /** A bottle or a baby that "tète" is an infant's. */
 const INFANT_WORD = pattern(
@@ -132,7 +149,17 @@ const INFANT_WORD = pattern(
 const PET_NAMES =
   'puce|loulou|louloute|poussin|bout de chou|petit bout|bonhomme|choupette|pitchoun|pitchoune|crevette|petiot|petiote';
 const CHILD_WORD = pattern(
-  `(mon|ma|notre|nos|mes) (fils|fille|enfant|enfants|bebe|garcon|petit|petite|fillette|petit fils|petite fille|neveu|niece|ado|adolescent|adolescente|${PET_NAMES})|mon petit|ma petite|(le|la) (petit|petite|bebe)(?= (a|est|fait|tousse|vomit|pleure|dort|respire|se))`,
+  alt(
+    '(mon|ma|notre|nos|mes) ' +
+      '(' +
+      alt(
+        'fils|fille|enfant|enfants|bebe|garcon|petit|petite|fillette|petit fils|petite fille|neveu',
+        `niece|ado|adolescent|adolescente|${PET_NAMES}`,
+      ) +
+      ')',
+    'mon petit|ma petite',
+    '(le|la) (petit|petite|bebe)(?= (a|est|fait|tousse|vomit|pleure|dort|respire|se))',
+  ),
 );
 const CHILD_NOUNS = new Set([
   'fils',
@@ -153,19 +180,61 @@ const CHILD_NOUNS = new Set([
   'adolescente',
   ...PET_NAMES.split('|'),
 ]);
-const RELATIVE = `(${PET_NAMES}|fils|fille|enfant|bebe|garcon|ado|adolescent|adolescente|petit|petite|fillette|nourrisson|pere|mere|papa|maman|mari|femme|epoux|epouse|conjoint|conjointe|compagnon|compagne|copain|copine|frere|soeur|grand pere|grand mere|papi|mamie|beau pere|belle mere|oncle|tante|neveu|niece|cousin|cousine|voisin|voisine|ami|amie|colocataire|patient|patiente|residente?)`;
+const RELATIVE =
+  '(' +
+  alt(
+    `${PET_NAMES}|fils|fille|enfant|bebe|garcon|ado|adolescent|adolescente|petit|petite|fillette`,
+    'nourrisson|pere|mere|papa|maman|mari|femme|epoux|epouse|conjoint|conjointe|compagnon|compagne',
+    'copain|copine|frere|soeur|grand pere|grand mere|papi|mamie|beau pere|belle mere|oncle|tante',
+    'neveu|niece|cousin|cousine|voisin|voisine|ami|amie|colocataire|patient|patiente|residente?',
+  ) +
+  ')';
 const FOR_RELATIVE = new RegExp(`^(?:[a-z0-9|]+ ){0,8}?(?:mon|ma|notre|nos|mes) ${RELATIVE}(?![a-z])`);
-const MALE_RELATIVE =
-  /^(?:[a-z0-9|]+ ){0,8}?(?:mon|notre) (fils|garcon|pere|papa|mari|epoux|conjoint|compagnon|copain|frere|grand pere|papi|beau pere|oncle|neveu|cousin|voisin|ami|petit fils)(?![a-z])/;
-const FEMALE_RELATIVE =
-  /^(?:[a-z0-9|]+ ){0,8}?(?:ma|notre) (puce|louloute|choupette|pitchoune|crevette|petiote|fille|mere|maman|femme|epouse|conjointe|compagne|copine|soeur|grand mere|mamie|belle mere|tante|niece|cousine|voisine|amie|petite fille|fillette)(?![a-z])/;
+const MALE_RELATIVE = new RegExp(
+  '^(?:[a-z0-9|]+ ){0,8}?(?:mon|notre) ' +
+    '(' +
+    alt(
+      'fils|garcon|pere|papa|mari|epoux|conjoint|compagnon|copain|frere|grand pere|papi|beau pere',
+      'oncle|neveu|cousin|voisin|ami|petit fils',
+    ) +
+    ')' +
+    '(?![a-z])',
+);
+const FEMALE_RELATIVE = new RegExp(
+  '^(?:[a-z0-9|]+ ){0,8}?(?:ma|notre) ' +
+    '(' +
+    alt(
+      'puce|louloute|choupette|pitchoune|crevette|petiote|fille|mere|maman|femme|epouse|conjointe',
+      'compagne|copine|soeur|grand mere|mamie|belle mere|tante|niece|cousine|voisine|amie',
+      'petite fille|fillette',
+    ) +
+    ')' +
+    '(?![a-z])',
+);
 /** The first relative named is a grown-up: the consultation is theirs. */
-const ADULT_RELATIVE =
-  /^(?:[a-z0-9|]+ ){0,8}?(?:mon|ma|notre) (?:pere|mere|papa|maman|mari|femme|epoux|epouse|conjoint|conjointe|compagnon|compagne|copain|copine|frere|soeur|grand pere|grand mere|papi|mamie|beau pere|belle mere|oncle|tante|voisin|voisine|colocataire|coloc)(?![a-z])/;
+const ADULT_RELATIVE = new RegExp(
+  '^(?:[a-z0-9|]+ ){0,8}?(?:mon|ma|notre) ' +
+    '(?:' +
+    alt(
+      'pere|mere|papa|maman|mari|femme|epoux|epouse|conjoint|conjointe|compagnon|compagne|copain',
+      'copine|frere|soeur|grand pere|grand mere|papi|mamie|beau pere|belle mere|oncle|tante|voisin',
+      'voisine|colocataire|coloc',
+    ) +
+    ')' +
+    '(?![a-z])',
+);
 const SELF_MALE = pattern('je suis un homme|(un |je suis un )?homme de \\d+ ans|monsieur');
 /** Said of the patient, not of the owner of something ("chez sa mamie", "les comprimés de papi"). */
 const ELDER_WORDS = pattern(
-  '(?<!(?:^|[^a-z])(?:chez|de|d|du|a|avec|pour|par) (?:sa |son |ses |ma |mon |mes |la |le |leur |notre )?)(?:grand pere|grand mere|papi|mamie|arriere grand (pere|mere))|personne agee|personnes agees|ehpad|maison de retraite|octogenaire|nonagenaire|centenaire|tres age|tres agee',
+  alt(
+    '(?<!' +
+      '(?:^|[^a-z])(?:chez|de|d|du|a|avec|pour|par) ' +
+      '(?:sa |son |ses |ma |mon |mes |la |le |leur |notre )?' +
+      ')' +
+      '(?:grand pere|grand mere|papi|mamie|arriere grand (pere|mere))',
+    'personne agee|personnes agees|ehpad|maison de retraite|octogenaire|nonagenaire|centenaire',
+    'tres age|tres agee',
+  ),
 );
 /** Words before a number of years that make it a duration or a date rather than an age. */
 const NOT_AGE_BEFORE = new Set([
@@ -236,7 +305,22 @@ export const NOT_PAST_STATE =
 /** "accouché il y a 3 mois", "né il y a 3 semaines": the date of a birth, not how long the complaint lasts. */
 const NOT_BIRTH = '(?<!(?<![a-z])(?:accouche|accouchee|accouchement|ne|nee|naissance) )';
 const SINCE = new RegExp(
-  `${NOT_PAST_STATE}${NOT_BIRTH}(?:depuis|il y a|ca fait|cela fait|pendant|dure depuis|au bout de|ca va faire|voila)(?: environ| presque| plus de| plus d| bientot| genre| a peu pres| au moins| pas loin de| deja| quasi| quasiment| facile)? (\\d+(?:\\.\\d+)?|un|une|deux|trois|quatre|cinq|six|sept|huit|neuf|dix|onze|douze|treize|quatorze|quinze|quelques|plusieurs) (heures?|h|jours?|semaines?|mois|ans?)(?![a-z0-9])`,
+  `${NOT_PAST_STATE}${NOT_BIRTH}` +
+    '(?:depuis|il y a|ca fait|cela fait|pendant|dure depuis|au bout de|ca va faire|voila)' +
+    '(?:' +
+    alt(
+      ' environ| presque| plus de| plus d| bientot| genre| a peu pres| au moins| pas loin de| deja',
+      ' quasi| quasiment| facile',
+    ) +
+    ')?' +
+    ' ' +
+    '(' +
+    alt(
+      '\\d+(?:\\.\\d+)?|un|une|deux|trois|quatre|cinq|six|sept|huit|neuf|dix|onze|douze|treize',
+      'quatorze|quinze|quelques|plusieurs',
+    ) +
+    ')' +
+    ' (heures?|h|jours?|semaines?|mois|ans?)(?![a-z0-9])',
 );
 
 /** "2 semaines après l'entorse": the time since the event that began it. */
@@ -285,7 +369,15 @@ const TEMPERATURE_AFTER_WORD = new RegExp(
 );
 /** "elle a 39", "j'ai 38", "il fait 38.5", "monté à 40": a temperature, unless a unit follows. */
 const TEMPERATURE_AFTER_VERB = new RegExp(
-  `(?<![a-z])(?:a|ai|as|avec|et|fait|fais|avait|avais|monte a|monte jusqu a|jusqu a|atteint|grimpe a|a plus de|est a|etait a|affiche|indique|marque|tourne autour de|entre)(?: toujours| encore| deja| quand meme)? (3[89]|4[0-2])(\\.\\d+)?${notUnit(UNITS_AFTER)}(?![a-z0-9.])`,
+  '(?<![a-z])' +
+    '(?:' +
+    alt(
+      'a|ai|as|avec|et|fait|fais|avait|avais|monte a|monte jusqu a|jusqu a|atteint|grimpe a|a plus de',
+      'est a|etait a|affiche|indique|marque|tourne autour de|entre',
+    ) +
+    ')' +
+    `(?: toujours| encore| deja| quand meme)? (3[89]|4[0-2])(\\.\\d+)?${notUnit(UNITS_AFTER)}` +
+    '(?![a-z0-9.])',
   'g',
 );
 /** A decimal between 35 and 43 ("38,7") is a temperature wherever it stands, unless a unit says otherwise. */
@@ -303,8 +395,16 @@ const DECIMAL_TEMPERATURE = new RegExp(
 const BARE_TEMPERATURE = new RegExp(`(?<![a-z0-9.])(3[5-9]|4[0-3])(\\.\\d+)?${notUnit(UNITS_AFTER)}(?![a-z0-9.])`, 'g');
 
 /** "il fait 35 degrés chez lui": the weather, not the patient. */
-const WEATHER =
-  /(?<![a-z])(dehors|chez (lui|elle|moi|nous|eux)|a l ombre|au soleil|canicule|clim|climatisation|meteo|exterieur|dans (la|l|sa|ma|notre|leur) (maison|appartement|appart|chambre|voiture|piece))(?![a-z])/;
+const WEATHER = new RegExp(
+  '(?<![a-z])' +
+    '(' +
+    alt(
+      'dehors|chez (lui|elle|moi|nous|eux)|a l ombre|au soleil|canicule|clim|climatisation|meteo',
+      'exterieur|dans (la|l|sa|ma|notre|leur) (maison|appartement|appart|chambre|voiture|piece)',
+    ) +
+    ')' +
+    '(?![a-z])',
+);
 const BODY = /(?<![a-z])(fievre|temperature|thermometre|febrile|degres de fievre)(?![a-z])/;
 
 /** The number and the few words after it, within its clause. */
@@ -377,8 +477,19 @@ const YES_WORDS = new Set([
   'voila',
 ]);
 /** Words that mean yes only as a short answer: "un peu", "beaucoup" — not "un peu mal à la gorge". */
-const SHORT_YES =
-  /^(un (petit )?peu|beaucoup|enormement|souvent|parfois|des fois|quelques fois|de temps en temps|assez|legerement|plus ou moins|a peu pres|tres|vraiment|toujours|trop|possible|probablement|surement|certainement|je (crois|pense|dirais)( que oui| bien| oui)?|on dirait|il me semble|peut etre|plutot oui|c est possible|ca se peut|ca (m|lui|nous)? ?arrive|en effet|c est ca|c est vrai|c est le cas|grave|bien sur|tout a fait|oui)( oui| si| quand meme| parfois| seulement| beaucoup| un peu| bien| ca)?$/;
+const SHORT_YES = new RegExp(
+  '^' +
+    '(' +
+    alt(
+      'un (petit )?peu|beaucoup|enormement|souvent|parfois|des fois|quelques fois|de temps en temps',
+      'assez|legerement|plus ou moins|a peu pres|tres|vraiment|toujours|trop|possible|probablement',
+      'surement|certainement|je (crois|pense|dirais)( que oui| bien| oui)?|on dirait|il me semble',
+      'peut etre|plutot oui|c est possible|ca se peut|ca (m|lui|nous)? ?arrive|en effet|c est ca',
+      'c est vrai|c est le cas|grave|bien sur|tout a fait|oui',
+    ) +
+    ')' +
+    '( oui| si| quand meme| parfois| seulement| beaucoup| un peu| bien| ca)?$',
+);
 const NO_WORDS = new Set([
   'non',
   'nan',
@@ -393,10 +504,27 @@ const NO_WORDS = new Set([
   'sans',
   'nullement',
 ]);
-const UNKNOWN =
-  /^(je (ne )?sais (pas|plus)|sais pas|aucune idee|j en sais rien|(j ai|je n ai) (pas|jamais) (regarde|verifie|mesure|fait attention)|difficile a dire|je ne sais|pas (sur|sure|certain|certaine)|je me souviens (pas|plus)|aucun souvenir|je ne me souviens|pas mal$)/;
-const NO_PHRASES =
-  /^(pas (du tout|vraiment|trop|que je sache|a ma connaissance|specialement|particulierement)|du tout|absolument pas|plutot (pas|non)|je (ne )?(crois|pense) pas|je (ne )?(crois|pense) que non|il me semble que non|pas a ma connaissance)/;
+const UNKNOWN = new RegExp(
+  '^' +
+    '(' +
+    alt(
+      'je (ne )?sais (pas|plus)|sais pas|aucune idee|j en sais rien',
+      '(j ai|je n ai) (pas|jamais) (regarde|verifie|mesure|fait attention)|difficile a dire',
+      'je ne sais|pas (sur|sure|certain|certaine)|je me souviens (pas|plus)|aucun souvenir',
+      'je ne me souviens|pas mal$',
+    ) +
+    ')',
+);
+const NO_PHRASES = new RegExp(
+  '^' +
+    '(' +
+    alt(
+      'pas (du tout|vraiment|trop|que je sache|a ma connaissance|specialement|particulierement)',
+      'du tout|absolument pas|plutot (pas|non)|je (ne )?(crois|pense) pas',
+      'je (ne )?(crois|pense) que non|il me semble que non|pas a ma connaissance',
+    ) +
+    ')',
+);
 const YES_PHRASES =
   /^(bien sur|tout a fait|plutot oui|je (crois|pense) que oui|il me semble que oui|en effet)(?![a-z])/;
 
@@ -482,8 +610,24 @@ interface Subject {
 }
 
 /** A child in someone's care: "je garde un petit garçon de 2 ans", "la petite de ma voisine a 3 ans". */
-const CARED_CHILD =
-  /(?:^| )(?:(?:je garde|je m occupe d|je suis (?:la |sa |leur |son )?(?:nounou|baby sitter|babysitter|assistante maternelle|nourrice))(?: [a-z0-9]+){0,4} (?:petit|petite|garcon|fille|enfant|bebe|nourrisson)|(?:un|une|le|la) (?:petit garcon|petite fille|garcon|fillette|enfant|bebe|nourrisson|petit|petite) de \d+ (?:ans|an|mois|semaines))(?![a-z])/;
+const CARED_CHILD = new RegExp(
+  '(?:^| )' +
+    '(?:' +
+    alt(
+      '(?:' +
+        alt(
+          'je garde|je m occupe d',
+          'je suis (?:la |sa |leur |son )?(?:nounou|baby sitter|babysitter|assistante maternelle|nourrice)',
+        ) +
+        ')' +
+        '(?: [a-z0-9]+){0,4} (?:petit|petite|garcon|fille|enfant|bebe|nourrisson)',
+      '(?:un|une|le|la) ' +
+        '(?:petit garcon|petite fille|garcon|fillette|enfant|bebe|nourrisson|petit|petite) de \\d+ ' +
+        '(?:ans|an|mois|semaines)',
+    ) +
+    ')' +
+    '(?![a-z])',
+);
 
 /** A child named first with its age and without a possessive, as in a note: "Fils 10 mois.", "fille 3 ans". */
 const BARE_CHILD =

@@ -6,7 +6,8 @@ import { RED_FLAG_QUESTIONS } from './knowledge';
 import type { ChatTurn } from './request';
 
 const GREETING =
-  "Bonjour, je suis l'assistant Orvane. Je vais vous poser quelques questions pour préparer votre consultation. Quel est le motif de votre consultation aujourd'hui ?";
+  "Bonjour, je suis l'assistant Orvane. Je vais vous poser quelques questions pour préparer votre consultation. " +
+  "Quel est le motif de votre consultation aujourd'hui ?";
 const NO_RECORD = 'Aucune information renseignée.';
 
 /** Plays the patient's answers against the interviewer, as the chat does, then asks for the summary. */

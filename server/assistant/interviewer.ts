@@ -96,7 +96,9 @@ const CHARACTER: Wording = {
   respiratoire: 'Votre toux est-elle sèche ou grasse ? Si vous crachez, de quelle couleur sont les crachats ?',
   grippe:
     'Sur une échelle de 0 à 10, à quel point êtes-vous gêné(e) (fatigue, courbatures) ? Arrivez-vous à vous lever et à manger ?',
-  tete: 'Comment est ce mal de tête (serrement, pulsations, coup de poignard) et quelle est son intensité sur une échelle de 0 à 10 ? La lumière ou le bruit vous gênent-ils ?',
+  tete:
+    'Comment est ce mal de tête (serrement, pulsations, coup de poignard) et quelle est son ' +
+    'intensité sur une échelle de 0 à 10 ? La lumière ou le bruit vous gênent-ils ?',
   dos: 'Comment décririez-vous la douleur (raideur, brûlure, décharge électrique) et quelle est son intensité sur une échelle de 0 à 10 ?',
   digestif:
     'Combien de fois par jour avez-vous des vomissements ou des selles liquides, et arrivez-vous à boire sans vomir ?',
@@ -104,7 +106,8 @@ const CHARACTER: Wording = {
     "Les brûlures sont-elles fortes ? Urinez-vous plus souvent que d'habitude, et avez-vous vu du sang dans les urines ?",
   peau: 'À quoi ressemblent les lésions (plaques, boutons, cloques) et est-ce que cela gratte ?',
   thorax:
-    'Comment décririez-vous cette douleur (serrement, brûlure, coup de poignard) et quelle est son intensité sur une échelle de 0 à 10 ? Change-t-elle quand vous respirez ou bougez ?',
+    'Comment décririez-vous cette douleur (serrement, brûlure, coup de poignard) et quelle est son ' +
+    'intensité sur une échelle de 0 à 10 ? Change-t-elle quand vous respirez ou bougez ?',
   psy: 'Comment cela se manifeste-t-il (inquiétude, palpitations, troubles du sommeil) et à quel point cela vous gêne-t-il au quotidien ?',
   douleur:
     'Comment décririez-vous cette douleur (brûlure, serrement, pulsations, coup de poignard) et quelle est son intensité sur une échelle de 0 à 10 ?',

@@ -8,6 +8,7 @@
  */
 import type { Exchange } from './exchange';
 import type { Lexicon } from './knowledge';
+import { alt } from './text';
 
 export type { Lexicon };
 
@@ -131,9 +132,19 @@ export function negatedBefore(words: readonly string[], i: number): boolean {
  */
 const LOSS_BEFORE = new RegExp(
   [
-    '(?:arrive|arrives|arrivons|arrivez|arrivent|arrivait|arrivais|peux|peut|peuvent|pouvait|pouvais|pu|parviens|parvient|parvenait|reussi|reussis|reussit|reussissait|sait|sais|savait|veut|veux|voulait) (?:meme |presque |quasiment |quasi |toujours )?(?:pas|plus|rien)(?: trop| vraiment| bien| du tout| correctement| normalement| tres bien)?(?: a| de| d)?',
+    '(?:' +
+      alt(
+        'arrive|arrives|arrivons|arrivez|arrivent|arrivait|arrivais|peux|peut|peuvent|pouvait|pouvais',
+        'pu|parviens|parvient|parvenait|reussi|reussis|reussit|reussissait|sait|sais|savait|veut|veux',
+        'voulait',
+      ) +
+      ')' +
+      ' (?:meme |presque |quasiment |quasi |toujours )?(?:pas|plus|rien)' +
+      '(?: trop| vraiment| bien| du tout| correctement| normalement| tres bien)?(?: a| de| d)?',
     '(?:impossible|incapable|pas capable|plus capable|pas moyen|plus moyen) (?:de|d)',
-    '(?<!(?:pas|aucun|aucune|sans|jamais|ni|plus) (?:de |d )?)(?:du |beaucoup de |un peu de |de la |bien du |enormement de )?(?:mal|peine|difficulte|difficultes|misere) (?:a|pour|en)',
+    '(?<!(?:pas|aucun|aucune|sans|jamais|ni|plus) (?:de |d )?)' +
+      '(?:du |beaucoup de |un peu de |de la |bien du |enormement de )?' +
+      '(?:mal|peine|difficulte|difficultes|misere) (?:a|pour|en)',
     '(?:galere|galerait|galerais|peine|peinait|peinais|lutte|luttait) (?:a|pour)',
     '(?:dur|difficile|penible|complique) (?:de|d|pour|a)',
     '(?:n a|n avait|a|avait|ai|avais) (?:plus|pas) (?:la )?force de',
@@ -183,9 +194,13 @@ export function negatedAfter(words: readonly string[], i: number): boolean {
 /** "quand je respire", "en respirant", "à chaque inspiration": the function names when a pain comes. */
 export function triggerBefore(words: readonly string[], i: number): boolean {
   const before = words.slice(Math.max(0, i - 4), i).join(' ');
-  return /(?:^| )(?:quand|si|lorsque|des que|en|a chaque fois que|chaque fois que|a chaque|au moment ou|pendant que)(?: (?:je|j|il|elle|on|tu|ils|elles|nous|vous))?(?: (?:me|se|m|s|le|la|l|fort|trop))?$/.test(
-    before,
-  );
+  return new RegExp(
+    '(?:^| )' +
+      '(?:' +
+      alt('quand|si|lorsque|des que|en|a chaque fois que|chaque fois que|a chaque|au moment ou', 'pendant que') +
+      ')' +
+      '(?: (?:je|j|il|elle|on|tu|ils|elles|nous|vous))?(?: (?:me|se|m|s|le|la|l|fort|trop))?$',
+  ).test(before);
 }
 
 /** Words of one clause after position i, up to n. */

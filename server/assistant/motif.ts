@@ -5,7 +5,7 @@
 import { NOT_PAST_STATE, type Exchange } from './exchange';
 import type { Triage } from './triage';
 import type { Family } from './knowledge';
-import { clip } from './text';
+import { alt, clip } from './text';
 
 function titleOf(family: Family, result: Triage): string {
   return family.titles?.find(([signal]) => result.holds(signal))?.[1] ?? family.title;
@@ -37,8 +37,16 @@ const SITES: readonly (readonly [RegExp, string])[] = [
   [/dos/, 'du dos'],
   [/ventre/, 'du ventre'],
 ];
-const SITE_WORDS =
-  /(?<![a-z])(cheville|genou|genoux|poignet|epaule|mollet|cuisse|hanche|coude|orteil|pouce|doigt|main|pied|jambe|bras|visage|figure|tete|crane|front|dos|ventre)(?: (droit|droite|gauche))?(?![a-z])/;
+const SITE_WORDS = new RegExp(
+  '(?<![a-z])' +
+    '(' +
+    alt(
+      'cheville|genou|genoux|poignet|epaule|mollet|cuisse|hanche|coude|orteil|pouce|doigt|main|pied',
+      'jambe|bras|visage|figure|tete|crane|front|dos|ventre',
+    ) +
+    ')' +
+    '(?: (droit|droite|gauche))?(?![a-z])',
+);
 
 /** "de la cheville droite", from the first body part named. */
 function siteOf(folded: string): string | null {
@@ -68,10 +76,22 @@ const UNIT_WORDS: Readonly<Record<string, { one: string; many: string }>> = {
   ans: { one: 'un an', many: 'ans' },
 };
 const SINCE_AMOUNT = new RegExp(
-  `(?<![a-z])${NOT_PAST_STATE}(?:depuis|il y a|ca fait|cela fait|ca dure depuis)(?: environ| presque| plus de| bientot| au moins)? (\\d+(?:\\.\\d+)?|un|une|quelques|plusieurs) (heures?|h|jours?|semaines?|mois|ans?)(?![a-z0-9])`,
+  `(?<![a-z])${NOT_PAST_STATE}(?:depuis|il y a|ca fait|cela fait|ca dure depuis)` +
+    '(?: environ| presque| plus de| bientot| au moins)? ' +
+    '(\\d+(?:\\.\\d+)?|un|une|quelques|plusieurs) (heures?|h|jours?|semaines?|mois|ans?)' +
+    '(?![a-z0-9])',
 );
-const SINCE_MOMENT =
-  /(?<![a-z])(?:depuis )?(hier soir|hier matin|hier apres midi|avant hier|hier|ce matin|cette nuit|ce soir|cet apres midi|la semaine derniere|le week end|ce week end|lundi|mardi|mercredi|jeudi|vendredi|samedi|dimanche)(?![a-z])/;
+const SINCE_MOMENT = new RegExp(
+  '(?<![a-z])(?:depuis )?' +
+    '(' +
+    alt(
+      'hier soir|hier matin|hier apres midi|avant hier|hier|ce matin|cette nuit|ce soir',
+      'cet apres midi|la semaine derniere|le week end|ce week end|lundi|mardi|mercredi|jeudi|vendredi',
+      'samedi|dimanche',
+    ) +
+    ')' +
+    '(?![a-z])',
+);
 const MOMENT_WORDS: Readonly<Record<string, string>> = {
   'hier apres midi': 'hier après-midi',
   'avant hier': 'avant-hier',

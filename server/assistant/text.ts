@@ -568,8 +568,10 @@ const BREAKS = new Set(['mais', 'et', 'puis', 'sauf', 'cependant', 'pourtant', '
 
 /** A negation reaches the match when only filler words stand between them, at most four words back. */
 /** "j'ai cru que j'avais une bosse", "je pensais que c'était une angine": a belief, not a finding. */
-const BELIEF =
-  /(?:^| )(?:cru|croyais|croyait|pensais|pensait|imaginais|imaginait|avais peur|avait peur) (?:que|qu) (?:j avais|c etait|il avait|elle avait|ce serait|c est)(?: [a-z]+){0,3}$/;
+const BELIEF = new RegExp(
+  '(?:^| )(?:cru|croyais|croyait|pensais|pensait|imaginais|imaginait|avais peur|avait peur) ' +
+    '(?:que|qu) (?:j avais|c etait|il avait|elle avait|ce serait|c est)(?: [a-z]+){0,3}$',
+);
 
 export function isNegatedAt(folded: string, index: number): boolean {
   const before = folded.slice(0, index).trim();
@@ -596,6 +598,11 @@ export function gap(n: number, strict = false): string {
     ? 'sans|ni|mais|sauf|aucun|aucune|jamais|et|ou|pas'
     : 'sans|ni|mais|sauf|aucun|aucune|jamais|pas';
   return `(?: (?!(?:${stops})(?![a-z0-9]))[a-z0-9.]+){0,${n}}`;
+}
+
+/** Alternatives of a regular expression, written as a list so that no line runs long: joined with "|". */
+export function alt(...alternatives: readonly string[]): string {
+  return alternatives.join('|');
 }
 
 export interface Pattern {

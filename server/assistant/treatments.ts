@@ -6,7 +6,7 @@ import { plainNo, type Exchange } from './exchange';
 import type { TreatmentId } from './knowledge';
 import { recordWeightKg } from './health-record';
 import type { TreatmentProposal } from './reply';
-import { fold } from './text';
+import { alt, fold } from './text';
 import { paracetamolTakenMg } from './triage';
 
 /** Everything the patient declared about allergies: the record's field and their own words about it. */
@@ -27,10 +27,28 @@ function backgroundText(exchange: Exchange): string {
   );
 }
 
-const NSAID_ALLERGY =
-  /(?<![a-z])(ains|anti inflammatoires?|ibuprofene|advil|nurofen|spedifen|aspirine|aspegic|kardegic|acide acetylsalicylique|ketoprofene|profenid|diclofenac|voltarene|naproxene|apranax|flurbiprofene)(?![a-z])/;
-const NSAID_BACKGROUND =
-  /(?<![a-z])(ulcere|ulceres|gastrite|hemorragie digestive|insuffisance renale|insuffisance cardiaque|maladie cardiaque|anticoagul[a-z]*|apixaban|eliquis|rivaroxaban|xarelto|warfarine|coumadine|fluindione|previscan|kardegic|aspirine|asthme)(?![a-z])/;
+const NSAID_ALLERGY = new RegExp(
+  '(?<![a-z])' +
+    '(' +
+    alt(
+      'ains|anti inflammatoires?|ibuprofene|advil|nurofen|spedifen|aspirine|aspegic|kardegic',
+      'acide acetylsalicylique|ketoprofene|profenid|diclofenac|voltarene|naproxene|apranax',
+      'flurbiprofene',
+    ) +
+    ')' +
+    '(?![a-z])',
+);
+const NSAID_BACKGROUND = new RegExp(
+  '(?<![a-z])' +
+    '(' +
+    alt(
+      'ulcere|ulceres|gastrite|hemorragie digestive|insuffisance renale|insuffisance cardiaque',
+      'maladie cardiaque|anticoagul[a-z]*|apixaban|eliquis|rivaroxaban|xarelto|warfarine|coumadine',
+      'fluindione|previscan|kardegic|aspirine|asthme',
+    ) +
+    ')' +
+    '(?![a-z])',
+);
 const LIVER = /(?<![a-z])(hepatite|hepatique|cirrhose|foie)(?![a-z])/;
 
 interface Rule {

@@ -4,7 +4,7 @@
  */
 import { saysUnknown, yesNo, type Exchange } from './exchange';
 import type { HealthKey } from './health-record';
-import { affirms, fold, gap, hits, mentions, pattern, type Pattern } from './text';
+import { alt, affirms, fold, gap, hits, mentions, pattern, type Pattern } from './text';
 import {
   CROSS_CUTTING,
   FAMILIES,
@@ -151,8 +151,14 @@ function glucoseAbove(folded: string, least: number): boolean {
 }
 
 /** Blood pressure as patients give it: "17/10" (French centimetres of mercury), "170/100", "tension à 8". */
-const PRESSURE =
-  /(?<![a-z])(?:tension|ta|tensiometre|pression arterielle|hypertension)(?: [a-z|]+){0,6} (\d{1,3})(?: sur (\d{1,3}))?(?![0-9a-z])|(?<![0-9.])(\d{1,3}) sur (\d{1,3}) (?:de tension|au tensiometre)/g;
+const PRESSURE = new RegExp(
+  alt(
+    '(?<![a-z])(?:tension|ta|tensiometre|pression arterielle|hypertension)(?: [a-z|]+){0,6} ' +
+      '(\\d{1,3})(?: sur (\\d{1,3}))?(?![0-9a-z])',
+    '(?<![0-9.])(\\d{1,3}) sur (\\d{1,3}) (?:de tension|au tensiometre)',
+  ),
+  'g',
+);
 
 /** Systolic and diastolic readings in mmHg. */
 function pressures(folded: string): { systolic: number; diastolic: number | null }[] {
@@ -171,8 +177,12 @@ function pressures(folded: string): { systolic: number; diastolic: number | null
 
 const SATURATION =
   /(?<![a-z])(?:saturation|sat|saturometre|oxymetre|spo2|saturation en oxygene|taux d oxygene)(?: [a-z]+){0,4} (\d{2,3})(?![0-9a-z.])/g;
-const PULSE =
-  /(?<![a-z])(?:pouls|coeur|frequence cardiaque|rythme cardiaque|cardio|montre)(?: [a-z]+){0,3} (\d{2,3})(?: (?:battements|pulsations|bpm|par minute|a la minute))?(?! (?:ans|an|kg|mois|jours|fois|minutes|sur))(?![0-9a-z.])/g;
+const PULSE = new RegExp(
+  '(?<![a-z])(?:pouls|coeur|frequence cardiaque|rythme cardiaque|cardio|montre)(?: [a-z]+){0,3} ' +
+    '(\\d{2,3})(?: (?:battements|pulsations|bpm|par minute|a la minute))?' +
+    '(?! (?:ans|an|kg|mois|jours|fois|minutes|sur))(?![0-9a-z.])',
+  'g',
+);
 
 function readings(folded: string, re: RegExp): number[] {
   return [...folded.matchAll(re)].map((m) => Number(m[1]));

@@ -34,6 +34,7 @@ import {
   triggerBefore,
   type Clause,
 } from './lexicon';
+import { alt } from './text';
 
 export type Impairment =
   | 'respiration'
@@ -75,51 +76,184 @@ const DEGREE =
 
 /** Said of a function, right after its word, an impairment. */
 const BREATH_AFTER = re(
-  `${DEGREE}(?:mal|difficilement|vite|bizarre|bizarrement|bruyamment|fort|court|courte|saccade|saccadee|avec (?:difficulte|peine|du mal|un bruit|des bruits)|par a coups|en sifflant|qui siffle|(?:qu )?a moitie|avec (?:le|son|leur) ventre|du ventre|que par petits coups|en (?:faisant|faisait) (?:du|un|des) bruits?|en grognant|en creusant|comme (?:un|une|s il|si elle|si il|si j|s ils))`,
+  `${DEGREE}` +
+    '(?:' +
+    alt(
+      'mal|difficilement|vite|bizarre|bizarrement|bruyamment|fort|court|courte|saccade|saccadee',
+      'avec (?:difficulte|peine|du mal|un bruit|des bruits)|par a coups|en sifflant|qui siffle',
+      '(?:qu )?a moitie|avec (?:le|son|leur) ventre|du ventre|que par petits coups',
+      'en (?:faisant|faisait) (?:du|un|des) bruits?|en grognant|en creusant',
+      'comme (?:un|une|s il|si elle|si il|si j|s ils)',
+    ) +
+    ')',
 );
 const BREATH_PHRASES = new RegExp(
-  `(?:^| )(?:(?:manque|manquer|manquait|manquais|manquent) (?:d|de) (?:air|souffle)|(?:plus|pas|manque) d air|(?:reprendre|retrouver|rattraper|trouver) (?:mon|son|sa|ma|leur|notre|votre) (?:air|souffle|respiration)|(?:souffle|air) (?:lui |me |leur |nous )?manque|(?:respiration|souffle) (?:s arrete|se coupe|se bloque|s interrompt)|(?:entend|entends|entendait|entendons) (?:le |la |l )?respirer|(?:tire|tirent|creuse|creusent|se creuse|se creusent) (?:sous|entre|au niveau des) (?:les )?cotes|(?:impossible|pas possible|peux pas|peut pas|peux plus|peut plus) (?:de )?(?:m |s |me |se )?(?:allonger|coucher|bouger|parler|marcher|monter)(?: [a-z]+){0,2} sans (?:manquer|etouffer|suffoquer|cracher|tousser)|cherche (?:son|mon|sa|ma) (?:air|souffle|respiration)|(?:souffle|respiration) ${DEGREE}(?:court|courte|saccadee|rapide|bruyante|sifflante|difficile|haletante|laborieuse)|a bout de souffle|(?:peux|peut|arrive|arrivait|pouvait|pouvais|arrivais) (?:pas|plus)(?: a)? (?:prendre|faire|reprendre|tirer|avoir) (?:une|ma|sa|de|des|mon|son) (?:grande |grandes |profonde |profondes |vraie |bonne )?(?:inspirations?|respirations?|bouffee d air|souffle)|(?:souffle|souffles|soufflait) ${DEGREE}(?:fort|vite) comme)(?![a-z])`,
+  '(?:^| )' +
+    '(?:' +
+    alt(
+      '(?:manque|manquer|manquait|manquais|manquent) (?:d|de) (?:air|souffle)',
+      '(?:plus|pas|manque) d air',
+      '(?:reprendre|retrouver|rattraper|trouver) (?:mon|son|sa|ma|leur|notre|votre) (?:air|souffle|respiration)',
+      '(?:souffle|air) (?:lui |me |leur |nous )?manque',
+      '(?:respiration|souffle) (?:s arrete|se coupe|se bloque|s interrompt)',
+      '(?:entend|entends|entendait|entendons) (?:le |la |l )?respirer',
+      '(?:tire|tirent|creuse|creusent|se creuse|se creusent) (?:sous|entre|au niveau des) (?:les )?cotes',
+      '(?:impossible|pas possible|peux pas|peut pas|peux plus|peut plus) (?:de )?(?:m |s |me |se )?' +
+        '(?:allonger|coucher|bouger|parler|marcher|monter)(?: [a-z]+){0,2} sans ' +
+        '(?:manquer|etouffer|suffoquer|cracher|tousser)',
+      'cherche (?:son|mon|sa|ma) (?:air|souffle|respiration)',
+      `(?:souffle|respiration) ${DEGREE}` +
+        '(?:court|courte|saccadee|rapide|bruyante|sifflante|difficile|haletante|laborieuse)',
+      'a bout de souffle',
+      '(?:peux|peut|arrive|arrivait|pouvait|pouvais|arrivais) (?:pas|plus)(?: a)? ' +
+        '(?:prendre|faire|reprendre|tirer|avoir) (?:une|ma|sa|de|des|mon|son) ' +
+        '(?:grande |grandes |profonde |profondes |vraie |bonne )?' +
+        '(?:inspirations?|respirations?|bouffee d air|souffle)',
+      `(?:souffle|souffles|soufflait) ${DEGREE}(?:fort|vite) comme`,
+    ) +
+    ')' +
+    '(?![a-z])',
 );
 /** A nose that is blocked: breathing through it is a cold, not a breathing difficulty. */
 const NOSE_ONLY = /(?:^| )(?:par le nez|nez (?:bouche|pris|encombre)|narines?)(?![a-z])/;
 
 const SPEECH_AFTER = re(
-  `${DEGREE}(?:drole|bizarre|bizarrement|mal|de travers|pateu[a-z]*|n importe comment|en bouillie|difficilement|comme (?:s il|si elle|si il|un|une) (?:avait|etait|robot|ivre|bu|saoul))`,
+  `${DEGREE}` +
+    '(?:' +
+    alt(
+      'drole|bizarre|bizarrement|mal|de travers|pateu[a-z]*|n importe comment|en bouillie',
+      'difficilement|comme (?:s il|si elle|si il|un|une) (?:avait|etait|robot|ivre|bu|saoul)',
+    ) +
+    ')',
 );
 const SPEECH_PHRASES = new RegExp(
-  `(?:^| )(?:on (?:ne |n )?(?:comprend|comprenait|comprends|comprenons) (?:pas|rien|plus rien|plus|qu a moitie|la moitie|a peine|pas grand chose)|(?:cherche|cherchait|trouve plus|trouve pas|trouvait plus|trouvait pas|melange|melangeait|inverse|inversait|confond|confondait|mache|machait|avale|avalait) (?:ses|mes|les) mots|(?:un|des) mots? (?:pour|a la place d) (?:un|une|des) autres?|(?:du )?mal a trouver (?:ses|mes|les) mots|(?:du |beaucoup de |un peu de )?(?:mal|peine|difficulte|difficultes) a (?:sortir|aligner|dire|prononcer|former|articuler) (?:ses|mes|les|des|ces|les bons) (?:mots|phrases)|(?:langue|bouche|voix) pateuse|(?:mots|phrases) qui (?:n existent pas|existent pas|ne veulent rien dire|veulent rien dire|ont pas de sens|n ont pas de sens)|(?:s est|s etait|se sont) (?:arrete|arretee|bloque|bloquee)s? de parler|(?:plus|pas) (?:pu|reussi a) parler|(?:peux|peut|arrive|arrivait|pouvait) (?:plus|pas|meme pas)(?: a)? (?:aligner|dire|sortir|finir) (?:deux|2|trois|3|ses|mes|une|sa|ma) (?:mots|phrases?))(?![a-z])`,
+  '(?:^| )' +
+    '(?:' +
+    alt(
+      'on (?:ne |n )?(?:comprend|comprenait|comprends|comprenons) ' +
+        '(?:pas|rien|plus rien|plus|qu a moitie|la moitie|a peine|pas grand chose)',
+      '(?:' +
+        alt(
+          'cherche|cherchait|trouve plus|trouve pas|trouvait plus|trouvait pas|melange|melangeait|inverse',
+          'inversait|confond|confondait|mache|machait|avale|avalait',
+        ) +
+        ')' +
+        ' (?:ses|mes|les) mots',
+      '(?:un|des) mots? (?:pour|a la place d) (?:un|une|des) autres?',
+      '(?:du )?mal a trouver (?:ses|mes|les) mots',
+      '(?:du |beaucoup de |un peu de )?(?:mal|peine|difficulte|difficultes) a ' +
+        '(?:sortir|aligner|dire|prononcer|former|articuler) (?:ses|mes|les|des|ces|les bons) ' +
+        '(?:mots|phrases)',
+      '(?:langue|bouche|voix) pateuse',
+      '(?:mots|phrases) qui ' +
+        '(?:' +
+        alt('n existent pas|existent pas|ne veulent rien dire|veulent rien dire|ont pas de sens', 'n ont pas de sens') +
+        ')',
+      '(?:s est|s etait|se sont) (?:arrete|arretee|bloque|bloquee)s? de parler',
+      '(?:plus|pas) (?:pu|reussi a) parler',
+      '(?:peux|peut|arrive|arrivait|pouvait) (?:plus|pas|meme pas)(?: a)? ' +
+        '(?:aligner|dire|sortir|finir) (?:deux|2|trois|3|ses|mes|une|sa|ma) (?:mots|phrases?)',
+    ) +
+    ')' +
+    '(?![a-z])',
 );
 /** Speech hampered by the throat or the voice, or a toddler who does not talk yet. */
-const SPEECH_BENIGN =
-  /(?:^| )(?:gorge|voix (?:cassee|enrouee|rauque|eteinte)|aphon[a-z]*|extinction de voix|begai[a-z]*|timide|encore|anglais|telephone|en public|dents?|aphtes?)(?![a-z])/;
+const SPEECH_BENIGN = new RegExp(
+  '(?:^| )' +
+    '(?:' +
+    alt(
+      'gorge|voix (?:cassee|enrouee|rauque|eteinte)|aphon[a-z]*|extinction de voix|begai[a-z]*|timide',
+      'encore|anglais|telephone|en public|dents?|aphtes?',
+    ) +
+    ')' +
+    '(?![a-z])',
+);
 
 const WAKING_AFTER = re(`${DEGREE}(?:a peine|difficilement|mal|lentement|au ralenti|a cote|que (?:quand|si) on)`);
 const WAKING_PHRASES = new RegExp(
-  `(?:^| )(?:(?:s endort|s endormait|s endormir) (?:tout le temps|sans arret|partout|en (?:parlant|mangeant|tetant|buvant)|au milieu|sans cesse|d un coup)|(?:arrete|arretait) (?:pas|plus) de (?:s endormir|se rendormir|piquer du nez)|ouvr[a-z]* (?:pas|plus|a peine|presque plus) les yeux|(?:garde|gardait) (?:pas|plus) les yeux ouverts|(?:on|je|nous) (?:le|la|l) (?:secoue|secouait|secouons)|(?:dans un|en) etat second|dans les (?:choux|vapes)|dans le (?:coltar|gaz)|(?:dort|dormait) a moitie|a moitie (?:endormi|endormie|inconscient|inconsciente))(?![a-z])`,
+  '(?:^| )' +
+    '(?:' +
+    alt(
+      '(?:s endort|s endormait|s endormir) ' +
+        '(?:' +
+        alt(
+          'tout le temps|sans arret|partout|en (?:parlant|mangeant|tetant|buvant)|au milieu|sans cesse',
+          'd un coup',
+        ) +
+        ')',
+      '(?:arrete|arretait) (?:pas|plus) de (?:s endormir|se rendormir|piquer du nez)',
+      'ouvr[a-z]* (?:pas|plus|a peine|presque plus) les yeux',
+      '(?:garde|gardait) (?:pas|plus) les yeux ouverts',
+      '(?:on|je|nous) (?:le|la|l) (?:secoue|secouait|secouons)|(?:dans un|en) etat second',
+      'dans les (?:choux|vapes)|dans le (?:coltar|gaz)|(?:dort|dormait) a moitie',
+      'a moitie (?:endormi|endormie|inconscient|inconsciente)',
+    ) +
+    ')' +
+    '(?![a-z])',
 );
 /** "la fièvre ne répond pas aux antibiotiques": a treatment, not a person. */
 const TREATMENT_AFTER = re(
   `(?:pas |plus |presque pas |toujours pas )?(?:au|aux|a la|a l) (?:traitement|traitements|antibio[a-z]*|medicament[a-z]*|doliprane|paracetamol|ventoline)`,
 );
 
-const LIMB_BEFORE =
-  /(?:^| )(?:paralys[a-z]*|engourd[a-z]*|fourmi[a-z]*|faiblesse|insensib[a-z]*|traine|trainait|trainer|trainent|perte de force|plus de force|pas de force|sans force)(?: [a-z]+){0,4}$/;
+const LIMB_BEFORE = new RegExp(
+  '(?:^| )' +
+    '(?:' +
+    alt(
+      'paralys[a-z]*|engourd[a-z]*|fourmi[a-z]*|faiblesse|insensib[a-z]*|traine|trainait|trainer',
+      'trainent|perte de force|plus de force|pas de force|sans force',
+    ) +
+    ')' +
+    '(?: [a-z]+){0,4}$',
+);
 const LIMB_AFTER = re(
-  `(?:[a-z]+ ){0,3}?(?:(?:ne |n )?(?:tient|tenait|tiens|tenir|tiennent|tenaient) (?:plus|pas)|lache|lachait|lachent|lachaient|a lache|paralys[a-z]*|engourd[a-z]*|fourmi[a-z]*|inerte|inertes|sans force|plus de force|insensible|insensibles|(?:ne |n )?repond (?:plus|pas)|(?:ne |n )?bouge (?:plus|pas)|(?:ne |n )?(?:lui |me |leur |m )?obei[a-z]* (?:plus|pas)|(?:ne |n )?(?:marche|marchent|fonctionne|fonctionnent) (?:plus|pas)|qui (?:tombe|pend|traine|retombe)|traine|trainent|trainait|retombe|retombent|retombait|(?:qui )?part (?:sur le cote|de travers|d un cote|sur la gauche|sur la droite)|tombante|pendante|de travers|tordue? d un cote|(?:tout |toute )?(?:mou|molle))`,
+  '(?:[a-z]+ ){0,3}?' +
+    '(?:' +
+    alt(
+      '(?:ne |n )?(?:tient|tenait|tiens|tenir|tiennent|tenaient) (?:plus|pas)|lache|lachait|lachent',
+      'lachaient|a lache|paralys[a-z]*|engourd[a-z]*|fourmi[a-z]*|inerte|inertes|sans force',
+      'plus de force|insensible|insensibles|(?:ne |n )?repond (?:plus|pas)',
+      '(?:ne |n )?bouge (?:plus|pas)|(?:ne |n )?(?:lui |me |leur |m )?obei[a-z]* (?:plus|pas)',
+      '(?:ne |n )?(?:marche|marchent|fonctionne|fonctionnent) (?:plus|pas)',
+      'qui (?:tombe|pend|traine|retombe)|traine|trainent|trainait|retombe|retombent|retombait',
+      '(?:qui )?part (?:sur le cote|de travers|d un cote|sur la gauche|sur la droite)|tombante',
+      'pendante|de travers|tordue? d un cote|(?:tout |toute )?(?:mou|molle)',
+    ) +
+    ')',
 );
 /** Heavy limbs are a stroke on one side, tired veins on both. */
 const LIMB_HEAVY = re(`(?:[a-z]+ ){0,3}?(?:lourd|lourde|lourds|lourdes|lourdeur)`);
-const LIMB_VERBS =
-  /^(?:bouger|bouge|bougeait|lever|leve|levait|soulever|souleve|plier|plie|serrer|serre|tenir|sentir|sent|sens|sentait|sentais|ressens|ressent|ressentais|ressentait|remuer|remue)$/;
+const LIMB_VERBS = new RegExp(
+  '^' +
+    '(?:' +
+    alt(
+      'bouger|bouge|bougeait|lever|leve|levait|soulever|souleve|plier|plie|serrer|serre|tenir|sentir',
+      'sent|sens|sentait|sentais|ressens|ressent|ressentais|ressentait|remuer|remue',
+    ) +
+    ')' +
+    '$',
+);
 /** Dropping what one holds: a hand that fails, whichever hand. */
-const DROPPING =
-  /(?:^| )(?:lache|lachait|laisse tomber|laissait tomber|fait tomber|faisait tomber)(?: tout le temps| sans arret| sans cesse)? (?:sa|son|ses|les|tout|ce qu|la|le|des)(?: [a-z]+){0,2} ?(?:fourchette|cuillere|verre|tasse|stylo|objets|affaires|telephone|couverts|tout|ce qu)?(?![a-z])/;
+const DROPPING = new RegExp(
+  '(?:^| )(?:lache|lachait|laisse tomber|laissait tomber|fait tomber|faisait tomber)' +
+    '(?: tout le temps| sans arret| sans cesse)? (?:sa|son|ses|les|tout|ce qu|la|le|des)' +
+    '(?: [a-z]+){0,2} ?' +
+    '(?:fourchette|cuillere|verre|tasse|stylo|objets|affaires|telephone|couverts|tout|ce qu)?' +
+    '(?![a-z])',
+);
 const SINGLE_LIMB = new Set(['bras', 'jambe', 'main', 'pied']);
 const SINGLE_OWNER = new Set(['son', 'sa', 'mon', 'ma']);
 const ONE_SIDE = /(?:^| )(?:gauche|droit|droite|d un (?:seul )?cote|un seul cote|la moitie|moitie)(?![a-z])/;
 
 const SIGHT_AFTER = re(
-  `(?:(?:meme|presque|quasiment|quasi) )?(?:plus rien|pas|plus|rien|flou|floue|flous|double|trouble|troubles|noir|noire|brouill[a-z]*|voile[a-z]*|moitie|baisse|qui baisse|diminue|plus clair|que d un oeil|des taches noires|tout noir)`,
+  '(?:(?:meme|presque|quasiment|quasi) )?' +
+    '(?:' +
+    alt(
+      'plus rien|pas|plus|rien|flou|floue|flous|double|trouble|troubles|noir|noire|brouill[a-z]*',
+      'voile[a-z]*|moitie|baisse|qui baisse|diminue|plus clair|que d un oeil|des taches noires',
+      'tout noir',
+    ) +
+    ')',
 );
 /** "je vois pas quoi faire", "on voit plus rien sur la peau": not sight. */
 const SIGHT_NOT = re(
@@ -127,16 +261,37 @@ const SIGHT_NOT = re(
 );
 const SIGHT_SUBJECT = /(?:^| )(?:je|j|il|elle|ils|elles|tu|bebe|qui|n|ne)$/;
 
-const SWALLOW_PHRASES =
-  /(?:^| )(?:(?:rien|plus rien) (?:ne )?(?:passe|descend)|(?:boire|avaler|manger|eau|salive|nourriture|aliments)(?: [a-z]+){0,5} (?:ne |n )?(?:passe|passent|descend|descendent) (?:pas|plus)|(?:reste|restent|bloque|bloquent|coince|coincent)(?: [a-z]+){0,2} (?:dans|au fond de|en bas de|dans le bas de|au niveau de) (?:la |ma |sa )?gorge)(?![a-z])/;
+const SWALLOW_PHRASES = new RegExp(
+  '(?:^| )' +
+    '(?:' +
+    alt(
+      '(?:rien|plus rien) (?:ne )?(?:passe|descend)',
+      '(?:boire|avaler|manger|eau|salive|nourriture|aliments)(?: [a-z]+){0,5} (?:ne |n )?' +
+        '(?:passe|passent|descend|descendent) (?:pas|plus)',
+      '(?:reste|restent|bloque|bloquent|coince|coincent)(?: [a-z]+){0,2} ' +
+        '(?:dans|au fond de|en bas de|dans le bas de|au niveau de) (?:la |ma |sa )?gorge',
+    ) +
+    ')' +
+    '(?![a-z])',
+);
 
 /** Said across the clauses of one message: "boire de l'eau, ça ne passe pas", with drooling. */
 const SWALLOW_MESSAGE =
   /(?:^| )(?:boire|avaler|manger|eau|salive|nourriture|aliments)(?: [a-z|]+){0,6} (?:ne |n )?(?:passe|passent|descend|descendent) (?:pas|plus)(?![a-z])/;
 const DROOLING = /(?:^| )(?:bave|bavait|bavent|salive coule|coule de la bouche)(?![a-z])/;
 
-const STAND_PHRASES =
-  /(?:^| )(?:(?:ne |n )?(?:tient|tenait|tiens|tenir) (?:plus|pas|presque plus|a peine)(?: trop| vraiment| bien)? (?:debout|sur (?:ses|mes|les|leurs) jambes|sur (?:ses|mes) pieds)|(?:arrive|arrivait|peut|pouvait|peux) (?:plus|pas)(?: trop| vraiment| du tout)? (?:a |de )?(?:(?:se |me |m |s )(?:lever|relever|mettre debout)|tenir debout|sortir du lit))(?![a-z])/;
+const STAND_PHRASES = new RegExp(
+  '(?:^| )' +
+    '(?:' +
+    alt(
+      '(?:ne |n )?(?:tient|tenait|tiens|tenir) (?:plus|pas|presque plus|a peine)' +
+        '(?: trop| vraiment| bien)? (?:debout|sur (?:ses|mes|les|leurs) jambes|sur (?:ses|mes) pieds)',
+      '(?:arrive|arrivait|peut|pouvait|peux) (?:plus|pas)(?: trop| vraiment| du tout)? (?:a |de )?' +
+        '(?:(?:se |me |m |s )(?:lever|relever|mettre debout)|tenir debout|sortir du lit)',
+    ) +
+    ')' +
+    '(?![a-z])',
+);
 
 function breathing(clause: Clause): boolean {
   const { words } = clause;
@@ -257,19 +412,71 @@ function swallowing(clause: Clause): { impaired: boolean; saliva: boolean } {
 const STATE_WORDS: readonly (readonly [StateSign, RegExp])[] = [
   [
     'force',
-    /(?:^| )(?:(?:tres|trop|super|vraiment|si|tellement) faible|faible comme|sans (?:aucune )?force|plus (?:aucune |de )force|(?:a|n a|avait|ai) (?:plus|pas) (?:la )?force|(?:epuise|epuisee|extenue|extenuee|vide de toute energie)|fatigue (?:enorme|extreme|intense|terrible|immense|inhabituelle|ecrasante)|(?:enorme|extreme|grosse|grande|immense) fatigue|(?:tres|trop|super|hyper|vraiment|tellement) (?:tres )?fatigue[e]?s?)(?![a-z])/,
+    new RegExp(
+      '(?:^| )' +
+        '(?:' +
+        alt(
+          '(?:tres|trop|super|vraiment|si|tellement) faible|faible comme|sans (?:aucune )?force',
+          'plus (?:aucune |de )force|(?:a|n a|avait|ai) (?:plus|pas) (?:la )?force',
+          '(?:epuise|epuisee|extenue|extenuee|vide de toute energie)',
+          'fatigue (?:enorme|extreme|intense|terrible|immense|inhabituelle|ecrasante)',
+          '(?:enorme|extreme|grosse|grande|immense) fatigue',
+          '(?:tres|trop|super|hyper|vraiment|tellement) (?:tres )?fatigue[e]?s?',
+        ) +
+        ')' +
+        '(?![a-z])',
+    ),
   ],
   [
     'alimentation',
-    /(?:^| )(?:(?:ne |n )?(?:mange|boit|s alimente|tete|mangeait|buvait) (?:plus|presque plus|quasiment plus|plus rien|rien)(?! (?:que|qu|de|d|souvent|vite|tard|longtemps)(?![a-z]))|(?:refuse|refusait) (?:de )?(?:manger|boire|s alimenter|tout)|(?:rien|plus rien) (?:mange|avale|bu)|(?:mange|boit|avale) (?:plus )?rien|(?:reclame|reclamait) (?:plus|pas)(?: a manger| le biberon| le sein)?)(?![a-z])/,
+    new RegExp(
+      '(?:^| )' +
+        '(?:' +
+        alt(
+          '(?:ne |n )?(?:mange|boit|s alimente|tete|mangeait|buvait) ' +
+            '(?:plus|presque plus|quasiment plus|plus rien|rien)' +
+            '(?! (?:que|qu|de|d|souvent|vite|tard|longtemps)(?![a-z]))',
+          '(?:refuse|refusait) (?:de )?(?:manger|boire|s alimenter|tout)',
+          '(?:rien|plus rien) (?:mange|avale|bu)|(?:mange|boit|avale) (?:plus )?rien',
+          '(?:reclame|reclamait) (?:plus|pas)(?: a manger| le biberon| le sein)?',
+        ) +
+        ')' +
+        '(?![a-z])',
+    ),
   ],
   [
     'peau',
-    /(?:^| )(?:(?:froid|froide|glace|glacee)s? et (?:moite|moites)|moite|moites|sueurs? froides?|(?:tout|toute|tres) (?:blanc|blanche|pale|gris|grise|livide)|(?:il|elle|bebe) est (?:pale|gris|grise|livide)|teint (?:gris|cireux|livide|blafard|terreux)|(?:peau|extremites)(?: [a-z]+){0,2} (?:froide|froides|glacee|glacees|marbree|marbrees)|(?:mains|pieds)(?: [a-z]+){0,2} (?:glacees|marbrees)|marbr[a-z]*|cyanos[a-z]*|levres (?:bleues|violettes|grises))(?![a-z])/,
+    new RegExp(
+      '(?:^| )' +
+        '(?:' +
+        alt(
+          '(?:froid|froide|glace|glacee)s? et (?:moite|moites)|moite|moites|sueurs? froides?',
+          '(?:tout|toute|tres) (?:blanc|blanche|pale|gris|grise|livide)',
+          '(?:il|elle|bebe) est (?:pale|gris|grise|livide)|teint (?:gris|cireux|livide|blafard|terreux)',
+          '(?:peau|extremites)(?: [a-z]+){0,2} (?:froide|froides|glacee|glacees|marbree|marbrees)',
+          '(?:mains|pieds)(?: [a-z]+){0,2} (?:glacees|marbrees)|marbr[a-z]*|cyanos[a-z]*',
+          'levres (?:bleues|violettes|grises)',
+        ) +
+        ')' +
+        '(?![a-z])',
+    ),
   ],
   [
     'vigilance',
-    /(?:^| )(?:absent|absente|ailleurs|dans le vague|dans les vapes|(?:ne |n )?suit (?:plus|pas)(?: (?:la|les) conversations?)?|ralenti|ralentie|(?:repond|reagit) (?:lentement|a peine|a cote|au ralenti|mal)|somnolent[e]?|(?:dort|dormait) (?:tout le temps|toute la journee|sans arret)|(?:tout|toute|un peu|tres) (?:bizarre|perdu|perdue|confus|confuse|endormi|endormie|ensuque|ensuquee|hagard|hagarde))(?![a-z])/,
+    new RegExp(
+      '(?:^| )' +
+        '(?:' +
+        alt(
+          'absent|absente|ailleurs|dans le vague|dans les vapes',
+          '(?:ne |n )?suit (?:plus|pas)(?: (?:la|les) conversations?)?|ralenti|ralentie',
+          '(?:repond|reagit) (?:lentement|a peine|a cote|au ralenti|mal)|somnolent[e]?',
+          '(?:dort|dormait) (?:tout le temps|toute la journee|sans arret)',
+          '(?:tout|toute|un peu|tres) ' +
+            '(?:bizarre|perdu|perdue|confus|confuse|endormi|endormie|ensuque|ensuquee|hagard|hagarde)',
+        ) +
+        ')' +
+        '(?![a-z])',
+    ),
   ],
   [
     'tremblements',
@@ -277,14 +484,52 @@ const STATE_WORDS: readonly (readonly [StateSign, RegExp])[] = [
   ],
   [
     'global',
-    /(?:^| )(?:(?:pas|plus) bien du tout|(?:vraiment|tres|super) pas bien|au plus mal|(?:se sent|me sens|se sentait|est|etait) (?:tres|vraiment|super) mal|jamais (?:ete|vu|fait|eu) (?:comme ca|ca|aussi mal|pareil)|pas comme d habitude|(?:pas|plus) (?:lui|elle) meme|(?:ne |n )?(?:se leve|sort) plus|(?:veut|voulait|veux) (?:plus|pas)(?: du tout)? (?:se lever|sortir du lit|bouger|rien faire)|(?:dans un|en) etat second|reste (?:couche|couchee|allonge|allongee|au lit) (?:toute la journee|tout le temps|depuis)|(?:ne |n )?tient (?:plus|pas) debout)(?![a-z])/,
+    new RegExp(
+      '(?:^| )' +
+        '(?:' +
+        alt(
+          '(?:pas|plus) bien du tout|(?:vraiment|tres|super) pas bien|au plus mal',
+          '(?:se sent|me sens|se sentait|est|etait) (?:tres|vraiment|super) mal',
+          'jamais (?:ete|vu|fait|eu) (?:comme ca|ca|aussi mal|pareil)|pas comme d habitude',
+          '(?:pas|plus) (?:lui|elle) meme|(?:ne |n )?(?:se leve|sort) plus',
+          '(?:veut|voulait|veux) (?:plus|pas)(?: du tout)? (?:se lever|sortir du lit|bouger|rien faire)',
+          '(?:dans un|en) etat second',
+          'reste (?:couche|couchee|allonge|allongee|au lit) (?:toute la journee|tout le temps|depuis)',
+          '(?:ne |n )?tient (?:plus|pas) debout',
+        ) +
+        ')' +
+        '(?![a-z])',
+    ),
   ],
 ];
 
-const UNPRECEDENTED =
-  /(?:^| )(?:jamais (?:eu|ete|vu|fait|ressenti|connu)(?: [a-z]+){0,3} (?:comme ca|ca|pareil|aussi|autant|de tel|une douleur pareille)|(?:c est|c etait) (?:la )?premiere fois|(?:j ai|on a|il a|elle a|ca me fait|ca nous fait|ca lui fait) (?:tres |vraiment |super )?peur|(?:tres |vraiment |super )?inquiet[a-z]*|(?:pas|plus) normal|(?:bizarre|etrange)(?! de voix)|jamais (?:ete|eu) comme ca)(?![a-z])/;
-const STRONG_PAIN =
-  /(?:^| )(?:(?:tres|trop|super|hyper|grave|tellement|vraiment|enormement|terriblement|si) (?:tres |trop )?mal|mal de chien|un mal (?:fou|de chien|terrible|pas possible)|(?:forte|grosse|grande|vive|violente) douleur|douleur (?:forte|vive|aigue|intense|violente)|(?:hurle|hurlait|hurler|crie|criait|pleure|pleurait|gemit)(?: [a-z]+){0,2} de (?:douleur|mal)|(?:me|se) tord|(?:plie|pliee) en (?:deux|2))(?![a-z])/;
+const UNPRECEDENTED = new RegExp(
+  '(?:^| )' +
+    '(?:' +
+    alt(
+      'jamais (?:eu|ete|vu|fait|ressenti|connu)(?: [a-z]+){0,3} ' +
+        '(?:comme ca|ca|pareil|aussi|autant|de tel|une douleur pareille)',
+      '(?:c est|c etait) (?:la )?premiere fois',
+      '(?:j ai|on a|il a|elle a|ca me fait|ca nous fait|ca lui fait) (?:tres |vraiment |super )?peur',
+      '(?:tres |vraiment |super )?inquiet[a-z]*|(?:pas|plus) normal|(?:bizarre|etrange)(?! de voix)',
+      'jamais (?:ete|eu) comme ca',
+    ) +
+    ')' +
+    '(?![a-z])',
+);
+const STRONG_PAIN = new RegExp(
+  '(?:^| )' +
+    '(?:' +
+    alt(
+      '(?:tres|trop|super|hyper|grave|tellement|vraiment|enormement|terriblement|si) (?:tres |trop )?mal',
+      'mal de chien|un mal (?:fou|de chien|terrible|pas possible)',
+      '(?:forte|grosse|grande|vive|violente) douleur|douleur (?:forte|vive|aigue|intense|violente)',
+      '(?:hurle|hurlait|hurler|crie|criait|pleure|pleurait|gemit)(?: [a-z]+){0,2} de (?:douleur|mal)',
+      '(?:me|se) tord|(?:plie|pliee) en (?:deux|2)',
+    ) +
+    ')' +
+    '(?![a-z])',
+);
 
 function stateOf(clauses: readonly Clause[]): Set<StateSign> {
   const out = new Set<StateSign>();
@@ -348,8 +593,19 @@ function duskyPart(clauses: readonly Clause[]): boolean {
 }
 
 /** Words that date what a message says to the last hours. */
-const RECENT =
-  /(?:^| )(?:ce matin|ce soir|cette nuit|ce midi|cet apres midi|tout a l heure|aujourd hui|hier soir|au reveil|depuis le reveil|depuis (?:le|ce|son|mon) (?:petit )?(?:dejeuner|diner|repas|gouter)|depuis midi|depuis (?:la|sa|ma) sieste|d un (?:seul )?coup|tout a coup|brutalement|soudain[a-z]*|subitement|(?:depuis|il y a|ca fait) (?:\d+|une|un|quelques|deux|trois|une demi) ?(?:minutes|heures?|h|demi heure))(?![a-z])/;
+const RECENT = new RegExp(
+  '(?:^| )' +
+    '(?:' +
+    alt(
+      'ce matin|ce soir|cette nuit|ce midi|cet apres midi|tout a l heure|aujourd hui|hier soir',
+      'au reveil|depuis le reveil|depuis (?:le|ce|son|mon) (?:petit )?(?:dejeuner|diner|repas|gouter)',
+      'depuis midi|depuis (?:la|sa|ma) sieste|d un (?:seul )?coup|tout a coup|brutalement',
+      'soudain[a-z]*|subitement',
+      '(?:depuis|il y a|ca fait) (?:\\d+|une|un|quelques|deux|trois|une demi) ?(?:minutes|heures?|h|demi heure)',
+    ) +
+    ')' +
+    '(?![a-z])',
+);
 
 const memo = new WeakMap<Exchange, Weighing>();
 

@@ -10,7 +10,9 @@ import type { Hypothesis } from './schema';
 /** Phrases of the clues, over folded text, as alternatives. */
 export const CLUE_WORDS = {
   throat: [
-    `(mal|douleur|douleurs)${gap(1)} (a|de|dans) la gorge|mal a gorge|gorge${gap(1)} (douloureuse|irritee|rouge|qui gratte|qui pique|en feu|enflammee|qui brule)|(mal|douleur) (en avalant|pour avaler|quand j avale|a avaler)|angine|pharyngite|amygdales?`,
+    `(mal|douleur|douleurs)${gap(1)} (a|de|dans) la gorge|mal a gorge`,
+    `gorge${gap(1)} (douloureuse|irritee|rouge|qui gratte|qui pique|en feu|enflammee|qui brule)`,
+    '(mal|douleur) (en avalant|pour avaler|quand j avale|a avaler)|angine|pharyngite|amygdales?',
   ],
   cough: ['tousse|tousses|toussent|tousser|toux|toussote'],
   sputum: ['crache|crachats?|glaires?|toux grasse|expector[a-z]*|mucosites?'],
@@ -46,26 +48,33 @@ export const CLUE_WORDS = {
   ],
   effort: ['porte|portant|soulev[a-z]*|effort|faux mouvement|jardinage|demenagement|bloque|bloquee'],
   urinary: [
-    `brulures? (urinaires?|en urinant|quand j urine|pour uriner|en faisant pipi|mictionnelles?)|(mal|brule|pique|piquent|douleur)${gap(2)} (en urinant|quand j urine|quand je fais pipi|pipi)|envies? (frequentes?|pressantes?|permanentes?) d uriner|(uriner|urine|pipi) (souvent|tout le temps|sans arret|toutes les)|cystite|infection urinaire`,
+    'brulures? (urinaires?|en urinant|quand j urine|pour uriner|en faisant pipi|mictionnelles?)',
+    `(mal|brule|pique|piquent|douleur)${gap(2)} (en urinant|quand j urine|quand je fais pipi|pipi)`,
+    'envies? (frequentes?|pressantes?|permanentes?) d uriner',
+    '(uriner|urine|pipi) (souvent|tout le temps|sans arret|toutes les)|cystite|infection urinaire',
   ],
   bloodUrine: ['sang dans (les|mes) urines|urines? (rouges?|rosees?|avec du sang)'],
   flank: [`(mal|douleur|douleurs)${gap(3)} (dos|reins|rein|lombaire|lombaires|flanc)`],
   skin: [
-    'boutons?|plaques?|rougeurs?|eruption|eruptions|demangeaisons?|gratte|grattent|urticaire|eczema|cloques?|taches? rouges?|irritation de la peau|peau (rouge|seche|irritee)',
+    'boutons?|plaques?|rougeurs?|eruption|eruptions|demangeaisons?|gratte|grattent|urticaire|eczema',
+    'cloques?|taches? rouges?|irritation de la peau|peau (rouge|seche|irritee)',
   ],
   hives: [`urticaire|plaques?${gap(2)} (qui grattent|qui gratte|comme des piqures)|piqures? d ortie|orties`],
   contact: [
     `eczema|peau seche|contact|nouveau (savon|produit|gel|parfum|creme|lessive|shampoing)|nouvelle (creme|lessive)|bijou|montre|gants`,
   ],
   chest: [
-    `(douleur|douleurs|mal|oppression|serrement|pesanteur|poids|brulure)${gap(4)} (poitrine|thorax|thoracique|thoraciques|sternum)|oppression|(poitrine|thorax)${gap(2)} (serre|serree|comprimee)`,
+    `(douleur|douleurs|mal|oppression|serrement|pesanteur|poids|brulure)${gap(4)} ` +
+      '(poitrine|thorax|thoracique|thoraciques|sternum)',
+    `oppression|(poitrine|thorax)${gap(2)} (serre|serree|comprimee)`,
   ],
   cardiac: [`bras gauche|machoire|sueurs?|en sueur|a l effort|quand je marche|en montant|escaliers?`],
   chestWall: [
     `quand j appuie|en appuyant|a la palpation|quand je bouge|en bougeant|quand je respire|mouvement|musculation|sport|en toussant`,
   ],
   anxiety: [
-    'angoiss[a-z]*|anxi[a-z]*|stress|stresse|stressee|panique|paniquer|nerveux|nerveuse|boule (au ventre|dans la gorge)|palpitations?|coeur qui (bat|s emballe)',
+    'angoiss[a-z]*|anxi[a-z]*|stress|stresse|stressee|panique|paniquer|nerveux|nerveuse',
+    'boule (au ventre|dans la gorge)|palpitations?|coeur qui (bat|s emballe)',
   ],
   sleep: ['insomnie|dors mal|dors plus|dormir|sommeil|me reveille la nuit'],
   lowMood: ['deprim[a-z]*|depression|tristes?|tristesse|envie de rien|plus envie de rien|moral|idees noires|pleure'],
@@ -98,7 +107,9 @@ export const HYPOTHESES: readonly Hypothesis[] = [
     suggested: ["Test rapide d'orientation diagnostique (TROD) du streptocoque"],
     prescribe: [],
     conduct:
-      "Antalgique simple et boissons fraîches. Le test rapide (TROD) permet au médecin de savoir si un antibiotique est utile. Consulter si la fièvre dure plus de 3 jours ou s'il devient difficile d'avaler.",
+      'Antalgique simple et boissons fraîches. Le test rapide (TROD) permet au médecin de savoir si ' +
+      "un antibiotique est utile. Consulter si la fièvre dure plus de 3 jours ou s'il devient " +
+      "difficile d'avaler.",
     treatments: ['paracetamol'],
   },
   {
@@ -129,7 +140,8 @@ export const HYPOTHESES: readonly Hypothesis[] = [
     suggested: [],
     prescribe: [],
     conduct:
-      'Lavages de nez au sérum physiologique, hydratation et repos ; antalgique si besoin. Consulter si la fièvre dure plus de 3 jours ou si une gêne respiratoire apparaît.',
+      'Lavages de nez au sérum physiologique, hydratation et repos ; antalgique si besoin. Consulter ' +
+      'si la fièvre dure plus de 3 jours ou si une gêne respiratoire apparaît.',
     treatments: ['serumNasal', 'paracetamol'],
   },
   {
@@ -143,7 +155,8 @@ export const HYPOTHESES: readonly Hypothesis[] = [
     suggested: ['Radiographie thoracique si la toux dure plus de 3 semaines ou si la fièvre persiste'],
     prescribe: [],
     conduct:
-      'Hydratation et repos ; les antibiotiques sont inutiles dans la bronchite aiguë virale. Consulter en cas de gêne respiratoire ou de fièvre au-delà de 3 jours.',
+      'Hydratation et repos ; les antibiotiques sont inutiles dans la bronchite aiguë virale. ' +
+      'Consulter en cas de gêne respiratoire ou de fièvre au-delà de 3 jours.',
     treatments: ['paracetamol'],
   },
   {
@@ -172,7 +185,9 @@ export const HYPOTHESES: readonly Hypothesis[] = [
     suggested: [],
     prescribe: [],
     conduct:
-      "Repos, hydratation et pauses d'écran ; antalgique simple. Consulter si les maux de tête changent de caractère, deviennent fréquents ou s'accompagnent de fièvre ou de troubles neurologiques.",
+      "Repos, hydratation et pauses d'écran ; antalgique simple. Consulter si les maux de tête " +
+      "changent de caractère, deviennent fréquents ou s'accompagnent de fièvre ou de troubles " +
+      'neurologiques.',
     treatments: ['paracetamol'],
   },
   {
@@ -202,7 +217,8 @@ export const HYPOTHESES: readonly Hypothesis[] = [
     suggested: [],
     prescribe: [],
     conduct:
-      'Lavages de nez et antalgique ; la plupart des sinusites guérissent sans antibiotique. Consulter si la douleur dure plus de 10 jours ou si la fièvre est élevée.',
+      'Lavages de nez et antalgique ; la plupart des sinusites guérissent sans antibiotique. ' +
+      'Consulter si la douleur dure plus de 10 jours ou si la fièvre est élevée.',
     treatments: ['serumNasal', 'paracetamol'],
   },
   {
@@ -228,7 +244,9 @@ export const HYPOTHESES: readonly Hypothesis[] = [
     ],
     prescribe: [],
     conduct:
-      "Rester actif autant que possible et éviter l'alitement ; chaleur locale et antalgique. Consulter en urgence en cas de perte de force dans une jambe, de troubles urinaires ou d'insensibilité entre les jambes.",
+      "Rester actif autant que possible et éviter l'alitement ; chaleur locale et antalgique. " +
+      'Consulter en urgence en cas de perte de force dans une jambe, de troubles urinaires ou ' +
+      "d'insensibilité entre les jambes.",
     treatments: ['paracetamol', 'ibuprofene'],
   },
   {
@@ -255,7 +273,9 @@ export const HYPOTHESES: readonly Hypothesis[] = [
     suggested: ['Coproculture si diarrhée sanglante, fièvre élevée ou durée de plus de 3 jours'],
     prescribe: [],
     conduct:
-      'Boire souvent par petites quantités (soluté de réhydratation orale) et manger léger. Consulter en cas de signes de déshydratation, de sang dans les selles ou de fièvre persistante.',
+      'Boire souvent par petites quantités (soluté de réhydratation orale) et manger léger. ' +
+      'Consulter en cas de signes de déshydratation, de sang dans les selles ou de fièvre ' +
+      'persistante.',
     treatments: ['rehydratation', 'paracetamol'],
   },
   {
@@ -295,7 +315,8 @@ export const HYPOTHESES: readonly Hypothesis[] = [
     suggested: ['Bandelette urinaire'],
     prescribe: ['ECBU (examen cytobactériologique des urines)'],
     conduct:
-      "Boire abondamment ; le médecin décidera d'un antibiotique après la bandelette urinaire. Consulter rapidement en cas de fièvre ou de douleur dans le dos.",
+      "Boire abondamment ; le médecin décidera d'un antibiotique après la bandelette urinaire. " +
+      'Consulter rapidement en cas de fièvre ou de douleur dans le dos.',
     treatments: [],
   },
   {

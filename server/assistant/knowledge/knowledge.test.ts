@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { KNOWLEDGE, checkKnowledge, type Knowledge } from '.';
 
@@ -106,5 +108,22 @@ describe('the knowledge schema', () => {
     ],
   ])('refuses %s', (_, load, message) => {
     expect(load).toThrow(message);
+  });
+});
+
+describe('the interviewer sources', () => {
+  it('have no line longer than 160 characters', () => {
+    const root = path.join(import.meta.dirname, '..');
+    const long = fs
+      .readdirSync(root, { recursive: true })
+      .map(String)
+      .filter((f) => f.endsWith('.ts'))
+      .flatMap((f) =>
+        fs
+          .readFileSync(path.join(root, f), 'utf8')
+          .split('\n')
+          .flatMap((line, i) => (line.length > 160 ? [`${f}:${i + 1} (${line.length})`] : [])),
+      );
+    expect(long).toEqual([]);
   });
 });
