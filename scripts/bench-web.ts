@@ -7,44 +7,14 @@
  * Builds the client into dist/ first unless dist/ is newer than its sources.
  * Run: npm run bench:web   (CHROMIUM_PATH names the browser when `chromium` is not on PATH)
  */
-import { execSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startTestServer } from '../server/test-support/test-server';
+import { DIST, ensureBuild, launchBrowser, median } from './bench-browser';
 
-const DIST = path.resolve('dist');
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
 const LCP_RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const SIGN_IN_HEADING = 'Bienvenue sur Orvane';
-
-function newestMtime(entry: string): number {
-  if (!fs.existsSync(entry)) return 0;
-  const stat = fs.statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const name of fs.readdirSync(entry)) newest = Math.max(newest, newestMtime(path.join(entry, name)));
-  return newest;
-}
-
-function ensureBuild(): void {
-  const built = path.join(DIST, 'index.html');
-  const fresh = fs.existsSync(built) && fs.statSync(built).mtimeMs > Math.max(...SOURCES.map(newestMtime));
-  if (fresh) {
-    console.error('bench-web: dist/ is fresh, reusing it');
-    return;
-  }
-  console.error('bench-web: building dist/ …');
-  execSync('node_modules/.bin/vite build --logLevel warn', { stdio: ['ignore', 'ignore', 'inherit'] });
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
-}
 
 async function waitForSignIn(page: Page): Promise<void> {
   await page.getByRole('heading', { name: SIGN_IN_HEADING }).waitFor({ state: 'visible', timeout: 60_000 });
@@ -129,30 +99,10 @@ async function signInLcpMs(browser: Browser, url: string): Promise<number> {
   return lcp;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] as number) : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-}
-
 async function main(): Promise<void> {
-  ensureBuild();
-  const xdg = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-browser-'));
-  process.env.XDG_CONFIG_HOME = xdg;
-  process.env.XDG_CACHE_HOME = xdg;
+  ensureBuild('bench-web');
   const server = await startTestServer({ staticDir: DIST });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const { browser, close } = await launchBrowser();
   try {
     const bytes = await signInJsGzipBytes(browser, server.url);
     console.log(`signin_js_gzip_kb: ${(bytes / 1024).toFixed(1)} KB`);
@@ -164,9 +114,8 @@ async function main(): Promise<void> {
     for (let i = 0; i < LCP_RUNS; i++) runs.push(await signInLcpMs(browser, server.url));
     console.log(`signin_lcp_ms: ${Math.round(median(runs))} ms`);
   } finally {
-    await browser.close();
+    await close();
     await server.stop();
-    fs.rmSync(xdg, { recursive: true, force: true });
   }
   console.log('bench-web: done');
 }
