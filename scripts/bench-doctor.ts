@@ -6,7 +6,7 @@
  *       a patient sends a new consultation; time from the acknowledgement of
  *       that write to the paint of its row on the doctor's open dashboard, with
  *       N consultations in the doctor's list (half of them awaiting)
- *   doctor_shell_ws_kb_1000   bytes received over the socket until the dashboard shows 1,000 awaiting
+ *   doctor_shell_ws_kb_1000   bytes received over the socket until the dashboard shows a list of 1,000 awaiting
  *   doctor_shell_lcp_ms_cpu4_500
  *       largest contentful paint of a signed-in cold load of the dashboard with 500 awaiting, 4× CPU slowdown (median)
  *   drug_index_loads_6        requests for the drug index while a consultation with 6 proposed drugs is checked
@@ -34,7 +34,7 @@ import { DIST, ensureBuild, launchBrowser, loadAverage, median, percentile } fro
 const CHANGE_SIZES = [200, 2000] as const;
 const CHANGE_WARMUP = 10;
 const CHANGE_RUNS = 100;
-const WS_SIZE = 2000;
+const WS_AWAITING = 1000;
 const LCP_SIZE = 1000;
 const LCP_RUNS = 5;
 const CPU_SLOWDOWN = 4;
@@ -206,8 +206,8 @@ interface SeededDoctor {
   awaiting: number;
 }
 
-/** A doctor with `total` consultations from a few patients, every other one validated. */
-async function seedDoctor(url: string, name: string, total: number): Promise<SeededDoctor> {
+/** A doctor with `total` consultations from a few patients; every other one validated unless `allAwaiting`. */
+async function seedDoctor(url: string, name: string, total: number, allAwaiting = false): Promise<SeededDoctor> {
   const doctor = await signUp(url, 'doctor', name);
   const doctorProfile = await approvedProfile(doctor);
   const patients: Device[] = [];
@@ -226,7 +226,7 @@ async function seedDoctor(url: string, name: string, total: number): Promise<See
       }
     }),
   );
-  const validated = ids.filter((_, i) => i % 2 === 0);
+  const validated = allAwaiting ? [] : ids.filter((_, i) => i % 2 === 0);
   for (let i = 0; i < validated.length; i += 50) {
     await Promise.all(
       validated
@@ -416,12 +416,13 @@ async function main(): Promise<void> {
     console.error(`bench-doctor: seeding (load ${loadAverage()}) …`);
     const started = performance.now();
     const small = await seedDoctor(server.url, 'Petit', CHANGE_SIZES[0]);
-    const big = await seedDoctor(server.url, 'Grand', WS_SIZE);
+    const big = await seedDoctor(server.url, 'Grand', CHANGE_SIZES[1]);
     const mid = await seedDoctor(server.url, 'Moyen', LCP_SIZE);
-    for (const s of [small, big, mid]) devices.push(s.doctor, ...s.patients);
+    const waiting = await seedDoctor(server.url, 'Attente', WS_AWAITING, true);
+    for (const s of [small, big, mid, waiting]) devices.push(s.doctor, ...s.patients);
     console.error(`bench-doctor: seeded in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
-    print('doctor_shell_ws_kb_1000', (await shellSocketBytes(browser, server.url, big)) / 1024, 'KB', 1);
+    print('doctor_shell_ws_kb_1000', (await shellSocketBytes(browser, server.url, waiting)) / 1024, 'KB', 1);
 
     for (const seeded of [small, big]) {
       const size = seeded.total;
