@@ -149,13 +149,24 @@ describe('DrugDatabase.loadIndex', () => {
     expect(DrugDatabase.substanceIndex).toBeNull();
   });
 
-  it('lets checks that start during the first load each load, with the same outcome', async () => {
+  it('shares the load under way among the checks that start during it', async () => {
     const source = serve(FIXTURE);
-    const results = await Promise.all([DrugDatabase.check('Paracétamol', ''), DrugDatabase.check('Paracétamol', '')]);
-    expect(source.reads).toBe(2);
-    expect(results[0]).toEqual(results[1]);
+    const results = await Promise.all(['Paracétamol', 'Fer', 'Ibuprofène'].map((dci) => DrugDatabase.check(dci, '')));
+    expect(source.reads).toBe(1);
+    expect(results.map((r) => r.found)).toEqual([true, true, true]);
     await DrugDatabase.check('fer', '');
-    expect(source.reads).toBe(2);
+    expect(source.reads).toBe(1);
+  });
+
+  it('fails every check waiting on a failed load, then loads again', async () => {
+    const bad = serve('{"substances": [');
+    const waiting = ['Paracétamol', 'Fer'].map((dci) => DrugDatabase.check(dci, ''));
+    for (const check of waiting) await expect(check).rejects.toThrow(SyntaxError);
+    expect(bad.reads).toBe(1);
+
+    const good = serve(FIXTURE);
+    expect((await DrugDatabase.check('Fer', '')).found).toBe(true);
+    expect(good.reads).toBe(1);
   });
 
   it('points at the committed index asset', () => {

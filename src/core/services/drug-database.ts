@@ -5,9 +5,10 @@
  * Decision support only: it never blocks the doctor.
  *
  * The index is fetched and parsed on the first check, then kept for the life
- * of the page. A failed load caches nothing, so the next check tries again;
- * checks that start while a load is under way each load on their own, and
- * every successful load stores the same index.
+ * of the page. Checks that start while a load is under way wait for that same
+ * load (a review proposing six drugs fetches the 1.4 MB index once). A failed
+ * load caches nothing: every check waiting on it fails with its error, and the
+ * next check tries again.
  */
 
 /** Address of the index; the build turns it into a hashed, cacheable asset fetched only on the first check. */
@@ -88,6 +89,9 @@ export class DrugDatabase {
   /** Reads the index's JSON text; replaced in tests and benchmarks that run outside a browser. */
   static readSource: () => Promise<string> = fetchIndex;
 
+  /** The load under way, shared by every check that waits for the index; null when none is. */
+  private static loading: Promise<DrugIndex> | null = null;
+
   /** Lower case, no accents, only a–z, digits and single spaces. */
   static normalize(text: string): string {
     return text
@@ -99,11 +103,23 @@ export class DrugDatabase {
   }
 
   /** Loads the index unless it is already there; a failure leaves it absent and reaches the caller. */
-  static async loadIndex(): Promise<DrugIndex> {
-    if (DrugDatabase.substanceIndex) return DrugDatabase.substanceIndex;
-    const index = parseIndex(await DrugDatabase.readSource());
-    DrugDatabase.substanceIndex = index;
-    return index;
+  static loadIndex(): Promise<DrugIndex> {
+    if (DrugDatabase.substanceIndex) return Promise.resolve(DrugDatabase.substanceIndex);
+    DrugDatabase.loading ??= Promise.resolve()
+      .then(() => DrugDatabase.readSource())
+      .then(parseIndex)
+      .then(
+        (index) => {
+          DrugDatabase.substanceIndex = index;
+          DrugDatabase.loading = null;
+          return index;
+        },
+        (error: unknown) => {
+          DrugDatabase.loading = null;
+          throw error;
+        },
+      );
+    return DrugDatabase.loading;
   }
 
   /** Checks `dci` against the index and the free allergy text; fails when the index cannot be loaded. */
