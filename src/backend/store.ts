@@ -30,10 +30,27 @@ export interface DocumentSnapshot {
   readonly hasPendingWrites: boolean;
 }
 
+/** How one document of a live query's result changed since the query's previous snapshot. */
+export interface DocumentChange {
+  readonly type: 'added' | 'modified' | 'removed';
+  /** The document as it now is; for "removed", as it was last shown. */
+  readonly doc: DocumentSnapshot;
+}
+
 export interface QuerySnapshot {
-  /** The matching documents, all existing, in no order that callers may rely on. */
+  /**
+   * The matching documents, all existing, in no order that callers may rely on.
+   * A document unchanged since the previous snapshot of the same live query is
+   * the same object as in that snapshot.
+   */
   readonly docs: DocumentSnapshot[];
   readonly hasPendingWrites: boolean;
+  /**
+   * What changed since the previous snapshot of the same live query: every
+   * document as "added" in the first one (and in a one-shot read). Changes of
+   * `hasPendingWrites` alone count as "modified".
+   */
+  docChanges(): DocumentChange[];
 }
 
 export interface Query {

@@ -143,6 +143,27 @@ describe('live reads', () => {
     }
   });
 
+  it('name what changed and keep the same object for every document a change did not touch', async () => {
+    const query = bob.store.collection('notes').where('owner', '==', 'k1');
+    await alice.store.doc('notes/k-a').set({ owner: 'k1', n: 1 });
+    await alice.store.doc('notes/k-b').set({ owner: 'k1', n: 1 });
+    const events = new Events<QuerySnapshot>();
+    const stop = query.onSnapshot(events.observer);
+    const changes = (s: QuerySnapshot) => s.docChanges().map((c) => `${c.type} ${c.doc.id}`);
+    try {
+      const first = await events.next((s) => s.docs.length === 2);
+      expect(changes(first).sort()).toEqual(['added k-a', 'added k-b']);
+      const seen = events.values.length;
+      await alice.store.doc('notes/k-b').update({ n: 2 });
+      const changed = await events.next((s) => s.docs.some((d) => d.data()?.n === 2), seen);
+      expect(changes(changed)).toEqual(['modified k-b']);
+      const a = (s: QuerySnapshot) => s.docs.find((d) => d.id === 'k-a');
+      expect(a(changed)).toBe(a(first));
+    } finally {
+      stop();
+    }
+  });
+
   it('roll a refused write back, and the write fails with permission-denied', async () => {
     await alice.store.doc('once/slot1').set({ patientId: 'alice' });
     const ref = bob.store.doc('once/slot1');

@@ -3,7 +3,9 @@
  * already lays this client's pending writes over its live reads and rolls a
  * refused one back; this adapter converts values, normalises failures and
  * delivers a snapshot only when what it shows changed (documents, or whether
- * pending writes shaped it), as the embedded adapter does.
+ * pending writes shaped it), as the embedded adapter does. Like it, a live
+ * query converts only the documents the SDK reports changed and hands out the
+ * same snapshot object for every other one.
  */
 import {
   collection as fsCollection,
@@ -30,6 +32,7 @@ import { Timestamp } from '../../shared/timestamp';
 import { STORE_LIMITS } from '../../shared/limits';
 import type {
   CollectionReference,
+  DocumentChange,
   DocumentReference,
   DocumentSnapshot,
   DocumentStore,
@@ -111,13 +114,21 @@ function structuredCopy(data: DocumentData): DocumentData {
 }
 
 class FirebaseQuerySnapshot implements QuerySnapshot {
-  readonly docs: FirebaseDocumentSnapshot[];
-  readonly hasPendingWrites: boolean;
+  constructor(
+    readonly docs: FirebaseDocumentSnapshot[],
+    readonly hasPendingWrites: boolean,
+    private readonly changes: DocumentChange[],
+  ) {}
 
-  constructor(snapshot: FsQuerySnapshot) {
-    this.docs = snapshot.docs.map((d) => new FirebaseDocumentSnapshot(d));
-    this.hasPendingWrites = snapshot.metadata.hasPendingWrites;
+  docChanges(): DocumentChange[] {
+    return this.changes.slice();
   }
+}
+
+function oneShotQuery(snapshot: FsQuerySnapshot): FirebaseQuerySnapshot {
+  const docs = snapshot.docs.map((d) => new FirebaseDocumentSnapshot(d));
+  const changes = docs.map((doc): DocumentChange => ({ type: 'added', doc }));
+  return new FirebaseQuerySnapshot(docs, snapshot.metadata.hasPendingWrites, changes);
 }
 
 function sameDoc(a: FirebaseDocumentSnapshot, b: FirebaseDocumentSnapshot): boolean {
@@ -127,13 +138,48 @@ function sameDoc(a: FirebaseDocumentSnapshot, b: FirebaseDocumentSnapshot): bool
   return x === undefined || y === undefined ? x === y : mapsEqual(x, y);
 }
 
-function sameQuery(a: FirebaseQuerySnapshot, b: FirebaseQuerySnapshot): boolean {
-  if (a.hasPendingWrites !== b.hasPendingWrites || a.docs.length !== b.docs.length) return false;
-  const byPath = new Map(b.docs.map((d) => [d.path, d]));
-  return a.docs.every((d) => {
-    const other = byPath.get(d.path);
-    return other !== undefined && sameDoc(d, other);
-  });
+/**
+ * A live query's snapshots from the SDK's: only the documents it reports
+ * changed are converted; null when nothing the port shows changed.
+ */
+function queryView(): (snapshot: FsQuerySnapshot) => FirebaseQuerySnapshot | null {
+  const shown = new Map<string, FirebaseDocumentSnapshot>();
+  let delivered = false;
+  let pending = false;
+  return (snapshot) => {
+    const changes: DocumentChange[] = [];
+    for (const change of snapshot.docChanges({ includeMetadataChanges: true })) {
+      const path = change.doc.ref.path;
+      const before = shown.get(path);
+      if (change.type === 'removed') {
+        if (!before) continue;
+        shown.delete(path);
+        changes.push({ type: 'removed', doc: before });
+        continue;
+      }
+      const next = new FirebaseDocumentSnapshot(change.doc);
+      if (before && sameDoc(before, next)) continue;
+      shown.set(path, next);
+      changes.push({ type: before ? 'modified' : 'added', doc: next });
+    }
+    const hasPendingWrites = snapshot.metadata.hasPendingWrites;
+    if (delivered && changes.length === 0 && hasPendingWrites === pending) return null;
+    delivered = true;
+    pending = hasPendingWrites;
+    const docs = snapshot.docs.map((d) => shown.get(d.ref.path) ?? new FirebaseDocumentSnapshot(d));
+    return new FirebaseQuerySnapshot(docs, hasPendingWrites, changes);
+  };
+}
+
+/** A document's snapshots from the SDK's; null when nothing the port shows changed. */
+function docView(): (snapshot: FsDocumentSnapshot) => FirebaseDocumentSnapshot | null {
+  let last: FirebaseDocumentSnapshot | null = null;
+  return (snapshot) => {
+    const value = new FirebaseDocumentSnapshot(snapshot);
+    if (last !== null && sameDoc(last, value)) return null;
+    last = value;
+    return value;
+  };
 }
 
 /**
@@ -142,18 +188,15 @@ function sameQuery(a: FirebaseQuerySnapshot, b: FirebaseQuerySnapshot): boolean 
  */
 function listen<S, T>(
   subscribe: (next: (snapshot: S) => void, error: (error: Error) => void) => Unsubscribe,
-  wrap: (snapshot: S) => T,
-  same: (a: T, b: T) => boolean,
+  step: (snapshot: S) => T | null,
   observer: SnapshotObserver<T>,
 ): Unsubscribe {
-  let last: T | null = null;
   let active = true;
   const stop = subscribe(
     (snapshot) => {
       if (!active) return;
-      const value = wrap(snapshot);
-      if (last !== null && same(last, value)) return;
-      last = value;
+      const value = step(snapshot);
+      if (value === null) return;
       try {
         observer.next(value);
       } catch (error) {
@@ -186,14 +229,13 @@ class FirebaseQuery implements Query {
   ) {}
 
   get(): Promise<QuerySnapshot> {
-    return guarded(async () => new FirebaseQuerySnapshot(await getDocs(this.query)));
+    return guarded(async () => oneShotQuery(await getDocs(this.query)));
   }
 
   onSnapshot(observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
     return listen<FsQuerySnapshot, FirebaseQuerySnapshot>(
       (next, error) => onSnapshot(this.query, { includeMetadataChanges: true }, next, error),
-      (s) => new FirebaseQuerySnapshot(s),
-      sameQuery,
+      queryView(),
       observer,
     );
   }
@@ -266,8 +308,7 @@ class FirebaseDocument implements DocumentReference {
   onSnapshot(observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe {
     return listen<FsDocumentSnapshot, FirebaseDocumentSnapshot>(
       (next, error) => onSnapshot(this.ref, { includeMetadataChanges: true }, next, error),
-      (s) => new FirebaseDocumentSnapshot(s),
-      sameDoc,
+      docView(),
       observer,
     );
   }

@@ -111,6 +111,49 @@ describe('live query results kept by the client', () => {
     expect(byId(once)).toEqual(byId(last));
   });
 
+  it('names what changed and hands the same object for every document a change did not touch', async () => {
+    const me = uid();
+    const coll = `users/${me}/vault`;
+    for (const id of ['a', 'b', 'c']) await seed(`${coll}/${id}`, { kind: 'lab', id });
+    const store = await client(me);
+    const acc = new Accumulator<QuerySnapshot>();
+    store.collection(coll).where('kind', '==', 'lab').onSnapshot(acc.observer);
+    const changes = (snap: QuerySnapshot) => snap.docChanges().map((c) => `${c.type} ${c.doc.id}`);
+    const first = await acc.next();
+    expect(changes(first)).toEqual(['added a', 'added b', 'added c']);
+
+    await seed(`${coll}/b`, { kind: 'lab', id: 'b', n: 2 });
+    const changed = await acc.next();
+    expect(changes(changed)).toEqual(['modified b']);
+    expect(changed.docs.map((d, i) => d === first.docs[i])).toEqual([true, false, true]);
+
+    // An own write shows at once, then the server's state; the others stay as they were throughout.
+    const write = store.doc(`${coll}/ab`).set({ kind: 'lab', at: serverTimestamp() });
+    const shown = await acc.next();
+    expect([changes(shown), shown.hasPendingWrites, shown.docs[1]?.hasPendingWrites]).toEqual([
+      ['added ab'],
+      true,
+      true,
+    ]);
+    const stored = await acc.next();
+    await write;
+    expect([changes(stored), stored.hasPendingWrites]).toEqual([['modified ab'], false]);
+    expect(stored.docs[1]?.data()?.at).toBeInstanceOf(Timestamp);
+    const kept = [
+      stored.docs[0] === first.docs[0],
+      stored.docs[2] === changed.docs[1],
+      stored.docs[3] === first.docs[2],
+    ];
+    expect(kept).toEqual([true, true, true]);
+
+    await seed(`${coll}/a`, { kind: 'photo' });
+    const left = await acc.next();
+    expect([changes(left), left.docs.map((d) => d.id)]).toEqual([['removed a'], ['ab', 'b', 'c']]);
+    // Written again as it stands: nothing to show.
+    await seed(`${coll}/c`, { kind: 'lab', id: 'c' });
+    await acc.none();
+  });
+
   it('shows a result sent in several frames only once it is complete, and a one-shot query the same', async () => {
     const me = uid();
     const coll = `users/${me}/vault`;

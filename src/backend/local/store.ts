@@ -9,11 +9,15 @@
  *
  * A live query's result is kept here: the server sends it whole once (in
  * frames), then only what each commit changed, and every snapshot handed out
- * is the whole result, ordered by document path.
+ * is the whole result, ordered by document path. A change costs what it
+ * touches, whatever the result's size: only the documents it names (or whose
+ * unanswered writes came or went) are worked out again, each put in its place
+ * in the ordered result, and every other document keeps its snapshot object.
  */
 import { BackendError } from '../../shared/errors';
 import type {
   CollectionReference,
+  DocumentChange,
   DocumentData,
   DocumentReference,
   DocumentSnapshot,
@@ -46,31 +50,42 @@ import {
 
 type Target = { kind: 'doc'; path: string } | { kind: 'query'; path: string; filter: Filter | null };
 
-/** The documents a read shows (existing ones, by path) and whether this client's unanswered writes shaped it. */
-interface View {
-  docs: Map<string, DocumentData>;
-  pending: boolean;
+/** What one read shows of one document: its fields when shown, and whether unanswered writes shaped that. */
+interface Shown {
+  doc: DocumentData | null;
+  shaped: boolean;
+}
+
+/** Frames of a state being received (no version yet), shown once complete. */
+interface Incoming {
+  /** The frames make a whole result (the first one, or one sent again after `reset`), not changes to the last. */
+  whole: boolean;
+  /** By path: the document as sent, or null when removed. */
+  docs: Map<string, DocumentData | null>;
 }
 
 interface Listener {
   readonly target: Target;
-  /** The server's last complete state, or null until its first. */
+  /** The server's last complete state, or null until its first; changed in place. */
   server: Map<string, DocumentData> | null;
-  /** A whole result being received again (frames after a `reset`), shown once complete. */
-  incoming: Map<string, DocumentData> | null;
-  last: View | null;
+  incoming: Incoming | null;
+  /** What the last snapshot showed: by path, and in path order. */
+  readonly shown: Map<string, LocalDocumentSnapshot>;
+  readonly ordered: LocalDocumentSnapshot[];
+  /** Paths shown as shaped by this client's unanswered writes. */
+  readonly shaped: Set<string>;
+  /** Paths to work out again at the next delivery; "all" before the first and after a whole new result. */
+  dirty: Set<string> | 'all';
+  delivered: boolean;
+  pending: boolean;
   active: boolean;
-  emit(view: View): void;
-}
-
-interface PendingBatch {
-  readonly writes: LocalWrite[];
+  emit(changes: DocumentChange[]): void;
 }
 
 export class LocalStore implements DocumentStore {
   private readonly listeners = new Set<Listener>();
-  /** Unanswered commits of this client, oldest first. */
-  private readonly pending: PendingBatch[] = [];
+  /** Unanswered writes of this client by document path, oldest first. */
+  private readonly pending = new Map<string, LocalWrite[]>();
   private readonly dirty = new Set<Listener>();
   private flushQueued = false;
 
@@ -96,36 +111,63 @@ export class LocalStore implements DocumentStore {
   async getDoc(path: string): Promise<DocumentSnapshot> {
     const doc = await this.connection.get(path);
     const target: Target = { kind: 'doc', path };
-    return docSnapshot(path, this.compute(target, serverState([doc])), this.pendingPaths());
+    const shown = this.showOf(target, serverState([doc]), path);
+    return new LocalDocumentSnapshot(path, shown.doc ?? undefined, shown.shaped || this.pending.has(path));
   }
 
   /** @internal */
   async runQuery(path: string, filter: Filter | null): Promise<QuerySnapshot> {
     const docs = await this.connection.query(path, filter ?? undefined);
     const target: Target = { kind: 'query', path, filter };
-    return querySnapshot(this.compute(target, serverState(docs)), this.pendingPaths());
+    const server = serverState(docs);
+    const ordered: LocalDocumentSnapshot[] = [];
+    let pending = false;
+    for (const docPath of this.pathsOf(target, server)) {
+      const shown = this.showOf(target, server, docPath);
+      if (shown.shaped) pending = true;
+      if (shown.doc) ordered.push(new LocalDocumentSnapshot(docPath, shown.doc, this.pending.has(docPath)));
+    }
+    ordered.sort(byPath);
+    const changes = ordered.map((doc): DocumentChange => ({ type: 'added', doc }));
+    return new LocalQuerySnapshot(ordered, pending, changes);
   }
 
   /** @internal */
   listenDoc(path: string, observer: SnapshotObserver<DocumentSnapshot>): Unsubscribe {
-    return this.listen({ kind: 'doc', path }, observer, (view) => docSnapshot(path, view, this.pendingPaths()));
+    return this.listen({ kind: 'doc', path }, observer, (listener) => {
+      const shown = listener.shown.get(path);
+      return shown ?? new LocalDocumentSnapshot(path, undefined, listener.pending || this.pending.has(path));
+    });
   }
 
   /** @internal */
   listenQuery(path: string, filter: Filter | null, observer: SnapshotObserver<QuerySnapshot>): Unsubscribe {
-    return this.listen({ kind: 'query', path, filter }, observer, (view) => querySnapshot(view, this.pendingPaths()));
+    return this.listen(
+      { kind: 'query', path, filter },
+      observer,
+      (listener, changes) => new LocalQuerySnapshot(listener.ordered.slice(), listener.pending, changes),
+    );
   }
 
-  private listen<T>(target: Target, observer: SnapshotObserver<T>, build: (view: View) => T): Unsubscribe {
+  private listen<T>(
+    target: Target,
+    observer: SnapshotObserver<T>,
+    build: (listener: Listener, changes: DocumentChange[]) => T,
+  ): Unsubscribe {
     const listener: Listener = {
       target,
       server: null,
       incoming: null,
-      last: null,
+      shown: new Map(),
+      ordered: [],
+      shaped: new Set(),
+      dirty: 'all',
+      delivered: false,
+      pending: false,
       active: true,
-      emit: (view) => {
+      emit: (changes) => {
         try {
-          observer.next(build(view));
+          observer.next(build(listener, changes));
         } catch (error) {
           rethrowLater(error);
         }
@@ -146,8 +188,10 @@ export class LocalStore implements DocumentStore {
     const stop = this.connection.listen(wireTarget, {
       next: (message) => {
         if (!listener.active) return;
-        if (message.t === 'snap') listener.server = serverState([message.doc]);
-        else if (!applyChanges(listener, message)) return;
+        if (message.t === 'snap') {
+          listener.server = serverState([message.doc]);
+          listener.dirty = 'all';
+        } else if (!applyChanges(listener, message)) return;
         this.schedule(listener);
       },
       error: (error) => {
@@ -178,47 +222,47 @@ export class LocalStore implements DocumentStore {
     }
     if (writes.length === 0) return;
     const wire = writes.map(toWire);
-    const batch: PendingBatch = { writes };
-    this.pending.push(batch);
+    for (const write of writes) {
+      const list = this.pending.get(write.path);
+      if (list) list.push(write);
+      else this.pending.set(write.path, [write]);
+    }
     this.touch(writes);
     try {
       await this.connection.commit(newId(), wire);
     } finally {
-      this.pending.splice(this.pending.indexOf(batch), 1);
+      for (const write of writes) {
+        const list = this.pending.get(write.path) ?? [];
+        const at = list.indexOf(write);
+        if (at >= 0) list.splice(at, 1);
+        if (list.length === 0) this.pending.delete(write.path);
+      }
       this.touch(writes);
     }
   }
 
   // ---- views ----
 
-  private pendingPaths(): Set<string> {
-    const paths = new Set<string>();
-    for (const batch of this.pending) for (const w of batch.writes) paths.add(w.path);
-    return paths;
+  /**
+   * What a read shows of one document: the server's state with this client's
+   * unanswered writes laid over it, when they apply.
+   */
+  private showOf(target: Target, server: Map<string, DocumentData>, path: string): Shown {
+    const here = server.get(path) ?? null;
+    const writes = this.pending.get(path);
+    if (!writes) return { doc: here, shaped: false };
+    let state: LocalDoc = this.baseState(target, server, path);
+    for (const write of writes) state = applyLocal(state, write);
+    if (!state.known) return { doc: here, shaped: target.kind === 'doc' };
+    const shown = state.doc !== null && (target.kind === 'doc' || matchesFilter(state.doc, target.filter));
+    return { doc: shown ? state.doc : null, shaped: target.kind === 'doc' || shown || here !== null };
   }
 
-  /** The server's state with this client's unanswered writes laid over it. */
-  private compute(target: Target, server: Map<string, DocumentData>): View {
-    const states = new Map<string, LocalDoc>();
-    for (const batch of this.pending) {
-      for (const write of batch.writes) {
-        if (!affects(target, write.path)) continue;
-        const state = states.get(write.path) ?? this.baseState(target, server, write.path);
-        states.set(write.path, applyLocal(state, write));
-      }
-    }
-    if (states.size === 0) return { docs: server, pending: false };
-    const docs = new Map(server);
-    let pending = false;
-    for (const [path, state] of states) {
-      if (target.kind === 'doc') pending = true;
-      if (!state.known) continue;
-      const shown = state.doc !== null && (target.kind === 'doc' || matchesFilter(state.doc, target.filter));
-      if (shown) docs.set(path, state.doc as DocumentData);
-      else docs.delete(path);
-      if (shown || server.has(path)) pending = true;
-    }
-    return { docs, pending };
+  /** Every path a read may show: the server's, and those of unanswered writes that concern the read. */
+  private pathsOf(target: Target, server: Map<string, DocumentData>): Set<string> {
+    const paths = new Set(server.keys());
+    for (const path of this.pending.keys()) if (affects(target, path)) paths.add(path);
+    return paths;
   }
 
   /** What the client knows of a document before its pending writes: from this read, or from another live read. */
@@ -241,7 +285,13 @@ export class LocalStore implements DocumentStore {
 
   private touch(writes: LocalWrite[]): void {
     for (const listener of this.listeners) {
-      if (writes.some((w) => affects(listener.target, w.path))) this.schedule(listener);
+      let touched = false;
+      for (const write of writes) {
+        if (!affects(listener.target, write.path)) continue;
+        touched = true;
+        if (listener.dirty !== 'all') listener.dirty.add(write.path);
+      }
+      if (touched) this.schedule(listener);
     }
   }
 
@@ -258,28 +308,63 @@ export class LocalStore implements DocumentStore {
     });
   }
 
+  /** Works out again the paths that changed, puts each in its place, and emits when anything shown changed. */
   private deliver(listener: Listener): void {
     this.dirty.delete(listener);
-    if (!listener.active || !listener.server) return;
-    const view = this.compute(listener.target, listener.server);
-    if (listener.last && viewsEqual(listener.last, view)) return;
-    listener.last = view;
-    listener.emit(view);
+    const server = listener.server;
+    if (!listener.active || !server) return;
+    const paths =
+      listener.dirty === 'all'
+        ? new Set([...this.pathsOf(listener.target, server), ...listener.shown.keys()])
+        : listener.dirty;
+    listener.dirty = new Set();
+    const changes: DocumentChange[] = [];
+    for (const path of paths) {
+      const next = this.showOf(listener.target, server, path);
+      if (next.shaped) listener.shaped.add(path);
+      else listener.shaped.delete(path);
+      const before = listener.shown.get(path);
+      if (next.doc === null) {
+        if (!before) continue;
+        listener.shown.delete(path);
+        listener.ordered.splice(indexOf(listener.ordered, path), 1);
+        changes.push({ type: 'removed', doc: before });
+        continue;
+      }
+      const pendingWrites = this.pending.has(path);
+      // Documents the server did not send again are the same objects.
+      if (before && before.hasPendingWrites === pendingWrites) {
+        if (before.fields === next.doc || (before.fields && mapsEqual(before.fields, next.doc))) continue;
+      }
+      const snapshot = new LocalDocumentSnapshot(path, next.doc, pendingWrites);
+      listener.shown.set(path, snapshot);
+      const at = indexOf(listener.ordered, path);
+      if (before) listener.ordered[at] = snapshot;
+      else listener.ordered.splice(at, 0, snapshot);
+      changes.push({ type: before ? 'modified' : 'added', doc: snapshot });
+    }
+    const pending = listener.shaped.size > 0;
+    if (listener.delivered && changes.length === 0 && pending === listener.pending) return;
+    listener.delivered = true;
+    listener.pending = pending;
+    listener.emit(changes);
   }
+}
+
+/** Where `path` is, or would go, in documents ordered by path. */
+function indexOf(ordered: readonly LocalDocumentSnapshot[], path: string): number {
+  let low = 0;
+  let high = ordered.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if ((ordered[mid] as LocalDocumentSnapshot).path < path) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
 
 function affects(target: Target, docPath: string): boolean {
   return target.kind === 'doc' ? target.path === docPath : parentPath(docPath) === target.path;
-}
-
-function viewsEqual(a: View, b: View): boolean {
-  if (a.pending !== b.pending || a.docs.size !== b.docs.size) return false;
-  for (const [path, doc] of a.docs) {
-    const other = b.docs.get(path);
-    // Documents the server did not send again are the same objects.
-    if (other !== doc && (!other || !mapsEqual(doc, other))) return false;
-  }
-  return true;
 }
 
 /**
@@ -290,27 +375,32 @@ function viewsEqual(a: View, b: View): boolean {
  * are gathered apart meanwhile, so that only complete states are shown.
  */
 function applyChanges(listener: Listener, message: ChangesMessage): boolean {
-  // A copy: the views already handed out hold the current map.
-  const result = message.reset
-    ? new Map<string, DocumentData>()
-    : (listener.incoming ?? new Map(listener.server ?? []));
-  for (const doc of message.docs) {
-    if (doc.exists && doc.data) result.set(doc.path, decodeMap(doc.data));
-    else result.delete(doc.path);
+  if (message.reset || !listener.incoming) {
+    listener.incoming = { whole: message.reset === true || listener.server === null, docs: new Map() };
   }
-  for (const path of message.removed) result.delete(path);
-  if (message.version === undefined) {
-    listener.incoming = result;
-    return false;
-  }
+  const incoming = listener.incoming;
+  for (const doc of message.docs) incoming.docs.set(doc.path, doc.exists && doc.data ? decodeMap(doc.data) : null);
+  for (const path of message.removed) incoming.docs.set(path, null);
+  if (message.version === undefined) return false;
   listener.incoming = null;
-  listener.server = result;
+  if (incoming.whole || !listener.server) {
+    const server = new Map<string, DocumentData>();
+    for (const [path, doc] of incoming.docs) if (doc) server.set(path, doc);
+    listener.server = server;
+    listener.dirty = 'all';
+    return true;
+  }
+  for (const [path, doc] of incoming.docs) {
+    if (doc) listener.server.set(path, doc);
+    else listener.server.delete(path);
+    if (listener.dirty !== 'all') listener.dirty.add(path);
+  }
   return true;
 }
 
 /** Query results in a stable order, by document path, whatever the order the server sent them in. */
-function byPath(a: [string, DocumentData], b: [string, DocumentData]): number {
-  return a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0;
+function byPath(a: LocalDocumentSnapshot, b: LocalDocumentSnapshot): number {
+  return a.path < b.path ? -1 : a.path > b.path ? 1 : 0;
 }
 
 function serverState(docs: WireDoc[]): Map<string, DocumentData> {
@@ -346,7 +436,8 @@ class LocalDocumentSnapshot implements DocumentSnapshot {
 
   constructor(
     readonly path: string,
-    private readonly fields: DocumentData | undefined,
+    /** @internal The adapter's own fields, never handed out: `data()` gives a copy. */
+    readonly fields: DocumentData | undefined,
     readonly hasPendingWrites: boolean,
   ) {
     this.id = path.slice(path.lastIndexOf('/') + 1);
@@ -358,15 +449,16 @@ class LocalDocumentSnapshot implements DocumentSnapshot {
   }
 }
 
-function docSnapshot(path: string, view: View, pendingPaths: Set<string>): DocumentSnapshot {
-  return new LocalDocumentSnapshot(path, view.docs.get(path), view.pending || pendingPaths.has(path));
-}
+class LocalQuerySnapshot implements QuerySnapshot {
+  constructor(
+    readonly docs: DocumentSnapshot[],
+    readonly hasPendingWrites: boolean,
+    private readonly changes: DocumentChange[],
+  ) {}
 
-function querySnapshot(view: View, pendingPaths: Set<string>): QuerySnapshot {
-  const docs = [...view.docs]
-    .sort(byPath)
-    .map(([path, data]) => new LocalDocumentSnapshot(path, data, pendingPaths.has(path)));
-  return { docs, hasPendingWrites: view.pending };
+  docChanges(): DocumentChange[] {
+    return this.changes.slice();
+  }
 }
 
 // ---- references ----
