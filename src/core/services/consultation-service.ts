@@ -17,7 +17,7 @@ import type { ChatMessage } from '../../models/chat-message';
 import { Consultation, type ConsultationSummary } from '../../models/consultation';
 import { OpenedAnswer, unreadAnswers } from '../../models/opened-answer';
 import type { UserProfile } from '../../models/user-profile';
-import { readEach } from '../../models/values';
+import { liveList } from './live-list';
 import { combineStreams, mapStream, type Stream } from './stream';
 
 export interface ValidationInput {
@@ -28,20 +28,23 @@ export interface ValidationInput {
   signedPhone?: string | null;
 }
 
+/** Newest first; a time not resolved yet reads as later than every known one. */
+const newestKey = (c: { readonly createdAt: Date | null }): number =>
+  c.createdAt === null ? Number.POSITIVE_INFINITY : c.createdAt.getTime();
+
 /**
- * Newest first. A consultation whose server time is not resolved yet was
- * just sent by this client: it stands above every dated one. One that does
- * not read is left out (its patient wrote it, the doctor reads them all).
+ * Newest first. A consultation whose server time is not resolved yet was just
+ * sent by this client: it stands above every dated one. Equal times in the
+ * order of their ids.
  */
-export function sortedConsultations(result: {
-  readonly docs: readonly Pick<DocumentSnapshot, 'id' | 'data'>[];
-}): Consultation[] {
-  const key = (c: Consultation): number => (c.createdAt === null ? Number.POSITIVE_INFINITY : c.createdAt.getTime());
-  return readEach(result.docs, (doc) => Consultation.fromMap(doc.id, doc.data())).sort((a, b) => {
-    const x = key(a);
-    const y = key(b);
-    return x === y ? 0 : x > y ? -1 : 1;
-  });
+export function compareConsultations(
+  a: { readonly id: string; readonly createdAt: Date | null },
+  b: { readonly id: string; readonly createdAt: Date | null },
+): number {
+  const x = newestKey(a);
+  const y = newestKey(b);
+  if (x !== y) return x > y ? -1 : 1;
+  return a.id < b.id ? -1 : a.id > b.id ? 1 : 0;
 }
 
 export class ConsultationService {
@@ -103,10 +106,12 @@ export class ConsultationService {
     return this.watchWhere('doctorId', uid);
   }
 
+  /** A consultation that does not read is left out (its patient wrote it, the doctor reads them all). */
   private watchWhere(field: 'patientId' | 'doctorId', uid: string): Stream<Consultation[]> {
-    return mapStream(
+    return liveList(
       (observer) => this.consultations.where(field, '==', uid).onSnapshot(observer),
-      sortedConsultations,
+      (doc) => Consultation.fromMap(doc.id, doc.data()),
+      compareConsultations,
     );
   }
 
