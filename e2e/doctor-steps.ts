@@ -10,6 +10,7 @@ import type { TestServer } from '../server/test-support/test-server';
 import { ChatMessage } from '../src/models/chat-message';
 import { ConsultationSummary } from '../src/models/consultation';
 import { ConsultationService } from '../src/core/services/consultation-service';
+import { Timestamp } from '../src/shared/timestamp';
 
 export const PHONE = '+33612345678';
 export const MASKED = '+336 •• •• •• 78';
@@ -90,3 +91,37 @@ export const field = (page: Page, name: string) => page.getByRole('textbox', { n
 export const RESPONSE = 'Réponse au patient / marche à suivre *';
 export const PRESCRIPTION = 'Ordonnance (facultatif)';
 export const LAB = "Ordonnance d'analyses (facultatif)";
+
+/**
+ * `count` consultations for the doctor written straight into the store, for lists too long to send one by one:
+ * consultation i (0 is the oldest) from patient i mod `patients`, named "Patient k", with the reason "Motif i".
+ */
+export async function seedConsultations(
+  server: TestServer,
+  doctorId: string,
+  count: number,
+  options: { patients?: number; validated?: (i: number) => boolean } = {},
+): Promise<void> {
+  const patients = options.patients ?? 5;
+  const base = Date.UTC(2025, 0, 6, 9, 0);
+  const writes = Array.from({ length: count }, (_, i) => {
+    const createdAt = Timestamp.fromMillis(base + i * 60_000);
+    const validated = options.validated?.(i) === true;
+    return {
+      op: 'set' as const,
+      path: `consultations/seeded${String(i).padStart(5, '0')}`,
+      data: {
+        patientId: `seeded-patient-${i % patients}`,
+        patientName: `Patient ${i % patients}`,
+        doctorId,
+        doctorName: 'Dr Anne Durand',
+        status: validated ? 'validated' : 'pending',
+        messages: [{ sender: 'patient', message: `Motif ${i}` }],
+        summary: { motif: `Motif ${i}`, urgence: 'faible' },
+        createdAt,
+        ...(validated ? { doctorResponse: 'Repos.', prescription: '', labOrder: '', validatedAt: createdAt } : {}),
+      },
+    };
+  });
+  for (let i = 0; i < writes.length; i += 500) await server.store.adminCommit(writes.slice(i, i + 500));
+}

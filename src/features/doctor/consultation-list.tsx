@@ -5,10 +5,14 @@
  * reason on one patient's page. Urgent consultations not yet answered have a
  * red border.
  *
+ * Long lists draw only the rows on screen (WindowedList), and a row is drawn
+ * again only when its consultation changed: the service hands the same
+ * record for an unchanged one.
+ *
  * ListCard and RowBox are the card and the bordered row that the patient
  * list draws too.
  */
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -18,6 +22,7 @@ import type { Consultation } from '../../models/consultation';
 import { useNavigation, type Navigation } from '../../core/hooks/navigation';
 import { formatDateFr } from '../../core/utils/date-format';
 import { StatusBadge } from '../../core/widgets/status-badge';
+import { WindowedList } from '../../core/widgets/windowed-list';
 import { colors } from '../../core/theme';
 import { needsAttention, rowTexts } from './dashboard-logic';
 import { DoctorConsultationScreen } from './doctor-consultation-screen';
@@ -76,70 +81,86 @@ export interface ConsultationListProps {
   showPatient: boolean;
 }
 
-export function ConsultationList({ title, consultations, emptyText, showPatient }: ConsultationListProps) {
+/** A row's usual height: two lines of text and the padding of RowBox. */
+export const ROW_HEIGHT = 66;
+export const ROW_GAP = 8;
+
+const ConsultationRow = memo(function ConsultationRow({
+  consultation: c,
+  showPatient,
+}: {
+  consultation: Consultation;
+  showPatient: boolean;
+}) {
   const nav = useNavigation();
+  const date = formatDateFr(c.createdAt);
+  const texts = rowTexts(c, showPatient, date);
+  return (
+    <RowBox urgent={needsAttention(c)} onClick={() => openReview(nav, c.id)}>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr) auto',
+          columnGap: 1.5,
+          rowGap: 0.25,
+          alignItems: 'start',
+          // On a phone the date goes under the reason, which keeps the width of the row.
+          gridTemplateAreas: showPatient
+            ? { xs: '"title badge" "subtitle subtitle" "date date"', sm: '"title badge" "subtitle date"' }
+            : '"title badge" "subtitle badge"',
+        }}
+      >
+        <Typography sx={{ ...rowTitleSx, gridArea: 'title' }}>{texts.title}</Typography>
+        <Typography
+          sx={{
+            gridArea: 'subtitle',
+            fontSize: 13,
+            color: colors.slate500,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {texts.subtitle}
+        </Typography>
+        <Box sx={{ gridArea: 'badge', justifySelf: 'end', alignSelf: showPatient ? 'start' : 'center' }}>
+          <StatusBadge consultation={c} />
+        </Box>
+        {showPatient && (
+          <Typography
+            sx={{
+              gridArea: 'date',
+              justifySelf: { xs: 'start', sm: 'end' },
+              fontSize: 12,
+              color: colors.slate500,
+            }}
+          >
+            {date}
+          </Typography>
+        )}
+      </Box>
+    </RowBox>
+  );
+});
+
+const idOf = (c: Consultation) => c.id;
+
+export function ConsultationList({ title, consultations, emptyText, showPatient }: ConsultationListProps) {
   return (
     <ListCard title={title}>
       {consultations.length === 0 && emptyText !== '' && <EmptyText text={emptyText} />}
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-        {consultations.map((c) => {
-          const date = formatDateFr(c.createdAt);
-          const texts = rowTexts(c, showPatient, date);
-          return (
-            <li key={c.id}>
-              <RowBox urgent={needsAttention(c)} onClick={() => openReview(nav, c.id)}>
-                <Box
-                  sx={{
-                    flex: 1,
-                    minWidth: 0,
-                    display: 'grid',
-                    gridTemplateColumns: 'minmax(0, 1fr) auto',
-                    columnGap: 1.5,
-                    rowGap: 0.25,
-                    alignItems: 'start',
-                    // On a phone the date goes under the reason, which keeps the width of the row.
-                    gridTemplateAreas: showPatient
-                      ? { xs: '"title badge" "subtitle subtitle" "date date"', sm: '"title badge" "subtitle date"' }
-                      : '"title badge" "subtitle badge"',
-                  }}
-                >
-                  <Typography sx={{ ...rowTitleSx, gridArea: 'title' }}>{texts.title}</Typography>
-                  <Typography
-                    sx={{
-                      gridArea: 'subtitle',
-                      fontSize: 13,
-                      color: colors.slate500,
-                      display: '-webkit-box',
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: 'vertical',
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                      overflowWrap: 'anywhere',
-                    }}
-                  >
-                    {texts.subtitle}
-                  </Typography>
-                  <Box sx={{ gridArea: 'badge', justifySelf: 'end', alignSelf: showPatient ? 'start' : 'center' }}>
-                    <StatusBadge consultation={c} />
-                  </Box>
-                  {showPatient && (
-                    <Typography
-                      sx={{
-                        gridArea: 'date',
-                        justifySelf: { xs: 'start', sm: 'end' },
-                        fontSize: 12,
-                        color: colors.slate500,
-                      }}
-                    >
-                      {date}
-                    </Typography>
-                  )}
-                </Box>
-              </RowBox>
-            </li>
-          );
-        })}
-      </Box>
+      <WindowedList
+        items={consultations}
+        keyOf={idOf}
+        renderItem={(c) => <ConsultationRow consultation={c} showPatient={showPatient} />}
+        estimateSize={ROW_HEIGHT}
+        gap={ROW_GAP}
+      />
     </ListCard>
   );
 }
