@@ -78,6 +78,7 @@ export async function listenAdminSocket(dataDir: string, approvals: DoctorApprov
     fs.rmSync(file, { force: true });
   }
   const server = net.createServer((socket) => {
+    // The admin command went away (interrupted): nothing waits for its answer.
     socket.on('error', () => {});
     let received = '';
     socket.setEncoding('utf8');
@@ -103,6 +104,7 @@ export async function listenAdminSocket(dataDir: string, approvals: DoctorApprov
           return { ok: false, message: 'Erreur interne du serveur.' } as AdminAnswer;
         })
         .then((a) => socket.end(`${JSON.stringify(a)}\n`))
+        // The answer could not be written: the command has left.
         .catch(() => socket.destroy());
     });
   });

@@ -10,6 +10,7 @@ import type { AssistantRequest } from './request';
 import { coerceQuestionReply, coerceSummary, type QuestionReply, type Summary } from './reply';
 import { nextQuestion, warningState } from './interviewer';
 import { detectWarningSigns, emergencyAdvice, mentionsEmergencyNumbers } from './warning-signs';
+import { logger } from '../logger';
 
 export interface RemoteSettings {
   /** Full address of the chat completions endpoint. */
@@ -151,6 +152,16 @@ function statusError(status: number): CallableError {
   return new CallableError('UNAVAILABLE', UNAVAILABLE);
 }
 
+/** The model could not be reached or read in time; logged unless the caller left, which is no fault. */
+function unreachable(error: unknown, signal: AbortSignal, timeout: AbortSignal): CallableError {
+  if (!signal.aborted)
+    logger.warn({ err: error, timedOut: timeout.aborted }, 'assistant: the model could not be reached');
+  return new CallableError(
+    timeout.aborted ? 'DEADLINE_EXCEEDED' : 'UNAVAILABLE',
+    timeout.aborted ? TOO_SLOW : UNAVAILABLE,
+  );
+}
+
 /** One completion call; every failure becomes a CallableError with a French message (never the key or the address). */
 export async function complete(
   settings: RemoteSettings,
@@ -175,23 +186,21 @@ export async function complete(
       redirect: 'error',
       signal: AbortSignal.any([signal, timeout]),
     });
-  } catch {
-    throw new CallableError(
-      timeout.aborted ? 'DEADLINE_EXCEEDED' : 'UNAVAILABLE',
-      timeout.aborted ? TOO_SLOW : UNAVAILABLE,
-    );
+  } catch (error) {
+    throw unreachable(error, signal, timeout);
   }
   let text: string;
   try {
     text = await readCapped(response);
   } catch (error) {
     if (error instanceof CallableError) throw error;
-    throw new CallableError(
-      timeout.aborted ? 'DEADLINE_EXCEEDED' : 'UNAVAILABLE',
-      timeout.aborted ? TOO_SLOW : UNAVAILABLE,
-    );
+    throw unreachable(error, signal, timeout);
   }
-  if (response.status >= 400) throw statusError(response.status);
+  if (response.status >= 400) {
+    // The model refused (a wrong key, a quota): the operator must hear of it, the patient reads a French text.
+    logger.warn({ status: response.status, model: settings.model }, 'assistant: the model answered an error');
+    throw statusError(response.status);
+  }
   let body: unknown;
   try {
     body = JSON.parse(text);

@@ -78,7 +78,7 @@ function gatewaySender(url: string, key: string | null): Delivery['sendSms'] {
       body: JSON.stringify({ to: m.to, text: m.text }),
       signal: AbortSignal.timeout(SMS_TIMEOUT_MS),
     });
-    // Drain the body so that the connection is released.
+    // Drain the body so that the connection is released; the status alone says whether the SMS left.
     await res.arrayBuffer().catch(() => undefined);
     if (!res.ok) throw new Error(`SMS gateway answered ${res.status}`);
   };

@@ -14,6 +14,7 @@ import { HashingBusy, PasswordHasher } from './passwords';
 import { RateLimiter, signInDelayMs } from './rate-limit';
 import { createGoogleVerifier, type GoogleVerifier } from './google';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordLength } from '../../src/shared/limits';
+import { logger } from '../logger';
 
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 /** Control and format characters (NUL, bidi overrides, zero-width marks), line separators, lone surrogates: no address holds them. */
@@ -322,7 +323,9 @@ export class IdentityService {
     });
     try {
       await this.delivery.sendSms({ to: phoneNumber, text: smsText(code) });
-    } catch {
+    } catch (error) {
+      // The error of the SMS provider, never the number or the code (the logger censors both).
+      logger.error({ err: error }, 'identity: an SMS code could not be sent');
       this.accounts.deleteVerification(verificationId);
       fail(503, 'internal-error', "Le SMS n'a pas pu être envoyé.");
     }

@@ -117,6 +117,7 @@ export function startReminders(deps: ReminderDeps): Reminders {
     async stop() {
       stopped = true;
       clearTimeout(timer);
+      // Stopping only waits for the pass: its failure reaches whoever ran it (`tick` logs its own).
       await running?.catch(() => undefined);
     },
   };

@@ -328,7 +328,8 @@ class Session {
   private handle(text: string): void {
     try {
       this.dispatch(text);
-    } catch {
+    } catch (error) {
+      this.log.error({ err: error }, 'ws: a message could not be handled');
       this.sendErr(null, 'internal', 'Erreur interne.');
     }
   }
@@ -729,6 +730,7 @@ export function attachWebSocket(
   };
 
   const refuse = (socket: Duplex, status: number, reason: string) => {
+    // Only refused: a peer that resets meanwhile changes nothing.
     socket.on('error', () => {});
     const sts = hsts ? `Strict-Transport-Security: ${hsts}\r\n` : '';
     socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n${sts}\r\n`);

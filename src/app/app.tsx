@@ -50,6 +50,7 @@ export function AppProviders({ children, services, reducedMotion }: AppProviders
       .then(({ frFR }) => {
         if (active) setTheme(createAppTheme({ reducedMotion: still, locale: frFR }));
       })
+      // Offline before the French texts arrived: the controls keep their built-in texts until the next start.
       .catch(() => undefined);
     return () => {
       active = false;

@@ -529,6 +529,7 @@ export class Connection {
     try {
       value = JSON.parse(text);
     } catch {
+      // Not a message of our protocol (the server sends JSON only): ignored, like an unknown message below.
       return;
     }
     const message = parseServerMessage(value);

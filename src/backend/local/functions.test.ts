@@ -5,6 +5,7 @@ import { startTestServer, type TestServer } from '../../../server/test-support/t
 import { CallableError } from '../../../server/functions/types';
 import { FunctionsError } from '../functions';
 import { LocalFunctions } from './functions';
+import { captureLogs } from '../../../server/test-support/log-capture';
 
 let server: TestServer;
 let slowCallAborted: Promise<void>;
@@ -78,6 +79,25 @@ describe('callable functions', () => {
     expect(outcome.code).toBe(code);
     if (name === 'test-refuse') expect(outcome.serverMessage).toBe((data as { message?: string }).message ?? null);
     if (name === 'test-crash') expect(outcome.serverMessage).toBeNull();
+  });
+
+  it('logs a crash with its stack under the request’s id', async () => {
+    const logs = captureLogs();
+    try {
+      expect((await failure(functionsAs('f2').httpsCallable('test-crash', { timeoutMs: 10_000 })({}))).code).toBe(
+        'internal',
+      );
+    } finally {
+      logs.restore();
+    }
+    const [record] = logs.records().filter((r) => r.msg === 'function failed');
+    expect(record).toMatchObject({
+      level: 'error',
+      function: 'test-crash',
+      err: { message: 'SQLITE_CORRUPT at /srv/secret.db' },
+    });
+    expect(record?.reqId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(String((record?.err as { stack?: unknown }).stack)).toContain('functions.test.ts');
   });
 
   it('refuses a forged token', async () => {

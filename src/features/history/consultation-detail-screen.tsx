@@ -305,6 +305,7 @@ export function ConsultationDetailScreen({ id }: { id: string }) {
   const owner = shown?.patientId ?? null;
   useEffect(() => {
     if (answeredAt === null || owner === null) return;
+    // An unwritten mark leaves the answer counted as unread until it is opened again.
     consultations.markAnswerOpened(owner, id).catch(() => undefined);
   }, [answeredAt, owner, id, consultations]);
 

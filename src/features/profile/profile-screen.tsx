@@ -107,6 +107,7 @@ export function ProfileScreen({ profile }: { profile: UserProfile }) {
       text: 'Voulez-vous vraiment vous déconnecter ?',
       destructive: true,
     });
+    // A failed sign-out leaves the person on the profile, which shows it.
     if (yes) auth.signOut().catch(() => undefined);
   };
 
