@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { openDoctorPage, openSignedIn, Seeder, smallTapTargets } from './helpers';
 import { AppointmentService } from '../src/core/services/appointment-service';
+import { bookableSlots } from '../src/test/server-test-support';
 import { DoctorAgenda } from '../src/models/user-profile';
 
 const OUT = path.resolve('test-results/screens');
@@ -35,12 +36,17 @@ for (const width of [400, 1280]) {
         { role: 'patient', email: 'lina.petit@exemple.fr', firstName: 'Lina', lastName: 'Petit-Beaumont' },
         doctor,
       );
-      const hour = 3_600_000;
-      const base = Math.ceil(Date.now() / hour) * hour;
+      await server.store.adminCommit([
+        {
+          op: 'set',
+          path: 'consultations/c-1',
+          data: { patientId: other.uid, doctorId: doctor.uid, status: 'pending' },
+        },
+      ]);
       await new AppointmentService(other.device).book(
         await doctor.profile(),
         await other.profile(),
-        new Date(base + 30 * hour),
+        bookableSlots(1)[0] as Date,
         20,
         'c-1',
       );

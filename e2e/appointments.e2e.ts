@@ -12,6 +12,7 @@ import { Appointment } from '../src/models/appointment';
 import { DoctorAgenda } from '../src/models/user-profile';
 import { AppointmentService } from '../src/core/services/appointment-service';
 import { ConsultationService } from '../src/core/services/consultation-service';
+import { bookableSlots } from '../src/test/server-test-support';
 
 const test = base.extend<{ seed: Seeder }>({
   seed: async ({ server }, use) => {
@@ -221,10 +222,7 @@ test('the doctor sees the appointments, cancels one, edits the weekly hours, and
   const appointments = new AppointmentService(patient.device);
   const doctorProfile = await doctor.profile();
   const me = await patient.profile();
-  const hour = 3_600_000;
-  const base = Math.ceil(Date.now() / hour) * hour;
-  const first = new Date(base + 26 * hour);
-  const second = new Date(base + 50 * hour);
+  const [first, second] = bookableSlots(2, { perDay: 1 }) as [Date, Date];
   const summary = ConsultationSummary.fromMap({ motif: 'Douleur au genou depuis une chute' });
   const consultationId = await new ConsultationService(patient.device).submit(
     [new ChatMessage('patient', 'Je suis tombé sur le genou.')],
@@ -303,6 +301,30 @@ test('the doctor sees the appointments, cancels one, edits the weekly hours, and
   await tiles.last().click();
   await expect(slotChips(patientPage)).toHaveText(['14:00', '14:30', '15:00', '15:30']);
   await patientContext.close();
+});
+
+test('a patient who holds two upcoming appointments is told so and books nothing more', async ({
+  page,
+  server,
+  seed,
+}) => {
+  const { doctor, patient } = await doctorAndPatient(seed);
+  const service = new AppointmentService(patient.device);
+  for (const start of bookableSlots(2, { perDay: 1 })) {
+    await service.book(await doctor.profile(), await patient.profile(), start, 20);
+  }
+  await openSignedIn(page, server, patient);
+  await tab(page)
+    .getByRole('button', { name: /^Rendez-vous/ })
+    .click();
+  await dayTiles(page).last().click();
+  await slotChips(page).first().click();
+  await confirmButton(page).click();
+  await expect(page.getByRole('status')).toHaveText(
+    'Vous avez déjà deux rendez-vous à venir avec ce médecin. Annulez-en un pour en prendre un autre.',
+  );
+  await expect(bookingHeading(page)).toBeVisible();
+  expect(appointmentsOf(server, patient)).toHaveLength(2);
 });
 
 test('with no free slot in three weeks the booking screen says so and offers nothing', async ({

@@ -18,6 +18,7 @@ import WebSocket from 'ws';
 import type { WireWrite } from '../src/shared/wire';
 import {
   TEST_RPPS,
+  bookableStart,
   bookingWrites,
   signedIn,
   spawnServer,
@@ -192,7 +193,13 @@ async function race(
   doctorId: string,
 ): Promise<{ booked: number; refused: number; settleMs: number; appointments: number }> {
   const patients = await Promise.all(Array.from({ length: RACE_CLIENTS }, (_, i) => signedIn(minter, `racer${i}`)));
-  const startMillis = Date.UTC(2031, 0, 6, 9, 0);
+  // Each racer has chosen the doctor, as a booking requires.
+  await Promise.all(
+    patients.map((p, i) =>
+      p.commit([{ op: 'set', path: `users/racer${i}`, data: { role: 'patient', firstName: `racer${i}`, doctorId } }]),
+    ),
+  );
+  const startMillis = bookableStart();
   const start = performance.now();
   const answers = await Promise.all(
     patients.map((p, i) => p.commit(bookingWrites(doctorId, `racer${i}`, startMillis, `race-${i}`))),

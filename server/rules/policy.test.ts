@@ -9,16 +9,7 @@ import { RawClient } from '../test-support/raw-client';
 import { encodeMap, type WireWrite } from '../../src/shared/wire';
 import { isBackendError } from '../../src/shared/errors';
 import { engineWriteFromWire } from '../store/values';
-import {
-  actors,
-  cases,
-  fixture,
-  liveCases,
-  slotKey,
-  type Actor,
-  type CaseWrite,
-  type Op,
-} from '../test-support/policy-cases';
+import { actors, cases, fixture, liveCases, type Actor, type CaseWrite, type Op } from '../test-support/policy-cases';
 
 function wire(write: CaseWrite): WireWrite {
   switch (write.op) {
@@ -45,15 +36,10 @@ async function connect(actor: Actor): Promise<RawClient> {
   return client;
 }
 
-/** Documents that allowed cases create: removed again so that every case starts from the fixture alone. */
+/** Documents that cases may create: removed again so that every case starts from the fixture alone. */
 const scratch = [
-  'users/new',
-  'consultations/new1',
-  `slots/${slotKey('doc', 20)}`,
-  'appointments/b1',
-  'users/pat/vault/v9',
-  'users/pat/openedAnswers/c2',
-];
+  ...new Set(cases.flatMap(([, , op]) => (op.t === 'commit' ? op.writes.map((w) => w.path) : []))),
+].filter((path) => !(path in fixture));
 
 async function seed(): Promise<void> {
   await server.store.adminCommit([

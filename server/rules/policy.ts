@@ -8,7 +8,13 @@ import type { StoredValue } from '../../src/shared/document-values';
 import type { Caller, Doc, QueryRequest, RuleReader, Rules, WriteContext, WriteRequest } from './types';
 import { valuesEqual } from '../../src/shared/document-values';
 import { isValidRpps } from '../../src/shared/rpps';
-import { SIGNATURE_MAX_AGE_SECONDS } from '../../src/shared/limits';
+import {
+  BOOKING_HORIZON_MS,
+  MAX_NAME_LENGTH,
+  MAX_UPCOMING_APPOINTMENTS,
+  SIGNATURE_MAX_AGE_SECONDS,
+} from '../../src/shared/limits';
+import { agendaHoursOf, dayNumberOf, isAgendaSlot, zonedDateOf } from '../../src/shared/agenda';
 
 /** Keys the doctor writes when validating a consultation. */
 const VALIDATION_KEYS = [
@@ -30,6 +36,20 @@ const FIXED_PROFILE_KEYS = ['role', 'createdAt', 'rpps', 'approved', 'approvedAt
 const APPROVAL_KEYS = ['approved', 'approvedAt'] as const;
 /** A slot names its appointment, not its patient: anyone signed in may list a doctor's slots. */
 const SLOT_KEYS = ['appointmentId', 'doctorId', 'start'] as const;
+/** Every key of a new appointment, each required. */
+const APPOINTMENT_KEYS = [
+  'slotId',
+  'doctorId',
+  'doctorName',
+  'patientId',
+  'patientName',
+  'start',
+  'durationMinutes',
+  'consultationId',
+  'status',
+  'createdAt',
+] as const;
+const HOLD_KEYS = ['patientId', 'appointmentId'] as const;
 
 /** The masked form of a phone number, as recorded with a signature. */
 export function maskPhone(phone: string): string {
@@ -61,6 +81,22 @@ function hasOnlyKeys(doc: Doc, keys: readonly string[]): boolean {
   return Object.keys(doc).every((key) => keys.includes(key));
 }
 
+function hasExactlyKeys(doc: Doc, keys: readonly string[]): boolean {
+  return hasOnlyKeys(doc, keys) && keys.every((key) => doc[key] !== undefined);
+}
+
+/** A patient's name as an appointment gives it to the doctor: the profile's full name, else its e-mail. */
+function bookingNameOf(profile: Doc): string | null {
+  const part = (key: string): string | null => {
+    const value = profile[key];
+    return value === undefined ? '' : typeof value === 'string' ? value : null;
+  };
+  const [first, last, email] = [part('firstName'), part('lastName'), part('email')];
+  if (first === null || last === null || email === null) return null;
+  const full = `${first} ${last}`.trim();
+  return full !== '' ? full : email;
+}
+
 /** The value is the commit's own time: written with the server-time marker, not chosen by the client. */
 function isCommitTime(value: StoredValue | undefined, ctx: WriteContext): boolean {
   return value instanceof Timestamp && value.micros === ctx.now.micros;
@@ -90,6 +126,7 @@ type Target =
   | { kind: 'consultation' }
   | { kind: 'appointment'; id: string }
   | { kind: 'slot'; key: string }
+  | { kind: 'hold'; key: string }
   | { kind: 'vault'; uid: string }
   | { kind: 'openedAnswer'; uid: string };
 
@@ -108,6 +145,8 @@ function documentTarget(path: string): Target | null {
         return { kind: 'appointment', id };
       case 'slots':
         return { kind: 'slot', key: id };
+      case 'appointmentHolds':
+        return { kind: 'hold', key: id };
       default:
         return null;
     }
@@ -136,6 +175,9 @@ function canRead(caller: Caller | null, path: string, doc: Doc | null, db: RuleR
       return doc.doctorId === caller.uid && isApprovedDoctor(caller.uid, db);
     case 'slot':
       return true;
+    case 'hold':
+      // The key starts with the patient's uid: a missing hold reveals nothing of anyone else.
+      return doc === null ? target.key.startsWith(`${caller.uid}_`) : doc.patientId === caller.uid;
     case 'vault':
       if (caller.uid === target.uid) return true;
       return doc !== null && doc.shared === true && isChosenDoctor(caller.uid, target.uid, db);
@@ -171,6 +213,8 @@ function canQuery(caller: Caller | null, query: QueryRequest, db: RuleReader): b
         );
       case 'slots':
         return filter !== null && filter.field === 'doctorId';
+      case 'appointmentHolds':
+        return filterIs('patientId', caller.uid);
       default:
         return false;
     }
@@ -273,17 +317,90 @@ function isSingleSegment(value: StoredValue | undefined): value is string {
   return typeof value === 'string' && segmentsOf(value)?.length === 1;
 }
 
+/** The path of a hold: what keeps a patient's appointments with one doctor few. */
+function holdPath(patientId: string, doctorId: string, suffix: number): string {
+  return `appointmentHolds/${patientId}_${doctorId}_${suffix}`;
+}
+
+/** The keys of the holds an appointment may take: one of the numbered ones, and the one of its day in Paris. */
+function holdSuffixes(start: Timestamp): { numbered: number[]; day: number } {
+  return {
+    numbered: Array.from({ length: MAX_UPCOMING_APPOINTMENTS }, (_, i) => i + 1),
+    day: dayNumberOf(zonedDateOf(start.toMillis())),
+  };
+}
+
 /**
- * An appointment is created only in the batch that creates its slot, which
- * must not exist before and must name this appointment (the slot's own rule
- * checks its doctor and start).
+ * A new appointment, every key checked: for the caller, with the approved
+ * doctor of the caller's profile, named as the profile names the caller,
+ * dated by the commit, for a start in the future and within the horizon that
+ * is a slot of the doctor's agenda (its length the agenda's), about one of the
+ * caller's own consultations or none. It takes, in the same batch, its slot
+ * (which must not exist before), one of the caller's numbered holds with that
+ * doctor and the hold of its day: so at most two upcoming appointments per
+ * patient and doctor, and one a day.
  */
 function canCreateAppointment(caller: Caller, id: string, after: Doc, ctx: WriteContext): boolean {
-  if (after.patientId !== caller.uid || after.status !== 'booked') return false;
-  if (!isApprovedDoctor(after.doctorId, ctx.before)) return false;
-  if (!isSingleSegment(after.slotId) || after.slotId !== slotKeyOf(after.doctorId, after.start)) return false;
+  if (!hasExactlyKeys(after, APPOINTMENT_KEYS)) return false;
+  if (after.patientId !== caller.uid || after.status !== 'booked' || !isCommitTime(after.createdAt, ctx)) return false;
+  const patient = ctx.before.get(`users/${caller.uid}`);
+  const doctorId = patient?.doctorId;
+  if (!patient || !isSingleSegment(doctorId) || after.doctorId !== doctorId) return false;
+  const doctor = ctx.before.get(`users/${doctorId}`);
+  if (!isApprovedDoctor(doctorId, ctx.before) || !doctor) return false;
+  if (after.patientName !== bookingNameOf(patient)) return false;
+  if (typeof after.doctorName !== 'string' || after.doctorName.length > MAX_NAME_LENGTH) return false;
+
+  const start = after.start;
+  if (!(start instanceof Timestamp)) return false;
+  const startMs = start.micros / 1000;
+  const nowMs = ctx.now.micros / 1000;
+  if (!(startMs > nowMs && startMs <= nowMs + BOOKING_HORIZON_MS)) return false;
+  const hours = agendaHoursOf(doctor.agenda);
+  if (!hours || after.durationMinutes !== hours.slotMinutes || !isAgendaSlot(hours, startMs)) return false;
+
+  const consultationId = after.consultationId;
+  if (consultationId !== null) {
+    if (!isSingleSegment(consultationId)) return false;
+    if (ctx.before.get(`consultations/${consultationId}`)?.patientId !== caller.uid) return false;
+  }
+
+  if (!isSingleSegment(after.slotId) || after.slotId !== slotKeyOf(after.doctorId, start)) return false;
   const slotPath = `slots/${after.slotId}`;
-  return ctx.before.get(slotPath) === null && ctx.after.get(slotPath)?.appointmentId === id;
+  if (ctx.before.get(slotPath) !== null || ctx.after.get(slotPath)?.appointmentId !== id) return false;
+
+  const holds = holdSuffixes(start);
+  const holdsIt = (suffix: number) => ctx.after.get(holdPath(caller.uid, doctorId, suffix))?.appointmentId === id;
+  return holds.numbered.some(holdsIt) && holdsIt(holds.day);
+}
+
+/** The hold's appointment no longer counts: missing, not booked, or started. */
+function isOver(appointmentId: StoredValue | undefined, ctx: WriteContext): boolean {
+  if (!isSingleSegment(appointmentId)) return true;
+  const appointment = ctx.before.get(`appointments/${appointmentId}`);
+  if (!appointment || appointment.status !== 'booked') return true;
+  return !(appointment.start instanceof Timestamp) || appointment.start.micros <= ctx.now.micros;
+}
+
+/**
+ * A hold is taken for the caller's appointment created in the same batch,
+ * under one of the keys that appointment may take, and only when it is free:
+ * absent, or held by an appointment that is over. Never deleted.
+ */
+function canWriteHold(caller: Caller, key: string, write: WriteRequest, ctx: WriteContext): boolean {
+  const { before, after } = write;
+  if (write.kind === 'delete' || after === null) return false;
+  if (!hasExactlyKeys(after, HOLD_KEYS) || after.patientId !== caller.uid) return false;
+  const id = after.appointmentId;
+  if (!isSingleSegment(id) || ctx.before.get(`appointments/${id}`) !== null) return false;
+  const appointment = ctx.after.get(`appointments/${id}`);
+  if (!appointment || appointment.patientId !== caller.uid || appointment.status !== 'booked') return false;
+  const { doctorId, start } = appointment;
+  if (!isSingleSegment(doctorId) || !(start instanceof Timestamp)) return false;
+  const { numbered, day } = holdSuffixes(start);
+  const allowed = [...numbered, day].map((suffix) => holdPath(caller.uid, doctorId, suffix));
+  if (!allowed.includes(`appointmentHolds/${key}`)) return false;
+  return before === null || isOver(before.appointmentId, ctx);
 }
 
 /** Cancelling: either party, only `status`, from "booked" to "cancelled", freeing the slot in the same batch. */
@@ -366,6 +483,8 @@ function canWrite(caller: Caller | null, write: WriteRequest, ctx: WriteContext)
       return canWriteAppointment(caller, target.id, write, ctx);
     case 'slot':
       return canWriteSlot(caller, target.key, write, ctx);
+    case 'hold':
+      return canWriteHold(caller, target.key, write, ctx);
     case 'vault':
       return caller.uid === target.uid;
     case 'openedAnswer':

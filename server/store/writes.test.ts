@@ -5,9 +5,11 @@ import { Timestamp } from '../../src/shared/timestamp';
 import { startTestServer, type TestServer } from '../test-support/test-server';
 import type { RawClient } from '../test-support/raw-client';
 import {
+  bookableStart,
   bookingWrites,
   codeOf,
   createDoctor,
+  createPatient,
   engineWrites,
   signedIn,
   time,
@@ -21,6 +23,8 @@ let other: RawClient;
 beforeAll(async () => {
   server = await startTestServer();
   await createDoctor(server.store, 'doc1');
+  await createPatient(server.store, 'pat1', 'doc1');
+  await createPatient(server.store, 'pat2', 'doc1');
   patient = await signedIn(server, 'pat1');
   other = await signedIn(server, 'pat2');
 });
@@ -162,7 +166,7 @@ describe('batches', () => {
   });
 
   it('booking race: the first batch takes the slot, the second is refused and writes no appointment', async () => {
-    const start = Date.UTC(2031, 2, 5, 9, 0);
+    const start = bookableStart(0);
     const [a, b] = await Promise.all([
       patient.commit(bookingWrites('doc1', 'pat1', start, 'apptA')),
       other.commit(bookingWrites('doc1', 'pat2', start, 'apptB')),
@@ -177,12 +181,14 @@ describe('batches', () => {
   });
 
   it('in one group commit, each batch sees the ones before it and a refused one rolls back alone', async () => {
-    const start = Date.UTC(2031, 2, 5, 10, 0);
+    const start = bookableStart(30);
+    await createPatient(server.store, 'pat3', 'doc1');
+    await createPatient(server.store, 'pat4', 'doc1');
     // Queued in the same tick, so they run in one transaction.
     const results = await Promise.allSettled([
       server.store.commit(caller('pat1'), [{ op: 'set', path: 'users/pat1/vault/g1', data: { n: 1 } }]),
-      server.store.commit(caller('pat1'), engineWrites(bookingWrites('doc1', 'pat1', start, 'apptG1'))),
-      server.store.commit(caller('pat2'), engineWrites(bookingWrites('doc1', 'pat2', start, 'apptG2'))),
+      server.store.commit(caller('pat3'), engineWrites(bookingWrites('doc1', 'pat3', start, 'apptG1'))),
+      server.store.commit(caller('pat4'), engineWrites(bookingWrites('doc1', 'pat4', start, 'apptG2'))),
       server.store.commit(caller('pat2'), [{ op: 'set', path: 'users/pat2/vault/g2', data: { n: 2 } }]),
     ]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled']);

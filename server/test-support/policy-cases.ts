@@ -7,15 +7,28 @@
 import { expect } from 'vitest';
 import { Timestamp, serverTimestamp } from '../../src/shared/timestamp';
 import { deleteField, type DocumentData, type WriteData } from '../../src/shared/document-values';
+import { dayNumberOf, weekdayOf, zonedDateOf, zonedMidnight, type CalendarDate } from '../../src/shared/agenda';
 
 const PHONE = '+33612345678';
 const MASKED = '+336 •• •• •• 78';
 const RPPS = '10000000009';
 export const nowSeconds = Math.floor(Date.now() / 1000);
 
-const T0 = Date.UTC(2030, 0, 7, 8, 0);
-const at = (minutes: number) => Timestamp.fromMillis(T0 + minutes * 60_000);
-export const slotKey = (doctorId: string, minutes: number) => `${doctorId}_${T0 + minutes * 60_000}`;
+const DAY = 86_400_000;
+/** The Paris date `days` after the date. */
+const dateAfter = (date: CalendarDate, days: number): CalendarDate =>
+  zonedDateOf(zonedMidnight(date) + days * DAY + DAY / 2);
+/** The first weekday at least two days ahead in Paris: the booking cases' day, on the default agenda. */
+const DAY0: CalendarDate = (() => {
+  let date = zonedDateOf(Date.now() + 2 * DAY);
+  while (weekdayOf(date) > 5) date = dateAfter(date, 1);
+  return date;
+})();
+/** `minutes` after 09h00 (Paris) on the date `days` after DAY0: on the default agenda's grid for multiples of 20. */
+const instantOf = (minutes: number, days = 0) => zonedMidnight(dateAfter(DAY0, days)) + (540 + minutes) * 60_000;
+const at = (minutes: number, days = 0) => Timestamp.fromMillis(instantOf(minutes, days));
+export const slotKey = (doctorId: string, minutes: number, days = 0) => `${doctorId}_${instantOf(minutes, days)}`;
+const dayOf = (days = 0) => dayNumberOf(dateAfter(DAY0, days));
 const created = Timestamp.fromMillis(Date.UTC(2025, 2, 5, 9, 7));
 
 export const actors = {
@@ -35,6 +48,8 @@ export const actors = {
   /** A doctor account that the operator has not approved yet, and a patient who chose it. */
   pendingDoctor: { uid: 'newdoc', phoneNumber: '+33611111111', smsAuthAt: nowSeconds - 60 },
   pendingPatient: { uid: 'pp' },
+  /** A patient of doc with an upcoming appointment and a cancelled one, each holding a numbered hold. */
+  thirdPatient: { uid: 'pat3' },
 } as const;
 export type Actor = keyof typeof actors;
 
@@ -47,6 +62,7 @@ export const fixture: Record<string, WriteData> = {
     createdAt: created,
   },
   'users/pat2': { role: 'patient', doctorId: 'doc2', createdAt: created },
+  'users/pat3': { role: 'patient', firstName: 'Marc', lastName: 'Roy', doctorId: 'doc', createdAt: created },
   'users/odd': { role: 'patient', doctorId: 'pat2', createdAt: created },
   'users/odd/vault/s1': { title: 'Compte rendu', shared: true, createdAt: created },
   'users/doc': {
@@ -95,6 +111,34 @@ export const fixture: Record<string, WriteData> = {
     createdAt: created,
   },
   [`slots/${slotKey('doc', 0)}`]: { doctorId: 'doc', start: at(0), appointmentId: 'a1' },
+  /** Over a week ago, still marked booked: its hold is free again. */
+  'appointments/a0': {
+    slotId: slotKey('doc', 0, -7),
+    doctorId: 'doc',
+    patientId: 'pat',
+    start: at(0, -7),
+    status: 'booked',
+  },
+  'appointmentHolds/pat_doc_2': { patientId: 'pat', appointmentId: 'a0' },
+  'appointments/a3': {
+    slotId: slotKey('doc', 40),
+    doctorId: 'doc',
+    patientId: 'pat3',
+    start: at(40),
+    status: 'booked',
+  },
+  [`slots/${slotKey('doc', 40)}`]: { doctorId: 'doc', start: at(40), appointmentId: 'a3' },
+  'appointmentHolds/pat3_doc_1': { patientId: 'pat3', appointmentId: 'a3' },
+  [`appointmentHolds/pat3_doc_${dayOf(0)}`]: { patientId: 'pat3', appointmentId: 'a3' },
+  'appointments/a4': {
+    slotId: slotKey('doc', 40, 1),
+    doctorId: 'doc',
+    patientId: 'pat3',
+    start: at(40, 1),
+    status: 'cancelled',
+  },
+  'appointmentHolds/pat3_doc_2': { patientId: 'pat3', appointmentId: 'a4' },
+  [`appointmentHolds/pat3_doc_${dayOf(1)}`]: { patientId: 'pat3', appointmentId: 'a4' },
   /** Booked, its slot already gone. */
   'appointments/a2': {
     slotId: slotKey('doc', 500),
@@ -157,21 +201,44 @@ const validation = (o: { prescription?: string; labOrder?: string; signedPhone?:
 
 const slotWrite = (minutes: number, appointmentId: string, doctorId = 'doc', key = slotKey(doctorId, minutes)) =>
   set(`slots/${key}`, { doctorId, start: at(minutes), appointmentId });
+const appointmentData = (minutes: number, patientId = 'pat', doctorId = 'doc', days = 0): WriteData => ({
+  slotId: slotKey(doctorId, minutes, days),
+  doctorId,
+  doctorName: 'Dr Jean Martin',
+  patientId,
+  patientName: patientId === 'pat3' ? 'Marc Roy' : 'Lina',
+  start: at(minutes, days),
+  durationMinutes: 20,
+  consultationId: null,
+  status: 'booked',
+  createdAt: serverTimestamp(),
+});
 const appointmentWrite = (id: string, minutes: number, patientId = 'pat', doctorId = 'doc') =>
-  set(`appointments/${id}`, {
-    slotId: slotKey(doctorId, minutes),
-    doctorId,
-    doctorName: 'Dr Jean Martin',
-    patientId,
-    patientName: 'Lina',
-    start: at(minutes),
-    durationMinutes: 20,
-    consultationId: null,
-    status: 'booked',
-    createdAt: serverTimestamp(),
-  });
+  set(`appointments/${id}`, appointmentData(minutes, patientId, doctorId));
+/** The holds a booking takes: a numbered one and the one of its day. */
+const holdWrites = (id: string, patientId: string, doctorId: string, days = 0, numbered = 1) => [
+  set(`appointmentHolds/${patientId}_${doctorId}_${numbered}`, { patientId, appointmentId: id }),
+  set(`appointmentHolds/${patientId}_${doctorId}_${dayOf(days)}`, { patientId, appointmentId: id }),
+];
 const booking = (id: string, minutes: number, patientId = 'pat', doctorId = 'doc') =>
-  commit(slotWrite(minutes, id, doctorId), appointmentWrite(id, minutes, patientId, doctorId));
+  commit(
+    slotWrite(minutes, id, doctorId),
+    appointmentWrite(id, minutes, patientId, doctorId),
+    ...holdWrites(id, patientId, doctorId),
+  );
+/** A whole booking batch whose appointment is `data` (its slot made to match), with its holds. */
+const bookingOf = (id: string, data: WriteData, o: { days?: number; numbered?: number; patientId?: string } = {}) => {
+  const patientId = o.patientId ?? 'pat';
+  const start = data.start as Timestamp;
+  const doctorId = data.doctorId as string;
+  return commit(
+    set(`slots/${doctorId}_${start.toMillis()}`, { doctorId, start, appointmentId: id }),
+    set(`appointments/${id}`, { ...data, slotId: `${doctorId}_${start.toMillis()}` }),
+    ...holdWrites(id, patientId, doctorId, o.days ?? 0, o.numbered ?? 1),
+  );
+};
+const withoutKey = (data: WriteData, key: string): WriteData =>
+  Object.fromEntries(Object.entries(data).filter(([k]) => k !== key));
 const cancel = (id = 'a1', slot = slotKey('doc', 0)) =>
   commit(update(`appointments/${id}`, { status: 'cancelled' }), del(`slots/${slot}`));
 const unsign = { signedAt: deleteField(), signatureMethod: deleteField(), signedPhone: deleteField() };
@@ -546,8 +613,8 @@ export const cases: Case[] = [
   ],
   [
     'booking: slot already taken, nothing of the batch written',
-    'otherPatient',
-    booking('b3', 0, 'pat2'),
+    'patient',
+    booking('b3', 0),
     false,
     async (read) => {
       expect(await read('appointments/b3')).toBeNull();
@@ -602,6 +669,143 @@ export const cases: Case[] = [
     ),
     false,
   ],
+  // What a booking may hold: every key checked by the server.
+  [
+    'booking with its own consultation',
+    'patient',
+    bookingOf('b9', { ...appointmentData(60), consultationId: 'c1' }),
+    true,
+  ],
+  [
+    "booking about another patient's consultation",
+    'patient',
+    bookingOf('b9', { ...appointmentData(60), consultationId: 'c2' }),
+    false,
+  ],
+  ['booking in the past', 'patient', bookingOf('b9', appointmentData(0, 'pat', 'doc', -7), { days: -7 }), false],
+  [
+    'booking beyond the three weeks ahead',
+    'patient',
+    bookingOf('b9', appointmentData(0, 'pat', 'doc', 28), { days: 28 }),
+    false,
+  ],
+  ['booking at 03h13', 'patient', bookingOf('b9', { ...appointmentData(0), start: at(-347) }), false],
+  ['booking off the slot grid', 'patient', bookingOf('b9', { ...appointmentData(0), start: at(70) }), false],
+  ['booking after the hours', 'patient', bookingOf('b9', { ...appointmentData(540) }), false],
+  [
+    'booking 1 ms after a taken slot, which would double-book it',
+    'patient',
+    bookingOf('b9', { ...appointmentData(0), start: Timestamp.fromMillis(instantOf(0) + 1) }),
+    false,
+  ],
+  [
+    'booking with a negative duration',
+    'patient',
+    bookingOf('b9', { ...appointmentData(60), durationMinutes: -20 }),
+    false,
+  ],
+  [
+    "booking longer than the agenda's slots",
+    'patient',
+    bookingOf('b9', { ...appointmentData(60), durationMinutes: 240 }),
+    false,
+  ],
+  [
+    'booking under another name',
+    'patient',
+    bookingOf('b9', { ...appointmentData(60), patientName: 'Dr House' }),
+    false,
+  ],
+  [
+    'booking dated by the device',
+    'patient',
+    bookingOf('b9', { ...appointmentData(60), createdAt: Timestamp.fromMillis(Date.now()) }),
+    false,
+  ],
+  [
+    'booking with an extra field',
+    'patient',
+    bookingOf('b9', { ...appointmentData(60), note: 'x'.repeat(1000) }),
+    false,
+  ],
+  [
+    'booking without consultationId',
+    'patient',
+    bookingOf('b9', withoutKey(appointmentData(60), 'consultationId')),
+    false,
+  ],
+  ['booking with a number as doctorName', 'patient', bookingOf('b9', { ...appointmentData(60), doctorName: 7 }), false],
+  [
+    'booking with a doctor the patient never chose',
+    'patient',
+    bookingOf('b9', { ...appointmentData(60, 'pat', 'doc2'), doctorName: 'Dr B' }),
+    false,
+  ],
+  ['booking without a profile', 'newcomer', bookingOf('b9', appointmentData(60, 'new'), { patientId: 'new' }), false],
+  ['booking with no hold', 'patient', commit(slotWrite(60, 'b9'), appointmentWrite('b9', 60)), false],
+  [
+    'booking without the hold of its day',
+    'patient',
+    commit(
+      slotWrite(60, 'b9'),
+      appointmentWrite('b9', 60),
+      set('appointmentHolds/pat_doc_1', { patientId: 'pat', appointmentId: 'b9' }),
+    ),
+    false,
+  ],
+  [
+    'booking into the hold of an appointment that is over',
+    'patient',
+    bookingOf('b9', appointmentData(60), { numbered: 2 }),
+    true,
+  ],
+  [
+    'a second upcoming appointment, in the hold of a cancelled one',
+    'thirdPatient',
+    bookingOf('b9', appointmentData(60, 'pat3', 'doc', 2), { patientId: 'pat3', days: 2, numbered: 2 }),
+    true,
+  ],
+  [
+    'a third upcoming appointment with the same doctor',
+    'thirdPatient',
+    bookingOf('b9', appointmentData(60, 'pat3', 'doc', 2), { patientId: 'pat3', days: 2, numbered: 1 }),
+    false,
+  ],
+  [
+    'a third upcoming appointment, in a hold number beyond two',
+    'thirdPatient',
+    bookingOf('b9', appointmentData(60, 'pat3', 'doc', 2), { patientId: 'pat3', days: 2, numbered: 3 }),
+    false,
+  ],
+  [
+    'a second appointment on a day that has one',
+    'thirdPatient',
+    bookingOf('b9', appointmentData(100, 'pat3'), { patientId: 'pat3', numbered: 2 }),
+    false,
+  ],
+  [
+    'a day whose appointment was cancelled is free again',
+    'thirdPatient',
+    bookingOf('b9', appointmentData(100, 'pat3', 'doc', 1), { patientId: 'pat3', days: 1, numbered: 2 }),
+    true,
+  ],
+  [
+    'a hold taken without a new appointment',
+    'thirdPatient',
+    commit(set('appointmentHolds/pat3_doc_2', { patientId: 'pat3', appointmentId: 'a3' })),
+    false,
+  ],
+  [
+    "a hold taken for another patient's appointment",
+    'patient',
+    commit(set('appointmentHolds/pat_doc_1', { patientId: 'pat', appointmentId: 'a3' })),
+    false,
+  ],
+  ['a hold dropped', 'thirdPatient', commit(del('appointmentHolds/pat3_doc_1')), false],
+  ['patient reads own holds', 'thirdPatient', query('appointmentHolds', 'patientId', 'pat3'), true],
+  ["another patient's holds", 'patient', query('appointmentHolds', 'patientId', 'pat3'), false],
+  ["another patient's hold", 'patient', get('appointmentHolds/pat3_doc_1'), false],
+  ['own missing hold', 'patient', get('appointmentHolds/pat_doc_1'), true],
   [
     'patient cancels',
     'patient',

@@ -6,6 +6,8 @@ import type { ServerMessage, WireMap, WireWrite } from '../../src/shared/wire';
 import type { EngineWrite, StoreEngine } from '../store/types';
 import { RawClient } from './raw-client';
 import { engineWriteFromWire } from '../store/values';
+import { agendaSlots, dayNumberOf, zonedDateOf } from '../../src/shared/agenda';
+import { DEFAULT_AGENDA } from '../../src/shared/limits';
 
 export interface TokenMinter {
   readonly url: string;
@@ -48,7 +50,35 @@ export async function createDoctor(store: StoreEngine, uid: string, extra: WireM
   ]);
 }
 
-/** The booking batch: the slot, naming its appointment, and the appointment, written together. */
+/** A patient's profile that has chosen `doctorId`, named by its uid (what `bookingWrites` gives as patientName). */
+export async function createPatient(store: StoreEngine, uid: string, doctorId: string): Promise<void> {
+  await store.adminCommit([
+    {
+      op: 'set',
+      path: `users/${uid}`,
+      data: { role: 'patient', firstName: uid, doctorId, doctorName: 'Dr Claire Morel' },
+    },
+  ]);
+}
+
+/**
+ * The `n`-th slot start, in milliseconds, of the default agenda (weekdays,
+ * 09h00 to 18h00 in Paris, 20 minutes) from the day after tomorrow on: a
+ * start the store accepts for a booking. Starts of one patient on one day
+ * are `n` apart by less than 27.
+ */
+export function bookableStart(n = 0): number {
+  const starts: number[] = [];
+  for (let day = 2; starts.length <= n; day += 1) {
+    starts.push(...agendaSlots(DEFAULT_AGENDA, zonedDateOf(Date.now() + day * 86_400_000)));
+  }
+  return starts[n] as number;
+}
+
+/**
+ * The booking batch: the slot, naming its appointment, the appointment, and
+ * the patient's first numbered hold with the doctor and the hold of its day.
+ */
 export function bookingWrites(
   doctorId: string,
   patientId: string,
@@ -57,6 +87,8 @@ export function bookingWrites(
 ): WireWrite[] {
   const start = time(startMillis * 1000);
   const slotId = `${doctorId}_${startMillis}`;
+  const hold = { patientId, appointmentId };
+  const day = dayNumberOf(zonedDateOf(startMillis));
   return [
     { op: 'set', path: `slots/${slotId}`, data: { doctorId, start, appointmentId } },
     {
@@ -75,6 +107,8 @@ export function bookingWrites(
         createdAt: { __serverTime__: true },
       },
     },
+    { op: 'set', path: `appointmentHolds/${patientId}_${doctorId}_1`, data: hold },
+    { op: 'set', path: `appointmentHolds/${patientId}_${doctorId}_${day}`, data: hold },
   ];
 }
 

@@ -8,6 +8,8 @@ const everyDay = [1, 2, 3, 4, 5, 6, 7];
 const wednesday = new Date(2025, 2, 5);
 
 describe('DoctorAgenda.slotsFor', () => {
+  useTimeZone('Europe/Paris');
+
   it.each([
     // slot length, count, first, last
     [20, 27, '09:00', '17:40'],
@@ -43,7 +45,6 @@ describe('DoctorAgenda.slotsFor', () => {
   });
 
   describe('on the days the clock changes in Paris, minutes are elapsed time from midnight', () => {
-    useTimeZone('Europe/Paris');
     const night = new DoctorAgenda(everyDay, 0, 300, 60);
 
     it('spring forward (30 March 2025): the slots after 2h00 move one hour later on the clock', () => {
@@ -66,6 +67,18 @@ describe('DoctorAgenda.slotsFor', () => {
       // Still distinct instants: two slots never share a key.
       expect(new Set(night.slotsFor(day).map((d) => d.getTime())).size).toBe(5);
     });
+  });
+});
+
+describe('DoctorAgenda.slotsFor on a device outside Paris', () => {
+  useTimeZone('Indian/Reunion');
+
+  it("offers the practice's Paris hours of the device's date, shown at the device's own time", () => {
+    const slots = DoctorAgenda.defaultAgenda.slotsFor(new Date(2025, 2, 5, 15, 0));
+    expect(slots).toHaveLength(27);
+    // 09h00 in Paris (UTC+1 in March) is 12h00 in Réunion (UTC+4).
+    expect(slots[0]?.toISOString()).toBe('2025-03-05T08:00:00.000Z');
+    expect(hm(slots[0] as Date)).toBe('12:00');
   });
 });
 

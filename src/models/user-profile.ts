@@ -2,6 +2,7 @@
  * A user's profile document `users/{uid}`, read into an immutable record.
  * Values are taken as stored; nothing is trimmed on reading.
  */
+import { agendaSlots } from '../shared/agenda';
 import { FormatError, optionalMap, optionalText, textForm, type PlainMap } from './values';
 import { DEFAULT_AGENDA } from '../shared/limits';
 
@@ -52,11 +53,6 @@ function agendaInteger(map: PlainMap, key: string, fallback: number): number {
   if (value === undefined || value === null) return fallback;
   if (!Number.isSafeInteger(value)) throw new FormatError(`agenda "${key}" must be an integer`);
   return value as number;
-}
-
-/** 1 = Monday … 7 = Sunday, of the date's local calendar day. */
-export function isoWeekday(date: Date): number {
-  return ((date.getDay() + 6) % 7) + 1;
 }
 
 /** A time of day given in minutes after midnight, as "09h30". */
@@ -112,20 +108,16 @@ export class DoctorAgenda {
   }
 
   /**
-   * The slot starts offered on the calendar date of `day` (its time of day is
-   * ignored), earliest first. Minutes are elapsed time from local midnight, not
-   * wall-clock time: on a day when the clock changes, the later slots move on
-   * the wall clock by the size of the change. Slot keys are made from these
-   * instants, so every part of the system must produce them this way.
+   * The slot starts offered on the calendar date of `day` (its local date; its
+   * time of day is ignored), earliest first. The hours are the practice's
+   * (Paris): the same grid that the store accepts bookings on, whatever the
+   * device's zone. Minutes are elapsed time from midnight, not wall-clock
+   * time: on a day when the clock changes, the later slots move on the wall
+   * clock by the size of the change.
    */
   slotsFor(day: Date): Date[] {
-    if (!this.days.includes(isoWeekday(day)) || this.slotMinutes <= 0) return [];
-    const midnight = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
-    const slots: Date[] = [];
-    for (let m = this.startMinutes; m + this.slotMinutes <= this.endMinutes; m += this.slotMinutes) {
-      slots.push(new Date(midnight + m * 60_000));
-    }
-    return slots;
+    const date = { year: day.getFullYear(), month: day.getMonth() + 1, day: day.getDate() };
+    return agendaSlots(this, date).map((ms) => new Date(ms));
   }
 
   toMap(): AgendaMap {

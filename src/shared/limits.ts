@@ -7,6 +7,7 @@
 const MIB = 1024 * 1024;
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
+const DAY = 24 * 60 * MINUTE;
 
 // Files of the vault
 
@@ -131,3 +132,12 @@ export const SOCKET_LIMITS = {
   /** Messages that may wait behind a socket's first `auth` while its token is checked. */
   preAuthHeldMessages: 16,
 } as const;
+
+// Appointments
+
+/** How far ahead a booking may start: the booking screen's three weeks, and a day to spare. */
+export const BOOKING_HORIZON_MS = 22 * DAY;
+/** Upcoming appointments one patient may hold with one doctor at once. */
+export const MAX_UPCOMING_APPOINTMENTS = 2;
+/** The longest doctor's name an appointment may carry, in UTF-16 units. */
+export const MAX_NAME_LENGTH = 200;

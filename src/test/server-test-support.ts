@@ -11,6 +11,8 @@ import { LocalStore } from '../backend/local/store';
 import type { TestServer } from '../../server/test-support/test-server';
 import type { IdTokenClaims } from '../../server/identity/tokens';
 import type { Stream } from '../core/services/stream';
+import { agendaSlots, zonedDateOf, type AgendaHours } from '../shared/agenda';
+import { BOOKING_HORIZON_MS, DEFAULT_AGENDA } from '../shared/limits';
 
 export function memoryStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
   const items = new Map<string, string>();
@@ -93,4 +95,22 @@ export function signUpInput(role: 'patient' | 'doctor', email: string, names: Pa
     rpps: '12345678903',
     ...names,
   };
+}
+
+/**
+ * Slot starts that the store accepts for a booking with a doctor of these
+ * hours: from the day after tomorrow (Paris) on, within the booking horizon,
+ * at most `perDay` on each date, earliest first.
+ */
+export function bookableSlots(count: number, o: { hours?: AgendaHours; perDay?: number } = {}): Date[] {
+  const hours = o.hours ?? DEFAULT_AGENDA;
+  const slots: Date[] = [];
+  const last = Date.now() + BOOKING_HORIZON_MS - 3_600_000;
+  for (let day = 2; slots.length < count && day < 40; day += 1) {
+    const date = zonedDateOf(Date.now() + day * 86_400_000);
+    const offered = agendaSlots(hours, date).filter((ms) => ms < last);
+    for (const ms of offered.slice(0, o.perDay ?? offered.length)) if (slots.length < count) slots.push(new Date(ms));
+  }
+  if (slots.length < count) throw new Error(`only ${slots.length} bookable slots within the horizon`);
+  return slots;
 }

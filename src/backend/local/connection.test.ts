@@ -10,7 +10,13 @@ import { Connection, type ConnectionState } from './connection';
 import { CLOSE_SIGN_IN_DEADLINE } from '../../shared/wire';
 import { LocalStore } from './store';
 import { Accumulator, SocketProxy, byId, openClient, type Client } from '../../test/local-store-clients';
-import { createDoctor } from '../../../server/test-support/store-fixtures';
+import {
+  bookableStart,
+  bookingWrites,
+  createDoctor,
+  createPatient,
+  engineWrites,
+} from '../../../server/test-support/store-fixtures';
 
 let server: TestServer;
 let proxy: SocketProxy | null = null;
@@ -117,18 +123,14 @@ describe('reconnection', () => {
     const me = uid();
     await createDoctor(server.store, 'doc1');
     const c = await proxiedClient(me);
-    const start = Timestamp.fromMillis(Date.parse('2031-03-05T09:00:00Z'));
+    await createPatient(server.store, me, 'doc1');
+    const start = Timestamp.fromMillis(bookableStart());
     const key = `doc1_${start.toMillis()}`;
     const book = (appointmentId: string) => {
       const batch = c.store.batch();
-      batch.set(c.store.doc(`slots/${key}`), { doctorId: 'doc1', start, appointmentId });
-      batch.set(c.store.doc(`appointments/${appointmentId}`), {
-        slotId: key,
-        doctorId: 'doc1',
-        patientId: me,
-        start,
-        status: 'booked',
-      });
+      for (const write of engineWrites(bookingWrites('doc1', me, start.toMillis(), appointmentId))) {
+        if (write.op === 'set') batch.set(c.store.doc(write.path), write.data);
+      }
       return batch.commit();
     };
     // A slot can be taken only once: applied twice, the retry would be refused.

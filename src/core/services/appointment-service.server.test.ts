@@ -2,21 +2,45 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../shared/timestamp';
 import type { LocalBackend } from '../../backend/local/index';
 import { Appointment } from '../../models/appointment';
-import { UserProfile } from '../../models/user-profile';
+import { DoctorAgenda, UserProfile } from '../../models/user-profile';
 import { startTestServer, type TestServer } from '../../../server/test-support/test-server';
-import { AppointmentService, SlotTakenException } from './appointment-service';
+import {
+  AppointmentService,
+  BookingLimitException,
+  DAY_ALREADY_BOOKED,
+  SlotTakenException,
+  TOO_MANY_UPCOMING,
+  holdIds,
+} from './appointment-service';
 import { AuthService, type SignUpInput } from './auth-service';
 import { UserFacingError } from './error-text';
-import { deviceOf, signUpInput, nextMatching, storeWithToken } from '../../test/server-test-support';
+import { bookableSlots, deviceOf, signUpInput, nextMatching, storeWithToken } from '../../test/server-test-support';
 
 let server: TestServer;
 const closers: (() => void)[] = [];
 let doctor: UserProfile;
-let patient: UserProfile;
-let other: UserProfile;
 let asDoctor: AppointmentService;
-let asPatient: AppointmentService;
-let asOther: AppointmentService;
+
+/** Every day, 06h00 to 22h00, 20-minute slots: room for every test on each date. */
+const hours = { days: [1, 2, 3, 4, 5, 6, 7], startMinutes: 360, endMinutes: 1320, slotMinutes: 20 };
+const days = (() => {
+  const byDay = new Map<string, Date[]>();
+  for (const slot of bookableSlots(48 * 5, { hours })) {
+    const key = slot.toISOString().slice(0, 10);
+    byDay.set(key, [...(byDay.get(key) ?? []), slot]);
+  }
+  return [...byDay.values()].filter((slots) => slots.length >= 20);
+})();
+const used = days.map(() => 0);
+/** `n` slots nobody has taken, each on another day: one patient may book them all (two at most). */
+function nextSlots(n: number): Date[] {
+  return Array.from({ length: n }, (_, i) => {
+    const index = used[i] ?? 0;
+    used[i] = index + 1;
+    return (days[i] as Date[])[index] as Date;
+  });
+}
+const nextSlot = () => nextSlots(1)[0] as Date;
 
 function device(): LocalBackend {
   const d = deviceOf(server);
@@ -24,30 +48,29 @@ function device(): LocalBackend {
   return d;
 }
 
-async function account(input: SignUpInput): Promise<{ profile: UserProfile; service: AppointmentService }> {
+let accounts = 0;
+/** A patient who has chosen the doctor. */
+async function patientAccount(
+  names: Partial<SignUpInput> = { firstName: 'Jean', lastName: 'Martin' },
+): Promise<{ profile: UserProfile; service: AppointmentService; auth: AuthService }> {
   const backend = device();
   const auth = new AuthService(backend);
-  await auth.signUpWithEmailAndPassword(input);
-  return { profile: (await auth.getProfile()) as UserProfile, service: new AppointmentService(backend) };
+  await auth.signUpWithEmailAndPassword(signUpInput('patient', `patient${accounts++}@exemple.fr`, names));
+  await auth.chooseDoctor(doctor);
+  return { profile: (await auth.getProfile()) as UserProfile, service: new AppointmentService(backend), auth };
 }
-
-/** Distinct future minutes, so that tests never share a slot. */
-let minute = 0;
-const T0 = Date.UTC(2031, 0, 6, 8, 0);
-const nextSlot = () => new Date(T0 + 20 * 60_000 * minute++);
 
 const stored = (path: string) => server.store.read(path);
 
 beforeAll(async () => {
   server = await startTestServer();
-  ({ profile: doctor, service: asDoctor } = await account(signUpInput('doctor', 'dr@exemple.fr')));
+  const backend = device();
+  const auth = new AuthService(backend);
+  await auth.signUpWithEmailAndPassword(signUpInput('doctor', 'dr@exemple.fr'));
   await server.approvals.approve('dr@exemple.fr');
-  ({ profile: patient, service: asPatient } = await account(
-    signUpInput('patient', 'jean@exemple.fr', { firstName: 'Jean', lastName: 'Martin' }),
-  ));
-  ({ profile: other, service: asOther } = await account(
-    signUpInput('patient', 'lina@exemple.fr', { firstName: 'Lina', lastName: 'Petit' }),
-  ));
+  await auth.saveAgenda(new DoctorAgenda(hours.days, hours.startMinutes, hours.endMinutes, hours.slotMinutes));
+  doctor = (await auth.getProfile()) as UserProfile;
+  asDoctor = new AppointmentService(backend);
 });
 
 afterAll(async () => {
@@ -56,10 +79,11 @@ afterAll(async () => {
 });
 
 describe('AppointmentService against the embedded server', () => {
-  it('books with one batch: the appointment with its keys in order, the slot naming it and not the patient', async () => {
+  it('books with one batch: the appointment with its keys in order, the slot naming it, the holds it takes', async () => {
+    const { profile: patient, service } = await patientAccount();
     const start = nextSlot();
     const key = Appointment.slotKey(doctor.uid, start);
-    const id = await asPatient.book(doctor, patient, start, 30, 'c42');
+    const id = await service.book(doctor, patient, start, 20, null);
 
     expect(Object.keys(stored(`appointments/${id}`) ?? {})).toEqual([
       'slotId',
@@ -80,8 +104,8 @@ describe('AppointmentService against the embedded server', () => {
       patientId: patient.uid,
       patientName: 'Jean Martin',
       start: Timestamp.fromDate(start),
-      durationMinutes: 30,
-      consultationId: 'c42',
+      durationMinutes: 20,
+      consultationId: null,
       status: 'booked',
     });
     expect(stored(`appointments/${id}`)?.['createdAt']).toBeInstanceOf(Timestamp);
@@ -90,92 +114,132 @@ describe('AppointmentService against the embedded server', () => {
       start: Timestamp.fromDate(start),
       appointmentId: id,
     });
+    const holds = holdIds(patient.uid, doctor.uid, start);
+    for (const hold of [holds.numbered[0], holds.day]) {
+      expect(stored(`appointmentHolds/${String(hold)}`)).toEqual({ patientId: patient.uid, appointmentId: id });
+    }
   });
 
-  it('writes consultationId null without a consultation, and the e-mail for a patient without a name', async () => {
-    const nameless = UserProfile.fromMap(patient.uid, { email: patient.email, firstName: '  ' });
-    const id = await asPatient.book(doctor, nameless, nextSlot(), 20);
-    expect(stored(`appointments/${id}`)).toMatchObject({ consultationId: null, patientName: 'jean@exemple.fr' });
+  it("writes the patient's own consultation id, and the e-mail for a patient without a name", async () => {
+    const { profile: named, service } = await patientAccount();
+    await server.store.adminCommit([
+      { op: 'set', path: 'consultations/c42', data: { patientId: named.uid, doctorId: doctor.uid, status: 'pending' } },
+    ]);
+    const withConsultation = await service.book(doctor, named, nextSlot(), 20, 'c42');
+    expect(stored(`appointments/${withConsultation}`)).toMatchObject({ consultationId: 'c42' });
+
+    const { profile, service: nameless } = await patientAccount({ firstName: '', lastName: '' });
+    const id = await nameless.book(doctor, UserProfile.fromMap(profile.uid, { email: profile.email }), nextSlot(), 20);
+    expect(stored(`appointments/${id}`)).toMatchObject({ consultationId: null, patientName: profile.email });
   });
 
   it('refuses a slot that is taken with SlotTakenException, and writes nothing of the second batch', async () => {
+    const [a, b] = [await patientAccount(), await patientAccount()];
     const start = nextSlot();
-    const first = await asPatient.book(doctor, patient, start, 20);
-    const second = asOther.book(doctor, other, start, 20);
+    const first = await a.service.book(doctor, a.profile, start, 20);
+    const second = b.service.book(doctor, b.profile, start, 20);
     await expect(second).rejects.toBeInstanceOf(SlotTakenException);
     await expect(second).rejects.toBeInstanceOf(UserFacingError);
     await expect(second).rejects.toThrow("Ce créneau vient d'être réservé. Choisissez-en un autre.");
-    const mine = server.store.adminQuery('appointments', { field: 'patientId', value: other.uid });
-    expect(mine.filter((d) => d.data?.['slotId'] === Appointment.slotKey(doctor.uid, start))).toEqual([]);
+    expect(server.store.adminQuery('appointments', { field: 'patientId', value: b.profile.uid })).toEqual([]);
+    expect(server.store.adminQuery('appointmentHolds', { field: 'patientId', value: b.profile.uid })).toEqual([]);
     expect(stored(`slots/${Appointment.slotKey(doctor.uid, start)}`)?.['appointmentId']).toBe(first);
   });
 
   it('cancelling frees the slot at once; booking it again makes a second appointment and the first stays cancelled', async () => {
+    const [a, b] = [await patientAccount(), await patientAccount()];
     const start = nextSlot();
     const key = Appointment.slotKey(doctor.uid, start);
     const window = [new Date(start.getTime() - 1), new Date(start.getTime() + 1)] as const;
-    const first = await asPatient.book(doctor, patient, start, 20);
-    expect(await asOther.takenSlots(doctor.uid, ...window)).toEqual(new Set([start.getTime()]));
+    const first = await a.service.book(doctor, a.profile, start, 20);
+    expect(await b.service.takenSlots(doctor.uid, ...window)).toEqual(new Set([start.getTime()]));
 
-    const mine = await nextMatching(asPatient.watchForPatient(patient.uid), (l) => l.some((a) => a.id === first));
-    await asPatient.cancel(mine.find((a) => a.id === first) as Appointment);
+    const mine = await nextMatching(a.service.watchForPatient(a.profile.uid), (l) => l.some((x) => x.id === first));
+    await a.service.cancel(mine.find((x) => x.id === first) as Appointment);
     expect(stored(`appointments/${first}`)?.['status']).toBe('cancelled');
     expect(stored(`slots/${key}`)).toBeNull();
-    expect(await asOther.takenSlots(doctor.uid, ...window)).toEqual(new Set());
+    expect(await b.service.takenSlots(doctor.uid, ...window)).toEqual(new Set());
 
-    const second = await asOther.book(doctor, other, start, 20);
-    expect(stored(`appointments/${second}`)).toMatchObject({ slotId: key, status: 'booked', patientId: other.uid });
+    const second = await b.service.book(doctor, b.profile, start, 20);
+    expect(stored(`appointments/${second}`)).toMatchObject({ slotId: key, status: 'booked', patientId: b.profile.uid });
     expect(stored(`appointments/${first}`)).toMatchObject({ slotId: key, status: 'cancelled' });
     expect(stored(`slots/${key}`)?.['appointmentId']).toBe(second);
   });
 
   it('lets the doctor cancel, and cancels an appointment whose slot is already gone', async () => {
-    const id = await asPatient.book(doctor, patient, nextSlot(), 20);
+    const { profile: patient, service } = await patientAccount();
+    const [one, two] = nextSlots(2) as [Date, Date];
+    const id = await service.book(doctor, patient, one, 20);
     const agenda = await nextMatching(asDoctor.watchForDoctor(doctor.uid), (l) => l.some((a) => a.id === id));
-    const appointment = agenda.find((a) => a.id === id) as Appointment;
-    await asDoctor.cancel(appointment);
+    await asDoctor.cancel(agenda.find((a) => a.id === id) as Appointment);
     expect(stored(`appointments/${id}`)?.['status']).toBe('cancelled');
 
-    const gone = await asPatient.book(doctor, patient, nextSlot(), 20);
-    const list = await nextMatching(asPatient.watchForPatient(patient.uid), (l) => l.some((a) => a.id === gone));
+    const gone = await service.book(doctor, patient, two, 20);
+    const list = await nextMatching(service.watchForPatient(patient.uid), (l) => l.some((a) => a.id === gone));
     const withoutSlot = list.find((a) => a.id === gone) as Appointment;
     await server.store.adminCommit([{ op: 'delete', path: `slots/${withoutSlot.slotId}` }]);
-    await asPatient.cancel(withoutSlot);
+    await service.cancel(withoutSlot);
     expect(stored(`appointments/${gone}`)?.['status']).toBe('cancelled');
   });
 
   it('another patient can neither cancel an appointment nor free its slot', async () => {
+    const [a, b] = [await patientAccount(), await patientAccount()];
     const start = nextSlot();
-    const id = await asPatient.book(doctor, patient, start, 20);
+    const id = await a.service.book(doctor, a.profile, start, 20);
     const appointment = Appointment.fromDoc(id, stored(`appointments/${id}`));
-    await expect(asOther.cancel(appointment)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(b.service.cancel(appointment)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(stored(`slots/${Appointment.slotKey(doctor.uid, start)}`)).not.toBeNull();
   });
 
   it('takenSlots keeps the starts from `from` included to `to` excluded', async () => {
-    const a = nextSlot();
-    const b = nextSlot();
-    const c = nextSlot();
-    for (const start of [a, b, c]) await asPatient.book(doctor, patient, start, 20);
-    expect(await asOther.takenSlots(doctor.uid, a, c)).toEqual(new Set([a.getTime(), b.getTime()]));
-    expect(await asOther.takenSlots(doctor.uid, b, new Date(c.getTime() + 1))).toEqual(
+    const [x, y] = [await patientAccount(), await patientAccount()];
+    const [a, b] = nextSlots(2) as [Date, Date];
+    const [c] = nextSlots(3).slice(2) as [Date];
+    await x.service.book(doctor, x.profile, a, 20);
+    await x.service.book(doctor, x.profile, b, 20);
+    await y.service.book(doctor, y.profile, c, 20);
+    expect(await y.service.takenSlots(doctor.uid, a, c)).toEqual(new Set([a.getTime(), b.getTime()]));
+    expect(await y.service.takenSlots(doctor.uid, b, new Date(c.getTime() + 1))).toEqual(
       new Set([b.getTime(), c.getTime()]),
     );
   });
 
   it("lists the patient's and the doctor's appointments live, earliest first, cancelled ones included", async () => {
-    const later = new Date(T0 + 3_000 * 60_000);
-    const earlier = new Date(T0 - 60_000 * 20 * 50);
-    const lateId = await asPatient.book(doctor, patient, later, 20);
-    const earlyId = await asPatient.book(doctor, patient, earlier, 20);
-    const list = await nextMatching(asPatient.watchForPatient(patient.uid), (l) => l.some((x) => x.id === earlyId));
-    const starts = list.map((x) => x.start.getTime());
-    expect(starts).toEqual([...starts].sort((x, y) => x - y));
-    expect(list[0]?.id).toBe(earlyId);
-    expect(list.at(-1)?.id).toBe(lateId);
-    expect(list.some((x) => x.isCancelled)).toBe(true);
+    const { profile: patient, service } = await patientAccount();
+    const [earlier, later] = nextSlots(2) as [Date, Date];
+    const lateId = await service.book(doctor, patient, later, 20);
+    const earlyId = await service.book(doctor, patient, earlier, 20);
+    const booked = await nextMatching(service.watchForPatient(patient.uid), (l) => l.length === 2);
+    await service.cancel(booked.find((x) => x.id === lateId) as Appointment);
+    const list = await nextMatching(service.watchForPatient(patient.uid), (l) => l.some((x) => x.isCancelled));
+    expect(list.map((x) => x.id)).toEqual([earlyId, lateId]);
     const forDoctor = await nextMatching(asDoctor.watchForDoctor(doctor.uid), (l) => l.some((x) => x.id === earlyId));
-    expect(forDoctor[0]?.id).toBe(earlyId);
+    const starts = forDoctor.map((x) => x.start.getTime());
+    expect(starts).toEqual([...starts].sort((m, n) => m - n));
+  });
+
+  it('holds two upcoming appointments per patient, one a day; a cancellation frees its place', async () => {
+    const { profile: patient, service } = await patientAccount();
+    const [one, two, three] = nextSlots(3) as [Date, Date, Date];
+    const sameDay = nextSlots(1)[0] as Date;
+    const first = await service.book(doctor, patient, one, 20);
+    await expect(service.book(doctor, patient, sameDay, 20)).rejects.toThrow(DAY_ALREADY_BOOKED);
+    await service.book(doctor, patient, two, 20);
+    const third = service.book(doctor, patient, three, 20);
+    await expect(third).rejects.toBeInstanceOf(BookingLimitException);
+    await expect(third).rejects.toThrow(TOO_MANY_UPCOMING);
+
+    const list = await nextMatching(service.watchForPatient(patient.uid), (l) => l.some((a) => a.id === first));
+    await service.cancel(list.find((a) => a.id === first) as Appointment);
+    const again = await service.book(doctor, patient, three, 20);
+    expect(stored(`appointments/${again}`)).toMatchObject({ status: 'booked' });
+    // The cancelled one's day is free again too.
+    await service.cancel(
+      (await nextMatching(service.watchForPatient(patient.uid), (l) => l.some((a) => a.id === again))).find(
+        (a) => a.id === again,
+      ) as Appointment,
+    );
+    await service.book(doctor, patient, sameDay, 20);
   });
 
   it('of 200 patients booking one slot at once, exactly one gets it; no other appointment or slot is left', async () => {
@@ -186,10 +250,9 @@ describe('AppointmentService against the embedded server', () => {
         const uid = `racer${i}`;
         const connection = await storeWithToken(server, uid, {});
         closers.push(connection.close);
-        return {
-          service: new AppointmentService(connection.backend),
-          profile: UserProfile.fromMap(uid, { firstName: `P${i}` }),
-        };
+        const fields = { role: 'patient', firstName: `P${i}`, doctorId: doctor.uid };
+        await connection.backend.store.doc(`users/${uid}`).set(fields);
+        return { service: new AppointmentService(connection.backend), profile: UserProfile.fromMap(uid, fields) };
       }),
     );
     const outcomes = await Promise.allSettled(racers.map((r) => r.service.book(doctor, r.profile, start, 20)));

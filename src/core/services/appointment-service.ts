@@ -11,10 +11,20 @@
  * The write is the only authoritative test; what a screen shows as taken may
  * be out of date. Cancelling marks the appointment and deletes its slot in
  * one batch, so the slot is free again at once.
+ *
+ * A booking also takes two of the patient's holds (`appointmentHolds`), which
+ * the store checks: one of two numbered ones per doctor, each held by one
+ * upcoming appointment, and the one of its day. So a patient holds at most two
+ * upcoming appointments with a doctor, and one a day. A hold is free again
+ * once its appointment is cancelled or has started; the service reads the
+ * patient's holds and appointments first to pick free ones, and says so in
+ * French when there is none.
  */
 import type { Backend } from '../../backend/index';
 import { isBackendError } from '../../shared/errors';
 import { Timestamp, serverTimestamp } from '../../shared/timestamp';
+import { dayNumberOf, zonedDateOf } from '../../shared/agenda';
+import { MAX_UPCOMING_APPOINTMENTS } from '../../shared/limits';
 import type { CollectionReference, DocumentSnapshot, WriteData } from '../../backend/store';
 import { Appointment } from '../../models/appointment';
 import type { UserProfile } from '../../models/user-profile';
@@ -41,21 +51,45 @@ export function sortedAppointments(result: {
   );
 }
 
+export const TOO_MANY_UPCOMING =
+  'Vous avez déjà deux rendez-vous à venir avec ce médecin. Annulez-en un pour en prendre un autre.';
+export const DAY_ALREADY_BOOKED = 'Vous avez déjà un rendez-vous ce jour-là. Choisissez un autre jour.';
+
+/** The patient already holds as many upcoming appointments as allowed, with this doctor or on that day. */
+export class BookingLimitException extends UserFacingError {
+  constructor(message: typeof TOO_MANY_UPCOMING | typeof DAY_ALREADY_BOOKED) {
+    super(message);
+    this.name = 'BookingLimitException';
+  }
+}
+
+/** The ids of the holds a booking of `start` takes: a numbered one of 1…MAX_UPCOMING_APPOINTMENTS, and its day's. */
+export function holdIds(patientId: string, doctorId: string, start: Date): { numbered: string[]; day: string } {
+  const prefix = `${patientId}_${doctorId}_`;
+  return {
+    numbered: Array.from({ length: MAX_UPCOMING_APPOINTMENTS }, (_, i) => `${prefix}${i + 1}`),
+    day: `${prefix}${dayNumberOf(zonedDateOf(start.getTime()))}`,
+  };
+}
+
 export class AppointmentService {
   private readonly store: Backend['store'];
   private readonly appointmentsCollection: CollectionReference;
   private readonly slotsCollection: CollectionReference;
+  private readonly holdsCollection: CollectionReference;
 
   /** Only the store is used. */
   constructor(backend: Pick<Backend, 'store'>) {
     this.store = backend.store;
     this.appointmentsCollection = backend.store.collection('appointments');
     this.slotsCollection = backend.store.collection('slots');
+    this.holdsCollection = backend.store.collection('appointmentHolds');
   }
 
   /**
    * Books `start` with `doctor` for `patient`; gives the new appointment's id.
-   * Fails with SlotTakenException when the store refuses the batch, else with the store's error.
+   * Fails with BookingLimitException when the patient has no free hold, with
+   * SlotTakenException when the store refuses the batch, else with the store's error.
    */
   async book(
     doctor: UserProfile,
@@ -66,6 +100,7 @@ export class AppointmentService {
   ): Promise<string> {
     const key = Appointment.slotKey(doctor.uid, start);
     const at = Timestamp.fromDate(start);
+    const holds = await this.freeHolds(patient.uid, doctor.uid, start);
     // The id is known before the batch, so the slot can name its appointment.
     const appointment = this.appointmentsCollection.doc();
     const slot: WriteData = { doctorId: doctor.uid, start: at, appointmentId: appointment.id };
@@ -82,12 +117,50 @@ export class AppointmentService {
       createdAt: serverTimestamp(),
     };
     try {
-      await this.store.batch().set(this.slotsCollection.doc(key), slot).set(appointment, data).commit();
+      const hold: WriteData = { patientId: patient.uid, appointmentId: appointment.id };
+      await this.store
+        .batch()
+        .set(this.slotsCollection.doc(key), slot)
+        .set(appointment, data)
+        .set(this.holdsCollection.doc(holds.numbered), hold)
+        .set(this.holdsCollection.doc(holds.day), hold)
+        .commit();
     } catch (error) {
       if (isBackendError(error) && error.code === 'permission-denied') throw new SlotTakenException();
       throw error;
     }
     return appointment.id;
+  }
+
+  /**
+   * A free numbered hold and the day's hold for a booking of `start`: absent,
+   * or held by an appointment that is no longer upcoming (cancelled, started).
+   */
+  private async freeHolds(
+    patientId: string,
+    doctorId: string,
+    start: Date,
+  ): Promise<{ numbered: string; day: string }> {
+    const [held, mine] = await Promise.all([
+      this.holdsCollection.where('patientId', '==', patientId).get(),
+      this.appointmentsCollection.where('patientId', '==', patientId).get(),
+    ]);
+    const now = Date.now();
+    const upcoming = new Set(
+      readEach(mine.docs, (doc) => Appointment.fromDoc(doc.id, doc.data()))
+        .filter((a) => !a.isCancelled && a.start.getTime() > now)
+        .map((a) => a.id),
+    );
+    const holder = new Map(held.docs.map((doc) => [doc.id, doc.data()?.['appointmentId']]));
+    const isFree = (id: string) => {
+      const appointmentId = holder.get(id);
+      return typeof appointmentId !== 'string' || !upcoming.has(appointmentId);
+    };
+    const ids = holdIds(patientId, doctorId, start);
+    const numbered = ids.numbered.find(isFree);
+    if (numbered === undefined) throw new BookingLimitException(TOO_MANY_UPCOMING);
+    if (!isFree(ids.day)) throw new BookingLimitException(DAY_ALREADY_BOOKED);
+    return { numbered, day: ids.day };
   }
 
   /** Marks the appointment cancelled and frees its slot, both or neither. */

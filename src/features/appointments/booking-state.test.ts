@@ -22,6 +22,8 @@ const labels = (slots: Date[]) => slots.map(slotLabel);
 const at = (h: number, m = 0) => new Date(2025, 2, 5, h, m);
 const doctor = doctorWith({ days: [3], startMinutes: 540, endMinutes: 660, slotMinutes: 30 });
 
+useTimeZone('Europe/Paris');
+
 describe('freeSlots', () => {
   it.each([
     // now, offered; exactly 30 minutes before a slot is too late for it
