@@ -10,6 +10,7 @@ import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import type { Auth } from 'firebase-admin/auth';
 import type { ReminderSource } from '../../server/reminders/pass';
 import { REMINDER_OFFSETS_MS } from '../../server/reminders/schedule';
+import { REMINDER_PAGE_SIZE } from '../../src/shared/limits';
 
 export const REMINDER_MARKS = 'reminderMarks';
 
@@ -31,29 +32,34 @@ export async function emailOfAccount(auth: Auth, uid: string): Promise<string | 
 export function firestoreReminderSource(db: Firestore, auth: Auth): ReminderSource {
   const markOf = (id: string, kind: string) => db.collection(REMINDER_MARKS).doc(`${id}_${kind}`);
   return {
-    // Only those that start within a day: no reminder is due earlier (equality and range: one composite index).
-    async booked(nowMs) {
-      const snapshot = await db
+    // Only those that start within a day (equality and range: one composite index), page by page.
+    async *booked(nowMs) {
+      const window = db
         .collection('appointments')
         .where('status', '==', 'booked')
         .where('start', '>', Timestamp.fromMillis(nowMs))
         .where('start', '<=', Timestamp.fromMillis(nowMs + REMINDER_OFFSETS_MS.day))
-        .get();
-      return snapshot.docs.flatMap((doc) => {
-        const data = doc.data();
-        const startMs = millisOf(data.start);
-        if (startMs === null) return [];
-        return [
-          {
+        .orderBy('start')
+        .select('patientId', 'doctorId', 'doctorName', 'start', 'createdAt')
+        .limit(REMINDER_PAGE_SIZE);
+      let page = await window.get();
+      while (!page.empty) {
+        for (const doc of page.docs) {
+          const data = doc.data();
+          const startMs = millisOf(data.start);
+          if (startMs === null) continue;
+          yield {
             id: doc.id,
             patientId: text(data.patientId),
             doctorId: text(data.doctorId),
             doctorName: text(data.doctorName),
             startMs,
             createdMs: millisOf(data.createdAt),
-          },
-        ];
-      });
+          };
+        }
+        if (page.size < REMINDER_PAGE_SIZE) break;
+        page = await window.startAfter(page.docs[page.docs.length - 1]).get();
+      }
     },
     async stillBooked(id) {
       return (await db.collection('appointments').doc(id).get()).get('status') === 'booked';

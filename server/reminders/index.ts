@@ -13,9 +13,11 @@
  */
 import type { Db } from '../db';
 import type { Delivery } from '../delivery';
-import type { StoreEngine } from '../store/types';
+import type { StoreEngine, WindowCursor } from '../store/types';
 import { Timestamp } from '../../src/shared/timestamp';
-import { runReminderPass, type ReminderSource } from './pass';
+import { runReminderPass, type BookedAppointment, type ReminderSource } from './pass';
+import { REMINDER_OFFSETS_MS } from './schedule';
+import { REMINDER_PAGE_SIZE } from '../../src/shared/limits';
 import { logger } from '../logger';
 
 export const REMINDER_INTERVAL_MS = 60_000;
@@ -55,6 +57,43 @@ function millisOf(value: unknown): number | null {
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
+const FIELDS = ['patientId', 'doctorId', 'doctorName', 'start', 'createdAt'] as const;
+
+/**
+ * The booked appointments starting after `nowMs` and within a day, in pages
+ * along the index on status and start: only the few fields a reminder needs,
+ * so neither the number of bookings nor the size of a document weighs on a pass.
+ */
+async function* bookedWithinADay(store: StoreEngine, nowMs: number): AsyncGenerator<BookedAppointment> {
+  const range = { fromMicros: nowMs * 1000, toMicros: (nowMs + REMINDER_OFFSETS_MS.day) * 1000 };
+  let after: WindowCursor | null = null;
+  do {
+    const page = store.adminWindow('appointments', 'booked', range, FIELDS, { after, limit: REMINDER_PAGE_SIZE });
+    for (const path of page.unreadable) {
+      logger.error(
+        { appointmentId: path.slice('appointments/'.length) },
+        'rappel de rendez-vous : document illisible ignoré',
+      );
+    }
+    for (const { id, fields } of page.rows) {
+      const startMs = millisOf(fields.start);
+      if (startMs === null || (fields.patientId !== null && typeof fields.patientId !== 'string')) {
+        logger.error({ appointmentId: id }, 'rappel de rendez-vous : document illisible ignoré');
+        continue;
+      }
+      yield {
+        id,
+        patientId: text(fields.patientId),
+        doctorId: text(fields.doctorId),
+        doctorName: text(fields.doctorName),
+        startMs,
+        createdMs: millisOf(fields.createdAt),
+      };
+    }
+    after = page.next;
+  } while (after !== null);
+}
+
 export function startReminders(deps: ReminderDeps): Reminders {
   const { db, store, delivery } = deps;
   const now = deps.now ?? Date.now;
@@ -67,21 +106,7 @@ export function startReminders(deps: ReminderDeps): Reminders {
   );
 
   const source: ReminderSource = {
-    booked: async () =>
-      store.adminQuery('appointments', { field: 'status', value: 'booked' }).flatMap((doc) => {
-        const startMs = millisOf(doc.data?.start);
-        if (!doc.data || startMs === null) return [];
-        return [
-          {
-            id: doc.path.slice('appointments/'.length),
-            patientId: text(doc.data.patientId),
-            doctorId: text(doc.data.doctorId),
-            doctorName: text(doc.data.doctorName),
-            startMs,
-            createdMs: millisOf(doc.data.createdAt),
-          },
-        ];
-      }),
+    booked: (nowMs) => bookedWithinADay(store, nowMs),
     stillBooked: async (id) => store.read(`appointments/${id}`)?.status === 'booked',
     mark: async (id, kind, state, nowMs) => mark.run(id, kind, state, nowMs).changes === 1,
     unmark: async (id, kind) => {

@@ -23,8 +23,11 @@ export interface BookedAppointment {
 }
 
 export interface ReminderSource {
-  /** Booked appointments; at least those starting within a day of `nowMs`. */
-  booked(nowMs: number): Promise<BookedAppointment[]>;
+  /**
+   * The booked appointments that start after `nowMs` and within a day of it
+   * (no reminder is due for any other), read page by page as the pass goes.
+   */
+  booked(nowMs: number): AsyncIterable<BookedAppointment>;
   /** Read again at the last moment: a cancellation may have come during an earlier send. */
   stillBooked(id: string): Promise<boolean>;
   /** True when this call made the mark (nobody had sent or skipped that reminder). */
@@ -44,22 +47,39 @@ export async function runReminderPass(
   nowMs: number,
 ): Promise<number> {
   let sent = 0;
-  for (const appointment of await source.booked(nowMs)) {
-    const { id, startMs } = appointment;
-    const { send, skip } = dueReminders(startMs, appointment.createdMs, nowMs);
-    if (send === null) continue;
-    for (const kind of skip) await source.mark(id, kind, 'skipped', nowMs, startMs);
-    const to = appointment.patientId ? await source.emailOf(appointment.patientId) : null;
-    if (!to) continue;
-    if (!(await source.stillBooked(id)) || !(await source.mark(id, send, 'sent', nowMs, startMs))) continue;
+  for await (const appointment of source.booked(nowMs)) {
     try {
-      const profile = appointment.doctorId ? await source.profileOf(appointment.doctorId) : null;
-      await sendEmail(reminderEmail(to, doctorNameOf(profile, appointment.doctorName), startMs, publicUrl));
-      sent += 1;
+      if (await remind(source, sendEmail, publicUrl, nowMs, appointment)) sent += 1;
     } catch (error) {
-      await source.unmark(id, send);
-      logger.error({ err: error, appointmentId: id }, 'rappel de rendez-vous non envoyé');
+      // One appointment that cannot be handled must not hold up the others.
+      logger.error({ err: error, appointmentId: appointment.id }, 'rappel de rendez-vous ignoré');
     }
   }
   return sent;
+}
+
+/** The reminder due for one appointment, if any; true when an e-mail went out. */
+async function remind(
+  source: ReminderSource,
+  sendEmail: (m: EmailMessage) => Promise<void>,
+  publicUrl: string,
+  nowMs: number,
+  appointment: BookedAppointment,
+): Promise<boolean> {
+  const { id, startMs } = appointment;
+  const { send, skip } = dueReminders(startMs, appointment.createdMs, nowMs);
+  if (send === null) return false;
+  for (const kind of skip) await source.mark(id, kind, 'skipped', nowMs, startMs);
+  const to = appointment.patientId ? await source.emailOf(appointment.patientId) : null;
+  if (!to) return false;
+  if (!(await source.stillBooked(id)) || !(await source.mark(id, send, 'sent', nowMs, startMs))) return false;
+  try {
+    const profile = appointment.doctorId ? await source.profileOf(appointment.doctorId) : null;
+    await sendEmail(reminderEmail(to, doctorNameOf(profile, appointment.doctorName), startMs, publicUrl));
+    return true;
+  } catch (error) {
+    await source.unmark(id, send);
+    logger.error({ err: error, appointmentId: id }, 'rappel de rendez-vous non envoyé');
+    return false;
+  }
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../db';
 import { readOutbox } from '../delivery';
 import type { EmailMessage } from '../delivery';
@@ -13,6 +13,7 @@ import { Timestamp } from '../../src/shared/timestamp';
 import { AuthService } from '../../src/core/services/auth-service';
 import { deviceOf } from '../../src/test/server-test-support';
 import { startReminders } from './index';
+import { logger } from '../logger';
 import { parisDateText, reminderEmail } from './message';
 import { dueReminders } from './schedule';
 
@@ -205,5 +206,61 @@ describe('the reminder scheduler', () => {
     await reminders.stop();
     store.close();
     db.close();
+  });
+});
+
+describe('a reminder pass over many bookings', () => {
+  it('reads only the booked appointments of the coming day, page by page, and skips one it cannot read', async () => {
+    const db = openDatabase(null);
+    const store = createStoreEngine(db, { rules });
+    const now = Date.UTC(2030, 0, 10, 9, 0);
+    const due = now + 23 * H;
+    // More than two pages with one start (the pages' order must not lose or repeat any), and around them
+    // what a pass must not send: far-off bookings carrying a large field, a cancelled one, an unreadable one.
+    const writes: EngineWrite[] = [
+      ...Array.from({ length: 450 }, (_, i) =>
+        booking(`due${i}`, { patientId: `p${i}`, doctorId: 'doc', start: due, created: now - 72 * H }),
+      ),
+      booking('cancelled', {
+        patientId: 'p0',
+        doctorId: 'doc',
+        start: due,
+        created: now - 72 * H,
+        status: 'cancelled',
+      }),
+      booking('started', { patientId: 'p0', doctorId: 'doc', start: now - 60_000, created: now - 72 * H }),
+    ];
+    const far = Array.from({ length: 30 }, (_, i) => {
+      const write = booking(`far${i}`, { patientId: 'p0', doctorId: 'doc', start: now + 72 * H, created: now });
+      return write.op === 'set' ? { ...write, data: { ...write.data, note: 'x'.repeat(500_000) } } : write;
+    });
+    const unreadable = booking('odd', { patientId: 'p0', doctorId: 'doc', start: due, created: now - 72 * H });
+    if (unreadable.op === 'set') unreadable.data = { ...unreadable.data, patientId: 42 };
+    await store.adminCommit(writes);
+    for (const write of [...far, unreadable]) await store.adminCommit([write]);
+
+    const mails: EmailMessage[] = [];
+    const errors: unknown[] = [];
+    const logged = vi.spyOn(logger, 'error').mockImplementation((fields: unknown) => void errors.push(fields));
+    const reminders = startReminders({
+      db,
+      store,
+      delivery: { sendEmail: async (m) => void mails.push(m) },
+      emailOf: (uid) => `${uid}@exemple.fr`,
+      publicUrl: 'http://127.0.0.1',
+      now: () => now,
+      intervalMs: 3_600_000,
+    });
+    try {
+      expect(await reminders.runOnce()).toBe(450);
+      expect(new Set(mails.map((m) => m.to)).size).toBe(450);
+      expect(await reminders.runOnce()).toBe(0);
+      expect(errors).toEqual([{ appointmentId: 'odd' }, { appointmentId: 'odd' }]);
+    } finally {
+      logged.mockRestore();
+      await reminders.stop();
+      store.close();
+      db.close();
+    }
   });
 });

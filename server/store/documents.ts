@@ -11,8 +11,9 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db';
 import { parseDocPath, pathProblem, type DocPath } from './paths';
-import type { Doc, EngineDoc, Filter } from './types';
+import type { Doc, EngineDoc, Filter, WindowCursor } from './types';
 import { decodeStored } from './values';
+import { TIME_KEY } from '../../src/shared/wire';
 
 /**
  * Fields with an expression index. SQLite uses such an index only when the
@@ -22,6 +23,21 @@ import { decodeStored } from './values';
 export const INDEXED_FIELDS = ['patientId', 'doctorId', 'role', 'shared'] as const;
 type IndexedField = (typeof INDEXED_FIELDS)[number];
 const indexExpr = (field: IndexedField) => `json_extract(data, '$.${field}')`;
+
+/**
+ * The one equality-and-time index: a text field and a timestamp field, for
+ * server-internal reads of a window of time (the reminders: booked
+ * appointments by start). Documents without the timestamp cost no index write.
+ */
+export const TIME_WINDOW_INDEX = { field: 'status', time: 'start' } as const;
+const windowFieldExpr = `json_extract(data, '$.${TIME_WINDOW_INDEX.field}')`;
+const windowTimeExpr = `json_extract(data, '$.${TIME_WINDOW_INDEX.time}.${TIME_KEY}')`;
+
+/** One page of a window read: each document's id and the fields asked for; `next` null after the last. */
+export interface WindowPage {
+  rows: { id: string; fields: Doc }[];
+  next: WindowCursor | null;
+}
 
 /**
  * A document as handed out: its stored JSON (the wire encoding), as text or
@@ -136,7 +152,7 @@ export class Documents {
     if (this.handedOut.get(path)?.deref() === undefined) this.handedOut.delete(path);
   });
 
-  constructor(db: Db) {
+  constructor(private readonly db: Db) {
     createSchema(db);
     this.st = prepare(db);
   }
@@ -213,12 +229,74 @@ export class Documents {
     return { docs, bytes, next: more ? last : null };
   }
 
+  /**
+   * The documents of `coll` whose indexed field equals `value` and whose
+   * indexed time lies in (fromMicros, toMicros], earliest first, after
+   * `after`: at most `limit`, and only the top-level `fields` of each, taken
+   * out by SQLite, so that a large document is never read into the process.
+   * A document whose fields cannot be decoded is skipped and named in `unreadable`.
+   */
+  window(
+    coll: string,
+    value: string,
+    fromMicros: number,
+    toMicros: number,
+    fields: readonly string[],
+    after: WindowCursor | null,
+    limit: number,
+  ): WindowPage & { unreadable: string[] } {
+    const projection = fields.map((f) => [f, jsonPathOf(f)]).flat();
+    const select = this.windowStatement(fields.length);
+    const rows: { id: string; fields: Doc }[] = [];
+    const unreadable: string[] = [];
+    let last: WindowCursor | null = null;
+    let count = 0;
+    const cursor = after ?? { micros: fromMicros, pos: Number.MAX_SAFE_INTEGER };
+    for (const row of select.iterate(
+      ...projection,
+      coll,
+      value,
+      cursor.micros,
+      cursor.micros,
+      cursor.pos,
+      toMicros,
+      limit,
+    ) as IterableIterator<{ pos: number; t: number; id: string; fields: string }>) {
+      count += 1;
+      last = { micros: row.t, pos: row.pos };
+      try {
+        rows.push({ id: row.id, fields: decodeStored(row.fields) });
+      } catch {
+        unreadable.push(`${coll}/${row.id}`);
+      }
+    }
+    return { rows, unreadable, next: count === limit ? last : null };
+  }
+
   upsert(dp: DocPath, json: string, createdMicros: number, updatedMicros: number, version: number): void {
     this.st.upsertDoc.run(dp.coll, dp.id, json, createdMicros, updatedMicros, version);
   }
 
   delete(dp: DocPath): void {
     this.st.deleteDoc.run(dp.coll, dp.id);
+  }
+
+  private readonly windowStatements = new Map<number, Statement<unknown[]>>();
+
+  private windowStatement(fieldCount: number): Statement<unknown[]> {
+    let statement = this.windowStatements.get(fieldCount);
+    if (!statement) {
+      const pairs = Array.from({ length: fieldCount }, () => '?, data -> ?').join(', ');
+      // Keyset order (time, rowid): the index holds both, so a page reads only its own rows.
+      statement = this.db.prepare(
+        `SELECT rowid AS pos, ${windowTimeExpr} AS t, id, json_object(${pairs}) AS fields FROM store_docs
+         WHERE coll = ? AND ${windowFieldExpr} = ? AND ${windowTimeExpr} IS NOT NULL
+           AND (${windowTimeExpr} > ? OR (${windowTimeExpr} = ? AND rowid > ?)) AND ${windowTimeExpr} <= ?
+         ORDER BY ${windowTimeExpr}, rowid LIMIT ?`,
+      );
+      this.windowStatements.set(fieldCount, statement);
+    }
+    return statement;
   }
 
   /** The document stored as `json`: one copy for all the readers that hold it, decoded at most once. */
@@ -251,6 +329,10 @@ function createSchema(db: Db): void {
       `CREATE INDEX IF NOT EXISTS store_docs_by_${field} ON store_docs (coll, ${indexExpr(field)}) WHERE ${indexExpr(field)} IS NOT NULL`,
     );
   }
+  db.exec(
+    `CREATE INDEX IF NOT EXISTS store_docs_by_${TIME_WINDOW_INDEX.field}_${TIME_WINDOW_INDEX.time}
+     ON store_docs (coll, ${windowFieldExpr}, ${windowTimeExpr}) WHERE ${windowTimeExpr} IS NOT NULL`,
+  );
 }
 
 function prepare(db: Db) {

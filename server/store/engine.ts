@@ -22,6 +22,7 @@ import type {
   ListenEvent,
   Listening,
   StoreEngine,
+  WindowCursor,
 } from './types';
 import { logger } from '../logger';
 
@@ -91,6 +92,26 @@ class Engine implements StoreEngine {
 
   commit(caller: Caller | null, writes: EngineWrite[], commitId?: string): Promise<{ version: number }> {
     return this.commits.enqueue({ caller, admin: false, writes, commitId });
+  }
+
+  adminWindow(
+    collectionPath: string,
+    status: string,
+    range: { fromMicros: number; toMicros: number },
+    fields: readonly string[],
+    page: { after: WindowCursor | null; limit: number },
+  ): { rows: { id: string; fields: Doc }[]; unreadable: string[]; next: WindowCursor | null } {
+    checkCollectionPath(collectionPath);
+    for (const field of fields) checkFilter({ field, value: null });
+    return this.documents.window(
+      collectionPath,
+      status,
+      range.fromMicros,
+      range.toMicros,
+      fields,
+      page.after,
+      page.limit,
+    );
   }
 
   adminCommit(writes: EngineWrite[]): Promise<{ version: number }> {

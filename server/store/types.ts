@@ -8,6 +8,12 @@ import type { Caller } from '../caller';
 
 export type Doc = DocumentData;
 
+/** Where a window read stopped (`StoreEngine.adminWindow`). */
+export interface WindowCursor {
+  micros: number;
+  pos: number;
+}
+
 export type EngineWrite =
   | { op: 'set'; path: string; data: WriteData; merge?: boolean }
   /** Keys are field paths: "a.b" updates the key b of the map a. */
@@ -84,6 +90,20 @@ export interface StoreEngine {
   ): Listening;
   /** The documents of a query, without access checks (server-internal reads). */
   adminQuery(collectionPath: string, filter: Filter | null): EngineDoc[];
+  /**
+   * One page of the documents whose `status` equals `status` and whose
+   * timestamp `start` lies in (fromMicros, toMicros], earliest first, after
+   * `after`; only their top-level `fields`, without access checks
+   * (server-internal reads over the one time index). `unreadable` names the
+   * documents skipped because their fields could not be decoded.
+   */
+  adminWindow(
+    collectionPath: string,
+    status: string,
+    range: { fromMicros: number; toMicros: number },
+    fields: readonly string[],
+    page: { after: WindowCursor | null; limit: number },
+  ): { rows: { id: string; fields: Doc }[]; unreadable: string[]; next: WindowCursor | null };
   /** Commits without access checks (server-internal writes and test set-up). */
   adminCommit(writes: EngineWrite[]): Promise<{ version: number }>;
   /**

@@ -141,3 +141,8 @@ export const BOOKING_HORIZON_MS = 22 * DAY;
 export const MAX_UPCOMING_APPOINTMENTS = 2;
 /** The longest doctor's name an appointment may carry, in UTF-16 units. */
 export const MAX_NAME_LENGTH = 200;
+
+// Reminders
+
+/** Appointments a reminder pass reads per page: it holds one page at a time, whatever the number of bookings. */
+export const REMINDER_PAGE_SIZE = 200;
