@@ -10,6 +10,10 @@ import {
   ASSISTANT_CLIENT_TIMEOUT_MS,
   ASSISTANT_SERVER_CAP_MS,
   ASSISTANT_UPSTREAM_DEFAULT_MS,
+  BOOKING_HORIZON_MS,
+  DEFAULT_AGENDA,
+  MAX_NAME_LENGTH,
+  MAX_UPCOMING_APPOINTMENTS,
   MAX_FILE_BYTES,
   MAX_FILE_ID_LENGTH,
   MAX_FILE_NAME_LENGTH,
@@ -67,6 +71,23 @@ describe('firestore.rules repeats the shared limits', () => {
     expect(literals(rules, /function signatureMaxAgeMillis\(\)\s*\{\s*return\s+(\d+);/g).map(Number)).toEqual([
       SIGNATURE_MAX_AGE_SECONDS * 1000,
     ]);
+  });
+
+  it.each([
+    ['the booking horizon', /function bookingHorizonMillis\(\)\s*\{\s*return\s+(\d+);/g, BOOKING_HORIZON_MS],
+    ['the longest name on an appointment', /function maxNameLength\(\)\s*\{\s*return\s+(\d+);/g, MAX_NAME_LENGTH],
+  ])('%s', (_name, pattern, value) => {
+    expect(literals(rules, pattern).map(Number)).toEqual([value]);
+  });
+
+  it('the hours of a profile without an agenda', () => {
+    const [agenda] = literals(rules, /function defaultAgenda\(\)\s*\{\s*return\s+(\{[^}]*\});/g);
+    expect(JSON.parse((agenda ?? '').replace(/'/g, '"'))).toEqual(DEFAULT_AGENDA);
+  });
+
+  it('the numbered holds of upcoming appointments', () => {
+    const numbers = literals(rules, /key == prefix \+ '(\d+)'/g).map(Number);
+    expect(numbers).toEqual(Array.from({ length: MAX_UPCOMING_APPOINTMENTS }, (_, i) => i + 1));
   });
 });
 
