@@ -26,6 +26,7 @@ import { registerFileRoutes } from './files/routes';
 import { FunctionRegistry } from './functions/registry';
 import { registerFunctionRoutes } from './functions/routes';
 import { createAssistant } from './assistant';
+import { offlinePool } from './assistant/offline-pool';
 import { prepareDataDir } from './data-dir';
 import { DoctorApprovals, approveNewDoctors } from './admin/doctors';
 import { listenAdminSocket } from './admin/socket';
@@ -93,7 +94,8 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     );
   }
   const functions = new FunctionRegistry();
-  functions.register('assistant', createAssistant(config));
+  const assistantPool = config.assistantProvider === 'offline' ? offlinePool(config.assistantThreads) : null;
+  functions.register('assistant', createAssistant(config, { offline: assistantPool?.provider }));
 
   const router = new Router();
   const mail = new DeliveryQueue(parts.mailRetryDelaysMs);
@@ -206,6 +208,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
       await admin.close();
       await reminders.stop();
       mail.close();
+      await assistantPool?.close();
       stopApproving();
       store.close();
       await identity.close();

@@ -4,6 +4,7 @@
  */
 import path from 'node:path';
 import { defaultHashThreads } from './identity/passwords';
+import { defaultAssistantThreads } from './assistant/offline-pool';
 import {
   ASSISTANT_UPSTREAM_DEFAULT_MS,
   DEFAULT_MIN_FREE_DISK_MB,
@@ -42,6 +43,8 @@ export interface ServerConfig {
   openaiApiKey: string | null;
   /** Upstream model timeout, kept under the client's 70 s. */
   assistantTimeoutMs: number;
+  /** Threads that run the built-in interviewer; calls beyond them and a short queue get "resource-exhausted". */
+  assistantThreads: number;
   /** New doctor accounts are approved at once (development only); otherwise the operator approves each one. */
   autoApproveDoctors: boolean;
   /** Bytes of stored files one account may hold. */
@@ -76,10 +79,11 @@ function autoApproval(production: boolean): boolean {
   return raw === null ? !production : raw === '1';
 }
 
-function hashThreads(value: string | null): number {
-  if (value === null) return defaultHashThreads();
+function threads(name: string, fallback: () => number): number {
+  const value = env(name);
+  if (value === null) return fallback();
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 1 || n > 64) throw new Error(`PASSWORD_HASH_THREADS invalide : ${value}`);
+  if (!Number.isInteger(n) || n < 1 || n > 64) throw new Error(`${name} invalide : ${value}`);
   return n;
 }
 
@@ -101,7 +105,7 @@ export function configFromEnv(): ServerConfig {
     publicUrl: env('PUBLIC_URL') ?? `http://${host}:${port}`,
     trustProxy: env('TRUST_PROXY') === '1',
     scryptN: Number(env('SCRYPT_N') ?? 2 ** 17),
-    passwordHashThreads: hashThreads(env('PASSWORD_HASH_THREADS')),
+    passwordHashThreads: threads('PASSWORD_HASH_THREADS', defaultHashThreads),
     smtpUrl: env('SMTP_URL'),
     mailFrom: env('MAIL_FROM') ?? 'Orvane <no-reply@orvane.local>',
     smsGatewayUrl: env('SMS_GATEWAY_URL'),
@@ -116,6 +120,7 @@ export function configFromEnv(): ServerConfig {
     openaiModel: env('OPENAI_MODEL') ?? 'local-model',
     openaiApiKey: env('OPENAI_API_KEY'),
     assistantTimeoutMs: Number(env('ASSISTANT_TIMEOUT_MS') ?? ASSISTANT_UPSTREAM_DEFAULT_MS),
+    assistantThreads: threads('ASSISTANT_THREADS', defaultAssistantThreads),
     autoApproveDoctors: autoApproval(production),
     storageQuotaBytes: mebibytes('STORAGE_QUOTA_MB', DEFAULT_STORAGE_QUOTA_MB),
     minFreeDiskBytes: mebibytes('MIN_FREE_DISK_MB', DEFAULT_MIN_FREE_DISK_MB),

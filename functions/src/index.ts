@@ -48,8 +48,11 @@ function assistantProvider(): 'offline' | 'mistral' | 'openai' {
   throw new Error(`ASSISTANT_PROVIDER inconnu : ${value}`);
 }
 
+// Each call has an instance to itself (256 MiB brings a fraction of a CPU, so one request at a time): the
+// interviewer never holds a thread that serves anything else. maxInstances is the global bound: past it the
+// platform queues briefly, then refuses.
 export const assistant = onCall(
-  { region: REGION, secrets: [mistralApiKey], timeoutSeconds: TIMEOUT_SECONDS, memory: '256MiB' },
+  { region: REGION, secrets: [mistralApiKey], timeoutSeconds: TIMEOUT_SECONDS, memory: '256MiB', maxInstances: 50 },
   assistantCallable({
     settings: () => ({
       assistantProvider: assistantProvider(),

@@ -133,4 +133,24 @@ describe('the assistant over HTTP', () => {
       },
     });
   });
+
+  it('thinks off the thread that serves the other routes', async () => {
+    // A long exchange: a few hundred milliseconds of the interviewer's work.
+    const words = 'douleur au ventre avec fièvre depuis trois jours sans sang ni vomissement ';
+    const messages = Array.from({ length: 25 }, (_, i) => ({
+      role: i % 2 === 0 ? 'assistant' : 'user',
+      content: words.repeat(60).slice(0, 3990),
+    }));
+    const handler = server.functions.get('assistant');
+    if (!handler) throw new Error('no assistant');
+    let answered = false;
+    const answer = handler({ ...valid, messages }, context).then((reply) => {
+      answered = true;
+      return reply;
+    });
+    // Had the interviewer run here, the answer would be there before the next turn of the event loop.
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    expect(answered).toBe(false);
+    expect(await answer).toMatchObject({ finished: expect.any(Boolean) });
+  });
 });

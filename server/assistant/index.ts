@@ -10,7 +10,7 @@ import { parseRequest, type AssistantRequest } from './request';
 import { questionReplySchema, summaryReplySchema } from '../../src/shared/summary';
 import type { QuestionReply, Summary } from './reply';
 
-interface Provider {
+export interface Provider {
   question(request: AssistantRequest, signal: AbortSignal): Promise<QuestionReply>;
   summary(request: AssistantRequest, signal: AbortSignal): Promise<Summary>;
 }
@@ -53,10 +53,10 @@ export type AssistantSettings = Pick<
 >;
 
 /** Throws at start when the chosen provider lacks a setting it needs. */
-function providerFor(config: AssistantSettings): Provider {
+function providerFor(config: AssistantSettings, parts: AssistantParts): Provider {
   switch (config.assistantProvider) {
     case 'offline':
-      return offline;
+      return parts.offline ?? offline;
     case 'mistral':
       if (!config.mistralApiKey) throw new Error('ASSISTANT_PROVIDER=mistral demande MISTRAL_API_KEY.');
       return remote({
@@ -78,8 +78,14 @@ function providerFor(config: AssistantSettings): Provider {
   }
 }
 
-export function createAssistant(config: AssistantSettings): CallableHandler {
-  const provider = providerFor(config);
+/** What the embedded server puts in place of the in-process parts. */
+export interface AssistantParts {
+  /** The built-in interviewer run elsewhere (the worker pool) rather than on the calling thread. */
+  offline?: Provider;
+}
+
+export function createAssistant(config: AssistantSettings, parts: AssistantParts = {}): CallableHandler {
+  const provider = providerFor(config, parts);
   return async (data, context) => {
     const request = parseRequest(data);
     // Every provider's answer is checked against the one reply contract before it leaves.

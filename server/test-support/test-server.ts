@@ -52,6 +52,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     openaiModel: 'local-model',
     openaiApiKey: null,
     assistantTimeoutMs: 60_000,
+    assistantThreads: 1,
     // Tests approve the doctor accounts they need; the browser tests walk the development road.
     autoApproveDoctors: false,
     storageQuotaBytes: 1024 * 1024 * 1024,
