@@ -6,6 +6,7 @@
  */
 import { startServer } from '../app';
 import { defaultHashThreads } from '../identity/passwords';
+import { defaultAssistantThreads } from '../assistant/offline-pool';
 import { testConfig } from './test-server';
 
 const [dataDir, port, scryptN] = process.argv.slice(2);
@@ -14,12 +15,13 @@ if (!dataDir) {
   process.exit(2);
 }
 const server = await startServer(
-  // The hashing pool of a production server; its threads start only when a password is hashed.
+  // The hashing and assistant pools of a production server; their threads start at their first job.
   testConfig({
     dataDir,
     port: Number(port ?? '0'),
     autoApproveDoctors: true,
     passwordHashThreads: defaultHashThreads(),
+    assistantThreads: defaultAssistantThreads(),
     ...(scryptN ? { scryptN: Number(scryptN) } : {}),
   }),
 );
