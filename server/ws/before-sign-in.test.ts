@@ -173,6 +173,8 @@ describe('a socket before it signs in', () => {
     const server = await serve({ signInDeadlineMs: 300 });
     const socket = net.connect({ port: server.port, host: '127.0.0.1' });
     clients.push({ close: () => socket.destroy() });
+    // Read, so that the server's end of the connection is seen and the socket closes.
+    socket.resume();
     await new Promise<void>((resolve) => socket.once('close', () => resolve()));
   });
 });
