@@ -6,6 +6,9 @@ import { DoctorAgenda, UserProfile } from '../../models/user-profile';
 import { startTestServer, type TestServer } from '../../../server/test-support/test-server';
 import {
   AppointmentService,
+  BOOKING_NOT_ALLOWED,
+  BOOKING_UNREACHABLE,
+  BookingException,
   BookingLimitException,
   DAY_ALREADY_BOOKED,
   SlotTakenException,
@@ -139,11 +142,36 @@ describe('AppointmentService against the embedded server', () => {
     const first = await a.service.book(doctor, a.profile, start, 20);
     const second = b.service.book(doctor, b.profile, start, 20);
     await expect(second).rejects.toBeInstanceOf(SlotTakenException);
+    await expect(second).rejects.toMatchObject({ reason: 'slot-taken' });
     await expect(second).rejects.toBeInstanceOf(UserFacingError);
     await expect(second).rejects.toThrow("Ce créneau vient d'être réservé. Choisissez-en un autre.");
     expect(server.store.adminQuery('appointments', { field: 'patientId', value: b.profile.uid })).toEqual([]);
     expect(server.store.adminQuery('appointmentHolds', { field: 'patientId', value: b.profile.uid })).toEqual([]);
     expect(stored(`slots/${Appointment.slotKey(doctor.uid, start)}`)?.['appointmentId']).toBe(first);
+  });
+
+  it('tells a booking the rules refuse from a taken slot: a doctor not approved, and nothing is written', async () => {
+    const pending = new AuthService(device());
+    await pending.signUpWithEmailAndPassword(signUpInput('doctor', 'dr-attente@exemple.fr'));
+    const unapproved = (await pending.getProfile()) as UserProfile;
+    const { profile: patient, service } = await patientAccount();
+    const start = nextSlot();
+    const refused = await service.book(unapproved, patient, start, 20).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(refused).toBeInstanceOf(BookingException);
+    expect(refused).not.toBeInstanceOf(SlotTakenException);
+    expect(refused).toMatchObject({ reason: 'not-allowed', message: BOOKING_NOT_ALLOWED });
+    expect(stored(`slots/${Appointment.slotKey(unapproved.uid, start)}`)).toBeNull();
+  });
+
+  it('reports a store it cannot reach as such, not as a taken slot', async () => {
+    const { profile: patient } = await patientAccount();
+    const { backend, close } = await storeWithToken(server, patient.uid, {});
+    close();
+    const refused = new AppointmentService(backend).book(doctor, patient, nextSlot(), 20);
+    await expect(refused).rejects.toMatchObject({ reason: 'unreachable', message: BOOKING_UNREACHABLE });
   });
 
   it('cancelling frees the slot at once; booking it again makes a second appointment and the first stays cancelled', async () => {

@@ -9,8 +9,11 @@
  * exists ("permission-denied"), so of two patients confirming the same slot
  * exactly one gets it, and the other's appointment is not written either.
  * The write is the only authoritative test; what a screen shows as taken may
- * be out of date. Cancelling marks the appointment and deletes its slot in
- * one batch, so the slot is free again at once.
+ * be out of date. The store's refusal says only "permission-denied", for a
+ * taken slot as for a booking the rules forbid (a doctor no longer approved):
+ * reading the slot after the refusal tells them apart. Cancelling marks the
+ * appointment and deletes its slot in one batch, so the slot is free again at
+ * once.
  *
  * A booking also takes two of the patient's holds (`appointmentHolds`), which
  * the store checks: one of two numbered ones per doctor, each held by one
@@ -33,13 +36,48 @@ import { UserFacingError } from './error-text';
 import { mapStream, type Stream } from './stream';
 
 export const SLOT_TAKEN = "Ce créneau vient d'être réservé. Choisissez-en un autre.";
+export const BOOKING_NOT_ALLOWED = "Ce rendez-vous n'est pas autorisé : vérifiez votre médecin dans votre profil.";
+export const BOOKING_UNREACHABLE = 'Impossible de joindre le service. Vérifiez votre connexion.';
+
+/** Why a booking was not written. */
+export type BookingRefusal = 'slot-taken' | 'not-allowed' | 'unreachable';
+
+const REFUSAL_TEXTS: Record<BookingRefusal, string> = {
+  'slot-taken': SLOT_TAKEN,
+  'not-allowed': BOOKING_NOT_ALLOWED,
+  unreachable: BOOKING_UNREACHABLE,
+};
+
+/** Store failures that mean the service was not reached (or not in time), not that it refused. */
+const UNREACHED_CODES: ReadonlySet<string> = new Set(['unavailable', 'deadline-exceeded', 'network-request-failed']);
+
+/** A booking that was not written, with the reason the patient reads. */
+export class BookingException extends UserFacingError {
+  constructor(readonly reason: BookingRefusal) {
+    super(REFUSAL_TEXTS[reason]);
+    this.name = 'BookingException';
+  }
+}
 
 /** The slot was taken by someone else between the screen's read and the booking. */
-export class SlotTakenException extends UserFacingError {
+export class SlotTakenException extends BookingException {
   constructor() {
-    super(SLOT_TAKEN);
+    super('slot-taken');
     this.name = 'SlotTakenException';
   }
+}
+
+/** The booking's own failure when `error` says the store was not reached, else null. */
+function unreached(error: unknown): BookingException | null {
+  return isBackendError(error) && UNREACHED_CODES.has(error.code) ? new BookingException('unreachable') : null;
+}
+
+/**
+ * The reason of a refused booking, from the slot as read after the refusal: held by another appointment, it was
+ * taken; free (or held by this very booking, which cannot be), the rules refused the booking itself.
+ */
+function refusalOf(slotHolder: string | null, appointmentId: string): BookingRefusal {
+  return slotHolder !== null && slotHolder !== appointmentId ? 'slot-taken' : 'not-allowed';
 }
 
 /** Earliest start first; equal starts in no particular order. */
@@ -87,9 +125,9 @@ export class AppointmentService {
   }
 
   /**
-   * Books `start` with `doctor` for `patient`; gives the new appointment's id.
-   * Fails with BookingLimitException when the patient has no free hold, with
-   * SlotTakenException when the store refuses the batch, else with the store's error.
+   * Books `start` with `doctor` for `patient`; gives the new appointment's id. Fails with BookingLimitException when
+   * the patient has no free hold, with SlotTakenException when another booking holds the slot, with BookingException
+   * when the booking is not allowed or the store cannot be reached, else with the store's error.
    */
   async book(
     doctor: UserProfile,
@@ -100,7 +138,9 @@ export class AppointmentService {
   ): Promise<string> {
     const key = Appointment.slotKey(doctor.uid, start);
     const at = Timestamp.fromDate(start);
-    const holds = await this.freeHolds(patient.uid, doctor.uid, start);
+    const holds = await this.freeHolds(patient.uid, doctor.uid, start).catch((error: unknown) => {
+      throw unreached(error) ?? error;
+    });
     // The id is known before the batch, so the slot can name its appointment.
     const appointment = this.appointmentsCollection.doc();
     const slot: WriteData = { doctorId: doctor.uid, start: at, appointmentId: appointment.id };
@@ -126,8 +166,7 @@ export class AppointmentService {
         .set(this.holdsCollection.doc(holds.day), hold)
         .commit();
     } catch (error) {
-      if (isBackendError(error) && error.code === 'permission-denied') throw new SlotTakenException();
-      throw error;
+      throw await this.bookingFailure(error, key, appointment.id);
     }
     return appointment.id;
   }
@@ -161,6 +200,24 @@ export class AppointmentService {
     if (numbered === undefined) throw new BookingLimitException(TOO_MANY_UPCOMING);
     if (!isFree(ids.day)) throw new BookingLimitException(DAY_ALREADY_BOOKED);
     return { numbered, day: ids.day };
+  }
+
+  private async bookingFailure(error: unknown, key: string, appointmentId: string): Promise<unknown> {
+    const unreachable = unreached(error);
+    if (unreachable) return unreachable;
+    if (!isBackendError(error) || error.code !== 'permission-denied') return error;
+    let holder: string | null;
+    try {
+      const slot = await this.slotsCollection.doc(key).get();
+      const held = slot.data()?.['appointmentId'];
+      // A slot without a readable holder is held all the same.
+      holder = slot.exists ? (typeof held === 'string' ? held : '') : null;
+    } catch {
+      // The slot cannot be read now: a taken slot is by far the likelier refusal, and its text asks for another.
+      return new SlotTakenException();
+    }
+    const reason = refusalOf(holder, appointmentId);
+    return reason === 'slot-taken' ? new SlotTakenException() : new BookingException(reason);
   }
 
   /** Marks the appointment cancelled and frees its slot, both or neither. */
