@@ -2,7 +2,7 @@
  * Benchmarks of what a hostile account can make the server do. Prints one
  * `name: value unit` line per figure, and `bench-abuse: done` last.
  *
- *   npm run bench:abuse [reminders|quota|assistant|sockets]…
+ *   npm run bench:abuse [reminders|assistant|sockets|quota]…
  *
  * - `reminder_pass_ms`: one reminder pass (the one that runs each minute once
  *   the reminders of the coming day are sent) with 100 appointments due, over
@@ -12,6 +12,8 @@
  *   allowance at once (aim: ≤ 100 ms).
  * - `ws_unauth_sockets_rss_mb`: 1,000 sockets never signed in, each sending
  *   most of a 16 MiB frame: the server's memory above idle (aim: ≤ 100 MB).
+ * - `quota_race_over`: bytes stored beyond a 4 MiB quota by one account that
+ *   uploads 30 files of 3 MiB at once (start, bytes, finish, all in parallel).
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -20,7 +22,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { CALLS_PER_MINUTE } from '../src/shared/limits';
 import { signedIn, spawnServer, type ServerProcess } from '../server/test-support/store-fixtures';
-import { tokenMinterFor } from '../server/test-support/test-server';
+import { startTestServer, tokenMinterFor } from '../server/test-support/test-server';
 import { openDatabase } from '../server/db';
 import { startReminders } from '../server/reminders/index';
 import { rules } from '../server/rules/policy';
@@ -329,10 +331,37 @@ async function socketBenchmark(): Promise<void> {
   });
 }
 
+async function quotaRace(): Promise<void> {
+  const MIB = 1024 * 1024;
+  const quota = 4 * MIB;
+  const server = await startTestServer({ storageQuotaBytes: quota });
+  try {
+    const headers = { authorization: `Bearer ${await server.mintToken('racer')}` };
+    const file = Buffer.concat([Buffer.from('%PDF-1.7\n'), Buffer.alloc(3 * MIB - 9, 0x20)]);
+    const upload = async (i: number): Promise<number> => {
+      const started = await fetch(`${server.url}/api/files/uploads`, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/json' },
+        body: JSON.stringify({ path: `vault/racer/d${i}/a.pdf`, contentType: 'application/pdf', size: file.length }),
+      });
+      const { uploadId } = (await started.json()) as { uploadId?: string };
+      if (!uploadId) return 0;
+      const url = `${server.url}/api/files/uploads/${uploadId}`;
+      await fetch(`${url}?offset=0`, { method: 'PUT', headers, body: new Uint8Array(file) });
+      return (await fetch(`${url}/finish`, { method: 'POST', headers })).ok ? file.length : 0;
+    };
+    const stored = (await Promise.all(Array.from({ length: 30 }, (_, i) => upload(i)))).reduce((a, b) => a + b, 0);
+    print('quota_race_over', Math.max(0, stored - quota), 'bytes');
+  } finally {
+    await server.stop();
+  }
+}
+
 const benchmarks: Record<string, () => Promise<void>> = {
   reminders: reminderBenchmarks,
   assistant: assistantBenchmark,
   sockets: socketBenchmark,
+  quota: quotaRace,
 };
 
 async function main(): Promise<void> {

@@ -65,6 +65,7 @@ export interface OpenObject {
 export class DiskObjects {
   readonly objectsDir: string;
   readonly tmpDir: string;
+  private readonly accounts = new Map<string, Promise<Map<string, number>>>();
 
   constructor(filesDir: string) {
     this.objectsDir = path.join(filesDir, 'objects');
@@ -81,15 +82,19 @@ export class DiskObjects {
 
   /** Makes a fully written temporary file the object at `object`, durably. */
   async commit(tmpFile: string, object: ObjectPath): Promise<void> {
+    const objects = await this.accountObjects(object.uid);
     const handle = await fsp.open(tmpFile, 'r+');
+    let size: number;
     try {
       await handle.sync();
+      size = (await handle.stat()).size;
     } finally {
       await handle.close();
     }
     const target = objectFile(this.objectsDir, object);
     await this.ensureDir(path.dirname(target));
     await fsp.rename(tmpFile, target);
+    objects.set(object.full, size);
     await fsyncDir(path.dirname(target));
   }
 
@@ -117,15 +122,35 @@ export class DiskObjects {
     return true;
   }
 
-  /** Bytes on disk of every object of the account `uid`. */
-  async usage(uid: string): Promise<number> {
+  /**
+   * The sizes on disk of the account's objects, by object path: read from
+   * the disk the first time, then kept by `commit` and `remove`, so that an
+   * upload's checks can be made in one synchronous step.
+   */
+  accountObjects(uid: string): Promise<Map<string, number>> {
+    let objects = this.accounts.get(uid);
+    if (!objects) {
+      objects = this.scan(uid);
+      this.accounts.set(uid, objects);
+      objects.catch(() => this.accounts.delete(uid));
+    }
+    return objects;
+  }
+
+  /** Space left for unprivileged writers on the objects' file system, read now. */
+  freeBytes(): number {
+    const stats = fs.statfsSync(this.objectsDir);
+    return stats.bavail * stats.bsize;
+  }
+
+  private async scan(uid: string): Promise<Map<string, number>> {
     const root = path.join(this.objectsDir, uid);
-    let total = 0;
+    const sizes = new Map<string, number>();
     let docs: string[];
     try {
       docs = await fsp.readdir(root);
     } catch (error) {
-      if (isMissing(error)) return 0;
+      if (isMissing(error)) return sizes;
       throw error;
     }
     for (const doc of docs) {
@@ -138,39 +163,26 @@ export class DiskObjects {
       }
       for (const name of names) {
         try {
-          total += (await fsp.stat(path.join(root, doc, name))).size;
+          sizes.set(`vault/${uid}/${doc}/${name}`, (await fsp.stat(path.join(root, doc, name))).size);
         } catch (error) {
           if (!isMissing(error)) throw error;
         }
       }
     }
-    return total;
-  }
-
-  /** Bytes on disk of the object at `object`, 0 when there is none. */
-  async storedSize(object: ObjectPath): Promise<number> {
-    try {
-      return (await fsp.stat(objectFile(this.objectsDir, object))).size;
-    } catch (error) {
-      if (isMissing(error)) return 0;
-      throw error;
-    }
-  }
-
-  /** Space left for unprivileged writers on the objects' file system. */
-  async freeBytes(): Promise<number> {
-    const stats = await fsp.statfs(this.objectsDir);
-    return stats.bavail * stats.bsize;
+    return sizes;
   }
 
   /** Removes an object; false when there was none. */
   async remove(object: ObjectPath): Promise<boolean> {
     const file = objectFile(this.objectsDir, object);
+    const objects = await this.accountObjects(object.uid);
     try {
       await fsp.unlink(file);
     } catch (error) {
       if (isMissing(error)) return false;
       throw error;
+    } finally {
+      objects.delete(object.full);
     }
     await fsyncDir(path.dirname(file));
     return true;

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support/test-server';
@@ -227,6 +228,65 @@ describe('storage room', () => {
       });
       expect(unfinished.status).toBe(200);
       expect((await uploadAs(small, token, 'vault/quota1/d5/a.pdf', pdfOf(20 * KIB))).status).toBe(507);
+    } finally {
+      await small.stop();
+    }
+  });
+
+  it('reserves before it awaits: parallel starts never pass the quota, the unfinished cap or the disk reserve', async () => {
+    const MIB = 1024 * 1024;
+    const startAs = (target: TestServer, uid: string, token: string, i: number, size: number) =>
+      fetch(`${target.url}/api/files/uploads`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ path: `vault/${uid}/d${i}/a.pdf`, contentType: 'application/pdf', size }),
+      }).then((r) => r.status);
+    const parallel = async (target: TestServer, uid: string, count: number, size: number) => {
+      const token = await target.mintToken(uid);
+      const statuses = await Promise.all(Array.from({ length: count }, (_, i) => startAs(target, uid, token, i, size)));
+      return statuses.filter((status) => status === 200).length;
+    };
+
+    const small = await startTestServer({ storageQuotaBytes: 4 * MIB });
+    try {
+      expect(await parallel(small, 'race1', 30, 3 * MIB)).toBe(1);
+      expect(await parallel(small, 'race2', 40, 10)).toBe(8);
+    } finally {
+      await small.stop();
+    }
+
+    // Room on the disk for two 15 MiB uploads and a half, whatever the disk holds (give or take 7 MiB meanwhile).
+    const disk = fs.statfsSync(os.tmpdir());
+    const tight = await startTestServer({ minFreeDiskBytes: disk.bavail * disk.bsize - 37.5 * MIB });
+    try {
+      const accepted = await Promise.all(
+        Array.from({ length: 12 }, (_, u) => parallel(tight, `disk${u}`, 3, 15 * MIB)),
+      );
+      const total = accepted.reduce((a, b) => a + b, 0);
+      expect(total).toBeGreaterThanOrEqual(1);
+      expect(total).toBeLessThanOrEqual(3);
+    } finally {
+      await tight.stop();
+    }
+  });
+
+  it('gives the room of a failed upload back', async () => {
+    const small = await startTestServer({ storageQuotaBytes: 100 * KIB });
+    try {
+      const token = await small.mintToken('failing1');
+      const headers = { authorization: `Bearer ${token}` };
+      const started = await fetch(`${small.url}/api/files/uploads`, {
+        method: 'POST',
+        headers: { ...headers, 'content-type': 'application/json' },
+        body: JSON.stringify({ path: 'vault/failing1/d1/a.pdf', contentType: 'application/pdf', size: 80 * KIB }),
+      });
+      const { uploadId } = (await started.json()) as { uploadId: string };
+      const notPdf = new Uint8Array(80 * KIB).fill(0x41);
+      await fetch(`${small.url}/api/files/uploads/${uploadId}?offset=0`, { method: 'PUT', headers, body: notPdf });
+      expect(
+        (await fetch(`${small.url}/api/files/uploads/${uploadId}/finish`, { method: 'POST', headers })).status,
+      ).toBe(400);
+      expect((await uploadAs(small, token, 'vault/failing1/d2/a.pdf', pdfOf(80 * KIB))).status).toBe(200);
     } finally {
       await small.stop();
     }

@@ -18,6 +18,7 @@ import {
 import { matchesSignature, SIGNATURE_BYTES } from './content-types';
 import { encodeHeader, type DiskObjects } from './disk';
 import type { ObjectPath } from './paths';
+import { logger } from '../logger';
 
 export interface UploadLimits {
   /** Unfinished uploads one user may hold at once. */
@@ -58,42 +59,60 @@ export class UploadSessions {
   constructor(
     private readonly disk: DiskObjects,
     private readonly limits: UploadLimits = DEFAULT_UPLOAD_LIMITS,
+    /** Milliseconds since the epoch: when an upload was last touched. */
+    private readonly now: () => number = Date.now,
   ) {}
 
+  /**
+   * Starts an upload once its room is reserved. Every check (unfinished
+   * uploads, the account's quota, the disk's reserve) and the reservation
+   * itself, the session, are made in one synchronous step after the last
+   * await: parallel starts see each other's reservations, so together they
+   * can never pass a limit that each would pass alone. A start that fails
+   * after that gives its reservation back.
+   */
   async start(uid: string, object: ObjectPath, contentType: AcceptedFileType, size: number): Promise<UploadSession> {
     if (!Number.isSafeInteger(size) || size < 0) throw new HttpError(400, 'invalid-argument', 'Taille invalide.');
     if (size > MAX_FILE_BYTES) throw tooLarge();
-    await this.sweep();
+    const stored = await this.disk.accountObjects(uid);
+
+    // From here to the reservation, nothing awaits.
+    this.sweep();
     const all = [...this.sessions.values()];
     const mine = all.filter((s) => s.uid === uid);
     if (mine.length >= this.limits.perUser) throw new HttpError(429, 'quota-exceeded', 'Trop d’envois en cours.');
     // What the account holds, what its unfinished uploads will add, less what this upload replaces.
-    const stored = await this.disk.usage(uid);
-    const replaced = await this.disk.storedSize(object);
+    const held = [...stored.values()].reduce((sum, bytes) => sum + bytes, 0);
+    const replaced = stored.get(object.full) ?? 0;
     const pending = mine.reduce((sum, s) => sum + s.size, 0);
-    if (stored + pending - replaced + size > this.limits.quotaBytes) {
+    if (held + pending - replaced + size > this.limits.quotaBytes) {
       throw new HttpError(507, 'quota-exceeded', 'Espace de stockage plein.');
     }
     const awaited = all.reduce((sum, s) => sum + s.size - s.received, 0);
-    if ((await this.disk.freeBytes()) - awaited - size < this.limits.minFreeDiskBytes) {
+    if (this.disk.freeBytes() - awaited - size < this.limits.minFreeDiskBytes) {
       throw new HttpError(507, 'quota-exceeded', 'Le serveur manque d’espace disque. Réessayez plus tard.');
     }
     const header = encodeHeader(contentType, size);
-    const tmpFile = this.disk.newTempFile();
-    await fsp.writeFile(tmpFile, header, { mode: 0o600, flag: 'wx' });
     const session: UploadSession = {
       id: crypto.randomBytes(18).toString('base64url'),
       uid,
       object,
       contentType,
       size,
-      tmpFile,
+      tmpFile: this.disk.newTempFile(),
       headerLength: header.length,
       received: 0,
       busy: false,
-      touchedAt: Date.now(),
+      touchedAt: this.now(),
     };
     this.sessions.set(session.id, session);
+
+    try {
+      await fsp.writeFile(session.tmpFile, header, { mode: 0o600, flag: 'wx' });
+    } catch (error) {
+      await this.drop(session);
+      throw error;
+    }
     return session;
   }
 
@@ -101,7 +120,7 @@ export class UploadSessions {
   get(id: string, uid: string): UploadSession {
     const session = this.sessions.get(id);
     if (!session || session.uid !== uid) throw new HttpError(404, 'unknown', 'Envoi inconnu ou expiré.');
-    session.touchedAt = Date.now();
+    session.touchedAt = this.now();
     return session;
   }
 
@@ -130,7 +149,7 @@ export class UploadSessions {
         written += chunk.length;
       }
       session.received = offset + written;
-      session.touchedAt = Date.now();
+      session.touchedAt = this.now();
       return session.received;
     } finally {
       session.busy = false;
@@ -167,10 +186,14 @@ export class UploadSessions {
     await fsp.rm(session.tmpFile, { force: true });
   }
 
-  private async sweep(): Promise<void> {
-    const now = Date.now();
+  /** Ends the uploads left untouched too long, giving their room back at once (their files go soon after). */
+  private sweep(): void {
+    const now = this.now();
     for (const session of [...this.sessions.values()]) {
-      if (!session.busy && now - session.touchedAt > this.limits.idleMs) await this.drop(session);
+      if (session.busy || now - session.touchedAt <= this.limits.idleMs) continue;
+      this.drop(session).catch((error: unknown) =>
+        logger.warn({ err: error }, 'fichiers : envoi abandonné, fichier temporaire non supprimé'),
+      );
     }
   }
 }
