@@ -78,6 +78,18 @@ for (const width of [400, 1280]) {
       await shot(page, '43-cancel-dialog');
       await page.getByRole('button', { name: 'Garder' }).click();
 
+      // The appointments' own screens: the list, one appointment, and an address that is not the patient's.
+      await page.goto('/rendez-vous');
+      await expect(page.getByRole('heading', { name: 'Mes rendez-vous', level: 1 })).toBeVisible();
+      await shot(page, '47-appointments');
+      await page.getByRole('listitem').first().getByRole('button').first().click();
+      await expect(page.getByRole('heading', { name: 'Rendez-vous', exact: true })).toBeVisible();
+      await shot(page, '48-appointment');
+      await page.goto('/rendez-vous/inconnu');
+      await expect(page.getByText("Cette page n'existe pas ou ne vous est pas accessible.")).toBeVisible();
+      await shot(page, '49-not-found');
+      await page.goto('/');
+
       const doctorContext = await browser.newContext({
         viewport: { width, height: width < 600 ? 860 : 900 },
         reducedMotion: 'reduce',

@@ -62,7 +62,7 @@ for (const width of [400, 1280]) {
         timeout: 10_000,
       });
 
-      // A chat interrupted by a reload, offered back.
+      // A chat left by opening the application anew, offered back.
       await openTab(page, 'Accueil');
       await page
         .getByRole('tabpanel')
@@ -76,7 +76,7 @@ for (const width of [400, 1280]) {
       await expect(sheet).toBeHidden();
       await input.fill('Ça serre dans la poitrine');
       page.on('dialog', (dialog) => void dialog.accept());
-      await page.reload();
+      await page.goto('/');
       const offer = page.getByRole('dialog', { name: "Reprendre l'échange en cours ?" });
       await expect(offer).toBeVisible();
       await shot(page, '54-resume-offer');

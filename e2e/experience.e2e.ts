@@ -155,7 +155,11 @@ test.describe('with the network cut', () => {
 });
 
 test.describe('a reload in the middle of a chat', () => {
-  test('offers the exchange back; sending it clears what was kept', async ({ page, server, seed }) => {
+  test('keeps the chat on screen; opened anew elsewhere, offers it back; sending it clears what was kept', async ({
+    page,
+    server,
+    seed,
+  }) => {
     const { patient } = await doctorAndPatient(seed);
     await openSignedIn(page, server, patient);
     await openChat(page);
@@ -170,11 +174,21 @@ test.describe('a reload in the middle of a chat', () => {
     });
     await page.reload();
     expect(asked).toEqual(['beforeunload']);
+    // The chat's address opens the chat again, as it was.
+    await expect(page).toHaveURL(/\/consultation\/nouvelle$/);
+    await expect(page.getByRole('heading', { name: 'Consultation médicale' })).toBeVisible();
+    await expect(patientBubbles(page)).toHaveText([/J'ai mal à la gorge depuis hier$/]);
+    await expect(input(page)).toHaveValue('Surtout en avalant');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
 
+    // The application opened again at its home, in the same tab: the exchange is offered back.
+    await page.goto('/');
+    expect(asked).toEqual(['beforeunload', 'beforeunload']);
     const offer = page.getByRole('dialog', { name: "Reprendre l'échange en cours ?" });
     await expect(offer).toBeVisible();
     await offer.getByRole('button', { name: 'Reprendre' }).click();
     await expect(page.getByRole('heading', { name: 'Consultation médicale' })).toBeVisible();
+    await expect(page).toHaveURL(/\/consultation\/nouvelle$/);
     await expect(patientBubbles(page)).toHaveText([/J'ai mal à la gorge depuis hier$/]);
     await expect(input(page)).toHaveValue('Surtout en avalant');
 
@@ -193,7 +207,7 @@ test.describe('a reload in the middle of a chat', () => {
     await expect(patientTabs(page)).toBeVisible();
     await expect(tab(page).getByRole('heading', { name: 'Dernière consultation' })).toBeVisible();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    expect(asked).toEqual(['beforeunload']);
+    expect(asked).toEqual(['beforeunload', 'beforeunload']);
   });
 
   test('leaving with answers written asks first, by the back arrow and by the browser', async ({

@@ -1,7 +1,8 @@
 /**
  * App: the application root. Theme (visual identity and MUI's French
- * texts), the services, the message host, the navigation stack, and AuthGate
- * as home. The document's title and language are set here too.
+ * texts), the services, the message host, the navigation over the route
+ * table, and AuthGate as home. The document's title and language are set
+ * here too.
  *
  *   <App services={services} />                // as started by main.tsx
  *   <AppProviders services={…}>…</AppProviders>  // tests: the same providers around another home
@@ -17,8 +18,9 @@ import { MessageProvider } from '../core/hooks/messages';
 import { ServicesProvider } from '../core/hooks/use-services';
 import { ConnectivityProvider } from '../core/hooks/connectivity';
 import type { Services } from '../core/services/services';
-import { NavigationProvider } from '../core/hooks/navigation';
+import { NavigationProvider, type Route } from '../core/hooks/navigation';
 import { AuthGate } from '../features/auth/auth-gate';
+import { preloadScreens, ROUTES } from './routes';
 
 export const APP_TITLE = 'Orvane France';
 
@@ -38,10 +40,12 @@ export interface AppProvidersProps {
   services?: Services;
   /** Forces still transitions (tests); else the person's setting decides. */
   reducedMotion?: boolean;
+  /** The route table (tests of single screens go without). */
+  routes?: readonly Route[];
 }
 
 /** The root's providers. */
-export function AppProviders({ children, services, reducedMotion }: AppProvidersProps) {
+export function AppProviders({ children, services, reducedMotion, routes }: AppProvidersProps) {
   const still = reducedMotion ?? prefersReducedMotion();
   const [theme, setTheme] = useState(() => createAppTheme({ reducedMotion: still }));
   useEffect(() => {
@@ -65,12 +69,12 @@ export function AppProviders({ children, services, reducedMotion }: AppProviders
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <MessageProvider>
-          <NavigationProvider>{children}</NavigationProvider>
+          <NavigationProvider routes={routes}>{children}</NavigationProvider>
         </MessageProvider>
       </ThemeProvider>
     </CacheProvider>
   );
-  // Above the navigation stack, so that pushed screens, sheets and dialogs read the same services.
+  // Above the navigation, so that screens, sheets and dialogs read the same services.
   return services ? (
     <ServicesProvider services={services}>
       <ConnectivityProvider service={services.connectivity}>{app}</ConnectivityProvider>
@@ -82,8 +86,8 @@ export function AppProviders({ children, services, reducedMotion }: AppProviders
 
 export function App({ services }: { services: Services }) {
   return (
-    <AppProviders services={services}>
-      <AuthGate />
+    <AppProviders services={services} routes={ROUTES}>
+      <AuthGate preload={preloadScreens} />
     </AppProviders>
   );
 }

@@ -1,16 +1,20 @@
 /**
  * Component tests: render inside the application's providers (theme, message
- * host, navigation stack, and the services handed in, for screens that use
- * them: see testing-server.ts).
+ * host, the navigation over the route table at the address `at`, "/" unless
+ * told, and the services handed in, for screens that use them: see
+ * server-for-tests.ts).
  */
 import type { ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import type { Services } from '../core/services/services';
 import { AppProviders } from '../app/app';
+import { ROUTES } from '../app/routes';
 
-export function renderInApp(ui: ReactNode, services?: Services): RenderResult {
+export function renderInApp(ui: ReactNode, services?: Services, at = '/'): RenderResult {
+  // A fresh history entry: what an earlier test left in this window's history is not read as ours.
+  window.history.replaceState(null, '', at);
   return render(
-    <AppProviders services={services} reducedMotion>
+    <AppProviders services={services} reducedMotion routes={ROUTES}>
       {ui}
     </AppProviders>,
   );

@@ -1,5 +1,5 @@
 /**
- * BookingScreen({ consultationId? }): a pushed screen where the patient books
+ * BookingScreen({ consultationId? }): the screen (/rendez-vous/nouveau) where the patient books
  * a free slot with the chosen doctor over the next three weeks. Opened from
  * the home screen without a consultation, from a consultation's detail with
  * its id (stored in the appointment). The taken slots are read once when it
@@ -7,7 +7,7 @@
  * then takes it out of the choices. After the confirmation dialog the screen
  * closes itself.
  *
- * openBooking(nav, consultationId?) pushes it.
+ * openBooking(nav, consultationId?) opens it.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
@@ -37,6 +37,7 @@ import { statusFamilies } from '../../core/widgets/status-badge';
 import { TitleBar } from '../../core/widgets/title-bar';
 import { InfoBanner, SectionCard } from '../../core/widgets/ui';
 import { colors } from '../../core/theme';
+import { paths } from '../../shared/paths';
 import {
   BOOKING_FAILED,
   LOAD_FAILED,
@@ -60,7 +61,7 @@ const DOCTOR_BLUE = '#2563EB';
 const CONFIRM_BAR_HEIGHT = 77;
 
 export function openBooking(nav: Navigation, consultationId?: string): void {
-  void nav.push(() => <BookingScreen consultationId={consultationId} />);
+  nav.navigate(paths.booking(consultationId));
 }
 
 /** The dialog after a booking: the doctor, the time, and the calendar file. */

@@ -1,11 +1,15 @@
 /**
  * UpcomingAppointments({ uid }): the home screen's card of the patient's
  * appointments to come, following the live list; nothing at all (no room
- * taken) when there is none. Each row adds the appointment to the person's
- * calendar or cancels it after a confirmation. An appointment whose start has
- * passed leaves the card at the next redraw.
+ * taken) when there is none. Each row opens the appointment's screen, adds
+ * the appointment to the person's calendar or cancels it after a
+ * confirmation. An appointment whose start has passed leaves the card at the
+ * next redraw.
+ *
+ * AppointmentRow and useAppointmentActions serve the appointments' screens too.
  */
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -23,6 +27,7 @@ import { formatDateFr } from '../../core/utils/date-format';
 import { confirmDialog } from '../../core/widgets/confirm-dialog';
 import { SectionCard } from '../../core/widgets/ui';
 import { colors } from '../../core/theme';
+import { paths } from '../../shared/paths';
 import {
   CANCEL_APPOINTMENT,
   CANCEL_FAILED,
@@ -36,44 +41,62 @@ import { CALENDAR_ACTION, CALENDAR_FAILED, saveToCalendar } from './calendar-fil
 const TEAL = '#0EA5A4';
 const TEAL_DARK = '#0F766E';
 
-function AppointmentRow({
+export function AppointmentRow({
   appointment: a,
+  onOpen,
   onCancel,
   onCalendar,
 }: {
   appointment: Appointment;
+  onOpen: () => void;
   onCancel: () => void;
   onCalendar: () => void;
 }) {
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
-      <Box
-        aria-hidden
+      <ButtonBase
+        onClick={onOpen}
         sx={{
-          width: 44,
-          height: 44,
-          flexShrink: 0,
-          borderRadius: '50%',
-          bgcolor: alpha(TEAL, 0.12),
-          // The card's teal is too light for a digit on its own tint; its darker shade reads.
-          color: TEAL_DARK,
-          fontWeight: 700,
-          fontSize: 17,
+          flex: 1,
+          minWidth: 0,
+          minHeight: 48,
           display: 'flex',
           alignItems: 'center',
-          justifyContent: 'center',
+          justifyContent: 'flex-start',
+          gap: 1.5,
+          textAlign: 'left',
+          borderRadius: 2,
+          '&:focus-visible': { outline: `2px solid ${colors.primary}`, outlineOffset: 2 },
         }}
       >
-        {a.start.getDate()}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, color: colors.ink, overflowWrap: 'anywhere' }}>
-          {formatDateFr(a.start)}
-        </Typography>
-        <Typography sx={{ fontSize: 14, color: colors.slate500, overflowWrap: 'anywhere' }}>
-          {`${a.doctorName} · ${a.durationMinutes} min`}
-        </Typography>
-      </Box>
+        <Box
+          aria-hidden
+          sx={{
+            width: 44,
+            height: 44,
+            flexShrink: 0,
+            borderRadius: '50%',
+            bgcolor: alpha(TEAL, 0.12),
+            // The card's teal is too light for a digit on its own tint; its darker shade reads.
+            color: TEAL_DARK,
+            fontWeight: 700,
+            fontSize: 17,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {a.start.getDate()}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600, color: colors.ink, overflowWrap: 'anywhere' }}>
+            {formatDateFr(a.start)}
+          </Typography>
+          <Typography sx={{ fontSize: 14, color: colors.slate500, overflowWrap: 'anywhere' }}>
+            {`${a.doctorName} · ${a.durationMinutes} min`}
+          </Typography>
+        </Box>
+      </ButtonBase>
       <Tooltip title={CALENDAR_ACTION}>
         <IconButton
           aria-label={CALENDAR_ACTION}
@@ -96,13 +119,14 @@ function AppointmentRow({
   );
 }
 
-export function UpcomingAppointments({ uid }: { uid: string }) {
+/** Cancelling (after a confirmation) and adding to the calendar, with their messages. */
+export function useAppointmentActions(): {
+  cancel: (appointment: Appointment) => Promise<void>;
+  addToCalendar: (appointment: Appointment) => void;
+} {
   const nav = useNavigation();
   const messages = useMessages();
   const { appointments } = useServices();
-  const live = useLive(() => appointments.watchForPatient(uid), [appointments, uid]);
-  const upcoming = upcomingForPatient(live.status === 'value' ? live.value : [], new Date());
-  if (upcoming.length === 0) return null;
 
   const cancelAppointment = async (appointment: Appointment) => {
     const yes = await confirmDialog(nav, {
@@ -126,6 +150,17 @@ export function UpcomingAppointments({ uid }: { uid: string }) {
     );
   };
 
+  return { cancel: cancelAppointment, addToCalendar };
+}
+
+export function UpcomingAppointments({ uid }: { uid: string }) {
+  const nav = useNavigation();
+  const { appointments } = useServices();
+  const { cancel, addToCalendar } = useAppointmentActions();
+  const live = useLive(() => appointments.watchForPatient(uid), [appointments, uid]);
+  const upcoming = upcomingForPatient(live.status === 'value' ? live.value : [], new Date());
+  if (upcoming.length === 0) return null;
+
   return (
     <SectionCard
       title={patientCardTitle(upcoming.length)}
@@ -137,7 +172,8 @@ export function UpcomingAppointments({ uid }: { uid: string }) {
             <AppointmentRow
               key={a.id}
               appointment={a}
-              onCancel={() => void cancelAppointment(a)}
+              onOpen={() => nav.navigate(paths.appointment(a.id))}
+              onCancel={() => void cancel(a)}
               onCalendar={() => addToCalendar(a)}
             />
           ))}

@@ -1,23 +1,27 @@
 /**
- * AuthGate: the root's home. Follows the sign-in state, then (keyed by the
- * uid) the signed-in user's profile, and shows one of five places: the
- * waiting screen, LoginScreen, ConsentScreen, PatientShell or DoctorShell.
- * No other screen navigates between them.
+ * AuthGate({ preload? }): the root's home, the sign-in router. Follows the
+ * sign-in state, then (keyed by the uid) the signed-in user's profile, and
+ * draws one of five places: the waiting screen, LoginScreen, ConsentScreen,
+ * PatientShell or DoctorShell, with the screens of the address over it. No
+ * other screen navigates between the places: the router sends the address
+ * where the place says (routing.ts), so an address opened while signed out
+ * signs in first, then opens (after sign-up and consent too), and one the
+ * person may not see says so.
  *
  * LoadingScreen({ onSignOut? }): a centred spinner; with `onSignOut`, also
  * "Impossible de charger votre profil." and a "Se déconnecter" button.
  */
-import { lazy, Suspense, useEffect, useRef } from 'react';
+import { lazy, Suspense, useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { AuthService } from '../../core/services/auth-service';
 import { useLive } from '../../core/hooks/use-live';
-import { useNavigation } from '../../core/hooks/navigation';
+import { ScreenLayers, useLocation, useNavigation, type Location, type ScreenLayer } from '../../core/hooks/navigation';
 import { useServices } from '../../core/hooks/use-services';
+import { NotFoundScreen } from '../../core/widgets/not-found';
 import { LoginScreen } from './login-screen';
-import { placeFor } from './routing';
+import { placeFor, redirectFor, shownFor, type Place, type PlaceName } from './routing';
 
 const ConsentScreen = lazy(() => import('./consent-screen').then((m) => ({ default: m.ConsentScreen })));
 const PatientShell = lazy(() => import('../patient/patient-shell').then((m) => ({ default: m.PatientShell })));
@@ -50,49 +54,95 @@ export function LoadingScreen({ onSignOut }: { onSignOut?: () => void }) {
   );
 }
 
-export function AuthGate() {
+const audienceOf = (entry: { resolved: Location['resolved'] } | null) => entry?.resolved?.route.audience ?? null;
+
+/** The screens of the address that `place` may see; an address it may not says so, over the place. */
+function screensFor(place: PlaceName, here: Location): ScreenLayer[] {
+  const screens: ScreenLayer[] = [];
+  for (const s of here.screens) {
+    const audience = audienceOf(s);
+    // While the profile loads, nothing but what anyone may see.
+    if (place === 'loading' && audience !== 'public') continue;
+    const screen = s.resolved?.route.screen;
+    const node = s.resolved && screen && shownFor(place, audience) ? screen(s.resolved.match) : <NotFoundScreen />;
+    screens.push({ key: s.key, node });
+  }
+  if (place !== 'loading' && here.screens.length === 0 && here.base && !shownFor(place, audienceOf(here.base))) {
+    screens.push({ key: `absent:${here.href}`, node: <NotFoundScreen /> });
+  }
+  return screens;
+}
+
+export interface AuthGateProps {
+  /** Told each place shown, to fetch the code of its screens ahead. */
+  preload?: (place: PlaceName) => void;
+}
+
+export function AuthGate({ preload }: AuthGateProps) {
   const { auth, drafts } = useServices();
   const user = useLive(() => auth.authStateChanges(), [auth]);
   const nav = useNavigation();
+  const here = useLocation();
   const uid = user.status === 'value' && user.value ? user.value.uid : null;
+  // Keyed by the uid: another user's profile is never routed (useLive drops the last value when the uid changes).
+  const profile = useLive(() => (uid === null ? null : auth.watchProfile(uid)), [auth, uid]);
+
+  let place: Place;
+  if (user.status === 'waiting') place = { place: 'loading', offerSignOut: false };
+  else if (uid === null) place = { place: 'signed-out' };
+  else place = placeFor(profile.status === 'value' ? { status: 'value', value: profile.value } : profile);
 
   // Layers opened for one user never stay over another user's places (or the sign-in screen),
   // and an unsent exchange does not stay in the tab for the next one.
   const previousUid = useRef<string | null>(null);
+  const hadUser = useRef(false);
   useEffect(() => {
     if (previousUid.current !== null && previousUid.current !== uid) {
       nav.closeAll();
       drafts.clear();
     }
     previousUid.current = uid;
+    if (uid !== null) hadUser.current = true;
   }, [uid, nav, drafts]);
 
-  if (user.status === 'waiting') return <LoadingScreen />;
-  if (uid === null) return <LoginScreen />;
-  return <SignedIn key={uid} uid={uid} auth={auth} />;
-}
+  const audience = audienceOf(here);
+  const redirecting = redirectFor(place.place, here.href, audience, true) !== null;
+  useEffect(() => {
+    const target = redirectFor(place.place, here.href, audience, !hadUser.current);
+    if (target !== null && target !== here.href) nav.navigate(target, { replace: true });
+  }, [place.place, here.href, audience, nav]);
 
-function SignedIn({ uid, auth }: { uid: string; auth: AuthService }) {
-  const live = useLive(() => auth.watchProfile(uid), [auth, uid]);
-  const place = placeFor(live.status === 'value' ? { status: 'value', value: live.value } : { status: live.status });
+  useEffect(() => preload?.(place.place), [preload, place.place]);
+
   // A failed sign-out leaves the person where they are, which shows it.
   const signOut = () => {
     auth.signOut().catch(() => undefined);
   };
+  const baseHref = here.base?.href ?? null;
+  let base: ReactNode;
+  switch (place.place) {
+    case 'loading':
+      base = <LoadingScreen onSignOut={place.offerSignOut ? signOut : undefined} />;
+      break;
+    case 'signed-out':
+      base = <LoginScreen />;
+      break;
+    case 'consent':
+      base = <ConsentScreen key={place.profile.uid} profile={place.profile} />;
+      break;
+    case 'patient':
+      base = <PatientShell key={place.profile.uid} profile={place.profile} tab={baseHref} />;
+      break;
+    case 'doctor':
+      base = <DoctorShell key={place.profile.uid} profile={place.profile} page={baseHref} />;
+      break;
+  }
   return (
-    <Suspense fallback={<LoadingScreen />}>
-      {(() => {
-        switch (place.place) {
-          case 'loading':
-            return <LoadingScreen onSignOut={place.offerSignOut ? signOut : undefined} />;
-          case 'consent':
-            return <ConsentScreen profile={place.profile} />;
-          case 'patient':
-            return <PatientShell profile={place.profile} />;
-          case 'doctor':
-            return <DoctorShell profile={place.profile} />;
-        }
-      })()}
-    </Suspense>
+    <ScreenLayers
+      base={<Suspense fallback={<LoadingScreen />}>{base}</Suspense>}
+      // Until the address is where the place says, the place alone: nothing it may not see flashes by.
+      screens={redirecting ? [] : screensFor(place.place, here)}
+      fallback={<LoadingScreen />}
+    />
   );
 }

@@ -1,9 +1,9 @@
 /**
  * LoginScreen: e-mail and password sign-in, password reset e-mail, Google
- * sign-in, and the way to the sign-up screen (pushed above). It never
+ * sign-in, and the way to the sign-up screen (opened above). It never
  * navigates after signing in: the router follows the new sign-in state.
  */
-import { lazy, Suspense, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -11,12 +11,13 @@ import MonitorHeart from '@mui/icons-material/MonitorHeart';
 import { errorText } from '../../core/services/error-text';
 import { useMessages } from '../../core/hooks/messages';
 import { useMounted } from '../../core/hooks/use-mounted';
-import { useNavigation } from '../../core/hooks/navigation';
+import { useLocation, useNavigation } from '../../core/hooks/navigation';
 import { useServices } from '../../core/hooks/use-services';
 import { BusyButton } from '../../core/widgets/busy-button';
 import { Field } from '../../core/widgets/field';
 import { GoogleSignInButton } from '../../core/widgets/google-sign-in-button';
 import { colors } from '../../core/theme';
+import { paths } from '../../shared/paths';
 import { fr } from '../../core/widgets/fr';
 import {
   FIELD_REQUIRED,
@@ -27,8 +28,6 @@ import {
   type FieldProblems,
 } from './signup-rules';
 import { AuthColumn } from './auth-layout';
-
-const SignUpScreen = lazy(() => import('./signup-screen').then((m) => ({ default: m.SignUpScreen })));
 
 export function LoginScreen() {
   const [email, setEmail] = useState('');
@@ -41,6 +40,7 @@ export function LoginScreen() {
   const mounted = useMounted();
   const messages = useMessages();
   const nav = useNavigation();
+  const here = useLocation();
   const { auth } = useServices();
 
   const signIn = async () => {
@@ -83,12 +83,10 @@ export function LoginScreen() {
     if (!busy) void signIn();
   };
 
+  // The address to open once signed in, and the preselected role, go along.
   const openSignUp = () => {
-    void nav.push(({ close }) => (
-      <Suspense fallback={null}>
-        <SignUpScreen onClose={() => close()} />
-      </Suspense>
-    ));
+    const query = here.query.toString();
+    nav.navigate(query === '' ? paths.signUp : `${paths.signUp}?${query}`);
   };
 
   return (

@@ -1,8 +1,9 @@
 /**
- * SignUpScreen({ onClose }): account creation for a patient or a doctor,
- * pushed above the sign-in screen. The role starts as "doctor" when the
- * address carries `?espace=medecin`. It closes itself after a successful
- * sign-up or Google sign-in; the router underneath has already moved on.
+ * SignUpScreen({ onClose, search }): account creation for a patient or a
+ * doctor, opened above the sign-in screen. The role starts as "doctor" when
+ * its address's query (`search`) carries `espace=medecin`. It closes itself
+ * after a successful sign-up or Google sign-in; the router underneath has
+ * already moved on.
  */
 import { useRef, useState, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
@@ -48,8 +49,8 @@ const EMPTY: Fields = {
   rpps: '',
 };
 
-export function SignUpScreen({ onClose, search }: { onClose: () => void; search?: string }) {
-  const [role, setRole] = useState<Role>(() => initialRole(search ?? window.location.search));
+export function SignUpScreen({ onClose, search = '' }: { onClose: () => void; search?: string }) {
+  const [role, setRole] = useState<Role>(() => initialRole(search));
   const [fields, setFields] = useState<Fields>(EMPTY);
   const [busy, setBusy] = useState(false);
   // Marked on a refused submit; an input loses its mark as soon as it is edited.

@@ -1,6 +1,7 @@
 /**
- * ConsultationScreen({ draft? }): the patient's chat with the assistant,
- * opened as a pushed screen, fresh or from the draft that a reload left.
+ * ConsultationScreen: the patient's chat with the assistant
+ * (/consultation/nouvelle), fresh, or from the tab's draft that a reload
+ * left.
  * Nothing reaches the store before the patient sends the exchange; until
  * then it is kept as the tab's draft (a reload offers it back), and leaving
  * with answers written asks first. Every step after a wait checks that the
@@ -143,12 +144,15 @@ function SuccessBody({ text, urgent, onClose }: { text: string; urgent: boolean;
   );
 }
 
-export function ConsultationScreen({ draft }: { draft?: ChatDraft | null }) {
+export function ConsultationScreen() {
   const nav = useNavigation();
   const layer = useLayer();
   const mounted = useMounted();
   const messages = useMessages();
   const { auth, consultations, assistant, drafts } = useServices();
+  // The patient's uid is read once, as the screen opens; so is the draft a reload left.
+  const [uid] = useState(() => auth.currentUser?.uid ?? null);
+  const [draft] = useState<ChatDraft | null>(() => (uid === null ? null : drafts.load(uid)));
 
   // The ref is the source of truth between awaits; the state only redraws.
   const current = useRef<ChatState | null>(null);
@@ -167,8 +171,7 @@ export function ConsultationScreen({ draft }: { draft?: ChatDraft | null }) {
   /** The exchange is stored as a consultation: nothing is kept or asked any more. */
   const sent = useRef(false);
 
-  // The draft follows every change; the patient's uid is read once, as the screen opens.
-  const [uid] = useState(() => auth.currentUser?.uid ?? null);
+  // The draft follows every change.
   useEffect(() => {
     if (sent.current || uid === null) return;
     const kept = draftOf(state);

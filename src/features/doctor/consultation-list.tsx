@@ -1,7 +1,7 @@
 /**
  * ConsultationList({ title, consultations, emptyText, showPatient }): a titled
- * card of consultation rows; a row opens the review screen above the current
- * one. Rows are titled by patient on the dashboard (`showPatient`) and by
+ * card of consultation rows; a row opens the review screen (its address) above
+ * the current one. Rows are titled by patient on the dashboard (`showPatient`) and by
  * reason on one patient's page. Urgent consultations not yet answered have a
  * red border.
  *
@@ -25,10 +25,10 @@ import { StatusBadge } from '../../core/widgets/status-badge';
 import { WindowedList } from '../../core/widgets/windowed-list';
 import { colors } from '../../core/theme';
 import { needsAttention, rowTexts } from './dashboard-logic';
-import { DoctorConsultationScreen } from './doctor-consultation-screen';
+import { paths } from '../../shared/paths';
 
 export function openReview(nav: Navigation, consultationId: string): void {
-  void nav.push(() => <DoctorConsultationScreen consultationId={consultationId} />);
+  nav.navigate(paths.doctorConsultation(consultationId));
 }
 
 export function ListCard({ title, children }: { title: string; children: ReactNode }) {

@@ -8,6 +8,7 @@ import { colors } from '../../core/theme';
 
 /** The validated card lists at most this many rows; its heading counts them all. */
 export const VALIDATED_ROWS = 20;
+export const LIST_FAILED = 'Impossible de charger les consultations.';
 
 export const AWAITING_EMPTY = 'Aucune analyse en attente. Les consultations de vos patients apparaîtront ici.';
 export const VALIDATED_EMPTY = 'Aucune consultation validée pour le moment.';

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { BACK_HOME, NOT_FOUND_TEXT } from '../../core/widgets/not-found';
 import { renderInApp, setScreenWidth } from '../../test/render-in-app';
 import { serverForTests } from '../../test/server-for-tests';
 import { TEST_RPPS } from '../../../server/test-support/store-fixtures';
@@ -161,19 +162,15 @@ describe('DoctorConsultationScreen', () => {
     expect(field(RESPONSE).value).toBe('Repos et hydratation');
   });
 
-  it('a consultation of another doctor is not found', async () => {
-    const { id } = await consultationForDoctor();
+  it.each([
+    ['of another doctor', async () => (await consultationForDoctor()).id],
+    ['that does not exist', async () => 'absente'],
+  ])('a consultation %s says the page is not accessible, with a way home', async (_what, idOf) => {
+    const id = await idOf();
     const other = await account('doctor');
     renderInApp(<DoctorConsultationScreen consultationId={id} />, other.services);
-    expect(await screen.findByText('Consultation introuvable.')).toBeInTheDocument();
+    expect(await screen.findByText(NOT_FOUND_TEXT)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: BACK_HOME })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Analyse de consultation' })).toBeInTheDocument();
-  });
-
-  it('a consultation that does not exist keeps the spinner', async () => {
-    const doctor = await account('doctor');
-    renderInApp(<DoctorConsultationScreen consultationId="absente" />, doctor.services);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(screen.getByRole('progressbar', { name: 'Chargement' })).toBeInTheDocument();
-    expect(screen.queryByText('Consultation introuvable.')).toBeNull();
   });
 });

@@ -29,7 +29,8 @@ import { StatusBadge } from '../../core/widgets/status-badge';
 import { SummaryView } from '../../core/widgets/summary-view';
 import { TitleBar } from '../../core/widgets/title-bar';
 import { colors } from '../../core/theme';
-import { LiveView, Loading } from '../../core/widgets/live-view';
+import { isInaccessible, NotFoundContent } from '../../core/widgets/not-found';
+import { LiveView } from '../../core/widgets/live-view';
 import { SharedDocumentsList } from '../vault/shared-documents-panel';
 import { ResponsePanel } from './response-panel';
 import { DraftHolder, EXAMS_COPIED, panelTitle, TREATMENT_COPIED, type Drafts } from './response-logic';
@@ -192,17 +193,17 @@ export function DoctorConsultationScreen({ consultationId }: { consultationId: s
   const [drafts] = useState<Drafts>(() => ({ prescription: new DraftHolder(), lab: new DraftHolder() }));
   const wide = useMediaQuery(REVIEW_WIDE_QUERY);
 
-  const body = (
-    <LiveView live={live} failure="Consultation introuvable." fill>
-      {(consultation) =>
-        consultation === null ? (
-          <Loading fill />
-        ) : (
-          <ReviewBody consultation={consultation} drafts={drafts} wide={wide} />
-        )
-      }
-    </LiveView>
-  );
+  // Another doctor's consultation, or none of that id: the address says it is not accessible.
+  const body =
+    (live.status === 'value' && live.value === null) || (live.status === 'error' && isInaccessible(live.error)) ? (
+      <NotFoundContent fill />
+    ) : (
+      <LiveView live={live} failure="Consultation introuvable." fill>
+        {(consultation) =>
+          consultation === null ? null : <ReviewBody consultation={consultation} drafts={drafts} wide={wide} />
+        }
+      </LiveView>
+    );
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>

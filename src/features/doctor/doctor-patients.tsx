@@ -1,30 +1,63 @@
 /**
  * DoctorPatients({ consultations }): the doctor's patients, one row per
- * patient, by name. A row opens the patient's page, built from the group as
- * it was when tapped (it does not follow later changes).
+ * patient, by name. A row opens the patient's page (its address).
+ *
+ * PatientPage({ patientId }): one patient's consultations with this doctor,
+ * following the doctor's live list; a patient with none here is not one of
+ * the doctor's, and the page says it is not accessible.
  */
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import Person from '@mui/icons-material/Person';
 import type { Consultation } from '../../models/consultation';
 import { useLayer, useNavigation } from '../../core/hooks/navigation';
+import { useLive } from '../../core/hooks/use-live';
+import { useServices } from '../../core/hooks/use-services';
+import { LiveView } from '../../core/widgets/live-view';
+import { NotFoundContent } from '../../core/widgets/not-found';
 import { TitleBar } from '../../core/widgets/title-bar';
+import { paths } from '../../shared/paths';
 import { colors } from '../../core/theme';
 import { WindowedList } from '../../core/widgets/windowed-list';
 import { ConsultationList, EmptyText, ListCard, ROW_GAP, ROW_HEIGHT, RowBox, rowTitleSx } from './consultation-list';
 import { PageColumn } from './page-column';
-import { PATIENTS_EMPTY, groupSubtitle, patientGroups, patientsTitle, type PatientGroup } from './dashboard-logic';
+import {
+  LIST_FAILED,
+  PATIENTS_EMPTY,
+  groupSubtitle,
+  patientGroups,
+  patientsTitle,
+  type PatientGroup,
+} from './dashboard-logic';
 
-export function PatientPage({ group }: { group: PatientGroup }) {
+export function PatientPage({ patientId }: { patientId: string }) {
   const layer = useLayer();
+  const { auth, consultations } = useServices();
+  const uid = auth.currentUser?.uid ?? null;
+  const live = useLive(() => (uid === null ? null : consultations.watchForDoctor(uid)), [consultations, uid]);
+  const group =
+    live.status === 'value' ? patientGroups(live.value.filter((c) => c.patientId === patientId))[0] : undefined;
   return (
     <Box>
-      <TitleBar title={group.patientName} onBack={layer ? () => layer.close() : undefined} />
-      <PageColumn>
-        <ConsultationList title="Consultations" consultations={group.consultations} emptyText="" showPatient={false} />
-      </PageColumn>
+      <TitleBar title={group?.patientName} onBack={layer ? () => layer.close() : undefined} />
+      <LiveView live={live} failure={LIST_FAILED}>
+        {() =>
+          group ? (
+            <PageColumn>
+              <ConsultationList
+                title="Consultations"
+                consultations={group.consultations}
+                emptyText=""
+                showPatient={false}
+              />
+            </PageColumn>
+          ) : (
+            <NotFoundContent />
+          )
+        }
+      </LiveView>
     </Box>
   );
 }
@@ -62,16 +95,7 @@ const patientIdOf = (group: PatientGroup) => group.patientId;
 export function DoctorPatients({ consultations }: { consultations: readonly Consultation[] }) {
   const nav = useNavigation();
   const groups = patientGroups(consultations);
-  // The page opens on the group as it is when tapped.
-  const latest = useRef(groups);
-  latest.current = groups;
-  const open = useCallback(
-    (patientId: string) => {
-      const group = latest.current.find((g) => g.patientId === patientId);
-      if (group) void nav.push(() => <PatientPage group={group} />);
-    },
-    [nav],
-  );
+  const open = useCallback((patientId: string) => nav.navigate(paths.doctorPatient(patientId)), [nav]);
   return (
     <PageColumn>
       <ListCard title={patientsTitle(groups.length)}>

@@ -9,6 +9,7 @@ import { ConsultationSummary } from '../../models/consultation';
 import { UserProfile } from '../../models/user-profile';
 import type { Services } from '../../core/services/services';
 import { useLive } from '../../core/hooks/use-live';
+import { useLocation } from '../../core/hooks/navigation';
 import { useServices } from '../../core/hooks/use-services';
 import { DoctorShell } from './doctor-shell';
 import { APPROVAL_PENDING_TEXT } from './approval-banner';
@@ -43,11 +44,17 @@ const menuButton = () => screen.queryByRole('button', { name: /^Ouvrir le menu/ 
 const menu = () => screen.queryByRole('navigation', { name: 'Menu Orvane Pro' });
 const pageTitle = () => screen.getByRole('heading', { level: 1 }).textContent;
 
+/** The shell on the page of the address, as the router shows it. */
+function RoutedShell({ profile }: { profile: UserProfile }) {
+  const here = useLocation();
+  return <DoctorShell profile={profile} page={here.base?.href ?? null} />;
+}
+
 /** The shell as the router shows it: with the signed-in profile, followed live. */
 function FollowedShell({ uid }: { uid: string }) {
   const { auth } = useServices();
   const live = useLive(() => auth.watchProfile(uid), [auth, uid]);
-  return live.value ? <DoctorShell profile={live.value} /> : null;
+  return live.value ? <RoutedShell profile={live.value} /> : null;
 }
 
 afterEach(() => {
@@ -59,7 +66,7 @@ describe('DoctorShell', () => {
     const { services, profile } = await doctor();
     setScreenWidth(900);
     document.title = 'Orvane France';
-    renderInApp(<DoctorShell profile={profile} />, services);
+    renderInApp(<RoutedShell profile={profile} />, services, '/medecin');
 
     expect(await screen.findByRole('heading', { name: 'Analyses à consulter (0)' })).toBeInTheDocument();
     expect(
@@ -82,6 +89,7 @@ describe('DoctorShell', () => {
     const user = userEvent.setup();
     await user.click(within(menu()!).getByRole('button', { name: 'Mes patients' }));
     expect(pageTitle()).toBe('Mes patients');
+    expect(window.location.pathname).toBe('/medecin/patients');
     expect(screen.getByRole('heading', { name: 'Mes patients (0)' })).toBeInTheDocument();
 
     // Crossing the threshold keeps the page.
@@ -106,8 +114,9 @@ describe('DoctorShell', () => {
         name: 'Agenda',
       }),
     );
-    await waitFor(() => expect(menu()).toBeNull());
-    expect(pageTitle()).toBe('Agenda');
+    await waitFor(() => expect(pageTitle()).toBe('Agenda'));
+    expect(menu()).toBeNull();
+    expect(window.location.pathname).toBe('/medecin/agenda');
     expect(screen.getByRole('heading', { name: frenchTypography(SECURITY_TITLE) })).toBeInTheDocument();
   });
 
@@ -116,10 +125,11 @@ describe('DoctorShell', () => {
     const { profile: someoneElse } = await doctor();
     setScreenWidth(1280);
     renderInApp(
-      <DoctorShell
+      <RoutedShell
         profile={UserProfile.fromMap(someoneElse.uid, { role: 'doctor', lastName: 'Autre', approved: true })}
       />,
       services,
+      '/medecin',
     );
 
     expect(await screen.findByText('Impossible de charger les consultations.')).toBeInTheDocument();
@@ -152,7 +162,7 @@ describe('DoctorShell', () => {
     );
     await backend.server().approvals.revoke(profile.email);
     setScreenWidth(1280);
-    renderInApp(<FollowedShell uid={profile.uid} />, services);
+    renderInApp(<FollowedShell uid={profile.uid} />, services, '/medecin');
 
     expect(await screen.findByText(APPROVAL_PENDING_TEXT)).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Analyses à consulter (0)' })).toBeInTheDocument();

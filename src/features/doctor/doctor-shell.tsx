@@ -1,7 +1,8 @@
 /**
- * DoctorShell({ profile }): the doctor's main screen, shown by the
- * router. Three pages through a side menu: the dashboard, the patients, the
- * agenda. From 900 px of screen width the menu is a permanent column beside
+ * DoctorShell({ profile, page }): the doctor's main screen, shown by the
+ * router. Three pages through a side menu, one address each (`page`: the
+ * address of the page to show, from the router; another address keeps the
+ * page shown last): the dashboard, the patients, the agenda. From 900 px of screen width the menu is a permanent column beside
  * a top bar; narrower, a title bar whose menu button opens it in a drawer
  * (a layer of the navigation stack, so back closes it).
  *
@@ -38,7 +39,7 @@ import { useServices } from '../../core/hooks/use-services';
 import type { IconComponent } from '../../core/widgets/ui';
 import { colors } from '../../core/theme';
 import { LiveView } from '../../core/widgets/live-view';
-import { awaitingCount, awaitingLabel, pageTitle, type Awaiting } from './dashboard-logic';
+import { LIST_FAILED, awaitingCount, awaitingLabel, pageTitle, type Awaiting } from './dashboard-logic';
 import { DoctorDashboard } from './doctor-dashboard';
 import { DoctorPatients } from './doctor-patients';
 import { SecurityCard } from './security-card';
@@ -46,17 +47,25 @@ import { ApprovalBanner } from './approval-banner';
 import { DoctorAgendaScreen } from './doctor-agenda';
 import { PAGE_COLUMN_WIDTH, PageColumn } from './page-column';
 import { openReview } from './consultation-list';
+import { paths, splitHref } from '../../shared/paths';
 
 export const SHELL_WIDE_QUERY = '(min-width:900px)';
 export const MENU_WIDTH = 240;
 export const TOP_BAR_HEIGHT = 64;
-export const LIST_FAILED = 'Impossible de charger les consultations.';
 
-export const DOCTOR_PAGES: readonly { label: string; icon: IconComponent }[] = [
-  { label: 'Tableau de bord', icon: Dashboard },
-  { label: 'Mes patients', icon: People },
-  { label: 'Agenda', icon: CalendarMonth },
+export const DOCTOR_PAGES: readonly { label: string; icon: IconComponent; path: string }[] = [
+  { label: 'Tableau de bord', icon: Dashboard, path: paths.doctorHome },
+  { label: 'Mes patients', icon: People, path: paths.doctorPatients },
+  { label: 'Agenda', icon: CalendarMonth, path: paths.doctorAgenda },
 ];
+
+/** The index of the page whose address is `href`, or null for another address. */
+export function pageIndexOf(href: string | null): number | null {
+  if (href === null) return null;
+  const { pathname } = splitHref(href);
+  const index = DOCTOR_PAGES.findIndex((p) => p.path === pathname);
+  return index >= 0 ? index : null;
+}
 
 const PAGE_AGENDA = 2;
 const NOTHING_AWAITS: Awaiting = { count: 0, urgent: 0 };
@@ -266,15 +275,24 @@ function DrawerMenu({
 
 export interface DoctorShellProps {
   profile: UserProfile;
+  page?: string | null;
 }
 
 type DrawerChoice = { page: number } | { signOut: true };
 
-export function DoctorShell({ profile }: DoctorShellProps) {
+export function DoctorShell({ profile, page: pageHref = null }: DoctorShellProps) {
   const { auth, consultations } = useServices();
   const nav = useNavigation();
   const wide = useMediaQuery(SHELL_WIDE_QUERY);
-  const [selected, setSelected] = useState(0);
+  const asked = pageIndexOf(pageHref);
+  // Under a screen opened by its address alone: the page shown last.
+  const [last, setLast] = useState(asked ?? 0);
+  if (asked !== null && asked !== last) setLast(asked);
+  const selected = asked ?? last;
+  const setSelected = (index: number) => {
+    const path = DOCTOR_PAGES[index]?.path;
+    if (path !== undefined) nav.navigate(path);
+  };
   // The store refuses an account awaiting approval its consultations: it follows them only once approved, and
   // from the moment it is (the profile is followed live), without a reload.
   const live = useLive(
@@ -304,7 +322,7 @@ export function DoctorShell({ profile }: DoctorShellProps) {
 
   const closeDrawer = useRef<(() => void) | null>(null);
   const openDrawer = async () => {
-    const choice = await nav.open<DrawerChoice>('overlay', (control) => {
+    const choice = await nav.openOverlay<DrawerChoice>((control) => {
       closeDrawer.current = () => control.close();
       return (
         <Drawer

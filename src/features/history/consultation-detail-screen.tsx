@@ -39,7 +39,8 @@ import { TitleBar } from '../../core/widgets/title-bar';
 import { fr } from '../../core/widgets/fr';
 import { copyText } from '../../platform/clipboard';
 import { colors } from '../../core/theme';
-import { LiveView, Loading } from '../../core/widgets/live-view';
+import { isInaccessible, NotFoundContent } from '../../core/widgets/not-found';
+import { LiveView } from '../../core/widgets/live-view';
 import { openBooking } from '../appointments/booking-screen';
 
 export const DETAIL_TITLE = 'Détail de la consultation';
@@ -317,17 +318,19 @@ export function ConsultationDetailScreen({ id }: { id: string }) {
     openBooking(nav, id);
   };
 
-  const body = (
-    <LiveView live={live} failure="Consultation introuvable.">
-      {(consultation) =>
-        consultation === null ? (
-          <Loading />
-        ) : (
-          <ConsultationDetailContent consultation={consultation} onLabDone={onLabDone} onBook={onBook} />
-        )
-      }
-    </LiveView>
-  );
+  // Another patient's consultation, or none of that id: the address says it is not accessible.
+  const body =
+    (live.status === 'value' && live.value === null) || (live.status === 'error' && isInaccessible(live.error)) ? (
+      <NotFoundContent />
+    ) : (
+      <LiveView live={live} failure="Consultation introuvable.">
+        {(consultation) =>
+          consultation === null ? null : (
+            <ConsultationDetailContent consultation={consultation} onLabDone={onLabDone} onBook={onBook} />
+          )
+        }
+      </LiveView>
+    );
 
   return (
     <Box>

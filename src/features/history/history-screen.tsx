@@ -17,14 +17,14 @@ import { TitleBar } from '../../core/widgets/title-bar';
 import { fr } from '../../core/widgets/fr';
 import { colors } from '../../core/theme';
 import { Centred, LiveView } from '../../core/widgets/live-view';
-import { ConsultationDetailScreen } from './consultation-detail-screen';
+import { paths } from '../../shared/paths';
 
 export const HISTORY_EMPTY = "Aucune consultation pour le moment.\nDémarrez-en une depuis l'accueil.";
 export const HISTORY_FAILED = "Impossible de charger l'historique.";
 
-/** Opens the detail of one consultation above the current screen. */
+/** Opens the detail of one consultation (its address) above the current screen. */
 export function openConsultationDetail(nav: Navigation, id: string): void {
-  void nav.push(() => <ConsultationDetailScreen id={id} />);
+  nav.navigate(paths.consultation(id));
 }
 
 function HistoryCard({ consultation: c, onOpen }: { consultation: Consultation; onOpen: () => void }) {

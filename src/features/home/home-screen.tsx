@@ -40,7 +40,7 @@ import { fr } from '../../core/widgets/fr';
 import { OfflineBanner } from '../../core/widgets/offline-banner';
 import { TITLE_BAR_CLASS } from '../../core/widgets/title-bar';
 import { colors } from '../../core/theme';
-import { ConsultationScreen } from '../consultation/consultation-screen';
+import { paths } from '../../shared/paths';
 import { openConsultationDetail } from '../history/history-screen';
 import { openBooking } from '../appointments/booking-screen';
 import { UpcomingAppointments } from '../appointments/upcoming-appointments';
@@ -139,7 +139,7 @@ export function HomeScreen({ profile, onOpenHealth, onOpenVault }: HomeScreenPro
   };
 
   const startConsultation = async () => {
-    if ((await ensureDoctor()) && mounted()) void nav.push(() => <ConsultationScreen />);
+    if ((await ensureDoctor()) && mounted()) nav.navigate(paths.newConsultation);
   };
 
   const book = async () => {

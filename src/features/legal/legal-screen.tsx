@@ -1,8 +1,9 @@
 /**
  * LegalScreen({ kind, onBack }): the general terms of use or the privacy
- * policy, in the version the consent screen asks to accept, as a pushed
- * screen. LegalLinks: the two buttons that open them (consent, sign-up,
- * profile); `openLegal(nav, kind)` does the same from code.
+ * policy, in the version the consent screen asks to accept, as a screen with
+ * an address of its own that anyone may open. LegalLinks: the two buttons
+ * that open them (consent, sign-up, profile); `openLegal(nav, kind)` does the
+ * same from code.
  */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,6 +12,7 @@ import { useNavigation, type Navigation } from '../../core/hooks/navigation';
 import { fr } from '../../core/widgets/fr';
 import { TitleBar } from '../../core/widgets/title-bar';
 import { colors } from '../../core/theme';
+import { paths } from '../../shared/paths';
 import { legalDocument, PRIVACY_TITLE, TERMS_TITLE, versionLine, type LegalBlock, type LegalKind } from './legal-texts';
 
 function Block({ block }: { block: LegalBlock }) {
@@ -54,7 +56,7 @@ export function LegalScreen({ kind, onBack }: { kind: LegalKind; onBack: () => v
 }
 
 export function openLegal(nav: Navigation, kind: LegalKind): void {
-  void nav.push(({ close }) => <LegalScreen kind={kind} onBack={() => close()} />);
+  nav.navigate(kind === 'terms' ? paths.terms : paths.privacy);
 }
 
 /** The buttons to the texts; a doctor's contract is not among them, so `only` can keep the privacy policy alone. */

@@ -1,10 +1,12 @@
 /**
- * PatientShell({ profile }): the patient's five tabs behind a bottom
- * navigation bar. All five screens stay mounted side by side (each keeps its
- * inputs, scroll position and live reads); only the selected one is visible.
- * Each tab is its own scroll container, centred and at most 760 wide: a tab
- * screen draws its TitleBar (sticky) and its content, nothing more.
- * The selected tab survives new profiles (the router redraws the shell).
+ * PatientShell({ profile, tab }): the patient's five tabs behind a bottom
+ * navigation bar, one address each (`tab`: the address of the tab to show,
+ * from the router; another address keeps the tab shown last). All five
+ * screens stay mounted side by side (each keeps its inputs, scroll position
+ * and live reads); only the selected one is visible. Each tab is its own
+ * scroll container, centred and at most 760 wide: a tab screen draws its
+ * TitleBar (sticky) and its content, nothing more. The selected tab survives
+ * new profiles (the router redraws the shell).
  * "Historique" carries the number of answers not yet opened. When a reload
  * left an exchange with the assistant unsent, the shell offers it back once.
  */
@@ -21,12 +23,12 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import type { UserProfile } from '../../models/user-profile';
 import { MessageScope, useBottomBarInset } from '../../core/hooks/messages';
-import { useNavigation } from '../../core/hooks/navigation';
+import { useLocation, useNavigation } from '../../core/hooks/navigation';
 import { useLive } from '../../core/hooks/use-live';
 import { useServices } from '../../core/hooks/use-services';
 import { confirmDialog } from '../../core/widgets/confirm-dialog';
 import { TITLE_BAR_CLASS } from '../../core/widgets/title-bar';
-import { ConsultationScreen } from '../consultation/consultation-screen';
+import { paths, splitHref } from '../../shared/paths';
 import { unreadLabel } from '../history/unread';
 import { HealthScreen } from '../health/health-screen';
 import { ProfileScreen } from '../profile/profile-screen';
@@ -37,12 +39,20 @@ import { VaultScreen } from '../vault/vault-screen';
 export const BOTTOM_BAR_HEIGHT = 64;
 
 export const PATIENT_TABS = [
-  { label: 'Accueil', icon: HomeOutlined },
-  { label: 'Historique', icon: History },
-  { label: 'Santé', icon: FavoriteBorder },
-  { label: 'Coffre-fort', icon: LockOutlined },
-  { label: 'Profil', icon: PersonOutlined },
+  { label: 'Accueil', icon: HomeOutlined, path: paths.home },
+  { label: 'Historique', icon: History, path: paths.history },
+  { label: 'Santé', icon: FavoriteBorder, path: paths.health },
+  { label: 'Coffre-fort', icon: LockOutlined, path: paths.vault },
+  { label: 'Profil', icon: PersonOutlined, path: paths.profile },
 ] as const;
+
+/** The index of the tab whose address is `href`, or null for another address. */
+export function tabIndexOf(href: string | null): number | null {
+  if (href === null) return null;
+  const { pathname } = splitHref(href);
+  const index = PATIENT_TABS.findIndex((t) => t.path === pathname);
+  return index >= 0 ? index : null;
+}
 
 export const TAB_HISTORY = 1;
 export const TAB_HEALTH = 2;
@@ -75,14 +85,19 @@ function TabPane({ active, children }: { active: boolean; children: ReactNode })
   );
 }
 
-/** Once per shell: the exchange a reload interrupted, offered back (any other answer than "Reprendre" drops it). */
+/**
+ * Once per shell: the exchange a reload interrupted, offered back (any other answer than "Reprendre" drops it).
+ * A reload of the chat's own address reopens it at once: nothing to ask.
+ */
 function useDraftOffer(uid: string): void {
   const nav = useNavigation();
+  const { pathname } = useLocation();
   const { drafts } = useServices();
   const offered = useRef(false);
   useEffect(() => {
     if (offered.current) return;
     offered.current = true;
+    if (pathname === paths.newConsultation) return;
     const draft = drafts.load(uid);
     if (!draft) return;
     void confirmDialog(nav, {
@@ -91,14 +106,23 @@ function useDraftOffer(uid: string): void {
       cancelLabel: 'Abandonner',
       confirmLabel: 'Reprendre',
     }).then((yes) => {
-      if (yes) void nav.push(() => <ConsultationScreen draft={draft} />);
+      if (yes) nav.navigate(paths.newConsultation);
       else drafts.clear();
     });
-  }, [drafts, nav, uid]);
+  }, [drafts, nav, uid, pathname]);
 }
 
-export function PatientShell({ profile }: { profile: UserProfile }) {
-  const [selected, setSelected] = useState(0);
+export function PatientShell({ profile, tab = null }: { profile: UserProfile; tab?: string | null }) {
+  const nav = useNavigation();
+  const asked = tabIndexOf(tab);
+  // Under a screen opened by its address alone, or an address that is no tab: the tab shown last.
+  const [last, setLast] = useState(asked ?? 0);
+  if (asked !== null && asked !== last) setLast(asked);
+  const selected = asked ?? last;
+  const select = (index: number) => {
+    const path = PATIENT_TABS[index]?.path;
+    if (path !== undefined) nav.navigate(path);
+  };
   useBottomBarInset(BOTTOM_BAR_HEIGHT);
   useDraftOffer(profile.uid);
   const { consultations } = useServices();
@@ -109,8 +133,8 @@ export function PatientShell({ profile }: { profile: UserProfile }) {
     <HomeScreen
       key="home"
       profile={profile}
-      onOpenHealth={() => setSelected(TAB_HEALTH)}
-      onOpenVault={() => setSelected(TAB_VAULT)}
+      onOpenHealth={() => select(TAB_HEALTH)}
+      onOpenVault={() => select(TAB_VAULT)}
     />,
     <HistoryScreen key="history" profile={profile} />,
     <HealthScreen key="health" profile={profile} />,
@@ -137,7 +161,7 @@ export function PatientShell({ profile }: { profile: UserProfile }) {
         <BottomNavigation
           showLabels
           value={selected}
-          onChange={(_e, value: number) => setSelected(value)}
+          onChange={(_e, value: number) => select(value)}
           sx={{ height: BOTTOM_BAR_HEIGHT }}
         >
           {PATIENT_TABS.map(({ label, icon: Icon }, index) => {

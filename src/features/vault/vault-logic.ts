@@ -6,6 +6,8 @@ import { VAULT_CATEGORIES, type VaultCategory, type VaultDocument } from '../../
 
 export type AddSource = 'camera' | 'gallery' | 'file';
 
+export const VAULT_FAILED = 'Impossible de charger vos documents.';
+
 export interface VaultGroup {
   readonly category: (typeof VAULT_CATEGORIES)[number];
   readonly documents: readonly VaultDocument[];

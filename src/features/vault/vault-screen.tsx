@@ -36,10 +36,11 @@ import { LiveView } from '../../core/widgets/live-view';
 import { pickFor, readPicked, type PickedDocument } from './picking';
 import { openUploadDialog } from './upload-dialog';
 import { VaultRows, type TileMenuValue } from './vault-tile';
-import { defaultCategoryFor, groupsOf, type AddSource } from './vault-logic';
+import { VAULT_FAILED, defaultCategoryFor, groupsOf, type AddSource } from './vault-logic';
+
+export { VAULT_FAILED };
 
 export const VAULT_TITLE = 'Mon coffre-fort santé';
-export const VAULT_FAILED = 'Impossible de charger vos documents.';
 export const VAULT_NOTICE =
   'Vos documents sont chiffrés et visibles par vous seul. Votre médecin ne voit que ceux que vous choisissez de partager avec lui.';
 export const VAULT_EMPTY = 'Aucun document pour le moment.\nAjoutez vos analyses, ordonnances ou photos.';

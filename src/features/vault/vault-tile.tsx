@@ -25,7 +25,7 @@ import { formatDateFr } from '../../core/utils/date-format';
 import { colors } from '../../core/theme';
 import { fr } from '../../core/widgets/fr';
 import { CATEGORY_ICONS, categoryColor } from './category-style';
-import { openDocumentViewer } from './open-viewer';
+import { paths } from '../../shared/paths';
 
 export type TileMenuValue = 'share' | 'delete';
 
@@ -71,7 +71,11 @@ export function VaultTile({ document, ownerView, onMenu }: VaultTileProps) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 72 }}>
       <ButtonBase
-        onClick={() => openDocumentViewer(nav, document)}
+        onClick={() =>
+          nav.navigate(
+            ownerView ? paths.vaultDocument(document.id) : paths.doctorDocument(document.ownerId, document.id),
+          )
+        }
         sx={{
           flex: 1,
           minWidth: 0,

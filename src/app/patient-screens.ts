@@ -1,0 +1,6 @@
+/** The patient's screens drawn over the shell, in one chunk loaded with the first of them (see routes.tsx). */
+export { ConsultationDetailScreen } from '../features/history/consultation-detail-screen';
+export { ConsultationScreen } from '../features/consultation/consultation-screen';
+export { BookingScreen } from '../features/appointments/booking-screen';
+export { AppointmentsScreen, AppointmentScreen } from '../features/appointments/appointments-screen';
+export { VaultDocumentScreen } from '../features/vault/document-screen';
