@@ -266,7 +266,7 @@ test("the doctor's answer shows as a badge at once, until the patient opens it, 
 
   const mails = outbox(server).filter((m) => m.to === patient.email);
   expect(mails.map((m) => m.subject)).toEqual(['Votre médecin vous a répondu']);
-  expect(mails[0]?.link).toBe('http://127.0.0.1/');
+  expect(mails[0]?.link).toBe(`http://127.0.0.1/consultations/${id}`);
   for (const medical of ['genou', 'Glace', 'repos', 'Durand']) expect(mails[0]?.text).not.toContain(medical);
 
   await card.getByRole('button', { name: /Douleur au genou/ }).click();

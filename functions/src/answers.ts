@@ -8,7 +8,7 @@
  */
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import type { EmailMessage } from '../../server/delivery';
-import { ANSWER_SUBJECT, answerText, newlyAnswered } from '../../server/notify/answers';
+import { answerEmail, newlyAnswered } from '../../server/notify/answers';
 import { logger } from '../../server/logger';
 
 export const ANSWER_NOTICES = 'answerNotices';
@@ -33,10 +33,10 @@ export interface ConsultationUpdate {
 
 /** Resolves with the number of e-mails sent for this event. */
 export async function noticeAnswer(deps: AnswerNoticeDeps, update: ConsultationUpdate): Promise<number> {
-  const patients = newlyAnswered([
+  const answered = newlyAnswered([
     { path: `consultations/${update.consultationId}`, before: update.before, after: update.after },
   ]);
-  if (patients.length === 0) return 0;
+  if (answered.length === 0) return 0;
   const now = (deps.now ?? Date.now)();
   try {
     await deps.db
@@ -47,13 +47,12 @@ export async function noticeAnswer(deps: AnswerNoticeDeps, update: ConsultationU
     if ((error as { code?: unknown }).code === ALREADY_EXISTS) return 0;
     throw error;
   }
-  const appUrl = new URL('/', deps.publicUrl).href;
   let sent = 0;
-  for (const uid of patients) {
-    const to = await deps.emailOf(uid);
+  for (const { patientId, consultationId } of answered) {
+    const to = await deps.emailOf(patientId);
     if (!to) continue;
     try {
-      await deps.sendEmail({ to, subject: ANSWER_SUBJECT, text: answerText(appUrl) });
+      await deps.sendEmail(answerEmail(to, deps.publicUrl, consultationId));
       sent += 1;
     } catch (error) {
       // The logger keeps the error's message and stack, never the address or the consultation.

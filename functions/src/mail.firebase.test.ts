@@ -110,7 +110,8 @@ describe('the hosted reminder pass', () => {
       ].sort(),
     );
     expect(new Set(box.mails.map((m) => m.to))).toEqual(new Set([await emailOfAccount(getAuth(authApp), patientId)]));
-    expect(box.mails[0]?.text).toContain('https://orvane.exemple.fr');
+    // Each links to its appointment's screen.
+    for (const mail of box.mails) expect(mail.text).toMatch(/https:\/\/orvane\.exemple\.fr\/rendez-vous\/[ab]\n/);
     const mark = await db.doc(`${REMINDER_MARKS}/a_day`).get();
     expect(mark.get('state')).toBe('sent');
     expect((mark.get('expiresAt') as Timestamp).toMillis()).toBe(start + 24 * H);
@@ -149,7 +150,7 @@ describe('the hosted answer notice', () => {
   const pending = () => ({ patientId, doctorId: 'doc', status: 'pending', summary: { motif: 'Toux sèche' } });
   const validated = () => ({ ...pending(), status: 'validated', doctorResponse: 'Repos.' });
 
-  it('tells the patient once per validation, with the address and nothing medical', async () => {
+  it("tells the patient once per validation, with the consultation's address and nothing medical", async () => {
     const box = mailbox();
     const update = { eventId: 'e1', consultationId: 'c1', before: pending(), after: validated() };
     expect(await noticeAnswer(deps(box), update)).toBe(1);
@@ -168,7 +169,7 @@ describe('the hosted answer notice', () => {
       to: await emailOfAccount(getAuth(authApp), patientId),
       subject: ANSWER_SUBJECT,
     });
-    expect(box.mails[0]?.text).toContain('https://orvane.exemple.fr/');
+    expect(box.mails[0]?.text).toContain('https://orvane.exemple.fr/consultations/c1\n');
     expect(box.mails[0]?.text).not.toMatch(/Toux|Repos/);
   });
 

@@ -23,7 +23,7 @@ async function mailsTo(to: string) {
 }
 
 describe('the answer e-mail', () => {
-  it('goes once per validation to the patient, with the address of the application and nothing medical', async () => {
+  it('goes once per validation to the patient, with the address of the consultation and nothing medical', async () => {
     const patient = new AccountStore(server.db).create({
       email: 'lina@exemple.fr',
       passwordHash: null,
@@ -58,7 +58,7 @@ describe('the answer e-mail', () => {
     expect(mails).toHaveLength(1);
     const [mail] = mails;
     expect(mail?.subject).toBe(ANSWER_SUBJECT);
-    expect(mail?.link).toBe('https://orvane.exemple.fr/');
+    expect(mail?.link).toBe('https://orvane.exemple.fr/consultations/n1');
     for (const medical of ['Douleur', 'thoracique', 'Angine', 'repos', 'Jean Martin'])
       expect(mail?.text).not.toContain(medical);
   });

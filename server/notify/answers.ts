@@ -3,7 +3,8 @@
  * when a consultation's status becomes "validated" (a later edit of an
  * answer already given sends nothing). The message names no symptom, no
  * diagnosis and no doctor (an e-mail box is not a place for health data);
- * it only says that an answer waits in the application, with its address.
+ * it only says that an answer waits in the application, with the address of
+ * the consultation (opened after signing in).
  *
  * It reacts to committed batches (StoreEngine.onCommitted) and sends after
  * the commit, outside it, through the same retrying queue as the reset
@@ -14,17 +15,18 @@ import type { AccountStore } from '../identity/accounts';
 import type { Delivery } from '../delivery';
 import type { DeliveryQueue } from '../delivery/queue';
 import type { StoreEngine } from '../store/types';
+import { linkTo, paths } from '../../src/shared/paths';
 
 export const ANSWER_SUBJECT = 'Votre médecin vous a répondu';
 
-export function answerText(appUrl: string): string {
+export function answerText(link: string): string {
   return [
     'Bonjour,',
     '',
     'Votre médecin a répondu à votre consultation sur Orvane.',
     'Pour lire sa réponse, ouvrez l’application et connectez-vous :',
     '',
-    appUrl,
+    link,
     '',
     'Par confidentialité, ce message ne contient aucune information médicale.',
     '',
@@ -34,17 +36,30 @@ export function answerText(appUrl: string): string {
 
 type Fields = Readonly<Record<string, unknown>>;
 
-/** The patients whose consultation this batch validated (a consultation validated again is not counted). */
+export interface Answered {
+  patientId: string;
+  consultationId: string;
+}
+
+/** The consultations this batch validated, with their patients (a consultation validated again is not counted). */
 export function newlyAnswered(
   changes: ReadonlyArray<{ path: string; before: Fields | null; after: Fields | null }>,
-): string[] {
-  const patients: string[] = [];
+): Answered[] {
+  const answered: Answered[] = [];
   for (const { path, before, after } of changes) {
-    if (!/^consultations\/[^/]+$/.test(path)) continue;
+    const id = /^consultations\/([^/]+)$/.exec(path)?.[1];
+    if (id === undefined) continue;
     if (after?.status !== 'validated' || before?.status === 'validated') continue;
-    if (typeof after.patientId === 'string' && after.patientId !== '') patients.push(after.patientId);
+    if (typeof after.patientId === 'string' && after.patientId !== '') {
+      answered.push({ patientId: after.patientId, consultationId: id });
+    }
   }
-  return patients;
+  return answered;
+}
+
+/** The answer e-mail of one consultation, to its patient's address. */
+export function answerEmail(to: string, publicUrl: string, consultationId: string) {
+  return { to, subject: ANSWER_SUBJECT, text: answerText(linkTo(publicUrl, paths.consultation(consultationId))) };
 }
 
 export interface AnswerNotifierDeps {
@@ -59,14 +74,13 @@ export interface AnswerNotifierDeps {
 
 /** Starts the notifications; the returned function stops them. */
 export function startAnswerNotifier(deps: AnswerNotifierDeps): () => void {
-  const appUrl = new URL('/', deps.publicUrl).href;
   return deps.store.onCommitted((changes) => {
-    for (const uid of newlyAnswered(changes)) {
-      const email = deps.accounts.byUid(uid)?.email;
+    for (const { patientId, consultationId } of newlyAnswered(changes)) {
+      const email = deps.accounts.byUid(patientId)?.email;
       if (!email) continue;
       // The queue's log names only this label: no address, nothing of the consultation.
       deps.mail.enqueue('e-mail « réponse du médecin »', () =>
-        deps.delivery.sendEmail({ to: email, subject: ANSWER_SUBJECT, text: answerText(appUrl) }),
+        deps.delivery.sendEmail(answerEmail(email, deps.publicUrl, consultationId)),
       );
     }
   });

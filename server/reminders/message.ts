@@ -1,8 +1,10 @@
 /**
  * The reminder e-mail: the doctor and the time, in French, at Paris time
- * whatever the server's own zone. Nothing of the consultation is in it.
+ * whatever the server's own zone, and the address of the appointment's
+ * screen. Nothing of the consultation is in it.
  */
 import type { EmailMessage } from '../delivery';
+import { linkTo, paths } from '../../src/shared/paths';
 
 const PARIS = new Intl.DateTimeFormat('fr-FR', {
   timeZone: 'Europe/Paris',
@@ -30,8 +32,15 @@ export function doctorNameOf(profile: Readonly<Record<string, unknown>> | null, 
   return bookedName !== null && bookedName !== '' ? bookedName : 'votre médecin';
 }
 
-export function reminderEmail(to: string, doctorName: string, startMs: number, publicUrl: string): EmailMessage {
+export function reminderEmail(
+  to: string,
+  doctorName: string,
+  startMs: number,
+  publicUrl: string,
+  appointmentId: string,
+): EmailMessage {
   const when = parisDateText(startMs);
+  const link = linkTo(publicUrl, paths.appointment(appointmentId));
   return {
     to,
     subject: `Rappel : rendez-vous avec ${doctorName} le ${when}`,
@@ -40,7 +49,7 @@ export function reminderEmail(to: string, doctorName: string, startMs: number, p
       '',
       `Nous vous rappelons votre rendez-vous avec ${doctorName} le ${when} (heure de Paris).`,
       '',
-      `Pour le retrouver ou l'annuler, ouvrez Orvane France : ${publicUrl}`,
+      `Pour le retrouver ou l'annuler, ouvrez Orvane France : ${link}`,
       '',
       'Ce message est envoyé automatiquement, merci de ne pas y répondre.',
     ].join('\n'),

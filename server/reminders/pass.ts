@@ -75,7 +75,7 @@ async function remind(
   if (!(await source.stillBooked(id)) || !(await source.mark(id, send, 'sent', nowMs, startMs))) return false;
   try {
     const profile = appointment.doctorId ? await source.profileOf(appointment.doctorId) : null;
-    await sendEmail(reminderEmail(to, doctorNameOf(profile, appointment.doctorName), startMs, publicUrl));
+    await sendEmail(reminderEmail(to, doctorNameOf(profile, appointment.doctorName), startMs, publicUrl, id));
     return true;
   } catch (error) {
     await source.unmark(id, send);

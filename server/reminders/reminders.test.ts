@@ -49,12 +49,18 @@ describe('the reminder e-mail', () => {
     expect(parisDateText(ms)).toBe(text.replace(/ \(.*\)$/, ''));
   });
 
-  it('names the doctor and the time', () => {
-    const m = reminderEmail('jean@exemple.fr', 'Dr Anne Durand', Date.UTC(2025, 2, 5, 8, 40), 'http://127.0.0.1:8080');
+  it('names the doctor and the time, and links to the appointment', () => {
+    const m = reminderEmail(
+      'jean@exemple.fr',
+      'Dr Anne Durand',
+      Date.UTC(2025, 2, 5, 8, 40),
+      'http://127.0.0.1:8080',
+      'rdv 1',
+    );
     expect(m.to).toBe('jean@exemple.fr');
     expect(m.subject).toBe('Rappel : rendez-vous avec Dr Anne Durand le 5 mars 2025 à 9h40');
     expect(m.text).toContain('votre rendez-vous avec Dr Anne Durand le 5 mars 2025 à 9h40 (heure de Paris)');
-    expect(m.text).toContain('http://127.0.0.1:8080');
+    expect(m.text).toContain('http://127.0.0.1:8080/rendez-vous/rdv%201');
   });
 });
 
