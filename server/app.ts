@@ -35,6 +35,11 @@ import { startAnswerNotifier } from './notify/answers';
 import { loadSealer, type Sealer } from './sealing';
 import { requestLog } from './http/request-log';
 
+/** The backend's own address spaces besides /api: the store's socket and the identity pages. */
+function isBackendPath(pathname: string): boolean {
+  return ['/ws', '/auth'].some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
+}
+
 export interface RunningServer {
   readonly url: string;
   readonly port: number;
@@ -130,14 +135,16 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
       sendError(res, new HttpError(400, 'invalid-argument', 'Adresse invalide.'));
       return;
     }
-    if (url.pathname.startsWith('/api/')) {
+    const api = url.pathname === '/api' || url.pathname.startsWith('/api/');
+    if (api) {
       // Every API answer, errors and empty ones included: never sniffed, never cached.
       res.setHeader('x-content-type-options', 'nosniff');
       res.setHeader('cache-control', 'no-store');
     }
     const handler = router.find(req.method ?? 'GET', url.pathname);
     if (!handler) {
-      if (url.pathname.startsWith('/api/')) {
+      // The application's page is for its own addresses: the backend's are never answered with it.
+      if (api || isBackendPath(url.pathname)) {
         sendError(res, new HttpError(404, 'not-found', 'Adresse inconnue.'));
         return;
       }

@@ -82,6 +82,24 @@ describe('headers', () => {
     fs.rmSync(built, { recursive: true, force: true });
   });
 
+  it.each(['/api', '/api/inconnue', '/ws', '/ws/x', '/auth', '/auth/inconnue'])(
+    'the backend address %s is never answered with the application',
+    async (target) => {
+      const res = await fetch(`${site.url}${target}`);
+      expect(res.status).toBe(404);
+      expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    },
+  );
+
+  it.each(['/consultations/abc', '/medecin/patients/p1/documents/d2', '/rendez-vous/nouveau?consultation=c1'])(
+    'the application address %s gets the application',
+    async (target) => {
+      const res = await fetch(`${site.url}${target}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+    },
+  );
+
   it('an application page has a strict CSP with a fresh nonce, which its tags carry', async () => {
     const pages = await Promise.all(['/', '/profil'].map((p) => fetch(`${site.url}${p}`)));
     const nonces: string[] = [];
