@@ -25,6 +25,8 @@ const pathOf = (page: Page) => {
   const url = new URL(page.url());
   return `${url.pathname}${url.search}`;
 };
+/** The screen on top: the one layer of the page that nothing covers. */
+const topScreen = (page: Page) => page.locator('#root > div:not([aria-hidden="true"])').last();
 const tabButton = (page: Page, label: string) => patientTabs(page).getByRole('button', { name: label });
 
 async function doctorAndPatient(seed: Seeder) {
@@ -217,7 +219,7 @@ test("a reminder's address, opened signed out, signs in and opens the appointmen
   await page.goto(`${server.url}/rendez-vous/${id}`);
   await signIn(page, patient.email, patient.password);
   await expect(heading(page, 'Rendez-vous')).toBeVisible();
-  await expect(page.getByText('Dr Anne Durand · 20 min')).toBeVisible();
+  await expect(topScreen(page).getByText('Dr Anne Durand · 20 min')).toBeVisible();
   await page.getByRole('button', { name: 'Annuler le RDV' }).click();
   await page
     .getByRole('dialog', { name: 'Annuler ce rendez-vous ?' })

@@ -62,6 +62,8 @@ async function openApp(href: string, who: Account | null): Promise<Services> {
 }
 
 const here = () => `${window.location.pathname}${window.location.search}`;
+// The first screen of each test loads the place's code and signs a device in: more than a second on a busy machine.
+const LOADED = { timeout: 5000 };
 
 let doctor: Account;
 let otherDoctor: Account;
@@ -118,42 +120,42 @@ describe('every address', () => {
   ])('%s at %s', async (who, template, shown, after) => {
     const href = template.replace('{own}', own).replace('{others}', others).replace('{patient}', patient.uid);
     await openApp(href, { patient, doctor, 'another doctor': otherDoctor }[who] ?? null);
-    if (shown === NOT_FOUND_TEXT) expect(await screen.findByText(NOT_FOUND_TEXT)).toBeVisible();
-    else expect(await screen.findByRole('heading', { name: shown })).toBeVisible();
-    await waitFor(() => expect(here()).toBe(after ?? href));
+    if (shown === NOT_FOUND_TEXT) expect(await screen.findByText(NOT_FOUND_TEXT, {}, LOADED)).toBeVisible();
+    else expect(await screen.findByRole('heading', { name: shown }, LOADED)).toBeVisible();
+    await waitFor(() => expect(here()).toBe(after ?? href), LOADED);
   });
 
   it('signed out, an address signs in first and then opens', async () => {
     await openApp(paths.consultation(own), null);
-    expect(await screen.findByRole('heading', { name: 'Bienvenue sur Orvane' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Bienvenue sur Orvane' }, LOADED)).toBeVisible();
     expect(here()).toBe(`/connexion?suite=${encodeURIComponent(paths.consultation(own))}`);
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Email', { exact: true }), patient.email);
     await user.type(screen.getByLabelText('Mot de passe', { exact: true }), PASSWORD);
     await user.click(screen.getByRole('button', { name: 'Se connecter' }));
-    expect(await screen.findByRole('heading', { name: 'Détail de la consultation' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Détail de la consultation' }, LOADED)).toBeVisible();
     expect(here()).toBe(paths.consultation(own));
   });
 
   it('signed in without the terms accepted, an address waits behind the consent screen', async () => {
     const newcomer = await account('patient', false);
     await openApp('/historique', newcomer);
-    expect(await screen.findByRole('heading', { name: 'Avant de commencer' })).toBeVisible();
-    await waitFor(() => expect(here()).toBe('/consentement?suite=%2Fhistorique'));
+    expect(await screen.findByRole('heading', { name: 'Avant de commencer' }, LOADED)).toBeVisible();
+    await waitFor(() => expect(here()).toBe('/consentement?suite=%2Fhistorique'), LOADED);
     const user = userEvent.setup();
     await user.click(screen.getByRole('checkbox', { name: /conditions générales/ }));
     await user.click(screen.getByRole('checkbox', { name: /données de santé/ }));
     await user.click(screen.getByRole('button', { name: 'Accepter et continuer' }));
-    expect(await screen.findByRole('heading', { name: 'Historique médical' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Historique médical' }, LOADED)).toBeVisible();
     expect(here()).toBe('/historique');
   });
 
   it('a public page opens signed out, over the sign-in screen', async () => {
     await openApp('/conditions-generales', null);
-    expect(await screen.findByRole('heading', { name: "Conditions générales d'utilisation" })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: "Conditions générales d'utilisation" }, LOADED)).toBeVisible();
     expect(here()).toBe('/conditions-generales');
     await userEvent.click(screen.getByRole('button', { name: 'Retour' }));
-    expect(await screen.findByRole('heading', { name: 'Bienvenue sur Orvane' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Bienvenue sur Orvane' }, LOADED)).toBeVisible();
     await waitFor(() => expect(here()).toBe('/connexion'));
   });
 });
