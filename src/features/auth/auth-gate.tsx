@@ -19,13 +19,14 @@ import Typography from '@mui/material/Typography';
 import { useLive } from '../../core/hooks/use-live';
 import { ScreenLayers, useLocation, useNavigation, type Location, type ScreenLayer } from '../../core/hooks/navigation';
 import { useServices } from '../../core/hooks/use-services';
-import { NotFoundScreen } from '../../core/widgets/not-found';
 import { LoginScreen } from './login-screen';
 import { placeFor, redirectFor, shownFor, type Place, type PlaceName } from './routing';
 
 const ConsentScreen = lazy(() => import('./consent-screen').then((m) => ({ default: m.ConsentScreen })));
 const PatientShell = lazy(() => import('../patient/patient-shell').then((m) => ({ default: m.PatientShell })));
 const DoctorShell = lazy(() => import('../doctor/doctor-shell').then((m) => ({ default: m.DoctorShell })));
+// Not in the sign-in screen's code: most people never meet it.
+const NotFoundScreen = lazy(() => import('../../core/widgets/not-found').then((m) => ({ default: m.NotFoundScreen })));
 
 export function LoadingScreen({ onSignOut }: { onSignOut?: () => void }) {
   return (
