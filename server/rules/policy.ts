@@ -15,6 +15,7 @@ import {
   SIGNATURE_MAX_AGE_SECONDS,
 } from '../../src/shared/limits';
 import { agendaHoursOf, dayNumberOf, isAgendaSlot, zonedDateOf } from '../../src/shared/agenda';
+import { cardMirrors, cardPathOf } from '../../src/shared/consultation-card';
 
 /** Keys the doctor writes when validating a consultation. */
 const VALIDATION_KEYS = [
@@ -123,7 +124,8 @@ function segmentsOf(path: string): string[] | null {
 
 type Target =
   | { kind: 'user'; uid: string }
-  | { kind: 'consultation' }
+  | { kind: 'consultation'; id: string }
+  | { kind: 'consultationCard'; id: string }
   | { kind: 'appointment'; id: string }
   | { kind: 'slot'; key: string }
   | { kind: 'hold'; key: string }
@@ -140,7 +142,9 @@ function documentTarget(path: string): Target | null {
       case 'users':
         return { kind: 'user', uid: id };
       case 'consultations':
-        return { kind: 'consultation' };
+        return { kind: 'consultation', id };
+      case 'consultationCards':
+        return { kind: 'consultationCard', id };
       case 'appointments':
         return { kind: 'appointment', id };
       case 'slots':
@@ -169,6 +173,7 @@ function canRead(caller: Caller | null, path: string, doc: Doc | null, db: RuleR
       if (doc.role === 'doctor') return true;
       return doc.doctorId === caller.uid && isApprovedDoctor(caller.uid, db);
     case 'consultation':
+    case 'consultationCard':
     case 'appointment':
       // "Does not exist" reveals nothing stored: watching a removed record must end in none, not an error.
       if (doc === null || doc.patientId === caller.uid) return true;
@@ -207,6 +212,7 @@ function canQuery(caller: Caller | null, query: QueryRequest, db: RuleReader): b
       case 'users':
         return filterIs('role', 'doctor') || (filterIs('doctorId', caller.uid) && isApprovedDoctor(caller.uid, db));
       case 'consultations':
+      case 'consultationCards':
       case 'appointments':
         return (
           filterIs('patientId', caller.uid) || (filterIs('doctorId', caller.uid) && isApprovedDoctor(caller.uid, db))
@@ -295,8 +301,10 @@ function canMarkLabDone(caller: Caller, before: Doc, after: Doc): boolean {
   return true;
 }
 
-function canWriteConsultation(caller: Caller, write: WriteRequest, ctx: WriteContext): boolean {
+/** Every write of a consultation leaves its card, written in the same batch, mirroring it. */
+function canWriteConsultation(caller: Caller, id: string, write: WriteRequest, ctx: WriteContext): boolean {
   const { before, after } = write;
+  if (after !== null && !cardMirrors(ctx.after.get(cardPathOf(id)), after)) return false;
   switch (write.kind) {
     case 'create':
       return before === null && after !== null && canCreateConsultation(caller, after, ctx);
@@ -306,6 +314,19 @@ function canWriteConsultation(caller: Caller, write: WriteRequest, ctx: WriteCon
     case 'delete':
       return false;
   }
+}
+
+/**
+ * A card is written by a party of its consultation and mirrors the
+ * consultation as the batch leaves it: whatever the card says, the
+ * consultation's own rule allowed. Never deleted, like its consultation.
+ */
+function canWriteConsultationCard(caller: Caller, id: string, write: WriteRequest, ctx: WriteContext): boolean {
+  if (write.kind === 'delete' || write.after === null) return false;
+  const consultation = ctx.after.get(`consultations/${id}`);
+  if (consultation === null) return false;
+  if (consultation.patientId !== caller.uid && consultation.doctorId !== caller.uid) return false;
+  return cardMirrors(write.after, consultation);
 }
 
 /** The slot key of a doctor and a start: the doctor's uid, "_", the start in whole milliseconds. */
@@ -478,7 +499,9 @@ function canWrite(caller: Caller | null, write: WriteRequest, ctx: WriteContext)
     case 'user':
       return canWriteUser(caller, target.uid, write);
     case 'consultation':
-      return canWriteConsultation(caller, write, ctx);
+      return canWriteConsultation(caller, target.id, write, ctx);
+    case 'consultationCard':
+      return canWriteConsultationCard(caller, target.id, write, ctx);
     case 'appointment':
       return canWriteAppointment(caller, target.id, write, ctx);
     case 'slot':

@@ -8,6 +8,7 @@ import { expect } from 'vitest';
 import { Timestamp, serverTimestamp } from '../../src/shared/timestamp';
 import { deleteField, type DocumentData, type WriteData } from '../../src/shared/document-values';
 import { dayNumberOf, weekdayOf, zonedDateOf, zonedMidnight, type CalendarDate } from '../../src/shared/agenda';
+import { cardOf, cardPathOf, cardUpdateOf } from '../../src/shared/consultation-card';
 
 const PHONE = '+33612345678';
 const MASKED = '+336 •• •• •• 78';
@@ -152,6 +153,10 @@ export const fixture: Record<string, WriteData> = {
   'users/pat/openedAnswers/c1': { openedAt: created },
   'misc/x': { a: 1 },
 };
+// Each consultation with its card, as the service writes them.
+for (const [path, data] of Object.entries(fixture)) {
+  if (path.startsWith('consultations/')) fixture[cardPathOf(path.slice('consultations/'.length))] = cardOf(data);
+}
 
 /** One write of a batch, in the port's terms (each backend's test turns it into its own request). */
 export type CaseWrite =
@@ -170,7 +175,26 @@ const query = (path: string, field?: string, value?: string | boolean): Op =>
 export const set = (path: string, data: WriteData, merge = false): CaseWrite => ({ op: 'set', path, data, merge });
 export const update = (path: string, data: WriteData): CaseWrite => ({ op: 'update', path, data });
 export const del = (path: string): CaseWrite => ({ op: 'delete', path });
-const commit = (...writes: CaseWrite[]): Op => ({ t: 'commit', writes });
+/** A batch exactly as given. */
+const bare = (...writes: CaseWrite[]): Op => ({ t: 'commit', writes });
+
+/** The card write that goes with a write of a consultation, as the service sends it; null for other writes. */
+function cardWrite(write: CaseWrite): CaseWrite | null {
+  const id = /^consultations\/([^/]+)$/.exec(write.path)?.[1];
+  if (id === undefined) return null;
+  switch (write.op) {
+    case 'set':
+      return write.merge ? null : set(cardPathOf(id), cardOf(write.data));
+    case 'update':
+      return set(cardPathOf(id), cardUpdateOf(write.data), true);
+    case 'delete':
+      return null;
+  }
+}
+
+/** A batch as the service sends it: each write of a consultation followed by its card's. */
+const commit = (...writes: CaseWrite[]): Op =>
+  bare(...writes.flatMap((w) => [w, cardWrite(w)].filter((x): x is CaseWrite => x !== null)));
 
 const newConsultation = (extra: WriteData = {}): WriteData => ({
   patientId: 'pat',
@@ -564,6 +588,81 @@ export const cases: Case[] = [
     false,
   ],
   ['patient deletes a consultation', 'patient', commit(del('consultations/c1')), false],
+
+  // consultationCards/{id}: read as their consultations, written beside them, mirroring them
+  ['patient reads the card of own consultation', 'patient', get('consultationCards/c1'), true],
+  ['its doctor reads the card', 'doctor', get('consultationCards/c1'), true],
+  ['another patient reads the card', 'otherPatient', get('consultationCards/c1'), false],
+  ['another doctor reads the card', 'otherDoctor', get('consultationCards/c1'), false],
+  ['signed out reads the card', 'signedOut', get('consultationCards/c1'), false],
+  ['unapproved doctor reads a card addressed to it', 'pendingDoctor', get('consultationCards/c2'), false],
+  ['patient queries own cards', 'patient', query('consultationCards', 'patientId', 'pat'), true],
+  ['doctor queries own cards', 'doctor', query('consultationCards', 'doctorId', 'doc'), true],
+  ["query of another patient's cards", 'otherPatient', query('consultationCards', 'patientId', 'pat'), false],
+  ["query of another doctor's cards", 'doctor', query('consultationCards', 'doctorId', 'doc2'), false],
+  ['unapproved doctor queries its cards', 'pendingDoctor', query('consultationCards', 'doctorId', 'newdoc'), false],
+  ['query of the cards by status', 'doctor', query('consultationCards', 'status', 'pending'), false],
+  ['patient submits without the card', 'patient', bare(set('consultations/new1', newConsultation())), false],
+  [
+    'patient submits with a card of another reason',
+    'patient',
+    bare(
+      set('consultations/new1', newConsultation()),
+      set(cardPathOf('new1'), cardOf(newConsultation({ summary: { motif: 'Autre' } }))),
+    ),
+    false,
+  ],
+  [
+    'patient submits with a card that carries the exchange',
+    'patient',
+    bare(
+      set('consultations/new1', newConsultation()),
+      set(cardPathOf('new1'), { ...cardOf(newConsultation()), messages: [] }),
+    ),
+    false,
+  ],
+  [
+    'patient submits with its card, which then mirrors it',
+    'patient',
+    commit(set('consultations/new1', newConsultation())),
+    true,
+    async (read) => {
+      const card = await read(cardPathOf('new1'));
+      expect(card).toMatchObject({ patientId: 'pat', status: 'pending', motif: 'Fièvre' });
+      expect(card?.createdAt).toEqual((await read('consultations/new1'))?.createdAt);
+    },
+  ],
+  ['doctor validates without the card', 'doctor', bare(update('consultations/c1', validation())), false],
+  [
+    'doctor signs a lab order and the card says so',
+    'doctor',
+    commit(update('consultations/c1', validation({ labOrder: 'NFS' }))),
+    true,
+    async (read) => {
+      expect(await read(cardPathOf('c1'))).toMatchObject({ status: 'validated', hasLabOrder: true });
+    },
+  ],
+  [
+    'patient marks the tests done without the card',
+    'patient',
+    bare(update('consultations/c1', { labDone: true, labDoneAt: serverTimestamp() })),
+    false,
+  ],
+  [
+    'patient writes the card as its consultation stands',
+    'patient',
+    bare(set(cardPathOf('c1'), cardOf(fixture['consultations/c1'] as DocumentData))),
+    true,
+  ],
+  [
+    'another patient writes a mirroring card',
+    'otherPatient',
+    bare(set(cardPathOf('c1'), cardOf(fixture['consultations/c1'] as DocumentData))),
+    false,
+  ],
+  ['patient marks the card validated', 'patient', bare(set(cardPathOf('c1'), { status: 'validated' }, true)), false],
+  ['patient writes a card of no consultation', 'patient', bare(set(cardPathOf('none'), { patientId: 'pat' })), false],
+  ['patient deletes a card', 'patient', bare(del(cardPathOf('c1'))), false],
 
   // appointments/{id} and slots/{key}
   ['patient reads own appointment', 'patient', get('appointments/a1'), true],
