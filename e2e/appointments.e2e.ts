@@ -3,6 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Download, Locator, Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
 import { Seeder, openDoctorPage, openSignedIn, openTab, type Account } from './helpers';
+import { updateConsultation } from './doctor-steps';
 import type { TestServer } from '../server/test-support/test-server';
 import { parisDateText } from '../server/reminders/message';
 import { serverTimestamp } from '../src/shared/timestamp';
@@ -177,13 +178,11 @@ test('from a consultation, the booking keeps its id; a slot taken meanwhile is r
     await patient.profile(),
     ConsultationSummary.fromMap({ motif: 'Toux persistante' }),
   );
-  await server.store.adminCommit([
-    {
-      op: 'update',
-      path: `consultations/${consultationId}`,
-      data: { status: 'validated', doctorResponse: 'Un examen est utile.', validatedAt: serverTimestamp() },
-    },
-  ]);
+  await updateConsultation(server, consultationId, {
+    status: 'validated',
+    doctorResponse: 'Un examen est utile.',
+    validatedAt: serverTimestamp(),
+  });
 
   await openSignedIn(page, server, patient);
   await openTab(page, 'Historique');

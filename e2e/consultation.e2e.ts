@@ -99,8 +99,9 @@ test('a patient answers twice, sends the exchange, and finds it pending at home,
   await finishButton(page).click();
   await confirmSending(page);
 
-  const [received] = await atDoctor;
-  expect(received?.patientName).toBe('Jean Martin');
+  const [card] = await atDoctor;
+  expect(card?.patientName).toBe('Jean Martin');
+  const received = await nextMatching(new ConsultationService(doctor.device).watch(card?.id ?? ''), (c) => c !== null);
   expect(received?.messages.filter((m) => m.sender === 'patient').map((m) => m.message)).toEqual([
     "J'ai mal à la gorge depuis hier",
     'Depuis deux jours, surtout en avalant',

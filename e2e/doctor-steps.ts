@@ -11,6 +11,8 @@ import { ChatMessage } from '../src/models/chat-message';
 import { ConsultationSummary } from '../src/models/consultation';
 import { ConsultationService } from '../src/core/services/consultation-service';
 import { Timestamp } from '../src/shared/timestamp';
+import type { WriteData } from '../src/shared/document-values';
+import { cardOf, cardPathOf, cardUpdateOf } from '../src/shared/consultation-card';
 
 export const PHONE = '+33612345678';
 export const MASKED = '+336 •• •• •• 78';
@@ -123,5 +125,19 @@ export async function seedConsultations(
       },
     };
   });
-  for (let i = 0; i < writes.length; i += 500) await server.store.adminCommit(writes.slice(i, i + 500));
+  const cards = writes.map((w) => ({
+    op: 'set' as const,
+    path: cardPathOf(w.path.split('/')[1] ?? ''),
+    data: cardOf(w.data),
+  }));
+  const all = writes.flatMap((w, i) => [w, cards[i] as (typeof cards)[number]]);
+  for (let i = 0; i < all.length; i += 500) await server.store.adminCommit(all.slice(i, i + 500));
+}
+
+/** An update of a consultation written past the rules (what another device would have done), with its card's. */
+export async function updateConsultation(server: TestServer, id: string, data: WriteData): Promise<void> {
+  await server.store.adminCommit([
+    { op: 'update', path: `consultations/${id}`, data },
+    { op: 'set', path: cardPathOf(id), data: cardUpdateOf(data), merge: true },
+  ]);
 }

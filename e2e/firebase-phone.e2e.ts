@@ -16,6 +16,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from '../test/firebase/emulators';
 import { AUTH_PROJECT } from '../test/firebase/auth-project';
 import { emulatorStore, type EmulatorStore } from '../test/firebase/stores';
+import { cardOf, cardPathOf } from '../src/shared/consultation-card';
 
 // One emulator and one harness build for the file: its tests run one after the other in one worker.
 test.describe.configure({ mode: 'default' });
@@ -107,6 +108,7 @@ test('a doctor verifies a number, links it, then signs with a fresh SMS re-authe
     .batch()
     .set(owner.store.doc(`users/${doctorId}`), { role: 'doctor', rpps: '10000000009', approved: true })
     .set(owner.store.doc('consultations/c1'), { patientId: 'pat', doctorId, status: 'pending' })
+    .set(owner.store.doc(cardPathOf('c1')), cardOf({ patientId: 'pat', doctorId, status: 'pending' }))
     .commit();
   const signed = {
     response: 'Antibiotique 6 jours.',

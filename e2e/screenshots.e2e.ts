@@ -16,6 +16,7 @@ import {
   smallTapTargets,
   uniqueEmail,
 } from './helpers';
+import { updateConsultation } from './doctor-steps';
 import { serverTimestamp } from '../src/shared/timestamp';
 
 const OUT = path.resolve('test-results/screens');
@@ -157,19 +158,13 @@ for (const width of [400, 1280]) {
         { field: 'doctorId', value: doctor.uid },
       );
       if (!consultation) throw new Error('no consultation');
-      await server.store.adminCommit([
-        {
-          op: 'update',
-          path: consultation.path,
-          data: {
-            status: 'validated',
-            doctorResponse: 'Votre examen est rassurant. Reposez-vous et surveillez la douleur.',
-            prescription: 'Paracétamol 1 g, 3 fois par jour pendant 3 jours',
-            labOrder: 'Troponine, NFS, CRP',
-            validatedAt: serverTimestamp(),
-          },
-        },
-      ]);
+      await updateConsultation(server, consultation.path.split('/')[1] ?? '', {
+        status: 'validated',
+        doctorResponse: 'Votre examen est rassurant. Reposez-vous et surveillez la douleur.',
+        prescription: 'Paracétamol 1 g, 3 fois par jour pendant 3 jours',
+        labOrder: 'Troponine, NFS, CRP',
+        validatedAt: serverTimestamp(),
+      });
       await expect(page.getByText('Ordonnance', { exact: true })).toBeVisible();
       await shot(page, '36-detail-validated');
       seed.close();

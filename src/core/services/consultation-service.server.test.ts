@@ -6,6 +6,7 @@ import { ConsultationSummary } from '../../models/consultation';
 import { UserProfile } from '../../models/user-profile';
 import { startTestServer, type TestServer } from '../../../server/test-support/test-server';
 import { maskPhone } from '../../../server/rules/policy';
+import { cardOf, cardPathOf } from '../../shared/consultation-card';
 import { AuthService } from './auth-service';
 import { ConsultationService } from './consultation-service';
 import { deviceOf, signUpInput, nextMatching, recordStream, storeWithToken } from '../../test/server-test-support';
@@ -36,6 +37,8 @@ const summary = ConsultationSummary.fromMap({
 
 const storedKeys = (id: string) => Object.keys(server.store.read(`consultations/${id}`) ?? {});
 const stored = (id: string) => server.store.read(`consultations/${id}`) ?? {};
+/** The card as stored is the consultation's, as stored. */
+const expectCard = (id: string) => expect(server.store.read(cardPathOf(id))).toEqual(cardOf(stored(id)));
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -64,7 +67,7 @@ describe('ConsultationService against the embedded server', () => {
   it("submits exactly the keys of a pending consultation, which the doctor's live list receives", async () => {
     const live = ConsultationSummary.fromMap({ ...summary.toMap(), motif: 'Toux en direct' });
     const arrives = nextMatching(doctorService.watchForDoctor(doctorUid), (l) =>
-      l.some((c) => c.summary.motif === 'Toux en direct'),
+      l.some((c) => c.motif === 'Toux en direct'),
     );
 
     const id = await patientService.submit(exchange, patient, live);
@@ -88,20 +91,33 @@ describe('ConsultationService against the embedded server', () => {
       summary: live.toMap(),
     });
     expect(stored(id)['createdAt']).toBeInstanceOf(Timestamp);
-    expect((await arrives).find((c) => c.id === id)?.patientName).toBe('Jean Martin');
+    expectCard(id);
+    expect((await arrives).find((c) => c.id === id)).toMatchObject({
+      patientName: 'Jean Martin',
+      motif: 'Toux en direct',
+      urgence: 'moderee',
+      status: 'pending',
+    });
   });
 
   it("a patient's badly typed consultation leaves the doctor's list readable, without it", async () => {
     const id = await patientService.submit(exchange, patient, summary);
     const raw = await storeWithToken(server, patient.uid, {});
     closers.push(raw.close);
-    const bad = await raw.backend.store.collection('consultations').add({
+    const store = raw.backend.store;
+    const bad = store.collection('consultations').doc();
+    const data = {
       patientId: patient.uid,
       doctorId: doctorUid,
       status: 'pending',
       patientName: 5,
       createdAt: serverTimestamp(),
-    });
+    };
+    await store
+      .batch()
+      .set(bad, data)
+      .set(store.doc(cardPathOf(bad.id)), cardOf(data))
+      .commit();
     const list = await nextMatching(doctorService.watchForDoctor(doctorUid), (l) => l.some((c) => c.id === id));
     expect(list.map((c) => c.id)).not.toContain(bad.id);
   });
@@ -171,6 +187,7 @@ describe('ConsultationService against the embedded server', () => {
     });
     const c = await nextMatching(patientService.watch(id), (v) => v?.isValidated === true);
     expect(c?.validatedAt).toBeInstanceOf(Date);
+    expectCard(id);
   });
 
   it('signs a validation that carries only a lab order', async () => {
@@ -203,6 +220,8 @@ describe('ConsultationService against the embedded server', () => {
       signedPhone: maskPhone(doctorPhone),
     });
     expect(stored(id)['signedAt']).toBeInstanceOf(Timestamp);
+    expectCard(id);
+    expect(server.store.read(cardPathOf(id))?.['hasLabOrder']).toBe(true);
   });
 
   it('an unsigned answer to a signed consultation removes the signature keys', async () => {
@@ -229,8 +248,10 @@ describe('ConsultationService against the embedded server', () => {
     const before = stored(id);
     await patientService.setLabDone(id, true);
     expect(stored(id)).toEqual({ ...before, labDone: true, labDoneAt: expect.any(Timestamp) as unknown });
+    expect(server.store.read(cardPathOf(id))?.['labDone']).toBe(true);
     await patientService.setLabDone(id, false);
     expect(stored(id)).toEqual({ ...before, labDone: false, labDoneAt: null });
+    expectCard(id);
   });
 
   it('refuses to validate or mark a consultation that does not exist', async () => {
@@ -239,5 +260,6 @@ describe('ConsultationService against the embedded server', () => {
     ).rejects.toThrow();
     await expect(patientService.setLabDone('missing', true)).rejects.toThrow();
     expect(server.store.read('consultations/missing')).toBeNull();
+    expect(server.store.read(cardPathOf('missing'))).toBeNull();
   });
 });

@@ -1,7 +1,11 @@
 /**
- * The only code that reads and writes `consultations`, and the patient's
- * marks of the answers they opened (`users/{uid}/openedAnswers/{id}`).
- * Store failures reach the caller unchanged; callers show their own messages.
+ * The only code that reads and writes `consultations`, their cards
+ * (`consultationCards`, what the lists show: src/shared/consultation-card.ts)
+ * and the patient's marks of the answers they opened
+ * (`users/{uid}/openedAnswers/{id}`). Every write of a consultation goes in
+ * one batch with its card's; lists read the cards, a consultation is read
+ * whole when it is opened. Store failures reach the caller unchanged; callers
+ * show their own messages.
  */
 import type { Backend } from '../../backend/index';
 import type {
@@ -13,8 +17,10 @@ import type {
 } from '../../backend/store';
 import { serverTimestamp } from '../../shared/timestamp';
 import { deleteField } from '../../shared/document-values';
+import { CONSULTATION_CARDS, cardOf, cardUpdateOf } from '../../shared/consultation-card';
 import type { ChatMessage } from '../../models/chat-message';
 import { Consultation, type ConsultationSummary } from '../../models/consultation';
+import { ConsultationCard } from '../../models/consultation-card';
 import { OpenedAnswer, unreadAnswers } from '../../models/opened-answer';
 import type { UserProfile } from '../../models/user-profile';
 import { liveList } from './live-list';
@@ -50,11 +56,22 @@ export function compareConsultations(
 export class ConsultationService {
   private readonly store: DocumentStore;
   private readonly consultations: CollectionReference;
+  private readonly cards: CollectionReference;
 
   /** Only the store is used. */
   constructor(backend: Pick<Backend, 'store'>) {
     this.store = backend.store;
     this.consultations = backend.store.collection('consultations');
+    this.cards = backend.store.collection(CONSULTATION_CARDS);
+  }
+
+  /** One write of a consultation, with what it changes on its card. */
+  private async updateWithCard(id: string, data: WriteData): Promise<void> {
+    await this.store
+      .batch()
+      .update(this.consultations.doc(id), data)
+      .set(this.cards.doc(id), cardUpdateOf(data), { merge: true })
+      .commit();
   }
 
   private openedAnswers(uid: string): CollectionReference {
@@ -77,7 +94,8 @@ export class ConsultationService {
 
   /** Stores the exchange as a pending consultation for the patient's chosen doctor; gives its id. */
   async submit(messages: readonly ChatMessage[], profile: UserProfile, summary: ConsultationSummary): Promise<string> {
-    const ref = await this.consultations.add({
+    const ref = this.consultations.doc();
+    const data: WriteData = {
       patientId: profile.uid,
       patientName: profile.fullName !== '' ? profile.fullName : profile.email,
       doctorId: profile.doctorId,
@@ -86,7 +104,8 @@ export class ConsultationService {
       messages: messages.map((m) => m.toMap()),
       summary: summary.toMap(),
       createdAt: serverTimestamp(),
-    });
+    };
+    await this.store.batch().set(ref, data).set(this.cards.doc(ref.id), cardOf(data)).commit();
     return ref.id;
   }
 
@@ -98,19 +117,21 @@ export class ConsultationService {
     );
   }
 
-  watchForPatient(uid: string): Stream<Consultation[]> {
+  /** The cards of the patient's consultations, newest first. */
+  watchForPatient(uid: string): Stream<ConsultationCard[]> {
     return this.watchWhere('patientId', uid);
   }
 
-  watchForDoctor(uid: string): Stream<Consultation[]> {
+  /** The cards of the doctor's consultations, newest first. */
+  watchForDoctor(uid: string): Stream<ConsultationCard[]> {
     return this.watchWhere('doctorId', uid);
   }
 
-  /** A consultation that does not read is left out (its patient wrote it, the doctor reads them all). */
-  private watchWhere(field: 'patientId' | 'doctorId', uid: string): Stream<Consultation[]> {
+  /** A card that does not read is left out (its patient wrote it, the doctor reads them all). */
+  private watchWhere(field: 'patientId' | 'doctorId', uid: string): Stream<ConsultationCard[]> {
     return liveList(
-      (observer) => this.consultations.where(field, '==', uid).onSnapshot(observer),
-      (doc) => Consultation.fromMap(doc.id, doc.data()),
+      (observer) => this.cards.where(field, '==', uid).onSnapshot(observer),
+      (doc) => ConsultationCard.fromMap(doc.id, doc.data()),
       compareConsultations,
     );
   }
@@ -140,14 +161,11 @@ export class ConsultationService {
       data['signatureMethod'] = deleteField();
       data['signedPhone'] = deleteField();
     }
-    await this.consultations.doc(id).update(data);
+    await this.updateWithCard(id, data);
   }
 
   /** The patient's mark that the prescribed tests are done. Fails on a missing document. */
   async setLabDone(id: string, done: boolean): Promise<void> {
-    await this.consultations.doc(id).update({
-      labDone: done,
-      labDoneAt: done ? serverTimestamp() : null,
-    });
+    await this.updateWithCard(id, { labDone: done, labDoneAt: done ? serverTimestamp() : null });
   }
 }

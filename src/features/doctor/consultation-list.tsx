@@ -18,7 +18,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
-import type { Consultation } from '../../models/consultation';
+import type { ConsultationCard } from '../../models/consultation-card';
 import { useNavigation, type Navigation } from '../../core/hooks/navigation';
 import { formatDateFr } from '../../core/utils/date-format';
 import { StatusBadge } from '../../core/widgets/status-badge';
@@ -76,7 +76,7 @@ export const rowTitleSx = { fontWeight: 600, fontSize: 15, color: colors.ink, ov
 
 export interface ConsultationListProps {
   title: string;
-  consultations: readonly Consultation[];
+  consultations: readonly ConsultationCard[];
   emptyText: string;
   showPatient: boolean;
 }
@@ -89,7 +89,7 @@ const ConsultationRow = memo(function ConsultationRow({
   consultation: c,
   showPatient,
 }: {
-  consultation: Consultation;
+  consultation: ConsultationCard;
   showPatient: boolean;
 }) {
   const nav = useNavigation();
@@ -148,7 +148,7 @@ const ConsultationRow = memo(function ConsultationRow({
   );
 });
 
-const idOf = (c: Consultation) => c.id;
+const idOf = (c: ConsultationCard) => c.id;
 
 export function ConsultationList({ title, consultations, emptyText, showPatient }: ConsultationListProps) {
   return (

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../shared/timestamp';
-import { Consultation } from '../../models/consultation';
+import { cardOf } from '../../shared/consultation-card';
+import { ConsultationCard } from '../../models/consultation-card';
 import {
   awaitingCount,
   awaitingLabel,
@@ -21,17 +22,20 @@ function c(
   data: { patient?: string; name?: string; status?: string; urgence?: string; motif?: string } = {},
 ) {
   minutes -= 1;
-  return Consultation.fromMap(id, {
-    patientId: data.patient ?? 'p1',
-    patientName: data.name ?? 'Jean Martin',
-    status: data.status ?? 'pending',
-    summary: { motif: data.motif ?? 'Toux', urgence: data.urgence ?? 'faible' },
-    createdAt: Timestamp.fromMillis(minutes * 60_000),
-  });
+  return ConsultationCard.fromMap(
+    id,
+    cardOf({
+      patientId: data.patient ?? 'p1',
+      patientName: data.name ?? 'Jean Martin',
+      status: data.status ?? 'pending',
+      summary: { motif: data.motif ?? 'Toux', urgence: data.urgence ?? 'faible' },
+      createdAt: Timestamp.fromMillis(minutes * 60_000),
+    }),
+  );
 }
 
-const ids = (list: readonly Consultation[]) => list.map((x) => x.id);
-const values = (list: readonly Consultation[]) => dashboardStats(list).map((s) => [s.label, s.value]);
+const ids = (list: readonly ConsultationCard[]) => list.map((x) => x.id);
+const values = (list: readonly ConsultationCard[]) => dashboardStats(list).map((s) => [s.label, s.value]);
 
 describe('dashboard lists and counters', () => {
   it('an empty list gives zero counters and empty lists', () => {

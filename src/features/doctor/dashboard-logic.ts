@@ -3,7 +3,7 @@
  * live list of the doctor's consultations (newest first) at each delivery.
  */
 import { green, red } from '@mui/material/colors';
-import type { Consultation } from '../../models/consultation';
+import type { ConsultationCard } from '../../models/consultation-card';
 import { colors } from '../../core/theme';
 
 /** The validated card lists at most this many rows; its heading counts them all. */
@@ -16,17 +16,17 @@ export const PATIENTS_EMPTY =
   'Aucun patient pour le moment. Les patients qui vous choisissent comme médecin apparaîtront ici après leur première consultation.';
 
 /** Urgent and not yet answered: drawn with a red border and counted apart. */
-export function needsAttention(c: Consultation): boolean {
+export function needsAttention(c: ConsultationCard): boolean {
   return c.isUrgent && !c.isValidated;
 }
 
 /** Every consultation not validated, whatever its status; urgent ones first, each part in input order. */
-export function awaitingList(consultations: readonly Consultation[]): Consultation[] {
+export function awaitingList(consultations: readonly ConsultationCard[]): ConsultationCard[] {
   const awaiting = consultations.filter((c) => !c.isValidated);
   return [...awaiting.filter((c) => c.isUrgent), ...awaiting.filter((c) => !c.isUrgent)];
 }
 
-export function validatedList(consultations: readonly Consultation[]): Consultation[] {
+export function validatedList(consultations: readonly ConsultationCard[]): ConsultationCard[] {
   return consultations.filter((c) => c.isValidated);
 }
 
@@ -36,7 +36,7 @@ export interface Stat {
   color: string;
 }
 
-export function dashboardStats(consultations: readonly Consultation[]): Stat[] {
+export function dashboardStats(consultations: readonly ConsultationCard[]): Stat[] {
   return [
     { label: 'Patients actifs', value: new Set(consultations.map((c) => c.patientId)).size, color: colors.title },
     { label: 'Analyses à consulter', value: awaitingList(consultations).length, color: red[500] },
@@ -49,8 +49,8 @@ export const validatedTitle = (count: number) => `Consultations validées (${cou
 export const patientsTitle = (count: number) => `Mes patients (${count})`;
 
 /** Title and subtitle of a list row: by patient on the dashboard, by reason on one patient's page. */
-export function rowTexts(c: Consultation, showPatient: boolean, date: string): { title: string; subtitle: string } {
-  const motif = c.summary.motif;
+export function rowTexts(c: ConsultationCard, showPatient: boolean, date: string): { title: string; subtitle: string } {
+  const motif = c.motif;
   return showPatient
     ? { title: c.patientName, subtitle: motif === '' ? '—' : motif }
     : { title: motif === '' ? 'Consultation' : motif, subtitle: date };
@@ -61,12 +61,12 @@ export interface PatientGroup {
   /** The name on the patient's newest consultation. */
   patientName: string;
   /** Newest first. */
-  consultations: readonly Consultation[];
+  consultations: readonly ConsultationCard[];
 }
 
 /** One group per patient, in input order inside; groups by lower-cased name, code unit by code unit. */
-export function patientGroups(consultations: readonly Consultation[]): PatientGroup[] {
-  const groups = new Map<string, Consultation[]>();
+export function patientGroups(consultations: readonly ConsultationCard[]): PatientGroup[] {
+  const groups = new Map<string, ConsultationCard[]>();
   for (const c of consultations) {
     const group = groups.get(c.patientId);
     if (group) group.push(c);
@@ -92,7 +92,7 @@ export interface Awaiting {
   urgent: number;
 }
 
-export function awaitingCount(consultations: readonly Consultation[]): Awaiting {
+export function awaitingCount(consultations: readonly ConsultationCard[]): Awaiting {
   const awaiting = consultations.filter((c) => !c.isValidated);
   return { count: awaiting.length, urgent: awaiting.filter((c) => c.isUrgent).length };
 }

@@ -2,17 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import { renderInApp } from '../../test/render-in-app';
 import { Timestamp } from '../../shared/timestamp';
-import { Consultation } from '../../models/consultation';
+import { cardOf } from '../../shared/consultation-card';
+import { ConsultationCard } from '../../models/consultation-card';
 import { DoctorDashboard } from './doctor-dashboard';
 
-function consultation(n: number, status: string, urgence = 'faible'): Consultation {
-  return Consultation.fromMap(`c${n}`, {
-    patientId: `p${n % 3}`,
-    patientName: `Patient ${n}`,
-    status,
-    summary: { motif: n === 0 ? '' : `Motif ${n}`, urgence },
-    createdAt: Timestamp.fromMillis(1_700_000_000_000 - n * 60_000),
-  });
+function consultation(n: number, status: string, urgence = 'faible'): ConsultationCard {
+  return ConsultationCard.fromMap(
+    `c${n}`,
+    cardOf({
+      patientId: `p${n % 3}`,
+      patientName: `Patient ${n}`,
+      status,
+      summary: { motif: n === 0 ? '' : `Motif ${n}`, urgence },
+      createdAt: Timestamp.fromMillis(1_700_000_000_000 - n * 60_000),
+    }),
+  );
 }
 
 describe('DoctorDashboard', () => {

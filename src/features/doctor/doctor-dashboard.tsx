@@ -6,7 +6,7 @@
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import type { Consultation } from '../../models/consultation';
+import type { ConsultationCard } from '../../models/consultation-card';
 import { colors } from '../../core/theme';
 import { ConsultationList } from './consultation-list';
 import { PageColumn } from './page-column';
@@ -50,7 +50,7 @@ function _Stat({ stat }: { stat: Stat }) {
   );
 }
 
-export function DoctorDashboard({ consultations }: { consultations: readonly Consultation[] }) {
+export function DoctorDashboard({ consultations }: { consultations: readonly ConsultationCard[] }) {
   const awaiting = awaitingList(consultations);
   const validated = validatedList(consultations);
   return (

@@ -11,7 +11,7 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import Person from '@mui/icons-material/Person';
-import type { Consultation } from '../../models/consultation';
+import type { ConsultationCard } from '../../models/consultation-card';
 import { useLayer, useNavigation } from '../../core/hooks/navigation';
 import { useLive } from '../../core/hooks/use-live';
 import { useServices } from '../../core/hooks/use-services';
@@ -92,7 +92,7 @@ const PatientRow = memo(function PatientRow({
 
 const patientIdOf = (group: PatientGroup) => group.patientId;
 
-export function DoctorPatients({ consultations }: { consultations: readonly Consultation[] }) {
+export function DoctorPatients({ consultations }: { consultations: readonly ConsultationCard[] }) {
   const nav = useNavigation();
   const groups = patientGroups(consultations);
   const open = useCallback((patientId: string) => nav.navigate(paths.doctorPatient(patientId)), [nav]);

@@ -31,7 +31,7 @@ import MedicalServices from '@mui/icons-material/MedicalServices';
 import MenuIcon from '@mui/icons-material/Menu';
 import People from '@mui/icons-material/People';
 import Person from '@mui/icons-material/Person';
-import type { Consultation } from '../../models/consultation';
+import type { ConsultationCard } from '../../models/consultation-card';
 import type { UserProfile } from '../../models/user-profile';
 import { useLive } from '../../core/hooks/use-live';
 import { useNavigation } from '../../core/hooks/navigation';
@@ -352,7 +352,7 @@ export function DoctorShell({ profile, page: pageHref = null }: DoctorShellProps
   let page: ReactNode;
   if (selected === PAGE_AGENDA) page = <AgendaPage profile={profile} />;
   else {
-    const pageOf = (list: readonly Consultation[]) =>
+    const pageOf = (list: readonly ConsultationCard[]) =>
       selected === 0 ? <DoctorDashboard consultations={list} /> : <DoctorPatients consultations={list} />;
     page = profile.approved ? (
       <LiveView live={live} failure={LIST_FAILED}>

@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
-import type { Consultation } from '../../models/consultation';
+import type { ConsultationCard } from '../../models/consultation-card';
 import type { UserProfile } from '../../models/user-profile';
 import { useLive } from '../../core/hooks/use-live';
 import { useNavigation, type Navigation } from '../../core/hooks/navigation';
@@ -27,7 +27,7 @@ export function openConsultationDetail(nav: Navigation, id: string): void {
   nav.navigate(paths.consultation(id));
 }
 
-function HistoryCard({ consultation: c, onOpen }: { consultation: Consultation; onOpen: () => void }) {
+function HistoryCard({ consultation: c, onOpen }: { consultation: ConsultationCard; onOpen: () => void }) {
   return (
     <Card>
       <CardActionArea onClick={onOpen} sx={{ p: 2, display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
@@ -46,7 +46,7 @@ function HistoryCard({ consultation: c, onOpen }: { consultation: Consultation; 
               overflowWrap: 'anywhere',
             }}
           >
-            {fr(c.summary.motif === '' ? 'Consultation' : c.summary.motif)}
+            {fr(c.motif === '' ? 'Consultation' : c.motif)}
           </Typography>
           <Typography sx={{ fontSize: 13, color: colors.slate500, mt: 0.5 }}>{formatDateFr(c.createdAt)}</Typography>
           <Typography sx={{ fontSize: 13, color: colors.slate500 }}>{fr(c.doctorName ?? '')}</Typography>

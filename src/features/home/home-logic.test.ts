@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Consultation } from '../../models/consultation';
+import { cardOf } from '../../shared/consultation-card';
+import type { DocumentData } from '../../shared/document-values';
+import { ConsultationCard } from '../../models/consultation-card';
 import {
   HOME_TIPS,
   latestConsultationLine,
@@ -9,7 +11,7 @@ import {
   tipOfTheDay,
 } from './home-logic';
 
-const consultation = (data: Record<string, unknown>) => Consultation.fromMap('c', data);
+const consultation = (data: DocumentData) => ConsultationCard.fromMap('c', cardOf(data));
 
 describe('home screen', () => {
   it.each([
@@ -31,7 +33,7 @@ describe('home screen', () => {
     expect(needsHealthPrompt(health)).toBe(expected);
   });
 
-  it.each<[Record<string, unknown>, string, string, boolean]>([
+  it.each<[DocumentData, string, string, boolean]>([
     [{}, 'Consultation', 'En attente de lecture par votre médecin', false],
     [{ doctorName: 'Dr A', summary: { motif: 'Toux' } }, 'Toux', 'En attente de lecture par Dr A', false],
     [{ status: 'validated', doctorName: 'Dr A', labOrder: 'NFS' }, 'Consultation', 'Réponse de Dr A disponible', true],

@@ -1,5 +1,5 @@
 /** What the home screen decides from its inputs alone. */
-import type { Consultation } from '../../models/consultation';
+import type { ConsultationCard } from '../../models/consultation-card';
 
 export const HOME_TIPS = [
   "Pensez à boire au moins 1,5 L d'eau par jour pour maintenir une bonne hydratation.",
@@ -20,18 +20,18 @@ export function needsHealthPrompt(health: Readonly<Record<string, string>>): boo
 }
 
 /** First line of the latest-consultation card. */
-export function latestConsultationTitle(consultation: Consultation): string {
-  return consultation.summary.motif === '' ? 'Consultation' : consultation.summary.motif;
+export function latestConsultationTitle(consultation: ConsultationCard): string {
+  return consultation.motif === '' ? 'Consultation' : consultation.motif;
 }
 
 /** Second line of the latest-consultation card. */
-export function latestConsultationLine(consultation: Consultation): string {
+export function latestConsultationLine(consultation: ConsultationCard): string {
   const doctor = consultation.doctorName ?? 'votre médecin';
   return consultation.isValidated ? `Réponse de ${doctor} disponible` : `En attente de lecture par ${doctor}`;
 }
 
 /** The laboratory reminder shows while prescribed tests are not marked done. */
-export function showsLabReminder(consultation: Consultation): boolean {
+export function showsLabReminder(consultation: ConsultationCard): boolean {
   return consultation.hasLabOrder && !consultation.labDone;
 }
 

@@ -1,0 +1,73 @@
+/**
+ * The card of a consultation (`consultationCards/{id}`, src/shared/consultation-card.ts):
+ * what the lists show of it, read like the consultation itself. The card's
+ * own keys must have their stored kinds, or the read fails with FormatError;
+ * the reason and the urgency are read as tolerantly as in the summary.
+ */
+import { Timestamp } from '../shared/timestamp';
+import type { ConsultationStatus } from './consultation';
+import { summaryText } from './consultation';
+import { FormatError, optionalText, textForm, type PlainMap } from './values';
+
+function optionalDate(data: PlainMap, key: string): Date | null {
+  const value = data[key];
+  if (value === undefined || value === null) return null;
+  if (!(value instanceof Timestamp)) throw new FormatError(`"${key}" must be a timestamp`);
+  return value.toDate();
+}
+
+function optionalFlag(data: PlainMap, key: string): boolean {
+  const value = data[key];
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') throw new FormatError(`"${key}" must be a boolean`);
+  return value;
+}
+
+export class ConsultationCard {
+  constructor(
+    /** The consultation's id. */
+    readonly id: string,
+    readonly patientId: string,
+    readonly patientName: string,
+    readonly doctorName: string | null,
+    readonly status: ConsultationStatus,
+    /** The summary's reason, as text; empty when there is none. */
+    readonly motif: string,
+    /** "faible", "moderee" or "elevee" in the assistant's words; other texts are kept as they came. */
+    readonly urgence: string,
+    /** Local date-time; null while the server's time is not known yet. */
+    readonly createdAt: Date | null,
+    readonly validatedAt: Date | null,
+    /** A lab order that is more than white space. */
+    readonly hasLabOrder: boolean,
+    readonly labDone: boolean,
+  ) {}
+
+  static fromMap(id: string, data: PlainMap | null | undefined): ConsultationCard {
+    const d: PlainMap = data ?? {};
+    const motif = d['motif'];
+    const urgence = d['urgence'];
+    return new ConsultationCard(
+      id,
+      optionalText(d, 'patientId') ?? '',
+      optionalText(d, 'patientName') ?? '',
+      optionalText(d, 'doctorName'),
+      optionalText(d, 'status') ?? 'pending',
+      summaryText(motif ?? null),
+      urgence === undefined || urgence === null ? 'faible' : textForm(urgence),
+      optionalDate(d, 'createdAt'),
+      optionalDate(d, 'validatedAt'),
+      optionalFlag(d, 'hasLabOrder'),
+      optionalFlag(d, 'labDone'),
+    );
+  }
+
+  get isValidated(): boolean {
+    return this.status === 'validated';
+  }
+
+  /** Exactly "elevee", case and accents as written. */
+  get isUrgent(): boolean {
+    return this.urgence === 'elevee';
+  }
+}
