@@ -102,4 +102,37 @@ describe('npm run admin:firebase', () => {
       err: expect.stringContaining('usage : npm run admin:firebase'),
     });
   });
+
+  it('writes the card of each consultation that has none, and no other', async () => {
+    const created = Timestamp.fromMillis(Date.UTC(2025, 2, 5, 9, 7));
+    const old = (n: number) => ({
+      patientId: 'pat',
+      doctorId: doctorUid,
+      status: 'validated',
+      summary: { motif: `Motif ${n}`, urgence: 'faible' },
+      labOrder: 'NFS',
+      createdAt: created,
+      validatedAt: created,
+    });
+    await db.doc(`consultations/old${stamp}a`).set(old(1));
+    await db.doc(`consultations/old${stamp}b`).set(old(2));
+    await db.doc(`consultationCards/old${stamp}b`).set({ motif: 'déjà là' });
+
+    const result = await admin('cards');
+    expect(result).toMatchObject({
+      code: 0,
+      out: expect.stringMatching(/^Fiches de consultation créées : [1-9]\d*\n$/),
+    });
+    expect((await db.doc(`consultationCards/old${stamp}a`).get()).data()).toEqual({
+      patientId: 'pat',
+      doctorId: doctorUid,
+      status: 'validated',
+      motif: 'Motif 1',
+      urgence: 'faible',
+      hasLabOrder: true,
+      createdAt: created,
+      validatedAt: created,
+    });
+    expect((await db.doc(`consultationCards/old${stamp}b`).get()).data()).toEqual({ motif: 'déjà là' });
+  });
 });

@@ -4,6 +4,8 @@
  *   npm run admin:firebase -- doctors          every doctor account, its RPPS number and its approval
  *   npm run admin:firebase -- approve EMAIL    lets patients choose that doctor
  *   npm run admin:firebase -- revoke EMAIL     withdraws the approval and ends the doctor's sessions
+ *   npm run admin:firebase -- cards            writes the card of every consultation that has none (once, after
+ *                                              upgrading a project whose consultations predate the cards)
  *
  * The project is FIREBASE_PROJECT_ID (or GOOGLE_CLOUD_PROJECT); credentials
  * are the machine's application default ones (`gcloud auth
@@ -13,12 +15,22 @@
  */
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth, type Auth } from 'firebase-admin/auth';
-import { FieldValue, getFirestore, Timestamp, type DocumentSnapshot, type Firestore } from 'firebase-admin/firestore';
+import {
+  FieldPath,
+  FieldValue,
+  getFirestore,
+  Timestamp,
+  type DocumentSnapshot,
+  type Firestore,
+} from 'firebase-admin/firestore';
+import { cardOf, cardPathOf } from '../src/shared/consultation-card';
+import type { DocumentData } from '../src/shared/document-values';
 import { adminRequest, type WireDoctorRow } from '../server/admin/socket';
 import { AdminError, byApprovalState, doctorRow, type DoctorRow } from '../server/admin/doctors';
 import { describeDoctor } from '../server/admin/describe';
 
-const USAGE = 'usage : npm run admin:firebase -- doctors | approve EMAIL | revoke EMAIL';
+const USAGE = 'usage : npm run admin:firebase -- doctors | approve EMAIL | revoke EMAIL | cards';
+const CARDS_PAGE = 300;
 
 function toWire(row: DoctorRow): WireDoctorRow {
   return { ...row, approvedAt: row.approvedAt?.toISOString() ?? null };
@@ -56,10 +68,35 @@ async function decide(db: Firestore, auth: Auth, email: string, approved: boolea
   return rowOf(await ref.get(), account.email ?? null);
 }
 
+/** The cards of the consultations that have none, a page at a time; how many were written. */
+async function writeMissingCards(db: Firestore): Promise<number> {
+  let written = 0;
+  let last: DocumentSnapshot | null = null;
+  for (;;) {
+    let page = db.collection('consultations').orderBy(FieldPath.documentId()).limit(CARDS_PAGE);
+    if (last) page = page.startAfter(last);
+    const { docs } = await page.get();
+    if (docs.length === 0) return written;
+    const cards = await db.getAll(...docs.map((doc) => db.doc(cardPathOf(doc.id))));
+    const batch = db.batch();
+    let missing = 0;
+    docs.forEach((doc, i) => {
+      if (cards[i]?.exists) return;
+      // The card copies the values as the SDK read them (its own timestamps included) and writes them back.
+      batch.set(db.doc(cardPathOf(doc.id)), cardOf(doc.data() as DocumentData));
+      missing += 1;
+    });
+    if (missing > 0) await batch.commit();
+    written += missing;
+    last = docs[docs.length - 1] ?? null;
+  }
+}
+
 async function main(): Promise<number> {
   const [cmd, email, ...rest] = process.argv.slice(2);
   const parsed = adminRequest.safeParse(cmd === 'doctors' ? { cmd } : { cmd, email });
-  if (!parsed.success || rest.length > 0 || (cmd === 'doctors' && email !== undefined)) {
+  const cardsCommand = cmd === 'cards' && email === undefined && rest.length === 0;
+  if (!cardsCommand && (!parsed.success || rest.length > 0 || (cmd === 'doctors' && email !== undefined))) {
     process.stderr.write(`${USAGE}\n`);
     return 2;
   }
@@ -71,6 +108,11 @@ async function main(): Promise<number> {
   const app = initializeApp({ projectId });
   const db = getFirestore(app);
   const auth = getAuth(app);
+  if (cardsCommand) {
+    process.stdout.write(`Fiches de consultation créées : ${await writeMissingCards(db)}\n`);
+    return 0;
+  }
+  if (!parsed.success) return 2;
   const request = parsed.data;
   try {
     const rows =

@@ -14,6 +14,7 @@ import { serveStatic } from './http/static';
 import { createTokenService, type TokenService } from './identity/tokens';
 import { AccountStore } from './identity/accounts';
 import { SessionEvents } from './identity/sessions';
+import { backfillConsultationCards } from './consultation-cards';
 import { createStoreEngine, type StoreEngine } from './store/engine';
 import { rules } from './rules/policy';
 import { attachWebSocket } from './ws/socket';
@@ -82,6 +83,13 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   const tokens = await createTokenService(config.dataDir, accounts);
   const sealer = loadSealer(config.dataDir);
   const store = createStoreEngine(db, { rules });
+  // Lists read the cards: consultations stored before them get theirs before anyone connects.
+  const cards = await backfillConsultationCards(store).catch((error: unknown) => {
+    store.close();
+    db.close();
+    throw error;
+  });
+  if (cards > 0) notices.push(`Fiches de consultation créées pour les listes : ${cards}`);
   const approvals = new DoctorApprovals(store, accounts);
   const admin = await listenAdminSocket(config.dataDir, approvals).catch((error: unknown) => {
     store.close();

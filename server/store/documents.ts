@@ -273,6 +273,11 @@ export class Documents {
     return { rows, unreadable, next: count === limit ? last : null };
   }
 
+  /** Ids of documents of `coll` with no document of the same id in `beside`, in id order after `after`. */
+  idsWithout(coll: string, beside: string, after: string, limit: number): string[] {
+    return (this.st.idsWithout.all(coll, after, beside, limit) as { id: string }[]).map((row) => row.id);
+  }
+
   upsert(dp: DocPath, json: string, createdMicros: number, updatedMicros: number, version: number): void {
     this.st.upsertDoc.run(dp.coll, dp.id, json, createdMicros, updatedMicros, version);
   }
@@ -352,6 +357,10 @@ function prepare(db: Db) {
        ON CONFLICT (coll, id) DO UPDATE SET data = excluded.data, updated_us = excluded.updated_us, version = excluded.version`,
     ),
     deleteDoc: db.prepare('DELETE FROM store_docs WHERE coll = ? AND id = ?'),
+    idsWithout: db.prepare(
+      `SELECT a.id FROM store_docs a WHERE a.coll = ? AND a.id > ?
+       AND NOT EXISTS (SELECT 1 FROM store_docs b WHERE b.coll = ? AND b.id = a.id) ORDER BY a.id LIMIT ?`,
+    ),
     pageAll: db.prepare(
       'SELECT id AS pos, id, CAST(data AS BLOB) AS data FROM store_docs WHERE coll = ? AND id > ? ORDER BY id LIMIT ?',
     ),

@@ -114,6 +114,12 @@ class Engine implements StoreEngine {
     );
   }
 
+  idsWithout(collectionPath: string, besideCollection: string, after: string, limit: number): string[] {
+    checkCollectionPath(collectionPath);
+    checkCollectionPath(besideCollection);
+    return this.documents.idsWithout(collectionPath, besideCollection, after, limit);
+  }
+
   adminCommit(writes: EngineWrite[]): Promise<{ version: number }> {
     return this.commits.enqueue({ caller: null, admin: true, writes, commitId: undefined });
   }

@@ -104,6 +104,12 @@ export interface StoreEngine {
     fields: readonly string[],
     page: { after: WindowCursor | null; limit: number },
   ): { rows: { id: string; fields: Doc }[]; unreadable: string[]; next: WindowCursor | null };
+  /**
+   * Ids of the documents of a top-level collection that have no document of
+   * the same id in `besideCollection`, in id order after `after`, at most
+   * `limit` (server-internal upkeep of companion documents).
+   */
+  idsWithout(collectionPath: string, besideCollection: string, after: string, limit: number): string[];
   /** Commits without access checks (server-internal writes and test set-up). */
   adminCommit(writes: EngineWrite[]): Promise<{ version: number }>;
   /**
