@@ -6,6 +6,7 @@ import {
   doctorMenu,
   expectMessage,
   expectPatientShell,
+  framesUntilMessage,
   fillSignUp,
   message,
   onServer,
@@ -13,6 +14,7 @@ import {
   openTab,
   outbox,
   patientForm,
+  pauseClock,
   profilePage,
   signIn,
   signOutFromProfile,
@@ -58,6 +60,7 @@ test('a patient signs up, accepts the consents, edits the profile, chooses a doc
 }) => {
   const doctor = await doctorElsewhere(browser, server.url, 'Lefèvre');
   const me = patient('patiente');
+  await page.clock.install();
 
   // Sign-up: one failing rule at a time shows its message.
   await openSignUp(page);
@@ -88,13 +91,15 @@ test('a patient signs up, accepts the consents, edits the profile, chooses a doc
   const sheet = page.getByRole('dialog', { name: 'Modifier mon profil' });
   await sheet.getByLabel('Prénom').fill('  Jeanne-Marie ');
   await sheet.getByLabel('Adresse').fill('12 rue des Lilas, Lyon');
+  // A message ends with the tab that showed it, well before its four seconds: the clock stands still meanwhile.
+  await pauseClock(page);
   await sheet.getByRole('button', { name: 'Enregistrer' }).click();
-  await expectMessage(page, 'Profil mis à jour.');
+  expect(await framesUntilMessage(page, 'Profil mis à jour.')).toBeLessThan(1000);
   await expect(profile.getByRole('heading', { name: 'Jeanne-Marie Martin' })).toBeVisible();
   await expect(profile.getByText('12 rue des Lilas, Lyon')).toBeVisible();
-  // A message ends with the tab that showed it, well before its four seconds.
   await openTab(page, 'Accueil');
-  await expect(message(page)).toBeEmpty({ timeout: 1000 });
+  await expect(message(page)).toBeEmpty();
+  await page.clock.resume();
   await openTab(page, 'Profil');
 
   // Doctor: choose the one created elsewhere.

@@ -7,7 +7,7 @@
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { openSignedIn, openTab, patientTabs, Seeder, smallTapTargets, uniqueEmail } from './helpers';
+import { openSignedIn, openTab, patientTabs, pauseClock, Seeder, smallTapTargets, uniqueEmail } from './helpers';
 import { ChatMessage } from '../src/models/chat-message';
 import { ConsultationSummary } from '../src/models/consultation';
 import { ConsultationService } from '../src/core/services/consultation-service';
@@ -33,6 +33,7 @@ for (const width of [400, 1280]) {
         await patient.profile(),
         ConsultationSummary.fromMap({ motif: 'Douleur au genou droit', urgence: 'faible' }),
       );
+      await page.clock.install();
       await openSignedIn(page, server, patient);
       const input = page.getByRole('textbox', { name: 'Votre réponse' });
       const bubbles = page.locator('[data-sender="assistant"]');
@@ -54,9 +55,13 @@ for (const width of [400, 1280]) {
       await shot(page, '51-offline-home');
       await openTab(page, 'Santé');
       await shot(page, '52-offline-health');
+      // The failure comes at the write's bound: the clock is moved there, and stays while the picture is taken.
+      await pauseClock(page);
       await page.getByRole('button', { name: 'Enregistrer' }).click();
-      await expect(page.getByRole('status')).toHaveText("Impossible d'enregistrer.", { timeout: 15_000 });
+      await page.clock.runFor('00:12');
+      await expect(page.getByRole('status')).toHaveText("Impossible d'enregistrer.");
       await shot(page, '53-offline-health-failed');
+      await page.clock.resume();
       await context.setOffline(false);
       await expect(page.getByText('Hors connexion', { exact: false }).filter({ visible: true })).toHaveCount(0, {
         timeout: 10_000,

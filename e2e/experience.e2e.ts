@@ -8,7 +8,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
-import { Seeder, apart, openSignedIn, openTab, outbox, patientTabs, type Account } from './helpers';
+import { Seeder, apart, openSignedIn, openTab, outbox, patientTabs, pauseClock, type Account } from './helpers';
 import { ChatMessage } from '../src/models/chat-message';
 import { ConsultationSummary } from '../src/models/consultation';
 import { ConsultationService } from '../src/core/services/consultation-service';
@@ -70,6 +70,7 @@ test.describe('with the network cut', () => {
     seed,
   }) => {
     const { patient } = await doctorAndPatient(seed);
+    await page.clock.install();
     await openSignedIn(page, server, patient);
     await expect(offlineBanner(page)).toHaveCount(0);
 
@@ -77,20 +78,24 @@ test.describe('with the network cut', () => {
     await page.getByLabel('Allergies').fill('Pénicilline');
     await context.setOffline(true);
     await expect(offlineBanner(page)).toBeVisible({ timeout: 10_000 });
+    // The failures must come within their bound of the application's time, not of a busy machine's.
+    await pauseClock(page);
     const save = page.getByRole('button', { name: 'Enregistrer' });
-    const tapped = Date.now();
     await save.click();
-    await expect(message(page)).toHaveText("Impossible d'enregistrer.", { timeout: 15_000 });
-    expect(Date.now() - tapped).toBeLessThan(12_000);
+    await page.clock.runFor('00:12');
+    await expect(message(page)).toHaveText("Impossible d'enregistrer.");
     await expect(save).toBeEnabled();
 
     // A read: the doctor picker's list.
     await openTab(page, 'Profil');
     await page.getByRole('button', { name: 'Changer' }).click();
     const picker = page.getByRole('dialog', { name: 'Choisissez votre médecin' });
-    await expect(picker.getByText('Impossible de charger la liste des médecins.')).toBeVisible({ timeout: 15_000 });
+    await expect(picker.getByLabel('Chargement des médecins')).toBeVisible();
+    await page.clock.runFor('00:12');
+    await expect(picker.getByText('Impossible de charger la liste des médecins.')).toBeVisible();
     await page.goBack();
 
+    await page.clock.resume();
     await context.setOffline(false);
     await expect(offlineBanner(page)).toHaveCount(0, { timeout: 10_000 });
     await openTab(page, 'Santé');

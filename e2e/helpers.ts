@@ -72,6 +72,30 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Stops the page's clock (installed by `page.clock.install()` before the page opened), so that only
+ * `page.clock.runFor` moves it: a bound of the application is then checked in the application's own time, however
+ * busy the machine is. A pause can only go forward: the clock first jumps a minute ahead, which fires what was due by
+ * then.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 60_000);
+}
+
+/** With the clock paused, moves it a frame at a time until the toast shows `text`; returns the time moved. */
+export async function framesUntilMessage(page: Page, text: string): Promise<number> {
+  let moved = 0;
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(20);
+      moved += 20;
+      return message(page).textContent();
+    })
+    .toBe(text);
+  return moved;
+}
+
 /** The toast shows `text`. */
 export async function expectMessage(page: Page, text: string): Promise<void> {
   await expect(message(page)).toHaveText(text);
