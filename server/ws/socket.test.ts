@@ -1,5 +1,5 @@
 import net from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { type WireMap, type WireValue } from '../../src/shared/wire';
 import { STORE_LIMITS } from '../../src/shared/limits';
@@ -244,45 +244,54 @@ describe('the socket', () => {
     c.close();
   });
 
-  it('operations after the token expires fail "unauthenticated"', async () => {
-    const c = await RawClient.connect(server.url);
-    expect((await c.auth(await server.mintToken('m3', {}, 2))).t).toBe('ok');
-    const deadline = Date.now() + 10_000;
-    let code: string | null = null;
-    while (code !== 'unauthenticated' && Date.now() < deadline) {
-      code = codeOf(await c.commit([{ op: 'set', path: 'users/m3/vault/x', data: {} }]));
-      if (code === null) await new Promise((r) => setTimeout(r, 100));
-    }
-    expect(code).toBe('unauthenticated');
-    c.close();
-  });
+  describe('on the server clock', () => {
+    // The token lives two seconds: the clock (timers and Date) moves only when told, so that a busy machine
+    // can neither expire it early nor leave a check short of its expiry.
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
 
-  it('a listener ends "unauthenticated" when its token expires without a new auth, and hears nothing after', async () => {
-    const c = await RawClient.connect(server.url);
-    expect((await c.auth(await server.mintToken('m7', {}, 2))).t).toBe('ok');
-    versionOf(await c.commit([{ op: 'set', path: 'users/m7/vault/a', data: { n: 1 } }]));
-    const sid = c.listen({ kind: 'doc', path: 'users/m7/vault/a' });
-    await c.snapAt(sid);
-    const end = await c.waitFor((m) => m.t === 'listenErr' && m.sid === sid, 6000);
-    expect(codeOf(end)).toBe('unauthenticated');
-    await server.store.adminCommit([{ op: 'set', path: 'users/m7/vault/a', data: { n: 2 } }]);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(c.snaps(sid)).toHaveLength(1);
-    c.close();
-  });
+    it('operations after the token expires fail "unauthenticated"', async () => {
+      const c = await RawClient.connect(server.url);
+      expect((await c.auth(await server.mintToken('m3', {}, 2))).t).toBe('ok');
+      versionOf(await c.commit([{ op: 'set', path: 'users/m3/vault/x', data: {} }]));
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(codeOf(await c.commit([{ op: 'set', path: 'users/m3/vault/x', data: {} }]))).toBe('unauthenticated');
+      c.close();
+    });
 
-  it('a new auth before the token expires keeps the listeners going', async () => {
-    const c = await RawClient.connect(server.url);
-    expect((await c.auth(await server.mintToken('m8', {}, 2))).t).toBe('ok');
-    versionOf(await c.commit([{ op: 'set', path: 'users/m8/vault/a', data: { n: 1 } }]));
-    const sid = c.listen({ kind: 'doc', path: 'users/m8/vault/a' });
-    await c.snapAt(sid);
-    expect((await c.auth(await server.mintToken('m8'))).t).toBe('ok');
-    await new Promise((resolve) => setTimeout(resolve, 2500));
-    const version = versionOf(await c.commit([{ op: 'set', path: 'users/m8/vault/a', data: { n: 2 } }]));
-    expect(await c.snapAt(sid, version)).toMatchObject({ doc: { data: { n: 2 } } });
-    expect(c.received.some((m) => m.t === 'listenErr')).toBe(false);
-    c.close();
+    it('a listener ends "unauthenticated" when its token expires without a new auth, and hears nothing after', async () => {
+      const c = await RawClient.connect(server.url);
+      expect((await c.auth(await server.mintToken('m7', {}, 2))).t).toBe('ok');
+      versionOf(await c.commit([{ op: 'set', path: 'users/m7/vault/a', data: { n: 1 } }]));
+      const sid = c.listen({ kind: 'doc', path: 'users/m7/vault/a' });
+      await c.snapAt(sid);
+      const ended = c.waitFor((m) => m.t === 'listenErr' && m.sid === sid);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(codeOf(await ended)).toBe('unauthenticated');
+      await server.store.adminCommit([{ op: 'set', path: 'users/m7/vault/a', data: { n: 2 } }]);
+      // A snapshot of that commit would have been sent before the answer to a later request on the same socket.
+      await c.request((rid) => ({ t: 'get', rid, path: 'users/m7/vault/a' }));
+      expect(c.snaps(sid)).toHaveLength(1);
+      c.close();
+    });
+
+    it('a new auth before the token expires keeps the listeners going', async () => {
+      const c = await RawClient.connect(server.url);
+      expect((await c.auth(await server.mintToken('m8', {}, 2))).t).toBe('ok');
+      versionOf(await c.commit([{ op: 'set', path: 'users/m8/vault/a', data: { n: 1 } }]));
+      const sid = c.listen({ kind: 'doc', path: 'users/m8/vault/a' });
+      await c.snapAt(sid);
+      expect((await c.auth(await server.mintToken('m8'))).t).toBe('ok');
+      await vi.advanceTimersByTimeAsync(2500);
+      const version = versionOf(await c.commit([{ op: 'set', path: 'users/m8/vault/a', data: { n: 2 } }]));
+      expect(await c.snapAt(sid, version)).toMatchObject({ doc: { data: { n: 2 } } });
+      expect(c.received.some((m) => m.t === 'listenErr')).toBe(false);
+      c.close();
+    });
   });
 
   it('messages sent right after auth run under the new caller', async () => {
