@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer } from '../../../server/app';
 import { startTestServer, testConfig, type TestServer } from '../../../server/test-support/test-server';
 import { BackendError } from '../../shared/errors';
@@ -149,70 +149,113 @@ describe('reconnection', () => {
     expect(await failure(book(`${me}_b`))).toBe('permission-denied');
   });
 
-  it('fails reads and unsent commits "unavailable" at the end of their bound, rolling the write back', async () => {
-    const me = uid();
-    const c = await proxiedClient(me, { requestTimeoutMs: 300 });
-    const acc = new Accumulator<DocumentSnapshot>();
-    c.store.doc(`users/${me}/vault/x`).onSnapshot(acc.observer);
-    expect((await acc.next()).exists).toBe(false);
+  // These bounds are a fraction of a second: the client's timers and performance clock move only when told, so that a
+  // busy machine cannot stretch them (the server, started before, keeps its own clock).
+  describe('on a clock that moves when told', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'] });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
 
-    await cutOff(c);
-    // Never sent, so it cannot have been applied.
-    const write = c.store.doc(`users/${me}/vault/x`).set({ kind: 'lab' });
-    const shown = await acc.next();
-    expect([shown.exists, shown.hasPendingWrites]).toEqual([true, true]);
-    expect(await failure(write)).toBe('unavailable');
-    const back = await acc.next();
-    expect([back.exists, back.hasPendingWrites]).toEqual([false, false]);
-    expect(await failure(c.store.doc(`users/${me}/vault/x`).get())).toBe('unavailable');
-    expect(await failure(c.connection.setToken(await server.mintToken(me)))).toBe('unavailable');
+    /** Moves the clock by `ms`, then lets what that set off finish (a turn of the real event loop). */
+    async function advance(ms: number): Promise<void> {
+      await vi.advanceTimersByTimeAsync(ms);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
 
-    // Back online, the socket signs in again with the latest token by itself.
-    const up = reaches(c, 'online');
-    c.net.refuse(false);
-    await up;
-    expect((await c.store.doc(`users/${me}/vault/x`).get()).exists).toBe(false);
-    await acc.none();
-  });
+    /** Moves the clock a little at a time, letting the sockets work in between, until `promise` settles. */
+    async function advanceUntil(promise: Promise<unknown>): Promise<void> {
+      let settled = false;
+      const done = () => {
+        settled = true;
+      };
+      promise.then(done, done);
+      while (!settled) await advance(10);
+    }
 
-  it('drops a socket that goes silent: what was sent on it fails within its bound, and the reads resume once back', async () => {
-    const me = uid();
-    const c = await proxiedClient(me, { requestTimeoutMs: 1500, heartbeatMs: 150 });
-    const seen = states(c);
-    const acc = new Accumulator<DocumentSnapshot>();
-    c.store.doc(`users/${me}/vault/s`).onSnapshot(acc.observer);
-    expect((await acc.next()).exists).toBe(false);
+    /** Follows `promise`: what it failed with so far, or "still waiting". */
+    function track(promise: Promise<unknown>): () => string {
+      let outcome = 'still waiting';
+      void failure(promise).then((code) => (outcome = code));
+      return () => outcome;
+    }
 
-    // The network goes without closing anything: the socket stays open and nothing passes.
-    c.net.refuse(true);
-    c.net.stall(true);
-    const started = Date.now();
-    const write = c.store.doc(`users/${me}/vault/s`).set({ kind: 'lab' });
-    const read = c.store.doc(`users/${me}`).get();
-    expect((await acc.next()).hasPendingWrites).toBe(true);
-    await reaches(c, 'offline');
-    expect(Date.now() - started).toBeLessThan(1000);
-    expect(await failure(write)).toBe('unavailable');
-    expect(await failure(read)).toBe('unavailable');
-    expect(Date.now() - started).toBeLessThan(2500);
-    expect((await acc.next()).hasPendingWrites).toBe(false);
+    it('fails reads and unsent commits "unavailable" at the end of their bound, rolling the write back', async () => {
+      const me = uid();
+      const c = await proxiedClient(me, { requestTimeoutMs: 300 });
+      const acc = new Accumulator<DocumentSnapshot>();
+      c.store.doc(`users/${me}/vault/x`).onSnapshot(acc.observer);
+      expect((await acc.next()).exists).toBe(false);
 
-    await server.store.adminCommit([{ op: 'set', path: `users/${me}/vault/s`, data: { kind: 'photo' } }]);
-    c.net.stall(false);
-    c.net.refuse(false);
-    await reaches(c, 'online');
-    expect((await acc.next()).data()).toEqual({ kind: 'photo' });
-    expect(seen).toEqual(['offline', 'online']);
-  });
+      await cutOff(c);
+      // Never sent, so it cannot have been applied.
+      const write = track(c.store.doc(`users/${me}/vault/x`).set({ kind: 'lab' }));
+      const shown = await acc.next();
+      expect([shown.exists, shown.hasPendingWrites]).toEqual([true, true]);
+      await advance(299);
+      expect(write()).toBe('still waiting');
+      await advance(1);
+      expect(write()).toBe('unavailable');
+      const back = await acc.next();
+      expect([back.exists, back.hasPendingWrites]).toEqual([false, false]);
+      const read = track(c.store.doc(`users/${me}/vault/x`).get());
+      const signIn = track(c.connection.setToken(await server.mintToken(me)));
+      await advance(300);
+      expect([read(), signIn()]).toEqual(['unavailable', 'unavailable']);
 
-  it('pings a quiet socket and keeps it while the server answers', async () => {
-    const me = uid();
-    const c = await proxiedClient(me, { heartbeatMs: 50 });
-    const seen = states(c);
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(c.net.sent.filter((m) => m.t === 'ping').length).toBeGreaterThan(1);
-    expect(seen).toEqual([]);
-    expect((await c.store.doc(`users/${me}`).get()).exists).toBe(false);
+      // Back online, the socket signs in again with the latest token by itself.
+      const up = reaches(c, 'online');
+      c.net.refuse(false);
+      await advanceUntil(up);
+      expect((await c.store.doc(`users/${me}/vault/x`).get()).exists).toBe(false);
+      vi.useRealTimers();
+      await acc.none();
+    });
+
+    it('drops a socket that goes silent: what was sent on it fails within its bound, and the reads resume once back', async () => {
+      const me = uid();
+      const c = await proxiedClient(me, { requestTimeoutMs: 1500, heartbeatMs: 150 });
+      const seen = states(c);
+      const acc = new Accumulator<DocumentSnapshot>();
+      c.store.doc(`users/${me}/vault/s`).onSnapshot(acc.observer);
+      expect((await acc.next()).exists).toBe(false);
+
+      // The network goes without closing anything: the socket stays open and nothing passes.
+      c.net.refuse(true);
+      c.net.stall(true);
+      const write = track(c.store.doc(`users/${me}/vault/s`).set({ kind: 'lab' }));
+      const read = track(c.store.doc(`users/${me}`).get());
+      expect((await acc.next()).hasPendingWrites).toBe(true);
+      await advance(999);
+      expect(seen).toEqual(['offline']);
+      expect([write(), read()]).toEqual(['still waiting', 'still waiting']);
+      await advance(1500);
+      expect([write(), read()]).toEqual(['unavailable', 'unavailable']);
+      expect((await acc.next()).hasPendingWrites).toBe(false);
+
+      await server.store.adminCommit([{ op: 'set', path: `users/${me}/vault/s`, data: { kind: 'photo' } }]);
+      c.net.stall(false);
+      c.net.refuse(false);
+      await advanceUntil(reaches(c, 'online'));
+      expect((await acc.next()).data()).toEqual({ kind: 'photo' });
+      expect(seen).toEqual(['offline', 'online']);
+    });
+
+    it('pings a quiet socket and keeps it while the server answers', async () => {
+      const me = uid();
+      const c = await proxiedClient(me, { heartbeatMs: 50 });
+      const seen = states(c);
+      const pings = () => c.net.sent.filter((m) => m.t === 'ping').length;
+      for (let round = 1; round <= 3; round += 1) {
+        // Silent for two heartbeats: pinged. The read's answer comes after the ping's on the same socket.
+        await advance(100);
+        expect((await c.store.doc(`users/${me}`).get()).exists).toBe(false);
+        expect(pings()).toBe(round);
+      }
+      expect(seen).toEqual([]);
+    });
   });
 
   it('follows a restart of the server on the same port and data folder', async () => {
