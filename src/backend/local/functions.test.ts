@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/test-support/test-server';
 import { CallableError } from '../../../server/functions/types';
 import { FunctionsError } from '../functions';
@@ -8,6 +8,7 @@ import { LocalFunctions } from './functions';
 import { captureLogs } from '../../../server/test-support/log-capture';
 
 let server: TestServer;
+let slowCallStarted: Promise<void>;
 let slowCallAborted: Promise<void>;
 
 beforeAll(async () => {
@@ -19,12 +20,15 @@ beforeAll(async () => {
   });
   server.functions.register('test-crash', () => Promise.reject(new Error('SQLITE_CORRUPT at /srv/secret.db')));
   server.functions.register('test-count', () => Promise.resolve('ok'));
+  let markStarted: () => void = () => undefined;
   let markAborted: () => void = () => undefined;
+  slowCallStarted = new Promise((resolve) => (markStarted = resolve));
   slowCallAborted = new Promise((resolve) => (markAborted = resolve));
   server.functions.register(
     'test-slow',
     (_data, { signal }) =>
       new Promise((resolve) => {
+        markStarted();
         const timer = setTimeout(() => resolve('too late'), 15_000);
         signal.addEventListener('abort', () => {
           clearTimeout(timer);
@@ -110,9 +114,18 @@ describe('callable functions', () => {
   });
 
   it('gives up at the binding timeout, and the function sees the caller leave', async () => {
-    const call = functionsAs('f3').httpsCallable('test-slow', { timeoutMs: 300 });
-    expect(await failure(call({}))).toEqual({ code: 'deadline-exceeded', serverMessage: null });
-    await slowCallAborted;
+    // The timeout is moved to once the function runs: on a busy machine the request may take longer to get there.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const call = functionsAs('f3').httpsCallable('test-slow', { timeoutMs: 300 });
+      const outcome = failure(call({}));
+      await slowCallStarted;
+      await vi.advanceTimersByTimeAsync(300);
+      expect(await outcome).toEqual({ code: 'deadline-exceeded', serverMessage: null });
+      await slowCallAborted;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('limits each user to 30 calls a minute per function', async () => {
