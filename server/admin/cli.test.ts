@@ -96,7 +96,8 @@ describe('automatic approval (development)', () => {
       await socket.commit([{ op: 'set', path: `users/${uid}`, merge: true, data: { specialty: 'Pédiatrie' } }]),
     );
     socket.close();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Batches apply in order: one committed now comes after any the approver started on hearing of the edit.
+    await server.store.adminCommit([{ op: 'set', path: 'probes/after-edit', data: {} }]);
     expect(server.store.read(`users/${uid}`)).toMatchObject({ approved: false, specialty: 'Pédiatrie' });
     expect(server.notices.some((n) => n.includes('approuvés automatiquement'))).toBe(true);
   });
