@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { blue, blueGrey, indigo } from '@mui/material/colors';
 import { renderInApp } from '../../test/render-in-app';
@@ -156,8 +156,12 @@ describe('SummaryView', () => {
 
   it('a drug index that cannot be loaded leaves the rows on "Vérification…"', async () => {
     DrugDatabase.readSource = async () => 'not json';
+    const check = vi.spyOn(DrugDatabase, 'check');
     show({ traitementPropose: [{ dci: 'amoxicilline' }] });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitFor(() => expect(check).toHaveBeenCalled());
+    // Once the check has failed and what followed is drawn.
+    await act(() => Promise.allSettled(check.mock.results.map((r) => r.value as Promise<unknown>)));
+    check.mockRestore();
     expect(screen.getByText('Vérification…')).toBeVisible();
     expect(screen.getByText('Amoxicilline')).toBeVisible();
   });
