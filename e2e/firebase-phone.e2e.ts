@@ -17,6 +17,7 @@ import { startAuthEmulator, startFirestoreEmulator, type RunningEmulator } from 
 import { AUTH_PROJECT } from '../test/firebase/auth-project';
 import { emulatorStore, type EmulatorStore } from '../test/firebase/stores';
 import { cardOf, cardPathOf } from '../src/shared/consultation-card';
+import { laterSecondThan } from '../test/firebase/seconds';
 
 // One emulator and one harness build for the file: its tests run one after the other in one worker.
 test.describe.configure({ mode: 'default' });
@@ -138,7 +139,7 @@ test('a doctor verifies a number, links it, then signs with a fresh SMS re-authe
   });
 
   const before = claims(await page.evaluate(() => window.harness.token()));
-  await page.waitForTimeout(1100);
+  await laterSecondThan(before.auth_time as number);
   const again = await page.evaluate((p) => window.harness.verify(p), phone);
   const againId = (again as { verificationId: string }).verificationId;
   const reauth = await page.evaluate(

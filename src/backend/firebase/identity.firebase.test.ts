@@ -4,6 +4,7 @@ import { createFirebaseBackend, type FirebaseBackend } from './index';
 import { BackendError } from '../../shared/errors';
 import type { AuthUser } from '../identity';
 import { resetCodes, testSettings } from '../../../test/firebase/projects';
+import { laterSecondThan } from '../../../test/firebase/seconds';
 
 const PROJECT = 'demo-identity-adapter';
 let backend: FirebaseBackend;
@@ -115,7 +116,7 @@ describe('Google and credentials', () => {
     const token = googleToken('g-456', 'reauth@identite.example', 'Re Auth');
     await backend.identity.signInWithCredential({ providerId: 'google.com', idToken: token });
     const before = authTime(await backend.identity.getIdToken());
-    await new Promise((r) => setTimeout(r, 1100));
+    await laterSecondThan(before);
     await backend.identity.reauthenticateWithCredential({ providerId: 'google.com', idToken: token });
     expect(authTime(await backend.identity.getIdToken())).toBeGreaterThan(before);
     await backend.identity.signOut();
