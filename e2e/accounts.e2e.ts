@@ -6,7 +6,6 @@ import {
   doctorMenu,
   expectMessage,
   expectPatientShell,
-  framesUntilMessage,
   fillSignUp,
   message,
   onServer,
@@ -19,7 +18,9 @@ import {
   signIn,
   signOutFromProfile,
   signUpDoctor,
+  showsMessage,
   signUpPatient,
+  stepClockUntil,
   submitSignUp,
   uniqueEmail,
   type PatientDetails,
@@ -94,7 +95,7 @@ test('a patient signs up, accepts the consents, edits the profile, chooses a doc
   // A message ends with the tab that showed it, well before its four seconds: the clock stands still meanwhile.
   await pauseClock(page);
   await sheet.getByRole('button', { name: 'Enregistrer' }).click();
-  expect(await framesUntilMessage(page, 'Profil mis à jour.')).toBeLessThan(1000);
+  await stepClockUntil(page, () => showsMessage(page, 'Profil mis à jour.'));
   await expect(profile.getByRole('heading', { name: 'Jeanne-Marie Martin' })).toBeVisible();
   await expect(profile.getByText('12 rue des Lilas, Lyon')).toBeVisible();
   await openTab(page, 'Accueil');

@@ -8,7 +8,18 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
-import { Seeder, apart, openSignedIn, openTab, outbox, patientTabs, pauseClock, type Account } from './helpers';
+import {
+  Seeder,
+  apart,
+  openSignedIn,
+  openTab,
+  outbox,
+  patientTabs,
+  pauseClock,
+  showsMessage,
+  stepClockUntil,
+  type Account,
+} from './helpers';
 import { ChatMessage } from '../src/models/chat-message';
 import { ConsultationSummary } from '../src/models/consultation';
 import { ConsultationService } from '../src/core/services/consultation-service';
@@ -111,6 +122,7 @@ test.describe('with the network cut', () => {
     seed,
   }) => {
     const { patient } = await doctorAndPatient(seed);
+    await page.clock.install();
     await openSignedIn(page, server, patient);
     await openChat(page);
     await answer(page, "J'ai mal à la gorge");
@@ -118,15 +130,19 @@ test.describe('with the network cut', () => {
 
     await context.setOffline(true);
     await input(page).fill('Et un peu de fièvre');
+    // The failure comes within the bounds of the application's clock, moved a second at a time until it shows; the
+    // message then stays while it is looked at.
+    await pauseClock(page);
     await sendButton(page).click();
-    await expect(message(page)).toHaveText(UNREACHABLE, { timeout: 15_000 });
-    await expect(offlineBanner(page)).toBeVisible();
+    await stepClockUntil(page, () => showsMessage(page, UNREACHABLE), { stepMs: 1000, timeout: 30_000 });
     await expect(input(page)).toHaveValue('Et un peu de fièvre');
     await expect(patientBubbles(page)).toHaveCount(2);
     await expect(sendButton(page)).toBeEnabled();
     await expect(finishButton(page)).toBeEnabled();
     // The message stands above the input row, not over it.
     await apart(message(page).locator('div').first(), input(page));
+    await page.clock.resume();
+    await expect(offlineBanner(page)).toBeVisible();
 
     await context.setOffline(false);
     await expect(offlineBanner(page)).toHaveCount(0, { timeout: 10_000 });
@@ -323,26 +339,32 @@ test.describe('at a phone width', () => {
     seed,
   }) => {
     const { patient } = await doctorAndPatient(seed);
+    await page.clock.install();
     await page.goto('/');
     await page.getByRole('button', { name: 'Créez-en un' }).click();
     const create = page.getByRole('button', { name: 'Créer mon compte' });
     // The button at the very bottom of the screen, where a message bar stands.
     await create.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    // The clock stands still while a message is looked at: its own four seconds cannot end it meanwhile.
+    await pauseClock(page);
     await create.click();
     await expect(message(page)).toHaveText('Veuillez remplir tous les champs obligatoires.');
     await apart(message(page).locator('div').first(), create);
     await page.getByRole('button', { name: 'Retour' }).click();
     await expect(message(page)).toBeEmpty();
+    await page.clock.resume();
 
     await openSignedIn(page, server, patient);
     await openTab(page, 'Santé');
     const pane = tab(page).filter({ hasText: 'Mon dossier santé' });
     await pane.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     const save = page.getByRole('button', { name: 'Enregistrer' });
+    await pauseClock(page);
     await save.click();
     await expect(message(page)).toHaveText('Dossier santé enregistré.');
     await apart(message(page).locator('div').first(), save);
     await apart(message(page).locator('div').first(), patientTabs(page));
+    await page.clock.resume();
   });
 });
 

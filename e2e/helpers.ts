@@ -83,17 +83,31 @@ export async function pauseClock(page: Page): Promise<void> {
   await page.clock.pauseAt(now + 60_000);
 }
 
-/** With the clock paused, moves it a frame at a time until the toast shows `text`; returns the time moved. */
-export async function framesUntilMessage(page: Page, text: string): Promise<number> {
-  let moved = 0;
+/**
+ * With the clock paused, moves it by `stepMs` (a frame unless told) and looks again, until `check` holds. The page works
+ * for real in between (network, drawing) during expect.poll's growing intervals; a message shown meanwhile is seen
+ * within two steps of its clock, far from its four seconds.
+ */
+export async function stepClockUntil(
+  page: Page,
+  check: () => Promise<boolean>,
+  { stepMs = 20, timeout }: { stepMs?: number; timeout?: number } = {},
+): Promise<void> {
   await expect
-    .poll(async () => {
-      await page.clock.runFor(20);
-      moved += 20;
-      return message(page).textContent();
-    })
-    .toBe(text);
-  return moved;
+    .poll(
+      async () => {
+        if (await check()) return true;
+        await page.clock.runFor(stepMs);
+        return check();
+      },
+      { timeout },
+    )
+    .toBe(true);
+}
+
+/** The toast shows `text` now. */
+export async function showsMessage(page: Page, text: string): Promise<boolean> {
+  return (await message(page).textContent()) === text;
 }
 
 /** The toast shows `text`. */

@@ -2,7 +2,19 @@ import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
-import { Seeder, apart, expectMessage, message, openSignedIn, openTab, uniqueEmail, type Account } from './helpers';
+import {
+  Seeder,
+  apart,
+  expectMessage,
+  message,
+  openSignedIn,
+  openTab,
+  pauseClock,
+  showsMessage,
+  stepClockUntil,
+  uniqueEmail,
+  type Account,
+} from './helpers';
 import {
   coloursAt,
   grainyPhoto,
@@ -38,6 +50,7 @@ const test = base.extend<{ seed: Seeder; policyViolations: string[] }>({
   ],
 });
 
+const ADDED = 'Document ajouté au coffre-fort.';
 const tab = (page: Page) => page.getByRole('tabpanel');
 const uploadDialog = (page: Page) => page.getByRole('dialog', { name: 'Nouveau document' });
 
@@ -57,12 +70,14 @@ async function pick(
   await expect(uploadDialog(page)).toBeVisible();
 }
 
+/** Saves the picked file; the page's clock (installed by the test) stands still while the message is looked at. */
 async function save(page: Page): Promise<void> {
+  await pauseClock(page);
   await uploadDialog(page).getByRole('button', { name: 'Enregistrer' }).click();
-  await expectMessage(page, 'Document ajouté au coffre-fort.');
-  await expect(uploadDialog(page)).toHaveCount(0);
+  await stepClockUntil(page, async () => (await showsMessage(page, ADDED)) && (await uploadDialog(page).count()) === 0);
   // The message leaves "Ajouter", which sticks to the bottom of the tab, free.
   await apart(message(page).locator('div').first(), tab(page).getByRole('button', { name: 'Ajouter' }));
+  await page.clock.resume();
 }
 
 /** Holds every chunk of a file upload after the first until `release()`. */
@@ -128,6 +143,7 @@ test("a patient adds a photo and a PDF with the upload's progress, finds them gr
 }) => {
   const doctor = await seed.account({ role: 'doctor', email: uniqueEmail('dr') });
   const patient = await seed.account({ role: 'patient', email: uniqueEmail('jean') }, doctor);
+  await page.clock.install();
   await openSignedIn(page, server, patient);
   await openTab(page, 'Coffre-fort');
   await expect(page.getByRole('heading', { name: 'Mon coffre-fort santé' })).toBeVisible();
@@ -168,7 +184,7 @@ test("a patient adds a photo and a PDF with the upload's progress, finds them gr
   // Already listed behind the dialog while its file is on the way.
   await expect(page.getByText('Bilan sanguin', { exact: true })).toHaveCount(1);
   held.release();
-  await expectMessage(page, 'Document ajouté au coffre-fort.');
+  await expectMessage(page, ADDED);
   await page.unroute('**/api/files/uploads/**');
 
   await expect(tab(page).getByRole('heading', { level: 2 })).toHaveText([
@@ -234,6 +250,7 @@ test('a photo is stored upright, at most 2400 px wide with its aspect ratio, wit
   seed,
 }) => {
   const patient = await seed.account({ role: 'patient', email: uniqueEmail('photo') });
+  await page.clock.install();
   await openSignedIn(page, server, patient);
   await openTab(page, 'Coffre-fort');
   // Stored 1200 × 3000 on its side: upright it is 3000 × 1200, the red square at the top right.
@@ -274,6 +291,7 @@ test('a HEIC photo is turned into a JPEG before it is sent; one stored as HEIC g
   context,
 }) => {
   const patient = await seed.account({ role: 'patient', email: uniqueEmail('heic') });
+  await page.clock.install();
   await openSignedIn(page, server, patient);
   await openTab(page, 'Coffre-fort');
 
@@ -390,6 +408,7 @@ for (const width of [400, 1280]) {
     const shot = (name: string) => page.screenshot({ path: path.join(SCREENS, `${width}-${name}.png`) });
     const doctor = await seed.account({ role: 'doctor', email: uniqueEmail('dr') });
     const patient = await seed.account({ role: 'patient', email: uniqueEmail('jeanne') }, doctor);
+    await page.clock.install();
     await openSignedIn(page, server, patient);
     await openTab(page, 'Coffre-fort');
     await expect(tab(page).getByText(/Aucun document pour le moment/)).toBeVisible();
@@ -450,9 +469,11 @@ for (const width of [400, 1280]) {
     await expect(uploadDialog(page).getByRole('progressbar')).toHaveAttribute('aria-valuenow', /^[1-9]\d?$/);
     await shot('42-vault-uploading');
     expect(await seriousViolations(page), 'upload dialog').toEqual([]);
+    await pauseClock(page);
     held.release();
-    await expectMessage(page, 'Document ajouté au coffre-fort.');
+    await stepClockUntil(page, () => showsMessage(page, ADDED));
     await apart(message(page).locator('div').first(), tab(page).getByRole('button', { name: 'Ajouter' }));
+    await page.clock.resume();
     await page.unroute('**/api/files/uploads/**');
 
     await tab(page).getByText('Plaque sur le bras', { exact: true }).click();
