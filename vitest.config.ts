@@ -15,8 +15,9 @@ export default defineConfig({
             'test/**/*.test.ts',
           ],
           exclude: ['**/*.firebase.test.ts', '**/node_modules/**'],
-          testTimeout: 20_000,
-          hookTimeout: 30_000,
+          // A guard against a hang, not a check of speed: a shared machine may run a test ten times slower.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -29,7 +30,7 @@ export default defineConfig({
           globalSetup: ['test/firebase/global-setup.ts'],
           // The admin SDK never looks for Google's metadata server: nothing leaves the machine.
           env: { METADATA_SERVER_DETECTION: 'none', GCE_METADATA_HOST: '127.0.0.1:9', GCE_METADATA_IP: '127.0.0.1:9' },
-          testTimeout: 30_000,
+          testTimeout: 60_000,
           hookTimeout: 90_000,
         },
       },
@@ -39,7 +40,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup-dom.ts'],
-          testTimeout: 20_000,
+          testTimeout: 60_000,
         },
       },
     ],

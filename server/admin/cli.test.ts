@@ -71,7 +71,7 @@ describe('npm run admin', () => {
       err: 'patiente@exemple.fr n’est pas un compte médecin.\n',
     });
     expect((await admin(server.dataDir, 'approve')).code).toBe(2);
-  }, 30_000);
+  }, 120_000);
 
   it('works on the database itself when no server runs', async () => {
     server = await startTestServer();
@@ -82,7 +82,7 @@ describe('npm run admin', () => {
     expect((await admin(dataDir, 'approve', 'arret@exemple.fr')).out).toMatch(/^approuvé /);
     server = await startTestServer({ dataDir });
     expect(server.store.read(`users/${uid}`)).toMatchObject({ approved: true });
-  }, 30_000);
+  }, 120_000);
 });
 
 describe('automatic approval (development)', () => {

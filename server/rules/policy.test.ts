@@ -91,7 +91,7 @@ async function run(client: RawClient | null, op: Op): Promise<string> {
 beforeAll(async () => {
   server = await startTestServer();
   for (const actor of Object.keys(actors) as Actor[]) clients.set(actor, await connect(actor));
-}, 30_000);
+}, 60_000);
 
 afterAll(async () => {
   for (const client of clients.values()) client.close();
