@@ -30,6 +30,8 @@ let siteUrl: string;
 let outDir: string;
 
 test.beforeAll(async () => {
+  // A build and two emulators: minutes on a busy machine, beyond a test's own limit.
+  test.setTimeout(180_000);
   outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-harness-'));
   const root = path.resolve('e2e/firebase-harness');
   await build({

@@ -17,7 +17,8 @@ export const FIRESTORE_LAUNCHER =
   process.env.FIRESTORE_EMULATOR_LAUNCHER ??
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
 const FIREBASE_CLI = path.resolve('node_modules/.bin/firebase');
-const START_TIMEOUT_MS = 60_000;
+// A guard against an emulator that never comes up; a busy machine may take a minute to start Java.
+const START_TIMEOUT_MS = 120_000;
 const STOP_TIMEOUT_MS = 10_000;
 
 export interface RunningEmulator {
