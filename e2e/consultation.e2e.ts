@@ -79,6 +79,7 @@ function lastConsultationCard(page: Page): Locator {
 
 test('a patient answers twice, sends the exchange, and finds it pending at home, in the history and at the doctor', async ({
   page,
+  browser,
   server,
   seed,
 }) => {
@@ -115,6 +116,22 @@ test('a patient answers twice, sends the exchange, and finds it pending at home,
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText(DOCTOR);
   await expect(cards.first().getByText('En attente', { exact: true })).toBeVisible();
+
+  // The doctor reads the summary as the assistant wrote and sealed it.
+  const doctorContext = await browser.newContext();
+  try {
+    const doctorPage = await doctorContext.newPage();
+    await openSignedIn(doctorPage, server, doctor);
+    await doctorPage
+      .getByRole('region', { name: /^Analyses à consulter \(/ })
+      .getByRole('listitem')
+      .first()
+      .click();
+    const summary = doctorPage.getByRole('region', { name: 'Compte-rendu et aide à la décision (IA)' });
+    await expect(summary.getByText('Résumé vérifié')).toBeVisible();
+  } finally {
+    await doctorContext.close();
+  }
 });
 
 test('an urgent answer shows the banner and opens the emergency numbers once', async ({ page, server, seed }) => {

@@ -34,6 +34,7 @@ import { listenAdminSocket } from './admin/socket';
 import { startReminders, type Reminders } from './reminders';
 import { startAnswerNotifier } from './notify/answers';
 import { loadSealer, type Sealer } from './sealing';
+import { SEAL_KEYS_PATH, publishedKey } from '../src/shared/seal';
 import { requestLog } from './http/request-log';
 
 /** The backend's own address spaces besides /api: the store's socket and the identity pages. */
@@ -91,6 +92,10 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   });
   if (cards > 0) notices.push(`Fiches de consultation créées pour les listes : ${cards}`);
   const approvals = new DoctorApprovals(store, accounts);
+  // Clients check the server's seals (the assistant's summaries) with the public half of its key.
+  await store.adminCommit([
+    { op: 'set', path: SEAL_KEYS_PATH, merge: true, data: publishedKey(sealer.keyId, sealer.publicKeyRaw) },
+  ]);
   const admin = await listenAdminSocket(config.dataDir, approvals).catch((error: unknown) => {
     store.close();
     db.close();
@@ -108,7 +113,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   }
   const functions = new FunctionRegistry();
   const assistantPool = config.assistantProvider === 'offline' ? offlinePool(config.assistantThreads) : null;
-  functions.register('assistant', createAssistant(config, { offline: assistantPool?.provider }));
+  functions.register('assistant', createAssistant(config, { offline: assistantPool?.provider, sealer }));
 
   const router = new Router();
   const mail = new DeliveryQueue(parts.mailRetryDelaysMs);

@@ -8,12 +8,17 @@
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import express from 'express';
+import { getFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFirebaseBackend, type FirebaseBackend } from '../../src/backend/firebase/index';
 import { FunctionsError } from '../../src/backend/functions';
 import { emulatorHosts, testSettings } from '../../test/firebase/projects';
 import { AUTH_PROJECT } from '../../test/firebase/auth-project';
 import { CALLS_PER_MINUTE } from '../../src/shared/limits';
+import { generateSealingKeyPem, sealerFromPem } from '../../server/sealing';
+import { SEAL_KEYS_PATH, parseSealKeys, summarySealText } from '../../src/shared/seal';
+
+const SEALING_PEM = generateSealingKeyPem();
 
 const REGION = 'europe-west9';
 let server: Server;
@@ -62,6 +67,7 @@ beforeAll(async () => {
     METADATA_SERVER_DETECTION: 'none',
     GCE_METADATA_HOST: '127.0.0.1:9',
     ASSISTANT_PROVIDER: 'offline',
+    SEALING_KEY: SEALING_PEM,
   });
   const { assistant } = await import('./index');
   const app = express();
@@ -89,6 +95,23 @@ describe('the hosted assistant callable', () => {
     expect(data).toMatchObject({ text: expect.any(String), urgent: false, finished: false });
     const summary = await call(patient, { ...question, mode: 'summary' });
     expect(summary.data).toMatchObject({ summary: { motif: expect.any(String), urgence: expect.any(String) } });
+  });
+
+  it('seals the summary with the exchange, and publishes the key that checks it', async () => {
+    const patient = await client('scellee', true);
+    const { data } = (await call(patient, { ...question, mode: 'summary' })) as {
+      data: { summary: unknown; seal: { keyId: string } };
+    };
+    const sealer = sealerFromPem(SEALING_PEM);
+    const uid = patient.identity.currentUser?.uid ?? '';
+    const text = summarySealText(uid, question.messages as never, data.summary);
+    expect(sealer.verify(text, data.seal)).toBe(true);
+    expect(sealer.verify(summarySealText('quelqu-un', question.messages as never, data.summary), data.seal)).toBe(
+      false,
+    );
+    // Read as the functions read it (this project's rules are not the application's).
+    const published = await getFirestore().doc(SEAL_KEYS_PATH).get();
+    expect(parseSealKeys(published.data()).get(data.seal.keyId)).toBe(sealer.publicKeyRaw);
   });
 
   it('refuses a signed-out caller with the embedded message', async () => {

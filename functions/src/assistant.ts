@@ -9,6 +9,7 @@ import { createAssistant, type AssistantSettings } from '../../server/assistant/
 import { CallableError, type CallableHandler } from '../../server/functions/types';
 import { callerFrom, type IdTokenClaims } from './caller';
 import type { CallLimiter } from './rate-limit';
+import type { Sealer } from '../../server/sealing';
 import { logger } from '../../server/logger';
 
 export const ASSISTANT = 'assistant';
@@ -33,12 +34,27 @@ export interface AssistantCallableOptions {
   limiter: CallLimiter;
   /** The function's own time limit, after which its work is abandoned. */
   timeoutMs: number;
+  /** Read at the first call, like the settings: the sealing key is a secret. */
+  sealer?: () => Sealer;
+  /** Publishes the sealer's public key where clients read it; once per instance, before its first seal. */
+  publishKey?: (sealer: Sealer) => Promise<void>;
 }
 
 export function assistantCallable(
   options: AssistantCallableOptions,
 ): (request: CallableRequest<unknown>) => Promise<unknown> {
   let handler: CallableHandler | null = null;
+  let sealer: Sealer | undefined;
+  let published: Promise<void> | null = null;
+  /** The key is published once per instance; a failed publication is tried again at the next call. */
+  const publish = (): Promise<void> => {
+    if (!sealer || !options.publishKey) return Promise.resolve();
+    published ??= options.publishKey(sealer).catch((error: unknown) => {
+      published = null;
+      throw error;
+    });
+    return published;
+  };
   return async (request) => {
     try {
       const auth = request.auth;
@@ -46,7 +62,11 @@ export function assistantCallable(
       if (!(await options.limiter.take(auth.uid, ASSISTANT))) {
         throw new HttpsError('resource-exhausted', 'Trop de demandes. Réessayez dans une minute.');
       }
-      handler ??= createAssistant(options.settings());
+      if (!handler) {
+        sealer = options.sealer?.();
+        handler = createAssistant(options.settings(), { sealer });
+      }
+      await publish();
       const caller = callerFrom({ ...(auth.token as unknown as IdTokenClaims), uid: auth.uid });
       return await handler(request.data, { caller, signal: AbortSignal.timeout(options.timeoutMs) });
     } catch (error) {

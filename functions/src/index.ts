@@ -16,6 +16,8 @@ import { smtpSender, type EmailMessage } from '../../server/delivery';
 import { runReminderPass } from '../../server/reminders/pass';
 import { ASSISTANT_SERVER_CAP_MS, ASSISTANT_UPSTREAM_DEFAULT_MS } from '../../src/shared/limits';
 import { assistantCallable } from './assistant';
+import { hostedSealer, sealingKey } from './sealing';
+import { SEAL_KEYS_PATH, publishedKey } from '../../src/shared/seal';
 import { firestoreLimiter } from './rate-limit';
 import { emailOfAccount, firestoreReminderSource } from './reminders';
 import { noticeAnswer } from './answers';
@@ -52,7 +54,13 @@ function assistantProvider(): 'offline' | 'mistral' | 'openai' {
 // interviewer never holds a thread that serves anything else. maxInstances is the global bound: past it the
 // platform queues briefly, then refuses.
 export const assistant = onCall(
-  { region: REGION, secrets: [mistralApiKey], timeoutSeconds: TIMEOUT_SECONDS, memory: '256MiB', maxInstances: 50 },
+  {
+    region: REGION,
+    secrets: [mistralApiKey, sealingKey],
+    timeoutSeconds: TIMEOUT_SECONDS,
+    memory: '256MiB',
+    maxInstances: 50,
+  },
   assistantCallable({
     settings: () => ({
       assistantProvider: assistantProvider(),
@@ -67,6 +75,10 @@ export const assistant = onCall(
     }),
     limiter: firestoreLimiter(() => getFirestore()),
     timeoutMs: TIMEOUT_SECONDS * 1000,
+    sealer: hostedSealer,
+    publishKey: async (sealer) => {
+      await getFirestore().doc(SEAL_KEYS_PATH).set(publishedKey(sealer.keyId, sealer.publicKeyRaw), { merge: true });
+    },
   }),
 );
 

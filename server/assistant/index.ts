@@ -9,6 +9,8 @@ import { complete, safeQuestion, safeSummary, type RemoteSettings } from './remo
 import { parseRequest, type AssistantRequest } from './request';
 import { questionReplySchema, summaryReplySchema } from '../../src/shared/summary';
 import type { QuestionReply, Summary } from './reply';
+import type { Sealer } from '../sealing';
+import { summarySealText } from '../../src/shared/seal';
 
 export interface Provider {
   question(request: AssistantRequest, signal: AbortSignal): Promise<QuestionReply>;
@@ -82,6 +84,8 @@ function providerFor(config: AssistantSettings, parts: AssistantParts): Provider
 export interface AssistantParts {
   /** The built-in interviewer run elsewhere (the worker pool) rather than on the calling thread. */
   offline?: Provider;
+  /** Seals each summary with the exchange it was made from, so that the doctor can tell it is the assistant's. */
+  sealer?: Sealer;
 }
 
 export function createAssistant(config: AssistantSettings, parts: AssistantParts = {}): CallableHandler {
@@ -90,6 +94,8 @@ export function createAssistant(config: AssistantSettings, parts: AssistantParts
     const request = parseRequest(data);
     // Every provider's answer is checked against the one reply contract before it leaves.
     if (request.mode === 'question') return questionReplySchema.parse(await provider.question(request, context.signal));
-    return summaryReplySchema.parse({ summary: await provider.summary(request, context.signal) });
+    const { summary } = summaryReplySchema.parse({ summary: await provider.summary(request, context.signal) });
+    if (!parts.sealer) return { summary };
+    return { summary, seal: parts.sealer.seal(summarySealText(context.caller.uid, request.messages, summary)) };
   };
 }

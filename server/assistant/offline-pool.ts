@@ -6,6 +6,8 @@
  * reads down.
  */
 import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { ASSISTANT_CPU_BUDGET_MS, ASSISTANT_QUEUE_PER_THREAD } from '../../src/shared/limits';
 import { CallableError } from '../functions/types';
 import { PoolBudgetExceeded, PoolBusy, WorkerPool } from '../workers/pool';
@@ -32,7 +34,7 @@ export interface OfflinePool {
 export function offlinePool(threads: number, budgetMs = ASSISTANT_CPU_BUDGET_MS): OfflinePool {
   const pool = new WorkerPool<AssistantRequest, QuestionReply | Summary>({
     name: 'assistant',
-    entry: new URL('./offline-job.ts', import.meta.url),
+    entry: pathToFileURL(path.join(import.meta.dirname, 'offline-job.ts')),
     threads,
     maxQueued: ASSISTANT_QUEUE_PER_THREAD * threads,
     budgetMs,

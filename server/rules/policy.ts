@@ -130,7 +130,8 @@ type Target =
   | { kind: 'slot'; key: string }
   | { kind: 'hold'; key: string }
   | { kind: 'vault'; uid: string }
-  | { kind: 'openedAnswer'; uid: string };
+  | { kind: 'openedAnswer'; uid: string }
+  | { kind: 'publicKeys' };
 
 function documentTarget(path: string): Target | null {
   const s = segmentsOf(path);
@@ -151,6 +152,8 @@ function documentTarget(path: string): Target | null {
         return { kind: 'slot', key: id };
       case 'appointmentHolds':
         return { kind: 'hold', key: id };
+      case 'publicKeys':
+        return { kind: 'publicKeys' };
       default:
         return null;
     }
@@ -189,6 +192,9 @@ function canRead(caller: Caller | null, path: string, doc: Doc | null, db: RuleR
     case 'openedAnswer':
       // What the patient has read is theirs alone: the doctor does not see it.
       return caller.uid === target.uid;
+    case 'publicKeys':
+      // The server's public keys, which clients check its seals with; only the server writes them.
+      return true;
   }
 }
 
@@ -512,6 +518,8 @@ function canWrite(caller: Caller | null, write: WriteRequest, ctx: WriteContext)
       return caller.uid === target.uid;
     case 'openedAnswer':
       return caller.uid === target.uid && canWriteOpenedAnswer(write);
+    case 'publicKeys':
+      return false;
   }
 }
 

@@ -1,26 +1,7 @@
-/**
- * One byte sequence per value, so that a hash or a seal computed today
- * matches the one computed again from the stored record: object keys in code
- * unit order, no white space, numbers as JSON writes them. Only JSON values
- * are accepted (no undefined, no NaN, no class instances).
- */
+/** The canonical JSON of seals and hashes (shared with the client, which checks seals), and SHA-256. */
 import crypto from 'node:crypto';
 
-export function canonicalJson(value: unknown): string {
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') return JSON.stringify(value);
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new TypeError('canonicalJson: a number must be finite');
-    return JSON.stringify(value);
-  }
-  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
-  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    const entries = Object.entries(value as Record<string, unknown>)
-      .filter(([, v]) => v !== undefined)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
-  }
-  throw new TypeError(`canonicalJson: not a JSON value (${typeof value})`);
-}
+export { canonicalJson } from '../../src/shared/canonical-json';
 
 /** SHA-256 of the text's UTF-8 bytes, lower-case hexadecimal. */
 export function sha256Hex(content: string | Uint8Array): string {

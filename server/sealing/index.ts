@@ -23,6 +23,8 @@ export interface Sealer {
   readonly keyId: string;
   /** The public key, SPKI PEM: what an outside verifier needs. */
   readonly publicKeyPem: string;
+  /** The same key raw (32 bytes, base64url), as the client reads it from the published keys. */
+  readonly publicKeyRaw: string;
   seal(content: string | Uint8Array): Seal;
   /** True only for a seal of this key over exactly this content. */
   verify(content: string | Uint8Array, seal: unknown): boolean;
@@ -39,9 +41,12 @@ function sealerOf(privateKey: KeyObject): Sealer {
   const publicKey = crypto.createPublicKey(privateKey);
   const spki = publicKey.export({ type: 'spki', format: 'der' });
   const keyId = crypto.createHash('sha256').update(spki).digest('hex').slice(0, 16);
+  const jwk = publicKey.export({ format: 'jwk' });
+  if (typeof jwk.x !== 'string') throw new Error('Sealing key: no raw public key.');
   return {
     keyId,
     publicKeyPem: publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+    publicKeyRaw: jwk.x,
     seal(content) {
       return {
         alg: 'ed25519',

@@ -79,6 +79,7 @@ export const fixture: Record<string, WriteData> = {
   'users/pp': { role: 'patient', doctorId: 'newdoc', createdAt: created },
   'users/pp/vault/s1': { title: 'Radio', shared: true, createdAt: created },
   'consultations/c2': { patientId: 'pp', doctorId: 'newdoc', status: 'pending', createdAt: created },
+  'publicKeys/seal': { keys: { server: { alg: 'ed25519', publicKey: 'AAAA' } } },
   /** Signed an hour ago with a prescription. */
   'consultations/c3': {
     patientId: 'pat',
@@ -994,6 +995,17 @@ export const cases: Case[] = [
     'owner writes a mark without a time',
     'patient',
     commit(set('users/pat/openedAnswers/c2', { openedAt: 'hier' })),
+    false,
+  ],
+
+  // publicKeys/{id}: the server's public keys, with which clients check its seals
+  ['a patient reads the sealing keys', 'patient', get('publicKeys/seal'), true],
+  ['a doctor reads the sealing keys', 'doctor', get('publicKeys/seal'), true],
+  ['signed out reads the sealing keys', 'signedOut', get('publicKeys/seal'), false],
+  [
+    'a patient publishes a key of its own',
+    'patient',
+    commit(set('publicKeys/seal', { keys: { k: { alg: 'ed25519', publicKey: 'x' } } }, true)),
     false,
   ],
 

@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PoolTestJob } from '../test-support/pool-jobs';
 import { PoolBudgetExceeded, PoolBusy, WorkerPool, type PoolOptions } from './pool';
@@ -10,7 +12,7 @@ afterEach(async () => {
 function pool(options: Partial<PoolOptions> = {}): WorkerPool<PoolTestJob, unknown> {
   const p = new WorkerPool<PoolTestJob, unknown>({
     name: 'test',
-    entry: new URL('../test-support/pool-jobs.ts', import.meta.url),
+    entry: pathToFileURL(path.join(import.meta.dirname, '../test-support/pool-jobs.ts')),
     threads: 1,
     maxQueued: 1,
     budgetMs: 10_000,

@@ -14,6 +14,8 @@
  *
  * The job module (`entry`) exports `run(input)`; boot.js loads it in each thread.
  */
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
 export class PoolBusy extends Error {
@@ -55,7 +57,8 @@ interface Slot<I, O> {
 
 type Reply = { ready: true } | { id: number; ok: true; value: unknown } | { id: number; ok: false; error: string };
 
-const BOOT = new URL('./boot.js', import.meta.url);
+// From the folder, not import.meta.url, which a test runner may give in another scheme.
+const BOOT = pathToFileURL(path.join(import.meta.dirname, 'boot.js'));
 
 export class WorkerPool<I, O> {
   private readonly slots = new Set<Slot<I, O>>();

@@ -8,6 +8,7 @@
  */
 import { Timestamp } from '../shared/timestamp';
 import type { HypothesisData, SummaryData, TreatmentProposalData } from '../shared/summary';
+import { parseSeal, type SealData } from '../shared/seal';
 import { ChatMessage } from './chat-message';
 import { FormatError, isPlainMap, optionalText, textForm, type PlainMap } from './values';
 
@@ -299,6 +300,10 @@ export interface ConsultationFields {
   status: ConsultationStatus;
   messages: readonly ChatMessage[];
   summary: ConsultationSummary;
+  /** The summary map as stored, which the assistant's seal covers; null when there is none. */
+  summaryMap: PlainMap | null;
+  /** The server's seal over the exchange and the summary, when the assistant's reply carried one. */
+  summarySeal: SealData | null;
   doctorResponse: string | null;
   prescription: string | null;
   labOrder: string | null;
@@ -322,6 +327,8 @@ export class Consultation implements ConsultationFields {
   readonly status: ConsultationStatus;
   readonly messages: readonly ChatMessage[];
   readonly summary: ConsultationSummary;
+  readonly summaryMap: PlainMap | null;
+  readonly summarySeal: SealData | null;
   readonly doctorResponse: string | null;
   readonly prescription: string | null;
   readonly labOrder: string | null;
@@ -338,6 +345,8 @@ export class Consultation implements ConsultationFields {
     this.status = fields.status;
     this.messages = Object.freeze([...fields.messages]);
     this.summary = fields.summary;
+    this.summaryMap = fields.summaryMap;
+    this.summarySeal = fields.summarySeal;
     this.doctorResponse = fields.doctorResponse;
     this.prescription = fields.prescription;
     this.labOrder = fields.labOrder;
@@ -392,6 +401,9 @@ export class Consultation implements ConsultationFields {
       status: status ?? 'pending',
       messages,
       summary,
+      summaryMap: isPlainMap(rawSummary) ? rawSummary : null,
+      // Anything else than a seal reads as none: the review then says the summary is not the assistant's own.
+      summarySeal: parseSeal(d['summarySeal']),
       doctorResponse,
       prescription,
       labOrder,

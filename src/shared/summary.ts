@@ -57,8 +57,11 @@ export const questionReplySchema = z
   })
   .strict();
 
-/** The reply of the "summary" mode. */
-export const summaryReplySchema = z.object({ summary: summarySchema }).strict();
+/** The server's seal of a summary (see seal.ts). */
+export const sealSchema = z.object({ alg: z.literal('ed25519'), keyId: z.string(), signature: z.string() }).strict();
+
+/** The reply of the "summary" mode: the summary, and the server's seal over it and the exchange. */
+export const summaryReplySchema = z.object({ summary: summarySchema, seal: sealSchema.optional() }).strict();
 
 export type Urgence = (typeof URGENCE_LEVELS)[number];
 export type HypothesisData = z.infer<typeof hypothesisSchema>;

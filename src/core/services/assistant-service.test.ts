@@ -65,7 +65,8 @@ describe('AssistantService', () => {
         },
       },
     }));
-    const summary = await service.summarize(exchange, '');
+    const { summary, sealed } = await service.summarize(exchange, '');
+    expect(sealed).toBeNull();
     expect((calls[0]?.data as { mode: string }).mode).toBe('summary');
     expect(summary.motif).toBe('Principal : toux ; Depuis : 3 jours');
     expect(summary.hypotheses[0]).toMatchObject({ pathologie: 'Bronchite', probabilite: 70 });

@@ -9,6 +9,7 @@ import { FunctionsError, type Callable } from '../../backend/functions';
 import type { ChatMessage } from '../../models/chat-message';
 import { ConsultationSummary } from '../../models/consultation';
 import { isPlainMap, type PlainMap } from '../../models/values';
+import { parseSeal, turnRole, type SealData } from '../../shared/seal';
 import { ASSISTANT_CLIENT_TIMEOUT_MS } from '../../shared/limits';
 import { UserFacingError } from './error-text';
 
@@ -67,6 +68,18 @@ export function messageForCallFailure(error: unknown): string {
   return MESSAGE_UNREACHABLE;
 }
 
+/** The summary as the assistant wrote it, and its seal: what the consultation keeps for the doctor to check. */
+export interface SealedSummary {
+  readonly map: PlainMap;
+  readonly seal: SealData;
+}
+
+/** The result of summary mode: the summary to show, and what the server sealed when it sealed it. */
+export interface AssistantSummary {
+  readonly summary: ConsultationSummary;
+  readonly sealed: SealedSummary | null;
+}
+
 export function buildRequest(
   mode: AssistantMode,
   messages: readonly ChatMessage[],
@@ -75,7 +88,7 @@ export function buildRequest(
   return {
     mode,
     healthRecord,
-    messages: messages.map((m) => ({ role: m.sender === 'patient' ? 'user' : 'assistant', content: m.message })),
+    messages: messages.map((m) => ({ role: turnRole(m.sender), content: m.message })),
   };
 }
 
@@ -92,11 +105,12 @@ export class AssistantService {
     return AssistantReply.fromMap(await this.callAssistant('question', messages, healthRecord));
   }
 
-  async summarize(messages: readonly ChatMessage[], healthRecord: string): Promise<ConsultationSummary> {
+  async summarize(messages: readonly ChatMessage[], healthRecord: string): Promise<AssistantSummary> {
     const reply = await this.callAssistant('summary', messages, healthRecord);
     const summary = reply['summary'];
     if (!isPlainMap(summary)) throw new AssistantError(MESSAGE_BAD_SUMMARY);
-    return ConsultationSummary.fromMap(summary);
+    const seal = parseSeal(reply['seal']);
+    return { summary: ConsultationSummary.fromMap(summary), sealed: seal ? { map: summary, seal } : null };
   }
 
   async callAssistant(mode: AssistantMode, messages: readonly ChatMessage[], healthRecord: string): Promise<PlainMap> {

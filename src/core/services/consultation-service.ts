@@ -25,6 +25,7 @@ import { OpenedAnswer, unreadAnswers } from '../../models/opened-answer';
 import type { UserProfile } from '../../models/user-profile';
 import { liveList } from './live-list';
 import { combineStreams, mapStream, type Stream } from './stream';
+import type { SealedSummary } from './assistant-service';
 
 export interface ValidationInput {
   response: string;
@@ -93,7 +94,12 @@ export class ConsultationService {
   }
 
   /** Stores the exchange as a pending consultation for the patient's chosen doctor; gives its id. */
-  async submit(messages: readonly ChatMessage[], profile: UserProfile, summary: ConsultationSummary): Promise<string> {
+  async submit(
+    messages: readonly ChatMessage[],
+    profile: UserProfile,
+    summary: ConsultationSummary,
+    sealed: SealedSummary | null = null,
+  ): Promise<string> {
     const ref = this.consultations.doc();
     const data: WriteData = {
       patientId: profile.uid,
@@ -102,7 +108,9 @@ export class ConsultationService {
       doctorName: profile.doctorName,
       status: 'pending',
       messages: messages.map((m) => m.toMap()),
-      summary: summary.toMap(),
+      // The assistant's own words, as sealed: the doctor's client checks them against the seal.
+      summary: sealed ? sealed.map : summary.toMap(),
+      ...(sealed ? { summarySeal: { ...sealed.seal } } : {}),
       createdAt: serverTimestamp(),
     };
     await this.store.batch().set(ref, data).set(this.cards.doc(ref.id), cardOf(data)).commit();

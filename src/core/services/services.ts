@@ -15,6 +15,7 @@ import { ConnectivityService } from './connectivity-service';
 import { ConsultationService } from './consultation-service';
 import { AssistantService } from './assistant-service';
 import { SmsSignature } from './sms-signature';
+import { SummarySeals } from './summary-seals';
 import { VaultService } from './vault-service';
 
 export interface Services {
@@ -26,6 +27,7 @@ export interface Services {
   readonly connectivity: ConnectivityService;
   readonly drafts: ChatDraftService;
   readonly vault: VaultService;
+  readonly seals: SummarySeals;
 }
 
 export function createServices(backend: Backend): Services {
@@ -38,5 +40,6 @@ export function createServices(backend: Backend): Services {
     connectivity: new ConnectivityService(backend),
     drafts: new ChatDraftService(),
     vault: new VaultService(backend),
+    seals: new SummarySeals(backend),
   };
 }

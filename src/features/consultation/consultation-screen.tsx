@@ -272,8 +272,8 @@ export function ConsultationScreen() {
 
       apply({ type: 'submitStarted' });
       const exchange = chat().messages;
-      const summary = await assistant.summarize(exchange, profile.healthSummary);
-      await consultations.submit(exchange, profile, summary);
+      const { summary, sealed } = await assistant.summarize(exchange, profile.healthSummary);
+      await consultations.submit(exchange, profile, summary, sealed);
       sent.current = true;
       drafts.clear();
       if (!mounted()) return;

@@ -174,3 +174,43 @@ describe('DoctorConsultationScreen', () => {
     expect(screen.getByRole('heading', { name: 'Analyse de consultation' })).toBeInTheDocument();
   });
 });
+
+describe("the summary's seal", () => {
+  /** A consultation whose summary the real assistant wrote and sealed; `alter` changes what the patient stores. */
+  async function sealedConsultation(alter: (map: Record<string, unknown>) => Record<string, unknown> = (m) => m) {
+    const doctor = await account('doctor');
+    const patient = await account('patient');
+    await patient.services.auth.chooseDoctor((await doctor.services.auth.getProfile())!);
+    const exchange = [
+      new ChatMessage('ia', 'Bonjour, quel est le motif de votre consultation ?'),
+      new ChatMessage('patient', "J'ai de la fièvre depuis deux jours."),
+      new ChatMessage('ia', 'Avez-vous d’autres symptômes ?'),
+      new ChatMessage('patient', 'Non, rien d’autre.'),
+    ];
+    const { summary, sealed } = await patient.services.assistant.summarize(exchange, '');
+    expect(sealed).not.toBeNull();
+    const id = await patient.services.consultations.submit(
+      exchange,
+      (await patient.services.auth.getProfile())!,
+      summary,
+      sealed && { ...sealed, map: alter({ ...sealed.map }) },
+    );
+    return { doctor, id };
+  }
+
+  it.each<[string, string, () => Promise<{ doctor: { services: Services }; id: string }>]>([
+    ['the assistant’s summary as it wrote it', 'Résumé vérifié', () => sealedConsultation()],
+    [
+      'a summary changed by the patient’s client',
+      "Résumé modifié après l'assistant",
+      () => sealedConsultation((m) => ({ ...m, urgence: 'faible', motif: 'Rien de grave' })),
+    ],
+    ['a summary without a seal', "Résumé modifié après l'assistant", consultationForDoctor],
+  ])('for %s, says “%s”', async (_name, text, make) => {
+    const { doctor, id } = await make();
+    setScreenWidth(400);
+    renderInApp(<DoctorConsultationScreen consultationId={id} />, doctor.services);
+    const summary = await screen.findByRole('region', { name: 'Compte-rendu et aide à la décision (IA)' });
+    expect(await within(summary).findByText(text)).toBeInTheDocument();
+  });
+});

@@ -27,6 +27,7 @@ import { useServices } from '../../core/hooks/use-services';
 import { formatDateFr } from '../../core/utils/date-format';
 import { StatusBadge } from '../../core/widgets/status-badge';
 import { SummaryView } from '../../core/widgets/summary-view';
+import { SummarySealBadge } from '../../core/widgets/summary-seal-badge';
 import { TitleBar } from '../../core/widgets/title-bar';
 import { colors } from '../../core/theme';
 import { isInaccessible, NotFoundContent } from '../../core/widgets/not-found';
@@ -52,6 +53,13 @@ export function ReviewPanel({ title, children }: { title: string; children: Reac
       <Box sx={{ p: 2 }}>{children}</Box>
     </Card>
   );
+}
+
+/** Whether the summary is the assistant's own; nothing while the seal is checked, nor when the keys cannot be read. */
+function _SealVerdict({ consultation }: { consultation: Consultation }) {
+  const { seals } = useServices();
+  const verdict = useLive(() => seals.watchVerdict(consultation), [seals, consultation]);
+  return verdict.status === 'value' ? <SummarySealBadge verdict={verdict.value} /> : null;
 }
 
 type ProfileRead = { status: 'reading' } | { status: 'read'; profile: UserProfile | null };
@@ -166,6 +174,7 @@ function ReviewBody({ consultation, drafts, wide }: { consultation: Consultation
           <SharedDocumentsList patientId={consultation.patientId} />
         </ReviewPanel>
         <ReviewPanel title="Compte-rendu et aide à la décision (IA)">
+          <_SealVerdict consultation={consultation} />
           <SummaryView summary={consultation.summary} onUseTreatment={onUseTreatment} onUseExams={onUseExams} />
         </ReviewPanel>
         <_Exchange consultation={consultation} />
