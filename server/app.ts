@@ -133,12 +133,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     maxUnauthenticated: unauthenticatedCap(files?.soft ?? null),
     ...parts.socketLimits,
   };
-  // A connection whose request headers are not all there by the sign-in deadline holds a descriptor for nothing.
-  const serverOptions: http.ServerOptions = {
-    headersTimeout: socketLimits.signInDeadlineMs,
-    connectionsCheckingInterval: Math.min(1000, socketLimits.signInDeadlineMs),
-  };
-  const server = http.createServer(serverOptions, (req, res) => {
+  const server = http.createServer((req, res) => {
     if (hsts) res.setHeader('strict-transport-security', hsts);
     let url: URL;
     try {
@@ -179,9 +174,18 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
       });
   });
   if (connections !== null) server.maxConnections = connections;
-  // Nor does one that sends nothing at all: idle until the deadline, it is dropped (a request or an upgrade lifts this).
-  server.on('connection', (socket: net.Socket) => socket.setTimeout(socketLimits.signInDeadlineMs));
-  server.on('request', (req: http.IncomingMessage) => req.socket.setTimeout(0));
+  // A connection that has not sent a whole request or upgrade by the sign-in deadline holds a descriptor for nothing,
+  // whether it sends nothing or trickles its headers. One plain timer, not an idle timeout (which trickling resets)
+  // nor Node's headersTimeout: that one, expiring as the socket is dropped, sometimes left the socket open.
+  const admission = new WeakMap<net.Socket, NodeJS.Timeout>();
+  server.on('connection', (socket: net.Socket) => {
+    const timer = setTimeout(() => socket.destroy(), socketLimits.signInDeadlineMs);
+    admission.set(socket, timer);
+    socket.once('close', () => clearTimeout(timer));
+  });
+  const admitted = (req: http.IncomingMessage) => clearTimeout(admission.get(req.socket));
+  server.on('request', admitted);
+  server.on('upgrade', admitted);
   const ws = attachWebSocket(server, {
     store,
     tokens,

@@ -177,6 +177,17 @@ describe('a socket before it signs in', () => {
     socket.resume();
     await new Promise<void>((resolve) => socket.once('close', () => resolve()));
   });
+
+  it('a connection that trickles its request headers is closed at the deadline too', async () => {
+    const server = await serve({ signInDeadlineMs: 300 });
+    const socket = net.connect({ port: server.port, host: '127.0.0.1' });
+    clients.push({ close: () => socket.destroy() });
+    socket.on('error', () => undefined); // a write racing the server's close
+    socket.write('GET / HTTP/1.1\r\n');
+    const trickle = setInterval(() => socket.write('X-Slow: 1\r\n'), 50);
+    await new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    clearInterval(trickle);
+  });
 });
 
 describe('socket caps', () => {
