@@ -83,7 +83,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   const accounts = new AccountStore(db, sessions);
   const tokens = await createTokenService(config.dataDir, accounts);
   const sealer = loadSealer(config.dataDir);
-  const store = createStoreEngine(db, { rules });
+  const store = createStoreEngine(db, { rules, quotas: config.accountQuotas });
   // Lists read the cards: consultations stored before them get theirs before anyone connects.
   const cards = await backfillConsultationCards(store).catch((error: unknown) => {
     store.close();

@@ -8,7 +8,9 @@ import { defaultAssistantThreads } from './assistant/offline-pool';
 import {
   ASSISTANT_UPSTREAM_DEFAULT_MS,
   DEFAULT_MIN_FREE_DISK_MB,
+  DEFAULT_ACCOUNT_QUOTAS,
   DEFAULT_STORAGE_QUOTA_MB,
+  type AccountQuotas,
 } from '../src/shared/limits';
 
 export interface ServerConfig {
@@ -51,6 +53,8 @@ export interface ServerConfig {
   storageQuotaBytes: number;
   /** Uploads are refused when they would leave less free space than this on the data folder's disk. */
   minFreeDiskBytes: number;
+  /** What one account may hold in the document store. */
+  accountQuotas: AccountQuotas;
 }
 
 function env(name: string): string | null {
@@ -77,6 +81,26 @@ function autoApproval(production: boolean): boolean {
     );
   }
   return raw === null ? !production : raw === '1';
+}
+
+/** A whole number from the environment, at least 1, or the default. */
+function count(name: string, fallback: number): number {
+  const raw = env(name);
+  if (raw === null) return fallback;
+  if (!/^[0-9]{1,9}$/.test(raw) || Number(raw) < 1) throw new Error(`${name} invalide (un nombre entier) : ${raw}`);
+  return Number(raw);
+}
+
+function accountQuotas(): AccountQuotas {
+  const d = DEFAULT_ACCOUNT_QUOTAS;
+  return {
+    bytes: mebibytes('STORE_QUOTA_MB', d.bytes / MIB),
+    documents: count('STORE_QUOTA_DOCUMENTS', d.documents),
+    vaultDocuments: count('VAULT_DOCUMENTS_MAX', d.vaultDocuments),
+    pendingConsultations: count('PENDING_CONSULTATIONS_MAX', d.pendingConsultations),
+    consultationsPerDay: count('CONSULTATIONS_PER_DAY', d.consultationsPerDay),
+    appointmentsPerDay: count('APPOINTMENTS_PER_DAY', d.appointmentsPerDay),
+  };
 }
 
 function threads(name: string, fallback: () => number): number {
@@ -124,5 +148,6 @@ export function configFromEnv(): ServerConfig {
     autoApproveDoctors: autoApproval(production),
     storageQuotaBytes: mebibytes('STORAGE_QUOTA_MB', DEFAULT_STORAGE_QUOTA_MB),
     minFreeDiskBytes: mebibytes('MIN_FREE_DISK_MB', DEFAULT_MIN_FREE_DISK_MB),
+    accountQuotas: accountQuotas(),
   };
 }

@@ -4,7 +4,8 @@
  * becomes, check every write against the rules, then write the rows.
  *
  * Everything that can refuse the batch (a malformed write, a missing document,
- * a document too large, the rules) runs before the first row is written. A
+ * a document too large, the rules, the account's quotas) runs before the first
+ * row is written. A
  * failure after that (SQLite itself) is undone by the caller's ROLLBACK TO.
  * Either way a refused batch throws, and the caller rolls it back alone.
  */
@@ -17,6 +18,7 @@ import { engineDoc, type Documents } from './documents';
 import { parseDocPath, type DocPath } from './paths';
 import type { Doc, EngineDoc, EngineWrite } from './types';
 import { applyUpdate, encodeDocument, mergeMaps, resolveMap } from './values';
+import type { Usage } from './quotas';
 
 export interface Batch {
   caller: Caller | null;
@@ -54,12 +56,16 @@ export interface ApplyDeps {
   committed: RuleReader;
   /** The commit instant of a new batch, in microseconds, strictly after the previous one. */
   nextMicros: () => number;
+  /** What each account holds, counted and held to its quotas batch by batch. */
+  usage: Usage;
 }
 
 /** A document touched by the batch: what it was and what the writes so far make of it. */
 interface Touched {
   dp: DocPath;
   before: Doc | null;
+  /** Bytes of its stored JSON before the batch (0 when it did not exist). */
+  beforeBytes: number;
   created: number | null;
   after: Doc | null;
 }
@@ -77,7 +83,24 @@ export function applyBatch(deps: ApplyDeps, batch: Batch, version: number): Appl
   const encoded = new Map<string, string | null>();
   for (const [path, t] of touched) encoded.set(path, t.after === null ? null : encodeDocument(t.after));
 
-  if (!batch.admin) checkRules(deps, batch.caller, touched, micros);
+  // Nothing of this batch is written yet: the database shows the state before it
+  // (earlier batches of the same group included).
+  const before = deps.committed;
+  const after: RuleReader = {
+    get: (path) => (touched.has(path) ? (touched.get(path) as Touched).after : before.get(path)),
+  };
+  if (!batch.admin) checkRules(deps, batch.caller, touched, { before, after, micros });
+  deps.usage.apply(
+    [...touched.values()].map((t) => ({
+      path: t.dp.path,
+      coll: t.dp.coll,
+      before: t.before,
+      beforeBytes: t.beforeBytes,
+      after: t.after,
+      afterBytes: t.after === null ? 0 : Buffer.byteLength(encoded.get(t.dp.path) ?? '', 'utf8'),
+    })),
+    { caller: batch.caller, admin: batch.admin, micros, before, after },
+  );
 
   const changes: Change[] = [];
   for (const [path, t] of touched) {
@@ -102,7 +125,13 @@ function resultOf(documents: Documents, writes: EngineWrite[], now: Timestamp): 
     let t = touched.get(dp.path);
     if (!t) {
       const row = documents.row(dp);
-      t = { dp, before: row?.data ?? null, created: row?.created ?? null, after: row?.data ?? null };
+      t = {
+        dp,
+        before: row?.data ?? null,
+        beforeBytes: row ? Buffer.byteLength(row.json, 'utf8') : 0,
+        created: row?.created ?? null,
+        after: row?.data ?? null,
+      };
       touched.set(dp.path, t);
     }
     switch (write.op) {
@@ -121,13 +150,13 @@ function resultOf(documents: Documents, writes: EngineWrite[], now: Timestamp): 
   return touched;
 }
 
-function checkRules(deps: ApplyDeps, caller: Caller | null, touched: Map<string, Touched>, micros: number): void {
-  // Nothing of this batch is written yet: the database shows the state before it
-  // (earlier batches of the same group included).
-  const before = deps.committed;
-  const after: RuleReader = {
-    get: (path) => (touched.has(path) ? (touched.get(path) as Touched).after : before.get(path)),
-  };
+function checkRules(
+  deps: ApplyDeps,
+  caller: Caller | null,
+  touched: Map<string, Touched>,
+  states: { before: RuleReader; after: RuleReader; micros: number },
+): void {
+  const { before, after, micros } = states;
   const ctx: WriteContext = {
     before,
     after,

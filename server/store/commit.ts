@@ -65,6 +65,7 @@ export class CommitQueue {
       documents: deps.documents,
       rules: deps.rules,
       committed: deps.committed,
+      usage: deps.usage,
       ids: this.ids,
       nextMicros: () => this.nextMicros(),
     };

@@ -11,6 +11,7 @@ import type { RuleReader, Rules } from '../rules/types';
 import { CommitQueue } from './commit';
 import { Documents } from './documents';
 import { Listeners } from './listeners';
+import { Usage, type AccountQuotas } from './quotas';
 import { checkCollectionPath, checkFilter, parseDocPath } from './paths';
 import type {
   CommittedChange,
@@ -28,6 +29,14 @@ import { logger } from '../logger';
 
 export type { StoreEngine };
 
+export interface EngineDeps {
+  rules: Rules;
+  /** The clock of commit times, in microseconds. */
+  nowMicros?: () => number;
+  /** What one account may hold; the defaults of src/shared/limits.ts when absent. */
+  quotas?: AccountQuotas;
+}
+
 function defaultClock(): number {
   return Math.floor((performance.timeOrigin + performance.now()) * 1000);
 }
@@ -40,7 +49,7 @@ class Engine implements StoreEngine {
   private readonly listeners: Listeners;
   private readonly committedListeners = new Set<(changes: readonly CommittedChange[]) => void>();
 
-  constructor(db: Db, deps: { rules: Rules; nowMicros?: () => number }) {
+  constructor(db: Db, deps: EngineDeps) {
     this.rules = deps.rules;
     this.documents = new Documents(db);
     this.committed = { get: (path) => this.documents.readLoose(path) };
@@ -50,11 +59,13 @@ class Engine implements StoreEngine {
       committed: this.committed,
       version: () => this.commits.currentVersion,
     });
+    const clock = deps.nowMicros ?? defaultClock;
     this.commits = new CommitQueue(db, {
       documents: this.documents,
       rules: this.rules,
       committed: this.committed,
-      clock: deps.nowMicros ?? defaultClock,
+      usage: new Usage(db, deps.quotas, clock),
+      clock,
       // After each COMMIT, in commit order: the live reads hear of every batch that changed something, then the server's own listeners.
       notify: (applied, reader) => {
         this.listeners.notify(applied, reader);
@@ -159,6 +170,6 @@ class Engine implements StoreEngine {
   }
 }
 
-export function createStoreEngine(db: Db, deps: { rules: Rules; nowMicros?: () => number }): StoreEngine {
+export function createStoreEngine(db: Db, deps: EngineDeps): StoreEngine {
   return new Engine(db, deps);
 }

@@ -139,23 +139,30 @@ export function applyUpdate(base: DocumentData, data: WriteData, now: Timestamp)
  */
 export function encodeDocument(doc: DocumentData): string {
   // The document's own map is level 0: each nested map or list below it adds one.
-  const json = JSON.stringify(wireMap(doc, 0));
+  const fields = { count: 0 };
+  const json = JSON.stringify(wireMap(doc, 0, fields));
   if (Buffer.byteLength(json, 'utf8') > STORE_LIMITS.maxDocumentBytes) {
     throw invalid(`Document trop volumineux (plus de ${STORE_LIMITS.maxDocumentBytes} octets).`);
   }
   return json;
 }
 
-function wireMap(map: PlainMap | DocumentData, depth: number): WireMap {
+function wireMap(map: PlainMap | DocumentData, depth: number, fields: { count: number }): WireMap {
   if (depth > STORE_LIMITS.maxDepth) throw invalid(`Document trop profond (plus de ${STORE_LIMITS.maxDepth} niveaux).`);
+  const keys = Object.keys(map);
+  // Every key of every map counts, as on the hosted store: a flat map of tiny values is refused early.
+  fields.count += keys.length;
+  if (fields.count > STORE_LIMITS.maxFields) {
+    throw invalid(`Document trop riche (plus de ${STORE_LIMITS.maxFields} champs).`);
+  }
   const out: WireMap = {};
-  for (const key of Object.keys(map)) {
-    out[checkKey(key)] = wireValue(map[key], depth);
+  for (const key of keys) {
+    out[checkKey(key)] = wireValue(map[key], depth, fields);
   }
   return out;
 }
 
-function wireValue(value: unknown, depth: number): WireValue {
+function wireValue(value: unknown, depth: number, fields: { count: number }): WireValue {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw invalid('Nombre non fini.');
@@ -165,9 +172,9 @@ function wireValue(value: unknown, depth: number): WireValue {
   if (Array.isArray(value)) {
     if (depth + 1 > STORE_LIMITS.maxDepth)
       throw invalid(`Document trop profond (plus de ${STORE_LIMITS.maxDepth} niveaux).`);
-    return value.map((v) => wireValue(v, depth + 1));
+    return value.map((v) => wireValue(v, depth + 1, fields));
   }
-  if (isWriteMap(value)) return wireMap(value, depth + 1);
+  if (isWriteMap(value)) return wireMap(value, depth + 1, fields);
   throw invalid('Valeur de type non pris en charge.');
 }
 

@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { DEFAULT_ACCOUNT_QUOTAS } from '../../src/shared/limits';
 import { startServer, type RunningServer, type ServerParts } from '../app';
 import type { ServerConfig } from '../config';
 import { openDatabase, type Db } from '../db';
@@ -57,6 +58,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     autoApproveDoctors: false,
     storageQuotaBytes: 1024 * 1024 * 1024,
     minFreeDiskBytes: 0,
+    accountQuotas: DEFAULT_ACCOUNT_QUOTAS,
     ...overrides,
   };
 }

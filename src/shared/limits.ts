@@ -116,7 +116,36 @@ export const STORE_LIMITS = {
   maxPathSegments: 16,
   /** A whole client message (a full batch of large documents is refused before parsing). */
   maxMessageBytes: 16 * 1024 * 1024,
+  /** Keys of one document, those of its nested maps included: the hosted store's limit. */
+  maxFields: 20_000,
 } as const;
+
+// What one account may hold in the embedded server's store (settings of the same names override each)
+
+export interface AccountQuotas {
+  /** `STORE_QUOTA_MB`: bytes of documents (their stored JSON) one account may hold, vault metadata included. */
+  bytes: number;
+  /** `STORE_QUOTA_DOCUMENTS`: documents one account may hold. */
+  documents: number;
+  /** `VAULT_DOCUMENTS_MAX`: documents of one vault (the metadata of its files). */
+  vaultDocuments: number;
+  /** `PENDING_CONSULTATIONS_MAX`: one patient's consultations waiting for the doctor. */
+  pendingConsultations: number;
+  /** `CONSULTATIONS_PER_DAY`: consultations one patient may send a day (Paris). */
+  consultationsPerDay: number;
+  /** `APPOINTMENTS_PER_DAY`: appointments one patient may book a day, cancelled ones included. */
+  appointmentsPerDay: number;
+}
+
+/** Years of ordinary use fit in each; an account that fills one in a day is not a patient's. */
+export const DEFAULT_ACCOUNT_QUOTAS: AccountQuotas = {
+  bytes: 64 * 1024 * 1024,
+  documents: 20_000,
+  vaultDocuments: 2_000,
+  pendingConsultations: 50,
+  consultationsPerDay: 20,
+  appointmentsPerDay: 20,
+};
 
 // Sockets of the embedded server's store (the hosted store has its own front)
 

@@ -20,9 +20,15 @@ export function codeOf(raw: string): string {
   return RENAMED[code] ?? code;
 }
 
+/** The hosted store's own limits are the project's, told in English: screens show this text instead. */
+const QUOTA_TEXT = 'Le service a atteint une limite. Réessayez plus tard.';
+
 export function toBackendError(error: unknown): BackendError {
   if (error instanceof BackendError) return error;
-  if (error instanceof FirebaseError) return new BackendError(codeOf(error.code), error.message);
+  if (error instanceof FirebaseError) {
+    const code = codeOf(error.code);
+    return new BackendError(code, code === 'resource-exhausted' ? QUOTA_TEXT : error.message);
+  }
   // The SDKs raise plain errors only for misuse (a bad argument).
   return new BackendError('invalid-argument', error instanceof Error ? error.message : String(error));
 }

@@ -30,6 +30,12 @@ describe('errorText', () => {
       undefined,
       'Le serveur est injoignable.',
     ],
+    [
+      "a quota reached shows the store's text over the screen's",
+      new BackendError('resource-exhausted', 'Vous avez envoyé 20 consultations aujourd’hui : réessayez demain.'),
+      "Impossible d'enregistrer.",
+      'Vous avez envoyé 20 consultations aujourd’hui : réessayez demain.',
+    ],
     ['a thrown text', 'boom', undefined, 'boom'],
   ])('%s', (_name, error, fallback, text) => {
     expect(errorText(error, fallback)).toBe(text);

@@ -6,6 +6,8 @@
  *   messages.show(errorText(error, "Impossible d'enregistrer."));
  */
 
+import { isBackendError } from '../../shared/errors';
+
 /** An error whose message is the French text to show, unchanged. */
 export class UserFacingError extends Error {
   constructor(message: string) {
@@ -15,11 +17,13 @@ export class UserFacingError extends Error {
 }
 
 /**
- * The text that a service's error carries; for any other failure `fallback`
+ * The text that a service's error carries, or the store's when a quota was
+ * reached (it says which, and what to do); for any other failure `fallback`
  * when the screen has its own text for it, else the failure's own text (the
  * store's failures carry French text).
  */
 export function errorText(error: unknown, fallback?: string): string {
-  if (!(error instanceof UserFacingError) && fallback !== undefined) return fallback;
+  const quota = isBackendError(error) && error.code === 'resource-exhausted';
+  if (!(error instanceof UserFacingError) && !quota && fallback !== undefined) return fallback;
   return error instanceof Error ? error.message : String(error);
 }

@@ -5,7 +5,8 @@ import { Timestamp } from '../../shared/timestamp';
 import { createLocalBackend, type LocalBackend } from '../../backend/local/index';
 import type { VaultDocument } from '../../models/vault-document';
 import { startTestServer, type TestServer } from '../../../server/test-support/test-server';
-import { MAX_FILE_BYTES } from '../../shared/limits';
+import { DEFAULT_ACCOUNT_QUOTAS, MAX_FILE_BYTES } from '../../shared/limits';
+import { errorText } from './error-text';
 import { AuthService } from './auth-service';
 import { deviceOf, signUpInput, memoryStorage, nextMatching } from '../../test/server-test-support';
 import {
@@ -227,6 +228,23 @@ describe('VaultService.upload against the embedded server', () => {
         method: 'DELETE',
         headers: { authorization: `Bearer ${token}` },
       });
+    }
+  });
+});
+
+describe('VaultService against a vault at its limit', () => {
+  it("refuses one document more with the store's French text, which the screens show", async () => {
+    const small = await startTestServer({ accountQuotas: { ...DEFAULT_ACCOUNT_QUOTAS, vaultDocuments: 1 } });
+    try {
+      const owner = await person('patient', 'limite@exemple.fr', deviceOf(small));
+      await owner.vault.upload(input({ ownerId: owner.uid }));
+      const error = await failure(owner.vault.upload(input({ ownerId: owner.uid, title: 'de trop' })));
+      expect(error).toMatchObject({ code: 'resource-exhausted' });
+      expect(errorText(error, UPLOAD_FAILED)).toBe(
+        'Votre coffre-fort compte déjà 1 documents : supprimez-en pour en ajouter.',
+      );
+    } finally {
+      await small.stop();
     }
   });
 });
