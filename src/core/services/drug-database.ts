@@ -10,6 +10,7 @@
  * load caches nothing: every check waiting on it fails with its error, and the
  * next check tries again.
  */
+import { normalizeDrugText } from '../../shared/drug-text';
 
 /** Address of the index; the build turns it into a hashed, cacheable asset fetched only on the first check. */
 export const DRUG_INDEX_URL = new URL('../../../assets/data/bdpm_index.json', import.meta.url).href;
@@ -43,11 +44,6 @@ const ALLERGY_CLASSES: readonly (readonly [string, readonly string[]])[] = [
   ['macrolide', ['azithromycine', 'clarithromycine', 'erythromycine', 'roxithromycine']],
   ['quinolone', ['ciprofloxacine', 'ofloxacine', 'levofloxacine', 'moxifloxacine']],
 ];
-
-const ACCENTED = 'àâäáãåçéèêëíìîïñóòôöõúùûüýÿœæ';
-const PLAIN = 'aaaaaaceeeeiiiinooooouuuuyyoa';
-const UNACCENT = new Map(Array.from(ACCENTED, (c, i) => [c, PLAIN.charAt(i)]));
-const ACCENTED_RE = new RegExp(`[${ACCENTED}]`, 'g');
 
 /** Words shorter than this are not tried when searching a name word by word. */
 const MIN_WORD = 5;
@@ -94,12 +90,7 @@ export class DrugDatabase {
 
   /** Lower case, no accents, only a–z, digits and single spaces. */
   static normalize(text: string): string {
-    return text
-      .toLowerCase()
-      .replace(ACCENTED_RE, (c) => UNACCENT.get(c) ?? c)
-      .replace(/[^a-z0-9 ]/g, ' ')
-      .replace(/\s+/g, ' ')
-      .trim();
+    return normalizeDrugText(text);
   }
 
   /** Loads the index unless it is already there; a failure leaves it absent and reaches the caller. */
