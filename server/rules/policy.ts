@@ -17,8 +17,8 @@ import {
 import { agendaHoursOf, dayNumberOf, isAgendaSlot, zonedDateOf } from '../../src/shared/agenda';
 import { cardMirrors, cardPathOf } from '../../src/shared/consultation-card';
 
-/** Keys the doctor writes when validating a consultation. */
-const VALIDATION_KEYS = [
+/** Keys of the doctor's answer, which only the answer function writes. */
+const ANSWER_KEYS = [
   'status',
   'doctorResponse',
   'prescription',
@@ -27,10 +27,9 @@ const VALIDATION_KEYS = [
   'signedAt',
   'signatureMethod',
   'signedPhone',
+  'answerVersion',
+  'verificationCode',
 ] as const;
-const SIGNATURE_KEYS = ['signedAt', 'signatureMethod', 'signedPhone'] as const;
-/** What a signature stands for: changing any of them voids it. */
-const SIGNED_CONTENT_KEYS = ['doctorResponse', 'prescription', 'labOrder'] as const;
 const LAB_KEYS = ['labDone', 'labDoneAt'] as const;
 /** Profile keys the owner writes once (role, creation, RPPS) or never (the operator's approval). */
 const FIXED_PROFILE_KEYS = ['role', 'createdAt', 'rpps', 'approved', 'approvedAt'] as const;
@@ -108,14 +107,6 @@ function isUnset(value: StoredValue | undefined): boolean {
   return value === undefined || value === null || value === false;
 }
 
-function isOptionalText(value: StoredValue | undefined): boolean {
-  return value === undefined || value === null || typeof value === 'string';
-}
-
-function isNonBlank(value: StoredValue | undefined): boolean {
-  return typeof value === 'string' && value.trim() !== '';
-}
-
 /** The path's segments, or null when it has an empty segment. */
 function segmentsOf(path: string): string[] | null {
   const segments = path.split('/');
@@ -126,6 +117,8 @@ type Target =
   | { kind: 'user'; uid: string }
   | { kind: 'consultation'; id: string }
   | { kind: 'consultationCard'; id: string }
+  /** A signed answer's version: written by the server alone, never changed. */
+  | { kind: 'version'; consultationId: string }
   | { kind: 'appointment'; id: string }
   | { kind: 'slot'; key: string }
   | { kind: 'hold'; key: string }
@@ -162,6 +155,9 @@ function documentTarget(path: string): Target | null {
     if (sub === 'vault') return { kind: 'vault', uid: id };
     if (sub === 'openedAnswers') return { kind: 'openedAnswer', uid: id };
   }
+  if (s.length === 4 && collection === 'consultations' && sub === 'versions' && subId !== undefined) {
+    return { kind: 'version', consultationId: id };
+  }
   return null;
 }
 
@@ -175,6 +171,7 @@ function canRead(caller: Caller | null, path: string, doc: Doc | null, db: RuleR
       if (!doc) return false;
       if (doc.role === 'doctor') return true;
       return doc.doctorId === caller.uid && isApprovedDoctor(caller.uid, db);
+    case 'version':
     case 'consultation':
     case 'consultationCard':
     case 'appointment':
@@ -236,6 +233,12 @@ function canQuery(caller: Caller | null, query: QueryRequest, db: RuleReader): b
     return filterIs('shared', true) && isChosenDoctor(caller.uid, owner, db);
   }
   if (s.length === 3 && collection === 'users' && sub === 'openedAnswers') return caller.uid === owner;
+  if (s.length === 3 && collection === 'consultations' && owner !== undefined && sub === 'versions') {
+    // Every version carries its consultation's two parties.
+    const parent = db.get(`consultations/${owner}`);
+    if (parent === null) return false;
+    return parent.patientId === caller.uid || (parent.doctorId === caller.uid && isApprovedDoctor(caller.uid, db));
+  }
   return false;
 }
 
@@ -265,37 +268,7 @@ function canCreateConsultation(caller: Caller, after: Doc, ctx: WriteContext): b
   if (typeof chosen !== 'string' || after.doctorId !== chosen || !isApprovedDoctor(chosen, ctx.before)) return false;
   // The doctor reads it as the date of the consultation and sorts by it: the patient does not choose it.
   if (!isCommitTime(after.createdAt, ctx)) return false;
-  return [...VALIDATION_KEYS.filter((k) => k !== 'status'), ...LAB_KEYS].every((key) => isUnset(after[key]));
-}
-
-/**
- * The doctor validates: only the validation keys, dated by the commit. A
- * prescription or a lab order needs a fresh SMS signature; so does any change
- * of what an existing signature covers, unless the same write removes the
- * signature keys (a signature never stands for a text it did not sign).
- */
-function canValidateConsultation(caller: Caller, before: Doc, after: Doc, ctx: WriteContext): boolean {
-  if (before.doctorId !== caller.uid || !isApprovedDoctor(caller.uid, ctx.before)) return false;
-  if (!onlyChanged(before, after, VALIDATION_KEYS) || after.status !== 'validated') return false;
-  if (!isOptionalText(after.doctorResponse) || !isOptionalText(after.prescription) || !isOptionalText(after.labOrder)) {
-    return false;
-  }
-  if (!isCommitTime(after.validatedAt, ctx)) return false;
-  const changed = changedKeys(before, after);
-  const touches = (keys: readonly string[]) => changed.some((key) => keys.includes(key));
-  const mustSign = isNonBlank(after.prescription) || isNonBlank(after.labOrder);
-  const carriesSignature = SIGNATURE_KEYS.some((key) => !isUnset(after[key]));
-  if (!mustSign && (!carriesSignature || !(touches(SIGNATURE_KEYS) || touches(SIGNED_CONTENT_KEYS)))) return true;
-  const phone = caller.phoneNumber;
-  return (
-    caller.smsAuthAt !== null &&
-    caller.smsAuthAt >= ctx.nowSeconds - SIGNATURE_MAX_AGE_SECONDS &&
-    phone !== null &&
-    phone !== '' &&
-    after.signatureMethod === 'sms_otp' &&
-    after.signedPhone === maskPhone(phone) &&
-    isCommitTime(after.signedAt, ctx)
-  );
+  return [...ANSWER_KEYS.filter((k) => k !== 'status'), ...LAB_KEYS].every((key) => isUnset(after[key]));
 }
 
 function canMarkLabDone(caller: Caller, before: Doc, after: Doc): boolean {
@@ -316,7 +289,8 @@ function canWriteConsultation(caller: Caller, id: string, write: WriteRequest, c
       return before === null && after !== null && canCreateConsultation(caller, after, ctx);
     case 'update':
       if (!before || !after) return false;
-      return canValidateConsultation(caller, before, after, ctx) || canMarkLabDone(caller, before, after);
+      // The doctor's answer is written by the answer function alone (server/prescriptions), never by a client.
+      return canMarkLabDone(caller, before, after);
     case 'delete':
       return false;
   }
@@ -508,6 +482,8 @@ function canWrite(caller: Caller | null, write: WriteRequest, ctx: WriteContext)
       return canWriteConsultation(caller, target.id, write, ctx);
     case 'consultationCard':
       return canWriteConsultationCard(caller, target.id, write, ctx);
+    case 'version':
+      return false;
     case 'appointment':
       return canWriteAppointment(caller, target.id, write, ctx);
     case 'slot':

@@ -13,6 +13,7 @@ import { cardOf, cardPathOf, cardUpdateOf } from '../../src/shared/consultation-
 const PHONE = '+33612345678';
 const MASKED = '+336 •• •• •• 78';
 const RPPS = '10000000009';
+const VERSION_HASH = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
 export const nowSeconds = Math.floor(Date.now() / 1000);
 
 const DAY = 86_400_000;
@@ -93,8 +94,17 @@ export const fixture: Record<string, WriteData> = {
     signedAt: created,
     signatureMethod: 'sms_otp',
     signedPhone: MASKED,
+    answerVersion: 1,
     createdAt: created,
   },
+  'consultations/c3/versions/1': {
+    patientId: 'pat',
+    doctorId: 'doc',
+    number: 1,
+    contentHash: VERSION_HASH,
+    lines: [{ dci: 'Amoxicilline', posology: '1 g matin et soir' }],
+  },
+  [`verificationCodes/${'a'.repeat(64)}`]: { consultationId: 'c3', version: 1 },
   'consultations/c1': {
     patientId: 'pat',
     doctorId: 'doc',
@@ -428,27 +438,11 @@ export const cases: Case[] = [
   ['unapproved doctor reads a consultation addressed to it', 'pendingDoctor', get('consultations/c2'), false],
   ['unapproved doctor queries its consultations', 'pendingDoctor', query('consultations', 'doctorId', 'newdoc'), false],
   ['unapproved doctor validates', 'pendingDoctor', commit(update('consultations/c2', validation())), false],
+  // The answer is the answer function's to write (server/prescriptions), signed or not: no client writes it.
+  ['doctor writes an unsigned answer directly', 'doctor', commit(update('consultations/c1', validation())), false],
   [
-    'doctor validates without prescription nor lab order, SMS long ago',
-    'doctorSms10MinAgo',
-    commit(update('consultations/c1', validation())),
-    true,
-    async (read) => {
-      expect((await read('consultations/c1'))?.signatureMethod).toBeUndefined();
-    },
-  ],
-  [
-    'doctor signs a prescription, SMS 1 minute ago',
+    'doctor writes a signed prescription directly, SMS 1 minute ago',
     'doctor',
-    commit(update('consultations/c1', validation({ prescription: 'Amoxicilline 1 g' }))),
-    true,
-    async (read) => {
-      expect(await read('consultations/c1')).toMatchObject({ status: 'validated', signedPhone: MASKED });
-    },
-  ],
-  [
-    'doctor signs a prescription, SMS 10 minutes ago',
-    'doctorSms10MinAgo',
     commit(update('consultations/c1', validation({ prescription: 'Amoxicilline 1 g' }))),
     false,
     async (read) => {
@@ -456,111 +450,51 @@ export const cases: Case[] = [
     },
   ],
   [
-    'doctor signs a lab order only, SMS 10 minutes ago',
-    'doctorSms10MinAgo',
-    commit(update('consultations/c1', validation({ labOrder: 'NFS' }))),
-    false,
-  ],
-  [
-    'doctor signs with a wrong signedPhone',
+    'doctor rewrites a signed answer directly, removing its signature',
     'doctor',
-    commit(update('consultations/c1', validation({ prescription: 'Amoxicilline', signedPhone: '+336 •• •• •• 00' }))),
-    false,
-  ],
-  [
-    'doctor signed in by password a minute ago signs a prescription',
-    'doctorByPassword',
-    commit(update('consultations/c1', validation({ prescription: 'Amoxicilline 1 g' }))),
-    false,
-  ],
-  [
-    'doctor signs without a verified number',
-    'doctorNoPhone',
-    commit(update('consultations/c1', validation({ labOrder: 'NFS' }))),
-    false,
-  ],
-  [
-    'doctor claims a signature without re-authentication',
-    'doctorSms10MinAgo',
-    commit(update('consultations/c1', { ...validation(), signatureMethod: 'sms_otp', signedPhone: MASKED })),
-    false,
-  ],
-  [
-    'doctor dates the validation itself',
-    'doctorSms10MinAgo',
-    commit(update('consultations/c1', { ...validation(), validatedAt: Timestamp.fromMillis(Date.now()) })),
-    false,
-  ],
-  [
-    'doctor validates without dating it',
-    'doctor',
-    commit(update('consultations/c1', { status: 'validated', doctorResponse: 'Vu' })),
-    false,
-  ],
-  [
-    'doctor, SMS 1 minute ago, signs with a signedAt in 2000',
-    'doctor',
-    commit(
-      update('consultations/c1', {
-        ...validation({ prescription: 'Amoxicilline' }),
-        signedAt: Timestamp.fromMillis(Date.UTC(2000, 0, 1)),
-      }),
-    ),
-    false,
-  ],
-  [
-    'doctor without SMS clears the prescription of a signed answer and rewrites it',
-    'doctorSms10MinAgo',
-    commit(update('consultations/c3', { ...validation(), doctorResponse: 'Repos.' })),
-    false,
-    async (read) => {
-      expect(await read('consultations/c3')).toMatchObject({
-        prescription: 'Amoxicilline 1 g',
-        doctorResponse: 'Antibiotique 6 jours.',
-      });
-    },
-  ],
-  [
-    'doctor without SMS rewrites a signed answer, removing its signature',
-    'doctorSms10MinAgo',
     commit(update('consultations/c3', { ...validation(), doctorResponse: 'Repos.', ...unsign })),
-    true,
+    false,
     async (read) => {
-      expect(await read('consultations/c3')).toMatchObject({ prescription: '', doctorResponse: 'Repos.' });
-      expect(Object.keys((await read('consultations/c3')) ?? {})).not.toContain('signedPhone');
+      expect(await read('consultations/c3')).toMatchObject({ prescription: 'Amoxicilline 1 g' });
+    },
+  ],
+  ['doctor moves the answer version back', 'doctor', commit(update('consultations/c3', { answerVersion: 0 })), false],
+  [
+    'patient submits a consultation that claims an answer version',
+    'patient',
+    commit(set('consultations/new9', newConsultation({ answerVersion: 1 }))),
+    false,
+  ],
+  // consultations/{id}/versions/{n}: the signed versions, immutable for everyone
+  ['patient reads a version of own consultation', 'patient', get('consultations/c3/versions/1'), true],
+  ['its doctor reads the version', 'doctor', get('consultations/c3/versions/1'), true],
+  ['another patient reads the version', 'otherPatient', get('consultations/c3/versions/1'), false],
+  ['another doctor reads the version', 'otherDoctor', get('consultations/c3/versions/1'), false],
+  ['patient lists the versions of own consultation', 'patient', query('consultations/c3/versions'), true],
+  ['its doctor lists the versions', 'doctor', query('consultations/c3/versions'), true],
+  ['another patient lists the versions', 'otherPatient', query('consultations/c3/versions'), false],
+  ['another doctor lists the versions', 'otherDoctor', query('consultations/c3/versions'), false],
+  [
+    'doctor, SMS 1 minute ago, rewrites a signed version',
+    'doctor',
+    commit(update('consultations/c3/versions/1', { lines: [] })),
+    false,
+    async (read) => {
+      expect((await read('consultations/c3/versions/1'))?.contentHash).toBe(VERSION_HASH);
     },
   ],
   [
-    'doctor without SMS rewrites the response only of a signed answer',
-    'doctorSms10MinAgo',
-    commit(
-      update('consultations/c3', {
-        ...validation({ prescription: 'Amoxicilline 1 g' }),
-        signedAt: created,
-        signatureMethod: 'sms_otp',
-        signedPhone: MASKED,
-      }),
-    ),
+    'doctor, SMS 1 minute ago, replaces a signed version whole',
+    'doctor',
+    commit(set('consultations/c3/versions/1', { patientId: 'pat', doctorId: 'doc', number: 1 })),
     false,
   ],
-  [
-    'doctor, SMS 1 minute ago, signs a changed answer again',
-    'doctor',
-    commit(update('consultations/c3', validation({ prescription: 'Amoxicilline 500 mg' }))),
-    true,
-  ],
-  [
-    'doctor validates and edits the summary',
-    'doctor',
-    commit(update('consultations/c1', { ...validation(), summary: { motif: 'Autre' } })),
-    false,
-  ],
-  [
-    'doctor sets a status other than validated',
-    'doctor',
-    commit(update('consultations/c1', { doctorResponse: 'Vu', status: 'pending' })),
-    false,
-  ],
+  ['doctor creates a version', 'doctor', commit(set('consultations/c3/versions/2', { number: 2 })), false],
+  ['patient creates a version', 'patient', commit(set('consultations/c1/versions/1', { number: 1 })), false],
+  ['doctor deletes a signed version', 'doctor', commit(del('consultations/c3/versions/1')), false],
+  ['patient deletes a signed version', 'patient', commit(del('consultations/c3/versions/1')), false],
+  ['patient reads a verification code entry', 'patient', get(`verificationCodes/${'a'.repeat(64)}`), false],
+  ['doctor reads a verification code entry', 'doctor', get(`verificationCodes/${'a'.repeat(64)}`), false],
   ['doctor marks the tests done', 'doctor', commit(update('consultations/c1', { labDone: true })), false],
   ['another doctor validates', 'otherDoctor', commit(update('consultations/c1', validation())), false],
   ['patient validates own consultation', 'patient', commit(update('consultations/c1', validation())), false],
