@@ -36,6 +36,8 @@ import { startAnswerNotifier } from './notify/answers';
 import { loadSealer, type Sealer } from './sealing';
 import { SEAL_KEYS_PATH, publishedKey } from '../src/shared/seal';
 import { requestLog } from './http/request-log';
+import { DiskObjects } from './files/disk';
+import { registerAnswerFunctions, registerVerifyRoutes } from './prescriptions/embedded';
 
 /** The backend's own address spaces besides /api: the store's socket and the identity pages. */
 function isBackendPath(pathname: string): boolean {
@@ -120,7 +122,11 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   // Patients hear by e-mail that their doctor answered.
   const stopNotifier = startAnswerNotifier({ store, accounts, delivery, mail, publicUrl: config.publicUrl });
   const identity = registerIdentityRoutes(router, { accounts, config, tokens, delivery, mail });
-  registerFileRoutes(router, { config, tokens, store });
+  const disk = new DiskObjects(path.join(config.dataDir, 'files'));
+  registerFileRoutes(router, { config, tokens, store, disk });
+  const answers = { store, disk, sealer, publicUrl: config.publicUrl, trustProxy: config.trustProxy };
+  registerAnswerFunctions(functions, answers);
+  registerVerifyRoutes(router, answers);
   registerFunctionRoutes(router, { functions, tokens });
 
   // Served over TLS (through the proxy): browsers must never come back over plain HTTP.

@@ -98,6 +98,26 @@ export class DiskObjects {
     await fsyncDir(path.dirname(target));
   }
 
+  /** Writes a whole object from bytes the server made itself (durably, as an upload). */
+  async writeBytes(object: ObjectPath, contentType: AcceptedContentType, bytes: Uint8Array): Promise<void> {
+    const tmp = this.newTempFile();
+    await fsp.writeFile(tmp, Buffer.concat([encodeHeader(contentType, bytes.length), bytes]), { mode: 0o600 });
+    await this.commit(tmp, object);
+  }
+
+  /** The whole bytes of an object, or null when missing. */
+  async readBytes(object: ObjectPath): Promise<Uint8Array | null> {
+    const opened = await this.open(object);
+    if (!opened) return null;
+    try {
+      const bytes = Buffer.alloc(opened.info.size);
+      await opened.handle.read(bytes, 0, bytes.length, opened.info.dataOffset);
+      return bytes;
+    } finally {
+      await opened.handle.close();
+    }
+  }
+
   /** Opens an object for reading (null when missing); the caller closes the handle. */
   async open(object: ObjectPath): Promise<OpenObject | null> {
     let handle: fsp.FileHandle;

@@ -68,9 +68,10 @@ async function sendObject(res: ServerResponse, object: ObjectPath, opened: OpenO
 
 export function registerFileRoutes(
   router: Router,
-  deps: { config: ServerConfig; tokens: TokenService; store: StoreEngine },
+  deps: { config: ServerConfig; tokens: TokenService; store: StoreEngine; disk?: DiskObjects },
 ): void {
-  const disk = new DiskObjects(path.join(deps.config.dataDir, 'files'));
+  // One instance per folder: making one clears the unfinished uploads.
+  const disk = deps.disk ?? new DiskObjects(path.join(deps.config.dataDir, 'files'));
   const uploads = new UploadSessions(disk, {
     ...DEFAULT_UPLOAD_LIMITS,
     quotaBytes: deps.config.storageQuotaBytes,

@@ -218,7 +218,7 @@ function header(w: Writer, content: SignedContent, title: string): void {
   const left = w.y;
   w.y = top;
   const right = { indent: WIDTH * 0.58, width: WIDTH * 0.42 };
-  w.lines(title, { ...right, size: 17, bold: true, color: ACCENT });
+  w.lines(title, { ...right, size: title.length > 16 ? 14 : 17, bold: true, color: ACCENT });
   w.lines(PDF_TEXTS.teleconsultation, { ...right, size: 10.5 });
   w.lines(madeOnText(content.signedAtMillis), { ...right, size: 10.5 });
   const replaced = replacesText(content);
@@ -305,14 +305,15 @@ function footers(w: Writer, content: SignedContent, publicUrl: string): void {
     if (content.signature) rows.push({ text: PDF_TEXTS.sealNote, size: 7.5, color: GREY });
     rows.push({ text: `Page ${i + 1} sur ${total}`, size: 7.5, color: GREY });
     let y = MARGIN + FOOTER_HEIGHT - 24;
-    for (const row of rows) {
+    rows.forEach((row, r) => {
       const font = row.bold ? w.fonts.bold : w.fonts.regular;
       const size = row.size ?? 9;
-      for (const line of wrap(drawable(w.fonts, row.text), font, size, textWidth)) {
+      // The first row stands above the QR code: it has the whole width.
+      for (const line of wrap(drawable(w.fonts, row.text), font, size, r === 0 ? WIDTH : textWidth)) {
         page.drawText(line, { x: MARGIN, y, size, font, color: row.color ?? INK });
         y -= size * 1.3;
       }
-    }
+    });
     if (url) drawQr(page, url, MARGIN + WIDTH - qrSize, MARGIN + 4, qrSize);
   });
 }
