@@ -310,6 +310,10 @@ export interface ConsultationFields {
   labDone: boolean;
   createdAt: Date | null;
   validatedAt: Date | null;
+  /** The number of the answer's latest version (0: not answered through the answer function). */
+  answerVersion: number;
+  /** The latest signed version's verification code. */
+  verificationCode: string | null;
 }
 
 function optionalDate(data: PlainMap, key: string): Date | null {
@@ -336,6 +340,8 @@ export class Consultation implements ConsultationFields {
   /** Local date-time; null while the server's time is not known yet. */
   readonly createdAt: Date | null;
   readonly validatedAt: Date | null;
+  readonly answerVersion: number;
+  readonly verificationCode: string | null;
 
   constructor(fields: ConsultationFields) {
     this.id = fields.id;
@@ -353,6 +359,8 @@ export class Consultation implements ConsultationFields {
     this.labDone = fields.labDone;
     this.createdAt = fields.createdAt;
     this.validatedAt = fields.validatedAt;
+    this.answerVersion = fields.answerVersion;
+    this.verificationCode = fields.verificationCode;
   }
 
   /**
@@ -410,6 +418,8 @@ export class Consultation implements ConsultationFields {
       labDone: rawLabDone === true,
       createdAt: optionalDate(d, 'createdAt'),
       validatedAt: optionalDate(d, 'validatedAt'),
+      answerVersion: typeof d['answerVersion'] === 'number' ? d['answerVersion'] : 0,
+      verificationCode: optionalText(d, 'verificationCode'),
     });
   }
 

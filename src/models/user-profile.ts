@@ -5,6 +5,8 @@
 import { agendaSlots } from '../shared/agenda';
 import { FormatError, optionalMap, optionalText, textForm, type PlainMap } from './values';
 import { DEFAULT_AGENDA } from '../shared/limits';
+import { isSex, type Sex } from '../shared/patient-identity';
+import { practiceOf, type PracticeDetails } from '../shared/practice';
 
 export type Role = 'patient' | 'doctor';
 
@@ -147,6 +149,12 @@ export interface UserProfileFields {
   consentVersion: string;
   /** A doctor account approved by the operator (its RPPS number checked); only such a doctor can be chosen. */
   approved: boolean;
+  /** As the health card records it; null when not given. */
+  sex: Sex | null;
+  /** The doctor's RPPS number (fixed at sign-up). */
+  rpps: string;
+  /** The doctor's practice, printed on every prescription. */
+  practice: PracticeDetails;
 }
 
 /** Keys read as text; `rpps` is checked but not kept. */
@@ -169,6 +177,9 @@ export class UserProfile implements UserProfileFields {
   readonly agenda: DoctorAgenda;
   readonly consentVersion: string;
   readonly approved: boolean;
+  readonly sex: Sex | null;
+  readonly rpps: string;
+  readonly practice: PracticeDetails;
 
   constructor(fields: UserProfileFields) {
     this.uid = fields.uid;
@@ -186,6 +197,9 @@ export class UserProfile implements UserProfileFields {
     this.agenda = fields.agenda;
     this.consentVersion = fields.consentVersion;
     this.approved = fields.approved;
+    this.sex = fields.sex;
+    this.rpps = fields.rpps;
+    this.practice = fields.practice;
   }
 
   /**
@@ -235,6 +249,9 @@ export class UserProfile implements UserProfileFields {
       consentVersion,
       // Written by the server only; anything but true reads as not approved.
       approved: d['approved'] === true,
+      sex: isSex(d['sex']) ? d['sex'] : null,
+      rpps: text.rpps ?? '',
+      practice: practiceOf(d),
     });
   }
 

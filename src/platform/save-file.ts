@@ -3,7 +3,7 @@
  * on a phone, the system opens it with the application that takes its type
  * (a calendar for text/calendar).
  */
-export function saveFile(name: string, type: string, content: string): void {
+export function saveFile(name: string, type: string, content: string | Uint8Array<ArrayBuffer>): void {
   const url = URL.createObjectURL(new Blob([content], { type }));
   const link = document.createElement('a');
   link.href = url;
@@ -15,4 +15,15 @@ export function saveFile(name: string, type: string, content: string): void {
   link.remove();
   // Some browsers read the address after the click returns.
   window.setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/**
+ * Opens a PDF made in the page in a tab of its own, where the browser's
+ * viewer prints it; false when the browser refused to open one.
+ */
+export function openPdf(bytes: Uint8Array<ArrayBuffer>): boolean {
+  const url = URL.createObjectURL(new Blob([bytes], { type: 'application/pdf' }));
+  const opened = window.open(url, '_blank');
+  window.setTimeout(() => URL.revokeObjectURL(url), 300_000);
+  return opened !== null;
 }

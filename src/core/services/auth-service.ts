@@ -5,6 +5,8 @@
  * asking for a reset leaves as AuthException with a French message; the
  * other store failures pass unchanged.
  */
+import type { PracticeDetails } from '../../shared/practice';
+import type { Sex } from '../../shared/patient-identity';
 import type { Backend } from '../../backend/index';
 import { isBackendError } from '../../shared/errors';
 import { MIN_PASSWORD_LENGTH } from '../../shared/limits';
@@ -145,6 +147,17 @@ export class AuthService {
   }
 
   /** The mobile number just verified by SMS, in E.164 form, as the profile's `phone`. */
+  /** The doctor's professional details ("Mon cabinet"); the RPPS number stays as it was. */
+  async savePractice(specialty: string, practice: PracticeDetails): Promise<void> {
+    const trimmed = Object.fromEntries(Object.entries(practice).map(([k, v]) => [k, v.trim()]));
+    await this.updateProfile({ specialty: specialty.trim(), practice: trimmed });
+  }
+
+  /** The patient's sex, as the health card records it. */
+  async saveSex(sex: Sex): Promise<void> {
+    await this.updateProfile({ sex });
+  }
+
   async saveVerifiedPhone(phone: string): Promise<void> {
     await this.updateProfile({ phone });
   }

@@ -5,7 +5,6 @@ import { ChatMessage } from '../../models/chat-message';
 import { ConsultationSummary } from '../../models/consultation';
 import { UserProfile } from '../../models/user-profile';
 import { startTestServer, type TestServer } from '../../../server/test-support/test-server';
-import { maskPhone } from '../../../server/rules/policy';
 import { cardOf, cardPathOf } from '../../shared/consultation-card';
 import { AuthService } from './auth-service';
 import { ConsultationService } from './consultation-service';
@@ -17,7 +16,6 @@ let doctorUid: string;
 let patient: UserProfile;
 let patientService: ConsultationService;
 let doctorService: ConsultationService;
-const doctorPhone = '+33612345678';
 
 function device(): LocalBackend {
   const d = deviceOf(server);
@@ -157,7 +155,7 @@ describe('ConsultationService against the embedded server', () => {
     expect((await validated)?.doctorResponse).toBe('Repos.');
   });
 
-  it('validates without signature keys when there is neither prescription nor lab order', async () => {
+  it('answers through the answer function, without signature keys when there is neither prescription nor lab order', async () => {
     const id = await patientService.submit(exchange, patient, summary);
     await doctorService.validate(id, {
       response: '  Repos et hydratation. ',
@@ -178,6 +176,7 @@ describe('ConsultationService against the embedded server', () => {
       'prescription',
       'labOrder',
       'validatedAt',
+      'answerVersion',
     ]);
     expect(stored(id)).toMatchObject({
       status: 'validated',
@@ -188,59 +187,6 @@ describe('ConsultationService against the embedded server', () => {
     const c = await nextMatching(patientService.watch(id), (v) => v?.isValidated === true);
     expect(c?.validatedAt).toBeInstanceOf(Date);
     expectCard(id);
-  });
-
-  it('signs a validation that carries only a lab order', async () => {
-    const id = await patientService.submit(exchange, patient, summary);
-    // A fresh SMS re-authentication is proven by the token's claims.
-    const signed = await storeWithToken(server, doctorUid, {
-      phoneNumber: doctorPhone,
-      smsAuthAt: Math.floor(Date.now() / 1000),
-    });
-    closers.push(signed.close);
-    await new ConsultationService(signed.backend).validate(id, {
-      response: 'Faites le bilan.',
-      prescription: '',
-      labOrder: ' NFS, CRP ',
-      signedPhone: maskPhone(doctorPhone),
-    });
-    expect(storedKeys(id).slice(8)).toEqual([
-      'doctorResponse',
-      'prescription',
-      'labOrder',
-      'validatedAt',
-      'signedAt',
-      'signatureMethod',
-      'signedPhone',
-    ]);
-    expect(stored(id)).toMatchObject({
-      labOrder: 'NFS, CRP',
-      prescription: '',
-      signatureMethod: 'sms_otp',
-      signedPhone: maskPhone(doctorPhone),
-    });
-    expect(stored(id)['signedAt']).toBeInstanceOf(Timestamp);
-    expectCard(id);
-    expect(server.store.read(cardPathOf(id))?.['hasLabOrder']).toBe(true);
-  });
-
-  it('an unsigned answer to a signed consultation removes the signature keys', async () => {
-    const id = await patientService.submit(exchange, patient, summary);
-    const signed = await storeWithToken(server, doctorUid, {
-      phoneNumber: doctorPhone,
-      smsAuthAt: Math.floor(Date.now() / 1000),
-    });
-    closers.push(signed.close);
-    await new ConsultationService(signed.backend).validate(id, {
-      response: 'Antibiotique.',
-      prescription: 'Amoxicilline 1 g',
-      labOrder: '',
-      signedPhone: maskPhone(doctorPhone),
-    });
-    // The doctor's ordinary session, without a recent SMS code.
-    await doctorService.validate(id, { response: 'Finalement, repos.', prescription: '', labOrder: '' });
-    expect(storedKeys(id).slice(8)).toEqual(['doctorResponse', 'prescription', 'labOrder', 'validatedAt']);
-    expect(stored(id)).toMatchObject({ doctorResponse: 'Finalement, repos.', prescription: '' });
   });
 
   it('marks the tests done and undone, touching only labDone and labDoneAt', async () => {

@@ -8,16 +8,10 @@
  * show their own messages.
  */
 import type { Backend } from '../../backend/index';
-import type {
-  CollectionReference,
-  DocumentStore,
-  DocumentSnapshot,
-  QuerySnapshot,
-  WriteData,
-} from '../../backend/store';
+import type { CollectionReference, DocumentStore, DocumentSnapshot, QuerySnapshot, WriteData } from '../../backend/store';
 import { serverTimestamp } from '../../shared/timestamp';
-import { deleteField } from '../../shared/document-values';
 import { CONSULTATION_CARDS, cardOf, cardUpdateOf } from '../../shared/consultation-card';
+import { emptyDrugLine } from '../../shared/prescription';
 import type { ChatMessage } from '../../models/chat-message';
 import { Consultation, type ConsultationSummary } from '../../models/consultation';
 import { ConsultationCard } from '../../models/consultation-card';
@@ -26,12 +20,13 @@ import type { UserProfile } from '../../models/user-profile';
 import { liveList } from './live-list';
 import { combineStreams, mapStream, type Stream } from './stream';
 import type { SealedSummary } from './assistant-service';
+import { PrescriptionError, PrescriptionService } from './prescription-service';
 
 export interface ValidationInput {
   response: string;
   prescription: string;
   labOrder: string;
-  /** The masked verified number, written only when the validation is signed. */
+  /** Not sent: the server records the number the session was re-authenticated with. */
   signedPhone?: string | null;
 }
 
@@ -59,9 +54,11 @@ export class ConsultationService {
   private readonly consultations: CollectionReference;
   private readonly cards: CollectionReference;
 
-  /** Only the store is used. */
-  constructor(backend: Pick<Backend, 'store'>) {
+  private readonly prescriptions: PrescriptionService;
+
+  constructor(backend: Pick<Backend, 'store' | 'functions'>) {
     this.store = backend.store;
+    this.prescriptions = new PrescriptionService(backend);
     this.consultations = backend.store.collection('consultations');
     this.cards = backend.store.collection(CONSULTATION_CARDS);
   }
@@ -145,31 +142,31 @@ export class ConsultationService {
   }
 
   /**
-   * The doctor's answer. It is signed when it carries a prescription or a lab
-   * order; only then are the signature keys written. An unsigned answer
-   * removes the keys of an earlier signature, which must not stand for a text
-   * it did not sign. Fails on a missing document.
+   * A plain-text answer, for callers without the response panel's lines:
+   * each line of the prescription becomes a drug line outside the index, each
+   * line of the lab order an exam, and the answer goes through the answer
+   * function like the panel's (signed when it carries either; a correction
+   * of an earlier answer says so). Fails on a missing document.
    */
   async validate(id: string, input: ValidationInput): Promise<void> {
-    const prescription = input.prescription.trim();
-    const labOrder = input.labOrder.trim();
-    const data: WriteData = {
-      status: 'validated',
-      doctorResponse: input.response.trim(),
-      prescription,
-      labOrder,
-      validatedAt: serverTimestamp(),
-    };
-    if (prescription !== '' || labOrder !== '') {
-      data['signedAt'] = serverTimestamp();
-      data['signatureMethod'] = 'sms_otp';
-      data['signedPhone'] = input.signedPhone ?? null;
-    } else {
-      data['signedAt'] = deleteField();
-      data['signatureMethod'] = deleteField();
-      data['signedPhone'] = deleteField();
-    }
-    await this.updateWithCard(id, data);
+    const snapshot = await this.consultations.doc(id).get();
+    if (!snapshot.exists) throw new PrescriptionError('not-found', 'Consultation introuvable.');
+    const base = Consultation.fromMap(id, snapshot.data()).answerVersion;
+    const lines = (text: string) =>
+      text
+        .split('\n')
+        .map((line) => line.trim())
+        .filter((line) => line !== '');
+    await this.prescriptions.answer({
+      consultationId: id,
+      baseVersion: base,
+      response: input.response,
+      lines: lines(input.prescription).map((dci) => ({ ...emptyDrugLine(), dci })),
+      labOrders: lines(input.labOrder).map((exam) => ({ exam, note: '' })),
+      overrides: [],
+      measures: { weightKg: null, heightCm: null },
+      correctionReason: base > 0 ? 'Réponse mise à jour.' : '',
+    });
   }
 
   /** The patient's mark that the prescribed tests are done. Fails on a missing document. */

@@ -16,6 +16,7 @@ import { ConsultationService } from './consultation-service';
 import { AssistantService } from './assistant-service';
 import { SmsSignature } from './sms-signature';
 import { SummarySeals } from './summary-seals';
+import { PrescriptionService } from './prescription-service';
 import { VaultService } from './vault-service';
 
 export interface Services {
@@ -28,6 +29,7 @@ export interface Services {
   readonly drafts: ChatDraftService;
   readonly vault: VaultService;
   readonly seals: SummarySeals;
+  readonly prescriptions: PrescriptionService;
 }
 
 export function createServices(backend: Backend): Services {
@@ -41,5 +43,6 @@ export function createServices(backend: Backend): Services {
     drafts: new ChatDraftService(),
     vault: new VaultService(backend),
     seals: new SummarySeals(backend),
+    prescriptions: new PrescriptionService(backend),
   };
 }

@@ -112,6 +112,23 @@ describe('SmsSignature against the embedded server', () => {
       ConsultationSummary.fromMap({ motif: 'Toux' }),
     );
     const phone = '+33611000003';
+    // The professional details a prescription needs, as "Mon cabinet" writes them.
+    await server.store.adminCommit([
+      {
+        op: 'update',
+        path: `users/${doctorProfile.uid}`,
+        data: {
+          specialty: 'Médecine générale',
+          practice: {
+            street: '1 rue de la Paix',
+            postcode: '75002',
+            city: 'Paris',
+            phone: '+33123456789',
+            email: 'dr@exemple.fr',
+          },
+        },
+      },
+    ]);
     const answer = { response: 'Repos.', prescription: 'Paracétamol 1 g', labOrder: '', signedPhone: mask(phone) };
 
     const unverified = new TestScreen(codeFromOutbox);
@@ -137,7 +154,7 @@ describe('SmsSignature against the embedded server', () => {
     const wrong = new TestScreen(wrongCode);
     expect(await doctor.sms.confirm(wrong)).toBe(false);
     expect(wrong.messages).toEqual(['Code incorrect. Recommencez la signature.']);
-    await expect(doctor.consultations.validate(id, answer)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(doctor.consultations.validate(id, answer)).rejects.toMatchObject({ code: 'unauthenticated' });
     expect(smsTo(phone).length).toBe(sent + 3);
 
     const right = new TestScreen(codeFromOutbox);

@@ -9,6 +9,7 @@ import { ChatMessage } from '../../models/chat-message';
 import { ConsultationSummary } from '../../models/consultation';
 import { DrugDatabase } from '../../core/services/drug-database';
 import type { Services } from '../../core/services/services';
+import { DRUG_FIELD_LABEL, OUTSIDE_INDEX } from './prescription-lines';
 import { DoctorConsultationScreen } from './doctor-consultation-screen';
 
 const backend = serverForTests();
@@ -63,8 +64,6 @@ async function consultationForDoctor() {
 
 const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLTextAreaElement;
 const RESPONSE = 'Réponse au patient / marche à suivre *';
-const PRESCRIPTION = 'Ordonnance (facultatif)';
-const LAB = "Ordonnance d'analyses (facultatif)";
 const message = () => screen.getByRole('status');
 
 describe('DoctorConsultationScreen', () => {
@@ -111,30 +110,30 @@ describe('DoctorConsultationScreen', () => {
 
     await user.click(copyTreatment);
     expect(message()).toHaveTextContent("Traitement repris dans l'ordonnance : vérifiez-le avant de valider.");
-    expect(field(PRESCRIPTION).value).toBe('Paracétamol : 1 g — 3 jours');
-    await user.clear(field(PRESCRIPTION));
-    await user.type(field(PRESCRIPTION), 'Paracétamol 500 mg');
+    const drug = () => screen.getByRole('combobox', { name: DRUG_FIELD_LABEL }) as HTMLInputElement;
+    expect(drug().value).toBe('Paracétamol');
+    expect(field('Posologie').value).toBe('1 g');
+    expect(field('Durée ou nombre de boîtes').value).toBe('3 jours');
+    expect(screen.getByText(OUTSIDE_INDEX)).toBeInTheDocument();
+    await user.clear(field('Posologie'));
+    await user.type(field('Posologie'), '500 mg');
     await user.click(copyTreatment);
-    expect(message()).toHaveTextContent("Traitement repris dans l'ordonnance : vérifiez-le avant de valider.");
-    expect(field(PRESCRIPTION).value).toBe('Paracétamol 500 mg');
+    expect(field('Posologie').value).toBe('500 mg');
 
     await user.click(screen.getByRole('button', { name: "Reprendre dans l'ordonnance d'analyses" }));
     expect(message()).toHaveTextContent("Examens repris dans l'ordonnance d'analyses : vérifiez avant de valider.");
-    expect(field(PRESCRIPTION).value).toBe('Paracétamol : 1 g — 3 jours');
-    expect(field(LAB).value).toBe('NFS\nCRP');
+    expect(field('Posologie').value).toBe('1 g');
+    expect([field('Examen 1').value, field('Examen 2').value]).toEqual(['NFS', 'CRP']);
 
-    // Signing needs a response, then a verified number: nothing is sent.
-    await user.click(screen.getByRole('button', { name: 'Valider et envoyer au patient' }));
-    expect(message()).toHaveTextContent('Rédigez une réponse pour le patient avant de valider.');
-    await user.type(field(RESPONSE), '   ');
+    // Signing needs a response, then the professional details: nothing is sent, nothing typed is lost.
     await user.click(screen.getByRole('button', { name: 'Valider et envoyer au patient' }));
     expect(message()).toHaveTextContent('Rédigez une réponse pour le patient avant de valider.');
     await user.type(field(RESPONSE), 'Repos');
     await user.click(screen.getByRole('button', { name: 'Valider et envoyer au patient' }));
-    await waitFor(() =>
-      expect(message()).toHaveTextContent("Vérifiez d'abord votre numéro de portable (Agenda > Sécurité)."),
-    );
+    expect(await screen.findByText(/^Complétez votre profil professionnel avant de signer : /)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Mon cabinet' })).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(field('Examen 1').value).toBe('NFS');
     expect(backend.server().store.read(`consultations/${id}`)).toMatchObject({ status: 'pending' });
   });
 
@@ -144,7 +143,6 @@ describe('DoctorConsultationScreen', () => {
     renderInApp(<DoctorConsultationScreen consultationId={id} />, doctor.services);
     const user = userEvent.setup();
     await user.type(await screen.findByRole('textbox', { name: RESPONSE }), 'Repos et hydratation');
-    await user.type(field(LAB), '  \n ');
     await user.click(screen.getByRole('button', { name: 'Valider et envoyer au patient' }));
 
     await waitFor(() => expect(message()).toHaveTextContent('Réponse envoyée au patient.'));

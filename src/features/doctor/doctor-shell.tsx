@@ -43,6 +43,7 @@ import { LIST_FAILED, awaitingCount, awaitingLabel, pageTitle, type Awaiting } f
 import { DoctorDashboard } from './doctor-dashboard';
 import { DoctorPatients } from './doctor-patients';
 import { SecurityCard } from './security-card';
+import { PracticeCard } from './practice-card';
 import { ApprovalBanner } from './approval-banner';
 import { DoctorAgendaScreen } from './doctor-agenda';
 import { PAGE_COLUMN_WIDTH, PageColumn } from './page-column';
@@ -80,7 +81,12 @@ const DIMMED = 'rgba(255, 255, 255, 0.72)';
  */
 function AgendaPage({ profile }: { profile: UserProfile }) {
   const nav = useNavigation();
-  const card = <SecurityCard profile={profile} />;
+  const card = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <PracticeCard profile={profile} />
+      <SecurityCard profile={profile} />
+    </Box>
+  );
   if (!profile.approved) {
     return (
       // The column of the agenda page, which it stands in for.

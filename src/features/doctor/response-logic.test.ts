@@ -7,8 +7,12 @@ import {
   needsSignature,
   panelButton,
   panelTitle,
+  answerRequest,
+  unconfirmedConflict,
   type Drafts,
+  type ResponseFields,
 } from './response-logic';
+import { emptyDrugLine } from '../../shared/prescription';
 
 const drafts = (): Drafts => ({ prescription: new DraftHolder(), lab: new DraftHolder() });
 
@@ -35,49 +39,42 @@ describe('the response fields and the drafts', () => {
     doctorResponse: 'Repos.',
     prescription: 'Ancienne ordonnance',
     labOrder: 'NFS',
+    answerVersion: 1,
   });
+  const dcis = (f: ResponseFields) => f.lines.map((l) => l.dci);
 
-  it('start from the stored answer, or empty; a copy made before the panel existed wins', () => {
-    expect(initialFields(Consultation.fromMap('c2', {}), drafts())).toEqual({
-      response: '',
-      prescription: '',
-      labOrder: '',
-    });
-    expect(initialFields(validated, drafts())).toEqual({
-      response: 'Repos.',
-      prescription: 'Ancienne ordonnance',
-      labOrder: 'NFS',
-    });
-    const copied = drafts();
-    copied.prescription.set('Paracétamol : 1 g');
-    expect(initialFields(validated, copied)).toEqual({
-      response: 'Repos.',
-      prescription: 'Paracétamol : 1 g',
-      labOrder: 'NFS',
-    });
-  });
-
-  it('each copy puts back both drafts: the tests copy restores an edited treatment', () => {
+  it('start from the stored answer; a copy made before the panel existed wins', () => {
+    const start = initialFields(validated, null, drafts());
+    expect([start.response, dcis(start), start.labOrders]).toEqual([
+      'Repos.',
+      ['Ancienne ordonnance'],
+      [{ exam: 'NFS', note: '' }],
+    ]);
     const d = drafts();
-    d.prescription.set('Amoxicilline : 1 g — 7 jours');
-    let fields = applyDrafts({ response: 'Bonjour', prescription: 'à la main', labOrder: 'CRP' }, d);
-    expect(fields).toEqual({ response: 'Bonjour', prescription: 'Amoxicilline : 1 g — 7 jours', labOrder: 'CRP' });
-    fields = { ...fields, prescription: 'Amoxicilline : 500 mg' };
-    d.lab.set('NFS\nCRP');
-    expect(applyDrafts(fields, d)).toEqual({
-      response: 'Bonjour',
-      prescription: 'Amoxicilline : 1 g — 7 jours',
-      labOrder: 'NFS\nCRP',
+    d.prescription.set('Amoxicilline : 1 g matin et soir — 7 jours');
+    expect(initialFields(validated, null, d).lines[0]).toMatchObject({
+      dci: 'Amoxicilline',
+      posology: '1 g matin et soir',
+      duration: '7 jours',
+      outsideIndex: true,
     });
   });
 
-  it.each([
-    [{ prescription: '', labOrder: '' }, false],
-    [{ prescription: ' \n ', labOrder: '\t' }, false],
-    [{ prescription: 'Paracétamol', labOrder: '' }, true],
-    [{ prescription: '', labOrder: 'NFS' }, true],
-  ])('%j needs a signature: %s', (fields, signed) => {
-    expect(needsSignature({ response: 'Réponse', ...fields })).toBe(signed);
+  it('each copy puts back both drafts, and the request drops blank lines and keeps reasons of conflicts only', () => {
+    const d = drafts();
+    d.prescription.set('Amoxicilline\nParacétamol');
+    d.lab.set('NFS');
+    const fields = {
+      ...applyDrafts(initialFields(validated, null, drafts()), d),
+      overrides: { 0: 'Testé.', 1: 'Inutile.' },
+    };
+    const request = answerRequest(validated, { ...fields, lines: [...fields.lines, emptyDrugLine()] }, 'Pénicilline');
+    expect(request.lines.map((l) => l.dci)).toEqual(['Amoxicilline', 'Paracétamol']);
+    expect(request.overrides).toEqual([{ line: 0, reason: 'Testé.' }]);
+    expect(request.baseVersion).toBe(1);
+    expect(unconfirmedConflict({ ...request, overrides: [] }, 'Pénicilline')).toMatch(/^Ligne 1 : allergie déclarée/);
+    expect(needsSignature(fields)).toBe(true);
+    expect(needsSignature({ ...fields, lines: [emptyDrugLine()], labOrders: [] })).toBe(false);
   });
 
   it('says whether the answer was sent', () => {

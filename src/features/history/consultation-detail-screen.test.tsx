@@ -32,7 +32,7 @@ const answerWritten = {
 };
 
 function show(c: Consultation, handlers: { onLabDone?: (done: boolean) => void; onBook?: () => void } = {}) {
-  render(
+  return render(
     <AppProviders>
       <ConsultationDetailContent
         consultation={c}
@@ -111,19 +111,18 @@ describe('ConsultationDetailContent', () => {
     ).toBeInTheDocument();
   });
 
-  it.each([
-    ['pending', { status: 'pending' }],
-    ['validated', { status: 'validated', ...answerWritten }],
-  ])("keeps the assistant's advice to the patient on a %s consultation", (_state, data) => {
-    show(
-      consultation({
-        ...data,
-        summary: { motif: 'Toux sèche', resumePatient: 'Buvez souvent ; en cas de gêne respiratoire, appelez le 15.' },
-      }),
-    );
+  it("shows the assistant's advice while the doctor has not answered, and no longer once the doctor has", () => {
+    const summary = {
+      motif: 'Toux sèche',
+      resumePatient: 'Buvez souvent ; en cas de gêne respiratoire, appelez le 15.',
+    };
+    const { unmount } = show(consultation({ status: 'pending', summary }));
     const advice = screen.getByRole('region', { name: ADVICE_TITLE });
     expect(within(advice).getByRole('heading')).toHaveTextContent(ADVICE_TITLE);
     expect(advice).toHaveTextContent('Buvez souvent ; en cas de gêne respiratoire, appelez le 15.');
+    unmount();
+    show(consultation({ status: 'validated', ...answerWritten, summary }));
+    expect(screen.queryByRole('region', { name: ADVICE_TITLE })).toBeNull();
   });
 
   it('shows no advice block when the assistant left none', () => {

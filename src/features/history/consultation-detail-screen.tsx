@@ -42,6 +42,7 @@ import { colors } from '../../core/theme';
 import { isInaccessible, NotFoundContent } from '../../core/widgets/not-found';
 import { LiveView } from '../../core/widgets/live-view';
 import { openBooking } from '../appointments/booking-screen';
+import { AnswerDocuments } from './answer-documents';
 
 export const DETAIL_TITLE = 'Détail de la consultation';
 export const COPIED = 'Copié.';
@@ -239,6 +240,7 @@ export function ConsultationDetailContent({ consultation: c, onLabDone, onBook }
               <LabDoneSwitch done={c.labDone} onChange={onLabDone} />
             </>
           )}
+          {c.answerVersion > 0 && <AnswerDocuments consultationId={c.id} />}
           <Button fullWidth variant="contained" startIcon={<CalendarMonth />} onClick={onBook}>
             Prendre rendez-vous avec mon médecin
           </Button>
@@ -260,7 +262,8 @@ export function ConsultationDetailContent({ consultation: c, onLabDone, onBook }
         </Box>
       )}
 
-      {c.summary.resumePatient.trim() !== '' && <AssistantAdvice text={c.summary.resumePatient} />}
+      {/* Once the doctor has answered, the assistant's waiting advice no longer stands as current. */}
+      {!c.isValidated && c.summary.resumePatient.trim() !== '' && <AssistantAdvice text={c.summary.resumePatient} />}
 
       <Accordion
         disableGutters

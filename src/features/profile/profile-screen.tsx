@@ -11,6 +11,8 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import MenuItem from '@mui/material/MenuItem';
+import { birthDateProblem, parisDate, SEX_LABELS, SEXES, type Sex } from '../../shared/patient-identity';
 import Person from '@mui/icons-material/Person';
 import MedicalServices from '@mui/icons-material/MedicalServices';
 import Edit from '@mui/icons-material/Edit';
@@ -35,19 +37,26 @@ export const SAVE_FAILED = "Impossible d'enregistrer les modifications.";
 /** The edit sheet's body: the five inputs and "Enregistrer", which answers with their texts. */
 export function ProfileEditSheet({
   initial,
+  initialSex = null,
   onSave,
 }: {
   initial: ProfileEdits;
-  onSave: (edits: ProfileEdits) => void;
+  initialSex?: Sex | null;
+  onSave: (edits: ProfileEdits, sex: Sex | null) => void;
 }) {
   const [edits, setEdits] = useState<ProfileEdits>(initial);
+  const [sex, setSex] = useState<Sex | ''>(initialSex ?? '');
+  const [problem, setProblem] = useState<string | null>(null);
   return (
     <Box
       component="form"
       noValidate
       onSubmit={(e) => {
         e.preventDefault();
-        onSave(edits);
+        const dob = edits.dob.trim();
+        const wrong = dob === '' ? null : birthDateProblem(dob, parisDate(new Date()));
+        setProblem(wrong);
+        if (!wrong) onSave(edits, sex === '' ? null : sex);
       }}
       sx={{ px: 2.5, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto' }}
     >
@@ -67,6 +76,23 @@ export function ProfileEditSheet({
           }}
         />
       ))}
+      <TextField
+        select
+        label="Sexe (comme sur la carte Vitale)"
+        value={sex}
+        onChange={(e) => setSex(e.target.value as Sex)}
+      >
+        {SEXES.map((s) => (
+          <MenuItem key={s} value={s}>
+            {SEX_LABELS[s]}
+          </MenuItem>
+        ))}
+      </TextField>
+      {problem && (
+        <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
+          {problem}
+        </Typography>
+      )}
       <Button type="submit" variant="contained" fullWidth sx={{ height: 50 }}>
         Enregistrer
       </Button>
@@ -80,13 +106,20 @@ export function ProfileScreen({ profile }: { profile: UserProfile }) {
   const { auth } = useServices();
 
   const edit = async () => {
-    const edits = await nav.showSheet<ProfileEdits>(
-      ({ close }) => <ProfileEditSheet initial={initialEdits(profile)} onSave={(e) => close(e)} />,
+    const result = await nav.showSheet<{ edits: ProfileEdits; sex: Sex | null }>(
+      ({ close }) => (
+        <ProfileEditSheet
+          initial={initialEdits(profile)}
+          initialSex={profile.sex}
+          onSave={(edits, sex) => close({ edits, sex })}
+        />
+      ),
       { label: 'Modifier mon profil' },
     );
-    if (!edits) return;
+    if (!result) return;
     try {
-      await auth.saveIdentity(edits);
+      await auth.saveIdentity(result.edits);
+      if (result.sex !== null && result.sex !== profile.sex) await auth.saveSex(result.sex);
       messages.show(SAVED);
     } catch (error) {
       messages.show(errorText(error, SAVE_FAILED));
