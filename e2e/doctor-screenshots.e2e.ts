@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { doctorMenu, openSignedIn, Seeder, smallTapTargets } from './helpers';
-import { RESPONSE, PRESCRIPTION, URGENT_SUMMARY, awaitingCard, field, send, typeCode } from './doctor-steps';
+import { RESPONSE, URGENT_SUMMARY, awaitingCard, field, send, typeCode } from './doctor-steps';
 
 const OUT = path.resolve('test-results/screens');
 
@@ -85,7 +85,10 @@ for (const width of [400, 1280]) {
       await page.getByRole('button', { name: "Reprendre dans l'ordonnance", exact: true }).click();
       await page.getByRole('button', { name: "Reprendre dans l'ordonnance d'analyses" }).click();
       await field(page, RESPONSE).fill('Angine probable. Je vous prescris un traitement adapté à votre allergie.');
-      await field(page, PRESCRIPTION).scrollIntoViewIfNeeded();
+      await page
+        .getByRole('textbox', { name: "Je maintiens malgré l'allergie déclarée : …" })
+        .fill('Test cutané négatif en 2024.');
+      await page.getByRole('combobox', { name: 'Médicament (DCI ou nom commercial)' }).first().scrollIntoViewIfNeeded();
       await shot(page, '49-review-response');
       await page.getByRole('button', { name: 'Valider et envoyer au patient' }).click();
       await expect(page.getByRole('dialog', { name: "Signer l'ordonnance" })).toBeVisible();

@@ -3,11 +3,9 @@ import type { Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
 import { Seeder, doctorMenu, expectMessage, openSignedIn, openTab } from './helpers';
 import {
-  LAB,
   MASKED,
   PHONE,
   PRESCRIPTION,
-  PRESCRIPTION_LINES,
   RESPONSE,
   URGENT_SUMMARY,
   awaitingCard,
@@ -29,6 +27,8 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 120)} ${n.failureSummary ?? ''}`));
 }
+
+const drugFields = (page: Page) => page.getByRole('combobox', { name: 'Médicament (DCI ou nom commercial)' });
 
 const test = base.extend<{ seed: Seeder }>({
   seed: async ({ server }, use) => {
@@ -99,10 +99,11 @@ test('a consultation reaches the dashboard live, is reviewed with its drug check
   // Signing needs a verified number first.
   await page.getByRole('button', { name: "Reprendre dans l'ordonnance", exact: true }).click();
   await expectMessage(page, "Traitement repris dans l'ordonnance : vérifiez-le avant de valider.");
-  await expect(field(page, PRESCRIPTION)).toHaveValue(PRESCRIPTION_LINES);
+  await expect(drugFields(page)).toHaveCount(3);
+  await expect(drugFields(page).first()).toHaveValue('Paracétamol');
   await field(page, RESPONSE).fill('Angine probable : traitement ci-joint, sans pénicilline.');
   await page.getByRole('button', { name: 'Valider et envoyer au patient' }).click();
-  await expectMessage(page, "Vérifiez d'abord votre numéro de portable (Agenda > Sécurité).");
+  await expect(page.getByText(/^Vérifiez votre numéro de portable pour signer/)).toBeVisible();
   await page.getByRole('button', { name: 'Retour' }).click();
 
   await doctorMenu(page).getByRole('button', { name: 'Agenda' }).click();
@@ -122,15 +123,13 @@ test('a consultation reaches the dashboard live, is reviewed with its drug check
   await doctorMenu(page).getByRole('button', { name: 'Tableau de bord' }).click();
   await rows.first().click();
   await page.getByRole('button', { name: "Reprendre dans l'ordonnance", exact: true }).click();
-  await field(page, PRESCRIPTION).fill('Paracétamol 1 g si fièvre');
   await page.getByRole('button', { name: "Reprendre dans l'ordonnance d'analyses" }).click();
   await expectMessage(page, "Examens repris dans l'ordonnance d'analyses : vérifiez avant de valider.");
   // Copying the tests puts the copied treatment back too.
-  await expect(field(page, PRESCRIPTION)).toHaveValue(PRESCRIPTION_LINES);
-  await expect(field(page, LAB)).toHaveValue('NFS\nCRP\nTest de diagnostic rapide angine');
-  await field(page, PRESCRIPTION).fill(
-    'Paracétamol : 1 g toutes les 6 heures si fièvre — 3 jours\nAzithromycine 500 mg : 1 par jour — 3 jours',
-  );
+  await expect(drugFields(page)).toHaveCount(3);
+  await expect(page.getByRole('textbox', { name: 'Examen 3' })).toHaveValue('Test de diagnostic rapide angine');
+  await page.getByRole('button', { name: 'Retirer le médicament 3' }).click();
+  await page.getByRole('button', { name: 'Retirer le médicament 2' }).click();
   await field(page, RESPONSE).fill('Angine probable : traitement ci-joint, sans pénicilline.');
   await page.getByRole('button', { name: 'Valider et envoyer au patient' }).click();
   await typeCode(page, server, "Signer l'ordonnance");
@@ -142,8 +141,7 @@ test('a consultation reaches the dashboard live, is reviewed with its drug check
   expect(server.store.read(`consultations/${urgent}`)).toMatchObject({
     status: 'validated',
     doctorResponse: 'Angine probable : traitement ci-joint, sans pénicilline.',
-    prescription:
-      'Paracétamol : 1 g toutes les 6 heures si fièvre — 3 jours\nAzithromycine 500 mg : 1 par jour — 3 jours',
+    prescription: 'Paracétamol — 1 g toutes les 6 heures si fièvre — 3 jours',
     labOrder: 'NFS\nCRP\nTest de diagnostic rapide angine',
     signatureMethod: 'sms_otp',
     signedPhone: MASKED,
@@ -159,7 +157,7 @@ test('a consultation reaches the dashboard live, is reviewed with its drug check
     'Angine probable : traitement ci-joint, sans pénicilline.',
   );
   await expect(patientPage.getByRole('region', { name: 'Ordonnance', exact: true })).toContainText(
-    'Azithromycine 500 mg',
+    'Paracétamol — 1 g toutes les 6 heures',
   );
   await expect(patientPage.getByRole('region', { name: "Ordonnance d'analyses" })).toContainText(
     'Test de diagnostic rapide angine',
@@ -181,7 +179,8 @@ test('a wrong code writes nothing; an answer without prescription nor lab order 
   await awaitingCard(page).getByRole('listitem').first().click();
   await expect(page.getByRole('heading', { name: 'Prise en charge' })).toBeVisible();
   const validate = page.getByRole('button', { name: 'Valider et envoyer au patient' });
-  await field(page, PRESCRIPTION).fill('Vitamine D 100 000 UI');
+  await page.getByRole('button', { name: 'Ajouter un médicament' }).click();
+  await drugFields(page).first().fill('Vitamine D 100 000 UI');
   await field(page, RESPONSE).fill('   ');
   await validate.click();
   await expectMessage(page, 'Rédigez une réponse pour le patient avant de valider.');
@@ -203,7 +202,7 @@ test('a wrong code writes nothing; an answer without prescription nor lab order 
   expect(server.store.read(`consultations/${id}`)).toMatchObject({ status: 'pending' });
 
   const codes = smsTo(server, PHONE).length;
-  await field(page, PRESCRIPTION).fill('');
+  await page.getByRole('button', { name: 'Retirer le médicament 1' }).click();
   await validate.click();
   await expectMessage(page, 'Réponse envoyée au patient.');
   await expect(page.getByRole('heading', { name: 'Analyse de consultation' })).toBeHidden();

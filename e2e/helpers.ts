@@ -259,6 +259,8 @@ export interface SeedAccount {
   dob?: string;
   phone?: string;
   specialty?: string;
+  /** A doctor's practice details ("Mon cabinet"), filled unless false. */
+  practice?: boolean;
 }
 
 const DEFAULT_NAMES: Record<Role, { firstName: string; lastName: string }> = {
@@ -292,6 +294,15 @@ export class Seeder {
     // The operator's approval, whatever the server's setting: only then can patients choose the doctor.
     if (seed.role === 'doctor') await this.server.approvals.approve(seed.email);
     await auth.saveConsents(seed.role === 'doctor' ? { role: 'doctor' } : { role: 'patient', aiImprovement: false });
+    if (seed.role === 'doctor' && seed.practice !== false) {
+      await auth.savePractice(seed.specialty ?? 'Médecine générale', {
+        street: '8 rue Oberkampf',
+        postcode: '75011',
+        city: 'Paris',
+        phone: '+33143000000',
+        email: 'cabinet.durand@exemple.fr',
+      });
+    }
     if (doctor) await auth.chooseDoctor(await doctor.profile());
     return {
       uid: user.uid,

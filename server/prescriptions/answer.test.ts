@@ -148,7 +148,7 @@ describe('signing an answer', () => {
     if (!ordonnance.bytes || !record) throw new Error('no PDF');
     expect(verifyPdf(record, 'ordonnance', ordonnance.bytes, server.sealer)).toBe(true);
     const tampered = Buffer.from(ordonnance.bytes);
-    tampered[tampered.length - 20] ^= 1;
+    tampered.writeUInt8(tampered.readUInt8(tampered.length - 20) ^ 1, tampered.length - 20);
     expect(verifyPdf(record, 'ordonnance', tampered, server.sealer)).toBe(false);
     expect(verifyRecord({ ...record, content: { ...record.content, response: 'Autre' } }, server.sealer)).toBe(false);
 

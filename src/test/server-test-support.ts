@@ -7,6 +7,7 @@ import { WebSocket } from 'ws';
 import type { Backend } from '../backend/index';
 import { createLocalBackend, type LocalBackend } from '../backend/local/index';
 import { Connection } from '../backend/local/connection';
+import { LocalFunctions } from '../backend/local/functions';
 import { LocalStore } from '../backend/local/store';
 import type { TestServer } from '../../server/test-support/test-server';
 import type { IdTokenClaims } from '../../server/identity/tokens';
@@ -40,13 +41,15 @@ export async function storeWithToken(
   server: TestServer,
   uid: string,
   claims: Partial<Omit<IdTokenClaims, 'uid'>>,
-): Promise<{ backend: Pick<Backend, 'store'>; close: () => void }> {
+): Promise<{ backend: Pick<Backend, 'store' | 'functions'>; close: () => void }> {
   const connection = new Connection({
     url: server.url,
     WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
   });
-  await connection.setToken(await server.mintToken(uid, claims));
-  return { backend: { store: new LocalStore(connection) }, close: () => connection.close() };
+  const token = await server.mintToken(uid, claims);
+  await connection.setToken(token);
+  const functions = (region: string) => new LocalFunctions({ url: server.url, region, getToken: async () => token });
+  return { backend: { store: new LocalStore(connection), functions }, close: () => connection.close() };
 }
 
 /** Resolves with the first value of the stream that satisfies `accept`; rejects on a stream error or after `timeoutMs`. */

@@ -38,8 +38,9 @@ function DrugField({ line, onChange }: { line: DrugLine; onChange: (line: DrugLi
     };
   }, [input]);
   return (
-    <Autocomplete<DrugSuggestion, false, false, true>
+    <Autocomplete<DrugSuggestion, false, true, true>
       freeSolo
+      disableClearable
       options={options}
       filterOptions={(o) => o}
       getOptionLabel={(o) => (typeof o === 'string' ? o : o.label)}
@@ -109,7 +110,7 @@ export function DrugLineEditor({
         {line.outsideIndex && line.dci.trim() !== '' && (
           <Chip size="small" label={OUTSIDE_INDEX} color="warning" variant="outlined" />
         )}
-        <IconButton aria-label={`Retirer le médicament ${index + 1}`} onClick={onRemove} size="small">
+        <IconButton aria-label={`Retirer le médicament ${index + 1}`} onClick={onRemove} sx={{ width: 44, height: 44 }}>
           <DeleteOutline fontSize="small" />
         </IconButton>
       </Box>
@@ -181,7 +182,7 @@ export function LabLineEditor({
           fullWidth
         />
       </Box>
-      <IconButton aria-label={`Retirer l'examen ${index + 1}`} onClick={onRemove} size="small" sx={{ mt: 0.5 }}>
+      <IconButton aria-label={`Retirer l'examen ${index + 1}`} onClick={onRemove} sx={{ width: 44, height: 44 }}>
         <DeleteOutline fontSize="small" />
       </IconButton>
     </Box>
@@ -190,7 +191,7 @@ export function LabLineEditor({
 
 export function AddButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <Button startIcon={<Add />} onClick={onClick} sx={{ alignSelf: 'flex-start' }}>
+    <Button startIcon={<Add />} onClick={onClick} sx={{ alignSelf: 'flex-start', minHeight: 44 }}>
       {label}
     </Button>
   );

@@ -189,7 +189,7 @@ function AnswerForm({
         <Alert
           severity="warning"
           action={
-            <Button color="inherit" size="small" onClick={reload}>
+            <Button color="inherit" onClick={reload} sx={{ minHeight: 44 }}>
               Recharger
             </Button>
           }
@@ -266,7 +266,7 @@ function AnswerForm({
           />
         </Box>
       ) : (
-        <Button size="small" onClick={() => setShowMeasures(true)} sx={{ alignSelf: 'flex-start' }}>
+        <Button onClick={() => setShowMeasures(true)} sx={{ alignSelf: 'flex-start', minHeight: 44 }}>
           Indiquer le poids et la taille
         </Button>
       )}
@@ -287,7 +287,7 @@ function AnswerForm({
           severity="warning"
           action={
             blocked.startsWith('Complétez') ? (
-              <Button color="inherit" size="small" onClick={() => void openPractice()}>
+              <Button color="inherit" onClick={() => void openPractice()} sx={{ minHeight: 44 }}>
                 Mon cabinet
               </Button>
             ) : undefined
