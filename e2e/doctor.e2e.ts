@@ -5,7 +5,6 @@ import { Seeder, doctorMenu, expectMessage, openSignedIn, openTab } from './help
 import {
   MASKED,
   PHONE,
-  PRESCRIPTION,
   RESPONSE,
   URGENT_SUMMARY,
   awaitingCard,

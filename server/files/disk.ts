@@ -99,7 +99,7 @@ export class DiskObjects {
   }
 
   /** Writes a whole object from bytes the server made itself (durably, as an upload). */
-  async writeBytes(object: ObjectPath, contentType: AcceptedContentType, bytes: Uint8Array): Promise<void> {
+  async writeBytes(object: ObjectPath, contentType: AcceptedFileType, bytes: Uint8Array): Promise<void> {
     const tmp = this.newTempFile();
     await fsp.writeFile(tmp, Buffer.concat([encodeHeader(contentType, bytes.length), bytes]), { mode: 0o600 });
     await this.commit(tmp, object);

@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/shared/timestamp';
 import { emptyDrugLine, STALE_ANSWER, type AnswerRequest } from '../../src/shared/prescription';
-import { startTestServer, type TestServer, type TokenClaims } from '../testing';
+import { startTestServer, type TestServer, type TokenClaims } from '../test-support/test-server';
 import { verifyPdf, verifyRecord } from './answer';
 import { recordOf } from './verify';
 import { pdfPages } from './testing-pdf-text';

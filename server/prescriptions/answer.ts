@@ -40,7 +40,8 @@ import {
   PRACTICE_COUNTRY,
 } from '../../src/shared/practice';
 import { frenchDate } from '../../src/shared/french-date';
-import { maskPhone, SIGNATURE_MAX_AGE_SECONDS } from '../rules/policy';
+import { maskPhone } from '../rules/policy';
+import { SIGNATURE_MAX_AGE_SECONDS } from '../../src/shared/limits';
 import { sealPayload, type KeptOverride, type SignedContent, type StoredFile, type VersionRecord } from './content';
 import { renderOrdonnance, renderReport } from './pdf';
 

@@ -17,6 +17,7 @@ import { CallRateLimiter } from '../functions/routes';
 import { CallableError, type CallableHandler } from '../functions/types';
 import type { Sealer } from '../sealing';
 import { sha256Hex } from '../sealing/canonical';
+import { VERIFICATIONS_PER_MINUTE } from '../../src/shared/limits';
 import type { StoreEngine, EngineWrite } from '../store/types';
 import { CODE_INDEX, prepareAnswer, VERSIONS, type PreparedAnswer } from './answer';
 import { parseAnswerRequest } from './request';
@@ -32,9 +33,6 @@ export interface EmbeddedAnswerDeps {
   trustProxy: boolean;
   now?: () => number;
 }
-
-/** Verifications one address may ask for in a minute: a pharmacy's day, not a scan of the code space. */
-export const VERIFICATIONS_PER_MINUTE = 30;
 
 /** Runs `task` after every earlier task of the same key has ended. */
 class KeyedLock {

@@ -179,3 +179,22 @@ export const MAX_NAME_LENGTH = 200;
 
 /** Appointments a reminder pass reads per page: it holds one page at a time, whatever the number of bookings. */
 export const REMINDER_PAGE_SIZE = 200;
+
+// A prescription (the response panel and the answer function)
+
+/** Drug lines and lab orders of one answer together: a long treatment fits, a pasted list does not. */
+export const MAX_LINES = 30;
+/** One line's posology, in characters. */
+export const MAX_POSOLOGY_CHARS = 500;
+/** One line's note, in characters. */
+export const MAX_NOTE_CHARS = 500;
+/** A drug name, a product, a strength, a duration, an exam. */
+export const MAX_SHORT_CHARS = 200;
+/** The response to the patient. */
+export const MAX_RESPONSE_CHARS = 10_000;
+/** The reason to keep a line despite an allergy, or of a correction. */
+export const MAX_REASON_CHARS = 500;
+/** Renewals of one line. */
+export const MAX_RENEWALS = 12;
+/** Verifications of `/verif/{code}` one address may ask for in a minute: a pharmacy's day, not a scan of the codes. */
+export const VERIFICATIONS_PER_MINUTE = 30;

@@ -6,15 +6,17 @@
  * the same checks as the panel.
  */
 
-/** Limits of one answer. */
-export const MAX_LINES = 30;
-export const MAX_POSOLOGY_CHARS = 500;
-export const MAX_NOTE_CHARS = 500;
-/** A drug name, a product, a strength, a duration, an exam. */
-export const MAX_SHORT_CHARS = 200;
-export const MAX_RESPONSE_CHARS = 10_000;
-export const MAX_REASON_CHARS = 500;
-export const MAX_RENEWALS = 12;
+import {
+  MAX_LINES,
+  MAX_NOTE_CHARS,
+  MAX_POSOLOGY_CHARS,
+  MAX_REASON_CHARS,
+  MAX_RENEWALS,
+  MAX_RESPONSE_CHARS,
+  MAX_SHORT_CHARS,
+} from './limits';
+
+export { MAX_LINES, MAX_NOTE_CHARS, MAX_POSOLOGY_CHARS, MAX_REASON_CHARS, MAX_RESPONSE_CHARS, MAX_SHORT_CHARS };
 
 export interface DrugLine {
   /** The common international name (DCI) chosen in the index, or the name typed for a line outside it. */
