@@ -120,7 +120,7 @@ test('a doctor verifies a number, links it, then signs with a fresh SMS re-authe
     signedPhone: '+336 •• •• •• 78',
   };
   const validate = () =>
-    page.evaluate(([c, v]) => window.harness.validate(c as string, v as typeof signed), ['c1', signed] as const);
+    page.evaluate(([c, v]) => window.harness.writeAnswer(c as string, v as typeof signed), ['c1', signed] as const);
   // Signed in by password a moment ago, no SMS code given: a prescription is refused.
   expect(await validate()).toEqual({ failed: 'permission-denied' });
 
@@ -153,13 +153,12 @@ test('a doctor verifies a number, links it, then signs with a fresh SMS re-authe
   expect(after).toMatchObject({ phone_number: phone, firebase: { sign_in_provider: 'phone' } });
   expect(after.auth_time as number).toBeGreaterThan(before.auth_time as number);
 
-  expect(await validate()).toBe('ok');
-  expect((await owner.store.doc('consultations/c1').get()).data()).toMatchObject({
-    status: 'validated',
-    prescription: 'Amoxicilline 1 g',
-    signatureMethod: 'sms_otp',
-    signedPhone: '+336 •• •• •• 78',
-  });
+  // What the answer function reads from this token: a fresh SMS re-authentication of that number.
+  // (functions/src/caller.ts: provider "phone", and a sign-in within the signature's five minutes.)
+  expect(Date.now() / 1000 - (after.auth_time as number)).toBeLessThan(300);
+  // Even so, no client writes the answer itself: only the answer function does.
+  expect(await validate()).toEqual({ failed: 'permission-denied' });
+  expect((await owner.store.doc('consultations/c1').get()).data()).toMatchObject({ status: 'pending' });
 });
 
 test('a malformed number fails the verification with the service code', async ({ page }) => {

@@ -5,7 +5,7 @@
  */
 import { createFirebaseBackend, type FirebaseBackend, type FirebaseSettings } from '../../src/backend/firebase/index';
 import { isBackendError } from '../../src/shared/errors';
-import { ConsultationService, type ValidationInput } from '../../src/core/services/consultation-service';
+import { serverTimestamp } from '../../src/shared/timestamp';
 
 let backend: FirebaseBackend | null = null;
 
@@ -46,10 +46,19 @@ const harness = {
       return (await identity.reauthenticateWithCredential(identity.phoneCredential(verificationId, code))).user;
     }),
   token: () => current().identity.getIdToken(),
-  /** The doctor's answer, written by the consultation service through the hosted store. */
-  validate: (consultationId: string, input: ValidationInput) =>
+  /** A signed answer written straight to the hosted store, as a client would try: the rules refuse it. */
+  writeAnswer: (consultationId: string, input: { response: string; prescription: string; signedPhone: string }) =>
     outcome(async () => {
-      await new ConsultationService(current()).validate(consultationId, input);
+      await current().store.doc(`consultations/${consultationId}`).update({
+        status: 'validated',
+        doctorResponse: input.response,
+        prescription: input.prescription,
+        labOrder: '',
+        validatedAt: serverTimestamp(),
+        signedAt: serverTimestamp(),
+        signatureMethod: 'sms_otp',
+        signedPhone: input.signedPhone,
+      });
       return 'ok';
     }),
   /** Elements the verifier left in the page. */

@@ -59,6 +59,11 @@ export class DrugSearch {
     this.entries = entries.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   }
 
+  /** Keys in the search table. */
+  get size(): number {
+    return this.entries.length;
+  }
+
   /** At most `limit` suggestions whose key starts with the query: substances first, each once. */
   search(query: string, limit = 8): DrugSuggestion[] {
     const q = normalizeDrugText(query);
