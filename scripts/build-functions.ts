@@ -18,6 +18,10 @@ await build({
   target: 'node20',
   format: 'cjs',
   external: ['firebase-functions', 'firebase-functions/*', 'firebase-admin', 'firebase-admin/*'],
+  // The PDFs' font is read from its package at run time (createRequire(import.meta.url)), which a CommonJS bundle
+  // has no import.meta for: the bundle's own address stands in.
+  define: { 'import.meta.url': 'importMetaUrl' },
+  banner: { js: "const importMetaUrl = require('url').pathToFileURL(__filename).href;" },
   logLevel: 'warning',
   legalComments: 'none',
 });

@@ -8,7 +8,8 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
-import { onCall } from 'firebase-functions/v2/https';
+import { onCall, onRequest } from 'firebase-functions/v2/https';
+import { getStorage } from 'firebase-admin/storage';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { onDocumentUpdated } from 'firebase-functions/v2/firestore';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
@@ -21,6 +22,9 @@ import { SEAL_KEYS_PATH, publishedKey } from '../../src/shared/seal';
 import { firestoreLimiter } from './rate-limit';
 import { emailOfAccount, firestoreReminderSource } from './reminders';
 import { noticeAnswer } from './answers';
+import { answerCallable, documentCallable, verifyRequest, type Bucket } from './answer';
+import { hostedSealer, sealingKey } from './sealing';
+import { VERIFICATIONS_PER_MINUTE } from '../../src/shared/limits';
 
 const REGION = 'europe-west9';
 /** The server's cap, under the client's own timeout. */
@@ -116,4 +120,42 @@ export const answerEmail = onDocumentUpdated(
       },
     );
   },
+);
+
+/** The project's default bucket, as the answer functions use it. */
+function defaultBucket(): Bucket {
+  const bucket = getStorage().bucket();
+  return {
+    save: (path, bytes, contentType) => bucket.file(path).save(Buffer.from(bytes), { contentType, resumable: false }),
+    read: async (path) => {
+      try {
+        return new Uint8Array((await bucket.file(path).download())[0]);
+      } catch {
+        return null;
+      }
+    },
+    remove: async (path) => {
+      await bucket.file(path).delete({ ignoreNotFound: true });
+    },
+  };
+}
+
+const answerDeps = {
+  db: () => getFirestore(),
+  bucket: defaultBucket,
+  sealer: hostedSealer,
+  publicUrl: () => publicUrl.value(),
+  limiter: firestoreLimiter(() => getFirestore()),
+};
+
+export const answerConsultation = onCall(
+  { region: REGION, secrets: [sealingKey], timeoutSeconds: 60, memory: '512MiB' },
+  answerCallable(answerDeps),
+);
+
+export const prescriptionDocument = onCall({ region: REGION, memory: '256MiB' }, documentCallable(answerDeps));
+
+export const verif = onRequest(
+  { region: REGION, secrets: [sealingKey], memory: '256MiB' },
+  verifyRequest({ ...answerDeps, limiter: firestoreLimiter(() => getFirestore(), VERIFICATIONS_PER_MINUTE) }),
 );
