@@ -8,12 +8,7 @@ import type { StoredValue } from '../../src/shared/document-values';
 import type { Caller, Doc, QueryRequest, RuleReader, Rules, WriteContext, WriteRequest } from './types';
 import { valuesEqual } from '../../src/shared/document-values';
 import { isValidRpps } from '../../src/shared/rpps';
-import {
-  BOOKING_HORIZON_MS,
-  MAX_NAME_LENGTH,
-  MAX_UPCOMING_APPOINTMENTS,
-  SIGNATURE_MAX_AGE_SECONDS,
-} from '../../src/shared/limits';
+import { BOOKING_HORIZON_MS, MAX_NAME_LENGTH, MAX_UPCOMING_APPOINTMENTS } from '../../src/shared/limits';
 import { agendaHoursOf, dayNumberOf, isAgendaSlot, zonedDateOf } from '../../src/shared/agenda';
 import { cardMirrors, cardPathOf } from '../../src/shared/consultation-card';
 
