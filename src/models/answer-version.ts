@@ -19,6 +19,8 @@ export interface AnswerVersionFields {
   replaces: { number: number; signedAtMillis: number; reason: string } | null;
   prescriberName: string;
   contentHash: string;
+  /** The reasons the doctor gave to keep lines despite a declared allergy, by line index. */
+  overrides: Readonly<Record<number, string>>;
 }
 
 const text = (m: PlainMap, k: string) => (typeof m[k] === 'string' ? (m[k] as string) : '');
@@ -55,6 +57,7 @@ export class AnswerVersion implements AnswerVersionFields {
   readonly replaces: { number: number; signedAtMillis: number; reason: string } | null;
   readonly prescriberName: string;
   readonly contentHash: string;
+  readonly overrides: Readonly<Record<number, string>>;
 
   constructor(f: AnswerVersionFields) {
     this.number = f.number;
@@ -67,6 +70,7 @@ export class AnswerVersion implements AnswerVersionFields {
     this.replaces = f.replaces;
     this.prescriberName = f.prescriberName;
     this.contentHash = f.contentHash;
+    this.overrides = Object.freeze({ ...f.overrides });
   }
 
   static fromMap(data: PlainMap | null | undefined): AnswerVersion {
@@ -91,6 +95,11 @@ export class AnswerVersion implements AnswerVersionFields {
         : null,
       prescriberName: `Dr ${`${text(prescriber, 'firstName')} ${text(prescriber, 'lastName')}`.trim()}`,
       contentHash: text(d, 'contentHash'),
+      overrides: Object.fromEntries(
+        (Array.isArray(c.overrides) ? c.overrides : [])
+          .filter(isPlainMap)
+          .map((o) => [num(o, 'line'), text(o, 'reason')] as const),
+      ),
     });
   }
 }

@@ -105,7 +105,13 @@ export function initialFields(
     correctionReason: '',
   };
   const base: ResponseFields = latest
-    ? { ...fromText, response: latest.response, lines: [...latest.lines], labOrders: [...latest.labOrders] }
+    ? {
+        ...fromText,
+        response: latest.response,
+        lines: [...latest.lines],
+        labOrders: [...latest.labOrders],
+        overrides: { ...latest.overrides },
+      }
     : fromText;
   return applyDrafts(base, drafts);
 }
