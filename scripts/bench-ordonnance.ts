@@ -132,7 +132,7 @@ try {
     },
     { sealer: server.sealer, publicUrl: options.publicUrl, nowMillis: now },
   );
-  await server.store.adminCommit(answerWrites(prepared, 'doc', now));
+  await server.store.adminCommit(answerWrites(prepared, 'doc', now, server.store.read('consultations/b1') ?? {}));
   const reads = storeVerifyReads(server.store);
   const code = prepared.consultation.verificationCode ?? '';
   const inputs = [code, '0000-0000-0000-0000', 'pas-un-code'];

@@ -50,6 +50,8 @@ export interface HostedAnswerDeps {
 function adminValue(value: unknown): unknown {
   if (value instanceof Timestamp) return AdminTimestamp.fromMillis(value.toMillis());
   if (value instanceof FieldDelete) return FieldValue.delete();
+  // Read from the database as it stands (the consultation's own dates, copied to its card).
+  if (value instanceof AdminTimestamp) return value;
   if (Array.isArray(value)) return value.map(adminValue);
   if (typeof value === 'object' && value !== null) {
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, adminValue(v)]));
@@ -107,7 +109,7 @@ export function answerCallable(deps: HostedAnswerDeps): (request: CallableReques
         ...prepared.files.map((f) => bucket.save(f.path, f.bytes, 'application/pdf')),
         ...prepared.vault.map((v) => bucket.save(v.storagePath, v.bytes, 'application/pdf')),
       ]);
-      const writes: EngineWrite[] = answerWrites(prepared, caller.uid, nowMillis);
+      const writes: EngineWrite[] = answerWrites(prepared, caller.uid, nowMillis, consultation ?? {});
       try {
         await db.runTransaction(async (tx) => {
           const now = (await tx.get(db.doc(`consultations/${answer.consultationId}`))).get('answerVersion') as unknown;

@@ -23,7 +23,6 @@ import { firestoreLimiter } from './rate-limit';
 import { emailOfAccount, firestoreReminderSource } from './reminders';
 import { noticeAnswer } from './answers';
 import { answerCallable, documentCallable, verifyRequest, type Bucket } from './answer';
-import { hostedSealer, sealingKey } from './sealing';
 import { VERIFICATIONS_PER_MINUTE } from '../../src/shared/limits';
 
 const REGION = 'europe-west9';

@@ -5,6 +5,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/shared/timestamp';
+import { cardMirrors, cardPathOf } from '../../src/shared/consultation-card';
 import { emptyDrugLine, STALE_ANSWER, type AnswerRequest } from '../../src/shared/prescription';
 import { startTestServer, type TestServer, type TokenClaims } from '../test-support/test-server';
 import { verifyPdf, verifyRecord } from './answer';
@@ -126,6 +127,9 @@ describe('signing an answer', () => {
       prescription: expect.stringContaining('Amoxicilline (CLAMOXYL 500 mg, gélule) 500 mg'),
       labOrder: 'NFS, CRP',
     });
+    // The lists' card mirrors the answered consultation.
+    expect(cardMirrors(server.store.read(cardPathOf(cid)), consultation())).toBe(true);
+    expect(server.store.read(cardPathOf(cid))).toMatchObject({ status: 'validated', hasLabOrder: true });
     const record = version(1);
     expect(record?.content.overrides).toEqual([
       expect.objectContaining({

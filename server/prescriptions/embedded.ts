@@ -7,7 +7,8 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Timestamp } from '../../src/shared/timestamp';
-import { deleteField, type WriteData } from '../../src/shared/document-values';
+import { deleteField, type DocumentData, type WriteData } from '../../src/shared/document-values';
+import { cardOf, cardPathOf } from '../../src/shared/consultation-card';
 import { clientAddress, type Router } from '../http/router';
 import type { Caller } from '../caller';
 import type { DiskObjects } from '../files/disk';
@@ -58,7 +59,12 @@ function objectOf(path: string) {
 }
 
 /** The batch that makes a prepared answer the consultation's latest. */
-export function answerWrites(p: PreparedAnswer, doctorId: string, nowMillis: number): EngineWrite[] {
+export function answerWrites(
+  p: PreparedAnswer,
+  doctorId: string,
+  nowMillis: number,
+  current: Readonly<Record<string, unknown>>,
+): EngineWrite[] {
   const now = Timestamp.fromMillis(nowMillis);
   const c = p.consultation;
   const signed = c.verificationCode !== null;
@@ -81,6 +87,17 @@ export function answerWrites(p: PreparedAnswer, doctorId: string, nowMillis: num
       data: { patientId: p.patientId, doctorId, number: c.answerVersion, signedAt: now, ...p.record } as WriteData,
     },
     { op: 'update', path: `consultations/${p.consultationId}`, data: consultation },
+    // The lists read the card: it mirrors the consultation as this batch leaves it.
+    {
+      op: 'set',
+      path: cardPathOf(p.consultationId),
+      data: cardOf({
+        ...(current as DocumentData),
+        status: 'validated',
+        labOrder: c.labOrder,
+        validatedAt: now,
+      }) as WriteData,
+    },
   ];
   for (const v of p.vault) {
     writes.push({
@@ -144,7 +161,7 @@ export function answerHandler(deps: EmbeddedAnswerDeps): CallableHandler {
           await deps.disk.writeBytes(objectOf(copy.storagePath), 'application/pdf', copy.bytes);
           written.push(copy.storagePath);
         }
-        await deps.store.adminCommit(answerWrites(prepared, caller.uid, nowMillis));
+        await deps.store.adminCommit(answerWrites(prepared, caller.uid, nowMillis, consultation ?? {}));
       } catch (error) {
         // Files of an answer that was not recorded must not linger.
         await Promise.all(written.map((path) => deps.disk.remove(objectOf(path)).catch(() => false)));

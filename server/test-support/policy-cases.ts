@@ -569,12 +569,12 @@ export const cases: Case[] = [
   ],
   ['doctor validates without the card', 'doctor', bare(update('consultations/c1', validation())), false],
   [
-    'doctor signs a lab order and the card says so',
+    'doctor writes a signed lab order directly, with its card (only the answer function answers)',
     'doctor',
     commit(update('consultations/c1', validation({ labOrder: 'NFS' }))),
-    true,
+    false,
     async (read) => {
-      expect(await read(cardPathOf('c1'))).toMatchObject({ status: 'validated', hasLabOrder: true });
+      expect(await read(cardPathOf('c1'))).toMatchObject({ status: 'pending' });
     },
   ],
   [
