@@ -8,7 +8,13 @@
  * show their own messages.
  */
 import type { Backend } from '../../backend/index';
-import type { CollectionReference, DocumentStore, DocumentSnapshot, QuerySnapshot, WriteData } from '../../backend/store';
+import type {
+  CollectionReference,
+  DocumentStore,
+  DocumentSnapshot,
+  QuerySnapshot,
+  WriteData,
+} from '../../backend/store';
 import { serverTimestamp } from '../../shared/timestamp';
 import { CONSULTATION_CARDS, cardOf, cardUpdateOf } from '../../shared/consultation-card';
 import { emptyDrugLine } from '../../shared/prescription';
