@@ -122,16 +122,18 @@ describe('account quotas', () => {
   });
 
   it('holds a patient to consultations a day and pending ones; the doctor validating frees a place', async () => {
-    const { commit, tomorrow } = await storeWith({ consultationsPerDay: 3, pendingConsultations: 2 });
+    const { store, commit, tomorrow } = await storeWith({ consultationsPerDay: 3, pendingConsultations: 2 });
+    // The doctor's answer is the answer function's batch, committed by the server.
+    const answer = (id: string) => store.adminCommit(validation(id)).then(() => 'ok');
     expect(await commit('pat', consultation('c1'))).toBe('ok');
     expect(await commit('pat', consultation('c2'))).toBe('ok');
     expect(await commit('pat', consultation('c3'))).toBe(
       'resource-exhausted: 2 consultations attendent déjà la réponse de votre médecin : attendez ses réponses avant d’en envoyer d’autres.',
     );
     expect(await commit('pat2', consultation('c9', 'pat2'))).toBe('ok');
-    expect(await commit('doc', validation('c1'))).toBe('ok');
+    expect(await answer('c1')).toBe('ok');
     expect(await commit('pat', consultation('c3'))).toBe('ok');
-    expect(await commit('doc', validation('c2'))).toBe('ok');
+    expect(await answer('c2')).toBe('ok');
     expect(await commit('pat', consultation('c4'))).toBe(
       'resource-exhausted: Vous avez envoyé 3 consultations aujourd’hui : réessayez demain.',
     );
@@ -162,7 +164,7 @@ describe('account quotas', () => {
     expect(await commit('pat', consultation('c1'))).toBe('ok');
     await store.adminCommit([vaultDoc('pat', 'big', { note: 'x'.repeat(5_000) })]);
     // The patient is over its bytes: the doctor still answers it, and the patient may still delete.
-    expect(await commit('doc', validation('c1', 'y'.repeat(2_000)))).toBe('ok');
+    await store.adminCommit(validation('c1', 'y'.repeat(2_000)));
     expect(await commit('pat', [{ op: 'set', path: 'users/pat', data: { firstName: 'Léa' }, merge: true }])).toMatch(
       /^resource-exhausted/,
     );
