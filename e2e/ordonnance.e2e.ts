@@ -125,6 +125,12 @@ test('a doctor completes the practice, signs two lines with an allergy kept, the
   );
   await expect(documents).toContainText('Versions précédentes');
   await expect(documents).toContainText('(remplacée)');
+  // How the detail looks with its documents, at a phone's width and a wide one.
+  for (const width of [400, 1280]) {
+    await patientPage.setViewportSize({ width, height: 900 });
+    await documents.scrollIntoViewIfNeeded();
+    await patientPage.screenshot({ path: `test-results/screens/${width}-60-detail-documents.png` });
+  }
   await pharmacy.goto(`/verif/${code}`);
   await expect(pharmacy.getByRole('heading', { level: 1 })).toContainText('par une version plus récente');
   await context.close();

@@ -54,7 +54,10 @@ const bytes = (await renderOrdonnance(five, options)) ?? new Uint8Array();
 
 const indexFile = fileURLToPath(new URL('../assets/data/bdpm_index.json', import.meta.url));
 DrugDatabase.readSource = async () => fs.readFileSync(indexFile, 'utf8');
-const search = new DrugSearch(await DrugDatabase.loadIndex());
+const index = await DrugDatabase.loadIndex();
+const built = performance.now();
+const search = new DrugSearch(index);
+const buildMs = performance.now() - built;
 const queries = [
   'amox',
   'para',
@@ -146,7 +149,9 @@ try {
     `ordonnance_pdf_ms p50 ${ms(percentile(pdfTimes, 0.5))} p99 ${ms(percentile(pdfTimes, 0.99))} (five lines and a lab page; aim ≤ 150 p99)`,
   );
   console.log(`ordonnance_pdf_kb ${(bytes.length / 1024).toFixed(1)} (aim ≤ 120)`);
-  console.log(`drug_search_ms p99 ${ms(percentile(searchTimes, 0.99))} (index of ${search.size} keys; aim ≤ 50)`);
+  console.log(
+    `drug_search_ms p99 ${percentile(searchTimes, 0.99).toFixed(3)} (${search.size} keys, built once in ${ms(buildMs)} ms; aim ≤ 50)`,
+  );
   console.log(`verif_ms p99 ${ms(percentile(verifTimes, 0.99))} (known, unknown and malformed codes; aim ≤ 20)`);
 } finally {
   await server.stop();

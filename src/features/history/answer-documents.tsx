@@ -33,7 +33,16 @@ export function versionHeading(v: AnswerVersion): string {
     : `Version ${v.number} du ${frenchDateTime(v.signedAtMillis)}`;
 }
 
-function VersionActions({ consultationId, version }: { consultationId: string; version: AnswerVersion }) {
+function VersionActions({
+  consultationId,
+  version,
+  current,
+}: {
+  consultationId: string;
+  version: AnswerVersion;
+  /** The latest version's download stands out; a replaced one's does not. */
+  current: boolean;
+}) {
   const { prescriptions } = useServices();
   const messages = useMessages();
   const [busy, setBusy] = useState(false);
@@ -106,7 +115,7 @@ export function AnswerDocuments({ consultationId }: { consultationId: string }) 
           </Box>
         </Typography>
       )}
-      <VersionActions consultationId={consultationId} version={latest} />
+      <VersionActions consultationId={consultationId} version={latest} current />
       {older.length > 0 && (
         <Box
           sx={{ borderTop: `1px solid ${colors.border}`, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}
@@ -117,7 +126,7 @@ export function AnswerDocuments({ consultationId }: { consultationId: string }) 
           {older.map((v) => (
             <Box key={v.number} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
               <Typography sx={{ fontSize: 14 }}>{fr(`${versionHeading(v)} (remplacée)`)}</Typography>
-              <VersionActions consultationId={consultationId} version={v} />
+              <VersionActions consultationId={consultationId} version={v} current={false} />
             </Box>
           ))}
         </Box>
