@@ -63,7 +63,7 @@ function VersionActions({
       {version.signed && (
         <>
           <Button
-            variant="contained"
+            variant={current ? 'contained' : 'outlined'}
             startIcon={<Download />}
             disabled={busy}
             onClick={() => void fetchThen('ordonnance', save)}
