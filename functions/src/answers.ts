@@ -48,11 +48,11 @@ export async function noticeAnswer(deps: AnswerNoticeDeps, update: ConsultationU
     throw error;
   }
   let sent = 0;
-  for (const { patientId, consultationId } of answered) {
+  for (const { patientId, consultationId, corrected } of answered) {
     const to = await deps.emailOf(patientId);
     if (!to) continue;
     try {
-      await deps.sendEmail(answerEmail(to, deps.publicUrl, consultationId));
+      await deps.sendEmail(answerEmail(to, deps.publicUrl, consultationId, corrected));
       sent += 1;
     } catch (error) {
       // The logger keeps the error's message and stack, never the address or the consultation.

@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../test-support/test-server';
 import { readOutbox } from '../delivery';
 import { AccountStore } from '../identity/accounts';
 import { serverTimestamp } from '../../src/shared/timestamp';
-import { ANSWER_SUBJECT } from './answers';
+import { ANSWER_SUBJECT, CORRECTION_SUBJECT } from './answers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -49,13 +49,17 @@ describe('the answer e-mail', () => {
 
     const answer = { status: 'validated', doctorResponse: 'Angine probable : repos.', validatedAt: serverTimestamp() };
     await server.store.adminCommit([{ op: 'update', path: path1, data: answer }]);
-    // The doctor corrects the answer already given: no second e-mail.
+    // An edit that is no new version sends nothing; a correction (version 2) tells the patient, naming nothing.
     await server.store.adminCommit([
       { op: 'update', path: path1, data: { doctorResponse: 'Angine : repos et hydratation.' } },
     ]);
+    await server.store.adminCommit([
+      { op: 'update', path: path1, data: { doctorResponse: 'Angine : amoxicilline.', answerVersion: 2 } },
+    ]);
 
     const mails = await mailsTo('lina@exemple.fr');
-    expect(mails).toHaveLength(1);
+    expect(mails.map((m) => m.subject)).toEqual([ANSWER_SUBJECT, CORRECTION_SUBJECT]);
+    expect(mails[1]?.text).not.toContain('amoxicilline');
     const [mail] = mails;
     expect(mail?.subject).toBe(ANSWER_SUBJECT);
     expect(mail?.link).toBe('https://orvane.exemple.fr/consultations/n1');

@@ -1,7 +1,8 @@
 /**
  * Tells a patient by e-mail that their doctor answered: once per validation,
- * when a consultation's status becomes "validated" (a later edit of an
- * answer already given sends nothing). The message names no symptom, no
+ * when a consultation's status becomes "validated", and once per correction,
+ * when a signed answer is replaced by a new version (`answerVersion` grows on
+ * a consultation already validated); any other edit sends nothing. The message names no symptom, no
  * diagnosis and no doctor (an e-mail box is not a place for health data);
  * it only says that an answer waits in the application, with the address of
  * the consultation (opened after signing in).
@@ -18,12 +19,15 @@ import type { StoreEngine } from '../store/types';
 import { linkTo, paths } from '../../src/shared/paths';
 
 export const ANSWER_SUBJECT = 'Votre médecin vous a répondu';
+export const CORRECTION_SUBJECT = 'Votre médecin a mis à jour sa réponse';
 
-export function answerText(link: string): string {
+export function answerText(link: string, corrected = false): string {
   return [
     'Bonjour,',
     '',
-    'Votre médecin a répondu à votre consultation sur Orvane.',
+    corrected
+      ? 'Votre médecin a mis à jour sa réponse à votre consultation sur Orvane : la nouvelle version remplace la précédente.'
+      : 'Votre médecin a répondu à votre consultation sur Orvane.',
     'Pour lire sa réponse, ouvrez l’application et connectez-vous :',
     '',
     link,
@@ -39,6 +43,8 @@ type Fields = Readonly<Record<string, unknown>>;
 export interface Answered {
   patientId: string;
   consultationId: string;
+  /** A new version replacing an answer already given. */
+  corrected: boolean;
 }
 
 /** The consultations this batch validated, with their patients (a consultation validated again is not counted). */
@@ -49,17 +55,24 @@ export function newlyAnswered(
   for (const { path, before, after } of changes) {
     const id = /^consultations\/([^/]+)$/.exec(path)?.[1];
     if (id === undefined) continue;
-    if (after?.status !== 'validated' || before?.status === 'validated') continue;
+    if (after?.status !== 'validated') continue;
+    const version = (f: Fields | null) => (typeof f?.answerVersion === 'number' ? f.answerVersion : 0);
+    const corrected = before?.status === 'validated';
+    if (corrected && version(after) <= version(before)) continue;
     if (typeof after.patientId === 'string' && after.patientId !== '') {
-      answered.push({ patientId: after.patientId, consultationId: id });
+      answered.push({ patientId: after.patientId, consultationId: id, corrected });
     }
   }
   return answered;
 }
 
 /** The answer e-mail of one consultation, to its patient's address. */
-export function answerEmail(to: string, publicUrl: string, consultationId: string) {
-  return { to, subject: ANSWER_SUBJECT, text: answerText(linkTo(publicUrl, paths.consultation(consultationId))) };
+export function answerEmail(to: string, publicUrl: string, consultationId: string, corrected = false) {
+  return {
+    to,
+    subject: corrected ? CORRECTION_SUBJECT : ANSWER_SUBJECT,
+    text: answerText(linkTo(publicUrl, paths.consultation(consultationId)), corrected),
+  };
 }
 
 export interface AnswerNotifierDeps {
@@ -75,12 +88,12 @@ export interface AnswerNotifierDeps {
 /** Starts the notifications; the returned function stops them. */
 export function startAnswerNotifier(deps: AnswerNotifierDeps): () => void {
   return deps.store.onCommitted((changes) => {
-    for (const { patientId, consultationId } of newlyAnswered(changes)) {
+    for (const { patientId, consultationId, corrected } of newlyAnswered(changes)) {
       const email = deps.accounts.byUid(patientId)?.email;
       if (!email) continue;
       // The queue's log names only this label: no address, nothing of the consultation.
       deps.mail.enqueue('e-mail « réponse du médecin »', () =>
-        deps.delivery.sendEmail(answerEmail(email, deps.publicUrl, consultationId)),
+        deps.delivery.sendEmail(answerEmail(email, deps.publicUrl, consultationId, corrected)),
       );
     }
   });
