@@ -7,7 +7,16 @@ afterEach(() => {
 });
 
 function withEnv(vars: Record<string, string>) {
-  for (const key of ['NODE_ENV', 'AUTO_APPROVE_DOCTORS', 'STORAGE_QUOTA_MB', 'MIN_FREE_DISK_MB', 'TRUST_PROXY'])
+  for (const key of [
+    'NODE_ENV',
+    'AUTO_APPROVE_DOCTORS',
+    'STORAGE_QUOTA_MB',
+    'MIN_FREE_DISK_MB',
+    'TRUST_PROXY',
+    'SMS_ALLOWED_PREFIXES',
+    'SMS_HOURLY_CEILING',
+    'ASSISTANT_THREADS',
+  ])
     delete process.env[key];
   Object.assign(process.env, vars);
   return configFromEnv();
@@ -26,6 +35,16 @@ describe('settings', () => {
     expect(() => withEnv({ NODE_ENV: 'production', AUTO_APPROVE_DOCTORS: '1' })).toThrow(/production/);
     expect(() => withEnv({ AUTO_APPROVE_DOCTORS: 'oui' })).toThrow(/AUTO_APPROVE_DOCTORS/);
     expect(() => withEnv({ STORAGE_QUOTA_MB: '1.5' })).toThrow(/STORAGE_QUOTA_MB/);
+  });
+
+  it('reads the SMS destinations, ceiling and assistant threads', () => {
+    expect(withEnv({})).toMatchObject({ smsAllowedPrefixes: [], smsHourlyCeiling: 500 });
+    expect(
+      withEnv({ SMS_ALLOWED_PREFIXES: '+32, +41 79', SMS_HOURLY_CEILING: '60', ASSISTANT_THREADS: '2' }),
+    ).toMatchObject({ smsAllowedPrefixes: ['+32', '+4179'], smsHourlyCeiling: 60, assistantThreads: 2 });
+    expect(() => withEnv({ SMS_ALLOWED_PREFIXES: '+33,0044' })).toThrow(/SMS_ALLOWED_PREFIXES.*0044/);
+    expect(() => withEnv({ SMS_HOURLY_CEILING: '0' })).toThrow(/SMS_HOURLY_CEILING/);
+    expect(() => withEnv({ ASSISTANT_THREADS: '0' })).toThrow(/ASSISTANT_THREADS/);
   });
 
   it('reads the storage quota and the disk reserve in MiB, 1 GiB and 512 MiB unless told', () => {

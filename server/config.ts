@@ -5,11 +5,13 @@
 import path from 'node:path';
 import { defaultHashThreads } from './identity/passwords';
 import { defaultAssistantThreads } from './assistant/offline-pool';
+import { SMS_PREFIX_PATTERN } from '../src/shared/sms-destinations';
 import {
   ASSISTANT_UPSTREAM_DEFAULT_MS,
   DEFAULT_MIN_FREE_DISK_MB,
   DEFAULT_ACCOUNT_QUOTAS,
   DEFAULT_STORAGE_QUOTA_MB,
+  SMS_LIMITS,
   type AccountQuotas,
 } from '../src/shared/limits';
 
@@ -34,6 +36,10 @@ export interface ServerConfig {
   /** HTTP SMS gateway: POST JSON {to, text}; bearer key below. */
   smsGatewayUrl: string | null;
   smsGatewayKey: string | null;
+  /** Prefixes (E.164) that may receive SMS codes besides French mobile numbers. */
+  smsAllowedPrefixes: readonly string[];
+  /** SMS codes of all accounts in any hour; past it each is refused and the operator alerted in the log. */
+  smsHourlyCeiling: number;
   googleClientId: string | null;
   googleJwksUrl: string;
   assistantProvider: 'offline' | 'mistral' | 'openai';
@@ -103,6 +109,16 @@ function accountQuotas(): AccountQuotas {
   };
 }
 
+function smsPrefixes(): string[] {
+  const raw = env('SMS_ALLOWED_PREFIXES');
+  if (raw === null) return [];
+  const prefixes = raw.split(',').map((p) => p.trim().replace(/\s/g, ''));
+  const bad = prefixes.find((p) => !SMS_PREFIX_PATTERN.test(p));
+  if (bad !== undefined)
+    throw new Error(`SMS_ALLOWED_PREFIXES invalide (des préfixes +33…, séparés par des virgules) : ${bad}`);
+  return prefixes;
+}
+
 function threads(name: string, fallback: () => number): number {
   const value = env(name);
   if (value === null) return fallback();
@@ -134,6 +150,8 @@ export function configFromEnv(): ServerConfig {
     mailFrom: env('MAIL_FROM') ?? 'Orvane <no-reply@orvane.local>',
     smsGatewayUrl: env('SMS_GATEWAY_URL'),
     smsGatewayKey: env('SMS_GATEWAY_KEY'),
+    smsAllowedPrefixes: smsPrefixes(),
+    smsHourlyCeiling: count('SMS_HOURLY_CEILING', SMS_LIMITS.hourlyCeiling),
     googleClientId: env('GOOGLE_CLIENT_ID'),
     googleJwksUrl: env('GOOGLE_JWKS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
     assistantProvider: provider,

@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { logger } from '../logger';
 import { startTestServer, type TestServer } from '../test-support/test-server';
 import { lastMessageTo, outcome, post, signUp, type TestSession } from '../test-support/auth-requests';
 import { RATE_LIMITS } from './rate-limit';
@@ -183,44 +184,109 @@ describe('re-authentication by SMS', () => {
   });
 });
 
-describe('SMS rate limits', () => {
-  it('limits sends per number, whoever asks', async () => {
-    const phoneNumber = '+33600000010';
-    for (let i = 0; i < RATE_LIMITS.smsSendsPerNumber.max; i += 1) {
-      const session = await doctor();
-      expect(outcome(await post(server, 'phone/send', { phoneNumber }, { bearer: session.idToken }))).toBe('ok');
-    }
-    const late = await doctor();
-    expect(outcome(await post(server, 'phone/send', { phoneNumber }, { bearer: late.idToken }))).toBe(
-      'too-many-requests',
-    );
+describe('SMS that cannot be pumped', () => {
+  const send = (session: TestSession, phoneNumber: string, on: TestServer = server) =>
+    post(on, 'phone/send', { phoneNumber }, { bearer: session.idToken }).then(outcome);
+
+  it.each([
+    ['+33612345678', 'ok'],
+    ['+33712345678', 'ok'],
+    ['+590690123456', 'ok'],
+    ['+590691123456', 'ok'],
+    ['+594694123456', 'ok'],
+    ['+596696123456', 'ok'],
+    ['+262692123456', 'ok'],
+    ['+262639123456', 'ok'],
+    // A satellite number, a foreign mobile, a landline, a premium-rate one, an overseas landline: none by default.
+    ['+88213123456', 'operation-not-allowed'],
+    ['+447700900123', 'operation-not-allowed'],
+    ['+33123456789', 'operation-not-allowed'],
+    ['+33899123456', 'operation-not-allowed'],
+    ['+590590123456', 'operation-not-allowed'],
+    ['+3361234567', 'operation-not-allowed'],
+    ['+336123456789', 'operation-not-allowed'],
+  ])('sends a code to %s: %s', async (phoneNumber, expected) => {
+    expect(await send(await doctor(), phoneNumber)).toBe(expected);
   });
 
-  it('limits sends per account, whatever the number', async () => {
-    const session = await doctor();
-    for (let i = 0; i < RATE_LIMITS.smsSendsPerAccount.max; i += 1) {
-      await post(
-        server,
-        'phone/send',
-        { phoneNumber: `+336010000${String(i).padStart(2, '0')}` },
-        { bearer: session.idToken },
-      );
+  it('sends to the prefixes the operator adds', async () => {
+    const widened = await startTestServer({ smsAllowedPrefixes: ['+44'] });
+    try {
+      const session = await signUp(widened, 'londres@exemple.fr', 'secret1');
+      expect(await send(session, '+447700900123', widened)).toBe('ok');
+      expect(await send(session, '+88213123456', widened)).toBe('operation-not-allowed');
+    } finally {
+      await widened.stop();
     }
-    expect(
-      outcome(await post(server, 'phone/send', { phoneNumber: '+33602000000' }, { bearer: session.idToken })),
-    ).toBe('too-many-requests');
+  });
+
+  it('sends a few codes a day to a number not verified, whoever asks', async () => {
+    const phoneNumber = '+33600000010';
+    for (let i = 0; i < RATE_LIMITS.smsVerificationsPerNumber.max; i += 1) {
+      expect(await send(await doctor(), phoneNumber)).toBe('ok');
+    }
+    expect(await send(await doctor(), phoneNumber)).toBe('too-many-requests');
+  });
+
+  it('lets an account ask a few codes a day for numbers it has not verified', async () => {
+    const session = await doctor();
+    for (let i = 0; i < RATE_LIMITS.smsVerificationsPerAccount.max; i += 1) {
+      expect(await send(session, `+336010000${String(i).padStart(2, '0')}`)).toBe('ok');
+    }
+    expect(await send(session, '+33602000000')).toBe('too-many-requests');
+  });
+
+  it('sends a doctor many codes a day to the verified number, which sign prescriptions, up to the hourly limit', async () => {
+    const session = await doctor();
+    const first = await sendCode(session, '+33604000000');
+    expect(outcome(await link(session, first.verificationId, first.code))).toBe('ok');
+    for (let i = 1; i < RATE_LIMITS.smsSendsPerAccount.max; i += 1) {
+      expect(await send(session, '+33604000000')).toBe('ok');
+    }
+    expect(await send(session, '+33604000000')).toBe('too-many-requests');
+  });
+
+  it('refuses every code past the hourly ceiling of all accounts, and alerts the operator once', async () => {
+    const ceiling = await startTestServer({ smsHourlyCeiling: 2 });
+    const alerts = vi.spyOn(logger, 'error');
+    try {
+      const sessions = await Promise.all(
+        [1, 2, 3, 4].map((i) => signUp(ceiling, `plafond${i}@exemple.fr`, 'secret1', `127.0.4.${i}`)),
+      );
+      expect(await send(sessions[0]!, '+33605000001', ceiling)).toBe('ok');
+      expect(await send(sessions[1]!, '+33605000002', ceiling)).toBe('ok');
+      const refused = await post(
+        ceiling,
+        'phone/send',
+        { phoneNumber: '+33605000003' },
+        { bearer: sessions[2]!.idToken },
+      );
+      expect(refused.body.error).toEqual({
+        status: 'quota-exceeded',
+        message: 'L’envoi de codes est momentanément suspendu. Réessayez plus tard.',
+      });
+      expect(await send(sessions[3]!, '+33605000004', ceiling)).toBe('quota-exceeded');
+      const ceilingAlerts = alerts.mock.calls.filter(([, message]) => String(message).includes('SMS: hourly ceiling'));
+      expect(ceilingAlerts).toHaveLength(1);
+      expect(ceilingAlerts[0]?.[0]).toEqual({ ceiling: 2, setting: 'SMS_HOURLY_CEILING' });
+    } finally {
+      alerts.mockRestore();
+      await ceiling.stop();
+    }
   });
 
   it('limits wrong codes per account across verifications', async () => {
     const session = await doctor();
+    const linked = await sendCode(session, '+33603000000');
+    const bearer = (await link(session, linked.verificationId, linked.code)).body.idToken as string;
     let wrongs = 0;
     while (wrongs < RATE_LIMITS.smsCodeFailuresPerAccount.max) {
-      const last = await sendCode(session, `+3360300000${wrongs % 10}`);
+      const last = await sendCode(session, '+33603000000');
       for (let i = 0; i < 2 && wrongs < RATE_LIMITS.smsCodeFailuresPerAccount.max; i += 1, wrongs += 1) {
-        expect(outcome(await link(session, last.verificationId, wrong(last.code)))).toBe('invalid-verification-code');
+        expect(outcome(await reauth(bearer, last.verificationId, wrong(last.code)))).toBe('invalid-verification-code');
       }
     }
-    const fresh = await sendCode(session, '+33603999999');
-    expect(outcome(await link(session, fresh.verificationId, fresh.code))).toBe('too-many-requests');
+    const fresh = await sendCode(session, '+33603000000');
+    expect(outcome(await reauth(bearer, fresh.verificationId, fresh.code))).toBe('too-many-requests');
   });
 });

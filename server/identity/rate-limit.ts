@@ -1,3 +1,5 @@
+import { SMS_LIMITS } from '../../src/shared/limits';
+
 /**
  * In-memory sliding windows: enough for one process. A restart forgets them,
  * which only gives an attacker one more window.
@@ -10,6 +12,7 @@ export interface Limit {
 }
 
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 
 /** Every limit of the identity service, in one place. */
 export const RATE_LIMITS = {
@@ -29,6 +32,11 @@ export const RATE_LIMITS = {
   /** A doctor signs each prescription with a new code: room for a busy hour. */
   smsSendsPerAccount: { max: 30, windowMs: 60 * MINUTE },
   smsSendsPerNumber: { max: 30, windowMs: 60 * MINUTE },
+  /** Codes to numbers the account has not verified: verifying one's mobile takes a few; more is pumping. */
+  smsVerificationsPerAccount: { max: SMS_LIMITS.verificationsPerAccountPerDay, windowMs: DAY },
+  smsVerificationsPerNumber: { max: SMS_LIMITS.verificationsPerNumberPerDay, windowMs: DAY },
+  /** Every code of every account (key "all"): the ceiling that alerts the operator (SMS_HOURLY_CEILING). */
+  smsSendsOverall: { max: SMS_LIMITS.hourlyCeiling, windowMs: 60 * MINUTE },
   /** Wrong SMS codes of one account, across verifications. */
   smsCodeFailuresPerAccount: { max: 10, windowMs: 15 * MINUTE },
 } as const satisfies Record<string, Limit>;

@@ -11,7 +11,8 @@ import { HttpError } from '../http/router';
 import { ID_TOKEN_TTL_SECONDS, type TokenService } from './tokens';
 import { SESSION_IDLE_MS, sha256, type AccountStore, type Account, type Session } from './accounts';
 import { HashingBusy, PasswordHasher } from './passwords';
-import { RateLimiter, signInDelayMs } from './rate-limit';
+import { RATE_LIMITS, RateLimiter, signInDelayMs, type LimitName } from './rate-limit';
+import { isAllowedSmsDestination } from '../../src/shared/sms-destinations';
 import { createGoogleVerifier, type GoogleVerifier } from './google';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordLength } from '../../src/shared/limits';
 import { logger } from '../logger';
@@ -90,6 +91,7 @@ export class IdentityService {
   private readonly mail: DeliveryQueue;
   private readonly verifyGoogle: GoogleVerifier;
   private readonly passwords: PasswordHasher;
+  private smsCeilingAlertedAt = -Infinity;
 
   constructor(deps: {
     accounts: AccountStore;
@@ -105,7 +107,12 @@ export class IdentityService {
     this.config = deps.config;
     this.tokens = deps.tokens;
     this.delivery = deps.delivery;
-    this.limiter = deps.limiter ?? new RateLimiter();
+    this.limiter =
+      deps.limiter ??
+      new RateLimiter({
+        ...RATE_LIMITS,
+        smsSendsOverall: { ...RATE_LIMITS.smsSendsOverall, max: deps.config.smsHourlyCeiling },
+      });
     this.verifyGoogle = createGoogleVerifier(deps.config.googleJwksUrl, deps.config.googleClientId);
   }
 
@@ -309,7 +316,23 @@ export class IdentityService {
   async sendPhoneCode(bearer: string | null, phoneNumber: string): Promise<{ verificationId: string }> {
     const { account } = await this.authenticate(bearer);
     if (!PHONE_PATTERN.test(phoneNumber)) fail(400, 'invalid-phone-number', 'Numéro de téléphone invalide.');
-    if (!this.limiter.takeEach(['smsSendsPerAccount', account.uid], ['smsSendsPerNumber', phoneNumber])) this.tooMany();
+    if (!isAllowedSmsDestination(phoneNumber, this.config.smsAllowedPrefixes)) {
+      fail(400, 'operation-not-allowed', SMS_DESTINATION_REFUSED);
+    }
+    if (this.limiter.isLimited('smsSendsOverall', 'all')) {
+      this.alertSmsCeiling();
+      fail(429, 'quota-exceeded', SMS_SUSPENDED);
+    }
+    const windows: [LimitName, string][] = [
+      ['smsSendsPerAccount', account.uid],
+      ['smsSendsPerNumber', phoneNumber],
+    ];
+    // A code to the account's own verified number signs or re-authenticates; any other verifies a new number.
+    if (account.phoneNumber !== phoneNumber) {
+      windows.push(['smsVerificationsPerAccount', account.uid], ['smsVerificationsPerNumber', phoneNumber]);
+    }
+    if (!this.limiter.takeEach(...windows)) this.tooMany();
+    this.limiter.record('smsSendsOverall', 'all');
     const verificationId = crypto.randomBytes(24).toString('base64url');
     const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = crypto.randomBytes(16);
@@ -412,6 +435,17 @@ export class IdentityService {
     };
   }
 
+  /** Once per window: the operator learns that codes are refused to everyone. */
+  private alertSmsCeiling(): void {
+    const now = this.limiter.nowMs();
+    if (now - this.smsCeilingAlertedAt < RATE_LIMITS.smsSendsOverall.windowMs) return;
+    this.smsCeilingAlertedAt = now;
+    logger.error(
+      { ceiling: this.config.smsHourlyCeiling, setting: 'SMS_HOURLY_CEILING' },
+      'SMS: hourly ceiling of codes reached; every code is refused until the hour has passed',
+    );
+  }
+
   private tooMany(): never {
     fail(429, 'too-many-requests', 'Trop de tentatives. Réessayez plus tard.');
   }
@@ -438,6 +472,10 @@ export class IdentityService {
     fail(401, 'user-token-expired', 'Session expirée : reconnectez-vous.');
   }
 }
+
+const SMS_DESTINATION_REFUSED =
+  'Ce numéro ne peut pas recevoir de code : seuls les numéros de mobile français sont acceptés.';
+const SMS_SUSPENDED = 'L’envoi de codes est momentanément suspendu. Réessayez plus tard.';
 
 const RESET_SUBJECT = 'Réinitialisation de votre mot de passe Orvane';
 

@@ -43,6 +43,8 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     mailFrom: 'Orvane <no-reply@orvane.local>',
     smsGatewayUrl: null,
     smsGatewayKey: null,
+    smsAllowedPrefixes: [],
+    smsHourlyCeiling: 10_000,
     googleClientId: null,
     googleJwksUrl: 'http://127.0.0.1:9/unused',
     assistantProvider: 'offline',

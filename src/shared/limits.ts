@@ -198,3 +198,14 @@ export const MAX_REASON_CHARS = 500;
 export const MAX_RENEWALS = 12;
 /** Verifications of `/verif/{code}` one address may ask for in a minute: a pharmacy's day, not a scan of the codes. */
 export const VERIFICATIONS_PER_MINUTE = 30;
+
+// SMS codes (the embedded server; the hosted path's SMS go through Firebase Authentication and its region policy)
+
+export const SMS_LIMITS = {
+  /** Codes to a number the account has not verified, per account and day: a few tries to verify one's mobile. */
+  verificationsPerAccountPerDay: 5,
+  /** Codes to one number not verified by the account asking, per day, whoever asks. */
+  verificationsPerNumberPerDay: 3,
+  /** Default `SMS_HOURLY_CEILING`: codes of all accounts in any hour; past it each is refused, the operator alerted. */
+  hourlyCeiling: 500,
+} as const;

@@ -6,6 +6,7 @@
  */
 import type { IdentityProvider } from '../../backend/identity';
 import { isBackendError } from '../../shared/errors';
+import { OVERSEAS_NATIONAL_MOBILES } from '../../shared/sms-destinations';
 import type { SignatureScreen } from './sms-signature';
 
 export const NO_VERIFIED_PHONE = "Vérifiez d'abord votre numéro de portable (Agenda > Sécurité).";
@@ -15,14 +16,18 @@ export const SIGN_TITLE = "Signer l'ordonnance";
 /**
  * A typed number in E.164 form ("+" and 8 to 15 digits), or null. Spaces,
  * dots, dashes and brackets are dropped, "00" stands for "+", a French
- * national number takes +33, and a bracketed trunk 0 after a country code
+ * national number takes +33 (an overseas mobile, 0690…, its own department's
+ * code), and a bracketed trunk 0 after a country code
  * ("+33 (0)6 …") is dropped, since no SMS reaches a number that keeps it.
  */
 export function toE164(input: string): string | null {
   const withoutTrunk = input.replace(/^(\s*(?:\+|00)\s*\d{1,3})[\s.-]*\(\s*0\s*\)/, '$1');
   let digits = withoutTrunk.replace(/[\s.\-()]/g, '');
   if (digits.startsWith('00')) digits = `+${digits.slice(2)}`;
-  if (/^0[1-9]\d{8}$/.test(digits)) digits = `+33${digits.slice(1)}`;
+  if (/^0[1-9]\d{8}$/.test(digits)) {
+    const overseas = OVERSEAS_NATIONAL_MOBILES[digits.slice(0, 4)];
+    digits = overseas ? `${overseas}${digits.slice(1)}` : `+33${digits.slice(1)}`;
+  }
   return /^\+\d{8,15}$/.test(digits) ? digits : null;
 }
 
@@ -39,6 +44,10 @@ const ERROR_MESSAGES: Readonly<Record<string, string>> = {
   'account-exists-with-different-credential': 'Ce numéro est déjà associé à un autre compte.',
   'provider-already-linked': 'Un numéro est déjà vérifié sur ce compte.',
   'too-many-requests': 'Trop de tentatives. Réessayez plus tard.',
+  // A number outside the accepted ranges (the hosted path: outside the SMS region policy).
+  'operation-not-allowed':
+    'Ce numéro ne peut pas recevoir de code : seuls les numéros de mobile français sont acceptés.',
+  'quota-exceeded': 'L’envoi de codes est momentanément suspendu. Réessayez plus tard.',
   'session-expired': 'Le code a expiré. Recommencez.',
   'code-expired': 'Le code a expiré. Recommencez.',
 };
