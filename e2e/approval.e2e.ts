@@ -66,7 +66,7 @@ test('a doctor is offered to patients only once the operator has approved the ac
   await expect(picker).toBeHidden();
 
   expect(await admin(server, 'doctors')).toMatch(
-    new RegExp(`en attente\\s+${email.replaceAll('.', '\\.')}\\s+Paul Verdier\\s+RPPS 10000000017\\n`),
+    new RegExp(`en attente\\s+${email.replaceAll('.', '\\.')}\\s+Paul Verdier \\(Pédiatrie\\)\\s+RPPS 10000000017\\n`),
   );
   expect(await admin(server, 'approve', email)).toMatch(/^approuvé /);
   // The doctor's page follows the profile live.

@@ -88,6 +88,18 @@ describe('npm run admin:firebase', () => {
     await expect(getAuth(app).verifyIdToken(token, true)).rejects.toMatchObject({ code: 'auth/id-token-revoked' });
   });
 
+  it('renames a doctor as the operator checked it', async () => {
+    const renamed = await admin('rename', DOCTOR, '--last-name', 'Durand-Petit', '--specialty', 'Pédiatrie');
+    expect(renamed.code).toBe(0);
+    expect(renamed.out).toContain('Anne Durand-Petit (Pédiatrie)');
+    expect((await db.doc(`users/${doctorUid}`).get()).data()).toMatchObject({
+      lastName: 'Durand-Petit',
+      specialty: 'Pédiatrie',
+    });
+    expect(await admin('rename', DOCTOR)).toMatchObject({ code: 1, err: expect.stringMatching(/^Rien à changer/) });
+    expect((await admin('rename', DOCTOR, '--nom', 'X')).code).toBe(2);
+  });
+
   it('says why it cannot approve, and how to call it', async () => {
     expect(await admin('approve', `personne.${stamp}@admin.example`)).toMatchObject({
       code: 1,

@@ -4,6 +4,8 @@
  *   npm run admin:firebase -- doctors          every doctor account, its RPPS number and its approval
  *   npm run admin:firebase -- approve EMAIL    lets patients choose that doctor
  *   npm run admin:firebase -- revoke EMAIL     withdraws the approval and ends the doctor's sessions
+ *   npm run admin:firebase -- rename EMAIL [--first-name P] [--last-name N] [--specialty Q]
+ *                                              sets what the operator checked (fixed for the doctor once approved)
  *   npm run admin:firebase -- cards            writes the card of every consultation that has none (once, after
  *                                              upgrading a project whose consultations predate the cards)
  *
@@ -26,10 +28,20 @@ import {
 import { cardOf, cardPathOf } from '../src/shared/consultation-card';
 import type { DocumentData } from '../src/shared/document-values';
 import { adminRequest, type WireDoctorRow } from '../server/admin/socket';
-import { AdminError, byApprovalState, doctorRow, type DoctorRow } from '../server/admin/doctors';
+import {
+  AdminError,
+  byApprovalState,
+  checkedIdentity,
+  doctorRow,
+  markSharedRpps,
+  type DoctorIdentity,
+  type DoctorRow,
+} from '../server/admin/doctors';
 import { describeDoctor } from '../server/admin/describe';
+import { renameOptions } from '../server/admin/cli-options';
 
-const USAGE = 'usage : npm run admin:firebase -- doctors | approve EMAIL | revoke EMAIL | cards';
+const USAGE =
+  'usage : npm run admin:firebase -- doctors | approve EMAIL | revoke EMAIL | rename EMAIL [--first-name P] [--last-name N] [--specialty Q] | cards';
 const CARDS_PAGE = 300;
 
 function toWire(row: DoctorRow): WireDoctorRow {
@@ -49,10 +61,11 @@ async function list(db: Firestore, auth: Auth): Promise<DoctorRow[]> {
     const { users } = await auth.getUsers(doctors.slice(i, i + 100).map((doc) => ({ uid: doc.id })));
     for (const user of users) if (user.email) emails.set(user.uid, user.email);
   }
-  return doctors.map((doc) => rowOf(doc, emails.get(doc.id) ?? null)).sort(byApprovalState);
+  return markSharedRpps(doctors.map((doc) => rowOf(doc, emails.get(doc.id) ?? null))).sort(byApprovalState);
 }
 
-async function decide(db: Firestore, auth: Auth, email: string, approved: boolean): Promise<DoctorRow> {
+/** The doctor account of `email`; AdminError when there is none. */
+async function doctorAccount(db: Firestore, auth: Auth, email: string) {
   const address = email.trim().toLowerCase();
   const account = await auth.getUserByEmail(address).catch((error: unknown) => {
     if ((error as { code?: unknown }).code === 'auth/user-not-found')
@@ -62,10 +75,34 @@ async function decide(db: Firestore, auth: Auth, email: string, approved: boolea
   const ref = db.collection('users').doc(account.uid);
   if ((await ref.get()).get('role') !== 'doctor')
     throw new AdminError(`${account.email ?? address} n’est pas un compte médecin.`);
+  return { account, ref };
+}
+
+/** The row of one doctor, naming the other accounts with its RPPS number. */
+async function rowWithShared(db: Firestore, auth: Auth, doc: DocumentSnapshot, email: string | null) {
+  const row = rowOf(doc, email);
+  if (row.rpps === '') return row;
+  const others = (await db.collection('users').where('rpps', '==', row.rpps).get()).docs.filter(
+    (d) => d.id !== doc.id && d.get('role') === 'doctor',
+  );
+  const { users } = others.length > 0 ? await auth.getUsers(others.map((d) => ({ uid: d.id }))) : { users: [] };
+  const emails = new Map(users.map((u) => [u.uid, u.email]));
+  return { ...row, sharedRpps: others.map((d) => emails.get(d.id) ?? d.id) };
+}
+
+async function rename(db: Firestore, auth: Auth, email: string, identity: DoctorIdentity): Promise<DoctorRow> {
+  const data = checkedIdentity(identity);
+  const { account, ref } = await doctorAccount(db, auth, email);
+  await ref.set(data, { merge: true });
+  return rowWithShared(db, auth, await ref.get(), account.email ?? null);
+}
+
+async function decide(db: Firestore, auth: Auth, email: string, approved: boolean): Promise<DoctorRow> {
+  const { account, ref } = await doctorAccount(db, auth, email);
   await ref.set({ approved, approvedAt: approved ? FieldValue.serverTimestamp() : null }, { merge: true });
   // Open live reads are not checked again by the hosted store: ending the sessions ends them at the next token refresh.
   if (!approved) await auth.revokeRefreshTokens(account.uid);
-  return rowOf(await ref.get(), account.email ?? null);
+  return rowWithShared(db, auth, await ref.get(), account.email ?? null);
 }
 
 /** The cards of the consultations that have none, a page at a time; how many were written. */
@@ -94,9 +131,10 @@ async function writeMissingCards(db: Firestore): Promise<number> {
 
 async function main(): Promise<number> {
   const [cmd, email, ...rest] = process.argv.slice(2);
-  const parsed = adminRequest.safeParse(cmd === 'doctors' ? { cmd } : { cmd, email });
+  const options = cmd === 'rename' ? renameOptions(rest) : rest.length === 0 ? {} : null;
+  const parsed = adminRequest.safeParse(cmd === 'doctors' ? { cmd } : { cmd, email, ...options });
   const cardsCommand = cmd === 'cards' && email === undefined && rest.length === 0;
-  if (!cardsCommand && (!parsed.success || rest.length > 0 || (cmd === 'doctors' && email !== undefined))) {
+  if (!cardsCommand && (!parsed.success || options === null || (cmd === 'doctors' && email !== undefined))) {
     process.stderr.write(`${USAGE}\n`);
     return 2;
   }
@@ -115,10 +153,12 @@ async function main(): Promise<number> {
   if (!parsed.success) return 2;
   const request = parsed.data;
   try {
-    const rows =
-      request.cmd === 'doctors'
-        ? await list(db, auth)
-        : [await decide(db, auth, request.email, request.cmd === 'approve')];
+    let rows: DoctorRow[];
+    if (request.cmd === 'doctors') rows = await list(db, auth);
+    else if (request.cmd === 'rename') {
+      const { cmd: _cmd, email: address, ...identity } = request;
+      rows = [await rename(db, auth, address, identity)];
+    } else rows = [await decide(db, auth, request.email, request.cmd === 'approve')];
     if (request.cmd === 'doctors' && rows.length === 0) process.stdout.write('Aucun compte médecin.\n');
     for (const row of rows) process.stdout.write(`${describeDoctor(toWire(row))}\n`);
     if (request.cmd === 'revoke')

@@ -29,7 +29,7 @@ import { registerFunctionRoutes } from './functions/routes';
 import { createAssistant } from './assistant';
 import { offlinePool } from './assistant/offline-pool';
 import { prepareDataDir } from './data-dir';
-import { DoctorApprovals, approveNewDoctors } from './admin/doctors';
+import { DoctorApprovals, approveNewDoctors, watchSharedRpps } from './admin/doctors';
 import { listenAdminSocket } from './admin/socket';
 import { startReminders, type Reminders } from './reminders';
 import { startAnswerNotifier } from './notify/answers';
@@ -108,6 +108,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
       'Chemin du dossier de données trop long pour la commande admin : arrêtez le serveur avant « npm run admin ».',
     );
   const stopApproving = config.autoApproveDoctors ? approveNewDoctors(store) : () => {};
+  const stopWatchingRpps = watchSharedRpps(store);
   if (config.autoApproveDoctors) {
     notices.push(
       'Développement : les nouveaux comptes médecins sont approuvés automatiquement (en production : npm run admin -- approve EMAIL).',
@@ -240,6 +241,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
       mail.close();
       await assistantPool?.close();
       stopApproving();
+      stopWatchingRpps();
       store.close();
       await identity.close();
       db.close();

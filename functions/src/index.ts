@@ -11,7 +11,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { onCall, onRequest } from 'firebase-functions/v2/https';
 import { getStorage } from 'firebase-admin/storage';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
-import { onDocumentUpdated } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { smtpSender, type EmailMessage } from '../../server/delivery';
 import { runReminderPass } from '../../server/reminders/pass';
@@ -24,6 +24,7 @@ import { emailOfAccount, firestoreReminderSource } from './reminders';
 import { noticeAnswer } from './answers';
 import { answerCallable, documentCallable, verifyRequest, type Bucket } from './answer';
 import { VERIFICATIONS_PER_MINUTE } from '../../src/shared/limits';
+import { flagSharedRpps } from './doctors';
 
 const REGION = 'europe-west9';
 /** The server's cap, under the client's own timeout. */
@@ -157,4 +158,11 @@ export const prescriptionDocument = onCall({ region: REGION, memory: '256MiB' },
 export const verif = onRequest(
   { region: REGION, secrets: [sealingKey], memory: '256MiB' },
   verifyRequest({ ...answerDeps, limiter: firestoreLimiter(() => getFirestore(), VERIFICATIONS_PER_MINUTE) }),
+);
+
+export const doctorSignUp = onDocumentCreated(
+  { document: 'users/{uid}', region: REGION, memory: '256MiB' },
+  async (event) => {
+    await flagSharedRpps(getFirestore(), event.params.uid, event.data?.data() ?? null);
+  },
 );

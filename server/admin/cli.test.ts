@@ -2,7 +2,8 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { logger } from '../logger';
 import { startTestServer, type TestServer } from '../test-support/test-server';
 import { signUp } from '../test-support/auth-requests';
 import { TEST_RPPS, signedIn, versionOf } from '../test-support/store-fixtures';
@@ -30,7 +31,11 @@ async function admin(dataDir: string, ...args: string[]): Promise<{ code: number
 }
 
 /** A doctor account with its profile, written by the doctor as the sign-up screen does. */
-async function doctorAccount(target: TestServer, email: string): Promise<string> {
+async function doctorAccount(
+  target: TestServer,
+  email: string,
+  names: { firstName: string; lastName: string } = { firstName: 'Paul', lastName: 'Roux' },
+): Promise<string> {
   const { uid } = await signUp(target, email);
   const socket = await signedIn(target, uid);
   versionOf(
@@ -38,7 +43,7 @@ async function doctorAccount(target: TestServer, email: string): Promise<string>
       {
         op: 'set',
         path: `users/${uid}`,
-        data: { role: 'doctor', firstName: 'Paul', lastName: 'Roux', rpps: TEST_RPPS },
+        data: { role: 'doctor', ...names, rpps: TEST_RPPS },
       },
     ]),
   );
@@ -82,6 +87,67 @@ describe('npm run admin', () => {
     expect((await admin(dataDir, 'approve', 'arret@exemple.fr')).out).toMatch(/^approuvé /);
     server = await startTestServer({ dataDir });
     expect(server.store.read(`users/${uid}`)).toMatchObject({ approved: true });
+  }, 120_000);
+});
+
+describe('what approval binds', () => {
+  it('the operator renames an approved doctor, who cannot', async () => {
+    server = await startTestServer();
+    const uid = await doctorAccount(server, 'claire@exemple.fr', { firstName: 'Claire', lastName: 'Durand' });
+    await server.approvals.approve('claire@exemple.fr');
+    const socket = await signedIn(server, uid);
+    const refused = await socket.commit([
+      { op: 'set', path: `users/${uid}`, merge: true, data: { lastName: 'Durand (cardiologue, CHU)' } },
+    ]);
+    socket.close();
+    expect(refused).toMatchObject({ t: 'err', code: 'permission-denied' });
+
+    const renamed = await admin(
+      server.dataDir,
+      'rename',
+      'claire@exemple.fr',
+      '--last-name',
+      ' Durand-Petit ',
+      '--specialty',
+      'Pédiatrie',
+    );
+    expect(renamed.out).toMatch(/^approuvé\s+claire@exemple\.fr\s+Claire Durand-Petit \(Pédiatrie\)/);
+    expect(server.store.read(`users/${uid}`)).toMatchObject({
+      lastName: 'Durand-Petit',
+      specialty: 'Pédiatrie',
+      approved: true,
+    });
+    expect(await admin(server.dataDir, 'rename', 'claire@exemple.fr')).toMatchObject({
+      code: 1,
+      err: expect.stringMatching(/^Rien à changer/),
+    });
+    expect((await admin(server.dataDir, 'rename', 'claire@exemple.fr', '--last-name', 'A\u001b[2KB')).code).toBe(1);
+    expect((await admin(server.dataDir, 'rename', 'claire@exemple.fr', '--nom', 'X')).code).toBe(2);
+  }, 120_000);
+
+  it('flags two accounts with one RPPS at sign-up, and lists names with their control characters escaped', async () => {
+    server = await startTestServer();
+    const warnings = vi.spyOn(logger, 'warn');
+    try {
+      const first = await doctorAccount(server, 'vrai@exemple.fr');
+      const second = await doctorAccount(server, 'faux@exemple.fr', {
+        firstName: 'Paul',
+        lastName: 'Roux\u001b[1A\u001b[2K\rapprouvé  x@y.fr',
+      });
+      await expect
+        .poll(() => warnings.mock.calls.find(([, message]) => String(message).includes('share one RPPS number')))
+        .toBeDefined();
+      const warned = warnings.mock.calls.find(([, message]) => String(message).includes('share one RPPS number'));
+      expect(warned?.[0]).toMatchObject({ uid: second, others: [first], atStart: false });
+    } finally {
+      warnings.mockRestore();
+    }
+    const listed = (await admin(server.dataDir, 'doctors')).out;
+    expect(listed.includes('\u001b') || listed.includes('\r')).toBe(false);
+    expect(listed).toContain('Roux\\u{1b}[1A\\u{1b}[2K\\u{d}approuvé');
+    expect(listed).toContain('⚠ même RPPS que : faux@exemple.fr');
+    expect(listed).toContain('⚠ même RPPS que : vrai@exemple.fr');
+    expect(listed.trim().split('\n')).toHaveLength(2);
   }, 120_000);
 });
 

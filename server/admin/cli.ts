@@ -4,6 +4,8 @@
  *   npm run admin -- doctors          every doctor account, its RPPS number and its approval
  *   npm run admin -- approve EMAIL    lets patients choose that doctor
  *   npm run admin -- revoke EMAIL     withdraws the approval
+ *   npm run admin -- rename EMAIL [--first-name P] [--last-name N] [--specialty Q]
+ *                                     sets what the operator checked (fixed for the doctor once approved)
  *
  * It asks the server running on DATA_DIR (through its admin socket), or
  * works on the database itself when no server runs there.
@@ -17,9 +19,11 @@ import { rules } from '../rules/policy';
 import { createStoreEngine } from '../store/engine';
 import { DoctorApprovals } from './doctors';
 import { describeDoctor } from './describe';
+import { renameOptions } from './cli-options';
 import { adminRequest, askRunningServer, runAdminRequest, type AdminAnswer, type AdminRequest } from './socket';
 
-const USAGE = 'usage : npm run admin -- doctors | approve EMAIL | revoke EMAIL';
+const USAGE =
+  'usage : npm run admin -- doctors | approve EMAIL | revoke EMAIL | rename EMAIL [--first-name P] [--last-name N] [--specialty Q]';
 
 async function onDatabase(dataDir: string, request: AdminRequest): Promise<AdminAnswer> {
   const file = path.join(dataDir, 'orvane.db');
@@ -36,8 +40,9 @@ async function onDatabase(dataDir: string, request: AdminRequest): Promise<Admin
 
 async function main(): Promise<number> {
   const [cmd, email, ...rest] = process.argv.slice(2);
-  const parsed = adminRequest.safeParse(cmd === 'doctors' ? { cmd } : { cmd, email });
-  if (!parsed.success || rest.length > 0 || (cmd === 'doctors' && email !== undefined)) {
+  const options = cmd === 'rename' ? renameOptions(rest) : rest.length === 0 ? {} : null;
+  const parsed = adminRequest.safeParse(cmd === 'doctors' ? { cmd } : { cmd, email, ...options });
+  if (!parsed.success || options === null || (cmd === 'doctors' && email !== undefined)) {
     process.stderr.write(`${USAGE}\n`);
     return 2;
   }
@@ -56,6 +61,7 @@ async function main(): Promise<number> {
       break;
     case 'approve':
     case 'revoke':
+    case 'rename':
       for (const row of answer.doctors) process.stdout.write(`${describeDoctor(row)}\n`);
       break;
   }

@@ -19,7 +19,11 @@ export interface DoctorRow {
   uid: string;
   email: string | null;
   name: string;
+  /** The qualification shown to patients ("Médecine générale"). */
+  specialty: string;
   rpps: string;
+  /** Other doctor accounts with the same RPPS number (their e-mail, else their uid): one of them is not who it says. */
+  sharedRpps: string[];
   /** 11 digits with a valid check digit. */
   rppsValid: boolean;
   state: ApprovalState;
@@ -53,12 +57,56 @@ export function doctorRow(
     uid,
     email: email ?? (text(data.email) || null),
     name: `${text(data.firstName)} ${text(data.lastName)}`.trim(),
+    specialty: text(data.specialty),
     rpps,
+    sharedRpps: [],
     rppsValid: isValidRpps(rpps),
     state: stateOf(data.approved),
     approvedAt,
   };
 }
+
+/** The rows, each naming the other accounts that hold its RPPS number. */
+export function markSharedRpps(rows: DoctorRow[]): DoctorRow[] {
+  const byRpps = new Map<string, DoctorRow[]>();
+  for (const row of rows) {
+    if (row.rpps === '') continue;
+    byRpps.set(row.rpps, [...(byRpps.get(row.rpps) ?? []), row]);
+  }
+  return rows.map((row) => ({
+    ...row,
+    sharedRpps: (byRpps.get(row.rpps) ?? []).filter((r) => r !== row).map((r) => r.email ?? r.uid),
+  }));
+}
+
+/** What the operator may set in a doctor's checked identity. */
+export interface DoctorIdentity {
+  firstName?: string;
+  lastName?: string;
+  specialty?: string;
+}
+
+/** Control and format characters (bidi overrides, zero-width marks), line separators, lone surrogates. */
+const HIDDEN_CHARACTER = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Cs}]/u;
+const MAX_NAME_LENGTH = 100;
+
+/** The identity as it will be written, trimmed; AdminError when a value cannot be a name. */
+export function checkedIdentity(identity: DoctorIdentity): DoctorIdentity {
+  const out: DoctorIdentity = {};
+  for (const key of ['firstName', 'lastName', 'specialty'] as const) {
+    const value = identity[key];
+    if (value === undefined) continue;
+    const trimmed = value.trim();
+    if (trimmed === '' || trimmed.length > MAX_NAME_LENGTH || HIDDEN_CHARACTER.test(trimmed)) {
+      throw new AdminError(`Valeur refusée pour ${LABELS[key]} : de 1 à ${MAX_NAME_LENGTH} caractères visibles.`);
+    }
+    out[key] = trimmed;
+  }
+  if (Object.keys(out).length === 0) throw new AdminError('Rien à changer : --first-name, --last-name ou --specialty.');
+  return out;
+}
+
+const LABELS = { firstName: 'le prénom', lastName: 'le nom', specialty: 'la qualification' } as const;
 
 /** Pending ones first, then approved, then revoked; by e-mail within each. */
 export function byApprovalState(a: DoctorRow, b: DoctorRow): number {
@@ -74,10 +122,27 @@ export class DoctorApprovals {
 
   /** Every doctor account, pending ones first, then by e-mail. */
   list(): DoctorRow[] {
-    return this.store
-      .query(SERVER_CALLER, 'users', DOCTORS)
-      .map((doc) => this.row(doc))
-      .sort(byApprovalState);
+    return markSharedRpps(this.store.query(SERVER_CALLER, 'users', DOCTORS).map((doc) => this.row(doc))).sort(
+      byApprovalState,
+    );
+  }
+
+  /** Sets a doctor's checked names or qualification, which the doctor cannot change once approved. */
+  async rename(email: string, identity: DoctorIdentity): Promise<DoctorRow> {
+    const data = checkedIdentity(identity);
+    const { path } = this.doctorAccount(email);
+    await this.store.adminCommit([{ op: 'set', path, merge: true, data: { ...data } }]);
+    const doc = this.store.read(path);
+    return this.withSharedRpps(this.row({ path, exists: doc !== null, data: doc }));
+  }
+
+  private doctorAccount(email: string): { path: string } {
+    const account = this.accounts.byEmail(email.trim().toLowerCase());
+    if (!account) throw new AdminError(`Aucun compte pour l’adresse ${email.trim()}.`);
+    const path = `users/${account.uid}`;
+    if (this.store.read(path)?.role !== 'doctor')
+      throw new AdminError(`${account.email ?? email} n’est pas un compte médecin.`);
+    return { path };
   }
 
   approve(email: string): Promise<DoctorRow> {
@@ -89,16 +154,22 @@ export class DoctorApprovals {
   }
 
   private async decide(email: string, approved: boolean): Promise<DoctorRow> {
-    const account = this.accounts.byEmail(email.trim().toLowerCase());
-    if (!account) throw new AdminError(`Aucun compte pour l’adresse ${email.trim()}.`);
-    const path = `users/${account.uid}`;
-    if (this.store.read(path)?.role !== 'doctor')
-      throw new AdminError(`${account.email ?? email} n’est pas un compte médecin.`);
+    const { path } = this.doctorAccount(email);
     await this.store.adminCommit([
       { op: 'set', path, merge: true, data: { approved, approvedAt: approved ? ServerTimestamp.instance : null } },
     ]);
     const doc = this.store.read(path);
-    return this.row({ path, exists: doc !== null, data: doc });
+    return this.withSharedRpps(this.row({ path, exists: doc !== null, data: doc }));
+  }
+
+  /** One row, naming the other accounts with its RPPS number. */
+  private withSharedRpps(row: DoctorRow): DoctorRow {
+    if (row.rpps === '') return row;
+    const others = this.store
+      .query(SERVER_CALLER, 'users', DOCTORS)
+      .filter((doc) => doc.data?.rpps === row.rpps && doc.path !== `users/${row.uid}`)
+      .map((doc) => this.row(doc));
+    return { ...row, sharedRpps: others.map((r) => r.email ?? r.uid) };
   }
 
   private row(doc: EngineDoc): DoctorRow {
@@ -136,6 +207,48 @@ export function approveNewDoctors(store: StoreEngine): () => void {
         .catch((error: unknown) => logger.error({ err: error }, 'approbation automatique impossible'))
         .finally(() => inFlight.delete(doc.path));
     }
+  });
+  return () => listening.stop();
+}
+
+/**
+ * Tells the operator, in the log, when a doctor account signs up with an RPPS
+ * number that another doctor account already holds (and, at start, of the
+ * accounts that share one): one of them is not who it says. The listing
+ * (`npm run admin -- doctors`) names them too. Returns the function that stops it.
+ */
+export function watchSharedRpps(store: StoreEngine): () => void {
+  const rppsOf = new Map<string, string>();
+  const holders = (rpps: string, except: string) =>
+    [...rppsOf].filter(([uid, r]) => r === rpps && uid !== except).map(([uid]) => uid);
+  let first = true;
+  const listening = store.listen(SERVER_CALLER, { kind: 'query', path: 'users', filter: DOCTORS }, (event) => {
+    if (event.kind === 'error') {
+      logger.error({ reason: event.message }, 'shared RPPS watch stopped');
+      return;
+    }
+    if (event.kind !== 'changes') return;
+    for (const path of event.removed) rppsOf.delete(path.slice('users/'.length));
+    const fresh: string[] = [];
+    for (const doc of event.docs) {
+      const uid = doc.path.slice('users/'.length);
+      const rpps = text(doc.data?.rpps);
+      if (rpps === '' || rppsOf.get(uid) === rpps) continue;
+      rppsOf.set(uid, rpps);
+      fresh.push(uid);
+    }
+    const told = new Set<string>();
+    for (const uid of fresh) {
+      const rpps = rppsOf.get(uid) ?? '';
+      const others = holders(rpps, uid);
+      if (others.length === 0 || told.has(rpps)) continue;
+      told.add(rpps);
+      logger.warn(
+        { uid, others, rpps, atStart: first },
+        'doctor accounts share one RPPS number: check them before approving (npm run admin -- doctors)',
+      );
+    }
+    if (event.version !== null) first = false;
   });
   return () => listening.stop();
 }

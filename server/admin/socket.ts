@@ -15,6 +15,13 @@ export const adminRequest = z.discriminatedUnion('cmd', [
   z.object({ cmd: z.literal('doctors') }),
   z.object({ cmd: z.literal('approve'), email: z.string().min(1).max(320) }),
   z.object({ cmd: z.literal('revoke'), email: z.string().min(1).max(320) }),
+  z.object({
+    cmd: z.literal('rename'),
+    email: z.string().min(1).max(320),
+    firstName: z.string().max(400).optional(),
+    lastName: z.string().max(400).optional(),
+    specialty: z.string().max(400).optional(),
+  }),
 ]);
 export type AdminRequest = z.infer<typeof adminRequest>;
 
@@ -44,6 +51,10 @@ export async function runAdminRequest(approvals: DoctorApprovals, request: Admin
         return { ok: true, doctors: [toWire(await approvals.approve(request.email))] };
       case 'revoke':
         return { ok: true, doctors: [toWire(await approvals.revoke(request.email))] };
+      case 'rename': {
+        const { cmd: _cmd, email, ...identity } = request;
+        return { ok: true, doctors: [toWire(await approvals.rename(email, identity))] };
+      }
     }
   } catch (error) {
     if (error instanceof AdminError) return { ok: false, message: error.message };

@@ -29,6 +29,8 @@ const LAB_KEYS = ['labDone', 'labDoneAt'] as const;
 /** Profile keys the owner writes once (role, creation, RPPS) or never (the operator's approval). */
 const FIXED_PROFILE_KEYS = ['role', 'createdAt', 'rpps', 'approved', 'approvedAt'] as const;
 const APPROVAL_KEYS = ['approved', 'approvedAt'] as const;
+/** What the operator checked before approving a doctor: fixed while approved, changed only by the operator. */
+export const APPROVED_IDENTITY_KEYS = ['firstName', 'lastName', 'specialty'] as const;
 /** A slot names its appointment, not its patient: anyone signed in may list a doctor's slots. */
 const SLOT_KEYS = ['appointmentId', 'doctorId', 'start'] as const;
 /** Every key of a new appointment, each required. */
@@ -249,7 +251,9 @@ function canWriteUser(caller: Caller, uid: string, write: WriteRequest): boolean
     case 'update': {
       const { before, after } = write;
       if (!before || !after) return false;
-      return FIXED_PROFILE_KEYS.every((key) => valuesEqual(before[key], after[key]));
+      const approved = before.role === 'doctor' && before.approved === true;
+      const fixed = approved ? [...FIXED_PROFILE_KEYS, ...APPROVED_IDENTITY_KEYS] : FIXED_PROFILE_KEYS;
+      return fixed.every((key) => valuesEqual(before[key], after[key]));
     }
     case 'delete':
       return false;

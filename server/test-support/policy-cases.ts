@@ -323,6 +323,34 @@ export const cases: Case[] = [
   ],
   ['unapproved doctor approves itself', 'pendingDoctor', commit(set('users/newdoc', { approved: true }, true)), false],
   ['approved doctor changes its RPPS', 'doctor', commit(update('users/doc', { rpps: '10000000033' })), false],
+  // The names and qualification the operator checked stay as checked; the operator changes them (admin rename).
+  [
+    'approved doctor renames itself',
+    'doctor',
+    commit(update('users/doc', { lastName: 'Durand (cardiologue, CHU)' })),
+    false,
+  ],
+  ['approved doctor changes its first name', 'doctor', commit(set('users/doc', { firstName: 'Claire' }, true)), false],
+  [
+    'approved doctor changes its qualification',
+    'doctor',
+    commit(update('users/doc', { specialty: 'Cardiologie' })),
+    false,
+  ],
+  ['approved doctor removes its last name', 'doctor', commit(update('users/doc', { lastName: deleteField() })), false],
+  [
+    'approved doctor changes its address and phone',
+    'doctor',
+    commit(update('users/doc', { address: '3 rue Neuve, Lyon', phone: '0612345678' })),
+    true,
+  ],
+  ['approved doctor writes its names unchanged', 'doctor', commit(set('users/doc', { firstName: 'Jean' }, true)), true],
+  [
+    'doctor awaiting approval corrects its name',
+    'pendingDoctor',
+    commit(update('users/newdoc', { lastName: 'Leroux' })),
+    true,
+  ],
   [
     'approved doctor drops its approval by replacing its profile',
     'doctor',
