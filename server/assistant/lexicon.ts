@@ -8,6 +8,7 @@
  */
 import type { Exchange } from './exchange';
 import type { Lexicon } from './knowledge';
+import { TROUBLE_NOUNS } from './text';
 import { alt } from './text';
 
 export type { Lexicon };
@@ -118,10 +119,11 @@ const FILLERS = new Set([
 
 /** A negation a few filler words before position i ("pas de souci pour respirer", "aucun mal à avaler"). */
 export function negatedBefore(words: readonly string[], i: number): boolean {
-  for (let k = i - 1, steps = 0; k >= 0 && steps < 5; k--, steps++) {
+  for (let k = i - 1, steps = 0; k >= 0 && steps < 7; k--, steps++) {
     const w = words[k] ?? '';
     if (NEGATIONS.has(w)) return !lossBefore(words, i);
-    if (!FILLERS.has(w)) return false;
+    if (!FILLERS.has(w) && !TROUBLE_NOUNS.has(w)) return false;
+    if (steps >= 4 && !words.slice(k, i).some((x) => TROUBLE_NOUNS.has(x))) return false;
   }
   return false;
 }

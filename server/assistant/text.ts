@@ -562,6 +562,27 @@ const FILLERS = new Set([
   'souci',
   'soucis',
 ]);
+/**
+ * Nouns that head what a negation denies and let it reach further: "pas de trouble de la vue", "aucune gêne pour
+ * respirer", "pas de perte de connaissance", "sans changement de la voix".
+ */
+export const TROUBLE_NOUNS = new Set([
+  'trouble',
+  'troubles',
+  'gene',
+  'genes',
+  'perte',
+  'pertes',
+  'baisse',
+  'changement',
+  'changements',
+  'modification',
+  'sensation',
+  'sensations',
+  'impression',
+  'anomalie',
+  'pour',
+]);
 const NEGATIONS = new Set(['pas', 'sans', 'aucun', 'aucune', 'ni', 'jamais', 'absence', 'nullement']);
 /** Words that start a new statement, so a negation before them no longer applies. */
 const BREAKS = new Set(['mais', 'et', 'puis', 'sauf', 'cependant', 'pourtant', 'toutefois', 'neanmoins', 'contre']);
@@ -578,16 +599,68 @@ export function isNegatedAt(folded: string, index: number): boolean {
   const clause = before.slice(before.lastIndexOf('|') + 1).trim();
   if (BELIEF.test(clause)) return true;
   const words = clause === '' ? [] : clause.split(' ');
-  for (let i = words.length - 1, steps = 0; i >= 0 && steps < 5; i--, steps++) {
+  for (let i = words.length - 1, steps = 0; i >= 0 && steps < 7; i--, steps++) {
     const word = words[i] ?? '';
     if (NEGATIONS.has(word)) return true;
     // "aucun mal à avaler", "pas de mal à respirer" negate; "pas mal de douleurs" means many.
     const noTrouble = word === 'mal' && ['de', 'd', 'aucun', 'sans', 'jamais'].includes(words[i - 1] ?? '');
     if (noTrouble) continue;
-    if (BREAKS.has(word) || !FILLERS.has(word)) return false;
+    if (BREAKS.has(word) || !(FILLERS.has(word) || TROUBLE_NOUNS.has(word))) return false;
+    // Beyond five words back only a noun of trouble carries the negation ("pas eu de trouble de la vue").
+    if (steps >= 4 && !words.slice(i, words.length).some((w) => TROUBLE_NOUNS.has(w))) return false;
   }
   return false;
 }
+
+/** Symptoms said with a verb, which a negation after the verb denies ("elle ne vomit pas", "il tousse plus"). */
+const SYMPTOM_VERBS = new Set([
+  'vomit',
+  'vomi',
+  'vomis',
+  'vomissent',
+  'tousse',
+  'toussent',
+  'saigne',
+  'saignent',
+  'boite',
+  'gratte',
+  'grattent',
+  'demange',
+  'demangent',
+  'brule',
+  'brulent',
+  'pique',
+  'piquent',
+  'coule',
+  'coulent',
+  'gonfle',
+  'gonflent',
+  'enfle',
+  'enflent',
+  'tremble',
+  'tremblent',
+  'transpire',
+  'souffre',
+]);
+
+/**
+ * A negation after what matched: a symptom verb followed by "pas", "plus" or "jamais", or any finding followed by a
+ * bare "non" that ends its clause ("vomissements non").
+ */
+export function isNegatedAfter(folded: string, index: number, text: string): boolean {
+  const rest = folded.slice(index + text.length).trim();
+  const next = rest.split(' ', 2);
+  const [first = '', second = '|'] = next;
+  if (first === 'non' && (second === '|' || second === '')) return true;
+  const last = text.split(' ').pop() ?? '';
+  if (!SYMPTOM_VERBS.has(last)) return false;
+  // "il tousse pas beaucoup" still coughs; "elle tousse plus la nuit" coughs more: "plus" needs its "ne".
+  if (first === 'pas') return !DEGREE_AFTER.has(second);
+  const before = folded.slice(0, index).trim().split(' ').pop() ?? '';
+  return (first === 'plus' || first === 'jamais') && (before === 'ne' || before === 'n');
+}
+
+const DEGREE_AFTER = new Set(['beaucoup', 'trop', 'tres', 'souvent', 'que', 'qu', 'tellement', 'assez']);
 
 /**
  * Up to n words that are not negations or contrasts: lets "douleur forte dans la poitrine" match. Strict gaps
@@ -626,7 +699,10 @@ export function hits(folded: string, p: Pattern): Hit[] {
   const out: Hit[] = [];
   let last = -1;
   for (let m = regex.exec(folded); m !== null; m = regex.exec(folded)) {
-    if (m.index !== last) out.push({ index: m.index, text: m[0], negated: isNegatedAt(folded, m.index) });
+    if (m.index !== last) {
+      const negated = isNegatedAt(folded, m.index) || isNegatedAfter(folded, m.index, m[0]);
+      out.push({ index: m.index, text: m[0], negated });
+    }
     last = m.index;
     regex.lastIndex = m.index + 1;
   }

@@ -812,6 +812,34 @@ describe('reading patients', () => {
   });
 });
 
+describe('the reach of a negation', () => {
+  const VOMITING = pattern('vomi|vomit|vomissements?');
+  const SIGHT = pattern('(trouble|troubles|baisse) de (la )?vue|vue');
+  const SWELLING = pattern('gonflent|gonfle');
+  const COUGH = pattern('tousse|toux');
+  it.each([
+    ['pas de trouble de la vue', SIGHT, false],
+    ["je n'ai pas eu de trouble de la vue", SIGHT, false],
+    ['aucune baisse de la vue', SIGHT, false],
+    ['elle ne vomit pas', VOMITING, false],
+    ['il vomit pas', VOMITING, false],
+    ['il ne vomit plus depuis hier', VOMITING, false],
+    ['vomissements non, diarrhée oui', VOMITING, false],
+    ['il vomit, pas de fièvre', VOMITING, true],
+    ['il tousse pas beaucoup', COUGH, true],
+    ['elle tousse plus la nuit', COUGH, true],
+    ["ses chevilles gonflent plus que d'habitude", SWELLING, true],
+    ['pas de fièvre mais elle vomit', VOMITING, true],
+  ] as const)('%s', (text, p, present) => {
+    expect(affirms(fold(text), p)).toBe(present);
+  });
+
+  it('reaches a finding through the noun that heads it, in the general weighing too', () => {
+    expect(levelOf(["J'ai mal à la tête depuis ce matin", 'pas de trouble de la vue, pas de vomissement'])).toBe(3);
+    expect(levelOf(['ma grand-mère de 88 ans est constipée', "elle n'a pas mal au ventre et ne vomit pas"])).toBe(3);
+  });
+});
+
 describe('the signal phrases', () => {
   it('never match an empty or a neutral text', () => {
     for (const [name, signal] of Object.entries(SIGNAL_WORDS)) {
