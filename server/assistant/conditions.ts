@@ -45,7 +45,13 @@ const MAX_HYPOTHESES = 4;
  * present, capped at 90; when the kept scores add up to more than 100 they are scaled down to 100 in all.
  */
 export function scoreConditions(exchange: Exchange): ScoredCondition[] {
+  const young = exchange.facts.ageYears !== null ? exchange.facts.ageYears < 5 : exchange.facts.baby;
   const scored = HYPOTHESES.flatMap((condition, order) => {
+    if (young && condition.notFor?.includes('youngChild')) return [];
+    const ruledOut = condition.clues.some(
+      (c) => c.deniedRulesOut === true && (c.words ?? []).some((w) => denies(exchange.patient, cluePattern(w))),
+    );
+    if (ruledOut) return [];
     const present = condition.clues.filter((c) => isPresent(c, exchange));
     if (!present.some((c) => c.key)) return [];
     const score = Math.min(

@@ -154,7 +154,7 @@ const CHILD_WORD = pattern(
       '(' +
       alt(
         'fils|fille|enfant|enfants|bebe|garcon|petit|petite|fillette|petit fils|petite fille|neveu',
-        `niece|ado|adolescent|adolescente|${PET_NAMES}`,
+        `niece|ado|adolescent|adolescente|nouveau ne|nouveau nee|nourrisson|${PET_NAMES}`,
       ) +
       ')',
     'mon petit|ma petite',

@@ -31,6 +31,35 @@ function interview(
 }
 
 describe('question mode', () => {
+  describe('a possible emergency sign', () => {
+    const burning = 'ça me brûle dans la poitrine depuis une heure, j’ai 30 ans';
+    it('is confirmed by one question before the 15 is raised', () => {
+      const { replies } = interview([burning]);
+      expect(replies[0]?.urgent).toBe(false);
+      expect(redFlagOf(replies[0]?.text ?? '')?.id).toBe('thorax-gravite');
+      expect(interview([burning, 'oui je transpire']).replies[1]?.urgent).toBe(true);
+    });
+
+    it('is ruled out by a no, and the interview goes on', () => {
+      const { replies, summary } = interview([burning, 'non', 'non']);
+      expect(replies.some((r) => r.urgent)).toBe(false);
+      expect(summary.signesAlerte).not.toContain('Douleur ou oppression thoracique');
+    });
+
+    it('raises at once beside a second sign, and said plainly', () => {
+      expect(interview([`${burning}, et j’ai fait un malaise`]).replies[0]?.urgent).toBe(true);
+      expect(interview(['ça me serre dans la poitrine depuis une heure']).replies[0]?.urgent).toBe(true);
+    });
+
+    it('counts in a summary asked for before its question was answered', () => {
+      const messages: ChatTurn[] = [
+        { role: 'assistant', content: GREETING },
+        { role: 'user', content: burning },
+      ];
+      expect(summarize({ mode: 'summary', healthRecord: NO_RECORD, messages }).urgence).toBe('elevee');
+    });
+  });
+
   it('recognises every red-flag question it asks, after an acknowledgement or an emergency advice', () => {
     for (const q of RED_FLAG_QUESTIONS.values()) {
       for (const text of [
@@ -256,7 +285,8 @@ describe('whole consultations, complaint by complaint', () => {
       'a febrile baby whose age is asked',
       ['mon bébé a de la fièvre, 38,4'],
       { 'enfant-age': '5 mois' },
-      'faible',
+      // Under 6 months a fever is seen by a doctor the same day, even in a well baby.
+      'moderee',
       'Fièvre (bébé de 5 mois)',
       null,
     ],

@@ -11,7 +11,7 @@ import { scoreConditions } from './conditions';
 import { proposeTreatments, allergyText } from './treatments';
 import type { QuestionReply, Summary, Urgence } from './reply';
 import { affirms, clip, gap, mentions, pattern, type Pattern } from './text';
-import { nextRedFlag, triage, type Triage } from './triage';
+import { confirmingQuestion, nextRedFlag, triage, type Triage } from './triage';
 import { detectWarningSigns, emergencyAdvice, type WarningSign } from './warning-signs';
 
 /** The kind of complaint, which shapes the wording of the questions. */
@@ -268,7 +268,11 @@ export function nextQuestion(request: AssistantRequest): QuestionReply {
   const complaint = complaintOf(exchange);
   const pending = topicsToAsk(exchange, complaint).filter((t) => !covered(t, exchange));
   const count = exchange.answers.length;
-  const redFlag = pending[0] === 'motif' || pending[0] === 'debut' ? null : nextRedFlag(exchange, triage(exchange));
+  const result = triage(exchange);
+  // A possible emergency sign is confirmed or ruled out before anything else is asked.
+  const redFlag =
+    confirmingQuestion(result) ??
+    (pending[0] === 'motif' || pending[0] === 'debut' ? null : nextRedFlag(exchange, result));
   let topic: Topic;
   if (redFlag !== null) topic = 'drapeau';
   else if (pending[0] !== undefined) topic = pending[0];
@@ -310,8 +314,8 @@ function unique(items: readonly string[]): string[] {
 
 export function summarize(request: AssistantRequest): Summary {
   const exchange = readExchange(request.messages, request.healthRecord);
-  const result: Triage = triage(exchange);
-  const signs = detectWarningSigns(exchange);
+  const result: Triage = triage(exchange, true);
+  const signs = detectWarningSigns(exchange, true);
   const scored = scoreConditions(exchange);
   const likely = scored.filter((s, i) => i < 2 || s.probabilite >= 25);
   const urgence = URGENCE[result.level];

@@ -9,6 +9,7 @@ import { readExchange } from './exchange';
 import type { AssistantRequest } from './request';
 import { coerceQuestionReply, coerceSummary, type QuestionReply, type Summary } from './reply';
 import { nextQuestion, warningState } from './interviewer';
+import { confirmingQuestion, triage } from './triage';
 import { detectWarningSigns, emergencyAdvice, mentionsEmergencyNumbers } from './warning-signs';
 import { logger } from '../logger';
 
@@ -217,8 +218,10 @@ export async function complete(
 export function safeQuestion(request: AssistantRequest, raw: Record<string, unknown>): QuestionReply {
   const reply = coerceQuestionReply(raw);
   const { signs, fresh } = warningState(request);
-  // An empty message would leave the patient before an empty bubble: ask the interviewer's question instead.
-  const text = reply.text !== '' ? reply.text : nextQuestion(request).text;
+  // A possible emergency sign is confirmed before the model's next question; an empty message would leave the
+  // patient before an empty bubble: the interviewer's question stands in for both.
+  const awaiting = confirmingQuestion(triage(readExchange(request.messages, request.healthRecord)));
+  const text = reply.text !== '' && awaiting === null ? reply.text : nextQuestion(request).text;
   if (signs.length === 0) return { ...reply, text };
   const advised =
     fresh.length === 0 || mentionsEmergencyNumbers(text, fresh) ? text : `${emergencyAdvice(fresh)}\n\n${text}`;
@@ -227,7 +230,7 @@ export function safeQuestion(request: AssistantRequest, raw: Record<string, unkn
 
 export function safeSummary(request: AssistantRequest, raw: Record<string, unknown>): Summary {
   const summary = coerceSummary(raw);
-  const signs = detectWarningSigns(readExchange(request.messages, request.healthRecord));
+  const signs = detectWarningSigns(readExchange(request.messages, request.healthRecord), true);
   if (signs.length === 0) return summary;
   const missing = signs.map((s) => s.label).filter((label) => !summary.signesAlerte.includes(label));
   const numbers = signs.some((s) => s.call === '3114') ? 'le 3114 (et le 15 en cas de danger immédiat)' : 'le 15';

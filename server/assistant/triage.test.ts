@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { readExchange, yesNo } from './exchange';
 import { affirms, fold, pattern } from './text';
 import { nextRedFlag, paracetamolTakenMg, triage } from './triage';
-import { BREATHING, FAMILIES, MAX_RED_FLAG_QUESTIONS, RED_FLAG_QUESTIONS, SIGHT, SIGNAL_WORDS } from './knowledge';
+import {
+  BREATHING,
+  CONFIRMATIONS,
+  FAMILIES,
+  MAX_RED_FLAG_QUESTIONS,
+  RED_FLAG_QUESTIONS,
+  SIGHT,
+  SIGNAL_WORDS,
+} from './knowledge';
 import { inLexicon } from './lexicon';
 
 const GREETING = "Bonjour, je suis l'assistant Orvane. Quel est le motif de votre consultation aujourd'hui ?";
@@ -812,6 +820,38 @@ describe('reading patients', () => {
   });
 });
 
+describe('emergencies read from a pattern of findings', () => {
+  it.each([
+    [['on a tous mal à la tête à la maison', 'quand on sort se promener ça va mieux'], 1],
+    [['je sens à peine le papier quand je m’essuie, j’ai une sciatique'], 1],
+    [['mon fils de 3 ans a sifflé le flacon de sirop'], 1],
+    [['ma fille de 2 ans a vidé la plaquette de doliprane'], 1],
+    [['mon bébé de 5 mois est tout flasque, ses bras retombent'], 1],
+    [['j’ai donné le sirop à mon fils de 3 ans, il tousse'], 3],
+    [['on a tous la gastro à la maison, diarrhée et nausées depuis hier'], 3],
+  ] as const)('%j → level %i', (words, level) => {
+    expect(levelOf([...words])).toBe(level);
+  });
+
+  it('asks for the second half of a pattern before the 15', () => {
+    const exchange = exchangeOf(['on a tous la tête lourde à la maison depuis ce matin']);
+    const result = triage(exchange);
+    expect(result.found.map((d) => d.id)).not.toContain('monoxyde');
+    expect(result.awaiting.map((d) => d.confirm)).toContain('co-logement');
+  });
+});
+
+describe('the course of a complaint', () => {
+  it.each([
+    [['mal au bas du dos depuis 10 jours', 'ça va mieux chaque jour, je marche et je travaille'], 3],
+    [['je tousse depuis 4 semaines', 'ça ne passe pas'], 2],
+    [['je tousse depuis 4 semaines', 'ça va de mieux en mieux, je mange et je dors bien'], 3],
+    [['je tousse depuis 4 semaines', 'ça va mieux mais je crache du sang'], 1],
+  ] as const)('%j → level %i', (words, level) => {
+    expect(levelOf([...words])).toBe(level);
+  });
+});
+
 describe('the reach of a negation', () => {
   const VOMITING = pattern('vomi|vomit|vomissements?');
   const SIGHT = pattern('(trouble|troubles|baisse) de (la )?vue|vue');
@@ -854,7 +894,8 @@ describe('the red-flag questions', () => {
     // One text, one question: an answer is never credited to the wrong question.
     const texts = [...RED_FLAG_QUESTIONS.values()].map((q) => fold(q.text));
     expect(new Set(texts).size).toBe(texts.length);
-    expect(RED_FLAG_QUESTIONS.size).toBe(new Set(FAMILIES.flatMap((f) => f.questions.map((q) => q.id))).size);
+    const ids = [...FAMILIES.flatMap((f) => f.questions), ...CONFIRMATIONS].map((q) => q.id);
+    expect(RED_FLAG_QUESTIONS.size).toBe(new Set(ids).size);
     for (const q of RED_FLAG_QUESTIONS.values()) {
       expect(q.text.trim().endsWith('?'), q.id).toBe(true);
       expect(q.text.match(/\?/g), q.id).toHaveLength(1);

@@ -6,10 +6,12 @@ import { saysUnknown, yesNo, type Exchange } from './exchange';
 import type { HealthKey } from './health-record';
 import { alt, affirms, fold, gap, hits, mentions, pattern, type Pattern } from './text';
 import {
+  COURSE_SIGNALS,
   CROSS_CUTTING,
   FAMILIES,
   MAX_RED_FLAG_QUESTIONS,
   MAX_SECONDARY_QUESTIONS,
+  RED_FLAG_QUESTIONS,
   SIGNAL_WORDS,
   type ComputedSignal,
   type Discriminator,
@@ -25,8 +27,10 @@ export interface Triage {
   readonly level: Level;
   /** Present complaints, the main one first. */
   readonly families: readonly Family[];
-  /** Discriminators that hold, most urgent first, one per id. */
+  /** Discriminators that hold, most urgent first, one per id; possible signs only once confirmed. */
   readonly found: readonly Discriminator[];
+  /** Possible emergency signs whose confirming question is still to be asked, one per id. */
+  readonly awaiting: readonly Discriminator[];
   readonly holds: (signal: Signal) => boolean;
 }
 
@@ -114,7 +118,8 @@ export function paracetamolTakenMg(folded: string): number {
     const m = new RegExp(PARACETAMOL_COUNT.regex.source).exec(h.text);
     if (!m) continue;
     const count = Number(m[1]);
-    if (m[2] === 'fois ') continue;
+    // "entre deux doliprane": between two doses, not two taken at once.
+    if (m[2] === 'fois ' || folded.slice(0, h.index).trimEnd().endsWith('entre')) continue;
     most = Math.max(most, count * strengthMg(m[7], m[8]));
   }
   for (const h of hits(folded, PARACETAMOL_BOXES)) {
@@ -192,6 +197,35 @@ const VOMIT_COUNT = /(?<![a-z])(?:vomi|vomis|vomit|vomissements?) (\d+) fois|(\d
 const SEVERE_COUNT = 8;
 const HYPOTHERMIA = pattern('hypotherm[a-z]*|temperature (basse|trop basse|en dessous de 36)');
 
+/** A chest pain without any sign of concern: nothing cardiac, no clot's risk, not severe, under 50, not pregnant. */
+function quietChest(e: Exchange, word: (s: WordSignal) => boolean): boolean {
+  const f = e.facts;
+  const age = f.ageYears;
+  return (
+    !(
+      [
+        'essoufflement',
+        'signeCardiaque',
+        'douleurSevereMots',
+        'brutal',
+        'chirurgieRecente',
+        'immobilisation',
+        'postpartum',
+        'cancer',
+        'palpitations',
+        'presqueMalaise',
+        'malaise',
+        'maladiePoumonCoeur',
+        'diabete',
+        'anticoagulant',
+      ] as const
+    ).some(word) &&
+    !(f.intensity !== null && f.intensity >= SEVERE_COUNT) &&
+    !f.pregnant &&
+    !((age !== null && age >= 50) || f.elderWords)
+  );
+}
+
 function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => boolean): boolean {
   const f = e.facts;
   const age = f.ageYears;
@@ -252,30 +286,14 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
     case 'repeatedVomiting':
       return [...e.patient.matchAll(VOMIT_COUNT)].some((m) => Number(m[1] ?? m[2]) >= 5);
     case 'benignChestPain':
+      return word('douleurThoracique') && word('thoraxParietal') && quietChest(e, word);
+    case 'refluxThoracique':
       return (
         word('douleurThoracique') &&
-        word('thoraxParietal') &&
-        !(
-          [
-            'essoufflement',
-            'signeCardiaque',
-            'douleurSevereMots',
-            'brutal',
-            'chirurgieRecente',
-            'immobilisation',
-            'postpartum',
-            'cancer',
-            'palpitations',
-            'presqueMalaise',
-            'malaise',
-            'maladiePoumonCoeur',
-            'diabete',
-            'anticoagulant',
-          ] as const
-        ).some(word) &&
-        !(f.intensity !== null && f.intensity >= SEVERE_COUNT) &&
-        !f.pregnant &&
-        !((age !== null && age >= 50) || f.elderWords)
+        word('brulureThoracique') &&
+        !word('douleurConstrictive') &&
+        [word('reflux'), word('repasCopieux'), word('soulageAntiacide')].filter(Boolean).length >= 2 &&
+        quietChest(e, word)
       );
     case 'veryHighGlucose':
       return glucoseAbove(e.patient, 3);
@@ -291,6 +309,8 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
       return readings(e.patient, PULSE).some((n) => n >= 20 && n < 45);
     case 'highGlucose':
       return word('diabete') && glucoseAbove(e.patient, 2.5);
+    case 'coursFavorable':
+      return word('enAmelioration') && (word('fonctionsGardees') || word('bienPortant')) && !word('aggravation');
     case 'panicSettled':
       return word('anxiete') && word('resolu') && word('habituel') && !word('douleurThoracique') && !word('malaise');
     case 'breathingScareOver':
@@ -430,7 +450,22 @@ function familiesOf(exchange: Exchange, holds: (s: Signal) => boolean): Family[]
 
 const DISCRIMINATORS: readonly Discriminator[] = [...CROSS_CUTTING, ...FAMILIES.flatMap((f) => f.discriminators)];
 
-export function triage(exchange: Exchange): Triage {
+/** How a possible sign stands: its confirming question answered yes (or unclearly), answered no, or not asked. */
+function confirmation(exchange: Exchange, d: Discriminator): 'yes' | 'no' | 'pending' {
+  const answers = exchange.answers.filter((a) => a.flag?.id === d.confirm);
+  if (answers.length === 0) return 'pending';
+  // A question that only collects (a baby's age) confirms by what it collected: the sign still holds after it.
+  if (answers[0]?.flag?.yes === undefined) return 'yes';
+  // An answer that is neither yes nor no does not rule the sign out: safety first.
+  return answers.every((a) => yesNo(a.folded) === false) ? 'no' : 'yes';
+}
+
+/**
+ * Runs the table over the exchange. A possible sign (a discriminator with a confirming question) counts once its
+ * question is answered yes, or beside a second emergency sign; until then it waits, or, when `settled` (the summary,
+ * whatever was asked), counts as found: an unconfirmed sign errs on the side of the 15.
+ */
+export function triage(exchange: Exchange, settled = false): Triage {
   const read = signalReader(exchange);
   const families = familiesOf(exchange, read);
   const holds = (s: Signal): boolean => (s === 'sansFamille' ? families.length === 0 : read(s));
@@ -441,11 +476,35 @@ export function triage(exchange: Exchange): Triage {
       d.all.every(holds) &&
       !(d.none ?? []).some(holds),
   ).sort((a, b) => a.level - b.level);
+  const possible = (d: Discriminator) => d.level === 1 && d.confirm !== undefined;
+  const standing = new Map(fired.filter(possible).map((d) => [d, confirmation(exchange, d)] as const));
+  const emergencies = new Set(fired.filter((d) => d.level === 1 && standing.get(d) !== 'no').map((d) => d.id));
+  const counted = fired.filter((d) => {
+    if (!possible(d)) return true;
+    const state = standing.get(d);
+    return state === 'yes' || (state === 'pending' && (settled || emergencies.size >= 2));
+  });
+  // A complaint getting better, eating and walking kept, lowers its duration and pain rules, unless an emergency sign
+  // stands or waits.
+  const favourable = holds('coursFavorable') && !fired.some((d) => d.level === 1 && standing.get(d) !== 'no');
+  const kept = favourable
+    ? counted.filter((d) => !(d.level === 2 && d.all.some((s) => COURSE_SIGNALS.includes(s))))
+    : counted;
   const found: Discriminator[] = [];
-  for (const d of fired) if (!found.some((k) => k.id === d.id)) found.push(d);
+  for (const d of kept) if (!found.some((k) => k.id === d.id)) found.push(d);
+  const awaiting: Discriminator[] = [];
+  for (const d of fired)
+    if (standing.get(d) === 'pending' && !found.some((k) => k.id === d.id) && !awaiting.some((k) => k.id === d.id))
+      awaiting.push(d);
   const base = families.reduce<Level>((lowest, f) => (f.base < lowest ? f.base : lowest), 3);
   const level = found[0]?.level ?? base;
-  return { level: Math.min(level, base) as Level, families, found, holds };
+  return { level: Math.min(level, base) as Level, families, found, awaiting, holds };
+}
+
+/** The question that confirms the first possible sign still waiting, if any. */
+export function confirmingQuestion(result: Triage): RedFlagQuestion | null {
+  const id = result.awaiting[0]?.confirm;
+  return id === undefined ? null : (RED_FLAG_QUESTIONS.get(id) ?? null);
 }
 
 export function levelOneSigns(result: Triage): Discriminator[] {

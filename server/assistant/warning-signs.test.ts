@@ -78,7 +78,8 @@ describe('warning signs in the patient words', () => {
     expect(signsOf(["J'ai mal au ventre"], 'Grossesse ou allaitement en cours : Non')).toEqual([]);
     expect(signsOf(["Je ne suis pas enceinte, j'ai mal au ventre"])).toEqual([]);
     expect(signsOf(['Mon bébé de 2 mois a 38,5 de température'])).toContain('nourrisson');
-    expect(signsOf(['Mon bébé a de la fièvre'])).toContain('nourrisson');
+    // A baby of unsaid age: the age is asked first, and settles it.
+    expect(signsOf(['Mon bébé a de la fièvre'])).not.toContain('nourrisson');
     expect(signsOf(['Mon fils de 4 ans a de la fièvre à 38.5°C'])).not.toContain('nourrisson');
     expect(signsOf(["J'ai mal au ventre", 'La douleur est à 9/10'])).toContain('abdomen');
     expect(signsOf(["J'ai mal au ventre", 'La douleur est à 4/10'])).not.toContain('abdomen');

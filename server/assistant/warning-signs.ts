@@ -15,9 +15,9 @@ export interface WarningSign {
   readonly call: EmergencyNumber;
 }
 
-/** The signs, most urgent first, one per finding. */
-export function detectWarningSigns(exchange: Exchange): WarningSign[] {
-  return levelOneSigns(triage(exchange)).map((d) => ({ id: d.id, label: d.label, call: d.call ?? '15' }));
+/** The signs, most urgent first, one per finding; `settled` counts possible signs left unconfirmed (the summary). */
+export function detectWarningSigns(exchange: Exchange, settled = false): WarningSign[] {
+  return levelOneSigns(triage(exchange, settled)).map((d) => ({ id: d.id, label: d.label, call: d.call ?? '15' }));
 }
 
 function lowerFirst(text: string): string {

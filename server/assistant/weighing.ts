@@ -357,8 +357,11 @@ function limb(clause: Clause): { impaired: boolean; oneSide: boolean } {
     const before = words.slice(Math.max(0, i - 6), i).join(' ');
     const verb = words.slice(Math.max(0, i - 3), i).find((w) => LIMB_VERBS.test(w));
     const verbAt = verb === undefined ? -1 : words.lastIndexOf(verb, i);
+    const qualifier = LIMB_BEFORE.exec(before);
+    // "pas de fourmillements dans les jambes": the negation reaches the limb through the sign said before it.
+    const qualifierAt = qualifier === null ? -1 : i - before.slice(qualifier.index).trim().split(' ').length;
     const hit =
-      LIMB_BEFORE.test(before) ||
+      (qualifier !== null && !negatedBefore(words, qualifierAt)) ||
       test(words, i, 6, LIMB_AFTER) ||
       (test(words, i, 6, LIMB_HEAVY) && ONE_SIDE.test(text)) ||
       (verbAt >= 0 && (lossBefore(words, verbAt) || negatedAfter(words, verbAt)));

@@ -9,7 +9,23 @@
  * family names the references it follows. When in doubt a discriminator is placed at the more urgent level:
  * under-triage costs more than a needless call.
  */
-import type { Discriminator, Family, RedFlagQuestion } from './schema';
+import type { Discriminator, Family, RedFlagQuestion, Signal } from './schema';
+
+/**
+ * The duration and pain signals of the doctor-level rules that a favourable course lowers to self-care: a complaint
+ * getting better, with eating, drinking and walking kept, unless a sign of the emergency level is present.
+ */
+export const COURSE_SIGNALS: readonly Signal[] = [
+  'lasting3Days',
+  'lasting7Days',
+  'lasting10Days',
+  'lasting3Weeks',
+  'lasting6Weeks',
+  'longFever',
+  'douleurForte',
+  'severePain',
+  'douleurAbdo',
+];
 
 /** At most this many red-flag questions in one exchange, and this many for a complaint that is not the main one. */
 export const MAX_RED_FLAG_QUESTIONS = 4;
@@ -29,13 +45,62 @@ const ANTICOAGULANT_QUESTION: RedFlagQuestion = {
  * injury NG232; French poison centres and ANSM paracetamol maximum; HAS suicidal crisis).
  */
 export const CROSS_CUTTING: readonly Discriminator[] = [
+  // A chest pain is sure; one told only as a burn or a sting, under 40 and without a grip, is confirmed first.
   {
     id: 'thoracique',
     level: 1,
     label: 'Douleur ou oppression thoracique',
     all: ['douleurThoracique'],
-    none: ['benignChestPain'],
+    none: ['benignChestPain', 'brulureThoracique'],
   },
+  ...(['douleurConstrictive', 'over40'] as const).map((sign): Discriminator => ({
+    id: 'thoracique',
+    level: 1,
+    label: 'Douleur ou oppression thoracique',
+    all: ['douleurThoracique', sign],
+    none: ['benignChestPain'],
+  })),
+  {
+    id: 'thoracique',
+    level: 1,
+    label: 'Douleur ou oppression thoracique',
+    all: ['douleurThoracique', 'brulureThoracique'],
+    none: ['benignChestPain', 'refluxThoracique'],
+    confirm: 'thorax-gravite',
+  },
+  // Breathlessness that suffocates or holds at rest, in a young child, of sudden or recent onset, with a clot's risk
+  // or in an unwell elder is sure; otherwise it is asked whether it holds at rest.
+  ...(
+    [
+      ['essoufflementSevere'],
+      ['essoufflementRepos'],
+      ['youngChild'],
+      ['brutal'],
+      ['recentOnset'],
+      ['postpartum'],
+      ['molletGonfle'],
+      ['chirurgieRecente'],
+      ['immobilisation'],
+      ['malaise'],
+      ['palpitations'],
+      ['elderly', 'etatAltere'],
+      ['elderly', 'fever'],
+    ] as const
+  ).map((signs): Discriminator => ({
+    id: 'respiration',
+    level: 1,
+    label: 'Difficulté à respirer',
+    all: ['essoufflement', ...signs],
+    none: [
+      'chronicExertionalBreathlessness',
+      'apresSport',
+      'panicSettled',
+      'breathingScareOver',
+      'resoluTotal',
+      'apneeSommeil',
+      'respirationNasale',
+    ],
+  })),
   {
     id: 'respiration',
     level: 1,
@@ -50,6 +115,7 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
       'apneeSommeil',
       'respirationNasale',
     ],
+    confirm: 'respiration-repos',
   },
   {
     id: 'douleur-irradiee',
@@ -154,7 +220,21 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
     all: ['pregnant', 'saignementGrossesse'],
   },
   { id: 'grossesse', level: 1, label: 'Saignement ou douleur pendant la grossesse', all: ['pregnant', 'douleurAbdo'] },
-  { id: 'nourrisson', level: 1, label: 'Fièvre chez un nourrisson de moins de 3 mois', all: ['infant', 'fever'] },
+  {
+    id: 'nourrisson',
+    level: 1,
+    label: 'Fièvre chez un nourrisson de moins de 3 mois',
+    all: ['infant', 'fever', 'ageKnown'],
+  },
+  // A baby of unsaid age: the age is asked before the 15 is raised.
+  {
+    id: 'nourrisson',
+    level: 1,
+    label: 'Fièvre chez un nourrisson de moins de 3 mois',
+    all: ['infant', 'fever'],
+    none: ['ageKnown'],
+    confirm: 'enfant-age',
+  },
   { id: 'suicide', level: 1, label: 'Idées suicidaires', all: ['suicide'], call: '3114' },
   { id: 'passage-acte', level: 1, label: 'Geste suicidaire ou automutilation', all: ['passageActe'] },
   { id: 'suicide', level: 1, label: 'Idées suicidaires', all: ['passageActe'], call: '3114' },
@@ -320,6 +400,19 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
     all: ['ingestion', 'child'],
   },
   {
+    id: 'ingestion-enfant',
+    level: 1,
+    label: "Ingestion d'un médicament ou d'un produit par un enfant",
+    all: ['ingestionEnfant', 'child'],
+  },
+  // NICE NG143 red: a young child who is floppy, or who no longer responds to a parent's face and voice.
+  {
+    id: 'enfant-hypotonique',
+    level: 1,
+    label: 'Enfant mou, sans tonus, ou qui ne réagit plus',
+    all: ['hypotonie', 'youngChild'],
+  },
+  {
     id: 'double-dose',
     level: 1,
     label: 'Double prise de médicaments avec malaise ou traitement du cœur',
@@ -400,20 +493,32 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
     all: ['combustion', 'nausee'],
     none: ['diarrhee'],
   },
-  {
-    id: 'monoxyde',
-    level: 1,
-    label: 'Suspicion d’intoxication au monoxyde de carbone',
-    all: ['foyerCollectif', 'cephalee'],
-    none: ['diarrhee', 'fever'],
-  },
-  {
-    id: 'monoxyde',
-    level: 1,
-    label: 'Suspicion d’intoxication au monoxyde de carbone',
-    all: ['foyerCollectif', 'presqueMalaise'],
-    none: ['diarrhee', 'fever'],
-  },
+  // HAS/INRS carbon monoxide: the same headaches, dizziness or nausea in several people of one home, better away
+  // from it, is the pattern; without its second half the question asks for it.
+  ...(['cephalee', 'teteLourde', 'presqueMalaise', 'nausee'] as const).flatMap((sign): Discriminator[] => [
+    {
+      id: 'monoxyde',
+      level: 1,
+      label: 'Suspicion d’intoxication au monoxyde de carbone',
+      all: ['foyerCollectif', sign, 'mieuxDehors'],
+    },
+    {
+      id: 'monoxyde',
+      level: 1,
+      label: 'Suspicion d’intoxication au monoxyde de carbone',
+      all: ['foyerCollectif', sign],
+      none: ['diarrhee', 'fever', 'mieuxDehors'],
+      confirm: 'co-logement',
+    },
+    {
+      id: 'monoxyde',
+      level: 1,
+      label: 'Suspicion d’intoxication au monoxyde de carbone',
+      all: [sign, 'mieuxDehors'],
+      none: ['foyerCollectif', 'fever'],
+      confirm: 'co-foyer',
+    },
+  ]),
   { id: 'trauma-violent', level: 1, label: 'Accident ou chute de grande hauteur', all: ['traumaViolent'] },
   { id: 'douleur-brutale', level: 1, label: 'Douleur intense apparue brutalement', all: ['severePain', 'brutal'] },
   {
@@ -1094,6 +1199,15 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   },
   { id: 'fievre-tres-elevee', level: 2, label: 'Fièvre à 40 °C ou plus', all: ['veryHighFever'] },
   { id: 'fievre-longue', level: 2, label: 'Fièvre depuis 3 jours ou plus', all: ['longFever'] },
+  // NICE NG143: a febrile infant of 3 to 6 months is seen by a doctor the same day, even when well.
+  // A low fever the day of a vaccine in a well baby is expected.
+  {
+    id: 'fievre-bebe',
+    level: 2,
+    label: 'Fièvre chez un bébé de moins de 6 mois',
+    all: ['fever', 'under6Months'],
+    none: ['apresVaccin'],
+  },
   { id: 'fievre-agee', level: 2, label: 'Fièvre chez une personne âgée', all: ['fever', 'elderly'] },
   { id: 'fievre-grossesse', level: 2, label: 'Fièvre pendant la grossesse', all: ['fever', 'pregnant'] },
   { id: 'fievre-postpartum', level: 2, label: 'Fièvre après un accouchement', all: ['fever', 'postpartum'] },
@@ -1285,6 +1399,7 @@ export const FAMILIES: readonly Family[] = [
     id: 'thorax',
     title: 'Douleur thoracique',
     present: ['douleurThoracique'],
+    unless: ['refluxThoracique'],
     base: 2,
     questions: [
       {
@@ -3073,6 +3188,7 @@ export const FAMILIES: readonly Family[] = [
       ['insomnie', 'Troubles du sommeil'],
     ],
     present: ['suicide', 'passageActe', 'depression', 'detresse', 'anxiete', 'agitation', 'insomnie', 'adieux'],
+    unless: ['youngChild'],
     base: 3,
     questions: [
       {
@@ -3089,7 +3205,7 @@ export const FAMILIES: readonly Family[] = [
       },
     ],
     discriminators: [
-      { id: 'depression', level: 2, label: 'Symptômes dépressifs', all: ['depression'] },
+      { id: 'depression', level: 2, label: 'Symptômes dépressifs', all: ['depression'], none: ['youngChild'] },
       { id: 'anxiete-duree', level: 2, label: 'Angoisse ou insomnie qui dure', all: ['anxiete', 'lasting3Weeks'] },
       { id: 'insomnie-duree', level: 2, label: 'Angoisse ou insomnie qui dure', all: ['insomnie', 'lasting3Weeks'] },
     ],

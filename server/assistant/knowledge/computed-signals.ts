@@ -31,6 +31,8 @@ export const COMPUTED_SIGNALS = {
   repeatedVomiting: '5 times or more',
   benignChestPain: 'chest pain only on pressing, moving or coughing, without any sign of concern',
   veryHighGlucose: 'blood sugar of 3 g/L (300 mg/dL) or more, or "HI" on the meter',
+  refluxThoracique: 'a burning chest after a meal, with acid coming up or eased by an antacid, nothing cardiac',
+  coursFavorable: 'getting better, with eating, drinking or walking kept, and nothing getting worse',
   panicSettled: 'a known panic attack that has settled as usual',
   breathingScareOver: 'a short breathing scare, told in the past, with a harmless cause, not coming back',
   indoloreStable: 'painless and unchanged, nothing else of concern',

@@ -296,7 +296,7 @@ export const HYPOTHESES: readonly Hypothesis[] = [
     pathologie: 'Appendicite',
     clues: [
       { label: 'douleurs abdominales', weight: 15, key: true, words: ['belly'] },
-      { label: 'douleur en bas à droite du ventre', weight: 35, key: true, words: ['rightLow'] },
+      { label: 'douleur en bas à droite du ventre', weight: 35, key: true, words: ['rightLow'], deniedRulesOut: true },
       { ...FEVER, weight: 10 },
       { label: 'nausées ou vomissements', weight: 10, words: ['nausea', 'vomit'] },
     ],
@@ -403,6 +403,8 @@ export const HYPOTHESES: readonly Hypothesis[] = [
   },
   {
     pathologie: 'Épisode dépressif',
+    // A baby's or a toddler's crying is not low mood.
+    notFor: ['youngChild'],
     clues: [
       { label: 'tristesse ou perte de moral', weight: 40, key: true, words: ['lowMood'] },
       { label: 'troubles du sommeil', weight: 10, words: ['sleep'] },

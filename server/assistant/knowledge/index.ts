@@ -2,7 +2,8 @@
  * The interviewer's knowledge, checked once when it is loaded (schema.ts): the engine imports it from here only.
  */
 import { COMPUTED_SIGNALS } from './computed-signals';
-import { CROSS_CUTTING, FAMILIES, MAX_RED_FLAG_QUESTIONS, MAX_SECONDARY_QUESTIONS } from './complaints';
+import { COURSE_SIGNALS, CROSS_CUTTING, FAMILIES, MAX_RED_FLAG_QUESTIONS, MAX_SECONDARY_QUESTIONS } from './complaints';
+import { CONFIRMATIONS } from './confirmations';
 import { CLUE_WORDS, HYPOTHESES } from './hypotheses';
 import * as LEXICONS from './lexicons';
 import { checkKnowledge, type RedFlagQuestion } from './schema';
@@ -13,6 +14,8 @@ export const KNOWLEDGE = checkKnowledge({
   computedSignals: COMPUTED_SIGNALS,
   crossCutting: CROSS_CUTTING,
   families: FAMILIES,
+  confirmations: CONFIRMATIONS,
+  courseSignals: COURSE_SIGNALS,
   maxRedFlagQuestions: MAX_RED_FLAG_QUESTIONS,
   maxSecondaryQuestions: MAX_SECONDARY_QUESTIONS,
   lexicons: LEXICONS,
@@ -22,10 +25,18 @@ export const KNOWLEDGE = checkKnowledge({
 
 /** Every red-flag question, by id (a question shared by two complaints appears once). */
 export const RED_FLAG_QUESTIONS: ReadonlyMap<string, RedFlagQuestion> = new Map(
-  FAMILIES.flatMap((f) => f.questions.map((q) => [q.id, q] as const)),
+  [...FAMILIES.flatMap((f) => f.questions), ...CONFIRMATIONS].map((q) => [q.id, q] as const),
 );
 
-export { COMPUTED_SIGNALS, CROSS_CUTTING, FAMILIES, MAX_RED_FLAG_QUESTIONS, MAX_SECONDARY_QUESTIONS };
+export {
+  COMPUTED_SIGNALS,
+  CONFIRMATIONS,
+  COURSE_SIGNALS,
+  CROSS_CUTTING,
+  FAMILIES,
+  MAX_RED_FLAG_QUESTIONS,
+  MAX_SECONDARY_QUESTIONS,
+};
 export { CLUE_WORDS, HYPOTHESES, SIGNAL_WORDS };
 export * from './lexicons';
 export type { ComputedSignal } from './computed-signals';

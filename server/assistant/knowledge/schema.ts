@@ -73,6 +73,11 @@ export interface Discriminator {
   readonly call?: '3114';
   /** What the doctor's plan should say, when more precise than the level's own. */
   readonly conduct?: string;
+  /**
+   * A possible sign rather than a sure one: it calls for the 15 only once this question (a red-flag or confirming
+   * question's id) is answered yes, or beside a second emergency sign; until then it is asked before anything else.
+   */
+  readonly confirm?: string;
 }
 
 export interface RedFlagQuestion {
@@ -124,6 +129,8 @@ export type Clue = {
   readonly weight: number;
   /** A hypothesis is considered only when at least one of its key clues is present. */
   readonly key?: boolean;
+  /** The patient denying these words rules the hypothesis out ("pas en bas à droite" for an appendicitis). */
+  readonly deniedRulesOut?: boolean;
 } & (
   { readonly words: readonly ClueWord[]; readonly fact?: never } | { readonly fact: ClueFact; readonly words?: never }
 );
@@ -131,6 +138,8 @@ export type Clue = {
 export interface Hypothesis {
   readonly pathologie: string;
   readonly clues: readonly Clue[];
+  /** Never proposed for these people. */
+  readonly notFor?: readonly 'youngChild'[];
   readonly suggested: readonly string[];
   readonly prescribe: readonly string[];
   readonly conduct: string;
@@ -143,6 +152,10 @@ export interface Knowledge {
   readonly computedSignals: Readonly<Record<string, string>>;
   readonly crossCutting: readonly Discriminator[];
   readonly families: readonly Family[];
+  /** Questions that confirm a possible sign, asked at once when one is found. */
+  readonly confirmations: readonly RedFlagQuestion[];
+  /** Signals of the doctor-level rules that a favourable course lowers. */
+  readonly courseSignals: readonly string[];
   readonly maxRedFlagQuestions: number;
   readonly maxSecondaryQuestions: number;
   readonly lexicons: Readonly<Record<string, Lexicon>>;
@@ -179,6 +192,7 @@ const discriminatorSchema = z.strictObject({
   in: z.array(name).min(1).optional(),
   call: z.literal('3114').optional(),
   conduct: text.optional(),
+  confirm: z.string().optional(),
 });
 const questionSchema = z.strictObject({
   id: z.string().regex(/^[a-z0-9]+(-[a-z0-9]+)*$/),
@@ -210,12 +224,14 @@ const clueSchema = z
     label: text,
     weight: z.number().int().min(0).max(90),
     key: z.boolean().optional(),
+    deniedRulesOut: z.boolean().optional(),
     words: z.array(name).min(1).optional(),
     fact: z.enum(['fever', 'highFever', 'noCough']).optional(),
   })
   .refine((c) => (c.words === undefined) !== (c.fact === undefined), 'un indice a des mots ou un fait, pas les deux');
 const hypothesisSchema = z.strictObject({
   pathologie: text,
+  notFor: z.array(z.literal('youngChild')).optional(),
   clues: z
     .array(clueSchema)
     .min(1)
@@ -232,6 +248,8 @@ const knowledgeSchema = z
     computedSignals: z.record(name, text),
     crossCutting: z.array(discriminatorSchema),
     families: z.array(familySchema).min(1),
+    confirmations: z.array(questionSchema),
+    courseSignals: z.array(name),
     maxRedFlagQuestions: z.number().int().positive(),
     maxSecondaryQuestions: z.number().int().positive(),
     lexicons: z.record(z.string().regex(/^[A-Z][A-Z_]*$/), lexiconSchema),
@@ -250,13 +268,19 @@ const knowledgeSchema = z
       }
     };
     const families = new Set(k.families.map((f) => f.id));
+    const questionIds = new Set([...k.families.flatMap((f) => f.questions), ...k.confirmations].map((q) => q.id));
     const discriminators = (path: (string | number)[], list: readonly z.infer<typeof discriminatorSchema>[]) =>
       list.forEach((d, i) => {
         known([...path, i, 'all'], d.all);
         known([...path, i, 'none'], d.none);
         for (const f of d.in ?? []) if (!families.has(f)) fault([...path, i, 'in'], `plainte inconnue ${f}`);
+        if (d.confirm !== undefined && !questionIds.has(d.confirm))
+          fault([...path, i, 'confirm'], `question de confirmation inconnue ${d.confirm}`);
+        if (d.confirm !== undefined && d.level !== 1)
+          fault([...path, i, 'confirm'], 'seul un signe d’urgence se confirme');
       });
     discriminators(['crossCutting'], k.crossCutting);
+    known(['courseSignals'], k.courseSignals);
     const seenFamilies = new Set<string>();
     const questions = new Map<string, string>();
     k.families.forEach((f, i) => {
@@ -281,6 +305,13 @@ const knowledgeSchema = z
         if (other !== undefined && other !== q.text) fault([...qat, 'id'], `question ${q.id} définie deux fois`);
         questions.set(q.id, q.text);
       });
+    });
+    k.confirmations.forEach((q, j) => {
+      known(['confirmations', j, 'yes'], typeof q.yes === 'string' ? [q.yes] : q.yes, true);
+      const other = questions.get(q.id);
+      if (other !== undefined && other !== q.text)
+        fault(['confirmations', j, 'id'], `question ${q.id} définie deux fois`);
+      questions.set(q.id, q.text);
     });
     k.hypotheses.forEach((h, i) =>
       h.clues.forEach((c, j) => {

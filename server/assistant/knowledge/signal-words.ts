@@ -329,6 +329,23 @@ export const SIGNAL_WORDS = {
       'souriant|souriante|(il|elle) sourit',
     ],
   },
+  /** A complaint getting better day by day. */
+  enAmelioration: {
+    words: [
+      'de mieux en mieux|s ameliore[a-z]*|en voie de guerison|ca diminue|diminue (chaque jour|de jour en jour)',
+      '(va|vont|allait|vais) (un peu |beaucoup |bien )?mieux (chaque jour|de jour en jour|depuis|ce soir|aujourd hui|qu hier)',
+      '(ca|il|elle|je) (va|vais) (deja )?(un peu |beaucoup |bien )?mieux|moins (fort|mal|souvent|intense) qu (hier|avant)',
+    ],
+  },
+  /** Eating, drinking, walking or working as usual: a body that keeps going. */
+  fonctionsGardees: {
+    words: [
+      '(je|il|elle|on) (mange|boit|bois|marche|travaille|dors|dort|joue|sort)' +
+        `${gap(2)} (bien|normalement|comme d habitude|sans probleme)`,
+      `(je|il|elle) (mange|bois|boit)${gap(2)} (et|,) (je |il |elle )?(bois|boit|dors|dort|marche)`,
+      '(je|il|elle) (marche|travaille|fait sa promenade|va au travail|va a l ecole)',
+    ],
+  },
   /** Warning signs of a suicidal crisis said as actions: giving things away, putting one's affairs in order. */
   adieux: {
     words: [
@@ -719,7 +736,30 @@ export const SIGNAL_WORDS = {
     ],
   },
   essoufflementRepos: {
-    words: [`au repos|en parlant|allonge|allongee|la nuit|assis|assise|meme sans bouger|sans rien faire`],
+    words: [
+      '(?<!(?:sauf|pas|hors) )au repos(?! (ca va|ca passe|c est bon|rien|non|pas|aucun|aucune|il va bien|elle va bien))',
+      'en parlant|allonge|allongee|la nuit|assis|assise|meme sans bouger|sans rien faire',
+      '(du mal|peine|n arrive plus|arrive plus|arrive pas) a (parler|finir ses phrases|finir mes phrases|faire une phrase)',
+    ],
+  },
+  /** Chest pain that grips, presses or weighs: the cardiac kind, sure on its own. */
+  douleurConstrictive: {
+    words: [
+      'serre|serree|serrement|oppression|oppresse|oppressee|etau|ecrase|ecrasee|ecrasement|comprime|comprimee',
+      'compression|pression|pesanteur|poids sur|pese sur|barre (sur|dans)|lourd sur|elephant',
+    ],
+  },
+  /** A chest pain told as a burn or a sting: heartburn, shingles or the heart, to be asked. */
+  brulureThoracique: {
+    words: ['brulure|brulures|brule|brulent|en feu|pique|picote|picotement[s]?|aigreur[s]?'],
+  },
+  /** Breathing that suffocates: sure whatever the effort. */
+  essoufflementSevere: {
+    words: [
+      'suffoqu[a-z]*|etouff[a-z]*|asphyxi[a-z]*|(l )?air (ne )?passe (plus|pas)|cotes qui se creusent|tirage',
+      'au moindre effort|pour le moindre geste|(levres|bouche) (bleues|violettes|grises)|cyanose',
+      '(tres|super|hyper|completement|vraiment) essouffl[a-z]*|a bout de souffle|cherche (son|mon) air',
+    ],
   },
   palpitations: {
     words: [
@@ -874,7 +914,18 @@ export const SIGNAL_WORDS = {
     ],
   },
   reflux: {
-    words: [`brulures? (d|de l|a l)? ?estomac|remontees? acides?|reflux|aigreurs?|acidite|brule${gap(2)} estomac`],
+    words: [
+      `brulures? (d|de l|a l)? ?estomac|remontees? acides?|reflux|aigreurs?|acidite|brule${gap(2)} estomac`,
+      'gout acide|acide qui remonte|(ca |qui )?remonte (dans|jusqu a) (la bouche|la gorge)|pyrosis',
+    ],
+  },
+  /** Eased by an antacid or an alginate. */
+  soulageAntiacide: {
+    words: [
+      '(gaviscon|maalox|rennie|xolaam|antiacide|anti acide|pansement gastrique|omeprazole|mopral|inexium|lansoprazole|' +
+        'pantoprazole|verre de lait)' +
+        `${gap(4)} (soulage|soulagee|calme|calmee|passe|aide|fait du bien|mieux)`,
+    ],
   },
   constipation: {
     words: [`constipe|constipee|constipation|(pas|plus)${SOFTENER} (ete|alle|allee) (a la selle|aux toilettes)`],
@@ -1620,6 +1671,32 @@ export const SIGNAL_WORDS = {
     ],
   },
   /** Several people of one home with the same complaint. */
+  /** Just after a vaccine: "après ses vaccins de ce matin", "depuis le rappel d'hier". */
+  apresVaccin: {
+    words: [
+      '(apres|depuis|suite a|suite aux|suite au) (ses |son |les |le |la |un |une |sa )?(vaccins?|vaccination|rappel|piqure)' +
+        `${gap(2)} (de |d )?(ce matin|hier|aujourd hui|cet apres midi|avant hier)`,
+    ],
+  },
+  teteLourde: {
+    words: [
+      'tete (lourde|dans le brouillard|dans le coton|dans un etau|qui tourne)|(lourdeur|lourdeurs) (de|dans la) tete',
+    ],
+  },
+  /** Better once away from home: the second half of the carbon monoxide pattern. */
+  mieuxDehors: {
+    words: [
+      near(
+        '(ca va|ca passe|ca se calme|on se sent|je me sens|il se sent|elle se sent|on va|je vais|c est) (beaucoup )?mieux',
+        '(quand|des que|une fois que|lorsque|si) (on|je|j|il|elle|nous) ' +
+          '(sort|sortons|sors|part|pars|partons|quitte|quittons|va dehors|vais dehors|est dehors|suis dehors|' +
+          'est au travail|suis au travail|est a l ecole|s en va|m en vais|est ailleurs|suis ailleurs)',
+        6,
+      ),
+      '(dehors|au travail|a l ecole|chez (mes|nos|ses) (parents|amis|voisins)|a l exterieur)' +
+        `${gap(3)} (ca va|ca passe|on va|je vais|il va|elle va) (beaucoup )?mieux`,
+    ],
+  },
   foyerCollectif: {
     words: [
       '(on a|on est|nous avons|nous sommes|on a eu) tous|tous les (deux|trois|quatre|cinq)',
@@ -1857,7 +1934,7 @@ export const SIGNAL_WORDS = {
   },
   dent: {
     words: [
-      near(PAIN, '(dent|dents|molaire|molaires|gencive|gencives|dent de sagesse)', 3),
+      near(PAIN, '(dent|dents|molaire|molaires|premolaire|premolaires|gencive|gencives|dent de sagesse)', 6),
       `(mal|douleur|douleurs|rage)${gap(2)} (de |aux |a une |a la |a |au )?(dent|dents|machoire|gencive|gencives)`,
       `(dent|dents|molaire|molaires)${gap(2)} (qui )?(me |lui )?(lance|lancent|elance|elancent)`,
       'dentaire|carie|abces dentaire|dent de sagesse',
@@ -1963,6 +2040,11 @@ export const SIGNAL_WORDS = {
         ` ${gap(2)}` +
         '(medicament|traitement|antibiotique|antibiotiques|comprime|amoxicilline|augmentin|vaccin)',
       '(depuis|apres|suite a) (que )?(je prends|j ai commence|il prend|elle prend|il a commence|elle a commence)',
+      '(commence|debute|demarre|entame) (l |le |la |un |une |des |du |mon |ma |mes |son |sa |ses )?' +
+        '(antibiotique[s]?|amoxicilline|augmentin|[a-z]*cilline|[a-z]*mycine|[a-z]*floxacine|traitement|' +
+        'medicament[s]?|comprimes?|cachets?|sirop|[a-z]+(?:ine|ol|ide|ate|one))' +
+        `${gap(3)} (il y a|depuis|hier|avant hier|cette semaine|la semaine derniere|lundi|mardi|mercredi|jeudi|` +
+        'vendredi|samedi|dimanche)',
     ],
   },
   plaie: {
@@ -2398,6 +2480,21 @@ export const SIGNAL_WORDS = {
   },
   queueCheval: {
     words: [
+      near(
+        '(' +
+          alt(
+            'engourdi[a-z]*|endormi[a-z]*|insensib[a-z]*|fourmill[a-z]*|anesthesi[a-z]*|cartonne[a-z]*',
+            'sens (plus|rien|a peine|presque (plus|rien)|mal)|perte de (la )?sensibilite|comme du coton|mort|morte',
+          ) +
+          ')',
+        '(' +
+          alt(
+            'entre les (cuisses|jambes|fesses)|entrejambe|perinee|autour de l anus|l anus|(mes|ses|les) fesses',
+            '(mes|ses|les|aux) parties|(le|du|au) sexe|le papier|quand (je|il|elle) (m|s) essuie',
+          ) +
+          ')',
+        8,
+      ),
       '(' +
         alt('engourdi[a-z]*|insensib[a-z]*|fourmill[a-z]*|(ne )?sens (plus|rien)|perte de (la )?sensibilite') +
         ')' +
@@ -2801,6 +2898,31 @@ export const SIGNAL_WORDS = {
     ],
   },
   // Poisoning.
+  /**
+   * A child who took a medicine or a product, whatever the verb ("a sifflé le flacon", "a vidé la plaquette"): a
+   * verb of the child's before the medicine, or its container found empty.
+   */
+  ingestionEnfant: {
+    words: [
+      '(?<!(?:j|je|on|nous|vous|tu|l|les|lui|leur) )(a|ont|aurait|avait|aurais) ' +
+        '(?!(?:donne|donnee|prescrit|achete|range|cache|trouve|oublie|perdu|rendu|ramene|montre|pris rendez)' +
+        '(?![a-z]))[a-z]+(?:e|ee|i|ie|u|ue|is|it) ' +
+        '(le |la |les |des |du |une |un |ses |mes |sa |son |tout le |toute la |toutes les )' +
+        '(flacon|flacons|plaquette|plaquettes|boite|boites|tube|cachets?|comprimes?|gelules?|pilules?|sirop|' +
+        'medicaments?|pastilles?|doliprane|dafalgan|efferalgan)',
+      '(flacon|plaquette|boite|tube|bouteille) (de [a-z]+ )?(presque |a moitie |completement |tout |toute )?' +
+        '(vide|videe|entame|entamee)|(il|ne) (en )?reste (plus )?(que )?(le fond|la moitie|rien)|il en manque',
+    ],
+  },
+  hypotonie: {
+    words: [
+      'flasque|flasques|sans (aucun )?tonus|hypoton[a-z]*|ramollo',
+      '(est|etait|semble|parait|devenu|devenue|tout|toute|tres|completement|vraiment) (mou|molle|ramolli|ramollie)' +
+        '(?! (de fatigue|parce|car))',
+      `(bras|jambes|membres|tete)${gap(2)} (qui )?(retombent|retombe|pendent|pend|ballotte|ballottent)`,
+      '(ne|n) (me|nous|la|le) regarde (pas|plus)|(ne|n) (sourit|suit|fixe) (plus|pas)',
+    ],
+  },
   ingestion: { words: [`${SWALLOWED}${gap(4)} (${PILLS}|${PRODUCTS})|pile bouton`] },
   caustique: {
     words: [

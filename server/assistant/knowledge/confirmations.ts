@@ -1,0 +1,29 @@
+/**
+ * Questions that confirm a possible emergency sign (a discriminator with `confirm`): one question, asked as soon as
+ * the sign is found, whose "yes" raises the 15. A sign said plainly needs none: its sure form raises at once. Some
+ * signs are confirmed by a question of their complaint (the chest pain's `thorax-gravite`, a baby's `enfant-age`).
+ */
+import type { RedFlagQuestion } from './schema';
+
+export const CONFIRMATIONS: readonly RedFlagQuestion[] = [
+  {
+    id: 'respiration-repos',
+    text: 'Cette gêne pour respirer est-elle présente même au repos, ou au point d’avoir du mal à parler ?',
+    label: 'Essoufflement au repos ou en parlant',
+    yes: 'essoufflementRepos',
+  },
+  {
+    id: 'co-logement',
+    text:
+      'Ces symptômes vont-ils mieux quand vous êtes hors du logement, ou un chauffage, une chaudière, un poêle ' +
+      'ou un chauffe-eau fonctionne-t-il chez vous ?',
+    label: 'Mieux hors du logement, ou appareil à combustion en marche',
+    yes: ['mieuxDehors', 'combustion'],
+  },
+  {
+    id: 'co-foyer',
+    text: 'D’autres personnes du logement ont-elles aussi mal à la tête, des vertiges ou des nausées ?',
+    label: 'Autres personnes du logement atteintes',
+    yes: 'foyerCollectif',
+  },
+];
