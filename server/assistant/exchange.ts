@@ -4,7 +4,7 @@
  */
 import type { ChatTurn } from './request';
 import { parseHealthRecord, recordAgeYears, recordSaysPregnant, type HealthRecord } from './health-record';
-import { alt, affirms, fold, gap, pattern } from './text';
+import { alt, affirms, fold, gap, pattern, denies, mentions, type Pattern } from './text';
 import { RED_FLAG_QUESTIONS, type RedFlagQuestion } from './knowledge';
 
 export type Topic =
@@ -723,12 +723,22 @@ function gestationWeeksOf(folded: string): number | null {
   return null;
 }
 
+/** Words by which a patient takes back what they said: "non, pas de fièvre finalement", "en fait non". */
+const CORRECTION =
+  /(?<![a-z])(?:finalement|en fait|au final|je me suis trompee?|je rectifie|je corrige|je me suis mal exprimee?)(?![a-z])/;
+
+/** The last answer that speaks of it takes it back: it was said, then denied with a word of correction. */
+export function takenBack(answers: readonly Answer[], p: Pattern): boolean {
+  const last = answers.filter((a) => mentions(a.folded, p)).pop();
+  return last !== undefined && CORRECTION.test(last.folded) && denies(last.folded, p);
+}
+
 function factsOf(answers: readonly Answer[], patient: string, health: HealthRecord): Facts {
   const feverAnswers = answers.filter((a) => a.topic === 'fievre');
   const temps = [...temperatures(patient, false), ...feverAnswers.flatMap((a) => temperatures(a.folded, true))];
   const maxTemperature = temps.length > 0 ? Math.max(...temps) : null;
   const saidFever = affirms(patient, FEVER_WORD) || feverAnswers.some((a) => yesNo(a.folded) === true);
-  const fever = maxTemperature !== null ? maxTemperature >= 38 : saidFever;
+  const fever = takenBack(answers, FEVER_WORD) ? false : maxTemperature !== null ? maxTemperature >= 38 : saidFever;
   const highFever = (maxTemperature !== null && maxTemperature >= 39) || affirms(patient, HIGH_FEVER_WORD);
   const intensities = [...patient.matchAll(/(?<![a-z0-9.])(\d+(?:\.\d+)?) sur 10(?![a-z0-9])/g)]
     .map((m) => Number(m[1]))

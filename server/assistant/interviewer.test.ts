@@ -494,6 +494,67 @@ describe('whole consultations, complaint by complaint', () => {
 });
 
 describe('summary mode', () => {
+  /** What a doctor reads as present: the motif, the warning signs and the hypotheses' arguments. */
+  const listed = (summary: Summary) =>
+    [summary.motif, ...summary.signesAlerte, ...summary.hypotheses.flatMap((h) => [h.pathologie, h.arguments])]
+      .join(' | ')
+      .toLowerCase();
+
+  it.each<
+    [string, string[], string, { absent?: RegExp; antecedents?: RegExp; notAntecedents?: RegExp; traitements?: RegExp }]
+  >([
+    [
+      'a denied fever and cough',
+      ['mal à la gorge depuis hier', 'pas de fièvre, pas de toux'],
+      '',
+      { absent: /fièvre|(?<!absence de )toux/ },
+    ],
+    [
+      'a fever taken back',
+      ['mal à la gorge depuis hier avec de la fièvre', 'non, pas de fièvre finalement'],
+      '',
+      { absent: /fièvre/ },
+    ],
+    [
+      'a denied right-lower pain',
+      ['mal au ventre autour du nombril avec la diarrhée', 'pas en bas à droite, je bois bien'],
+      '',
+      { absent: /appendic|en bas à droite/ },
+    ],
+    ['a denied pregnancy', ["j'ai mal au bas du ventre, je ne suis pas enceinte"], '', { absent: /grossesse/ }],
+    [
+      "a relative's history said in passing, not the writer's record",
+      ['mon père de 82 ans tousse avec 38,5', 'il est diabétique et il prend du kardégic'],
+      'Maladies chroniques : asthme',
+      { antecedents: /diabétique/, notAntecedents: /asthme/, traitements: /kardégic/ },
+    ],
+    [
+      "the patient's own record and what they say",
+      ['mal de gorge depuis hier', "j'ai déjà eu une crise de goutte"],
+      'Maladies chroniques : asthme',
+      { antecedents: /asthme[\s\S]*goutte/ },
+    ],
+    [
+      'a disease denied',
+      ['mal de gorge depuis hier', 'pas de diabète, pas de tension'],
+      '',
+      { notAntecedents: /diab|tension/ },
+    ],
+  ])('%s', (_, answers, record, expected) => {
+    const { summary } = interview(answers, record === '' ? NO_RECORD : record);
+    if (expected.absent) expect(listed(summary)).not.toMatch(expected.absent);
+    if (expected.antecedents) expect(summary.antecedents).toMatch(expected.antecedents);
+    if (expected.notAntecedents) expect(summary.antecedents).not.toMatch(expected.notAntecedents);
+    if (expected.traitements) expect(summary.traitements).toMatch(expected.traitements);
+  });
+
+  it('reads an answer given before its question', () => {
+    // The age comes in the first message, before it is asked; the fever after.
+    const { summary, replies } = interview(['mon fils de 6 semaines ne va pas bien', 'il a 38,4 depuis ce soir']);
+    expect(replies.map((r) => r.text).join(' ')).not.toContain('Quel âge a votre enfant');
+    expect(summary.signesAlerte).toContain('Fièvre chez un nourrisson de moins de 3 mois');
+  });
+
   it('fills exactly the summary keys from the answers and the record', () => {
     const { summary } = interview(
       [

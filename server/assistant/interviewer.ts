@@ -5,6 +5,7 @@
  */
 import { answeredNo, answersTo, plainNo, readExchange, type Exchange, type Topic } from './exchange';
 import { healthLines } from './health-record';
+import { saidInPassing, type HistoryField } from './history';
 import { buildMotif } from './motif';
 import type { AssistantRequest } from './request';
 import { scoreConditions } from './conditions';
@@ -240,6 +241,8 @@ function topicsToAsk(exchange: Exchange, complaint: Complaint): Exclude<Topic, '
 function covered(topic: Topic, exchange: Exchange): boolean {
   if (topic === 'motif') return exchange.answers.length > 0;
   if (answersTo(exchange, topic).length > 0) return true;
+  // A temperature given ("elle a 38,3") answers the fever question.
+  if (topic === 'fievre' && exchange.facts.maxTemperature !== null) return true;
   const words = MENTIONED[topic];
   if (words && mentions(exchange.patient, words)) return true;
   if (topic === 'associes') return SYMPTOM_FAMILIES.filter((f) => mentions(exchange.patient, f)).length >= 2;
@@ -331,31 +334,41 @@ export function summarize(request: AssistantRequest): Summary {
   // The floor for doubt is a level, not a sign to show the doctor.
   const flagsBelowEmergency = result.found.filter((d) => d.level === 2 && d.id !== 'doute');
 
+  // The health record is the account holder's: it says nothing of a relative the consultation is about.
+  const own = !exchange.facts.forRelative;
+  const inPassing = (field: HistoryField, lead: string) => {
+    const clauses = saidInPassing(exchange, field);
+    return clauses.length > 0 ? `${lead} : ${clauses.join(' ; ')}` : '';
+  };
   const background = [
-    healthLines(health, [
-      'maladiesChroniques',
-      'antecedents',
-      'operations',
-      'antecedentsFamiliaux',
-      'grossesse',
-      'tabac',
-      'alcool',
-    ]),
+    own
+      ? healthLines(health, [
+          'maladiesChroniques',
+          'antecedents',
+          'operations',
+          'antecedentsFamiliaux',
+          'grossesse',
+          'tabac',
+          'alcool',
+        ])
+      : '',
   ];
   for (const a of answersTo(exchange, 'antecedents')) {
     background.push(
       plainNo(a) ? "Aucun antécédent déclaré pendant l'échange" : `Déclaré pendant l'échange : ${clip(a.text, 600)}`,
     );
   }
+  background.push(inPassing('antecedents', "Dit pendant l'échange"));
   const antecedents = background.filter((l) => l !== '').join('\n');
 
-  const treatmentLines = [healthLines(health, ['traitements'])];
+  const treatmentLines = [own ? healthLines(health, ['traitements']) : ''];
   for (const a of answersTo(exchange, 'traitements')) {
     treatmentLines.push(plainNo(a) ? 'Rien pris pour ces symptômes' : `Pris pour ces symptômes : ${clip(a.text, 600)}`);
   }
+  treatmentLines.push(inPassing('treatments', "Médicaments cités pendant l'échange"));
   const traitements = treatmentLines.filter((l) => l !== '').join('\n');
 
-  const declared = allergyText(exchange).trim();
+  const declared = allergyText(exchange, own).trim();
   const allergies =
     declared !== '' ? clip(declared, 600) : answeredNo(exchange, 'allergies') ? 'Aucune allergie connue' : NOT_GIVEN;
 

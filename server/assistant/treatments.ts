@@ -10,11 +10,11 @@ import { alt, fold } from './text';
 import { paracetamolTakenMg } from './triage';
 
 /** Everything the patient declared about allergies: the record's field and their own words about it. */
-export function allergyText(exchange: Exchange): string {
+export function allergyText(exchange: Exchange, withRecord = true): string {
   const fromAnswers = exchange.answers
     .filter((a) => (a.topic === 'allergies' || /allerg|intoleran/.test(a.folded)) && !plainNo(a))
     .map((a) => a.text);
-  return [exchange.health.allergies ?? '', ...fromAnswers].join('\n');
+  return [withRecord ? (exchange.health.allergies ?? '') : '', ...fromAnswers].join('\n');
 }
 
 /** Background that rules out anti-inflammatories: the record and the patient's answers. */

@@ -2,7 +2,7 @@
  * Runs the triage table over an exchange: which complaints are present, which discriminators hold, the level that
  * follows, and the next red-flag question worth asking.
  */
-import { saysUnknown, yesNo, type Exchange } from './exchange';
+import { saysUnknown, takenBack, yesNo, type Exchange } from './exchange';
 import type { HealthKey } from './health-record';
 import { alt, affirms, fold, gap, hits, mentions, pattern, type Pattern } from './text';
 import {
@@ -420,7 +420,8 @@ function signalReader(exchange: Exchange): (signal: Signal) => boolean {
     if (known !== undefined) return known;
     const p = patternOf(s);
     const value =
-      answered.has(s) || affirms(exchange.patient, p) || (FROM_RECORD.has(s) && record !== '' && affirms(record, p));
+      ((answered.has(s) || affirms(exchange.patient, p)) && !takenBack(exchange.answers, p)) ||
+      (FROM_RECORD.has(s) && record !== '' && affirms(record, p));
     memo.set(s, value);
     return value;
   };

@@ -4,6 +4,7 @@
 import { COMPUTED_SIGNALS } from './computed-signals';
 import { COURSE_SIGNALS, CROSS_CUTTING, FAMILIES, MAX_RED_FLAG_QUESTIONS, MAX_SECONDARY_QUESTIONS } from './complaints';
 import { CONFIRMATIONS } from './confirmations';
+import { HISTORY_WORDS } from './history';
 import { CLUE_WORDS, HYPOTHESES } from './hypotheses';
 import * as LEXICONS from './lexicons';
 import { checkKnowledge, type RedFlagQuestion } from './schema';
@@ -20,6 +21,7 @@ export const KNOWLEDGE = checkKnowledge({
   maxSecondaryQuestions: MAX_SECONDARY_QUESTIONS,
   lexicons: LEXICONS,
   clueWords: CLUE_WORDS,
+  historyWords: HISTORY_WORDS,
   hypotheses: HYPOTHESES,
 });
 
@@ -37,7 +39,7 @@ export {
   MAX_RED_FLAG_QUESTIONS,
   MAX_SECONDARY_QUESTIONS,
 };
-export { CLUE_WORDS, HYPOTHESES, SIGNAL_WORDS };
+export { CLUE_WORDS, HISTORY_WORDS, HYPOTHESES, SIGNAL_WORDS };
 export * from './lexicons';
 export type { ComputedSignal } from './computed-signals';
 export type { ClueWord } from './hypotheses';

@@ -160,6 +160,8 @@ export interface Knowledge {
   readonly maxSecondaryQuestions: number;
   readonly lexicons: Readonly<Record<string, Lexicon>>;
   readonly clueWords: Readonly<Record<string, readonly string[]>>;
+  /** The patient's own health said in passing: diseases and past events, medicines. */
+  readonly historyWords: Readonly<Record<'antecedents' | 'treatments', readonly string[]>>;
   readonly hypotheses: readonly Hypothesis[];
 }
 
@@ -254,6 +256,7 @@ const knowledgeSchema = z
     maxSecondaryQuestions: z.number().int().positive(),
     lexicons: z.record(z.string().regex(/^[A-Z][A-Z_]*$/), lexiconSchema),
     clueWords: z.record(name, phrases),
+    historyWords: z.strictObject({ antecedents: phrases, treatments: phrases }),
     hypotheses: z.array(hypothesisSchema).min(1),
   })
   .superRefine((k, ctx) => {
