@@ -9,7 +9,7 @@ import path from 'node:path';
 import { z } from 'zod';
 import { classifyQuestion, redFlagOf } from '../../server/assistant/exchange';
 import type { ChatTurn } from '../../server/assistant/request';
-import { fold } from '../../server/assistant/text';
+import { affirms, fold, pattern } from '../../server/assistant/text';
 import { GREETING } from '../../src/features/consultation/chat-state';
 
 export const CASES_DIR = import.meta.dirname;
@@ -145,7 +145,8 @@ export function negationErrors(o: Outcome): string[] {
       ...o.summary.hypotheses.flatMap((h) => [h.pathologie, h.arguments]),
     ].join(' | '),
   );
-  return (o.c.summary?.absent ?? []).filter((w) => listed.includes(fold(w)));
+  // Listed as absent ("sans toux", "absence de toux") is what the patient said.
+  return (o.c.summary?.absent ?? []).filter((w) => affirms(listed, pattern(`${fold(w)}[a-z]*`)));
 }
 
 /** What the case's answers or record said that the summary's fields leave out. */

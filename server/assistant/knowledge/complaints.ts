@@ -74,7 +74,6 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
     [
       ['essoufflementSevere'],
       ['essoufflementRepos'],
-      ['youngChild'],
       ['brutal'],
       ['recentOnset'],
       ['postpartum'],
@@ -101,6 +100,14 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
       'respirationNasale',
     ],
   })),
+  // A young child's breathing is sure unless said to be only a little fast.
+  {
+    id: 'respiration',
+    level: 1,
+    label: 'Difficulté à respirer',
+    all: ['essoufflement', 'youngChild'],
+    none: ['essoufflementLeger', 'apneeSommeil', 'respirationNasale', 'resoluTotal', 'breathingScareOver'],
+  },
   {
     id: 'respiration',
     level: 1,
@@ -872,6 +879,7 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
     label: 'Difficulté à respirer',
     all: ['respirationAlteree'],
     none: [
+      'essoufflementLeger',
       'chronicExertionalBreathlessness',
       'apresSport',
       'panicSettled',

@@ -386,6 +386,14 @@ export const SIGNAL_WORDS = {
       ),
       '(petit|leger) vertige|(tourne|vertige|vertiges) un peu|(ca va|c est) (mieux|passe)',
       '(ca a|a) dure (\\d+|quelques) secondes',
+      // Positional vertigo: seconds long, on turning in bed or tipping the head.
+      near(
+        '(tete qui tourne|tete tourne|vertiges?|etourdi[a-z]*)',
+        '(quand|en|des que|chaque fois que) (je |j |il |elle )?(me |se |m |s )?' +
+          '(tourne|retourne|couche|allonge|penche|leve la tete|baisse la tete|tournant|retournant|couchant)',
+        6,
+      ),
+      '(tourne|vertiges?) (une|deux|quelques|\\d+)( ou (deux|trois|\\d+))? secondes',
     ],
   },
   chaleur: {
@@ -752,6 +760,13 @@ export const SIGNAL_WORDS = {
   /** A chest pain told as a burn or a sting: heartburn, shingles or the heart, to be asked. */
   brulureThoracique: {
     words: ['brulure|brulures|brule|brulent|en feu|pique|picote|picotement[s]?|aigreur[s]?'],
+  },
+  /** Breathing said to be only a little fast or short: not sure on its own in a young child. */
+  essoufflementLeger: {
+    words: [
+      '(respire|souffle|respirait) (un peu|legerement|un petit peu|un tout petit peu) (vite|fort|court|rapidement)',
+      '(un peu|legerement|un petit peu) essouffl[a-z]*',
+    ],
   },
   /** Breathing that suffocates: sure whatever the effort. */
   essoufflementSevere: {
@@ -1501,7 +1516,7 @@ export const SIGNAL_WORDS = {
   },
   biberonsMoitie: {
     words: [
-      '(moitie|quart|tiers) de (ses |son |leurs )?biberons?',
+      '(?<!(?:plus de|plus que|au moins|plus d) (?:la |un |le )?)(moitie|quart|tiers) de (ses |son |leurs )?biberons?',
       '(boit|prend|tete) (a peine|moins de|que|seulement) (la moitie|un quart|un tiers|quelques gorgees)',
       'pauses? (respiratoires?|dans (sa|la) respiration)|arrete de respirer|biberons? a moitie',
       'laisse (la moitie|plus de la moitie|presque tout)',
@@ -1856,6 +1871,7 @@ export const SIGNAL_WORDS = {
   otiteExterne: {
     words: [
       `${near('oreilles?', '(tire|tirer|tirant|appuie|appuyer|appuyant|touche|toucher|pavillon)', 6)}|otite externe`,
+      `(tire|tirer|tirant|appuie|touche)${gap(3)} (sur )?(le |mon |son |l )?(lobe|pavillon)`,
     ],
   },
   mastoide: {
