@@ -8,7 +8,8 @@
  *       N consultations in the doctor's list (half of them awaiting)
  *   doctor_shell_ws_kb_1000   bytes received over the socket until the dashboard shows a list of 1,000 awaiting
  *   doctor_shell_lcp_ms_cpu4_500
- *       largest contentful paint of a signed-in cold load of the dashboard with 500 awaiting, 4× CPU slowdown (median)
+ *       largest contentful paint of the dashboard with 500 awaiting, opened again by a signed-in doctor with an empty
+ *       cache, 4× CPU slowdown (median)
  *   drug_index_loads_6        requests for the drug index while a consultation with 6 proposed drugs is checked
  *
  * Each line ends with the load average of the machine when it was taken.
@@ -366,7 +367,11 @@ async function shellLcp(browser: Browser, url: string, seeded: SeededDoctor): Pr
       for (const entry of list.getEntries()) w.__lcp = Math.max(w.__lcp, entry.startTime);
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
+  // The doctor was here before (what the page keeps, such as the session, stays), but nothing is in the cache.
+  await page.goto(url);
+  await waitForDashboard(page, seeded.awaiting);
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url);
   await waitForDashboard(page, seeded.awaiting);
