@@ -19,6 +19,7 @@ import { createServices } from './core/services/services';
 import { setGoogleSignIn } from './platform/google-sign-in';
 import { WebGoogleSignIn } from './platform/google-sign-in-web';
 import { App } from './app/app';
+import { preloadRememberedShell } from './features/auth/shell-code';
 
 /** The embedded server's adapters at once; the hosted ones through a chunk of their own, in firebase builds only. */
 function createBackend(): Backend | Promise<Backend> {
@@ -54,6 +55,8 @@ const root = document.getElementById('root');
 if (root) {
   // No top-level await: the embedded build renders in the same task, and its modules stay in one chunk.
   const backend = createBackend();
+  // A reload of a signed-in tab: the place's code comes while the session is restored.
+  preloadRememberedShell();
   if (backend instanceof Promise) void backend.then((b) => render(root, b));
   else render(root, backend);
 }

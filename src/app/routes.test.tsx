@@ -9,6 +9,7 @@ import { resolveRoute } from '../core/hooks/navigation';
 import { NOT_FOUND_TEXT } from '../core/widgets/not-found';
 import { paths } from '../shared/paths';
 import { AuthGate } from '../features/auth/auth-gate';
+import { rememberedShell } from '../features/auth/shell-code';
 import { renderInApp } from '../test/render-in-app';
 import { serverForTests } from '../test/server-for-tests';
 import { ROUTES } from './routes';
@@ -157,5 +158,14 @@ describe('every address', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Retour' }));
     expect(await screen.findByRole('heading', { name: 'Bienvenue sur Orvane' }, LOADED)).toBeVisible();
     await waitFor(() => expect(here()).toBe('/connexion'));
+  });
+
+  it('remembers the place shown, to fetch its code ahead at the next start, and forgets it at sign-out', async () => {
+    const services = await openApp('/', doctor);
+    expect(await screen.findByRole('heading', { name: 'Tableau de bord' }, LOADED)).toBeVisible();
+    expect(rememberedShell()).toBe('doctor');
+    await services.auth.signOut();
+    expect(await screen.findByRole('heading', { name: 'Bienvenue sur Orvane' }, LOADED)).toBeVisible();
+    expect(rememberedShell()).toBeNull();
   });
 });

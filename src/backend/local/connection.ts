@@ -212,6 +212,14 @@ export class Connection {
     });
   }
 
+  /**
+   * Opens the socket now, ahead of the token it will carry (a session being
+   * restored): the handshake then overlaps the token's refresh.
+   */
+  warm(): void {
+    this.ensureSocket();
+  }
+
   async get(path: string): Promise<WireDoc> {
     const answer = await this.request({ t: 'get', path });
     if (answer.t !== 'doc') throw unexpected(answer);

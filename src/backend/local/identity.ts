@@ -41,7 +41,12 @@ export interface LocalIdentityOptions {
   /** The server's base address, for example "http://127.0.0.1:8080". */
   url: string;
   /** The store's connection: told every token; tells when the server refused one. */
-  connection: { setToken(token: string | null): Promise<void>; onTokenRefused?(listener: () => void): () => void };
+  connection: {
+    setToken(token: string | null): Promise<void>;
+    onTokenRefused?(listener: () => void): () => void;
+    /** Opens the socket ahead of the token, while a stored session is restored. */
+    warm?(): void;
+  };
   /** Default: the browser's localStorage when there is one, else memory. */
   storage?: KeyValueStorage;
   fetchImpl?: typeof fetch;
@@ -252,7 +257,9 @@ export class LocalIdentity implements IdentityProvider {
 
   private async restore(): Promise<void> {
     const refreshToken = this.storedRefreshToken();
-    if (refreshToken) await this.resume(refreshToken);
+    if (!refreshToken) return;
+    this.connection.warm?.();
+    await this.resume(refreshToken);
   }
 
   /** Turns a stored refresh token back into a session; never throws. */

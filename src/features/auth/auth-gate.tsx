@@ -21,10 +21,11 @@ import { ScreenLayers, useLocation, useNavigation, type Location, type ScreenLay
 import { useServices } from '../../core/hooks/use-services';
 import { LoginScreen } from './login-screen';
 import { placeFor, redirectFor, shownFor, type Place, type PlaceName } from './routing';
+import { loadDoctorShell, loadPatientShell, rememberShell, rememberedShell } from './shell-code';
 
 const ConsentScreen = lazy(() => import('./consent-screen').then((m) => ({ default: m.ConsentScreen })));
-const PatientShell = lazy(() => import('../patient/patient-shell').then((m) => ({ default: m.PatientShell })));
-const DoctorShell = lazy(() => import('../doctor/doctor-shell').then((m) => ({ default: m.DoctorShell })));
+const PatientShell = lazy(() => loadPatientShell().then((m) => ({ default: m.PatientShell })));
+const DoctorShell = lazy(() => loadDoctorShell().then((m) => ({ default: m.DoctorShell })));
 // Not in the sign-in screen's code: most people never meet it.
 const NotFoundScreen = lazy(() => import('../../core/widgets/not-found').then((m) => ({ default: m.NotFoundScreen })));
 
@@ -80,7 +81,7 @@ export interface AuthGateProps {
 }
 
 export function AuthGate({ preload }: AuthGateProps) {
-  const { auth, drafts } = useServices();
+  const { auth, drafts, consultations } = useServices();
   const user = useLive(() => auth.authStateChanges(), [auth]);
   const nav = useNavigation();
   const here = useLocation();
@@ -114,6 +115,14 @@ export function AuthGate({ preload }: AuthGateProps) {
   }, [place.place, here.href, audience, nav]);
 
   useEffect(() => preload?.(place.place), [preload, place.place]);
+  // The tab of a doctor opened again: the dashboard's list is asked for beside the profile, not after it.
+  useEffect(() => {
+    if (uid !== null && rememberedShell() === 'doctor') consultations.prefetchForDoctor(uid);
+  }, [uid, consultations]);
+  useEffect(() => {
+    if (place.place === 'doctor' || place.place === 'patient') rememberShell(place.place);
+    else if (place.place === 'signed-out') rememberShell(null);
+  }, [place.place]);
 
   // A failed sign-out leaves the person where they are, which shows it.
   const signOut = () => {
