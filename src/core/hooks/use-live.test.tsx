@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, renderHook } from '@testing-library/react';
-import type { Stream, StreamObserver } from '../services/stream';
+import { shareStream, type Stream, type StreamObserver } from '../services/stream';
 import { useLive } from './use-live';
 
 /** A hand-driven stream per key, recording who listens. */
@@ -33,5 +33,17 @@ describe('useLive', () => {
 
     unmount();
     expect(observers.size).toBe(0);
+  });
+
+  it('shows at its first drawing the value of a stream opened ahead', () => {
+    const { observers, stream } = streams();
+    const shared = shareStream(stream('list'));
+    shared.hold(60_000);
+    observers.get('list')?.next('ready');
+    const { result, unmount } = renderHook(() => useLive(() => shared.stream, []));
+    expect(result.current).toMatchObject({ status: 'value', value: 'ready' });
+    act(() => observers.get('list')?.next('changed'));
+    expect(result.current).toMatchObject({ status: 'value', value: 'changed' });
+    unmount();
   });
 });

@@ -2,9 +2,10 @@
  * useLive(open, deps) → { status, value, error }: follows the stream that
  * `open()` gives while the component is mounted, and unsubscribes on unmount
  * or when `deps` change (then `open` of that render is subscribed). After a
- * change of `deps` it reads "waiting" at once, so a value of the previous
+ * change of `deps` it reads "waiting" at once (or the value the new stream
+ * already holds, when it was opened ahead), so a value of the previous
  * subscription (another user's profile, say) is never returned with the new
- * deps. The lint rule `react-hooks/exhaustive-deps` checks `deps` against
+ * deps. `open` only builds the stream: it may be called while drawing. The lint rule `react-hooks/exhaustive-deps` checks `deps` against
  * what `open` reads, as for useEffect.
  *
  *   const live = useLive(() => auth.watchProfile(uid), [auth, uid]);
@@ -13,7 +14,7 @@
  * `open` may give null (nothing to follow): the result stays "waiting".
  */
 import { useEffect, useMemo, useState, type DependencyList } from 'react';
-import type { Stream } from '../services/stream';
+import { peekOf, type Stream } from '../services/stream';
 
 export type Live<T> =
   | { status: 'waiting'; value: undefined; error: undefined }
@@ -23,14 +24,15 @@ export type Live<T> =
 const WAITING = { status: 'waiting', value: undefined, error: undefined } as const;
 
 export function useLive<T>(open: () => Stream<T> | null, deps: DependencyList): Live<T> {
-  // A fresh key per deps change, holding that render's `open`: state stamped with an older key is stale.
+  // A fresh key per deps change, holding that render's stream: state stamped with an older key is stale.
+  // `open` only builds the stream (nothing is subscribed before the effect), so it may run while rendering.
   // The caller's `deps` are checked at the call (useLive is one of the rule's additional hooks).
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const key = useMemo(() => ({ open }), deps);
-  const [state, setState] = useState<{ key: object; live: Live<T> }>({ key, live: WAITING });
+  const key = useMemo(() => ({ stream: open() }), deps);
+  const [state, setState] = useState<{ key: object; live: Live<T> } | null>(null);
 
   useEffect(() => {
-    const stream = key.open();
+    const stream = key.stream;
     if (!stream) return undefined;
     let active = true;
     const unsubscribe = stream({
@@ -47,5 +49,8 @@ export function useLive<T>(open: () => Stream<T> | null, deps: DependencyList): 
     };
   }, [key]);
 
-  return state.key === key ? state.live : WAITING;
+  if (state?.key === key) return state.live;
+  // A stream that already holds a value (one opened ahead) shows it in the first drawing, not one drawing later.
+  const latest = key.stream ? peekOf(key.stream) : null;
+  return latest ? { status: 'value', value: latest.value, error: undefined } : WAITING;
 }

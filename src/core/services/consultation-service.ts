@@ -24,9 +24,12 @@ import { ConsultationCard } from '../../models/consultation-card';
 import { OpenedAnswer, unreadAnswers } from '../../models/opened-answer';
 import type { UserProfile } from '../../models/user-profile';
 import { liveList } from './live-list';
-import { combineStreams, mapStream, type Stream } from './stream';
+import { combineStreams, mapStream, shareStream, type SharedStream, type Stream } from './stream';
 import type { SealedSummary } from './assistant-service';
 import { PrescriptionError, PrescriptionService } from './prescription-service';
+
+/** How long a doctor's list fetched ahead stays open for the screen that is about to follow it. */
+const PREFETCH_HOLD_MS = 10_000;
 
 export interface ValidationInput {
   response: string;
@@ -59,6 +62,8 @@ export class ConsultationService {
   private readonly store: DocumentStore;
   private readonly consultations: CollectionReference;
   private readonly cards: CollectionReference;
+  /** Each doctor's list, one subscription for every screen that shows it (the shell, its menu, its pages). */
+  private readonly doctorLists = new Map<string, SharedStream<ConsultationCard[]>>();
 
   private readonly prescriptions: PrescriptionService;
 
@@ -135,7 +140,26 @@ export class ConsultationService {
 
   /** The cards of the doctor's consultations, newest first. */
   watchForDoctor(uid: string): Stream<ConsultationCard[]> {
-    return this.watchWhere('doctorId', uid);
+    return this.doctorList(uid).stream;
+  }
+
+  /**
+   * Opens the doctor's list ahead of the screen that shows it (a signed-in
+   * doctor's tab opened again: the list comes with the profile instead of
+   * after it), for a few seconds. One that the store refuses (the account is
+   * not an approved doctor) ends quietly.
+   */
+  prefetchForDoctor(uid: string): void {
+    this.doctorList(uid).hold(PREFETCH_HOLD_MS);
+  }
+
+  private doctorList(uid: string): SharedStream<ConsultationCard[]> {
+    let list = this.doctorLists.get(uid);
+    if (!list) {
+      list = shareStream(this.watchWhere('doctorId', uid));
+      this.doctorLists.set(uid, list);
+    }
+    return list;
   }
 
   /** A card that does not read is left out (its patient wrote it, the doctor reads them all). */

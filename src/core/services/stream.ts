@@ -13,6 +13,17 @@ export interface StreamObserver<T> {
 
 export type Stream<T> = (observer: StreamObserver<T>) => Unsubscribe;
 
+/** A stream that may already hold its current value (see `shareStream`). */
+interface Peekable<T> {
+  peek(): { value: T } | null;
+}
+
+/** The value a stream already holds, which a new observer would get at once; null when it holds none. */
+export function peekOf<T>(stream: Stream<T>): { value: T } | null {
+  const peek = (stream as Stream<T> & Partial<Peekable<T>>).peek;
+  return peek ? peek() : null;
+}
+
 /** The error as an Error, whatever was thrown. */
 export function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
@@ -96,5 +107,80 @@ export function combineStreams<A, B, T>(a: Stream<A>, b: Stream<B>, combine: (a:
     if (ended) unsubscribeB();
     else stopB = unsubscribeB;
     return stop;
+  };
+}
+
+/**
+ * One subscription of `source` for every observer of the result: a new
+ * observer gets the latest value at once, then what follows. The source is
+ * subscribed with the first observer (or by `hold`) and stopped once none is
+ * left and no hold runs. An error ends it for the observers present; the next
+ * observer subscribes anew.
+ */
+export interface SharedStream<T> {
+  readonly stream: Stream<T>;
+  /** Keeps the source subscribed for `ms` from now even without observers (a screen about to follow it). */
+  hold(ms: number): void;
+}
+
+export function shareStream<T>(source: Stream<T>): SharedStream<T> {
+  const observers = new Set<StreamObserver<T>>();
+  let stop: Unsubscribe | null = null;
+  let latest: { value: T } | null = null;
+  let holdTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const release = () => {
+    if (observers.size > 0 || holdTimer !== null || !stop) return;
+    const unsubscribe = stop;
+    stop = null;
+    latest = null;
+    unsubscribe();
+  };
+  const start = () => {
+    if (stop) return;
+    let ended = false;
+    const unsubscribe = source({
+      next: (value) => {
+        if (ended) return;
+        latest = { value };
+        for (const o of [...observers]) o.next(value);
+      },
+      error: (error) => {
+        if (ended) return;
+        ended = true;
+        const present = [...observers];
+        observers.clear();
+        latest = null;
+        stop = null;
+        for (const o of present) o.error?.(error);
+      },
+    });
+    // A source may fail before its subscribe call returns.
+    if (ended) unsubscribe();
+    else stop = unsubscribe;
+  };
+
+  const stream: Stream<T> & Peekable<T> = Object.assign(
+    (observer: StreamObserver<T>) => {
+      observers.add(observer);
+      if (latest) observer.next(latest.value);
+      else start();
+      return () => {
+        observers.delete(observer);
+        release();
+      };
+    },
+    { peek: () => latest },
+  );
+  return {
+    stream,
+    hold(ms) {
+      start();
+      if (holdTimer !== null) clearTimeout(holdTimer);
+      holdTimer = setTimeout(() => {
+        holdTimer = null;
+        release();
+      }, ms);
+    },
   };
 }
