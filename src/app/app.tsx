@@ -13,6 +13,7 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { prefersReducedMotion } from '../platform/motion';
+import { whenIdle } from '../platform/idle';
 import { createAppTheme } from './theme';
 import { MessageProvider } from '../core/hooks/messages';
 import { ServicesProvider } from '../core/hooks/use-services';
@@ -50,12 +51,16 @@ export function AppProviders({ children, services, reducedMotion, routes }: AppP
   const [theme, setTheme] = useState(() => createAppTheme({ reducedMotion: still }));
   useEffect(() => {
     let active = true;
-    import('./locale')
-      .then(({ frFR }) => {
-        if (active) setTheme(createAppTheme({ reducedMotion: still, locale: frFR }));
-      })
-      // Offline before the French texts arrived: the controls keep their built-in texts until the next start.
-      .catch(() => undefined);
+    // Once idle: swapping the theme redraws every screen, which the first one must not wait for.
+    whenIdle(() => {
+      if (!active) return;
+      import('./locale')
+        .then(({ frFR }) => {
+          if (active) setTheme(createAppTheme({ reducedMotion: still, locale: frFR }));
+        })
+        // Offline before the French texts arrived: the controls keep their built-in texts until the next start.
+        .catch(() => undefined);
+    });
     return () => {
       active = false;
     };

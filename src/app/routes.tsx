@@ -14,6 +14,7 @@ import { lazy } from 'react';
 import type { Route, RouteMatch } from '../core/hooks/navigation';
 import { useLayer } from '../core/hooks/navigation';
 import { paths } from '../shared/paths';
+import { whenIdle } from '../platform/idle';
 import type { PlaceName } from '../features/auth/routing';
 
 const patientScreens = () => import('./patient-screens');
@@ -31,10 +32,13 @@ const SharedDocument = lazy(() => doctorScreens().then((m) => ({ default: m.Shar
 const SignUp = lazy(() => import('../features/auth/signup-screen').then((m) => ({ default: m.SignUpScreen })));
 const Legal = lazy(() => import('../features/legal/legal-screen').then((m) => ({ default: m.LegalScreen })));
 
-/** Fetches the screens of the place shown, so that they open at once (and offline) later. */
+/**
+ * Fetches the screens of the place shown, so that they open at once (and offline) later; once the page is idle,
+ * so that the place's own first screen does not wait for them.
+ */
 export function preloadScreens(place: PlaceName): void {
   const load = place === 'patient' ? patientScreens : place === 'doctor' ? doctorScreens : null;
-  load?.().catch(() => undefined); // fetched again when a screen of it opens
+  if (load) whenIdle(() => void load().catch(() => undefined)); // fetched again when a screen of it opens
 }
 
 /** Screens whose own back arrow is given as a property. */

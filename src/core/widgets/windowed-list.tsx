@@ -10,15 +10,13 @@
  * so Tab moves from row to row and the browser scrolls the focused one into
  * view; a focused row stays drawn while it is scrolled away.
  */
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 
 /** Lists up to this many rows are drawn whole (find in page, print, tests); longer ones only where seen. */
 export const WINDOW_FROM = 60;
-/** Rows drawn at once before the list knows where it scrolls: about a screen, for the first paint. */
-const FIRST_ROWS = 20;
-const OVERSCAN = 6;
+const OVERSCAN = 4;
 
 export interface WindowedListProps<T> {
   items: readonly T[];
@@ -43,19 +41,13 @@ function scrollParentOf(element: HTMLElement): HTMLElement | null {
 
 export function WindowedList<T>(props: WindowedListProps<T>) {
   const { items, keyOf, renderItem, gap } = props;
-  const listRef = useRef<HTMLUListElement>(null);
-  const windowed = items.length > WINDOW_FROM;
-  // undefined: not looked for yet; null: none, the list is drawn whole.
-  const [scroller, setScroller] = useState<HTMLElement | null | undefined>(undefined);
-  useLayoutEffect(() => {
-    if (windowed && listRef.current) setScroller(scrollParentOf(listRef.current));
-  }, [windowed]);
-
-  if (windowed && scroller) return <VirtualRows {...props} scroller={scroller} listRef={listRef} />;
-  const shown = windowed && scroller === undefined ? items.slice(0, FIRST_ROWS) : items;
+  // Found not to scroll along anything: drawn whole.
+  const [unscrolled, setUnscrolled] = useState(false);
+  const onUnscrolled = useCallback(() => setUnscrolled(true), []);
+  if (items.length > WINDOW_FROM && !unscrolled) return <VirtualRows {...props} onUnscrolled={onUnscrolled} />;
   return (
-    <Box component="ul" ref={listRef} sx={{ ...listSx, display: 'flex', flexDirection: 'column', gap: `${gap}px` }}>
-      {shown.map((item) => (
+    <Box component="ul" sx={{ ...listSx, display: 'flex', flexDirection: 'column', gap: `${gap}px` }}>
+      {items.map((item) => (
         <li key={keyOf(item)}>{renderItem(item)}</li>
       ))}
     </Box>
@@ -68,32 +60,46 @@ function VirtualRows<T>({
   renderItem,
   estimateSize,
   gap,
-  scroller,
-  listRef,
-}: WindowedListProps<T> & { scroller: HTMLElement; listRef: RefObject<HTMLUListElement | null> }) {
+  onUnscrolled,
+}: WindowedListProps<T> & { onUnscrolled: () => void }) {
+  const listRef = useRef<HTMLUListElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  // Before the virtualizer's own: it reads the scrolling element as it sets itself up.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    scroller.current = scrollParentOf(list);
+    if (!scroller.current) onUnscrolled();
+  }, [onUnscrolled]);
+
   // Where the list starts in the scrolling content: what stands above it moves it when the page is resized.
   const [margin, setMargin] = useState(0);
   const [resized, setResized] = useState(0);
   useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return undefined;
     const observer = new ResizeObserver(() => setResized((n) => n + 1));
-    observer.observe(scroller);
+    observer.observe(element);
     return () => observer.disconnect();
-  }, [scroller]);
+  }, []);
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (!list) return;
-    const top = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    const element = scroller.current;
+    if (!list || !element) return;
+    const top = list.getBoundingClientRect().top - element.getBoundingClientRect().top + element.scrollTop;
     setMargin((before) => (Math.abs(before - top) < 1 ? before : top));
-  }, [listRef, scroller, resized, items.length]);
+  }, [resized, items.length]);
 
   const focused = useRef<number | null>(null);
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scroller,
+    getScrollElement: () => scroller.current,
     estimateSize: () => estimateSize,
     gap,
     overscan: OVERSCAN,
     scrollMargin: margin,
+    // Until the scrolling element is measured: a screen's height of rows, drawn in the first paint.
+    initialRect: { width: 0, height: globalThis.innerHeight ?? 800 },
     getItemKey: (index) => keyOf(items[index] as T),
     rangeExtractor: (range: Range) => {
       const indexes = defaultRangeExtractor(range);
