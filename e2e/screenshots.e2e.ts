@@ -33,12 +33,19 @@ for (const width of [400, 1280]) {
 
     test('patient screens', async ({ page, server }) => {
       const seed = new Seeder(server);
-      await seed.account({
+      const anne = await seed.account({
         role: 'doctor',
         email: uniqueEmail('dr'),
         firstName: 'Anne',
         lastName: 'Durand',
         specialty: 'Cardiologie',
+      });
+      await anne.auth.saveIdentity({
+        firstName: 'Anne',
+        lastName: 'Durand',
+        dob: '',
+        phone: '04 78 00 00 00',
+        address: '3 place Bellecour, 69002 Lyon',
       });
       await seed.account({
         role: 'doctor',
@@ -78,7 +85,9 @@ for (const width of [400, 1280]) {
       await shot(page, '07-profile');
       await page.getByRole('button', { name: 'Choisir' }).click();
       const picker = page.getByRole('dialog', { name: 'Choisissez votre médecin' });
-      await expect(picker.getByText('Cardiologie')).toBeVisible();
+      // Name, qualification and city: never the doctor's address or phone.
+      await expect(picker.getByText('Cardiologie · Lyon')).toBeVisible();
+      await expect(picker.getByText(/Bellecour|04 78/)).toHaveCount(0);
       await shot(page, '08-doctor-picker');
       await picker.getByRole('button', { name: /Anne Durand/ }).click();
       await page.getByRole('button', { name: 'Modifier mon profil' }).click();

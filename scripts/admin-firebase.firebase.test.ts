@@ -52,9 +52,15 @@ beforeAll(async () => {
   db = getFirestore(app);
   doctor = createFirebaseBackend(testSettings(AUTH_PROJECT), { appName: 'admin-doctor' });
   doctorUid = (await doctor.identity.createUserWithEmailAndPassword(DOCTOR, 'motdepasse1')).user.uid;
-  await db
-    .doc(`users/${doctorUid}`)
-    .set({ role: 'doctor', firstName: 'Anne', lastName: 'Durand', rpps: '10000000009' });
+  await db.doc(`users/${doctorUid}`).set({
+    role: 'doctor',
+    firstName: 'Anne',
+    lastName: 'Durand',
+    rpps: '10000000009',
+    email: DOCTOR,
+    phone: '+33612345678',
+    address: '3 place Bellecour, 69002 Lyon',
+  });
   const patient = createFirebaseBackend(testSettings(AUTH_PROJECT), { appName: 'admin-patient' });
   const patientUid = (await patient.identity.createUserWithEmailAndPassword(PATIENT, 'motdepasse1')).user.uid;
   await db.doc(`users/${patientUid}`).set({ role: 'patient', firstName: 'Jean' });
@@ -76,6 +82,12 @@ describe('npm run admin:firebase', () => {
     expect(line(approved.out)).toMatch(/^approuvé .* RPPS 10000000009 depuis le \d{4}-\d\d-\d\d$/);
     const profile = (await db.doc(`users/${doctorUid}`).get()).data();
     expect(profile).toMatchObject({ approved: true, approvedAt: expect.any(Timestamp) });
+    // The doctor list shows it at once, without its contact details.
+    expect((await db.doc(`doctors/${doctorUid}`).get()).data()).toEqual({
+      firstName: 'Anne',
+      lastName: 'Durand',
+      city: 'Lyon',
+    });
 
     const token = await doctor.identity.getIdToken(true);
     if (!token) throw new Error('the doctor has no token');
@@ -84,6 +96,7 @@ describe('npm run admin:firebase', () => {
     expect(revoked.code).toBe(0);
     expect(line(revoked.out)).toMatch(/^retiré /);
     expect((await db.doc(`users/${doctorUid}`).get()).data()).toMatchObject({ approved: false, approvedAt: null });
+    expect((await db.doc(`doctors/${doctorUid}`).get()).exists).toBe(false);
     // The hosted service then refuses to refresh it (the emulator does not); what the admin SDK checks is the same mark.
     await expect(getAuth(app).verifyIdToken(token, true)).rejects.toMatchObject({ code: 'auth/id-token-revoked' });
   });
@@ -146,5 +159,18 @@ describe('npm run admin:firebase', () => {
       validatedAt: created,
     });
     expect((await db.doc(`consultationCards/old${stamp}b`).get()).data()).toEqual({ motif: 'déjà là' });
+  });
+
+  it('lists every approved doctor and no other account in the doctor list, once after an upgrade', async () => {
+    const listed = `listed${stamp}`;
+    await db.doc(`users/${listed}`).set({ role: 'doctor', lastName: 'Roy', approved: true, specialty: 'Pédiatrie' });
+    await db.doc(`doctors/stray${stamp}`).set({ lastName: 'Ancien' });
+    const result = await admin('directory');
+    expect(result).toMatchObject({
+      code: 0,
+      out: expect.stringMatching(/^Liste des médecins mise à jour : \d+ comptes\n$/),
+    });
+    expect((await db.doc(`doctors/${listed}`).get()).data()).toEqual({ lastName: 'Roy', specialty: 'Pédiatrie' });
+    expect((await db.doc(`doctors/stray${stamp}`).get()).exists).toBe(false);
   });
 });

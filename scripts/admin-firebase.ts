@@ -8,6 +8,8 @@
  *                                              sets what the operator checked (fixed for the doctor once approved)
  *   npm run admin:firebase -- cards            writes the card of every consultation that has none (once, after
  *                                              upgrading a project whose consultations predate the cards)
+ *   npm run admin:firebase -- directory        writes the doctor list's entry of every approved doctor and
+ *                                              removes the others (once, after upgrading a project from before it)
  *
  * The project is FIREBASE_PROJECT_ID (or GOOGLE_CLOUD_PROJECT); credentials
  * are the machine's application default ones (`gcloud auth
@@ -39,9 +41,12 @@ import {
 } from '../server/admin/doctors';
 import { describeDoctor } from '../server/admin/describe';
 import { renameOptions } from '../server/admin/cli-options';
+import { keepDirectoryEntry } from '../functions/src/doctor-directory';
+import { DOCTOR_DIRECTORY } from '../src/shared/doctor-directory';
 
 const USAGE =
-  'usage : npm run admin:firebase -- doctors | approve EMAIL | revoke EMAIL | rename EMAIL [--first-name P] [--last-name N] [--specialty Q] | cards';
+  'usage : npm run admin:firebase -- doctors | approve EMAIL | revoke EMAIL | rename EMAIL [--first-name P] [--last-name N] [--specialty Q] | cards | directory';
+
 const CARDS_PAGE = 300;
 
 function toWire(row: DoctorRow): WireDoctorRow {
@@ -94,12 +99,15 @@ async function rename(db: Firestore, auth: Auth, email: string, identity: Doctor
   const data = checkedIdentity(identity);
   const { account, ref } = await doctorAccount(db, auth, email);
   await ref.set(data, { merge: true });
+  await keepDirectoryEntry(db, account.uid, (await ref.get()).data() ?? null);
   return rowWithShared(db, auth, await ref.get(), account.email ?? null);
 }
 
 async function decide(db: Firestore, auth: Auth, email: string, approved: boolean): Promise<DoctorRow> {
   const { account, ref } = await doctorAccount(db, auth, email);
   await ref.set({ approved, approvedAt: approved ? FieldValue.serverTimestamp() : null }, { merge: true });
+  // The doctor list follows at once (the function that keeps it would, a moment later).
+  await keepDirectoryEntry(db, account.uid, (await ref.get()).data() ?? null);
   // Open live reads are not checked again by the hosted store: ending the sessions ends them at the next token refresh.
   if (!approved) await auth.revokeRefreshTokens(account.uid);
   return rowWithShared(db, auth, await ref.get(), account.email ?? null);
@@ -129,12 +137,27 @@ async function writeMissingCards(db: Firestore): Promise<number> {
   }
 }
 
+/** Every approved doctor's entry of the doctor list, and no other; how many entries were written or removed. */
+async function syncDirectory(db: Firestore): Promise<number> {
+  const doctors = (await db.collection('users').where('role', '==', 'doctor').get()).docs;
+  for (const doc of doctors) await keepDirectoryEntry(db, doc.id, doc.data() as DocumentData);
+  const known = new Set(doctors.map((doc) => doc.id));
+  const strays = (await db.collection(DOCTOR_DIRECTORY).get()).docs.filter((doc) => !known.has(doc.id));
+  for (const doc of strays) await doc.ref.delete();
+  return doctors.length + strays.length;
+}
+
 async function main(): Promise<number> {
   const [cmd, email, ...rest] = process.argv.slice(2);
   const options = cmd === 'rename' ? renameOptions(rest) : rest.length === 0 ? {} : null;
   const parsed = adminRequest.safeParse(cmd === 'doctors' ? { cmd } : { cmd, email, ...options });
   const cardsCommand = cmd === 'cards' && email === undefined && rest.length === 0;
-  if (!cardsCommand && (!parsed.success || options === null || (cmd === 'doctors' && email !== undefined))) {
+  const directoryCommand = cmd === 'directory' && email === undefined && rest.length === 0;
+  if (
+    !cardsCommand &&
+    !directoryCommand &&
+    (!parsed.success || options === null || (cmd === 'doctors' && email !== undefined))
+  ) {
     process.stderr.write(`${USAGE}\n`);
     return 2;
   }
@@ -148,6 +171,10 @@ async function main(): Promise<number> {
   const auth = getAuth(app);
   if (cardsCommand) {
     process.stdout.write(`Fiches de consultation créées : ${await writeMissingCards(db)}\n`);
+    return 0;
+  }
+  if (directoryCommand) {
+    process.stdout.write(`Liste des médecins mise à jour : ${await syncDirectory(db)} comptes\n`);
     return 0;
   }
   if (!parsed.success) return 2;

@@ -16,6 +16,7 @@ import { AccountStore } from './identity/accounts';
 import { SessionEvents } from './identity/sessions';
 import { backfillConsultationCards } from './consultation-cards';
 import { createStoreEngine, type StoreEngine } from './store/engine';
+import { syncDoctorDirectory } from './doctor-directory';
 import { rules } from './rules/policy';
 import { attachWebSocket } from './ws/socket';
 import { DEFAULT_SOCKET_LIMITS, unauthenticatedCap, type SocketLimits } from './ws/admission';
@@ -93,6 +94,12 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     throw error;
   });
   if (cards > 0) notices.push(`Fiches de consultation créées pour les listes : ${cards}`);
+  const listed = await syncDoctorDirectory(store).catch((error: unknown) => {
+    store.close();
+    db.close();
+    throw error;
+  });
+  if (listed > 0) notices.push(`Liste des médecins mise à jour : ${listed}`);
   const approvals = new DoctorApprovals(store, accounts);
   // Clients check the server's seals (the assistant's summaries) with the public half of its key.
   await store.adminCommit([

@@ -11,17 +11,3 @@ export interface Caller {
   /** The sign-in session that issued the token: revoking it ends the token at once. */
   sessionId: string;
 }
-
-/**
- * The server reading for itself (operator commands, automatic approval). No
- * account has this uid: a path segment of the form "__…__" is refused, so no
- * document can name it as owner, patient or doctor.
- */
-export const SERVER_CALLER: Caller = {
-  uid: '__server__',
-  email: null,
-  phoneNumber: null,
-  smsAuthAt: null,
-  exp: Number.MAX_SAFE_INTEGER,
-  sessionId: '__server__',
-};

@@ -11,7 +11,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { onCall, onRequest } from 'firebase-functions/v2/https';
 import { getStorage } from 'firebase-admin/storage';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
-import { onDocumentCreated, onDocumentUpdated } from 'firebase-functions/v2/firestore';
+import { onDocumentCreated, onDocumentUpdated, onDocumentWritten } from 'firebase-functions/v2/firestore';
 import { defineInt, defineSecret, defineString } from 'firebase-functions/params';
 import { smtpSender, type EmailMessage } from '../../server/delivery';
 import { runReminderPass } from '../../server/reminders/pass';
@@ -25,6 +25,7 @@ import { noticeAnswer } from './answers';
 import { answerCallable, documentCallable, verifyRequest, type Bucket } from './answer';
 import { VERIFICATIONS_PER_MINUTE } from '../../src/shared/limits';
 import { flagSharedRpps } from './doctors';
+import { keepDirectoryEntry } from './doctor-directory';
 
 const REGION = 'europe-west9';
 /** The server's cap, under the client's own timeout. */
@@ -164,5 +165,15 @@ export const doctorSignUp = onDocumentCreated(
   { document: 'users/{uid}', region: REGION, memory: '256MiB' },
   async (event) => {
     await flagSharedRpps(getFirestore(), event.params.uid, event.data?.data() ?? null);
+  },
+);
+
+// The doctor list's entry follows the profile. Events may come out of order: the profile is read as it is now.
+export const doctorDirectory = onDocumentWritten(
+  { document: 'users/{uid}', region: REGION, memory: '256MiB' },
+  async (event) => {
+    const db = getFirestore();
+    const uid = event.params.uid;
+    await keepDirectoryEntry(db, uid, (await db.doc(`users/${uid}`).get()).data() ?? null);
   },
 );

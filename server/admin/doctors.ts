@@ -8,9 +8,8 @@
  */
 import { ServerTimestamp, Timestamp } from '../../src/shared/timestamp';
 import { isValidRpps } from '../../src/shared/rpps';
-import { SERVER_CALLER } from '../caller';
 import type { AccountStore } from '../identity/accounts';
-import type { EngineDoc, StoreEngine } from '../store/types';
+import type { Doc, EngineDoc, StoreEngine } from '../store/types';
 import { logger } from '../logger';
 
 export type ApprovalState = 'approved' | 'pending' | 'revoked';
@@ -122,9 +121,7 @@ export class DoctorApprovals {
 
   /** Every doctor account, pending ones first, then by e-mail. */
   list(): DoctorRow[] {
-    return markSharedRpps(this.store.query(SERVER_CALLER, 'users', DOCTORS).map((doc) => this.row(doc))).sort(
-      byApprovalState,
-    );
+    return markSharedRpps(this.store.adminQuery('users', DOCTORS).map((doc) => this.row(doc))).sort(byApprovalState);
   }
 
   /** Sets a doctor's checked names or qualification, which the doctor cannot change once approved. */
@@ -166,7 +163,7 @@ export class DoctorApprovals {
   private withSharedRpps(row: DoctorRow): DoctorRow {
     if (row.rpps === '') return row;
     const others = this.store
-      .query(SERVER_CALLER, 'users', DOCTORS)
+      .adminQuery('users', DOCTORS)
       .filter((doc) => doc.data?.rpps === row.rpps && doc.path !== `users/${row.uid}`)
       .map((doc) => this.row(doc));
     return { ...row, sharedRpps: others.map((r) => r.email ?? r.uid) };
@@ -190,25 +187,21 @@ export class DoctorApprovals {
  */
 export function approveNewDoctors(store: StoreEngine): () => void {
   const inFlight = new Set<string>();
-  const listening = store.listen(SERVER_CALLER, { kind: 'query', path: 'users', filter: DOCTORS }, (event) => {
-    if (event.kind === 'error') {
-      logger.error({ code: event.code, reason: event.message }, 'approbation automatique arrêtée');
-      return;
-    }
-    // The first result, then each added or changed doctor profile.
-    if (event.kind !== 'changes') return;
-    for (const doc of event.docs) {
-      if (!doc.data || 'approved' in doc.data || inFlight.has(doc.path)) continue;
-      inFlight.add(doc.path);
-      store
-        .adminCommit([
-          { op: 'set', path: doc.path, merge: true, data: { approved: true, approvedAt: ServerTimestamp.instance } },
-        ])
-        .catch((error: unknown) => logger.error({ err: error }, 'approbation automatique impossible'))
-        .finally(() => inFlight.delete(doc.path));
+  const approve = (path: string, data: Doc | null) => {
+    if (!data || data.role !== 'doctor' || 'approved' in data || inFlight.has(path)) return;
+    inFlight.add(path);
+    store
+      .adminCommit([{ op: 'set', path, merge: true, data: { approved: true, approvedAt: ServerTimestamp.instance } }])
+      .catch((error: unknown) => logger.error({ err: error }, 'approbation automatique impossible'))
+      .finally(() => inFlight.delete(path));
+  };
+  // The profiles there already, then each one a batch adds or changes.
+  for (const doc of store.adminQuery('users', DOCTORS)) approve(doc.path, doc.data);
+  return store.onCommitted((changes) => {
+    for (const change of changes) {
+      if (change.path.split('/').length === 2 && change.path.startsWith('users/')) approve(change.path, change.after);
     }
   });
-  return () => listening.stop();
 }
 
 /**
@@ -221,16 +214,10 @@ export function watchSharedRpps(store: StoreEngine): () => void {
   const rppsOf = new Map<string, string>();
   const holders = (rpps: string, except: string) =>
     [...rppsOf].filter(([uid, r]) => r === rpps && uid !== except).map(([uid]) => uid);
-  let first = true;
-  const listening = store.listen(SERVER_CALLER, { kind: 'query', path: 'users', filter: DOCTORS }, (event) => {
-    if (event.kind === 'error') {
-      logger.error({ reason: event.message }, 'shared RPPS watch stopped');
-      return;
-    }
-    if (event.kind !== 'changes') return;
-    for (const path of event.removed) rppsOf.delete(path.slice('users/'.length));
+  const take = (docs: readonly { path: string; data: Doc | null }[], removed: readonly string[], atStart: boolean) => {
+    for (const path of removed) rppsOf.delete(path.slice('users/'.length));
     const fresh: string[] = [];
-    for (const doc of event.docs) {
+    for (const doc of docs) {
       const uid = doc.path.slice('users/'.length);
       const rpps = text(doc.data?.rpps);
       if (rpps === '' || rppsOf.get(uid) === rpps) continue;
@@ -244,11 +231,21 @@ export function watchSharedRpps(store: StoreEngine): () => void {
       if (others.length === 0 || told.has(rpps)) continue;
       told.add(rpps);
       logger.warn(
-        { uid, others, rpps, atStart: first },
+        { uid, others, rpps, atStart },
         'doctor accounts share one RPPS number: check them before approving (npm run admin -- doctors)',
       );
     }
-    if (event.version !== null) first = false;
+  };
+  // The doctor accounts there already, then each profile a batch adds, changes or removes.
+  take(store.adminQuery('users', DOCTORS), [], true);
+  return store.onCommitted((changes) => {
+    const docs: { path: string; data: Doc | null }[] = [];
+    const removed: string[] = [];
+    for (const change of changes) {
+      if (!(change.path.startsWith('users/') && change.path.split('/').length === 2)) continue;
+      if (change.after?.role === 'doctor') docs.push({ path: change.path, data: change.after });
+      else if (change.before?.role === 'doctor') removed.push(change.path);
+    }
+    if (docs.length > 0 || removed.length > 0) take(docs, removed, false);
   });
-  return () => listening.stop();
 }

@@ -9,6 +9,7 @@ import type { Caller, Doc, QueryRequest, RuleReader, Rules, WriteContext, WriteR
 import { valuesEqual } from '../../src/shared/document-values';
 import { isValidRpps } from '../../src/shared/rpps';
 import { BOOKING_HORIZON_MS, MAX_NAME_LENGTH, MAX_UPCOMING_APPOINTMENTS } from '../../src/shared/limits';
+import { DOCTOR_DIRECTORY } from '../../src/shared/doctor-directory';
 import { agendaHoursOf, dayNumberOf, isAgendaSlot, zonedDateOf } from '../../src/shared/agenda';
 import { cardMirrors, cardPathOf } from '../../src/shared/consultation-card';
 
@@ -121,7 +122,8 @@ type Target =
   | { kind: 'hold'; key: string }
   | { kind: 'vault'; uid: string }
   | { kind: 'openedAnswer'; uid: string }
-  | { kind: 'publicKeys' };
+  | { kind: 'publicKeys' }
+  | { kind: 'directoryEntry' };
 
 function documentTarget(path: string): Target | null {
   const s = segmentsOf(path);
@@ -144,6 +146,8 @@ function documentTarget(path: string): Target | null {
         return { kind: 'hold', key: id };
       case 'publicKeys':
         return { kind: 'publicKeys' };
+      case DOCTOR_DIRECTORY:
+        return { kind: 'directoryEntry' };
       default:
         return null;
     }
@@ -166,7 +170,8 @@ function canRead(caller: Caller | null, path: string, doc: Doc | null, db: RuleR
     case 'user':
       if (caller.uid === target.uid) return true;
       if (!doc) return false;
-      if (doc.role === 'doctor') return true;
+      // A doctor's contact details (e-mail, phone, address) are for its own patients; the list reads `doctors`.
+      if (doc.role === 'doctor') return db.get(`users/${caller.uid}`)?.doctorId === target.uid;
       return doc.doctorId === caller.uid && isApprovedDoctor(caller.uid, db);
     case 'version':
     case 'consultation':
@@ -189,6 +194,9 @@ function canRead(caller: Caller | null, path: string, doc: Doc | null, db: RuleR
     case 'publicKeys':
       // The server's public keys, which clients check its seals with; only the server writes them.
       return true;
+    case 'directoryEntry':
+      // What the doctor list shows (name, qualification, city); the store keeps it from the profile.
+      return true;
   }
 }
 
@@ -210,7 +218,9 @@ function canQuery(caller: Caller | null, query: QueryRequest, db: RuleReader): b
   if (s.length === 1) {
     switch (collection) {
       case 'users':
-        return filterIs('role', 'doctor') || (filterIs('doctorId', caller.uid) && isApprovedDoctor(caller.uid, db));
+        return filterIs('doctorId', caller.uid) && isApprovedDoctor(caller.uid, db);
+      case DOCTOR_DIRECTORY:
+        return true;
       case 'consultations':
       case 'consultationCards':
       case 'appointments':
@@ -494,6 +504,7 @@ function canWrite(caller: Caller | null, write: WriteRequest, ctx: WriteContext)
     case 'openedAnswer':
       return caller.uid === target.uid && canWriteOpenedAnswer(write);
     case 'publicKeys':
+    case 'directoryEntry':
       return false;
   }
 }

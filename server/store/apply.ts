@@ -19,6 +19,8 @@ import { parseDocPath, type DocPath } from './paths';
 import type { Doc, EngineDoc, EngineWrite } from './types';
 import { applyUpdate, encodeDocument, mergeMaps, resolveMap } from './values';
 import type { Usage } from './quotas';
+import { directoryEntryOf, directoryPathOf } from '../../src/shared/doctor-directory';
+import { valuesEqual } from '../../src/shared/document-values';
 
 export interface Batch {
   caller: Caller | null;
@@ -90,6 +92,7 @@ export function applyBatch(deps: ApplyDeps, batch: Batch, version: number): Appl
     get: (path) => (touched.has(path) ? (touched.get(path) as Touched).after : before.get(path)),
   };
   if (!batch.admin) checkRules(deps, batch.caller, touched, { before, after, micros });
+  deriveDirectory(deps.documents, touched, encoded);
   deps.usage.apply(
     [...touched.values()].map((t) => ({
       path: t.dp.path,
@@ -115,6 +118,33 @@ export function applyBatch(deps: ApplyDeps, batch: Batch, version: number): Appl
   }
   if (commitKey !== null) deps.ids.write(commitKey, version, micros);
   return { version, changes, commitKey, micros, replay: false };
+}
+
+/**
+ * The doctor list's entries follow their profiles, in the batch that changes
+ * the profile: derived here, after the rules (which let no client write one).
+ */
+function deriveDirectory(
+  documents: Documents,
+  touched: Map<string, Touched>,
+  encoded: Map<string, string | null>,
+): void {
+  for (const t of [...touched.values()]) {
+    if (t.dp.coll !== 'users') continue;
+    const dp = parseDocPath(directoryPathOf(t.dp.id));
+    const entry = directoryEntryOf(t.after);
+    const row = documents.row(dp);
+    const current = row?.data ?? null;
+    if (entry === null ? current === null : current !== null && valuesEqual(entry, current)) continue;
+    touched.set(dp.path, {
+      dp,
+      before: current,
+      beforeBytes: row ? Buffer.byteLength(row.json, 'utf8') : 0,
+      created: row?.created ?? null,
+      after: entry,
+    });
+    encoded.set(dp.path, entry === null ? null : encodeDocument(entry));
+  }
 }
 
 /** What each document touched by the writes becomes, in the order of the writes; nothing is written. */

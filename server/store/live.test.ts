@@ -3,7 +3,7 @@ import type { ServerMessage, WireDoc, WireMap, WireValue, WireWrite } from '../.
 import { startTestServer, type TestServer } from '../test-support/test-server';
 import type { RawClient } from '../test-support/raw-client';
 import type { EngineDoc, EngineWrite, ListenEvent } from './types';
-import { codeOf, createDoctor, signedIn, time, versionOf } from '../test-support/store-fixtures';
+import { codeOf, createDoctor, createPatient, signedIn, time, versionOf } from '../test-support/store-fixtures';
 
 let server: TestServer;
 const clients: RawClient[] = [];
@@ -307,6 +307,8 @@ describe('the first result of a live query, taken in parts while commits land', 
 describe('commit order', () => {
   it('is the same for every subscriber, across writers and sockets', async () => {
     await createDoctor(server.store, 'orderDoc');
+    // Its own patients read the doctor's profile.
+    for (const uid of ['w1', 'w2']) await createPatient(server.store, uid, 'orderDoc');
     const writers = [await client('orderDoc'), await client('orderDoc')];
     const watchers = [await client('w1'), await client('w2')];
     const path = 'users/orderDoc';

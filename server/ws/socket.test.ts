@@ -307,8 +307,8 @@ describe('the socket', () => {
     const c = await signedIn(server, 'm5');
     versionOf(await c.commit([{ op: 'set', path: 'users/m5/vault/own', data: { a: 1 } }]));
     const own = c.listen({ kind: 'doc', path: 'users/m5/vault/own' });
-    const doctor = c.listen({ kind: 'doc', path: 'users/drPublic' });
-    const doctors = c.listen({ kind: 'query', path: 'users', filter: { field: 'role', value: 'doctor' } });
+    const doctor = c.listen({ kind: 'doc', path: 'doctors/drPublic' });
+    const doctors = c.listen({ kind: 'query', path: 'doctors' });
     await c.snapAt(own);
     await c.snapAt(doctor);
     const before = c.result(doctors, await c.snapAt(doctors));

@@ -40,7 +40,7 @@ async function account(role: 'doctor' | 'patient', consent = true, doctor?: Acco
   });
   if (role === 'doctor') await backend.server().approvals.approve(email);
   if (consent) await services.auth.saveConsents(role === 'doctor' ? { role } : { role, aiImprovement: false });
-  if (doctor) await services.auth.chooseDoctor((await services.auth.getProfile(doctor.uid))!);
+  if (doctor) await services.auth.chooseDoctor((await services.auth.listDoctors()).find((d) => d.uid === doctor.uid)!);
   return { email, uid: user.uid };
 }
 

@@ -15,6 +15,8 @@ import type { CollectionReference, DocumentSnapshot, WriteData } from '../../bac
 import { getGoogleSignIn, GoogleSignInError } from '../../platform/google-sign-in';
 import { UserProfile, type DoctorAgenda } from '../../models/user-profile';
 import { readEach } from '../../models/values';
+import { DoctorListing } from '../../models/doctor-listing';
+import { DOCTOR_DIRECTORY } from '../../shared/doctor-directory';
 import { UserFacingError } from './error-text';
 import {
   consentsRecord,
@@ -76,7 +78,7 @@ function translated(error: unknown): AuthException {
 export let googleInitialized = false;
 
 /** Ascending by lower-cased last name, code unit by code unit; ties keep their order. */
-export function sortDoctors(doctors: readonly UserProfile[]): UserProfile[] {
+export function sortDoctors<T extends { readonly lastName: string }>(doctors: readonly T[]): T[] {
   return [...doctors].sort((a, b) => {
     const x = a.lastName.toLowerCase();
     const y = b.lastName.toLowerCase();
@@ -137,7 +139,7 @@ export class AuthService {
   }
 
   /** The patient's doctor: `doctorId`, and `doctorName` as shown now. */
-  async chooseDoctor(doctor: UserProfile): Promise<void> {
+  async chooseDoctor(doctor: Pick<UserProfile, 'uid' | 'displayName'>): Promise<void> {
     await this.updateProfile(doctorChoice(doctor));
   }
 
@@ -169,14 +171,14 @@ export class AuthService {
     await this.users.doc(user.uid).set(data, { merge: true });
   }
 
-  /** Every approved doctor account, by lower-cased last name. */
-  async listDoctors(): Promise<UserProfile[]> {
-    const result = await this.users.where('role', '==', 'doctor').get();
-    // A doctor account is listed once the operator has approved it: only then can it receive consultations.
-    // Any account may sign up as a doctor: one whose profile does not read must not empty the list.
-    return sortDoctors(
-      readEach(result.docs, (doc) => UserProfile.fromMap(doc.id, doc.data())).filter((doctor) => doctor.approved),
-    );
+  /**
+   * Every approved doctor account, by lower-cased last name: the public
+   * entries of the doctor list (name, qualification, city), which the server
+   * keeps for approved doctors only. An entry that does not read is left out.
+   */
+  async listDoctors(): Promise<DoctorListing[]> {
+    const result = await this.backend.store.collection(DOCTOR_DIRECTORY).get();
+    return sortDoctors(readEach(result.docs, (doc) => DoctorListing.fromMap(doc.id, doc.data())));
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {

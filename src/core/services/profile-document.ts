@@ -128,6 +128,9 @@ export function identityFields(fields: IdentityFields): IdentityFields {
 }
 
 /** The chosen doctor: the uid, then the name as shown now (a copy, not updated later). */
-export function doctorChoice(doctor: UserProfile): { doctorId: string; doctorName: string } {
+export function doctorChoice(doctor: Pick<UserProfile, 'uid' | 'displayName'>): {
+  doctorId: string;
+  doctorName: string;
+} {
   return { doctorId: doctor.uid, doctorName: doctor.displayName };
 }

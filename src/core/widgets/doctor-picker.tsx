@@ -1,6 +1,6 @@
 /**
- * pickDoctor(nav, auth) → Promise<UserProfile | null>: the patient chooses a
- * doctor in a bottom sheet; the choice is saved in the patient's profile
+ * pickDoctor(nav, auth) → Promise<DoctorListing | null>: the patient chooses a
+ * doctor in a bottom sheet, from the doctor list (name, qualification, city); the choice is saved in the patient's profile
  * (AuthService.chooseDoctor) before the promise resolves. Null when the sheet
  * was closed without a choice (nothing written). A failed write rejects:
  * callers decide what to show (DOCTOR_CHOICE_FAILED, on the home and profile screens).
@@ -15,7 +15,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import MedicalServices from '@mui/icons-material/MedicalServices';
-import type { UserProfile } from '../../models/user-profile';
+import type { DoctorListing } from '../../models/doctor-listing';
 import type { AuthService } from '../services/auth-service';
 import type { Navigation } from '../hooks/navigation';
 import { useMounted } from '../hooks/use-mounted';
@@ -24,9 +24,9 @@ import { fr } from './fr';
 
 export const DOCTOR_CHOICE_FAILED = "Impossible d'enregistrer les modifications.";
 
-type Doctors = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; doctors: UserProfile[] };
+type Doctors = { status: 'loading' } | { status: 'failed' } | { status: 'ready'; doctors: DoctorListing[] };
 
-export function DoctorPickerSheet({ auth, onPick }: { auth: AuthService; onPick: (doctor: UserProfile) => void }) {
+export function DoctorPickerSheet({ auth, onPick }: { auth: AuthService; onPick: (doctor: DoctorListing) => void }) {
   const [state, setState] = useState<Doctors>({ status: 'loading' });
   const mounted = useMounted();
 
@@ -74,7 +74,7 @@ export function DoctorPickerSheet({ auth, onPick }: { auth: AuthService; onPick:
               </ListItemAvatar>
               <ListItemText
                 primary={fr(doctor.displayName)}
-                secondary={doctor.specialty === '' ? 'Médecin' : doctor.specialty}
+                secondary={doctor.subtitle}
                 slotProps={{ primary: { sx: { fontWeight: 600 } } }}
               />
             </ListItemButton>
@@ -85,8 +85,8 @@ export function DoctorPickerSheet({ auth, onPick }: { auth: AuthService; onPick:
   );
 }
 
-export async function pickDoctor(nav: Navigation, auth: AuthService): Promise<UserProfile | null> {
-  const doctor = await nav.showSheet<UserProfile>(
+export async function pickDoctor(nav: Navigation, auth: AuthService): Promise<DoctorListing | null> {
+  const doctor = await nav.showSheet<DoctorListing>(
     ({ close }) => <DoctorPickerSheet auth={auth} onPick={(d) => close(d)} />,
     { label: 'Choisissez votre médecin' },
   );
