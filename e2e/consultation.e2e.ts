@@ -1,4 +1,5 @@
 import http from 'node:http';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Locator, Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
@@ -313,3 +314,52 @@ test("the validated detail shows the doctor's texts, copies the lab order, and i
   await page.getByRole('button', { name: 'Prendre rendez-vous avec mon médecin' }).click();
   await expect(page.getByRole('heading', { name: 'Prendre rendez-vous' })).toBeVisible();
 });
+
+for (const width of [400, 1280]) {
+  test(`quick answers at ${width} px: chips, a row of numbers and durations, sent exactly, by click or keyboard`, async ({
+    page,
+    server,
+    seed,
+  }) => {
+    await page.setViewportSize({ width, height: width < 600 ? 860 : 900 });
+    const { patient } = await doctorAndPatient(seed);
+    await openSignedIn(page, server, patient);
+    await openChat(page);
+    const quick = page.getByRole('group', { name: 'Réponses rapides' });
+    const sent = page.locator('[data-sender="patient"]');
+
+    await answer(page, "J'ai mal au genou");
+    await expect(quick.getByRole('button')).toHaveText([
+      "Depuis aujourd'hui",
+      'Depuis hier',
+      'Depuis 3 jours',
+      'Depuis une semaine',
+      "Depuis plus d'un mois",
+    ]);
+    await page.screenshot({ path: path.resolve(`test-results/screens/${width}-reponses-rapides-durees.png`) });
+    await quick.getByRole('button', { name: 'Depuis hier' }).click();
+    await expect(sent.last()).toHaveText('Vous : Depuis hier');
+
+    // A yes-or-no question: the chips are buttons a keyboard reaches and presses.
+    await expect(quick.getByRole('button')).toHaveText(['Oui', 'Non', 'Je ne sais pas']);
+    await page.screenshot({ path: path.resolve(`test-results/screens/${width}-reponses-rapides-oui-non.png`) });
+    await expect(quick.getByRole('button', { name: 'Non' })).toBeEnabled();
+    await quick.getByRole('button', { name: 'Non' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(sent.last()).toHaveText('Vous : Non');
+
+    // Typing stays possible beside them, once the next question is in.
+    await expect(assistantBubbles(page)).toHaveCount(4);
+    await expect(quick.getByRole('button', { name: 'Oui' })).toBeEnabled();
+    await answer(page, 'au-dessus de la rotule');
+    await expect(sent.last()).toHaveText('Vous : au-dessus de la rotule');
+
+    await expect(quick.getByRole('button')).toHaveCount(11);
+    await page.screenshot({ path: path.resolve(`test-results/screens/${width}-reponses-rapides-echelle.png`) });
+    for (const box of await quick.getByRole('button').evaluateAll((els) => els.map((e) => e.getBoundingClientRect())))
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    await expect(quick.getByRole('button', { name: '6 sur 10' })).toBeEnabled();
+    await quick.getByRole('button', { name: '6 sur 10' }).click();
+    await expect(sent.last()).toHaveText('Vous : 6/10');
+  });
+}

@@ -740,7 +740,13 @@ function factsOf(answers: readonly Answer[], patient: string, health: HealthReco
   const saidFever = affirms(patient, FEVER_WORD) || feverAnswers.some((a) => yesNo(a.folded) === true);
   const fever = takenBack(answers, FEVER_WORD) ? false : maxTemperature !== null ? maxTemperature >= 38 : saidFever;
   const highFever = (maxTemperature !== null && maxTemperature >= 39) || affirms(patient, HIGH_FEVER_WORD);
-  const intensities = [...patient.matchAll(/(?<![a-z0-9.])(\d+(?:\.\d+)?) sur 10(?![a-z0-9])/g)]
+  // "7 sur 10" anywhere, or a bare number answering the 0-to-10 question (a quick answer).
+  const scored = answers
+    .filter((a) => a.topic === 'caractere' && /^\d+$/.test(a.folded))
+    .map((a) => `${a.folded} sur 10`);
+  const intensities = [
+    ...[patient, ...scored].join(' | ').matchAll(/(?<![a-z0-9.])(\d+(?:\.\d+)?) sur 10(?![a-z0-9])/g),
+  ]
     .map((m) => Number(m[1]))
     .filter((n) => n >= 0 && n <= 10);
   const pregnant = recordSaysPregnant(health) || affirms(patient, PREGNANT);

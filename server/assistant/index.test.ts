@@ -69,7 +69,9 @@ describe('the assistant function', () => {
 
   it('answers the reply shapes of both modes', async () => {
     const question = (await offline(valid, context)) as Record<string, unknown>;
-    expect(Object.keys(question)).toEqual(['text', 'urgent', 'finished']);
+    // The onset question offers durations to choose from.
+    expect(Object.keys(question)).toEqual(['text', 'urgent', 'finished', 'kind']);
+    expect(question.kind).toBe('duration');
     expect(question).toMatchObject({ urgent: false, finished: false, text: expect.stringMatching(/\?$/) });
 
     const summary = (await offline({ ...valid, mode: 'summary' }, context)) as Record<string, Record<string, unknown>>;

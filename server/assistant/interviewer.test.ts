@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classifyQuestion, redFlagOf, type Topic } from './exchange';
+import { classifyQuestion, readExchange, redFlagOf, type Topic } from './exchange';
 import { PLAN, nextQuestion, questionFor, summarize, type Complaint } from './interviewer';
 import { SUMMARY_KEYS, type QuestionReply, type Summary } from './reply';
 import { RED_FLAG_QUESTIONS } from './knowledge';
@@ -31,6 +31,38 @@ function interview(
 }
 
 describe('question mode', () => {
+  it('says what each question calls for, so that the chat can offer quick answers', () => {
+    const { replies, topics } = interview([
+      "J'ai mal à la tête",
+      'depuis hier',
+      'sur le front',
+      '7',
+      'non',
+      'non',
+      'non',
+      'non',
+      'non',
+      'non',
+    ]);
+    const kinds = new Map(topics.map((t, i) => [t, replies[i]?.kind]));
+    expect(kinds.get('debut')).toBe('duration');
+    expect(kinds.get('caractere')).toBe('scale');
+    expect(kinds.get('localisation')).toBeUndefined();
+    expect(kinds.get('allergies')).toBe('yesNo');
+    for (const [i, r] of replies.entries())
+      if (topics[i] === 'drapeau') expect(r.kind, r.text).toBe(redFlagOf(r.text)?.yes ? 'yesNo' : undefined);
+  });
+
+  it('reads a bare number answering the 0-to-10 question as the intensity', () => {
+    const turns: ChatTurn[] = [
+      { role: 'assistant', content: GREETING },
+      { role: 'user', content: "J'ai mal au genou depuis ce matin" },
+      { role: 'assistant', content: questionFor('caractere', 'douleur') },
+      { role: 'user', content: '9' },
+    ];
+    expect(readExchange(turns, NO_RECORD).facts.intensity).toBe(9);
+  });
+
   describe('a possible emergency sign', () => {
     const burning = 'ça me brûle dans la poitrine depuis une heure, j’ai 30 ans';
     it('is confirmed by one question before the 15 is raised', () => {

@@ -10,7 +10,8 @@ import { buildMotif } from './motif';
 import type { AssistantRequest } from './request';
 import { scoreConditions } from './conditions';
 import { proposeTreatments, allergyText } from './treatments';
-import type { QuestionReply, Summary, Urgence } from './reply';
+import type { QuestionKind, QuestionReply, Summary, Urgence } from './reply';
+import type { RedFlagQuestion } from './knowledge';
 import { affirms, clip, gap, mentions, pattern, type Pattern } from './text';
 import { confirmingQuestion, nextRedFlag, triage, type Triage } from './triage';
 import { detectWarningSigns, emergencyAdvice, type WarningSign } from './warning-signs';
@@ -291,7 +292,19 @@ export function nextQuestion(request: AssistantRequest): QuestionReply {
     fresh.length > 0
       ? [emergencyAdvice(fresh), 'Si vous le pouvez, je continue mes questions pour votre médecin.', question]
       : [`${lead}${question}`];
-  return { text: parts.join('\n\n'), urgent: signs.length > 0, finished };
+  const kind = closedBefore ? undefined : kindOf(topic, question, redFlag);
+  return { text: parts.join('\n\n'), urgent: signs.length > 0, finished, ...(kind !== undefined && { kind }) };
+}
+
+/** Topics whose question a yes or a no answers. */
+const YES_NO_TOPICS: ReadonlySet<Topic> = new Set(['fievre', 'allergies', 'antecedents', 'associes', 'complement']);
+
+/** What the question calls for, for the chat's quick answers; none when a sentence is wanted. */
+function kindOf(topic: Topic, question: string, redFlag: RedFlagQuestion | null): QuestionKind | undefined {
+  if (topic === 'drapeau') return redFlag?.yes !== undefined ? 'yesNo' : undefined;
+  if (topic === 'debut') return 'duration';
+  if (topic === 'caractere' && question.includes('échelle de 0 à 10')) return 'scale';
+  return YES_NO_TOPICS.has(topic) ? 'yesNo' : undefined;
 }
 
 // Summary mode.

@@ -93,6 +93,21 @@ describe('model providers', () => {
     expect(body.messages[1]?.content).toContain(JSON.stringify("J'ai mal à la gorge depuis hier"));
   });
 
+  it.each([
+    ['yesNo', 'yesNo'],
+    ['scale', 'scale'],
+    ['oui/non', undefined],
+    [3, undefined],
+  ])("carries a model's question kind %j as %j, and drops one the chat does not know", async (given, kind) => {
+    model.answer({
+      kind: 'content',
+      content: JSON.stringify({ text: 'Avez-vous de la fièvre ?', urgent: false, finished: false, kind: given }),
+    });
+    const reply = (await mistral()(request('question'), context())) as Record<string, unknown>;
+    expect(reply.kind).toBe(kind);
+    expect('kind' in reply).toBe(kind !== undefined);
+  });
+
   it('calls an OpenAI-compatible server without a key and coerces a loosely shaped summary', async () => {
     const loose = {
       motif: 'Mal de gorge',

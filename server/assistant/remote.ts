@@ -50,8 +50,11 @@ export const SYSTEM_PROMPT = [
     'pays tropical ou chez une personne immunodéprimée, médicament pris au-delà de la dose maximale, ' +
     "ingestion d'un produit par un enfant), conseille d'appeler le 15 (le 3114 pour des idées " +
     "suicidaires) puis continue l'entretien.",
-  'Réponds exactement : {"text": "ta question", "urgent": true ou false, "finished": true ou false}. ' +
-    `"finished" vaut true quand tu as assez d'informations pour le compte-rendu.`,
+  'Réponds exactement : {"text": "ta question", "urgent": true ou false, "finished": true ou false, ' +
+    '"kind": "yesNo" ou "scale" ou "duration"}. ' +
+    `"finished" vaut true quand tu as assez d'informations pour le compte-rendu. "kind" dit ce qu'attend ta ` +
+    'question : "yesNo" une réponse par oui ou non, "scale" une note de 0 à 10, "duration" une durée ; ' +
+    'omets-le quand la question attend une phrase.',
   '',
   `Mode "summary" : rédige le compte-rendu destiné au médecin à partir de l'échange et du dossier ` + 'santé.',
   'Réponds exactement avec ces clés : {"motif": "", "histoire": "", "antecedents": "", "traitements": ' +
@@ -221,11 +224,14 @@ export function safeQuestion(request: AssistantRequest, raw: Record<string, unkn
   // A possible emergency sign is confirmed before the model's next question; an empty message would leave the
   // patient before an empty bubble: the interviewer's question stands in for both.
   const awaiting = confirmingQuestion(triage(readExchange(request.messages, request.healthRecord)));
-  const text = reply.text !== '' && awaiting === null ? reply.text : nextQuestion(request).text;
-  if (signs.length === 0) return { ...reply, text };
+  const own = reply.text !== '' && awaiting === null ? null : nextQuestion(request);
+  const text = own?.text ?? reply.text;
+  const kind = own === null ? reply.kind : own.kind;
+  const base = { urgent: reply.urgent, finished: reply.finished, text, ...(kind !== undefined && { kind }) };
+  if (signs.length === 0) return base;
   const advised =
     fresh.length === 0 || mentionsEmergencyNumbers(text, fresh) ? text : `${emergencyAdvice(fresh)}\n\n${text}`;
-  return { text: advised, urgent: true, finished: reply.finished };
+  return { ...base, text: advised, urgent: true };
 }
 
 export function safeSummary(request: AssistantRequest, raw: Record<string, unknown>): Summary {

@@ -1,9 +1,11 @@
 /** The coercion of a model's loosely shaped JSON into the reply shapes, which are defined once beside the client's. */
 import {
+  QUESTION_KINDS,
   SUMMARY_KEYS,
   questionReplySchema,
   summarySchema,
   type HypothesisData as Hypothesis,
+  type QuestionKind,
   type QuestionReplyData as QuestionReply,
   type SummaryData as Summary,
   type TreatmentProposalData as TreatmentProposal,
@@ -11,7 +13,7 @@ import {
 } from '../../src/shared/summary';
 
 export { SUMMARY_KEYS };
-export type { Hypothesis, QuestionReply, Summary, TreatmentProposal, Urgence };
+export type { Hypothesis, QuestionKind, QuestionReply, Summary, TreatmentProposal, Urgence };
 
 /** A model's message is cut here so that the next request, which carries it back, stays within bounds. */
 export const MAX_REPLY_TEXT = 3_000;
@@ -126,10 +128,13 @@ export function normaliseUrgence(value: unknown): Urgence {
 export function coerceQuestionReply(value: unknown): QuestionReply {
   const data = isRecord(value) ? value : {};
   const text = asText(data.text);
+  // A kind the chat does not know is dropped: no quick answers rather than wrong ones.
+  const kind = QUESTION_KINDS.find((k) => k === data.kind);
   return questionReplySchema.parse({
     text: text.length > MAX_REPLY_TEXT ? `${text.slice(0, MAX_REPLY_TEXT - 1)}…` : text,
     urgent: asFlag(data.urgent),
     finished: asFlag(data.finished),
+    ...(kind !== undefined && { kind }),
   });
 }
 

@@ -48,12 +48,20 @@ export const summarySchema = z
   })
   .strict();
 
+/**
+ * What a question calls for, so that the chat can offer quick answers: yes or no, a score from 0 to 10, or a
+ * duration. A provider may leave it out: the chat then offers none.
+ */
+export const QUESTION_KINDS = ['yesNo', 'scale', 'duration'] as const;
+export type QuestionKind = (typeof QUESTION_KINDS)[number];
+
 /** The reply of the "question" mode. */
 export const questionReplySchema = z
   .object({
     text: z.string(),
     urgent: z.boolean(),
     finished: z.boolean(),
+    kind: z.enum(QUESTION_KINDS).optional(),
   })
   .strict();
 

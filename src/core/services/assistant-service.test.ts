@@ -46,13 +46,15 @@ describe('AssistantService', () => {
     ]);
   });
 
-  it.each<[unknown, string, boolean, boolean]>([
-    [{ text: 'Q', urgent: true, finished: true, other: 1 }, 'Q', true, true],
-    [{}, '', false, false],
-    [{ text: null, urgent: 'true', finished: 1 }, '', false, false],
-  ])('reads the question reply %j', async (data, text, urgent, finished) => {
+  it.each<[unknown, string, boolean, boolean, string | null]>([
+    [{ text: 'Q', urgent: true, finished: true, other: 1 }, 'Q', true, true, null],
+    [{}, '', false, false, null],
+    [{ text: null, urgent: 'true', finished: 1 }, '', false, false, null],
+    [{ text: 'Q', urgent: false, finished: false, kind: 'scale' }, 'Q', false, false, 'scale'],
+    [{ text: 'Q', urgent: false, finished: false, kind: 'choix' }, 'Q', false, false, null],
+  ])('reads the question reply %j', async (data, text, urgent, finished, kind) => {
     const { service } = serviceAnswering(async () => ({ data }));
-    expect(await service.nextQuestion(exchange, '')).toEqual({ text, urgent, finished });
+    expect(await service.nextQuestion(exchange, '')).toEqual({ text, urgent, finished, kind });
   });
 
   it('accepts a summary of nested maps and lists', async () => {

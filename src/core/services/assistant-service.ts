@@ -11,6 +11,7 @@ import { ConsultationSummary } from '../../models/consultation';
 import { isPlainMap, type PlainMap } from '../../models/values';
 import { parseSeal, turnRole, type SealData } from '../../shared/seal';
 import { ASSISTANT_CLIENT_TIMEOUT_MS } from '../../shared/limits';
+import { QUESTION_KINDS, type QuestionKind } from '../../shared/summary';
 import { UserFacingError } from './error-text';
 
 export const ASSISTANT_REGION = 'europe-west9';
@@ -40,18 +41,25 @@ export class AssistantReply {
   readonly text: string;
   readonly urgent: boolean;
   readonly finished: boolean;
+  /** What the question calls for, when the provider said: the chat offers quick answers for it. */
+  readonly kind: QuestionKind | null;
 
-  constructor(text: string, urgent: boolean, finished: boolean) {
+  constructor(text: string, urgent: boolean, finished: boolean, kind: QuestionKind | null = null) {
     this.text = text;
     this.urgent = urgent;
     this.finished = finished;
+    this.kind = kind;
   }
 
-  /** Only the boolean true counts as urgent or finished; a present non-text "text" is unreadable. */
+  /**
+   * Only the boolean true counts as urgent or finished; a present non-text "text" is unreadable; a kind the chat
+   * does not know, or none, offers no quick answers.
+   */
   static fromMap(reply: PlainMap): AssistantReply {
     const text = reply['text'];
     if (text !== undefined && text !== null && typeof text !== 'string') throw new AssistantError(MESSAGE_UNREACHABLE);
-    return new AssistantReply(text ?? '', reply['urgent'] === true, reply['finished'] === true);
+    const kind = QUESTION_KINDS.find((k) => k === reply['kind']) ?? null;
+    return new AssistantReply(text ?? '', reply['urgent'] === true, reply['finished'] === true, kind);
   }
 }
 

@@ -7,6 +7,7 @@ import {
   finishEnabled,
   GREETING,
   initialChatState,
+  quickAnswers,
   restoreChat,
   showsFinishButton,
   type ChatAction,
@@ -96,6 +97,36 @@ describe('chat state', () => {
     const after = chatReducer(before, { type: 'answerSent', text: typed });
     expect(after).toBe(before);
     expect(after.input).toBe(typed);
+  });
+});
+
+describe('quick answers', () => {
+  it.each([
+    ['yesNo', ['Oui', 'Non', 'Je ne sais pas']],
+    ['scale', ['0/10', '1/10', '2/10', '3/10', '4/10', '5/10', '6/10', '7/10', '8/10', '9/10', '10/10']],
+    [
+      'duration',
+      ["Depuis aujourd'hui", 'Depuis hier', 'Depuis 3 jours', 'Depuis une semaine', "Depuis plus d'un mois"],
+    ],
+    [null, []],
+  ] as const)('for a %s question send %j', (kind, texts) => {
+    expect(quickAnswers(kind).map((q) => q.text)).toEqual(texts);
+  });
+
+  it("follow the last question's kind, and none when the provider says nothing", () => {
+    const asked = replay(round('Mal au ventre', { kind: 'scale' }));
+    expect(asked.quickKind).toBe('scale');
+    expect(replay(round('7/10'), asked).quickKind).toBeNull();
+  });
+
+  it('leave what is being typed, and stay offered when the answer fails', () => {
+    const asked = replay([...round('Toux', { kind: 'yesNo' }), { type: 'input', text: 'et aussi' }]);
+    const sent = chatReducer(asked, { type: 'answerSent', text: 'Oui', quick: true });
+    expect(sent.input).toBe('et aussi');
+    expect(sent.messages.at(-1)?.message).toBe('Oui');
+    const failed = replay([{ type: 'answerFailed', text: 'Oui', quick: true }, { type: 'waitingEnded' }], sent);
+    expect(failed.input).toBe('et aussi');
+    expect(failed.quickKind).toBe('yesNo');
   });
 });
 

@@ -9,6 +9,7 @@
  */
 import { ChatMessage } from '../../models/chat-message';
 import type { ChatDraft } from '../../core/services/chat-draft-service';
+import type { QuestionKind } from '../../shared/summary';
 
 export const GREETING =
   "Bonjour, je suis l'assistant Orvane. Je vais vous poser quelques questions pour préparer votre consultation. Quel est le motif de votre consultation aujourd'hui ?";
@@ -26,21 +27,53 @@ export interface ChatState {
   readonly finished: boolean;
   /** How many times the emergency sheet was asked for: only the first urgent reply asks. */
   readonly emergencyOpenings: number;
+  /** What the last question calls for, when it was said: the chat offers quick answers for it. */
+  readonly quickKind: QuestionKind | null;
 }
 
 export interface ReplyFlags {
   text: string;
   urgent: boolean;
   finished: boolean;
+  kind?: QuestionKind | null;
+}
+
+/** A quick answer: the text sent, and the name a screen reader says when it differs. */
+export interface QuickAnswer {
+  readonly text: string;
+  readonly label: string;
+  readonly name?: string;
+}
+
+const DURATIONS = [
+  "Depuis aujourd'hui",
+  'Depuis hier',
+  'Depuis 3 jours',
+  'Depuis une semaine',
+  "Depuis plus d'un mois",
+];
+
+/** The answers offered for a kind of question, each sent exactly as it reads. */
+export function quickAnswers(kind: QuestionKind | null): QuickAnswer[] {
+  switch (kind) {
+    case 'yesNo':
+      return ['Oui', 'Non', 'Je ne sais pas'].map((text) => ({ text, label: text }));
+    case 'scale':
+      return Array.from({ length: 11 }, (_, n) => ({ text: `${n}/10`, label: String(n), name: `${n} sur 10` }));
+    case 'duration':
+      return DURATIONS.map((text) => ({ text, label: text }));
+    case null:
+      return [];
+  }
 }
 
 export type ChatAction =
   | { type: 'input'; text: string }
-  /** The patient's answer goes out: appended trimmed, input cleared, waiting. */
-  | { type: 'answerSent'; text: string }
+  /** The patient's answer goes out: appended trimmed, input cleared (kept for a quick answer), waiting. */
+  | { type: 'answerSent'; text: string; quick?: boolean }
   | { type: 'replyReceived'; reply: ReplyFlags }
-  /** The question failed: the answer leaves the list and returns to the input. */
-  | { type: 'answerFailed'; text: string }
+  /** The question failed: the answer leaves the list and returns to the input (a quick answer to its button). */
+  | { type: 'answerFailed'; text: string; quick?: boolean }
   | { type: 'waitingEnded' }
   | { type: 'submitStarted' }
   | { type: 'submitEnded' };
@@ -54,6 +87,7 @@ export function initialChatState(): ChatState {
     urgent: false,
     finished: false,
     emergencyOpenings: 0,
+    quickKind: null,
   };
 }
 
@@ -83,7 +117,8 @@ export function chatReducer(state: ChatState, action: ChatAction): ChatState {
       return {
         ...state,
         messages: [...state.messages, new ChatMessage('patient', action.text.trim())],
-        input: '',
+        // A quick answer leaves what was being typed.
+        input: action.quick === true ? state.input : '',
         waiting: true,
       };
     case 'replyReceived': {
@@ -94,6 +129,7 @@ export function chatReducer(state: ChatState, action: ChatAction): ChatState {
         urgent: state.urgent || reply.urgent,
         finished: reply.finished,
         emergencyOpenings: reply.urgent && !state.urgent ? state.emergencyOpenings + 1 : state.emergencyOpenings,
+        quickKind: reply.kind ?? null,
       };
     }
     case 'answerFailed': {
@@ -102,7 +138,7 @@ export function chatReducer(state: ChatState, action: ChatAction): ChatState {
       // Only the answer that failed is taken back, never the greeting or a reply.
       const messages =
         last?.sender === 'patient' && last.message === text ? state.messages.slice(0, -1) : state.messages;
-      return { ...state, messages, input: text };
+      return { ...state, messages, input: action.quick === true ? state.input : text };
     }
     case 'waitingEnded':
       return { ...state, waiting: false };

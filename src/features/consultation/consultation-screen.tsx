@@ -14,6 +14,7 @@ import { useEffect, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -51,6 +52,7 @@ import {
   finishEnabled,
   hasOwnWork,
   initialChatState,
+  quickAnswers,
   restoreChat,
   showsFinishButton,
   type ChatAction,
@@ -228,10 +230,10 @@ export function ConsultationScreen() {
     }
   }, [state.emergencyOpenings, nav]);
 
-  const sendMessage = async (text: string) => {
+  const sendMessage = async (text: string, quick = false) => {
     if (!canSend(chat(), text)) return;
     const answer = text.trim();
-    apply({ type: 'answerSent', text });
+    apply({ type: 'answerSent', text, quick });
     scrollToBottom();
     const exchange = chat().messages;
     try {
@@ -241,7 +243,7 @@ export function ConsultationScreen() {
       apply({ type: 'replyReceived', reply });
     } catch (error) {
       if (!mounted()) return;
-      apply({ type: 'answerFailed', text: answer });
+      apply({ type: 'answerFailed', text: answer, quick });
       // The assistant's failures carry their text; the health record that could not be read means the same.
       showError(error, MESSAGE_UNREACHABLE);
     } finally {
@@ -294,6 +296,7 @@ export function ConsultationScreen() {
 
   const finished = state.finished;
   const busy = state.waiting || state.submitting;
+  const quick = quickAnswers(state.quickKind);
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -408,6 +411,33 @@ export function ConsultationScreen() {
             >
               {state.submitting ? SUBMITTING_LABEL : FINISH_LABEL}
             </Button>
+          )}
+          {quick.length > 0 && (
+            <Box
+              role="group"
+              aria-label="Réponses rapides"
+              sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'flex-start' }}
+            >
+              {quick.map((q) => (
+                <Chip
+                  key={q.text}
+                  label={q.label}
+                  aria-label={q.name}
+                  variant="outlined"
+                  color="primary"
+                  disabled={busy}
+                  onClick={() => void sendMessage(q.text, true)}
+                  sx={{
+                    height: 48,
+                    minWidth: 48,
+                    borderRadius: 24,
+                    fontSize: '0.95rem',
+                    bgcolor: '#FFFFFF',
+                    '& .MuiChip-label': { px: q.label.length <= 2 ? 0.5 : 2 },
+                  }}
+                />
+              ))}
+            </Box>
           )}
           <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}>
             <TextField
