@@ -240,10 +240,15 @@ describe('a reminder pass over many bookings', () => {
       const write = booking(`far${i}`, { patientId: 'p0', doctorId: 'doc', start: now + 72 * H, created: now });
       return write.op === 'set' ? { ...write, data: { ...write.data, note: 'x'.repeat(500_000) } } : write;
     });
+    // From before names were bounded: a booking whose name is most of a megabyte, three times over.
+    const heavy = Array.from({ length: 3 }, (_, i) => {
+      const write = booking(`heavy${i}`, { patientId: `h${i}`, doctorId: 'doc', start: due, created: now - 72 * H });
+      return write.op === 'set' ? { ...write, data: { ...write.data, doctorName: 'D'.repeat(900_000) } } : write;
+    });
     const unreadable = booking('odd', { patientId: 'p0', doctorId: 'doc', start: due, created: now - 72 * H });
     if (unreadable.op === 'set') unreadable.data = { ...unreadable.data, patientId: 42 };
     await store.adminCommit(writes);
-    for (const write of [...far, unreadable]) await store.adminCommit([write]);
+    for (const write of [...far, ...heavy, unreadable]) await store.adminCommit([write]);
 
     const mails: EmailMessage[] = [];
     const errors: unknown[] = [];
@@ -258,8 +263,8 @@ describe('a reminder pass over many bookings', () => {
       intervalMs: 3_600_000,
     });
     try {
-      expect(await reminders.runOnce()).toBe(450);
-      expect(new Set(mails.map((m) => m.to)).size).toBe(450);
+      expect(await reminders.runOnce()).toBe(453);
+      expect(new Set(mails.map((m) => m.to)).size).toBe(453);
       expect(await reminders.runOnce()).toBe(0);
       expect(errors).toEqual([{ appointmentId: 'odd' }, { appointmentId: 'odd' }]);
     } finally {

@@ -33,6 +33,9 @@ export const TIME_WINDOW_INDEX = { field: 'status', time: 'start' } as const;
 const windowFieldExpr = `json_extract(data, '$.${TIME_WINDOW_INDEX.field}')`;
 const windowTimeExpr = `json_extract(data, '$.${TIME_WINDOW_INDEX.time}.${TIME_KEY}')`;
 
+/** The most of the fields' text that one page of a window read holds (at least one document). */
+const WINDOW_PAGE_BYTES = 1024 * 1024;
+
 /** One page of a window read: each document's id and the fields asked for; `next` null after the last. */
 export interface WindowPage {
   rows: { id: string; fields: Doc }[];
@@ -232,7 +235,7 @@ export class Documents {
   /**
    * The documents of `coll` whose indexed field equals `value` and whose
    * indexed time lies in (fromMicros, toMicros], earliest first, after
-   * `after`: at most `limit`, and only the top-level `fields` of each, taken
+   * `after`: at most `limit` and about 1 MiB of fields, and only the top-level `fields` of each, taken
    * out by SQLite, so that a large document is never read into the process.
    * A document whose fields cannot be decoded is skipped and named in `unreadable`.
    */
@@ -251,6 +254,8 @@ export class Documents {
     const unreadable: string[] = [];
     let last: WindowCursor | null = null;
     let count = 0;
+    let bytes = 0;
+    let cut = false;
     const cursor = after ?? { micros: fromMicros, pos: Number.MAX_SAFE_INTEGER };
     for (const row of select.iterate(
       ...projection,
@@ -262,7 +267,13 @@ export class Documents {
       toMicros,
       limit,
     ) as IterableIterator<{ pos: number; t: number; id: string; fields: string }>) {
+      // Fields written before they were bounded may be large: a page holds at most WINDOW_PAGE_BYTES of them.
+      if (count > 0 && bytes + row.fields.length > WINDOW_PAGE_BYTES) {
+        cut = true;
+        break;
+      }
       count += 1;
+      bytes += row.fields.length;
       last = { micros: row.t, pos: row.pos };
       try {
         rows.push({ id: row.id, fields: decodeStored(row.fields) });
@@ -270,7 +281,7 @@ export class Documents {
         unreadable.push(`${coll}/${row.id}`);
       }
     }
-    return { rows, unreadable, next: count === limit ? last : null };
+    return { rows, unreadable, next: cut || count === limit ? last : null };
   }
 
   /** Ids of documents of `coll` with no document of the same id in `beside`, in id order after `after`. */
