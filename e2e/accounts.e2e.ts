@@ -24,6 +24,7 @@ import {
   submitSignUp,
   uniqueEmail,
   type PatientDetails,
+  CONFIRMATION_SUBJECT,
 } from './helpers';
 
 function patient(prefix: string): PatientDetails {
@@ -147,6 +148,32 @@ test('the sign-in screen checks its inputs before any call', async ({ page }) =>
   await expectMessage(page, 'Saisissez votre email, puis appuyez sur "Mot de passe oublié".');
 });
 
+test('a new address is confirmed through the e-mailed link, and the profile stops asking', async ({ page, server }) => {
+  const me = patient('confirmation');
+  await signUpPatient(page, me);
+  await acceptPatientConsents(page);
+  await openTab(page, 'Profil');
+  const card = page.getByRole('region', { name: 'Confirmez votre adresse e-mail' });
+  await expect(card).toContainText(`Ouvrez le lien envoyé à ${me.email}.`);
+  await card.getByRole('button', { name: 'Renvoyer l’e-mail' }).click();
+  await expect(card.getByRole('button', { name: 'E-mail de confirmation envoyé.' })).toBeDisabled();
+
+  const isConfirmation = (m: { to: string; subject: string | null }) =>
+    m.to === me.email && m.subject === CONFIRMATION_SUBJECT;
+  await expect.poll(() => outbox(server).filter(isConfirmation).length).toBe(2);
+  const link = outbox(server).filter(isConfirmation)[0]?.link ?? '';
+  const mailApp = await page.context().newPage();
+  await mailApp.goto(onServer(server, link));
+  await mailApp.getByRole('button', { name: 'Confirmer mon adresse' }).click();
+  await expect(mailApp.getByRole('heading', { name: 'Adresse e-mail confirmée' })).toBeVisible();
+  await mailApp.close();
+
+  // Back in the application's tab.
+  await page.bringToFront();
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+  await expect(card).toBeHidden();
+});
+
 test('a forgotten password is reset through the e-mailed link', async ({ page, server }) => {
   const me = patient('oubli');
   await signUpPatient(page, me);
@@ -157,8 +184,10 @@ test('a forgotten password is reset through the e-mailed link', async ({ page, s
   await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
   await expectMessage(page, `Un email de réinitialisation a été envoyé à ${me.email}.`);
   // Sent just after the answer.
-  await expect.poll(() => outbox(server).some((m) => m.kind === 'email' && m.to === me.email)).toBe(true);
-  const mail = outbox(server).find((m) => m.kind === 'email' && m.to === me.email);
+  const isReset = (m: { to: string; subject: string | null }) =>
+    m.to === me.email && m.subject === 'Réinitialisation de votre mot de passe Orvane';
+  await expect.poll(() => outbox(server).some(isReset)).toBe(true);
+  const mail = outbox(server).find(isReset);
   expect(mail?.link).toBeTruthy();
 
   await page.goto(onServer(server, mail?.link ?? ''));

@@ -6,7 +6,17 @@
  */
 import type { Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
-import { Seeder, doctorMenu, onServer, openSignedIn, openTab, outbox, patientTabs, signIn } from './helpers';
+import {
+  CONFIRMATION_SUBJECT,
+  Seeder,
+  doctorMenu,
+  onServer,
+  openSignedIn,
+  openTab,
+  outbox,
+  patientTabs,
+  signIn,
+} from './helpers';
 import { RESPONSE, awaitingCard, field, send } from './doctor-steps';
 import { AppointmentService } from '../src/core/services/appointment-service';
 import { ConsultationService } from '../src/core/services/consultation-service';
@@ -180,8 +190,10 @@ test("the answer e-mail's link, opened in a fresh browser, signs in and opens th
     prescription: '',
     labOrder: '',
   });
-  await expect.poll(() => outbox(server).filter((m) => m.to === patient.email).length).toBe(1);
-  const [mail] = outbox(server).filter((m) => m.to === patient.email);
+  // Besides the sign-up's confirmation link.
+  const answers = () => outbox(server).filter((m) => m.to === patient.email && m.subject !== CONFIRMATION_SUBJECT);
+  await expect.poll(() => answers().length).toBe(1);
+  const [mail] = answers();
   expect(mail?.subject).toBe('Votre médecin vous a répondu');
   expect(mail?.link).toBe(`http://127.0.0.1/consultations/${id}`);
 

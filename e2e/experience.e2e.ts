@@ -19,6 +19,7 @@ import {
   showsMessage,
   stepClockUntil,
   type Account,
+  CONFIRMATION_SUBJECT,
 } from './helpers';
 import { ChatMessage } from '../src/models/chat-message';
 import { ConsultationSummary } from '../src/models/consultation';
@@ -285,7 +286,7 @@ test("the doctor's answer shows as a badge at once, until the patient opens it, 
   await expect(card.getByRole('heading')).toHaveAccessibleName(/^Dernière consultation ?, 1 réponse non lue$/);
   await expect(card).toContainText(`Réponse de ${DOCTOR} disponible`);
 
-  const mails = outbox(server).filter((m) => m.to === patient.email);
+  const mails = outbox(server).filter((m) => m.to === patient.email && m.subject !== CONFIRMATION_SUBJECT);
   expect(mails.map((m) => m.subject)).toEqual(['Votre médecin vous a répondu']);
   expect(mails[0]?.link).toBe(`http://127.0.0.1/consultations/${id}`);
   for (const medical of ['genou', 'Glace', 'repos', 'Durand']) expect(mails[0]?.text).not.toContain(medical);

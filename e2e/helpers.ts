@@ -261,6 +261,8 @@ export interface SeedAccount {
   specialty?: string;
   /** A doctor's practice details ("Mon cabinet"), filled unless false. */
   practice?: boolean;
+  /** The address proven (its confirmation link opened), unless false. */
+  emailVerified?: boolean;
 }
 
 const DEFAULT_NAMES: Record<Role, { firstName: string; lastName: string }> = {
@@ -269,6 +271,9 @@ const DEFAULT_NAMES: Record<Role, { firstName: string; lastName: string }> = {
 };
 
 /** Accounts made ready without the screens: signed up, consents accepted, and for a patient the doctor chosen. */
+/** The subject of the address confirmation e-mail that every sign-up sends. */
+export const CONFIRMATION_SUBJECT = 'Confirmez votre adresse e-mail Orvane';
+
 export class Seeder {
   private readonly devices: LocalBackend[] = [];
 
@@ -291,6 +296,8 @@ export class Seeder {
       specialty: seed.specialty ?? 'Médecine générale',
       rpps: seed.role === 'doctor' ? '10000000009' : '',
     });
+    // Seeded people opened their confirmation link, unless the test is about one who did not.
+    if (seed.emailVerified !== false) this.server.accounts.verifyEmail(user.uid, seed.email.trim().toLowerCase());
     // The operator's approval, whatever the server's setting: only then can patients choose the doctor.
     if (seed.role === 'doctor') await this.server.approvals.approve(seed.email);
     await auth.saveConsents(seed.role === 'doctor' ? { role: 'doctor' } : { role: 'patient', aiImprovement: false });

@@ -220,7 +220,11 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     store,
     delivery,
     publicUrl: config.publicUrl,
-    emailOf: (uid) => accounts.byUid(uid)?.email ?? null,
+    // An address not proven gets nothing: the reminder waits, and goes if the address is proven while it is due.
+    emailOf: (uid) => {
+      const account = accounts.byUid(uid);
+      return account?.emailVerified ? account.email : null;
+    },
   });
 
   return {

@@ -38,7 +38,9 @@ beforeAll(async () => {
   authApp = initializeApp({ projectId: AUTH_PROJECT }, 'mail-auth');
   db = getFirestore(storeApp);
   await clearFirestore(PROJECT);
-  patientId = (await getAuth(authApp).createUser({ email: `patient.${Date.now()}@rappels.example` })).uid;
+  patientId = (
+    await getAuth(authApp).createUser({ email: `patient.${Date.now()}@rappels.example`, emailVerified: true })
+  ).uid;
   source = firestoreReminderSource(db, getAuth(authApp));
 });
 
@@ -137,6 +139,20 @@ describe('the hosted reminder pass', () => {
     const box = mailbox();
     expect(await runReminderPass(source, box.send, 'https://orvane.exemple.fr', start - 2 * H)).toBe(0);
     expect((await db.doc(`${REMINDER_MARKS}/ghost_day`).get()).exists).toBe(false);
+  });
+
+  it('an address not proven gets none until it is: the reminder waits, unmarked', async () => {
+    const users = getAuth(authApp);
+    const pending = (await users.createUser({ email: `attente.${Date.now()}@rappels.example` })).uid;
+    const start = Date.UTC(2030, 2, 11, 9, 0);
+    await db
+      .doc('appointments/waiting')
+      .set({ doctorId: 'doc', patientId: pending, start: Timestamp.fromMillis(start), status: 'booked' });
+    const box = mailbox();
+    expect(await runReminderPass(source, box.send, 'https://orvane.exemple.fr', start - 2 * H)).toBe(0);
+    expect((await db.doc(`${REMINDER_MARKS}/waiting_day`).get()).exists).toBe(false);
+    await users.updateUser(pending, { emailVerified: true });
+    expect(await runReminderPass(source, box.send, 'https://orvane.exemple.fr', start - 2 * H)).toBe(1);
   });
 });
 

@@ -20,9 +20,11 @@ const ALREADY_EXISTS = 6;
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 const millisOf = (value: unknown): number | null => (value instanceof Timestamp ? value.toMillis() : null);
 
+/** The account's address, once proven (its confirmation link opened, or Google's word); else null, and nothing is sent. */
 export async function emailOfAccount(auth: Auth, uid: string): Promise<string | null> {
   try {
-    return (await auth.getUser(uid)).email ?? null;
+    const user = await auth.getUser(uid);
+    return user.emailVerified ? (user.email ?? null) : null;
   } catch (error) {
     if ((error as { code?: unknown }).code === 'auth/user-not-found') return null;
     throw error;

@@ -17,6 +17,8 @@ export interface Account {
   phoneNumber: string | null;
   displayName: string | null;
   disabled: boolean;
+  /** The address is proven: its owner opened a confirmation link, reset the password by e-mail, or Google vouched for it. */
+  emailVerified: boolean;
 }
 
 export interface Session {
@@ -28,6 +30,14 @@ export interface Session {
 
 export interface ResetCode {
   uid: string;
+  expiresAt: number;
+  usedAt: number | null;
+}
+
+export interface EmailCode {
+  uid: string;
+  /** The address the code proves. */
+  email: string;
   expiresAt: number;
   usedAt: number | null;
 }
@@ -75,6 +85,13 @@ CREATE TABLE IF NOT EXISTS auth_reset_codes (
   expires_at INTEGER NOT NULL,
   used_at INTEGER
 );
+CREATE TABLE IF NOT EXISTS auth_email_codes (
+  code_hash TEXT PRIMARY KEY,
+  uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
+  email TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
 CREATE TABLE IF NOT EXISTS auth_phone_verifications (
   id TEXT PRIMARY KEY,
   uid TEXT NOT NULL REFERENCES auth_users(uid) ON DELETE CASCADE,
@@ -115,6 +132,7 @@ interface UserRow {
   phone_number: string | null;
   display_name: string | null;
   disabled: number;
+  email_verified: number;
 }
 
 function toAccount(row: UserRow): Account {
@@ -126,6 +144,7 @@ function toAccount(row: UserRow): Account {
     phoneNumber: row.phone_number,
     displayName: row.display_name,
     disabled: row.disabled !== 0,
+    emailVerified: row.email_verified !== 0,
   };
 }
 
@@ -135,6 +154,7 @@ function isUniqueViolation(error: unknown): boolean {
 
 export class AccountStore implements SessionCheck {
   private readonly activeSession;
+  private readonly verifiedListeners = new Set<(uid: string) => void>();
 
   constructor(
     private readonly db: Db,
@@ -142,6 +162,12 @@ export class AccountStore implements SessionCheck {
     private readonly events: SessionEvents | null = null,
   ) {
     db.exec(SCHEMA);
+    // Accounts made before addresses were proven have never proven theirs; Google's word counts.
+    const columns = db.prepare('PRAGMA table_info(auth_users)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'email_verified')) {
+      db.exec(`ALTER TABLE auth_users ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 0;
+        UPDATE auth_users SET email_verified = 1 WHERE google_sub IS NOT NULL;`);
+    }
     this.activeSession = db.prepare(
       `SELECT 1 FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid
        WHERE s.id = ? AND s.uid = ? AND u.disabled = 0 AND s.last_used_at >= ?`,
@@ -190,14 +216,24 @@ export class AccountStore implements SessionCheck {
     passwordHash: string | null;
     googleSub: string | null;
     displayName: string | null;
+    /** Google vouches for its accounts' addresses; a password account proves its own later. */
+    emailVerified?: boolean;
   }): Account | null {
     const uid = newUid();
     try {
       this.db
         .prepare(
-          'INSERT INTO auth_users (uid, email, password_hash, google_sub, display_name, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          'INSERT INTO auth_users (uid, email, password_hash, google_sub, display_name, created_at, email_verified) VALUES (?, ?, ?, ?, ?, ?, ?)',
         )
-        .run(uid, fields.email, fields.passwordHash, fields.googleSub, fields.displayName, Date.now());
+        .run(
+          uid,
+          fields.email,
+          fields.passwordHash,
+          fields.googleSub,
+          fields.displayName,
+          Date.now(),
+          fields.emailVerified ? 1 : 0,
+        );
     } catch (error) {
       if (isUniqueViolation(error)) return null;
       throw error;
@@ -332,6 +368,54 @@ export class AccountStore implements SessionCheck {
     if (ended === null) return false;
     this.ended(ended);
     return true;
+  }
+
+  // E-mail confirmation codes
+
+  addEmailCode(uid: string, email: string, code: string, expiresAt: number): void {
+    this.db.prepare('DELETE FROM auth_email_codes WHERE expires_at < ?').run(Date.now() - KEEP_EXPIRED_RESET_MS);
+    this.db
+      .prepare('INSERT INTO auth_email_codes (code_hash, uid, email, expires_at) VALUES (?, ?, ?, ?)')
+      .run(sha256(code), uid, email, expiresAt);
+  }
+
+  emailCode(code: string): EmailCode | null {
+    const row = this.db
+      .prepare('SELECT uid, email, expires_at, used_at FROM auth_email_codes WHERE code_hash = ?')
+      .get(sha256(code)) as { uid: string; email: string; expires_at: number; used_at: number | null } | undefined;
+    return row ? { uid: row.uid, email: row.email, expiresAt: row.expires_at, usedAt: row.used_at } : null;
+  }
+
+  /**
+   * Marks the address of `uid` proven, if it is still `email`; with a code,
+   * only once for that code. True when the address was proven by this call
+   * or before it.
+   */
+  verifyEmail(uid: string, email: string, code: string | null = null): boolean {
+    const done = this.db.transaction((): boolean => {
+      if (code !== null) {
+        const used = this.db
+          .prepare('UPDATE auth_email_codes SET used_at = ? WHERE code_hash = ? AND used_at IS NULL')
+          .run(Date.now(), sha256(code));
+        if (used.changes !== 1) return false;
+      }
+      const set = this.db
+        .prepare('UPDATE auth_users SET email_verified = 1 WHERE uid = ? AND email = ?')
+        .run(uid, email);
+      if (set.changes !== 1) return false;
+      this.db.prepare('DELETE FROM auth_email_codes WHERE uid = ? AND used_at IS NULL').run(uid);
+      return true;
+    })();
+    if (done) for (const listener of [...this.verifiedListeners]) listener(uid);
+    return done;
+  }
+
+  /** Calls `listener` with the uid of every account whose address becomes proven. */
+  onEmailVerified(listener: (uid: string) => void): () => void {
+    this.verifiedListeners.add(listener);
+    return () => {
+      this.verifiedListeners.delete(listener);
+    };
   }
 
   // Phone verifications

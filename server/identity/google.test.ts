@@ -27,7 +27,12 @@ describe('Google sign-in', () => {
     const first = await post(server, 'google', { idToken: await token() });
     expect(first.status).toBe(200);
     const user = first.body.user as { uid: string; email: string; displayName: string };
-    expect(user).toMatchObject({ email: 'marie@gmail.com', displayName: 'Marie Curie', phoneNumber: null });
+    expect(user).toMatchObject({
+      email: 'marie@gmail.com',
+      displayName: 'Marie Curie',
+      phoneNumber: null,
+      emailVerified: true,
+    });
     expect((await server.tokens.verify(first.body.idToken as string)).uid).toBe(user.uid);
 
     const second = await post(server, 'google', { idToken: await token({ name: 'Autre Nom' }) });

@@ -1,4 +1,4 @@
-import { SMS_LIMITS } from '../../src/shared/limits';
+import { EMAIL_CONFIRMATION_LIMITS, SMS_LIMITS } from '../../src/shared/limits';
 
 /**
  * In-memory sliding windows: enough for one process. A restart forgets them,
@@ -29,6 +29,8 @@ export const RATE_LIMITS = {
   signUpsPerAddress: { max: 30, windowMs: 60 * MINUTE },
   resetEmailsPerAddress: { max: 20, windowMs: 60 * MINUTE },
   resetEmailsPerEmail: { max: 5, windowMs: 60 * MINUTE },
+  /** Confirmation links of one account (the sign-up's, then each resend): a few, not a way to flood an address. */
+  confirmationEmailsPerAccount: { max: EMAIL_CONFIRMATION_LIMITS.perAccountPerDay, windowMs: DAY },
   /** A doctor signs each prescription with a new code: room for a busy hour. */
   smsSendsPerAccount: { max: 30, windowMs: 60 * MINUTE },
   smsSendsPerNumber: { max: 30, windowMs: 60 * MINUTE },

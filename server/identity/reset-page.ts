@@ -1,5 +1,6 @@
 /**
- * The page reached from the password-reset e-mail: server-rendered, French,
+ * The pages reached from the password-reset e-mail and from the address
+ * confirmation e-mail (both at /auth/action): server-rendered, French,
  * no script and no outside resource, so it works with JavaScript off and
  * under a strict content security policy.
  */
@@ -10,7 +11,12 @@ export type ResetPageState =
   | { kind: 'form'; oobCode: string; email: string | null; error: string | null }
   | { kind: 'done' }
   | { kind: 'invalid-action-code' }
-  | { kind: 'expired-action-code' };
+  | { kind: 'expired-action-code' }
+  /** The confirmation link opened: a button confirms (a mail scanner that opens links confirms nothing). */
+  | { kind: 'verify-form'; oobCode: string; email: string | null }
+  | { kind: 'verified' }
+  | { kind: 'verify-invalid' }
+  | { kind: 'verify-expired' };
 
 export const RESET_TEXTS = {
   title: 'Choisir un nouveau mot de passe',
@@ -29,6 +35,15 @@ export const RESET_TEXTS = {
     "Ce lien n'est pas valide ou a déjà été utilisé. Demandez un nouvel e-mail de réinitialisation depuis l'application.",
   back: "Retour à l'application",
   linkTitle: 'Lien de réinitialisation',
+  verifyTitle: 'Confirmer votre adresse e-mail',
+  verifySubmit: 'Confirmer mon adresse',
+  verifiedTitle: 'Adresse e-mail confirmée',
+  verified:
+    'Votre adresse e-mail est confirmée : vous recevrez désormais les rappels de rendez-vous et les avis de réponse de votre médecin.',
+  verifyExpired: "Ce lien a expiré. Demandez un nouvel e-mail de confirmation depuis votre profil dans l'application.",
+  verifyInvalid:
+    "Ce lien n'est pas valide ou a déjà été utilisé. Demandez un nouvel e-mail de confirmation depuis votre profil dans l'application.",
+  verifyLinkTitle: 'Lien de confirmation',
 } as const;
 
 const STYLE = `
@@ -103,6 +118,37 @@ function body(state: ResetPageState): { status: number; title: string; html: str
         status: 400,
         title: t.linkTitle,
         html: `<p class="error" role="alert">${t.invalid}</p><a class="button" href="/">${t.back}</a>`,
+      };
+    case 'verify-form': {
+      const account = state.email ? `<p>Adresse : <strong>${escapeHtml(state.email)}</strong></p>` : '';
+      return {
+        status: 200,
+        title: t.verifyTitle,
+        html: `${account}
+<form method="post" action="/auth/action">
+<input type="hidden" name="mode" value="verifyEmail">
+<input type="hidden" name="oobCode" value="${escapeHtml(state.oobCode)}">
+<button type="submit">${t.verifySubmit}</button>
+</form>`,
+      };
+    }
+    case 'verified':
+      return {
+        status: 200,
+        title: t.verifiedTitle,
+        html: `<p>${t.verified}</p><a class="button" href="/">${t.back}</a>`,
+      };
+    case 'verify-expired':
+      return {
+        status: 400,
+        title: t.verifyLinkTitle,
+        html: `<p class="error" role="alert">${t.verifyExpired}</p><a class="button" href="/">${t.back}</a>`,
+      };
+    case 'verify-invalid':
+      return {
+        status: 400,
+        title: t.verifyLinkTitle,
+        html: `<p class="error" role="alert">${t.verifyInvalid}</p><a class="button" href="/">${t.back}</a>`,
       };
   }
 }

@@ -105,7 +105,7 @@ describe('password reset', () => {
   it.each([
     ['an unknown code', '/auth/action?mode=resetPassword&oobCode=inconnu'],
     ['no code', '/auth/action?mode=resetPassword'],
-    ['another mode', '/auth/action?mode=verifyEmail&oobCode=x'],
+    ['another mode', '/auth/action?mode=recoverEmail&oobCode=x'],
   ])('refuses %s as invalid', async (_name, path) => {
     const page = await getPage(path);
     expect(page.status).toBe(400);
@@ -160,8 +160,11 @@ describe('reset e-mails are sent after the answer', () => {
       },
       async sendSms() {},
     };
-    return { delivery: d, sent, release };
+    return { delivery: d, sent, release, failNext: (n: number) => void (failures = n) };
   }
+
+  /** The reset e-mails among those sent (a sign-up also sends its confirmation link). */
+  const resets = (sent: EmailMessage[]) => sent.filter((m) => m.subject.startsWith('Réinitialisation'));
 
   it('answers a known and an unknown address alike while the mail is still on its way', async () => {
     const mail = delivery({ hold: true });
@@ -175,7 +178,7 @@ describe('reset e-mails are sent after the answer', () => {
       expect(mail.sent).toEqual([]);
       mail.release();
       await held.mail.idle();
-      expect(mail.sent.map((m) => m.to)).toEqual(['lent@exemple.fr']);
+      expect(resets(mail.sent).map((m) => m.to)).toEqual(['lent@exemple.fr']);
     } finally {
       mail.release();
       await held.stop();
@@ -183,14 +186,16 @@ describe('reset e-mails are sent after the answer', () => {
   });
 
   it('tries a failed delivery again, the same link, and logs the failure rather than showing it', async () => {
-    const mail = delivery({ failures: 2 });
+    const mail = delivery({});
     const flaky = await startTestServer({}, { delivery: mail.delivery, mailRetryDelaysMs: [10, 10] });
     const logged = vi.spyOn(logger, 'warn').mockImplementation(() => {});
     try {
       await signUp(flaky, 'retard@exemple.fr');
+      await flaky.mail.idle();
+      mail.failNext(2);
       expect(outcome(await post(flaky, 'reset-email', { email: 'retard@exemple.fr' }))).toBe('ok');
       await flaky.mail.idle();
-      expect(mail.sent).toHaveLength(1);
+      expect(resets(mail.sent)).toHaveLength(1);
       expect(flaky.db.prepare('SELECT COUNT(*) AS n FROM auth_reset_codes').get()).toEqual({ n: 1 });
       expect(logged).toHaveBeenCalledTimes(2);
       const written = JSON.stringify(redact(logged.mock.calls[0]?.[0]));

@@ -12,6 +12,7 @@
  *   POST /api/auth/phone/send    bearer {phoneNumber}         → {verificationId}
  *   POST /api/auth/phone/link    bearer {verificationId, code} → token
  *   POST /api/auth/reauth        bearer {credential}          → token
+ *   POST /api/auth/verify-email  bearer {}                    → {} (the confirmation link sent again)
  *
  * session = {idToken, expiresIn, refreshToken, user}; token = {idToken, expiresIn, user}.
  */
@@ -36,6 +37,7 @@ const schemas = {
   idToken: z.object({ idToken: text(16_384) }),
   refreshToken: z.object({ refreshToken: text(256) }),
   email: z.object({ email: text(1024) }),
+  empty: z.object({}),
   phone: z.object({ phoneNumber: text(64) }),
   phoneCode: z.object({ verificationId: text(256), code: text(64) }),
   reauth: z.object({
@@ -70,6 +72,10 @@ async function body<T>(req: IncomingMessage, schema: z.ZodType<T>): Promise<T> {
   const parsed = schema.safeParse(await readJson(req, MAX_BODY));
   if (!parsed.success) throw new HttpError(400, 'invalid-argument', 'Requête invalide.');
   return parsed.data;
+}
+
+function verifyFailure(code: 'invalid-action-code' | 'expired-action-code') {
+  return { kind: code === 'expired-action-code' ? 'verify-expired' : 'verify-invalid' } as const;
 }
 
 export function registerIdentityRoutes(
@@ -123,6 +129,11 @@ export function registerIdentityRoutes(
     const { verificationId, code } = await body(req, schemas.phoneCode);
     return service.linkPhone(bearerToken(req), verificationId, code);
   });
+  post('verify-email', async (req) => {
+    await body(req, schemas.empty);
+    await service.resendConfirmation(bearerToken(req));
+    return {};
+  });
   post('reauth', async (req) => {
     const { credential } = await body(req, schemas.reauth);
     return credential.providerId === 'phone'
@@ -134,6 +145,11 @@ export function registerIdentityRoutes(
   router.add('GET', '/auth/action', (_req, res, url) => {
     const mode = url.searchParams.get('mode');
     const oobCode = url.searchParams.get('oobCode') ?? '';
+    if (mode === 'verifyEmail') {
+      const state = service.inspectEmailCode(oobCode);
+      sendResetPage(res, state.ok ? { kind: 'verify-form', oobCode, email: state.email } : verifyFailure(state.code));
+      return;
+    }
     if (mode !== 'resetPassword') {
       sendResetPage(res, { kind: 'invalid-action-code' });
       return;
@@ -144,6 +160,11 @@ export function registerIdentityRoutes(
   router.add('POST', '/auth/action', async (req, res) => {
     const form = new URLSearchParams((await readBody(req, MAX_BODY)).toString('utf8'));
     const oobCode = form.get('oobCode') ?? '';
+    if (form.get('mode') === 'verifyEmail') {
+      const done = service.confirmEmail(oobCode);
+      sendResetPage(res, done.ok ? { kind: 'verified' } : verifyFailure(done.code));
+      return;
+    }
     const password = form.get('password') ?? '';
     const confirm = form.get('confirm') ?? '';
     const state = form.get('mode') === 'resetPassword' ? service.inspectResetCode(oobCode) : null;

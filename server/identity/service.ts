@@ -30,6 +30,8 @@ export const SMS_MAX_ATTEMPTS = 5;
 export interface PublicUser {
   uid: string;
   email: string | null;
+  /** The address is proven (see Account.emailVerified). */
+  emailVerified: boolean;
   phoneNumber: string | null;
   displayName: string | null;
 }
@@ -135,6 +137,8 @@ export class IdentityService {
     const passwordHash = await this.hash(password);
     const account = this.accounts.create({ email, passwordHash, googleSub: null, displayName: null });
     if (!account) fail(400, 'email-already-in-use', 'Un compte existe déjà avec cet e-mail.');
+    this.limiter.record('confirmationEmailsPerAccount', account.uid);
+    this.queueConfirmation(account.uid, email);
     return this.openDeviceSession(account, origin);
   }
 
@@ -219,6 +223,7 @@ export class IdentityService {
           passwordHash: null,
           googleSub: google.sub,
           displayName: google.name,
+          emailVerified: true,
         }) ??
         // Lost a race with a parallel first sign-in of the same Google account.
         this.accounts.byGoogleSub(google.sub);
@@ -308,6 +313,53 @@ export class IdentityService {
     if (!found) return { ok: false, code: 'invalid-action-code' };
     const hash = await this.hash(password);
     if (!this.accounts.completeReset(code, found.uid, hash)) return { ok: false, code: 'invalid-action-code' };
+    // The link reached its owner through that address: it is proven.
+    if (state.email) this.accounts.verifyEmail(found.uid, state.email);
+    return state;
+  }
+
+  // E-mail confirmation
+
+  /** Sends the confirmation link again to the caller's address, unless it is proven already. */
+  async resendConfirmation(bearer: string | null): Promise<void> {
+    const { account } = await this.authenticate(bearer);
+    if (!account.email || account.emailVerified) return;
+    if (!this.limiter.take('confirmationEmailsPerAccount', account.uid)) this.tooMany();
+    this.queueConfirmation(account.uid, account.email);
+  }
+
+  /** Made and sent after the answer; a failed delivery sends the same link again. */
+  private queueConfirmation(uid: string, email: string): void {
+    let message: EmailMessage | undefined;
+    this.mail.enqueue('e-mail de confirmation d’adresse', async () => {
+      if (message === undefined) {
+        const code = crypto.randomBytes(32).toString('base64url');
+        this.accounts.addEmailCode(uid, email, code, Date.now() + CONFIRMATION_TTL_MS);
+        const link = `${this.config.publicUrl.replace(/\/+$/, '')}/auth/action?mode=verifyEmail&oobCode=${code}`;
+        message = { to: email, subject: CONFIRMATION_SUBJECT, text: confirmationText(link) };
+      }
+      await this.delivery.sendEmail(message);
+    });
+  }
+
+  /** The state of a confirmation link, and the address it proves. */
+  inspectEmailCode(code: string): ResetCodeState {
+    const found = code ? this.accounts.emailCode(code) : null;
+    if (!found || found.usedAt !== null) return { ok: false, code: 'invalid-action-code' };
+    if (Date.now() > found.expiresAt) return { ok: false, code: 'expired-action-code' };
+    const account = this.accounts.byUid(found.uid);
+    if (!account || account.disabled || account.email !== found.email)
+      return { ok: false, code: 'invalid-action-code' };
+    return { ok: true, email: found.email };
+  }
+
+  /** Proves the address the link was sent to; the link works once. */
+  confirmEmail(code: string): ResetCodeState {
+    const state = this.inspectEmailCode(code);
+    if (!state.ok) return state;
+    const found = this.accounts.emailCode(code);
+    if (!found || !this.accounts.verifyEmail(found.uid, found.email, code))
+      return { ok: false, code: 'invalid-action-code' };
     return state;
   }
 
@@ -419,6 +471,7 @@ export class IdentityService {
     const idToken = await this.tokens.sign({
       uid: account.uid,
       email: account.email,
+      emailVerified: account.emailVerified,
       phoneNumber: account.phoneNumber,
       smsAuthAt: session.smsAuthAt,
       sessionId: session.id,
@@ -429,6 +482,7 @@ export class IdentityService {
       user: {
         uid: account.uid,
         email: account.email,
+        emailVerified: account.emailVerified,
         phoneNumber: account.phoneNumber,
         displayName: account.displayName,
       },
@@ -471,6 +525,25 @@ export class IdentityService {
   private sessionEnded(): never {
     fail(401, 'user-token-expired', 'Session expirée : reconnectez-vous.');
   }
+}
+
+/** A confirmation link works this long: long enough for a holiday, short enough not to linger in a mailbox. */
+const CONFIRMATION_TTL_MS = 7 * 24 * 3600_000;
+const CONFIRMATION_SUBJECT = 'Confirmez votre adresse e-mail Orvane';
+
+function confirmationText(link: string): string {
+  return [
+    'Bonjour,',
+    '',
+    'Un compte Orvane vient d’être créé avec cette adresse e-mail. Pour la confirmer, ouvrez ce lien (valable 7 jours) :',
+    '',
+    link,
+    '',
+    'Tant qu’elle n’est pas confirmée, Orvane ne vous envoie ni rappel de rendez-vous ni avis de réponse de votre médecin.',
+    'Si vous n’êtes pas à l’origine de cette inscription, ignorez cet e-mail : rien ne vous sera envoyé.',
+    '',
+    "L'équipe Orvane",
+  ].join('\n');
 }
 
 const SMS_DESTINATION_REFUSED =

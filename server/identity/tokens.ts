@@ -16,6 +16,8 @@ const AUDIENCE = 'orvane';
 export interface IdTokenClaims {
   uid: string;
   email: string | null;
+  /** Absent in tokens made before addresses were proven: read as false. */
+  emailVerified?: boolean;
   phoneNumber: string | null;
   smsAuthAt: number | null;
   /** The sign-in session that issued the token. */
@@ -86,6 +88,7 @@ export async function createTokenService(dataDir: string, sessions: SessionCheck
       const now = Math.floor(Date.now() / 1000);
       return new SignJWT({
         email: claims.email,
+        email_verified: claims.emailVerified === true,
         phone_number: claims.phoneNumber,
         sms_auth_time: claims.smsAuthAt,
         sid: claims.sessionId,

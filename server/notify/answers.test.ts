@@ -29,6 +29,7 @@ describe('the answer e-mail', () => {
       passwordHash: null,
       googleSub: null,
       displayName: null,
+      emailVerified: true,
     });
     if (!patient) throw new Error('no account');
     const path1 = 'consultations/n1';
@@ -65,6 +66,31 @@ describe('the answer e-mail', () => {
     expect(mail?.link).toBe('https://orvane.exemple.fr/consultations/n1');
     for (const medical of ['Douleur', 'thoracique', 'Angine', 'repos', 'Jean Martin'])
       expect(mail?.text).not.toContain(medical);
+  });
+
+  it('waits for an address to be proven, then sends what waited', async () => {
+    const patient = server.accounts.create({
+      email: 'pas-encore@exemple.fr',
+      passwordHash: null,
+      googleSub: null,
+      displayName: null,
+    });
+    if (!patient) throw new Error('no account');
+    const answer = { patientId: patient.uid, doctorId: 'doc', status: 'validated', doctorResponse: 'Repos.' };
+    await server.store.adminCommit([{ op: 'set', path: 'consultations/w1', data: answer }]);
+    expect(await mailsTo('pas-encore@exemple.fr')).toEqual([]);
+
+    expect(server.accounts.verifyEmail(patient.uid, 'pas-encore@exemple.fr')).toBe(true);
+    const mails = await mailsTo('pas-encore@exemple.fr');
+    expect(mails.map((m) => [m.subject, m.link])).toEqual([
+      [ANSWER_SUBJECT, 'https://orvane.exemple.fr/consultations/w1'],
+    ]);
+    // Proven once: later answers go at once, and what waited is not sent again.
+    await server.store.adminCommit([{ op: 'set', path: 'consultations/w2', data: answer }]);
+    expect((await mailsTo('pas-encore@exemple.fr')).map((m) => m.link)).toEqual([
+      'https://orvane.exemple.fr/consultations/w1',
+      'https://orvane.exemple.fr/consultations/w2',
+    ]);
   });
 
   it('sends nothing for a patient without an account address, nor for other documents that say "validated"', async () => {

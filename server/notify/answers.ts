@@ -9,8 +9,9 @@
  *
  * It reacts to committed batches (StoreEngine.onCommitted) and sends after
  * the commit, outside it, through the same retrying queue as the reset
- * e-mails. Not durable: a restart drops what waits (the badge in the
- * application still shows the answer).
+ * e-mails. An address not proven yet gets nothing: the notices wait for the
+ * address to be confirmed, and go then. Not durable: a restart drops what
+ * waits (the badge in the application still shows the answer).
  */
 import type { AccountStore } from '../identity/accounts';
 import type { Delivery } from '../delivery';
@@ -75,9 +76,12 @@ export function answerEmail(to: string, publicUrl: string, consultationId: strin
   };
 }
 
+/** Notices that may wait for one unproven address: a patient has few answers at once. */
+const MAX_WAITING_PER_ACCOUNT = 20;
+
 export interface AnswerNotifierDeps {
   store: Pick<StoreEngine, 'onCommitted'>;
-  accounts: Pick<AccountStore, 'byUid'>;
+  accounts: Pick<AccountStore, 'byUid' | 'onEmailVerified'>;
   delivery: Pick<Delivery, 'sendEmail'>;
   /** Sends after the commit and tries again after a failed delivery. */
   mail: Pick<DeliveryQueue, 'enqueue'>;
@@ -87,14 +91,34 @@ export interface AnswerNotifierDeps {
 
 /** Starts the notifications; the returned function stops them. */
 export function startAnswerNotifier(deps: AnswerNotifierDeps): () => void {
-  return deps.store.onCommitted((changes) => {
-    for (const { patientId, consultationId, corrected } of newlyAnswered(changes)) {
-      const email = deps.accounts.byUid(patientId)?.email;
-      if (!email) continue;
-      // The queue's log names only this label: no address, nothing of the consultation.
-      deps.mail.enqueue('e-mail « réponse du médecin »', () =>
-        deps.delivery.sendEmail(answerEmail(email, deps.publicUrl, consultationId, corrected)),
-      );
+  const waiting = new Map<string, Answered[]>();
+  const send = (email: string, { consultationId, corrected }: Answered) =>
+    // The queue's log names only this label: no address, nothing of the consultation.
+    deps.mail.enqueue('e-mail « réponse du médecin »', () =>
+      deps.delivery.sendEmail(answerEmail(email, deps.publicUrl, consultationId, corrected)),
+    );
+  const stopCommits = deps.store.onCommitted((changes) => {
+    for (const answered of newlyAnswered(changes)) {
+      const account = deps.accounts.byUid(answered.patientId);
+      if (!account?.email) continue;
+      if (account.emailVerified) {
+        send(account.email, answered);
+        continue;
+      }
+      const list = waiting.get(answered.patientId) ?? [];
+      if (list.length < MAX_WAITING_PER_ACCOUNT) list.push(answered);
+      waiting.set(answered.patientId, list);
     }
   });
+  const stopVerified = deps.accounts.onEmailVerified((uid) => {
+    const list = waiting.get(uid);
+    waiting.delete(uid);
+    const email = deps.accounts.byUid(uid)?.email;
+    if (!list || !email) return;
+    for (const answered of list) send(email, answered);
+  });
+  return () => {
+    stopCommits();
+    stopVerified();
+  };
 }

@@ -92,7 +92,7 @@ describe('the reminder scheduler', () => {
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('sends a reminder that fell due while the server was down once after it starts, and never again', async () => {
+  it('sends a reminder that fell due while the server was down once after it starts and the address is proven, and never again', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-reminders-'));
     dirs.push(dataDir);
     const outbox = () => readOutbox(path.join(dataDir, 'outbox')).filter((m) => m.subject?.startsWith('Rappel'));
@@ -143,6 +143,10 @@ describe('the reminder scheduler', () => {
     expect(outbox()).toEqual([]);
 
     const second = await startTestServer({ dataDir });
+    // The patient's address is not proven yet: the reminder waits, and goes once it is.
+    await second.reminders.runOnce();
+    expect(outbox()).toEqual([]);
+    expect(second.accounts.verifyEmail(patientId, 'jean@exemple.fr')).toBe(true);
     await second.reminders.runOnce();
     await second.reminders.runOnce();
     const sent = outbox();

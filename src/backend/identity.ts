@@ -8,7 +8,7 @@
  * "session-expired", "credential-already-in-use", "provider-already-linked",
  * "expired-action-code", "invalid-action-code", …
  *
- * What it does not do: no account deletion, no e-mail verification, no
+ * What it does not do: no account deletion, no change of address, no
  * multi-factor enrolment; only the operations the application uses.
  */
 import type { Unsubscribe } from './store';
@@ -21,6 +21,8 @@ export interface AuthUser {
   readonly phoneNumber: string | null;
   /** Display name given by the provider (Google), or null. */
   readonly displayName: string | null;
+  /** The address is proven (its confirmation link opened, or Google's word): only then does it receive e-mails. */
+  readonly emailVerified: boolean;
 }
 
 export interface UserCredential {
@@ -43,6 +45,8 @@ export interface IdentityProvider {
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential>;
   signInWithCredential(credential: AuthCredential): Promise<UserCredential>;
   sendPasswordResetEmail(email: string): Promise<void>;
+  /** Sends the current user's address its confirmation link again. */
+  sendEmailVerification(): Promise<void>;
   signOut(): Promise<void>;
   /** Sends an SMS code to an E.164 number; the outcome is delivered once. */
   verifyPhoneNumber(phoneNumber: string): Promise<PhoneVerificationOutcome>;

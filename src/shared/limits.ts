@@ -209,3 +209,10 @@ export const SMS_LIMITS = {
   /** Default `SMS_HOURLY_CEILING`: codes of all accounts in any hour; past it each is refused, the operator alerted. */
   hourlyCeiling: 500,
 } as const;
+
+// E-mail confirmation (the embedded server; the hosted path's links are Firebase Authentication's)
+
+export const EMAIL_CONFIRMATION_LIMITS = {
+  /** Confirmation e-mails of one account a day, the sign-up's included: room to resend, not to flood an address. */
+  perAccountPerDay: 5,
+} as const;

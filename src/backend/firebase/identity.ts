@@ -22,6 +22,7 @@ import {
   onAuthStateChanged,
   reauthenticateWithCredential,
   reload,
+  sendEmailVerification,
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
@@ -53,6 +54,7 @@ function userOf(user: User): AuthUser {
     email: user.email,
     phoneNumber: user.phoneNumber,
     displayName: user.displayName,
+    emailVerified: user.emailVerified,
   });
 }
 
@@ -105,9 +107,18 @@ export class FirebaseIdentity implements IdentityProvider {
   }
 
   createUserWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {
-    return guarded(async () => ({
-      user: userOf((await createUserWithEmailAndPassword(this.auth, email, password)).user),
-    }));
+    return guarded(async () => {
+      const { user } = await createUserWithEmailAndPassword(this.auth, email, password);
+      // The account works without it: a link that could not be sent is asked for again from the profile.
+      await sendEmailVerification(user).catch(() => undefined);
+      return { user: userOf(user) };
+    });
+  }
+
+  sendEmailVerification(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) return Promise.reject(noUser());
+    return guarded(() => sendEmailVerification(user));
   }
 
   signInWithEmailAndPassword(email: string, password: string): Promise<UserCredential> {

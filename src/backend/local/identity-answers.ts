@@ -41,6 +41,7 @@ function parseUser(v: unknown): AuthUser {
     email: optionalText(v, 'email'),
     phoneNumber: optionalText(v, 'phoneNumber'),
     displayName: optionalText(v, 'displayName'),
+    emailVerified: v.emailVerified === true,
   };
 }
 

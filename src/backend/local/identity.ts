@@ -164,6 +164,10 @@ export class LocalIdentity implements IdentityProvider {
     await this.post('reset-email', { email });
   }
 
+  async sendEmailVerification(): Promise<void> {
+    await this.post('verify-email', {}, await this.bearer());
+  }
+
   async signOut(): Promise<void> {
     await this.ready;
     const refreshToken = this.session?.refreshToken ?? this.storedRefreshToken();

@@ -246,6 +246,30 @@ export class AuthService {
     await ref.set(googleDocument(user));
   }
 
+  /**
+   * The signed-in user's address and whether it is proven, read again from
+   * the identity service (the link may have been opened elsewhere); the last
+   * known state when it cannot be reached. Null when signed out.
+   */
+  async emailStatus(): Promise<{ email: string | null; verified: boolean } | null> {
+    try {
+      await this.backend.identity.reload();
+    } catch {
+      // Unreachable: what the session knew is the best answer until the next try.
+    }
+    const user = this.backend.identity.currentUser;
+    return user ? { email: user.email, verified: user.emailVerified } : null;
+  }
+
+  /** Sends the confirmation link of the signed-in user's address again. */
+  async resendEmailVerification(): Promise<void> {
+    try {
+      await this.backend.identity.sendEmailVerification();
+    } catch (error) {
+      throw translated(error);
+    }
+  }
+
   async sendPasswordReset(email: string): Promise<void> {
     try {
       await this.backend.identity.sendPasswordResetEmail(email.trim());

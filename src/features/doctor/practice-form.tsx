@@ -38,6 +38,8 @@ export function practiceFormProblem(f: FormState): string | null {
   return null;
 }
 
+export const SPECIALTY_FIXED = 'Vérifiée avec votre RPPS : pour la modifier, écrivez à l’équipe Orvane.';
+
 function PracticeForm({ profile, onDone }: { profile: UserProfile; onDone: (saved: boolean) => void }) {
   const { auth } = useServices();
   const messages = useMessages();
@@ -72,7 +74,12 @@ function PracticeForm({ profile, onDone }: { profile: UserProfile; onDone: (save
       <DialogTitle sx={{ fontWeight: 700 }}>{PRACTICE_TITLE}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
         <Typography sx={{ fontSize: 14 }}>RPPS : {profile.rpps || '—'}</Typography>
-        {field('specialty', 'Qualification (spécialité) *')}
+        {field(
+          'specialty',
+          'Qualification (spécialité) *',
+          // Checked with the RPPS number at approval: only the operator changes it afterwards.
+          profile.approved ? { disabled: true, helperText: SPECIALTY_FIXED } : {},
+        )}
         {field('street', 'Adresse du cabinet *', { autoComplete: 'street-address' })}
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           {field('postcode', 'Code postal *', {

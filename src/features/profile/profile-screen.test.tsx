@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { renderInApp } from '../../test/render-in-app';
 import { serverForTests } from '../../test/server-for-tests';
 import { AppProviders } from '../../app/app';
@@ -53,5 +54,33 @@ describe('ProfileScreen', () => {
     );
     expect(screen.getByText('Dr Paul Durand')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Changer' })).toBeInTheDocument();
+  });
+});
+
+describe('the address confirmation', () => {
+  it('asks to confirm an address not proven, sends the link again, and goes once the link is opened elsewhere', async () => {
+    const services = backend.services();
+    const user = await services.auth.signUpWithEmailAndPassword({
+      email: 'a-confirmer@exemple.fr',
+      password: 'secret1',
+      role: 'patient',
+      firstName: 'Lina',
+      lastName: 'Roy',
+      dob: '',
+      phone: '',
+      specialty: '',
+      rpps: '',
+    });
+    renderInApp(<ProfileScreen profile={UserProfile.fromMap(user.uid, { firstName: 'Lina' })} />, services);
+    const card = await screen.findByRole('region', { name: 'Confirmez votre adresse e-mail' });
+    expect(card).toHaveTextContent('Ouvrez le lien envoyé à a-confirmer@exemple.fr.');
+    await userEvent.setup().click(within(card).getByRole('button', { name: 'Renvoyer l’e-mail' }));
+    expect(await within(card).findByRole('button', { name: 'E-mail de confirmation envoyé.' })).toBeDisabled();
+
+    // Opened in the mail application; back on the page, the card is gone.
+    const server = backend.server();
+    expect(server.accounts.verifyEmail(user.uid, 'a-confirmer@exemple.fr')).toBe(true);
+    act(() => void window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => screen.queryByRole('region', { name: 'Confirmez votre adresse e-mail' })).toBeNull();
   });
 });

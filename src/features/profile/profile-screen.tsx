@@ -29,6 +29,7 @@ import { confirmDialog } from '../../core/widgets/confirm-dialog';
 import { colors } from '../../core/theme';
 import { fr } from '../../core/widgets/fr';
 import { LegalLinks } from '../legal/legal-screen';
+import { EmailConfirmationCard } from './email-confirmation-card';
 import { contactRows, EDITABLE_DETAILS, initialEdits, shownName, type ProfileEdits } from './profile-logic';
 
 export const SAVED = 'Profil mis à jour.';
@@ -165,6 +166,7 @@ export function ProfileScreen({ profile }: { profile: UserProfile }) {
           <Typography sx={{ textAlign: 'center', color: colors.slate500, mt: 0.5 }}>Né(e) le {profile.dob}</Typography>
         )}
         <Box sx={{ mt: 3 }}>
+          <EmailConfirmationCard />
           <ProfileInfoCard title="Informations personnelles" rows={contactRows(profile)} />
         </Box>
         <Card sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, mb: 3 }}>
