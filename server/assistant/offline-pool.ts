@@ -10,7 +10,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ASSISTANT_CPU_BUDGET_MS, ASSISTANT_QUEUE_PER_THREAD } from '../../src/shared/limits';
 import { CallableError } from '../functions/types';
-import { PoolBudgetExceeded, PoolBusy, WorkerPool } from '../workers/pool';
+import { PoolBudgetExceeded, PoolBusy, PoolClosed, WorkerPool } from '../workers/pool';
 import type { Provider } from './index';
 import type { QuestionReply, Summary } from './reply';
 import type { AssistantRequest } from './request';
@@ -20,6 +20,7 @@ const THREAD_MEMORY_MB = 256;
 
 export const BUSY_TEXT = 'L’assistant est très sollicité. Réessayez dans quelques secondes.';
 export const TOO_LONG_TEXT = 'L’assistant n’a pas pu répondre à temps. Réessayez.';
+const STOPPING_TEXT = "L'assistant est momentanément indisponible. Réessayez dans un instant.";
 
 /** Threads when the setting says nothing: half the cores, from 1 to 4. */
 export function defaultAssistantThreads(): number {
@@ -46,6 +47,8 @@ export function offlinePool(threads: number, budgetMs = ASSISTANT_CPU_BUDGET_MS)
     } catch (error) {
       if (error instanceof PoolBusy) throw new CallableError('RESOURCE_EXHAUSTED', BUSY_TEXT);
       if (error instanceof PoolBudgetExceeded) throw new CallableError('DEADLINE_EXCEEDED', TOO_LONG_TEXT);
+      // The server is stopping.
+      if (error instanceof PoolClosed) throw new CallableError('UNAVAILABLE', STOPPING_TEXT);
       throw error;
     }
   };

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PoolTestJob } from '../test-support/pool-jobs';
-import { PoolBudgetExceeded, PoolBusy, WorkerPool, type PoolOptions } from './pool';
+import { PoolBudgetExceeded, PoolBusy, PoolClosed, WorkerPool, type PoolOptions } from './pool';
 
 const pools: WorkerPool<PoolTestJob, unknown>[] = [];
 afterEach(async () => {
@@ -55,6 +55,16 @@ describe('the worker pool', () => {
     await expect(runaway).rejects.toBeInstanceOf(PoolBudgetExceeded);
     expect(await queued).toEqual({ echoed: 'after' });
     expect(await p.run({ kind: 'echo', value: 'again' })).toEqual({ echoed: 'again' });
+  });
+
+  it('closed, fails what runs and what waits, and takes nothing more', async () => {
+    const p = pool();
+    const running = p.run({ kind: 'spin', ms: 5_000 });
+    const waiting = p.run({ kind: 'echo', value: 'x' });
+    await p.close();
+    await expect(running).rejects.toBeInstanceOf(PoolClosed);
+    await expect(waiting).rejects.toBeInstanceOf(PoolClosed);
+    await expect(p.run({ kind: 'echo', value: 'y' })).rejects.toBeInstanceOf(PoolClosed);
   });
 
   it.each<[string, PoolTestJob, RegExp]>([

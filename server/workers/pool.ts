@@ -24,6 +24,13 @@ export class PoolBusy extends Error {
   }
 }
 
+/** The pool was closed (the server is stopping): the job did not run, or was stopped. */
+export class PoolClosed extends Error {
+  constructor(name: string) {
+    super(`${name}: closed`);
+  }
+}
+
 export class PoolBudgetExceeded extends Error {
   constructor(name: string, budgetMs: number) {
     super(`${name}: a job held its thread more than ${budgetMs} ms`);
@@ -72,7 +79,7 @@ export class WorkerPool<I, O> {
   run(input: I): Promise<O> {
     return new Promise<O>((resolve, reject) => {
       if (this.closed) {
-        reject(new Error(`${this.options.name}: closed`));
+        reject(new PoolClosed(this.options.name));
         return;
       }
       const job: Job<I, O> = { input, resolve, reject };
@@ -93,7 +100,7 @@ export class WorkerPool<I, O> {
 
   async close(): Promise<void> {
     this.closed = true;
-    const error = new Error(`${this.options.name}: closed`);
+    const error = new PoolClosed(this.options.name);
     for (const job of this.queue.splice(0)) job.reject(error);
     const workers: Worker[] = [];
     for (const slot of this.slots) {
