@@ -269,12 +269,14 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   },
   { id: 'anaphylaxie', level: 1, label: 'Adrénaline déjà injectée pour une allergie', all: ['adrenalineFaite'] },
   // MTS allergy / WAO: a rash all over after an exposure, with a faint, breathing or the gut involved.
-  ...(['presqueSyncope', 'malaise', 'essoufflement', 'vomissements'] as const).map((sign): Discriminator => ({
-    id: 'anaphylaxie',
-    level: 1,
-    label: 'Réaction allergique généralisée',
-    all: ['allergene', 'eruptionGeneralisee', sign],
-  })),
+  ...(['presqueSyncope', 'malaise', 'essoufflement', 'vomissements', 'toux', 'voixChangee'] as const).map(
+    (sign): Discriminator => ({
+      id: 'anaphylaxie',
+      level: 1,
+      label: 'Réaction allergique généralisée',
+      all: ['allergene', 'eruptionGeneralisee', sign],
+    }),
+  ),
   {
     id: 'anaphylaxie',
     level: 1,
@@ -1284,6 +1286,13 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
     none: ['bienPortant'],
   },
   { id: 'chute-agee', level: 2, label: "Chute d'une personne âgée", all: ['elderly', 'chute'] },
+  // NICE NG232: a baby under one who falls and vomits or has a bump on the head is scanned.
+  ...(['vomissements', 'bosseTete'] as const).map((sign): Discriminator => ({
+    id: 'trauma-cranien-bebe',
+    level: 1,
+    label: "Chute d'un bébé avec vomissements ou bosse sur la tête",
+    all: ['chute', 'baby', sign],
+  })),
   { id: 'deshydratation', level: 2, label: 'Signes de déshydratation', all: ['urinePeu'] },
   ...(['child', 'senior', 'pertesDigestives', 'fever'] as const).map((who): Discriminator => ({
     id: 'deshydratation',
@@ -2151,6 +2160,8 @@ export const FAMILIES: readonly Family[] = [
       },
       { id: 'oeil-vision', level: 2, label: 'Vue trouble', all: ['visionFloue'], in: ['oeil'] },
       { id: 'oeil-pus', level: 2, label: 'Œil qui suppure', all: ['oeilRouge', 'pus'] },
+      // CKS neonatal conjunctivitis: a sticky eye in the first months is seen by a doctor.
+      { id: 'oeil-nourrisson', level: 2, label: 'Œil qui coule chez un nourrisson', all: ['oeilEcoulement', 'infant'] },
       { id: 'oeil-produit', level: 1, label: 'Produit ou éclat dans l’œil', all: ['produitOeil'] },
       { id: 'orbite-fievre', level: 1, label: 'Paupière gonflée avec fièvre', all: ['orbite', 'fever'] },
       { id: 'oeil-douleur', level: 2, label: 'Œil rouge et douloureux', all: ['oeilDouleur'] },
@@ -2161,7 +2172,9 @@ export const FAMILIES: readonly Family[] = [
         all: ['oeilRouge', 'lentilles'],
       },
       { id: 'oeil-coup', level: 2, label: "Coup dans l'œil", all: ['coupOeil'] },
-      { id: 'orbite', level: 2, label: 'Paupière gonflée', all: ['orbite'] },
+      // A lid swollen by an insect bite, without fever, seeing well, is a local reaction.
+      { id: 'orbite', level: 2, label: 'Paupière gonflée', all: ['orbite'], none: ['piqure'] },
+      { id: 'orbite', level: 2, label: 'Paupière gonflée', all: ['orbite', 'piqure', 'visionFloue'] },
     ],
   },
   // CKS otitis media and externa, mastoiditis, sudden sensorineural hearing loss; NICE NG91.

@@ -691,6 +691,9 @@ export const SIGNAL_WORDS = {
         `${gap(4)} (bras|jambe|main|pied|visage) (droit|droite|gauche)`,
       `(n arrive|arrive|peux|peut) (plus|pas)${SOFTENER} a (bouger|lever|soulever|sentir) ` +
         '(le|la|son|sa|mon|ma) (bras|jambe|main|pied) (droit|droite|gauche)',
+      // A fine gesture of one hand lost: "n'arrive plus à boutonner ma chemise de la main gauche".
+      `(n arrive|arrive|arrivait|peux|peut|pouvait) (plus|pas)${SOFTENER} a [a-z]+${gap(4)} ` +
+        '(de|avec) (la|ma|sa) (main|jambe) (droite|gauche)',
       `(n arrive|arrive|peux|peut|pouvait|arrivait) (plus|pas)${SOFTENER} a ` +
         '(' +
         alt(
@@ -1686,6 +1689,17 @@ export const SIGNAL_WORDS = {
     ],
   },
   /** Several people of one home with the same complaint. */
+  /** A bump or swelling on the head. */
+  bosseTete: {
+    words: [
+      `(bosse|hematome|oeuf|gonflement)${gap(4)} (tete|crane|front|arriere de la tete)`,
+      `(tete|crane|front)${gap(3)} (bosse|gonfle|gonflee|enfle|enflee)`,
+    ],
+  },
+  /** An eye that runs or sticks. */
+  oeilEcoulement: {
+    words: [`(oeil|yeux|paupiere|paupieres)${gap(4)} (colle|collent|coule|coulent|pus|jaune|vert|verdatre|suinte)`],
+  },
   /** Just after a vaccine: "après ses vaccins de ce matin", "depuis le rappel d'hier". */
   apresVaccin: {
     words: [
@@ -2608,6 +2622,8 @@ export const SIGNAL_WORDS = {
     words: [
       `(bebe|il|elle)${gap(2)} (bouge|remue) (moins|plus|presque plus|beaucoup moins|pas)`,
       '(moins|pas|plus) de mouvements|(sens|sent) (plus|pas|moins) (bouger|le bebe|bebe)',
+      '(sens|sent|sentais) (presque |quasiment |quasi |beaucoup |bien )?(plus|pas|moins|peu|a peine)' +
+        `${gap(2)} (bouger|le bebe bouger|bebe bouger|mon bebe bouger|les mouvements)`,
       `mouvements? (du bebe|foetaux)${gap(2)} (moins|diminue|diminues|plus|absents?)`,
     ],
   },
