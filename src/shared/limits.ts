@@ -57,8 +57,12 @@ export const ASSISTANT_CLIENT_TIMEOUT_MS = 70 * SECOND;
 export const ASSISTANT_SERVER_CAP_MS = 65 * SECOND;
 /** Default `ASSISTANT_TIMEOUT_MS`, the model's own time: under the server's cap, which leaves room to answer. */
 export const ASSISTANT_UPSTREAM_DEFAULT_MS = 60 * SECOND;
-/** A call of the built-in interviewer may hold its thread this long (it needs well under a second); then it fails. */
-export const ASSISTANT_CPU_BUDGET_MS = 5 * SECOND;
+/**
+ * A call of the built-in interviewer may hold its thread this long, then it fails: it needs well under a second of
+ * CPU, and the threads are no more than half the cores, so a runaway call is cut long before the server's cap while a
+ * busy machine, which stretches every call, does not cut sound ones.
+ */
+export const ASSISTANT_CPU_BUDGET_MS = 15 * SECOND;
 /** Calls of the built-in interviewer that may wait, per thread (`ASSISTANT_THREADS`); the next are refused at once. */
 export const ASSISTANT_QUEUE_PER_THREAD = 4;
 
