@@ -223,7 +223,7 @@ test("a reminder's address, opened signed out, signs in and opens the appointmen
     await doctor.profile(),
     await patient.profile(),
     start,
-    20,
+    'cabinet',
   );
 
   const context = await browser.newContext({ locale: 'fr-FR', reducedMotion: 'reduce' });

@@ -47,7 +47,7 @@ for (const width of [400, 1280]) {
         await doctor.profile(),
         await other.profile(),
         bookableSlots(1)[0] as Date,
-        20,
+        'cabinet',
         'c-1',
       );
 
@@ -100,13 +100,19 @@ for (const width of [400, 1280]) {
       await expect(doctorPage.getByRole('heading', { name: 'Rendez-vous à venir (3)' })).toBeVisible();
       await doctorPage.getByRole('heading', { name: 'Rendez-vous à venir (3)' }).scrollIntoViewIfNeeded();
       await doctorPage.screenshot({ path: path.join(OUT, `${width}-44-doctor-agenda.png`) });
+      // The whole hours editor, on a screen tall enough to hold it.
+      const viewport = doctorPage.viewportSize();
+      await doctorPage.setViewportSize({ width, height: 3000 });
+      await doctorPage.getByRole('heading', { name: 'Mes horaires de consultation' }).scrollIntoViewIfNeeded();
+      await doctorPage.screenshot({ path: path.join(OUT, `${width}-44b-doctor-hours.png`) });
+      if (viewport) await doctorPage.setViewportSize(viewport);
       await doctorPage.getByRole('button', { name: 'Enregistrer mes horaires' }).scrollIntoViewIfNeeded();
-      await doctorPage.getByRole('combobox', { name: 'Début' }).click();
+      await doctorPage.getByRole('combobox', { name: 'Début' }).first().click();
       await doctorPage.screenshot({ path: path.join(OUT, `${width}-45-doctor-hours-list.png`) });
       await doctorPage.keyboard.press('Escape');
       await doctorContext.close();
 
-      await doctor.auth.saveAgenda(new DoctorAgenda([1, 2, 3, 4, 5], 540, 570, 45));
+      await doctor.auth.saveAgenda(DoctorAgenda.simple([1, 2, 3, 4, 5], 540, 570, 45));
       await tab.getByRole('button', { name: /^Rendez-vous/ }).click();
       await expect(
         page.getByText('Aucun créneau disponible dans les 3 prochaines semaines. Contactez le cabinet.'),

@@ -125,7 +125,7 @@ test('a patient books from the home tile, finds the appointment on the home card
 
   const done = page.getByRole('dialog', { name: 'Rendez-vous confirmé' });
   await expect(done).toContainText(
-    `${DOCTOR} ${parisDateText(start)} Votre médecin a déjà votre dossier : vous n'avez rien à préparer.`,
+    `${DOCTOR} ${parisDateText(start)} Au cabinet Votre médecin a déjà votre dossier : vous n'avez rien à préparer.`,
   );
   const fromDialog = calendarFile(page.waitForEvent('download'));
   await done.getByRole('button', { name: 'Ajouter à mon agenda' }).click();
@@ -134,6 +134,7 @@ test('a patient books from the home tile, finds the appointment on the home card
   expect(ics).toContain(`DTSTART:${icsTime(start)}`);
   expect(ics).toContain(`DTEND:${icsTime(start + 20 * 60_000)}`);
   expect(ics).toContain(`SUMMARY:Rendez-vous avec ${DOCTOR}`);
+  expect(ics.match(/BEGIN:VALARM/g)).toHaveLength(2);
   await done.getByRole('button', { name: 'OK' }).click();
   await expect(bookingHeading(page)).toHaveCount(0);
 
@@ -193,7 +194,12 @@ test('from a consultation, the booking keeps its id; a slot taken meanwhile is r
   await slotChips(page).first().click();
   const taken = await chosenSlot(page);
   const takenLabel = await slotChips(page).first().textContent();
-  await new AppointmentService(other.device).book(await doctor.profile(), await other.profile(), new Date(taken), 20);
+  await new AppointmentService(other.device).book(
+    await doctor.profile(),
+    await other.profile(),
+    new Date(taken),
+    'cabinet',
+  );
   await confirmButton(page).click();
   await expect(page.getByRole('status')).toHaveText("Ce créneau vient d'être réservé. Choisissez-en un autre.");
   await expect(confirmButton(page)).toHaveCount(0);
@@ -228,8 +234,8 @@ test('the doctor sees the appointments, cancels one, edits the weekly hours, and
     me,
     summary,
   );
-  await appointments.book(doctorProfile, me, first, 20, consultationId);
-  await appointments.book(doctorProfile, me, second, 20);
+  await appointments.book(doctorProfile, me, first, 'cabinet', consultationId);
+  await appointments.book(doctorProfile, me, second, 'cabinet');
 
   await openSignedIn(page, server, doctor);
   await openDoctorPage(page, 'Agenda');
@@ -256,49 +262,70 @@ test('the doctor sees the appointments, cancels one, edits the weekly hours, and
   await expect(rows.first()).toContainText(parisDateText(second.getTime()));
   expect(server.store.read(`slots/${Appointment.slotKey(doctor.uid, first)}`)).toBeNull();
 
-  // The weekly hours: chips, lists and the check before saving.
-  const days = page.getByRole('group', { name: 'Jours de consultation' });
-  for (const day of ['Lun', 'Mar', 'Mer', 'Jeu', 'Ven'])
-    await expect(days.getByRole('button', { name: day })).toHaveAttribute('aria-pressed', 'true');
-  await expect(days.getByRole('button', { name: 'Sam' })).toHaveAttribute('aria-pressed', 'false');
-  for (const day of ['Lun', 'Mar', 'Mer', 'Jeu', 'Ven']) await days.getByRole('button', { name: day }).click();
+  // The agenda: each weekday's morning and afternoon, the modes and their lengths, checked before saving.
+  for (const day of ['Lun', 'Mar', 'Jeu', 'Ven']) await page.getByRole('button', { name: day, exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Sam', exact: true })).toHaveAttribute('aria-pressed', 'false');
   const save = page.getByRole('button', { name: 'Enregistrer mes horaires' });
-  await save.click();
-  await expect(page.getByRole('status')).toHaveText('Choisissez au moins un jour et une fin après le début.');
-
-  await days.getByRole('button', { name: 'Mer' }).click();
-  const choose = async (label: string, option: string) => {
-    await page.getByRole('combobox', { name: label }).click();
+  const choose = async (scope: Locator, label: string, option: string) => {
+    await scope.getByRole('combobox', { name: label }).click();
     await page.getByRole('option', { name: option, exact: true }).click();
   };
-  await choose('Début', '14h00');
-  await choose('Fin', '13h30');
+  const morning = page.getByRole('group', { name: 'Mer matin' });
+  const afternoon = page.getByRole('group', { name: 'Mer après-midi' });
+  await choose(morning, 'Fin', '08h30');
   await save.click();
-  await expect(page.getByRole('status')).toHaveText('Choisissez au moins un jour et une fin après le début.');
-  await choose('Fin', '16h00');
-  await choose("Durée d'un RDV", '30 min');
+  await expect(page.getByRole('status')).toHaveText('Une plage horaire doit finir après son début.');
+  await choose(morning, 'Fin', '12h00');
+  await choose(afternoon, 'Début', '11h00');
+  await save.click();
+  await expect(page.getByRole('status')).toHaveText(
+    'Les plages horaires d’une même journée ne doivent pas se chevaucher.',
+  );
+  await choose(afternoon, 'Début', '14h00');
+  await choose(afternoon, 'Fin', '16h00');
+  await page.getByRole('switch', { name: 'En vidéo' }).check();
+  await choose(page.getByRole('group', { name: 'En vidéo' }), "Durée d'un RDV", '30 min');
+  await morning.getByRole('button', { name: 'Vidéo' }).click();
+  await afternoon.getByRole('button', { name: 'Cabinet' }).click();
   await save.click();
   await expect(page.getByRole('status')).toHaveText('Horaires enregistrés.');
-  expect((await doctor.profile()).agenda.toMap()).toEqual({
-    days: [3],
-    startMinutes: 840,
-    endMinutes: 960,
-    slotMinutes: 30,
-  });
+  const agenda = (await doctor.profile()).agenda;
+  expect(agenda.week[2]).toEqual([
+    { start: 540, end: 720, modes: ['cabinet'] },
+    { start: 840, end: 960, modes: ['video'] },
+  ]);
+  expect(agenda.week.filter((ranges) => ranges.length > 0)).toHaveLength(1);
+  expect(agenda.lengths).toEqual({ cabinet: 20, video: 30 });
 
-  // The patient's booking screen offers only Wednesdays, from 14h00 to 15h30.
+  // The patient's booking screen asks the mode first, then offers only Wednesdays: by video from 14h00 to 15h30.
   const patientContext = await browser.newContext();
   const patientPage = await patientContext.newPage();
   await openSignedIn(patientPage, server, patient);
   await tab(patientPage)
     .getByRole('button', { name: /^Rendez-vous/ })
     .click();
+  await expect(patientPage.getByText('Médecine générale · au cabinet 20 min · en vidéo 30 min')).toBeVisible();
+  await expect(dayTiles(patientPage)).toHaveCount(0);
+  await patientPage.getByRole('button', { name: /^En vidéo · 30 min/ }).click();
   await expect(patientPage.getByText('Médecine générale · consultation de 30 min')).toBeVisible();
   const tiles = dayTiles(patientPage);
   await expect(tiles.first()).toBeVisible();
   for (const label of await tiles.allTextContents()) expect(label).toMatch(/^mer\./);
   await tiles.last().click();
   await expect(slotChips(patientPage)).toHaveText(['14:00', '14:30', '15:00', '15:30']);
+  await patientPage.getByRole('button', { name: /^Au cabinet · 20 min/ }).click();
+  await tiles.last().click();
+  await expect(slotChips(patientPage)).toHaveText([
+    '09:00',
+    '09:20',
+    '09:40',
+    '10:00',
+    '10:20',
+    '10:40',
+    '11:00',
+    '11:20',
+    '11:40',
+  ]);
   await patientContext.close();
 });
 
@@ -310,7 +337,7 @@ test('a patient who holds two upcoming appointments is told so and books nothing
   const { doctor, patient } = await doctorAndPatient(seed);
   const service = new AppointmentService(patient.device);
   for (const start of bookableSlots(2, { perDay: 1 })) {
-    await service.book(await doctor.profile(), await patient.profile(), start, 20);
+    await service.book(await doctor.profile(), await patient.profile(), start, 'cabinet');
   }
   await openSignedIn(page, server, patient);
   await tab(page)
@@ -333,7 +360,7 @@ test('with no free slot in three weeks the booking screen says so and offers not
 }) => {
   const { doctor, patient } = await doctorAndPatient(seed);
   // 09h00 to 09h30 with 45-minute appointments: accepted, but no slot fits.
-  await doctor.auth.saveAgenda(new DoctorAgenda([1, 2, 3, 4, 5], 540, 570, 45));
+  await doctor.auth.saveAgenda(DoctorAgenda.simple([1, 2, 3, 4, 5], 540, 570, 45));
   await openSignedIn(page, server, patient);
   await tab(page)
     .getByRole('button', { name: /^Rendez-vous/ })

@@ -10,7 +10,14 @@ import { valuesEqual } from '../../src/shared/document-values';
 import { isValidRpps } from '../../src/shared/rpps';
 import { BOOKING_HORIZON_MS, MAX_NAME_LENGTH, MAX_UPCOMING_APPOINTMENTS } from '../../src/shared/limits';
 import { DOCTOR_DIRECTORY } from '../../src/shared/doctor-directory';
-import { agendaHoursOf, dayNumberOf, isAgendaSlot, zonedDateOf } from '../../src/shared/agenda';
+import {
+  agendaOf,
+  dayNumberOf,
+  isAgendaSlot,
+  isConsultationMode,
+  slotLength,
+  zonedDateOf,
+} from '../../src/shared/agenda';
 import { cardMirrors, cardPathOf } from '../../src/shared/consultation-card';
 
 /** Keys of the doctor's answer, which only the answer function writes. */
@@ -44,6 +51,7 @@ const APPOINTMENT_KEYS = [
   'start',
   'durationMinutes',
   'consultationId',
+  'mode',
   'status',
   'createdAt',
 ] as const;
@@ -344,7 +352,8 @@ function holdSuffixes(start: Timestamp): { numbered: number[]; day: number } {
  * A new appointment, every key checked: for the caller, with the approved
  * doctor of the caller's profile, named as the profile names the caller,
  * dated by the commit, for a start in the future and within the horizon that
- * is a slot of the doctor's agenda (its length the agenda's), about one of the
+ * is a slot of the doctor's agenda in its mode (au cabinet or by video, its
+ * length the mode's, not on a day off), about one of the
  * caller's own consultations or none. It takes, in the same batch, its slot
  * (which must not exist before), one of the caller's numbered holds with that
  * doctor and the hold of its day: so at most two upcoming appointments per
@@ -366,8 +375,10 @@ function canCreateAppointment(caller: Caller, id: string, after: Doc, ctx: Write
   const startMs = start.micros / 1000;
   const nowMs = ctx.now.micros / 1000;
   if (!(startMs > nowMs && startMs <= nowMs + BOOKING_HORIZON_MS)) return false;
-  const hours = agendaHoursOf(doctor.agenda);
-  if (!hours || after.durationMinutes !== hours.slotMinutes || !isAgendaSlot(hours, startMs)) return false;
+  const agenda = agendaOf(doctor.agenda);
+  const mode = after.mode;
+  if (!agenda || !isConsultationMode(mode) || !isAgendaSlot(agenda, startMs, mode)) return false;
+  if (after.durationMinutes !== slotLength(agenda, mode)) return false;
 
   const consultationId = after.consultationId;
   if (consultationId !== null) {

@@ -52,6 +52,9 @@ export const actors = {
   pendingPatient: { uid: 'pp' },
   /** A patient of doc with an upcoming appointment and a cancelled one, each holding a numbered hold. */
   thirdPatient: { uid: 'pat3' },
+  /** A patient of docv, a doctor whose agenda offers video in the afternoons. */
+  videoPatient: { uid: 'patv' },
+  videoDoctor: { uid: 'docv' },
 } as const;
 export type Actor = keyof typeof actors;
 
@@ -79,6 +82,27 @@ export const fixture: Record<string, WriteData> = {
   /** The doctor list's entries, as the store keeps them from the approved doctors' profiles. */
   'doctors/doc': { firstName: 'Jean', lastName: 'Martin' },
   'doctors/doc2': {},
+  'users/docv': {
+    role: 'doctor',
+    firstName: 'Léa',
+    lastName: 'Petit',
+    rpps: '10000000033',
+    approved: true,
+    createdAt: created,
+    // Every day: au cabinet in the morning, by video in the afternoon; the day after DAY0's next is off.
+    agenda: {
+      week: Array.from({ length: 7 }, () => ({
+        ranges: [
+          { start: 540, end: 720, modes: ['cabinet'] },
+          { start: 840, end: 1080, modes: ['video'] },
+        ],
+      })),
+      lengths: { cabinet: 20, video: 15 },
+      daysOff: [dayOf(2)],
+    },
+  },
+  'doctors/docv': { firstName: 'Léa', lastName: 'Petit' },
+  'users/patv': { role: 'patient', firstName: 'Zoé', doctorId: 'docv', createdAt: created },
   'users/newdoc': { role: 'doctor', firstName: 'Paul', lastName: 'Leroy', rpps: '10000000025', createdAt: created },
   'users/pp': { role: 'patient', doctorId: 'newdoc', createdAt: created },
   'users/pp/vault/s1': { title: 'Radio', shared: true, createdAt: created },
@@ -244,10 +268,11 @@ const appointmentData = (minutes: number, patientId = 'pat', doctorId = 'doc', d
   doctorId,
   doctorName: 'Dr Jean Martin',
   patientId,
-  patientName: patientId === 'pat3' ? 'Marc Roy' : 'Lina',
+  patientName: patientId === 'pat3' ? 'Marc Roy' : patientId === 'patv' ? 'Zoé' : 'Lina',
   start: at(minutes, days),
   durationMinutes: 20,
   consultationId: null,
+  mode: 'cabinet',
   status: 'booked',
   createdAt: serverTimestamp(),
 });
@@ -761,6 +786,58 @@ export const cases: Case[] = [
     'patient',
     bookingOf('b9', appointmentData(0, 'pat', 'doc', 28), { days: 28 }),
     false,
+  ],
+  ['booking in the lunch break', 'patient', bookingOf('b9', appointmentData(200)), false],
+  ['booking without a mode', 'patient', bookingOf('b9', withoutKey(appointmentData(60), 'mode')), false],
+  [
+    'a video booking with a doctor who offers none',
+    'patient',
+    bookingOf('b9', { ...appointmentData(60), mode: 'video' }),
+    false,
+  ],
+  [
+    "a video booking on the afternoon's 15-minute grid",
+    'videoPatient',
+    bookingOf(
+      'b9',
+      { ...appointmentData(330, 'patv', 'docv'), mode: 'video', durationMinutes: 15 },
+      { patientId: 'patv' },
+    ),
+    true,
+  ],
+  [
+    'a video booking in the morning, offered au cabinet only',
+    'videoPatient',
+    bookingOf(
+      'b9',
+      { ...appointmentData(60, 'patv', 'docv'), mode: 'video', durationMinutes: 15 },
+      { patientId: 'patv' },
+    ),
+    false,
+  ],
+  [
+    'a booking au cabinet in the video afternoon',
+    'videoPatient',
+    bookingOf('b9', appointmentData(340, 'patv', 'docv'), { patientId: 'patv' }),
+    false,
+  ],
+  [
+    "a video booking with the length of the cabinet's",
+    'videoPatient',
+    bookingOf('b9', { ...appointmentData(340, 'patv', 'docv'), mode: 'video' }, { patientId: 'patv' }),
+    false,
+  ],
+  [
+    'a booking on a day off',
+    'videoPatient',
+    bookingOf('b9', appointmentData(0, 'patv', 'docv', 2), { patientId: 'patv', days: 2 }),
+    false,
+  ],
+  [
+    'a booking the day before a day off',
+    'videoPatient',
+    bookingOf('b9', appointmentData(0, 'patv', 'docv', 1), { patientId: 'patv', days: 1 }),
+    true,
   ],
   ['booking at 03h13', 'patient', bookingOf('b9', { ...appointmentData(0), start: at(-347) }), false],
   ['booking off the slot grid', 'patient', bookingOf('b9', { ...appointmentData(0), start: at(70) }), false],

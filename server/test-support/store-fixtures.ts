@@ -6,8 +6,7 @@ import type { ServerMessage, WireMap, WireWrite } from '../../src/shared/wire';
 import type { EngineWrite, StoreEngine } from '../store/types';
 import { RawClient } from './raw-client';
 import { engineWriteFromWire } from '../store/values';
-import { agendaSlots, dayNumberOf, zonedDateOf } from '../../src/shared/agenda';
-import { DEFAULT_AGENDA } from '../../src/shared/limits';
+import { agendaSlots, dayNumberOf, defaultAgenda, zonedDateOf } from '../../src/shared/agenda';
 
 export interface TokenMinter {
   readonly url: string;
@@ -63,14 +62,14 @@ export async function createPatient(store: StoreEngine, uid: string, doctorId: s
 
 /**
  * The `n`-th slot start, in milliseconds, of the default agenda (weekdays,
- * 09h00 to 18h00 in Paris, 20 minutes) from the day after tomorrow on: a
- * start the store accepts for a booking. Starts of one patient on one day
- * are `n` apart by less than 27.
+ * 09h00 to 12h00 and 14h00 to 18h00 in Paris, 20 minutes, au cabinet) from
+ * the day after tomorrow on: a start the store accepts for a booking. Starts
+ * of one patient on one day are `n` apart by less than 21.
  */
 export function bookableStart(n = 0): number {
   const starts: number[] = [];
   for (let day = 2; starts.length <= n; day += 1) {
-    starts.push(...agendaSlots(DEFAULT_AGENDA, zonedDateOf(Date.now() + day * 86_400_000)));
+    starts.push(...agendaSlots(defaultAgenda(), zonedDateOf(Date.now() + day * 86_400_000), 'cabinet'));
   }
   return starts[n] as number;
 }
@@ -103,6 +102,7 @@ export function bookingWrites(
         start,
         durationMinutes: 20,
         consultationId: null,
+        mode: 'cabinet',
         status: 'booked',
         createdAt: { __serverTime__: true },
       },

@@ -5,6 +5,7 @@
  * the whole read fail with FormatError.
  */
 import { Timestamp } from '../shared/timestamp';
+import { isConsultationMode, type ConsultationMode } from '../shared/agenda';
 import { FormatError, optionalText, type PlainMap } from './values';
 
 export type AppointmentStatus = 'booked' | 'cancelled' | (string & {});
@@ -20,6 +21,8 @@ export interface AppointmentFields {
   durationMinutes: number;
   consultationId: string | null;
   status: AppointmentStatus;
+  /** At the practice or by video; appointments booked before modes were offered were at the practice. */
+  mode: ConsultationMode;
 }
 
 export class Appointment implements AppointmentFields {
@@ -35,6 +38,7 @@ export class Appointment implements AppointmentFields {
   readonly durationMinutes: number;
   readonly consultationId: string | null;
   readonly status: AppointmentStatus;
+  readonly mode: ConsultationMode;
 
   constructor(fields: AppointmentFields) {
     this.id = fields.id;
@@ -47,6 +51,7 @@ export class Appointment implements AppointmentFields {
     this.durationMinutes = fields.durationMinutes;
     this.consultationId = fields.consultationId;
     this.status = fields.status;
+    this.mode = fields.mode;
   }
 
   /** Reads a document's id and fields; a missing document (no fields) reads as an empty map. */
@@ -60,6 +65,10 @@ export class Appointment implements AppointmentFields {
     if (rawDuration !== undefined && rawDuration !== null && !Number.isSafeInteger(rawDuration)) {
       throw new FormatError('"durationMinutes" must be an integer');
     }
+    const rawMode = d['mode'];
+    if (rawMode !== undefined && rawMode !== null && !isConsultationMode(rawMode)) {
+      throw new FormatError('"mode" must be "cabinet" or "video"');
+    }
     return new Appointment({
       id,
       slotId: optionalText(d, 'slotId') ?? id,
@@ -71,6 +80,7 @@ export class Appointment implements AppointmentFields {
       durationMinutes: typeof rawDuration === 'number' ? rawDuration : 20,
       consultationId: optionalText(d, 'consultationId'),
       status: optionalText(d, 'status') ?? 'booked',
+      mode: isConsultationMode(rawMode) ? rawMode : 'cabinet',
     });
   }
 
@@ -81,6 +91,10 @@ export class Appointment implements AppointmentFields {
    */
   static slotKey(doctorId: string, start: Date): string {
     return `${doctorId}_${Timestamp.fromDate(start).toMillis()}`;
+  }
+
+  get isVideo(): boolean {
+    return this.mode === 'video';
   }
 
   get isCancelled(): boolean {

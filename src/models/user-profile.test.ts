@@ -79,29 +79,52 @@ describe('UserProfile.fromMap', () => {
 });
 
 describe('DoctorAgenda', () => {
+  const monday = (agenda: DoctorAgenda) => agenda.week[0]?.map((r) => [r.start, r.end, [...r.modes]]);
+
   it.each([
-    ['missing', undefined, [1, 2, 3, 4, 5], 540, 1080, 20],
-    ['null', null, [1, 2, 3, 4, 5], 540, 1080, 20],
-    ['only slotMinutes', { slotMinutes: 30 }, [1, 2, 3, 4, 5], 540, 1080, 30],
-    ['only days, duplicates and order kept', { days: [6, 1, 1] }, [6, 1, 1], 540, 1080, 20],
     [
-      'null keys',
-      { days: null, startMinutes: null, endMinutes: 600, slotMinutes: null },
-      [1, 2, 3, 4, 5],
-      540,
-      600,
-      20,
+      'missing',
+      undefined,
+      [
+        [540, 720, ['cabinet']],
+        [840, 1080, ['cabinet']],
+      ],
+      { cabinet: 20 },
     ],
-  ])('reads an agenda %s', (_name, agenda, days, start, end, slot) => {
+    [
+      'null',
+      null,
+      [
+        [540, 720, ['cabinet']],
+        [840, 1080, ['cabinet']],
+      ],
+      { cabinet: 20 },
+    ],
+    ['of the old form, one key', { slotMinutes: 30 }, [[540, 1080, ['cabinet']]], { cabinet: 30 }],
+    [
+      'of the old form, null keys',
+      { days: null, startMinutes: null, endMinutes: 600, slotMinutes: null },
+      [[540, 600, ['cabinet']]],
+      { cabinet: 20 },
+    ],
+  ])('reads an agenda %s', (_name, agenda, ranges, lengths) => {
     const p = UserProfile.fromMap('d', agenda === undefined ? {} : { agenda });
-    expect(p.agenda.toMap()).toEqual({ days, startMinutes: start, endMinutes: end, slotMinutes: slot });
+    expect(monday(p.agenda)).toEqual(ranges);
+    expect(p.agenda.lengths).toEqual(lengths);
+    expect(p.agenda.modes).toEqual(['cabinet']);
   });
 
-  it('writes exactly its four keys and reads back the same', () => {
-    const agenda = new DoctorAgenda([2, 4], 480, 720, 15);
+  it('writes its stored form and reads back the same, a mode not offered as null', () => {
+    const agenda = new DoctorAgenda({
+      week: [[{ start: 480, end: 720, modes: ['cabinet', 'video'] }], [], [], [], [], [], []],
+      lengths: { video: 15 },
+      daysOff: [20250814, 20250815],
+    });
     const map = agenda.toMap();
-    expect(Object.keys(map)).toEqual(['days', 'startMinutes', 'endMinutes', 'slotMinutes']);
+    expect(map.lengths).toEqual({ cabinet: null, video: 15 });
     expect(DoctorAgenda.fromMap(map)).toEqual(agenda);
+    expect(agenda.modes).toEqual(['video']);
+    expect(agenda.lengthOf('cabinet')).toBeNull();
   });
 });
 

@@ -2,9 +2,18 @@
  * A user's profile document `users/{uid}`, read into an immutable record.
  * Values are taken as stored; nothing is trimmed on reading.
  */
-import { agendaSlots } from '../shared/agenda';
+import {
+  agendaMapOf,
+  agendaOf,
+  agendaSlots,
+  defaultAgenda,
+  offeredModes,
+  slotLength,
+  type Agenda,
+  type ConsultationMode,
+  type HoursRange,
+} from '../shared/agenda';
 import { FormatError, optionalMap, optionalText, textForm, type PlainMap } from './values';
-import { DEFAULT_AGENDA } from '../shared/limits';
 import { isSex, type Sex } from '../shared/patient-identity';
 import { practiceOf, type PracticeDetails } from '../shared/practice';
 
@@ -40,95 +49,81 @@ export const TEXT_HEALTH_KEYS: readonly TextHealthKey[] = healthFieldLabels
 /** The version of the terms in force: a profile whose `consents` carry another version must accept them again. */
 export const CURRENT_CONSENT_VERSION = '2';
 
-export interface AgendaMap {
-  days: number[];
-  startMinutes: number;
-  endMinutes: number;
-  slotMinutes: number;
-  [key: string]: number | number[];
-}
-
-const DEFAULT_DAYS: readonly number[] = DEFAULT_AGENDA.days;
-
-function agendaInteger(map: PlainMap, key: string, fallback: number): number {
-  const value = map[key];
-  if (value === undefined || value === null) return fallback;
-  if (!Number.isSafeInteger(value)) throw new FormatError(`agenda "${key}" must be an integer`);
-  return value as number;
-}
-
 /** A time of day given in minutes after midnight, as "09h30". */
 export function formatHour(minutes: number): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(Math.floor(minutes / 60))}h${two(minutes % 60)}`;
 }
 
-/** A doctor's weekly consultation hours. */
-export class DoctorAgenda {
-  /** Weekdays: 1 = Monday … 7 = Sunday, as stored (not sorted, duplicates kept). */
-  readonly days: readonly number[];
-  /** Minutes after local midnight. */
-  readonly startMinutes: number;
-  readonly endMinutes: number;
-  readonly slotMinutes: number;
+export type AgendaMap = ReturnType<typeof agendaMapOf>;
 
-  constructor(days: readonly number[], startMinutes: number, endMinutes: number, slotMinutes: number) {
-    this.days = Object.freeze([...days]);
-    this.startMinutes = startMinutes;
-    this.endMinutes = endMinutes;
-    this.slotMinutes = slotMinutes;
+/** A doctor's agenda: hours of each weekday with their break, the modes offered and their lengths, the days off. */
+export class DoctorAgenda implements Agenda {
+  readonly week: readonly (readonly HoursRange[])[];
+  readonly lengths: Readonly<Partial<Record<ConsultationMode, number>>>;
+  readonly daysOff: readonly number[];
+
+  constructor(agenda: Agenda) {
+    this.week = Object.freeze(agenda.week.map((ranges) => Object.freeze(ranges.map((r) => ({ ...r })))));
+    this.lengths = Object.freeze({ ...agenda.lengths });
+    this.daysOff = Object.freeze([...agenda.daysOff]);
   }
 
-  /** Monday to Friday, 09h00 to 18h00, 20-minute slots. */
-  static readonly defaultAgenda: DoctorAgenda = new DoctorAgenda(
-    DEFAULT_DAYS,
-    DEFAULT_AGENDA.startMinutes,
-    DEFAULT_AGENDA.endMinutes,
-    DEFAULT_AGENDA.slotMinutes,
-  );
+  /** Monday to Friday, 09h00 to 12h00 and 14h00 to 18h00, au cabinet, 20-minute slots. */
+  static readonly defaultAgenda: DoctorAgenda = new DoctorAgenda(defaultAgenda());
 
-  /** Each key falls back to its own default; a value of the wrong kind throws FormatError. */
+  /**
+   * The same hours on every day of `days` (1 = Monday … 7 = Sunday), one range
+   * from `startMinutes` to `endMinutes`, each of `modes` in `slotMinutes`.
+   */
+  static simple(
+    days: readonly number[],
+    startMinutes: number,
+    endMinutes: number,
+    slotMinutes: number,
+    modes: readonly ConsultationMode[] = ['cabinet'],
+  ): DoctorAgenda {
+    const range: HoursRange = { start: startMinutes, end: endMinutes, modes };
+    return new DoctorAgenda({
+      week: Array.from({ length: 7 }, (_, i) => (days.includes(i + 1) ? [range] : [])),
+      lengths: Object.fromEntries(modes.map((mode) => [mode, slotMinutes])),
+      daysOff: [],
+    });
+  }
+
+  /** The stored agenda; absent or null gives the default. Throws FormatError when it cannot be read. */
   static fromMap(map: PlainMap | null | undefined): DoctorAgenda {
     if (map === null || map === undefined) return DoctorAgenda.defaultAgenda;
-    const rawDays = map['days'];
-    let days: number[];
-    if (rawDays === undefined || rawDays === null) {
-      days = [...DEFAULT_DAYS];
-    } else {
-      if (!Array.isArray(rawDays)) throw new FormatError('agenda "days" must be a list');
-      days = rawDays.map((day: unknown) => {
-        if (!Number.isSafeInteger(day)) throw new FormatError('agenda "days" must hold integers');
-        return day as number;
-      });
-    }
-    return new DoctorAgenda(
-      days,
-      agendaInteger(map, 'startMinutes', DEFAULT_AGENDA.startMinutes),
-      agendaInteger(map, 'endMinutes', DEFAULT_AGENDA.endMinutes),
-      agendaInteger(map, 'slotMinutes', DEFAULT_AGENDA.slotMinutes),
-    );
+    const agenda = agendaOf(map);
+    if (agenda === null) throw new FormatError('"agenda" cannot be read');
+    return new DoctorAgenda(agenda);
+  }
+
+  /** The modes offered on at least one range, au cabinet first. */
+  get modes(): ConsultationMode[] {
+    return offeredModes(this);
+  }
+
+  /** The length of an appointment in `mode`, in minutes, or null when the mode is not offered. */
+  lengthOf(mode: ConsultationMode): number | null {
+    return slotLength(this, mode);
   }
 
   /**
-   * The slot starts offered on the calendar date of `day` (its local date; its
-   * time of day is ignored), earliest first. The hours are the practice's
-   * (Paris): the same grid that the store accepts bookings on, whatever the
-   * device's zone. Minutes are elapsed time from midnight, not wall-clock
-   * time: on a day when the clock changes, the later slots move on the wall
-   * clock by the size of the change.
+   * The slot starts offered in `mode` on the calendar date of `day` (its local
+   * date; its time of day is ignored), earliest first. The hours are the
+   * practice's (Paris): the same grid that the store accepts bookings on,
+   * whatever the device's zone. Minutes are elapsed time from midnight, not
+   * wall-clock time: on a day when the clock changes, the later slots move on
+   * the wall clock by the size of the change.
    */
-  slotsFor(day: Date): Date[] {
+  slotsFor(day: Date, mode: ConsultationMode): Date[] {
     const date = { year: day.getFullYear(), month: day.getMonth() + 1, day: day.getDate() };
-    return agendaSlots(this, date).map((ms) => new Date(ms));
+    return agendaSlots(this, date, mode).map((ms) => new Date(ms));
   }
 
   toMap(): AgendaMap {
-    return {
-      days: [...this.days],
-      startMinutes: this.startMinutes,
-      endMinutes: this.endMinutes,
-      slotMinutes: this.slotMinutes,
-    };
+    return agendaMapOf(this);
   }
 }
 
@@ -257,6 +252,11 @@ export class UserProfile implements UserProfileFields {
 
   get isDoctor(): boolean {
     return this.role === 'doctor';
+  }
+
+  /** Where a doctor sees patients au cabinet, on one line; empty when the profile does not say. */
+  get practiceAddress(): string {
+    return this.address.trim();
   }
 
   /** First and last name, one space between, trimmed as a whole. */

@@ -12,6 +12,9 @@ import {
   ASSISTANT_UPSTREAM_DEFAULT_MS,
   BOOKING_HORIZON_MS,
   DEFAULT_AGENDA,
+  LEGACY_AGENDA_DEFAULTS,
+  MAX_RANGES_PER_DAY,
+  MAX_SLOT_MINUTES,
   MAX_NAME_LENGTH,
   MAX_UPCOMING_APPOINTMENTS,
   MAX_FILE_BYTES,
@@ -76,13 +79,33 @@ describe('firestore.rules repeats the shared limits', () => {
   it.each([
     ['the booking horizon', /function bookingHorizonMillis\(\)\s*\{\s*return\s+(\d+);/g, BOOKING_HORIZON_MS],
     ['the longest name on an appointment', /function maxNameLength\(\)\s*\{\s*return\s+(\d+);/g, MAX_NAME_LENGTH],
+    ['the longest slot', /function maxSlotMinutes\(\)\s*\{\s*return\s+(\d+);/g, MAX_SLOT_MINUTES],
+    ['the ranges of a weekday', /function maxRangesPerDay\(\)\s*\{\s*return\s+(\d+);/g, MAX_RANGES_PER_DAY],
   ])('%s', (_name, pattern, value) => {
     expect(literals(rules, pattern).map(Number)).toEqual([value]);
   });
 
-  it('the hours of a profile without an agenda', () => {
-    const [agenda] = literals(rules, /function defaultAgenda\(\)\s*\{\s*return\s+(\{[^}]*\});/g);
-    expect(JSON.parse((agenda ?? '').replace(/'/g, '"'))).toEqual(DEFAULT_AGENDA);
+  const functionMap = (name: string): unknown => {
+    const [map] = literals(rules, new RegExp(`function ${name}\\(\\)\\s*\\{\\s*return\\s+(\\{.*?\\});\\s*\\}`, 'gs'));
+    return JSON.parse((map ?? '').replace(/'/g, '"'));
+  };
+
+  it('the agenda of a profile without one: the same hours each open weekday, one mode', () => {
+    const open = DEFAULT_AGENDA.week.flatMap((day, i) => (day.ranges.length > 0 ? [i + 1] : []));
+    const [first] = DEFAULT_AGENDA.week;
+    for (const day of DEFAULT_AGENDA.week) expect([[], first.ranges]).toContainEqual(day.ranges);
+    expect(first.ranges.every((r) => r.modes.length === 1 && r.modes[0] === 'cabinet')).toBe(true);
+    expect(functionMap('defaultAgendaHours')).toEqual({
+      days: open,
+      ranges: first.ranges.map((r) => [r.start, r.end]),
+      mode: 'cabinet',
+      slotMinutes: DEFAULT_AGENDA.lengths.cabinet,
+    });
+    expect(DEFAULT_AGENDA.daysOff).toEqual([]);
+  });
+
+  it('the hours of an agenda of the old form', () => {
+    expect(functionMap('legacyAgendaDefaults')).toEqual(LEGACY_AGENDA_DEFAULTS);
   });
 
   it('the numbered holds of upcoming appointments', () => {

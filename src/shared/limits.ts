@@ -95,10 +95,37 @@ export function isAcceptablePassword(password: string): boolean {
 /** How recent the SMS re-authentication of a signing doctor must be: long enough to review, short enough to mean it. */
 export const SIGNATURE_MAX_AGE_SECONDS = 5 * 60;
 
-// A doctor's weekly hours, when the profile says nothing
+// A doctor's agenda
 
-/** Monday to Friday (1 = Monday … 7 = Sunday), 09h00 to 18h00, 20-minute slots: a common French practice's week. */
+/** A weekday's ranges of hours: the morning and the afternoon, the break between them. */
+export const MAX_RANGES_PER_DAY = 2;
+/** Days off one agenda holds (the coming ones: past days are dropped when it is saved). */
+export const MAX_DAYS_OFF = 366;
+/** The slot lengths the agenda's editor offers, in minutes. */
+export const SLOT_LENGTHS: readonly number[] = [10, 15, 20, 30, 45, 60];
+/** The longest slot a stored agenda may give a mode, in minutes: a day. */
+export const MAX_SLOT_MINUTES = 1440;
+
+const WEEKDAY_HOURS = {
+  ranges: [
+    { start: 9 * 60, end: 12 * 60, modes: ['cabinet'] },
+    { start: 14 * 60, end: 18 * 60, modes: ['cabinet'] },
+  ],
+} as const;
+const CLOSED = { ranges: [] } as const;
+
+/**
+ * The agenda of a profile that says nothing: Monday to Friday (Monday first), 09h00 to 12h00 and 14h00 to 18h00,
+ * au cabinet, 20-minute slots, no day off. Video is offered once the doctor chooses it.
+ */
 export const DEFAULT_AGENDA = {
+  week: [WEEKDAY_HOURS, WEEKDAY_HOURS, WEEKDAY_HOURS, WEEKDAY_HOURS, WEEKDAY_HOURS, CLOSED, CLOSED],
+  lengths: { cabinet: 20 },
+  daysOff: [],
+} as const;
+
+/** The hours of an agenda stored in the old form (one range, one length), key by key when a key is missing. */
+export const LEGACY_AGENDA_DEFAULTS = {
   days: [1, 2, 3, 4, 5],
   startMinutes: 9 * 60,
   endMinutes: 18 * 60,

@@ -12,8 +12,8 @@ import { LocalStore } from '../backend/local/store';
 import type { TestServer } from '../../server/test-support/test-server';
 import type { IdTokenClaims } from '../../server/identity/tokens';
 import type { Stream } from '../core/services/stream';
-import { agendaSlots, zonedDateOf, type AgendaHours } from '../shared/agenda';
-import { BOOKING_HORIZON_MS, DEFAULT_AGENDA } from '../shared/limits';
+import { agendaSlots, defaultAgenda, zonedDateOf, type Agenda, type ConsultationMode } from '../shared/agenda';
+import { BOOKING_HORIZON_MS } from '../shared/limits';
 
 export function memoryStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
   const items = new Map<string, string>();
@@ -105,13 +105,16 @@ export function signUpInput(role: 'patient' | 'doctor', email: string, names: Pa
  * hours: from the day after tomorrow (Paris) on, within the booking horizon,
  * at most `perDay` on each date, earliest first.
  */
-export function bookableSlots(count: number, o: { hours?: AgendaHours; perDay?: number } = {}): Date[] {
-  const hours = o.hours ?? DEFAULT_AGENDA;
+export function bookableSlots(
+  count: number,
+  o: { hours?: Agenda; perDay?: number; mode?: ConsultationMode } = {},
+): Date[] {
+  const hours = o.hours ?? defaultAgenda();
   const slots: Date[] = [];
   const last = Date.now() + BOOKING_HORIZON_MS - 3_600_000;
   for (let day = 2; slots.length < count && day < 40; day += 1) {
     const date = zonedDateOf(Date.now() + day * 86_400_000);
-    const offered = agendaSlots(hours, date).filter((ms) => ms < last);
+    const offered = agendaSlots(hours, date, o.mode ?? 'cabinet').filter((ms) => ms < last);
     for (const ms of offered.slice(0, o.perDay ?? offered.length)) if (slots.length < count) slots.push(new Date(ms));
   }
   if (slots.length < count) throw new Error(`only ${slots.length} bookable slots within the horizon`);

@@ -74,13 +74,13 @@ describe('booking on the hosted store', () => {
   it('tells a taken slot from a booking the rules refuse', async () => {
     const asPatient = new AppointmentService({ store: storeAs('pat') });
     const asOther = new AppointmentService({ store: storeAs('pat2') });
-    await asPatient.book(profile('doc'), profile('pat'), start, 20);
+    await asPatient.book(profile('doc'), profile('pat'), start, 'cabinet');
 
-    const taken = await refusal(asOther.book(profile('doc'), profile('pat2'), start, 20));
+    const taken = await refusal(asOther.book(profile('doc'), profile('pat2'), start, 'cabinet'));
     expect(taken).toBeInstanceOf(SlotTakenException);
     expect(taken).toMatchObject({ message: SLOT_TAKEN });
 
-    const forbidden = await refusal(asOther.book(profile('pending'), profile('pat2'), start, 20));
+    const forbidden = await refusal(asOther.book(profile('pending'), profile('pat2'), start, 'cabinet'));
     expect(forbidden).not.toBeInstanceOf(SlotTakenException);
     expect(forbidden).toMatchObject({ reason: 'not-allowed', message: BOOKING_NOT_ALLOWED });
   });

@@ -25,7 +25,7 @@ let doctor: UserProfile;
 let asDoctor: AppointmentService;
 
 /** Every day, 06h00 to 22h00, 20-minute slots: room for every test on each date. */
-const hours = { days: [1, 2, 3, 4, 5, 6, 7], startMinutes: 360, endMinutes: 1320, slotMinutes: 20 };
+const hours = DoctorAgenda.simple([1, 2, 3, 4, 5, 6, 7], 360, 1320, 20);
 const days = (() => {
   const byDay = new Map<string, Date[]>();
   for (const slot of bookableSlots(48 * 5, { hours })) {
@@ -71,7 +71,7 @@ beforeAll(async () => {
   const auth = new AuthService(backend);
   await auth.signUpWithEmailAndPassword(signUpInput('doctor', 'dr@exemple.fr'));
   await server.approvals.approve('dr@exemple.fr');
-  await auth.saveAgenda(new DoctorAgenda(hours.days, hours.startMinutes, hours.endMinutes, hours.slotMinutes));
+  await auth.saveAgenda(hours);
   doctor = (await auth.getProfile()) as UserProfile;
   asDoctor = new AppointmentService(backend);
 });
@@ -86,7 +86,7 @@ describe('AppointmentService against the embedded server', () => {
     const { profile: patient, service } = await patientAccount();
     const start = nextSlot();
     const key = Appointment.slotKey(doctor.uid, start);
-    const id = await service.book(doctor, patient, start, 20, null);
+    const id = await service.book(doctor, patient, start, 'cabinet', null);
 
     expect(Object.keys(stored(`appointments/${id}`) ?? {})).toEqual([
       'slotId',
@@ -97,6 +97,7 @@ describe('AppointmentService against the embedded server', () => {
       'start',
       'durationMinutes',
       'consultationId',
+      'mode',
       'status',
       'createdAt',
     ]);
@@ -109,6 +110,7 @@ describe('AppointmentService against the embedded server', () => {
       start: Timestamp.fromDate(start),
       durationMinutes: 20,
       consultationId: null,
+      mode: 'cabinet',
       status: 'booked',
     });
     expect(stored(`appointments/${id}`)?.['createdAt']).toBeInstanceOf(Timestamp);
@@ -128,19 +130,24 @@ describe('AppointmentService against the embedded server', () => {
     await server.store.adminCommit([
       { op: 'set', path: 'consultations/c42', data: { patientId: named.uid, doctorId: doctor.uid, status: 'pending' } },
     ]);
-    const withConsultation = await service.book(doctor, named, nextSlot(), 20, 'c42');
+    const withConsultation = await service.book(doctor, named, nextSlot(), 'cabinet', 'c42');
     expect(stored(`appointments/${withConsultation}`)).toMatchObject({ consultationId: 'c42' });
 
     const { profile, service: nameless } = await patientAccount({ firstName: '', lastName: '' });
-    const id = await nameless.book(doctor, UserProfile.fromMap(profile.uid, { email: profile.email }), nextSlot(), 20);
+    const id = await nameless.book(
+      doctor,
+      UserProfile.fromMap(profile.uid, { email: profile.email }),
+      nextSlot(),
+      'cabinet',
+    );
     expect(stored(`appointments/${id}`)).toMatchObject({ consultationId: null, patientName: profile.email });
   });
 
   it('refuses a slot that is taken with SlotTakenException, and writes nothing of the second batch', async () => {
     const [a, b] = [await patientAccount(), await patientAccount()];
     const start = nextSlot();
-    const first = await a.service.book(doctor, a.profile, start, 20);
-    const second = b.service.book(doctor, b.profile, start, 20);
+    const first = await a.service.book(doctor, a.profile, start, 'cabinet');
+    const second = b.service.book(doctor, b.profile, start, 'cabinet');
     await expect(second).rejects.toBeInstanceOf(SlotTakenException);
     await expect(second).rejects.toMatchObject({ reason: 'slot-taken' });
     await expect(second).rejects.toBeInstanceOf(UserFacingError);
@@ -156,7 +163,7 @@ describe('AppointmentService against the embedded server', () => {
     const unapproved = (await pending.getProfile()) as UserProfile;
     const { profile: patient, service } = await patientAccount();
     const start = nextSlot();
-    const refused = await service.book(unapproved, patient, start, 20).then(
+    const refused = await service.book(unapproved, patient, start, 'cabinet').then(
       () => null,
       (e: unknown) => e,
     );
@@ -170,7 +177,7 @@ describe('AppointmentService against the embedded server', () => {
     const { profile: patient } = await patientAccount();
     const { backend, close } = await storeWithToken(server, patient.uid, {});
     close();
-    const refused = new AppointmentService(backend).book(doctor, patient, nextSlot(), 20);
+    const refused = new AppointmentService(backend).book(doctor, patient, nextSlot(), 'cabinet');
     await expect(refused).rejects.toMatchObject({ reason: 'unreachable', message: BOOKING_UNREACHABLE });
   });
 
@@ -179,7 +186,7 @@ describe('AppointmentService against the embedded server', () => {
     const start = nextSlot();
     const key = Appointment.slotKey(doctor.uid, start);
     const window = [new Date(start.getTime() - 1), new Date(start.getTime() + 1)] as const;
-    const first = await a.service.book(doctor, a.profile, start, 20);
+    const first = await a.service.book(doctor, a.profile, start, 'cabinet');
     expect(await b.service.takenSlots(doctor.uid, ...window)).toEqual(new Set([start.getTime()]));
 
     const mine = await nextMatching(a.service.watchForPatient(a.profile.uid), (l) => l.some((x) => x.id === first));
@@ -188,7 +195,7 @@ describe('AppointmentService against the embedded server', () => {
     expect(stored(`slots/${key}`)).toBeNull();
     expect(await b.service.takenSlots(doctor.uid, ...window)).toEqual(new Set());
 
-    const second = await b.service.book(doctor, b.profile, start, 20);
+    const second = await b.service.book(doctor, b.profile, start, 'cabinet');
     expect(stored(`appointments/${second}`)).toMatchObject({ slotId: key, status: 'booked', patientId: b.profile.uid });
     expect(stored(`appointments/${first}`)).toMatchObject({ slotId: key, status: 'cancelled' });
     expect(stored(`slots/${key}`)?.['appointmentId']).toBe(second);
@@ -197,12 +204,12 @@ describe('AppointmentService against the embedded server', () => {
   it('lets the doctor cancel, and cancels an appointment whose slot is already gone', async () => {
     const { profile: patient, service } = await patientAccount();
     const [one, two] = nextSlots(2) as [Date, Date];
-    const id = await service.book(doctor, patient, one, 20);
+    const id = await service.book(doctor, patient, one, 'cabinet');
     const agenda = await nextMatching(asDoctor.watchForDoctor(doctor.uid), (l) => l.some((a) => a.id === id));
     await asDoctor.cancel(agenda.find((a) => a.id === id) as Appointment);
     expect(stored(`appointments/${id}`)?.['status']).toBe('cancelled');
 
-    const gone = await service.book(doctor, patient, two, 20);
+    const gone = await service.book(doctor, patient, two, 'cabinet');
     const list = await nextMatching(service.watchForPatient(patient.uid), (l) => l.some((a) => a.id === gone));
     const withoutSlot = list.find((a) => a.id === gone) as Appointment;
     await server.store.adminCommit([{ op: 'delete', path: `slots/${withoutSlot.slotId}` }]);
@@ -213,7 +220,7 @@ describe('AppointmentService against the embedded server', () => {
   it('another patient can neither cancel an appointment nor free its slot', async () => {
     const [a, b] = [await patientAccount(), await patientAccount()];
     const start = nextSlot();
-    const id = await a.service.book(doctor, a.profile, start, 20);
+    const id = await a.service.book(doctor, a.profile, start, 'cabinet');
     const appointment = Appointment.fromDoc(id, stored(`appointments/${id}`));
     await expect(b.service.cancel(appointment)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(stored(`slots/${Appointment.slotKey(doctor.uid, start)}`)).not.toBeNull();
@@ -223,9 +230,9 @@ describe('AppointmentService against the embedded server', () => {
     const [x, y] = [await patientAccount(), await patientAccount()];
     const [a, b] = nextSlots(2) as [Date, Date];
     const [c] = nextSlots(3).slice(2) as [Date];
-    await x.service.book(doctor, x.profile, a, 20);
-    await x.service.book(doctor, x.profile, b, 20);
-    await y.service.book(doctor, y.profile, c, 20);
+    await x.service.book(doctor, x.profile, a, 'cabinet');
+    await x.service.book(doctor, x.profile, b, 'cabinet');
+    await y.service.book(doctor, y.profile, c, 'cabinet');
     expect(await y.service.takenSlots(doctor.uid, a, c)).toEqual(new Set([a.getTime(), b.getTime()]));
     expect(await y.service.takenSlots(doctor.uid, b, new Date(c.getTime() + 1))).toEqual(
       new Set([b.getTime(), c.getTime()]),
@@ -235,8 +242,8 @@ describe('AppointmentService against the embedded server', () => {
   it("lists the patient's and the doctor's appointments live, earliest first, cancelled ones included", async () => {
     const { profile: patient, service } = await patientAccount();
     const [earlier, later] = nextSlots(2) as [Date, Date];
-    const lateId = await service.book(doctor, patient, later, 20);
-    const earlyId = await service.book(doctor, patient, earlier, 20);
+    const lateId = await service.book(doctor, patient, later, 'cabinet');
+    const earlyId = await service.book(doctor, patient, earlier, 'cabinet');
     const booked = await nextMatching(service.watchForPatient(patient.uid), (l) => l.length === 2);
     await service.cancel(booked.find((x) => x.id === lateId) as Appointment);
     const list = await nextMatching(service.watchForPatient(patient.uid), (l) => l.some((x) => x.isCancelled));
@@ -250,16 +257,16 @@ describe('AppointmentService against the embedded server', () => {
     const { profile: patient, service } = await patientAccount();
     const [one, two, three] = nextSlots(3) as [Date, Date, Date];
     const sameDay = nextSlots(1)[0] as Date;
-    const first = await service.book(doctor, patient, one, 20);
-    await expect(service.book(doctor, patient, sameDay, 20)).rejects.toThrow(DAY_ALREADY_BOOKED);
-    await service.book(doctor, patient, two, 20);
-    const third = service.book(doctor, patient, three, 20);
+    const first = await service.book(doctor, patient, one, 'cabinet');
+    await expect(service.book(doctor, patient, sameDay, 'cabinet')).rejects.toThrow(DAY_ALREADY_BOOKED);
+    await service.book(doctor, patient, two, 'cabinet');
+    const third = service.book(doctor, patient, three, 'cabinet');
     await expect(third).rejects.toBeInstanceOf(BookingLimitException);
     await expect(third).rejects.toThrow(TOO_MANY_UPCOMING);
 
     const list = await nextMatching(service.watchForPatient(patient.uid), (l) => l.some((a) => a.id === first));
     await service.cancel(list.find((a) => a.id === first) as Appointment);
-    const again = await service.book(doctor, patient, three, 20);
+    const again = await service.book(doctor, patient, three, 'cabinet');
     expect(stored(`appointments/${again}`)).toMatchObject({ status: 'booked' });
     // The cancelled one's day is free again too.
     await service.cancel(
@@ -267,7 +274,7 @@ describe('AppointmentService against the embedded server', () => {
         (a) => a.id === again,
       ) as Appointment,
     );
-    await service.book(doctor, patient, sameDay, 20);
+    await service.book(doctor, patient, sameDay, 'cabinet');
   });
 
   it('of 200 patients booking one slot at once, exactly one gets it; no other appointment or slot is left', async () => {
@@ -283,7 +290,7 @@ describe('AppointmentService against the embedded server', () => {
         return { service: new AppointmentService(connection.backend), profile: UserProfile.fromMap(uid, fields) };
       }),
     );
-    const outcomes = await Promise.allSettled(racers.map((r) => r.service.book(doctor, r.profile, start, 20)));
+    const outcomes = await Promise.allSettled(racers.map((r) => r.service.book(doctor, r.profile, start, 'cabinet')));
 
     const booked = outcomes.filter((o): o is PromiseFulfilledResult<string> => o.status === 'fulfilled');
     const refused = outcomes.filter((o): o is PromiseRejectedResult => o.status === 'rejected');

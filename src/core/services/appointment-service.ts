@@ -26,7 +26,7 @@
 import type { Backend } from '../../backend/index';
 import { isBackendError } from '../../shared/errors';
 import { Timestamp, serverTimestamp } from '../../shared/timestamp';
-import { dayNumberOf, zonedDateOf } from '../../shared/agenda';
+import { dayNumberOf, zonedDateOf, type ConsultationMode } from '../../shared/agenda';
 import { MAX_UPCOMING_APPOINTMENTS } from '../../shared/limits';
 import type { CollectionReference, DocumentSnapshot, WriteData } from '../../backend/store';
 import { Appointment } from '../../models/appointment';
@@ -125,17 +125,20 @@ export class AppointmentService {
   }
 
   /**
-   * Books `start` with `doctor` for `patient`; gives the new appointment's id. Fails with BookingLimitException when
-   * the patient has no free hold, with SlotTakenException when another booking holds the slot, with BookingException
-   * when the booking is not allowed or the store cannot be reached, else with the store's error.
+   * Books `start` with `doctor` for `patient`, in `mode` (its length the agenda's); gives the new appointment's id.
+   * Fails with BookingLimitException when the patient has no free hold, with SlotTakenException when another booking
+   * holds the slot, with BookingException when the booking is not allowed (the mode is not offered) or the store
+   * cannot be reached, else with the store's error.
    */
   async book(
     doctor: UserProfile,
     patient: UserProfile,
     start: Date,
-    durationMinutes: number,
+    mode: ConsultationMode,
     consultationId?: string | null,
   ): Promise<string> {
+    const durationMinutes = doctor.agenda.lengthOf(mode);
+    if (durationMinutes === null) throw new BookingException('not-allowed');
     const key = Appointment.slotKey(doctor.uid, start);
     const at = Timestamp.fromDate(start);
     const holds = await this.freeHolds(patient.uid, doctor.uid, start).catch((error: unknown) => {
@@ -153,6 +156,7 @@ export class AppointmentService {
       start: at,
       durationMinutes,
       consultationId: consultationId ?? null,
+      mode,
       status: 'booked',
       createdAt: serverTimestamp(),
     };

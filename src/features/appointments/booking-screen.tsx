@@ -24,6 +24,10 @@ import Check from '@mui/icons-material/Check';
 import EventAvailable from '@mui/icons-material/EventAvailable';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MedicalServices from '@mui/icons-material/MedicalServices';
+import Place from '@mui/icons-material/Place';
+import Videocam from '@mui/icons-material/Videocam';
+import type { UserProfile } from '../../models/user-profile';
+import type { ConsultationMode } from '../../shared/agenda';
 import { SlotTakenException } from '../../core/services/appointment-service';
 import { errorText } from '../../core/services/error-text';
 import { useBottomBarInset, useMessages } from '../../core/hooks/messages';
@@ -54,7 +58,7 @@ import {
   type BookingAction,
   type BookingState,
 } from './booking-state';
-import { CALENDAR_ACTION, CALENDAR_FAILED, saveToCalendar, type CalendarEntry } from './calendar-file';
+import { CALENDAR_ACTION, CALENDAR_FAILED, calendarEntryOf, saveToCalendar, type CalendarEntry } from './calendar-file';
 
 export const BOOKING_TITLE = 'Prendre rendez-vous';
 const DOCTOR_BLUE = '#2563EB';
@@ -67,7 +71,13 @@ export function openBooking(nav: Navigation, consultationId?: string): void {
 /** The dialog after a booking: the doctor, the time, and the calendar file. */
 function BookedBody({ entry, onClose }: { entry: CalendarEntry; onClose: () => void }) {
   const messages = useMessages();
-  const text = `${entry.doctorName}\n${formatDateFr(entry.start)}\n\nVotre médecin a déjà votre dossier : vous n'avez rien à préparer.`;
+  const place =
+    entry.mode === 'video'
+      ? 'En vidéo : rejoignez la téléconsultation depuis vos rendez-vous, à partir de 10 minutes avant l’heure.'
+      : entry.location !== ''
+        ? `Au cabinet : ${entry.location}`
+        : 'Au cabinet';
+  const text = `${entry.doctorName}\n${formatDateFr(entry.start)}\n${place}\n\nVotre médecin a déjà votre dossier : vous n'avez rien à préparer.`;
   return (
     <>
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
@@ -131,6 +141,63 @@ function Heading({ children }: { children: string }) {
   );
 }
 
+export const MODE_QUESTION = 'Comment souhaitez-vous consulter ?';
+
+/** "consultation de 20 min", or each mode's length while none is chosen. */
+function lengthsText(doctor: UserProfile, mode: ConsultationMode | null): string {
+  const { agenda } = doctor;
+  if (mode !== null) return `consultation de ${agenda.lengthOf(mode) ?? 0} min`;
+  const modes = agenda.modes;
+  if (modes.length === 1 && modes[0]) return `consultation de ${agenda.lengthOf(modes[0]) ?? 0} min`;
+  return modes.map((m) => `${MODE_NAMES[m].toLowerCase()} ${agenda.lengthOf(m) ?? 0} min`).join(' · ');
+}
+
+export const MODE_NAMES: Record<ConsultationMode, string> = { cabinet: 'Au cabinet', video: 'En vidéo' };
+
+function ModeTile({
+  mode,
+  doctor,
+  selected,
+  onSelect,
+}: {
+  mode: ConsultationMode;
+  doctor: UserProfile;
+  selected: boolean;
+  onSelect: () => void;
+}) {
+  const Icon = mode === 'video' ? Videocam : Place;
+  const detail =
+    mode === 'video'
+      ? 'Téléconsultation depuis votre téléphone ou votre ordinateur'
+      : doctor.practiceAddress || 'Au cabinet de votre médecin';
+  return (
+    <ButtonBase
+      onClick={onSelect}
+      aria-pressed={selected}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: 1.5,
+        p: 1.5,
+        textAlign: 'left',
+        borderRadius: '14px',
+        border: `${selected ? 2 : 1}px solid ${selected ? colors.primary : colors.border}`,
+        bgcolor: selected ? '#EFF6FF' : '#FFFFFF',
+        '&:focus-visible': { outline: `2px solid ${colors.primaryDark}`, outlineOffset: 2 },
+      }}
+    >
+      <Icon aria-hidden sx={{ color: colors.primary, fontSize: 28 }} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, color: colors.ink }}>
+          {`${MODE_NAMES[mode]} · ${doctor.agenda.lengthOf(mode) ?? 0} min`}
+        </Typography>
+        <Typography sx={{ fontSize: 14, color: colors.slate600, overflowWrap: 'anywhere' }}>{detail}</Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
 export function BookingScreen({ consultationId }: { consultationId?: string }) {
   const nav = useNavigation();
   const layer = useLayer();
@@ -168,18 +235,17 @@ export function BookingScreen({ consultationId }: { consultationId?: string }) {
   }, [auth, appointments, mounted, apply]);
 
   const confirm = async () => {
-    const { selectedSlot: slot, me, doctor, booking } = current.current;
-    if (!slot || !me || !doctor || booking) return;
+    const { selectedSlot: slot, me, doctor, booking, mode } = current.current;
+    if (!slot || !me || !doctor || !mode || booking) return;
     apply({ type: 'bookingStarted' });
     try {
-      const id = await appointments.book(doctor, me, slot, doctor.agenda.slotMinutes, consultationId);
+      const id = await appointments.book(doctor, me, slot, mode, consultationId);
       if (!mounted()) return;
-      const entry: CalendarEntry = {
-        id,
-        doctorName: doctor.displayName,
-        start: slot,
-        durationMinutes: doctor.agenda.slotMinutes,
-      };
+      const entry = calendarEntryOf(
+        { id, doctorName: doctor.displayName, start: slot, durationMinutes: doctor.agenda.lengthOf(mode) ?? 0, mode },
+        doctor.practiceAddress,
+        window.location.origin,
+      );
       await nav.showDialog<void>(({ close }) => <BookedBody entry={entry} onClose={() => close()} />, {
         labelledBy: 'booking-done-title',
       });
@@ -201,7 +267,7 @@ export function BookingScreen({ consultationId }: { consultationId?: string }) {
   useBottomBarInset(state.selectedSlot ? CONFIRM_BAR_HEIGHT : 0);
 
   const now = new Date();
-  const { doctor, selectedDay, selectedSlot } = state;
+  const { doctor, selectedDay, selectedSlot, mode } = state;
   const days = bookableDays(state, now);
 
   let body;
@@ -214,7 +280,8 @@ export function BookingScreen({ consultationId }: { consultationId?: string }) {
   } else if (state.error !== null || !doctor) {
     body = <InfoBanner text={state.error ?? LOAD_FAILED} icon={InfoOutlined} color={statusFamilies.orange} />;
   } else {
-    const slots = selectedDay ? freeSlots(doctor, selectedDay, state.taken, now) : [];
+    const slots = selectedDay && mode ? freeSlots(doctor, selectedDay, mode, state.taken, now) : [];
+    const modes = doctor.agenda.modes;
     body = (
       <>
         <SectionCard
@@ -223,11 +290,31 @@ export function BookingScreen({ consultationId }: { consultationId?: string }) {
           color={DOCTOR_BLUE}
           body={
             <Typography sx={{ fontSize: 14, color: colors.slate700 }}>
-              {`${doctor.specialty === '' ? 'Médecin' : doctor.specialty} · consultation de ${doctor.agenda.slotMinutes} min`}
+              {`${doctor.specialty === '' ? 'Médecin' : doctor.specialty} · ${lengthsText(doctor, mode)}`}
             </Typography>
           }
         />
-        {days.length === 0 ? (
+        {modes.length > 1 && (
+          <>
+            <Heading>{MODE_QUESTION}</Heading>
+            <Box
+              role="group"
+              aria-label="Mode de consultation"
+              sx={{ display: 'grid', gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' }, gap: 1 }}
+            >
+              {modes.map((m) => (
+                <ModeTile
+                  key={m}
+                  mode={m}
+                  doctor={doctor}
+                  selected={m === mode}
+                  onSelect={() => apply({ type: 'selectMode', mode: m, now: new Date() })}
+                />
+              ))}
+            </Box>
+          </>
+        )}
+        {mode === null ? null : days.length === 0 ? (
           <InfoBanner text={NO_SLOT} icon={InfoOutlined} color={statusFamilies.orange} />
         ) : (
           <>

@@ -34,31 +34,35 @@ describe('freeSlots', () => {
     ['10:00', []],
   ])('at %s offers only the slots that start more than 30 minutes later', (now, offered) => {
     const [h, m] = now.split(':').map(Number) as [number, number];
-    expect(labels(freeSlots(doctor, at(0), new Set(), at(h, m)))).toEqual(offered);
+    expect(labels(freeSlots(doctor, at(0), 'cabinet', new Set(), at(h, m)))).toEqual(offered);
   });
 
   it('leaves out taken slots', () => {
     const taken = new Set([at(9, 30).getTime(), at(10, 30).getTime(), at(14).getTime()]);
-    expect(labels(freeSlots(doctor, at(0), taken, at(6)))).toEqual(['09:00', '10:00']);
+    expect(labels(freeSlots(doctor, at(0), 'cabinet', taken, at(6)))).toEqual(['09:00', '10:00']);
   });
 });
 
 describe('bookableDays', () => {
   it('lists none while the doctor is not loaded', () => {
-    expect(bookableDays({ doctor: null, taken: new Set() }, at(8))).toEqual([]);
+    expect(bookableDays({ doctor: null, taken: new Set(), mode: 'cabinet' }, at(8))).toEqual([]);
   });
 
   it('lists the consulting days of the next three weeks that still have a free slot, today first', () => {
-    expect(bookableDays({ doctor, taken: new Set() }, at(8)).map((d) => d.getDate())).toEqual([5, 12, 19]);
+    expect(bookableDays({ doctor, taken: new Set(), mode: 'cabinet' }, at(8)).map((d) => d.getDate())).toEqual([
+      5, 12, 19,
+    ]);
     // Late in the day, today has nothing left.
-    expect(bookableDays({ doctor, taken: new Set() }, at(10, 1)).map((d) => d.getDate())).toEqual([12, 19]);
-    const fullOn12 = new Set(doctor.agenda.slotsFor(new Date(2025, 2, 12)).map((s) => s.getTime()));
-    expect(bookableDays({ doctor, taken: fullOn12 }, at(10, 1)).map((d) => d.getDate())).toEqual([19]);
+    expect(bookableDays({ doctor, taken: new Set(), mode: 'cabinet' }, at(10, 1)).map((d) => d.getDate())).toEqual([
+      12, 19,
+    ]);
+    const fullOn12 = new Set(doctor.agenda.slotsFor(new Date(2025, 2, 12), 'cabinet').map((s) => s.getTime()));
+    expect(bookableDays({ doctor, taken: fullOn12, mode: 'cabinet' }, at(10, 1)).map((d) => d.getDate())).toEqual([19]);
   });
 
   it('lists none when no slot fits in the hours', () => {
     const tooShort = doctorWith({ days: [1, 2, 3, 4, 5], startMinutes: 540, endMinutes: 570, slotMinutes: 45 });
-    expect(bookableDays({ doctor: tooShort, taken: new Set() }, at(8))).toEqual([]);
+    expect(bookableDays({ doctor: tooShort, taken: new Set(), mode: 'cabinet' }, at(8))).toEqual([]);
   });
 
   describe('across the clock changes in Paris', () => {
@@ -116,7 +120,7 @@ describe('bookingReducer', () => {
     expect(s.selectedSlot).toBeNull();
     expect(s.selectedDay).toEqual(new Date(2025, 2, 5));
     expect(s.taken.has(last.getTime())).toBe(true);
-    expect(freeSlots(doctor, at(0), s.taken, at(9, 45))).toEqual([]);
+    expect(freeSlots(doctor, at(0), 'cabinet', s.taken, at(9, 45))).toEqual([]);
     expect(bookableDays(s, at(9, 45))[0]).toEqual(new Date(2025, 2, 12));
   });
 
@@ -128,6 +132,53 @@ describe('bookingReducer', () => {
       { type: 'bookingEnded' },
     ]);
     expect(s.selectedSlot).toEqual(at(9));
+  });
+
+  it('asks the mode first when the doctor offers both, and offers the days of the mode chosen', () => {
+    const both = doctorWith({
+      week: [
+        { ranges: [] },
+        { ranges: [] },
+        {
+          ranges: [
+            { start: 540, end: 600, modes: ['cabinet'] },
+            { start: 840, end: 900, modes: ['video'] },
+          ],
+        },
+        { ranges: [{ start: 540, end: 600, modes: ['video'] }] },
+        { ranges: [] },
+        { ranges: [] },
+        { ranges: [] },
+      ],
+      lengths: { cabinet: 30, video: 15 },
+      daysOff: [20250305],
+    });
+    const s = replay([{ ...loaded, doctor: both }]);
+    expect(s.mode).toBeNull();
+    expect(s.selectedDay).toBeNull();
+    expect(bookableDays(s, at(8))).toEqual([]);
+    const video = replay([{ type: 'selectMode', mode: 'video', now: at(8) }], s);
+    // Wednesday the 5th is a day off: the first video day is Thursday the 6th.
+    expect(video.selectedDay).toEqual(new Date(2025, 2, 6));
+    expect(labels(freeSlots(both, new Date(2025, 2, 12), 'video', new Set(), at(8)))).toEqual([
+      '14:00',
+      '14:15',
+      '14:30',
+      '14:45',
+    ]);
+    const cabinet = replay(
+      [
+        { type: 'selectSlot', slot: at(9) },
+        { type: 'selectMode', mode: 'cabinet', now: at(8) },
+      ],
+      video,
+    );
+    expect(cabinet.selectedSlot).toBeNull();
+    expect(cabinet.selectedDay).toEqual(new Date(2025, 2, 12));
+  });
+
+  it('takes the one mode offered without asking', () => {
+    expect(replay([loaded]).mode).toBe('cabinet');
   });
 
   it('shows the failure in place of the agenda', () => {

@@ -7,6 +7,7 @@
  * so a slot that gets too close leaves the choices without any event.
  */
 import type { UserProfile } from '../../models/user-profile';
+import type { ConsultationMode } from '../../shared/agenda';
 
 /** Slots starting sooner than this are not offered. */
 export const BOOKING_MARGIN_MS = 30 * 60_000;
@@ -44,6 +45,8 @@ export interface BookingState {
   doctor: UserProfile | null;
   /** Starts of taken slots, in milliseconds since the epoch. */
   taken: ReadonlySet<number>;
+  /** Asked first when the doctor offers both; the one offered when there is one. */
+  mode: ConsultationMode | null;
   selectedDay: Date | null;
   selectedSlot: Date | null;
 }
@@ -55,6 +58,7 @@ export const initialBookingState: BookingState = {
   me: null,
   doctor: null,
   taken: new Set(),
+  mode: null,
   selectedDay: null,
   selectedSlot: null,
 };
@@ -71,17 +75,23 @@ export function candidateDays(now: Date): Date[] {
   );
 }
 
-/** The doctor's slots of `day` that start more than 30 minutes from now and are not taken, in order. */
-export function freeSlots(doctor: UserProfile, day: Date, taken: ReadonlySet<number>, now: Date): Date[] {
+/** The doctor's slots of `day` in `mode` that start more than 30 minutes from now and are not taken, in order. */
+export function freeSlots(
+  doctor: UserProfile,
+  day: Date,
+  mode: ConsultationMode,
+  taken: ReadonlySet<number>,
+  now: Date,
+): Date[] {
   const earliest = now.getTime() + BOOKING_MARGIN_MS;
-  return doctor.agenda.slotsFor(day).filter((slot) => slot.getTime() > earliest && !taken.has(slot.getTime()));
+  return doctor.agenda.slotsFor(day, mode).filter((slot) => slot.getTime() > earliest && !taken.has(slot.getTime()));
 }
 
-/** The candidate days with at least one free slot; none while the doctor is not loaded. */
-export function bookableDays(state: Pick<BookingState, 'doctor' | 'taken'>, now: Date): Date[] {
-  const { doctor, taken } = state;
-  if (!doctor) return [];
-  return candidateDays(now).filter((day) => freeSlots(doctor, day, taken, now).length > 0);
+/** The candidate days with at least one free slot in the chosen mode; none while the doctor or the mode is unknown. */
+export function bookableDays(state: Pick<BookingState, 'doctor' | 'taken' | 'mode'>, now: Date): Date[] {
+  const { doctor, taken, mode } = state;
+  if (!doctor || !mode) return [];
+  return candidateDays(now).filter((day) => freeSlots(doctor, day, mode, taken, now).length > 0);
 }
 
 export function sameInstant(a: Date | null, b: Date | null): boolean {
@@ -105,6 +115,7 @@ export function slotLabel(slot: Date): string {
 export type BookingAction =
   | { type: 'loaded'; me: UserProfile; doctor: UserProfile; taken: ReadonlySet<number>; now: Date }
   | { type: 'failed'; error: string }
+  | { type: 'selectMode'; mode: ConsultationMode; now: Date }
   | { type: 'selectDay'; day: Date }
   | { type: 'selectSlot'; slot: Date }
   | { type: 'bookingStarted' }
@@ -115,8 +126,14 @@ export type BookingAction =
 export function bookingReducer(state: BookingState, action: BookingAction): BookingState {
   switch (action.type) {
     case 'loaded': {
-      const loaded = { ...state, me: action.me, doctor: action.doctor, taken: action.taken, loading: false };
+      const modes = action.doctor.agenda.modes;
+      const mode = modes.length === 1 ? (modes[0] ?? null) : null;
+      const loaded = { ...state, me: action.me, doctor: action.doctor, taken: action.taken, mode, loading: false };
       return { ...loaded, selectedDay: bookableDays(loaded, action.now)[0] ?? null };
+    }
+    case 'selectMode': {
+      const chosen = { ...state, mode: action.mode, selectedSlot: null };
+      return { ...chosen, selectedDay: bookableDays(chosen, action.now)[0] ?? null };
     }
     case 'failed':
       return { ...state, loading: false, error: action.error };

@@ -1,15 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { calendarFileName, calendarText } from './calendar-file';
+import { calendarEntryOf, calendarFileName, calendarText } from './calendar-file';
 
 describe('the calendar file of an appointment', () => {
   it('is one iCalendar event in UTC, with the doctor, the times and a stable id', async () => {
     const text = await calendarText(
-      {
-        id: 'a1B2',
-        doctorName: 'Dr Anne Durand, cardiologue',
-        start: new Date(Date.UTC(2025, 9, 26, 8, 40)),
-        durationMinutes: 20,
-      },
+      calendarEntryOf(
+        {
+          id: 'a1B2',
+          doctorName: 'Dr Anne Durand, cardiologue',
+          start: new Date(Date.UTC(2025, 9, 26, 8, 40)),
+          durationMinutes: 20,
+          mode: 'cabinet',
+        },
+        '12 rue de la Paix, 75002 Paris',
+        'https://orvane.example.fr',
+      ),
       new Date(Date.UTC(2025, 9, 1, 12, 0)),
     );
     // CRLF line ends, no line longer than 75 octets.
@@ -36,4 +41,41 @@ describe('the calendar file of an appointment', () => {
   it('is named after the local date of the appointment', () => {
     expect(calendarFileName(new Date(2025, 2, 5, 9, 40))).toBe('rendez-vous-2025-03-05.ics');
   });
+});
+
+describe('the calendar file, read back by another parser', () => {
+  const at = new Date(Date.UTC(2025, 9, 26, 8, 40));
+  const read = async (mode: 'cabinet' | 'video') => {
+    const { default: ICAL } = await import('ical.js');
+    const text = await calendarText(
+      calendarEntryOf(
+        { id: 'r1', doctorName: 'Dr Anne Durand', start: at, durationMinutes: 15, mode },
+        '12 rue de la Paix, 75002 Paris',
+        'https://orvane.example.fr',
+      ),
+    );
+    const event = new ICAL.Component(ICAL.parse(text)).getFirstSubcomponent('vevent');
+    if (!event) throw new Error('no event');
+    const alarms = event.getAllSubcomponents('valarm').map((a) => String(a.getFirstPropertyValue('trigger')));
+    return {
+      location: event.getFirstPropertyValue('location'),
+      description: String(event.getFirstPropertyValue('description')),
+      start: (event.getFirstPropertyValue('dtstart') as InstanceType<typeof ICAL.Time>).toJSDate().toISOString(),
+      alarms,
+    };
+  };
+
+  it.each([
+    ['au cabinet', 'cabinet', '12 rue de la Paix, 75002 Paris', 'https://orvane.example.fr/rendez-vous/r1'],
+    ['en vidéo', 'video', 'https://orvane.example.fr/rendez-vous/r1', 'https://orvane.example.fr/rendez-vous/r1'],
+  ] as const)(
+    '%s: the place, a description with the link, two alarms a day and an hour before',
+    async (_n, mode, location, link) => {
+      const event = await read(mode);
+      expect(event.location).toBe(location);
+      expect(event.description).toContain(link);
+      expect(event.start).toBe(at.toISOString());
+      expect(event.alarms).toEqual(['-P1D', '-PT1H']);
+    },
+  );
 });

@@ -36,7 +36,7 @@ import {
   patientCardTitle,
   upcomingForPatient,
 } from './appointment-lists';
-import { CALENDAR_ACTION, CALENDAR_FAILED, saveToCalendar } from './calendar-file';
+import { CALENDAR_ACTION, CALENDAR_FAILED, calendarEntryOf, saveToCalendar } from './calendar-file';
 
 const TEAL = '#0EA5A4';
 const TEAL_DARK = '#0F766E';
@@ -126,7 +126,7 @@ export function useAppointmentActions(): {
 } {
   const nav = useNavigation();
   const messages = useMessages();
-  const { appointments } = useServices();
+  const { appointments, auth } = useServices();
 
   const cancelAppointment = async (appointment: Appointment) => {
     const yes = await confirmDialog(nav, {
@@ -145,9 +145,12 @@ export function useAppointmentActions(): {
   };
 
   const addToCalendar = (a: Appointment) => {
-    saveToCalendar({ id: a.id, doctorName: a.doctorName, start: a.start, durationMinutes: a.durationMinutes }).catch(
-      () => messages.show(CALENDAR_FAILED),
-    );
+    const save = async () => {
+      // The practice's address as the doctor's profile gives it now; a video appointment's place is its link.
+      const doctor = a.mode === 'cabinet' && a.doctorId !== null ? await auth.getProfile(a.doctorId) : null;
+      await saveToCalendar(calendarEntryOf(a, doctor?.practiceAddress ?? '', window.location.origin));
+    };
+    save().catch(() => messages.show(CALENDAR_FAILED));
   };
 
   return { cancel: cancelAppointment, addToCalendar };

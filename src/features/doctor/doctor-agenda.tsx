@@ -10,11 +10,15 @@
  * AppointmentsCard({ doctorId, openConsultation? }): the live list of the
  * appointments still to come (until an hour after their start), each
  * cancellable after a confirmation.
- * ScheduleCard({ agenda }): weekdays, hours and slot length, edited from the
- * agenda received when the card first showed (later ones do not reset it).
+ * ScheduleCard({ agenda }): the modes offered and their lengths, each
+ * weekday's morning and afternoon, and the days off, edited from the agenda
+ * received when the card first showed (later ones do not reset it).
  */
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -24,6 +28,9 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import AccessTime from '@mui/icons-material/AccessTime';
+import Add from '@mui/icons-material/Add';
+import Close from '@mui/icons-material/Close';
+import ContentCopy from '@mui/icons-material/ContentCopy';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import EventBusy from '@mui/icons-material/EventBusy';
@@ -53,15 +60,26 @@ import {
   DURATION_CHOICES,
   HOURS_SAVED,
   HOUR_CHOICES,
+  MODE_LABELS,
   SAVE_FAILED,
   agendaOf,
+  comingHolidays,
+  dayNumberOfInput,
+  daysOffLabel,
+  daysOffRanges,
+  daysOffToAdd,
+  parisToday,
   scheduleFrom,
   scheduleProblem,
   scheduleReducer,
   shownChoice,
   type Choice,
+  type Part,
+  type RangeState,
   type ScheduleAction,
+  type ScheduleState,
 } from './doctor-agenda-logic';
+import { CONSULTATION_MODES } from '../../shared/agenda';
 import { PageColumn } from './page-column';
 
 const TEAL = '#0EA5A4';
@@ -212,13 +230,22 @@ export function AppointmentsCard({
   );
 }
 
-function dropdown(label: string, choices: readonly Choice[], value: number, onChange: (minutes: number) => void) {
+function dropdown(
+  label: string,
+  choices: readonly Choice[],
+  value: number,
+  onChange: (minutes: number) => void,
+  small = false,
+) {
   return (
     <TextField
       select
       label={label}
+      size={small ? 'small' : 'medium'}
+      fullWidth={!small}
       value={shownChoice(choices, value)}
       onChange={(event) => onChange(Number(event.target.value))}
+      sx={small ? { width: label === 'Début' || label === 'Fin' ? 100 : 148 } : undefined}
     >
       {choices.map((c) => (
         <MenuItem key={c.value} value={c.value}>
@@ -229,6 +256,170 @@ function dropdown(label: string, choices: readonly Choice[], value: number, onCh
   );
 }
 
+function Label({ children }: { children: string }) {
+  return <Typography sx={{ fontSize: 14, color: colors.slate500 }}>{children}</Typography>;
+}
+
+function ToggleChip({
+  label,
+  selected,
+  onClick,
+  small = false,
+}: {
+  label: string;
+  selected: boolean;
+  onClick: () => void;
+  small?: boolean;
+}) {
+  return (
+    <Chip
+      label={label}
+      clickable
+      aria-pressed={selected}
+      color={selected ? 'primary' : 'default'}
+      variant={selected ? 'filled' : 'outlined'}
+      onClick={onClick}
+      sx={{
+        minWidth: small ? 0 : 56,
+        height: small ? 36 : 44,
+        borderRadius: '12px',
+        fontWeight: 600,
+        bgcolor: selected ? undefined : '#FFFFFF',
+      }}
+    />
+  );
+}
+
+/** One range of a weekday: its hours and, when both modes are offered, which ones it takes. */
+function RangeRow({
+  dayLabel,
+  part,
+  range,
+  bothModes,
+  apply,
+  day,
+  onRemove,
+}: {
+  dayLabel: string;
+  part: Part;
+  range: RangeState;
+  bothModes: boolean;
+  apply: (action: ScheduleAction) => void;
+  day: number;
+  onRemove?: () => void;
+}) {
+  const name = part === 'morning' ? 'Matin' : 'Après-midi';
+  return (
+    <Box
+      role="group"
+      aria-label={`${dayLabel} ${name.toLowerCase()}`}
+      sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.75 }}
+    >
+      <Typography sx={{ width: 72, fontSize: 14, color: colors.slate700 }}>{name}</Typography>
+      {dropdown('Début', HOUR_CHOICES, range.start, (start) => apply({ type: 'hours', day, part, start }), true)}
+      {dropdown('Fin', HOUR_CHOICES, range.end, (end) => apply({ type: 'hours', day, part, end }), true)}
+      {bothModes &&
+        CONSULTATION_MODES.map((mode) => (
+          <ToggleChip
+            key={mode}
+            small
+            label={mode === 'cabinet' ? 'Cabinet' : 'Vidéo'}
+            selected={range.modes.has(mode)}
+            onClick={() => apply({ type: 'toggleRangeMode', day, part, mode })}
+          />
+        ))}
+      {onRemove && (
+        <Tooltip title="Retirer l'après-midi">
+          <IconButton
+            aria-label={`Retirer l'après-midi du ${dayLabel}`}
+            onClick={onRemove}
+            sx={{ width: 44, height: 44 }}
+          >
+            <Close fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      )}
+    </Box>
+  );
+}
+
+function DaysOffEditor({ state, apply }: { state: ScheduleState; apply: (action: ScheduleAction) => void }) {
+  const messages = useMessages();
+  const [from, setFrom] = useState('');
+  const [to, setTo] = useState('');
+  const today = parisToday(new Date());
+  const ranges = daysOffRanges(state.daysOff.filter((n) => n >= today));
+
+  const add = () => {
+    const result = daysOffToAdd(dayNumberOfInput(from), dayNumberOfInput(to || from), state.daysOff, today);
+    if ('problem' in result) {
+      messages.show(result.problem);
+      return;
+    }
+    apply({ type: 'addDaysOff', days: result.days });
+    setFrom('');
+    setTo('');
+  };
+
+  const holidays = comingHolidays(today, state.daysOff);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <Label>Congés et jours fériés</Label>
+      {ranges.length === 0 ? (
+        <Typography sx={{ fontSize: 14, color: colors.slate500 }}>Aucun congé à venir.</Typography>
+      ) : (
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          {ranges.map((r) => (
+            <Box component="li" key={r.from}>
+              <Chip
+                label={daysOffLabel(r)}
+                onDelete={() => apply({ type: 'removeDaysOff', from: r.from, to: r.to })}
+                deleteIcon={<Close aria-label={`Retirer : ${daysOffLabel(r)}`} />}
+                sx={{ height: 36, borderRadius: '10px' }}
+              />
+            </Box>
+          ))}
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, alignItems: 'center' }}>
+        <TextField
+          type="date"
+          size="small"
+          label="Du"
+          value={from}
+          onChange={(e) => setFrom(e.target.value)}
+          slotProps={{ inputLabel: { shrink: true } }}
+          fullWidth={false}
+          sx={{ width: 170 }}
+        />
+        <TextField
+          type="date"
+          size="small"
+          label="Au"
+          value={to}
+          onChange={(e) => setTo(e.target.value)}
+          slotProps={{ inputLabel: { shrink: true } }}
+          fullWidth={false}
+          sx={{ width: 170 }}
+        />
+        <Button variant="outlined" startIcon={<Add />} onClick={add}>
+          Ajouter
+        </Button>
+      </Box>
+      {holidays.length > 0 && (
+        <Button
+          variant="text"
+          startIcon={<EventBusy />}
+          onClick={() => apply({ type: 'addDaysOff', days: holidays })}
+          sx={{ alignSelf: 'flex-start' }}
+        >
+          Ajouter les jours fériés des douze prochains mois
+        </Button>
+      )}
+    </Box>
+  );
+}
+
 export function ScheduleCard({ agenda }: { agenda: DoctorAgenda }) {
   const { auth } = useServices();
   const messages = useMessages();
@@ -236,6 +427,7 @@ export function ScheduleCard({ agenda }: { agenda: DoctorAgenda }) {
   const [state, setState] = useState(() => scheduleFrom(agenda));
   const [saving, setSaving] = useState(false);
   const apply = (action: ScheduleAction) => setState((s) => scheduleReducer(s, action));
+  const bothModes = state.offered.cabinet && state.offered.video;
 
   const save = async () => {
     const problem = scheduleProblem(state);
@@ -245,7 +437,7 @@ export function ScheduleCard({ agenda }: { agenda: DoctorAgenda }) {
     }
     setSaving(true);
     try {
-      await auth.saveAgenda(agendaOf(state));
+      await auth.saveAgenda(agendaOf(state, parisToday(new Date())));
       messages.show(HOURS_SAVED);
     } catch {
       messages.show(SAVE_FAILED);
@@ -260,46 +452,121 @@ export function ScheduleCard({ agenda }: { agenda: DoctorAgenda }) {
       icon={AccessTime}
       color={BLUE}
       body={
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Box>
-            <Typography sx={{ fontSize: 14, color: colors.slate500, mb: 1 }}>Jours de consultation</Typography>
-            <Box role="group" aria-label="Jours de consultation" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-              {AGENDA_WEEKDAYS.map((label, index) => {
-                const day = index + 1;
-                const selected = state.days.has(day);
-                return (
-                  <Chip
-                    key={label}
-                    label={label}
-                    clickable
-                    aria-pressed={selected}
-                    color={selected ? 'primary' : 'default'}
-                    variant={selected ? 'filled' : 'outlined'}
-                    onClick={() => apply({ type: 'toggleDay', day })}
-                    sx={{
-                      minWidth: 56,
-                      height: 44,
-                      borderRadius: '12px',
-                      fontWeight: 600,
-                      bgcolor: selected ? undefined : '#FFFFFF',
-                    }}
-                  />
-                );
-              })}
-            </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+            <Label>Modes de consultation</Label>
+            {CONSULTATION_MODES.map((mode) => (
+              <Box
+                key={mode}
+                role="group"
+                aria-label={MODE_LABELS[mode]}
+                sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}
+              >
+                <FormControlLabel
+                  sx={{ minWidth: 150, mr: 0 }}
+                  control={
+                    <Switch checked={state.offered[mode]} onChange={() => apply({ type: 'toggleMode', mode })} />
+                  }
+                  label={MODE_LABELS[mode]}
+                />
+                {state.offered[mode] &&
+                  dropdown(
+                    "Durée d'un RDV",
+                    DURATION_CHOICES,
+                    state.lengths[mode],
+                    (minutes) => apply({ type: 'length', mode, minutes }),
+                    true,
+                  )}
+              </Box>
+            ))}
+            {bothModes && state.lengths.cabinet !== state.lengths.video && (
+              <Typography sx={{ fontSize: 13, color: colors.slate500 }}>
+                Sur une plage qui propose les deux modes, les créneaux suivent la durée la plus longue.
+              </Typography>
+            )}
           </Box>
-          <Box
-            sx={{
-              display: 'grid',
-              gridTemplateColumns: { xs: 'repeat(2, minmax(0, 1fr))', sm: 'repeat(3, minmax(0, 1fr))' },
-              gap: 1.5,
-              '& > :last-of-type': { gridColumn: { xs: '1 / -1', sm: 'auto' } },
-            }}
-          >
-            {dropdown('Début', HOUR_CHOICES, state.start, (minutes) => apply({ type: 'start', minutes }))}
-            {dropdown('Fin', HOUR_CHOICES, state.end, (minutes) => apply({ type: 'end', minutes }))}
-            {dropdown("Durée d'un RDV", DURATION_CHOICES, state.slot, (minutes) => apply({ type: 'slot', minutes }))}
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            <Label>Jours et horaires</Label>
+            {state.week.map((d, index) => {
+              const day = index + 1;
+              const label = AGENDA_WEEKDAYS[index] as string;
+              return (
+                <Box
+                  key={label}
+                  sx={{
+                    display: 'grid',
+                    // A phone stacks the day's ranges under its chip; a wide screen puts the day on one line.
+                    gridTemplateColumns: { xs: 'minmax(0, 1fr) auto', md: '64px minmax(0, 1fr) minmax(0, 1fr) 44px' },
+                    gridTemplateAreas: {
+                      xs: '"chip copy" "morning morning" "afternoon afternoon"',
+                      md: '"chip morning afternoon copy"',
+                    },
+                    alignItems: 'center',
+                    columnGap: 1.5,
+                    rowGap: 1,
+                    pb: 1.5,
+                    borderBottom: index < 6 ? `1px solid ${colors.border}` : 'none',
+                  }}
+                >
+                  <Box sx={{ gridArea: 'chip' }}>
+                    <ToggleChip label={label} selected={d.open} onClick={() => apply({ type: 'toggleDay', day })} />
+                  </Box>
+                  {d.open ? (
+                    <>
+                      <Box sx={{ gridArea: 'copy', justifySelf: 'end' }}>
+                        <Tooltip title="Mêmes horaires pour tous les jours ouverts">
+                          <IconButton
+                            aria-label={`Horaires du ${label} pour tous les jours ouverts`}
+                            onClick={() => apply({ type: 'copyDay', day })}
+                            sx={{ width: 44, height: 44 }}
+                          >
+                            <ContentCopy fontSize="small" />
+                          </IconButton>
+                        </Tooltip>
+                      </Box>
+                      <Box sx={{ gridArea: 'morning' }}>
+                        <RangeRow
+                          dayLabel={label}
+                          part="morning"
+                          range={d.morning}
+                          bothModes={bothModes}
+                          apply={apply}
+                          day={day}
+                        />
+                      </Box>
+                      <Box sx={{ gridArea: 'afternoon' }}>
+                        {d.afternoon ? (
+                          <RangeRow
+                            dayLabel={label}
+                            part="afternoon"
+                            range={d.afternoon}
+                            bothModes={bothModes}
+                            apply={apply}
+                            day={day}
+                            onRemove={() => apply({ type: 'toggleAfternoon', day })}
+                          />
+                        ) : (
+                          <Button
+                            variant="text"
+                            size="small"
+                            startIcon={<Add />}
+                            onClick={() => apply({ type: 'toggleAfternoon', day })}
+                          >
+                            {`Ajouter un après-midi au ${label}`}
+                          </Button>
+                        )}
+                      </Box>
+                    </>
+                  ) : (
+                    <Typography sx={{ gridArea: { xs: 'copy', md: 'morning' }, fontSize: 14, color: colors.slate500 }}>
+                      Fermé
+                    </Typography>
+                  )}
+                </Box>
+              );
+            })}
           </Box>
+          <DaysOffEditor state={state} apply={apply} />
           <BusyButton
             busy={saving}
             startIcon={saving ? undefined : <Save />}
