@@ -125,7 +125,7 @@ test('a patient books from the home tile, finds the appointment on the home card
 
   const done = page.getByRole('dialog', { name: 'Rendez-vous confirmé' });
   await expect(done).toContainText(
-    `${DOCTOR} ${parisDateText(start)} Au cabinet Votre médecin a déjà votre dossier : vous n'avez rien à préparer.`,
+    `${DOCTOR} ${parisDateText(start)} Au cabinet : 8 rue Oberkampf, 75011 Paris Votre médecin a déjà votre dossier : vous n'avez rien à préparer.`,
   );
   const fromDialog = calendarFile(page.waitForEvent('download'));
   await done.getByRole('button', { name: 'Ajouter à mon agenda' }).click();
@@ -135,6 +135,7 @@ test('a patient books from the home tile, finds the appointment on the home card
   expect(ics).toContain(`DTEND:${icsTime(start + 20 * 60_000)}`);
   expect(ics).toContain(`SUMMARY:Rendez-vous avec ${DOCTOR}`);
   expect(ics.match(/BEGIN:VALARM/g)).toHaveLength(2);
+  expect(ics).toContain('LOCATION:8 rue Oberkampf\\, 75011 Paris');
   await done.getByRole('button', { name: 'OK' }).click();
   await expect(bookingHeading(page)).toHaveCount(0);
 

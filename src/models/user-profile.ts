@@ -254,9 +254,11 @@ export class UserProfile implements UserProfileFields {
     return this.role === 'doctor';
   }
 
-  /** Where a doctor sees patients au cabinet, on one line; empty when the profile does not say. */
+  /** Where a doctor sees patients au cabinet, on one line ("12 rue de la Paix, 75002 Paris"); empty when unknown. */
   get practiceAddress(): string {
-    return this.address.trim();
+    const { street, postcode, city } = this.practice;
+    const town = `${postcode} ${city}`.trim();
+    return [street, town].filter((part) => part !== '').join(', ');
   }
 
   /** First and last name, one space between, trimmed as a whole. */
