@@ -26,6 +26,7 @@ import { answerCallable, documentCallable, verifyRequest, type Bucket } from './
 import { VERIFICATIONS_PER_MINUTE } from '../../src/shared/limits';
 import { flagSharedRpps } from './doctors';
 import { keepDirectoryEntry } from './doctor-directory';
+import { holdToConsultationQuotas } from './consultation-quota';
 
 const REGION = 'europe-west9';
 /** The server's cap, under the client's own timeout. */
@@ -175,5 +176,13 @@ export const doctorDirectory = onDocumentWritten(
     const db = getFirestore();
     const uid = event.params.uid;
     await keepDirectoryEntry(db, uid, (await db.doc(`users/${uid}`).get()).data() ?? null);
+  },
+);
+
+// A patient's pending consultations and those of the day are held to the embedded server's quotas.
+export const consultationQuota = onDocumentCreated(
+  { document: 'consultations/{consultationId}', region: REGION, memory: '256MiB' },
+  async (event) => {
+    await holdToConsultationQuotas(getFirestore(), event.params.consultationId, event.data?.data() ?? null, Date.now());
   },
 );
