@@ -40,7 +40,7 @@ for (let run = 0; run < LOAD_RUNS; run += 1) {
 
 // Names as an assistant writes them: known substances in their usual case and
 // with a dose, and unknown ones that go through the word search.
-const keys = [...(DrugDatabase.substanceIndex ?? new Map<string, readonly string[]>()).keys()];
+const keys = [...(DrugDatabase.substanceIndex?.substances.keys() ?? [])];
 const names = keys.flatMap((key) => [
   key.toUpperCase(),
   `${key.charAt(0).toUpperCase()}${key.slice(1)} 500 mg`,

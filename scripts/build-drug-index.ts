@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+import { parseDrugIndex } from '../src/core/services/drug-index';
 import { buildDrugIndex, serializeDrugIndex } from './drug-index';
 
 export const SOURCES_DIR = fileURLToPath(new URL('../data-sources/bdpm/', import.meta.url));
@@ -20,13 +21,15 @@ export function buildFromSources(): string {
 function main(): void {
   const text = buildFromSources();
   fs.writeFileSync(INDEX_FILE, text);
-  const parsed = JSON.parse(text) as { substances: Record<string, string[]> };
-  const entries = Object.values(parsed.substances);
+  const index = parseDrugIndex(text);
+  const entries = [...index.substances.values()];
   const bytes = Buffer.byteLength(text);
   const gzip = zlib.gzipSync(text, { level: 9 }).length;
   console.log(
-    `build-drug-index: ${entries.length} substances, ${entries.reduce((n, list) => n + list.length, 0)} product entries, ` +
-      `${(bytes / 1024).toFixed(0)} KB (${(gzip / 1024).toFixed(0)} KB gzip) → assets/data/bdpm_index.json`,
+    `build-drug-index: ${entries.length} substances (${index.names.size} names written apart, ` +
+      `${index.bases.size} salts), ${entries.reduce((n, list) => n + list.length, 0)} product entries, ` +
+      `${index.cis.size} CIS codes, ${(bytes / 1024).toFixed(0)} KB (${(gzip / 1024).toFixed(0)} KB gzip) ` +
+      '→ assets/data/bdpm_index.json',
   );
 }
 

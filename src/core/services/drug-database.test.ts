@@ -66,7 +66,7 @@ describe('DrugDatabase.check', () => {
     serve(FIXTURE);
     const result = await DrugDatabase.check(dci, '');
     expect(result.found).toBe(true);
-    expect(result.products).toBe(DrugDatabase.substanceIndex?.get(key));
+    expect(result.products).toBe(DrugDatabase.substanceIndex?.substances.get(key));
   });
 
   it.each([

@@ -11,6 +11,7 @@
  * next check tries again.
  */
 import { normalizeDrugText } from '../../shared/drug-text';
+import { parseDrugIndex, type DrugIndex } from './drug-index';
 
 /** Address of the index; the build turns it into a hashed, cacheable asset fetched only on the first check. */
 export const DRUG_INDEX_URL = new URL('../../../assets/data/bdpm_index.json', import.meta.url).href;
@@ -50,28 +51,6 @@ const MIN_WORD = 5;
 /** A first word shorter than this never conflicts with the allergy text by name. */
 const MIN_ALLERGY_NAME = 4;
 
-export type DrugIndex = ReadonlyMap<string, readonly string[]>;
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The index held in a JSON text, or an error saying what is wrong with it. Keys are taken as they stand. */
-function parseIndex(text: string): DrugIndex {
-  const top: unknown = JSON.parse(text);
-  if (!isJsonObject(top)) throw new Error('drug index: the top level is not an object');
-  const substances = top['substances'];
-  if (!isJsonObject(substances)) throw new Error('drug index: "substances" is missing or not an object');
-  const index = new Map<string, readonly string[]>();
-  for (const [key, value] of Object.entries(substances)) {
-    if (!Array.isArray(value) || !value.every((name): name is string => typeof name === 'string')) {
-      throw new Error(`drug index: the entry "${key}" is not a list of texts`);
-    }
-    index.set(key, Object.freeze([...value]));
-  }
-  return index;
-}
-
 async function fetchIndex(): Promise<string> {
   const response = await fetch(DRUG_INDEX_URL);
   if (!response.ok) throw new Error(`drug index: HTTP ${response.status}`);
@@ -98,7 +77,7 @@ export class DrugDatabase {
     if (DrugDatabase.substanceIndex) return Promise.resolve(DrugDatabase.substanceIndex);
     DrugDatabase.loading ??= Promise.resolve()
       .then(() => DrugDatabase.readSource())
-      .then(parseIndex)
+      .then(parseDrugIndex)
       .then(
         (index) => {
           DrugDatabase.substanceIndex = index;
@@ -121,11 +100,12 @@ export class DrugDatabase {
     const space = name.indexOf(' ');
     const first = space < 0 ? name : name.slice(0, space);
 
-    let products: readonly string[] = index.get(name) ?? index.get(first) ?? [];
+    const { substances } = index;
+    let products: readonly string[] = substances.get(name) ?? substances.get(first) ?? [];
     if (products.length === 0 && space >= 0) {
       for (const word of name.split(' ')) {
         if (word.length < MIN_WORD) continue;
-        const entry = index.get(word);
+        const entry = substances.get(word);
         if (entry) {
           products = entry;
           break;

@@ -2,20 +2,24 @@
  * Prefix search of the drug index, for the prescription's drug field: by
  * substance (DCI: the whole name or any of its words) and by medicine name,
  * accent- and case-insensitive. The search table is one sorted list of
- * normalised keys built once from the loaded index; a query is two binary
- * searches and a short walk.
+ * normalised keys built once from the loaded index; a query is a binary
+ * search and a short walk. What a suggestion records is written as the
+ * prescription prints it: the DCI with its accents, capitalised
+ * ("Paracétamol"), and the chosen product's CIS code.
  */
 import { normalizeDrugText } from '../../shared/drug-text';
-import type { DrugIndex } from './drug-database';
+import type { DrugIndex } from './drug-index';
 
 export interface DrugSuggestion {
   kind: 'substance' | 'product';
   /** What the list shows. */
   label: string;
-  /** The DCI the line records ("amoxicilline" → "Amoxicilline"; a product's substances joined by " + "). */
+  /** The DCI the line records ("Paracétamol"; a product's substances, bases rather than salts, joined by " + "). */
   dci: string;
   /** The medicine chosen, for a product. */
   product: string | null;
+  /** The product's CIS code, when the index gives it. */
+  cis: string | null;
 }
 
 interface Entry {
@@ -23,8 +27,14 @@ interface Entry {
   suggestion: DrugSuggestion;
 }
 
-function capitalised(key: string): string {
-  return key.charAt(0).toUpperCase() + key.slice(1);
+function capitalised(name: string): string {
+  return name.charAt(0).toUpperCase() + name.slice(1);
+}
+
+/** A product's substances as its DCI names them: a salt is left out when the product lists its base too. */
+export function productSubstances(index: DrugIndex, keys: readonly string[]): string[] {
+  const listed = new Set(keys);
+  return keys.filter((key) => !(index.bases.get(key) ?? []).some((base) => listed.has(base)));
 }
 
 export class DrugSearch {
@@ -33,14 +43,10 @@ export class DrugSearch {
   constructor(index: DrugIndex) {
     const substancesOf = new Map<string, string[]>();
     const entries: Entry[] = [];
-    for (const [key, products] of index) {
+    for (const [key, products] of index.substances) {
       if (products.length === 0) continue;
-      const suggestion: DrugSuggestion = {
-        kind: 'substance',
-        label: capitalised(key),
-        dci: capitalised(key),
-        product: null,
-      };
+      const dci = capitalised(index.substanceName(key));
+      const suggestion: DrugSuggestion = { kind: 'substance', label: dci, dci, product: null, cis: null };
       const words = key.split(' ');
       // "acide clavulanique" is found from "acide" and from "clav".
       words.forEach((_w, i) => entries.push({ key: words.slice(i).join(' '), suggestion }));
@@ -51,9 +57,12 @@ export class DrugSearch {
       }
     }
     for (const [product, keys] of substancesOf) {
+      const dci = productSubstances(index, keys)
+        .map((key) => capitalised(index.substanceName(key)))
+        .join(' + ');
       entries.push({
         key: normalizeDrugText(product),
-        suggestion: { kind: 'product', label: product, dci: keys.map(capitalised).join(' + '), product },
+        suggestion: { kind: 'product', label: product, dci, product, cis: index.cis.get(product) ?? null },
       });
     }
     this.entries = entries.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
