@@ -86,6 +86,23 @@ export const emptyDrugLine = (): DrugLine => ({
 
 export const emptyLabLine = (): LabLine => ({ exam: '', note: '' });
 
+/** A drug picked in the index: its DCI as the prescription writes it, and the product with its CIS, if one. */
+export interface DrugChoice {
+  dci: string;
+  product: string | null;
+  cis: string | null;
+}
+
+/** The line once the doctor picks a drug of the index; dose, posology and the rest stay as written. */
+export function chosenDrugLine(line: DrugLine, choice: DrugChoice): DrugLine {
+  return { ...line, dci: choice.dci, product: choice.product, cis: choice.cis, outsideIndex: false };
+}
+
+/** The line as the doctor types a name: outside the index, with no product, until one is picked. */
+export function typedDrugLine(line: DrugLine, text: string): DrugLine {
+  return { ...line, dci: text, product: null, cis: null, outsideIndex: true };
+}
+
 /** A drug line the doctor left entirely blank (the panel drops it rather than refusing). */
 export function isBlankDrugLine(line: DrugLine): boolean {
   return [line.dci, line.strength, line.posology, line.duration, line.note].every((t) => t.trim() === '');

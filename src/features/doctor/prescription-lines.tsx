@@ -16,7 +16,15 @@ import Add from '@mui/icons-material/Add';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import ReportProblem from '@mui/icons-material/ReportProblem';
 import type { AllergyConflict } from '../../shared/allergies/match';
-import { emptyDrugLine, emptyLabLine, OVERRIDE_PREFIX, type DrugLine, type LabLine } from '../../shared/prescription';
+import {
+  chosenDrugLine,
+  emptyDrugLine,
+  emptyLabLine,
+  OVERRIDE_PREFIX,
+  typedDrugLine,
+  type DrugLine,
+  type LabLine,
+} from '../../shared/prescription';
 import { DrugDatabase } from '../../core/services/drug-database';
 import { drugSearch, type DrugSuggestion } from '../../core/services/drug-search';
 import { colors } from '../../core/theme';
@@ -47,12 +55,10 @@ function DrugField({ line, onChange }: { line: DrugLine; onChange: (line: DrugLi
       inputValue={input}
       onInputChange={(_e, value, reason) => {
         setInput(value);
-        if (reason === 'input') onChange({ ...line, dci: value, product: null, cis: null, outsideIndex: true });
+        if (reason === 'input') onChange(typedDrugLine(line, value));
       }}
       onChange={(_e, value) => {
-        if (value && typeof value !== 'string') {
-          onChange({ ...line, dci: value.dci, product: value.product, cis: null, outsideIndex: false });
-        }
+        if (value && typeof value !== 'string') onChange(chosenDrugLine(line, value));
       }}
       renderOption={(props, o) => (
         <li {...props} key={`${o.kind}-${o.label}`}>
