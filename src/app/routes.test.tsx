@@ -112,6 +112,8 @@ describe('every address', () => {
     ['doctor', '/', 'Tableau de bord', '/medecin'],
     ['doctor', '/medecin/patients', 'Mes patients'],
     ['doctor', '/medecin/agenda', 'Agenda'],
+    ['doctor', '/medecin/cabinet', 'Mon cabinet'],
+    ['patient', '/medecin/cabinet', NOT_FOUND_TEXT],
     ['doctor', '/medecin/consultations/{own}', 'Analyse de consultation'],
     ['doctor', '/medecin/patients/{patient}', 'Jean Martin'],
     ['another doctor', '/medecin/consultations/{own}', NOT_FOUND_TEXT],

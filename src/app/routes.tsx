@@ -28,6 +28,7 @@ const AppointmentDetail = lazy(() => patientScreens().then((m) => ({ default: m.
 const VaultDocument = lazy(() => patientScreens().then((m) => ({ default: m.VaultDocumentScreen })));
 const DoctorConsultation = lazy(() => doctorScreens().then((m) => ({ default: m.DoctorConsultationScreen })));
 const DoctorPatient = lazy(() => doctorScreens().then((m) => ({ default: m.PatientPage })));
+const Practice = lazy(() => doctorScreens().then((m) => ({ default: m.PracticeScreen })));
 const SharedDocument = lazy(() => doctorScreens().then((m) => ({ default: m.SharedDocumentScreen })));
 const SignUp = lazy(() => import('../features/auth/signup-screen').then((m) => ({ default: m.SignUpScreen })));
 const Legal = lazy(() => import('../features/legal/legal-screen').then((m) => ({ default: m.LegalScreen })));
@@ -96,6 +97,12 @@ export const ROUTES: readonly Route[] = [
   { path: paths.doctorHome, audience: 'doctor' },
   { path: paths.doctorPatients, audience: 'doctor' },
   { path: paths.doctorAgenda, audience: 'doctor' },
+  {
+    path: paths.doctorPractice,
+    audience: 'doctor',
+    screen: () => <Practice />,
+    under: () => [paths.doctorAgenda],
+  },
   {
     path: '/medecin/consultations/:id',
     audience: 'doctor',

@@ -32,6 +32,8 @@ export const paths = {
   doctorHome: '/medecin',
   doctorPatients: '/medecin/patients',
   doctorAgenda: '/medecin/agenda',
+  /** "Mon cabinet": the doctor's professional details. */
+  doctorPractice: '/medecin/cabinet',
   doctorConsultation: (id: string) => `/medecin/consultations/${segment(id)}`,
   doctorPatient: (patientId: string) => `/medecin/patients/${segment(patientId)}`,
   doctorDocument: (patientId: string, id: string) => `/medecin/patients/${segment(patientId)}/documents/${segment(id)}`,

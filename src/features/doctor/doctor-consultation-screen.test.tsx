@@ -135,6 +135,16 @@ describe('DoctorConsultationScreen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(field('Examen 1').value).toBe('NFS');
     expect(backend.server().store.read(`consultations/${id}`)).toMatchObject({ status: 'pending' });
+    // Completed elsewhere (its screen, another tab), the details are no longer asked for.
+    await doctor.services.auth.savePractice('Médecine générale', {
+      street: '8 rue Oberkampf',
+      postcode: '75011',
+      city: 'Paris',
+      phone: '+33143000000',
+      email: 'cabinet.durand@exemple.fr',
+    });
+    await waitFor(() => expect(screen.queryByText(/^Complétez votre profil professionnel/)).toBeNull());
+    expect(field('Posologie').value).toBe('1 g');
   });
 
   it('an answer without prescription is sent unsigned, and the panel turns to its validated form', async () => {

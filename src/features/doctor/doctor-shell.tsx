@@ -2,7 +2,8 @@
  * DoctorShell({ profile, page }): the doctor's main screen, shown by the
  * router. Three pages through a side menu, one address each (`page`: the
  * address of the page to show, from the router; another address keeps the
- * page shown last): the dashboard, the patients, the agenda. From 900 px of screen width the menu is a permanent column beside
+ * page shown last): the dashboard, the patients, the agenda; below them, "Mon cabinet" opens its screen over the
+ * page. From 900 px of screen width the menu is a permanent column beside
  * a top bar; narrower, a title bar whose menu button opens it in a drawer
  * (a layer of the navigation stack, so back closes it).
  *
@@ -31,6 +32,7 @@ import MedicalServices from '@mui/icons-material/MedicalServices';
 import MenuIcon from '@mui/icons-material/Menu';
 import People from '@mui/icons-material/People';
 import Person from '@mui/icons-material/Person';
+import Store from '@mui/icons-material/Store';
 import type { ConsultationCard } from '../../models/consultation-card';
 import type { UserProfile } from '../../models/user-profile';
 import { useLive } from '../../core/hooks/use-live';
@@ -44,6 +46,7 @@ import { DoctorDashboard } from './doctor-dashboard';
 import { DoctorPatients } from './doctor-patients';
 import { SecurityCard } from './security-card';
 import { PracticeCard } from './practice-card';
+import { PRACTICE_TITLE } from './practice-screen';
 import { ApprovalBanner } from './approval-banner';
 import { DoctorAgendaScreen } from './doctor-agenda';
 import { PAGE_COLUMN_WIDTH, PageColumn } from './page-column';
@@ -104,6 +107,7 @@ interface MenuState {
 
 interface MenuProps extends MenuState {
   onSelect: (index: number) => void;
+  onPractice: () => void;
   onSignOut: () => void;
 }
 
@@ -177,7 +181,7 @@ function MenuEntry({
   );
 }
 
-export function DoctorMenu({ profile, selected, awaiting, onSelect, onSignOut }: MenuProps) {
+export function DoctorMenu({ profile, selected, awaiting, onSelect, onPractice, onSignOut }: MenuProps) {
   return (
     <Box
       component="nav"
@@ -208,6 +212,7 @@ export function DoctorMenu({ profile, selected, awaiting, onSelect, onSignOut }:
             end={index === 0 ? <AwaitingPill awaiting={awaiting} /> : undefined}
           />
         ))}
+        <MenuEntry label={PRACTICE_TITLE} icon={Store} selected={false} onClick={onPractice} />
       </Box>
       <Box sx={{ flex: 1 }} />
       <Box sx={{ px: 1.5, pb: 1 }}>
@@ -268,15 +273,10 @@ class LatestMenu {
 
 function DrawerMenu({
   source,
-  onSelect,
-  onSignOut,
-}: {
-  source: LatestMenu;
-  onSelect: (index: number) => void;
-  onSignOut: () => void;
-}) {
+  ...actions
+}: { source: LatestMenu } & Pick<MenuProps, 'onSelect' | 'onPractice' | 'onSignOut'>) {
   const state = useSyncExternalStore(source.subscribe, () => source.state);
-  return <DoctorMenu {...state} onSelect={onSelect} onSignOut={onSignOut} />;
+  return <DoctorMenu {...state} {...actions} />;
 }
 
 export interface DoctorShellProps {
@@ -284,7 +284,7 @@ export interface DoctorShellProps {
   page?: string | null;
 }
 
-type DrawerChoice = { page: number } | { signOut: true };
+type DrawerChoice = { page: number } | { practice: true } | { signOut: true };
 
 export function DoctorShell({ profile, page: pageHref = null }: DoctorShellProps) {
   const { auth, consultations } = useServices();
@@ -318,6 +318,7 @@ export function DoctorShell({ profile, page: pageHref = null }: DoctorShellProps
     [baseTitle],
   );
 
+  const openPractice = () => nav.navigate(paths.doctorPractice);
   const signOut = () => {
     // A failed sign-out leaves the doctor here, which shows it.
     auth.signOut().catch(() => undefined);
@@ -339,6 +340,7 @@ export function DoctorShell({ profile, page: pageHref = null }: DoctorShellProps
           <DrawerMenu
             source={menu}
             onSelect={(page) => control.close({ page })}
+            onPractice={() => control.close({ practice: true })}
             onSignOut={() => control.close({ signOut: true })}
           />
         </Drawer>
@@ -347,6 +349,7 @@ export function DoctorShell({ profile, page: pageHref = null }: DoctorShellProps
     closeDrawer.current = null;
     if (choice === undefined) return;
     if ('page' in choice) setSelected(choice.page);
+    else if ('practice' in choice) openPractice();
     else signOut();
   };
   // Widening the window while the drawer is open: the permanent menu replaces it.
@@ -397,6 +400,7 @@ export function DoctorShell({ profile, page: pageHref = null }: DoctorShellProps
             selected={selected}
             awaiting={awaiting}
             onSelect={setSelected}
+            onPractice={openPractice}
             onSignOut={signOut}
           />
         </Box>

@@ -1,4 +1,4 @@
-/** PracticeCard({ profile }): "Mon cabinet" on the agenda page, orange until a prescription can be signed. */
+/** PracticeCard({ profile }): "Mon cabinet" on the agenda page, orange until a prescription can be signed; opens its screen. */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -9,7 +9,8 @@ import { useNavigation } from '../../core/hooks/navigation';
 import { SectionCard } from '../../core/widgets/ui';
 import { statusFamilies } from '../../core/widgets/status-badge';
 import { colors } from '../../core/theme';
-import { openPracticeForm, PRACTICE_TITLE } from './practice-form';
+import { paths } from '../../shared/paths';
+import { PRACTICE_TITLE } from './practice-screen';
 
 export function PracticeCard({ profile }: { profile: UserProfile }) {
   const nav = useNavigation();
@@ -34,7 +35,7 @@ export function PracticeCard({ profile }: { profile: UserProfile }) {
           <Button
             variant="outlined"
             sx={{ alignSelf: 'flex-start' }}
-            onClick={() => void openPracticeForm(nav, profile)}
+            onClick={() => nav.navigate(paths.doctorPractice)}
           >
             {missing.length > 0 ? 'Compléter mon profil professionnel' : 'Modifier'}
           </Button>

@@ -7,7 +7,8 @@
  *
  * The fields start from the latest version (or the stored texts) and the
  * drafts copied so far, then keep what the doctor types, whatever happens:
- * an incomplete profile opens "Mon cabinet" over the panel, an unverified
+ * an incomplete profile links to "Mon cabinet", opened over the panel (the
+ * notice follows the profile and leaves once it is complete), an unverified
  * number is verified from here, a version written meanwhile elsewhere is
  * refused and offered to reload.
  */
@@ -24,6 +25,7 @@ import type { UserProfile } from '../../models/user-profile';
 import { answerProblem, STALE_ANSWER } from '../../shared/prescription';
 import { needsMeasures, parisDate } from '../../shared/patient-identity';
 import { incompleteProfileText, missingPracticeDetails } from '../../shared/practice';
+import { paths } from '../../shared/paths';
 import { errorText } from '../../core/services/error-text';
 import { mask, toE164 } from '../../core/services/sms-signature-steps';
 import { useLive } from '../../core/hooks/use-live';
@@ -49,7 +51,7 @@ import {
   type ResponseFields,
 } from './response-logic';
 import { AddButton, DrugLineEditor, emptyDrugLine, emptyLabLine, LabLineEditor } from './prescription-lines';
-import { openPracticeForm } from './practice-form';
+import { PRACTICE_TITLE } from './practice-screen';
 import { useSignatureScreen } from './sms-code-dialog';
 import { INVALID_NUMBER } from './security-card';
 
@@ -105,6 +107,12 @@ function AnswerForm({
   const [base, setBase] = useState(consultation.answerVersion);
   const [saving, setSaving] = useState(false);
   const [blocked, setBlocked] = useState<string | null>(null);
+  // What signing found missing from the doctor's details, then what the live profile still lacks.
+  const [practiceAsked, setPracticeAsked] = useState<readonly string[] | null>(null);
+  const uid = auth.currentUser?.uid ?? null;
+  const me = useLive(() => (uid === null ? null : auth.watchProfile(uid)), [auth, uid]);
+  const practiceMissing =
+    practiceAsked === null ? [] : me.status === 'value' && me.value ? missingPracticeDetails(me.value) : practiceAsked;
   const [phone, setPhone] = useState('');
   const allergies = patient?.health['allergies'] ?? '';
   const conflicts = lineConflicts(fields.lines, allergies);
@@ -148,12 +156,10 @@ function AnswerForm({
     }
     const signed = needsSignature(fields);
     if (signed) {
-      const me = await auth.getProfile().catch(() => null);
-      const missing = me ? missingPracticeDetails(me) : [];
-      if (missing.length > 0) {
-        setBlocked(incompleteProfileText(missing));
-        return;
-      }
+      const fresh = await auth.getProfile().catch(() => null);
+      const missing = fresh ? missingPracticeDetails(fresh) : [];
+      setPracticeAsked(missing.length > 0 ? missing : null);
+      if (missing.length > 0) return;
       try {
         if (!(await verifiedNumber())) return;
         setBlocked(null);
@@ -176,11 +182,6 @@ function AnswerForm({
     setSaving(false);
     messages.showDetached(signed ? SENT_SIGNED : SENT);
     layer?.close();
-  };
-
-  const openPractice = async () => {
-    const me = await auth.getProfile().catch(() => null);
-    if (me && (await openPracticeForm(nav, me)) && mounted()) setBlocked(null);
   };
 
   return (
@@ -282,20 +283,19 @@ function AnswerForm({
       <Typography sx={{ fontSize: 12, color: colors.slate500 }}>
         Les pistes de l&apos;IA sont indicatives : la décision médicale vous appartient.
       </Typography>
-      {blocked && (
+      {practiceMissing.length > 0 && (
         <Alert
           severity="warning"
           action={
-            blocked.startsWith('Complétez') ? (
-              <Button color="inherit" onClick={() => void openPractice()} sx={{ minHeight: 44 }}>
-                Mon cabinet
-              </Button>
-            ) : undefined
+            <Button color="inherit" onClick={() => nav.navigate(paths.doctorPractice)} sx={{ minHeight: 44 }}>
+              {PRACTICE_TITLE}
+            </Button>
           }
         >
-          {blocked}
+          {incompleteProfileText(practiceMissing)}
         </Alert>
       )}
+      {blocked && <Alert severity="warning">{blocked}</Alert>}
       {sms.verifiedPhone === null && needsSignature(fields) && (
         <TextField
           label={PHONE_PROMPT}
