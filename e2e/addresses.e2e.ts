@@ -146,6 +146,15 @@ test("the doctor's road: pages, a patient, a review, back, forward and reload", 
   await page.goBack();
   await expect(heading(page, 'Mes patients')).toBeVisible();
 
+  // "Mon cabinet" opens from the menu over the page, keeps its address on a reload, and back returns.
+  await doctorMenu(page).getByRole('button', { name: 'Mon cabinet' }).click();
+  await expect(page).toHaveURL(/\/medecin\/cabinet$/);
+  await expect(heading(page, 'Mon cabinet')).toBeVisible();
+  await page.reload();
+  await expect(topScreen(page).getByRole('textbox', { name: 'Adresse du cabinet *' })).toHaveValue('8 rue Oberkampf');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page).toHaveURL(/\/medecin\/patients$/);
+
   // A patient's address for a doctor says it is not accessible.
   await page.goto(`/consultations/${id}`);
   await expect(page.getByText(NOT_FOUND)).toBeVisible();

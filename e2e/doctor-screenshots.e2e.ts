@@ -94,6 +94,20 @@ for (const width of [400, 1280]) {
       await expect(page.getByRole('dialog', { name: "Signer l'ordonnance" })).toBeVisible();
       await shot(page, '50-sign-dialog');
       await page.getByRole('dialog').getByRole('button', { name: 'Annuler' }).click();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+
+      // The drug field's suggestions, with the DCI as the ordonnance prints it.
+      await page.getByRole('button', { name: 'Ajouter un médicament' }).click();
+      await page.getByRole('combobox', { name: 'Médicament (DCI ou nom commercial)' }).last().fill('parac');
+      await expect(page.getByRole('option').first()).toHaveText('Paracétamol');
+      await shot(page, '51-drug-options');
+      await page.keyboard.press('Escape');
+
+      // "Mon cabinet", from the menu.
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await goTo(page, 'Mon cabinet');
+      await expect(page.getByRole('textbox', { name: 'Ville *' })).toHaveValue('Paris');
+      await shot(page, '52-practice');
       seed.close();
     });
   });

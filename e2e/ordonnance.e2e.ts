@@ -1,6 +1,7 @@
 /**
  * The ordonnance's whole road in Chromium: a doctor without professional
- * details completes them from the signing panel, writes two lines (one in
+ * details completes them from the signing panel's link to "Mon cabinet", the
+ * answer kept beneath, writes two lines (one in
  * conflict with the patient's declared allergy, kept with a reason), signs
  * with the code from the outbox; the patient downloads the PDF; a pharmacist
  * opens the QR code's address; a correction makes version 2, and the patient
@@ -10,6 +11,9 @@ import type { Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
 import { Seeder, expectMessage, openSignedIn, openTab } from './helpers';
 import { RESPONSE, awaitingCard, field, linkPhone, send, typeCode, validatedCard } from './doctor-steps';
+import { pdfPages } from '../server/prescriptions/testing-pdf-text';
+import { recordOf } from '../server/prescriptions/verify';
+import type { TestServer } from '../server/test-support/test-server';
 
 const test = base.extend<{ seed: Seeder }>({
   seed: async ({ server }, use) => {
@@ -18,6 +22,10 @@ const test = base.extend<{ seed: Seeder }>({
     seed.close();
   },
 });
+
+/** The lines of the consultation's first signed version, as the server keeps them. */
+const signedLines = (server: TestServer, id: string) =>
+  recordOf(server.store.read(`consultations/${id}/versions/1`))?.content.lines;
 
 const drugFields = (page: Page) => page.getByRole('combobox', { name: 'Médicament (DCI ou nom commercial)' });
 
@@ -62,27 +70,36 @@ test('a doctor completes the practice, signs two lines with an allergy kept, the
   await expectMessage(page, 'Ligne 1 : allergie déclarée. Indiquez pourquoi vous la maintenez ou retirez-la.');
   await conflict.getByRole('textbox').fill('Test cutané négatif en 2024.');
 
-  // The profile is incomplete: the panel says what is missing and opens "Mon cabinet" over the draft.
+  // The profile is incomplete: the panel says what is missing and links to "Mon cabinet", opened over the draft.
   await sign.click();
-  await expect(page.getByText(/^Complétez votre profil professionnel avant de signer : /)).toContainText(
-    'adresse du cabinet, téléphone professionnel, e-mail professionnel',
-  );
+  const incomplete = page.getByText(/^Complétez votre profil professionnel avant de signer : /);
+  await expect(incomplete).toContainText('adresse du cabinet, téléphone professionnel, e-mail professionnel');
   await page.getByRole('button', { name: 'Mon cabinet' }).click();
-  const form = page.getByRole('dialog');
+  await expect(page).toHaveURL(/\/medecin\/cabinet$/);
+  const form = page.getByRole('form', { name: 'Mon cabinet' });
   await form.getByLabel('Adresse du cabinet *').fill('8 rue Oberkampf');
   await form.getByLabel('Code postal *').fill('75011');
   await form.getByLabel('Ville *').fill('Paris');
   await form.getByLabel('Téléphone professionnel *').fill('01 43 00 00 00');
   await form.getByLabel('E-mail professionnel *').fill('cabinet.durand@exemple.fr');
   await form.getByRole('button', { name: 'Enregistrer' }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`/medecin/consultations/${id}$`));
+  await expectMessage(page, 'Profil professionnel enregistré.');
+  await expect(incomplete).toHaveCount(0);
   await expect(drugFields(page).first()).toHaveValue('Amoxicilline');
+  await expect(drugFields(page).nth(1)).toHaveValue('DOLIPRANE 1000 mg, comprimé');
+  await expect(page.getByRole('group', { name: 'Médicament 2' })).toContainText('DCI : Paracétamol');
 
   await sign.click();
   await typeCode(page, server, "Signer l'ordonnance");
   await expectMessage(page, 'Ordonnance signée par SMS et envoyée au patient.');
   await expect.poll(() => server.store.read(`consultations/${id}`)?.['answerVersion']).toBe(1);
   const code = String(server.store.read(`consultations/${id}`)?.['verificationCode']);
+  // The product's line carries its CIS code.
+  expect(signedLines(server, id)).toMatchObject([
+    { dci: 'Amoxicilline', product: null, cis: null, outsideIndex: false },
+    { dci: 'Paracétamol', product: 'DOLIPRANE 1000 mg, comprimé', cis: '60234100', outsideIndex: false },
+  ]);
   expect(code).toMatch(/^([0-9A-Z]{4}-){3}[0-9A-Z]{4}$/);
 
   // The patient downloads the ordonnance.
@@ -101,7 +118,11 @@ test('a doctor completes the practice, signs two lines with an allergy kept, the
   const pdf = await download.createReadStream();
   const chunks: Buffer[] = [];
   for await (const chunk of pdf) chunks.push(chunk as Buffer);
-  expect(Buffer.concat(chunks).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  const [first = ''] = await pdfPages(Buffer.concat(chunks));
+  expect(first).toContain('Amoxicilline');
+  expect(first).toContain('2. Paracétamol\n(DOLIPRANE 1000 mg, comprimé)');
+  expect(first).not.toContain('Paracetamol');
+  await expect(patientPage.getByText('Paracétamol (DOLIPRANE 1000 mg, comprimé) — 1 comprimé si fièvre')).toBeVisible();
 
   // A pharmacist opens the QR code's address.
   const pharmacy = await browser.newPage({ baseURL: server.url });
