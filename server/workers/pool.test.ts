@@ -59,11 +59,12 @@ describe('the worker pool', () => {
 
   it('closed, fails what runs and what waits, and takes nothing more', async () => {
     const p = pool();
-    const running = p.run({ kind: 'spin', ms: 5_000 });
-    const waiting = p.run({ kind: 'echo', value: 'x' });
+    // Expectations attached before closing: the rejections land while close() awaits the threads' end.
+    const running = expect(p.run({ kind: 'spin', ms: 5_000 })).rejects.toBeInstanceOf(PoolClosed);
+    const waiting = expect(p.run({ kind: 'echo', value: 'x' })).rejects.toBeInstanceOf(PoolClosed);
     await p.close();
-    await expect(running).rejects.toBeInstanceOf(PoolClosed);
-    await expect(waiting).rejects.toBeInstanceOf(PoolClosed);
+    await running;
+    await waiting;
     await expect(p.run({ kind: 'echo', value: 'y' })).rejects.toBeInstanceOf(PoolClosed);
   });
 
