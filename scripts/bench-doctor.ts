@@ -20,6 +20,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import net from 'node:net';
 import readline from 'node:readline';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { WebSocket } from 'ws';
@@ -30,6 +31,12 @@ import { ConsultationService } from '../src/core/services/consultation-service';
 import { ChatMessage } from '../src/models/chat-message';
 import { ConsultationSummary } from '../src/models/consultation';
 import type { UserProfile } from '../src/models/user-profile';
+import { openDatabase } from '../server/db';
+import { rules } from '../server/rules/policy';
+import { createStoreEngine } from '../server/store/engine';
+import type { EngineWrite } from '../server/store/types';
+import { cardPathOf, cardUpdateOf } from '../src/shared/consultation-card';
+import { serverTimestamp } from '../src/shared/timestamp';
 import { DIST, ensureBuild, launchBrowser, loadAverage, median, percentile } from './bench-browser';
 
 const CHANGE_SIZES = [200, 2000] as const;
@@ -56,19 +63,29 @@ const now = () => performance.timeOrigin + performance.now();
 interface Server {
   url: string;
   proc: ChildProcess;
-  dir: string;
 }
 
-async function startServer(): Promise<Server> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-doctor-'));
+/** A free loopback port, so that the server comes back at the same address after a restart. */
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const port = (probe.address() as net.AddressInfo).port;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+async function startServer(dataDir: string, port: number): Promise<Server> {
   const proc = spawn('node_modules/.bin/tsx', ['server/main.ts'], {
     env: {
       ...process.env,
-      PORT: '0',
-      DATA_DIR: path.join(dir, 'data'),
+      PORT: String(port),
+      DATA_DIR: dataDir,
       STATIC_DIR: DIST,
       SCRYPT_N: '1024',
       AUTO_APPROVE_DOCTORS: '1',
+      // A few patients stand for a doctor's many: their daily and pending quotas are raised.
+      CONSULTATIONS_PER_DAY: '100000',
+      PENDING_CONSULTATIONS_MAX: '100000',
       NODE_ENV: 'development',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -81,7 +98,39 @@ async function startServer(): Promise<Server> {
     });
     proc.once('exit', (code) => reject(new Error(`server exited (${code})`)));
   });
-  return { url, proc, dir };
+  return { url, proc };
+}
+
+async function stopServer(server: Server): Promise<void> {
+  const exited = new Promise((resolve) => server.proc.once('exit', resolve));
+  server.proc.kill('SIGTERM');
+  await exited;
+}
+
+/**
+ * The doctors' answers, written straight into the store while its server is
+ * stopped: the answer function signs each one and allows a doctor a few a
+ * minute, which would take hours for the history of a busy doctor.
+ */
+async function answerOffline(dataDir: string, ids: readonly string[]): Promise<void> {
+  const db = openDatabase(path.join(dataDir, 'orvane.db'));
+  const store = createStoreEngine(db, { rules });
+  try {
+    for (let i = 0; i < ids.length; i += 200) {
+      const writes: EngineWrite[] = ids.slice(i, i + 200).flatMap((id) => {
+        const answer = { status: 'validated', doctorResponse: words(i, 30), prescription: '', labOrder: '' };
+        const data = { ...answer, validatedAt: serverTimestamp() };
+        return [
+          { op: 'update' as const, path: `consultations/${id}`, data },
+          { op: 'set' as const, path: cardPathOf(id), data: cardUpdateOf(data), merge: true },
+        ];
+      });
+      await store.adminCommit(writes);
+    }
+  } finally {
+    store.close();
+    db.close();
+  }
 }
 
 // ---- accounts and consultations, through the client's services ----
@@ -205,6 +254,9 @@ interface SeededDoctor {
   profiles: UserProfile[];
   total: number;
   awaiting: number;
+  doctorProfile: UserProfile;
+  /** The consultations to answer before the figures are taken. */
+  toAnswer: string[];
 }
 
 /** A doctor with `total` consultations from a few patients; every other one validated unless `allAwaiting`. */
@@ -227,15 +279,24 @@ async function seedDoctor(url: string, name: string, total: number, allAwaiting 
       }
     }),
   );
-  const validated = allAwaiting ? [] : ids.filter((_, i) => i % 2 === 0);
-  for (let i = 0; i < validated.length; i += 50) {
-    await Promise.all(
-      validated
-        .slice(i, i + 50)
-        .map((id) => doctor.consultations.validate(id, { response: words(i, 30), prescription: '', labOrder: '' })),
-    );
-  }
-  return { doctor, patients, profiles, total, awaiting: total - validated.length };
+  const toAnswer = allAwaiting ? [] : ids.filter((_, i) => i % 2 === 0);
+  return { doctor, doctorProfile, patients, profiles, total, awaiting: total - toAnswer.length, toAnswer };
+}
+
+/** The same accounts on new devices, signed in again (after the server's restart). */
+async function signedInAgain(url: string, seeded: SeededDoctor): Promise<SeededDoctor> {
+  const again = async (d: Device, email: string): Promise<Device> => {
+    d.backend.close();
+    const fresh = device(url);
+    const user = await fresh.auth.signInWithEmailAndPassword(email, PASSWORD);
+    return { ...fresh, uid: user.uid };
+  };
+  const doctorEmail = seeded.doctorProfile.email;
+  return {
+    ...seeded,
+    doctor: await again(seeded.doctor, doctorEmail),
+    patients: await Promise.all(seeded.patients.map((p, i) => again(p, (seeded.profiles[i] as UserProfile).email))),
+  };
 }
 
 /** A fresh session of the doctor's account, for a new browser profile. */
@@ -414,40 +475,51 @@ async function drugIndexLoads(browser: Browser, url: string, seeded: SeededDocto
 
 async function main(): Promise<void> {
   ensureBuild('bench-doctor');
-  const server = await startServer();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-doctor-'));
+  const dataDir = path.join(dir, 'data');
+  const port = await freePort();
+  let server: Server | null = await startServer(dataDir, port);
   const { browser, close } = await launchBrowser();
-  const devices: Device[] = [];
+  let seeded: SeededDoctor[] = [];
   try {
     console.error(`bench-doctor: seeding (load ${loadAverage()}) …`);
     const started = performance.now();
-    const small = await seedDoctor(server.url, 'Petit', CHANGE_SIZES[0]);
-    const big = await seedDoctor(server.url, 'Grand', CHANGE_SIZES[1]);
-    const mid = await seedDoctor(server.url, 'Moyen', LCP_SIZE);
-    const waiting = await seedDoctor(server.url, 'Attente', WS_AWAITING, true);
-    for (const s of [small, big, mid, waiting]) devices.push(s.doctor, ...s.patients);
+    seeded.push(await seedDoctor(server.url, 'Petit', CHANGE_SIZES[0]));
+    seeded.push(await seedDoctor(server.url, 'Grand', CHANGE_SIZES[1]));
+    seeded.push(await seedDoctor(server.url, 'Moyen', LCP_SIZE));
+    seeded.push(await seedDoctor(server.url, 'Attente', WS_AWAITING, true));
+    await stopServer(server);
+    server = null;
+    await answerOffline(
+      dataDir,
+      seeded.flatMap((s) => s.toAnswer),
+    );
+    server = await startServer(dataDir, port);
+    const url = server.url;
+    seeded = await Promise.all(seeded.map((s) => signedInAgain(url, s)));
+    const [small, big, mid, waiting] = seeded as [SeededDoctor, SeededDoctor, SeededDoctor, SeededDoctor];
     console.error(`bench-doctor: seeded in ${((performance.now() - started) / 1000).toFixed(1)} s`);
 
-    print('doctor_shell_ws_kb_1000', (await shellSocketBytes(browser, server.url, waiting)) / 1024, 'KB', 1);
+    print('doctor_shell_ws_kb_1000', (await shellSocketBytes(browser, url, waiting)) / 1024, 'KB', 1);
 
-    for (const seeded of [small, big]) {
-      const size = seeded.total;
-      const latencies = await changePaint(browser, server.url, seeded);
+    for (const list of [small, big]) {
+      const size = list.total;
+      const latencies = await changePaint(browser, url, list);
       print(`dashboard_change_paint_p50_ms_${size}`, percentile(latencies, 0.5), 'ms', 1);
       print(`dashboard_change_paint_p99_ms_${size}`, percentile(latencies, 0.99), 'ms', 1);
     }
 
-    await shellLcp(browser, server.url, mid); // warm-up: the server's first reads of the files
+    await shellLcp(browser, url, mid); // warm-up: the server's first reads of the files
     const runs: number[] = [];
-    for (let i = 0; i < LCP_RUNS; i++) runs.push(await shellLcp(browser, server.url, mid));
+    for (let i = 0; i < LCP_RUNS; i++) runs.push(await shellLcp(browser, url, mid));
     print('doctor_shell_lcp_ms_cpu4_500', median(runs), 'ms');
 
-    print('drug_index_loads_6', await drugIndexLoads(browser, server.url, mid), 'loads');
+    print('drug_index_loads_6', await drugIndexLoads(browser, url, mid), 'loads');
   } finally {
-    for (const d of devices) d.backend.close();
+    for (const s of seeded) for (const d of [s.doctor, ...s.patients]) d.backend.close();
     await close();
-    server.proc.kill('SIGTERM');
-    await new Promise((resolve) => server.proc.once('exit', resolve));
-    fs.rmSync(server.dir, { recursive: true, force: true });
+    if (server) await stopServer(server);
+    fs.rmSync(dir, { recursive: true, force: true });
   }
   console.log('bench-doctor: done');
 }
