@@ -627,7 +627,9 @@ export const cases: Case[] = [
     true,
     async (read) => {
       const card = await read(cardPathOf('new1'));
-      expect(card).toMatchObject({ patientId: 'pat', status: 'pending', motif: 'Fièvre' });
+      // Pending goes without saying: the card leaves it out.
+      expect(card).toMatchObject({ patientId: 'pat', motif: 'Fièvre' });
+      expect(card?.status).toBeUndefined();
       expect(card?.createdAt).toEqual((await read('consultations/new1'))?.createdAt);
     },
   ],
@@ -638,7 +640,7 @@ export const cases: Case[] = [
     commit(update('consultations/c1', validation({ labOrder: 'NFS' }))),
     false,
     async (read) => {
-      expect(await read(cardPathOf('c1'))).toMatchObject({ status: 'pending' });
+      expect((await read(cardPathOf('c1')))?.status).toBeUndefined();
     },
   ],
   [
@@ -651,6 +653,18 @@ export const cases: Case[] = [
     'patient writes the card as its consultation stands',
     'patient',
     bare(set(cardPathOf('c1'), cardOf(fixture['consultations/c1'] as DocumentData))),
+    true,
+  ],
+  [
+    'patient writes the card with what readers assume written out',
+    'patient',
+    bare(
+      set(cardPathOf('c1'), {
+        ...cardOf(fixture['consultations/c1'] as DocumentData),
+        status: 'pending',
+        urgence: 'faible',
+      }),
+    ),
     true,
   ],
   [

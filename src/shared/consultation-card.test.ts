@@ -36,6 +36,8 @@ describe('consultation cards', () => {
       labDone: true,
     });
     expect(cardOf({ summary: 'pas une fiche' })).toEqual({});
+    // What readers assume goes without saying.
+    expect(cardOf({ status: 'pending', summary: { motif: 'Toux', urgence: 'faible' } })).toEqual({ motif: 'Toux' });
     // A server-time marker stays one: the batch gives both documents the same instant.
     expect(cardOf({ createdAt: serverTimestamp() })['createdAt']).toBeInstanceOf(ServerTimestamp);
   });
@@ -47,6 +49,8 @@ describe('consultation cards', () => {
     ['tests marked undone as false', { ...cardOf(stored), labDone: false }, stored, false],
     ['a key a card does not hold', { ...cardOf(stored), prescription: 'Amoxicilline' }, stored, false],
     ['a key missing', { ...cardOf(stored), status: null }, stored, false],
+    ['a default written out', { status: 'pending', urgence: 'faible' }, { summary: {} }, true],
+    ['a default for another value', { urgence: 'faible' }, { summary: { urgence: 'elevee' } }, false],
     ['no card', null, stored, false],
     ['a card of nothing', cardOf(stored), null, false],
     ['nothing of nothing', null, null, true],
@@ -67,5 +71,6 @@ describe('consultation cards', () => {
     expect(update['labDone']).toBeInstanceOf(FieldDelete);
     expect(cardUpdateOf({ labOrder: 'NFS', labDone: true })).toEqual({ hasLabOrder: true, labDone: true });
     expect(cardUpdateOf({ doctorResponse: 'Repos' })).toEqual({});
+    expect(cardUpdateOf({ status: 'pending' })['status']).toBeInstanceOf(FieldDelete);
   });
 });

@@ -9,8 +9,10 @@
  * and both backends' access rules refuse a consultation write whose card does
  * not mirror it, and a card that does not mirror its consultation
  * (`cardMirrors`; `firestore.rules` spells out the same projection). A key
- * whose value would be empty (null, false, a blank lab order) is left out, so
- * that a card carries only what it says.
+ * whose value would be empty (null, false, a blank lab order) or what its
+ * reader assumes without it (status "pending", urgency "faible") is left
+ * out, so that a card carries only what it says: a doctor's list of a
+ * thousand is about 300 KB.
  */
 import type { DocumentData, StoredValue, WriteData, WriteValue } from './document-values';
 import { deleteField, isPlainMap, valuesEqual } from './document-values';
@@ -23,6 +25,9 @@ export const cardPathOf = (consultationId: string) => `${CONSULTATION_CARDS}/${c
 const COPIED = ['patientId', 'patientName', 'doctorId', 'doctorName', 'status', 'createdAt', 'validatedAt'] as const;
 /** The summary keys a card copies, as they stand, under the same names. */
 const FROM_SUMMARY = ['motif', 'urgence'] as const;
+
+/** What readers of a card assume for a key it leaves out. */
+const DEFAULTS: Readonly<Record<string, string>> = { status: 'pending', urgence: 'faible' };
 
 /** Every key a card may hold. */
 export const CARD_KEYS: readonly string[] = [...COPIED, ...FROM_SUMMARY, 'hasLabOrder', 'labDone'];
@@ -37,16 +42,13 @@ const isBlankText = (value: unknown) => typeof value !== 'string' || value.trim(
  */
 export function cardOf<V extends Value>(consultation: { readonly [key: string]: V }): { [key: string]: V | true } {
   const card: { [key: string]: V | true } = {};
-  for (const key of COPIED) {
-    const value = consultation[key];
-    if (value !== undefined && value !== null) card[key] = value;
-  }
+  const put = (key: string, value: V | undefined) => {
+    if (value !== undefined && value !== null && value !== DEFAULTS[key]) card[key] = value;
+  };
+  for (const key of COPIED) put(key, consultation[key]);
   const summary = consultation['summary'];
   if (isPlainMap(summary)) {
-    for (const key of FROM_SUMMARY) {
-      const value = (summary as { [key: string]: V })[key];
-      if (value !== undefined && value !== null) card[key] = value;
-    }
+    for (const key of FROM_SUMMARY) put(key, (summary as { [key: string]: V })[key]);
   }
   if (!isBlankText(consultation['labOrder'])) card['hasLabOrder'] = true;
   if (consultation['labDone'] === true) card['labDone'] = true;
@@ -63,7 +65,7 @@ export function cardUpdateOf(update: WriteData): WriteData {
   for (const key of COPIED) {
     if (!Object.hasOwn(update, key)) continue;
     const value = update[key] as WriteValue;
-    out[key] = value === null ? deleteField() : value;
+    out[key] = value === null || value === DEFAULTS[key] ? deleteField() : value;
   }
   if (Object.hasOwn(update, 'labOrder')) out['hasLabOrder'] = isBlankText(update['labOrder']) ? deleteField() : true;
   if (Object.hasOwn(update, 'labDone')) out['labDone'] = update['labDone'] === true ? true : deleteField();
@@ -72,11 +74,14 @@ export function cardUpdateOf(update: WriteData): WriteData {
 
 /**
  * The card holds only card keys, each equal to the consultation's projection
- * (an absent key and null read alike); no card for no consultation.
+ * (an absent key and null read alike, and so do a default and its absence);
+ * no card for no consultation.
  */
 export function cardMirrors(card: DocumentData | null, consultation: DocumentData | null): boolean {
   if (consultation === null || card === null) return consultation === card;
   if (!Object.keys(card).every((key) => CARD_KEYS.includes(key))) return false;
   const expected = cardOf(consultation);
-  return CARD_KEYS.every((key) => valuesEqual(card[key] ?? null, expected[key] ?? null));
+  // Read as their readers read them: a default written out equals one left out.
+  const read = (data: DocumentData, key: string) => data[key] ?? DEFAULTS[key] ?? null;
+  return CARD_KEYS.every((key) => valuesEqual(read(card, key), read(expected, key)));
 }
