@@ -68,7 +68,7 @@ async function openList(url: string, token: string, doctor: string): Promise<Lis
         sid?: number;
         version?: number;
         reset?: boolean;
-        docs?: { path: string }[];
+        docs?: { id: string }[];
         removed?: string[];
       };
       if (m.sid !== 1) return;
@@ -83,7 +83,7 @@ async function openList(url: string, token: string, doctor: string): Promise<Lis
       }
       if (m.t === 'changes') {
         if (m.reset) list.clear();
-        for (const d of m.docs ?? []) list.add(d.path);
+        for (const d of m.docs ?? []) list.add(d.id);
         for (const p of m.removed ?? []) list.delete(p);
         if (typeof m.version === 'number') {
           done = true;

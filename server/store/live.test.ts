@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerMessage, WireDoc, WireMap, WireValue, WireWrite } from '../../src/shared/wire';
+import type { ServerMessage, WireMap, WireQueryDoc, WireValue, WireWrite } from '../../src/shared/wire';
 import { startTestServer, type TestServer } from '../test-support/test-server';
 import type { RawClient } from '../test-support/raw-client';
 import type { EngineDoc, EngineWrite, ListenEvent } from './types';
@@ -23,20 +23,19 @@ async function client(uid: string): Promise<RawClient> {
   return c;
 }
 
-const idOf = (path: string) => path.split('/').pop() as string;
-const ids = (docs: WireDoc[]) => docs.map((d) => idOf(d.path)).sort();
+const ids = (docs: WireQueryDoc[]) => docs.map((d) => d.id).sort();
 
 /** A fresh one-shot query of the same target, gathered from its frames, by path. */
 async function fresh(
   c: RawClient,
   path: string,
   filter?: { field: string; value: string | number | boolean | null },
-): Promise<WireDoc[]> {
+): Promise<WireQueryDoc[]> {
   const rid = c.rid();
   c.send(filter ? { t: 'query', rid, path, filter } : { t: 'query', rid, path });
   await c.waitFor((m) => m.t === 'docs' && m.rid === rid && !m.more);
   const docs = c.received.flatMap((m) => (m.t === 'docs' && m.rid === rid ? m.docs : []));
-  return docs.sort((a, b) => (a.path < b.path ? -1 : 1));
+  return docs.sort((a, b) => (a.id < b.id ? -1 : 1));
 }
 
 describe('a watched document', () => {
@@ -84,15 +83,16 @@ describe('a live query', () => {
       const event = await owner.snapAt(sid, v);
       expect(event.version).toBe(v);
       return event.t === 'changes'
-        ? { docs: event.docs.map((d) => [idOf(d.path), d.data]), removed: event.removed.map(idOf), reset: event.reset }
+        ? { docs: event.docs.map((d) => [d.id, d.data]), removed: event.removed, reset: event.reset }
         : event;
     };
+    // Every document of the result holds the filter's value: the field is not sent.
     expect(await step([{ op: 'set', path: `${coll}/a`, data: { shared: true, n: 1 } }])).toEqual({
-      docs: [['a', { shared: true, n: 1 }]],
+      docs: [['a', { n: 1 }]],
       removed: [],
     });
     expect(await step([{ op: 'update', path: `${coll}/a`, data: { n: 2 } }])).toEqual({
-      docs: [['a', { shared: true, n: 2 }]],
+      docs: [['a', { n: 2 }]],
       removed: [],
     });
     expect(await step([{ op: 'update', path: `${coll}/a`, data: { shared: false } }])).toEqual({

@@ -4,7 +4,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
-import type { ClientMessage, ListenTarget, ServerMessage, WireDoc, WireWrite } from '../../src/shared/wire';
+import type { ClientMessage, ListenTarget, ServerMessage, WireQueryDoc, WireWrite } from '../../src/shared/wire';
 
 /** A listener's event that leaves it at a version: a document's "snap", or the "changes" frame that completes a state. */
 export type SnapMessage = Extract<ServerMessage, { t: 'snap' } | { t: 'changes'; version: number }>;
@@ -119,18 +119,18 @@ export class RawClient {
 
   /**
    * A live query's result as a client holds it, folding its "changes" frames
-   * in arrival order, up to the event `upTo` (or all received): by path.
+   * in arrival order, up to the event `upTo` (or all received): by id.
    */
-  result(sid: number, upTo?: SnapMessage): WireDoc[] {
-    const docs = new Map<string, WireDoc>();
+  result(sid: number, upTo?: SnapMessage): WireQueryDoc[] {
+    const docs = new Map<string, WireQueryDoc>();
     for (const m of this.received) {
       if (m.t !== 'changes' || m.sid !== sid) continue;
       if (m.reset) docs.clear();
-      for (const d of m.docs) docs.set(d.path, d);
-      for (const path of m.removed) docs.delete(path);
+      for (const d of m.docs) docs.set(d.id, d);
+      for (const id of m.removed) docs.delete(id);
       if (m === upTo) break;
     }
-    return [...docs.values()].sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+    return [...docs.values()].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
   }
 
   /** Resolves when the socket has closed, with its close code. */

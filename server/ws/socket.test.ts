@@ -369,7 +369,7 @@ describe('large results', () => {
       expect(change).toMatchObject({
         t: 'changes',
         removed: [],
-        docs: [{ path: `${coll}/d7`, data: { i: 7, text: 'short' } }],
+        docs: [{ id: 'd7', data: { i: 7, text: 'short' } }],
       });
       expect(reader.socket.readyState).toBe(WebSocket.OPEN);
     } finally {

@@ -40,6 +40,7 @@ import type { Caller } from '../caller';
 import type { TokenService } from '../identity/tokens';
 import type { SessionEvents } from '../identity/sessions';
 import { storedJsonOf } from '../store/documents';
+import { omittedField, wireQueryDoc } from './query-doc';
 import type { Doc, EngineDoc, EngineTarget, EngineWrite, ListenEvent, Listening, StoreEngine } from '../store/types';
 import { engineWriteFromWire } from '../store/values';
 import { logger, type Logger } from '../logger';
@@ -88,12 +89,14 @@ function wireDoc(doc: EngineDoc): Buffer {
   return bytes;
 }
 
+const idOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
 /** One message: `head`, the documents' wire JSON separated by commas, then `tail`. */
-function withDocs(head: string, docs: EngineDoc[], tail: string): Buffer {
+function withDocs(head: string, docs: EngineDoc[], tail: string, encode: (doc: EngineDoc) => Buffer = wireDoc): Buffer {
   const parts: Buffer[] = [Buffer.from(head)];
   for (const [i, doc] of docs.entries()) {
     if (i > 0) parts.push(COMMA);
-    parts.push(wireDoc(doc));
+    parts.push(encode(doc));
   }
   parts.push(Buffer.from(tail));
   return Buffer.concat(parts);
@@ -167,13 +170,14 @@ type Frame = string | Buffer;
 /** Produces the frames of one large answer when asked; null once it has no more. */
 type FrameSource = { nextFrame(): Frame | null };
 
-/** Wire frame of a query listener's event. */
-function changesFrame(sid: number, event: Extract<ListenEvent, { kind: 'changes' }>): Buffer {
+/** Wire frame of a query listener's event; its documents go without the filter's field `omit`. */
+function changesFrame(sid: number, event: Extract<ListenEvent, { kind: 'changes' }>, omit: string | null): Buffer {
   const end = event.version === null ? ',"more":true' : `,"version":${event.version}`;
   return withDocs(
     `{"t":"changes","sid":${sid}${event.reset ? ',"reset":true' : ''},"docs":[`,
     event.docs,
-    `],"removed":${JSON.stringify(event.removed)}${end}}`,
+    `],"removed":${JSON.stringify(event.removed.map(idOf))}${end}}`,
+    (doc) => wireQueryDoc(doc, omit),
   );
 }
 
@@ -476,6 +480,7 @@ class Session {
 
   private start(sid: number, target: EngineTarget, caller: Caller | null): void {
     const sub: Subscription = { target, listening: { stop: () => {}, next: () => null } };
+    const omit = target.kind === 'query' ? omittedField(target.filter) : null;
     this.subs.set(sid, sub);
     const current = () => this.subs.get(sid) === sub;
     let listening: Listening;
@@ -491,7 +496,7 @@ class Session {
               this.send(withDocs(`{"t":"snap","sid":${sid},"version":${event.version},"doc":`, [event.doc], '}'));
               return;
             case 'changes':
-              this.send(changesFrame(sid, event));
+              this.send(changesFrame(sid, event, omit));
               return;
             case 'error':
               this.subs.delete(sid);
@@ -522,7 +527,7 @@ class Session {
             this.subs.delete(sid);
             return JSON.stringify({ t: 'listenErr', sid, code: part.code, message: part.message });
           }
-          return part.kind === 'changes' ? changesFrame(sid, part) : null;
+          return part.kind === 'changes' ? changesFrame(sid, part, omit) : null;
         },
       });
     }
@@ -538,6 +543,8 @@ class Session {
       return;
     }
     let done = false;
+    const omit = target.kind === 'query' ? omittedField(target.filter) : null;
+    const encode = (doc: EngineDoc) => wireQueryDoc(doc, omit);
     const listening = this.store.listen(
       caller,
       target,
@@ -560,10 +567,12 @@ class Session {
           return part === null ? null : JSON.stringify({ t: 'err', rid, code: part.code, message: part.message });
         }
         if (part.kind !== 'changes') return null;
-        if (part.version === null) return withDocs(`{"t":"docs","rid":${rid},"docs":[`, part.docs, '],"more":true}');
+        if (part.version === null) {
+          return withDocs(`{"t":"docs","rid":${rid},"docs":[`, part.docs, '],"more":true}', encode);
+        }
         done = true;
         listening.stop();
-        return withDocs(`{"t":"docs","rid":${rid},"docs":[`, part.docs, ']}');
+        return withDocs(`{"t":"docs","rid":${rid},"docs":[`, part.docs, ']}', encode);
       },
     });
   }

@@ -14,8 +14,11 @@
  * after every change. A live query gets "changes": first its whole result, in
  * frames of bounded size (the first with `reset`, all but the last with
  * `more`), then, after each commit that changes it, only what changed: the
- * documents added or modified (whole) and the paths removed (deleted, or no
- * longer matching). A "changes" with a `version` leaves the listener holding
+ * documents added or modified (whole) and the ids removed (deleted, or no
+ * longer matching). A query's documents are named by their id in the
+ * queried collection, and all exist: they carry neither path nor `exists`,
+ * nor the filter's field when it is a top-level one (each of them holds the
+ * filter's value), which a list of a thousand would repeat a thousand times. A "changes" with a `version` leaves the listener holding
  * the result as it is at that version; the client keeps the result and
  * applies each change to it. `reset` means the result is sent whole again
  * (the server restarted the listener): whatever the client held for it is
@@ -74,8 +77,11 @@ export type ClientMessage =
 /** One document as the server sends it; `data` is present when `exists`. */
 export type WireDoc = { path: string; exists: boolean; data?: WireMap };
 
+/** One document of a query's result: its id in the queried collection, and its fields but the filter's (top-level) one. */
+export type WireQueryDoc = { id: string; data: WireMap };
+
 /** What changed in a live query's result; `version` on the frame that completes a consistent state, `more` on the others. */
-export type ChangesMessage = { t: 'changes'; sid: number; reset?: true; docs: WireDoc[]; removed: string[] } & (
+export type ChangesMessage = { t: 'changes'; sid: number; reset?: true; docs: WireQueryDoc[]; removed: string[] } & (
   { version: number; more?: undefined } | { more: true; version?: undefined }
 );
 
@@ -84,7 +90,7 @@ export type ServerMessage =
   | { t: 'ok'; rid: number }
   | { t: 'doc'; rid: number; doc: WireDoc }
   /** Documents of a one-shot query; `more` when further frames of the same answer follow. */
-  | { t: 'docs'; rid: number; docs: WireDoc[]; more?: true }
+  | { t: 'docs'; rid: number; docs: WireQueryDoc[]; more?: true }
   | { t: 'committed'; rid: number; version: number }
   | { t: 'err'; rid: number | null; code: string; message: string }
   | { t: 'snap'; sid: number; version: number; doc: WireDoc }

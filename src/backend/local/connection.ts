@@ -37,6 +37,7 @@ import {
   type ListenTarget,
   type ServerMessage,
   type WireDoc,
+  type WireQueryDoc,
   type WireFilter,
   type WireWrite,
 } from '../../shared/wire';
@@ -85,7 +86,7 @@ interface PendingRequest {
   /** Fails the request at the end of its bound. */
   timer: ReturnType<typeof setTimeout>;
   /** Documents of the frames of a one-shot query received so far on the current socket. */
-  parts: WireDoc[];
+  parts: WireQueryDoc[];
   answer(message: ServerMessage): void;
   fail(error: BackendError): void;
 }
@@ -226,7 +227,8 @@ export class Connection {
     return answer.doc;
   }
 
-  async query(path: string, filter?: WireFilter): Promise<WireDoc[]> {
+  /** The documents of a query, named by their id in the collection `path`. */
+  async query(path: string, filter?: WireFilter): Promise<WireQueryDoc[]> {
     const answer = await this.request(filter ? { t: 'query', path, filter } : { t: 'query', path });
     if (answer.t !== 'docs') throw unexpected(answer);
     return answer.docs;
@@ -631,8 +633,12 @@ function isWireDoc(value: unknown): value is WireDoc {
   return value.exists ? isRecord(value.data) : value.data === undefined || value.data === null;
 }
 
-function isWireDocs(value: unknown): value is WireDoc[] {
-  return Array.isArray(value) && value.every(isWireDoc);
+function isWireQueryDoc(value: unknown): value is WireQueryDoc {
+  return isRecord(value) && typeof value.id === 'string' && isRecord(value.data);
+}
+
+function isWireQueryDocs(value: unknown): value is WireQueryDoc[] {
+  return Array.isArray(value) && value.every(isWireQueryDoc);
 }
 
 function isCount(value: unknown): value is number {
@@ -647,7 +653,7 @@ export function parseServerMessage(value: unknown): ServerMessage | null {
     case 'doc':
       return isCount(value.rid) && isWireDoc(value.doc) ? { t: 'doc', rid: value.rid, doc: value.doc } : null;
     case 'docs':
-      if (!isCount(value.rid) || !isWireDocs(value.docs)) return null;
+      if (!isCount(value.rid) || !isWireQueryDocs(value.docs)) return null;
       return value.more === true
         ? { t: 'docs', rid: value.rid, docs: value.docs, more: true }
         : { t: 'docs', rid: value.rid, docs: value.docs };
@@ -669,7 +675,7 @@ export function parseServerMessage(value: unknown): ServerMessage | null {
       const removed = value.removed;
       if (
         !isCount(value.sid) ||
-        !isWireDocs(value.docs) ||
+        !isWireQueryDocs(value.docs) ||
         !Array.isArray(removed) ||
         !removed.every((p) => typeof p === 'string')
       ) {

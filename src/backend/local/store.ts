@@ -119,7 +119,8 @@ export class LocalStore implements DocumentStore {
   async runQuery(path: string, filter: Filter | null): Promise<QuerySnapshot> {
     const docs = await this.connection.query(path, filter ?? undefined);
     const target: Target = { kind: 'query', path, filter };
-    const server = serverState(docs);
+    const server = new Map<string, DocumentData>();
+    for (const doc of docs) server.set(`${path}/${doc.id}`, withFilterField(decodeMap(doc.data), filter));
     const ordered: LocalDocumentSnapshot[] = [];
     let pending = false;
     for (const docPath of this.pathsOf(target, server)) {
@@ -379,8 +380,14 @@ function applyChanges(listener: Listener, message: ChangesMessage): boolean {
     listener.incoming = { whole: message.reset === true || listener.server === null, docs: new Map() };
   }
   const incoming = listener.incoming;
-  for (const doc of message.docs) incoming.docs.set(doc.path, doc.exists && doc.data ? decodeMap(doc.data) : null);
-  for (const path of message.removed) incoming.docs.set(path, null);
+  // A query's documents come by their id in the listened collection.
+  const { target } = listener;
+  const filter = target.kind === 'query' ? target.filter : null;
+  for (const doc of message.docs) {
+    incoming.docs.set(`${target.path}/${doc.id}`, withFilterField(decodeMap(doc.data), filter));
+  }
+  const collection = target.path;
+  for (const id of message.removed) incoming.docs.set(`${collection}/${id}`, null);
   if (message.version === undefined) return false;
   listener.incoming = null;
   if (incoming.whole || !listener.server) {
@@ -396,6 +403,12 @@ function applyChanges(listener: Listener, message: ChangesMessage): boolean {
     if (listener.dirty !== 'all') listener.dirty.add(path);
   }
   return true;
+}
+
+/** The server sends a query's documents without its filter's field (a top-level one): every one holds its value. */
+function withFilterField(data: DocumentData, filter: Filter | null): DocumentData {
+  if (filter && !filter.field.includes('.') && !Object.hasOwn(data, filter.field)) data[filter.field] = filter.value;
+  return data;
 }
 
 /** Query results in a stable order, by document path, whatever the order the server sent them in. */
