@@ -153,7 +153,6 @@ describe('npm run admin:firebase', () => {
       doctorId: doctorUid,
       status: 'validated',
       motif: 'Motif 1',
-      urgence: 'faible',
       hasLabOrder: true,
       createdAt: created,
       validatedAt: created,
