@@ -25,7 +25,7 @@ test('the account screens have no serious or critical accessibility violation', 
     lastName: 'Accès',
     dob: '02/03/1990',
     email: uniqueEmail('axe'),
-    password: 'motdepasse1',
+    password: 'Motdepasse-2026',
   });
   expect(await seriousViolations(page), 'consent').toEqual([]);
   await acceptPatientConsents(page);

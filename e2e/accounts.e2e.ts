@@ -33,7 +33,7 @@ function patient(prefix: string): PatientDetails {
     lastName: 'Martin',
     dob: '14/07/1985',
     email: uniqueEmail(prefix),
-    password: 'motdepasse1',
+    password: 'Motdepasse-2026',
   };
 }
 
@@ -47,7 +47,7 @@ async function doctorElsewhere(browser: Browser, baseURL: string, lastName: stri
     specialty: 'Cardiologie',
     rpps: '12345678903',
     email: uniqueEmail('docteur'),
-    password: 'motdepasse1',
+    password: 'Motdepasse-2026',
   });
   await acceptDoctorConsent(page);
   await expect(doctorMenu(page).getByText(`Dr Paul ${lastName}`)).toBeVisible();
@@ -237,7 +237,7 @@ test('a doctor signs up from the doctors’ address and sees the doctor consent 
     lastName: 'Moreau',
     rpps: '10987654323',
     email: uniqueEmail('claire'),
-    password: 'motdepasse1',
+    password: 'Motdepasse-2026',
   });
   await expect(
     page.getByText('Vous restez seul responsable de vos diagnostics et prescriptions.', { exact: false }),

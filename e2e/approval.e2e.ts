@@ -44,7 +44,7 @@ test('a doctor is offered to patients only once the operator has approved the ac
     specialty: 'Pédiatrie',
     rpps: '10000000017',
     email,
-    password: 'motdepasse1',
+    password: 'Motdepasse-2026',
   });
   await acceptDoctorConsent(doctorPage);
   await expect(doctorPage.getByText(APPROVAL_PENDING_TEXT)).toBeVisible();
@@ -54,7 +54,7 @@ test('a doctor is offered to patients only once the operator has approved the ac
     lastName: 'Moreau',
     dob: '02/03/1990',
     email: uniqueEmail('lina'),
-    password: 'motdepasse1',
+    password: 'Motdepasse-2026',
   });
   await acceptPatientConsents(page);
   await openTab(page, 'Profil');

@@ -103,7 +103,7 @@ test('a doctor verifies a number, links it, then signs with a fresh SMS re-authe
   const phone = '+33612345678';
   await open(page);
   const email = `dr.${Date.now()}@medecin.example`;
-  const doctor = await page.evaluate((e) => window.harness.signUp(e, 'motdepasse1'), email);
+  const doctor = await page.evaluate((e) => window.harness.signUp(e, 'Motdepasse-2026'), email);
   expect(doctor).toMatchObject({ email });
   const doctorId = (doctor as { uid: string }).uid;
   // An approved doctor and a consultation addressed to it, written past the rules.
@@ -163,7 +163,7 @@ test('a doctor verifies a number, links it, then signs with a fresh SMS re-authe
 
 test('a malformed number fails the verification with the service code', async ({ page }) => {
   await open(page);
-  await page.evaluate((e) => window.harness.signUp(e, 'motdepasse1'), `x.${Date.now()}@medecin.example`);
+  await page.evaluate((e) => window.harness.signUp(e, 'Motdepasse-2026'), `x.${Date.now()}@medecin.example`);
   expect(await page.evaluate(() => window.harness.verify('0612'))).toEqual({
     kind: 'failed',
     code: 'invalid-phone-number',

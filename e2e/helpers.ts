@@ -284,7 +284,7 @@ export class Seeder {
     this.devices.push(device);
     const auth = new AuthService(device);
     const names = DEFAULT_NAMES[seed.role];
-    const password = seed.password ?? 'motdepasse1';
+    const password = seed.password ?? 'Motdepasse-2026';
     const user = await auth.signUpWithEmailAndPassword({
       role: seed.role,
       email: seed.email,

@@ -18,7 +18,7 @@ test('the service worker keeps the application files, never data, and starts the
     lastName: 'Ligne',
     dob: '01/01/1990',
     email: uniqueEmail('sw'),
-    password: 'motdepasse1',
+    password: 'Motdepasse-2026',
   });
   await acceptPatientConsents(page);
 
@@ -55,7 +55,7 @@ test('the browser’s back button closes the screen, sheet or dialog on top', as
     lastName: 'Arrière',
     dob: '01/01/1990',
     email: uniqueEmail('back'),
-    password: 'motdepasse1',
+    password: 'Motdepasse-2026',
   });
   await acceptPatientConsents(page);
   await page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name: 'Profil' }).click();

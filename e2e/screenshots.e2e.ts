@@ -73,7 +73,7 @@ for (const width of [400, 1280]) {
         lastName: 'Martin',
         dob: '14/07/1985',
         email: uniqueEmail('jeanne'),
-        password: 'motdepasse1',
+        password: 'Motdepasse-2026',
       });
       await page.getByRole('checkbox', { name: /conditions générales/ }).check();
       await shot(page, '05-consent-patient');
@@ -186,7 +186,7 @@ for (const width of [400, 1280]) {
         lastName: 'Moreau',
         rpps: '10987654323',
         email,
-        password: 'motdepasse1',
+        password: 'Motdepasse-2026',
       });
       await shot(page, '20-consent-doctor');
       await page.getByRole('checkbox').check();

@@ -51,7 +51,7 @@ beforeAll(async () => {
   app = initializeApp({ projectId: AUTH_PROJECT }, 'admin-command');
   db = getFirestore(app);
   doctor = createFirebaseBackend(testSettings(AUTH_PROJECT), { appName: 'admin-doctor' });
-  doctorUid = (await doctor.identity.createUserWithEmailAndPassword(DOCTOR, 'motdepasse1')).user.uid;
+  doctorUid = (await doctor.identity.createUserWithEmailAndPassword(DOCTOR, 'Motdepasse-2026')).user.uid;
   await db.doc(`users/${doctorUid}`).set({
     role: 'doctor',
     firstName: 'Anne',
@@ -62,7 +62,7 @@ beforeAll(async () => {
     address: '3 place Bellecour, 69002 Lyon',
   });
   const patient = createFirebaseBackend(testSettings(AUTH_PROJECT), { appName: 'admin-patient' });
-  const patientUid = (await patient.identity.createUserWithEmailAndPassword(PATIENT, 'motdepasse1')).user.uid;
+  const patientUid = (await patient.identity.createUserWithEmailAndPassword(PATIENT, 'Motdepasse-2026')).user.uid;
   await db.doc(`users/${patientUid}`).set({ role: 'patient', firstName: 'Jean' });
   await patient.close();
 }, 60_000);

@@ -10,6 +10,7 @@
  *                                              upgrading a project whose consultations predate the cards)
  *   npm run admin:firebase -- directory        writes the doctor list's entry of every approved doctor and
  *                                              removes the others (once, after upgrading a project from before it)
+ *   npm run admin:firebase -- password-policy  sets the project's password policy to the application's rule
  *
  * The project is FIREBASE_PROJECT_ID (or GOOGLE_CLOUD_PROJECT); credentials
  * are the machine's application default ones (`gcloud auth
@@ -43,10 +44,33 @@ import { describeDoctor } from '../server/admin/describe';
 import { renameOptions } from '../server/admin/cli-options';
 import { keepDirectoryEntry } from '../functions/src/doctor-directory';
 import { DOCTOR_DIRECTORY } from '../src/shared/doctor-directory';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../src/shared/limits';
 
 const USAGE =
-  'usage : npm run admin:firebase -- doctors | approve EMAIL | revoke EMAIL | rename EMAIL [--first-name P] [--last-name N] [--specialty Q] | cards | directory';
+  'usage : npm run admin:firebase -- doctors | approve EMAIL | revoke EMAIL | rename EMAIL [--first-name P] [--last-name N] [--specialty Q] | cards | directory | password-policy';
 
+/**
+ * The identity service's own policy, as near the application's rule as it can say: the length and the four
+ * kinds. It counts "special" characters from its own list (the application counts anything but letters and
+ * digits, spaces and accented letters included), and it cannot ask an existing account for a new password at
+ * sign-in: `forceUpgradeOnSignin` would refuse the sign-in instead, so the application asks (AuthService).
+ */
+async function setPasswordPolicy(auth: Auth): Promise<void> {
+  await auth.projectConfigManager().updateProjectConfig({
+    passwordPolicyConfig: {
+      enforcementState: 'ENFORCE',
+      forceUpgradeOnSignin: false,
+      constraints: {
+        minLength: MIN_PASSWORD_LENGTH,
+        maxLength: MAX_PASSWORD_LENGTH,
+        requireLowercase: true,
+        requireUppercase: true,
+        requireNumeric: true,
+        requireNonAlphanumeric: true,
+      },
+    },
+  });
+}
 const CARDS_PAGE = 300;
 
 function toWire(row: DoctorRow): WireDoctorRow {
@@ -153,9 +177,11 @@ async function main(): Promise<number> {
   const parsed = adminRequest.safeParse(cmd === 'doctors' ? { cmd } : { cmd, email, ...options });
   const cardsCommand = cmd === 'cards' && email === undefined && rest.length === 0;
   const directoryCommand = cmd === 'directory' && email === undefined && rest.length === 0;
+  const policyCommand = cmd === 'password-policy' && email === undefined && rest.length === 0;
   if (
     !cardsCommand &&
     !directoryCommand &&
+    !policyCommand &&
     (!parsed.success || options === null || (cmd === 'doctors' && email !== undefined))
   ) {
     process.stderr.write(`${USAGE}\n`);
@@ -169,6 +195,13 @@ async function main(): Promise<number> {
   const app = initializeApp({ projectId });
   const db = getFirestore(app);
   const auth = getAuth(app);
+  if (policyCommand) {
+    await setPasswordPolicy(auth);
+    process.stdout.write(
+      `Règle des mots de passe appliquée : au moins ${MIN_PASSWORD_LENGTH} caractères, minuscule, majuscule, chiffre et caractère spécial.\n`,
+    );
+    return 0;
+  }
   if (cardsCommand) {
     process.stdout.write(`Fiches de consultation créées : ${await writeMissingCards(db)}\n`);
     return 0;

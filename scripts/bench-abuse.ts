@@ -166,7 +166,7 @@ async function assistantBenchmark(): Promise<void> {
   await withServer(async (_server, url, dataDir) => {
     const minter = await tokenMinterFor(dataDir, url);
     try {
-      const credentials = { email: 'mesure@exemple.fr', password: 'mot-de-passe-de-mesure' };
+      const credentials = { email: 'mesure@exemple.fr', password: 'Mot-De-Passe-Mesure-1' };
       if (!(await postJson(`${url}/api/auth/sign-up`, credentials)).ok) throw new Error('sign-up failed');
       const reader = await signedIn(minter, 'reader');
       await reader.commit([{ op: 'set', path: 'users/reader/vault/d1', data: { title: 'Bilan' } }]);

@@ -27,22 +27,22 @@ async function time(run: () => Promise<unknown>): Promise<number> {
 }
 
 const hasher = new PasswordHasher(N, 1);
-const hash = await hasher.hash('mot-de-passe-de-mesure');
-const hashMs = await time(() => hasher.hash('mot-de-passe-de-mesure'));
-const verifyMs = await time(() => hasher.verify('mot-de-passe-de-mesure', hash));
+const hash = await hasher.hash('Mot-De-Passe-Mesure-1');
+const hashMs = await time(() => hasher.hash('Mot-De-Passe-Mesure-1'));
+const verifyMs = await time(() => hasher.verify('Mot-De-Passe-Mesure-1', hash));
 await hasher.close();
 
 const server = await startTestServer({ scryptN: N });
 try {
-  await signUp(server, 'mesure@exemple.fr', 'mot-de-passe-de-mesure');
+  await signUp(server, 'mesure@exemple.fr', 'Mot-De-Passe-Mesure-1');
   const signInMs = await time(() =>
-    post(server, 'sign-in', { email: 'mesure@exemple.fr', password: 'mot-de-passe-de-mesure' }),
+    post(server, 'sign-in', { email: 'mesure@exemple.fr', password: 'Mot-De-Passe-Mesure-1' }),
   );
   // A new unknown e-mail each time, so that the failure limit never cuts the hashing short.
   let unknown = 0;
   const unknownMs = await time(() => {
     unknown += 1;
-    return post(server, 'sign-in', { email: `inconnu${unknown}@exemple.fr`, password: 'mot-de-passe-de-mesure' });
+    return post(server, 'sign-in', { email: `inconnu${unknown}@exemple.fr`, password: 'Mot-De-Passe-Mesure-1' });
   });
   process.stdout.write(
     [

@@ -13,7 +13,7 @@ import type { Print } from './bench-store-lists';
 const PRODUCTION_SCRYPT_N = 2 ** 17;
 const SIGN_INS = 20;
 const PHASE_MS = 3000;
-const PASSWORD = 'mot-de-passe-de-mesure';
+const PASSWORD = 'Mot-De-Passe-Mesure-1';
 
 function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);

@@ -196,7 +196,7 @@ async function race(
   // Each racer has chosen the doctor, as a booking requires.
   await Promise.all(
     patients.map((p, i) =>
-      p.commit([{ op: 'set', path: `users/racer${i}`, data: { role: 'patient', firstName: `racer${i}`, doctorId } }]),
+      p.commit([{ op: 'set', path: `users/racer${i}`, data: { role: 'patient', firstName: 'Coureur', doctorId } }]),
     ),
   );
   const startMillis = bookableStart();

@@ -20,7 +20,7 @@ function written(fields: Record<string, unknown>): Record<string, unknown> {
 describe('what the logger writes', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['ids and counts pass', { uid: 'u1', consultationId: 'c1', sent: 2 }, { uid: 'u1', consultationId: 'c1', sent: 2 }],
-    ['a password', { password: 'hunter22' }, { password: REDACTED }],
+    ['a password', { password: 'Hunter-22-Hunter' }, { password: REDACTED }],
     [
       'tokens, in any letter case or spelling',
       { idToken: 'a', refresh_token: 'b', Authorization: 'Bearer c' },
@@ -118,10 +118,10 @@ describe('what the logger writes', () => {
 
   it('writes one readable line in development, censored the same way', () => {
     const { log, lines } = capture('pretty');
-    log.info({ uid: 'u1', password: 'hunter22' }, 'signed in');
+    log.info({ uid: 'u1', password: 'Hunter-22-Hunter' }, 'signed in');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^\[\d\d:\d\d:\d\d\.\d{3}\] INFO: signed in .*"uid":"u1"/);
-    expect(lines[0]).not.toContain('hunter22');
+    expect(lines[0]).not.toContain('Hunter-22-Hunter');
   });
 
   it('censors every field of the health record and of the summary by name', () => {

@@ -32,7 +32,7 @@ async function client(name: string, signIn: boolean): Promise<FirebaseBackend> {
     { appName: name },
   );
   backends.push(backend);
-  if (signIn) await backend.identity.createUserWithEmailAndPassword(`${name}@fonctions.example`, 'motdepasse1');
+  if (signIn) await backend.identity.createUserWithEmailAndPassword(`${name}@fonctions.example`, 'Motdepasse-2026');
   return backend;
 }
 

@@ -9,8 +9,8 @@ let server: TestServer;
 
 beforeAll(async () => {
   server = await startTestServer();
-  await signUp(server, 'alice@exemple.fr', 'secret1');
-  await signUp(server, 'bloquee@exemple.fr', 'secret1');
+  await signUp(server, 'alice@exemple.fr', 'Secret-Mot-2026');
+  await signUp(server, 'bloquee@exemple.fr', 'Secret-Mot-2026');
   server.db.prepare('UPDATE auth_users SET disabled = 1 WHERE email = ?').run('bloquee@exemple.fr');
 });
 
@@ -20,26 +20,26 @@ afterAll(async () => {
 
 describe('identity errors', () => {
   it.each([
-    ['sign-up', 'pas-une-adresse', 'secret1', 'invalid-email'],
-    ['sign-up', 'a@b', 'secret1', 'invalid-email'],
-    ['sign-up', 'deux mots@exemple.fr', 'secret1', 'invalid-email'],
+    ['sign-up', 'pas-une-adresse', 'Secret-Mot-2026', 'invalid-email'],
+    ['sign-up', 'a@b', 'Secret-Mot-2026', 'invalid-email'],
+    ['sign-up', 'deux mots@exemple.fr', 'Secret-Mot-2026', 'invalid-email'],
     ['sign-up', 'neuf@exemple.fr', '12345', 'weak-password'],
     ['sign-up', 'neuf@exemple.fr', '', 'weak-password'],
-    ['sign-up', 'alice@exemple.fr', 'autre-mdp', 'email-already-in-use'],
-    ['sign-up', '  ALICE@Exemple.FR ', 'autre-mdp', 'email-already-in-use'],
-    ['sign-in', 'inconnu@exemple.fr', 'secret1', 'invalid-credential'],
+    ['sign-up', 'alice@exemple.fr', 'Autre-Mdp-2026', 'email-already-in-use'],
+    ['sign-up', '  ALICE@Exemple.FR ', 'Autre-Mdp-2026', 'email-already-in-use'],
+    ['sign-in', 'inconnu@exemple.fr', 'Secret-Mot-2026', 'invalid-credential'],
     ['sign-in', 'alice@exemple.fr', 'mauvais', 'invalid-credential'],
     ['sign-in', 'alice@exemple.fr', 'secret1 ', 'invalid-credential'],
-    ['sign-in', 'pas-une-adresse', 'secret1', 'invalid-email'],
-    ['sign-in', 'bloquee@exemple.fr', 'secret1', 'user-disabled'],
-    ['sign-up', 'a\u0000@b.fr', 'secret1', 'invalid-email'],
-    ['sign-up', 'alice\u202e@exemple.fr', 'secret1', 'invalid-email'],
-    ['sign-up', 'al\u200bice@exemple.fr', 'secret1', 'invalid-email'],
-    ['sign-up', 'alice@exemple\u2066.fr', 'secret1', 'invalid-email'],
-    ['sign-up', 'ali\u00adce@exemple.fr', 'secret1', 'invalid-email'],
-    ['sign-in', 'alice\u0007@exemple.fr', 'secret1', 'invalid-email'],
+    ['sign-in', 'pas-une-adresse', 'Secret-Mot-2026', 'invalid-email'],
+    ['sign-in', 'bloquee@exemple.fr', 'Secret-Mot-2026', 'user-disabled'],
+    ['sign-up', 'a\u0000@b.fr', 'Secret-Mot-2026', 'invalid-email'],
+    ['sign-up', 'alice\u202e@exemple.fr', 'Secret-Mot-2026', 'invalid-email'],
+    ['sign-up', 'al\u200bice@exemple.fr', 'Secret-Mot-2026', 'invalid-email'],
+    ['sign-up', 'alice@exemple\u2066.fr', 'Secret-Mot-2026', 'invalid-email'],
+    ['sign-up', 'ali\u00adce@exemple.fr', 'Secret-Mot-2026', 'invalid-email'],
+    ['sign-in', 'alice\u0007@exemple.fr', 'Secret-Mot-2026', 'invalid-email'],
     ['sign-up', 'surrogat@exemple.fr', 'secret\ud800', 'invalid-argument'],
-    ['sign-up', 'surr\udc00ogat@exemple.fr', 'secret1', 'invalid-argument'],
+    ['sign-up', 'surr\udc00ogat@exemple.fr', 'Secret-Mot-2026', 'invalid-argument'],
   ])('%s %j / %j → %s', async (route, email, password, code) => {
     expect(outcome(await post(server, route, { email, password }, { from: '127.0.0.10' }))).toBe(code);
   });
@@ -52,7 +52,10 @@ describe('identity errors', () => {
 
 describe('accounts and sessions', () => {
   it('stores the e-mail trimmed and lower-cased and the password as a salted scrypt hash', async () => {
-    const answer = await post(server, 'sign-up', { email: '  Chloe.Martin@Exemple.FR ', password: 'mot de passe' });
+    const answer = await post(server, 'sign-up', {
+      email: '  Chloe.Martin@Exemple.FR ',
+      password: 'Mot de passe 2026',
+    });
     expect(answer.status).toBe(200);
     const { user, idToken } = answer.body as { user: { uid: string; email: string }; idToken: string };
     expect(user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
@@ -69,11 +72,11 @@ describe('accounts and sessions', () => {
     };
     expect(row.email).toBe('chloe.martin@exemple.fr');
     expect(row.password_hash).toMatch(/^scrypt\$1024\$8\$1\$[^$]+\$[^$]+$/);
-    expect(row.password_hash).not.toContain('mot de passe');
+    expect(row.password_hash).not.toContain('Mot de passe 2026');
 
     // The password is used as typed, the e-mail is not.
     expect(
-      outcome(await post(server, 'sign-in', { email: 'CHLOE.martin@exemple.fr ', password: 'mot de passe' })),
+      outcome(await post(server, 'sign-in', { email: 'CHLOE.martin@exemple.fr ', password: 'Mot de passe 2026' })),
     ).toBe('ok');
   });
 
@@ -144,8 +147,8 @@ describe('a session that ended', () => {
       const form = new URLSearchParams({
         mode: 'resetPassword',
         oobCode: code,
-        password: 'nouveau1',
-        confirm: 'nouveau1',
+        password: 'Nouveau-Un-2026',
+        confirm: 'Nouveau-Un-2026',
       });
       await request(server, 'POST', '/auth/action', form.toString(), {
         'content-type': 'application/x-www-form-urlencoded',
@@ -192,16 +195,20 @@ describe('a session that ended', () => {
 describe('cost setting', () => {
   it('keeps hashes made with another cost valid, and upgrades them at sign-in', async () => {
     const first = await startTestServer({ scryptN: 2 ** 10 });
-    await signUp(first, 'fanny@exemple.fr', 'ancien-mdp');
+    await signUp(first, 'fanny@exemple.fr', 'Ancien-Mdp-2026');
     await first.close();
     const second = await startTestServer({ dataDir: first.dataDir, scryptN: 2 ** 11 });
     try {
-      expect(outcome(await post(second, 'sign-in', { email: 'fanny@exemple.fr', password: 'ancien-mdp' }))).toBe('ok');
+      expect(outcome(await post(second, 'sign-in', { email: 'fanny@exemple.fr', password: 'Ancien-Mdp-2026' }))).toBe(
+        'ok',
+      );
       const row = second.db.prepare('SELECT password_hash FROM auth_users WHERE email = ?').get('fanny@exemple.fr') as {
         password_hash: string;
       };
       expect(row.password_hash.startsWith('scrypt$2048$')).toBe(true);
-      expect(outcome(await post(second, 'sign-in', { email: 'fanny@exemple.fr', password: 'ancien-mdp' }))).toBe('ok');
+      expect(outcome(await post(second, 'sign-in', { email: 'fanny@exemple.fr', password: 'Ancien-Mdp-2026' }))).toBe(
+        'ok',
+      );
     } finally {
       await second.stop();
     }
@@ -210,7 +217,7 @@ describe('cost setting', () => {
 
 describe('rate limits', () => {
   it('locks a failing address out of the account, but not the account: its owner signs in from elsewhere', async () => {
-    await signUp(server, 'gaston@exemple.fr', 'secret1');
+    await signUp(server, 'gaston@exemple.fr', 'Secret-Mot-2026');
     for (let i = 0; i < RATE_LIMITS.signInFailuresPerPair.max; i += 1) {
       expect(
         outcome(
@@ -220,23 +227,38 @@ describe('rate limits', () => {
     }
     expect(
       outcome(
-        await post(server, 'sign-in', { email: 'Gaston@exemple.fr', password: 'secret1' }, { from: '127.0.0.11' }),
+        await post(
+          server,
+          'sign-in',
+          { email: 'Gaston@exemple.fr', password: 'Secret-Mot-2026' },
+          { from: '127.0.0.11' },
+        ),
       ),
     ).toBe('too-many-requests');
     expect(
       outcome(
-        await post(server, 'sign-in', { email: 'Gaston@exemple.fr', password: 'secret1' }, { from: '127.0.0.12' }),
+        await post(
+          server,
+          'sign-in',
+          { email: 'Gaston@exemple.fr', password: 'Secret-Mot-2026' },
+          { from: '127.0.0.12' },
+        ),
       ),
     ).toBe('ok');
     expect(
       outcome(
-        await post(server, 'sign-in', { email: 'alice@exemple.fr', password: 'secret1' }, { from: '127.0.0.11' }),
+        await post(
+          server,
+          'sign-in',
+          { email: 'alice@exemple.fr', password: 'Secret-Mot-2026' },
+          { from: '127.0.0.11' },
+        ),
       ),
     ).toBe('ok');
   });
 
   it('a stranger with 30 parallel wrong passwords cannot keep the owner out', async () => {
-    await signUp(server, 'docteur.cible@exemple.fr', 'secret1');
+    await signUp(server, 'docteur.cible@exemple.fr', 'Secret-Mot-2026');
     const guesses = await Promise.all(
       Array.from({ length: 30 }, (_, i) =>
         post(server, 'sign-in', { email: 'docteur.cible@exemple.fr', password: `faux${i}` }, { from: '127.0.0.19' }),
@@ -250,7 +272,7 @@ describe('rate limits', () => {
         await post(
           server,
           'sign-in',
-          { email: 'docteur.cible@exemple.fr', password: 'secret1' },
+          { email: 'docteur.cible@exemple.fr', password: 'Secret-Mot-2026' },
           { from: '127.0.0.20' },
         ),
       ),
@@ -267,7 +289,7 @@ describe('rate limits', () => {
   });
 
   it('counts parallel guesses before they are checked', async () => {
-    await signUp(server, 'helene@exemple.fr', 'secret1');
+    await signUp(server, 'helene@exemple.fr', 'Secret-Mot-2026');
     const guesses = await Promise.all(
       Array.from({ length: 12 }, (_, i) =>
         post(server, 'sign-in', { email: 'helene@exemple.fr', password: `faux${i}` }, { from: '127.0.0.14' }),
@@ -279,11 +301,11 @@ describe('rate limits', () => {
   });
 
   it('past the free failures across addresses, a new device waits after each failure', async () => {
-    await signUp(server, 'ines.cible@exemple.fr', 'secret1');
+    await signUp(server, 'ines.cible@exemple.fr', 'Secret-Mot-2026');
     for (let i = 0; i < SIGN_IN_DELAYS.freeFailures; i += 1) {
       await post(server, 'sign-in', { email: 'ines.cible@exemple.fr', password: 'x' }, { from: `127.0.3.${i + 1}` });
     }
-    const right = { email: 'ines.cible@exemple.fr', password: 'secret1' };
+    const right = { email: 'ines.cible@exemple.fr', password: 'Secret-Mot-2026' };
     expect(outcome(await post(server, 'sign-in', right, { from: '127.0.3.100' }))).toBe('too-many-requests');
     await new Promise((resolve) => setTimeout(resolve, SIGN_IN_DELAYS.firstMs + 100));
     expect(outcome(await post(server, 'sign-in', right, { from: '127.0.3.100' }))).toBe('ok');
@@ -293,7 +315,7 @@ describe('rate limits', () => {
     const { device } = await post(
       server,
       'sign-up',
-      { email: 'jade@exemple.fr', password: 'secret1' },
+      { email: 'jade@exemple.fr', password: 'Secret-Mot-2026' },
       { from: '127.0.4.1' },
     );
     expect(device).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -307,12 +329,14 @@ describe('rate limits', () => {
       );
     }
     expect(
-      outcome(await post(server, 'sign-in', { email: 'jade@exemple.fr', password: 'secret1' }, { from: '127.0.4.1' })),
+      outcome(
+        await post(server, 'sign-in', { email: 'jade@exemple.fr', password: 'Secret-Mot-2026' }, { from: '127.0.4.1' }),
+      ),
     ).toBe('too-many-requests');
     const back = await post(
       server,
       'sign-in',
-      { email: 'jade@exemple.fr', password: 'secret1' },
+      { email: 'jade@exemple.fr', password: 'Secret-Mot-2026' },
       { from: '127.0.4.1', device },
     );
     expect(outcome(back)).toBe('ok');
@@ -323,13 +347,13 @@ describe('rate limits', () => {
     const { device } = await post(
       server,
       'sign-up',
-      { email: 'karl@exemple.fr', password: 'secret1' },
+      { email: 'karl@exemple.fr', password: 'Secret-Mot-2026' },
       { from: '127.0.5.1' },
     );
     for (let i = 0; i < RATE_LIMITS.signInFailuresPerPair.max; i += 1) {
       await post(server, 'sign-in', { email: 'karl@exemple.fr', password: 'x' }, { from: '127.0.5.1', device });
     }
-    const right = { email: 'karl@exemple.fr', password: 'secret1' };
+    const right = { email: 'karl@exemple.fr', password: 'Secret-Mot-2026' };
     expect(outcome(await post(server, 'sign-in', right, { from: '127.0.5.1', device }))).toBe('too-many-requests');
     expect(outcome(await post(server, 'sign-in', right, { from: '127.0.5.1' }))).toBe('ok');
   });
@@ -337,7 +361,7 @@ describe('rate limits', () => {
   it('behind a trusted proxy, counts the address the proxy forwards, not the proxy', async () => {
     const proxied = await startTestServer({ trustProxy: true });
     try {
-      await signUp(proxied, 'mona@exemple.fr', 'secret1');
+      await signUp(proxied, 'mona@exemple.fr', 'Secret-Mot-2026');
       const via = (client: string) => ({
         'content-type': 'application/json',
         'x-forwarded-for': `10.9.9.9, ${client}`,
@@ -353,8 +377,8 @@ describe('rate limits', () => {
         return (JSON.parse(res.text) as { error?: { status: string } }).error?.status ?? 'ok';
       };
       for (let i = 0; i < RATE_LIMITS.signInFailuresPerPair.max; i += 1) await attempt('203.0.113.7', 'x');
-      expect(await attempt('203.0.113.7', 'secret1')).toBe('too-many-requests');
-      expect(await attempt('198.51.100.4', 'secret1')).toBe('ok');
+      expect(await attempt('203.0.113.7', 'Secret-Mot-2026')).toBe('too-many-requests');
+      expect(await attempt('198.51.100.4', 'Secret-Mot-2026')).toBe('ok');
     } finally {
       await proxied.stop();
     }
@@ -369,12 +393,17 @@ describe('rate limits', () => {
     for (let i = 0; i < RATE_LIMITS.signInFailuresPerAddress.max; i += 1) {
       await post(server, 'sign-in', { email: `essai${i}@exemple.fr`, password: 'x' }, { from });
     }
-    expect(outcome(await post(server, 'sign-in', { email: 'alice@exemple.fr', password: 'secret1' }, { from }))).toBe(
-      'too-many-requests',
-    );
+    expect(
+      outcome(await post(server, 'sign-in', { email: 'alice@exemple.fr', password: 'Secret-Mot-2026' }, { from })),
+    ).toBe('too-many-requests');
     expect(
       outcome(
-        await post(server, 'sign-in', { email: 'alice@exemple.fr', password: 'secret1' }, { from: '127.0.0.16' }),
+        await post(
+          server,
+          'sign-in',
+          { email: 'alice@exemple.fr', password: 'Secret-Mot-2026' },
+          { from: '127.0.0.16' },
+        ),
       ),
     ).toBe('ok');
   });
@@ -382,14 +411,19 @@ describe('rate limits', () => {
   it('limits sign-ups per address', async () => {
     const from = '127.0.0.17';
     for (let i = 0; i < RATE_LIMITS.signUpsPerAddress.max; i += 1) {
-      await signUp(server, `inscrit${i}@exemple.fr`, 'secret1', from);
+      await signUp(server, `inscrit${i}@exemple.fr`, 'Secret-Mot-2026', from);
     }
     expect(
-      outcome(await post(server, 'sign-up', { email: 'un-de-plus@exemple.fr', password: 'secret1' }, { from })),
+      outcome(await post(server, 'sign-up', { email: 'un-de-plus@exemple.fr', password: 'Secret-Mot-2026' }, { from })),
     ).toBe('too-many-requests');
     expect(
       outcome(
-        await post(server, 'sign-up', { email: 'un-de-plus@exemple.fr', password: 'secret1' }, { from: '127.0.0.18' }),
+        await post(
+          server,
+          'sign-up',
+          { email: 'un-de-plus@exemple.fr', password: 'Secret-Mot-2026' },
+          { from: '127.0.0.18' },
+        ),
       ),
     ).toBe('ok');
   });

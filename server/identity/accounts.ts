@@ -26,6 +26,8 @@ export interface Session {
   uid: string;
   smsAuthAt: number | null;
   lastUsedAt: number;
+  /** When the person last proved who they are in this session (sign-in, re-authentication), in seconds. */
+  authAt: number;
 }
 
 export interface ResetCode {
@@ -168,6 +170,10 @@ export class AccountStore implements SessionCheck {
       db.exec(`ALTER TABLE auth_users ADD COLUMN email_verified INTEGER NOT NULL DEFAULT 0;
         UPDATE auth_users SET email_verified = 1 WHERE google_sub IS NOT NULL;`);
     }
+    // Added after the first databases: their sessions date their last proof from their creation.
+    const sessionColumns = db.prepare('PRAGMA table_info(auth_sessions)').all() as { name: string }[];
+    if (!sessionColumns.some((c) => c.name === 'auth_at'))
+      db.exec('ALTER TABLE auth_sessions ADD COLUMN auth_at INTEGER');
     this.activeSession = db.prepare(
       `SELECT 1 FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid
        WHERE s.id = ? AND s.uid = ? AND u.disabled = 0 AND s.last_used_at >= ?`,
@@ -267,9 +273,11 @@ export class AccountStore implements SessionCheck {
     }[];
     this.ended(idle.map((r) => r.id));
     this.db
-      .prepare('INSERT INTO auth_sessions (id, uid, refresh_hash, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
-      .run(id, uid, sha256(refreshToken), now, now);
-    return { id, uid, smsAuthAt: null, lastUsedAt: now };
+      .prepare(
+        'INSERT INTO auth_sessions (id, uid, refresh_hash, created_at, last_used_at, auth_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(id, uid, sha256(refreshToken), now, now, Math.floor(now / 1000));
+    return { id, uid, smsAuthAt: null, lastUsedAt: now, authAt: Math.floor(now / 1000) };
   }
 
   sessionByRefreshToken(refreshToken: string): Session | null {
@@ -282,9 +290,21 @@ export class AccountStore implements SessionCheck {
 
   private session(column: 'id' | 'refresh_hash', value: string): Session | null {
     const row = this.db
-      .prepare(`SELECT id, uid, sms_auth_at, last_used_at FROM auth_sessions WHERE ${column} = ?`)
-      .get(value) as { id: string; uid: string; sms_auth_at: number | null; last_used_at: number } | undefined;
-    return row ? { id: row.id, uid: row.uid, smsAuthAt: row.sms_auth_at, lastUsedAt: row.last_used_at } : null;
+      .prepare(
+        `SELECT id, uid, sms_auth_at, last_used_at, COALESCE(auth_at, created_at / 1000) AS auth_at
+         FROM auth_sessions WHERE ${column} = ?`,
+      )
+      .get(value) as
+      { id: string; uid: string; sms_auth_at: number | null; last_used_at: number; auth_at: number } | undefined;
+    return row
+      ? {
+          id: row.id,
+          uid: row.uid,
+          smsAuthAt: row.sms_auth_at,
+          lastUsedAt: row.last_used_at,
+          authAt: Math.floor(row.auth_at),
+        }
+      : null;
   }
 
   touchSession(id: string): void {
@@ -292,7 +312,38 @@ export class AccountStore implements SessionCheck {
   }
 
   setSessionSmsAuth(id: string, atSeconds: number): void {
-    this.db.prepare('UPDATE auth_sessions SET sms_auth_at = ? WHERE id = ?').run(atSeconds, id);
+    this.db.prepare('UPDATE auth_sessions SET sms_auth_at = ?, auth_at = ? WHERE id = ?').run(atSeconds, atSeconds, id);
+  }
+
+  /** The person proved who they are again in this session. */
+  setSessionAuth(id: string, atSeconds: number): void {
+    this.db.prepare('UPDATE auth_sessions SET auth_at = ? WHERE id = ?').run(atSeconds, id);
+  }
+
+  /** A new password, and every other session of the account ended: whoever knew the old one is out. */
+  changePassword(uid: string, passwordHash: string, keepSession: string): void {
+    const ended = this.db.transaction(() => {
+      this.db.prepare('UPDATE auth_users SET password_hash = ? WHERE uid = ?').run(passwordHash, uid);
+      return (
+        this.db.prepare('DELETE FROM auth_sessions WHERE uid = ? AND id != ? RETURNING id').all(uid, keepSession) as {
+          id: string;
+        }[]
+      ).map((r) => r.id);
+    })();
+    this.ended(ended);
+  }
+
+  /** Disables the account and ends its sessions at once (the first step of its deletion). */
+  disable(uid: string): void {
+    this.db.prepare('UPDATE auth_users SET disabled = 1 WHERE uid = ?').run(uid);
+    this.deleteSessionsOf(uid);
+  }
+
+  /** Erases the account and everything the identity tables hold of it (sessions, devices, codes); idempotent. */
+  erase(uid: string): void {
+    const ids = this.sessionIdsWhere('uid', uid);
+    this.db.prepare('DELETE FROM auth_users WHERE uid = ?').run(uid);
+    this.ended(ids);
   }
 
   deleteSessionByRefreshToken(refreshToken: string): void {

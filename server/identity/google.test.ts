@@ -85,7 +85,7 @@ describe('Google sign-in', () => {
   });
 
   it('refuses an e-mail that already has a password account', async () => {
-    await signUp(server, 'nadia@gmail.com', 'secret1');
+    await signUp(server, 'nadia@gmail.com', 'Secret-Mot-2026');
     const answer = await post(server, 'google', { idToken: await token({ sub: 'g-200', email: 'Nadia@gmail.com' }) });
     expect(outcome(answer)).toBe('account-exists-with-different-credential');
   });

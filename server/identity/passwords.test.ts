@@ -37,7 +37,7 @@ describe('a burst of sign-ins', () => {
     server = await startTestServer({ scryptN: 2 ** 16, passwordHashThreads: 1 });
     await server.store.adminCommit([{ op: 'set', path: 'users/lecteur', data: { role: 'patient' } }]);
     for (let i = 0; i < ACCOUNTS; i++)
-      expect(outcome(await post(server, 'sign-up', { email: email(i), password: 'secret1' }))).toBe('ok');
+      expect(outcome(await post(server, 'sign-up', { email: email(i), password: 'Secret-Mot-2026' }))).toBe('ok');
   });
 
   afterAll(async () => {
@@ -50,7 +50,7 @@ describe('a burst of sign-ins', () => {
     const finished: string[] = [];
     const burst = Promise.all(
       Array.from({ length: ACCOUNTS }, async (_, i) => {
-        const code = outcome(await post(server, 'sign-in', { email: email(i), password: 'secret1' }));
+        const code = outcome(await post(server, 'sign-in', { email: email(i), password: 'Secret-Mot-2026' }));
         finished.push(code);
         return code;
       }),
@@ -71,7 +71,7 @@ describe('a burst of sign-ins', () => {
     // A refused sign-in was never checked: it counts as no failure, and the account signs in as usual.
     for (const [i, code] of codes.entries()) {
       if (code === 'too-many-requests')
-        expect(outcome(await post(server, 'sign-in', { email: email(i), password: 'secret1' }))).toBe('ok');
+        expect(outcome(await post(server, 'sign-in', { email: email(i), password: 'Secret-Mot-2026' }))).toBe('ok');
     }
   });
 });

@@ -19,7 +19,7 @@ afterAll(async () => {
 async function doctor(): Promise<TestSession> {
   accounts += 1;
   // Each account from its own address: the sign-up limit is not under test here.
-  return signUp(server, `medecin${accounts}@exemple.fr`, 'secret1', `127.0.3.${accounts}`);
+  return signUp(server, `medecin${accounts}@exemple.fr`, 'Secret-Mot-2026', `127.0.3.${accounts}`);
 }
 
 /** Sends a code and reads it from the outbox. */
@@ -158,7 +158,10 @@ describe('re-authentication by SMS', () => {
     // The refreshed token of the same session keeps it; another session of the account has none.
     const refreshed = await post(server, 'refresh', { refreshToken: session.refreshToken });
     expect((await server.tokens.verify(refreshed.body.idToken as string)).smsAuthAt).toBe(caller.smsAuthAt);
-    const elsewhere = await post(server, 'sign-in', { email: `medecin${accounts}@exemple.fr`, password: 'secret1' });
+    const elsewhere = await post(server, 'sign-in', {
+      email: `medecin${accounts}@exemple.fr`,
+      password: 'Secret-Mot-2026',
+    });
     expect((await server.tokens.verify(elsewhere.body.idToken as string)).smsAuthAt).toBeNull();
   });
 

@@ -6,9 +6,11 @@
  */
 import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { MIN_PASSWORD_LENGTH } from '../../src/shared/limits';
+import { PASSWORD_RULE, WEAK_PASSWORD } from '../../src/shared/input-rules';
 
 export type ResetPageState =
-  | { kind: 'form'; oobCode: string; email: string | null; error: string | null }
+  | { kind: 'form'; oobCode: string; email: string | null; error: string | null; detail?: string }
   | { kind: 'done' }
   | { kind: 'invalid-action-code' }
   | { kind: 'expired-action-code' }
@@ -22,10 +24,10 @@ export const RESET_TEXTS = {
   title: 'Choisir un nouveau mot de passe',
   password: 'Nouveau mot de passe',
   confirm: 'Confirmez le mot de passe',
-  hint: '6 caractères minimum.',
+  hint: PASSWORD_RULE,
   submit: 'Enregistrer le mot de passe',
   mismatch: 'Les deux mots de passe ne correspondent pas.',
-  weak: 'Mot de passe trop faible (6 caractères minimum).',
+  weak: WEAK_PASSWORD,
   busy: 'Trop de demandes en ce moment. Réessayez dans quelques instants.',
   doneTitle: 'Mot de passe modifié',
   done: 'Votre mot de passe a été modifié. Vous pouvez maintenant vous connecter avec votre nouveau mot de passe.',
@@ -80,7 +82,10 @@ function body(state: ResetPageState): { status: number; title: string; html: str
   switch (state.kind) {
     case 'form': {
       const account = state.email ? `<p>Compte : <strong>${escapeHtml(state.email)}</strong></p>` : '';
-      const error = state.error ? `<p class="error" id="reset-error" role="alert">${escapeHtml(state.error)}</p>` : '';
+      const detail = state.detail ? ` ${escapeHtml(state.detail)}` : '';
+      const error = state.error
+        ? `<p class="error" id="reset-error" role="alert">${escapeHtml(state.error)}${detail}</p>`
+        : '';
       // The field the error is about is marked and takes the focus.
       const faulty = state.error === t.weak ? 'password' : state.error === t.mismatch ? 'confirm' : null;
       const mark = (field: 'password' | 'confirm') =>
@@ -97,9 +102,9 @@ function body(state: ResetPageState): { status: number; title: string; html: str
 <input type="hidden" name="mode" value="resetPassword">
 <input type="hidden" name="oobCode" value="${escapeHtml(state.oobCode)}">
 <label for="password">${t.password}</label>
-<input id="password" name="password" type="password" autocomplete="new-password" minlength="6" required${mark('password')}>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required${mark('password')}>
 <label for="confirm">${t.confirm}</label>
-<input id="confirm" name="confirm" type="password" autocomplete="new-password" minlength="6" required${mark('confirm')}>
+<input id="confirm" name="confirm" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required${mark('confirm')}>
 <p class="hint">${t.hint}</p>
 <button type="submit">${t.submit}</button>
 </form>`,

@@ -44,7 +44,7 @@ function signIn(email: string, password: string) {
 
 describe('password reset', () => {
   it('goes from the e-mail to a new password, and ends the old sessions', async () => {
-    const session = await signUp(server, 'ines@exemple.fr', 'ancien-mdp');
+    const session = await signUp(server, 'ines@exemple.fr', 'Ancien-Mdp-2026');
     const { path, oobCode } = await resetLink(' Ines@Exemple.fr ');
     expect(lastMessageTo(server, 'ines@exemple.fr').subject).toBe('Réinitialisation de votre mot de passe Orvane');
 
@@ -59,7 +59,12 @@ describe('password reset', () => {
     // Showing the page changes nothing.
     expect((await getPage(path)).status).toBe(200);
 
-    const mismatch = await submit({ mode: 'resetPassword', oobCode, password: 'nouveau-mdp', confirm: 'nouveau-mdq' });
+    const mismatch = await submit({
+      mode: 'resetPassword',
+      oobCode,
+      password: 'Nouveau-Mdp-2026',
+      confirm: 'Nouveau-Mdq-2026',
+    });
     expect(mismatch.text).toContain(RESET_TEXTS.mismatch);
     // The field the error is about is marked and focused.
     expect(mismatch.text).toMatch(
@@ -71,35 +76,50 @@ describe('password reset', () => {
     expect(weak.text).toMatch(
       /<input id="password"[^>]* aria-invalid="true" aria-describedby="reset-error" autofocus>/,
     );
-    expect(await signIn('ines@exemple.fr', 'ancien-mdp')).toBe('ok');
+    expect(await signIn('ines@exemple.fr', 'Ancien-Mdp-2026')).toBe('ok');
 
-    const done = await submit({ mode: 'resetPassword', oobCode, password: 'nouveau-mdp', confirm: 'nouveau-mdp' });
+    const done = await submit({
+      mode: 'resetPassword',
+      oobCode,
+      password: 'Nouveau-Mdp-2026',
+      confirm: 'Nouveau-Mdp-2026',
+    });
     expect(done.status).toBe(200);
     expect(done.text).toContain(RESET_TEXTS.done);
     expect(done.text).toContain('href="/"');
 
-    expect(await signIn('ines@exemple.fr', 'nouveau-mdp')).toBe('ok');
-    expect(await signIn('ines@exemple.fr', 'ancien-mdp')).toBe('invalid-credential');
+    expect(await signIn('ines@exemple.fr', 'Nouveau-Mdp-2026')).toBe('ok');
+    expect(await signIn('ines@exemple.fr', 'Ancien-Mdp-2026')).toBe('invalid-credential');
     expect(outcome(await post(server, 'refresh', { refreshToken: session.refreshToken }))).toBe('user-token-expired');
 
     // Single use: the link is now invalid, for the page and for the form.
     expect((await getPage(path)).text).toContain(RESET_TEXTS.invalid);
-    const again = await submit({ mode: 'resetPassword', oobCode, password: 'troisieme', confirm: 'troisieme' });
+    const again = await submit({
+      mode: 'resetPassword',
+      oobCode,
+      password: 'Troisieme-Mdp-3',
+      confirm: 'Troisieme-Mdp-3',
+    });
     expect(again.text).toContain(RESET_TEXTS.invalid);
-    expect(await signIn('ines@exemple.fr', 'nouveau-mdp')).toBe('ok');
+    expect(await signIn('ines@exemple.fr', 'Nouveau-Mdp-2026')).toBe('ok');
   });
 
   it('says when a link has expired', async () => {
-    await signUp(server, 'jules@exemple.fr', 'ancien-mdp');
+    await signUp(server, 'jules@exemple.fr', 'Ancien-Mdp-2026');
     const { path, oobCode } = await resetLink('jules@exemple.fr');
     server.db.prepare('UPDATE auth_reset_codes SET expires_at = ?').run(Date.now() - 1);
     const page = await getPage(path);
     expect(page.status).toBe(400);
     expect(page.text).toContain(RESET_TEXTS.expired);
     expect(page.text).toContain('data-state="expired-action-code"');
-    const posted = await submit({ mode: 'resetPassword', oobCode, password: 'nouveau-mdp', confirm: 'nouveau-mdp' });
+    const posted = await submit({
+      mode: 'resetPassword',
+      oobCode,
+      password: 'Nouveau-Mdp-2026',
+      confirm: 'Nouveau-Mdp-2026',
+    });
     expect(posted.text).toContain(RESET_TEXTS.expired);
-    expect(await signIn('jules@exemple.fr', 'ancien-mdp')).toBe('ok');
+    expect(await signIn('jules@exemple.fr', 'Ancien-Mdp-2026')).toBe('ok');
   });
 
   it.each([

@@ -13,6 +13,7 @@
  *   POST /api/auth/phone/link    bearer {verificationId, code} → token
  *   POST /api/auth/reauth        bearer {credential}          → token
  *   POST /api/auth/verify-email  bearer {}                    → {} (the confirmation link sent again)
+ *   POST /api/auth/password      bearer {password}            → token (a new password, after a recent sign-in)
  *
  * session = {idToken, expiresIn, refreshToken, user}; token = {idToken, expiresIn, user}.
  */
@@ -27,6 +28,7 @@ import type { TokenService } from './tokens';
 import { IdentityService, type DeviceSession, type Origin } from './service';
 import { isAcceptablePassword } from '../../src/shared/limits';
 import { RESET_TEXTS, sendResetPage } from './reset-page';
+import { passwordMissingText } from '../../src/shared/input-rules';
 
 const MAX_BODY = 16 * 1024;
 
@@ -44,8 +46,10 @@ const schemas = {
     credential: z.discriminatedUnion('providerId', [
       z.object({ providerId: z.literal('phone'), verificationId: text(256), code: text(64) }),
       z.object({ providerId: z.literal('google.com'), idToken: text(16_384) }),
+      z.object({ providerId: z.literal('password'), email: text(1024), password: text(8192) }),
     ]),
   }),
+  password: z.object({ password: text(8192) }),
 };
 
 /**
@@ -136,10 +140,18 @@ export function registerIdentityRoutes(
   });
   post('reauth', async (req) => {
     const { credential } = await body(req, schemas.reauth);
-    return credential.providerId === 'phone'
-      ? service.reauthenticateWithPhone(bearerToken(req), credential.verificationId, credential.code)
-      : service.reauthenticateWithGoogle(bearerToken(req), credential.idToken);
+    switch (credential.providerId) {
+      case 'phone':
+        return service.reauthenticateWithPhone(bearerToken(req), credential.verificationId, credential.code);
+      case 'google.com':
+        return service.reauthenticateWithGoogle(bearerToken(req), credential.idToken);
+      case 'password':
+        return service.reauthenticateWithPassword(bearerToken(req), credential.email, credential.password);
+    }
   });
+  post('password', async (req) =>
+    service.changePassword(bearerToken(req), (await body(req, schemas.password)).password),
+  );
 
   // The reset page: GET only shows; the password changes on POST, whose secret is the one-time code itself.
   router.add('GET', '/auth/action', (_req, res, url) => {
@@ -178,7 +190,8 @@ export function registerIdentityRoutes(
         ? RESET_TEXTS.mismatch
         : null;
     if (error) {
-      sendResetPage(res, { kind: 'form', oobCode, email: state.email, error });
+      const detail = error === RESET_TEXTS.weak ? passwordMissingText(password) : undefined;
+      sendResetPage(res, { kind: 'form', oobCode, email: state.email, error, detail });
       return;
     }
     let done: Awaited<ReturnType<IdentityService['completeReset']>>;

@@ -14,7 +14,8 @@ import { HashingBusy, PasswordHasher } from './passwords';
 import { RATE_LIMITS, RateLimiter, signInDelayMs, type LimitName } from './rate-limit';
 import { isAllowedSmsDestination } from '../../src/shared/sms-destinations';
 import { createGoogleVerifier, type GoogleVerifier } from './google';
-import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, passwordLength } from '../../src/shared/limits';
+import { isAcceptablePassword, MAX_PASSWORD_LENGTH, RECENT_SIGN_IN_SECONDS } from '../../src/shared/limits';
+import { WEAK_PASSWORD } from '../../src/shared/input-rules';
 import { logger } from '../logger';
 
 export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -128,10 +129,8 @@ export class IdentityService {
   async signUp(rawEmail: string, password: string, origin: Origin): Promise<DeviceSession> {
     const { address } = origin;
     const email = normalizeEmail(rawEmail);
-    if (passwordLength(password) < MIN_PASSWORD_LENGTH) {
-      fail(400, 'weak-password', 'Mot de passe trop faible (6 caractères minimum).');
-    }
     if (password.length > MAX_PASSWORD_LENGTH) fail(400, 'invalid-argument', 'Mot de passe trop long.');
+    if (!isAcceptablePassword(password)) fail(400, 'weak-password', WEAK_PASSWORD);
     if (!this.limiter.take('signUpsPerAddress', address)) this.tooMany();
     if (this.accounts.byEmail(email)) fail(400, 'email-already-in-use', 'Un compte existe déjà avec cet e-mail.');
     const passwordHash = await this.hash(password);
@@ -433,7 +432,53 @@ export class IdentityService {
     const { account, session } = await this.authenticate(bearer);
     const google = await this.verifyGoogle(idToken);
     if (account.googleSub !== google.sub) fail(400, 'user-mismatch', "Ce compte Google n'est pas celui de la session.");
+    this.accounts.setSessionAuth(session.id, Math.floor(Date.now() / 1000));
     return this.tokenFor(account, session);
+  }
+
+  /** The account's password typed again: counted like a sign-in's failures, so that it cannot be guessed here. */
+  async reauthenticateWithPassword(bearer: string | null, rawEmail: string, password: string): Promise<TokenAnswer> {
+    const { account, session } = await this.authenticate(bearer);
+    if (normalizeEmail(rawEmail) !== account.email) fail(400, 'user-mismatch', "Cet e-mail n'est pas celui du compte.");
+    const key = account.uid;
+    if (this.limiter.isLimited('signInFailuresPerAccount', key)) this.tooMany();
+    this.limiter.record('signInFailuresPerAccount', key);
+    let ok = false;
+    try {
+      ok =
+        account.passwordHash !== null && password.length <= MAX_PASSWORD_LENGTH
+          ? await this.passwords.verify(password, account.passwordHash)
+          : false;
+    } catch (error) {
+      if (!(error instanceof HashingBusy)) throw error;
+      this.limiter.forget('signInFailuresPerAccount', key);
+      this.tooMany();
+    }
+    if (!ok) fail(400, 'invalid-credential', 'E-mail ou mot de passe incorrect.');
+    this.limiter.forget('signInFailuresPerAccount', key);
+    this.accounts.setSessionAuth(session.id, Math.floor(Date.now() / 1000));
+    return this.tokenFor(account, session);
+  }
+
+  /**
+   * A new password for the signed-in account, from a session that proved who it is a few minutes ago at most
+   * (as the hosted service asks); the account's other sessions end.
+   */
+  async changePassword(bearer: string | null, password: string): Promise<TokenAnswer> {
+    const { account, session } = await this.authenticate(bearer);
+    if (Math.floor(Date.now() / 1000) - session.authAt > RECENT_SIGN_IN_SECONDS) this.recentSignInNeeded();
+    if (password.length > MAX_PASSWORD_LENGTH) fail(400, 'invalid-argument', 'Mot de passe trop long.');
+    if (!isAcceptablePassword(password)) fail(400, 'weak-password', WEAK_PASSWORD);
+    const hash = await this.hash(password);
+    this.accounts.changePassword(account.uid, hash, session.id);
+    return this.tokenFor({ ...account, passwordHash: hash }, session);
+  }
+
+  /** The session behind a bearer token proved who it is within the last few minutes; "requires-recent-login" else. */
+  async recentlySignedIn(bearer: string | null): Promise<{ account: Account; session: Session }> {
+    const found = await this.authenticate(bearer);
+    if (Math.floor(Date.now() / 1000) - found.session.authAt > RECENT_SIGN_IN_SECONDS) this.recentSignInNeeded();
+    return found;
   }
 
   private checkCode(account: Account, verificationId: string, code: string) {
@@ -512,6 +557,10 @@ export class IdentityService {
       if (error instanceof HashingBusy) this.tooMany();
       throw error;
     }
+  }
+
+  private recentSignInNeeded(): never {
+    fail(401, 'requires-recent-login', 'Reconnectez-vous pour continuer.');
   }
 
   private disabled(): never {

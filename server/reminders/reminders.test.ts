@@ -101,7 +101,7 @@ describe('the reminder scheduler', () => {
     const first = await startTestServer({ dataDir });
     const device = deviceOf(first);
     const auth = new AuthService(device);
-    const signUp = { password: 'secret1', dob: '', phone: '', specialty: '', rpps: '12345678903' };
+    const signUp = { password: 'Secret-Mot-2026', dob: '', phone: '', specialty: '', rpps: '12345678903' };
     const doctorId = (
       await auth.signUpWithEmailAndPassword({
         ...signUp,

@@ -19,6 +19,14 @@ import {
   zonedDateOf,
 } from '../../src/shared/agenda';
 import { cardMirrors, cardPathOf } from '../../src/shared/consultation-card';
+import {
+  birthDateProblem,
+  heightProblem,
+  nameProblem,
+  parisDate,
+  parsePhone,
+  weightProblem,
+} from '../../src/shared/input-rules';
 
 /** Keys of the doctor's answer, which only the answer function writes. */
 const ANSWER_KEYS = [
@@ -257,12 +265,60 @@ function canQuery(caller: Caller | null, query: QueryRequest, db: RuleReader): b
   return false;
 }
 
-function canWriteUser(caller: Caller, uid: string, write: WriteRequest): boolean {
+/** A text value of a person's record that its rule accepts; an empty one passes (not given). */
+type ValueRule = (value: string, today: { year: number; month: number; day: number }) => boolean;
+
+const PERSON_RULES: Readonly<Record<string, ValueRule>> = {
+  firstName: (v) => nameProblem(v, false) === null,
+  lastName: (v) => nameProblem(v, false) === null,
+  dob: (v, today) => v === '' || birthDateProblem(v, today) === null,
+  // Stored in E.164 form, which the hosted rules can check too.
+  phone: (v) => v === '' || parsePhone(v) === v,
+};
+
+const HEALTH_RULES: Readonly<Record<string, ValueRule>> = {
+  taille: (v) => heightProblem(v) === null,
+  poids: (v) => weightProblem(v) === null,
+};
+
+function mapOf(value: StoredValue | undefined): Record<string, StoredValue> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof Timestamp)
+    ? (value as Record<string, StoredValue>)
+    : null;
+}
+
+/**
+ * The values a write gives a person's record (a profile, a relative): each one it changes must read, a name
+ * once given may not be emptied. Values stored before these rules and left alone are not judged: they are
+ * shown as they are, marked, until their owner corrects them.
+ */
+export function personValuesRead(before: Doc | null, after: Doc, ctx: { now: Timestamp }): boolean {
+  const today = parisDate(new Date(ctx.now.toMillis()));
+  const changed = (b: StoredValue | undefined, a: StoredValue | undefined) => before === null || !valuesEqual(b, a);
+  for (const [key, accepts] of Object.entries(PERSON_RULES)) {
+    const value = after[key];
+    if (value === undefined || !changed(before?.[key], value)) continue;
+    if (typeof value !== 'string' || !accepts(value.trim(), today)) return false;
+    if (before !== null && (key === 'firstName' || key === 'lastName') && value.trim() === '') return false;
+  }
+  if (after.health === undefined || !changed(before?.health, after.health)) return true;
+  const health = mapOf(after.health);
+  if (health === null) return false;
+  const was = before === null ? null : mapOf(before.health);
+  return Object.entries(HEALTH_RULES).every(([key, accepts]) => {
+    const value = health[key];
+    if (value === undefined || value === null || (was !== null && valuesEqual(was[key], value))) return true;
+    return typeof value === 'string' && accepts(value.trim(), today);
+  });
+}
+
+function canWriteUser(caller: Caller, uid: string, write: WriteRequest, ctx: WriteContext): boolean {
   if (caller.uid !== uid) return false;
   switch (write.kind) {
     case 'create': {
       const { after } = write;
       if (after === null || APPROVAL_KEYS.some((key) => after[key] !== undefined)) return false;
+      if (!personValuesRead(null, after, ctx)) return false;
       if (after.role === 'patient') return true;
       return after.role === 'doctor' && isValidRpps(after.rpps);
     }
@@ -271,7 +327,7 @@ function canWriteUser(caller: Caller, uid: string, write: WriteRequest): boolean
       if (!before || !after) return false;
       const approved = before.role === 'doctor' && before.approved === true;
       const fixed = approved ? [...FIXED_PROFILE_KEYS, ...APPROVED_IDENTITY_KEYS] : FIXED_PROFILE_KEYS;
-      return fixed.every((key) => valuesEqual(before[key], after[key]));
+      return fixed.every((key) => valuesEqual(before[key], after[key])) && personValuesRead(before, after, ctx);
     }
     case 'delete':
       return false;
@@ -497,7 +553,7 @@ function canWrite(caller: Caller | null, write: WriteRequest, ctx: WriteContext)
   if (!target) return false;
   switch (target.kind) {
     case 'user':
-      return canWriteUser(caller, target.uid, write);
+      return canWriteUser(caller, target.uid, write, ctx);
     case 'consultation':
       return canWriteConsultation(caller, target.id, write, ctx);
     case 'consultationCard':

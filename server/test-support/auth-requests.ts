@@ -87,7 +87,7 @@ export interface TestSession {
 export async function signUp(
   server: TestServer,
   email: string,
-  password = 'secret1',
+  password = 'Secret-Mot-2026',
   from?: string,
 ): Promise<TestSession> {
   const answer = await post(server, 'sign-up', { email, password }, { from });

@@ -67,7 +67,16 @@ export const fixture: Record<string, WriteData> = {
     createdAt: created,
   },
   'users/pat2': { role: 'patient', doctorId: 'doc2', createdAt: created },
-  'users/pat3': { role: 'patient', firstName: 'Marc', lastName: 'Roy', doctorId: 'doc', createdAt: created },
+  /** Stored before the input rules: a date that does not exist and a weight that cannot be. */
+  'users/pat3': {
+    role: 'patient',
+    firstName: 'Marc',
+    lastName: 'Roy',
+    dob: '31/02/2090',
+    health: { poids: '-5000', taille: '180' },
+    doctorId: 'doc',
+    createdAt: created,
+  },
   'users/odd': { role: 'patient', doctorId: 'pat2', createdAt: created },
   'users/odd/vault/s1': { title: 'Compte rendu', shared: true, createdAt: created },
   'users/doc': {
@@ -306,6 +315,63 @@ const cancel = (id = 'a1', slot = slotKey('doc', 0)) =>
   commit(update(`appointments/${id}`, { status: 'cancelled' }), del(`slots/${slot}`));
 const unsign = { signedAt: deleteField(), signatureMethod: deleteField(), signedPhone: deleteField() };
 
+/** A birth date `days` from today in Paris, as typed ("JJ/MM/AAAA"). */
+function birthDate(days: number): string {
+  const d = dateAfter(zonedDateOf(Date.now()), days);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.day)}/${two(d.month)}/${d.year}`;
+}
+
+function profileValueCases(): Case[] {
+  const change = (data: WriteData) => commit(set('users/pat', data, true));
+  const rows: [string, WriteData, boolean][] = [
+    ['a real birth date', { dob: '15/03/1961' }, true],
+    ['a birth date today', { dob: birthDate(0) }, true],
+    ['a birth date tomorrow', { dob: birthDate(1) }, false],
+    ['the 31st of February', { dob: '31/02/1990' }, false],
+    ['a birth date of zeros', { dob: '00/00/0000' }, false],
+    ['a birth date 130 years ago', { dob: '01/01/1890' }, false],
+    ['a birth date in another format', { dob: '1990-02-01' }, false],
+    ['no birth date', { dob: '' }, true],
+    ['an empty first name', { firstName: '' }, false],
+    ['a name of 100 letters', { lastName: 'a'.repeat(100) }, true],
+    ['a name of 101 letters', { lastName: 'a'.repeat(101) }, false],
+    ['a name with a digit', { lastName: 'Martin2' }, false],
+    ['a name with an apostrophe, a hyphen and accents', { lastName: 'N’Diaye-Éloïse' }, true],
+    ['a name that is not text', { lastName: 7 }, false],
+    ['a phone number in E.164 form', { phone: '+33612345678' }, true],
+    ['a phone number as typed', { phone: '06 12 34 56 78' }, false],
+    ['a phone number of letters', { phone: 'abc' }, false],
+    ['no phone number', { phone: '' }, true],
+    ['a height and a weight', { health: { taille: '172', poids: '72,5' } }, true],
+    ['a height of letters', { health: { taille: 'abc' } }, false],
+    ['a negative weight', { health: { poids: '-5000' } }, false],
+    ['a baby’s weight', { health: { poids: '3,4', taille: '50' } }, true],
+    ['a weight that is not text', { health: { poids: 72 } }, false],
+  ];
+  return [
+    ...rows.map(([name, data, allowed]): Case => [`owner writes ${name}`, 'patient', change(data), allowed]),
+    [
+      'owner changes a name, leaving a stored date and weight that do not read',
+      'thirdPatient',
+      commit(set('users/pat3', { firstName: 'Marcel', health: { poids: '-5000', taille: '181' } }, true)),
+      true,
+    ],
+    [
+      'create own profile with a name that is not one',
+      'newcomer',
+      commit(set('users/new', { role: 'patient', firstName: 'x1', createdAt: serverTimestamp() })),
+      false,
+    ],
+    [
+      'create own profile without names (a Google account)',
+      'newcomer',
+      commit(set('users/new', { role: 'patient', firstName: '', lastName: '', createdAt: serverTimestamp() })),
+      true,
+    ],
+  ];
+}
+
 /** The stored document, read past the rules, or null. */
 export type Read = (path: string) => Promise<DocumentData | null>;
 export type Case = [name: string, who: Actor, op: Op, allowed: boolean, then?: (read: Read) => Promise<void>];
@@ -423,6 +489,9 @@ export const cases: Case[] = [
   ['owner rewrites createdAt', 'patient', commit(update('users/pat', { createdAt: serverTimestamp() })), false],
   ['chosen doctor edits patient profile', 'doctor', commit(update('users/pat', { firstName: 'X' })), false],
   ['owner deletes profile', 'patient', commit(del('users/pat')), false],
+
+  // What a profile's values may be: each one a write changes must read.
+  ...profileValueCases(),
 
   // consultations/{id}
   ['patient reads own consultation', 'patient', get('consultations/c1'), true],

@@ -15,7 +15,7 @@ import { serverForTests } from '../test/server-for-tests';
 import { ROUTES } from './routes';
 
 const backend = serverForTests();
-const PASSWORD = 'secret1';
+const PASSWORD = 'Secret-Mot-2026';
 let count = 0;
 
 interface Account {

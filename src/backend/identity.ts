@@ -8,8 +8,9 @@
  * "session-expired", "credential-already-in-use", "provider-already-linked",
  * "expired-action-code", "invalid-action-code", …
  *
- * What it does not do: no account deletion, no change of address, no
- * multi-factor enrolment; only the operations the application uses.
+ * What it does not do: no change of address, no multi-factor enrolment;
+ * only the operations the application uses (an account is deleted by the
+ * backend's rights operations, not here).
  */
 import type { Unsubscribe } from './store';
 
@@ -31,6 +32,7 @@ export interface UserCredential {
 
 export type AuthCredential =
   | { readonly providerId: 'google.com'; readonly idToken: string }
+  | { readonly providerId: 'password'; readonly email: string; readonly password: string }
   | { readonly providerId: 'phone'; readonly verificationId: string; readonly code: string };
 
 export type PhoneVerificationOutcome =
@@ -55,6 +57,11 @@ export interface IdentityProvider {
   linkWithCredential(credential: AuthCredential): Promise<UserCredential>;
   reload(): Promise<void>;
   reauthenticateWithCredential(credential: AuthCredential): Promise<UserCredential>;
+  /**
+   * A new password for the current user; "requires-recent-login" unless the user signed in or re-authenticated
+   * in the last few minutes, "weak-password" when it does not follow the rule.
+   */
+  updatePassword(newPassword: string): Promise<void>;
   /** The current user's ID token; `forceRefresh` fetches a new one. Null when signed out. */
   getIdToken(forceRefresh?: boolean): Promise<string | null>;
 }

@@ -16,6 +16,7 @@ import {
 import { FormatError, optionalMap, optionalText, textForm, type PlainMap } from './values';
 import { isSex, type Sex } from '../shared/patient-identity';
 import { practiceOf, type PracticeDetails } from '../shared/practice';
+import { parisDate, shownStoredValue } from '../shared/input-rules';
 
 export type Role = 'patient' | 'doctor';
 
@@ -272,14 +273,28 @@ export class UserProfile implements UserProfileFields {
     return this.isDoctor ? `Dr ${name}` : name;
   }
 
-  /** The health record as plain lines, given to the assistant and shown to the doctor. */
+  /**
+   * The health record as plain lines, given to the assistant and shown to the doctor. A birth date, height or
+   * weight that does not read is given as stored, marked "(à vérifier)", so that nobody takes it for a fact.
+   */
   get healthSummary(): string {
-    const lines: string[] = [];
-    if (this.dob !== '') lines.push(`Date de naissance : ${this.dob}`);
-    for (const [key, label] of healthFieldLabels) {
-      const value = (this.health[key] ?? '').trim();
-      if (value !== '') lines.push(`${label} : ${value}`);
-    }
-    return lines.length === 0 ? 'Aucune information renseignée.' : lines.join('\n');
+    return healthSummaryOf(this.dob, this.health);
   }
+}
+
+/** The lines of a health record (a profile's, or a relative's), as `UserProfile.healthSummary` says. */
+export function healthSummaryOf(
+  dob: string,
+  health: Readonly<Record<string, string>>,
+  today = parisDate(new Date()),
+): string {
+  const lines: string[] = [];
+  if (dob !== '') lines.push(`Date de naissance : ${shownStoredValue('dob', dob.trim(), today)}`);
+  for (const [key, label] of healthFieldLabels) {
+    const value = (health[key] ?? '').trim();
+    if (value === '') continue;
+    const shown = key === 'taille' || key === 'poids' ? shownStoredValue(key, value, today) : value;
+    lines.push(`${label} : ${shown}`);
+  }
+  return lines.length === 0 ? 'Aucune information renseignée.' : lines.join('\n');
 }

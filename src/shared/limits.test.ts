@@ -21,6 +21,10 @@ import {
   MAX_FILE_ID_LENGTH,
   MAX_FILE_NAME_LENGTH,
   SIGNATURE_MAX_AGE_SECONDS,
+  HEIGHT_CM,
+  MAX_AGE_YEARS,
+  MAX_PERSON_NAME_CHARS,
+  WEIGHT_KG,
 } from './limits';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -106,6 +110,18 @@ describe('firestore.rules repeats the shared limits', () => {
 
   it('the hours of an agenda of the old form', () => {
     expect(functionMap('legacyAgendaDefaults')).toEqual(LEGACY_AGENDA_DEFAULTS);
+  });
+
+  it('what a person may type: names, ages, heights and weights', () => {
+    expect(literals(rules, /p\{M\}'’ -\]\{1,(\d+)\}/g).map(Number)).toEqual([MAX_PERSON_NAME_CHARS]);
+    expect(literals(rules, /function maxAgeYears\(\)\s*\{\s*return\s+(\d+);/g).map(Number)).toEqual([MAX_AGE_YEARS]);
+    const measures = [...rules.matchAll(/changedHealthReads\([^)]*'(taille|poids)', ([\d.]+), ([\d.]+)\)/g)].map(
+      (m) => [m[1], Number(m[2]), Number(m[3])],
+    );
+    expect(measures).toEqual([
+      ['taille', HEIGHT_CM.min, HEIGHT_CM.max],
+      ['poids', WEIGHT_KG.min, WEIGHT_KG.max],
+    ]);
   });
 
   it('the numbered holds of upcoming appointments', () => {

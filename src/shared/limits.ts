@@ -75,8 +75,11 @@ export const CALL_WINDOW_MS = MINUTE;
 
 // Accounts
 
-/** The shortest password accepted, in characters; the hosted identity service's own minimum. */
-export const MIN_PASSWORD_LENGTH = 6;
+/**
+ * The shortest password accepted, in characters, with the four kinds of `PASSWORD_KINDS`: the CNIL's
+ * recommendation for a password that guards health data alone (deliberation 2022-100, at least 80 bits).
+ */
+export const MIN_PASSWORD_LENGTH = 12;
 /** The longest password read, in UTF-16 units: hashing more is only work handed to an attacker. */
 export const MAX_PASSWORD_LENGTH = 4096;
 
@@ -85,10 +88,44 @@ export function passwordLength(password: string): number {
   return [...password].length;
 }
 
-/** The password rule: long enough, and not so long that reading it is work. Passwords are used as typed. */
-export function isAcceptablePassword(password: string): boolean {
-  return passwordLength(password) >= MIN_PASSWORD_LENGTH && password.length <= MAX_PASSWORD_LENGTH;
+/** The kinds of character a password must mix; anything neither a letter nor a digit is special (spaces too). */
+export const PASSWORD_KINDS = {
+  lower: /\p{Ll}/u,
+  upper: /\p{Lu}/u,
+  digit: /\p{Nd}/u,
+  special: /[^\p{L}\p{Nd}]/u,
+} as const;
+export type PasswordCheck = 'length' | keyof typeof PASSWORD_KINDS;
+
+/** What the password still lacks, in the order the form lists it; empty when it passes. */
+export function passwordShortfalls(password: string): PasswordCheck[] {
+  const missing: PasswordCheck[] = [];
+  if (passwordLength(password) < MIN_PASSWORD_LENGTH) missing.push('length');
+  for (const [kind, pattern] of Object.entries(PASSWORD_KINDS) as [keyof typeof PASSWORD_KINDS, RegExp][]) {
+    if (!pattern.test(password)) missing.push(kind);
+  }
+  return missing;
 }
+
+/** The password rule: long and mixed enough, and not so long that reading it is work. Passwords are used as typed. */
+export function isAcceptablePassword(password: string): boolean {
+  return password.length <= MAX_PASSWORD_LENGTH && passwordShortfalls(password).length === 0;
+}
+
+/** A sign-in or a new password counts as recent for this long: deleting an account or changing its password. */
+export const RECENT_SIGN_IN_SECONDS = 5 * 60;
+
+// What a person types about themselves or a relative (src/shared/input-rules.ts applies these)
+
+/** A first or last name, in characters. */
+export const MAX_PERSON_NAME_CHARS = 100;
+/** The oldest age a birth date may give. */
+export const MAX_AGE_YEARS = 120;
+/** From this age a young person may hold an account of their own; younger ones are a holder's relatives. */
+export const MIN_ACCOUNT_AGE_YEARS = 15;
+/** A height, in centimetres, and a weight, in kilograms: a premature baby to the tallest and heaviest adults. */
+export const HEIGHT_CM = { min: 30, max: 250 } as const;
+export const WEIGHT_KG = { min: 0.3, max: 350 } as const;
 
 // Signing a prescription
 

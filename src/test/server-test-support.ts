@@ -88,7 +88,7 @@ export function recordStream<T>(stream: Stream<T>): { values: T[]; errors: Error
 export function signUpInput(role: 'patient' | 'doctor', email: string, names: Partial<SignUpInput> = {}): SignUpInput {
   return {
     email,
-    password: 'secret1',
+    password: 'Secret-Mot-2026',
     role,
     firstName: 'Anne',
     lastName: 'Durand',

@@ -39,7 +39,10 @@ describe('e-mail accounts', () => {
       await expect.poll(() => states.length).toBe(1);
       expect(states[0]).toBeNull();
 
-      const { user } = await backend.identity.createUserWithEmailAndPassword('lina@identite.example', 'motdepasse1');
+      const { user } = await backend.identity.createUserWithEmailAndPassword(
+        'lina@identite.example',
+        'Motdepasse-2026',
+      );
       expect(user).toMatchObject({ email: 'lina@identite.example', phoneNumber: null });
       expect(backend.identity.currentUser?.uid).toBe(user.uid);
       await expect.poll(() => states.at(-1)?.uid).toBe(user.uid);
@@ -50,7 +53,7 @@ describe('e-mail accounts', () => {
       expect(backend.identity.currentUser).toBeNull();
       expect(await backend.identity.getIdToken(true)).toBeNull();
 
-      const again = await backend.identity.signInWithEmailAndPassword('lina@identite.example', 'motdepasse1');
+      const again = await backend.identity.signInWithEmailAndPassword('lina@identite.example', 'Motdepasse-2026');
       expect(again.user.uid).toBe(user.uid);
     } finally {
       stop();
@@ -71,7 +74,7 @@ describe('e-mail accounts', () => {
     ],
     [
       'a malformed address',
-      () => backend.identity.signInWithEmailAndPassword('pas-une-adresse', 'motdepasse1'),
+      () => backend.identity.signInWithEmailAndPassword('pas-une-adresse', 'Motdepasse-2026'),
       ['invalid-email'],
     ],
     // Projects with e-mail enumeration protection answer invalid-credential; the emulator tells them apart.
@@ -82,7 +85,7 @@ describe('e-mail accounts', () => {
     ],
     [
       'an unknown address',
-      () => backend.identity.signInWithEmailAndPassword('personne@identite.example', 'motdepasse1'),
+      () => backend.identity.signInWithEmailAndPassword('personne@identite.example', 'Motdepasse-2026'),
       ['invalid-credential', 'user-not-found'],
     ],
   ])('%s fails with the service code, without its prefix', async (_name, run, codes) => {

@@ -13,6 +13,7 @@
  * (Google's account chooser gives the ID token, signed in with here).
  */
 import {
+  EmailAuthProvider,
   GoogleAuthProvider,
   PhoneAuthProvider,
   RecaptchaVerifier,
@@ -27,6 +28,7 @@ import {
   signInWithCredential,
   signInWithEmailAndPassword,
   signOut,
+  updatePassword,
   type ApplicationVerifier,
   type Auth,
   type AuthCredential as SdkCredential,
@@ -84,6 +86,8 @@ function sdkCredential(credential: AuthCredential): SdkCredential {
       return GoogleAuthProvider.credential(credential.idToken);
     case 'phone':
       return PhoneAuthProvider.credential(credential.verificationId, credential.code);
+    case 'password':
+      return EmailAuthProvider.credential(credential.email, credential.password);
   }
 }
 
@@ -198,6 +202,12 @@ export class FirebaseIdentity implements IdentityProvider {
       await getIdToken(result.user);
       return { user: userOf(result.user) };
     });
+  }
+
+  async updatePassword(newPassword: string): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user) throw noUser();
+    await guarded(() => updatePassword(user, newPassword));
   }
 
   async getIdToken(forceRefresh = false): Promise<string | null> {

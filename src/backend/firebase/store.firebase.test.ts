@@ -19,7 +19,7 @@ let aliceUid: string;
 
 async function signedIn(name: string): Promise<FirebaseBackend> {
   const backend = createFirebaseBackend(testSettings(PROJECT), { appName: name });
-  await backend.identity.createUserWithEmailAndPassword(`${name}.store@example.fr`, 'motdepasse1');
+  await backend.identity.createUserWithEmailAndPassword(`${name}.store@example.fr`, 'Motdepasse-2026');
   return backend;
 }
 

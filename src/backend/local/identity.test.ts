@@ -119,7 +119,7 @@ describe('LocalIdentity', () => {
     let tokensAtEvent = -1;
     identity.onAuthStateChanged(() => (tokensAtEvent = connection.tokens.length));
 
-    const { user } = await identity.createUserWithEmailAndPassword(email, 'secret1');
+    const { user } = await identity.createUserWithEmailAndPassword(email, 'Secret-Mot-2026');
     expect(await events.next()).toEqual(user);
     expect(user).toMatchObject({ email, phoneNumber: null, displayName: null });
     expect(identity.currentUser).toEqual(user);
@@ -134,7 +134,7 @@ describe('LocalIdentity', () => {
   it('restores the session after a reload, before its first event, and ends it at sign-out', async () => {
     const first = open();
     await first.events.next();
-    const { user } = await first.identity.createUserWithEmailAndPassword(newEmail(), 'secret1');
+    const { user } = await first.identity.createUserWithEmailAndPassword(newEmail(), 'Secret-Mot-2026');
     first.identity.close();
 
     // A reload: a new instance over the same storage.
@@ -157,7 +157,7 @@ describe('LocalIdentity', () => {
   it('drops a stored session that the server revoked', async () => {
     const first = open();
     await first.events.next();
-    await first.identity.createUserWithEmailAndPassword(newEmail(), 'secret1');
+    await first.identity.createUserWithEmailAndPassword(newEmail(), 'Secret-Mot-2026');
     const stored = first.storage.map.get(SESSION_STORAGE_KEY) ?? '';
     await first.identity.signOut();
 
@@ -172,7 +172,7 @@ describe('LocalIdentity', () => {
     const { identity, connection, storage, events } = open();
     await events.next();
     const email = newEmail();
-    const { user } = await identity.createUserWithEmailAndPassword(email, 'secret1');
+    const { user } = await identity.createUserWithEmailAndPassword(email, 'Secret-Mot-2026');
     expect(await events.next()).toEqual(user);
     // A new password chosen from another device ends every session of the account.
     server.accounts.deleteSessionsOf(user.uid);
@@ -186,7 +186,7 @@ describe('LocalIdentity', () => {
     const { identity, events } = open();
     await events.next();
     const email = newEmail();
-    await identity.createUserWithEmailAndPassword(email, 'secret1');
+    await identity.createUserWithEmailAndPassword(email, 'Secret-Mot-2026');
     await identity.signOut();
     expect(await codeOf(identity.signInWithEmailAndPassword(email, 'mauvais'))).toBe('invalid-credential');
     expect(await codeOf(identity.createUserWithEmailAndPassword(newEmail(), '123'))).toBe('weak-password');
@@ -197,14 +197,16 @@ describe('LocalIdentity', () => {
   it('fails with network-request-failed when the server cannot be reached', async () => {
     const { identity, events } = open({ url: 'http://127.0.0.1:9' });
     expect(await events.next()).toBeNull();
-    expect(await codeOf(identity.signInWithEmailAndPassword(newEmail(), 'secret1'))).toBe('network-request-failed');
+    expect(await codeOf(identity.signInWithEmailAndPassword(newEmail(), 'Secret-Mot-2026'))).toBe(
+      'network-request-failed',
+    );
     expect(await codeOf(identity.sendPasswordResetEmail(newEmail()))).toBe('network-request-failed');
   });
 
   it('keeps a stored session while the server is unreachable, and restores it when it answers', async () => {
     const first = open();
     await first.events.next();
-    const { user } = await first.identity.createUserWithEmailAndPassword(newEmail(), 'secret1');
+    const { user } = await first.identity.createUserWithEmailAndPassword(newEmail(), 'Secret-Mot-2026');
     first.identity.close();
 
     let down = true;
@@ -227,7 +229,7 @@ describe('LocalIdentity', () => {
     };
     const { identity, connection, events } = open({ fetchImpl: shortLived });
     await events.next();
-    const { user } = await identity.createUserWithEmailAndPassword(newEmail(), 'secret1');
+    const { user } = await identity.createUserWithEmailAndPassword(newEmail(), 'Secret-Mot-2026');
     expect(await events.next()).toEqual(user);
     const count = connection.tokens.length;
     await connection.count(count + 1);
@@ -240,7 +242,7 @@ describe('LocalIdentity', () => {
   it('gives a new token on a forced refresh', async () => {
     const { identity, connection, events } = open();
     await events.next();
-    await identity.createUserWithEmailAndPassword(newEmail(), 'secret1');
+    await identity.createUserWithEmailAndPassword(newEmail(), 'Secret-Mot-2026');
     const before = await identity.getIdToken();
     const forced = await identity.getIdToken(true);
     expect(forced).not.toBe(before);
@@ -264,7 +266,7 @@ describe('LocalIdentity', () => {
   it('verifies, links and re-authenticates with a phone number', async () => {
     const { identity, connection, events } = open();
     await events.next();
-    const { user } = await identity.createUserWithEmailAndPassword(newEmail(), 'secret1');
+    const { user } = await identity.createUserWithEmailAndPassword(newEmail(), 'Secret-Mot-2026');
     await events.next();
 
     const refused = await identity.verifyPhoneNumber('06 12 34 56 78');

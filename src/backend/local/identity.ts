@@ -218,6 +218,12 @@ export class LocalIdentity implements IdentityProvider {
     return this.update(parseTokenAnswer(await this.post('reauth', { credential }, bearer)), generation);
   }
 
+  async updatePassword(newPassword: string): Promise<void> {
+    const bearer = await this.bearer();
+    const generation = this.generation;
+    await this.update(parseTokenAnswer(await this.post('password', { password: newPassword }, bearer)), generation);
+  }
+
   async getIdToken(forceRefresh = false): Promise<string | null> {
     await this.ready;
     const session = this.session;

@@ -285,7 +285,11 @@ describe('AppointmentService against the embedded server', () => {
         const uid = `racer${i}`;
         const connection = await storeWithToken(server, uid, {});
         closers.push(connection.close);
-        const fields = { role: 'patient', firstName: `P${i}`, doctorId: doctor.uid };
+        const fields = {
+          role: 'patient',
+          firstName: `Patient ${String.fromCharCode(65 + (i % 26))}${String.fromCharCode(97 + Math.floor(i / 26))}`,
+          doctorId: doctor.uid,
+        };
         await connection.backend.store.doc(`users/${uid}`).set(fields);
         return { service: new AppointmentService(connection.backend), profile: UserProfile.fromMap(uid, fields) };
       }),

@@ -7,6 +7,7 @@ import { startFakeGoogleKeys, type FakeGoogleKeys } from '../../../server/test-s
 import type { UserProfile } from '../../models/user-profile';
 import { AuthException, AuthService, googleInitialized, type SignUpInput } from './auth-service';
 import { deviceOf, nextMatching } from '../../test/server-test-support';
+import { PasswordHasher } from '../../../server/identity/passwords';
 
 /** Google's account chooser at the platform edge: answers with whatever the test queued. */
 class TestGoogleSignIn implements GoogleSignIn {
@@ -49,7 +50,7 @@ afterAll(async () => {
 
 const base: SignUpInput = {
   email: '',
-  password: 'secret1',
+  password: 'Secret-Mot-2026',
   role: 'patient',
   firstName: '  Jean ',
   lastName: ' Martin',
@@ -78,7 +79,7 @@ describe('AuthService against the embedded server', () => {
       firstName: 'Jean',
       lastName: 'Martin',
       dob: '01/02/1990',
-      phone: '0612345678',
+      phone: '+33612345678',
       email,
       ...extra,
     });
@@ -88,7 +89,7 @@ describe('AuthService against the embedded server', () => {
 
   it('signs in with the trimmed e-mail and the password as typed; identity errors become French messages', async () => {
     const { auth } = newDevice();
-    const password = ' pass word ';
+    const password = ' Pass word 2026 ';
     await auth.signUpWithEmailAndPassword({ ...base, email: 'spaces@exemple.fr', password });
     await expect(auth.signUpWithEmailAndPassword({ ...base, email: 'spaces@exemple.fr' })).rejects.toThrow(
       new AuthException('Un compte existe déjà avec cet email.'),
@@ -96,7 +97,7 @@ describe('AuthService against the embedded server', () => {
     await auth.signOut();
     expect(auth.currentUser).toBeNull();
 
-    await expect(auth.signInWithEmailAndPassword('spaces@exemple.fr', 'pass word')).rejects.toThrow(
+    await expect(auth.signInWithEmailAndPassword('spaces@exemple.fr', 'Pass word 2026')).rejects.toThrow(
       new AuthException('Email ou mot de passe incorrect.'),
     );
     const user = await auth.signInWithEmailAndPassword('   spaces@exemple.fr \t', password);
@@ -241,7 +242,7 @@ describe('AuthService against the embedded server', () => {
     await auth.saveIdentity({
       firstName: ' Jeanne ',
       lastName: 'Martin ',
-      dob: ' 31/02/1990',
+      dob: ' 30/01/1990',
       phone: '',
       address: ' 1 rue de la Paix ',
     });
@@ -253,7 +254,7 @@ describe('AuthService against the embedded server', () => {
     expect(stored()).toMatchObject({
       firstName: 'Jeanne',
       lastName: 'Martin',
-      dob: '31/02/1990',
+      dob: '30/01/1990',
       phone: '',
       address: '1 rue de la Paix',
       doctorId: doctorUid,
@@ -284,6 +285,49 @@ describe('AuthService against the embedded server', () => {
     await expect(nextMatching(stream, () => false)).rejects.toThrow();
   });
 
+  it('an account whose password falls short of the rule chooses a new one at its next sign-in', async () => {
+    const { auth } = newDevice();
+    const user = await auth.signUpWithEmailAndPassword({ ...base, email: 'ancien@exemple.fr' });
+    // An account of before the rule: its password is six digits.
+    const hasher = new PasswordHasher(2 ** 10, 1);
+    server.accounts.setPasswordHash(user.uid, await hasher.hash('123456'));
+    await hasher.close();
+    const renewal = auth.watchPasswordRenewal(user.uid);
+    await auth.signOut();
+
+    const { auth: elsewhere } = newDevice();
+    await elsewhere.signInWithEmailAndPassword('ancien@exemple.fr', '123456');
+    await auth.signInWithEmailAndPassword('ancien@exemple.fr', '123456');
+    await nextMatching(renewal, (must) => must);
+
+    await expect(auth.changePassword('Nouveau-26')).rejects.toThrow(/Mot de passe trop faible/);
+    await auth.changePassword('Nouveau-Mdp-2026');
+    await nextMatching(renewal, (must) => !must);
+    // Whoever knew the old password is out; the new one signs in, the old one no more.
+    const sessions = server.db.prepare('SELECT COUNT(*) AS n FROM auth_sessions WHERE uid = ?').get(user.uid);
+    expect(sessions).toEqual({ n: 1 });
+    await expect(elsewhere.signInWithEmailAndPassword('ancien@exemple.fr', '123456')).rejects.toThrow(
+      new AuthException('Email ou mot de passe incorrect.'),
+    );
+    await elsewhere.signInWithEmailAndPassword('ancien@exemple.fr', 'Nouveau-Mdp-2026');
+  });
+
+  it('a password changes only a few minutes after a sign-in, or after typing it again', async () => {
+    const { auth } = newDevice();
+    const user = await auth.signUpWithEmailAndPassword({ ...base, email: 'recent@exemple.fr' });
+    server.db
+      .prepare('UPDATE auth_sessions SET auth_at = ? WHERE uid = ?')
+      .run(Math.floor(Date.now() / 1000) - 600, user.uid);
+    await expect(auth.changePassword('Encore-Mdp-2026')).rejects.toThrow(
+      new AuthException('Pour votre sécurité, reconnectez-vous puis recommencez.'),
+    );
+    await expect(auth.reauthenticate('pas le bon')).rejects.toThrow(
+      new AuthException('Email ou mot de passe incorrect.'),
+    );
+    await auth.reauthenticate(base.password);
+    await auth.changePassword('Encore-Mdp-2026');
+  });
+
   it('lists the approved doctors by lower-cased last name, whatever another doctor account holds', async () => {
     for (const lastName of ['durand', 'de Vries', 'Dupont', 'Attente']) {
       const { auth } = newDevice();
@@ -295,15 +339,17 @@ describe('AuthService against the embedded server', () => {
       });
       if (lastName !== 'Attente') await server.approvals.approve(`${lastName.replace(' ', '')}@exemple.fr`);
     }
-    // Any account may sign up as a doctor and mistype its own profile: the list must stay readable.
-    const { device: odd, auth: oddAuth } = newDevice();
+    // A doctor profile stored before the input rules may not read: the list must stay readable.
+    const { auth: oddAuth } = newDevice();
     const oddUser = await oddAuth.signUpWithEmailAndPassword({
       ...base,
       role: 'doctor',
       lastName: 'Casse',
       email: 'casse@exemple.fr',
     });
-    await odd.store.collection('users').doc(oddUser.uid).set({ phone: 612345678 }, { merge: true });
+    await server.store.adminCommit([
+      { op: 'set', path: `users/${oddUser.uid}`, merge: true, data: { phone: 612345678 } },
+    ]);
     const { auth } = newDevice();
     await auth.signUpWithEmailAndPassword({ ...base, email: 'lister@exemple.fr' });
     const names = (await auth.listDoctors()).map((d) => d.lastName);

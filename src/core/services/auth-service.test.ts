@@ -10,7 +10,10 @@ describe('authMessageFor', () => {
     ['wrong-password', 'Email ou mot de passe incorrect.'],
     ['invalid-credential', 'Email ou mot de passe incorrect.'],
     ['email-already-in-use', 'Un compte existe déjà avec cet email.'],
-    ['weak-password', 'Mot de passe trop faible (6 caractères minimum).'],
+    [
+      'weak-password',
+      'Mot de passe trop faible. Au moins 12 caractères, avec une minuscule, une majuscule, un chiffre et un caractère spécial.',
+    ],
     ['too-many-requests', 'Trop de tentatives. Réessayez dans quelques minutes.'],
     [
       'account-exists-with-different-credential',

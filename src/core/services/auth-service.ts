@@ -9,7 +9,9 @@ import type { PracticeDetails } from '../../shared/practice';
 import type { Sex } from '../../shared/patient-identity';
 import type { Backend } from '../../backend/index';
 import { isBackendError } from '../../shared/errors';
-import { MIN_PASSWORD_LENGTH } from '../../shared/limits';
+import { isAcceptablePassword } from '../../shared/limits';
+import { WEAK_PASSWORD } from '../../shared/input-rules';
+import { tabStorage } from '../../platform/session-storage';
 import type { AuthUser } from '../../backend/identity';
 import type { CollectionReference, DocumentSnapshot, WriteData } from '../../backend/store';
 import { getGoogleSignIn, GoogleSignInError } from '../../platform/google-sign-in';
@@ -49,7 +51,9 @@ const MESSAGES: Readonly<Record<string, string>> = {
   'wrong-password': 'Email ou mot de passe incorrect.',
   'invalid-credential': 'Email ou mot de passe incorrect.',
   'email-already-in-use': 'Un compte existe déjà avec cet email.',
-  'weak-password': `Mot de passe trop faible (${MIN_PASSWORD_LENGTH} caractères minimum).`,
+  'weak-password': WEAK_PASSWORD,
+  'password-does-not-meet-requirements': WEAK_PASSWORD,
+  'requires-recent-login': 'Pour votre sécurité, reconnectez-vous puis recommencez.',
   'too-many-requests': 'Trop de tentatives. Réessayez dans quelques minutes.',
   'account-exists-with-different-credential':
     'Un compte existe déjà avec cet email. Connectez-vous avec votre mot de passe.',
@@ -88,13 +92,79 @@ export function sortDoctors<T extends { readonly lastName: string }>(doctors: re
 
 const CANCELLED_CODES = new Set(['popup-closed-by-user', 'cancelled-popup-request']);
 
+/** The tab's note that the account signed in with a password that falls short of the rule (its uid). */
+const RENEWAL_KEY = 'orvane.passwordRenewal';
+
 export class AuthService {
   private readonly backend: Backend;
   private readonly users: CollectionReference;
 
+  private readonly renewalListeners = new Set<() => void>();
+
   constructor(backend: Backend) {
     this.backend = backend;
     this.users = backend.store.collection('users');
+  }
+
+  /**
+   * Whether `uid` must choose a new password before going on: its last sign-in in this tab was with a
+   * password that falls short of the rule (kept across reloads of the tab).
+   */
+  watchPasswordRenewal(uid: string): Stream<boolean> {
+    return (observer) => {
+      const tell = () => observer.next(tabStorage().getItem(RENEWAL_KEY) === uid);
+      this.renewalListeners.add(tell);
+      tell();
+      return () => {
+        this.renewalListeners.delete(tell);
+      };
+    };
+  }
+
+  private setRenewal(uid: string | null): void {
+    if (uid === null) tabStorage().removeItem(RENEWAL_KEY);
+    else tabStorage().setItem(RENEWAL_KEY, uid);
+    for (const tell of [...this.renewalListeners]) tell();
+  }
+
+  /** A new password for the signed-in account; right after signing in, or after `reauthenticate`. */
+  async changePassword(newPassword: string): Promise<void> {
+    try {
+      await this.backend.identity.updatePassword(newPassword);
+    } catch (error) {
+      throw translated(error);
+    }
+    this.setRenewal(null);
+  }
+
+  /** The signed-in account proves who it is again: its password, or its Google account. */
+  async reauthenticate(password: string | null): Promise<void> {
+    const user = this.backend.identity.currentUser;
+    if (!user) throw new AuthException(authMessageFor('null-user'));
+    try {
+      if (password !== null) {
+        await this.backend.identity.reauthenticateWithCredential({
+          providerId: 'password',
+          email: user.email ?? '',
+          password,
+        });
+        return;
+      }
+      const google = getGoogleSignIn();
+      if (!googleInitialized) {
+        await google.initialize();
+        googleInitialized = true;
+      }
+      const { idToken } = await google.authenticate();
+      await this.backend.identity.reauthenticateWithCredential({ providerId: 'google.com', idToken });
+    } catch (error) {
+      if (error instanceof GoogleSignInError) {
+        throw new AuthException(
+          error.code === 'canceled' ? 'Reconnexion annulée.' : `Connexion Google impossible (${error.code}).`,
+        );
+      }
+      throw translated(error);
+    }
   }
 
   /** The signed-in user (or null) at once, then at every sign-in and sign-out. */
@@ -184,6 +254,8 @@ export class AuthService {
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
     try {
       const credential = await this.backend.identity.signInWithEmailAndPassword(email.trim(), password);
+      // An account older than the rule is asked for a new password before anything else.
+      this.setRenewal(isAcceptablePassword(password) ? null : credential.user.uid);
       return credential.user;
     } catch (error) {
       throw translated(error);
@@ -286,6 +358,7 @@ export class AuthService {
         // Leaving the device's Google session open must not keep the user signed in here.
       }
     }
+    this.setRenewal(null);
     await this.backend.identity.signOut();
   }
 }

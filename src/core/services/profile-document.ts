@@ -6,6 +6,7 @@
 import type { AuthUser } from '../../backend/identity';
 import type { WriteData } from '../../backend/store';
 import { serverTimestamp } from '../../shared/timestamp';
+import { nameProblem, parsePhone } from '../../shared/input-rules';
 import {
   CURRENT_CONSENT_VERSION,
   TEXT_HEALTH_KEYS,
@@ -64,7 +65,7 @@ export function signUpDocument(input: SignUpInput): WriteData {
     firstName: input.firstName.trim(),
     lastName: input.lastName.trim(),
     dob: input.dob.trim(),
-    phone: input.phone.trim(),
+    phone: storedPhone(input.phone),
     email: input.email.trim(),
   };
   if (input.role === 'doctor') {
@@ -75,13 +76,23 @@ export function signUpDocument(input: SignUpInput): WriteData {
   return data;
 }
 
-/** The whole document of a Google account's first sign-in: a patient named after the account. */
+/** A telephone number as stored: its E.164 form when it reads, else as typed (which the rules then refuse). */
+export function storedPhone(typed: string): string {
+  const trimmed = typed.trim();
+  return trimmed === '' ? '' : (parsePhone(trimmed) ?? trimmed);
+}
+
+/**
+ * The whole document of a Google account's first sign-in: a patient named after the account, when its name
+ * is one a person has (a nickname with digits is left for the patient to give on the profile screen).
+ */
 export function googleDocument(user: AuthUser): WriteData {
   const { firstName, lastName } = splitDisplayName(user.displayName);
+  const named = nameProblem(firstName, false) === null && nameProblem(lastName, false) === null;
   return {
     role: 'patient',
-    firstName,
-    lastName,
+    firstName: named ? firstName : '',
+    lastName: named ? lastName : '',
     dob: '',
     phone: user.phoneNumber ?? '',
     email: user.email ?? '',
@@ -116,13 +127,13 @@ export function healthRecord(input: HealthRecordInput): Record<HealthKey, string
   return record;
 }
 
-/** All five details, each trimmed (an emptied input writes empty text); nothing else is checked. */
+/** All five details, each trimmed (an emptied input writes empty text), the phone in E.164 form. */
 export function identityFields(fields: IdentityFields): IdentityFields {
   return {
     firstName: fields.firstName.trim(),
     lastName: fields.lastName.trim(),
     dob: fields.dob.trim(),
-    phone: fields.phone.trim(),
+    phone: storedPhone(fields.phone),
     address: fields.address.trim(),
   };
 }

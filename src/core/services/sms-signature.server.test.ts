@@ -58,10 +58,10 @@ async function account(role: 'doctor' | 'patient') {
   const auth = new AuthService(device);
   const user = await auth.signUpWithEmailAndPassword({
     email: `sms${accounts}@exemple.fr`,
-    password: 'secret1',
+    password: 'Secret-Mot-2026',
     role,
     firstName: 'Anne',
-    lastName: `Durand${accounts}`,
+    lastName: `Durand ${String.fromCharCode(97 + (accounts % 26))}`,
     dob: '',
     phone: '',
     specialty: 'Médecine générale',

@@ -23,6 +23,7 @@ import { LoginScreen } from './login-screen';
 import { placeFor, redirectFor, shownFor, type Place, type PlaceName } from './routing';
 import { loadDoctorShell, loadPatientShell, rememberShell, rememberedShell } from './shell-code';
 
+const NewPasswordScreen = lazy(() => import('./new-password-screen').then((m) => ({ default: m.NewPasswordScreen })));
 const ConsentScreen = lazy(() => import('./consent-screen').then((m) => ({ default: m.ConsentScreen })));
 const PatientShell = lazy(() => loadPatientShell().then((m) => ({ default: m.PatientShell })));
 const DoctorShell = lazy(() => loadDoctorShell().then((m) => ({ default: m.DoctorShell })));
@@ -88,6 +89,9 @@ export function AuthGate({ preload }: AuthGateProps) {
   const uid = user.status === 'value' && user.value ? user.value.uid : null;
   // Keyed by the uid: another user's profile is never routed (useLive drops the last value when the uid changes).
   const profile = useLive(() => (uid === null ? null : auth.watchProfile(uid)), [auth, uid]);
+  // An account that signed in with a password short of the rule chooses a new one before anything else.
+  const renewal = useLive(() => (uid === null ? null : auth.watchPasswordRenewal(uid)), [auth, uid]);
+  const mustRenew = renewal.status === 'value' && renewal.value === true;
 
   let place: Place;
   if (user.status === 'waiting') place = { place: 'loading', offerSignOut: false };
@@ -147,11 +151,12 @@ export function AuthGate({ preload }: AuthGateProps) {
       base = <DoctorShell key={place.profile.uid} profile={place.profile} page={baseHref} />;
       break;
   }
+  if (mustRenew && place.place !== 'signed-out') base = <NewPasswordScreen />;
   return (
     <ScreenLayers
       base={<Suspense fallback={<LoadingScreen />}>{base}</Suspense>}
       // Until the address is where the place says, the place alone: nothing it may not see flashes by.
-      screens={redirecting ? [] : screensFor(place.place, here)}
+      screens={redirecting || mustRenew ? [] : screensFor(place.place, here)}
       fallback={<LoadingScreen />}
     />
   );

@@ -46,7 +46,7 @@ describe('ConsentScreen', () => {
     const services = backend.services();
     const { uid } = await services.auth.signUpWithEmailAndPassword({
       email: 'consent@exemple.fr',
-      password: 'secret1',
+      password: 'Secret-Mot-2026',
       role: 'patient',
       firstName: 'Jean',
       lastName: 'Martin',

@@ -7,6 +7,7 @@ import {
   MESSAGE_RPPS,
   MESSAGE_RPPS_CHECK,
   MESSAGE_SIGN_IN_MISSING,
+  MESSAGE_TOO_YOUNG,
   FIELD_REQUIRED,
   SIGN_UP_FIELD_ORDER,
   firstMarked,
@@ -17,13 +18,16 @@ import {
   validateSignUp,
   type SignUpFields,
 } from './signup-rules';
+import { BIRTH_DATE_FUTURE, BIRTH_DATE_NOT_A_DAY, NAME_CHARACTERS, PHONE_INVALID } from '../../shared/input-rules';
+
+const TODAY = { year: 2027, month: 1, day: 4 };
 
 const patient: SignUpFields = {
   role: 'patient',
   firstName: 'Jean',
   lastName: 'Martin',
   email: 'jean@exemple.fr',
-  password: 'secret',
+  password: 'Secret-Mot-2026',
   dob: '01/02/1990',
   rpps: '',
 };
@@ -41,9 +45,15 @@ describe('validateSignUp', () => {
     ['a blank last name', { ...patient, lastName: ' ' }, MESSAGE_REQUIRED],
     ['a blank e-mail', { ...patient, email: '   ' }, MESSAGE_REQUIRED],
     ['an empty password', { ...patient, password: '' }, MESSAGE_REQUIRED],
-    ['a password of spaces counts as typed', { ...patient, password: '      ' }, null],
+    ['a password of spaces counts as typed', { ...patient, password: '      ' }, MESSAGE_PASSWORD],
+    ['a first name with digits', { ...patient, firstName: 'Jean2' }, NAME_CHARACTERS],
     ['date 1/2/1990', { ...patient, dob: '1/2/1990' }, MESSAGE_DOB],
-    ['date 31/02/1990 (no calendar check)', { ...patient, dob: '31/02/1990' }, null],
+    ['date 31/02/1990', { ...patient, dob: '31/02/1990' }, BIRTH_DATE_NOT_A_DAY],
+    ['a date in the future', { ...patient, dob: '05/01/2027' }, BIRTH_DATE_FUTURE],
+    ['a patient of 14', { ...patient, dob: '05/01/2012' }, MESSAGE_TOO_YOUNG],
+    ['a patient of 15 today', { ...patient, dob: '04/01/2012' }, null],
+    ['a phone of letters', { ...patient, phone: 'abc' }, PHONE_INVALID],
+    ['a French mobile number', { ...patient, phone: '06 12 34 56 78' }, null],
     ['date with spaces around', { ...patient, dob: ' 01/02/1990 ' }, null],
     ['date before the e-mail rule', { ...patient, dob: '', email: 'bad' }, MESSAGE_DOB],
     ['date in non-ASCII digits', { ...patient, dob: '٠١/٠٢/١٩٩٠' }, MESSAGE_DOB],
@@ -61,12 +71,13 @@ describe('validateSignUp', () => {
     ['e-mail with two @', { ...patient, email: 'a@b@c.fr' }, MESSAGE_EMAIL],
     ['e-mail with an inner space', { ...patient, email: 'je an@b.fr' }, MESSAGE_EMAIL],
     ['e-mail with spaces around', { ...patient, email: ' jean@b.fr ' }, null],
-    ['password of 5 characters', { ...patient, password: '12345' }, MESSAGE_PASSWORD],
-    ['password of 6 characters', { ...patient, password: '123456' }, null],
+    ['password of 11 characters', { ...patient, password: 'Secret-2026' }, MESSAGE_PASSWORD],
+    ['password of 12 characters of every kind', { ...patient, password: 'Secret-20260' }, null],
+    ['password of 12 characters without a digit', { ...patient, password: 'Secret-Motif' }, MESSAGE_PASSWORD],
   ])('%s', (_name, input, expected) => {
-    expect(validateSignUp(input)).toBe(expected);
+    expect(validateSignUp(input, TODAY)).toBe(expected);
     // The fields marked agree with the message: some exactly when there is one.
-    expect(Object.keys(signUpFieldProblems(input)).length > 0).toBe(expected !== null);
+    expect(Object.keys(signUpFieldProblems(input, TODAY)).length > 0).toBe(expected !== null);
   });
 });
 
@@ -116,7 +127,7 @@ describe('signUpFieldProblems', () => {
     ['a short RPPS, then a wrong check digit', { ...doctor, rpps: '123' }, { rpps: MESSAGE_RPPS }],
     ['a wrong check digit', { ...doctor, rpps: '12345678901' }, { rpps: MESSAGE_RPPS_CHECK }],
   ])('%s', (_name, input, expected) => {
-    expect(signUpFieldProblems(input)).toEqual(expected);
+    expect(signUpFieldProblems(input, TODAY)).toEqual(expected);
   });
 
   it('puts the focus in the first marked input in screen order', () => {

@@ -1,7 +1,17 @@
 /** The checks of the sign-in and sign-up forms, before any account call. */
 import type { Role } from '../../models/user-profile';
-import { MIN_PASSWORD_LENGTH, passwordLength } from '../../shared/limits';
+import { isAcceptablePassword, MIN_ACCOUNT_AGE_YEARS } from '../../shared/limits';
 import { isValidRpps } from '../../shared/rpps';
+import {
+  ageInYears,
+  birthDateProblem,
+  nameProblem,
+  parisDate,
+  parseBirthDateText,
+  phoneProblem,
+  WEAK_PASSWORD,
+  type CalendarDate,
+} from '../../shared/input-rules';
 
 export interface SignUpFields {
   role: Role;
@@ -11,6 +21,8 @@ export interface SignUpFields {
   password: string;
   dob: string;
   rpps: string;
+  /** Optional; checked when given. */
+  phone?: string;
 }
 
 export const MESSAGE_REQUIRED = 'Veuillez remplir tous les champs obligatoires.';
@@ -18,33 +30,48 @@ export const MESSAGE_DOB = 'Date de naissance au format JJ/MM/AAAA.';
 export const MESSAGE_RPPS = 'Le numéro RPPS comporte 11 chiffres.';
 export const MESSAGE_RPPS_CHECK = 'Ce numéro RPPS n’existe pas : vérifiez les 11 chiffres.';
 export const MESSAGE_EMAIL = 'Adresse email invalide.';
-export const MESSAGE_PASSWORD = `Le mot de passe doit contenir au moins ${MIN_PASSWORD_LENGTH} caractères.`;
+export const MESSAGE_PASSWORD = WEAK_PASSWORD;
+export const MESSAGE_TOO_YOUNG = `Avant ${MIN_ACCOUNT_AGE_YEARS} ans, c’est un parent qui crée son compte et vous ajoute à « Mes proches ».`;
 export const MESSAGE_SIGN_IN_MISSING = 'Veuillez saisir votre email et votre mot de passe.';
 /** Under a required field left empty. */
 export const FIELD_REQUIRED = 'Champ obligatoire';
 export const MESSAGE_RESET_MISSING_EMAIL = 'Saisissez votre email, puis appuyez sur "Mot de passe oublié".';
 
-const DOB = /^[0-9]{2}\/[0-9]{2}\/[0-9]{4}$/;
 const RPPS = /^[0-9]{11}$/;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
+/** What is wrong with a patient's birth date: not a real one, or one too young for an account of their own. */
+function dobProblem(dob: string, today: CalendarDate): string | null {
+  const problem = birthDateProblem(dob, today);
+  if (problem) return problem;
+  const birth = parseBirthDateText(dob);
+  return birth && ageInYears(birth, today) < MIN_ACCOUNT_AGE_YEARS ? MESSAGE_TOO_YOUNG : null;
+}
+
 /** The message of the first rule that fails, in order; null when every rule passes. */
-export function validateSignUp(input: SignUpFields): string | null {
+export function validateSignUp(input: SignUpFields, today: CalendarDate = parisDate(new Date())): string | null {
   if (input.firstName.trim() === '') return MESSAGE_REQUIRED;
   if (input.lastName.trim() === '') return MESSAGE_REQUIRED;
   if (input.email.trim() === '') return MESSAGE_REQUIRED;
   if (input.password === '') return MESSAGE_REQUIRED;
-  if (input.role === 'patient' && !DOB.test(input.dob.trim())) return MESSAGE_DOB;
+  const name = nameProblem(input.firstName) ?? nameProblem(input.lastName);
+  if (name) return name;
+  if (input.role === 'patient') {
+    const dob = dobProblem(input.dob, today);
+    if (dob) return dob;
+  }
   if (input.role === 'doctor' && !RPPS.test(input.rpps.trim())) return MESSAGE_RPPS;
   // Its last digit checks the others: a mistyped number is caught before the account is made.
   if (input.role === 'doctor' && !isValidRpps(input.rpps.trim())) return MESSAGE_RPPS_CHECK;
+  const phone = phoneProblem(input.phone ?? '');
+  if (phone) return phone;
   if (!EMAIL.test(input.email.trim())) return MESSAGE_EMAIL;
-  if (passwordLength(input.password) < MIN_PASSWORD_LENGTH) return MESSAGE_PASSWORD;
+  if (!isAcceptablePassword(input.password)) return MESSAGE_PASSWORD;
   return null;
 }
 
 /** The sign-up inputs a check can mark, in the order the screen shows them. */
-export const SIGN_UP_FIELD_ORDER = ['firstName', 'lastName', 'rpps', 'dob', 'email', 'password'] as const;
+export const SIGN_UP_FIELD_ORDER = ['firstName', 'lastName', 'rpps', 'dob', 'phone', 'email', 'password'] as const;
 export type SignUpField = (typeof SIGN_UP_FIELD_ORDER)[number];
 export type FieldProblems<K extends string> = Partial<Record<K, string>>;
 
@@ -52,23 +79,29 @@ export type FieldProblems<K extends string> = Partial<Record<K, string>>;
  * What is wrong with each input, all at once (the message above names only the first rule that fails): an empty
  * required input, else a malformed one. Empty exactly when `validateSignUp` gives no message.
  */
-export function signUpFieldProblems(input: SignUpFields): FieldProblems<SignUpField> {
+export function signUpFieldProblems(
+  input: SignUpFields,
+  today: CalendarDate = parisDate(new Date()),
+): FieldProblems<SignUpField> {
   const problems: FieldProblems<SignUpField> = {};
   const required = (key: SignUpField, value: string) => {
     if (value === '') problems[key] = FIELD_REQUIRED;
     return value !== '';
   };
-  required('firstName', input.firstName.trim());
-  required('lastName', input.lastName.trim());
-  if (input.role === 'patient' && required('dob', input.dob.trim()) && !DOB.test(input.dob.trim()))
-    problems.dob = MESSAGE_DOB;
+  const mark = (key: SignUpField, problem: string | null) => {
+    if (problem) problems[key] = problem;
+  };
+  if (required('firstName', input.firstName.trim())) mark('firstName', nameProblem(input.firstName));
+  if (required('lastName', input.lastName.trim())) mark('lastName', nameProblem(input.lastName));
+  if (input.role === 'patient' && required('dob', input.dob.trim())) mark('dob', dobProblem(input.dob, today));
   if (input.role === 'doctor' && required('rpps', input.rpps.trim())) {
     const rpps = input.rpps.trim();
     if (!RPPS.test(rpps)) problems.rpps = MESSAGE_RPPS;
     else if (!isValidRpps(rpps)) problems.rpps = MESSAGE_RPPS_CHECK;
   }
+  mark('phone', phoneProblem(input.phone ?? ''));
   if (required('email', input.email.trim()) && !EMAIL.test(input.email.trim())) problems.email = MESSAGE_EMAIL;
-  if (required('password', input.password) && passwordLength(input.password) < MIN_PASSWORD_LENGTH)
+  if (required('password', input.password) && !isAcceptablePassword(input.password))
     problems.password = MESSAGE_PASSWORD;
   return problems;
 }

@@ -15,7 +15,7 @@ const VALID = {
   'Date de naissance (JJ/MM/AAAA) *': '01/02/1990',
   'Numéro RPPS (11 chiffres) *': '12345678903',
   'Email *': 'jeanne@example.fr',
-  'Mot de passe *': 'secret1',
+  'Mot de passe *': 'Secret-Mot-2026',
 };
 type Label = keyof typeof VALID;
 
@@ -55,10 +55,10 @@ describe('SignUpScreen validation', () => {
     ],
     ['e-mail without a dot after @', 'patient', { 'Email *': 'jeanne@example' }, 'Adresse email invalide.'],
     [
-      'password of 5 characters',
+      'password of 11 characters',
       'doctor',
-      { 'Mot de passe *': '12345' },
-      'Le mot de passe doit contenir au moins 6 caractères.',
+      { 'Mot de passe *': 'Secret-2026' },
+      'Mot de passe trop faible. Au moins 12 caractères, avec une minuscule, une majuscule, un chiffre et un caractère spécial.',
     ],
   ])('%s (%s) shows its message', async (_name, role, overrides, message) => {
     await fillAndSubmit(role, overrides);
@@ -89,7 +89,7 @@ describe('SignUpScreen marks', () => {
     await fillAndSubmit('patient', { 'Email *': 'jeanne@example', 'Mot de passe *': '12345' });
     expect(screen.getByLabelText('Email *')).toHaveAccessibleDescription('Adresse email invalide.');
     expect(screen.getByLabelText('Mot de passe *')).toHaveAccessibleDescription(
-      'Le mot de passe doit contenir au moins 6 caractères.',
+      /^Mot de passe trop faible\. Au moins 12 caractères/,
     );
     expect(screen.getByLabelText('Email *')).toHaveFocus();
     expect(screen.getByLabelText('Prénom *')).toHaveAttribute('aria-invalid', 'false');

@@ -21,6 +21,7 @@ import { useServices } from '../../core/hooks/use-services';
 import { BusyButton } from '../../core/widgets/busy-button';
 import { Field, type FieldProps } from '../../core/widgets/field';
 import { GoogleSignInButton } from '../../core/widgets/google-sign-in-button';
+import { PasswordRule } from '../../core/widgets/password-rule';
 import { TitleBar } from '../../core/widgets/title-bar';
 import { colors } from '../../core/theme';
 import { LegalLinks } from '../legal/legal-screen';
@@ -174,8 +175,14 @@ export function SignUpScreen({ onClose, search = '' }: { onClose: () => void; se
           {input('password', 'Mot de passe *', {
             type: 'password',
             autoComplete: 'new-password',
-            inputProps: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },
+            inputProps: {
+              autoCapitalize: 'none',
+              autoCorrect: 'off',
+              spellCheck: false,
+              'aria-describedby': 'signup-password-rule',
+            },
           })}
+          <PasswordRule id="signup-password-rule" password={fields.password} />
           <BusyButton busy={busy} type="submit" fullWidth sx={{ height: 50, mt: 1 }}>
             Créer mon compte
           </BusyButton>

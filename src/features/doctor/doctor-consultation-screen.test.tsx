@@ -31,7 +31,7 @@ async function account(role: 'doctor' | 'patient'): Promise<{ services: Services
   const services = backend.services();
   const user = await services.auth.signUpWithEmailAndPassword({
     email: `review${accounts}@exemple.fr`,
-    password: 'secret1',
+    password: 'Secret-Mot-2026',
     role,
     firstName: role === 'doctor' ? 'Anne' : 'Jean',
     lastName: role === 'doctor' ? 'Durand' : 'Martin',

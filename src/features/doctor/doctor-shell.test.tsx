@@ -25,7 +25,7 @@ async function doctor(): Promise<{ services: Services; profile: UserProfile }> {
   const services = backend.services();
   const user = await services.auth.signUpWithEmailAndPassword({
     email: `shell${accounts}@exemple.fr`,
-    password: 'secret1',
+    password: 'Secret-Mot-2026',
     role: 'doctor',
     firstName: 'Anne',
     lastName: 'Durand',
@@ -145,7 +145,7 @@ describe('DoctorShell', () => {
     const patient = backend.services();
     await patient.auth.signUpWithEmailAndPassword({
       email: `shell-patient${accounts}@exemple.fr`,
-      password: 'secret1',
+      password: 'Secret-Mot-2026',
       role: 'patient',
       firstName: 'Jean',
       lastName: 'Martin',

@@ -1,6 +1,7 @@
 /** The health record form: its choices, how the stored record fills it, and what saving it hands the service. */
 import type { HealthRecordInput } from '../../core/services/auth-service';
 import { TEXT_HEALTH_KEYS, type TextHealthKey } from '../../models/user-profile';
+import { heightProblem, weightProblem } from '../../shared/input-rules';
 
 export const CHRONIC_CHOICES = [
   'Diabète de type 1',
@@ -83,4 +84,27 @@ export function healthRecordInput(form: HealthFormState): HealthRecordInput {
     chronic: CHRONIC_CHOICES.filter((choice) => form.chronic.has(choice)),
     pregnancy: form.pregnancy,
   };
+}
+
+export type MeasureKey = 'taille' | 'poids';
+export type MeasureNotes = Partial<Record<MeasureKey, { text: string; blocking: boolean }>>;
+
+const MEASURE_RULES: Readonly<Record<MeasureKey, (text: string) => string | null>> = {
+  taille: heightProblem,
+  poids: weightProblem,
+};
+
+/**
+ * What to say under the height and the weight: a value typed that does not read blocks saving; one stored
+ * before the rules and left as it was is shown as it is, marked "À vérifier", and saved unchanged.
+ */
+export function measureNotes(form: HealthFormState, stored: Readonly<Record<string, string>>): MeasureNotes {
+  const notes: MeasureNotes = {};
+  for (const key of ['taille', 'poids'] as const) {
+    const problem = MEASURE_RULES[key](form.inputs[key]);
+    if (problem === null) continue;
+    const untouched = form.inputs[key].trim() === (stored[key] ?? '').trim();
+    notes[key] = untouched ? { text: `À vérifier : ${problem}`, blocking: false } : { text: problem, blocking: true };
+  }
+  return notes;
 }

@@ -12,7 +12,7 @@ import Card from '@mui/material/Card';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import MenuItem from '@mui/material/MenuItem';
-import { birthDateProblem, parisDate, SEX_LABELS, SEXES, type Sex } from '../../shared/patient-identity';
+import { SEX_LABELS, SEXES, type Sex } from '../../shared/patient-identity';
 import Person from '@mui/icons-material/Person';
 import MedicalServices from '@mui/icons-material/MedicalServices';
 import Edit from '@mui/icons-material/Edit';
@@ -30,7 +30,18 @@ import { colors } from '../../core/theme';
 import { fr } from '../../core/widgets/fr';
 import { LegalLinks } from '../legal/legal-screen';
 import { EmailConfirmationCard } from './email-confirmation-card';
-import { contactRows, EDITABLE_DETAILS, initialEdits, shownName, type ProfileEdits } from './profile-logic';
+import { parisDate } from '../../shared/input-rules';
+import {
+  bornLine,
+  contactRows,
+  EDITABLE_DETAILS,
+  editProblems,
+  initialEdits,
+  shownName,
+  storedMark,
+  type EditProblems,
+  type ProfileEdits,
+} from './profile-logic';
 
 export const SAVED = 'Profil mis à jour.';
 export const SAVE_FAILED = "Impossible d'enregistrer les modifications.";
@@ -47,17 +58,17 @@ export function ProfileEditSheet({
 }) {
   const [edits, setEdits] = useState<ProfileEdits>(initial);
   const [sex, setSex] = useState<Sex | ''>(initialSex ?? '');
-  const [problem, setProblem] = useState<string | null>(null);
+  const [problems, setProblems] = useState<EditProblems>({});
+  const today = parisDate(new Date());
   return (
     <Box
       component="form"
       noValidate
       onSubmit={(e) => {
         e.preventDefault();
-        const dob = edits.dob.trim();
-        const wrong = dob === '' ? null : birthDateProblem(dob, parisDate(new Date()));
-        setProblem(wrong);
-        if (!wrong) onSave(edits, sex === '' ? null : sex);
+        const found = editProblems(edits, initial, today);
+        setProblems(found);
+        if (Object.keys(found).length === 0) onSave(edits, sex === '' ? null : sex);
       }}
       sx={{ px: 2.5, pt: 1, pb: 3, display: 'flex', flexDirection: 'column', gap: 2, overflowY: 'auto' }}
     >
@@ -71,9 +82,16 @@ export function ProfileEditSheet({
           type={type}
           name={key}
           value={edits[key]}
+          required={key === 'firstName' || key === 'lastName'}
+          error={problems[key] !== undefined}
+          helperText={
+            problems[key] ??
+            (edits[key] === initial[key] ? (storedMark(key, edits[key], today) ?? undefined) : undefined)
+          }
           onChange={(e) => {
             const value = e.target.value;
             setEdits((current) => ({ ...current, [key]: value }));
+            setProblems(({ [key]: _edited, ...rest }) => rest);
           }}
         />
       ))}
@@ -89,11 +107,6 @@ export function ProfileEditSheet({
           </MenuItem>
         ))}
       </TextField>
-      {problem && (
-        <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
-          {problem}
-        </Typography>
-      )}
       <Button type="submit" variant="contained" fullWidth sx={{ height: 50 }}>
         Enregistrer
       </Button>
@@ -146,6 +159,8 @@ export function ProfileScreen({ profile }: { profile: UserProfile }) {
   };
 
   const hasDoctor = profile.doctorId !== null;
+  const today = parisDate(new Date());
+  const born = bornLine(profile, today);
 
   return (
     <Box>
@@ -162,12 +177,10 @@ export function ProfileScreen({ profile }: { profile: UserProfile }) {
         >
           {shownName(profile)}
         </Typography>
-        {profile.dob !== '' && (
-          <Typography sx={{ textAlign: 'center', color: colors.slate500, mt: 0.5 }}>Né(e) le {profile.dob}</Typography>
-        )}
+        {born !== null && <Typography sx={{ textAlign: 'center', color: colors.slate500, mt: 0.5 }}>{born}</Typography>}
         <Box sx={{ mt: 3 }}>
           <EmailConfirmationCard />
-          <ProfileInfoCard title="Informations personnelles" rows={contactRows(profile)} />
+          <ProfileInfoCard title="Informations personnelles" rows={contactRows(profile, today)} />
         </Box>
         <Card sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2, mb: 3 }}>
           <Avatar sx={{ bgcolor: 'rgba(13, 148, 136, 0.12)', color: '#0D9488' }}>
