@@ -66,12 +66,19 @@ test('a patient signs up, accepts the consents, edits the profile, chooses a doc
 
   // Sign-up: one failing rule at a time shows its message.
   await openSignUp(page);
-  const valid = patientForm(me);
+  const valid = { ...patientForm(me), Téléphone: '' };
   for (const [label, bad, text] of [
     ['Prénom *', '   ', 'Veuillez remplir tous les champs obligatoires.'],
+    ['Prénom *', 'Jeanne2', 'Lettres, espaces, apostrophes et traits d’union uniquement.'],
     ['Date de naissance (JJ/MM/AAAA) *', '14/7/1985', 'Date de naissance au format JJ/MM/AAAA.'],
+    ['Date de naissance (JJ/MM/AAAA) *', '31/02/1985', 'Cette date n’existe pas.'],
+    ['Téléphone', 'abc', 'Numéro de téléphone invalide.'],
     ['Email *', 'jeanne@exemple', 'Adresse email invalide.'],
-    ['Mot de passe *', 'court', 'Le mot de passe doit contenir au moins 6 caractères.'],
+    [
+      'Mot de passe *',
+      'court',
+      'Mot de passe trop faible. Au moins 12 caractères, avec une minuscule, une majuscule, un chiffre et un caractère spécial.',
+    ],
   ] as const) {
     await fillSignUp(page, { ...valid, [label]: bad });
     await submitSignUp(page);
@@ -191,15 +198,15 @@ test('a forgotten password is reset through the e-mailed link', async ({ page, s
   expect(mail?.link).toBeTruthy();
 
   await page.goto(onServer(server, mail?.link ?? ''));
-  await page.getByLabel('Nouveau mot de passe').fill('nouveau-secret');
-  await page.getByLabel('Confirmez le mot de passe').fill('nouveau-secret');
+  await page.getByLabel('Nouveau mot de passe').fill('Nouveau-Secret-26');
+  await page.getByLabel('Confirmez le mot de passe').fill('Nouveau-Secret-26');
   await page.getByRole('button', { name: 'Enregistrer le mot de passe' }).click();
   await expect(page.getByText('Votre mot de passe a été modifié.')).toBeVisible();
 
   await page.goto('/');
   await signIn(page, me.email, me.password);
   await expectMessage(page, 'Email ou mot de passe incorrect.');
-  await signIn(page, me.email, 'nouveau-secret');
+  await signIn(page, me.email, 'Nouveau-Secret-26');
   await expectPatientShell(page);
 });
 
