@@ -147,7 +147,9 @@ test("a patient adds a photo and a PDF with the upload's progress, finds them gr
   await openSignedIn(page, server, patient);
   await openTab(page, 'Coffre-fort');
   await expect(page.getByRole('heading', { name: 'Mon coffre-fort santé' })).toBeVisible();
-  await expect(tab(page)).toContainText('Vos documents sont chiffrés et visibles par vous seul.');
+  await expect(tab(page)).toContainText(
+    'Vos documents sont chiffrés sur nos serveurs, chacun avec sa propre clé, et visibles par vous seul.',
+  );
   await expect(tab(page).getByText('Aucun document pour le moment.')).toBeVisible();
 
   // The photo, not shared.

@@ -37,7 +37,9 @@ import { startAnswerNotifier } from './notify/answers';
 import { loadSealer, type Sealer } from './sealing';
 import { SEAL_KEYS_PATH, publishedKey } from '../src/shared/seal';
 import { requestLog } from './http/request-log';
+import { logger } from './logger';
 import { DiskObjects } from './files/disk';
+import { loadVaultKey } from './files/sealed';
 import { registerAnswerFunctions, registerVerifyRoutes } from './prescriptions/embedded';
 
 /** The backend's own address spaces besides /api: the store's socket and the identity pages. */
@@ -130,7 +132,18 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   // Patients hear by e-mail that their doctor answered.
   const stopNotifier = startAnswerNotifier({ store, accounts, delivery, mail, publicUrl: config.publicUrl });
   const identity = registerIdentityRoutes(router, { accounts, config, tokens, delivery, mail });
-  const disk = new DiskObjects(path.join(config.dataDir, 'files'));
+  const vault = loadVaultKey(config.dataDir, config.vaultKey);
+  if (vault.kept === 'file') {
+    notices.push(
+      `Clé du coffre-fort dans ${path.join(config.dataDir, 'keys', 'vault-key')} : en production, donnez-la par VAULT_KEY, hors du dossier de données.`,
+    );
+  }
+  const disk = new DiskObjects(path.join(config.dataDir, 'files'), vault.key);
+  // Files stored before the encryption are encrypted in place before anyone connects.
+  const sealedNow = await disk.sealPlainObjects((done) => {
+    if (done % 500 === 0) logger.info({ done }, 'fichiers : chiffrement des fichiers existants');
+  });
+  if (sealedNow > 0) notices.push(`Fichiers du coffre-fort chiffrés au démarrage : ${sealedNow}`);
   registerFileRoutes(router, { config, tokens, store, disk });
   const answers = { store, disk, sealer, publicUrl: config.publicUrl, trustProxy: config.trustProxy };
   registerAnswerFunctions(functions, answers);

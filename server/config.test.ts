@@ -16,23 +16,27 @@ function withEnv(vars: Record<string, string>) {
     'SMS_ALLOWED_PREFIXES',
     'SMS_HOURLY_CEILING',
     'ASSISTANT_THREADS',
+    'VAULT_KEY',
   ])
     delete process.env[key];
   Object.assign(process.env, vars);
   return configFromEnv();
 }
 
+/** What production needs besides NODE_ENV. */
+const PRODUCTION = { NODE_ENV: 'production', VAULT_KEY: Buffer.alloc(32, 7).toString('base64') };
+
 describe('settings', () => {
   it.each<[string, Record<string, string>, boolean]>([
     ['development', {}, true],
     ['development, turned off', { AUTO_APPROVE_DOCTORS: '0' }, false],
-    ['production', { NODE_ENV: 'production' }, false],
+    ['production', PRODUCTION, false],
   ])('doctor accounts approved automatically: %s', (_name, vars, auto) => {
     expect(withEnv(vars).autoApproveDoctors).toBe(auto);
   });
 
   it('refuses automatic approval in production, and malformed values', () => {
-    expect(() => withEnv({ NODE_ENV: 'production', AUTO_APPROVE_DOCTORS: '1' })).toThrow(/production/);
+    expect(() => withEnv({ ...PRODUCTION, AUTO_APPROVE_DOCTORS: '1' })).toThrow(/production/);
     expect(() => withEnv({ AUTO_APPROVE_DOCTORS: 'oui' })).toThrow(/AUTO_APPROVE_DOCTORS/);
     expect(() => withEnv({ STORAGE_QUOTA_MB: '1.5' })).toThrow(/STORAGE_QUOTA_MB/);
   });
@@ -45,6 +49,13 @@ describe('settings', () => {
     expect(() => withEnv({ SMS_ALLOWED_PREFIXES: '+33,0044' })).toThrow(/SMS_ALLOWED_PREFIXES.*0044/);
     expect(() => withEnv({ SMS_HOURLY_CEILING: '0' })).toThrow(/SMS_HOURLY_CEILING/);
     expect(() => withEnv({ ASSISTANT_THREADS: '0' })).toThrow(/ASSISTANT_THREADS/);
+  });
+
+  it('production needs a vault key held apart, 32 bytes in base64', () => {
+    expect(() => withEnv({ NODE_ENV: 'production' })).toThrow(/VAULT_KEY manquant/);
+    expect(() => withEnv({ VAULT_KEY: 'trop-court' })).toThrow(/VAULT_KEY invalide/);
+    expect(withEnv(PRODUCTION).vaultKey).toEqual(Buffer.alloc(32, 7));
+    expect(withEnv({}).vaultKey).toBeNull();
   });
 
   it('reads the storage quota and the disk reserve in MiB, 1 GiB and 512 MiB unless told', () => {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { defaultHashThreads } from './identity/passwords';
 import { defaultAssistantThreads } from './assistant/offline-pool';
 import { SMS_PREFIX_PATTERN } from '../src/shared/sms-destinations';
+import { parseVaultKeySetting } from './files/sealed';
 import {
   ASSISTANT_UPSTREAM_DEFAULT_MS,
   DEFAULT_MIN_FREE_DISK_MB,
@@ -59,6 +60,11 @@ export interface ServerConfig {
   storageQuotaBytes: number;
   /** Uploads are refused when they would leave less free space than this on the data folder's disk. */
   minFreeDiskBytes: number;
+  /**
+   * The key that wraps every vault file's own key (`VAULT_KEY`, 32 bytes in base64), held apart from the data
+   * folder; null outside production makes one in `DATA_DIR/keys/vault-key`.
+   */
+  vaultKey: Buffer | null;
   /** What one account may hold in the document store. */
   accountQuotas: AccountQuotas;
 }
@@ -136,6 +142,12 @@ export function configFromEnv(): ServerConfig {
     throw new Error(`ASSISTANT_PROVIDER inconnu : ${provider}`);
   }
   const production = env('NODE_ENV') === 'production';
+  const vaultKey = parseVaultKeySetting(env('VAULT_KEY'));
+  if (production && vaultKey === null) {
+    throw new Error(
+      'Démarrage refusé en production : VAULT_KEY manquant (la clé des fichiers du coffre-fort, hors du dossier de données ; openssl rand -base64 32).',
+    );
+  }
   return {
     host,
     port,
@@ -167,5 +179,6 @@ export function configFromEnv(): ServerConfig {
     storageQuotaBytes: mebibytes('STORAGE_QUOTA_MB', DEFAULT_STORAGE_QUOTA_MB),
     minFreeDiskBytes: mebibytes('MIN_FREE_DISK_MB', DEFAULT_MIN_FREE_DISK_MB),
     accountQuotas: accountQuotas(),
+    vaultKey,
   };
 }

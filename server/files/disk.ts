@@ -1,7 +1,10 @@
 /**
  * Objects on disk. Each object is one file that starts with a small header
- * (magic, header length, JSON {contentType, size}) followed by the bytes, so
- * the bytes and their content type are replaced together by one rename.
+ * (magic, header length, JSON) followed by the bytes, so the bytes and their
+ * content type are replaced together by one rename. Objects are sealed
+ * (sealed.ts: encrypted with a key of their own, wrapped by the vault key);
+ * plain objects ("OVF1", from before) are still read, and `sealPlainObjects`
+ * encrypts them in place at start-up.
  * Writes go to a temporary file in the same file system, are fsynced, renamed
  * into place, and the folder is fsynced before the upload is acknowledged.
  */
@@ -11,17 +14,35 @@ import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { isAcceptedFileType, type AcceptedFileType } from '../../src/shared/limits';
 import { objectFile, type ObjectPath } from './paths';
+import {
+  openChunk,
+  openSealedHeader,
+  SEALED_CHUNK_STRIDE,
+  SEALED_MAGIC,
+  sealedChunkLength,
+  SealingWriter,
+  type SealedObject,
+  type VaultKey,
+} from './sealed';
+import { logger } from '../logger';
+import { HttpError } from '../http/router';
 
 const MAGIC = Buffer.from('OVF1', 'latin1');
 const MAX_HEADER = 4096;
+/** Chunks read from the disk at once when streaming a sealed object: about 1 MiB. */
+const CHUNKS_PER_READ = 16;
 
 export interface ObjectInfo {
   contentType: AcceptedFileType;
+  /** Plain bytes. */
   size: number;
-  /** Where the bytes start in the file. */
+  /** Where the bytes (plain or sealed) start in the file. */
   dataOffset: number;
+  /** The object's key and nonces; null for a plain object of before the encryption. */
+  sealed: SealedObject | null;
 }
 
+/** The header of a plain object (only tests make them now, to stand for files of before the encryption). */
 export function encodeHeader(contentType: AcceptedFileType, size: number): Buffer {
   const json = Buffer.from(JSON.stringify({ contentType, size }), 'utf8');
   const length = Buffer.alloc(4);
@@ -29,18 +50,80 @@ export function encodeHeader(contentType: AcceptedFileType, size: number): Buffe
   return Buffer.concat([MAGIC, length, json]);
 }
 
-async function readHeader(handle: fsp.FileHandle): Promise<ObjectInfo> {
+async function readHeader(handle: fsp.FileHandle, vault: VaultKey): Promise<ObjectInfo> {
   const head = Buffer.alloc(8);
   await handle.read(head, 0, 8, 0);
   const length = head.readUInt32BE(4);
-  if (!head.subarray(0, 4).equals(MAGIC) || length > MAX_HEADER) throw new Error('Corrupt object header');
+  const magic = head.subarray(0, 4);
+  if ((!magic.equals(MAGIC) && !magic.equals(SEALED_MAGIC)) || length > MAX_HEADER) {
+    throw new Error('Corrupt object header');
+  }
   const json = Buffer.alloc(length);
   await handle.read(json, 0, length, 8);
+  if (magic.equals(SEALED_MAGIC)) {
+    const sealed = openSealedHeader(vault, json, 8 + length);
+    return { contentType: sealed.header.contentType, size: sealed.header.size, dataOffset: 8 + length, sealed };
+  }
   const parsed = JSON.parse(json.toString('utf8')) as { contentType?: unknown; size?: unknown };
   if (!isAcceptedFileType(parsed.contentType) || !Number.isSafeInteger(parsed.size)) {
     throw new Error('Corrupt object header');
   }
-  return { contentType: parsed.contentType, size: parsed.size as number, dataOffset: 8 + length };
+  return { contentType: parsed.contentType, size: parsed.size as number, dataOffset: 8 + length, sealed: null };
+}
+
+/**
+ * The plain bytes [start, end] (inclusive) of an open object, in pieces of about 1 MiB: a sealed object's
+ * chunks are read and decrypted only as far as the range goes, as the reader asks for them.
+ */
+export async function* plainBytes(opened: OpenObject, start: number, end: number): AsyncGenerator<Buffer> {
+  const { info, handle } = opened;
+  if (end < start) return;
+  if (info.sealed === null) {
+    let at = start;
+    while (at <= end) {
+      const piece = Buffer.alloc(Math.min(end - at + 1, CHUNKS_PER_READ * 65536));
+      const { bytesRead } = await handle.read(piece, 0, piece.length, info.dataOffset + at);
+      if (bytesRead === 0) throw new Error('Truncated object');
+      yield bytesRead === piece.length ? piece : piece.subarray(0, bytesRead);
+      at += bytesRead;
+    }
+    return;
+  }
+  const sealed = info.sealed;
+  const chunk = sealed.header.chunk;
+  const first = Math.floor(start / chunk);
+  const last = Math.floor(end / chunk);
+  for (let batch = first; batch <= last; batch += CHUNKS_PER_READ) {
+    const upTo = Math.min(last, batch + CHUNKS_PER_READ - 1);
+    const from = info.dataOffset + batch * SEALED_CHUNK_STRIDE;
+    const lengths: number[] = [];
+    for (let i = batch; i <= upTo; i += 1) lengths.push(sealedChunkLength(info.size, i));
+    const raw = Buffer.alloc(lengths.reduce((a, b) => a + b, 0));
+    const { bytesRead } = await handle.read(raw, 0, raw.length, from);
+    if (bytesRead !== raw.length) throw new Error('Truncated object');
+    const pieces: Buffer[] = [];
+    let offset = 0;
+    lengths.forEach((length, k) => {
+      const index = batch + k;
+      let plain = openChunk(sealed, index, raw.subarray(offset, offset + length));
+      offset += length;
+      const chunkStart = index * chunk;
+      if (index === last) plain = plain.subarray(0, end - chunkStart + 1);
+      if (index === first) plain = plain.subarray(start - chunkStart);
+      pieces.push(plain);
+    });
+    yield pieces.length === 1 ? (pieces[0] as Buffer) : Buffer.concat(pieces);
+  }
+}
+
+/** The entries of a folder, none when it is missing. */
+async function listDir(dir: string): Promise<string[]> {
+  try {
+    return await fsp.readdir(dir);
+  } catch (error) {
+    if (isMissing(error)) return [];
+    throw error;
+  }
 }
 
 function isMissing(error: unknown): boolean {
@@ -67,7 +150,11 @@ export class DiskObjects {
   readonly tmpDir: string;
   private readonly accounts = new Map<string, Promise<Map<string, number>>>();
 
-  constructor(filesDir: string) {
+  constructor(
+    filesDir: string,
+    /** Seals every object written, opens the sealed ones read. */
+    readonly vault: VaultKey,
+  ) {
     this.objectsDir = path.join(filesDir, 'objects');
     this.tmpDir = path.join(filesDir, 'tmp');
     fs.mkdirSync(this.objectsDir, { recursive: true, mode: 0o700 });
@@ -80,9 +167,24 @@ export class DiskObjects {
     return path.join(this.tmpDir, `${crypto.randomBytes(16).toString('hex')}.part`);
   }
 
+  /** Accounts being deleted: none of their objects is written again. */
+  private readonly closed = new Set<string>();
+
+  closeAccount(uid: string): void {
+    this.closed.add(uid);
+  }
+
+  isClosed(uid: string): boolean {
+    return this.closed.has(uid);
+  }
+
   /** Makes a fully written temporary file the object at `object`, durably. */
   async commit(tmpFile: string, object: ObjectPath): Promise<void> {
     const objects = await this.accountObjects(object.uid);
+    if (this.closed.has(object.uid)) {
+      await fsp.rm(tmpFile, { force: true });
+      throw new HttpError(403, 'unauthorized', 'Compte en cours de suppression.');
+    }
     const handle = await fsp.open(tmpFile, 'r+');
     let size: number;
     try {
@@ -98,21 +200,52 @@ export class DiskObjects {
     await fsyncDir(path.dirname(target));
   }
 
-  /** Writes a whole object from bytes the server made itself (durably, as an upload). */
+  /** Writes a whole object from bytes the server made itself (sealed and durable, as an upload). */
   async writeBytes(object: ObjectPath, contentType: AcceptedFileType, bytes: Uint8Array): Promise<void> {
     const tmp = this.newTempFile();
-    await fsp.writeFile(tmp, Buffer.concat([encodeHeader(contentType, bytes.length), bytes]), { mode: 0o600 });
+    const writer = new SealingWriter(this.vault, contentType, bytes.length);
+    const sealed = [writer.header, writer.push(Buffer.from(bytes)), writer.end()];
+    await fsp.writeFile(tmp, Buffer.concat(sealed), { mode: 0o600 });
     await this.commit(tmp, object);
   }
 
-  /** The whole bytes of an object, or null when missing. */
+  /**
+   * Writes an object from a stream of bytes the server makes itself (an export), sealed as they come; the
+   * stream must give exactly `size` bytes. Nothing is left behind when it fails.
+   */
+  async writeStream(
+    object: ObjectPath,
+    contentType: AcceptedFileType,
+    size: number,
+    source: AsyncIterable<Buffer>,
+  ): Promise<void> {
+    const tmp = this.newTempFile();
+    const writer = new SealingWriter(this.vault, contentType, size);
+    const handle = await fsp.open(tmp, 'wx', 0o600);
+    try {
+      await handle.write(writer.header);
+      for await (const piece of source) {
+        const sealed = writer.push(piece);
+        if (sealed.length > 0) await handle.write(sealed);
+      }
+      await handle.write(writer.end());
+    } catch (error) {
+      await handle.close();
+      await fsp.rm(tmp, { force: true });
+      throw error;
+    }
+    await handle.close();
+    await this.commit(tmp, object);
+  }
+
+  /** The whole plain bytes of an object, or null when missing. */
   async readBytes(object: ObjectPath): Promise<Uint8Array | null> {
     const opened = await this.open(object);
     if (!opened) return null;
     try {
-      const bytes = Buffer.alloc(opened.info.size);
-      await opened.handle.read(bytes, 0, bytes.length, opened.info.dataOffset);
-      return bytes;
+      const pieces: Buffer[] = [];
+      for await (const piece of plainBytes(opened, 0, opened.info.size - 1)) pieces.push(piece);
+      return Buffer.concat(pieces);
     } finally {
       await opened.handle.close();
     }
@@ -128,7 +261,7 @@ export class DiskObjects {
       throw error;
     }
     try {
-      return { info: await readHeader(handle), handle };
+      return { info: await readHeader(handle, this.vault), handle };
     } catch (error) {
       await handle.close();
       throw error;
@@ -206,6 +339,80 @@ export class DiskObjects {
     }
     await fsyncDir(path.dirname(file));
     return true;
+  }
+
+  /**
+   * Encrypts in place every plain object left from before the encryption, one at a time: the sealed copy is
+   * written to the temporary folder, fsynced, then renamed over the plain file (and the folder fsynced). A
+   * crash at any point leaves each object either plain (sealed at the next start) or sealed, never lost; a
+   * copy left half-written is in the temporary folder, which the next start empties. `onSealed` hears each.
+   */
+  async sealPlainObjects(onSealed: (done: number) => void = () => undefined): Promise<number> {
+    let done = 0;
+    for (const uid of await listDir(this.objectsDir)) {
+      for (const doc of await listDir(path.join(this.objectsDir, uid))) {
+        for (const name of await listDir(path.join(this.objectsDir, uid, doc))) {
+          const file = path.join(this.objectsDir, uid, doc, name);
+          if (await this.sealInPlace(file)) {
+            done += 1;
+            onSealed(done);
+          }
+        }
+      }
+    }
+    // Sizes on disk changed a little (each chunk's tag): read again when next needed.
+    if (done > 0) this.accounts.clear();
+    return done;
+  }
+
+  private async sealInPlace(file: string): Promise<boolean> {
+    let handle: fsp.FileHandle;
+    try {
+      handle = await fsp.open(file, 'r');
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+    const tmp = this.newTempFile();
+    try {
+      const info = await readHeader(handle, this.vault);
+      if (info.sealed !== null) return false;
+      const writer = new SealingWriter(this.vault, info.contentType, info.size);
+      const out = await fsp.open(tmp, 'wx', 0o600);
+      try {
+        await out.write(writer.header);
+        for await (const piece of plainBytes({ info, handle }, 0, info.size - 1)) {
+          const sealed = writer.push(piece);
+          if (sealed.length > 0) await out.write(sealed);
+        }
+        await out.write(writer.end());
+        await out.sync();
+      } finally {
+        await out.close();
+      }
+      await fsp.rename(tmp, file);
+      await fsyncDir(path.dirname(file));
+      return true;
+    } catch (error) {
+      await fsp.rm(tmp, { force: true });
+      logger.error({ err: error }, 'fichiers : un fichier n’a pas pu être chiffré, il le sera au prochain démarrage');
+      return false;
+    } finally {
+      await handle.close();
+    }
+  }
+
+  /** Removes every object of an account, and its folder (an account's deletion, once closed); idempotent. */
+  async removeAccount(uid: string): Promise<void> {
+    this.closed.add(uid);
+    const objects = await this.accountObjects(uid);
+    const root = path.join(this.objectsDir, uid);
+    if (!root.startsWith(this.objectsDir + path.sep) || uid.includes('/') || uid.includes('..')) {
+      throw new Error('invalid account folder');
+    }
+    await fsp.rm(root, { recursive: true, force: true });
+    objects.clear();
+    await fsyncDir(this.objectsDir);
   }
 
   /** Creates the missing folders down to `dir`, fsyncing each new entry's parent. */

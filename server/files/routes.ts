@@ -13,7 +13,7 @@
  *
  * Errors are {error: {status, message}} with the storage codes.
  */
-import path from 'node:path';
+import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bearerToken, HttpError, readJson, sendJson, type Router } from '../http/router';
@@ -24,7 +24,7 @@ import type { Caller } from '../caller';
 import { canReadFile, canWriteFile } from '../rules/files';
 import type { RuleReader } from '../rules/types';
 import { ACCEPTED_FILE_TYPES, isAcceptedFileType, MAX_FILE_BYTES } from '../../src/shared/limits';
-import { DiskObjects, type OpenObject } from './disk';
+import { plainBytes, type DiskObjects, type OpenObject } from './disk';
 import { requireObjectPath, type ObjectPath } from './paths';
 import { DOWNLOAD_URL_TTL_SECONDS, loadOrCreateUrlKey, signDownload, verifyDownload } from './signing';
 import { DEFAULT_UPLOAD_LIMITS, UploadSessions } from './uploads';
@@ -46,32 +46,76 @@ function nonNegativeInteger(value: string | null): number | null {
  */
 const SHOWN_INLINE: ReadonlySet<string> = new Set(ACCEPTED_FILE_TYPES);
 
-async function sendObject(res: ServerResponse, object: ObjectPath, opened: OpenObject): Promise<void> {
+/**
+ * The one range of a `Range: bytes=…` header, clamped to the object, or 'all' without one (or with several
+ * ranges, which is allowed to answer whole), or null when it cannot be satisfied.
+ */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'all' | null {
+  if (header === undefined) return 'all';
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m) return header.includes(',') ? 'all' : null;
+  const [first, last] = [m[1] ?? '', m[2] ?? ''];
+  if (first === '' && last === '') return null;
+  if (first === '') {
+    const suffix = Number(last);
+    if (suffix === 0 || size === 0) return null;
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(first);
+  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
+  if (!Number.isSafeInteger(start) || start >= size || end < start) return null;
+  return { start, end };
+}
+
+async function sendObject(
+  req: IncomingMessage,
+  res: ServerResponse,
+  object: ObjectPath,
+  opened: OpenObject,
+): Promise<void> {
   const { info, handle } = opened;
-  res.writeHead(200, {
+  const headers = {
     'content-type': info.contentType,
-    'content-length': info.size,
     'content-disposition': `${SHOWN_INLINE.has(info.contentType) ? 'inline' : 'attachment'}; filename="${object.name}"`,
     // A patient's file is opened on our origin: it must never run as one of our pages.
     'content-security-policy': 'sandbox',
     'x-content-type-options': 'nosniff',
     'cache-control': 'private, no-store',
-  });
-  if (info.size === 0) {
+    'accept-ranges': 'bytes',
+  };
+  const range = byteRange(req.headers.range, info.size);
+  try {
+    if (range === null) {
+      res.writeHead(416, { ...headers, 'content-range': `bytes */${info.size}`, 'content-length': 0 });
+      res.end();
+      return;
+    }
+    const { start, end } = range === 'all' ? { start: 0, end: info.size - 1 } : range;
+    if (range === 'all') res.writeHead(200, { ...headers, 'content-length': info.size });
+    else {
+      res.writeHead(206, {
+        ...headers,
+        'content-length': end - start + 1,
+        'content-range': `bytes ${start}-${end}/${info.size}`,
+      });
+    }
+    if (info.size === 0 || req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    // Decrypted as the reader takes it: a slow reader holds one piece in memory, not the file.
+    await pipeline(Readable.from(plainBytes(opened, start, end)), res);
+  } finally {
     await handle.close();
-    res.end();
-    return;
   }
-  const stream = handle.createReadStream({ start: info.dataOffset, end: info.dataOffset + info.size - 1 });
-  await pipeline(stream, res);
 }
 
 export function registerFileRoutes(
   router: Router,
-  deps: { config: ServerConfig; tokens: TokenService; store: StoreEngine; disk?: DiskObjects },
+  deps: { config: ServerConfig; tokens: TokenService; store: StoreEngine; disk: DiskObjects },
 ): void {
   // One instance per folder: making one clears the unfinished uploads.
-  const disk = deps.disk ?? new DiskObjects(path.join(deps.config.dataDir, 'files'));
+  const disk = deps.disk;
   const uploads = new UploadSessions(disk, {
     ...DEFAULT_UPLOAD_LIMITS,
     quotaBytes: deps.config.storageQuotaBytes,
@@ -165,7 +209,7 @@ export function registerFileRoutes(
       await opened.handle.close();
       throw new HttpError(413, 'invalid-argument', 'Fichier plus grand que la taille permise.');
     }
-    await sendObject(res, object, opened);
+    await sendObject(req, res, object, opened);
   });
 
   router.add('DELETE', '/api/files/object', async (req, res, url) => {
@@ -190,7 +234,7 @@ export function registerFileRoutes(
     sendJson(res, 200, { url: `/api/files/download?${query.toString()}` });
   });
 
-  router.add('GET', '/api/files/download', async (_req, res, url) => {
+  router.add('GET', '/api/files/download', async (req, res, url) => {
     const object = requireObjectPath(url.searchParams.get('path'));
     const expires = nonNegativeInteger(url.searchParams.get('expires'));
     const sig = url.searchParams.get('sig') ?? '';
@@ -199,6 +243,6 @@ export function registerFileRoutes(
     }
     const opened = await disk.open(object);
     if (!opened) throw notFound();
-    await sendObject(res, object, opened);
+    await sendObject(req, res, object, opened);
   });
 }

@@ -2,7 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import crypto from 'node:crypto';
 import { DiskObjects } from './disk';
+import { vaultKeyOf } from './sealed';
 import { requireObjectPath } from './paths';
 import { UploadSessions } from './uploads';
 
@@ -17,7 +19,7 @@ describe('an abandoned upload', () => {
     dirs.push(dir);
     let now = 0;
     const sessions = new UploadSessions(
-      new DiskObjects(dir),
+      new DiskObjects(dir, vaultKeyOf(crypto.randomBytes(32))),
       { perUser: 1, idleMs: 60_000, quotaBytes: 1000, minFreeDiskBytes: 0 },
       () => now,
     );

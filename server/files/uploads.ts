@@ -1,8 +1,9 @@
 /**
  * Resumable uploads: start (path, type, declared size) → chunks at their
  * offsets → finish. Sessions live in memory, bound to the user who started
- * them; the bytes go to a temporary file that becomes the object only at
- * finish, after the size and the file's signature have been checked.
+ * them; the bytes are sealed as they arrive (sealed.ts) into a temporary file
+ * that becomes the object only at finish, after the size and the file's
+ * signature have been checked: no plain byte of a vault file reaches the disk.
  */
 import crypto from 'node:crypto';
 import fsp from 'node:fs/promises';
@@ -16,7 +17,8 @@ import {
   type AcceptedFileType,
 } from '../../src/shared/limits';
 import { matchesSignature, SIGNATURE_BYTES } from './content-types';
-import { encodeHeader, type DiskObjects } from './disk';
+import type { DiskObjects } from './disk';
+import { SealingWriter } from './sealed';
 import type { ObjectPath } from './paths';
 import { logger } from '../logger';
 
@@ -45,7 +47,10 @@ export interface UploadSession {
   readonly contentType: AcceptedFileType;
   readonly size: number;
   readonly tmpFile: string;
-  readonly headerLength: number;
+  /** Seals the bytes as they arrive; knows where the next sealed byte goes. */
+  readonly writer: SealingWriter;
+  /** The first plain bytes, kept for the signature check at finish. */
+  head: Buffer;
   received: number;
   busy: boolean;
   touchedAt: number;
@@ -92,7 +97,8 @@ export class UploadSessions {
     if (this.disk.freeBytes() - awaited - size < this.limits.minFreeDiskBytes) {
       throw new HttpError(507, 'quota-exceeded', 'Le serveur manque d’espace disque. Réessayez plus tard.');
     }
-    const header = encodeHeader(contentType, size);
+    if (this.disk.isClosed(uid)) throw new HttpError(403, 'unauthorized', 'Compte en cours de suppression.');
+    const writer = new SealingWriter(this.disk.vault, contentType, size);
     const session: UploadSession = {
       id: crypto.randomBytes(18).toString('base64url'),
       uid,
@@ -100,7 +106,8 @@ export class UploadSessions {
       contentType,
       size,
       tmpFile: this.disk.newTempFile(),
-      headerLength: header.length,
+      writer,
+      head: Buffer.alloc(0),
       received: 0,
       busy: false,
       touchedAt: this.now(),
@@ -108,7 +115,7 @@ export class UploadSessions {
     this.sessions.set(session.id, session);
 
     try {
-      await fsp.writeFile(session.tmpFile, header, { mode: 0o600, flag: 'wx' });
+      await fsp.writeFile(session.tmpFile, writer.header, { mode: 0o600, flag: 'wx' });
     } catch (error) {
       await this.drop(session);
       throw error;
@@ -140,17 +147,31 @@ export class UploadSessions {
     const room = session.size - offset;
     if (declaredLength !== null && declaredLength > room) throw tooLarge();
     session.busy = true;
+    const mark = session.writer.mark();
+    const head = session.head;
     const handle = await fsp.open(session.tmpFile, 'r+');
     try {
       let written = 0;
+      let at = mark.offset;
       for await (const chunk of body) {
         if (written + chunk.length > room) throw tooLarge();
-        await handle.write(chunk, 0, chunk.length, session.headerLength + offset + written);
+        if (session.head.length < SIGNATURE_BYTES) {
+          session.head = Buffer.concat([session.head, chunk.subarray(0, SIGNATURE_BYTES - session.head.length)]);
+        }
+        const sealed = session.writer.push(chunk);
+        if (sealed.length > 0) await handle.write(sealed, 0, sealed.length, at);
+        at += sealed.length;
         written += chunk.length;
       }
       session.received = offset + written;
       session.touchedAt = this.now();
       return session.received;
+    } catch (error) {
+      // The chunk is taken back whole: it can be sent again from the same offset.
+      mark.restore();
+      session.head = head;
+      await handle.truncate(mark.offset);
+      throw error;
     } finally {
       session.busy = false;
       await handle.close();
@@ -163,15 +184,16 @@ export class UploadSessions {
     if (session.received !== session.size) throw new HttpError(400, 'invalid-argument', 'Envoi incomplet.');
     session.busy = true;
     try {
-      const head = Buffer.alloc(Math.min(SIGNATURE_BYTES, session.size));
-      const handle = await fsp.open(session.tmpFile, 'r');
+      if (!matchesSignature(session.contentType, session.head)) {
+        throw new HttpError(400, 'invalid-argument', 'Le contenu du fichier ne correspond pas à son type.');
+      }
+      const { offset } = session.writer.mark();
+      const last = session.writer.end();
+      const handle = await fsp.open(session.tmpFile, 'r+');
       try {
-        await handle.read(head, 0, head.length, session.headerLength);
+        await handle.write(last, 0, last.length, offset);
       } finally {
         await handle.close();
-      }
-      if (!matchesSignature(session.contentType, head)) {
-        throw new HttpError(400, 'invalid-argument', 'Le contenu du fichier ne correspond pas à son type.');
       }
       await this.disk.commit(session.tmpFile, session.object);
       this.sessions.delete(session.id);
@@ -179,6 +201,12 @@ export class UploadSessions {
       await this.drop(session);
       throw error;
     }
+  }
+
+  /** An account's deletion: its uploads end now (the disk refuses them any object from now on). */
+  async closeAccount(uid: string): Promise<void> {
+    this.disk.closeAccount(uid);
+    await Promise.all([...this.sessions.values()].filter((s) => s.uid === uid && !s.busy).map((s) => this.drop(s)));
   }
 
   async drop(session: UploadSession): Promise<void> {

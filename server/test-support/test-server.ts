@@ -61,6 +61,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     storageQuotaBytes: 1024 * 1024 * 1024,
     minFreeDiskBytes: 0,
     accountQuotas: DEFAULT_ACCOUNT_QUOTAS,
+    vaultKey: null,
     ...overrides,
   };
 }

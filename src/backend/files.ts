@@ -31,6 +31,13 @@ export interface FileReference {
   getDownloadURL(): Promise<string>;
 }
 
+/**
+ * How the files lie at rest: sealed by our own server (each with a key of its own, wrapped by a key held
+ * apart), or encrypted by the hosting provider's storage with keys it manages.
+ */
+export type FilesAtRest = 'server-sealed' | 'provider-encrypted';
+
 export interface FileStore {
+  readonly atRest: FilesAtRest;
   ref(path: string): FileReference;
 }

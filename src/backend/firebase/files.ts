@@ -83,6 +83,9 @@ class FirebaseFileReference implements FileReference {
 }
 
 export class FirebaseFiles implements FileStore {
+  /** Cloud Storage encrypts every object at rest (AES-256, keys managed by Google). */
+  readonly atRest = 'provider-encrypted' as const;
+
   constructor(private readonly storage: FirebaseStorage) {}
 
   ref(path: string): FileReference {

@@ -232,6 +232,7 @@ async function readLimited(response: Response, maxBytes: number): Promise<Uint8A
 }
 
 export class LocalFiles implements FileStore {
+  readonly atRest = 'server-sealed' as const;
   private readonly http: FilesHttp;
 
   constructor(options: LocalFilesOptions) {

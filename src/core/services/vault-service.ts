@@ -8,6 +8,7 @@
  * the metadata is deleted again, so a vault never lists a document without
  * its file.
  */
+import type { FilesAtRest } from '../../backend/files';
 import type { Backend } from '../../backend/index';
 import type { CollectionReference, DocumentSnapshot, QuerySnapshot } from '../../backend/store';
 import { isBackendError } from '../../shared/errors';
@@ -95,6 +96,11 @@ export class VaultService {
   static readonly contentTypeFor = contentTypeFor;
 
   private readonly backend: Pick<Backend, 'store' | 'files'>;
+
+  /** How the files lie at rest, which the vault's banner says. */
+  get atRest(): FilesAtRest {
+    return this.backend.files.atRest;
+  }
 
   constructor(backend: Pick<Backend, 'store' | 'files'>) {
     this.backend = backend;

@@ -82,7 +82,7 @@ export function ProfileEditSheet({
           type={type}
           name={key}
           value={edits[key]}
-          required={key === 'firstName' || key === 'lastName'}
+          slotProps={{ htmlInput: { 'aria-required': key === 'firstName' || key === 'lastName' } }}
           error={problems[key] !== undefined}
           helperText={
             problems[key] ??

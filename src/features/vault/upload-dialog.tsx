@@ -76,7 +76,8 @@ export function UploadDialog({
   const mounted = useMounted();
   const [title, setTitle] = useState(() => initialTitle(fileName));
   const [category, setCategory] = useState<VaultCategory>(defaultCategory);
-  const [shared, setShared] = useState(hasDoctor);
+  // Off until the patient turns it on: a document reaches the doctor only by the patient's choice.
+  const [shared, setShared] = useState(false);
   /** Null while not sending; the share sent, 0 to 1, while sending. */
   const [progress, setProgress] = useState<number | null>(null);
   const uploading = progress !== null;

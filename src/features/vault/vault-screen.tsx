@@ -32,6 +32,7 @@ import { InfoBanner, type IconComponent } from '../../core/widgets/ui';
 import { TitleBar } from '../../core/widgets/title-bar';
 import { fr } from '../../core/widgets/fr';
 import { colors } from '../../core/theme';
+import type { VaultService } from '../../core/services/vault-service';
 import { LiveView } from '../../core/widgets/live-view';
 import { pickFor, readPicked, type PickedDocument } from './picking';
 import { openUploadDialog } from './upload-dialog';
@@ -41,8 +42,13 @@ import { VAULT_FAILED, defaultCategoryFor, groupsOf, type AddSource } from './va
 export { VAULT_FAILED };
 
 export const VAULT_TITLE = 'Mon coffre-fort santé';
-export const VAULT_NOTICE =
-  'Vos documents sont chiffrés et visibles par vous seul. Votre médecin ne voit que ceux que vous choisissez de partager avec lui.';
+/** The banner says what is true of the backend the build uses. */
+export const VAULT_NOTICE: Readonly<Record<VaultService['atRest'], string>> = {
+  'server-sealed':
+    'Vos documents sont chiffrés sur nos serveurs, chacun avec sa propre clé, et visibles par vous seul. Votre médecin ne voit que ceux que vous choisissez de partager avec lui.',
+  'provider-encrypted':
+    'Vos documents sont chiffrés par notre hébergeur (Google Cloud Storage) et visibles par vous seul. Votre médecin ne voit que ceux que vous choisissez de partager avec lui.',
+};
 export const VAULT_EMPTY = 'Aucun document pour le moment.\nAjoutez vos analyses, ordonnances ou photos.';
 export const PICK_FAILED = "Impossible d'accéder au fichier.";
 export const DELETE_FAILED = 'Suppression impossible.';
@@ -156,7 +162,7 @@ export function VaultScreen({ profile, active = true }: { profile: UserProfile; 
     <LiveView live={live} failure={VAULT_FAILED}>
       {(list) => (
         <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <InfoBanner text={VAULT_NOTICE} icon={LockOutlined} color={green} />
+          <InfoBanner text={VAULT_NOTICE[vault.atRest]} icon={LockOutlined} color={green} />
           {list.length === 0 ? (
             <Box
               sx={{

@@ -164,7 +164,8 @@ describe('UploadDialog', () => {
       />,
       services,
     );
-    expect(screen.getByRole('switch', { name: 'Partager avec mon médecin' })).toBeChecked();
+    // Sharing waits for the patient's own choice, even with a doctor chosen.
+    expect(screen.getByRole('switch', { name: 'Partager avec mon médecin' })).not.toBeChecked();
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Enregistrer' }));
     expect(await screen.findByText(FORMAT_REFUSED)).toBeInTheDocument();
