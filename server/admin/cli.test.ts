@@ -130,10 +130,16 @@ describe('what approval binds', () => {
     const warnings = vi.spyOn(logger, 'warn');
     try {
       const first = await doctorAccount(server, 'vrai@exemple.fr');
-      const second = await doctorAccount(server, 'faux@exemple.fr', {
-        firstName: 'Paul',
-        lastName: 'Roux\u001b[1A\u001b[2K\rapprouvé  x@y.fr',
-      });
+      const second = await doctorAccount(server, 'faux@exemple.fr');
+      // A name stored before the input rules, which no client may write any more: the listing still escapes it.
+      await server.store.adminCommit([
+        {
+          op: 'set',
+          path: `users/${second}`,
+          merge: true,
+          data: { lastName: 'Roux\u001b[1A\u001b[2K\rapprouvé  x@y.fr' },
+        },
+      ]);
       await expect
         .poll(() => warnings.mock.calls.find(([, message]) => String(message).includes('share one RPPS number')))
         .toBeDefined();

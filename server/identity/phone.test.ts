@@ -215,7 +215,7 @@ describe('SMS that cannot be pumped', () => {
   it('sends to the prefixes the operator adds', async () => {
     const widened = await startTestServer({ smsAllowedPrefixes: ['+44'] });
     try {
-      const session = await signUp(widened, 'londres@exemple.fr', 'secret1');
+      const session = await signUp(widened, 'londres@exemple.fr', 'Secret-Mot-2026');
       expect(await send(session, '+447700900123', widened)).toBe('ok');
       expect(await send(session, '+88213123456', widened)).toBe('operation-not-allowed');
     } finally {
@@ -254,7 +254,7 @@ describe('SMS that cannot be pumped', () => {
     const alerts = vi.spyOn(logger, 'error');
     try {
       const sessions = await Promise.all(
-        [1, 2, 3, 4].map((i) => signUp(ceiling, `plafond${i}@exemple.fr`, 'secret1', `127.0.4.${i}`)),
+        [1, 2, 3, 4].map((i) => signUp(ceiling, `plafond${i}@exemple.fr`, 'Secret-Mot-2026', `127.0.4.${i}`)),
       );
       expect(await send(sessions[0]!, '+33605000001', ceiling)).toBe('ok');
       expect(await send(sessions[1]!, '+33605000002', ceiling)).toBe('ok');

@@ -442,7 +442,7 @@ export const cases: Case[] = [
   [
     'approved doctor changes its address and phone',
     'doctor',
-    commit(update('users/doc', { address: '3 rue Neuve, Lyon', phone: '0612345678' })),
+    commit(update('users/doc', { address: '3 rue Neuve, Lyon', phone: '+33612345678' })),
     true,
   ],
   ['approved doctor writes its names unchanged', 'doctor', commit(set('users/doc', { firstName: 'Jean' }, true)), true],
