@@ -162,9 +162,8 @@ test("a patient adds a photo and a PDF with the upload's progress, finds them gr
   await expect(dialog.getByLabel('Titre')).toHaveValue('lesion');
   await expect(dialog.getByRole('combobox', { name: 'Catégorie' })).toHaveText('Photos (symptômes, lésions)');
   await expect(dialog.getByRole('img', { name: 'Aperçu' })).toBeVisible();
-  const sharing = dialog.getByRole('switch', { name: 'Partager avec mon médecin' });
-  await expect(sharing).toBeChecked();
-  await sharing.uncheck();
+  // Off until the patient turns it on.
+  await expect(dialog.getByRole('switch', { name: 'Partager avec mon médecin' })).not.toBeChecked();
   await save(page);
 
   // The PDF, also private at first, sent chunk by chunk.
@@ -177,7 +176,7 @@ test("a patient adds a photo and a PDF with the upload's progress, finds them gr
   await expect(dialog.getByLabel('Titre')).toHaveValue('Bilan sanguin');
   await expect(dialog.getByRole('combobox', { name: 'Catégorie' })).toHaveText('Analyses / biologie');
   await expect(dialog.getByRole('img', { name: 'Aperçu' })).toHaveCount(0);
-  await dialog.getByRole('switch', { name: 'Partager avec mon médecin' }).uncheck();
+  await expect(dialog.getByRole('switch', { name: 'Partager avec mon médecin' })).not.toBeChecked();
   await dialog.getByRole('button', { name: 'Enregistrer' }).click();
   const bar = dialog.getByRole('progressbar', { name: 'Envoi du fichier' });
   await expect(bar).toHaveAttribute('aria-valuenow', /^[1-9]\d?$/);

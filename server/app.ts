@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { ServerConfig } from './config';
 import { openDatabase, type Db } from './db';
-import { Router, HttpError, sendError } from './http/router';
+import { Router, HttpError, sendError, sendJson } from './http/router';
 import { serveStatic } from './http/static';
 import { createTokenService, type TokenService } from './identity/tokens';
 import { AccountStore } from './identity/accounts';
@@ -149,6 +149,8 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   registerAnswerFunctions(functions, answers);
   registerVerifyRoutes(router, answers);
   registerFunctionRoutes(router, { functions, tokens });
+  // Public: the legal texts name the operator before anyone signs in.
+  router.add('GET', '/api/legal', (_req, res) => sendJson(res, 200, { operator: config.operator }));
 
   // Served over TLS (through the proxy): browsers must never come back over plain HTTP.
   const hsts = config.publicUrl.startsWith('https:') ? 'max-age=31536000' : null;

@@ -17,6 +17,8 @@ function withEnv(vars: Record<string, string>) {
     'SMS_HOURLY_CEILING',
     'ASSISTANT_THREADS',
     'VAULT_KEY',
+    ...Object.keys(OPERATOR),
+    'OPERATOR_HDS',
   ])
     delete process.env[key];
   Object.assign(process.env, vars);
@@ -24,7 +26,14 @@ function withEnv(vars: Record<string, string>) {
 }
 
 /** What production needs besides NODE_ENV. */
-const PRODUCTION = { NODE_ENV: 'production', VAULT_KEY: Buffer.alloc(32, 7).toString('base64') };
+const OPERATOR = {
+  OPERATOR_NAME: 'Santé Plus SAS',
+  OPERATOR_ADDRESS: '1 place Bellecour, 69002 Lyon',
+  OPERATOR_CONTACT: 'contact@santeplus.fr',
+  OPERATOR_DPO: 'Marie Durand, dpo@santeplus.fr',
+  OPERATOR_HOST: 'Hébergeur Exemple, Roubaix',
+};
+const PRODUCTION = { NODE_ENV: 'production', VAULT_KEY: Buffer.alloc(32, 7).toString('base64'), ...OPERATOR };
 
 describe('settings', () => {
   it.each<[string, Record<string, string>, boolean]>([
@@ -51,8 +60,19 @@ describe('settings', () => {
     expect(() => withEnv({ ASSISTANT_THREADS: '0' })).toThrow(/ASSISTANT_THREADS/);
   });
 
+  it('production names its operator; HDS is claimed only when said', () => {
+    const { OPERATOR_DPO: _dpo, ...withoutDpo } = PRODUCTION;
+    expect(() => withEnv(withoutDpo)).toThrow(/OPERATOR_DPO manquant/);
+    const { OPERATOR_NAME: _n, OPERATOR_ADDRESS: _a, OPERATOR_CONTACT: _c, OPERATOR_HOST: _h, ...none } = withoutDpo;
+    expect(() => withEnv(none)).toThrow(/exploitant n'est pas nommé/);
+    expect(withEnv(PRODUCTION).operator).toMatchObject({ name: 'Santé Plus SAS', hds: false });
+    expect(withEnv({ ...PRODUCTION, OPERATOR_HDS: '1' }).operator?.hds).toBe(true);
+    expect(() => withEnv({ ...PRODUCTION, OPERATOR_HDS: 'oui' })).toThrow(/OPERATOR_HDS/);
+    expect(withEnv({}).operator).toBeNull();
+  });
+
   it('production needs a vault key held apart, 32 bytes in base64', () => {
-    expect(() => withEnv({ NODE_ENV: 'production' })).toThrow(/VAULT_KEY manquant/);
+    expect(() => withEnv({ ...PRODUCTION, VAULT_KEY: '' })).toThrow(/VAULT_KEY manquant/);
     expect(() => withEnv({ VAULT_KEY: 'trop-court' })).toThrow(/VAULT_KEY invalide/);
     expect(withEnv(PRODUCTION).vaultKey).toEqual(Buffer.alloc(32, 7));
     expect(withEnv({}).vaultKey).toBeNull();

@@ -7,6 +7,7 @@ import { defaultHashThreads } from './identity/passwords';
 import { defaultAssistantThreads } from './assistant/offline-pool';
 import { SMS_PREFIX_PATTERN } from '../src/shared/sms-destinations';
 import { parseVaultKeySetting } from './files/sealed';
+import { OPERATOR_SETTINGS, operatorFromSettings, type OperatorDetails } from '../src/shared/operator';
 import {
   ASSISTANT_UPSTREAM_DEFAULT_MS,
   DEFAULT_MIN_FREE_DISK_MB,
@@ -65,6 +66,8 @@ export interface ServerConfig {
    * folder; null outside production makes one in `DATA_DIR/keys/vault-key`.
    */
   vaultKey: Buffer | null;
+  /** Who runs the service, as the legal texts name it (`OPERATOR_*`); null outside production when unset. */
+  operator: OperatorDetails | null;
   /** What one account may hold in the document store. */
   accountQuotas: AccountQuotas;
 }
@@ -148,6 +151,12 @@ export function configFromEnv(): ServerConfig {
       'Démarrage refusé en production : VAULT_KEY manquant (la clé des fichiers du coffre-fort, hors du dossier de données ; openssl rand -base64 32).',
     );
   }
+  const operator = operatorFromSettings((name) => env(name) ?? undefined);
+  if (production && operator === null) {
+    throw new Error(
+      `Démarrage refusé en production : l'exploitant n'est pas nommé (${Object.values(OPERATOR_SETTINGS).join(', ')}) ; les textes juridiques le citent.`,
+    );
+  }
   return {
     host,
     port,
@@ -180,5 +189,6 @@ export function configFromEnv(): ServerConfig {
     minFreeDiskBytes: mebibytes('MIN_FREE_DISK_MB', DEFAULT_MIN_FREE_DISK_MB),
     accountQuotas: accountQuotas(),
     vaultKey,
+    operator,
   };
 }

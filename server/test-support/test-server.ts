@@ -62,6 +62,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     minFreeDiskBytes: 0,
     accountQuotas: DEFAULT_ACCOUNT_QUOTAS,
     vaultKey: null,
+    operator: null,
     ...overrides,
   };
 }

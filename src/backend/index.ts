@@ -8,6 +8,7 @@ import type { IdentityProvider } from './identity';
 import type { FileStore } from './files';
 import type { Functions } from './functions';
 import type { ConnectivityPort } from './connectivity';
+import type { LegalPort } from './legal';
 
 export interface Backend {
   readonly store: DocumentStore;
@@ -16,9 +17,10 @@ export interface Backend {
   /** The callable functions of one region ("europe-west9"). */
   functions(region: string): Functions;
   readonly connectivity: ConnectivityPort;
+  readonly legal: LegalPort;
 }
 
-export type { DocumentStore, IdentityProvider, FileStore, Functions, ConnectivityPort };
+export type { DocumentStore, IdentityProvider, FileStore, Functions, ConnectivityPort, LegalPort };
 export type { Connectivity } from './connectivity';
 export { BackendError, isBackendError } from '../shared/errors';
 export { Timestamp, ServerTimestamp, serverTimestamp } from '../shared/timestamp';

@@ -92,6 +92,7 @@ export function createFirebaseBackend(
       return bound;
     },
     connectivity: new BrowserConnectivity(),
+    legal: { operator: () => Promise.resolve(settings.operator ?? null) },
     close: () => deleteApp(app),
   };
 }

@@ -10,6 +10,8 @@ export interface FirebaseSettings {
   storageBucket: string;
   messagingSenderId: string;
   appId: string;
+  /** The operator the legal texts name (`VITE_OPERATOR_*`); absent or null: not named. */
+  operator?: OperatorDetails | null;
   /** "host:port" of each emulator to talk to instead of the hosted service. */
   emulators: {
     auth?: string;
@@ -18,6 +20,8 @@ export interface FirebaseSettings {
     functions?: string;
   };
 }
+
+import { operatorFromSettings, type OperatorDetails } from '../../shared/operator';
 
 export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
 
@@ -61,6 +65,7 @@ export function firebaseSettingsFrom(env: BuildEnv): FirebaseSettings {
     storageBucket: pick(REQUIRED.storageBucket),
     messagingSenderId: pick(REQUIRED.messagingSenderId),
     appId: pick(REQUIRED.appId),
+    operator: operatorFromSettings((name) => text(env, name), 'VITE_'),
     emulators,
   };
 }

@@ -5,6 +5,17 @@ import { LocalStore } from './store';
 import { LocalIdentity } from './identity';
 import { LocalFiles } from './files';
 import { LocalFunctions } from './functions';
+import { BackendError } from '../../shared/errors';
+import { operatorSchema, type OperatorDetails } from '../../shared/operator';
+
+/** The server's answer to /api/legal, checked where it enters. */
+function operatorAnswer(body: unknown): OperatorDetails | null {
+  const operator = (body as { operator?: unknown } | null)?.operator;
+  if (operator === null) return null;
+  const parsed = operatorSchema.safeParse(operator);
+  if (!parsed.success) throw new BackendError('internal', 'Réponse inattendue du serveur.');
+  return parsed.data;
+}
 
 export interface LocalBackendOptions {
   /** The server's base address, for example "http://127.0.0.1:8080". */
@@ -41,6 +52,13 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
         regions.set(region, f);
       }
       return f;
+    },
+    legal: {
+      async operator() {
+        const response = await (options.fetchImpl ?? fetch)(`${options.url.replace(/\/+$/, '')}/api/legal`);
+        if (!response.ok) throw new BackendError('unavailable', 'Informations de l’exploitant indisponibles.');
+        return operatorAnswer(await response.json());
+      },
     },
     connectivity: {
       watch(listener) {

@@ -18,6 +18,7 @@ import { SmsSignature } from './sms-signature';
 import { SummarySeals } from './summary-seals';
 import { PrescriptionService } from './prescription-service';
 import { VaultService } from './vault-service';
+import { LegalService } from './legal-service';
 
 export interface Services {
   readonly auth: AuthService;
@@ -30,6 +31,7 @@ export interface Services {
   readonly vault: VaultService;
   readonly seals: SummarySeals;
   readonly prescriptions: PrescriptionService;
+  readonly legal: LegalService;
 }
 
 export function createServices(backend: Backend): Services {
@@ -44,5 +46,6 @@ export function createServices(backend: Backend): Services {
     vault: new VaultService(backend),
     seals: new SummarySeals(backend),
     prescriptions: new PrescriptionService(backend),
+    legal: new LegalService(backend),
   };
 }

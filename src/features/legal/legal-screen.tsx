@@ -5,7 +5,9 @@
  * that open them (consent, sign-up, profile); `openLegal(nav, kind)` does the
  * same from code.
  */
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useNavigation, type Navigation } from '../../core/hooks/navigation';
@@ -13,6 +15,8 @@ import { fr } from '../../core/widgets/fr';
 import { TitleBar } from '../../core/widgets/title-bar';
 import { colors } from '../../core/theme';
 import { paths } from '../../shared/paths';
+import { useServices } from '../../core/hooks/use-services';
+import type { OperatorDetails } from '../../shared/operator';
 import { legalDocument, PRIVACY_TITLE, TERMS_TITLE, versionLine, type LegalBlock, type LegalKind } from './legal-texts';
 
 function Block({ block }: { block: LegalBlock }) {
@@ -30,8 +34,37 @@ function Block({ block }: { block: LegalBlock }) {
   );
 }
 
+/** The operator as the deployment names it; null while asked, 'unnamed' when it names none or cannot say. */
+function useOperator(): OperatorDetails | 'unnamed' | null {
+  const { legal } = useServices();
+  const [operator, setOperator] = useState<OperatorDetails | 'unnamed' | null>(null);
+  useEffect(() => {
+    let shown = true;
+    legal
+      .operator()
+      .then((found) => shown && setOperator(found ?? 'unnamed'))
+      // Offline, the texts still read, naming "l'exploitant du service".
+      .catch(() => shown && setOperator('unnamed'));
+    return () => {
+      shown = false;
+    };
+  }, [legal]);
+  return operator;
+}
+
 export function LegalScreen({ kind, onBack }: { kind: LegalKind; onBack: () => void }) {
-  const doc = legalDocument(kind);
+  const operator = useOperator();
+  const doc = legalDocument(kind, operator === 'unnamed' ? null : operator);
+  if (operator === null) {
+    return (
+      <Box>
+        <TitleBar title={doc.title} onBack={onBack} />
+        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
+          <CircularProgress aria-label="Chargement" />
+        </Box>
+      </Box>
+    );
+  }
   return (
     <Box>
       <TitleBar title={doc.title} onBack={onBack} />
