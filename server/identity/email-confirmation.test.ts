@@ -21,7 +21,7 @@ afterAll(async () => {
 /** A new account, each from its own address (the sign-up limit is not under test). */
 function newAccount() {
   accounts += 1;
-  return signUp(server, `adresse${accounts}@exemple.fr`, 'secret1', `127.0.6.${accounts}`).then((s) => ({
+  return signUp(server, `adresse${accounts}@exemple.fr`, 'Secret-Mot-2026', `127.0.6.${accounts}`).then((s) => ({
     ...s,
     email: `adresse${accounts}@exemple.fr`,
   }));
@@ -120,7 +120,12 @@ describe('the confirmation link', () => {
       server,
       'POST',
       '/auth/action',
-      new URLSearchParams({ mode: 'resetPassword', oobCode, password: 'nouveau1', confirm: 'nouveau1' }).toString(),
+      new URLSearchParams({
+        mode: 'resetPassword',
+        oobCode,
+        password: 'Nouveau-Un-2026',
+        confirm: 'Nouveau-Un-2026',
+      }).toString(),
       { 'content-type': 'application/x-www-form-urlencoded' },
     );
     expect(server.accounts.byUid(account.uid)?.emailVerified).toBe(true);

@@ -62,7 +62,7 @@ describe('the address confirmation', () => {
     const services = backend.services();
     const user = await services.auth.signUpWithEmailAndPassword({
       email: 'a-confirmer@exemple.fr',
-      password: 'secret1',
+      password: 'Secret-Mot-2026',
       role: 'patient',
       firstName: 'Lina',
       lastName: 'Roy',
