@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { DrugDatabase } from '../src/core/services/drug-database';
 import { DrugSearch } from '../src/core/services/drug-search';
 import { renderOrdonnance } from '../server/prescriptions/pdf';
-import { drugLine, sampleContent } from '../server/prescriptions/testing-content';
+import { drugLine, sampleContent } from '../server/test-support/signed-content';
 import { prepareAnswer } from '../server/prescriptions/answer';
 import { answerWrites, storeVerifyReads } from '../server/prescriptions/embedded';
 import { verifyCode } from '../server/prescriptions/verify';

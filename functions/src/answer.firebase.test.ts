@@ -15,7 +15,7 @@ import { cardPathOf } from '../../src/shared/consultation-card';
 import { generateSealingKeyPem, sealerFromPem } from '../../server/sealing';
 import { verifyRecord } from '../../server/prescriptions/answer';
 import { recordOf, verifyCode } from '../../server/prescriptions/verify';
-import { drugLine } from '../../server/prescriptions/testing-content';
+import { drugLine } from '../../server/test-support/signed-content';
 import { clearFirestore, emulatorHosts } from '../../test/firebase/projects';
 import { answerCallable, documentCallable, firestoreVerifyReads, type Bucket } from './answer';
 

@@ -11,7 +11,7 @@ import { startTestServer, type TestServer, type TokenClaims } from '../test-supp
 import { verifyPdf, verifyRecord } from './answer';
 import { recordOf } from './verify';
 import { pdfPages } from './testing-pdf-text';
-import { drugLine } from './testing-content';
+import { drugLine } from '../test-support/signed-content';
 
 const PHONE = '+33612345678';
 let server: TestServer;

@@ -1,6 +1,6 @@
 /** A signed answer's content for tests and benchmarks: a child with an allergy, lines of every kind. */
 import type { DrugLine } from '../../src/shared/prescription';
-import type { SignedContent } from './content';
+import type { SignedContent } from '../prescriptions/content';
 
 export const SIGNED_AT = Date.UTC(2027, 0, 4, 9, 12); // 4 janvier 2027 à 10h12, Paris
 
