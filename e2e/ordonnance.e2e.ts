@@ -11,7 +11,7 @@ import type { Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
 import { Seeder, expectMessage, openSignedIn, openTab } from './helpers';
 import { RESPONSE, awaitingCard, field, linkPhone, send, typeCode, validatedCard } from './doctor-steps';
-import { pdfPages } from '../server/prescriptions/testing-pdf-text';
+import { pdfPages } from '../server/test-support/pdf-text';
 import { recordOf } from '../server/prescriptions/verify';
 import type { TestServer } from '../server/test-support/test-server';
 

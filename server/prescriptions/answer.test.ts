@@ -10,7 +10,7 @@ import { emptyDrugLine, STALE_ANSWER, type AnswerRequest } from '../../src/share
 import { startTestServer, type TestServer, type TokenClaims } from '../test-support/test-server';
 import { verifyPdf, verifyRecord } from './answer';
 import { recordOf } from './verify';
-import { pdfPages } from './testing-pdf-text';
+import { pdfPages } from '../test-support/pdf-text';
 import { drugLine } from '../test-support/signed-content';
 
 const PHONE = '+33612345678';
