@@ -27,6 +27,8 @@ import {
   parsePhone,
   weightProblem,
 } from '../../src/shared/input-rules';
+import { DEPENDANT_KEYS, DEPENDANTS, isRelation, SUBJECT_KEYS } from '../../src/shared/dependants';
+import { isSex } from '../../src/shared/patient-identity';
 
 /** Keys of the doctor's answer, which only the answer function writes. */
 const ANSWER_KEYS = [
@@ -137,6 +139,7 @@ type Target =
   | { kind: 'slot'; key: string }
   | { kind: 'hold'; key: string }
   | { kind: 'vault'; uid: string }
+  | { kind: 'dependant'; uid: string; id: string }
   | { kind: 'openedAnswer'; uid: string }
   | { kind: 'publicKeys' }
   | { kind: 'directoryEntry' };
@@ -170,6 +173,7 @@ function documentTarget(path: string): Target | null {
   }
   if (s.length === 4 && collection === 'users' && subId !== undefined) {
     if (sub === 'vault') return { kind: 'vault', uid: id };
+    if (sub === DEPENDANTS) return { kind: 'dependant', uid: id, id: subId };
     if (sub === 'openedAnswers') return { kind: 'openedAnswer', uid: id };
   }
   if (s.length === 4 && collection === 'consultations' && sub === 'versions' && subId !== undefined) {
@@ -204,6 +208,9 @@ function canRead(caller: Caller | null, path: string, doc: Doc | null, db: RuleR
     case 'vault':
       if (caller.uid === target.uid) return true;
       return doc !== null && doc.shared === true && isChosenDoctor(caller.uid, target.uid, db);
+    case 'dependant':
+      // A relative's record follows the holder's: the holder, and the holder's chosen doctor.
+      return caller.uid === target.uid || isChosenDoctor(caller.uid, target.uid, db);
     case 'openedAnswer':
       // What the patient has read is theirs alone: the doctor does not see it.
       return caller.uid === target.uid;
@@ -256,6 +263,9 @@ function canQuery(caller: Caller | null, query: QueryRequest, db: RuleReader): b
     return filterIs('shared', true) && isChosenDoctor(caller.uid, owner, db);
   }
   if (s.length === 3 && collection === 'users' && sub === 'openedAnswers') return caller.uid === owner;
+  if (s.length === 3 && collection === 'users' && owner !== undefined && sub === DEPENDANTS) {
+    return caller.uid === owner || isChosenDoctor(caller.uid, owner, db);
+  }
   if (s.length === 3 && collection === 'consultations' && owner !== undefined && sub === 'versions') {
     // Every version carries its consultation's two parties.
     const parent = db.get(`consultations/${owner}`);
@@ -334,8 +344,36 @@ function canWriteUser(caller: Caller, uid: string, write: WriteRequest, ctx: Wri
   }
 }
 
+/**
+ * A relative's record, written by its holder: its keys, a real name and birth date, a known sex and tie, and
+ * the values of its health record as a profile's.
+ */
+function canWriteDependant(caller: Caller, uid: string, write: WriteRequest, ctx: WriteContext): boolean {
+  if (caller.uid !== uid) return false;
+  if (write.kind === 'delete') return true;
+  const { before, after } = write;
+  if (after === null || !hasOnlyKeys(after, DEPENDANT_KEYS)) return false;
+  const today = parisDate(new Date(ctx.now.toMillis()));
+  const named = (key: 'firstName' | 'lastName') => typeof after[key] === 'string' && nameProblem(after[key]) === null;
+  if (!named('firstName') || !named('lastName') || !isSex(after.sex) || !isRelation(after.relation)) return false;
+  if (typeof after.dob !== 'string' || birthDateProblem(after.dob, today) !== null) return false;
+  return personValuesRead(before, after, ctx);
+}
+
+/** Who a new consultation is about: the holder (no subject), or one of the holder's relatives as now recorded. */
+function subjectMatches(caller: Caller, subject: StoredValue | undefined, ctx: WriteContext): boolean {
+  if (subject === undefined || subject === null) return true;
+  const map = mapOf(subject);
+  if (map === null || !hasExactlyKeys(map, SUBJECT_KEYS) || !isSingleSegment(map.dependantId)) return false;
+  const dependant = ctx.before.get(`users/${caller.uid}/${DEPENDANTS}/${map.dependantId}`);
+  return (
+    dependant !== null && SUBJECT_KEYS.every((key) => key === 'dependantId' || valuesEqual(map[key], dependant[key]))
+  );
+}
+
 function canCreateConsultation(caller: Caller, after: Doc, ctx: WriteContext): boolean {
   if (after.patientId !== caller.uid || after.status !== 'pending') return false;
+  if (!subjectMatches(caller, after.subject, ctx)) return false;
   const profile = ctx.before.get(`users/${caller.uid}`);
   const chosen = profile?.doctorId;
   if (typeof chosen !== 'string' || after.doctorId !== chosen || !isApprovedDoctor(chosen, ctx.before)) return false;
@@ -568,6 +606,8 @@ function canWrite(caller: Caller | null, write: WriteRequest, ctx: WriteContext)
       return canWriteHold(caller, target.key, write, ctx);
     case 'vault':
       return caller.uid === target.uid;
+    case 'dependant':
+      return canWriteDependant(caller, target.uid, write, ctx);
     case 'openedAnswer':
       return caller.uid === target.uid && canWriteOpenedAnswer(write);
     case 'publicKeys':

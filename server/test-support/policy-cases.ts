@@ -198,6 +198,15 @@ export const fixture: Record<string, WriteData> = {
   'users/pat/vault/shared1': { title: 'Bilan sanguin', shared: true, createdAt: created },
   'users/pat/vault/private1': { title: 'Photo', shared: false, createdAt: created },
   'users/pat/openedAnswers/c1': { openedAt: created },
+  'users/pat/dependants/lea': {
+    firstName: 'Léa',
+    lastName: 'Martin',
+    sex: 'feminin',
+    dob: '04/11/2026',
+    relation: 'enfant',
+    health: { poids: '5,2' },
+    createdAt: created,
+  },
   'misc/x': { a: 1 },
 };
 // Each consultation with its card, as the service writes them.
@@ -320,6 +329,71 @@ function birthDate(days: number): string {
   const d = dateAfter(zonedDateOf(Date.now()), days);
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(d.day)}/${two(d.month)}/${d.year}`;
+}
+
+function dependantCases(): Case[] {
+  const lea = {
+    firstName: 'Léa',
+    lastName: 'Martin',
+    sex: 'feminin',
+    dob: '04/11/2026',
+    relation: 'enfant',
+    health: { poids: '5,2' },
+    createdAt: created,
+  };
+  const subject = {
+    dependantId: 'lea',
+    firstName: 'Léa',
+    lastName: 'Martin',
+    sex: 'feminin',
+    dob: '04/11/2026',
+    relation: 'enfant',
+  };
+  const relative = (data: WriteData) => commit(set('users/pat/dependants/d2', { ...lea, ...data }));
+  return [
+    ['holder reads a relative', 'patient', get('users/pat/dependants/lea'), true],
+    ['holder lists the relatives', 'patient', query('users/pat/dependants'), true],
+    ['chosen doctor reads the relative of a patient', 'doctor', get('users/pat/dependants/lea'), true],
+    ['chosen doctor lists the relatives of a patient', 'doctor', query('users/pat/dependants'), true],
+    ['another doctor reads a relative', 'otherDoctor', get('users/pat/dependants/lea'), false],
+    ['another patient reads a relative', 'otherPatient', get('users/pat/dependants/lea'), false],
+    ['another patient lists the relatives', 'otherPatient', query('users/pat/dependants'), false],
+    ['holder adds a relative', 'patient', relative({}), true],
+    ['holder adds a relative born tomorrow', 'patient', relative({ dob: birthDate(1) }), false],
+    ['holder adds a relative without a birth date', 'patient', relative({ dob: '' }), false],
+    ['holder adds a relative of 31/02', 'patient', relative({ dob: '31/02/2020' }), false],
+    ['holder adds a relative without a first name', 'patient', relative({ firstName: '' }), false],
+    ['holder adds a relative of an unknown sex', 'patient', relative({ sex: 'x' }), false],
+    ['holder adds a relative of an unknown tie', 'patient', relative({ relation: 'voisin' }), false],
+    ['holder adds a relative of a weight that cannot be', 'patient', relative({ health: { poids: '-5000' } }), false],
+    ['holder adds a relative with another key', 'patient', relative({ doctorId: 'doc2' }), false],
+    [
+      'chosen doctor writes a relative',
+      'doctor',
+      commit(update('users/pat/dependants/lea', { firstName: 'Lou' })),
+      false,
+    ],
+    ['another patient adds a relative to someone', 'otherPatient', relative({}), false],
+    ['holder removes a relative', 'patient', commit(del('users/pat/dependants/lea')), true],
+    [
+      'patient creates a consultation for a relative as recorded',
+      'patient',
+      commit(set('consultations/c9', newConsultation({ subject }))),
+      true,
+    ],
+    [
+      'patient creates a consultation for a relative with another birth date',
+      'patient',
+      commit(set('consultations/c9', newConsultation({ subject: { ...subject, dob: '01/01/2020' } }))),
+      false,
+    ],
+    [
+      'patient creates a consultation for a relative that is not theirs',
+      'otherPatient',
+      commit(set('consultations/c9', newConsultation({ patientId: 'pat2', doctorId: 'doc2', subject }))),
+      false,
+    ],
+  ];
 }
 
 function profileValueCases(): Case[] {
@@ -492,6 +566,9 @@ export const cases: Case[] = [
 
   // What a profile's values may be: each one a write changes must read.
   ...profileValueCases(),
+
+  // users/{uid}/dependants/{id}: a holder's relatives, and consultations for them
+  ...dependantCases(),
 
   // consultations/{id}
   ['patient reads own consultation', 'patient', get('consultations/c1'), true],

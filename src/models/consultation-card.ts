@@ -4,6 +4,7 @@
  * own keys must have their stored kinds, or the read fails with FormatError;
  * the reason and the urgency are read as tolerantly as in the summary.
  */
+import { forLineOf, subjectFrom, type Subject } from '../shared/dependants';
 import { Timestamp } from '../shared/timestamp';
 import type { ConsultationStatus } from './consultation';
 import { summaryText } from './consultation';
@@ -41,6 +42,8 @@ export class ConsultationCard {
     /** A lab order that is more than white space. */
     readonly hasLabOrder: boolean,
     readonly labDone: boolean,
+    /** The holder's relative it is for; null for the holder. */
+    readonly subject: Subject | null = null,
   ) {}
 
   static fromMap(id: string, data: PlainMap | null | undefined): ConsultationCard {
@@ -59,7 +62,13 @@ export class ConsultationCard {
       optionalDate(d, 'validatedAt'),
       optionalFlag(d, 'hasLabOrder'),
       optionalFlag(d, 'labDone'),
+      subjectFrom(d['subject']),
     );
+  }
+
+  /** "Pour : Léa Martin, 2 mois — enfant de Paul Martin", or null for the holder. */
+  get forLine(): string | null {
+    return this.subject ? forLineOf(this.subject, this.patientName, this.createdAt) : null;
   }
 
   get isValidated(): boolean {

@@ -6,6 +6,7 @@
  * never fail. The document's own keys, by contrast, must have their stored
  * kinds, or the whole read fails with FormatError.
  */
+import { forLineOf, subjectFrom, type Subject } from '../shared/dependants';
 import { Timestamp } from '../shared/timestamp';
 import type { HypothesisData, SummaryData, TreatmentProposalData } from '../shared/summary';
 import { parseSeal, type SealData } from '../shared/seal';
@@ -296,6 +297,8 @@ export interface ConsultationFields {
   id: string;
   patientId: string;
   patientName: string;
+  /** The holder's relative it is for; null (or absent) for the holder. */
+  subject?: Subject | null;
   doctorName: string | null;
   status: ConsultationStatus;
   messages: readonly ChatMessage[];
@@ -327,6 +330,7 @@ export class Consultation implements ConsultationFields {
   readonly id: string;
   readonly patientId: string;
   readonly patientName: string;
+  readonly subject: Subject | null;
   readonly doctorName: string | null;
   readonly status: ConsultationStatus;
   readonly messages: readonly ChatMessage[];
@@ -347,6 +351,7 @@ export class Consultation implements ConsultationFields {
     this.id = fields.id;
     this.patientId = fields.patientId;
     this.patientName = fields.patientName;
+    this.subject = fields.subject ?? null;
     this.doctorName = fields.doctorName;
     this.status = fields.status;
     this.messages = Object.freeze([...fields.messages]);
@@ -405,6 +410,7 @@ export class Consultation implements ConsultationFields {
       id,
       patientId: patientId ?? '',
       patientName: patientName ?? '',
+      subject: subjectFrom(d['subject']),
       doctorName,
       status: status ?? 'pending',
       messages,
@@ -429,6 +435,11 @@ export class Consultation implements ConsultationFields {
 
   get isUrgent(): boolean {
     return this.summary.isUrgent;
+  }
+
+  /** "Pour : Léa Martin, 2 mois — enfant de Paul Martin", or null for the holder. */
+  get forLine(): string | null {
+    return this.subject ? forLineOf(this.subject, this.patientName, this.createdAt) : null;
   }
 
   /** A lab order that is more than white space. */

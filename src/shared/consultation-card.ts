@@ -22,7 +22,17 @@ export const CONSULTATION_CARDS = 'consultationCards';
 export const cardPathOf = (consultationId: string) => `${CONSULTATION_CARDS}/${consultationId}`;
 
 /** The consultation keys a card copies as they stand. */
-const COPIED = ['patientId', 'patientName', 'doctorId', 'doctorName', 'status', 'createdAt', 'validatedAt'] as const;
+const COPIED = [
+  'patientId',
+  'patientName',
+  'doctorId',
+  'doctorName',
+  'status',
+  'createdAt',
+  'validatedAt',
+  // Who it is for when not the holder: the lists say "Pour : Léa Martin, 2 mois — enfant de Paul Martin".
+  'subject',
+] as const;
 /** The summary keys a card copies, as they stand, under the same names. */
 const FROM_SUMMARY = ['motif', 'urgence'] as const;
 

@@ -7,6 +7,7 @@
  * whole when it is opened. Store failures reach the caller unchanged; callers
  * show their own messages.
  */
+import type { Subject } from '../../shared/dependants';
 import type { Backend } from '../../backend/index';
 import type {
   CollectionReference,
@@ -107,6 +108,8 @@ export class ConsultationService {
     profile: UserProfile,
     summary: ConsultationSummary,
     sealed: SealedSummary | null = null,
+    /** The relative it is for; none for the holder. */
+    subject: Subject | null = null,
   ): Promise<string> {
     const ref = this.consultations.doc();
     const data: WriteData = {
@@ -119,6 +122,7 @@ export class ConsultationService {
       // The assistant's own words, as sealed: the doctor's client checks them against the seal.
       summary: sealed ? sealed.map : summary.toMap(),
       ...(sealed ? { summarySeal: { ...sealed.seal } } : {}),
+      ...(subject ? { subject: { ...subject } } : {}),
       createdAt: serverTimestamp(),
     };
     await this.store.batch().set(ref, data).set(this.cards.doc(ref.id), cardOf(data)).commit();

@@ -19,6 +19,7 @@ import { SummarySeals } from './summary-seals';
 import { PrescriptionService } from './prescription-service';
 import { VaultService } from './vault-service';
 import { LegalService } from './legal-service';
+import { DependantService } from './dependant-service';
 
 export interface Services {
   readonly auth: AuthService;
@@ -32,6 +33,7 @@ export interface Services {
   readonly seals: SummarySeals;
   readonly prescriptions: PrescriptionService;
   readonly legal: LegalService;
+  readonly dependants: DependantService;
 }
 
 export function createServices(backend: Backend): Services {
@@ -47,5 +49,6 @@ export function createServices(backend: Backend): Services {
     seals: new SummarySeals(backend),
     prescriptions: new PrescriptionService(backend),
     legal: new LegalService(backend),
+    dependants: new DependantService(backend),
   };
 }
