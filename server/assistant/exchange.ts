@@ -3,7 +3,15 @@
  * interviewer, the warning signs and the summary share (fever, pregnancy, a young child, intensity, duration).
  */
 import type { ChatTurn } from './request';
-import { parseHealthRecord, recordAgeYears, recordSaysPregnant, type HealthRecord } from './health-record';
+import {
+  parseHealthRecord,
+  recordAgeYears,
+  recordExactAgeYears,
+  recordIsRelative,
+  recordSaysPregnant,
+  recordSex,
+  type HealthRecord,
+} from './health-record';
 import { alt, affirms, fold, gap, pattern, denies, mentions, type Pattern } from './text';
 import { RED_FLAG_QUESTIONS, type RedFlagQuestion } from './knowledge';
 
@@ -643,16 +651,19 @@ function subjectOf(answers: readonly Answer[], patient: string, health: HealthRe
   const first = answers[0]?.folded ?? '';
   const caredChild = CARED_CHILD.test(first);
   const nursing = NURSING.test(first) && !BABY_SUBJECT.test(patient);
+  // A relative's own record ("Mes proches"): the consultation is theirs, their age and sex are known.
+  const relativeRecord = recordIsRelative(health);
   const forRelative =
-    !nursing &&
-    (FOR_RELATIVE.test(first) ||
-      BARE_CHILD.test(first) ||
-      caredChild ||
-      (/^(il|elle) /.test(first) && !/^il (y|faut|me|m) /.test(first)));
+    relativeRecord ||
+    (!nursing &&
+      (FOR_RELATIVE.test(first) ||
+        BARE_CHILD.test(first) ||
+        caredChild ||
+        (/^(il|elle) /.test(first) && !/^il (y|faut|me|m) /.test(first))));
   const ages = answers.flatMap((a) => statedAges(a.folded, a.flag?.id === 'enfant-age'));
   const pick = (who: StatedAge['who']) => ages.find((a) => a.who === who)?.years;
   const ageYears = forRelative
-    ? (pick('other') ?? pick('bare') ?? null)
+    ? (pick('other') ?? pick('bare') ?? (relativeRecord ? recordExactAgeYears(health) : null))
     : (pick('self') ??
       pick('bare') ??
       (affirms(patient, CHILD_WORD) && !nursing ? pick('other') : undefined) ??
@@ -668,10 +679,14 @@ function subjectOf(answers: readonly Answer[], patient: string, health: HealthRe
   const infant = ageYears !== null ? ageYears < 0.26 : babyWords;
   const baby = ageYears !== null ? ageYears < 1 : babyWords;
   const child = ageYears !== null ? ageYears < 15 : childWords || babyWords;
-  const male = forRelative
-    ? MALE_RELATIVE.test(first) || /^(?:[a-z]+ ){0,2}?(?:fils|garcon) /.test(first)
-    : affirms(patient, SELF_MALE);
-  const female = forRelative && FEMALE_RELATIVE.test(first);
+  const recorded = relativeRecord ? recordSex(health) : null;
+  const male =
+    recorded !== null
+      ? recorded === 'male'
+      : forRelative
+        ? MALE_RELATIVE.test(first) || /^(?:[a-z]+ ){0,2}?(?:fils|garcon) /.test(first)
+        : affirms(patient, SELF_MALE);
+  const female = recorded === 'female' || (recorded === null && forRelative && FEMALE_RELATIVE.test(first));
   return {
     ageYears,
     forRelative,

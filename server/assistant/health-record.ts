@@ -5,6 +5,9 @@
 import { fold } from './text';
 
 export type HealthKey =
+  | 'pour'
+  | 'sexe'
+  | 'age'
   | 'dob'
   | 'maladiesChroniques'
   | 'antecedents'
@@ -21,6 +24,10 @@ export type HealthKey =
   | 'vaccins';
 
 export const HEALTH_LABELS: Readonly<Record<HealthKey, string>> = {
+  // A relative's record ("Mes proches") says first whom it is about, their sex and their age.
+  pour: 'Consultation pour',
+  sexe: 'Sexe',
+  age: 'Âge',
   dob: 'Date de naissance',
   maladiesChroniques: 'Maladies chroniques',
   antecedents: 'Autres antécédents médicaux',
@@ -89,4 +96,25 @@ export function recordAgeYears(record: HealthRecord, today: Date = new Date()): 
   let age = today.getFullYear() - year;
   if (today.getMonth() + 1 < month || (today.getMonth() + 1 === month && today.getDate() < day)) age--;
   return age >= 0 && age <= 120 ? age : null;
+}
+
+/** The record is a relative's (a holder's child or parent), not the writer's own. */
+export function recordIsRelative(record: HealthRecord): boolean {
+  return record.pour !== undefined;
+}
+
+/** A relative's sex as its record gives it, or null. */
+export function recordSex(record: HealthRecord): 'male' | 'female' | null {
+  const sex = fold(record.sexe ?? '');
+  return sex.startsWith('masculin') ? 'male' : sex.startsWith('feminin') ? 'female' : null;
+}
+
+/** Age in years, in fractions of a year for a baby, from the date of birth (dd/mm/yyyy), on the given day. */
+export function recordExactAgeYears(record: HealthRecord, today: Date = new Date()): number | null {
+  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec((record.dob ?? '').trim());
+  if (!m) return null;
+  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const days =
+    (Date.UTC(today.getFullYear(), today.getMonth(), today.getDate()) - Date.UTC(year, month - 1, day)) / 864e5;
+  return days >= 0 && days <= 120 * 365.25 ? days / 365.25 : null;
 }

@@ -683,3 +683,23 @@ describe('summary mode', () => {
     });
   });
 });
+
+describe('a relative’s own record ("Mes proches")', () => {
+  const babyRecord = (dob: string) =>
+    [
+      'Consultation pour : enfant du titulaire du compte (Léa)',
+      'Sexe : Féminin',
+      'Âge : 2 mois',
+      `Date de naissance : ${dob}`,
+      'Poids (kg) : 5,2',
+    ].join('\n');
+
+  it('knows a baby’s age and sex: a febrile baby of two months is urgent, her age never asked', () => {
+    const born = new Date(Date.now() - 62 * 864e5);
+    const two = (n: number) => String(n).padStart(2, '0');
+    const dob = `${two(born.getDate())}/${two(born.getMonth() + 1)}/${born.getFullYear()}`;
+    const { replies, summary } = interview(['Mon bébé a 38,5 de fièvre', 'depuis ce matin', 'non'], babyRecord(dob));
+    expect(replies.some((r) => /Quel âge a votre enfant/.test(r.text))).toBe(false);
+    expect(summary.urgence).toBe('elevee');
+  });
+});
