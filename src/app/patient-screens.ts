@@ -4,3 +4,4 @@ export { ConsultationScreen } from '../features/consultation/consultation-screen
 export { BookingScreen } from '../features/appointments/booking-screen';
 export { AppointmentsScreen, AppointmentScreen } from '../features/appointments/appointments-screen';
 export { VaultDocumentScreen } from '../features/vault/document-screen';
+export { DependantsScreen, DependantScreen } from '../features/dependants/dependants-screen';

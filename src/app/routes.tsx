@@ -25,6 +25,8 @@ const Consultation = lazy(() => patientScreens().then((m) => ({ default: m.Consu
 const Booking = lazy(() => patientScreens().then((m) => ({ default: m.BookingScreen })));
 const Appointments = lazy(() => patientScreens().then((m) => ({ default: m.AppointmentsScreen })));
 const AppointmentDetail = lazy(() => patientScreens().then((m) => ({ default: m.AppointmentScreen })));
+const Dependants = lazy(() => patientScreens().then((m) => ({ default: m.DependantsScreen })));
+const DependantDetail = lazy(() => patientScreens().then((m) => ({ default: m.DependantScreen })));
 const VaultDocument = lazy(() => patientScreens().then((m) => ({ default: m.VaultDocumentScreen })));
 const DoctorConsultation = lazy(() => doctorScreens().then((m) => ({ default: m.DoctorConsultationScreen })));
 const DoctorPatient = lazy(() => doctorScreens().then((m) => ({ default: m.PatientPage })));
@@ -72,7 +74,19 @@ export const ROUTES: readonly Route[] = [
     screen: (m) => <ConsultationDetail id={id(m)} />,
     under: () => [paths.history],
   },
-  { path: paths.newConsultation, audience: 'patient', screen: () => <Consultation />, under: () => [paths.home] },
+  {
+    path: paths.newConsultation,
+    audience: 'patient',
+    screen: (m) => <Consultation forWhom={m.query.get('pour') ?? undefined} />,
+    under: () => [paths.home],
+  },
+  { path: paths.dependants, audience: 'patient', screen: () => <Dependants />, under: () => [paths.profile] },
+  {
+    path: '/proches/:id',
+    audience: 'patient',
+    screen: (m) => <DependantDetail id={id(m)} />,
+    under: () => [paths.profile, paths.dependants],
+  },
   { path: paths.appointments, audience: 'patient', screen: () => <Appointments />, under: () => [paths.home] },
   {
     path: '/rendez-vous/nouveau',

@@ -21,6 +21,10 @@ export const paths = {
   profile: '/profil',
   consultation: (id: string) => `/consultations/${segment(id)}`,
   newConsultation: '/consultation/nouvelle',
+  /** The chat for `forWhom`: "moi", or a relative's id ("Pour qui ?" answered). */
+  consultationFor: (forWhom: string) => `/consultation/nouvelle?pour=${segment(forWhom)}`,
+  dependants: '/proches',
+  dependant: (id: string) => `/proches/${segment(id)}`,
   appointments: '/rendez-vous',
   /** Booking; `consultationId` names the consultation the appointment follows. */
   booking: (consultationId?: string) =>

@@ -59,6 +59,10 @@ import {
   type ChatState,
 } from './chat-state';
 import { animateScrollToEnd } from './scroll';
+import { FOR_SELF, ForWhomScreen } from './for-whom';
+import { useLive } from '../../core/hooks/use-live';
+import type { Dependant } from '../../models/dependant';
+import { parisDate } from '../../shared/input-rules';
 
 export const NO_HEALTH_RECORD = 'Aucune information renseignée.';
 export const URGENT_BANNER = 'Vos symptômes peuvent nécessiter une prise en charge urgente.';
@@ -146,7 +150,31 @@ function SuccessBody({ text, urgent, onClose }: { text: string; urgent: boolean;
   );
 }
 
-export function ConsultationScreen() {
+/**
+ * ConsultationScreen({ forWhom }): "Pour qui ?" first when the holder has relatives ("Mes proches"), the
+ * answer kept in the address (`?pour=moi` or a relative's id) so that a reload asks nothing again; then the
+ * chat, with the record of the person it is for.
+ */
+export function ConsultationScreen({ forWhom }: { forWhom?: string }) {
+  const { auth, dependants } = useServices();
+  const [uid] = useState(() => auth.currentUser?.uid ?? null);
+  const relatives = useLive(() => (uid === null ? null : dependants.watch(uid)), [dependants, uid]);
+  if (uid !== null && relatives.status === 'waiting') return <ScreenSpinner />;
+  const list = relatives.status === 'value' ? relatives.value : [];
+  if (forWhom === undefined && list.length > 0) return <ForWhomScreen relatives={list} />;
+  const relative = forWhom === undefined || forWhom === FOR_SELF ? null : (list.find((d) => d.id === forWhom) ?? null);
+  return <ChatScreen key={relative?.id ?? FOR_SELF} relative={relative} />;
+}
+
+function ScreenSpinner() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 8 }}>
+      <CircularProgress aria-label="Chargement" />
+    </Box>
+  );
+}
+
+function ChatScreen({ relative }: { relative: Dependant | null }) {
   const nav = useNavigation();
   const layer = useLayer();
   const mounted = useMounted();
@@ -154,7 +182,9 @@ export function ConsultationScreen() {
   const { auth, consultations, assistant, drafts } = useServices();
   // The patient's uid is read once, as the screen opens; so is the draft a reload left.
   const [uid] = useState(() => auth.currentUser?.uid ?? null);
-  const [draft] = useState<ChatDraft | null>(() => (uid === null ? null : drafts.load(uid)));
+  // A relative's exchange is a draft of its own: choosing "Moi" next time never resumes it.
+  const draftOwner = uid === null ? null : relative ? `${uid}/${relative.id}` : uid;
+  const [draft] = useState<ChatDraft | null>(() => (draftOwner === null ? null : drafts.load(draftOwner)));
 
   // The ref is the source of truth between awaits; the state only redraws.
   const current = useRef<ChatState | null>(null);
@@ -175,11 +205,11 @@ export function ConsultationScreen() {
 
   // The draft follows every change.
   useEffect(() => {
-    if (sent.current || uid === null) return;
+    if (sent.current || draftOwner === null) return;
     const kept = draftOf(state);
-    if (kept) drafts.save(uid, kept);
+    if (kept) drafts.save(draftOwner, kept);
     else drafts.clear();
-  }, [state, uid, drafts]);
+  }, [state, draftOwner, drafts]);
 
   const askToLeave = async (): Promise<boolean> => {
     const yes = await confirmDialog(nav, {
@@ -207,7 +237,9 @@ export function ConsultationScreen() {
     if (text !== '') messages.show(text);
   };
 
+  // The record of the person the consultation is for: the holder's, or the relative's.
   const healthRecordText = async (): Promise<string> => {
+    if (relative) return relative.healthSummary(parisDate(new Date()));
     const profile = await auth.getProfile();
     return profile ? profile.healthSummary : NO_HEALTH_RECORD;
   };
@@ -274,8 +306,8 @@ export function ConsultationScreen() {
 
       apply({ type: 'submitStarted' });
       const exchange = chat().messages;
-      const { summary, sealed } = await assistant.summarize(exchange, profile.healthSummary);
-      await consultations.submit(exchange, profile, summary, sealed);
+      const { summary, sealed } = await assistant.summarize(exchange, await healthRecordText());
+      await consultations.submit(exchange, profile, summary, sealed, relative?.subject ?? null);
       sent.current = true;
       drafts.clear();
       if (!mounted()) return;
@@ -301,6 +333,11 @@ export function ConsultationScreen() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <TitleBar title="Consultation médicale" onBack={layer ? leave : undefined} />
+      {relative && (
+        <Typography sx={{ px: 2, py: 1, bgcolor: 'rgba(37, 99, 235, 0.08)', color: colors.ink, fontWeight: 600 }}>
+          Pour {relative.fullName}
+        </Typography>
+      )}
 
       {state.urgent && (
         <Box sx={{ width: '100%', maxWidth: 760, mx: 'auto', px: 2, pt: 1.5, boxSizing: 'border-box' }}>

@@ -16,6 +16,8 @@ import { SEX_LABELS, SEXES, type Sex } from '../../shared/patient-identity';
 import Person from '@mui/icons-material/Person';
 import MedicalServices from '@mui/icons-material/MedicalServices';
 import Edit from '@mui/icons-material/Edit';
+import Groups from '@mui/icons-material/Groups';
+import { paths } from '../../shared/paths';
 import Logout from '@mui/icons-material/Logout';
 import type { UserProfile } from '../../models/user-profile';
 import { errorText } from '../../core/services/error-text';
@@ -196,6 +198,15 @@ export function ProfileScreen({ profile }: { profile: UserProfile }) {
             {hasDoctor ? 'Changer' : 'Choisir'}
           </Button>
         </Card>
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={<Groups />}
+          onClick={() => nav.navigate(paths.dependants)}
+          sx={{ height: 50, mb: 1.5, bgcolor: '#FFFFFF' }}
+        >
+          Mes proches
+        </Button>
         <Button
           variant="contained"
           fullWidth
