@@ -18,7 +18,7 @@ import type { Sealer } from '../../server/sealing';
 import { sha256Hex } from '../../server/sealing/canonical';
 import { prepareAnswer, VERSIONS, CODE_INDEX } from '../../server/prescriptions/answer';
 import { answerWrites } from '../../server/prescriptions/embedded';
-import { parseAnswerRequest } from '../../server/prescriptions/request';
+import { parseAnswerRequest, relativePath } from '../../server/prescriptions/request';
 import {
   DOCUMENT_DENIED,
   DOCUMENT_MISSING,
@@ -98,6 +98,7 @@ export function answerCallable(deps: HostedAnswerDeps): (request: CallableReques
           consultation,
           doctor: await data(`users/${caller.uid}`),
           patient: patientId ? await data(`users/${patientId}`) : null,
+          relative: relativePath(consultation) ? await data(relativePath(consultation) as string) : null,
           previous:
             current > 0 ? recordOf(await data(`consultations/${answer.consultationId}/${VERSIONS}/${current}`)) : null,
         },

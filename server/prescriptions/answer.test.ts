@@ -8,7 +8,7 @@ import { Timestamp } from '../../src/shared/timestamp';
 import { cardMirrors, cardPathOf } from '../../src/shared/consultation-card';
 import { emptyDrugLine, STALE_ANSWER, type AnswerRequest } from '../../src/shared/prescription';
 import { startTestServer, type TestServer, type TokenClaims } from '../test-support/test-server';
-import { verifyPdf, verifyRecord } from './answer';
+import { CHILD_WEIGHT_MISSING, verifyPdf, verifyRecord } from './answer';
 import { recordOf } from './verify';
 import { pdfPages } from '../test-support/pdf-text';
 import { drugLine } from '../test-support/signed-content';
@@ -250,6 +250,29 @@ describe('signing an answer', () => {
     const plain = answer({ lines: [], labOrders: [], overrides: [] });
     expect((await call('answerConsultation', plain, 'doc', {})).result).toEqual({ version: 1, verificationCode: null });
     expect(consultation()?.signatureMethod).toBeUndefined();
+  });
+
+  it('prescribes for the relative a consultation is about: her name and birth, her weight required', async () => {
+    const born = new Date(Date.now() - 62 * 864e5);
+    const two = (k: number) => String(k).padStart(2, '0');
+    const dob = `${two(born.getUTCDate())}/${two(born.getUTCMonth() + 1)}/${born.getUTCFullYear()}`;
+    const lea = { firstName: 'Léa', lastName: 'Noël', sex: 'feminin', dob, relation: 'enfant' };
+    const subject = { dependantId: 'lea', ...lea };
+    await server.store.adminCommit([
+      { op: 'set', path: 'users/pat/dependants/lea', data: { ...lea, health: {} } },
+      { op: 'update', path: `consultations/${cid}`, data: { subject } },
+    ]);
+    // The holder's penicillin allergy is not the baby's: no override is asked for it.
+    const forLea = answer({ overrides: [] });
+    expect((await call('answerConsultation', forLea)).error?.message).toBe(CHILD_WEIGHT_MISSING);
+    const { error } = await call('answerConsultation', { ...forLea, measures: { weightKg: 5.2, heightCm: null } });
+    expect(error).toBeUndefined();
+    const [drugs] = await pdfPages((await pdf('ordonnance')).bytes ?? new Uint8Array());
+    const text = drugs?.replace(/\u202f|\u00a0/g, ' ');
+    expect(text).toContain('Patient : Léa NOËL');
+    expect(text).toContain(`Date de naissance : ${dob}`);
+    expect(text).toContain('Poids : 5,2 kg');
+    expect(text).not.toContain('Zoé');
   });
 
   it('corrects by a new version that names the one it replaces; the first one reads as superseded', async () => {

@@ -8,6 +8,7 @@
  * consultation's new state, the vault entries and the code's index in one
  * batch, refusing it if another version was committed meanwhile.
  */
+import { subjectFrom } from '../../src/shared/dependants';
 import crypto from 'node:crypto';
 import type { Caller } from '../caller';
 import { CallableError } from '../functions/types';
@@ -51,6 +52,8 @@ export interface AnswerReads {
   consultation: Data | null;
   doctor: Data | null;
   patient: Data | null;
+  /** For a consultation about a relative of the holder ("Mes proches"), the relative's record. */
+  relative?: Data | null;
   /** The version the consultation's `answerVersion` names, if any. */
   previous: VersionRecord | null;
 }
@@ -221,7 +224,9 @@ export async function prepareAnswer(
     }
   }
 
-  const patient = reads.patient;
+  // A relative's consultation is prescribed for the relative: their name, sex, birth date and allergies.
+  const subject = subjectFrom(c?.subject);
+  const patient: Data | null = subject === null ? reads.patient : { ...subject, health: reads.relative?.health ?? {} };
   const allergies = healthText(patient, 'allergies');
   const overrides: KeptOverride[] = [];
   for (const [i, line] of lines.entries()) {

@@ -5,6 +5,7 @@
  * `/verif/{code}`. One answer per consultation at a time (a lock in this
  * process): the version check, the files and the batch cannot interleave.
  */
+import { relativePath } from './request';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Timestamp } from '../../src/shared/timestamp';
 import { deleteField, type DocumentData, type WriteData } from '../../src/shared/document-values';
@@ -144,6 +145,7 @@ export function answerHandler(deps: EmbeddedAnswerDeps): CallableHandler {
           consultation,
           doctor: deps.store.read(`users/${caller.uid}`),
           patient: patientId ? deps.store.read(`users/${patientId}`) : null,
+          relative: relativePath(consultation) ? deps.store.read(relativePath(consultation) as string) : null,
           previous:
             current > 0
               ? recordOf(deps.store.read(`consultations/${request.consultationId}/${VERSIONS}/${current}`))

@@ -76,3 +76,14 @@ export function parseAnswerRequest(data: unknown): AnswerRequest {
   if (problem) throw new CallableError('INVALID_ARGUMENT', problem);
   return value;
 }
+
+/** Where the record of the relative a consultation is about lies ("Mes proches"), or null for the holder. */
+export function relativePath(consultation: Readonly<Record<string, unknown>> | null): string | null {
+  const subject = consultation?.subject;
+  if (subject === null || typeof subject !== 'object') return null;
+  const { dependantId } = subject as { dependantId?: unknown };
+  const patientId = consultation?.patientId;
+  if (typeof dependantId !== 'string' || typeof patientId !== 'string') return null;
+  if (!/^[^/]+$/.test(dependantId) || !/^[^/]+$/.test(patientId)) return null;
+  return `users/${patientId}/dependants/${dependantId}`;
+}

@@ -52,8 +52,8 @@ export const patientsTitle = (count: number) => `Mes patients (${count})`;
 export function rowTexts(c: ConsultationCard, showPatient: boolean, date: string): { title: string; subtitle: string } {
   const motif = c.motif;
   return showPatient
-    ? { title: c.patientName, subtitle: motif === '' ? '—' : motif }
-    : { title: motif === '' ? 'Consultation' : motif, subtitle: date };
+    ? { title: c.patientName, subtitle: [c.forLine, motif === '' ? '—' : motif].filter(Boolean).join(' · ') }
+    : { title: motif === '' ? 'Consultation' : motif, subtitle: c.forLine === null ? date : `${c.forLine} · ${date}` };
 }
 
 export interface PatientGroup {

@@ -12,6 +12,7 @@
  * The two draft holders belong to the screen: the summary's copy buttons
  * fill them, the response panel listens to them.
  */
+import { parisDate } from '../../shared/input-rules';
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -62,26 +63,37 @@ function _SealVerdict({ consultation }: { consultation: Consultation }) {
   return verdict.status === 'value' ? <SummarySealBadge verdict={verdict.value} /> : null;
 }
 
-type ProfileRead = { status: 'reading' } | { status: 'read'; profile: UserProfile | null };
+type ProfileRead = { status: 'reading' } | { status: 'read'; profile: UserProfile | null; record: string | null };
 
 /** The patient, read again at each new version of the consultation; the previous read stays shown meanwhile. */
 function _PatientCard({ consultation: c }: { consultation: Consultation }) {
-  const { auth } = useServices();
+  const { auth, dependants } = useServices();
   const [read, setRead] = useState<ProfileRead>({ status: 'reading' });
   useEffect(() => {
     let current = true;
-    auth.getProfile(c.patientId).then(
-      (profile) => {
-        if (current) setRead({ status: 'read', profile });
-      },
-      () => {
-        if (current) setRead({ status: 'read', profile: null });
-      },
-    );
+    // For a relative, the relative's own record: a baby's fever is not read against a parent's diabetes.
+    const subject = c.subject;
+    const record = (profile: UserProfile | null): Promise<string | null> =>
+      subject === null
+        ? Promise.resolve(profile?.healthSummary ?? null)
+        : dependants
+            .get(c.patientId, subject.dependantId)
+            .then((relative) => relative?.healthSummary(parisDate(c.createdAt ?? new Date())) ?? null);
+    auth
+      .getProfile(c.patientId)
+      .then(async (profile) => ({ profile, record: await record(profile) }))
+      .then(
+        ({ profile, record: text }) => {
+          if (current) setRead({ status: 'read', profile, record: text });
+        },
+        () => {
+          if (current) setRead({ status: 'read', profile: null, record: null });
+        },
+      );
     return () => {
       current = false;
     };
-  }, [auth, c]);
+  }, [auth, dependants, c]);
 
   return (
     <ReviewPanel title="Patient">
@@ -93,6 +105,11 @@ function _PatientCard({ consultation: c }: { consultation: Consultation }) {
         </Typography>
         <StatusBadge consultation={c} />
       </Box>
+      {c.forLine !== null && (
+        <Typography sx={{ fontWeight: 700, color: colors.ink, mt: 0.5, overflowWrap: 'anywhere' }}>
+          {c.forLine}
+        </Typography>
+      )}
       <Typography
         sx={{ color: colors.slate500, fontSize: 14, mt: 0.5 }}
       >{`Consultation du ${formatDateFr(c.createdAt)}`}</Typography>
@@ -109,8 +126,10 @@ function _PatientCard({ consultation: c }: { consultation: Consultation }) {
             <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15, color: colors.slate700, mt: 1.5, mb: 0.5 }}>
               Dossier santé
             </Typography>
-            <Typography sx={{ ...selectable, fontSize: 14, color: colors.ink, lineHeight: 1.5 }}>
-              {read.profile.healthSummary}
+            <Typography
+              sx={{ ...selectable, fontSize: 14, color: colors.ink, lineHeight: 1.5, whiteSpace: 'pre-line' }}
+            >
+              {read.record ?? 'Dossier santé non accessible.'}
             </Typography>
           </Box>
         ))}
