@@ -46,6 +46,10 @@ function ageLine(relative: Dependant): string {
   return relative.relation ? `${RELATION_LABELS[relative.relation]} · ${age}` : age;
 }
 
+const bornWord = (d: Dependant) => (d.sex === 'feminin' ? 'née' : d.sex === 'masculin' ? 'né' : 'né(e)');
+const forWord = (d: Dependant) =>
+  d.sex === 'feminin' ? 'pour elle' : d.sex === 'masculin' ? 'pour lui' : 'pour lui ou pour elle';
+
 /** The sheet that adds or corrects a relative; answers with what to save. */
 function DependantSheet({
   initial,
@@ -245,7 +249,7 @@ export function DependantScreen({ id }: { id: string }) {
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 700, color: colors.ink }}>{ageLine(current)}</Typography>
                   <Typography sx={{ fontSize: 14, color: colors.slate500 }}>
-                    {current.sex ? SEX_LABELS[current.sex] : `Sexe ${TO_CHECK}`} · né(e) le {current.dob}
+                    {current.sex ? SEX_LABELS[current.sex] : `Sexe ${TO_CHECK}`} · {bornWord(current)} le {current.dob}
                   </Typography>
                 </Box>
                 <Button startIcon={<Edit />} onClick={() => void edit(current)}>
@@ -255,7 +259,7 @@ export function DependantScreen({ id }: { id: string }) {
               <HealthRecordForm
                 key={current.id}
                 health={current.health}
-                intro={`Le dossier santé de ${current.firstName} : l’assistant et votre médecin le lisent pour les consultations faites pour lui ou pour elle.`}
+                intro={`Le dossier santé de ${current.firstName} : l’assistant et votre médecin le lisent pour les consultations faites ${forWord(current)}.`}
                 onSave={(input) => dependants.saveHealthRecord(current, input)}
               />
               <Box sx={{ px: { xs: 2, sm: 3 }, pb: 4 }}>
