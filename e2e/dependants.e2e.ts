@@ -113,6 +113,8 @@ for (const width of [400, 1280]) {
       await expect(doctorPage.getByText(forLine, { exact: true })).toBeVisible();
       // The record shown is hers, not her father's.
       await expect(doctorPage.getByText(/Consultation pour : enfant du titulaire du compte \(Léa\)/)).toBeVisible();
+      // Her ordonnance asks her weight: she is the one prescribed for.
+      await expect(doctorPage.getByRole('textbox', { name: 'Poids (kg) *' })).toBeVisible();
       await doctorPage.screenshot({ path: path.join(OUT, `${width}-doctor-review-relative.png`) });
       await doctorPage.context().close();
       seed.close();

@@ -59,8 +59,11 @@ export const RESPONSE_LABEL = 'Réponse au patient / marche à suivre *';
 export const CORRECTION_LABEL = 'Motif de la correction *';
 export const PHONE_PROMPT = 'Numéro de portable pour la signature (ex. 06 12 34 56 78)';
 
-function useProfile(read: () => Promise<UserProfile | null>, key: string): UserProfile | null | undefined {
-  const [profile, setProfile] = useState<UserProfile | null | undefined>(undefined);
+/** Whom the ordonnance is for: their birth date (a child's weight is asked) and health record (allergies). */
+type Prescribed = Pick<UserProfile, 'dob' | 'health'>;
+
+function useProfile(read: () => Promise<Prescribed | null>, key: string): Prescribed | null | undefined {
+  const [profile, setProfile] = useState<Prescribed | null | undefined>(undefined);
   useEffect(() => {
     let current = true;
     read().then(
@@ -77,9 +80,19 @@ function useProfile(read: () => Promise<UserProfile | null>, key: string): UserP
 }
 
 export function ResponsePanel({ consultation, drafts }: { consultation: Consultation; drafts: Drafts }) {
-  const { prescriptions, auth } = useServices();
+  const { prescriptions, auth, dependants } = useServices();
   const versions = useLive(() => prescriptions.watchVersions(consultation.id), [prescriptions, consultation.id]);
-  const patient = useProfile(() => auth.getProfile(consultation.patientId), consultation.patientId);
+  // For a relative, the relative's own birth date and allergies, not the holder's.
+  const subject = consultation.subject;
+  const patient = useProfile(
+    () =>
+      subject === null
+        ? auth.getProfile(consultation.patientId)
+        : dependants
+            .get(consultation.patientId, subject.dependantId)
+            .then((relative) => ({ dob: subject.dob, health: relative?.health ?? {} })),
+    `${consultation.patientId}/${subject?.dependantId ?? ''}`,
+  );
   if (versions.status === 'waiting' || patient === undefined) return <Loading />;
   const latest = versions.status === 'value' ? (versions.value[0] ?? null) : null;
   return <AnswerForm consultation={consultation} drafts={drafts} latest={latest} patient={patient} />;
@@ -94,7 +107,7 @@ function AnswerForm({
   consultation: Consultation;
   drafts: Drafts;
   latest: AnswerVersion | null;
-  patient: UserProfile | null;
+  patient: Prescribed | null;
 }) {
   const { prescriptions, sms, auth } = useServices();
   const messages = useMessages();
