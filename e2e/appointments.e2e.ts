@@ -7,6 +7,7 @@ import { updateConsultation } from './doctor-steps';
 import type { TestServer } from '../server/test-support/test-server';
 import { parisDateText } from '../server/reminders/message';
 import { serverTimestamp } from '../src/shared/timestamp';
+import { FRENCH_MONTHS } from '../src/shared/french-date';
 import { ChatMessage } from '../src/models/chat-message';
 import { ConsultationSummary } from '../src/models/consultation';
 import { Appointment } from '../src/models/appointment';
@@ -51,21 +52,13 @@ function agendaCard(page: Page): Locator {
 function parisInstant(text: string): number {
   const m = /^(\d+) (\S+) (\d{4}) à (\d+)h(\d{2})$/.exec(text);
   if (!m) throw new Error(`not a French date: ${text}`);
-  const months = [
-    'janvier',
-    'février',
-    'mars',
-    'avril',
-    'mai',
-    'juin',
-    'juillet',
-    'août',
-    'septembre',
-    'octobre',
-    'novembre',
-    'décembre',
-  ];
-  const wall = Date.UTC(Number(m[3]), months.indexOf(m[2] as string), Number(m[1]), Number(m[4]), Number(m[5]));
+  const wall = Date.UTC(
+    Number(m[3]),
+    (FRENCH_MONTHS as readonly string[]).indexOf(m[2] as string),
+    Number(m[1]),
+    Number(m[4]),
+    Number(m[5]),
+  );
   const instant = [1, 2].map((h) => wall - h * 3_600_000).find((ms) => parisDateText(ms) === text);
   if (instant === undefined) throw new Error(`no instant reads ${text} in Paris`);
   return instant;

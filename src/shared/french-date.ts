@@ -2,7 +2,8 @@
  * Dates as a French document prints them, in France's time zone whatever the
  * server's: "4 janvier 2027", "4 janvier 2027 à 10h12".
  */
-const MONTHS = [
+/** The months' names, January first, as a date is written in French. */
+export const FRENCH_MONTHS = [
   'janvier',
   'février',
   'mars',
@@ -43,7 +44,7 @@ function parisFields(millis: number): ParisFields {
 
 export function frenchDate(millis: number): string {
   const f = parisFields(millis);
-  return `${f.day} ${MONTHS[f.month - 1]} ${f.year}`;
+  return `${f.day} ${FRENCH_MONTHS[f.month - 1]} ${f.year}`;
 }
 
 export function frenchDateTime(millis: number): string {

@@ -18,6 +18,7 @@ import {
   type HoursRange,
 } from '../../shared/agenda';
 import { MAX_DAYS_OFF, SLOT_LENGTHS } from '../../shared/limits';
+import { FRENCH_MONTHS } from '../../shared/french-date';
 
 /** Every quarter hour from 06h00 to 22h00. */
 export const HOURS: readonly number[] = Array.from({ length: 65 }, (_, i) => 360 + 15 * i);
@@ -222,25 +223,10 @@ export function daysOffRanges(daysOff: readonly number[]): { from: number; to: n
   return ranges;
 }
 
-const MONTHS = [
-  'janvier',
-  'février',
-  'mars',
-  'avril',
-  'mai',
-  'juin',
-  'juillet',
-  'août',
-  'septembre',
-  'octobre',
-  'novembre',
-  'décembre',
-];
-
 /** "1er août 2025", "14 juillet 2025". */
 export function dayNumberText(n: number): string {
   const { year, month, day } = dateOfDayNumber(n);
-  return `${day === 1 ? '1er' : day} ${MONTHS[month - 1]} ${year}`;
+  return `${day === 1 ? '1er' : day} ${FRENCH_MONTHS[month - 1]} ${year}`;
 }
 
 /** "1er août 2025" or "Du 1er août 2025 au 22 août 2025". */
