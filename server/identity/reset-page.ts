@@ -4,8 +4,8 @@
  * no script and no outside resource, so it works with JavaScript off and
  * under a strict content security policy.
  */
-import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { escapeHtml, standalonePageHeaders } from '../http/standalone-page';
 import { MIN_PASSWORD_LENGTH } from '../../src/shared/limits';
 import { PASSWORD_RULE, WEAK_PASSWORD } from '../../src/shared/input-rules';
 
@@ -61,21 +61,7 @@ button,.button{display:inline-block;box-sizing:border-box;min-height:48px;margin
 input[aria-invalid=true]{border:2px solid #a4231b}
 `;
 
-const STYLE_HASH = crypto.createHash('sha256').update(STYLE).digest('base64');
-
-const HEADERS = {
-  'content-type': 'text/html; charset=utf-8',
-  'cache-control': 'no-store',
-  'content-security-policy': `default-src 'none'; style-src 'sha256-${STYLE_HASH}'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`,
-  'x-content-type-options': 'nosniff',
-  'x-frame-options': 'DENY',
-  // The address carries the one-time code: never send it on.
-  'referrer-policy': 'no-referrer',
-};
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+const HEADERS = standalonePageHeaders(STYLE);
 
 function body(state: ResetPageState): { status: number; title: string; html: string } {
   const t = RESET_TEXTS;

@@ -7,8 +7,8 @@
  * well formed or not, is looked up the same way (by its hash), so the answer
  * time does not tell a near miss from a stranger.
  */
-import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { escapeHtml, standalonePageHeaders } from '../http/standalone-page';
 import { frenchDateTime } from '../../src/shared/french-date';
 import { normalizeCode } from '../../src/shared/prescription';
 import { sha256Hex } from '../sealing/canonical';
@@ -54,20 +54,7 @@ input{box-sizing:border-box;width:100%;min-height:48px;padding:12px;border:1px s
 button{min-height:48px;margin-top:16px;padding:12px 20px;border:0;border-radius:12px;background:#2563eb;color:#fff;font-size:1rem;font-weight:600;cursor:pointer}
 .note{margin-top:20px;color:#5f6b7a;font-size:.9rem}
 `;
-const STYLE_HASH = crypto.createHash('sha256').update(STYLE).digest('base64');
-
-const HEADERS = {
-  'content-type': 'text/html; charset=utf-8',
-  'cache-control': 'no-store',
-  'content-security-policy': `default-src 'none'; style-src 'sha256-${STYLE_HASH}'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`,
-  'x-content-type-options': 'nosniff',
-  'x-frame-options': 'DENY',
-  'referrer-policy': 'no-referrer',
-};
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+const HEADERS = standalonePageHeaders(STYLE);
 
 /** "Z. G.-N." from "Zoé" and "Gaëlle-Noël". */
 export function initials(firstName: string, lastName: string): string {
