@@ -8,7 +8,16 @@ import type { StoredValue } from '../../src/shared/document-values';
 import type { Caller, Doc, QueryRequest, RuleReader, Rules, WriteContext, WriteRequest } from './types';
 import { valuesEqual } from '../../src/shared/document-values';
 import { isValidRpps } from '../../src/shared/rpps';
-import { BOOKING_HORIZON_MS, MAX_NAME_LENGTH, MAX_UPCOMING_APPOINTMENTS } from '../../src/shared/limits';
+import {
+  BOOKING_HORIZON_MS,
+  CALL_JOIN_EARLY_MS,
+  CALL_LATE_MS,
+  MAX_CALL_MESSAGE_LENGTH,
+  MAX_CALL_SESSION_LENGTH,
+  MAX_NAME_LENGTH,
+  MAX_SIGNAL_LENGTH,
+  MAX_UPCOMING_APPOINTMENTS,
+} from '../../src/shared/limits';
 import { DOCTOR_DIRECTORY } from '../../src/shared/doctor-directory';
 import {
   agendaOf,
@@ -66,6 +75,32 @@ const APPOINTMENT_KEYS = [
   'createdAt',
 ] as const;
 const HOLD_KEYS = ['patientId', 'appointmentId'] as const;
+/** A video call's document, named after its appointment: the parties, each one's presence, the call's times. */
+const CALL_KEYS = [
+  'patientId',
+  'doctorId',
+  'consultationId',
+  'patientSession',
+  'patientJoinedAt',
+  'doctorSession',
+  'doctorJoinedAt',
+  'startedAt',
+  'endedAt',
+  'endedBy',
+  'message',
+  'messageAt',
+] as const;
+/** The keys a call takes from its appointment, once. */
+const CALL_PARTY_KEYS = ['patientId', 'doctorId', 'consultationId'] as const;
+/** What each side writes of a call: its own presence, the start, the end, and the patient's message. */
+const CALL_KEYS_OF = {
+  patient: ['patientSession', 'patientJoinedAt', 'startedAt', 'endedAt', 'endedBy', 'message', 'messageAt'],
+  doctor: ['doctorSession', 'doctorJoinedAt', 'startedAt', 'endedAt', 'endedBy'],
+} as const;
+const SIGNAL_KEYS = ['from', 'session', 'for', 'kind', 'data', 'at'] as const;
+const SIGNAL_KINDS: readonly unknown[] = ['offer', 'answer', 'candidates'];
+/** What a consultation records of its video call, for its compte rendu. */
+const CALL_RECORD_KEYS = ['appointmentId', 'startedAt', 'endedAt', 'durationSeconds'] as const;
 
 /** The masked form of a phone number, as recorded with a signature. */
 export function maskPhone(phone: string): string {
@@ -142,7 +177,9 @@ type Target =
   | { kind: 'dependant'; uid: string; id: string }
   | { kind: 'openedAnswer'; uid: string }
   | { kind: 'publicKeys' }
-  | { kind: 'directoryEntry' };
+  | { kind: 'directoryEntry' }
+  | { kind: 'call'; appointmentId: string }
+  | { kind: 'signal'; appointmentId: string };
 
 function documentTarget(path: string): Target | null {
   const s = segmentsOf(path);
@@ -167,9 +204,14 @@ function documentTarget(path: string): Target | null {
         return { kind: 'publicKeys' };
       case DOCTOR_DIRECTORY:
         return { kind: 'directoryEntry' };
+      case 'calls':
+        return { kind: 'call', appointmentId: id };
       default:
         return null;
     }
+  }
+  if (s.length === 4 && collection === 'calls' && sub === 'signals' && subId !== undefined) {
+    return { kind: 'signal', appointmentId: id };
   }
   if (s.length === 4 && collection === 'users' && subId !== undefined) {
     if (sub === 'vault') return { kind: 'vault', uid: id };
@@ -220,7 +262,43 @@ function canRead(caller: Caller | null, path: string, doc: Doc | null, db: RuleR
     case 'directoryEntry':
       // What the doctor list shows (name, qualification, city); the store keeps it from the profile.
       return true;
+    case 'call':
+    case 'signal':
+      return callRole(caller, target.appointmentId, db) !== null;
   }
+}
+
+export type CallRole = 'patient' | 'doctor';
+
+/**
+ * The caller's side in the video call of appointment `appointmentId`: its
+ * patient, or its doctor while that doctor is approved and still the one the
+ * patient has chosen; null for anyone else, and for an appointment that is
+ * not a booked video appointment. A former doctor, a revoked one, a third
+ * account: none of them joins, sees or signals.
+ */
+export function callRole(caller: Caller, appointmentId: string, db: RuleReader): CallRole | null {
+  const appointment = db.get(`appointments/${appointmentId}`);
+  if (!appointment || appointment.status !== 'booked' || appointment.mode !== 'video') return null;
+  const { patientId, doctorId } = appointment;
+  if (typeof patientId !== 'string') return null;
+  if (patientId === caller.uid) return 'patient';
+  return doctorId === caller.uid && isChosenDoctor(caller.uid, patientId, db) ? 'doctor' : null;
+}
+
+/** The commit falls in the appointment's call window: from a little before its start to a while after its end. */
+function isInCallWindow(appointmentId: string, ctx: WriteContext): boolean {
+  const appointment = ctx.before.get(`appointments/${appointmentId}`);
+  const start = appointment?.start;
+  const minutes = appointment?.durationMinutes;
+  if (!(start instanceof Timestamp) || typeof minutes !== 'number') return false;
+  const now = ctx.now.micros / 1000;
+  const startMs = start.micros / 1000;
+  return now >= startMs - CALL_JOIN_EARLY_MS && now <= startMs + minutes * 60_000 + CALL_LATE_MS;
+}
+
+function isSessionId(value: StoredValue | undefined): value is string {
+  return typeof value === 'string' && value.length > 0 && value.length <= MAX_CALL_SESSION_LENGTH;
 }
 
 /** The patient `owner` has chosen `uid` as doctor, and `uid` is an approved doctor account. */
@@ -265,6 +343,9 @@ function canQuery(caller: Caller | null, query: QueryRequest, db: RuleReader): b
   if (s.length === 3 && collection === 'users' && sub === 'openedAnswers') return caller.uid === owner;
   if (s.length === 3 && collection === 'users' && owner !== undefined && sub === DEPENDANTS) {
     return caller.uid === owner || isChosenDoctor(caller.uid, owner, db);
+  }
+  if (s.length === 3 && collection === 'calls' && owner !== undefined && sub === 'signals') {
+    return callRole(caller, owner, db) !== null;
   }
   if (s.length === 3 && collection === 'consultations' && owner !== undefined && sub === 'versions') {
     // Every version carries its consultation's two parties.
@@ -401,7 +482,7 @@ function canWriteConsultation(caller: Caller, id: string, write: WriteRequest, c
     case 'update':
       if (!before || !after) return false;
       // The doctor's answer is written by the answer function alone (server/prescriptions), never by a client.
-      return canMarkLabDone(caller, before, after);
+      return canMarkLabDone(caller, before, after) || canRecordCall(caller, id, before, after, ctx);
     case 'delete':
       return false;
   }
@@ -613,7 +694,102 @@ function canWrite(caller: Caller | null, write: WriteRequest, ctx: WriteContext)
     case 'publicKeys':
     case 'directoryEntry':
       return false;
+    case 'call':
+      return canWriteCall(caller, target.appointmentId, write, ctx);
+    case 'signal':
+      return canWriteSignal(caller, target.appointmentId, write, ctx);
   }
+}
+
+/**
+ * A call's document: written by its two parties within the call window, its
+ * parties those of the appointment, each side writing only its own keys: its
+ * session and the time it joined (the commit's), the start once, the end
+ * (marked with the side that ended, or cleared by a side that joins again),
+ * and the patient's message to a doctor who did not come. Never deleted.
+ */
+function canWriteCall(caller: Caller, appointmentId: string, write: WriteRequest, ctx: WriteContext): boolean {
+  const { before, after } = write;
+  if (write.kind === 'delete' || after === null) return false;
+  const role = callRole(caller, appointmentId, ctx.before);
+  if (role === null || !isInCallWindow(appointmentId, ctx) || !hasOnlyKeys(after, CALL_KEYS)) return false;
+  const appointment = ctx.before.get(`appointments/${appointmentId}`) as Doc;
+  if (after.patientId !== appointment.patientId || after.doctorId !== appointment.doctorId) return false;
+  if (after.consultationId !== (appointment.consultationId ?? null)) return false;
+  const changed = changedKeys(before ?? {}, after).filter(
+    (key) => !(CALL_PARTY_KEYS as readonly string[]).includes(key),
+  );
+  const mine: readonly string[] = CALL_KEYS_OF[role];
+  if (!changed.every((key) => mine.includes(key))) return false;
+  const touched = (key: string) => changed.includes(key);
+  const session = role === 'patient' ? 'patientSession' : 'doctorSession';
+  const joinedAt = role === 'patient' ? 'patientJoinedAt' : 'doctorJoinedAt';
+  if (touched(session) && !isSessionId(after[session])) return false;
+  if (touched(joinedAt) && !isCommitTime(after[joinedAt], ctx)) return false;
+  if (touched('startedAt') && !(isUnset(before?.startedAt) && isCommitTime(after.startedAt, ctx))) return false;
+  if (touched('endedAt') || touched('endedBy')) {
+    const ends = isCommitTime(after.endedAt, ctx) && after.endedBy === role;
+    const rejoins = after.endedAt === null && after.endedBy === null && touched(session);
+    if (!ends && !rejoins) return false;
+  }
+  if (touched('message') || touched('messageAt')) {
+    const { message } = after;
+    if (typeof message !== 'string' || message.trim() === '' || message.length > MAX_CALL_MESSAGE_LENGTH) return false;
+    if (!isCommitTime(after.messageAt, ctx)) return false;
+  }
+  return true;
+}
+
+/**
+ * A signalling message of a call: sent by one of its parties within the
+ * window, from its own uid, for the other side's session; never changed;
+ * deleted by either party (the clean-up after a call) or by its sender.
+ */
+function canWriteSignal(caller: Caller, appointmentId: string, write: WriteRequest, ctx: WriteContext): boolean {
+  const { before, after } = write;
+  switch (write.kind) {
+    case 'create': {
+      if (after === null || !hasExactlyKeys(after, SIGNAL_KEYS) || after.from !== caller.uid) return false;
+      if (callRole(caller, appointmentId, ctx.before) === null || !isInCallWindow(appointmentId, ctx)) return false;
+      const { data } = after;
+      return (
+        isSessionId(after.session) &&
+        isSessionId(after.for) &&
+        SIGNAL_KINDS.includes(after.kind) &&
+        typeof data === 'string' &&
+        data.length <= MAX_SIGNAL_LENGTH &&
+        isCommitTime(after.at, ctx)
+      );
+    }
+    case 'update':
+      return false;
+    case 'delete':
+      return before === null || before.from === caller.uid || callRole(caller, appointmentId, ctx.before) !== null;
+  }
+}
+
+/**
+ * A consultation records its video call (`teleconsultation`) as the call's
+ * document gives it after the batch: either party writes it, and only what
+ * the call says (its start, its end, the seconds between).
+ */
+function canRecordCall(caller: Caller, consultationId: string, before: Doc, after: Doc, ctx: WriteContext): boolean {
+  const party =
+    before.patientId === caller.uid || (before.doctorId === caller.uid && isApprovedDoctor(caller.uid, ctx.before));
+  if (!party || !onlyChanged(before, after, ['teleconsultation'])) return false;
+  const record = after.teleconsultation;
+  if (typeof record !== 'object' || record === null || Array.isArray(record) || record instanceof Timestamp)
+    return false;
+  const r = record as Record<string, StoredValue>;
+  if (!hasExactlyKeys(r, CALL_RECORD_KEYS) || !isSingleSegment(r.appointmentId)) return false;
+  const call = ctx.after.get(`calls/${r.appointmentId}`);
+  const { startedAt, endedAt } = r;
+  if (!call || call.consultationId !== consultationId) return false;
+  if (!(startedAt instanceof Timestamp) || !(endedAt instanceof Timestamp) || startedAt.micros > endedAt.micros) {
+    return false;
+  }
+  if (!valuesEqual(startedAt, call.startedAt) || !valuesEqual(endedAt, call.endedAt)) return false;
+  return r.durationSeconds === Math.floor((endedAt.micros - startedAt.micros) / 1_000_000);
 }
 
 /** A mark holds its time alone. */

@@ -49,18 +49,23 @@ const PATIENT_OWNED: ReadonlySet<string> = new Set([
   'consultationCards',
   'appointments',
   'appointmentHolds',
+  'calls',
 ]);
 
 /**
  * The account a document counts against: the uid of its path under
  * `users/{uid}`, the patient of a consultation (and of its card), an
- * appointment or a hold, the patient of a slot's appointment; none for
- * anything else.
+ * appointment, a hold or a call, the patient of a slot's appointment, the
+ * sender of a call's signalling message; none for anything else.
  */
 export function ownerOf(path: string, doc: Doc, reader: RuleReader): string | null {
   const segments = path.split('/');
   const [collection, id] = segments;
   if (collection === 'users') return id ?? null;
+  // A call's signalling messages count against the side that sends them.
+  if (segments.length === 4 && collection === 'calls' && segments[2] === 'signals') {
+    return typeof doc.from === 'string' ? doc.from : null;
+  }
   if (segments.length !== 2 || collection === undefined) return null;
   if (PATIENT_OWNED.has(collection)) return typeof doc.patientId === 'string' ? doc.patientId : null;
   if (collection === 'slots' && typeof doc.appointmentId === 'string' && !doc.appointmentId.includes('/')) {

@@ -58,6 +58,43 @@ export const actors = {
 } as const;
 export type Actor = keyof typeof actors;
 
+/** A video appointment's start: two minutes from now, on the minute (the call window is open). */
+const SOON = Math.ceil(Date.now() / 60_000) * 60_000 + 2 * 60_000;
+const CALL_START = Timestamp.fromMillis(SOON - 30 * 60_000);
+const CALL_END = Timestamp.fromMillis(SOON - 30 * 60_000 + 754_500);
+
+function videoAppointment(patientId: string, extra: WriteData = {}): WriteData {
+  return {
+    slotId: `docv_${SOON}`,
+    doctorId: 'docv',
+    patientId,
+    start: Timestamp.fromMillis(SOON),
+    durationMinutes: 15,
+    consultationId: null,
+    mode: 'video',
+    status: 'booked',
+    createdAt: created,
+    ...extra,
+  };
+}
+
+function signal(from: string, extra: WriteData = {}): WriteData {
+  return {
+    from,
+    session: 'sd1',
+    for: 'sp1',
+    kind: 'offer',
+    data: '{"type":"offer","sdp":"v=0"}',
+    at: serverTimestamp(),
+    ...extra,
+  };
+}
+
+/** What a consultation records of v1's call: 12 min 34.5 s, counted in whole seconds. */
+function callRecord(): WriteData {
+  return { appointmentId: 'v1', startedAt: CALL_START, endedAt: CALL_END, durationSeconds: 754 };
+}
+
 export const fixture: Record<string, WriteData> = {
   'users/pat': {
     role: 'patient',
@@ -207,6 +244,27 @@ export const fixture: Record<string, WriteData> = {
     health: { poids: '5,2' },
     createdAt: created,
   },
+  // Video calls: v1 starts in two minutes (its call under way), v6 too (no call yet); v2 is in three days; v3 is
+  // au cabinet; v4 is cancelled; v5 is with docv, whom its patient (pat) no longer has as doctor.
+  'appointments/v1': videoAppointment('patv', { consultationId: 'cv1' }),
+  'appointments/v2': videoAppointment('patv', { start: Timestamp.fromMillis(SOON + 3 * DAY) }),
+  'appointments/v3': videoAppointment('patv', { mode: 'cabinet' }),
+  'appointments/v4': videoAppointment('patv', { status: 'cancelled' }),
+  'appointments/v5': videoAppointment('pat'),
+  'appointments/v6': videoAppointment('patv'),
+  'consultations/cv1': { patientId: 'patv', doctorId: 'docv', status: 'pending', createdAt: created },
+  'calls/v1': {
+    patientId: 'patv',
+    doctorId: 'docv',
+    consultationId: 'cv1',
+    patientSession: 'sp1',
+    patientJoinedAt: created,
+    startedAt: CALL_START,
+    endedAt: CALL_END,
+    endedBy: 'patient',
+  },
+  'calls/v5': { patientId: 'pat', doctorId: 'docv', consultationId: null, patientSession: 'sp5' },
+  'calls/v1/signals/s1': signal('patv', { session: 'sp1', for: 'sd1', at: created }),
   'misc/x': { a: 1 },
 };
 // Each consultation with its card, as the service writes them.
@@ -1238,6 +1296,197 @@ export const cases: Case[] = [
     },
   ],
   ['signed out writes anything', 'signedOut', commit(set('users/pat/vault/v11', { title: 'X' })), false],
+  // calls/{appointmentId} and their signals: the patient and the doctor of a booked video appointment, in its window
+  ['patient reads own call', 'videoPatient', get('calls/v1'), true],
+  ['doctor reads the call', 'videoDoctor', get('calls/v1'), true],
+  ["a third account reads a patient's call", 'otherPatient', get('calls/v1'), false],
+  ['another doctor reads the call', 'doctor', get('calls/v1'), false],
+  ['signed out reads a call', 'signedOut', get('calls/v1'), false],
+  ['a former doctor reads the call', 'videoDoctor', get('calls/v5'), false],
+  ['patient reads the call of a cancelled appointment', 'videoPatient', get('calls/v4'), false],
+  ['patient lists the signals of own call', 'videoPatient', query('calls/v1/signals'), true],
+  ['doctor lists the signals of the call', 'videoDoctor', query('calls/v1/signals'), true],
+  ["a third account lists a call's signals", 'otherPatient', query('calls/v1/signals'), false],
+  ["another doctor lists a call's signals", 'doctor', query('calls/v1/signals'), false],
+  ["a former doctor lists a call's signals", 'videoDoctor', query('calls/v5/signals'), false],
+  ['signed out lists signals', 'signedOut', query('calls/v1/signals'), false],
+  [
+    'patient enters the waiting room: the call is created',
+    'videoPatient',
+    commit(
+      set('calls/v6', {
+        patientId: 'patv',
+        doctorId: 'docv',
+        consultationId: null,
+        patientSession: 'sp6',
+        patientJoinedAt: serverTimestamp(),
+      }),
+    ),
+    true,
+  ],
+  [
+    'doctor joins the call',
+    'videoDoctor',
+    commit(update('calls/v1', { doctorSession: 'sd1', doctorJoinedAt: serverTimestamp() })),
+    true,
+  ],
+  [
+    "patient writes the doctor's presence",
+    'videoPatient',
+    commit(update('calls/v1', { doctorSession: 'x', doctorJoinedAt: serverTimestamp() })),
+    false,
+  ],
+  [
+    'joining dated by the device',
+    'videoDoctor',
+    commit(update('calls/v1', { doctorSession: 'sd1', doctorJoinedAt: Timestamp.fromMillis(Date.now()) })),
+    false,
+  ],
+  [
+    'a call named for another patient',
+    'videoPatient',
+    commit(set('calls/v6', { patientId: 'pat', doctorId: 'docv', consultationId: null, patientSession: 'sp6' })),
+    false,
+  ],
+  [
+    'a call with an extra field',
+    'videoPatient',
+    commit(
+      set('calls/v6', { patientId: 'patv', doctorId: 'docv', consultationId: null, patientSession: 's', note: 'x' }),
+    ),
+    false,
+  ],
+  ...(
+    [
+      ['joining three days early', 'videoPatient', 'v2', 'patv'],
+      ['joining the call of an appointment au cabinet', 'videoPatient', 'v3', 'patv'],
+      ['joining the call of a cancelled appointment', 'videoPatient', 'v4', 'patv'],
+      ['a third account creates a call', 'otherPatient', 'v6', 'patv'],
+      ['a former doctor joins the call', 'videoDoctor', 'v5', 'pat'],
+    ] as const
+  ).map(([name, who, id, patientId]): Case => [
+    name,
+    who,
+    commit(
+      set(`calls/${id}`, {
+        patientId,
+        doctorId: 'docv',
+        consultationId: null,
+        ...(who === 'videoDoctor' ? { doctorSession: 's' } : { patientSession: 's' }),
+      }),
+    ),
+    false,
+  ]),
+  [
+    'patient ends the call',
+    'videoPatient',
+    commit(update('calls/v1', { endedAt: serverTimestamp(), endedBy: 'patient' })),
+    true,
+  ],
+  [
+    'patient ends the call in the name of the doctor',
+    'videoPatient',
+    commit(update('calls/v1', { endedAt: serverTimestamp(), endedBy: 'doctor' })),
+    false,
+  ],
+  [
+    'doctor joins again: the end is cleared',
+    'videoDoctor',
+    commit(
+      update('calls/v1', { doctorSession: 'sd2', doctorJoinedAt: serverTimestamp(), endedAt: null, endedBy: null }),
+    ),
+    true,
+  ],
+  [
+    'the end cleared without joining',
+    'videoDoctor',
+    commit(update('calls/v1', { endedAt: null, endedBy: null })),
+    false,
+  ],
+  ['the start written twice', 'videoDoctor', commit(update('calls/v1', { startedAt: serverTimestamp() })), false],
+  ['doctor starts the call', 'videoDoctor', commit(update('calls/v5', { startedAt: serverTimestamp() })), false],
+  [
+    'patient leaves a message to the doctor',
+    'videoPatient',
+    commit(update('calls/v1', { message: 'Je dois partir, rappelez-moi.', messageAt: serverTimestamp() })),
+    true,
+  ],
+  [
+    'an empty message',
+    'videoPatient',
+    commit(update('calls/v1', { message: '  ', messageAt: serverTimestamp() })),
+    false,
+  ],
+  [
+    'the doctor writes the message',
+    'videoDoctor',
+    commit(update('calls/v1', { message: 'Rien', messageAt: serverTimestamp() })),
+    false,
+  ],
+  ['deleting a call', 'videoPatient', commit(del('calls/v1')), false],
+  ['patient sends a signal', 'videoPatient', commit(set('calls/v1/signals/n1', signal('patv'))), true],
+  [
+    'doctor sends a signal',
+    'videoDoctor',
+    commit(set('calls/v1/signals/n1', signal('docv', { kind: 'candidates' }))),
+    true,
+  ],
+  ["a signal in the other side's name", 'videoPatient', commit(set('calls/v1/signals/n1', signal('docv'))), false],
+  [
+    'a signal of an unknown kind',
+    'videoPatient',
+    commit(set('calls/v1/signals/n1', signal('patv', { kind: 'bye' }))),
+    false,
+  ],
+  [
+    'a signal too long',
+    'videoPatient',
+    commit(set('calls/v1/signals/n1', signal('patv', { data: 'x'.repeat(32 * 1024 + 1) }))),
+    false,
+  ],
+  [
+    'a signal dated by the device',
+    'videoPatient',
+    commit(set('calls/v1/signals/n1', signal('patv', { at: created }))),
+    false,
+  ],
+  ['a third account signals', 'otherPatient', commit(set('calls/v1/signals/n1', signal('pat2'))), false],
+  ['signed out signals', 'signedOut', commit(set('calls/v1/signals/n1', signal('patv'))), false],
+  ['a former doctor signals', 'videoDoctor', commit(set('calls/v5/signals/n1', signal('docv'))), false],
+  ['a signal three days early', 'videoPatient', commit(set('calls/v2/signals/n1', signal('patv'))), false],
+  ['a signal changed', 'videoPatient', commit(update('calls/v1/signals/s1', { data: 'x' })), false],
+  ['doctor clears a signal of the call', 'videoDoctor', commit(del('calls/v1/signals/s1')), true],
+  ["a third account clears a call's signal", 'otherPatient', commit(del('calls/v1/signals/s1')), false],
+  [
+    'the consultation records its call as the call gives it',
+    'videoDoctor',
+    commit(update('consultations/cv1', { teleconsultation: callRecord() })),
+    true,
+  ],
+  [
+    'the patient records the call',
+    'videoPatient',
+    commit(update('consultations/cv1', { teleconsultation: callRecord() })),
+    true,
+  ],
+  [
+    'a record longer than the call',
+    'videoDoctor',
+    commit(update('consultations/cv1', { teleconsultation: { ...callRecord(), durationSeconds: 900 } })),
+    false,
+  ],
+  [
+    'a record of a call of no consultation',
+    'videoDoctor',
+    commit(update('consultations/cv1', { teleconsultation: { ...callRecord(), appointmentId: 'v5' } })),
+    false,
+  ],
+  [
+    "a third account records a consultation's call",
+    'otherPatient',
+    commit(update('consultations/cv1', { teleconsultation: callRecord() })),
+    false,
+  ],
 ];
 /** What the doctor watches in a live read. */
 export type LiveTarget =

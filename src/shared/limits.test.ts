@@ -11,7 +11,12 @@ import {
   ASSISTANT_SERVER_CAP_MS,
   ASSISTANT_UPSTREAM_DEFAULT_MS,
   BOOKING_HORIZON_MS,
+  CALL_JOIN_EARLY_MS,
+  CALL_LATE_MS,
   DEFAULT_AGENDA,
+  MAX_CALL_MESSAGE_LENGTH,
+  MAX_CALL_SESSION_LENGTH,
+  MAX_SIGNAL_LENGTH,
   LEGACY_AGENDA_DEFAULTS,
   MAX_RANGES_PER_DAY,
   MAX_SLOT_MINUTES,
@@ -85,6 +90,19 @@ describe('firestore.rules repeats the shared limits', () => {
     ['the longest name on an appointment', /function maxNameLength\(\)\s*\{\s*return\s+(\d+);/g, MAX_NAME_LENGTH],
     ['the longest slot', /function maxSlotMinutes\(\)\s*\{\s*return\s+(\d+);/g, MAX_SLOT_MINUTES],
     ['the ranges of a weekday', /function maxRangesPerDay\(\)\s*\{\s*return\s+(\d+);/g, MAX_RANGES_PER_DAY],
+    ['how early a call opens', /function callJoinEarlyMillis\(\)\s*\{\s*return\s+(\d+);/g, CALL_JOIN_EARLY_MS],
+    ['how late a call may go on', /function callLateMillis\(\)\s*\{\s*return\s+(\d+);/g, CALL_LATE_MS],
+    ['the longest signal', /function maxSignalLength\(\)\s*\{\s*return\s+(\d+);/g, MAX_SIGNAL_LENGTH],
+    [
+      'the longest message to the doctor',
+      /function maxCallMessageLength\(\)\s*\{\s*return\s+(\d+);/g,
+      MAX_CALL_MESSAGE_LENGTH,
+    ],
+    [
+      'the longest call session id',
+      /function maxCallSessionLength\(\)\s*\{\s*return\s+(\d+);/g,
+      MAX_CALL_SESSION_LENGTH,
+    ],
   ])('%s', (_name, pattern, value) => {
     expect(literals(rules, pattern).map(Number)).toEqual([value]);
   });

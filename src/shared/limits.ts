@@ -284,3 +284,20 @@ export const EMAIL_CONFIRMATION_LIMITS = {
   /** Confirmation e-mails of one account a day, the sign-up's included: room to resend, not to flood an address. */
   perAccountPerDay: 5,
 } as const;
+
+// Video teleconsultations
+
+/** The patient may join a video appointment this long before its start. */
+export const CALL_JOIN_EARLY_MS = 10 * MINUTE;
+/** Calls may still be joined, signalled and ended this long after an appointment's end: a late doctor, a long call. */
+export const CALL_LATE_MS = 2 * 60 * MINUTE;
+/** After this long in the waiting room without the doctor, the patient is offered to leave a message. */
+export const WAITING_ROOM_MESSAGE_MS = 15 * MINUTE;
+/** The longest signalling message (a session description, or a batch of candidates), in UTF-16 units. */
+export const MAX_SIGNAL_LENGTH = 32 * 1024;
+/** The longest message a patient leaves a doctor who did not join, in UTF-16 units. */
+export const MAX_CALL_MESSAGE_LENGTH = 2000;
+/** A page's session id in a call: long enough to be unguessable, short enough to be cheap. */
+export const MAX_CALL_SESSION_LENGTH = 64;
+/** TURN credentials last this long by default (TURN_TTL_SECONDS): a call and its reconnections. */
+export const DEFAULT_TURN_TTL_SECONDS = 4 * 60 * 60;
