@@ -4,6 +4,8 @@
  * routes (/api/…), and the built client.
  */
 import http from 'node:http';
+import { createIceServersFunction } from './calls/ice-servers';
+import { ICE_SERVERS_FUNCTION } from '../src/shared/calls';
 import type net from 'node:net';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -126,6 +128,14 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   const functions = new FunctionRegistry();
   const assistantPool = config.assistantProvider === 'offline' ? offlinePool(config.assistantThreads) : null;
   functions.register('assistant', createAssistant(config, { offline: assistantPool?.provider, sealer }));
+  // A video call's browsers ask for their ICE servers: TURN credentials only for the appointment's two parties.
+  functions.register(
+    ICE_SERVERS_FUNCTION,
+    createIceServersFunction(
+      () => config.ice,
+      async (path) => store.read(path),
+    ),
+  );
 
   const router = new Router();
   const mail = new DeliveryQueue(parts.mailRetryDelaysMs);

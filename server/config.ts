@@ -3,6 +3,7 @@
  * its part of this object; nothing else reads process.env.
  */
 import path from 'node:path';
+import { NO_ICE_SERVERS, parseIceServers, type IceSettings } from './calls/ice-servers';
 import { defaultHashThreads } from './identity/passwords';
 import { defaultAssistantThreads } from './assistant/offline-pool';
 import { SMS_PREFIX_PATTERN } from '../src/shared/sms-destinations';
@@ -70,6 +71,8 @@ export interface ServerConfig {
   operator: OperatorDetails | null;
   /** What one account may hold in the document store. */
   accountQuotas: AccountQuotas;
+  /** The ICE servers of video calls (STUN, TURN) and how TURN credentials are made. */
+  ice: IceSettings;
 }
 
 function env(name: string): string | null {
@@ -136,6 +139,23 @@ function threads(name: string, fallback: () => number): number {
   return n;
 }
 
+function iceSettings(): IceSettings {
+  const policy = env('ICE_TRANSPORT_POLICY') ?? 'all';
+  if (policy !== 'all' && policy !== 'relay')
+    throw new Error(`ICE_TRANSPORT_POLICY invalide (all ou relay) : ${policy}`);
+  const servers = parseIceServers(env('ICE_SERVERS'));
+  const turnSecret = env('TURN_SECRET');
+  if (policy === 'relay' && !servers.some((s) => [s.urls].flat().some((url) => url.startsWith('turn')))) {
+    throw new Error('ICE_TRANSPORT_POLICY=relay demande un serveur TURN dans ICE_SERVERS.');
+  }
+  return {
+    servers,
+    turnSecret,
+    turnTtlSeconds: count('TURN_TTL_SECONDS', NO_ICE_SERVERS.turnTtlSeconds),
+    transportPolicy: policy,
+  };
+}
+
 export function configFromEnv(): ServerConfig {
   const port = Number(env('PORT') ?? '8080');
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT invalide : ${env('PORT')}`);
@@ -190,5 +210,6 @@ export function configFromEnv(): ServerConfig {
     accountQuotas: accountQuotas(),
     vaultKey,
     operator,
+    ice: iceSettings(),
   };
 }

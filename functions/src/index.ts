@@ -27,6 +27,9 @@ import { VERIFICATIONS_PER_MINUTE } from '../../src/shared/limits';
 import { flagSharedRpps } from './doctors';
 import { keepDirectoryEntry } from './doctor-directory';
 import { holdToConsultationQuotas } from './consultation-quota';
+import { iceServersCallable } from './ice-servers';
+import { parseIceServers } from '../../server/calls/ice-servers';
+import { DEFAULT_TURN_TTL_SECONDS } from '../../src/shared/limits';
 
 const REGION = 'europe-west9';
 /** The server's cap, under the client's own timeout. */
@@ -47,6 +50,14 @@ const mailFrom = defineString('MAIL_FROM', { description: 'sender of the e-mails
 const publicUrl = defineString('PUBLIC_URL', {
   description: 'public address of the application, written in the e-mails',
 });
+
+const iceServersSetting = defineString('ICE_SERVERS', {
+  default: '',
+  description: 'STUN and TURN servers of video calls, JSON: [{"urls":"stun:turn.exemple.fr:3478"},{"urls":"turn:…"}]',
+});
+const iceTransportPolicy = defineString('ICE_TRANSPORT_POLICY', { default: 'all', description: 'all or relay' });
+const turnTtlSeconds = defineInt('TURN_TTL_SECONDS', { default: DEFAULT_TURN_TTL_SECONDS });
+const turnSecret = defineSecret('TURN_SECRET');
 
 initializeApp();
 
@@ -185,4 +196,25 @@ export const consultationQuota = onDocumentCreated(
   async (event) => {
     await holdToConsultationQuotas(getFirestore(), event.params.consultationId, event.data?.data() ?? null, Date.now());
   },
+);
+
+// A video call's browsers get their ICE servers here: TURN credentials made with coturn's shared secret, only for
+// the two parties of the appointment.
+export const iceServers = onCall(
+  { region: REGION, secrets: [turnSecret], memory: '256MiB' },
+  iceServersCallable({
+    db: () => getFirestore(),
+    limiter: firestoreLimiter(() => getFirestore()),
+    settings: () => {
+      const policy = iceTransportPolicy.value();
+      if (policy !== 'all' && policy !== 'relay') throw new Error(`ICE_TRANSPORT_POLICY invalide : ${policy}`);
+      const secret = turnSecret.value();
+      return {
+        servers: parseIceServers(iceServersSetting.value() === '' ? null : iceServersSetting.value()),
+        turnSecret: secret === '' ? null : secret,
+        turnTtlSeconds: turnTtlSeconds.value(),
+        transportPolicy: policy,
+      };
+    },
+  }),
 );

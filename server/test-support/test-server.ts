@@ -4,6 +4,7 @@
  */
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { NO_ICE_SERVERS } from '../calls/ice-servers';
 import os from 'node:os';
 import path from 'node:path';
 import { DEFAULT_ACCOUNT_QUOTAS } from '../../src/shared/limits';
@@ -63,6 +64,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
     accountQuotas: DEFAULT_ACCOUNT_QUOTAS,
     vaultKey: null,
     operator: null,
+    ice: NO_ICE_SERVERS,
     ...overrides,
   };
 }
