@@ -10,6 +10,7 @@
 import { test as base } from '@playwright/test';
 import { startTestServer, type TestServer } from '../server/test-support/test-server';
 import { startFakeGoogleKeys, type FakeGoogleKeys } from '../server/test-support/fake-google-keys';
+import { NO_ICE_SERVERS, type IceSettings } from '../server/calls/ice-servers';
 import { E2E_DIST, E2E_GOOGLE_CLIENT_ID } from './settings';
 
 interface Fixtures {
@@ -20,11 +21,14 @@ interface Fixtures {
 interface Options {
   withGoogle: boolean;
   autoApprove: boolean;
+  /** The ICE servers of video calls (none: the browsers' own addresses, as on one machine). */
+  ice: IceSettings;
 }
 
 export const test = base.extend<Fixtures & Options>({
   withGoogle: [false, { option: true }],
   autoApprove: [true, { option: true }],
+  ice: [NO_ICE_SERVERS, { option: true }],
   reducedMotion: 'reduce',
   google: async ({ withGoogle }, use) => {
     if (!withGoogle) {
@@ -35,11 +39,12 @@ export const test = base.extend<Fixtures & Options>({
     await use(keys);
     await keys.stop();
   },
-  server: async ({ google, autoApprove }, use) => {
+  server: async ({ google, autoApprove, ice }, use) => {
     const server = await startTestServer({
       staticDir: E2E_DIST,
       googleClientId: E2E_GOOGLE_CLIENT_ID,
       autoApproveDoctors: autoApprove,
+      ice,
       ...(google ? { googleJwksUrl: google.jwksUrl } : {}),
     });
     await use(server);

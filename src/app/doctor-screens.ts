@@ -3,3 +3,4 @@ export { DoctorConsultationScreen } from '../features/doctor/doctor-consultation
 export { PatientPage } from '../features/doctor/doctor-patients';
 export { PracticeScreen } from '../features/doctor/practice-screen';
 export { SharedDocumentScreen } from '../features/vault/document-screen';
+export { DoctorVideoScreen } from '../features/doctor/doctor-video-screen';

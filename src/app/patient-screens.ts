@@ -5,3 +5,4 @@ export { BookingScreen } from '../features/appointments/booking-screen';
 export { AppointmentsScreen, AppointmentScreen } from '../features/appointments/appointments-screen';
 export { VaultDocumentScreen } from '../features/vault/document-screen';
 export { DependantsScreen, DependantScreen } from '../features/dependants/dependants-screen';
+export { VideoCallScreen } from '../features/video/video-call-screen';

@@ -27,6 +27,8 @@ const Appointments = lazy(() => patientScreens().then((m) => ({ default: m.Appoi
 const AppointmentDetail = lazy(() => patientScreens().then((m) => ({ default: m.AppointmentScreen })));
 const Dependants = lazy(() => patientScreens().then((m) => ({ default: m.DependantsScreen })));
 const DependantDetail = lazy(() => patientScreens().then((m) => ({ default: m.DependantScreen })));
+const VideoCall = lazy(() => patientScreens().then((m) => ({ default: m.VideoCallScreen })));
+const DoctorVideoCall = lazy(() => doctorScreens().then((m) => ({ default: m.DoctorVideoScreen })));
 const VaultDocument = lazy(() => patientScreens().then((m) => ({ default: m.VaultDocumentScreen })));
 const DoctorConsultation = lazy(() => doctorScreens().then((m) => ({ default: m.DoctorConsultationScreen })));
 const DoctorPatient = lazy(() => doctorScreens().then((m) => ({ default: m.PatientPage })));
@@ -101,6 +103,12 @@ export const ROUTES: readonly Route[] = [
     under: () => [paths.home, paths.appointments],
   },
   {
+    path: '/rendez-vous/:id/video',
+    audience: 'patient',
+    screen: (m) => <VideoCall id={id(m)} />,
+    under: () => [paths.home, paths.appointments],
+  },
+  {
     path: '/coffre-fort/:id',
     audience: 'patient',
     screen: (m) => <VaultDocument id={id(m)} />,
@@ -122,6 +130,12 @@ export const ROUTES: readonly Route[] = [
     audience: 'doctor',
     screen: (m) => <DoctorConsultation consultationId={id(m)} />,
     under: () => [paths.doctorHome],
+  },
+  {
+    path: '/medecin/rendez-vous/:id/video',
+    audience: 'doctor',
+    screen: (m) => <DoctorVideoCall id={id(m)} />,
+    under: () => [paths.doctorAgenda],
   },
   {
     path: '/medecin/patients/:patientId',

@@ -32,12 +32,16 @@ export const paths = {
       ? '/rendez-vous/nouveau'
       : `/rendez-vous/nouveau?consultation=${segment(consultationId)}`,
   appointment: (id: string) => `/rendez-vous/${segment(id)}`,
+  /** The patient's waiting room and call of a video appointment. */
+  videoCall: (appointmentId: string) => `/rendez-vous/${segment(appointmentId)}/video`,
   vaultDocument: (id: string) => `/coffre-fort/${segment(id)}`,
   doctorHome: '/medecin',
   doctorPatients: '/medecin/patients',
   doctorAgenda: '/medecin/agenda',
   /** "Mon cabinet": the doctor's professional details. */
   doctorPractice: '/medecin/cabinet',
+  /** The doctor's side of a video appointment's call, beside the consultation's review on a wide screen. */
+  doctorVideoCall: (appointmentId: string) => `/medecin/rendez-vous/${segment(appointmentId)}/video`,
   doctorConsultation: (id: string) => `/medecin/consultations/${segment(id)}`,
   doctorPatient: (patientId: string) => `/medecin/patients/${segment(patientId)}`,
   doctorDocument: (patientId: string, id: string) => `/medecin/patients/${segment(patientId)}/documents/${segment(id)}`,

@@ -10,6 +10,7 @@
 import type { Backend } from '../../backend/index';
 import { AppointmentService } from './appointment-service';
 import { AuthService } from './auth-service';
+import { CallService } from './call-service';
 import { ChatDraftService } from './chat-draft-service';
 import { ConnectivityService } from './connectivity-service';
 import { ConsultationService } from './consultation-service';
@@ -34,6 +35,7 @@ export interface Services {
   readonly prescriptions: PrescriptionService;
   readonly legal: LegalService;
   readonly dependants: DependantService;
+  readonly calls: CallService;
 }
 
 export function createServices(backend: Backend): Services {
@@ -50,5 +52,6 @@ export function createServices(backend: Backend): Services {
     prescriptions: new PrescriptionService(backend),
     legal: new LegalService(backend),
     dependants: new DependantService(backend),
+    calls: new CallService(backend),
   };
 }

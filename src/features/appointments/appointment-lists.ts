@@ -1,9 +1,13 @@
 /** Which appointments the patient's card and the doctor's agenda list, from the live list and the clock. */
 import type { Appointment } from '../../models/appointment';
 
-/** The patient's appointments still to come: not cancelled, starting after now; earliest first. */
+/**
+ * The patient's appointments still to come: not cancelled, starting after now, and a video appointment until its
+ * end (its call may be joined until then); earliest first.
+ */
 export function upcomingForPatient(list: readonly Appointment[], now: Date): Appointment[] {
-  return list.filter((a) => !a.isCancelled && a.start.getTime() > now.getTime());
+  const t = now.getTime();
+  return list.filter((a) => !a.isCancelled && (a.start.getTime() > t || (a.isVideo && a.end.getTime() > t)));
 }
 
 /** The doctor's: not cancelled, and started less than an hour ago or later. */

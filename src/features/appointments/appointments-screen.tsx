@@ -29,7 +29,7 @@ import { colors } from '../../core/theme';
 import { CANCEL_APPOINTMENT, upcomingForPatient } from './appointment-lists';
 import { CALENDAR_ACTION } from './calendar-file';
 import { BOOKING_TITLE } from './booking-screen';
-import { AppointmentRow, useAppointmentActions } from './upcoming-appointments';
+import { AppointmentRow, JoinCall, appointmentLine, useAppointmentActions } from './upcoming-appointments';
 
 export const APPOINTMENTS_TITLE = 'Mes rendez-vous';
 export const APPOINTMENT_TITLE = 'Rendez-vous';
@@ -95,6 +95,7 @@ export function AppointmentsScreen() {
 function AppointmentContent({ appointment: a }: { appointment: Appointment }) {
   const { cancel, addToCalendar } = useAppointmentActions();
   const toCome = !a.isCancelled && a.start.getTime() > Date.now();
+  const now = new Date();
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <SectionCard
@@ -102,13 +103,14 @@ function AppointmentContent({ appointment: a }: { appointment: Appointment }) {
         icon={EventAvailable}
         color={TEAL}
         body={
-          <Typography sx={{ color: colors.slate700, overflowWrap: 'anywhere' }}>
-            {fr(`${a.doctorName} · ${a.durationMinutes} min`)}
-          </Typography>
+          <Typography sx={{ color: colors.slate700, overflowWrap: 'anywhere' }}>{fr(appointmentLine(a))}</Typography>
         }
       />
+      <JoinCall appointment={a} now={now} />
       {a.isCancelled && <InfoBanner text={APPOINTMENT_CANCELLED} icon={EventBusy} color={blueGrey} />}
-      {!a.isCancelled && !toCome && <InfoBanner text={APPOINTMENT_PAST} icon={InfoOutlined} color={blueGrey} />}
+      {!a.isCancelled && !toCome && !(a.isVideo && a.end > now) && (
+        <InfoBanner text={APPOINTMENT_PAST} icon={InfoOutlined} color={blueGrey} />
+      )}
       {toCome && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, justifyContent: 'center' }}>
           <Button variant="outlined" startIcon={<InsertInvitation />} onClick={() => addToCalendar(a)}>

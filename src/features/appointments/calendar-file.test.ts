@@ -67,7 +67,12 @@ describe('the calendar file, read back by another parser', () => {
 
   it.each([
     ['au cabinet', 'cabinet', '12 rue de la Paix, 75002 Paris', 'https://orvane.example.fr/rendez-vous/r1'],
-    ['en vidéo', 'video', 'https://orvane.example.fr/rendez-vous/r1', 'https://orvane.example.fr/rendez-vous/r1'],
+    [
+      'en vidéo',
+      'video',
+      'https://orvane.example.fr/rendez-vous/r1/video',
+      'https://orvane.example.fr/rendez-vous/r1/video',
+    ],
   ] as const)(
     '%s: the place, a description with the link, two alarms a day and an hour before',
     async (_n, mode, location, link) => {

@@ -84,7 +84,7 @@ export function calendarEntryOf(
     start,
     durationMinutes,
     mode,
-    location: mode === 'video' ? linkTo(origin, paths.appointment(id)) : address,
+    location: mode === 'video' ? linkTo(origin, paths.videoCall(id)) : address,
     link: linkTo(origin, paths.appointment(id)),
   };
 }

@@ -27,7 +27,6 @@ import { formatDateFr } from '../../core/utils/date-format';
 import { confirmDialog } from '../../core/widgets/confirm-dialog';
 import { SectionCard } from '../../core/widgets/ui';
 import { colors } from '../../core/theme';
-import { paths } from '../../shared/paths';
 import {
   CANCEL_APPOINTMENT,
   CANCEL_FAILED,
@@ -36,10 +35,47 @@ import {
   patientCardTitle,
   upcomingForPatient,
 } from './appointment-lists';
+import { joinWindow, opensAtText, JOIN_ACTION } from '../video/call-logic';
+import { paths } from '../../shared/paths';
+import Button from '@mui/material/Button';
+import Videocam from '@mui/icons-material/Videocam';
 import { CALENDAR_ACTION, CALENDAR_FAILED, calendarEntryOf, saveToCalendar } from './calendar-file';
 
 const TEAL = '#0EA5A4';
 const TEAL_DARK = '#0F766E';
+
+/** "Dr Anne Durand · 20 min", "Dr Anne Durand · vidéo · 15 min". */
+export function appointmentLine(a: Appointment): string {
+  return a.isVideo
+    ? `${a.doctorName} · vidéo · ${a.durationMinutes} min`
+    : `${a.doctorName} · ${a.durationMinutes} min`;
+}
+
+/** A video appointment's way in: the join button while its call is open, else when it opens; nothing otherwise. */
+export function JoinCall({ appointment: a, now }: { appointment: Appointment; now: Date }) {
+  const nav = useNavigation();
+  if (!a.isVideo || a.isCancelled) return null;
+  const window = joinWindow(a, now);
+  if (window.state === 'over') return null;
+  if (window.state === 'early') {
+    return (
+      <Typography sx={{ display: 'flex', alignItems: 'center', gap: 0.75, fontSize: 14, color: colors.slate600 }}>
+        <Videocam aria-hidden fontSize="small" sx={{ color: TEAL_DARK }} />
+        {opensAtText(window.opensAt)}
+      </Typography>
+    );
+  }
+  return (
+    <Button
+      variant="contained"
+      startIcon={<Videocam />}
+      onClick={() => nav.navigate(paths.videoCall(a.id))}
+      sx={{ alignSelf: 'stretch', minHeight: 48 }}
+    >
+      {JOIN_ACTION}
+    </Button>
+  );
+}
 
 export function AppointmentRow({
   appointment: a,
@@ -52,69 +88,74 @@ export function AppointmentRow({
   onCancel: () => void;
   onCalendar: () => void;
 }) {
+  const now = new Date();
+  const open = a.isVideo && joinWindow(a, now).state === 'open';
   return (
-    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
-      <ButtonBase
-        onClick={onOpen}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          minHeight: 48,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-start',
-          gap: 1.5,
-          textAlign: 'left',
-          borderRadius: 2,
-          '&:focus-visible': { outline: `2px solid ${colors.primary}`, outlineOffset: 2 },
-        }}
-      >
-        <Box
-          aria-hidden
+    <Box component="li" sx={{ display: 'flex', flexDirection: 'column', gap: 1, py: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <ButtonBase
+          onClick={onOpen}
           sx={{
-            width: 44,
-            height: 44,
-            flexShrink: 0,
-            borderRadius: '50%',
-            bgcolor: alpha(TEAL, 0.12),
-            // The card's teal is too light for a digit on its own tint; its darker shade reads.
-            color: TEAL_DARK,
-            fontWeight: 700,
-            fontSize: 17,
+            flex: 1,
+            minWidth: 0,
+            minHeight: 48,
             display: 'flex',
             alignItems: 'center',
-            justifyContent: 'center',
+            justifyContent: 'flex-start',
+            gap: 1.5,
+            textAlign: 'left',
+            borderRadius: 2,
+            '&:focus-visible': { outline: `2px solid ${colors.primary}`, outlineOffset: 2 },
           }}
         >
-          {a.start.getDate()}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600, color: colors.ink, overflowWrap: 'anywhere' }}>
-            {formatDateFr(a.start)}
-          </Typography>
-          <Typography sx={{ fontSize: 14, color: colors.slate500, overflowWrap: 'anywhere' }}>
-            {`${a.doctorName} · ${a.durationMinutes} min`}
-          </Typography>
-        </Box>
-      </ButtonBase>
-      <Tooltip title={CALENDAR_ACTION}>
-        <IconButton
-          aria-label={CALENDAR_ACTION}
-          onClick={onCalendar}
-          sx={{ width: 44, height: 44, color: colors.slate600 }}
-        >
-          <InsertInvitation />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title="Annuler">
-        <IconButton
-          aria-label="Annuler"
-          onClick={onCancel}
-          sx={{ width: 44, height: 44, mr: -1, color: colors.danger }}
-        >
-          <EventBusy />
-        </IconButton>
-      </Tooltip>
+          <Box
+            aria-hidden
+            sx={{
+              width: 44,
+              height: 44,
+              flexShrink: 0,
+              borderRadius: '50%',
+              bgcolor: alpha(TEAL, 0.12),
+              // The card's teal is too light for a digit on its own tint; its darker shade reads.
+              color: TEAL_DARK,
+              fontWeight: 700,
+              fontSize: 17,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            {a.start.getDate()}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 600, color: colors.ink, overflowWrap: 'anywhere' }}>
+              {formatDateFr(a.start)}
+            </Typography>
+            <Typography sx={{ fontSize: 14, color: colors.slate500, overflowWrap: 'anywhere' }}>
+              {appointmentLine(a)}
+            </Typography>
+          </Box>
+        </ButtonBase>
+        <Tooltip title={CALENDAR_ACTION}>
+          <IconButton
+            aria-label={CALENDAR_ACTION}
+            onClick={onCalendar}
+            sx={{ width: 44, height: 44, color: colors.slate600 }}
+          >
+            <InsertInvitation />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Annuler">
+          <IconButton
+            aria-label="Annuler"
+            onClick={onCancel}
+            sx={{ width: 44, height: 44, mr: -1, color: colors.danger }}
+          >
+            <EventBusy />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      {open && <JoinCall appointment={a} now={now} />}
     </Box>
   );
 }

@@ -35,6 +35,9 @@ import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import EventBusy from '@mui/icons-material/EventBusy';
 import Save from '@mui/icons-material/Save';
+import Videocam from '@mui/icons-material/Videocam';
+import { paths } from '../../shared/paths';
+import { DOCTOR_JOIN_ACTION, isCallable } from '../video/call-logic';
 import type { Appointment } from '../../models/appointment';
 import type { DoctorAgenda, UserProfile } from '../../models/user-profile';
 import { useLive } from '../../core/hooks/use-live';
@@ -98,10 +101,13 @@ function AgendaRow({
   appointment: a,
   onCancel,
   onOpen,
+  onCall,
 }: {
   appointment: Appointment;
   onCancel: () => void;
   onOpen: (() => void) | null;
+  /** Opens the video call, while it may be held. */
+  onCall: (() => void) | null;
 }) {
   // The name gets the row's whole width on a phone; the date shares the second line with the actions.
   return (
@@ -149,9 +155,26 @@ function AgendaRow({
         {a.patientName}
       </Typography>
       <Typography sx={{ gridArea: 'date', alignSelf: 'start', fontSize: 14, color: colors.slate500 }}>
-        {formatDateFr(a.start)}
+        {a.isVideo ? `${formatDateFr(a.start)} · vidéo` : formatDateFr(a.start)}
       </Typography>
       <Box sx={{ gridArea: 'actions', display: 'flex', gap: 0.5, justifySelf: 'end' }}>
+        {onCall && (
+          <Tooltip title={DOCTOR_JOIN_ACTION}>
+            <IconButton
+              aria-label={DOCTOR_JOIN_ACTION}
+              onClick={onCall}
+              sx={{
+                width: 44,
+                height: 44,
+                color: '#FFFFFF',
+                bgcolor: colors.primary,
+                '&:hover': { bgcolor: colors.primaryDark },
+              }}
+            >
+              <Videocam />
+            </IconButton>
+          </Tooltip>
+        )}
         {onOpen && (
           <Tooltip title={OPEN_CONSULTATION}>
             <IconButton
@@ -183,7 +206,8 @@ export function AppointmentsCard({
   const nav = useNavigation();
   const { appointments } = useServices();
   const live = useLive(() => appointments.watchForDoctor(doctorId), [appointments, doctorId]);
-  const upcoming = live.status === 'value' ? upcomingForDoctor(live.value, new Date()) : [];
+  const now = new Date();
+  const upcoming = live.status === 'value' ? upcomingForDoctor(live.value, now) : [];
 
   const cancelAppointment = async (appointment: Appointment) => {
     const yes = await confirmDialog(nav, {
@@ -218,6 +242,7 @@ export function AppointmentsCard({
               appointment={a}
               onCancel={() => void cancelAppointment(a)}
               onOpen={consultationId !== null && openConsultation ? () => openConsultation(consultationId) : null}
+              onCall={a.isVideo && isCallable(a, now) ? () => nav.navigate(paths.doctorVideoCall(a.id)) : null}
             />
           );
         })}

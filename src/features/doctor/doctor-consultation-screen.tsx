@@ -214,29 +214,34 @@ function ReviewBody({ consultation, drafts, wide }: { consultation: Consultation
   );
 }
 
-export function DoctorConsultationScreen({ consultationId }: { consultationId: string }) {
-  const layer = useLayer();
+/**
+ * The review of one consultation, live: the screen's body, and the column beside a video call. `wide` gives the
+ * response panel a column of its own.
+ */
+export function ConsultationReview({ consultationId, wide }: { consultationId: string; wide: boolean }) {
   const { consultations } = useServices();
   const live = useLive(() => consultations.watch(consultationId), [consultations, consultationId]);
   const [drafts] = useState<Drafts>(() => ({ prescription: new DraftHolder(), lab: new DraftHolder() }));
-  const wide = useMediaQuery(REVIEW_WIDE_QUERY);
 
   // Another doctor's consultation, or none of that id: the address says it is not accessible.
-  const body =
-    (live.status === 'value' && live.value === null) || (live.status === 'error' && isInaccessible(live.error)) ? (
-      <NotFoundContent fill />
-    ) : (
-      <LiveView live={live} failure="Consultation introuvable." fill>
-        {(consultation) =>
-          consultation === null ? null : <ReviewBody consultation={consultation} drafts={drafts} wide={wide} />
-        }
-      </LiveView>
-    );
+  return (live.status === 'value' && live.value === null) || (live.status === 'error' && isInaccessible(live.error)) ? (
+    <NotFoundContent fill />
+  ) : (
+    <LiveView live={live} failure="Consultation introuvable." fill>
+      {(consultation) =>
+        consultation === null ? null : <ReviewBody consultation={consultation} drafts={drafts} wide={wide} />
+      }
+    </LiveView>
+  );
+}
 
+export function DoctorConsultationScreen({ consultationId }: { consultationId: string }) {
+  const layer = useLayer();
+  const wide = useMediaQuery(REVIEW_WIDE_QUERY);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title={REVIEW_TITLE} onBack={layer ? () => layer.close() : undefined} />
-      {body}
+      <ConsultationReview consultationId={consultationId} wide={wide} />
     </Box>
   );
 }
