@@ -20,6 +20,7 @@ import {
 import { RESPONSE, awaitingCard, field, send } from './doctor-steps';
 import { AppointmentService } from '../src/core/services/appointment-service';
 import { ConsultationService } from '../src/core/services/consultation-service';
+import { bookableSlots } from '../src/test/server-test-support';
 
 const test = base.extend<{ seed: Seeder }>({
   seed: async ({ server }, use) => {
@@ -226,8 +227,8 @@ test("a reminder's address, opened signed out, signs in and opens the appointmen
   seed,
 }) => {
   const { doctor, patient } = await doctorAndPatient(seed);
-  const hour = 3_600_000;
-  const start = new Date(Math.ceil(Date.now() / hour) * hour + 30 * hour);
+  // A slot the default agenda offers, whatever the hour the test runs at.
+  const start = bookableSlots(1)[0] as Date;
   const id = await new AppointmentService(patient.device).book(
     await doctor.profile(),
     await patient.profile(),
