@@ -18,6 +18,7 @@ import { AccountStore } from './identity/accounts';
 import { SessionEvents } from './identity/sessions';
 import { backfillConsultationCards } from './consultation-cards';
 import { createStoreEngine, type StoreEngine } from './store/engine';
+import { AccessJournal, journaledReads } from './access-journal';
 import { syncDoctorDirectory } from './doctor-directory';
 import { rules } from './rules/policy';
 import { attachWebSocket } from './ws/socket';
@@ -154,7 +155,9 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     if (done % 500 === 0) logger.info({ done }, 'fichiers : chiffrement des fichiers existants');
   });
   if (sealedNow > 0) notices.push(`Fichiers du coffre-fort chiffrés au démarrage : ${sealedNow}`);
-  registerFileRoutes(router, { config, tokens, store, disk });
+  // Doctors' reads of a patient's record, kept for the patient to see.
+  const journal = new AccessJournal(store);
+  registerFileRoutes(router, { config, tokens, store, disk, journal });
   const answers = { store, disk, sealer, publicUrl: config.publicUrl, trustProxy: config.trustProxy };
   registerAnswerFunctions(functions, answers);
   registerVerifyRoutes(router, answers);
@@ -226,7 +229,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   server.on('request', admitted);
   server.on('upgrade', admitted);
   const ws = attachWebSocket(server, {
-    store,
+    store: journaledReads(store, journal),
     tokens,
     sessions,
     trustProxy: config.trustProxy,

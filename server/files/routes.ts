@@ -21,6 +21,7 @@ import type { ServerConfig } from '../config';
 import type { TokenService } from '../identity/tokens';
 import type { StoreEngine } from '../store/types';
 import type { Caller } from '../caller';
+import type { AccessJournal } from '../access-journal';
 import { canReadFile, canWriteFile } from '../rules/files';
 import type { RuleReader } from '../rules/types';
 import { ACCEPTED_FILE_TYPES, isAcceptedFileType, MAX_FILE_BYTES } from '../../src/shared/limits';
@@ -112,7 +113,7 @@ async function sendObject(
 
 export function registerFileRoutes(
   router: Router,
-  deps: { config: ServerConfig; tokens: TokenService; store: StoreEngine; disk: DiskObjects },
+  deps: { config: ServerConfig; tokens: TokenService; store: StoreEngine; disk: DiskObjects; journal?: AccessJournal },
 ): void {
   // One instance per folder: making one clears the unfinished uploads.
   const disk = deps.disk;
@@ -138,6 +139,7 @@ export function registerFileRoutes(
     const object = requireObjectPath(url.searchParams.get('path'));
     const caller = await signedIn(req);
     if (!canReadFile(caller, object.full, reader)) throw unauthorized();
+    deps.journal?.noteFile(caller, object.full);
     return object;
   }
 
@@ -225,6 +227,8 @@ export function registerFileRoutes(
     const caller = await signedIn(req);
     if (!canReadFile(caller, object.full, reader)) throw unauthorized();
     if (!(await disk.exists(object))) throw notFound();
+    // The link is handed to this caller alone: handing it out is the read.
+    deps.journal?.noteFile(caller, object.full);
     const expires = Math.floor(Date.now() / 1000) + DOWNLOAD_URL_TTL_SECONDS;
     const query = new URLSearchParams({
       path: object.full,

@@ -38,6 +38,7 @@ import {
 } from '../../src/shared/input-rules';
 import { DEPENDANT_KEYS, DEPENDANTS, isRelation, SUBJECT_KEYS } from '../../src/shared/dependants';
 import { isSex } from '../../src/shared/patient-identity';
+import { ACCESS_LOG } from '../../src/shared/access-log';
 
 /** Keys of the doctor's answer, which only the answer function writes. */
 const ANSWER_KEYS = [
@@ -176,6 +177,7 @@ type Target =
   | { kind: 'vault'; uid: string }
   | { kind: 'dependant'; uid: string; id: string }
   | { kind: 'openedAnswer'; uid: string }
+  | { kind: 'accessLog'; uid: string }
   | { kind: 'publicKeys' }
   | { kind: 'directoryEntry' }
   | { kind: 'call'; appointmentId: string }
@@ -217,6 +219,7 @@ function documentTarget(path: string): Target | null {
     if (sub === 'vault') return { kind: 'vault', uid: id };
     if (sub === DEPENDANTS) return { kind: 'dependant', uid: id, id: subId };
     if (sub === 'openedAnswers') return { kind: 'openedAnswer', uid: id };
+    if (sub === ACCESS_LOG) return { kind: 'accessLog', uid: id };
   }
   if (s.length === 4 && collection === 'consultations' && sub === 'versions' && subId !== undefined) {
     return { kind: 'version', consultationId: id };
@@ -255,6 +258,9 @@ function canRead(caller: Caller | null, path: string, doc: Doc | null, db: RuleR
       return caller.uid === target.uid || isChosenDoctor(caller.uid, target.uid, db);
     case 'openedAnswer':
       // What the patient has read is theirs alone: the doctor does not see it.
+      return caller.uid === target.uid;
+    case 'accessLog':
+      // Who read the record: the patient alone sees it.
       return caller.uid === target.uid;
     case 'publicKeys':
       // The server's public keys, which clients check its seals with; only the server writes them.
@@ -341,6 +347,7 @@ function canQuery(caller: Caller | null, query: QueryRequest, db: RuleReader): b
     return filterIs('shared', true) && isChosenDoctor(caller.uid, owner, db);
   }
   if (s.length === 3 && collection === 'users' && sub === 'openedAnswers') return caller.uid === owner;
+  if (s.length === 3 && collection === 'users' && sub === ACCESS_LOG) return caller.uid === owner;
   if (s.length === 3 && collection === 'users' && owner !== undefined && sub === DEPENDANTS) {
     return caller.uid === owner || isChosenDoctor(caller.uid, owner, db);
   }
@@ -691,6 +698,9 @@ function canWrite(caller: Caller | null, write: WriteRequest, ctx: WriteContext)
       return canWriteDependant(caller, target.uid, write, ctx);
     case 'openedAnswer':
       return caller.uid === target.uid && canWriteOpenedAnswer(write);
+    case 'accessLog':
+      // Written by the server alone, never changed nor removed by a client.
+      return false;
     case 'publicKeys':
     case 'directoryEntry':
       return false;

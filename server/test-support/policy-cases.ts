@@ -235,6 +235,7 @@ export const fixture: Record<string, WriteData> = {
   'users/pat/vault/shared1': { title: 'Bilan sanguin', shared: true, createdAt: created },
   'users/pat/vault/private1': { title: 'Photo', shared: false, createdAt: created },
   'users/pat/openedAnswers/c1': { openedAt: created },
+  'users/pat/accessLog/a1': { doctorId: 'doc', doctorName: 'Dr Anne Durand', kind: 'profil', at: created },
   'users/pat/dependants/lea': {
     firstName: 'Léa',
     lastName: 'Martin',
@@ -624,6 +625,15 @@ export const cases: Case[] = [
 
   // What a profile's values may be: each one a write changes must read.
   ...profileValueCases(),
+
+  // users/{uid}/accessLog/{id}: who read the record, written by the server alone
+  ['patient reads own access journal', 'patient', query('users/pat/accessLog'), true],
+  ['patient reads an entry of it', 'patient', get('users/pat/accessLog/a1'), true],
+  ['chosen doctor reads the journal', 'doctor', query('users/pat/accessLog'), false],
+  ['another patient reads the journal', 'otherPatient', get('users/pat/accessLog/a1'), false],
+  ['patient adds an entry', 'patient', commit(set('users/pat/accessLog/a2', { kind: 'profil' })), false],
+  ['patient removes an entry', 'patient', commit(del('users/pat/accessLog/a1')), false],
+  ['doctor adds an entry', 'doctor', commit(set('users/pat/accessLog/a2', { kind: 'profil' })), false],
 
   // users/{uid}/dependants/{id}: a holder's relatives, and consultations for them
   ...dependantCases(),

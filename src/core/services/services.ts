@@ -21,6 +21,7 @@ import { PrescriptionService } from './prescription-service';
 import { VaultService } from './vault-service';
 import { LegalService } from './legal-service';
 import { DependantService } from './dependant-service';
+import { AccessLogService } from './access-log-service';
 
 export interface Services {
   readonly auth: AuthService;
@@ -36,6 +37,7 @@ export interface Services {
   readonly legal: LegalService;
   readonly dependants: DependantService;
   readonly calls: CallService;
+  readonly accessLog: AccessLogService;
 }
 
 export function createServices(backend: Backend): Services {
@@ -53,5 +55,6 @@ export function createServices(backend: Backend): Services {
     legal: new LegalService(backend),
     dependants: new DependantService(backend),
     calls: new CallService(backend),
+    accessLog: new AccessLogService(backend),
   };
 }
