@@ -1,6 +1,7 @@
 /**
  * A family in the browser: a parent adds a baby under "Mes proches", starts a consultation for her ("Pour qui ?"),
- * the assistant knows her age, and the doctor reads whom it is for on the dashboard and the review. Pictures of the
+ * the assistant knows her age, and the doctor reads whom it is for on the dashboard and the review; the parent then
+ * sees the doctor's reads in "Qui a consulté mon dossier". Pictures of the
  * new screens at a phone width and a desktop width land in test-results/screens/.
  */
 import path from 'node:path';
@@ -117,6 +118,15 @@ for (const width of [400, 1280]) {
       await expect(doctorPage.getByRole('textbox', { name: 'Poids (kg) *' })).toBeVisible();
       await doctorPage.screenshot({ path: path.join(OUT, `${width}-doctor-review-relative.png`) });
       await doctorPage.context().close();
+
+      // The parent sees who read the record: the doctor's reads, none of the parent's own.
+      await page.goto('/profil');
+      await page.getByRole('button', { name: 'Qui a consulté mon dossier' }).click();
+      const journal = page.getByRole('list', { name: 'Accès à votre dossier' });
+      await expect(journal.getByText('Une consultation : Fièvre', { exact: false })).toBeVisible();
+      await expect(journal.getByText('Le dossier d’un de vos proches : Léa Martin')).toBeVisible();
+      await expect(journal.getByText('Dr Anne Durand').first()).toBeVisible();
+      await shot(page, 'access-log');
       seed.close();
     });
   });

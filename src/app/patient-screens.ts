@@ -6,3 +6,4 @@ export { AppointmentsScreen, AppointmentScreen } from '../features/appointments/
 export { VaultDocumentScreen } from '../features/vault/document-screen';
 export { DependantsScreen, DependantScreen } from '../features/dependants/dependants-screen';
 export { VideoCallScreen } from '../features/video/video-call-screen';
+export { AccessLogScreen } from '../features/rights/access-log-screen';

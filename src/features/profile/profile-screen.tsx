@@ -17,6 +17,7 @@ import Person from '@mui/icons-material/Person';
 import MedicalServices from '@mui/icons-material/MedicalServices';
 import Edit from '@mui/icons-material/Edit';
 import Groups from '@mui/icons-material/Groups';
+import ManageSearch from '@mui/icons-material/ManageSearch';
 import { paths } from '../../shared/paths';
 import Logout from '@mui/icons-material/Logout';
 import type { UserProfile } from '../../models/user-profile';
@@ -206,6 +207,15 @@ export function ProfileScreen({ profile }: { profile: UserProfile }) {
           sx={{ height: 50, mb: 1.5, bgcolor: '#FFFFFF' }}
         >
           Mes proches
+        </Button>
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={<ManageSearch />}
+          onClick={() => nav.navigate(paths.accessLog)}
+          sx={{ height: 50, mb: 1.5, bgcolor: '#FFFFFF' }}
+        >
+          Qui a consulté mon dossier
         </Button>
         <Button
           variant="contained"
