@@ -1,28 +1,9 @@
 /**
- * Builds the hosted functions: one bundle, functions/lib/index.js, of
- * functions/src/index.ts with the embedded server's own function code inside
- * (one source for both backends). The firebase packages stay outside: the
- * hosted runtime installs them from functions/package.json.
+ * Builds the hosted functions into functions/lib/index.js (see functions-bundle.ts).
  * Run: npm run build:functions (firebase deploy runs it first).
  */
 import path from 'node:path';
-import { build } from 'esbuild';
+import { bundleFunctions, FUNCTIONS_ROOT } from './functions-bundle';
 
-const root = path.resolve(import.meta.dirname, '..');
-
-await build({
-  entryPoints: [path.join(root, 'functions/src/index.ts')],
-  outfile: path.join(root, 'functions/lib/index.js'),
-  bundle: true,
-  platform: 'node',
-  target: 'node20',
-  format: 'cjs',
-  external: ['firebase-functions', 'firebase-functions/*', 'firebase-admin', 'firebase-admin/*'],
-  // The PDFs' font is read from its package at run time (createRequire(import.meta.url)), which a CommonJS bundle
-  // has no import.meta for: the bundle's own address stands in.
-  define: { 'import.meta.url': 'importMetaUrl' },
-  banner: { js: "const importMetaUrl = require('url').pathToFileURL(__filename).href;" },
-  logLevel: 'warning',
-  legalComments: 'none',
-});
+await bundleFunctions(path.join(FUNCTIONS_ROOT, 'lib/index.js'));
 console.log('functions/lib/index.js');
