@@ -180,7 +180,8 @@ test("a patient adds a photo and a PDF with the upload's progress, finds them gr
   await dialog.getByRole('button', { name: 'Enregistrer' }).click();
   const bar = dialog.getByRole('progressbar', { name: 'Envoi du fichier' });
   await expect(bar).toHaveAttribute('aria-valuenow', /^[1-9]\d?$/);
-  await expect(dialog.getByRole('button', { name: 'Annuler' })).toBeDisabled();
+  // "Annuler" stays at hand while the file is on the way.
+  await expect(dialog.getByRole('button', { name: 'Annuler' })).toBeEnabled();
   await expect(dialog.getByRole('combobox', { name: 'Catégorie' })).toHaveAttribute('aria-disabled', 'true');
   // Already listed behind the dialog while its file is on the way.
   await expect(page.getByText('Bilan sanguin', { exact: true })).toHaveCount(1);

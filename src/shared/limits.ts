@@ -47,6 +47,14 @@ export const DEFAULT_MIN_FREE_DISK_MB = 512;
 export const MAX_UNFINISHED_UPLOADS = 8;
 /** An upload untouched for this long is dropped, its temporary bytes with it. */
 export const UPLOAD_IDLE_MS = 30 * MINUTE;
+/** An upload whose file service does not answer fails within this long of "Enregistrer", the record written first. */
+export const UPLOAD_UNANSWERED_MS = 30 * SECOND;
+/**
+ * How long the hosted file store waits for its service: for the first answer to an upload, and through the storage
+ * SDK's own retries of any file operation (ten minutes by default). Inside `UPLOAD_UNANSWERED_MS`, which also covers
+ * writing the record before the file.
+ */
+export const FILE_SERVICE_WAIT_MS = UPLOAD_UNANSWERED_MS - 5 * SECOND;
 
 // The assistant call: each bound sits inside the one around it, so the innermost gives up first and its
 // answer, not a bare timeout, reaches the patient.

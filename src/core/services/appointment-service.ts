@@ -32,12 +32,12 @@ import type { CollectionReference, DocumentSnapshot, WriteData } from '../../bac
 import { Appointment } from '../../models/appointment';
 import type { UserProfile } from '../../models/user-profile';
 import { FormatError, readEach } from '../../models/values';
-import { UserFacingError } from './error-text';
+import { SERVICE_UNREACHABLE, UserFacingError } from './error-text';
 import { mapStream, type Stream } from './stream';
 
 export const SLOT_TAKEN = "Ce créneau vient d'être réservé. Choisissez-en un autre.";
 export const BOOKING_NOT_ALLOWED = "Ce rendez-vous n'est pas autorisé : vérifiez votre médecin dans votre profil.";
-export const BOOKING_UNREACHABLE = 'Impossible de joindre le service. Vérifiez votre connexion.';
+export const BOOKING_UNREACHABLE = SERVICE_UNREACHABLE;
 
 /** Why a booking was not written. */
 export type BookingRefusal = 'slot-taken' | 'not-allowed' | 'unreachable';

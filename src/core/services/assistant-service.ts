@@ -12,12 +12,12 @@ import { isPlainMap, type PlainMap } from '../../models/values';
 import { parseSeal, turnRole, type SealData } from '../../shared/seal';
 import { ASSISTANT_CLIENT_TIMEOUT_MS } from '../../shared/limits';
 import { QUESTION_KINDS, type QuestionKind } from '../../shared/summary';
-import { UserFacingError } from './error-text';
+import { SERVICE_UNREACHABLE, UserFacingError } from './error-text';
 
 export const ASSISTANT_REGION = 'europe-west9';
 
 export const MESSAGE_SERVICE_ERROR = 'Le service a répondu avec une erreur.';
-export const MESSAGE_UNREACHABLE = 'Impossible de joindre le service. Vérifiez votre connexion.';
+export const MESSAGE_UNREACHABLE = SERVICE_UNREACHABLE;
 export const MESSAGE_BAD_SUMMARY = 'Le compte-rendu généré est illisible. Réessayez.';
 
 /** A failure of the assistant, with the French text to show alone. */

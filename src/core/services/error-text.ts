@@ -8,6 +8,9 @@
 
 import { isBackendError } from '../../shared/errors';
 
+/** A service that did not answer: the patient's connection is the likely cause. */
+export const SERVICE_UNREACHABLE = 'Impossible de joindre le service. Vérifiez votre connexion.';
+
 /** An error whose message is the French text to show, unchanged. */
 export class UserFacingError extends Error {
   constructor(message: string) {

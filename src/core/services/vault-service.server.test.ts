@@ -6,7 +6,7 @@ import { createLocalBackend, type LocalBackend } from '../../backend/local/index
 import type { VaultDocument } from '../../models/vault-document';
 import { startTestServer, type TestServer } from '../../../server/test-support/test-server';
 import { DEFAULT_ACCOUNT_QUOTAS, MAX_FILE_BYTES } from '../../shared/limits';
-import { errorText } from './error-text';
+import { errorText, SERVICE_UNREACHABLE } from './error-text';
 import { AuthService } from './auth-service';
 import { deviceOf, signUpInput, memoryStorage, nextMatching } from '../../test/server-test-support';
 import {
@@ -188,7 +188,9 @@ describe('VaultService.upload against the embedded server', () => {
     );
     const lists: number[] = [];
     const stop = owner.vault.watch(owner.uid)({ next: (l) => lists.push(l.length) });
-    expect(await failure(owner.vault.upload(input({ ownerId: owner.uid })))).toEqual(new VaultException(UPLOAD_FAILED));
+    expect(await failure(owner.vault.upload(input({ ownerId: owner.uid })))).toEqual(
+      new VaultException(SERVICE_UNREACHABLE),
+    );
     stop();
     // Listed while it was being sent, gone once it failed.
     expect(lists).toContain(1);
@@ -200,6 +202,44 @@ describe('VaultService.upload against the embedded server', () => {
       await failure(other.vault.upload(input({ ownerId: other.uid, fileName: 'photo.png', bytes: pdf(100) }))),
     ).toEqual(new VaultException(FORMAT_REFUSED));
     expect(await stored(other)).toEqual([]);
+  });
+
+  it('stops an upload cancelled while its file is on the way, and removes its metadata', async () => {
+    // The file's chunks never arrive; like fetch, the request ends when its signal aborts.
+    let chunkSent: () => void = () => undefined;
+    const sending = new Promise<void>((resolve) => (chunkSent = resolve));
+    const holding: typeof fetch = (url, init) => {
+      if (init?.method !== 'PUT' || !String(url).includes('/api/files/uploads/')) return fetch(url, init);
+      chunkSent();
+      return new Promise((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    };
+    const owner = await person(
+      'patient',
+      'annule@exemple.fr',
+      createLocalBackend({
+        url: server.url,
+        WebSocketImpl: WebSocket as unknown as typeof globalThis.WebSocket,
+        storage: memoryStorage(),
+        fetchImpl: holding,
+      }),
+    );
+    const controller = new AbortController();
+    const upload = failure(owner.vault.upload(input({ ownerId: owner.uid, signal: controller.signal })));
+    await sending;
+    expect(await stored(owner)).toHaveLength(1);
+    controller.abort();
+    expect(await upload).toMatchObject({ code: 'canceled' });
+    expect(await stored(owner)).toEqual([]);
+
+    // Cancelled before it starts, nothing is sent and nothing stays.
+    const early = new AbortController();
+    early.abort();
+    expect(await failure(owner.vault.upload(input({ ownerId: owner.uid, signal: early.signal })))).toMatchObject({
+      code: 'canceled',
+    });
+    expect(await stored(owner)).toEqual([]);
   });
 
   it('tells a refused upload for lack of room by its own text, leaving no metadata', async () => {

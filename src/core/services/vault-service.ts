@@ -10,12 +10,13 @@
  */
 import type { FilesAtRest } from '../../backend/files';
 import type { Backend } from '../../backend/index';
+import type { UploadTask } from '../../backend/files';
 import type { CollectionReference, DocumentSnapshot, QuerySnapshot } from '../../backend/store';
-import { isBackendError } from '../../shared/errors';
+import { BackendError, isBackendError } from '../../shared/errors';
 import { FILE_EXTENSIONS, MAX_FILE_BYTES, MAX_FILE_NAME_LENGTH } from '../../shared/limits';
 import { serverTimestamp } from '../../shared/timestamp';
 import { VaultDocument, type VaultCategory } from '../../models/vault-document';
-import { UserFacingError } from './error-text';
+import { SERVICE_UNREACHABLE, UserFacingError } from './error-text';
 import { mapStream, type Stream } from './stream';
 
 export const FORMAT_REFUSED = 'Format non accepté : photos (JPG, PNG, HEIC) ou PDF uniquement.';
@@ -80,14 +81,22 @@ export interface UploadInput {
   ownerId: string;
   /** Receives the share of the file sent, from 0 to 1. */
   onProgress?: (fraction: number) => void;
+  /** Cancels the upload: the file's send stops and the record is removed; the upload fails "canceled". */
+  signal?: AbortSignal;
 }
 
-/** The text a failed file upload shows: a full storage and a refused content say so, the rest is the network. */
-function uploadFailure(error: unknown): VaultException {
+/**
+ * The text a failed file upload shows: a full storage, a refused content and a service that did not answer say so,
+ * the rest is the network. A cancelled upload leaves as the store's "canceled", which shows nothing.
+ */
+function uploadFailure(error: unknown): Error {
   if (isBackendError(error)) {
+    if (error.code === 'canceled') return error;
     if (error.code === 'quota-exceeded') return new VaultException(STORAGE_FULL);
     // The file store checks the content against its type.
     if (error.code === 'invalid-argument') return new VaultException(FORMAT_REFUSED);
+    // Both file stores give up so once they have tried again for their whole bound.
+    if (error.code === 'retry-limit-exceeded') return new VaultException(SERVICE_UNREACHABLE);
   }
   return new VaultException(UPLOAD_FAILED);
 }
@@ -130,8 +139,13 @@ export class VaultService {
       createdAt: serverTimestamp(),
     });
 
+    const { signal } = input;
+    let task: UploadTask | null = null;
+    const cancel = () => task?.cancel();
+    signal?.addEventListener('abort', cancel);
     try {
-      const task = this.backend.files.ref(path).put(input.bytes, type);
+      if (signal?.aborted) throw new BackendError('canceled', 'Envoi annulé.');
+      task = this.backend.files.ref(path).put(input.bytes, type);
       task.onProgress((p) => {
         if (p.totalBytes > 0) input.onProgress?.(p.bytesTransferred / p.totalBytes);
       });
@@ -143,6 +157,8 @@ export class VaultService {
         // The user is told that the upload failed either way.
       }
       throw uploadFailure(error);
+    } finally {
+      signal?.removeEventListener('abort', cancel);
     }
   }
 

@@ -3,12 +3,13 @@
  * title (first the name up to its first "."), the category, the sharing
  * switch when a doctor is chosen, and while sending a progress bar fed by the
  * file store. Success closes it with "Document ajouté au coffre-fort."; a
- * failure shows its text and leaves the dialog open to retry or cancel. A tap
- * outside does not close it.
+ * failure shows its text and leaves the dialog open to retry or cancel.
+ * "Annuler" works throughout: while sending, it stops the upload, which leaves
+ * nothing in the vault. A tap outside does not close it.
  *
  *   openUploadDialog(nav, { ownerId, bytes, fileName, defaultCategory, hasDoctor });
  */
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -82,9 +83,15 @@ export function UploadDialog({
   const [progress, setProgress] = useState<number | null>(null);
   const uploading = progress !== null;
   const type = contentTypeFor(fileName);
+  const sending = useRef<AbortController | null>(null);
+
+  // Closed while sending, by "Annuler" or otherwise: the upload stops.
+  useEffect(() => () => sending.current?.abort(), []);
 
   const upload = async () => {
     setProgress(0);
+    const controller = new AbortController();
+    sending.current = controller;
     try {
       await vault.upload({
         bytes,
@@ -96,6 +103,7 @@ export function UploadDialog({
         onProgress: (fraction) => {
           if (mounted()) setProgress(fraction);
         },
+        signal: controller.signal,
       });
       if (!mounted()) return;
       // The message outlives the dialog it closes.
@@ -153,9 +161,7 @@ export function UploadDialog({
         )}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
-        <Button onClick={onClose} disabled={uploading}>
-          Annuler
-        </Button>
+        <Button onClick={onClose}>Annuler</Button>
         <BusyButton busy={uploading} onClick={() => void upload()} sx={{ minWidth: 128 }}>
           Enregistrer
         </BusyButton>
