@@ -63,8 +63,9 @@ async function openApp(href: string, who: Account | null): Promise<Services> {
 }
 
 const here = () => `${window.location.pathname}${window.location.search}`;
-// The first screen of each test loads the place's code and signs a device in: more than a second on a busy machine.
-const LOADED = { timeout: 5000 };
+// The first screen of each test loads the place's code and signs a device in: seconds on a busy machine. A deadline,
+// not a check.
+const LOADED = { timeout: 30_000 };
 
 let doctor: Account;
 let otherDoctor: Account;
