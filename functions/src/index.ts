@@ -5,6 +5,8 @@
  * (functions/.env, or asked at deploy); the model key and the SMTP address,
  * which holds a password, are secrets (`firebase functions:secrets:set …`).
  */
+import fs from 'node:fs/promises';
+import path from 'node:path';
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
@@ -135,8 +137,33 @@ export const answerEmail = onDocumentUpdated(
   },
 );
 
-/** The project's default bucket, as the answer functions use it. */
+/** A folder in place of the bucket, for the Functions emulator of `npm run emulators`: no Storage emulator runs there. */
+function folderBucket(root: string): Bucket {
+  const at = (name: string) => {
+    const file = path.resolve(root, name);
+    if (!file.startsWith(path.resolve(root) + path.sep)) throw new Error(`chemin hors du dossier : ${name}`);
+    return file;
+  };
+  return {
+    save: async (name, bytes) => {
+      await fs.mkdir(path.dirname(at(name)), { recursive: true });
+      await fs.writeFile(at(name), bytes);
+    },
+    read: async (name) => {
+      try {
+        return new Uint8Array(await fs.readFile(at(name)));
+      } catch {
+        return null;
+      }
+    },
+    remove: (name) => fs.rm(at(name), { force: true }),
+  };
+}
+
+/** The project's default bucket, as the answer functions use it (a folder under the emulator, when it names one). */
 function defaultBucket(): Bucket {
+  const folder = process.env.EMULATOR_BUCKET_DIR;
+  if (process.env.FUNCTIONS_EMULATOR === 'true' && folder) return folderBucket(folder);
   const bucket = getStorage().bucket();
   return {
     save: (path, bytes, contentType) => bucket.file(path).save(Buffer.from(bytes), { contentType, resumable: false }),

@@ -197,7 +197,13 @@ export async function startHostedEmulators(options: HostedOptions): Promise<Host
         fs.mkdirSync(dir);
         fs.copyFileSync(path.join(FUNCTIONS_ROOT, 'package.json'), path.join(dir, 'package.json'));
         await bundleFunctions(path.join(dir, 'lib/index.js'));
-        fs.writeFileSync(path.join(dir, '.env.local'), envLines(options.functionsEnv));
+        // The answer's PDFs go to a folder: no Storage emulator can run here.
+        const bucket = path.join(folder, 'bucket');
+        fs.mkdirSync(bucket);
+        fs.writeFileSync(
+          path.join(dir, '.env.local'),
+          envLines({ ...options.functionsEnv, EMULATOR_BUCKET_DIR: bucket }),
+        );
         fs.writeFileSync(path.join(dir, '.secret.local'), envLines(emulatorSecrets()), { mode: 0o600 });
         // The firebase packages the bundle leaves outside are those of the project.
         fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
