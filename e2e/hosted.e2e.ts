@@ -30,7 +30,7 @@ import {
   signUpPatient,
   uniqueEmail,
 } from './helpers';
-import { MASKED, PHONE, awaitingCard, field, PRESCRIPTION, RESPONSE, validatedCard } from './doctor-steps';
+import { MASKED, PHONE, awaitingCard, field, RESPONSE, validatedCard } from './doctor-steps';
 import { grainyPhoto } from './vault-files';
 import { APPROVAL_PENDING_TEXT } from '../src/features/doctor/approval-banner';
 import { SERVICE_UNREACHABLE } from '../src/core/services/error-text';
@@ -134,7 +134,7 @@ test('the hosted road: approval, consultation through the functions, live list, 
     specialty: 'Médecine générale',
     rpps: '10000000009',
     email: doctorEmail,
-    password: 'motdepasse1',
+    password: 'Motdepasse-2026',
   });
   await acceptDoctorConsent(doctor);
   await expect(doctor.getByText(APPROVAL_PENDING_TEXT)).toBeVisible();
@@ -155,7 +155,7 @@ test('the hosted road: approval, consultation through the functions, live list, 
     lastName: 'Garnier',
     dob: '21/09/1978',
     email: uniqueEmail('louis'),
-    password: 'motdepasse1',
+    password: 'Motdepasse-2026',
   });
   await acceptPatientConsents(patient);
   await openTab(patient, 'Profil');
@@ -200,10 +200,31 @@ test('the hosted road: approval, consultation through the functions, live list, 
 
   await openDoctorPage(doctor, 'Tableau de bord');
   await rows.first().click();
-  await expect(doctor.getByRole('heading', { name: 'Analyse de consultation' })).toBeVisible();
+  await expect(doctor.getByRole('heading', { name: 'Prise en charge' })).toBeVisible();
   await field(doctor, RESPONSE).fill('Angine probable : repos, boissons chaudes, paracétamol si besoin.');
-  await field(doctor, PRESCRIPTION).fill('Paracétamol 1 g : 1 comprimé jusqu’à 3 fois par jour — 3 jours');
-  await doctor.getByRole('button', { name: 'Valider et envoyer au patient' }).click();
+  await doctor.getByRole('button', { name: 'Ajouter un médicament' }).click();
+  await doctor.getByRole('combobox', { name: 'Médicament (DCI ou nom commercial)' }).first().fill('parac');
+  await doctor
+    .getByRole('option')
+    .filter({ has: doctor.getByText('Paracétamol', { exact: true }) })
+    .first()
+    .click();
+  await doctor.getByRole('textbox', { name: 'Posologie' }).first().fill('1 g jusqu’à 3 fois par jour');
+  await doctor.getByRole('textbox', { name: 'Durée ou nombre de boîtes' }).first().fill('3 jours');
+  // A signed ordonnance names the practice: the doctor fills it in when first asked, then comes back to the draft.
+  const sign = doctor.getByRole('button', { name: 'Valider et envoyer au patient' });
+  await sign.click();
+  await doctor.getByRole('button', { name: 'Mon cabinet' }).click();
+  const practice = doctor.getByRole('form', { name: 'Mon cabinet' });
+  await practice.getByLabel('Adresse du cabinet *').fill('3 place Bellecour');
+  await practice.getByLabel('Code postal *').fill('69002');
+  await practice.getByLabel('Ville *').fill('Lyon');
+  await practice.getByLabel('Téléphone professionnel *').fill('04 78 00 00 00');
+  await practice.getByLabel('E-mail professionnel *').fill('cabinet.hebert@exemple.fr');
+  await practice.getByRole('button', { name: 'Enregistrer' }).click();
+  await expectMessage(doctor, 'Profil professionnel enregistré.');
+  await expect(doctor.getByRole('textbox', { name: 'Posologie' }).first()).toHaveValue('1 g jusqu’à 3 fois par jour');
+  await sign.click();
   await typeSentCode(doctor, "Signer l'ordonnance");
   await expectMessage(doctor, 'Ordonnance signée par SMS et envoyée au patient.');
   await expect(validatedCard(doctor).getByRole('heading')).toHaveText('Consultations validées (1)');
@@ -252,7 +273,7 @@ test('an upload whose Storage does not answer fails within its bound, and "Annul
     lastName: 'Perrin',
     dob: '05/11/1992',
     email: uniqueEmail('nina'),
-    password: 'motdepasse1',
+    password: 'Motdepasse-2026',
   });
   await acceptPatientConsents(page);
   await openTab(page, 'Coffre-fort');
