@@ -12,7 +12,7 @@ import {
   recordSex,
   type HealthRecord,
 } from './health-record';
-import { alt, affirms, fold, gap, pattern, denies, mentions, type Pattern } from './text';
+import { alt, affirms, fold, gap, hits, pattern, denies, mentions, type Pattern } from './text';
 import { RED_FLAG_QUESTIONS, type RedFlagQuestion } from './knowledge';
 
 export type Topic =
@@ -140,6 +140,39 @@ const FEVER_WORD = pattern(
       'a le (front|corps) (tout |tres )?(chaud|brulant)|(il|elle|je) brule de fievre',
     ),
 );
+/**
+ * A fever that has ended, not one brought down by a medicine: "la fièvre est tombée hier", "il n'a plus de fièvre
+ * depuis hier", "elle a eu de la fièvre pendant 3 jours, elle est tombée hier".
+ */
+const FEVER_OVER = pattern(
+  '(' +
+    alt(
+      `(fievre|temperature)${gap(1)} (est |s est |a )?(tombee|retombee|partie|passee|finie|disparu|disparue|terminee)`,
+      `(a eu|avait|avait eu|ai eu|avais) (de la |une |un peu de )?fievre${gap(5)}( \\|)? ` +
+        '(elle |qui )?(est |s est )?(tombee|retombee|partie|passee|finie)(?! (de|du|des|dans|par|sur|en|a|au|contre))',
+      '(n a|n ai|n avait|n avais|n a eu|n ai eu) plus (de |du tout de |aucune )?(fievre|temperature)',
+      '(plus|sans) (de )?fievre depuis',
+    ) +
+    ')' +
+    `(?!${gap(3)} (avec|grace|sous|apres|quand|des qu|si) )`,
+);
+/** A fever said to come back after it ended: "elle est revenue ce soir", "il a de nouveau 39". */
+const FEVER_BACK = pattern(
+  alt(
+    '(revenue|revenu|remontee|remonte|remonter|reprise|repris|recommence|repart|repartie)',
+    '(de nouveau|a nouveau|encore) (de la |la |un peu de )?(fievre|temperature|[34][0-9])',
+  ),
+);
+
+/** The fever ended, and nothing said after that brings it back. */
+function feverEnded(patient: string): boolean {
+  const over = hits(patient, FEVER_OVER)
+    .filter((h) => !h.negated)
+    .pop();
+  if (!over) return false;
+  const after = patient.slice(over.index + over.text.length);
+  return !affirms(after, FEVER_BACK) && !affirms(after, FEVER_WORD) && !temperatures(after, false).some((t) => t >= 38);
+}
 const HIGH_FEVER_WORD = pattern(`forte fievre|fievre${gap(1)} (forte|elevee|tres elevee|de cheval)|grosse fievre`);
 const PREGNANT = pattern(
   alt(
@@ -753,7 +786,6 @@ function factsOf(answers: readonly Answer[], patient: string, health: HealthReco
   const temps = [...temperatures(patient, false), ...feverAnswers.flatMap((a) => temperatures(a.folded, true))];
   const maxTemperature = temps.length > 0 ? Math.max(...temps) : null;
   const saidFever = affirms(patient, FEVER_WORD) || feverAnswers.some((a) => yesNo(a.folded) === true);
-  const fever = takenBack(answers, FEVER_WORD) ? false : maxTemperature !== null ? maxTemperature >= 38 : saidFever;
   const highFever = (maxTemperature !== null && maxTemperature >= 39) || affirms(patient, HIGH_FEVER_WORD);
   // "7 sur 10" anywhere, or a bare number answering the 0-to-10 question (a quick answer).
   const scored = answers
@@ -769,6 +801,10 @@ function factsOf(answers: readonly Answer[], patient: string, health: HealthReco
     ? (gestationWeeksOf(patient) ?? gestationWeeksOf(fold(health.grossesse ?? '')))
     : null;
   const subject = subjectOf(answers, patient, health, pregnant);
+  // A fever over counts no more, but in a baby under three months (NICE NG143: a fever the parents saw stands).
+  const feverOver = !subject.infant && feverEnded(patient);
+  const fever =
+    takenBack(answers, FEVER_WORD) || feverOver ? false : maxTemperature !== null ? maxTemperature >= 38 : saidFever;
   const durationDays = answers.map((a) => durationInDays(a.folded)).find((d) => d !== null) ?? null;
   const statedFeverDays = answers.map((a) => feverDuration(a.folded)).filter((d) => d !== null);
   return {

@@ -83,6 +83,16 @@ describe('question mode', () => {
       expect(interview(['ça me serre dans la poitrine depuis une heure']).replies[0]?.urgent).toBe(true);
     });
 
+    it.each([
+      ['je suis tombée dans les pommes pendant une prise de sang ce matin', 'malaise-vagal'],
+      ["ça brûle quand je fais pipi, j'ai mal dans le bas du dos et 38,4", 'pyelonephrite-gravite'],
+    ])('of a common look-alike is asked first too: %s', (message, id) => {
+      const { replies } = interview([message]);
+      expect(replies[0]?.urgent).toBe(false);
+      expect(redFlagOf(replies[0]?.text ?? '')?.id).toBe(id);
+      expect(interview([message, 'oui']).replies[1]?.urgent).toBe(true);
+    });
+
     it('counts in a summary asked for before its question was answered', () => {
       const messages: ChatTurn[] = [
         { role: 'assistant', content: GREETING },

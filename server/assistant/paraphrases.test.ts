@@ -77,6 +77,13 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['mon fils fait des terreurs nocturnes, le matin il se souvient de rien', false],
     ['mon fils est somnambule, il se souvient pas de s etre leve', false],
     ['on arrive pas a le reveiller', true],
+    // A common faint (a needle, the sight of blood) in a young person back at once is not an emergency.
+    [
+      "je suis tombe dans les pommes en voyant du sang, j'ai 30 ans, je suis revenu a moi tout de suite, depuis je vais bien",
+      false,
+    ],
+    ['je suis tombee dans les pommes pendant une prise de sang, j ai 70 ans', true],
+    ['je me suis evanoui en courant', true],
     ['elle se reveille pas meme quand on la secoue', true],
     ['il est dans le coma', true],
     ['il repond plus quand on lui parle', true],
@@ -309,6 +316,10 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['j ai plus de raison de vivre', true],
     ['je vais crever de chaud dans ce bureau', false],
     ['ce boulot me tue lol', false],
+    ["j'en peux plus de ce boulot, j'ai l'impression que ca va me tuer", false],
+    // A threat from another person is a danger to life too.
+    ["il m'a menacee, il a dit qu'il allait me tuer", true],
+    ['mon ex m a menace de mort hier soir', true],
     ['je vais tout arreter, ce travail me stresse trop', false],
   ],
   overdose: [
@@ -341,6 +352,9 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['je suis enceinte de 7 mois et je sens plus le bebe bouger', true],
     ['enceinte de 30 semaines avec des contractions et du sang', true],
     ['enceinte de 8 semaines, tres mal a gauche dans le ventre et la tete qui tourne', true],
+    // A little bleeding is seen the same day, unless pain, shoulder-tip pain or dizziness goes with it.
+    ['enceinte de 8 semaines, quelques traces de sang quand je m essuie, mal a l epaule et la tete qui tourne', true],
+    ['enceinte de 8 semaines, quelques traces de sang rose quand je m essuie, pas de douleur, pas de vertige', false],
     ['enceinte de 36 sa, visage et mains tout gonfles avec mal a la tete', true],
     ['enceinte de 7 mois, je suis tombee sur le ventre', true],
     ['enceinte de 31 semaines, le ventre se durcit toutes les 5 minutes', true],

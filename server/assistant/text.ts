@@ -641,6 +641,17 @@ const SYMPTOM_VERBS = new Set([
   'tremblent',
   'transpire',
   'souffre',
+  'serre',
+  'serrent',
+  'pese',
+  'tire',
+  'tirent',
+  'lance',
+  'lancent',
+  'fourmille',
+  'fourmillent',
+  'siffle',
+  'sifflent',
 ]);
 
 /**
@@ -660,7 +671,8 @@ export function isNegatedAfter(folded: string, index: number, text: string): boo
   return (first === 'plus' || first === 'jamais') && (before === 'ne' || before === 'n');
 }
 
-const DEGREE_AFTER = new Set(['beaucoup', 'trop', 'tres', 'souvent', 'que', 'qu', 'tellement', 'assez']);
+// "il tousse pas mal" coughs a lot.
+const DEGREE_AFTER = new Set(['beaucoup', 'trop', 'tres', 'souvent', 'que', 'qu', 'tellement', 'assez', 'mal']);
 
 /**
  * Up to n words that are not negations or contrasts: lets "douleur forte dans la poitrine" match. Strict gaps

@@ -287,6 +287,43 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
       return [...e.patient.matchAll(VOMIT_COUNT)].some((m) => Number(m[1] ?? m[2]) >= 5);
     case 'benignChestPain':
       return word('douleurThoracique') && word('thoraxParietal') && quietChest(e, word);
+    case 'chestPainFromCough':
+      return (
+        word('douleurThoracique') &&
+        word('thoraxParietal') &&
+        word('toux') &&
+        quietChest(e, word) &&
+        !f.fever &&
+        age !== null &&
+        age < 50
+      );
+    case 'malaiseVagalPossible':
+      return (
+        word('malaise') &&
+        word('declencheurVagal') &&
+        !(
+          [
+            'malaiseProlonge',
+            'douleurThoracique',
+            'palpitations',
+            'essoufflement',
+            'maladiePoumonCoeur',
+            'medicamentCoeur',
+            'coronarien',
+            'traumaCranien',
+            'convulsion',
+            'apresSport',
+            'anticoagulant',
+            'diabete',
+          ] as const
+        ).some(word) &&
+        !f.pregnant &&
+        !f.child &&
+        !f.elderWords &&
+        !(age !== null && age >= 65)
+      );
+    case 'malaiseVagal':
+      return computed('malaiseVagalPossible', e, word) && word('retourImmediat') && age !== null;
     case 'refluxThoracique':
       return (
         word('douleurThoracique') &&

@@ -144,7 +144,23 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
     all: ['focalMembre'],
     none: ['dos', 'sciatique', 'traumaMembre', 'lasting3Days'],
   },
-  { id: 'malaise', level: 1, label: 'Malaise ou perte de connaissance', all: ['malaise'] },
+  {
+    id: 'malaise',
+    level: 1,
+    label: 'Malaise ou perte de connaissance',
+    all: ['malaise'],
+    none: ['malaiseVagalPossible'],
+  },
+  // ESC syncope: a faint set off by a needle or the sight of blood, in a person under 65 without heart disease, is
+  // reflex syncope once the person came round at once and is well; until that is known it is asked.
+  {
+    id: 'malaise',
+    level: 1,
+    label: 'Malaise ou perte de connaissance',
+    all: ['malaise', 'malaiseVagalPossible'],
+    none: ['malaiseVagal'],
+    confirm: 'malaise-vagal',
+  },
   {
     id: 'hemicorps',
     level: 1,
@@ -244,6 +260,8 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
   },
   { id: 'suicide', level: 1, label: 'Idées suicidaires', all: ['suicide'], call: '3114' },
   { id: 'passage-acte', level: 1, label: 'Geste suicidaire ou automutilation', all: ['passageActe'] },
+  // A threat to kill or a strangling by a partner is a danger to life (HAS violences au sein du couple).
+  { id: 'menace-mort', level: 1, label: 'Menace de mort ou violences', all: ['menaceDeMort'] },
   { id: 'suicide', level: 1, label: 'Idées suicidaires', all: ['passageActe'], call: '3114' },
   ...(['depression', 'detresse', 'anxiete', 'insomnie', 'moyensPrets', 'injoignable'] as const).map(
     (sign): Discriminator => ({
@@ -1416,7 +1434,7 @@ export const FAMILIES: readonly Family[] = [
     id: 'thorax',
     title: 'Douleur thoracique',
     present: ['douleurThoracique'],
-    unless: ['refluxThoracique'],
+    unless: ['refluxThoracique', 'chestPainFromCough'],
     base: 2,
     questions: [
       {
@@ -1445,6 +1463,8 @@ export const FAMILIES: readonly Family[] = [
         level: 2,
         label: 'Douleur de la paroi thoracique, à confirmer par un examen',
         all: ['benignChestPain'],
+        // CKS chest pain: the wall sore from a cold's cough, in a young well person, heals with rest.
+        none: ['chestPainFromCough'],
       },
     ],
   },
@@ -1737,23 +1757,29 @@ export const FAMILIES: readonly Family[] = [
     ],
     discriminators: [
       { id: 'retention', level: 1, label: "Impossible d'uriner (rétention)", all: ['retentionUrine'] },
-      {
-        id: 'pyelonephrite',
-        level: 1,
-        label: 'Infection urinaire avec fièvre et douleur du flanc',
-        all: ['brulureUrinaire', 'fever', 'douleurFlanc'],
-      },
+      // HAS/SPILF: a pyelonephritis without a sign of severity, in a person at no risk, is treated at home after a
+      // doctor's visit the same day; a high fever, rigors, vomiting or a frail person make it an emergency.
+      ...(['douleurFlanc', 'dos'] as const).flatMap((site): Discriminator[] => [
+        ...(['highFever', 'fragile', 'child', 'etatAltere'] as const).map((sign): Discriminator => ({
+          id: 'pyelonephrite',
+          level: 1,
+          label: 'Infection urinaire avec fièvre et douleur du flanc',
+          all: ['brulureUrinaire', 'fever', site, sign],
+        })),
+        {
+          id: 'pyelonephrite',
+          level: 1,
+          label: 'Infection urinaire avec fièvre et douleur du flanc',
+          all: ['brulureUrinaire', 'fever', site],
+          none: ['highFever', 'fragile', 'child', 'etatAltere'],
+          confirm: 'pyelonephrite-gravite',
+        },
+      ]),
       {
         id: 'pyelonephrite',
         level: 1,
         label: 'Infection urinaire avec fièvre et douleur du flanc',
         all: ['brulureUrinaire', 'fever', 'vomissements'],
-      },
-      {
-        id: 'pyelonephrite',
-        level: 1,
-        label: 'Infection urinaire avec fièvre et douleur du flanc',
-        all: ['brulureUrinaire', 'fever', 'dos'],
       },
       {
         id: 'pyelonephrite',
@@ -1766,6 +1792,22 @@ export const FAMILIES: readonly Family[] = [
         level: 1,
         label: 'Infection urinaire avec fièvre pendant la grossesse',
         all: ['brulureUrinaire', 'fever', 'pregnant'],
+      },
+      {
+        id: 'pyelonephrite-simple',
+        level: 2,
+        label: 'Infection urinaire avec fièvre et douleur du flanc, sans signe de gravité',
+        all: ['brulureUrinaire', 'fever', 'douleurFlanc'],
+        none: ['highFever', 'fragile', 'child', 'etatAltere', 'frissonsIntenses', 'vomissements'],
+        conduct: 'Consultation le jour même, avec un examen des urines (ECBU).',
+      },
+      {
+        id: 'pyelonephrite-simple',
+        level: 2,
+        label: 'Infection urinaire avec fièvre et douleur du flanc, sans signe de gravité',
+        all: ['brulureUrinaire', 'fever', 'dos'],
+        none: ['highFever', 'fragile', 'child', 'etatAltere', 'frissonsIntenses', 'vomissements'],
+        conduct: 'Consultation le jour même, avec un examen des urines (ECBU).',
       },
       {
         id: 'urinaire-fievre',
@@ -2091,6 +2133,7 @@ export const FAMILIES: readonly Family[] = [
       'oeilRouge',
       'oeilDouleur',
       'produitOeil',
+      'corpsEtrangerOeil',
       'visionBrutale',
       'coupOeil',
       'orbite',
@@ -2163,6 +2206,14 @@ export const FAMILIES: readonly Family[] = [
       // CKS neonatal conjunctivitis: a sticky eye in the first months is seen by a doctor.
       { id: 'oeil-nourrisson', level: 2, label: 'Œil qui coule chez un nourrisson', all: ['oeilEcoulement', 'infant'] },
       { id: 'oeil-produit', level: 1, label: 'Produit ou éclat dans l’œil', all: ['produitOeil'] },
+      // CKS eye foreign body: a speck thrown without force, sight kept, is removed the same day by a doctor.
+      {
+        id: 'oeil-corps-etranger-vision',
+        level: 1,
+        label: 'Corps étranger dans l’œil avec baisse de la vue',
+        all: ['corpsEtrangerOeil', 'visionFloue'],
+      },
+      { id: 'oeil-corps-etranger', level: 2, label: 'Corps étranger dans l’œil', all: ['corpsEtrangerOeil'] },
       { id: 'orbite-fievre', level: 1, label: 'Paupière gonflée avec fièvre', all: ['orbite', 'fever'] },
       { id: 'oeil-douleur', level: 2, label: 'Œil rouge et douloureux', all: ['oeilDouleur'] },
       {
@@ -2762,7 +2813,14 @@ export const FAMILIES: readonly Family[] = [
       },
     ],
     discriminators: [
-      { id: 'cloques', level: 1, label: 'Décollement de la peau ou atteinte des muqueuses', all: ['cloquesMuqueuses'] },
+      // The blisters of a burn are weighed by the burn's own rules.
+      {
+        id: 'cloques',
+        level: 1,
+        label: 'Décollement de la peau ou atteinte des muqueuses',
+        all: ['cloquesMuqueuses'],
+        none: ['brulure'],
+      },
       // CKS chickenpox: an adult, a pregnant woman or an immunosuppressed person is seen for an antiviral.
       {
         id: 'varicelle-adulte',
@@ -3075,6 +3133,20 @@ export const FAMILIES: readonly Family[] = [
         level: 1,
         label: 'Chute ou choc sur le ventre pendant la grossesse',
         all: ['pregnant', 'chute'],
+      },
+      // NICE NG126: a little bleeding with pain, shoulder-tip pain or dizziness may be an ectopic pregnancy.
+      ...(['douleurAbdo', 'presqueMalaise', 'malaise', 'douleurEpauleSeule'] as const).map((sign): Discriminator => ({
+        id: 'grossesse',
+        level: 1,
+        label: 'Saignement ou douleur pendant la grossesse',
+        all: ['pregnant', 'saignementLeger', sign],
+      })),
+      // NICE NG126: a little bleeding without pain in the first weeks is seen by the early pregnancy unit, not the 15.
+      {
+        id: 'grossesse-saignement-leger',
+        level: 2,
+        label: 'Petit saignement pendant la grossesse',
+        all: ['pregnant', 'saignementLeger'],
       },
       {
         id: 'grossesse-vomissements',

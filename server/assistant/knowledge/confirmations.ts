@@ -21,6 +21,20 @@ export const CONFIRMATIONS: readonly RedFlagQuestion[] = [
     yes: ['mieuxDehors', 'combustion'],
   },
   {
+    id: 'pyelonephrite-gravite',
+    text: 'Avez-vous des frissons qui vous secouent, des vomissements, ou vous sentez-vous très mal ?',
+    label: 'Frissons, vomissements ou état très altéré',
+    yes: ['frissonsIntenses', 'vomissements', 'tresMalade'],
+  },
+  {
+    id: 'malaise-vagal',
+    text:
+      'La perte de connaissance a-t-elle duré plus d’une minute, vous sentez-vous encore mal, ou avez-vous plus de ' +
+      '65 ans ou une maladie du cœur ?',
+    label: 'Perte de connaissance prolongée, malaise persistant, âge ou maladie du cœur',
+    yes: 'malaiseProlonge',
+  },
+  {
     id: 'co-foyer',
     text: 'D’autres personnes du logement ont-elles aussi mal à la tête, des vertiges ou des nausées ?',
     label: 'Autres personnes du logement atteintes',

@@ -22,6 +22,8 @@ const SPREADING =
 const FACE = '(visage|figure|joue|joues|levre|levres|nez|front|paupiere|paupieres|menton|arcade|oreille)';
 
 const BELLY = '(ventre|abdomen|abdominale|abdominales|abdominal|estomac|nombril|bas ventre)';
+/** A second site of the same pain, after "et" or "ou": "mal au dos et au ventre", "dans le bas du dos et dans le ventre". */
+const AND_AT = `${gap(6)} (et|ou) (aussi |meme )?(dans le |dans la |dans l |au |a la |a l |en )?(bas du |haut du |bas de l )?`;
 const LIMB =
   '(' +
   alt(
@@ -31,6 +33,14 @@ const LIMB =
   ) +
   ')';
 const EYE = '(oeil|yeux|paupiere|paupieres)';
+/**
+ * A fall, not a faint ("tombée dans les pommes") nor a fever that ended ("elle a eu de la fièvre 3 jours, elle est
+ * tombée hier").
+ */
+const FELL =
+  '(?<!(?:a eu|avait|avait eu|ai eu|avais) (?:de la |une )?fievre(?: [a-z0-9.|]+){0,6} )(tombe|tombee)(?! dans les pommes)|' +
+  '(?<=(?:a eu|avait|avait eu|ai eu|avais) (?:de la |une )?fievre(?: [a-z0-9.|]+){0,6} )(tombe|tombee)' +
+  '(?= (de|du|des|dans|par|sur|en|a|au|contre|d) )';
 const TAKEN = '(pris|prise|avale|avalee|avales|bu|bue|mange|mangee|ingere|ingeree)';
 /** What a child swallows by accident; "pris" is left out, since parents write it of the doses they give. */
 const SWALLOWED =
@@ -262,6 +272,31 @@ export const SIGNAL_WORDS = {
       '(s est|me suis) (affale|affalee|ecroule|ecroulee|evanoui|evanouie)|tourne de l oeil',
       '(tombe|tombee) (d un coup|net|comme une masse) (par terre|au sol)?|(ne|n) ?respire (plus|pas)',
       `(?<!(sensation|impression) (de |d un )|petit |leger )malaises?(?! (general|generalise))`,
+    ],
+  },
+  /** What sets off a common faint (ESC syncope: reflex syncope): a needle, the sight of blood, standing long in the heat. */
+  declencheurVagal: {
+    words: [
+      '(pendant|apres|a|au|aux|lors d|lors de|au moment d|au moment de|en faisant|en me faisant|en lui faisant) ' +
+        '(une |un |la |le |ma |mon |sa |son )?' +
+        '(prise de sang|piqure|vaccin|vaccination|injection|perfusion|prelevement|don du sang|don de sang|bilan sanguin)',
+      '(en voyant|a la vue d|a la vue de|quand (j ai|il a|elle a) vu) (du |le |la |mon |son |sa )?(sang|plaie|aiguille|seringue)',
+      `debout${gap(4)} (chaleur|chaud|soleil|en plein soleil|foule)|(dans|a) la foule|metro bonde`,
+    ],
+  },
+  /** A faint that lasted or that the person has not got over. */
+  malaiseProlonge: {
+    words: [
+      '(reste|restee|restes|restees) (sans connaissance|inconscient|inconsciente|dans les pommes|par terre)',
+      '(encore|toujours) (pas bien|mal|dans le brouillard|dans les vapes)|(mal|pas bien) depuis',
+    ],
+  },
+  /** Back at once after a faint: the person came round straight away and has been well since. */
+  retourImmediat: {
+    words: [
+      '(repris|reprenais|retrouve) (mes|ses|leurs) esprits (tout de suite|immediatement|aussitot|en quelques secondes)',
+      '(revenu|revenue|revenus) a (moi|lui|elle|eux) (tout de suite|immediatement|aussitot|en quelques secondes)',
+      '(depuis|maintenant|apres) (je vais|je me sens|il va|elle va|ca va|tout va)( tres| tout a fait)? bien',
     ],
   },
   apresSport: {
@@ -795,6 +830,7 @@ export const SIGNAL_WORDS = {
       `(douleur|douleurs|mal|crampe|crampes|contraction|contractions|colique|coliques)${gap(3)} ${BELLY}`,
       `mal au ventre|maux de ventre|ventre (douloureux|qui fait mal)|douleur (pelvienne|abdominale|epigastrique)|mal au bas ventre`,
       near(PAIN, BELLY, 5),
+      `${PAIN}${AND_AT}${BELLY}`,
     ],
   },
   douleurAbdoIntense: {
@@ -817,7 +853,11 @@ export const SIGNAL_WORDS = {
   },
   fosseIliaqueDroite: {
     words: [
-      `(ventre|abdomen|abdominale|douleur|mal)${gap(4)} (en bas a droite|a droite|cote droit|du cote droit|partie droite)`,
+      // Not a pain named at another part: "mal aux côtes du côté droit", "douleur à l'épaule à droite".
+      '(ventre|abdomen|abdominale|douleur|mal)' +
+        '(?!(?: [a-z]+){0,2} (cotes|cote de la poitrine|poitrine|thorax|epaule|bras|jambe|genou|hanche|oreille|oeil|' +
+        'dent|dents|tete|cou|nuque|pied|main|sein|dos|fesse|cuisse|mollet|cheville|poignet|coude|machoire|gorge)(?![a-z]))' +
+        `${gap(4)} (en bas a droite|a droite|cote droit|du cote droit|partie droite)`,
       '(?<!' +
         '(?:dent|dents|molaire|molaires|gencive|sagesse|machoire|oeil|paupiere|oreille|sein|poumon|dos)' +
         '(?: [a-z]+){0,3} ' +
@@ -876,6 +916,13 @@ export const SIGNAL_WORDS = {
       'saign[a-z]* (de l anus|des fesses|du rectum|par l anus|en allant a la selle|quand je vais aux toilettes)',
       'rectorragie',
       `(gelee|confiture) de groseille|(caca|selles|couche)${gap(3)} (rouge|rouges|avec du sang|plein de sang|pleine de sang|sanglant|sanglante)`,
+    ],
+  },
+  /** Pain at the shoulder without an injury to it: in early pregnancy, the shoulder-tip pain of blood in the belly. */
+  douleurEpauleSeule: {
+    words: [
+      '(?<!(?:tombe|tombee|chute|choc|coup|cogne|cognee|porte|portant|sport|tennis) (?:[a-z]+ ){0,4})' +
+        `${PAIN}${gap(2)} (a l |de l |dans l |au bout de l )?epaule`,
     ],
   },
   sangExteriorise: {
@@ -1172,6 +1219,7 @@ export const SIGNAL_WORDS = {
   voixChangee: {
     words: [
       `voix${gap(3)} (nasillarde|nasale|nasonnee|etouffee|bizarre|etrange|changee|qui a change|pas comme d habitude)|(parle|parlait) du nez(?! bouche)`,
+      `voix${gap(2)} ((est |n est )?(pas|plus) (normale|pareille|la meme)|anormale|differente|a change)`,
     ],
   },
   /** A boy's pain "down there" that he will not show: the genitals, not named. */
@@ -1232,8 +1280,9 @@ export const SIGNAL_WORDS = {
   saignementLeger: {
     words: [
       'pertes? (marron|marrons|brunes?|brunatres?|rosees?|rose|rouges|de sang)',
-      '(petits|legers|quelques) saignements|saign[a-z]* (un peu|legerement|un petit peu)|spotting',
+      `((petits|legers|quelques) saignements|saign[a-z]* (un peu|legerement|un petit peu))(?!${OTHER_SITE})|spotting`,
       `traces? de sang${gap(3)} (culotte|slip|papier|serviette)|sang dans (ma|sa) culotte`,
+      `(traces?|gouttes?|peu) de sang${gap(3)} (quand|en) (je |j |elle |s |m |me |se )*(essuie|essuyant)`,
       'saignements? (vaginaux|entre les regles)',
     ],
   },
@@ -1381,6 +1430,7 @@ export const SIGNAL_WORDS = {
   marbrures: {
     words: [
       '(il|elle|bebe) (est|devient|est devenu|est devenue) (tout |toute )?(gris|grise|grisatre|livide)',
+      '(je suis|suis|j etais|etais|tu es|t es) (devenu |devenue )?(tout |toute )?(gris|grise|grisatre|livide)',
       'marbr[a-z]*|peau (grise|grisatre|cendree|bleue|bleutee|violacee|tachetee|livide)',
       'teint (gris|cireux|livide|grisatre)|pale comme (un linge|la mort)',
       `(extremites|mains et pieds|pieds et mains|genoux)${gap(1)} (froids|froides|glaces|glacees|bleus|bleues|violets)|levres (bleues|violettes|grises)`,
@@ -1791,17 +1841,33 @@ export const SIGNAL_WORDS = {
       ),
     ],
   },
+  /** A chemical, or a splinter thrown fast (metal, glass, a grinder): an eye emergency (CKS eye foreign body). */
   produitOeil: {
     words: [
       '(' +
         alt(
           'produit|javel|soude|chaux|ciment|acide|detergent|liquide|essence|spray|bombe',
-          'gel hydroalcoolique|eclat|copeau|morceau de (verre|metal|fer)|projection',
-          'poussiere de (metal|fer)',
+          'gel hydroalcoolique|eclat(?! de (bois|branche|ecorce|plastique|carton))|morceau de (verre|metal|fer)',
+          'copeaux? (de |d )(metal|fer|acier|alu|aluminium)|projection|poussiere de (metal|fer)|limaille',
         ) +
         ')' +
         `${gap(5)} (dans|a) (l oeil|les yeux|mon oeil|son oeil|ses yeux)`,
       `(recu|pris|projete|gicle)${gap(3)} (dans|a) (l oeil|les yeux)|(meuleuse|meulage|perceuse|disqueuse)${gap(6)} (oeil|yeux)`,
+    ],
+  },
+  /** A speck that flew or fell into the eye without force: wood, dust, an insect, an eyelash. */
+  corpsEtrangerOeil: {
+    words: [
+      // "l'impression d'avoir quelque chose dans l'œil" is how a conjunctivitis feels.
+      '(?<!(?:impression|sensation|comme) (?:d avoir |qu il y a |qu il y avait |de |si j avais )?(?:un |une |du |des )?)' +
+        '(' +
+        alt(
+          'copeau|copeaux|eclat de (bois|branche|ecorce|plastique|carton)|poussiere|poussieres|sciure|cil',
+          'moucheron|insecte|mouche|brindille|escarbille|saletes?|poussiere de bois|morceau de bois|gravillon',
+          'quelque chose|un truc|un corps etranger',
+        ) +
+        ')' +
+        `${gap(5)} (dans|a) (l oeil|les yeux|mon oeil|son oeil|ses yeux|l un de mes yeux)`,
     ],
   },
   coupOeil: {
@@ -2002,6 +2068,10 @@ export const SIGNAL_WORDS = {
       'gorge (qui )?(gonfle|enfle|se serre|serre|se ferme|ferme|se bouche)|gorge serree',
       'oedeme de quincke|quincke|anaphyla[a-z]*|choc allergique',
       '(impression|sensation) que (ma|la|sa) gorge se (ferme|serre)',
+      // Lips or tongue said to be big, a throat said to be narrow: the swelling without its word.
+      '(levres|levre|langue) (sont |est |qui sont |toutes |toute |tout |devenues |devenue |deviennent |devient )*' +
+        '(grosses|grosse|enormes|enorme|epaisses|epaisse)(?! (comme|que) d habitude)',
+      '(grosses|enormes) levres|(gorge|gosier) (toute |tout |trop )?(petite|etroite|retrecie|qui retrecit|qui se retrecit)',
     ],
   },
   /** A swollen face or eyelids: an allergy with an exposure or other signs, otherwise a doctor's question. */
@@ -2181,6 +2251,8 @@ export const SIGNAL_WORDS = {
         alt('sur (lui|elle|moi|le bras|la main|le ventre|les jambes|le torse|son|sa|ses|mon|ma|mes)|dessus') +
         ')',
       `eau (tres )?chaude${gap(3)} (sur (lui|elle|moi)|dessus)`,
+      `(me suis|s est|se sont|t es|s etait|m etais) (renverse|renversee|verse|versee|eclabousse|eclaboussee)${gap(4)} ` +
+        '(huile|friture|eau bouillante|eau chaude|cafe|the|soupe|lait chaud|sauce|caramel|bouillon)',
     ],
   },
   brulureGrave: {
@@ -2354,7 +2426,7 @@ export const SIGNAL_WORDS = {
   traumaMembre: {
     words: [
       `coup de fouet|claquage|(entendu|senti)${gap(2)} (un )?(crac|claquement)`,
-      'tire[e]? (par|sur) (la main|le bras|les bras)|tombe|tombee|chute|tordu|tordue|torsion|entorse',
+      `tire[e]? (par|sur) (la main|le bras|les bras)|${FELL}|chute|tordu|tordue|torsion|entorse`,
       'foulure|faux mouvement|choc|cogne|cognee|heurte|heurtee|accident|percute|rate une marche',
       'coince|coincee|pris un coup|recu un coup|shoot|match|foot|ski',
     ],
@@ -2499,6 +2571,8 @@ export const SIGNAL_WORDS = {
   dos: {
     words: [
       `${near(PAIN, '(dos|lombaire|lombaires|reins|colonne|coccyx|omoplates?)', 3)}|lumbago|lombalgie`,
+      near(PAIN, '(bas|haut|milieu) (du dos|des reins|de la colonne)', 3),
+      `${PAIN}${AND_AT}(dos|reins|lombaires)`,
       'tour de reins?|dos (bloque|coince|en compote|en vrac|casse)|(bloque|coince|casse|nique) le dos',
       'sciatique|cruralgie|hernie discale',
     ],
@@ -2727,7 +2801,7 @@ export const SIGNAL_WORDS = {
       `(demange|demangeaisons|gratte|grattent)${gap(4)} (mains|pieds)|prurit`,
     ],
   },
-  chute: { words: [`tombe|tombee|chute|chutee|par terre|au sol`] },
+  chute: { words: [`${FELL}|chute|chutee|par terre|au sol`] },
   resteAuSol: {
     words: [
       `(retrouve|retrouvee|trouve|trouvee)${gap(3)} (par terre|au sol|allonge|allongee)`,
@@ -2745,7 +2819,11 @@ export const SIGNAL_WORDS = {
         '(' +
         alt('de mort|morbides|de me tuer', 'de disparaitre(?! (?:sous|dans|sous la|au fond|quelques|un peu|pendant))') +
         ')',
-      'me tuer|se tuer|me donner la mort|mettre fin a (mes|ses) jours',
+      // "ça va me tuer", "ce boulot va finir par me tuer": another subject, a figure of speech or a threat.
+      '(?<!(?:ca|cela|il|elle|ils|elles|tu|on|va|vont|vas|allait|allaient|veut|veulent|voulait|voulaient|' +
+        'finira par|finiront par|finir par|pourrait|pourraient) )me tuer',
+      '(?<=(?:je|j) (?:vais|veux|voudrais|vais finir par|finirai par|pourrais) )me tuer',
+      'se tuer|me donner la mort|mettre fin a (mes|ses) jours',
       'mettre fin a tout(?! (probleme|contrat|abonnement))',
       'en terminer (avec la vie|avec tout|une bonne fois)|mettre fin a (ma|sa) vie',
       'en finir avec (la vie|tout|ma vie|moi)',
@@ -2848,6 +2926,17 @@ export const SIGNAL_WORDS = {
       'paranoi[a-z]*|bouffee delirante|crise psychotique',
       `(agite|agitee|violent|violente|agressif|agressive)${gap(3)} (menace|menacant|menacante|casse|frappe|incontrolable)`,
       'menace de (tuer|frapper|se)|(veut|voulait) (tuer|frapper)',
+    ],
+  },
+  /** A threat to one's life from another person: "il a dit qu'il allait me tuer", "mon mari m'a menacée de mort". */
+  menaceDeMort: {
+    words: [
+      '(il|elle|ils|elles|mari|femme|ex|conjoint|conjointe|compagnon|compagne|copain|copine|pere|mere|fils|voisin) ' +
+        '(m a |me |a |l a |)?(va|vont|allait|allaient|veut|veulent|voulait|voulaient|menace de|menacee de|' +
+        'menace|a menace de|a essaye de|essaie de|essaye de|a failli|va finir par|finira par) me tuer',
+      'menace[e]? de mort|menaces de mort|(me|m a|m ont) menace[e]? de (me tuer|mort)|peur qu (il|elle|ils) me tue',
+      '(il|elle|ils|mon mari|ma femme|mon ex|mon conjoint|ma conjointe|mon compagnon|ma compagne) ' +
+        '(m a|me) (etrangle|etranglee|serre le cou|serree au cou)',
     ],
   },
   /** Means put at hand: tablets taken out, counted, laid beside oneself. */
@@ -2955,7 +3044,13 @@ export const SIGNAL_WORDS = {
       '(ne|n) (me|nous|la|le) regarde (pas|plus)|(ne|n) (sourit|suit|fixe) (plus|pas)',
     ],
   },
-  ingestion: { words: [`${SWALLOWED}${gap(4)} (${PILLS}|${PRODUCTS})|pile bouton`] },
+  ingestion: {
+    words: [
+      `${SWALLOWED}${gap(4)} (${PILLS}|${PRODUCTS})|pile bouton`,
+      `(mis|mise|met|mettait|porte|portee)${gap(2)} (${PILLS}|(un |une |des |le |la |les |du |de la |de l )?${PRODUCTS})` +
+        `${gap(3)} (dans|a) (la|sa|leur) bouche`,
+    ],
+  },
   caustique: {
     words: [
       `(bu|bue|avale|avalee)${gap(4)} ` +
@@ -3096,6 +3191,7 @@ export const SIGNAL_WORDS = {
       'a en (mourir|crever|hurler|pleurer|vomir|tomber)|a crever',
       '(le|la|c est le|c est la) pire (de ma vie|de sa vie|que j ai (jamais )?(eu|eue|connu|connue))',
       'jamais eu (aussi|si|autant) mal|comme jamais|mal a (en )?(mourir|crever|vomir|hurler)',
+      '(comme|que) (je |j |il |elle |on )?(n )?en (ai|a|avais|avait) jamais (eu|eue|connu|connue|ressenti|ressentie)',
       '(me|se) (roule|roulait|tord|tordait) par terre|tellement (j ai|il a|elle a) mal',
       '(hurle|crie|pleure|pleurait) tellement (j ai|il a|elle a)? ?mal',
       near(
