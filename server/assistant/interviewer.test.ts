@@ -577,6 +577,18 @@ describe('summary mode', () => {
       { antecedents: /asthme[\s\S]*goutte/ },
     ],
     [
+      'a good mood said beside poor sleep',
+      ['je dors mal depuis dix jours avec le travail', "le moral va, je n'ai pas d'idées noires"],
+      '',
+      { absent: /dépress|moral/ },
+    ],
+    [
+      'a disease named with the complaint',
+      ["mon grand-père de 85 ans a mal aux genoux quand il marche, c'est son arthrose", "comme d'habitude"],
+      '',
+      { antecedents: /arthrose/, notAntecedents: /Aucun antécédent/ },
+    ],
+    [
       'a disease denied',
       ['mal de gorge depuis hier', 'pas de diabète, pas de tension'],
       '',

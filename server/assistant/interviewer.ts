@@ -366,12 +366,13 @@ export function summarize(request: AssistantRequest): Summary {
         ])
       : '',
   ];
+  const saidBefore = inPassing('antecedents', "Dit pendant l'échange");
   for (const a of answersTo(exchange, 'antecedents')) {
-    background.push(
-      plainNo(a) ? "Aucun antécédent déclaré pendant l'échange" : `Déclaré pendant l'échange : ${clip(a.text, 600)}`,
-    );
+    // A "non" to the question does not undo a disease named earlier ("c'est son arthrose").
+    const none = saidBefore === '' ? "Aucun antécédent déclaré pendant l'échange" : 'Aucun autre antécédent déclaré';
+    background.push(plainNo(a) ? none : `Déclaré pendant l'échange : ${clip(a.text, 600)}`);
   }
-  background.push(inPassing('antecedents', "Dit pendant l'échange"));
+  background.push(saidBefore);
   const antecedents = background.filter((l) => l !== '').join('\n');
 
   const treatmentLines = [own ? healthLines(health, ['traitements']) : ''];

@@ -459,6 +459,7 @@ const DOCTOR_SOON: Readonly<Record<string, readonly LevelRow[]>> = {
     ['sang dans les urines depuis ce matin, pas de douleur', 2],
     ['mon pipi est rose et ca brule', 2],
     ['je suis un homme de 45 ans et ca me brule en urinant', 2],
+    ['je brule quand pipi depuis 3 jours', 2],
     ['ma fille de 4 ans pleure quand elle fait pipi depuis hier', 2],
     ['encore une cystite, la troisieme cette annee', 2],
     ['envies pressantes et brulures au bas ventre depuis 3 jours', 2],
@@ -512,6 +513,14 @@ const DOCTOR_SOON: Readonly<Record<string, readonly LevelRow[]>> = {
     ['je tousse encore un peu apres ma grippe d il y a 10 jours, ca diminue', 3],
     ['toux grasse depuis 3 jours, je respire bien, pas de fievre', 3],
   ],
+  /** A need for a doctor without an alarm word, beside a look-alike that does not need one. */
+  withoutAlarmWord: [
+    ['mon bebe de 3 semaines est encore jaune', 2],
+    ['les selles de mon fils sont blanches comme du mastic depuis 3 jours', 2],
+    ['je bois 4 ou 5 verres de vin tous les soirs, je voudrais arreter', 2],
+    ['un peu de sang rouge sur le papier, j ai des hemorroides connues, j ai 30 ans, pas de douleur au ventre', 3],
+    ['un peu de sang rouge sur le papier, j ai 62 ans', 2],
+  ],
   wound: [
     ['la plaie de mon doigt est rouge chaude et gonflee depuis 2 jours', 2],
     ['ma coupure suinte du pus et la rougeur s etend', 2],
@@ -524,9 +533,15 @@ const DOCTOR_SOON: Readonly<Record<string, readonly LevelRow[]>> = {
     ['petite coupure au doigt en coupant du pain, j ai mis un pansement', 3],
     ['griffure du chat superficielle sur le bras, rien de rouge', 3],
     ['ecorchure au genou en tombant de velo, j ai nettoye', 3],
+    // To be closed the same day: gaping, but the bleeding stopped and the hand works.
+    [
+      'coupure au cutter sur la paume, ca saigne plus mais ca reste ouvert quand j ecarte, je bouge et je sens tous mes doigts',
+      2,
+    ],
   ],
   rash: [
     ['des boutons partout avec 38,5 depuis hier', 2],
+    ['mon grain de beaute dans le dos, depuis cet ete il a grossi et il est plus fonce', 2],
     ['plaque rouge qui s agrandit autour d une piqure de tique', 2],
     ['des cloques qui brulent en bande sur un cote du ventre', 2],
     ['rougeur chaude et gonflee sur la jambe qui s etend', 2],

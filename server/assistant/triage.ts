@@ -287,6 +287,34 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
       return [...e.patient.matchAll(VOMIT_COUNT)].some((m) => Number(m[1] ?? m[2]) >= 5);
     case 'benignChestPain':
       return word('douleurThoracique') && word('thoraxParietal') && quietChest(e, word);
+    case 'plaieSimpleAFermer':
+      return (
+        word('plaieProfonde') &&
+        word('saignementArrete') &&
+        word('doigtsGardes') &&
+        !(['plaieGrave', 'saignementContinu', 'visage', 'morsureAnimal', 'anticoagulant'] as const).some(word)
+      );
+    case 'saignementHemorroidaire':
+      return (
+        word('sangSelles') &&
+        word('sangPapier') &&
+        word('hemorroidesConnues') &&
+        age !== null &&
+        age < 50 &&
+        !(
+          [
+            'anticoagulant',
+            'douleurAbdo',
+            'sangAbondantSelles',
+            'presqueMalaise',
+            'paleur',
+            'perteDePoids',
+            'diarrhee',
+            'sangExteriorise',
+          ] as const
+        ).some(word) &&
+        !f.fever
+      );
     case 'chestPainFromCough':
       return (
         word('douleurThoracique') &&

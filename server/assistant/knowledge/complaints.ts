@@ -1389,6 +1389,16 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
     all: ['anticoagulant', 'epistaxis'],
   },
   { id: 'sevrage', level: 2, label: 'Signes de sevrage (alcool, médicaments)', all: ['sevrage'] },
+  {
+    id: 'alcool-quotidien',
+    level: 2,
+    label: 'Consommation d’alcool quotidienne ou difficile à arrêter',
+    all: ['alcoolQuotidien'],
+    conduct: 'En parler à votre médecin, qui peut vous aider à réduire ou arrêter.',
+  },
+  // NICE CG98: a jaundiced baby is seen to measure the bilirubin; pale stools or dark urine point to the liver.
+  { id: 'ictere-bebe', level: 2, label: 'Jaunisse chez un bébé', all: ['ictere', 'baby'] },
+  { id: 'selles-decolorees', level: 2, label: 'Selles décolorées', all: ['sellesDecolorees'] },
   ...(['tremblements', 'sueurs', 'agite', 'insomnie'] as const).map((sign): Discriminator => ({
     id: 'sevrage',
     level: 2,
@@ -1506,6 +1516,7 @@ export const FAMILIES: readonly Family[] = [
       ['sangSelles', 'Sang dans les selles'],
     ],
     present: ['sangSelles', 'sangExteriorise'],
+    unless: ['saignementHemorroidaire'],
     when: ['digestiveBleeding'],
     base: 2,
     questions: [
@@ -1548,7 +1559,14 @@ export const FAMILIES: readonly Family[] = [
         label: 'Saignement digestif sous anticoagulant',
         all: ['sangSelles', 'anticoagulant'],
       },
-      { id: 'sang-selles', level: 2, label: 'Sang dans les selles', all: ['sangSelles'] },
+      // CKS rectal bleeding: a little bright blood on the paper, under 50, with known piles and nothing else.
+      {
+        id: 'sang-selles',
+        level: 2,
+        label: 'Sang dans les selles',
+        all: ['sangSelles'],
+        none: ['saignementHemorroidaire'],
+      },
     ],
   },
   // FRENCH "douleur abdominale"; MTS abdominal pain in adults and children; CKS appendicitis, ectopic pregnancy,
@@ -2540,7 +2558,21 @@ export const FAMILIES: readonly Family[] = [
       },
     ],
     discriminators: [
-      { id: 'plaie-profonde', level: 1, label: 'Plaie profonde ou béante à suturer', all: ['plaieProfonde'] },
+      {
+        id: 'plaie-profonde',
+        level: 1,
+        label: 'Plaie profonde ou béante à suturer',
+        all: ['plaieProfonde'],
+        none: ['plaieSimpleAFermer'],
+      },
+      // MTS wounds: a wound to close whose bleeding stopped, function kept and nothing deep seen is seen the same day.
+      {
+        id: 'plaie-a-fermer',
+        level: 2,
+        label: 'Plaie à refermer',
+        all: ['plaieSimpleAFermer'],
+        conduct: 'À refermer le jour même, dans les 6 heures : médecin ou service d’urgences.',
+      },
       {
         id: 'brulure-grave',
         level: 1,
@@ -3082,7 +3114,13 @@ export const FAMILIES: readonly Family[] = [
         label: 'Vomissements depuis plus de 2 jours',
         all: ['vomissements', 'lasting3Days'],
       },
-      { id: 'hemorroides', level: 2, label: 'Hémorroïdes douloureuses ou qui saignent', all: ['hemorroides'] },
+      {
+        id: 'hemorroides',
+        level: 2,
+        label: 'Hémorroïdes douloureuses ou qui saignent',
+        all: ['hemorroides'],
+        none: ['saignementHemorroidaire'],
+      },
     ],
   },
   // CNGOF and HAS pregnancy follow-up; NICE antenatal care (reduced fetal movements, pre-eclampsia, rupture of

@@ -29,6 +29,9 @@ export const COMPUTED_SIGNALS = {
   lasting6Weeks: '6 weeks or more',
   paracetamolOverdose: 'above the daily maximum, by the amounts given',
   repeatedVomiting: '5 times or more',
+  plaieSimpleAFermer:
+    'a gaping wound whose bleeding stopped, fingers moving and feeling, nothing deep seen, not the face',
+  saignementHemorroidaire: 'a little bright blood on the paper with known piles, under 50, nothing else',
   benignChestPain: 'chest pain only on pressing, moving or coughing, without any sign of concern',
   chestPainFromCough: 'the same, brought on by a cough or a cold, under 50 and without fever',
   malaiseVagalPossible: 'a faint set off by a needle, blood or standing in the heat, nothing cardiac, not elderly',

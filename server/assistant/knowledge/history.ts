@@ -13,6 +13,7 @@ export const HISTORY_WORDS = {
     'epilep[a-z]*|parkinson|alzheimer|sclerose en plaques|depression|bipolaire|schizophren[a-z]*',
     'thyroide|hypothyroid[a-z]*|hyperthyroid[a-z]*|goutte|polyarthrite|lupus|crohn|rectocolite|cirrhose',
     'hepatite|vih|drepanocyt[a-z]*|hemophil[a-z]*|prostate|endometriose|glaucome|migraineu(x|se)',
+    'arthrose|hemorroides (connues|habituelles|deja connues)|(mes|ses) hemorroides|(ai|a) des hemorroides',
     '(opere|operee|operation|chirurgie|hospitalise|hospitalisee)( [a-z]+){0,4} (de|du|de la|des|pour|en) [a-z]+',
     '(deja|une fois|plusieurs fois) (eu|fait)( [a-z]+){0,3} (crise|infarctus|avc|embolie|phlebite|calcul|colique)',
   ],

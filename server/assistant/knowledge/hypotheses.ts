@@ -77,7 +77,12 @@ export const CLUE_WORDS = {
     'boule (au ventre|dans la gorge)|palpitations?|coeur qui (bat|s emballe)',
   ],
   sleep: ['insomnie|dors mal|dors plus|dormir|sommeil|me reveille la nuit'],
-  lowMood: ['deprim[a-z]*|depression|tristes?|tristesse|envie de rien|plus envie de rien|moral|idees noires|pleure'],
+  // "le moral va", "j'ai le moral": the word alone is not a low mood.
+  lowMood: [
+    'deprim[a-z]*|depression|tristes?|tristesse|envie de rien|plus envie de rien|idees noires|pleure',
+    '(pas|plus|sans|aucun) (le |de |du )?moral|moral (bas|a zero|dans les chaussettes|au plus bas|en berne|a plat)',
+    '(perdu|perte de|baisse de|baisse du) (le )?moral|moral (pas|plus) (bon|terrible|top|au beau fixe)',
+  ],
   ear: ['oreilles?|otite|tympan'],
   sinus: [
     `sinus|sinusite|(mal|douleur|douleurs)${gap(2)} (front|joues|pommettes|visage)|pression (au|dans le) (front|visage)`,

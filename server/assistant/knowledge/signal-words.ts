@@ -925,6 +925,20 @@ export const SIGNAL_WORDS = {
         `${PAIN}${gap(2)} (a l |de l |dans l |au bout de l )?epaule`,
     ],
   },
+  /** A little bright blood on the paper or on the stool, not in the bowl. */
+  sangPapier: {
+    words: [
+      `(un peu de|quelques gouttes de|une goutte de|des traces de|traces? de|un filet de|un petit peu de|peu de) ` +
+        `sang${gap(4)} (sur le papier|sur la selle|sur les selles|en m essuyant|quand je m essuie)`,
+      `sang (rouge )?(vif )?sur le papier`,
+    ],
+  },
+  /** Piles the person already knows: "j'ai des hémorroïdes connues", "mes hémorroïdes". */
+  hemorroidesConnues: {
+    words: [
+      'hemorroides (connues|habituelles|deja connues)|(mes|ses) hemorroides|(deja eu|ai souvent|ai des|a des) hemorroides',
+    ],
+  },
   sangExteriorise: {
     words: [
       `(vomi|vomis|vomit|vomir|vomissement|vomissements|vomissais|crache|craches|crachat|crachats|tousse)${gap(2)} (du |de )?(sang|marc de cafe)`,
@@ -975,7 +989,15 @@ export const SIGNAL_WORDS = {
   ictere: {
     words: [
       `(yeux|peau|teint|blanc des yeux)${gap(2)} (jaune|jaunes|jauni|jaunis|jaunie)|jaunisse|ictere`,
-      '(est|devenu|devenue|suis|es|etait) (tout |toute |tres |un peu )?(jaune|jaunes)(?! (fonce|citron|pale))',
+      '(est|devenu|devenue|suis|es|etait) (encore |toujours )?(tout |toute |tres |un peu )?(jaune|jaunes)(?! (fonce|citron|pale))',
+    ],
+  },
+  /** Stools gone pale, the bile no longer reaching them (NICE CG98, CKS jaundice). */
+  sellesDecolorees: {
+    words: [
+      `(selles|caca|couches?)${gap(3)} (sont |est |toutes |tout |devenues |devenu )*` +
+        '(blanches|blanc|blanchatres|decolorees|grises|gris|couleur mastic|comme du mastic|mastic|couleur argile|pales)',
+      'selles decolorees|caca (tout )?blanc',
     ],
   },
   reflux: {
@@ -1017,6 +1039,8 @@ export const SIGNAL_WORDS = {
       `(brule|brulures?|pique|piquent|douleur|mal)${gap(3)} (quand|en|pour) ` +
         '(j urine|je fais pipi|uriner|urinant|faire pipi|faisant pipi)',
       'envies? (frequentes?|pressantes?|permanentes?|tout le temps|incessantes?) (d uriner|de faire pipi)',
+      // The verb left out, in a second language or a text: "je brûle quand pipi", "mal pour pipi".
+      `(brule|brulures?|pique|piquent|mal)${gap(1)} (quand|pour|au|a la) (pipi|miction)`,
       '(uriner|urine|pipi) (souvent|tout le temps|sans arret|toutes les)|cystite|infection urinaire',
       'infection de la vessie',
     ],
@@ -1895,6 +1919,10 @@ export const SIGNAL_WORDS = {
         `(change[a-z]*|grossi[a-z]*|saigne[a-z]*|irreguli[a-z]*|demange[a-z]*|forme|couleur)`,
         6,
       ),
+      // NICE NG12 (ABCDE): a change told at length, the mole named a sentence before it.
+      '(grain de beaute|grains de beaute|naevus|nevus)(?: (?!(?:sans|ni|mais|pas|aucun|jamais)(?![a-z0-9]))[a-z0-9.|]+){0,18} ' +
+        '(a grossi|avait grossi|grossit|plus fonce|plus foncee|plus noir|a saigne|saigne|saignait|a change|change de|' +
+        'bords (ne sont |sont )?(plus |pas )?(reguliers|irreguliers|nets))',
     ],
   },
   hemorroides: {
@@ -2179,12 +2207,34 @@ export const SIGNAL_WORDS = {
         2,
       ),
       '(bords|levres) (de la plaie )?(qui )?s ecartent',
+      `(reste|restent|est|s) (ouvert|ouverte|ouverts|beante)${gap(1)} (quand|si|des que) (j |je |on |il |elle )?(l )?` +
+        '(ecarte|ecartes|ecartent|tire|bouge|plie)',
       '(faut|faudrait|besoin de|aurait besoin de) (des )?points|recoudre|sutur[a-z]*',
       `(bout du doigt|morceau du doigt|doigt)${gap(2)} (coupe|arrache|sectionne)|amput[a-z]*`,
       `(coupe|arrache|sectionne|arrachee|coupee)${gap(2)} (le bout|un bout|un morceau|la pulpe) ` +
         '(du|de son|de mon|de sa|de ma|d un) (doigt|pouce|orteil|oreille|nez|levre|joue)',
       `(il|elle|ca) manque un (bout|morceau)|(arrache|arrachee)${gap(2)} (un bout|un morceau|la peau)`,
     ],
+  },
+  /** What makes a wound more than one to close: deep structures seen, a part lost, a large wound. */
+  plaieGrave: {
+    words: [
+      '(on voit|je vois|voit|se voit) (l os|la chair|le gras|le tendon|a l interieur|de la graisse|l interieur)',
+      `(plaie|coupure|entaille|blessure)${gap(3)} (tres profonde|enorme|grande|longue|large)`,
+      '([4-9]|[1-9][0-9]) ?(cm|centimetres)',
+      `(bout du doigt|morceau du doigt|doigt)${gap(2)} (coupe|arrache|sectionne)|amput[a-z]*`,
+      `(il|elle|ca) manque un (bout|morceau)|(arrache|arrachee)${gap(2)} (un bout|un morceau|la peau)`,
+    ],
+  },
+  /** The bleeding of a wound has stopped. */
+  saignementArrete: {
+    words: [
+      '(ne |n )?saigne (plus|presque plus)|(a |s est )?arrete de saigner|saignement (s est )?arrete|plus de saignement',
+    ],
+  },
+  /** Movement and feeling kept beyond a wound of the hand: "je bouge et je sens tous mes doigts". */
+  doigtsGardes: {
+    words: [`(bouge|plie|remue|sens|sent)${gap(4)} (tous )?(mes|ses|les) doigts`],
   },
   saignementContinu: {
     words: [
@@ -2937,6 +2987,19 @@ export const SIGNAL_WORDS = {
       'menace[e]? de mort|menaces de mort|(me|m a|m ont) menace[e]? de (me tuer|mort)|peur qu (il|elle|ils) me tue',
       '(il|elle|ils|mon mari|ma femme|mon ex|mon conjoint|ma conjointe|mon compagnon|ma compagne) ' +
         '(m a|me) (etrangle|etranglee|serre le cou|serree au cou)',
+    ],
+  },
+  /** Drinking every day, or wanting to stop without managing (HAS: alcohol use, brief help from one's doctor). */
+  alcoolQuotidien: {
+    words: [
+      '([3-9]|1[0-9]|trois|quatre|cinq|six|sept|huit|dix)( ou [0-9a-z]+)? ' +
+        `(verres|bieres|canettes|bouteilles|whiskys|pastis|demis|pintes)${gap(4)} ` +
+        '(tous les soirs|tous les jours|chaque soir|chaque jour|par jour|par soir)',
+      '(une|1|deux|2) bouteilles? (de vin |de whisky |de vodka |de rhum |d alcool )?' +
+        '(par jour|tous les jours|tous les soirs|chaque soir|chaque jour)',
+      '(n arrive pas|arrive pas|n y arrive pas|n arrive plus|besoin d aide pour|aidez moi a) ' +
+        '(a )?(arreter|diminuer|reduire) (de boire|l alcool|la boisson|de picoler)',
+      `(voudrais|veux|aimerais|essaie d|essaye d|j essaie d) (arreter|diminuer|reduire) (de boire|l alcool|la boisson)`,
     ],
   },
   /** Means put at hand: tablets taken out, counted, laid beside oneself. */
