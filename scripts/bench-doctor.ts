@@ -47,6 +47,8 @@ const LCP_SIZE = 1000;
 const LCP_RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const PATIENTS_PER_DOCTOR = 4;
+// Names hold letters only, as sign-up checks.
+const PATIENT_SURNAMES = ['Arnaud', 'Benoit', 'Carles', 'Dumas'];
 const PASSWORD = 'Motdepasse-Bench-1';
 const WIDE = { width: 1280, height: 800 };
 const MARK = 'bench-mark-';
@@ -265,7 +267,7 @@ async function seedDoctor(url: string, name: string, total: number, allAwaiting 
   const doctorProfile = await approvedProfile(doctor);
   const patients: Device[] = [];
   for (let p = 0; p < PATIENTS_PER_DOCTOR; p++) {
-    const patient = await signUp(url, 'patient', `${name} ${p}`);
+    const patient = await signUp(url, 'patient', `${name} ${PATIENT_SURNAMES[p % PATIENT_SURNAMES.length]}`);
     await patient.auth.chooseDoctor(doctorProfile);
     patients.push(patient);
   }
