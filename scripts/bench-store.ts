@@ -71,8 +71,10 @@ function rawCommitsPerSecond(dir: string): number {
   return rate;
 }
 
-/** Each writer waits for the acknowledgement of its write before sending the next. */
-async function writesPerSecond(writers: { client: RawClient; uid: string }[]): Promise<number> {
+/** Each writer waits for the acknowledgement of its write before sending the next; also the times to each acknowledgement. */
+async function writesPerSecond(
+  writers: { client: RawClient; uid: string }[],
+): Promise<{ rate: number; ackP50: number; ackP99: number }> {
   const write = (w: { client: RawClient; uid: string }, i: number): WireWrite[] => [
     { op: 'set', path: `users/${w.uid}/vault/d${i % 100}`, data: { i, text: 'bench', at: { __serverTime__: true } } },
   ];
@@ -82,19 +84,24 @@ async function writesPerSecond(writers: { client: RawClient; uid: string }[]): P
     }),
   );
   let total = 0;
+  const acks: number[] = [];
   const start = performance.now();
   const budget = Math.floor(MAX_WRITES_PER_PHASE / writers.length);
   await Promise.all(
     writers.map(async (w) => {
       for (let i = 0; i < budget && performance.now() - start < PHASE_MS; i++) {
+        const sent = performance.now();
         const answer = await w.client.commit(write(w, i));
+        acks.push(performance.now() - sent);
         if (answer.t !== 'committed') throw new Error(`write refused: ${JSON.stringify(answer)}`);
         w.client.received.length = 0;
         total++;
       }
     }),
   );
-  return total / ((performance.now() - start) / 1000);
+  const rate = total / ((performance.now() - start) / 1000);
+  acks.sort((a, b) => a - b);
+  return { rate, ackP50: percentile(acks, 0.5), ackP99: percentile(acks, 0.99) };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -232,7 +239,7 @@ async function coreBenchmarks(dir: string): Promise<void> {
     print('raw_commits_per_s', raw, 'commits/s');
 
     const one = [{ client: await signedIn(minter, 'writer0'), uid: 'writer0' }];
-    const w1 = await writesPerSecond(one);
+    const w1 = (await writesPerSecond(one)).rate;
     print('writes_per_s_1', w1, 'writes/s');
     const many = await Promise.all(
       Array.from({ length: 32 }, async (_, i) => ({
@@ -240,8 +247,10 @@ async function coreBenchmarks(dir: string): Promise<void> {
         uid: `writer${i + 1}`,
       })),
     );
-    const w32 = await writesPerSecond(many);
+    const { rate: w32, ackP50, ackP99 } = await writesPerSecond(many);
     print('writes_per_s_32', w32, 'writes/s');
+    print('write_ack_p50_ms_32', ackP50, 'ms', 2);
+    print('write_ack_p99_ms_32', ackP99, 'ms', 2);
     for (const w of [...one, ...many]) w.client.close();
     print('write_ratio_1', w1 / raw, 'x', 2);
     print('write_ratio_32', w32 / raw, 'x', 2);
