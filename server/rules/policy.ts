@@ -14,6 +14,7 @@ import {
   CALL_LATE_MS,
   MAX_CALL_MESSAGE_LENGTH,
   MAX_CALL_SESSION_LENGTH,
+  MAX_EXCHANGE_TEXT_LENGTH,
   MAX_NAME_LENGTH,
   MAX_SIGNAL_LENGTH,
   MAX_UPCOMING_APPOINTMENTS,
@@ -98,6 +99,9 @@ const CALL_KEYS_OF = {
   patient: ['patientSession', 'patientJoinedAt', 'startedAt', 'endedAt', 'endedBy', 'message', 'messageAt'],
   doctor: ['doctorSession', 'doctorJoinedAt', 'startedAt', 'endedAt', 'endedBy'],
 } as const;
+/** A consultation's exchange: the doctor's questions and the patient's answers. */
+const EXCHANGE = 'exchange';
+const EXCHANGE_KEYS = ['from', 'role', 'text', 'documentId', 'at'] as const;
 const SIGNAL_KEYS = ['from', 'session', 'for', 'kind', 'data', 'at'] as const;
 const SIGNAL_KINDS: readonly unknown[] = ['offer', 'answer', 'candidates'];
 /** What a consultation records of its video call, for its compte rendu. */
@@ -181,7 +185,9 @@ type Target =
   | { kind: 'publicKeys' }
   | { kind: 'directoryEntry' }
   | { kind: 'call'; appointmentId: string }
-  | { kind: 'signal'; appointmentId: string };
+  | { kind: 'signal'; appointmentId: string }
+  /** A question of the doctor or an answer of the patient, in a consultation's exchange. */
+  | { kind: 'exchange'; consultationId: string; id: string };
 
 function documentTarget(path: string): Target | null {
   const s = segmentsOf(path);
@@ -223,6 +229,9 @@ function documentTarget(path: string): Target | null {
   }
   if (s.length === 4 && collection === 'consultations' && sub === 'versions' && subId !== undefined) {
     return { kind: 'version', consultationId: id };
+  }
+  if (s.length === 4 && collection === 'consultations' && sub === EXCHANGE && subId !== undefined) {
+    return { kind: 'exchange', consultationId: id, id: subId };
   }
   return null;
 }
@@ -271,7 +280,16 @@ function canRead(caller: Caller | null, path: string, doc: Doc | null, db: RuleR
     case 'call':
     case 'signal':
       return callRole(caller, target.appointmentId, db) !== null;
+    case 'exchange':
+      return consultationSide(caller, db.get(`consultations/${target.consultationId}`), db) !== null;
   }
+}
+
+/** The caller's side in a consultation: its patient, or its doctor while approved; null for anyone else. */
+function consultationSide(caller: Caller, consultation: Doc | null, db: RuleReader): 'patient' | 'doctor' | null {
+  if (!consultation) return null;
+  if (consultation.patientId === caller.uid) return 'patient';
+  return consultation.doctorId === caller.uid && isApprovedDoctor(caller.uid, db) ? 'doctor' : null;
 }
 
 export type CallRole = 'patient' | 'doctor';
@@ -350,6 +368,9 @@ function canQuery(caller: Caller | null, query: QueryRequest, db: RuleReader): b
   if (s.length === 3 && collection === 'users' && sub === ACCESS_LOG) return caller.uid === owner;
   if (s.length === 3 && collection === 'users' && owner !== undefined && sub === DEPENDANTS) {
     return caller.uid === owner || isChosenDoctor(caller.uid, owner, db);
+  }
+  if (s.length === 3 && collection === 'consultations' && owner !== undefined && sub === EXCHANGE) {
+    return consultationSide(caller, db.get(`consultations/${owner}`), db) !== null;
   }
   if (s.length === 3 && collection === 'calls' && owner !== undefined && sub === 'signals') {
     return callRole(caller, owner, db) !== null;
@@ -489,7 +510,11 @@ function canWriteConsultation(caller: Caller, id: string, write: WriteRequest, c
     case 'update':
       if (!before || !after) return false;
       // The doctor's answer is written by the answer function alone (server/prescriptions), never by a client.
-      return canMarkLabDone(caller, before, after) || canRecordCall(caller, id, before, after, ctx);
+      return (
+        canMarkLabDone(caller, before, after) ||
+        canRecordCall(caller, id, before, after, ctx) ||
+        canPassTurn(caller, id, before, after, ctx)
+      );
     case 'delete':
       return false;
   }
@@ -708,7 +733,61 @@ function canWrite(caller: Caller | null, write: WriteRequest, ctx: WriteContext)
       return canWriteCall(caller, target.appointmentId, write, ctx);
     case 'signal':
       return canWriteSignal(caller, target.appointmentId, write, ctx);
+    case 'exchange':
+      return canWriteExchange(caller, target.consultationId, target.id, write, ctx);
   }
+}
+
+/**
+ * A message of a consultation's exchange, while the doctor has not answered:
+ * a question of its doctor, or an answer of its patient once asked (a text,
+ * and perhaps a document of the patient's vault, shared with the doctor
+ * after the batch). It comes with the consultation's turn passed, in the
+ * same batch; never changed, never deleted: it is part of the record.
+ */
+function canWriteExchange(
+  caller: Caller,
+  consultationId: string,
+  id: string,
+  write: WriteRequest,
+  ctx: WriteContext,
+): boolean {
+  const { before, after } = write;
+  if (write.kind !== 'create' || before !== null || after === null) return false;
+  if (!hasExactlyKeys(after, EXCHANGE_KEYS) || after.from !== caller.uid) return false;
+  const consultation = ctx.before.get(`consultations/${consultationId}`);
+  const side = consultationSide(caller, consultation, ctx.before);
+  if (side === null || after.role !== side || consultation?.status !== 'pending') return false;
+  const { text, documentId } = after;
+  if (typeof text !== 'string' || text.length > MAX_EXCHANGE_TEXT_LENGTH) return false;
+  if (documentId !== null) {
+    if (side !== 'patient' || !isSingleSegment(documentId)) return false;
+    if (ctx.after.get(`users/${caller.uid}/vault/${documentId}`)?.shared !== true) return false;
+  }
+  if (text.trim() === '' && documentId === null) return false;
+  if (!isCommitTime(after.at, ctx)) return false;
+  const next = ctx.after.get(`consultations/${consultationId}`);
+  return next?.exchangeLast === id && next.exchangeTurn === (side === 'doctor' ? 'patient' : 'doctor');
+}
+
+/**
+ * The consultation's turn in its exchange passes with the message that
+ * passes it: the doctor's question makes it the patient's, the patient's
+ * answer (only when asked) the doctor's again.
+ */
+function canPassTurn(caller: Caller, id: string, before: Doc, after: Doc, ctx: WriteContext): boolean {
+  if (!onlyChanged(before, after, ['exchangeTurn', 'exchangeLast']) || before.status !== 'pending') return false;
+  const side = consultationSide(caller, before, ctx.before);
+  if (side === null || !isSingleSegment(after.exchangeLast)) return false;
+  if (side === 'patient' && before.exchangeTurn !== 'patient') return false;
+  const path = `consultations/${id}/${EXCHANGE}/${after.exchangeLast}`;
+  const message = ctx.after.get(path);
+  return (
+    ctx.before.get(path) === null &&
+    message?.from === caller.uid &&
+    message.role === side &&
+    after.exchangeTurn === (side === 'doctor' ? 'patient' : 'doctor')
+  );
 }
 
 /**

@@ -56,14 +56,18 @@ const PATIENT_OWNED: ReadonlySet<string> = new Set([
  * The account a document counts against: the uid of its path under
  * `users/{uid}`, the patient of a consultation (and of its card), an
  * appointment, a hold or a call, the patient of a slot's appointment, the
- * sender of a call's signalling message; none for anything else.
+ * sender of a call's signalling message or of an exchange's; none for anything else.
  */
 export function ownerOf(path: string, doc: Doc, reader: RuleReader): string | null {
   const segments = path.split('/');
   const [collection, id] = segments;
   if (collection === 'users') return id ?? null;
-  // A call's signalling messages count against the side that sends them.
-  if (segments.length === 4 && collection === 'calls' && segments[2] === 'signals') {
+  // A call's signalling messages and a consultation's exchange count against the side that sends them.
+  if (
+    segments.length === 4 &&
+    ((collection === 'calls' && segments[2] === 'signals') ||
+      (collection === 'consultations' && segments[2] === 'exchange'))
+  ) {
     return typeof doc.from === 'string' ? doc.from : null;
   }
   if (segments.length !== 2 || collection === undefined) return null;

@@ -90,6 +90,27 @@ function signal(from: string, extra: WriteData = {}): WriteData {
   };
 }
 
+/** A message of a consultation's exchange, dated at the commit. */
+function exchangeMessage(from: string, role: string, extra: WriteData = {}): WriteData {
+  return {
+    from,
+    role,
+    text: 'Depuis quand avez-vous de la fièvre ?',
+    documentId: null,
+    at: serverTimestamp(),
+    ...extra,
+  };
+}
+/** The doctor's question on c1 with its turn passed, or the patient's answer on cq. */
+const ask = (message: WriteData = exchangeMessage('doc', 'doctor'), turn: WriteData = {}) => [
+  set('consultations/c1/exchange/m1', message),
+  update('consultations/c1', { exchangeTurn: 'patient', exchangeLast: 'm1', ...turn }),
+];
+const answer = (message: WriteData = {}, turn: WriteData = {}) => [
+  set('consultations/cq/exchange/r1', exchangeMessage('pat', 'patient', { text: 'Depuis hier soir.', ...message })),
+  update('consultations/cq', { exchangeTurn: 'doctor', exchangeLast: 'r1', ...turn }),
+];
+
 /** What a consultation records of v1's call: 12 min 34.5 s, counted in whole seconds. */
 function callRecord(): WriteData {
   return { appointmentId: 'v1', startedAt: CALL_START, endedAt: CALL_END, durationSeconds: 754 };
@@ -153,6 +174,22 @@ export const fixture: Record<string, WriteData> = {
   'users/pp': { role: 'patient', doctorId: 'newdoc', createdAt: created },
   'users/pp/vault/s1': { title: 'Radio', shared: true, createdAt: created },
   'consultations/c2': { patientId: 'pp', doctorId: 'newdoc', status: 'pending', createdAt: created },
+  /** The doctor has asked the patient a question: the patient's turn. */
+  'consultations/cq': {
+    patientId: 'pat',
+    doctorId: 'doc',
+    status: 'pending',
+    exchangeTurn: 'patient',
+    exchangeLast: 'q1',
+    createdAt: created,
+  },
+  'consultations/cq/exchange/q1': {
+    from: 'doc',
+    role: 'doctor',
+    text: 'Avez-vous de la fièvre ?',
+    documentId: null,
+    at: created,
+  },
   'publicKeys/seal': { keys: { server: { alg: 'ed25519', publicKey: 'AAAA' } } },
   /** Signed an hour ago with a prescription. */
   'consultations/c3': {
@@ -1467,6 +1504,59 @@ export const cases: Case[] = [
   ['a signal changed', 'videoPatient', commit(update('calls/v1/signals/s1', { data: 'x' })), false],
   ['doctor clears a signal of the call', 'videoDoctor', commit(del('calls/v1/signals/s1')), true],
   ["a third account clears a call's signal", 'otherPatient', commit(del('calls/v1/signals/s1')), false],
+  ['patient reads the exchange', 'patient', get('consultations/cq/exchange/q1'), true],
+  ['doctor reads the exchange', 'doctor', get('consultations/cq/exchange/q1'), true],
+  ["a third account reads a consultation's exchange", 'otherPatient', get('consultations/cq/exchange/q1'), false],
+  ['another doctor reads the exchange', 'otherDoctor', get('consultations/cq/exchange/q1'), false],
+  ['patient lists the exchange', 'patient', query('consultations/cq/exchange'), true],
+  ['doctor lists the exchange', 'doctor', query('consultations/cq/exchange'), true],
+  ["a third account lists a consultation's exchange", 'otherPatient', query('consultations/cq/exchange'), false],
+  ['doctor asks the patient a question', 'doctor', commit(...ask()), true],
+  ['doctor asks without passing the turn', 'doctor', commit(ask()[0] as CaseWrite), false],
+  ['doctor passes the turn without a question', 'doctor', commit(ask()[1] as CaseWrite), false],
+  ['another doctor asks', 'otherDoctor', commit(...ask(exchangeMessage('doc2', 'doctor'))), false],
+  ['patient asks in the doctor’s name', 'patient', commit(...ask(exchangeMessage('pat', 'doctor'))), false],
+  [
+    'patient answers unasked',
+    'patient',
+    commit(...ask(exchangeMessage('pat', 'patient'), { exchangeTurn: 'doctor' })),
+    false,
+  ],
+  [
+    'a question dated by the client',
+    'doctor',
+    commit(...ask(exchangeMessage('doc', 'doctor', { at: created }))),
+    false,
+  ],
+  [
+    'a question too long',
+    'doctor',
+    commit(...ask(exchangeMessage('doc', 'doctor', { text: 'x'.repeat(2001) }))),
+    false,
+  ],
+  [
+    'a question after the answer',
+    'doctor',
+    commit(
+      set('consultations/c3/exchange/m1', exchangeMessage('doc', 'doctor')),
+      update('consultations/c3', { exchangeTurn: 'patient', exchangeLast: 'm1' }),
+    ),
+    false,
+  ],
+  ['patient answers when asked', 'patient', commit(...answer()), true],
+  ['patient answers with a shared document', 'patient', commit(...answer({ text: '', documentId: 'shared1' })), true],
+  ['patient answers with a private document', 'patient', commit(...answer({ documentId: 'private1' })), false],
+  [
+    'patient shares the document in the answer’s batch',
+    'patient',
+    commit(...answer({ documentId: 'private1' }), update('users/pat/vault/private1', { shared: true })),
+    true,
+  ],
+  ['an empty answer', 'patient', commit(...answer({ text: '  ' })), false],
+  ['a third account answers', 'otherPatient', commit(...answer({ from: 'pat2' })), false],
+  ['an answer that keeps the turn', 'patient', commit(...answer({}, { exchangeTurn: 'patient' })), false],
+  ['a question changed', 'doctor', commit(update('consultations/cq/exchange/q1', { text: 'Autre' })), false],
+  ['a question deleted', 'doctor', commit(del('consultations/cq/exchange/q1')), false],
   [
     'the consultation records its call as the call gives it',
     'videoDoctor',

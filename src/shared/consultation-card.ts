@@ -32,6 +32,8 @@ const COPIED = [
   'validatedAt',
   // Who it is for when not the holder: the lists say "Pour : Léa Martin, 2 mois — enfant de Paul Martin".
   'subject',
+  // Whose turn it is in the exchange: "Question posée au patient", "En attente de votre réponse".
+  'exchangeTurn',
 ] as const;
 /** The summary keys a card copies, as they stand, under the same names. */
 const FROM_SUMMARY = ['motif', 'urgence'] as const;

@@ -309,3 +309,6 @@ export const MAX_CALL_MESSAGE_LENGTH = 2000;
 export const MAX_CALL_SESSION_LENGTH = 64;
 /** TURN credentials last this long by default (TURN_TTL_SECONDS): a call and its reconnections. */
 export const DEFAULT_TURN_TTL_SECONDS = 4 * 60 * 60;
+
+/** The longest question of a doctor, or answer of a patient, in a consultation's exchange (UTF-16 units). */
+export const MAX_EXCHANGE_TEXT_LENGTH = 2000;
