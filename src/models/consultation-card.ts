@@ -7,7 +7,7 @@
 import { forLineOf, subjectFrom, type Subject } from '../shared/dependants';
 import { Timestamp } from '../shared/timestamp';
 import type { ConsultationStatus } from './consultation';
-import { summaryText } from './consultation';
+import { exchangeTurnOf, summaryText, type ExchangeTurn } from './consultation';
 import { FormatError, optionalText, textForm, type PlainMap } from './values';
 
 function optionalDate(data: PlainMap, key: string): Date | null {
@@ -44,6 +44,8 @@ export class ConsultationCard {
     readonly labDone: boolean,
     /** The holder's relative it is for; null for the holder. */
     readonly subject: Subject | null = null,
+    /** Whose turn it is in the exchange: the patient's once the doctor asked; null when nobody asked. */
+    readonly exchangeTurn: ExchangeTurn | null = null,
   ) {}
 
   static fromMap(id: string, data: PlainMap | null | undefined): ConsultationCard {
@@ -63,6 +65,7 @@ export class ConsultationCard {
       optionalFlag(d, 'hasLabOrder'),
       optionalFlag(d, 'labDone'),
       subjectFrom(d['subject']),
+      exchangeTurnOf(d),
     );
   }
 
@@ -73,6 +76,11 @@ export class ConsultationCard {
 
   get isValidated(): boolean {
     return this.status === 'validated';
+  }
+
+  /** The doctor asked and the patient has not answered yet. */
+  get awaitsPatient(): boolean {
+    return !this.isValidated && this.exchangeTurn === 'patient';
   }
 
   /** Exactly "elevee", case and accents as written. */

@@ -293,6 +293,20 @@ const EMPTY_SUMMARY = new ConsultationSummary({
 
 export type ConsultationStatus = 'pending' | 'validated' | (string & {});
 
+/** Whose turn it is in a consultation's exchange with the doctor. */
+export type ExchangeTurn = 'patient' | 'doctor';
+
+/** The stored turn; anything else reads as nobody's. */
+export function exchangeTurnOf(d: PlainMap): ExchangeTurn | null {
+  const turn = d['exchangeTurn'];
+  return turn === 'patient' || turn === 'doctor' ? turn : null;
+}
+
+/** What the patient's side says while the doctor's question waits for them. */
+export const AWAITING_YOUR_ANSWER = 'En attente de votre réponse';
+/** What the doctor's side says while their question waits for the patient. */
+export const QUESTION_ASKED = 'Question posée au patient';
+
 export interface ConsultationFields {
   id: string;
   patientId: string;
@@ -317,6 +331,8 @@ export interface ConsultationFields {
   answerVersion: number;
   /** The latest signed version's verification code. */
   verificationCode: string | null;
+  /** Whose turn it is in the exchange; null (or absent) when nobody asked anything. */
+  exchangeTurn?: ExchangeTurn | null;
 }
 
 function optionalDate(data: PlainMap, key: string): Date | null {
@@ -346,6 +362,7 @@ export class Consultation implements ConsultationFields {
   readonly validatedAt: Date | null;
   readonly answerVersion: number;
   readonly verificationCode: string | null;
+  readonly exchangeTurn: ExchangeTurn | null;
 
   constructor(fields: ConsultationFields) {
     this.id = fields.id;
@@ -366,6 +383,7 @@ export class Consultation implements ConsultationFields {
     this.validatedAt = fields.validatedAt;
     this.answerVersion = fields.answerVersion;
     this.verificationCode = fields.verificationCode;
+    this.exchangeTurn = fields.exchangeTurn ?? null;
   }
 
   /**
@@ -426,11 +444,17 @@ export class Consultation implements ConsultationFields {
       validatedAt: optionalDate(d, 'validatedAt'),
       answerVersion: typeof d['answerVersion'] === 'number' ? d['answerVersion'] : 0,
       verificationCode: optionalText(d, 'verificationCode'),
+      exchangeTurn: exchangeTurnOf(d),
     });
   }
 
   get isValidated(): boolean {
     return this.status === 'validated';
+  }
+
+  /** The doctor asked and the patient has not answered yet (and the doctor has not answered meanwhile). */
+  get awaitsPatient(): boolean {
+    return !this.isValidated && this.exchangeTurn === 'patient';
   }
 
   get isUrgent(): boolean {

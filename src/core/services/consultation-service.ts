@@ -23,6 +23,9 @@ import type { ChatMessage } from '../../models/chat-message';
 import { Consultation, type ConsultationSummary } from '../../models/consultation';
 import { ConsultationCard } from '../../models/consultation-card';
 import { OpenedAnswer, unreadAnswers } from '../../models/opened-answer';
+import { ExchangeMessage, inExchangeOrder } from '../../models/exchange-message';
+import type { VaultDocument } from '../../models/vault-document';
+import { readEach } from '../../models/values';
 import type { UserProfile } from '../../models/user-profile';
 import { liveList } from './live-list';
 import { combineStreams, mapStream, shareStream, type SharedStream, type Stream } from './stream';
@@ -201,6 +204,55 @@ export class ConsultationService {
       measures: { weightKg: null, heightCm: null },
       correctionReason: base > 0 ? 'Réponse mise à jour.' : '',
     });
+  }
+
+  private exchange(id: string): CollectionReference {
+    return this.store.collection(`consultations/${id}/exchange`);
+  }
+
+  /** The consultation's exchange between the doctor and the patient, oldest first. */
+  watchExchange(id: string): Stream<ExchangeMessage[]> {
+    return mapStream(
+      (observer) => this.exchange(id).onSnapshot(observer),
+      (result: QuerySnapshot) =>
+        inExchangeOrder(readEach(result.docs, (doc) => ExchangeMessage.fromMap(doc.id, doc.data()))),
+    );
+  }
+
+  /**
+   * One message and the turn it passes, in one batch (the store refuses
+   * either alone): the doctor's question makes it the patient's turn, the
+   * patient's answer the doctor's. A document sent with an answer is shared
+   * with the doctor in the same batch.
+   */
+  private async sendInExchange(
+    id: string,
+    from: string,
+    role: 'doctor' | 'patient',
+    text: string,
+    document: VaultDocument | null,
+  ): Promise<void> {
+    const message = this.exchange(id).doc();
+    const turn = { exchangeTurn: role === 'doctor' ? 'patient' : 'doctor', exchangeLast: message.id };
+    const batch = this.store
+      .batch()
+      .set(message, { from, role, text: text.trim(), documentId: document?.id ?? null, at: serverTimestamp() })
+      .update(this.consultations.doc(id), turn)
+      .set(this.cards.doc(id), cardUpdateOf(turn), { merge: true });
+    if (document !== null && !document.shared) {
+      batch.update(this.store.doc(`users/${from}/vault/${document.id}`), { shared: true });
+    }
+    await batch.commit();
+  }
+
+  /** "Demander une précision": the doctor asks the patient before answering. */
+  async askPatient(id: string, doctorUid: string, question: string): Promise<void> {
+    await this.sendInExchange(id, doctorUid, 'doctor', question, null);
+  }
+
+  /** The patient answers the doctor's question: a text, a document of the vault, or both. */
+  async answerDoctor(id: string, patientUid: string, text: string, document: VaultDocument | null): Promise<void> {
+    await this.sendInExchange(id, patientUid, 'patient', text, document);
   }
 
   /** The patient's mark that the prescribed tests are done. Fails on a missing document. */

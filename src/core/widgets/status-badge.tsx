@@ -8,7 +8,7 @@
  */
 import Box from '@mui/material/Box';
 import type { Consultation } from '../../models/consultation';
-import { statusBadgeLook, type StatusColor } from './status-badge-logic';
+import { statusBadgeLook, type BadgeReader, type StatusColor } from './status-badge-logic';
 import type { ColorFamily } from './ui';
 
 export interface StatusFamily extends ColorFamily {
@@ -22,8 +22,15 @@ export const statusFamilies: Readonly<Record<StatusColor, StatusFamily>> = {
   orange: { 50: '#FFF7ED', 100: '#FFEDD5', 200: '#FED7AA', 500: '#F97316', 700: '#C2410C', 900: '#7C2D12' },
 };
 
-export function StatusBadge({ consultation }: { consultation: Pick<Consultation, 'isValidated' | 'isUrgent'> }) {
-  const look = statusBadgeLook(consultation);
+export function StatusBadge({
+  consultation,
+  reader = 'patient',
+}: {
+  consultation: Pick<Consultation, 'isValidated' | 'isUrgent' | 'awaitsPatient'>;
+  /** Whose words the pill speaks when the doctor's question waits ("En attente de votre réponse"). */
+  reader?: BadgeReader;
+}) {
+  const look = statusBadgeLook(consultation, reader);
   const family = statusFamilies[look.color];
   return (
     <Box

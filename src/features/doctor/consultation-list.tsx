@@ -129,7 +129,7 @@ const ConsultationRow = memo(function ConsultationRow({
           {texts.subtitle}
         </Typography>
         <Box sx={{ gridArea: 'badge', justifySelf: 'end', alignSelf: showPatient ? 'start' : 'center' }}>
-          <StatusBadge consultation={c} />
+          <StatusBadge consultation={c} reader="doctor" />
         </Box>
         {showPatient && (
           <Typography

@@ -36,6 +36,7 @@ import { LiveView } from '../../core/widgets/live-view';
 import { SharedDocumentsList } from '../vault/shared-documents-panel';
 import { ResponsePanel } from './response-panel';
 import { DraftHolder, EXAMS_COPIED, panelTitle, TREATMENT_COPIED, type Drafts } from './response-logic';
+import { AskPatient, ExchangeThread } from '../exchange/exchange-thread';
 
 export const REVIEW_TITLE = 'Analyse de consultation';
 export const REVIEW_WIDE_QUERY = '(min-width:1000px)';
@@ -103,7 +104,7 @@ function _PatientCard({ consultation: c }: { consultation: Consultation }) {
         >
           {c.patientName}
         </Typography>
-        <StatusBadge consultation={c} />
+        <StatusBadge consultation={c} reader="doctor" />
       </Box>
       {c.forLine !== null && (
         <Typography sx={{ fontWeight: 700, color: colors.ink, mt: 0.5, overflowWrap: 'anywhere' }}>
@@ -189,6 +190,7 @@ function ReviewBody({ consultation, drafts, wide }: { consultation: Consultation
         }}
       >
         <_PatientCard consultation={consultation} />
+        <ExchangeThread consultation={consultation} reader="doctor" />
         <ReviewPanel title={SHARED_DOCUMENTS_TITLE}>
           <SharedDocumentsList patientId={consultation.patientId} />
         </ReviewPanel>
@@ -206,6 +208,11 @@ function ReviewBody({ consultation, drafts, wide }: { consultation: Consultation
             : { p: 2, pb: 'calc(32px + env(safe-area-inset-bottom))' }
         }
       >
+        {!consultation.isValidated && (
+          <Box sx={{ mb: 2, display: 'flex', flexDirection: 'column' }}>
+            <AskPatient consultation={consultation} />
+          </Box>
+        )}
         <ReviewPanel title={panelTitle(consultation)}>
           <ResponsePanel consultation={consultation} drafts={drafts} />
         </ReviewPanel>

@@ -8,7 +8,7 @@
  * is the tinted block of a text written by the doctor, optionally copyable.
  * Showing a doctor's answer marks it opened (the badges stop counting it).
  */
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
@@ -43,6 +43,7 @@ import { isInaccessible, NotFoundContent } from '../../core/widgets/not-found';
 import { LiveView } from '../../core/widgets/live-view';
 import { openBooking } from '../appointments/booking-screen';
 import { AnswerDocuments } from './answer-documents';
+import { AnswerDoctor, ExchangeThread } from '../exchange/exchange-thread';
 
 export const DETAIL_TITLE = 'Détail de la consultation';
 export const COPIED = 'Copié.';
@@ -193,9 +194,16 @@ export interface ConsultationDetailContentProps {
   consultation: Consultation;
   onLabDone: (done: boolean) => void;
   onBook: () => void;
+  /** The exchange with the doctor and the answer to a question that waits, under the consultation's details. */
+  exchange?: ReactNode;
 }
 
-export function ConsultationDetailContent({ consultation: c, onLabDone, onBook }: ConsultationDetailContentProps) {
+export function ConsultationDetailContent({
+  consultation: c,
+  onLabDone,
+  onBook,
+  exchange = null,
+}: ConsultationDetailContentProps) {
   const orange = statusFamilies.orange;
   return (
     <Box
@@ -222,6 +230,8 @@ export function ConsultationDetailContent({ consultation: c, onLabDone, onBook }
           {c.summary.motif !== '' && <InfoLine>{`Motif : ${c.summary.motif}`}</InfoLine>}
         </Box>
       </Card>
+
+      {exchange}
 
       {c.isValidated ? (
         <>
@@ -329,7 +339,17 @@ export function ConsultationDetailScreen({ id }: { id: string }) {
       <LiveView live={live} failure="Consultation introuvable.">
         {(consultation) =>
           consultation === null ? null : (
-            <ConsultationDetailContent consultation={consultation} onLabDone={onLabDone} onBook={onBook} />
+            <ConsultationDetailContent
+              consultation={consultation}
+              onLabDone={onLabDone}
+              onBook={onBook}
+              exchange={
+                <>
+                  <ExchangeThread consultation={consultation} reader="patient" />
+                  <AnswerDoctor consultation={consultation} />
+                </>
+              }
+            />
           )
         }
       </LiveView>
