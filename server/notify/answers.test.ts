@@ -4,7 +4,7 @@ import { startTestServer, type TestServer } from '../test-support/test-server';
 import { readOutbox } from '../delivery';
 import { AccountStore } from '../identity/accounts';
 import { serverTimestamp } from '../../src/shared/timestamp';
-import { ANSWER_SUBJECT, CORRECTION_SUBJECT } from './answers';
+import { ANSWER_SUBJECT, CORRECTION_SUBJECT, QUESTION_SUBJECT } from './answers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -66,6 +66,37 @@ describe('the answer e-mail', () => {
     expect(mail?.link).toBe('https://orvane.exemple.fr/consultations/n1');
     for (const medical of ['Douleur', 'thoracique', 'Angine', 'repos', 'Jean Martin'])
       expect(mail?.text).not.toContain(medical);
+  });
+
+  it("goes once per doctor's question, naming nothing of it; the patient's answer sends nothing", async () => {
+    const patient = new AccountStore(server.db).create({
+      email: 'question@exemple.fr',
+      passwordHash: null,
+      googleSub: null,
+      displayName: null,
+      emailVerified: true,
+    });
+    if (!patient) throw new Error('no account');
+    const path = 'consultations/q1';
+    const turn = (exchangeTurn: string, exchangeLast: string) => ({
+      op: 'update' as const,
+      path,
+      data: { exchangeTurn, exchangeLast },
+    });
+    await server.store.adminCommit([
+      {
+        op: 'set',
+        path,
+        data: { patientId: patient.uid, doctorId: 'doc', status: 'pending', summary: { motif: 'Fièvre' } },
+      },
+    ]);
+    await server.store.adminCommit([turn('patient', 'm1')]);
+    await server.store.adminCommit([turn('doctor', 'm2')]);
+    await server.store.adminCommit([turn('patient', 'm3')]);
+    const mails = await mailsTo('question@exemple.fr');
+    expect(mails.map((m) => m.subject)).toEqual([QUESTION_SUBJECT, QUESTION_SUBJECT]);
+    expect(mails[0]?.link).toBe('https://orvane.exemple.fr/consultations/q1');
+    expect(mails[0]?.text).not.toContain('Fièvre');
   });
 
   it('waits for an address to be proven, then sends what waited', async () => {
