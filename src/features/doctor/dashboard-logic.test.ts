@@ -5,6 +5,7 @@ import { ConsultationCard } from '../../models/consultation-card';
 import {
   awaitingCount,
   awaitingLabel,
+  menuCount,
   awaitingList,
   dashboardStats,
   groupSubtitle,
@@ -80,6 +81,11 @@ describe('dashboard lists and counters', () => {
   ])('awaiting %j: title %j, badge %j', (awaiting, title, label) => {
     expect(pageTitle('Orvane France', awaiting)).toBe(title);
     expect(awaitingLabel(awaiting)).toBe(label);
+  });
+
+  it("caps the menu entry's count at 99+, so that the entry keeps its name beside a long list", () => {
+    expect([1, 99, 100, 1000].map(menuCount)).toEqual(['1', '99', '99+', '99+']);
+    expect(awaitingLabel({ count: 1000, urgent: 0 })).toBe('1000 analyses à consulter');
   });
 
   it('titles rows by patient on the dashboard and by reason on a patient page', () => {

@@ -105,6 +105,11 @@ export function pageTitle(appTitle: string, awaiting: Awaiting): string {
   return `(${awaiting.count} · ${urgent}) ${appTitle}`;
 }
 
+/** The count shown on the menu's entry, capped as the phone's badge is (its label still says the whole count). */
+export function menuCount(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}
+
 /** The menu badge read aloud: "3 analyses à consulter, dont 1 urgente". */
 export function awaitingLabel(awaiting: Awaiting): string {
   const count = `${awaiting.count} ${awaiting.count > 1 ? 'analyses' : 'analyse'} à consulter`;

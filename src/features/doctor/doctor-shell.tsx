@@ -41,7 +41,7 @@ import { useServices } from '../../core/hooks/use-services';
 import type { IconComponent } from '../../core/widgets/ui';
 import { colors } from '../../core/theme';
 import { LiveView } from '../../core/widgets/live-view';
-import { LIST_FAILED, awaitingCount, awaitingLabel, pageTitle, type Awaiting } from './dashboard-logic';
+import { LIST_FAILED, awaitingCount, awaitingLabel, menuCount, pageTitle, type Awaiting } from './dashboard-logic';
 import { DoctorDashboard } from './doctor-dashboard';
 import { DoctorPatients } from './doctor-patients';
 import { SecurityCard } from './security-card';
@@ -122,7 +122,7 @@ function AwaitingPill({ awaiting }: { awaiting: Awaiting }) {
       sx={{
         minWidth: 24,
         height: 24,
-        px: 0.75,
+        px: 0.5,
         boxSizing: 'border-box',
         borderRadius: '12px',
         display: 'inline-flex',
@@ -134,7 +134,7 @@ function AwaitingPill({ awaiting }: { awaiting: Awaiting }) {
         bgcolor: awaiting.urgent > 0 ? red[600] : 'rgba(255, 255, 255, 0.2)',
       }}
     >
-      {awaiting.count}
+      {menuCount(awaiting.count)}
     </Box>
   );
 }
@@ -160,7 +160,8 @@ function MenuEntry({
         width: '100%',
         minHeight: 48,
         px: 1.5,
-        gap: 1.25,
+        // Room for "Tableau de bord" beside a count of 99+.
+        gap: 1,
         justifyContent: 'flex-start',
         borderRadius: '10px',
         color: selected ? '#FFFFFF' : DIMMED,
