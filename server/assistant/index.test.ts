@@ -1,10 +1,18 @@
 import os from 'node:os';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, testConfig, type TestServer } from '../test-support/test-server';
 import type { Caller } from '../caller';
 import { createAssistant } from '.';
 import { SUMMARY_KEYS } from './reply';
 import { startFakeModel, type FakeModel } from '../test-support/fake-model';
+import type * as interviewer from './interviewer';
+import { nextQuestion, summarize } from './interviewer';
+
+// The interviewer as this thread has it, counted: a worker thread loads its own.
+vi.mock('./interviewer', async (original) => {
+  const actual = await original<typeof interviewer>();
+  return { ...actual, nextQuestion: vi.fn(actual.nextQuestion), summarize: vi.fn(actual.summarize) };
+});
 
 const caller: Caller = { uid: 'patient-1', email: null, phoneNumber: null, smsAuthAt: null, exp: 0, sessionId: 's' };
 const context = { caller, signal: new AbortController().signal };
@@ -137,22 +145,17 @@ describe('the assistant over HTTP', () => {
   });
 
   it('thinks off the thread that serves the other routes', async () => {
-    // A long exchange: a few hundred milliseconds of the interviewer's work.
-    const words = 'douleur au ventre avec fièvre depuis trois jours sans sang ni vomissement ';
-    const messages = Array.from({ length: 25 }, (_, i) => ({
-      role: i % 2 === 0 ? 'assistant' : 'user',
-      content: words.repeat(60).slice(0, 3990),
-    }));
     const handler = server.functions.get('assistant');
     if (!handler) throw new Error('no assistant');
-    let answered = false;
-    const answer = handler({ ...valid, messages }, context).then((reply) => {
-      answered = true;
-      return reply;
-    });
-    // Had the interviewer run here, the answer would be there before the next turn of the event loop.
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    expect(answered).toBe(false);
-    expect(await answer).toMatchObject({ finished: expect.any(Boolean) });
+    vi.mocked(nextQuestion).mockClear();
+    vi.mocked(summarize).mockClear();
+    expect(await handler(valid, context)).toMatchObject({ finished: false });
+    expect(await handler({ ...valid, mode: 'summary' }, context)).toMatchObject({ summary: expect.any(Object) });
+    // Both answers came, and this thread never ran the interviewer…
+    expect(nextQuestion).not.toHaveBeenCalled();
+    expect(summarize).not.toHaveBeenCalled();
+    // …which it counts when it does.
+    await offline(valid, context);
+    expect(nextQuestion).toHaveBeenCalledTimes(1);
   });
 });
