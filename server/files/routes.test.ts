@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support/test-server';
 import { signDownload } from './signing';
 
@@ -255,17 +255,21 @@ describe('storage room', () => {
       await small.stop();
     }
 
-    // Room on the disk for two 15 MiB uploads and a half, whatever the disk holds (give or take 7 MiB meanwhile).
+    // Room on the disk for two 15 MiB uploads and a half. The disk holds still meanwhile: other work on this
+    // machine writes and removes files on it.
     const disk = fs.statfsSync(os.tmpdir());
+    const statfs = fs.statfsSync;
+    const still = vi
+      .spyOn(fs, 'statfsSync')
+      .mockImplementation(((file: fs.PathLike) => ({ ...statfs(file), bavail: disk.bavail })) as typeof fs.statfsSync);
     const tight = await startTestServer({ minFreeDiskBytes: disk.bavail * disk.bsize - 37.5 * MIB });
     try {
       const accepted = await Promise.all(
         Array.from({ length: 12 }, (_, u) => parallel(tight, `disk${u}`, 3, 15 * MIB)),
       );
-      const total = accepted.reduce((a, b) => a + b, 0);
-      expect(total).toBeGreaterThanOrEqual(1);
-      expect(total).toBeLessThanOrEqual(3);
+      expect(accepted.reduce((a, b) => a + b, 0)).toBe(2);
     } finally {
+      still.mockRestore();
       await tight.stop();
     }
   });
