@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
+// expect.poll waits for a state that a server or a screen reaches in its own time: its deadline guards against a hang,
+// as a test's own does, and is no check of speed (one second by default, too short on a shared machine).
+const expect = { poll: { timeout: 30_000 } };
+
 export default defineConfig({
   test: {
     projects: [
@@ -18,6 +22,7 @@ export default defineConfig({
           // A guard against a hang, not a check of speed: a shared machine may run a test ten times slower.
           testTimeout: 60_000,
           hookTimeout: 60_000,
+          expect,
         },
       },
       {
@@ -32,6 +37,7 @@ export default defineConfig({
           env: { METADATA_SERVER_DETECTION: 'none', GCE_METADATA_HOST: '127.0.0.1:9', GCE_METADATA_IP: '127.0.0.1:9' },
           testTimeout: 60_000,
           hookTimeout: 90_000,
+          expect,
         },
       },
       {
@@ -41,6 +47,7 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test/setup-dom.ts'],
           testTimeout: 60_000,
+          expect,
         },
       },
     ],

@@ -8,6 +8,8 @@ describe('application root', () => {
     renderInApp(<Alert onClose={() => undefined}>Note</Alert>);
     expect(document.title).toBe('Orvane France');
     expect(document.documentElement.lang).toBe('fr');
+    // The French texts come once the page is idle, from a module of their own: its first load is the wait.
+    await import('./locale');
     expect(await screen.findByRole('button', { name: 'Fermer' })).toBeInTheDocument();
   });
 });

@@ -63,9 +63,6 @@ async function openApp(href: string, who: Account | null): Promise<Services> {
 }
 
 const here = () => `${window.location.pathname}${window.location.search}`;
-// The first screen of each test loads the place's code and signs a device in: seconds on a busy machine. A deadline,
-// not a check.
-const LOADED = { timeout: 30_000 };
 
 let doctor: Account;
 let otherDoctor: Account;
@@ -124,51 +121,51 @@ describe('every address', () => {
   ])('%s at %s', async (who, template, shown, after) => {
     const href = template.replace('{own}', own).replace('{others}', others).replace('{patient}', patient.uid);
     await openApp(href, { patient, doctor, 'another doctor': otherDoctor }[who] ?? null);
-    if (shown === NOT_FOUND_TEXT) expect(await screen.findByText(NOT_FOUND_TEXT, {}, LOADED)).toBeVisible();
-    else expect(await screen.findByRole('heading', { name: shown }, LOADED)).toBeVisible();
-    await waitFor(() => expect(here()).toBe(after ?? href), LOADED);
+    if (shown === NOT_FOUND_TEXT) expect(await screen.findByText(NOT_FOUND_TEXT)).toBeVisible();
+    else expect(await screen.findByRole('heading', { name: shown })).toBeVisible();
+    await waitFor(() => expect(here()).toBe(after ?? href));
   });
 
   it('signed out, an address signs in first and then opens', async () => {
     await openApp(paths.consultation(own), null);
-    expect(await screen.findByRole('heading', { name: 'Bienvenue sur Orvane' }, LOADED)).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Bienvenue sur Orvane' })).toBeVisible();
     expect(here()).toBe(`/connexion?suite=${encodeURIComponent(paths.consultation(own))}`);
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('Email', { exact: true }), patient.email);
     await user.type(screen.getByLabelText('Mot de passe', { exact: true }), PASSWORD);
     await user.click(screen.getByRole('button', { name: 'Se connecter' }));
-    expect(await screen.findByRole('heading', { name: 'Détail de la consultation' }, LOADED)).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Détail de la consultation' })).toBeVisible();
     expect(here()).toBe(paths.consultation(own));
   });
 
   it('signed in without the terms accepted, an address waits behind the consent screen', async () => {
     const newcomer = await account('patient', false);
     await openApp('/historique', newcomer);
-    expect(await screen.findByRole('heading', { name: 'Avant de commencer' }, LOADED)).toBeVisible();
-    await waitFor(() => expect(here()).toBe('/consentement?suite=%2Fhistorique'), LOADED);
+    expect(await screen.findByRole('heading', { name: 'Avant de commencer' })).toBeVisible();
+    await waitFor(() => expect(here()).toBe('/consentement?suite=%2Fhistorique'));
     const user = userEvent.setup();
     await user.click(screen.getByRole('checkbox', { name: /conditions générales/ }));
     await user.click(screen.getByRole('checkbox', { name: /données de santé/ }));
     await user.click(screen.getByRole('button', { name: 'Accepter et continuer' }));
-    expect(await screen.findByRole('heading', { name: 'Historique médical' }, LOADED)).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Historique médical' })).toBeVisible();
     expect(here()).toBe('/historique');
   });
 
   it('a public page opens signed out, over the sign-in screen', async () => {
     await openApp('/conditions-generales', null);
-    expect(await screen.findByRole('heading', { name: "Conditions générales d'utilisation" }, LOADED)).toBeVisible();
+    expect(await screen.findByRole('heading', { name: "Conditions générales d'utilisation" })).toBeVisible();
     expect(here()).toBe('/conditions-generales');
     await userEvent.click(screen.getByRole('button', { name: 'Retour' }));
-    expect(await screen.findByRole('heading', { name: 'Bienvenue sur Orvane' }, LOADED)).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Bienvenue sur Orvane' })).toBeVisible();
     await waitFor(() => expect(here()).toBe('/connexion'));
   });
 
   it('remembers the place shown, to fetch its code ahead at the next start, and forgets it at sign-out', async () => {
     const services = await openApp('/', doctor);
-    expect(await screen.findByRole('heading', { name: 'Tableau de bord' }, LOADED)).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Tableau de bord' })).toBeVisible();
     expect(rememberedShell()).toBe('doctor');
     await services.auth.signOut();
-    expect(await screen.findByRole('heading', { name: 'Bienvenue sur Orvane' }, LOADED)).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Bienvenue sur Orvane' })).toBeVisible();
     expect(rememberedShell()).toBeNull();
   });
 });
