@@ -8,10 +8,12 @@ const SDK_MARKERS = ['identitytoolkit.googleapis.com', 'firestore.googleapis.com
 let local: ClientBuild;
 let hosted: ClientBuild;
 
+// Two production builds, one after the other (Vite builds one at a time per checkout): under a minute each on a quiet
+// machine, several on a busy one. The limit guards against a hang.
 beforeAll(async () => {
   local = await buildClient({ VITE_BACKEND: 'local' });
   hosted = await buildClient(PLACEHOLDER_FIREBASE_ENV);
-}, 120_000);
+}, 600_000);
 
 afterAll(() => {
   local?.remove();
