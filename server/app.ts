@@ -19,6 +19,8 @@ import { SessionEvents } from './identity/sessions';
 import { backfillConsultationCards } from './consultation-cards';
 import { createStoreEngine, type StoreEngine } from './store/engine';
 import { AccessJournal, journaledReads } from './access-journal';
+import { DataExports } from './rights/export';
+import { registerRightsRoutes } from './rights/routes';
 import { syncDoctorDirectory } from './doctor-directory';
 import { rules } from './rules/policy';
 import { attachWebSocket } from './ws/socket';
@@ -158,6 +160,8 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   // Doctors' reads of a patient's record, kept for the patient to see.
   const journal = new AccessJournal(store);
   registerFileRoutes(router, { config, tokens, store, disk, journal });
+  const exports = new DataExports({ store, disk, account: (uid) => accounts.byUid(uid) });
+  registerRightsRoutes(router, { tokens, exports });
   const answers = { store, disk, sealer, publicUrl: config.publicUrl, trustProxy: config.trustProxy };
   registerAnswerFunctions(functions, answers);
   registerVerifyRoutes(router, answers);
