@@ -121,6 +121,7 @@ for (const width of [400, 1280]) {
 
       // The parent sees who read the record: the doctor's reads, none of the parent's own.
       await page.goto('/profil');
+      await page.getByRole('button', { name: 'Mes données' }).click();
       await page.getByRole('button', { name: 'Qui a consulté mon dossier' }).click();
       const journal = page.getByRole('list', { name: 'Accès à votre dossier' });
       await expect(journal.getByText('Une consultation : Fièvre', { exact: false })).toBeVisible();

@@ -7,3 +7,4 @@ export { VaultDocumentScreen } from '../features/vault/document-screen';
 export { DependantsScreen, DependantScreen } from '../features/dependants/dependants-screen';
 export { VideoCallScreen } from '../features/video/video-call-screen';
 export { AccessLogScreen } from '../features/rights/access-log-screen';
+export { MyDataScreen } from '../features/rights/my-data-screen';

@@ -26,6 +26,7 @@ const Booking = lazy(() => patientScreens().then((m) => ({ default: m.BookingScr
 const Appointments = lazy(() => patientScreens().then((m) => ({ default: m.AppointmentsScreen })));
 const AppointmentDetail = lazy(() => patientScreens().then((m) => ({ default: m.AppointmentScreen })));
 const Dependants = lazy(() => patientScreens().then((m) => ({ default: m.DependantsScreen })));
+const MyData = lazy(() => patientScreens().then((m) => ({ default: m.MyDataScreen })));
 const AccessLog = lazy(() => patientScreens().then((m) => ({ default: m.AccessLogScreen })));
 const DependantDetail = lazy(() => patientScreens().then((m) => ({ default: m.DependantScreen })));
 const VideoCall = lazy(() => patientScreens().then((m) => ({ default: m.VideoCallScreen })));
@@ -84,7 +85,13 @@ export const ROUTES: readonly Route[] = [
     under: () => [paths.home],
   },
   { path: paths.dependants, audience: 'patient', screen: () => <Dependants />, under: () => [paths.profile] },
-  { path: paths.accessLog, audience: 'patient', screen: () => <AccessLog />, under: () => [paths.profile] },
+  { path: paths.myData, audience: 'patient', screen: () => <MyData />, under: () => [paths.profile] },
+  {
+    path: paths.accessLog,
+    audience: 'patient',
+    screen: () => <AccessLog />,
+    under: () => [paths.profile, paths.myData],
+  },
   {
     path: '/proches/:id',
     audience: 'patient',

@@ -9,6 +9,7 @@ import type { FileStore } from './files';
 import type { Functions } from './functions';
 import type { ConnectivityPort } from './connectivity';
 import type { LegalPort } from './legal';
+import type { RightsPort } from './rights';
 
 export interface Backend {
   readonly store: DocumentStore;
@@ -18,9 +19,10 @@ export interface Backend {
   functions(region: string): Functions;
   readonly connectivity: ConnectivityPort;
   readonly legal: LegalPort;
+  readonly rights: RightsPort;
 }
 
-export type { DocumentStore, IdentityProvider, FileStore, Functions, ConnectivityPort, LegalPort };
+export type { DocumentStore, IdentityProvider, FileStore, Functions, ConnectivityPort, LegalPort, RightsPort };
 export type { Connectivity } from './connectivity';
 export { BackendError, isBackendError } from '../shared/errors';
 export { Timestamp, ServerTimestamp, serverTimestamp } from '../shared/timestamp';

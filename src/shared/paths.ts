@@ -24,6 +24,7 @@ export const paths = {
   /** The chat for `forWhom`: "moi", or a relative's id ("Pour qui ?" answered). */
   consultationFor: (forWhom: string) => `/consultation/nouvelle?pour=${segment(forWhom)}`,
   dependants: '/proches',
+  myData: '/profil/donnees',
   accessLog: '/profil/acces',
   dependant: (id: string) => `/proches/${segment(id)}`,
   appointments: '/rendez-vous',

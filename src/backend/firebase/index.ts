@@ -93,6 +93,8 @@ export function createFirebaseBackend(
     },
     connectivity: new BrowserConnectivity(),
     legal: { operator: () => Promise.resolve(settings.operator ?? null) },
+    // The hosted path builds no archive yet: the screen says so and gives the contact.
+    rights: { exportData: null },
     close: () => deleteApp(app),
   };
 }

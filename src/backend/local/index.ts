@@ -5,6 +5,7 @@ import { LocalStore } from './store';
 import { LocalIdentity } from './identity';
 import { LocalFiles } from './files';
 import { LocalFunctions } from './functions';
+import { localRights } from './rights';
 import { BackendError } from '../../shared/errors';
 import { operatorSchema, type OperatorDetails } from '../../shared/operator';
 
@@ -41,6 +42,11 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const getToken = () => identity.getIdToken();
   const files = new LocalFiles({ url: options.url, getToken, fetchImpl: options.fetchImpl });
   const regions = new Map<string, LocalFunctions>();
+  const rights = localRights({
+    base: options.url.replace(/\/+$/, ''),
+    getToken,
+    fetchImpl: options.fetchImpl ?? ((input, init) => fetch(input, init)),
+  });
   return {
     store: new LocalStore(connection),
     identity,
@@ -53,6 +59,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
       }
       return f;
     },
+    rights,
     legal: {
       async operator() {
         const response = await (options.fetchImpl ?? fetch)(`${options.url.replace(/\/+$/, '')}/api/legal`);

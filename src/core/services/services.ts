@@ -22,6 +22,7 @@ import { VaultService } from './vault-service';
 import { LegalService } from './legal-service';
 import { DependantService } from './dependant-service';
 import { AccessLogService } from './access-log-service';
+import { RightsService } from './rights-service';
 
 export interface Services {
   readonly auth: AuthService;
@@ -38,6 +39,7 @@ export interface Services {
   readonly dependants: DependantService;
   readonly calls: CallService;
   readonly accessLog: AccessLogService;
+  readonly rights: RightsService;
 }
 
 export function createServices(backend: Backend): Services {
@@ -56,5 +58,6 @@ export function createServices(backend: Backend): Services {
     dependants: new DependantService(backend),
     calls: new CallService(backend),
     accessLog: new AccessLogService(backend),
+    rights: new RightsService(backend),
   };
 }

@@ -17,7 +17,7 @@ import Person from '@mui/icons-material/Person';
 import MedicalServices from '@mui/icons-material/MedicalServices';
 import Edit from '@mui/icons-material/Edit';
 import Groups from '@mui/icons-material/Groups';
-import ManageSearch from '@mui/icons-material/ManageSearch';
+import FolderShared from '@mui/icons-material/FolderShared';
 import { paths } from '../../shared/paths';
 import Logout from '@mui/icons-material/Logout';
 import type { UserProfile } from '../../models/user-profile';
@@ -211,11 +211,11 @@ export function ProfileScreen({ profile }: { profile: UserProfile }) {
         <Button
           variant="outlined"
           fullWidth
-          startIcon={<ManageSearch />}
-          onClick={() => nav.navigate(paths.accessLog)}
+          startIcon={<FolderShared />}
+          onClick={() => nav.navigate(paths.myData)}
           sx={{ height: 50, mb: 1.5, bgcolor: '#FFFFFF' }}
         >
-          Qui a consulté mon dossier
+          Mes données
         </Button>
         <Button
           variant="contained"
