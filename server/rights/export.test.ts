@@ -83,6 +83,7 @@ describe('the export of an account', () => {
     await server.store.adminCommit([
       { op: 'set', path: 'consultations/ex1', data: consultation(patient.uid, 'Angine') },
       { op: 'set', path: 'consultations/ex1/versions/1', data: { number: 1, response: 'Repos.' } },
+      { op: 'set', path: 'consultations/ex1/exchange/q1', data: { text: 'Avez-vous de la fièvre ?' } },
       { op: 'set', path: 'consultations/ex2', data: consultation(other.uid, 'Entorse') },
     ]);
 
@@ -109,6 +110,7 @@ describe('the export of an account', () => {
         summary: { motif: 'Angine' },
         createdAt: '2027-01-03T09:30:00.000Z',
         versions: [expect.objectContaining({ id: '1', response: 'Repos.' })],
+        exchange: [{ id: 'q1', text: 'Avez-vous de la fièvre ?' }],
       }),
     ]);
     const [document] = json('coffre-fort.json') as { title: string; fichier: string }[];

@@ -43,7 +43,7 @@ Fichiers (JSON, UTF-8 ; dates au format ISO 8601, en UTC) :
 - compte.json : votre compte (adresse e-mail, numéro de portable vérifié, modes de connexion).
 - profil.json : votre profil, votre dossier santé et vos consentements avec leurs versions.
 - proches.json : les proches dont vous vous occupez, avec leurs dossiers santé.
-- consultations.json : vos consultations, avec les échanges avec l'assistant, le compte-rendu,
+- consultations.json : vos consultations, avec les échanges avec l'assistant puis le médecin, le compte-rendu,
   les réponses du médecin et chaque version signée de l'ordonnance.
 - rendez-vous.json : vos rendez-vous.
 - coffre-fort.json : la liste de vos documents ; leurs fichiers sont dans le dossier coffre-fort/.
@@ -79,6 +79,8 @@ function gather(deps: ExportDeps, uid: string, now: Date): Gathered {
   const consultations = both('consultations').map((doc) => ({
     ...withId(doc),
     versions: store.adminQuery(`${doc.path}/versions`, null).map(withId),
+    // The doctor's questions and the patient's answers after the summary.
+    exchange: store.adminQuery(`${doc.path}/exchange`, null).map(withId),
   }));
   const vault = store.adminQuery(`users/${uid}/vault`, null);
   const json = (name: string, value: unknown) => ({ name, json: JSON.stringify(value, null, 2) });
