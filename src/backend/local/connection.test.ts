@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer } from '../../../server/app';
 import { startTestServer, testConfig, type TestServer } from '../../../server/test-support/test-server';
@@ -377,6 +378,37 @@ describe('a socket not signed in', () => {
       expect(seen).toEqual([]);
     } finally {
       await quick.stop();
+    }
+  });
+
+  it('closed while its socket is still connecting, lets that socket go without an unheard error', async () => {
+    // Accepts the connection and never answers the upgrade: the socket stays connecting.
+    const held: net.Socket[] = [];
+    const silent = net.createServer((s) => held.push(s));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const sockets: WebSocket[] = [];
+    class Recorded extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        sockets.push(this);
+      }
+    }
+    try {
+      const { port } = silent.address() as net.AddressInfo;
+      const connection = new Connection({
+        url: `http://127.0.0.1:${port}`,
+        WebSocketImpl: Recorded as unknown as typeof globalThis.WebSocket,
+      });
+      void connection.setToken('a-token').catch(() => undefined);
+      await vi.waitFor(() => expect(held).toHaveLength(1));
+      const socket = sockets[0] as WebSocket;
+      expect(socket.readyState).toBe(WebSocket.CONNECTING);
+      const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+      connection.close();
+      await closed;
+    } finally {
+      for (const s of held) s.destroy();
+      await new Promise((resolve) => silent.close(resolve));
     }
   });
 

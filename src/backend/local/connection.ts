@@ -595,11 +595,14 @@ function now(): number {
   return performance.now();
 }
 
+function ignore(): void {}
+
 function detach(socket: WebSocket): WebSocket {
   socket.onopen = null;
   socket.onmessage = null;
   socket.onclose = null;
-  socket.onerror = null;
+  // Not null: one closed while connecting still reports an error, which Node's ws throws when nobody hears it.
+  socket.onerror = ignore;
   return socket;
 }
 
