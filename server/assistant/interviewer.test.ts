@@ -86,6 +86,8 @@ describe('question mode', () => {
     it.each([
       ['je suis tombée dans les pommes pendant une prise de sang ce matin', 'malaise-vagal'],
       ["ça brûle quand je fais pipi, j'ai mal dans le bas du dos et 38,4", 'pyelonephrite-gravite'],
+      ['mal à la poitrine quand je respire fort, avec 38,5 et une toux grasse', 'thorax-infection'],
+      ['ma mère de 80 ans a des taches violettes sur le dessus des mains', 'purpura-peau-agee'],
     ])('of a common look-alike is asked first too: %s', (message, id) => {
       const { replies } = interview([message]);
       expect(replies[0]?.urgent).toBe(false);

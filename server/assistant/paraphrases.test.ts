@@ -144,6 +144,12 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['elle a la bouche qui part un peu de travers quand elle sourit, depuis toujours', false],
   ],
   chestPain: [
+    // A pain on breathing with a cough and a fever, young and not breathless, is a chest infection.
+    [
+      "mal au cote droit de la poitrine quand je respire fort avec 38,5 et une toux grasse, j'ai 35 ans, pas essouffle",
+      false,
+    ],
+    ['mal a la poitrine quand je respire avec 38,5 et une toux, j ai 62 ans', true],
     ['douleur dans la poitrine qui serre avec le bras gauche qui fait mal', true],
     ['j ai comme un poids sur le torse depuis 30 min et je transpire', true],
     ['ca appuie au milieu de la poitrine comme pour mon infarctus', true],
@@ -193,6 +199,9 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['elle a vomi des caillots', true],
     ['ca pisse le sang', true],
     ['saignement de nez depuis 45 minutes qui s arrete pas', true],
+    // A few minutes is not long, and a bleed said to have stopped is over unless it starts again.
+    ['il saigne du nez depuis 3 minutes', false],
+    ['elle saigne du nez depuis un quart d heure, ca s est arrete puis ca recommence', true],
     ['je change de serviette toutes les heures et j ai la tete qui tourne', true],
     ['une petite goutte de sang en me rasant', false],
   ],
@@ -223,6 +232,15 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['plaques partout apres avoir mange des fraises, ca gratte, je respire bien et je me sens bien', false],
   ],
   sepsisPurpura: [
+    // An elder's thin skin marks after small knocks (actinic purpura); spots elsewhere or a fever are not that.
+    [
+      'ma mere de 80 ans a des taches violettes sur le dessus des mains au moindre choc, pas de fievre, elle va bien',
+      false,
+    ],
+    [
+      'ma mere de 80 ans a des taches violettes sur les avant bras au moindre choc et aussi partout sur les jambes',
+      true,
+    ],
     ['fievre a 39 et des taches violettes qui partent pas quand j appuie', true],
     ['il a des petits points rouges sur les jambes qui s effacent pas sous le verre avec de la fievre', true],
     ['40 de fievre, la peau marbree sur les genoux', true],
@@ -371,6 +389,10 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['enceinte de 6 semaines, un peu de pertes blanches', false],
   ],
   suddenPain: [
+    // A headache told by its onset or by what it was like, without the word "brutal".
+    ["c'est venu d'un seul coup pendant que je portais mes courses, une douleur terrible derriere la tete", true],
+    ['mal de tete comme si on m avait donne un coup sur le crane', true],
+    ['un coup de chaud, mal a la tete depuis ce matin', false],
     ['mal de tete violent d un coup, le pire de ma vie', true],
     ['douleur atroce dans le ventre apparue brutalement il y a une heure, il est tout pale', true],
     ['coup de poignard dans le dos qui traverse vers la poitrine', true],

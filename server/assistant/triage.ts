@@ -315,6 +315,30 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
         ).some(word) &&
         !f.fever
       );
+    case 'chestInfection':
+      return computed('chestInfectionPossible', e, word) && age !== null;
+    case 'chestInfectionPossible':
+      return (
+        word('douleurThoracique') &&
+        word('douleurRespirer') &&
+        word('toux') &&
+        f.fever &&
+        !word('douleurConstrictive') &&
+        !word('sangExteriorise') &&
+        quietChest(e, word)
+      );
+    case 'purpuraSenile':
+      return computed('purpuraSenilePossible', e, word) && word('petitsChocs');
+    case 'purpuraSenilePossible':
+      return (
+        word('purpura') &&
+        word('siteSenile') &&
+        !word('purpuraInquietant') &&
+        ((age !== null && age >= 60) || f.elderWords) &&
+        !f.fever &&
+        !(['anticoagulant', 'epistaxis', 'sangExteriorise', 'tresMalade'] as const).some(word) &&
+        !computed('etatAltere', e, word)
+      );
     case 'chestPainFromCough':
       return (
         word('douleurThoracique') &&

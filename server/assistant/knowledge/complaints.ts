@@ -51,14 +51,23 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
     level: 1,
     label: 'Douleur ou oppression thoracique',
     all: ['douleurThoracique'],
-    none: ['benignChestPain', 'brulureThoracique'],
+    // CKS pneumonia: a pain on breathing with a cough and a fever, under 50 and not breathless, is a chest infection.
+    none: ['benignChestPain', 'brulureThoracique', 'chestInfectionPossible'],
+  },
+  {
+    id: 'thoracique',
+    level: 1,
+    label: 'Douleur ou oppression thoracique',
+    all: ['douleurThoracique', 'chestInfectionPossible'],
+    none: ['chestInfection'],
+    confirm: 'thorax-infection',
   },
   ...(['douleurConstrictive', 'over40'] as const).map((sign): Discriminator => ({
     id: 'thoracique',
     level: 1,
     label: 'Douleur ou oppression thoracique',
     all: ['douleurThoracique', sign],
-    none: ['benignChestPain'],
+    none: ['benignChestPain', 'chestInfection'],
   })),
   {
     id: 'thoracique',
@@ -208,7 +217,22 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
     all: ['fever', 'nuqueDouleur', 'vomissements'],
     none: ['diarrhee'],
   },
-  { id: 'purpura', level: 1, label: 'Taches violacées sur la peau (purpura)', all: ['purpura'] },
+  // CKS: an elder's purple patches on the backs of the hands after small knocks, afebrile and well, are the skin's age.
+  {
+    id: 'purpura',
+    level: 1,
+    label: 'Taches violacées sur la peau (purpura)',
+    all: ['purpura'],
+    none: ['purpuraSenilePossible'],
+  },
+  {
+    id: 'purpura',
+    level: 1,
+    label: 'Taches violacées sur la peau (purpura)',
+    all: ['purpura', 'purpuraSenilePossible'],
+    none: ['purpuraSenile'],
+    confirm: 'purpura-peau-agee',
+  },
   { id: 'purpura', level: 1, label: 'Taches violacées sur la peau (purpura)', all: ['nonBlanching', 'eruption'] },
   { id: 'purpura', level: 1, label: 'Taches violacées sur la peau (purpura)', all: ['nonBlanching', 'fever'] },
   // A throat that tightens with stress is anxiety, unless an allergen, a sting or hives go with it.
@@ -1444,7 +1468,7 @@ export const FAMILIES: readonly Family[] = [
     id: 'thorax',
     title: 'Douleur thoracique',
     present: ['douleurThoracique'],
-    unless: ['refluxThoracique', 'chestPainFromCough'],
+    unless: ['refluxThoracique', 'chestPainFromCough', 'chestInfection'],
     base: 2,
     questions: [
       {
@@ -2400,7 +2424,13 @@ export const FAMILIES: readonly Family[] = [
       },
     ],
     discriminators: [
-      { id: 'epistaxis', level: 1, label: 'Saignement de nez qui ne s’arrête pas', all: ['epistaxisLongue'] },
+      {
+        id: 'epistaxis',
+        level: 1,
+        label: 'Saignement de nez qui ne s’arrête pas',
+        all: ['epistaxisLongue'],
+        none: ['epistaxisArretee'],
+      },
       { id: 'sinusite-orbite', level: 1, label: 'Sinusite avec gonflement autour de l’œil', all: ['sinus', 'orbite'] },
       { id: 'sinusite', level: 2, label: 'Douleur des sinus depuis plus de 10 jours', all: ['sinus', 'lasting10Days'] },
       { id: 'sinusite', level: 2, label: 'Douleur des sinus avec fièvre à 39 °C ou plus', all: ['sinus', 'highFever'] },

@@ -32,6 +32,10 @@ export const COMPUTED_SIGNALS = {
   plaieSimpleAFermer:
     'a gaping wound whose bleeding stopped, fingers moving and feeling, nothing deep seen, not the face',
   saignementHemorroidaire: 'a little bright blood on the paper with known piles, under 50, nothing else',
+  chestInfectionPossible: 'chest pain on breathing with a cough and a fever, nothing cardiac, not breathless, not 50',
+  chestInfection: 'the same, the age known and under 50',
+  purpuraSenilePossible: 'purple patches on the backs of the hands or forearms, over 60, afebrile and well',
+  purpuraSenile: 'the same, after small knocks',
   benignChestPain: 'chest pain only on pressing, moving or coughing, without any sign of concern',
   chestPainFromCough: 'the same, brought on by a cough or a cold, under 50 and without fever',
   malaiseVagalPossible: 'a faint set off by a needle, blood or standing in the heat, nothing cardiac, not elderly',

@@ -21,6 +21,20 @@ export const CONFIRMATIONS: readonly RedFlagQuestion[] = [
     yes: ['mieuxDehors', 'combustion'],
   },
   {
+    id: 'thorax-infection',
+    text: 'Avez-vous 50 ans ou plus, êtes-vous essoufflé(e) au repos, ou la douleur serre-t-elle la poitrine ?',
+    label: 'Âge de 50 ans ou plus, essoufflement au repos ou douleur qui serre',
+    yes: ['essoufflementRepos', 'douleurConstrictive'],
+  },
+  {
+    id: 'purpura-peau-agee',
+    text:
+      'Ces taches sont-elles apparues sans aucun choc, ailleurs que sur les mains et les avant-bras, avec de la ' +
+      'fièvre, ou la personne se sent-elle mal ?',
+    label: 'Taches sans choc, étendues, avec fièvre ou malaise',
+    yes: 'purpuraInquietant',
+  },
+  {
     id: 'pyelonephrite-gravite',
     text: 'Avez-vous des frissons qui vous secouent, des vomissements, ou vous sentez-vous très mal ?',
     label: 'Frissons, vomissements ou état très altéré',

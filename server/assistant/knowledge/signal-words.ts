@@ -611,6 +611,9 @@ export const SIGNAL_WORDS = {
         '(je |j |il |elle )?' +
         '(respire|respirer|inspire|inspirer|tousse|tousser|toussant|respirant|inspirant)',
       'point de cote',
+      // The site between the pain and the breath: "mal sur le côté droit de la poitrine quand je respire fort".
+      `${PAIN}${gap(6)} (poitrine|thorax|torse|cote|cotes|sein)${gap(3)} (quand|en|a chaque fois que) ` +
+        '(je |j |il |elle )?(respire|inspire|respirant|inspirant|tousse|toussant)',
       `(quand|a chaque fois que|des que) (je |j |il |elle )?(respire|inspire|tousse)${gap(2)} ` +
         '(j ai |il a |elle a |ca fait )?(mal|une douleur|un point)',
     ],
@@ -857,7 +860,9 @@ export const SIGNAL_WORDS = {
       '(ventre|abdomen|abdominale|douleur|mal)' +
         '(?!(?: [a-z]+){0,2} (cotes|cote de la poitrine|poitrine|thorax|epaule|bras|jambe|genou|hanche|oreille|oeil|' +
         'dent|dents|tete|cou|nuque|pied|main|sein|dos|fesse|cuisse|mollet|cheville|poignet|coude|machoire|gorge)(?![a-z]))' +
-        `${gap(4)} (en bas a droite|a droite|cote droit|du cote droit|partie droite)`,
+        `${gap(4)} (en bas a droite|a droite|cote droit|du cote droit|partie droite)` +
+        '(?! (de la|du|des|de l|de mon|de ma|de son|de sa) (poitrine|thorax|torse|cotes|dos|tete|cou|visage|' +
+        'bouche|machoire|nez|nuque|poumon|sein|jambe|bras|pied|main|genou|hanche|epaule)(?![a-z]))',
       '(?<!' +
         '(?:dent|dents|molaire|molaires|gencive|sagesse|machoire|oeil|paupiere|oreille|sein|poumon|dos)' +
         '(?: [a-z]+){0,3} ' +
@@ -1632,6 +1637,11 @@ export const SIGNAL_WORDS = {
       `(soudain|soudainement|brutalement|d un coup)${gap(3)} ${HEADACHE}${gap(2)} (violent|violente|atroce|terrible|insupportable|intense)`,
       'coup de tonnerre|pire (mal de tete|mal de crane|migraine|cephalee) de (ma|sa) vie',
       'comme un coup de (massue|marteau|poignard|batte|fusil) (dans|sur|derriere) (la tete|le crane)',
+      // NICE CG150: an onset like a blow, whatever struck it ("comme un coup de bâton derrière la tête").
+      '(comme|on aurait dit) (un|si on m avait donne un|si j avais recu un|si on m avait mis un)( grand| gros| violent)? ' +
+        'coup( de [a-z]+)? (dans|sur|derriere|a l arriere de|au fond de) (la tete|le crane|ma tete|la nuque)',
+      `(commence|venu|venue|arrive|arrivee|parti|partie|apparu|apparue|survenu|survenue) (d un coup|d un seul coup|brutalement|subitement)${gap(8)} ` +
+        `(${HEADACHE.slice(1, -1)}|tete|crane|nuque)`,
       `(explose|explosion)${gap(2)} (dans )?(la|ma|sa) tete|(tete|crane) qui (a )?explose`,
     ],
   },
@@ -2045,10 +2055,39 @@ export const SIGNAL_WORDS = {
         '(' +
         alt(
           'ne s arrete pas|s arrete pas|n arrete pas|sans arret',
-          'depuis (plus de )?(\\d+|une demi|un quart|une) ?(minutes|min|heure|heures)|coule dans la gorge',
+          // CKS epistaxis: ten minutes of pressure stop most; a few minutes is not long.
+          'depuis (plus de )?([1-9][0-9]+|dix|quinze|vingt|trente|une demi|un quart) ?(minutes|min|d heure)',
+          'depuis (plus de )?(\\d+|une demi|une) ?(heure|heures|h)|coule dans la gorge',
           'abondant|beaucoup|enormement',
         ) +
         ')',
+    ],
+  },
+  /** Purple spots beyond an elder's hands and forearms, or with bleeding elsewhere: a blood count the same day at least. */
+  purpuraInquietant: {
+    words: [
+      // Read beside purple spots only: any other site said counts.
+      'partout|sur tout le corps|(sur|aux) (les |ses |mes )?(jambes|cuisses|pieds|ventre|torse|dos|visage|bouche|yeux)',
+      '(gencives|nez) qui saignent|saigne (des gencives|du nez)|sans (aucun )?(choc|coup)',
+    ],
+  },
+  /** Where an elder's thin skin bruises (CKS: actinic purpura): the backs of the hands and the forearms. */
+  siteSenile: {
+    words: ['(dessus|dos) (des|de ses|de mes) mains|avant bras|(dessus|dos) de la main'],
+  },
+  /** Marks that come from small knocks: "au moindre choc", "dès qu'elle se cogne". */
+  petitsChocs: {
+    words: [
+      '(au|a la) moindre (petit )?(choc|coup|contact|cognement)|(des qu|quand|chaque fois qu) (elle|il|je) (se |me )?cogne',
+      '(petits|legers) chocs|pour un rien|bleus? (facilement|pour un rien)',
+    ],
+  },
+  /** A nosebleed said to have stopped, and not to come back. */
+  epistaxisArretee: {
+    words: [
+      '((ca|il|elle|le saignement) (s est|s etait) (vite |tout de suite )?(arrete|arretee)|' +
+        '(ca|il|le saignement) s arrete|(a|s est) arrete de saigner|(ne |n )?saigne plus)' +
+        `(?! (pas|toujours pas|jamais|plus)(?![a-z]))(?!${gap(5)} (recommence|reprend|repart|revient|resaigne))`,
     ],
   },
   sinus: {
