@@ -15,6 +15,7 @@ import {
   MAX_CALL_MESSAGE_LENGTH,
   MAX_CALL_SESSION_LENGTH,
   MAX_EXCHANGE_TEXT_LENGTH,
+  MAX_CANCEL_REASON_LENGTH,
   MAX_NAME_LENGTH,
   MAX_SIGNAL_LENGTH,
   MAX_UPCOMING_APPOINTMENTS,
@@ -633,8 +634,18 @@ function canWriteHold(caller: Caller, key: string, write: WriteRequest, ctx: Wri
 
 /** Cancelling: either party, only `status`, from "booked" to "cancelled", freeing the slot in the same batch. */
 function canCancelAppointment(caller: Caller, id: string, before: Doc, after: Doc, ctx: WriteContext): boolean {
-  if (before.patientId !== caller.uid && before.doctorId !== caller.uid) return false;
-  if (!onlyChanged(before, after, ['status']) || after.status !== 'cancelled') return false;
+  const side = before.patientId === caller.uid ? 'patient' : before.doctorId === caller.uid ? 'doctor' : null;
+  if (side === null || before.status === 'cancelled') return false;
+  if (!onlyChanged(before, after, ['status', 'cancelledBy', 'cancelReason']) || after.status !== 'cancelled') {
+    return false;
+  }
+  // Who cancelled, when said, is the caller's side; a reason is the doctor's, told to the patient.
+  if (after.cancelledBy !== undefined && after.cancelledBy !== side) return false;
+  const reason = after.cancelReason;
+  if (reason !== undefined) {
+    if (side !== 'doctor' || after.cancelledBy !== 'doctor' || typeof reason !== 'string') return false;
+    if (reason.trim() === '' || reason.length > MAX_CANCEL_REASON_LENGTH) return false;
+  }
   if (!isSingleSegment(before.slotId)) return true;
   // A slot left behind would block the doctor's agenda for good.
   return ctx.after.get(`slots/${before.slotId}`)?.appointmentId !== id;

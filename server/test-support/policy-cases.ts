@@ -416,8 +416,12 @@ const bookingOf = (id: string, data: WriteData, o: { days?: number; numbered?: n
 };
 const withoutKey = (data: WriteData, key: string): WriteData =>
   Object.fromEntries(Object.entries(data).filter(([k]) => k !== key));
-const cancel = (id = 'a1', slot = slotKey('doc', 0)) =>
-  commit(update(`appointments/${id}`, { status: 'cancelled' }), del(`slots/${slot}`));
+const cancel = (id = 'a1', slot = slotKey('doc', 0), extra: WriteData = {}) =>
+  commit(update(`appointments/${id}`, { status: 'cancelled', ...extra }), del(`slots/${slot}`));
+const byDoctor = (cancelReason: unknown = 'Je serai en formation ce jour-là.'): WriteData => ({
+  cancelledBy: 'doctor',
+  cancelReason: cancelReason as string,
+});
 const unsign = { signedAt: deleteField(), signatureMethod: deleteField(), signedPhone: deleteField() };
 
 /** A birth date `days` from today in Paris, as typed ("JJ/MM/AAAA"). */
@@ -1232,6 +1236,24 @@ export const cases: Case[] = [
     },
   ],
   ['doctor cancels', 'doctor', cancel(), true],
+  ['doctor cancels with a reason for the patient', 'doctor', cancel('a1', slotKey('doc', 0), byDoctor()), true],
+  ['patient says who cancelled', 'patient', cancel('a1', slotKey('doc', 0), { cancelledBy: 'patient' }), true],
+  ['doctor gives a blank reason', 'doctor', cancel('a1', slotKey('doc', 0), byDoctor('  ')), false],
+  ['doctor gives a reason too long', 'doctor', cancel('a1', slotKey('doc', 0), byDoctor('x'.repeat(501))), false],
+  ['doctor gives a reason that is no text', 'doctor', cancel('a1', slotKey('doc', 0), byDoctor(3)), false],
+  ['patient cancels in the doctor’s name', 'patient', cancel('a1', slotKey('doc', 0), byDoctor()), false],
+  [
+    'patient gives a reason',
+    'patient',
+    cancel('a1', slotKey('doc', 0), { cancelledBy: 'patient', cancelReason: 'Empêchement' }),
+    false,
+  ],
+  [
+    'a cancelled appointment cancelled again with a reason',
+    'videoDoctor',
+    commit(update('appointments/v4', { status: 'cancelled', ...byDoctor() })),
+    false,
+  ],
   ['cancelling when the slot is already gone', 'patient', cancel('a2', slotKey('doc', 500)), true],
   ['cancelling and keeping the slot', 'patient', commit(update('appointments/a1', { status: 'cancelled' })), false],
   ['another patient cancels', 'otherPatient', cancel(), false],

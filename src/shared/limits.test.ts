@@ -17,6 +17,7 @@ import {
   MAX_CALL_MESSAGE_LENGTH,
   MAX_CALL_SESSION_LENGTH,
   MAX_EXCHANGE_TEXT_LENGTH,
+  MAX_CANCEL_REASON_LENGTH,
   MAX_SIGNAL_LENGTH,
   LEGACY_AGENDA_DEFAULTS,
   MAX_RANGES_PER_DAY,
@@ -91,6 +92,11 @@ describe('firestore.rules repeats the shared limits', () => {
     ['the longest name on an appointment', /function maxNameLength\(\)\s*\{\s*return\s+(\d+);/g, MAX_NAME_LENGTH],
     ['the longest slot', /function maxSlotMinutes\(\)\s*\{\s*return\s+(\d+);/g, MAX_SLOT_MINUTES],
     ['the ranges of a weekday', /function maxRangesPerDay\(\)\s*\{\s*return\s+(\d+);/g, MAX_RANGES_PER_DAY],
+    [
+      'the longest reason of a cancellation',
+      /function maxCancelReasonLength\(\)\s*\{\s*return\s+(\d+);/g,
+      MAX_CANCEL_REASON_LENGTH,
+    ],
     [
       'the longest question or answer of an exchange',
       /function maxExchangeTextLength\(\)\s*\{\s*return\s+(\d+);/g,

@@ -312,3 +312,6 @@ export const DEFAULT_TURN_TTL_SECONDS = 4 * 60 * 60;
 
 /** The longest question of a doctor, or answer of a patient, in a consultation's exchange (UTF-16 units). */
 export const MAX_EXCHANGE_TEXT_LENGTH = 2000;
+
+/** The longest reason a doctor gives for cancelling an appointment (UTF-16 units). */
+export const MAX_CANCEL_REASON_LENGTH = 500;
