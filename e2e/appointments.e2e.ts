@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Download, Locator, Page } from '@playwright/test';
 import { test as base, expect } from './fixtures';
@@ -6,6 +7,7 @@ import { Seeder, openDoctorPage, openSignedIn, openTab, type Account } from './h
 import { updateConsultation } from './doctor-steps';
 import type { TestServer } from '../server/test-support/test-server';
 import { parisDateText } from '../server/reminders/message';
+import { readOutbox } from '../server/delivery';
 import { serverTimestamp } from '../src/shared/timestamp';
 import { FRENCH_MONTHS } from '../src/shared/french-date';
 import { ChatMessage } from '../src/models/chat-message';
@@ -250,11 +252,36 @@ test('the doctor sees the appointments, cancels one, edits the weekly hours, and
   await rows.first().getByRole('button', { name: 'Annuler' }).click();
   const ask = page.getByRole('dialog', { name: 'Annuler ce rendez-vous ?' });
   await expect(ask).toContainText('Le créneau redeviendra disponible.');
+  // The cancellation waits for a reason, which the patient is told.
+  await expect(ask.getByRole('button', { name: 'Annuler le RDV' })).toBeDisabled();
+  await ask.getByRole('textbox', { name: "Motif de l'annulation" }).fill('Je serai en formation ce jour-là.');
   await ask.getByRole('button', { name: 'Annuler le RDV' }).click();
   await expect(card.getByRole('heading')).toHaveText('Rendez-vous à venir (1)');
   await expect(rows).toHaveCount(1);
   await expect(rows.first()).toContainText(parisDateText(second.getTime()));
   expect(server.store.read(`slots/${Appointment.slotKey(doctor.uid, first)}`)).toBeNull();
+
+  // The patient reads it on home, is e-mailed without the reason, and books again from the notice.
+  const toldContext = await browser.newContext({
+    locale: 'fr-FR',
+    timezoneId: 'Europe/Paris',
+    viewport: { width: 400, height: 860 },
+  });
+  const toldPage = await toldContext.newPage();
+  await openSignedIn(toldPage, server, patient);
+  const notice = toldPage
+    .getByRole('status')
+    .filter({ hasText: `Votre rendez-vous du ${parisDateText(first.getTime())} a été annulé par votre médecin` });
+  await expect(notice).toContainText('Je serai en formation ce jour-là.');
+  await server.mail.idle();
+  const mail = readOutbox(path.join(server.dataDir, 'outbox')).find(
+    (m) => m.to === patient.email && m.subject === 'Votre rendez-vous a été annulé',
+  );
+  expect(mail?.text).not.toContain('en formation');
+  await toldPage.screenshot({ path: path.resolve('test-results/screens/400-cancelled-by-doctor.png') });
+  await notice.getByRole('button', { name: 'Reprendre rendez-vous' }).click();
+  await expect(toldPage).toHaveURL(new RegExp(`/rendez-vous/nouveau\\?consultation=${consultationId}$`));
+  await toldContext.close();
 
   // The agenda: each weekday's morning and afternoon, the modes and their lengths, checked before saving.
   for (const day of ['Lun', 'Mar', 'Jeu', 'Ven']) await page.getByRole('button', { name: day, exact: true }).click();

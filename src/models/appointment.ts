@@ -23,6 +23,10 @@ export interface AppointmentFields {
   status: AppointmentStatus;
   /** At the practice or by video; appointments booked before modes were offered were at the practice. */
   mode: ConsultationMode;
+  /** Which side cancelled it, when it said so. */
+  cancelledBy?: 'patient' | 'doctor' | null;
+  /** The doctor's reason for cancelling, told to the patient. */
+  cancelReason?: string | null;
 }
 
 export class Appointment implements AppointmentFields {
@@ -39,6 +43,8 @@ export class Appointment implements AppointmentFields {
   readonly consultationId: string | null;
   readonly status: AppointmentStatus;
   readonly mode: ConsultationMode;
+  readonly cancelledBy: 'patient' | 'doctor' | null;
+  readonly cancelReason: string | null;
 
   constructor(fields: AppointmentFields) {
     this.id = fields.id;
@@ -52,6 +58,8 @@ export class Appointment implements AppointmentFields {
     this.consultationId = fields.consultationId;
     this.status = fields.status;
     this.mode = fields.mode;
+    this.cancelledBy = fields.cancelledBy ?? null;
+    this.cancelReason = fields.cancelReason ?? null;
   }
 
   /** Reads a document's id and fields; a missing document (no fields) reads as an empty map. */
@@ -81,6 +89,8 @@ export class Appointment implements AppointmentFields {
       consultationId: optionalText(d, 'consultationId'),
       status: optionalText(d, 'status') ?? 'booked',
       mode: isConsultationMode(rawMode) ? rawMode : 'cabinet',
+      cancelledBy: d['cancelledBy'] === 'patient' || d['cancelledBy'] === 'doctor' ? d['cancelledBy'] : null,
+      cancelReason: optionalText(d, 'cancelReason'),
     });
   }
 
@@ -99,6 +109,11 @@ export class Appointment implements AppointmentFields {
 
   get isCancelled(): boolean {
     return this.status === 'cancelled';
+  }
+
+  /** Cancelled by the doctor: the patient is told, with the reason. */
+  get isCancelledByDoctor(): boolean {
+    return this.isCancelled && this.cancelledBy === 'doctor';
   }
 
   /** The end of the appointment, `durationMinutes` after its start. */

@@ -190,7 +190,7 @@ describe('AppointmentService against the embedded server', () => {
     expect(await b.service.takenSlots(doctor.uid, ...window)).toEqual(new Set([start.getTime()]));
 
     const mine = await nextMatching(a.service.watchForPatient(a.profile.uid), (l) => l.some((x) => x.id === first));
-    await a.service.cancel(mine.find((x) => x.id === first) as Appointment);
+    await a.service.cancel(mine.find((x) => x.id === first) as Appointment, 'patient');
     expect(stored(`appointments/${first}`)?.['status']).toBe('cancelled');
     expect(stored(`slots/${key}`)).toBeNull();
     expect(await b.service.takenSlots(doctor.uid, ...window)).toEqual(new Set());
@@ -206,14 +206,18 @@ describe('AppointmentService against the embedded server', () => {
     const [one, two] = nextSlots(2) as [Date, Date];
     const id = await service.book(doctor, patient, one, 'cabinet');
     const agenda = await nextMatching(asDoctor.watchForDoctor(doctor.uid), (l) => l.some((a) => a.id === id));
-    await asDoctor.cancel(agenda.find((a) => a.id === id) as Appointment);
-    expect(stored(`appointments/${id}`)?.['status']).toBe('cancelled');
+    await asDoctor.cancel(agenda.find((a) => a.id === id) as Appointment, 'doctor', 'Je serai absent.');
+    expect(stored(`appointments/${id}`)).toMatchObject({
+      status: 'cancelled',
+      cancelledBy: 'doctor',
+      cancelReason: 'Je serai absent.',
+    });
 
     const gone = await service.book(doctor, patient, two, 'cabinet');
     const list = await nextMatching(service.watchForPatient(patient.uid), (l) => l.some((a) => a.id === gone));
     const withoutSlot = list.find((a) => a.id === gone) as Appointment;
     await server.store.adminCommit([{ op: 'delete', path: `slots/${withoutSlot.slotId}` }]);
-    await service.cancel(withoutSlot);
+    await service.cancel(withoutSlot, 'patient');
     expect(stored(`appointments/${gone}`)?.['status']).toBe('cancelled');
   });
 
@@ -222,7 +226,7 @@ describe('AppointmentService against the embedded server', () => {
     const start = nextSlot();
     const id = await a.service.book(doctor, a.profile, start, 'cabinet');
     const appointment = Appointment.fromDoc(id, stored(`appointments/${id}`));
-    await expect(b.service.cancel(appointment)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(b.service.cancel(appointment, 'patient')).rejects.toMatchObject({ code: 'permission-denied' });
     expect(stored(`slots/${Appointment.slotKey(doctor.uid, start)}`)).not.toBeNull();
   });
 
@@ -245,7 +249,7 @@ describe('AppointmentService against the embedded server', () => {
     const lateId = await service.book(doctor, patient, later, 'cabinet');
     const earlyId = await service.book(doctor, patient, earlier, 'cabinet');
     const booked = await nextMatching(service.watchForPatient(patient.uid), (l) => l.length === 2);
-    await service.cancel(booked.find((x) => x.id === lateId) as Appointment);
+    await service.cancel(booked.find((x) => x.id === lateId) as Appointment, 'patient');
     const list = await nextMatching(service.watchForPatient(patient.uid), (l) => l.some((x) => x.isCancelled));
     expect(list.map((x) => x.id)).toEqual([earlyId, lateId]);
     const forDoctor = await nextMatching(asDoctor.watchForDoctor(doctor.uid), (l) => l.some((x) => x.id === earlyId));
@@ -265,7 +269,7 @@ describe('AppointmentService against the embedded server', () => {
     await expect(third).rejects.toThrow(TOO_MANY_UPCOMING);
 
     const list = await nextMatching(service.watchForPatient(patient.uid), (l) => l.some((a) => a.id === first));
-    await service.cancel(list.find((a) => a.id === first) as Appointment);
+    await service.cancel(list.find((a) => a.id === first) as Appointment, 'patient');
     const again = await service.book(doctor, patient, three, 'cabinet');
     expect(stored(`appointments/${again}`)).toMatchObject({ status: 'booked' });
     // The cancelled one's day is free again too.
@@ -273,6 +277,7 @@ describe('AppointmentService against the embedded server', () => {
       (await nextMatching(service.watchForPatient(patient.uid), (l) => l.some((a) => a.id === again))).find(
         (a) => a.id === again,
       ) as Appointment,
+      'patient',
     );
     await service.book(doctor, patient, sameDay, 'cabinet');
   });

@@ -224,11 +224,13 @@ export class AppointmentService {
     return reason === 'slot-taken' ? new SlotTakenException() : new BookingException(reason);
   }
 
-  /** Marks the appointment cancelled and frees its slot, both or neither. */
-  async cancel(appointment: Appointment): Promise<void> {
+  /** Marks the appointment cancelled by `by` and frees its slot, both or neither. */
+  async cancel(appointment: Appointment, by: 'patient' | 'doctor', reason = ''): Promise<void> {
+    // The doctor's reason goes to the patient; a patient gives none.
+    const said: WriteData = by === 'doctor' && reason.trim() !== '' ? { cancelReason: reason.trim() } : {};
     await this.store
       .batch()
-      .update(this.appointmentsCollection.doc(appointment.id), { status: 'cancelled' })
+      .update(this.appointmentsCollection.doc(appointment.id), { status: 'cancelled', cancelledBy: by, ...said })
       .delete(this.slotsCollection.doc(appointment.slotId))
       .commit();
   }

@@ -29,7 +29,13 @@ import { colors } from '../../core/theme';
 import { CANCEL_APPOINTMENT, upcomingForPatient } from './appointment-lists';
 import { CALENDAR_ACTION } from './calendar-file';
 import { BOOKING_TITLE } from './booking-screen';
-import { AppointmentRow, JoinCall, appointmentLine, useAppointmentActions } from './upcoming-appointments';
+import {
+  AppointmentRow,
+  DoctorCancelledNotice,
+  JoinCall,
+  appointmentLine,
+  useAppointmentActions,
+} from './upcoming-appointments';
 
 export const APPOINTMENTS_TITLE = 'Mes rendez-vous';
 export const APPOINTMENT_TITLE = 'Rendez-vous';
@@ -107,7 +113,10 @@ function AppointmentContent({ appointment: a }: { appointment: Appointment }) {
         }
       />
       <JoinCall appointment={a} now={now} />
-      {a.isCancelled && <InfoBanner text={APPOINTMENT_CANCELLED} icon={EventBusy} color={blueGrey} />}
+      {a.isCancelledByDoctor && <DoctorCancelledNotice appointment={a} />}
+      {a.isCancelled && !a.isCancelledByDoctor && (
+        <InfoBanner text={APPOINTMENT_CANCELLED} icon={EventBusy} color={blueGrey} />
+      )}
       {!a.isCancelled && !toCome && !(a.isVideo && a.end > now) && (
         <InfoBanner text={APPOINTMENT_PAST} icon={InfoOutlined} color={blueGrey} />
       )}

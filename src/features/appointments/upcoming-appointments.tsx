@@ -32,9 +32,13 @@ import {
   CANCEL_FAILED,
   CANCEL_TITLE,
   KEEP,
+  BOOK_AGAIN,
+  cancelledByDoctor,
+  doctorCancelledText,
   patientCardTitle,
   upcomingForPatient,
 } from './appointment-lists';
+import { fr } from '../../core/widgets/fr';
 import { joinWindow, opensAtText, JOIN_ACTION } from '../video/call-logic';
 import { paths } from '../../shared/paths';
 import Button from '@mui/material/Button';
@@ -179,7 +183,7 @@ export function useAppointmentActions(): {
     });
     if (!yes) return;
     try {
-      await appointments.cancel(appointment);
+      await appointments.cancel(appointment, 'patient');
     } catch (error) {
       messages.show(errorText(error, CANCEL_FAILED));
     }
@@ -197,32 +201,70 @@ export function useAppointmentActions(): {
   return { cancel: cancelAppointment, addToCalendar };
 }
 
+/** What the doctor's cancellation tells the patient: when, why, and a way to book again. */
+export function DoctorCancelledNotice({ appointment: a }: { appointment: Appointment }) {
+  const nav = useNavigation();
+  return (
+    <Box
+      role="status"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+        p: 2,
+        borderRadius: '16px',
+        bgcolor: colors.noticeTint,
+        color: colors.noticeInk,
+      }}
+    >
+      <Typography sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', overflowWrap: 'anywhere' }}>
+        <EventBusy aria-hidden sx={{ fontSize: 22, mt: '1px' }} />
+        {fr(doctorCancelledText(a))}
+      </Typography>
+      <Button
+        variant="outlined"
+        onClick={() => nav.navigate(paths.booking(a.consultationId ?? undefined))}
+        sx={{ alignSelf: 'flex-start', minHeight: 44 }}
+      >
+        {BOOK_AGAIN}
+      </Button>
+    </Box>
+  );
+}
+
 export function UpcomingAppointments({ uid }: { uid: string }) {
   const nav = useNavigation();
   const { appointments } = useServices();
   const { cancel, addToCalendar } = useAppointmentActions();
   const live = useLive(() => appointments.watchForPatient(uid), [appointments, uid]);
-  const upcoming = upcomingForPatient(live.status === 'value' ? live.value : [], new Date());
-  if (upcoming.length === 0) return null;
+  const list = live.status === 'value' ? live.value : [];
+  const now = new Date();
+  const upcoming = upcomingForPatient(list, now);
+  const cancelled = cancelledByDoctor(list, now);
+  const notices = cancelled.map((a) => <DoctorCancelledNotice key={a.id} appointment={a} />);
+  if (upcoming.length === 0) return notices.length === 0 ? null : <>{notices}</>;
 
   return (
-    <SectionCard
-      title={patientCardTitle(upcoming.length)}
-      icon={EventAvailable}
-      color={TEAL}
-      body={
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, mt: -1, mb: -1 }}>
-          {upcoming.map((a) => (
-            <AppointmentRow
-              key={a.id}
-              appointment={a}
-              onOpen={() => nav.navigate(paths.appointment(a.id))}
-              onCancel={() => void cancel(a)}
-              onCalendar={() => addToCalendar(a)}
-            />
-          ))}
-        </Box>
-      }
-    />
+    <>
+      {notices}
+      <SectionCard
+        title={patientCardTitle(upcoming.length)}
+        icon={EventAvailable}
+        color={TEAL}
+        body={
+          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, mt: -1, mb: -1 }}>
+            {upcoming.map((a) => (
+              <AppointmentRow
+                key={a.id}
+                appointment={a}
+                onOpen={() => nav.navigate(paths.appointment(a.id))}
+                onCancel={() => void cancel(a)}
+                onCalendar={() => addToCalendar(a)}
+              />
+            ))}
+          </Box>
+        }
+      />
+    </>
   );
 }

@@ -47,12 +47,12 @@ import { useNavigation } from '../../core/hooks/navigation';
 import { useServices } from '../../core/hooks/use-services';
 import { formatDateFr } from '../../core/utils/date-format';
 import { BusyButton } from '../../core/widgets/busy-button';
-import { confirmDialog } from '../../core/widgets/confirm-dialog';
 import { SectionCard } from '../../core/widgets/ui';
 import { colors } from '../../core/theme';
 import {
   AGENDA_WEEKDAYS,
   CANCEL_APPOINTMENT,
+  CANCEL_REASON_LABEL,
   CANCEL_TITLE,
   KEEP,
   agendaWeekday,
@@ -84,6 +84,8 @@ import {
 } from './doctor-agenda-logic';
 import { CONSULTATION_MODES } from '../../shared/agenda';
 import { PageColumn } from './page-column';
+import { reasonDialog } from '../../core/widgets/reason-dialog';
+import { MAX_CANCEL_REASON_LENGTH } from '../../shared/limits';
 
 const TEAL = '#0EA5A4';
 const BLUE = '#2563EB';
@@ -210,16 +212,18 @@ export function AppointmentsCard({
   const upcoming = live.status === 'value' ? upcomingForDoctor(live.value, now) : [];
 
   const cancelAppointment = async (appointment: Appointment) => {
-    const yes = await confirmDialog(nav, {
+    const reason = await reasonDialog(nav, {
       title: CANCEL_TITLE,
-      text: `${appointment.patientName}\n${formatDateFr(appointment.start)}\n\nLe créneau redeviendra disponible.`,
+      text: `${appointment.patientName}\n${formatDateFr(appointment.start)}\n\nLe créneau redeviendra disponible. Le patient sera prévenu, avec votre motif.`,
+      label: CANCEL_REASON_LABEL,
+      helperText: 'Sans information médicale : il figure dans le message au patient.',
       cancelLabel: KEEP,
       confirmLabel: CANCEL_APPOINTMENT,
-      destructive: true,
+      maxLength: MAX_CANCEL_REASON_LENGTH,
     });
-    if (!yes) return;
+    if (reason === null) return;
     // A refusal leaves the row as it was, which the doctor sees.
-    appointments.cancel(appointment).catch(() => undefined);
+    appointments.cancel(appointment, 'doctor', reason).catch(() => undefined);
   };
 
   let body: ReactNode;
