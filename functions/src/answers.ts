@@ -1,14 +1,15 @@
 /**
- * "Votre médecin vous a répondu" on the hosted path: the embedded message and
- * its test of a new validation (server/notify/answers.ts), run by a function
- * triggered by an update of a consultation. Events may come more than once:
+ * "Votre médecin vous a répondu" on the hosted path, and the doctor's
+ * questions and cancellations: the embedded messages and their tests
+ * (server/notify/answers.ts), run by functions triggered by an update of a
+ * consultation or an appointment. Events may come more than once:
  * each is handled once, through a document `answerNotices/{eventId}` created
  * only if absent (no client reaches it; `expiresAt` for the TTL policy). Like
  * the embedded notifier, a refused sending is logged and not tried again.
  */
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import type { EmailMessage } from '../../server/delivery';
-import { answerEmail, newlyAnswered } from '../../server/notify/answers';
+import { noticesOf } from '../../server/notify/answers';
 import { logger } from '../../server/logger';
 
 export const ANSWER_NOTICES = 'answerNotices';
@@ -31,32 +32,45 @@ export interface ConsultationUpdate {
   after: Readonly<Record<string, unknown>> | null;
 }
 
+/** A change of a document that may ask for notices (a consultation, an appointment). */
+export interface DocumentChange {
+  /** The event's own id: the same event delivered again carries the same. */
+  eventId: string;
+  path: string;
+  before: Readonly<Record<string, unknown>> | null;
+  after: Readonly<Record<string, unknown>> | null;
+}
+
 /** Resolves with the number of e-mails sent for this event. */
 export async function noticeAnswer(deps: AnswerNoticeDeps, update: ConsultationUpdate): Promise<number> {
-  const answered = newlyAnswered([
-    { path: `consultations/${update.consultationId}`, before: update.before, after: update.after },
-  ]);
-  if (answered.length === 0) return 0;
+  const { consultationId, ...rest } = update;
+  return noticeChange(deps, { ...rest, path: `consultations/${consultationId}` });
+}
+
+/** The notices of one change (answers, questions, cancellations), each event handled once. */
+export async function noticeChange(deps: AnswerNoticeDeps, change: DocumentChange): Promise<number> {
   const now = (deps.now ?? Date.now)();
+  const notices = noticesOf([{ path: change.path, before: change.before, after: change.after }], now);
+  if (notices.length === 0) return 0;
   try {
     await deps.db
       .collection(ANSWER_NOTICES)
-      .doc(update.eventId)
+      .doc(change.eventId)
       .create({ expiresAt: Timestamp.fromMillis(now + KEEP_MS) });
   } catch (error) {
     if ((error as { code?: unknown }).code === ALREADY_EXISTS) return 0;
     throw error;
   }
   let sent = 0;
-  for (const { patientId, consultationId, corrected } of answered) {
-    const to = await deps.emailOf(patientId);
+  for (const notice of notices) {
+    const to = await deps.emailOf(notice.patientId);
     if (!to) continue;
     try {
-      await deps.sendEmail(answerEmail(to, deps.publicUrl, consultationId, corrected));
+      await deps.sendEmail(notice.email(to, deps.publicUrl));
       sent += 1;
     } catch (error) {
-      // The logger keeps the error's message and stack, never the address or the consultation.
-      logger.error({ err: error, consultationId: update.consultationId }, 'notify: an answer e-mail could not be sent');
+      // The logger keeps the error's message and stack, never the address or the document.
+      logger.error({ err: error, label: notice.label }, 'notify: an e-mail could not be sent');
     }
   }
   return sent;

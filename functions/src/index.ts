@@ -23,7 +23,7 @@ import { hostedSealer, sealingKey } from './sealing';
 import { SEAL_KEYS_PATH, publishedKey } from '../../src/shared/seal';
 import { firestoreLimiter } from './rate-limit';
 import { emailOfAccount, firestoreReminderSource } from './reminders';
-import { noticeAnswer } from './answers';
+import { noticeAnswer, noticeChange } from './answers';
 import { answerCallable, documentCallable, verifyRequest, type Bucket } from './answer';
 import { VERIFICATIONS_PER_MINUTE } from '../../src/shared/limits';
 import { flagSharedRpps } from './doctors';
@@ -130,6 +130,22 @@ export const answerEmail = onDocumentUpdated(
       {
         eventId: event.id,
         consultationId: event.params.consultationId,
+        before: event.data?.before.data() ?? null,
+        after: event.data?.after.data() ?? null,
+      },
+    );
+  },
+);
+
+// The doctor's cancellation of an appointment still to come is told to the patient.
+export const cancellationEmail = onDocumentUpdated(
+  { document: 'appointments/{appointmentId}', region: REGION, secrets: [smtpUrl], memory: '256MiB' },
+  async (event) => {
+    await noticeChange(
+      { db: getFirestore(), emailOf: (uid) => emailOfAccount(getAuth(), uid), sendEmail, publicUrl: publicUrl.value() },
+      {
+        eventId: event.id,
+        path: `appointments/${event.params.appointmentId}`,
         before: event.data?.before.data() ?? null,
         after: event.data?.after.data() ?? null,
       },

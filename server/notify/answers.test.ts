@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support/test-server';
 import { readOutbox } from '../delivery';
 import { AccountStore } from '../identity/accounts';
-import { serverTimestamp } from '../../src/shared/timestamp';
-import { ANSWER_SUBJECT, CORRECTION_SUBJECT, QUESTION_SUBJECT } from './answers';
+import { Timestamp, serverTimestamp } from '../../src/shared/timestamp';
+import { ANSWER_SUBJECT, CANCELLED_SUBJECT, CORRECTION_SUBJECT, QUESTION_SUBJECT } from './answers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -97,6 +97,40 @@ describe('the answer e-mail', () => {
     expect(mails.map((m) => m.subject)).toEqual([QUESTION_SUBJECT, QUESTION_SUBJECT]);
     expect(mails[0]?.link).toBe('https://orvane.exemple.fr/consultations/q1');
     expect(mails[0]?.text).not.toContain('Fièvre');
+  });
+
+  it("tells the patient of the doctor's cancellation of an appointment to come, without its reason", async () => {
+    const patient = new AccountStore(server.db).create({
+      email: 'annule@exemple.fr',
+      passwordHash: null,
+      googleSub: null,
+      displayName: null,
+      emailVerified: true,
+    });
+    if (!patient) throw new Error('no account');
+    const booked = (start: number) => ({
+      patientId: patient.uid,
+      doctorId: 'doc',
+      status: 'booked',
+      start: Timestamp.fromMillis(start),
+    });
+    const soon = Date.UTC(2030, 2, 5, 8, 7);
+    await server.store.adminCommit([
+      { op: 'set', path: 'appointments/r1', data: booked(soon) },
+      { op: 'set', path: 'appointments/r2', data: booked(soon) },
+      { op: 'set', path: 'appointments/r3', data: booked(Date.UTC(2020, 0, 1)) },
+    ]);
+    const cancel = (id: string, by: string) => ({
+      op: 'update' as const,
+      path: `appointments/${id}`,
+      data: { status: 'cancelled', cancelledBy: by, cancelReason: 'Suivi de votre diabète reporté.' },
+    });
+    await server.store.adminCommit([cancel('r1', 'doctor'), cancel('r2', 'patient'), cancel('r3', 'doctor')]);
+    const mails = await mailsTo('annule@exemple.fr');
+    expect(mails.map((m) => m.subject)).toEqual([CANCELLED_SUBJECT]);
+    expect(mails[0]?.link).toBe('https://orvane.exemple.fr/rendez-vous/r1');
+    expect(mails[0]?.text).toContain('5 mars 2030 à 9h07');
+    expect(mails[0]?.text).not.toContain('diabète');
   });
 
   it('waits for an address to be proven, then sends what waited', async () => {

@@ -2,8 +2,9 @@
  * Tells a patient by e-mail that their doctor answered: once per validation,
  * when a consultation's status becomes "validated", and once per correction,
  * when a signed answer is replaced by a new version (`answerVersion` grows on
- * a consultation already validated); and once per question the doctor asks before answering
- * (the exchange's turn passes to the patient); any other edit sends nothing. The message names no symptom, no
+ * a consultation already validated); once per question the doctor asks before answering (the
+ * exchange's turn passes to the patient), and once per appointment still to come that the doctor
+ * cancels; any other edit sends nothing. The message names no symptom, no
  * diagnosis and no doctor (an e-mail box is not a place for health data);
  * it only says that an answer waits in the application, with the address of
  * the consultation (opened after signing in).
@@ -15,10 +16,11 @@
  * waits (the badge in the application still shows the answer).
  */
 import type { AccountStore } from '../identity/accounts';
-import type { Delivery } from '../delivery';
+import type { Delivery, EmailMessage } from '../delivery';
 import type { DeliveryQueue } from '../delivery/queue';
 import type { StoreEngine } from '../store/types';
 import { linkTo, paths } from '../../src/shared/paths';
+import { parisDateText } from '../reminders/message';
 
 export const ANSWER_SUBJECT = 'Votre médecin vous a répondu';
 export const CORRECTION_SUBJECT = 'Votre médecin a mis à jour sa réponse';
@@ -48,8 +50,6 @@ export interface Answered {
   consultationId: string;
   /** A new version replacing an answer already given. */
   corrected: boolean;
-  /** Not an answer: a question of the doctor, before answering. */
-  question?: boolean;
 }
 
 /** The consultations whose doctor asked the patient a question in this batch (each new question counts). */
@@ -62,7 +62,7 @@ export function newQuestions(
     if (id === undefined || after?.status !== 'pending' || after.exchangeTurn !== 'patient') continue;
     if (before?.exchangeLast === after.exchangeLast) continue;
     if (typeof after.patientId === 'string' && after.patientId !== '') {
-      asked.push({ patientId: after.patientId, consultationId: id, corrected: false, question: true });
+      asked.push({ patientId: after.patientId, consultationId: id, corrected: false });
     }
   }
   return asked;
@@ -120,6 +120,90 @@ export function answerEmail(to: string, publicUrl: string, consultationId: strin
   };
 }
 
+export const CANCELLED_SUBJECT = 'Votre rendez-vous a été annulé';
+
+/** An appointment the doctor cancelled in this batch. */
+export interface Cancelled {
+  patientId: string;
+  appointmentId: string;
+  startMs: number;
+}
+
+/** The appointments the doctor cancelled in this batch, still to come. */
+export function newDoctorCancellations(
+  changes: ReadonlyArray<{ path: string; before: Fields | null; after: Fields | null }>,
+  nowMs: number,
+): Cancelled[] {
+  const cancelled: Cancelled[] = [];
+  for (const { path, before, after } of changes) {
+    const id = /^appointments\/([^/]+)$/.exec(path)?.[1];
+    if (id === undefined || before?.status !== 'booked' || after?.status !== 'cancelled') continue;
+    if (after.cancelledBy !== 'doctor') continue;
+    const start = after.start as { toMillis?: () => number } | undefined;
+    const startMs = typeof start?.toMillis === 'function' ? start.toMillis() : NaN;
+    if (!Number.isFinite(startMs) || startMs <= nowMs) continue;
+    if (typeof after.patientId === 'string' && after.patientId !== '') {
+      cancelled.push({ patientId: after.patientId, appointmentId: id, startMs });
+    }
+  }
+  return cancelled;
+}
+
+/**
+ * The cancellation e-mail: the time, and the address of the appointment's screen, where the doctor's reason and a
+ * way to book again stand. The reason itself is not in it: the doctor writes it freely, and it may be medical.
+ */
+export function cancelledEmail(to: string, publicUrl: string, { appointmentId, startMs }: Cancelled) {
+  const link = linkTo(publicUrl, paths.appointment(appointmentId));
+  return {
+    to,
+    subject: CANCELLED_SUBJECT,
+    text: [
+      'Bonjour,',
+      '',
+      `Votre rendez-vous du ${parisDateText(startMs)} (heure de Paris) a été annulé par votre médecin.`,
+      'Pour lire son message et reprendre rendez-vous, ouvrez l’application et connectez-vous :',
+      '',
+      link,
+      '',
+      'Par confidentialité, ce message ne contient aucune information médicale.',
+      '',
+      'Orvane',
+    ].join('\n'),
+  };
+}
+
+/** One e-mail to a patient: who it is for, how the queue's log names it (nothing personal), and its message. */
+export interface Notice {
+  patientId: string;
+  label: string;
+  email(to: string, publicUrl: string): EmailMessage;
+}
+
+/** Every notice a batch asks for: answers, corrections, questions of the doctor, the doctor's cancellations. */
+export function noticesOf(
+  changes: ReadonlyArray<{ path: string; before: Fields | null; after: Fields | null }>,
+  nowMs: number,
+): Notice[] {
+  return [
+    ...newlyAnswered(changes).map((a) => ({
+      patientId: a.patientId,
+      label: 'e-mail « réponse du médecin »',
+      email: (to: string, url: string) => answerEmail(to, url, a.consultationId, a.corrected),
+    })),
+    ...newQuestions(changes).map((q) => ({
+      patientId: q.patientId,
+      label: 'e-mail « question du médecin »',
+      email: (to: string, url: string) => questionEmail(to, url, q.consultationId),
+    })),
+    ...newDoctorCancellations(changes, nowMs).map((c) => ({
+      patientId: c.patientId,
+      label: 'e-mail « rendez-vous annulé »',
+      email: (to: string, url: string) => cancelledEmail(to, url, c),
+    })),
+  ];
+}
+
 /** Notices that may wait for one unproven address: a patient has few answers at once. */
 const MAX_WAITING_PER_ACCOUNT = 20;
 
@@ -135,27 +219,21 @@ export interface AnswerNotifierDeps {
 
 /** Starts the notifications; the returned function stops them. */
 export function startAnswerNotifier(deps: AnswerNotifierDeps): () => void {
-  const waiting = new Map<string, Answered[]>();
-  const send = (email: string, { consultationId, corrected, question }: Answered) =>
-    // The queue's log names only this label: no address, nothing of the consultation.
-    question
-      ? deps.mail.enqueue('e-mail « question du médecin »', () =>
-          deps.delivery.sendEmail(questionEmail(email, deps.publicUrl, consultationId)),
-        )
-      : deps.mail.enqueue('e-mail « réponse du médecin »', () =>
-          deps.delivery.sendEmail(answerEmail(email, deps.publicUrl, consultationId, corrected)),
-        );
+  const waiting = new Map<string, Notice[]>();
+  const send = (email: string, notice: Notice) =>
+    // The queue's log names only the label: no address, nothing of the consultation.
+    deps.mail.enqueue(notice.label, () => deps.delivery.sendEmail(notice.email(email, deps.publicUrl)));
   const stopCommits = deps.store.onCommitted((changes) => {
-    for (const answered of [...newlyAnswered(changes), ...newQuestions(changes)]) {
-      const account = deps.accounts.byUid(answered.patientId);
+    for (const notice of noticesOf(changes, Date.now())) {
+      const account = deps.accounts.byUid(notice.patientId);
       if (!account?.email) continue;
       if (account.emailVerified) {
-        send(account.email, answered);
+        send(account.email, notice);
         continue;
       }
-      const list = waiting.get(answered.patientId) ?? [];
-      if (list.length < MAX_WAITING_PER_ACCOUNT) list.push(answered);
-      waiting.set(answered.patientId, list);
+      const list = waiting.get(notice.patientId) ?? [];
+      if (list.length < MAX_WAITING_PER_ACCOUNT) list.push(notice);
+      waiting.set(notice.patientId, list);
     }
   });
   const stopVerified = deps.accounts.onEmailVerified((uid) => {
@@ -163,7 +241,7 @@ export function startAnswerNotifier(deps: AnswerNotifierDeps): () => void {
     waiting.delete(uid);
     const email = deps.accounts.byUid(uid)?.email;
     if (!list || !email) return;
-    for (const answered of list) send(email, answered);
+    for (const notice of list) send(email, notice);
   });
   return () => {
     stopCommits();
