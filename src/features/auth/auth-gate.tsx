@@ -21,12 +21,12 @@ import { ScreenLayers, useLocation, useNavigation, type Location, type ScreenLay
 import { useServices } from '../../core/hooks/use-services';
 import { LoginScreen } from './login-screen';
 import { placeFor, redirectFor, shownFor, type Place, type PlaceName } from './routing';
-import { loadDoctorShell, loadPatientShell, rememberShell, rememberedShell } from './shell-code';
+import { doctorShellCode, patientShellCode, rememberShell, rememberedShell } from './shell-code';
 
 const NewPasswordScreen = lazy(() => import('./new-password-screen').then((m) => ({ default: m.NewPasswordScreen })));
 const ConsentScreen = lazy(() => import('./consent-screen').then((m) => ({ default: m.ConsentScreen })));
-const PatientShell = lazy(() => loadPatientShell().then((m) => ({ default: m.PatientShell })));
-const DoctorShell = lazy(() => loadDoctorShell().then((m) => ({ default: m.DoctorShell })));
+const PatientShell = lazy(() => patientShellCode().then((m) => ({ default: m.PatientShell })));
+const DoctorShell = lazy(() => doctorShellCode().then((m) => ({ default: m.DoctorShell })));
 // Not in the sign-in screen's code: most people never meet it.
 const NotFoundScreen = lazy(() => import('../../core/widgets/not-found').then((m) => ({ default: m.NotFoundScreen })));
 

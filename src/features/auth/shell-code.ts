@@ -6,8 +6,41 @@
  * what is shown, and a wrong hint costs one download. Nothing about the
  * person is kept: the name of a place, forgotten at sign-out.
  */
-export const loadDoctorShell = () => import('../doctor/doctor-shell');
-export const loadPatientShell = () => import('../patient/patient-shell');
+import type * as DoctorShellModule from '../doctor/doctor-shell';
+import type * as PatientShellModule from '../patient/patient-shell';
+
+type DoctorShellCode = typeof DoctorShellModule;
+type PatientShellCode = typeof PatientShellModule;
+
+let doctorCode: DoctorShellCode | null = null;
+let patientCode: PatientShellCode | null = null;
+
+export const loadDoctorShell = (): Promise<DoctorShellCode> =>
+  import('../doctor/doctor-shell').then((code) => (doctorCode = code));
+export const loadPatientShell = (): Promise<PatientShellCode> =>
+  import('../patient/patient-shell').then((code) => (patientCode = code));
+
+/**
+ * For React.lazy: the place's code, settled in the same call when it is
+ * already here. React then draws the shell in the pass that brought its
+ * profile; a promise, even a resolved one, costs a pass through the fallback
+ * and a retry that React draws in slices between frames.
+ */
+export const doctorShellCode = (): Promise<DoctorShellCode> => (doctorCode ? settled(doctorCode) : loadDoctorShell());
+export const patientShellCode = (): Promise<PatientShellCode> =>
+  patientCode ? settled(patientCode) : loadPatientShell();
+
+/**
+ * A thenable that calls back at once, and whose `then` gives another such.
+ * Typed as the Promise that React.lazy's declaration asks for: lazy only
+ * calls `then`, and takes any thenable.
+ */
+function settled<T>(value: T): Promise<T> {
+  const thenable = {
+    then: (onFulfilled?: ((value: T) => unknown) | null) => settled(onFulfilled ? onFulfilled(value) : value),
+  };
+  return thenable as unknown as Promise<T>;
+}
 
 export type ShellKind = 'doctor' | 'patient';
 
