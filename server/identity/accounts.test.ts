@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../test-support/test-server';
 import { RawClient } from '../test-support/raw-client';
 import { codeOf } from '../test-support/store-fixtures';
@@ -301,14 +301,24 @@ describe('rate limits', () => {
   });
 
   it('past the free failures across addresses, a new device waits after each failure', async () => {
-    await signUp(server, 'ines.cible@exemple.fr', 'Secret-Mot-2026');
-    for (let i = 0; i < SIGN_IN_DELAYS.freeFailures; i += 1) {
-      await post(server, 'sign-in', { email: 'ines.cible@exemple.fr', password: 'x' }, { from: `127.0.3.${i + 1}` });
+    // The server's clock stands still unless moved: a busy machine can neither shorten nor lengthen the wait.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const still = await startTestServer();
+    try {
+      await signUp(still, 'ines.cible@exemple.fr', 'Secret-Mot-2026');
+      for (let i = 0; i < SIGN_IN_DELAYS.freeFailures; i += 1) {
+        await post(still, 'sign-in', { email: 'ines.cible@exemple.fr', password: 'x' }, { from: `127.0.3.${i + 1}` });
+      }
+      const right = { email: 'ines.cible@exemple.fr', password: 'Secret-Mot-2026' };
+      expect(outcome(await post(still, 'sign-in', right, { from: '127.0.3.100' }))).toBe('too-many-requests');
+      vi.setSystemTime(Date.now() + SIGN_IN_DELAYS.firstMs - 1);
+      expect(outcome(await post(still, 'sign-in', right, { from: '127.0.3.100' }))).toBe('too-many-requests');
+      vi.setSystemTime(Date.now() + 1);
+      expect(outcome(await post(still, 'sign-in', right, { from: '127.0.3.100' }))).toBe('ok');
+    } finally {
+      vi.useRealTimers();
+      await still.stop();
     }
-    const right = { email: 'ines.cible@exemple.fr', password: 'Secret-Mot-2026' };
-    expect(outcome(await post(server, 'sign-in', right, { from: '127.0.3.100' }))).toBe('too-many-requests');
-    await new Promise((resolve) => setTimeout(resolve, SIGN_IN_DELAYS.firstMs + 100));
-    expect(outcome(await post(server, 'sign-in', right, { from: '127.0.3.100' }))).toBe('ok');
   });
 
   it('the right password from a device the account signed in on is never locked out by strangers', async () => {
