@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { EVENT_WAIT_MS } from './server/test-support/waits';
 
 // expect.poll waits for a state that a server or a screen reaches in its own time: its deadline guards against a hang,
 // as a test's own does, and is no check of speed (one second by default, too short on a shared machine).
-const expect = { poll: { timeout: 30_000 } };
+const expect = { poll: { timeout: EVENT_WAIT_MS } };
 
 export default defineConfig({
   test: {

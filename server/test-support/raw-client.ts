@@ -5,6 +5,7 @@
 import { randomUUID } from 'node:crypto';
 import WebSocket from 'ws';
 import type { ClientMessage, ListenTarget, ServerMessage, WireQueryDoc, WireWrite } from '../../src/shared/wire';
+import { EVENT_WAIT_MS } from './waits';
 
 /** A listener's event that leaves it at a version: a document's "snap", or the "changes" frame that completes a state. */
 export type SnapMessage = Extract<ServerMessage, { t: 'snap' } | { t: 'changes'; version: number }>;
@@ -64,7 +65,7 @@ export class RawClient {
   }
 
   /** Resolves with the first message (already received or to come) that passes `test`. */
-  waitFor(test: (m: ServerMessage) => boolean, timeoutMs = 5000): Promise<ServerMessage> {
+  waitFor(test: (m: ServerMessage) => boolean, timeoutMs = EVENT_WAIT_MS): Promise<ServerMessage> {
     const seen = this.received.find(test);
     if (seen) return Promise.resolve(seen);
     if (this.socket.readyState === WebSocket.CLOSED) return Promise.reject(new Error('RawClient: socket closed'));

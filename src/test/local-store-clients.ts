@@ -12,6 +12,7 @@ import { Timestamp } from '../shared/timestamp';
 import { Connection } from '../backend/local/connection';
 import type { ServerMessage } from '../shared/wire';
 import { LocalStore } from '../backend/local/store';
+import { EVENT_WAIT_MS } from '../../server/test-support/waits';
 
 export interface Client {
   connection: Connection;
@@ -67,13 +68,13 @@ export class Accumulator<T> {
     return this.events.shift() as Event<T>;
   }
 
-  async next(timeoutMs = 8000): Promise<T> {
+  async next(timeoutMs = EVENT_WAIT_MS): Promise<T> {
     const event = await this.take(timeoutMs);
     if (event.kind === 'error') throw new Error(`Accumulator: expected a value, got error ${event.error.message}`);
     return event.value;
   }
 
-  async error(timeoutMs = 8000): Promise<Error> {
+  async error(timeoutMs = EVENT_WAIT_MS): Promise<Error> {
     const event = await this.take(timeoutMs);
     if (event.kind !== 'error') throw new Error('Accumulator: expected an error, got a value');
     return event.error;

@@ -14,6 +14,7 @@ import type { IdTokenClaims } from '../../server/identity/tokens';
 import type { Stream } from '../core/services/stream';
 import { agendaSlots, defaultAgenda, zonedDateOf, type Agenda, type ConsultationMode } from '../shared/agenda';
 import { BOOKING_HORIZON_MS } from '../shared/limits';
+import { EVENT_WAIT_MS } from '../../server/test-support/waits';
 
 export function memoryStorage(): Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> {
   const items = new Map<string, string>();
@@ -53,7 +54,11 @@ export async function storeWithToken(
 }
 
 /** Resolves with the first value of the stream that satisfies `accept`; rejects on a stream error or after `timeoutMs`. */
-export function nextMatching<T>(stream: Stream<T>, accept: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+export function nextMatching<T>(
+  stream: Stream<T>,
+  accept: (value: T) => boolean,
+  timeoutMs = EVENT_WAIT_MS,
+): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let unsubscribe: (() => void) | null = null;
     let done = false;

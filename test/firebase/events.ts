@@ -1,3 +1,5 @@
+import { EVENT_WAIT_MS } from '../../server/test-support/waits';
+
 /** Collects what a live read delivers, and waits for a delivery that passes a test. */
 export class Events<T> {
   readonly values: T[] = [];
@@ -15,7 +17,7 @@ export class Events<T> {
   }
 
   /** The first delivery, from index `from` on, that passes `test`. */
-  async next(test: (value: T) => boolean, from = 0, timeoutMs = 10_000): Promise<T> {
+  async next(test: (value: T) => boolean, from = 0, timeoutMs = EVENT_WAIT_MS): Promise<T> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const found = this.values.slice(from).find(test);
@@ -33,7 +35,7 @@ export class Events<T> {
     }
   }
 
-  async error(timeoutMs = 10_000): Promise<Error> {
+  async error(timeoutMs = EVENT_WAIT_MS): Promise<Error> {
     const deadline = Date.now() + timeoutMs;
     while (this.errors.length === 0) {
       if (Date.now() > deadline) throw new Error('no error delivered');

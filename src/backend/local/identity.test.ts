@@ -6,6 +6,7 @@ import { BackendError } from '../../shared/errors';
 import type { AuthUser } from '../identity';
 import { LocalIdentity, REFRESH_MARGIN_MS, SESSION_STORAGE_KEY } from './identity';
 import { Accumulator } from '../../test/local-store-clients';
+import { EVENT_WAIT_MS } from '../../../server/test-support/waits';
 
 const GOOGLE_CLIENT = 'orvane-test.apps.googleusercontent.com';
 
@@ -55,7 +56,7 @@ class TokenRecorder {
   }
 
   /** Resolves once `count` tokens have come. */
-  async count(count: number, timeoutMs = 8000): Promise<void> {
+  async count(count: number, timeoutMs = EVENT_WAIT_MS): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     while (this.tokens.length < count) {
       if (Date.now() > deadline) throw new Error(`only ${this.tokens.length} token(s) came`);

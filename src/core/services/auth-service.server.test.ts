@@ -282,7 +282,7 @@ describe('AuthService against the embedded server', () => {
     expect(profile?.email).toBe('watch@exemple.fr');
 
     await server.store.adminCommit([{ op: 'set', path: `users/${user.uid}`, data: { phone: 612345678 }, merge: true }]);
-    await expect(nextMatching(stream, () => false)).rejects.toThrow();
+    await expect(nextMatching(stream, () => false)).rejects.toThrow('"phone" must be a text');
   });
 
   it('an account whose password falls short of the rule chooses a new one at its next sign-in', async () => {
