@@ -21,6 +21,7 @@ import { createStoreEngine, type StoreEngine } from './store/engine';
 import { AccessJournal, journaledReads } from './access-journal';
 import { DataExports } from './rights/export';
 import { registerRightsRoutes } from './rights/routes';
+import { AccountDeletions } from './rights/deletion';
 import { syncDoctorDirectory } from './doctor-directory';
 import { rules } from './rules/policy';
 import { attachWebSocket } from './ws/socket';
@@ -70,6 +71,8 @@ export interface RunningServer {
   readonly reminders: Reminders;
   /** The server's seal (Ed25519, key in DATA_DIR/keys). */
   readonly sealer: Sealer;
+  /** Account deletions ("Supprimer mon compte"), resumed at start. */
+  readonly deletions: AccountDeletions;
   close(): Promise<void>;
 }
 
@@ -159,9 +162,18 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   if (sealedNow > 0) notices.push(`Fichiers du coffre-fort chiffrés au démarrage : ${sealedNow}`);
   // Doctors' reads of a patient's record, kept for the patient to see.
   const journal = new AccessJournal(store);
-  registerFileRoutes(router, { config, tokens, store, disk, journal });
+  const uploads = registerFileRoutes(router, { config, tokens, store, disk, journal });
   const exports = new DataExports({ store, disk, account: (uid) => accounts.byUid(uid) });
-  registerRightsRoutes(router, { tokens, exports });
+  const deletions = new AccountDeletions({
+    store,
+    accounts,
+    disk,
+    closeUploads: (uid) => uploads.closeAccount(uid),
+  });
+  // Deletions a stop interrupted are finished before anything else of those accounts can happen.
+  const resumed = deletions.resume();
+  if (resumed > 0) notices.push(`Suppressions de compte reprises : ${resumed}`);
+  registerRightsRoutes(router, { tokens, exports, identity, deletions, store });
   const answers = { store, disk, sealer, publicUrl: config.publicUrl, trustProxy: config.trustProxy };
   registerAnswerFunctions(functions, answers);
   registerVerifyRoutes(router, answers);
@@ -274,6 +286,7 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     notices,
     reminders,
     sealer,
+    deletions,
     async close() {
       stopNotifier();
       ws.close();

@@ -114,7 +114,7 @@ async function sendObject(
 export function registerFileRoutes(
   router: Router,
   deps: { config: ServerConfig; tokens: TokenService; store: StoreEngine; disk: DiskObjects; journal?: AccessJournal },
-): void {
+): UploadSessions {
   // One instance per folder: making one clears the unfinished uploads.
   const disk = deps.disk;
   const uploads = new UploadSessions(disk, {
@@ -249,4 +249,5 @@ export function registerFileRoutes(
     if (!opened) throw notFound();
     await sendObject(req, res, object, opened);
   });
+  return uploads;
 }

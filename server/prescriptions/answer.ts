@@ -103,6 +103,7 @@ export const CODE_INDEX = 'verificationCodes';
 export const CANONICAL_OWNER = '__prescriptions__';
 
 export const NOT_FOUND = 'Consultation introuvable.';
+export const PATIENT_DELETED = 'Le patient a supprimé son compte : cette consultation ne reçoit plus de réponse.';
 export const DENIED = 'Accès refusé.';
 export const SIGNATURE_STALE = 'Signature expirée : recommencez la signature par code SMS.';
 export const CHILD_WEIGHT_MISSING = "Indiquez le poids de l'enfant : il est requis sur une ordonnance pédiatrique.";
@@ -200,6 +201,8 @@ export async function prepareAnswer(
 ): Promise<PreparedAnswer> {
   const c = reads.consultation;
   if (!c) throw new CallableError('NOT_FOUND', NOT_FOUND);
+  // Kept for the record once the patient erased the account: nobody is left to answer, nor a vault to file it in.
+  if (c.patientDeleted === true) throw new CallableError('FAILED_PRECONDITION', PATIENT_DELETED);
   const doctor = reads.doctor;
   if (c.doctorId !== caller.uid || doctor?.role !== 'doctor' || doctor.approved !== true) {
     throw new CallableError('PERMISSION_DENIED', DENIED);

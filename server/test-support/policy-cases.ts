@@ -675,6 +675,9 @@ export const cases: Case[] = [
   ['patient adds an entry', 'patient', commit(set('users/pat/accessLog/a2', { kind: 'profil' })), false],
   ['patient removes an entry', 'patient', commit(del('users/pat/accessLog/a1')), false],
   ['doctor adds an entry', 'doctor', commit(set('users/pat/accessLog/a2', { kind: 'profil' })), false],
+  // accountDeletions/{uid}: the server's record of a deletion under way
+  ['patient reads own deletion record', 'patient', get('accountDeletions/pat'), false],
+  ['patient writes a deletion record', 'patient', commit(set('accountDeletions/pat', { requestedAt: created })), false],
 
   // users/{uid}/dependants/{id}: a holder's relatives, and consultations for them
   ...dependantCases(),
