@@ -93,8 +93,8 @@ export function createFirebaseBackend(
     },
     connectivity: new BrowserConnectivity(),
     legal: { operator: () => Promise.resolve(settings.operator ?? null) },
-    // The hosted path builds no archive yet: the screen says so and gives the contact.
-    rights: { exportData: null },
+    // The hosted path builds no archive and erases no account yet: the screen says so and gives the contact.
+    rights: { exportData: null, deleteAccount: null },
     close: () => deleteApp(app),
   };
 }

@@ -3,16 +3,19 @@ import { BackendError } from '../../shared/errors';
 import type { RightsPort } from '../rights';
 import { errorFromResponse, NetworkFailure, send, type FilesHttp } from './files-http';
 
+const reachable = async (request: Promise<Response>): Promise<Response> => {
+  try {
+    return await request;
+  } catch (error) {
+    if (error instanceof NetworkFailure) throw new BackendError('unavailable', 'Serveur injoignable.');
+    throw error;
+  }
+};
+
 export function localRights(http: FilesHttp): RightsPort {
   return {
     async exportData(onProgress) {
-      let response: Response;
-      try {
-        response = await send(http, 'GET', '/api/rights/export');
-      } catch (error) {
-        if (error instanceof NetworkFailure) throw new BackendError('unavailable', 'Serveur injoignable.');
-        throw error;
-      }
+      const response = await reachable(send(http, 'GET', '/api/rights/export'));
       if (!response.ok || response.body === null) throw await errorFromResponse(response);
       const estimate = Number(response.headers.get('x-export-estimate') ?? '0');
       const parts: Uint8Array<ArrayBuffer>[] = [];
@@ -28,6 +31,14 @@ export function localRights(http: FilesHttp): RightsPort {
       }
       onProgress(1);
       return new Blob(parts, { type: 'application/zip' });
+    },
+    async deleteAccount() {
+      const response = await reachable(
+        send(http, 'POST', '/api/rights/delete-account', { body: '{}', contentType: 'application/json' }),
+      );
+      if (!response.ok) throw await errorFromResponse(response);
+      const { status } = (await response.json()) as { status?: unknown };
+      return status === 'pending' ? 'pending' : 'deleted';
     },
   };
 }
