@@ -96,6 +96,8 @@ export interface Exchange {
 
 export interface Facts {
   readonly fever: boolean;
+  /** The fever is said to be over, and not to have come back: it still counts beside a red flag. */
+  readonly feverEnded: boolean;
   readonly highFever: boolean;
   readonly maxTemperature: number | null;
   readonly minTemperature: number | null;
@@ -801,14 +803,13 @@ function factsOf(answers: readonly Answer[], patient: string, health: HealthReco
     ? (gestationWeeksOf(patient) ?? gestationWeeksOf(fold(health.grossesse ?? '')))
     : null;
   const subject = subjectOf(answers, patient, health, pregnant);
-  // A fever over counts no more, but in a baby under three months (NICE NG143: a fever the parents saw stands).
-  const feverOver = !subject.infant && feverEnded(patient);
-  const fever =
-    takenBack(answers, FEVER_WORD) || feverOver ? false : maxTemperature !== null ? maxTemperature >= 38 : saidFever;
+  const fever = takenBack(answers, FEVER_WORD) ? false : maxTemperature !== null ? maxTemperature >= 38 : saidFever;
   const durationDays = answers.map((a) => durationInDays(a.folded)).find((d) => d !== null) ?? null;
   const statedFeverDays = answers.map((a) => feverDuration(a.folded)).filter((d) => d !== null);
   return {
     fever,
+    // In a baby under three months a fever the parents saw stands, over or not (NICE NG143).
+    feverEnded: fever && !subject.infant && feverEnded(patient),
     highFever: fever && highFever,
     maxTemperature,
     minTemperature: temps.length > 0 ? Math.min(...temps) : null,

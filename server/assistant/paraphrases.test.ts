@@ -262,6 +262,8 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['38,2 et des frissons, c est la grippe je pense, je bois bien', false],
   ],
   meningism: [
+    // A fever just over still counts beside a stiff neck.
+    ['elle a eu 39 pendant 4 jours, la fievre est tombee hier, mais elle a la nuque raide et elle vomit', true],
     ['fievre forte et la nuque toute raide', true],
     ['39 et il peut pas baisser la tete', true],
     ['mal de tete, fievre et la lumiere lui fait mal aux yeux, il vomit', true],
@@ -413,6 +415,11 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['d un coup j ai eu une crampe au mollet, c est passe en 2 minutes', false],
   ],
   trauma: [
+    // A cut whose bleeding stopped is still an emergency when a finger beyond it lost its feeling (a nerve).
+    [
+      'coupure sur la paume, ca saigne plus mais ca reste ouvert quand j ecarte, le bout du pouce est tout engourdi',
+      true,
+    ],
     ['tombe d une echelle de 3 metres', true],
     ['il est tombe du toit', true],
     ['accident de moto a 90', true],

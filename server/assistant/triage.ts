@@ -240,6 +240,8 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
       return f.fever && f.maxTemperature !== null && f.maxTemperature >= 41;
     case 'lowTemperature':
       return (f.minTemperature !== null && f.minTemperature < 36) || affirms(e.patient, HYPOTHERMIA);
+    case 'feverEnded':
+      return f.feverEnded;
     case 'longFever':
       return f.fever && f.feverDays !== null && f.feverDays >= 3;
     case 'infant':
@@ -292,7 +294,9 @@ function computed(signal: ComputedSignal, e: Exchange, word: (s: WordSignal) => 
         word('plaieProfonde') &&
         word('saignementArrete') &&
         word('doigtsGardes') &&
-        !(['plaieGrave', 'saignementContinu', 'visage', 'morsureAnimal', 'anticoagulant'] as const).some(word)
+        !(
+          ['plaieGrave', 'doigtAtteint', 'saignementContinu', 'visage', 'morsureAnimal', 'anticoagulant'] as const
+        ).some(word)
       );
     case 'saignementHemorroidaire':
       return (

@@ -1250,7 +1250,14 @@ export const CROSS_CUTTING: readonly Discriminator[] = [
     none: ['habituel', 'lasting6Weeks'],
   },
   { id: 'fievre-tres-elevee', level: 2, label: 'Fièvre à 40 °C ou plus', all: ['veryHighFever'] },
-  { id: 'fievre-longue', level: 2, label: 'Fièvre depuis 3 jours ou plus', all: ['longFever'] },
+  // A fever that lasted and is now over (roseola's spots come as it ends) no longer needs its cause found.
+  {
+    id: 'fievre-longue',
+    level: 2,
+    label: 'Fièvre depuis 3 jours ou plus',
+    all: ['longFever'],
+    none: ['feverEnded'],
+  },
   // NICE NG143: a febrile infant of 3 to 6 months is seen by a doctor the same day, even when well.
   // A low fever the day of a vaccine in a well baby is expected.
   {
@@ -2912,7 +2919,7 @@ export const FAMILIES: readonly Family[] = [
         level: 2,
         label: 'Éruption avec fièvre',
         all: ['eruption', 'fever'],
-        none: ['varicelle'],
+        none: ['varicelle', 'feverEnded'],
       },
       { id: 'eruption-fievre', level: 2, label: 'Éruption avec fièvre', all: ['varicelle', 'highFever'] },
       {

@@ -36,6 +36,7 @@ export const COMPUTED_SIGNALS = {
   chestInfection: 'the same, the age known and under 50',
   purpuraSenilePossible: 'purple patches on the backs of the hands or forearms, over 60, afebrile and well',
   purpuraSenile: 'the same, after small knocks',
+  feverEnded: 'a fever said to be over and not back, outside a baby under 3 months',
   benignChestPain: 'chest pain only on pressing, moving or coughing, without any sign of concern',
   chestPainFromCough: 'the same, brought on by a cough or a cold, under 50 and without fever',
   malaiseVagalPossible: 'a faint set off by a needle, blood or standing in the heat, nothing cardiac, not elderly',

@@ -2082,6 +2082,13 @@ export const SIGNAL_WORDS = {
       '(petits|legers) chocs|pour un rien|bleus? (facilement|pour un rien)',
     ],
   },
+  /** A finger beyond a wound that has lost its feeling or its bending: a nerve or a tendon cut (SOS Mains). */
+  doigtAtteint: {
+    words: [
+      'engourdi[e]?s?|insensible[s]?|fourmill[a-z]*|(ne |n )?(sens|sent) (plus|pas|presque plus|moins)',
+      '(ne |n )?(plie|plier|bouge|bouger|tend|tendre) (plus|pas)|(arrive|arrivent) (plus|pas) a (plier|bouger|tendre)',
+    ],
+  },
   /** A nosebleed said to have stopped, and not to come back. */
   epistaxisArretee: {
     words: [
