@@ -42,7 +42,7 @@ export function firestoreReminderSource(db: Firestore, auth: Auth): ReminderSour
         .where('start', '>', Timestamp.fromMillis(nowMs))
         .where('start', '<=', Timestamp.fromMillis(nowMs + REMINDER_OFFSETS_MS.day))
         .orderBy('start')
-        .select('patientId', 'doctorId', 'doctorName', 'start', 'createdAt')
+        .select('patientId', 'doctorId', 'doctorName', 'start', 'createdAt', 'mode')
         .limit(REMINDER_PAGE_SIZE);
       let page = await window.get();
       while (!page.empty) {
@@ -57,6 +57,7 @@ export function firestoreReminderSource(db: Firestore, auth: Auth): ReminderSour
             doctorName: text(data.doctorName),
             startMs,
             createdMs: millisOf(data.createdAt),
+            video: data.mode === 'video',
           };
         }
         if (page.size < REMINDER_PAGE_SIZE) break;

@@ -57,7 +57,7 @@ function millisOf(value: unknown): number | null {
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-const FIELDS = ['patientId', 'doctorId', 'doctorName', 'start', 'createdAt'] as const;
+const FIELDS = ['patientId', 'doctorId', 'doctorName', 'start', 'createdAt', 'mode'] as const;
 
 /**
  * The booked appointments starting after `nowMs` and within a day, in pages
@@ -88,6 +88,7 @@ async function* bookedWithinADay(store: StoreEngine, nowMs: number): AsyncGenera
         doctorName: text(fields.doctorName),
         startMs,
         createdMs: millisOf(fields.createdAt),
+        video: fields.mode === 'video',
       };
     }
     after = page.next;

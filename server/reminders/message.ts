@@ -38,17 +38,26 @@ export function reminderEmail(
   startMs: number,
   publicUrl: string,
   appointmentId: string,
+  video = false,
 ): EmailMessage {
   const when = parisDateText(startMs);
   const link = linkTo(publicUrl, paths.appointment(appointmentId));
   return {
     to,
-    subject: `Rappel : rendez-vous avec ${doctorName} le ${when}`,
+    subject: `Rappel : ${video ? 'téléconsultation' : 'rendez-vous'} avec ${doctorName} le ${when}`,
     text: [
       'Bonjour,',
       '',
-      `Nous vous rappelons votre rendez-vous avec ${doctorName} le ${when} (heure de Paris).`,
+      video
+        ? `Nous vous rappelons votre téléconsultation vidéo avec ${doctorName} le ${when} (heure de Paris).`
+        : `Nous vous rappelons votre rendez-vous avec ${doctorName} le ${when} (heure de Paris).`,
       '',
+      ...(video
+        ? [
+            `Pour la rejoindre, à partir de 10 minutes avant l'heure : ${linkTo(publicUrl, paths.videoCall(appointmentId))}`,
+            '',
+          ]
+        : []),
       `Pour le retrouver ou l'annuler, ouvrez Orvane France : ${link}`,
       '',
       'Ce message est envoyé automatiquement, merci de ne pas y répondre.',

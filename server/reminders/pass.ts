@@ -20,6 +20,8 @@ export interface BookedAppointment {
   doctorName: string | null;
   startMs: number;
   createdMs: number | null;
+  /** A video appointment's reminder carries the link that joins its call. */
+  video?: boolean;
 }
 
 export interface ReminderSource {
@@ -75,7 +77,16 @@ async function remind(
   if (!(await source.stillBooked(id)) || !(await source.mark(id, send, 'sent', nowMs, startMs))) return false;
   try {
     const profile = appointment.doctorId ? await source.profileOf(appointment.doctorId) : null;
-    await sendEmail(reminderEmail(to, doctorNameOf(profile, appointment.doctorName), startMs, publicUrl, id));
+    await sendEmail(
+      reminderEmail(
+        to,
+        doctorNameOf(profile, appointment.doctorName),
+        startMs,
+        publicUrl,
+        id,
+        appointment.video === true,
+      ),
+    );
     return true;
   } catch (error) {
     await source.unmark(id, send);

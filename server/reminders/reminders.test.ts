@@ -61,12 +61,28 @@ describe('the reminder e-mail', () => {
     expect(m.subject).toBe('Rappel : rendez-vous avec Dr Anne Durand le 5 mars 2025 à 9h40');
     expect(m.text).toContain('votre rendez-vous avec Dr Anne Durand le 5 mars 2025 à 9h40 (heure de Paris)');
     expect(m.text).toContain('http://127.0.0.1:8080/rendez-vous/rdv%201');
+    expect(m.text).not.toContain('/video');
+  });
+
+  it("carries a video appointment's join link", () => {
+    const m = reminderEmail(
+      'jean@exemple.fr',
+      'Dr Anne Durand',
+      Date.UTC(2025, 2, 5, 8, 40),
+      'https://o.fr',
+      'r1',
+      true,
+    );
+    expect(m.subject).toBe('Rappel : téléconsultation avec Dr Anne Durand le 5 mars 2025 à 9h40');
+    expect(m.text).toContain(
+      "Pour la rejoindre, à partir de 10 minutes avant l'heure : https://o.fr/rendez-vous/r1/video",
+    );
   });
 });
 
 function booking(
   id: string,
-  fields: { patientId: string; doctorId: string; start: number; created: number; status?: string },
+  fields: { patientId: string; doctorId: string; start: number; created: number; status?: string; mode?: string },
 ): EngineWrite {
   return {
     op: 'set',
@@ -81,6 +97,7 @@ function booking(
       durationMinutes: 20,
       consultationId: 'c1',
       status: fields.status ?? 'booked',
+      mode: fields.mode ?? 'cabinet',
       createdAt: Timestamp.fromMillis(fields.created),
     },
   };
@@ -170,7 +187,13 @@ describe('the reminder scheduler', () => {
     await store.adminCommit([
       { op: 'set', path: 'users/doc', data: { role: 'doctor', firstName: 'Anne', lastName: 'Durand' } },
       booking('a', { patientId: 'pat', doctorId: 'doc', start, created: start - 72 * H }),
-      booking('b', { patientId: 'pat', doctorId: 'doc', start: start + 60_000, created: start - 72 * H }),
+      booking('b', {
+        patientId: 'pat',
+        doctorId: 'doc',
+        start: start + 60_000,
+        created: start - 72 * H,
+        mode: 'video',
+      }),
     ]);
     const mails: EmailMessage[] = [];
     let failNext = false;
@@ -203,13 +226,15 @@ describe('the reminder scheduler', () => {
     expect(await pass()).toBe(1);
     expect(await pass()).toBe(2);
     expect(await pass()).toBe(2);
+    // The video appointment's reminder carries its join link; the other's does not.
+    expect(mails.map((m) => m.text.includes('/rendez-vous/b/video'))).toEqual([true, false]);
 
     await store.adminCommit([{ op: 'update', path: 'appointments/b', data: { status: 'cancelled' } }]);
     now = start - 30 * 60_000;
     expect(await pass()).toBe(3);
     expect(await pass()).toBe(3);
     expect(mails.map((m) => m.subject)).toEqual([
-      `Rappel : rendez-vous avec Dr Anne Durand le ${parisDateText(start + 60_000)}`,
+      `Rappel : téléconsultation avec Dr Anne Durand le ${parisDateText(start + 60_000)}`,
       `Rappel : rendez-vous avec Dr Anne Durand le ${parisDateText(start)}`,
       `Rappel : rendez-vous avec Dr Anne Durand le ${parisDateText(start)}`,
     ]);
