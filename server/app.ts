@@ -40,6 +40,7 @@ import { DoctorApprovals, approveNewDoctors, watchSharedRpps } from './admin/doc
 import { listenAdminSocket } from './admin/socket';
 import { startReminders, type Reminders } from './reminders';
 import { startAnswerNotifier } from './notify/answers';
+import { startDoctorNotifier, type DoctorNotifier } from './notify/doctors';
 import { loadSealer, type Sealer } from './sealing';
 import { SEAL_KEYS_PATH, publishedKey } from '../src/shared/seal';
 import { requestLog } from './http/request-log';
@@ -69,6 +70,8 @@ export interface RunningServer {
   /** What the operator should know at start-up (French), one line each. */
   readonly notices: readonly string[];
   readonly reminders: Reminders;
+  /** The e-mails that tell doctors of new consultations, and their daily summaries. */
+  readonly doctorNotifier: DoctorNotifier;
   /** The server's seal (Ed25519, key in DATA_DIR/keys). */
   readonly sealer: Sealer;
   /** Account deletions ("Supprimer mon compte"), resumed at start. */
@@ -147,6 +150,8 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
   const mail = new DeliveryQueue(parts.mailRetryDelaysMs);
   // Patients hear by e-mail that their doctor answered.
   const stopNotifier = startAnswerNotifier({ store, accounts, delivery, mail, publicUrl: config.publicUrl });
+  // Doctors hear of new consultations: urgent ones at once, the others as they chose.
+  const doctorNotifier = startDoctorNotifier({ db, store, accounts, delivery, mail, publicUrl: config.publicUrl });
   const identity = registerIdentityRoutes(router, { accounts, config, tokens, delivery, mail });
   const vault = loadVaultKey(config.dataDir, config.vaultKey);
   if (vault.kept === 'file') {
@@ -285,10 +290,12 @@ export async function startServer(config: ServerConfig, parts: ServerParts = {})
     approvals,
     notices,
     reminders,
+    doctorNotifier,
     sealer,
     deletions,
     async close() {
       stopNotifier();
+      doctorNotifier.stop();
       ws.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

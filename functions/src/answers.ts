@@ -10,6 +10,8 @@
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import type { EmailMessage } from '../../server/delivery';
 import { noticesOf } from '../../server/notify/answers';
+import { newConsultationEmail, newConsultations } from '../../server/notify/doctors';
+import { doctorNoticesOf } from '../../src/shared/doctor-notices';
 import { logger } from '../../server/logger';
 
 export const ANSWER_NOTICES = 'answerNotices';
@@ -74,4 +76,34 @@ export async function noticeChange(deps: AnswerNoticeDeps, change: DocumentChang
     }
   }
   return sent;
+}
+
+/**
+ * A new consultation told to its doctor: at once when urgent, or when the doctor asked for every new one. (The
+ * daily summary of the others runs on the embedded server only.)
+ */
+export async function noticeNewConsultation(deps: AnswerNoticeDeps, change: DocumentChange): Promise<number> {
+  const [created] = newConsultations([{ path: change.path, before: null, after: change.after }]);
+  if (created === undefined) return 0;
+  const profile = (await deps.db.doc(`users/${created.doctorId}`).get()).data() ?? null;
+  if (profile?.role !== 'doctor' || !(created.urgent || doctorNoticesOf(profile).allNew)) return 0;
+  const now = (deps.now ?? Date.now)();
+  try {
+    await deps.db
+      .collection(ANSWER_NOTICES)
+      .doc(change.eventId)
+      .create({ expiresAt: Timestamp.fromMillis(now + KEEP_MS) });
+  } catch (error) {
+    if ((error as { code?: unknown }).code === ALREADY_EXISTS) return 0;
+    throw error;
+  }
+  const to = await deps.emailOf(created.doctorId);
+  if (!to) return 0;
+  try {
+    await deps.sendEmail(newConsultationEmail(to, deps.publicUrl, created.consultationId, created.urgent));
+    return 1;
+  } catch (error) {
+    logger.error({ err: error }, 'notify: a new consultation e-mail could not be sent');
+    return 0;
+  }
 }

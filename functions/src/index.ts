@@ -23,7 +23,7 @@ import { hostedSealer, sealingKey } from './sealing';
 import { SEAL_KEYS_PATH, publishedKey } from '../../src/shared/seal';
 import { firestoreLimiter } from './rate-limit';
 import { emailOfAccount, firestoreReminderSource } from './reminders';
-import { noticeAnswer, noticeChange } from './answers';
+import { noticeAnswer, noticeChange, noticeNewConsultation } from './answers';
 import { answerCallable, documentCallable, verifyRequest, type Bucket } from './answer';
 import { VERIFICATIONS_PER_MINUTE } from '../../src/shared/limits';
 import { flagSharedRpps } from './doctors';
@@ -132,6 +132,22 @@ export const answerEmail = onDocumentUpdated(
         consultationId: event.params.consultationId,
         before: event.data?.before.data() ?? null,
         after: event.data?.after.data() ?? null,
+      },
+    );
+  },
+);
+
+// A new consultation is told to its doctor: at once when urgent, or when the doctor asked for every new one.
+export const newConsultationEmail = onDocumentCreated(
+  { document: 'consultations/{consultationId}', region: REGION, secrets: [smtpUrl], memory: '256MiB' },
+  async (event) => {
+    await noticeNewConsultation(
+      { db: getFirestore(), emailOf: (uid) => emailOfAccount(getAuth(), uid), sendEmail, publicUrl: publicUrl.value() },
+      {
+        eventId: event.id,
+        path: `consultations/${event.params.consultationId}`,
+        before: null,
+        after: event.data?.data() ?? null,
       },
     );
   },

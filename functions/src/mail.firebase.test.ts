@@ -11,11 +11,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EmailMessage } from '../../server/delivery';
 import { runReminderPass, type ReminderSource } from '../../server/reminders/pass';
 import { parisDateText } from '../../server/reminders/message';
-import { ANSWER_SUBJECT } from '../../server/notify/answers';
+import { ANSWER_SUBJECT, CANCELLED_SUBJECT } from '../../server/notify/answers';
 import { AUTH_PROJECT } from '../../test/firebase/auth-project';
 import { clearFirestore, emulatorHosts } from '../../test/firebase/projects';
 import { emailOfAccount, firestoreReminderSource, REMINDER_MARKS } from './reminders';
-import { noticeAnswer } from './answers';
+import { noticeAnswer, noticeChange, noticeNewConsultation } from './answers';
+import { URGENT_SUBJECT } from '../../server/notify/doctors';
 
 const PROJECT = 'demo-mail-functions';
 const H = 3_600_000;
@@ -196,5 +197,57 @@ describe('the hosted answer notice', () => {
       await noticeAnswer(deps(box), { eventId: 'e3', consultationId: 'c3', before: pending(), after: validated() }),
     ).toBe(0);
     expect(box.mails).toHaveLength(0);
+  });
+});
+
+describe("the hosted notices of the doctor's questions and cancellations, and of new consultations", () => {
+  const deps = (box: ReturnType<typeof mailbox>) => ({
+    db,
+    emailOf: (uid: string) => emailOfAccount(getAuth(authApp), uid),
+    sendEmail: box.send,
+    publicUrl: 'https://orvane.exemple.fr',
+  });
+
+  it("tells the patient of the doctor's cancellation once, without its reason", async () => {
+    const box = mailbox();
+    const booked = {
+      patientId,
+      doctorId: 'doc',
+      status: 'booked',
+      start: Timestamp.fromMillis(Date.UTC(2030, 2, 5, 8, 7)),
+    };
+    const cancelled = { ...booked, status: 'cancelled', cancelledBy: 'doctor', cancelReason: 'Congrès de cardiologie' };
+    const change = { eventId: 'k1', path: 'appointments/r1', before: booked, after: cancelled };
+    expect(await noticeChange(deps(box), change)).toBe(1);
+    expect(await noticeChange(deps(box), change)).toBe(0);
+    expect(box.mails[0]).toMatchObject({ subject: CANCELLED_SUBJECT });
+    expect(box.mails[0]?.text).toContain('https://orvane.exemple.fr/rendez-vous/r1');
+    expect(box.mails[0]?.text).not.toContain('cardiologie');
+  });
+
+  it('tells the doctor of an urgent consultation at once, and of a mild one only when asked', async () => {
+    const doctor = (
+      await getAuth(authApp).createUser({ email: `dr.${Date.now()}@rappels.example`, emailVerified: true })
+    ).uid;
+    await db.doc(`users/${doctor}`).set({ role: 'doctor', notices: { allNew: false, digestHour: 8 } });
+    const box = mailbox();
+    const consultation = (urgence: string) => ({
+      patientId,
+      doctorId: doctor,
+      status: 'pending',
+      summary: { urgence },
+    });
+    const created = (id: string, urgence: string) => ({
+      eventId: `n-${id}`,
+      path: `consultations/${id}`,
+      before: null,
+      after: consultation(urgence),
+    });
+    expect(await noticeNewConsultation(deps(box), created('u1', 'elevee'))).toBe(1);
+    expect(await noticeNewConsultation(deps(box), created('m1', 'faible'))).toBe(0);
+    await db.doc(`users/${doctor}`).set({ notices: { allNew: true, digestHour: null } }, { merge: true });
+    expect(await noticeNewConsultation(deps(box), created('m2', 'faible'))).toBe(1);
+    expect(box.mails.map((m) => m.subject)).toEqual([URGENT_SUBJECT, 'Nouvelle consultation']);
+    expect(box.mails[0]?.text).toContain('https://orvane.exemple.fr/medecin/consultations/u1');
   });
 });
