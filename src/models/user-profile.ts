@@ -17,6 +17,7 @@ import { FormatError, optionalMap, optionalText, textForm, type PlainMap } from 
 import { isSex, type Sex } from '../shared/patient-identity';
 import { practiceOf, type PracticeDetails } from '../shared/practice';
 import { parisDate, shownStoredValue } from '../shared/input-rules';
+import { DEFAULT_DOCTOR_NOTICES, doctorNoticesOf, type DoctorNotices } from '../shared/doctor-notices';
 
 export type Role = 'patient' | 'doctor';
 
@@ -151,6 +152,8 @@ export interface UserProfileFields {
   rpps: string;
   /** The doctor's practice, printed on every prescription. */
   practice: PracticeDetails;
+  /** What the doctor is e-mailed about new consultations. */
+  notices?: DoctorNotices;
 }
 
 /** Keys read as text; `rpps` is checked but not kept. */
@@ -176,6 +179,7 @@ export class UserProfile implements UserProfileFields {
   readonly sex: Sex | null;
   readonly rpps: string;
   readonly practice: PracticeDetails;
+  readonly notices: DoctorNotices;
 
   constructor(fields: UserProfileFields) {
     this.uid = fields.uid;
@@ -196,6 +200,7 @@ export class UserProfile implements UserProfileFields {
     this.sex = fields.sex;
     this.rpps = fields.rpps;
     this.practice = fields.practice;
+    this.notices = fields.notices ?? DEFAULT_DOCTOR_NOTICES;
   }
 
   /**
@@ -248,6 +253,7 @@ export class UserProfile implements UserProfileFields {
       sex: isSex(d['sex']) ? d['sex'] : null,
       rpps: text.rpps ?? '',
       practice: practiceOf(d),
+      notices: doctorNoticesOf(d),
     });
   }
 

@@ -33,6 +33,7 @@ import {
   type SignUpInput,
 } from './profile-document';
 import { mapStream, type Stream } from './stream';
+import type { DoctorNotices } from '../../shared/doctor-notices';
 
 export type { ConsentChoice, HealthRecordInput, IdentityFields, SignUpInput };
 
@@ -223,6 +224,11 @@ export class AuthService {
   async savePractice(specialty: string, practice: PracticeDetails): Promise<void> {
     const trimmed = Object.fromEntries(Object.entries(practice).map(([k, v]) => [k, v.trim()]));
     await this.updateProfile({ specialty: specialty.trim(), practice: trimmed });
+  }
+
+  /** What the doctor is e-mailed about new consultations. */
+  async saveDoctorNotices(notices: DoctorNotices): Promise<void> {
+    await this.updateProfile({ notices: { allNew: notices.allNew, digestHour: notices.digestHour } });
   }
 
   /** The patient's sex, as the health card records it. */

@@ -46,6 +46,7 @@ import { DoctorDashboard } from './doctor-dashboard';
 import { DoctorPatients } from './doctor-patients';
 import { SecurityCard } from './security-card';
 import { PracticeCard } from './practice-card';
+import { NoticesCard } from './notices-card';
 import { PRACTICE_TITLE } from './practice-screen';
 import { ApprovalBanner } from './approval-banner';
 import { DoctorAgendaScreen } from './doctor-agenda';
@@ -88,6 +89,7 @@ function AgendaPage({ profile }: { profile: UserProfile }) {
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
       <PracticeCard profile={profile} />
       <SecurityCard profile={profile} />
+      <NoticesCard profile={profile} />
     </Box>
   );
   if (!profile.approved) {
