@@ -104,6 +104,9 @@ for (const width of [400, 1280]) {
         .getByRole('button', { name: 'Envoyer' })
         .click();
       await page.getByRole('dialog', { name: 'Consultation envoyée' }).getByRole('button', { name: 'OK' }).click();
+      // The parent's history says whom it was for.
+      await openTab(page, 'Historique');
+      await expect(page.getByRole('tabpanel').getByText('Pour Léa Martin')).toBeVisible();
 
       const forLine = 'Pour : Léa Martin, 2 mois — enfant de Paul Martin';
       const doctorPage = await (await browser.newContext({ viewport: page.viewportSize() })).newPage();

@@ -84,3 +84,8 @@ export function subjectLines(subject: Subject, on: CalendarDate): string[] {
 export function forLineOf(subject: Subject, holderName: string, at: Date | null): string {
   return `Pour : ${subjectLabel(subject, holderName, parisDate(at ?? new Date()))}`;
 }
+
+/** "Pour Léa Martin": how the holder's own lists say whom a consultation was for. */
+export function forNameOf(subject: Subject): string {
+  return `Pour ${`${subject.firstName} ${subject.lastName}`.trim()}`;
+}

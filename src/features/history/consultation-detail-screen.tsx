@@ -36,6 +36,7 @@ import { useServices } from '../../core/hooks/use-services';
 import { formatDateFr } from '../../core/utils/date-format';
 import { StatusBadge, statusFamilies } from '../../core/widgets/status-badge';
 import { TitleBar } from '../../core/widgets/title-bar';
+import { forNameOf } from '../../shared/dependants';
 import { fr } from '../../core/widgets/fr';
 import { copyText } from '../../platform/clipboard';
 import { colors } from '../../core/theme';
@@ -224,6 +225,7 @@ export function ConsultationDetailContent({
           <StatusBadge consultation={c} />
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+          {c.subject && <InfoLine>{forNameOf(c.subject)}</InfoLine>}
           <InfoLine>{`Date : ${formatDateFr(c.createdAt)}`}</InfoLine>
           <InfoLine>{`Médecin : ${c.doctorName ?? 'Non choisi'}`}</InfoLine>
           {c.isValidated && <InfoLine>{`Validée le ${formatDateFr(c.validatedAt)}`}</InfoLine>}

@@ -18,6 +18,7 @@ import { fr } from '../../core/widgets/fr';
 import { colors } from '../../core/theme';
 import { Centred, LiveView } from '../../core/widgets/live-view';
 import { paths } from '../../shared/paths';
+import { forNameOf } from '../../shared/dependants';
 
 export const HISTORY_EMPTY = "Aucune consultation pour le moment.\nDémarrez-en une depuis l'accueil.";
 export const HISTORY_FAILED = "Impossible de charger l'historique.";
@@ -48,6 +49,11 @@ function HistoryCard({ consultation: c, onOpen }: { consultation: ConsultationCa
           >
             {fr(c.motif === '' ? 'Consultation' : c.motif)}
           </Typography>
+          {c.subject && (
+            <Typography sx={{ fontSize: 14, fontWeight: 600, color: colors.ink, mt: 0.5 }}>
+              {forNameOf(c.subject)}
+            </Typography>
+          )}
           <Typography sx={{ fontSize: 13, color: colors.slate500, mt: 0.5 }}>{formatDateFr(c.createdAt)}</Typography>
           <Typography sx={{ fontSize: 13, color: colors.slate500 }}>{fr(c.doctorName ?? '')}</Typography>
         </Box>
