@@ -1,5 +1,6 @@
 import { execSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
+import { EVENT_WAIT_MS } from './server/test-support/waits';
 
 /** Debian's Chromium, found on PATH or named by CHROMIUM_PATH; never a downloaded browser. */
 function chromiumPath(): string {
@@ -17,8 +18,9 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Both guard against a hang, never check speed: a test that takes 30 s on a loaded machine takes 5 alone.
+  timeout: 120_000,
+  expect: { timeout: EVENT_WAIT_MS },
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     browserName: 'chromium',

@@ -49,9 +49,7 @@ for (const width of [400, 1280]) {
 
       // Offline: the banner under the title bar, and on the home screen.
       await context.setOffline(true);
-      await expect(page.getByText('Hors connexion', { exact: false }).filter({ visible: true }).first()).toBeVisible({
-        timeout: 10_000,
-      });
+      await expect(page.getByText('Hors connexion', { exact: false }).filter({ visible: true }).first()).toBeVisible();
       await shot(page, '51-offline-home');
       await openTab(page, 'Santé');
       await shot(page, '52-offline-health');
@@ -63,9 +61,7 @@ for (const width of [400, 1280]) {
       await shot(page, '53-offline-health-failed');
       await page.clock.resume();
       await context.setOffline(false);
-      await expect(page.getByText('Hors connexion', { exact: false }).filter({ visible: true })).toHaveCount(0, {
-        timeout: 10_000,
-      });
+      await expect(page.getByText('Hors connexion', { exact: false }).filter({ visible: true })).toHaveCount(0);
 
       // A chat left by opening the application anew, offered back.
       await openTab(page, 'Accueil');

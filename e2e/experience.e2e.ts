@@ -89,7 +89,7 @@ test.describe('with the network cut', () => {
     await openTab(page, 'Santé');
     await page.getByLabel('Allergies').fill('Pénicilline');
     await context.setOffline(true);
-    await expect(offlineBanner(page)).toBeVisible({ timeout: 10_000 });
+    await expect(offlineBanner(page)).toBeVisible();
     // The failures must come within their bound of the application's time, not of a busy machine's.
     await pauseClock(page);
     const save = page.getByRole('button', { name: 'Enregistrer' });
@@ -109,7 +109,7 @@ test.describe('with the network cut', () => {
 
     await page.clock.resume();
     await context.setOffline(false);
-    await expect(offlineBanner(page)).toHaveCount(0, { timeout: 10_000 });
+    await expect(offlineBanner(page)).toHaveCount(0);
     await openTab(page, 'Santé');
     await save.click();
     await expect(message(page)).toHaveText('Dossier santé enregistré.');
@@ -146,7 +146,7 @@ test.describe('with the network cut', () => {
     await expect(offlineBanner(page)).toBeVisible();
 
     await context.setOffline(false);
-    await expect(offlineBanner(page)).toHaveCount(0, { timeout: 10_000 });
+    await expect(offlineBanner(page)).toHaveCount(0);
     await sendButton(page).click();
     await expect(patientBubbles(page)).toHaveCount(3);
     await expect(assistantBubbles(page)).toHaveCount(4);

@@ -63,11 +63,9 @@ async function bytesReceived(page: Page): Promise<number> {
 async function expectFrames(page: Page): Promise<void> {
   const video = page.getByTestId('remote-video');
   await expect(video).toBeVisible();
-  await expect
-    .poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth * v.videoHeight), { timeout: 20_000 })
-    .toBeGreaterThan(0);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.videoWidth * v.videoHeight)).toBeGreaterThan(0);
   const before = await bytesReceived(page);
-  await expect.poll(() => bytesReceived(page), { timeout: 20_000 }).toBeGreaterThan(before);
+  await expect.poll(() => bytesReceived(page)).toBeGreaterThan(before);
 }
 
 async function mediaPage(
@@ -161,7 +159,7 @@ test.describe('a video teleconsultation', () => {
     await patientPage.getByRole('button', { name: 'Raccrocher' }).click();
     await expect(doctorPage.getByText('Le patient a mis fin à la téléconsultation.')).toBeVisible();
     await expect
-      .poll(() => server.store.read(`consultations/${consultationId}`)?.teleconsultation ?? null, { timeout: 15_000 })
+      .poll(() => server.store.read(`consultations/${consultationId}`)?.teleconsultation ?? null)
       .not.toBeNull();
     const record = server.store.read(`consultations/${consultationId}`)?.teleconsultation as Record<string, unknown>;
     const call = server.store.read(`calls/${id}`);
@@ -215,11 +213,11 @@ test.describe('a video teleconsultation through a TURN relay', () => {
     await expectFrames(patientPage);
 
     relay.drop();
-    await expect(patientPage.getByText('Connexion perdue, reconnexion…')).toBeVisible({ timeout: 30_000 });
-    await expect(doctorPage.getByText('Connexion perdue, reconnexion…')).toBeVisible({ timeout: 30_000 });
+    await expect(patientPage.getByText('Connexion perdue, reconnexion…')).toBeVisible();
+    await expect(doctorPage.getByText('Connexion perdue, reconnexion…')).toBeVisible();
     relay.restore();
-    await expect(patientPage.getByText('Connexion perdue, reconnexion…')).toHaveCount(0, { timeout: 30_000 });
-    await expect(doctorPage.getByText('Connexion perdue, reconnexion…')).toHaveCount(0, { timeout: 30_000 });
+    await expect(patientPage.getByText('Connexion perdue, reconnexion…')).toHaveCount(0);
+    await expect(doctorPage.getByText('Connexion perdue, reconnexion…')).toHaveCount(0);
     await expectFrames(patientPage);
     await expectFrames(doctorPage);
 
