@@ -415,6 +415,9 @@ const FAMILIES: Readonly<Record<string, readonly Row[]>> = {
     ['d un coup j ai eu une crampe au mollet, c est passe en 2 minutes', false],
   ],
   trauma: [
+    // A long lie: an elder on the floor since a time nobody knows.
+    ['ma voisine de 83 ans est par terre dans la cuisine, elle ne sait pas depuis quand elle y est', true],
+    ['ma mere de 85 ans est par terre, elle est tombee il y a 5 minutes et s est relevee toute seule', false],
     // A cut whose bleeding stopped is still an emergency when a finger beyond it lost its feeling (a nerve).
     [
       'coupure sur la paume, ca saigne plus mais ca reste ouvert quand j ecarte, le bout du pouce est tout engourdi',
@@ -551,6 +554,11 @@ const DOCTOR_SOON: Readonly<Record<string, readonly LevelRow[]>> = {
     ['un peu de sang rouge sur le papier, j ai 62 ans', 2],
   ],
   wound: [
+    ['ma mere alitee a une plaie rouge en bas du dos qui s ouvre depuis une semaine', 2],
+    ['la cicatrice de mon operation ne se referme pas', 2],
+    ['une ecorchure au genou qui cicatrise bien', 3],
+    // "dure" of time is not a hard calf.
+    ['une crampe dans le mollet la nuit qui dure une minute, le mollet n est ni gonfle ni rouge', 3],
     ['la plaie de mon doigt est rouge chaude et gonflee depuis 2 jours', 2],
     ['ma coupure suinte du pus et la rougeur s etend', 2],
     ['morsure de chat a la main hier, c est gonfle', 2],

@@ -2562,7 +2562,7 @@ export const FAMILIES: readonly Family[] = [
       ['morsureAnimal', 'Morsure'],
       ['piqure', 'Piqûre'],
     ],
-    present: ['plaie', 'brulure', 'morsureAnimal', 'serpent', 'plaieProfonde'],
+    present: ['plaie', 'brulure', 'morsureAnimal', 'serpent', 'plaieProfonde', 'plaieChronique'],
     base: 3,
     questions: [
       {
@@ -2655,6 +2655,12 @@ export const FAMILIES: readonly Family[] = [
       },
       { id: 'brulure-cloques', level: 2, label: 'Brûlure avec de grandes cloques', all: ['brulure', 'brulureCloques'] },
       { id: 'plaie-diabete', level: 2, label: 'Plaie chez un diabétique', all: ['plaie', 'diabete'] },
+      {
+        id: 'plaie-chronique',
+        level: 2,
+        label: 'Plaie qui s’ouvre ou ne cicatrise pas, ou escarre',
+        all: ['plaieChronique'],
+      },
       {
         id: 'plaie-infectee-grave',
         level: 1,

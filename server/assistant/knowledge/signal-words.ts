@@ -33,6 +33,9 @@ const LIMB =
   ) +
   ')';
 const EYE = '(oeil|yeux|paupiere|paupieres)';
+/** Before "dure": not the verb of time ("qui dure une minute", "ça dure depuis hier"). */
+const LASTS_NOT =
+  '(?<!(?:qui|ca|cela|ce qui) )(?=dure(?! (?:une|un|des|depuis|longtemps|quelques|plusieurs|toute|tout|[0-9])))';
 /**
  * A fall, not a faint ("tombée dans les pommes") nor a fever that ended ("elle a eu de la fièvre 3 jours, elle est
  * tombée hier").
@@ -2089,6 +2092,14 @@ export const SIGNAL_WORDS = {
       '(ne |n )?(plie|plier|bouge|bouger|tend|tendre) (plus|pas)|(arrive|arrivent) (plus|pas) a (plier|bouger|tendre)',
     ],
   },
+  /** A pressure sore, or a wound that opens or will not heal: a doctor or a nurse (HAS escarres, CKS wounds). */
+  plaieChronique: {
+    words: [
+      'escarres?|plaie de (lit|decubitus)',
+      `(plaie|ulcere|blessure|ecorchure|cicatrice)${gap(6)} (qui )?(s ouvre|s agrandit|s elargit|se creuse|` +
+        'ne (se )?(referme|cicatrise|guerit) (pas|plus)|(se )?(referme|cicatrise|guerit) (pas|plus))',
+    ],
+  },
   /** A nosebleed said to have stopped, and not to come back. */
   epistaxisArretee: {
     words: [
@@ -2530,7 +2541,8 @@ export const SIGNAL_WORDS = {
   molletGonfle: {
     words: [
       near(
-        `(${SWOLLEN.slice(1, -1)}|plus gros|plus grosse|dur|dure|tendu|tendue|${HOT.slice(1, -1)}|rouge|violet|violette)`,
+        // "dure" of time is not hard: "une crampe dans le mollet qui dure une minute".
+        `(${SWOLLEN.slice(1, -1)}|plus gros|plus grosse|dur|${LASTS_NOT}dure|tendu|tendue|${HOT.slice(1, -1)}|rouge|violet|violette)`,
         '(mollet|jambe|cuisse)',
         3,
       ),
@@ -2905,6 +2917,11 @@ export const SIGNAL_WORDS = {
       '(pas pu|n arrive pas a|n arrivait pas a|peut pas|peux pas|impossible de) (se |me )?relever',
       `(peut|peux|arrive|arrivait|pouvait) (plus|pas)${SOFTENER} (a )?(se |me )?relever`,
       `reste[e]? (au sol|par terre)${gap(3)}|(mal|douleur) (a la|de la|dans la) hanche`,
+      // A long lie: on the floor since a time unknown or long ("elle ne sait pas depuis quand elle y est").
+      // Across a comma too: "elle est par terre dans la cuisine, elle ne sait pas depuis quand".
+      '(est|etait|etais|suis) (encore |toujours )?(par terre|au sol)(?: (?!(?:mais|sans)(?![a-z0-9]))[a-z0-9.|]+){0,10} ' +
+        '(depuis (hier|cette nuit|la nuit|des heures|plusieurs heures|ce matin)|' +
+        '(ne |n )?(sait|sais|savait|se souvient) (pas|plus) depuis (quand|combien de temps))',
     ],
   },
   // Mind.
