@@ -108,6 +108,24 @@ for (const width of [400, 1280]) {
       await openTab(page, 'Historique');
       await expect(page.getByRole('tabpanel').getByText('Pour Léa Martin')).toBeVisible();
 
+      // A document of the vault can be hers too.
+      await openTab(page, 'Coffre-fort');
+      await page.getByRole('tabpanel').getByRole('button', { name: 'Ajouter' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page
+        .getByRole('dialog', { name: 'Ajouter un document' })
+        .getByRole('button', { name: /^Importer un PDF ou un scan/ })
+        .click();
+      await (
+        await chooser
+      ).setFiles({ name: 'carnet.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\ncarnet\n') });
+      const upload = page.getByRole('dialog', { name: 'Nouveau document' });
+      await choose(page, 'Pour qui ?', 'Léa Martin');
+      await upload.getByRole('button', { name: 'Enregistrer' }).click();
+      await expect(upload).toHaveCount(0);
+      await expect(page.getByRole('tabpanel').getByText(/pour Léa Martin/)).toBeVisible();
+      await shot(page, 'vault-for-relative');
+
       const forLine = 'Pour : Léa Martin, 2 mois — enfant de Paul Martin';
       const doctorPage = await (await browser.newContext({ viewport: page.viewportSize() })).newPage();
       await openSignedIn(doctorPage, server, doctor);

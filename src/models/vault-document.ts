@@ -81,6 +81,14 @@ export interface VaultDocumentFields {
   size: number;
   shared: boolean;
   createdAt: Date | null;
+  /** The holder's relative it is about ("Mes proches") and their name as then recorded; null for the holder. */
+  forRelative?: { id: string; name: string } | null;
+}
+
+/** A document about a relative names them: `dependantId` and `dependantName`, both texts. */
+function relativeOf(d: PlainMap): { id: string; name: string } | null {
+  const id = optionalText(d, 'dependantId');
+  return id === null || id === '' ? null : { id, name: optionalText(d, 'dependantName') ?? '' };
 }
 
 export class VaultDocument implements VaultDocumentFields {
@@ -99,6 +107,7 @@ export class VaultDocument implements VaultDocumentFields {
   readonly shared: boolean;
   /** Local date-time; null while the store's time is not known yet. */
   readonly createdAt: Date | null;
+  readonly forRelative: { id: string; name: string } | null;
 
   constructor(fields: VaultDocumentFields) {
     this.id = fields.id;
@@ -111,6 +120,7 @@ export class VaultDocument implements VaultDocumentFields {
     this.size = fields.size;
     this.shared = fields.shared;
     this.createdAt = fields.createdAt;
+    this.forRelative = fields.forRelative ?? null;
   }
 
   /**
@@ -131,6 +141,7 @@ export class VaultDocument implements VaultDocumentFields {
       size: size === null ? 0 : Math.trunc(size),
       shared: storedBoolean(d, 'shared') ?? false,
       createdAt: storedDate(d, 'createdAt'),
+      forRelative: relativeOf(d),
     });
   }
 

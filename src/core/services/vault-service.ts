@@ -79,6 +79,8 @@ export interface UploadInput {
   category: VaultCategory;
   shared: boolean;
   ownerId: string;
+  /** The holder's relative the document is about ("Mes proches"); none for the holder. */
+  relative?: { id: string; name: string } | null;
   /** Receives the share of the file sent, from 0 to 1. */
   onProgress?: (fraction: number) => void;
   /** Cancels the upload: the file's send stops and the record is removed; the upload fails "canceled". */
@@ -136,6 +138,7 @@ export class VaultService {
       contentType: type,
       size: input.bytes.length,
       shared: input.shared,
+      ...(input.relative ? { dependantId: input.relative.id, dependantName: input.relative.name } : {}),
       createdAt: serverTimestamp(),
     });
 

@@ -25,6 +25,8 @@ import { contentTypeFor } from '../../core/services/vault-service';
 import { errorText } from '../../core/services/error-text';
 import { useMessages } from '../../core/hooks/messages';
 import { useMounted } from '../../core/hooks/use-mounted';
+import { useLive } from '../../core/hooks/use-live';
+import type { Dependant } from '../../models/dependant';
 import { useServices } from '../../core/hooks/use-services';
 import type { Navigation } from '../../core/hooks/navigation';
 import { BusyButton } from '../../core/widgets/busy-button';
@@ -40,6 +42,12 @@ export interface UploadDialogProps {
   fileName: string;
   defaultCategory: VaultCategory;
   hasDoctor: boolean;
+}
+
+/** The relative chosen in "Pour qui ?", with the name to file it under; null for the holder. */
+function relativeChosen(list: readonly Dependant[], id: string): { id: string; name: string } | null {
+  const relative = list.find((d) => d.id === id);
+  return relative ? { id: relative.id, name: relative.fullName } : null;
 }
 
 function Preview({ bytes, type }: { bytes: Uint8Array; type: string }) {
@@ -72,7 +80,11 @@ export function UploadDialog({
   hasDoctor,
   onClose,
 }: UploadDialogProps & { onClose: () => void }) {
-  const { vault } = useServices();
+  const { vault, dependants } = useServices();
+  const relatives = useLive(() => dependants.watch(ownerId), [dependants, ownerId]);
+  const list = relatives.status === 'value' ? relatives.value : [];
+  // "" for the holder, else a relative's id ("Mes proches").
+  const [forWhom, setForWhom] = useState('');
   const messages = useMessages();
   const mounted = useMounted();
   const [title, setTitle] = useState(() => initialTitle(fileName));
@@ -100,6 +112,7 @@ export function UploadDialog({
         category,
         shared: hasDoctor && shared,
         ownerId,
+        relative: relativeChosen(list, forWhom),
         onProgress: (fraction) => {
           if (mounted()) setProgress(fraction);
         },
@@ -143,6 +156,22 @@ export function UploadDialog({
             </MenuItem>
           ))}
         </TextField>
+        {list.length > 0 && (
+          <TextField
+            select
+            label="Pour qui ?"
+            value={forWhom}
+            disabled={uploading}
+            onChange={(e) => setForWhom(e.target.value)}
+          >
+            <MenuItem value="">Moi</MenuItem>
+            {list.map((relative) => (
+              <MenuItem key={relative.id} value={relative.id}>
+                {relative.fullName}
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
         {hasDoctor && (
           <FormControlLabel
             control={<Switch checked={shared} disabled={uploading} onChange={(e) => setShared(e.target.checked)} />}

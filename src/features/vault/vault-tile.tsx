@@ -29,9 +29,10 @@ import { paths } from '../../shared/paths';
 
 export type TileMenuValue = 'share' | 'delete';
 
-/** The subtitle's parts: the date, the size and, on the owner's page, the sharing state. */
+/** The subtitle's parts: whom it is about when a relative, the date, the size and, on the owner's page, the sharing state. */
 export function tileSubtitle(document: VaultDocument, ownerView: boolean): string[] {
   const parts = [formatDateFr(document.createdAt), document.sizeLabel];
+  if (document.forRelative) parts.unshift(`pour ${document.forRelative.name}`);
   if (ownerView) parts.push(document.shared ? 'partagé avec mon médecin' : 'privé');
   return parts;
 }
