@@ -203,12 +203,16 @@ test.describe('a video teleconsultation through a TURN relay', () => {
   });
 
   test('the network drops and comes back without leaving the screen; the doctor ends', async ({ browser, server }) => {
-    const { seed, doctor, patient, id } = await videoAppointment(server);
+    const { seed, doctor, patient, id, consultationId } = await videoAppointment(server);
     const [patientContext, patientPage] = await mediaPage(browser, server, patient);
     const [doctorContext, doctorPage] = await mediaPage(browser, server, doctor);
     await patientPage.goto(`${server.url}/rendez-vous/${id}/video`);
     await expect(patientPage.getByRole('heading', { name: 'Votre médecin va vous recevoir' })).toBeVisible();
-    await doctorPage.goto(`${server.url}/medecin/rendez-vous/${id}/video`);
+    // This time the doctor starts it from the consultation's review.
+    await doctorPage.goto(`${server.url}/medecin/consultations/${consultationId}`);
+    await doctorPage.getByRole('button', { name: 'Démarrer la téléconsultation' }).click();
+    await expect(doctorPage).toHaveURL(new RegExp(`/medecin/rendez-vous/${id}/video$`));
+    await expect(doctorPage.getByRole('button', { name: 'Démarrer la téléconsultation' })).toHaveCount(0);
     await expectFrames(doctorPage);
     await expectFrames(patientPage);
 

@@ -37,6 +37,7 @@ import { SharedDocumentsList } from '../vault/shared-documents-panel';
 import { ResponsePanel } from './response-panel';
 import { DraftHolder, EXAMS_COPIED, panelTitle, TREATMENT_COPIED, type Drafts } from './response-logic';
 import { AskPatient, ExchangeThread } from '../exchange/exchange-thread';
+import { StartCallButton } from './start-call-button';
 
 export const REVIEW_TITLE = 'Analyse de consultation';
 export const REVIEW_WIDE_QUERY = '(min-width:1000px)';
@@ -158,7 +159,17 @@ function _Exchange({ consultation: c }: { consultation: Consultation }) {
   );
 }
 
-function ReviewBody({ consultation, drafts, wide }: { consultation: Consultation; drafts: Drafts; wide: boolean }) {
+function ReviewBody({
+  consultation,
+  drafts,
+  wide,
+  inCall,
+}: {
+  consultation: Consultation;
+  drafts: Drafts;
+  wide: boolean;
+  inCall: boolean;
+}) {
   const messages = useMessages();
   const onUseTreatment = (text: string) => {
     drafts.prescription.set(text);
@@ -209,7 +220,8 @@ function ReviewBody({ consultation, drafts, wide }: { consultation: Consultation
         }
       >
         {!consultation.isValidated && (
-          <Box sx={{ mb: 2, display: 'flex', flexDirection: 'column' }}>
+          <Box sx={{ mb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            {!inCall && <StartCallButton consultation={consultation} />}
             <AskPatient consultation={consultation} />
           </Box>
         )}
@@ -225,7 +237,16 @@ function ReviewBody({ consultation, drafts, wide }: { consultation: Consultation
  * The review of one consultation, live: the screen's body, and the column beside a video call. `wide` gives the
  * response panel a column of its own.
  */
-export function ConsultationReview({ consultationId, wide }: { consultationId: string; wide: boolean }) {
+export function ConsultationReview({
+  consultationId,
+  wide,
+  inCall = false,
+}: {
+  consultationId: string;
+  wide: boolean;
+  /** Beside its own video call: no button to start it. */
+  inCall?: boolean;
+}) {
   const { consultations } = useServices();
   const live = useLive(() => consultations.watch(consultationId), [consultations, consultationId]);
   const [drafts] = useState<Drafts>(() => ({ prescription: new DraftHolder(), lab: new DraftHolder() }));
@@ -236,7 +257,9 @@ export function ConsultationReview({ consultationId, wide }: { consultationId: s
   ) : (
     <LiveView live={live} failure="Consultation introuvable." fill>
       {(consultation) =>
-        consultation === null ? null : <ReviewBody consultation={consultation} drafts={drafts} wide={wide} />
+        consultation === null ? null : (
+          <ReviewBody consultation={consultation} drafts={drafts} wide={wide} inCall={inCall} />
+        )
       }
     </LiveView>
   );

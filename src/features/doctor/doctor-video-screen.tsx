@@ -73,7 +73,7 @@ function DoctorCall({ appointment, uid }: { appointment: Appointment; uid: strin
         {side}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
-        <ConsultationReview consultationId={consultationId} wide={false} />
+        <ConsultationReview consultationId={consultationId} wide={false} inCall />
       </Box>
     </Box>
   ) : (
@@ -82,7 +82,7 @@ function DoctorCall({ appointment, uid }: { appointment: Appointment; uid: strin
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
     >
       {side}
-      <ConsultationReview consultationId={consultationId} wide={false} />
+      <ConsultationReview consultationId={consultationId} wide={false} inCall />
     </Box>
   );
 }
