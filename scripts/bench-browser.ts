@@ -43,8 +43,8 @@ export interface BenchBrowser {
   close(): Promise<void>;
 }
 
-/** Chromium, headless, writing its profile into a temporary folder removed by `close`. */
-export async function launchBrowser(): Promise<BenchBrowser> {
+/** Chromium, headless, writing its profile into a temporary folder removed by `close`; `args` adds flags. */
+export async function launchBrowser(args: readonly string[] = []): Promise<BenchBrowser> {
   const xdg = fs.mkdtempSync(path.join(os.tmpdir(), 'orvane-bench-browser-'));
   process.env.XDG_CONFIG_HOME = xdg;
   process.env.XDG_CACHE_HOME = xdg;
@@ -58,6 +58,7 @@ export async function launchBrowser(): Promise<BenchBrowser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...args,
     ],
   });
   return {
