@@ -568,7 +568,9 @@ function holdSuffixes(start: Timestamp): { numbered: number[]; day: number } {
  * patient and doctor, and one a day.
  */
 function canCreateAppointment(caller: Caller, id: string, after: Doc, ctx: WriteContext): boolean {
-  if (!hasExactlyKeys(after, APPOINTMENT_KEYS)) return false;
+  // Every key required, and who it is for when one of the holder's relatives.
+  const { subject, ...keys } = after;
+  if (!hasExactlyKeys(keys, APPOINTMENT_KEYS) || !subjectMatches(caller, subject, ctx)) return false;
   if (after.patientId !== caller.uid || after.status !== 'booked' || !isCommitTime(after.createdAt, ctx)) return false;
   const patient = ctx.before.get(`users/${caller.uid}`);
   const doctorId = patient?.doctorId;

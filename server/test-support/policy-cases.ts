@@ -431,6 +431,16 @@ function birthDate(days: number): string {
   return `${two(d.day)}/${two(d.month)}/${d.year}`;
 }
 
+/** Who a consultation or an appointment for pat's baby is about. */
+const LEA_SUBJECT = {
+  dependantId: 'lea',
+  firstName: 'Léa',
+  lastName: 'Martin',
+  sex: 'feminin',
+  dob: '04/11/2026',
+  relation: 'enfant',
+};
+
 function dependantCases(): Case[] {
   const lea = {
     firstName: 'Léa',
@@ -958,6 +968,18 @@ export const cases: Case[] = [
     },
   ],
   ['booking: appointment alone', 'patient', commit(appointmentWrite('b2', 40)), false],
+  [
+    'booking for a relative as recorded',
+    'patient',
+    bookingOf('br1', { ...appointmentData(160), subject: LEA_SUBJECT }),
+    true,
+  ],
+  [
+    'booking for a relative with another birth date',
+    'patient',
+    bookingOf('br2', { ...appointmentData(160), subject: { ...LEA_SUBJECT, dob: '01/01/2020' } }),
+    false,
+  ],
   [
     'booking: a slot alone, taking an hour of the agenda',
     'patient',

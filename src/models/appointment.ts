@@ -4,6 +4,7 @@
  * is booked. Missing keys take their defaults; a key of the wrong kind makes
  * the whole read fail with FormatError.
  */
+import { forLineOf, subjectFrom, type Subject } from '../shared/dependants';
 import { Timestamp } from '../shared/timestamp';
 import { isConsultationMode, type ConsultationMode } from '../shared/agenda';
 import { FormatError, optionalText, type PlainMap } from './values';
@@ -27,6 +28,8 @@ export interface AppointmentFields {
   cancelledBy?: 'patient' | 'doctor' | null;
   /** The doctor's reason for cancelling, told to the patient. */
   cancelReason?: string | null;
+  /** The holder's relative it is for ("Mes proches"); null for the holder. */
+  subject?: Subject | null;
 }
 
 export class Appointment implements AppointmentFields {
@@ -45,6 +48,7 @@ export class Appointment implements AppointmentFields {
   readonly mode: ConsultationMode;
   readonly cancelledBy: 'patient' | 'doctor' | null;
   readonly cancelReason: string | null;
+  readonly subject: Subject | null;
 
   constructor(fields: AppointmentFields) {
     this.id = fields.id;
@@ -60,6 +64,12 @@ export class Appointment implements AppointmentFields {
     this.mode = fields.mode;
     this.cancelledBy = fields.cancelledBy ?? null;
     this.cancelReason = fields.cancelReason ?? null;
+    this.subject = fields.subject ?? null;
+  }
+
+  /** "Pour : Léa Martin, 2 mois — enfant de Paul Martin", her age on the day; null for the holder. */
+  get forLine(): string | null {
+    return this.subject ? forLineOf(this.subject, this.patientName, this.start) : null;
   }
 
   /** Reads a document's id and fields; a missing document (no fields) reads as an empty map. */
@@ -91,6 +101,7 @@ export class Appointment implements AppointmentFields {
       mode: isConsultationMode(rawMode) ? rawMode : 'cabinet',
       cancelledBy: d['cancelledBy'] === 'patient' || d['cancelledBy'] === 'doctor' ? d['cancelledBy'] : null,
       cancelReason: optionalText(d, 'cancelReason'),
+      subject: subjectFrom(d['subject']),
     });
   }
 

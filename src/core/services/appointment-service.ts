@@ -23,6 +23,7 @@
  * patient's holds and appointments first to pick free ones, and says so in
  * French when there is none.
  */
+import type { Subject } from '../../shared/dependants';
 import type { Backend } from '../../backend/index';
 import { isBackendError } from '../../shared/errors';
 import { Timestamp, serverTimestamp } from '../../shared/timestamp';
@@ -136,6 +137,8 @@ export class AppointmentService {
     start: Date,
     mode: ConsultationMode,
     consultationId?: string | null,
+    /** The relative it is for ("Mes proches"); none for the holder. */
+    subject?: Subject | null,
   ): Promise<string> {
     const durationMinutes = doctor.agenda.lengthOf(mode);
     if (durationMinutes === null) throw new BookingException('not-allowed');
@@ -158,6 +161,7 @@ export class AppointmentService {
       consultationId: consultationId ?? null,
       mode,
       status: 'booked',
+      ...(subject ? { subject: { ...subject } } : {}),
       createdAt: serverTimestamp(),
     };
     try {
