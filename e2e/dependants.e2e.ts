@@ -126,6 +126,19 @@ for (const width of [400, 1280]) {
       await expect(page.getByRole('tabpanel').getByText(/pour Léa Martin/)).toBeVisible();
       await shot(page, 'vault-for-relative');
 
+      // And an appointment.
+      await openTab(page, 'Accueil');
+      await page
+        .getByRole('tabpanel')
+        .getByRole('button', { name: /^Rendez-vous/ })
+        .click();
+      await choose(page, 'Pour qui ?', 'Léa Martin');
+      await page.getByRole('group', { name: 'Horaires' }).getByRole('button').first().click();
+      await shot(page, 'booking-for-relative');
+      await page.getByRole('button', { name: /^Confirmer le / }).click();
+      await page.getByRole('dialog', { name: 'Rendez-vous confirmé' }).getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('tabpanel').getByText(/Pour Léa Martin · Dr Anne Durand/)).toBeVisible();
+
       const forLine = 'Pour : Léa Martin, 2 mois — enfant de Paul Martin';
       const doctorPage = await (await browser.newContext({ viewport: page.viewportSize() })).newPage();
       await openSignedIn(doctorPage, server, doctor);
@@ -138,6 +151,9 @@ for (const width of [400, 1280]) {
       // Her ordonnance asks her weight: she is the one prescribed for.
       await expect(doctorPage.getByRole('textbox', { name: 'Poids (kg) *' })).toBeVisible();
       await doctorPage.screenshot({ path: path.join(OUT, `${width}-doctor-review-relative.png`) });
+      await doctorPage.goto('/medecin/agenda');
+      await expect(doctorPage.getByText(/Pour : Léa Martin, \d+ mois — enfant de Paul Martin · /)).toBeVisible();
+      await doctorPage.screenshot({ path: path.join(OUT, `${width}-doctor-agenda-relative.png`) });
       await doctorPage.context().close();
 
       // The parent sees who read the record: the doctor's reads, none of the parent's own.

@@ -10,6 +10,9 @@
  * openBooking(nav, consultationId?) opens it.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import { useLive } from '../../core/hooks/use-live';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -203,7 +206,12 @@ export function BookingScreen({ consultationId }: { consultationId?: string }) {
   const layer = useLayer();
   const mounted = useMounted();
   const messages = useMessages();
-  const { auth, appointments } = useServices();
+  const { auth, appointments, dependants } = useServices();
+  const [uid] = useState(() => auth.currentUser?.uid ?? null);
+  const relatives = useLive(() => (uid === null ? null : dependants.watch(uid)), [dependants, uid]);
+  const relativeList = relatives.status === 'value' ? relatives.value : [];
+  // "" for the holder, else a relative's id ("Mes proches").
+  const [forWhom, setForWhom] = useState('');
 
   // The ref is the source of truth between awaits; the state only redraws.
   const current = useRef<BookingState>(initialBookingState);
@@ -239,7 +247,8 @@ export function BookingScreen({ consultationId }: { consultationId?: string }) {
     if (!slot || !me || !doctor || !mode || booking) return;
     apply({ type: 'bookingStarted' });
     try {
-      const id = await appointments.book(doctor, me, slot, mode, consultationId);
+      const subject = relativeList.find((d) => d.id === forWhom)?.subject ?? null;
+      const id = await appointments.book(doctor, me, slot, mode, consultationId, subject);
       if (!mounted()) return;
       const entry = calendarEntryOf(
         { id, doctorName: doctor.displayName, start: slot, durationMinutes: doctor.agenda.lengthOf(mode) ?? 0, mode },
@@ -294,6 +303,22 @@ export function BookingScreen({ consultationId }: { consultationId?: string }) {
             </Typography>
           }
         />
+        {relativeList.length > 0 && (
+          <TextField
+            select
+            label="Pour qui ?"
+            value={forWhom}
+            onChange={(e) => setForWhom(e.target.value)}
+            sx={{ mt: 2, bgcolor: '#FFFFFF' }}
+          >
+            <MenuItem value="">Moi</MenuItem>
+            {relativeList.map((relative) => (
+              <MenuItem key={relative.id} value={relative.id}>
+                {relative.fullName}
+              </MenuItem>
+            ))}
+          </TextField>
+        )}
         {modes.length > 1 && (
           <>
             <Heading>{MODE_QUESTION}</Heading>

@@ -8,6 +8,7 @@
  *
  * AppointmentRow and useAppointmentActions serve the appointments' screens too.
  */
+import { forNameOf } from '../../shared/dependants';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
@@ -50,9 +51,10 @@ const TEAL_DARK = '#0F766E';
 
 /** "Dr Anne Durand · 20 min", "Dr Anne Durand · vidéo · 15 min". */
 export function appointmentLine(a: Appointment): string {
-  return a.isVideo
+  const line = a.isVideo
     ? `${a.doctorName} · vidéo · ${a.durationMinutes} min`
     : `${a.doctorName} · ${a.durationMinutes} min`;
+  return a.subject ? `${forNameOf(a.subject)} · ${line}` : line;
 }
 
 /** A video appointment's way in: the join button while its call is open, else when it opens; nothing otherwise. */

@@ -157,7 +157,9 @@ function AgendaRow({
         {a.patientName}
       </Typography>
       <Typography sx={{ gridArea: 'date', alignSelf: 'start', fontSize: 14, color: colors.slate500 }}>
-        {a.isVideo ? `${formatDateFr(a.start)} · vidéo` : formatDateFr(a.start)}
+        {[a.forLine, a.isVideo ? `${formatDateFr(a.start)} · vidéo` : formatDateFr(a.start)]
+          .filter(Boolean)
+          .join(' · ')}
       </Typography>
       <Box sx={{ gridArea: 'actions', display: 'flex', gap: 0.5, justifySelf: 'end' }}>
         {onCall && (
