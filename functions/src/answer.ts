@@ -99,6 +99,9 @@ export function answerCallable(deps: HostedAnswerDeps): (request: CallableReques
           doctor: await data(`users/${caller.uid}`),
           patient: patientId ? await data(`users/${patientId}`) : null,
           relative: relativePath(consultation) ? await data(relativePath(consultation) as string) : null,
+          exchange: (await deps.db().collection(`consultations/${answer.consultationId}/exchange`).get()).docs.map(
+            (d) => d.data(),
+          ),
           previous:
             current > 0 ? recordOf(await data(`consultations/${answer.consultationId}/${VERSIONS}/${current}`)) : null,
         },

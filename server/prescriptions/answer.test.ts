@@ -195,6 +195,48 @@ describe('signing an answer', () => {
     expect(reportText).toContain('Test cutané négatif en 2024.');
   });
 
+  it('the compte rendu holds the exchange with the patient and the video call, as recorded', async () => {
+    const at = (iso: string) => Timestamp.fromDate(new Date(iso));
+    await server.store.adminCommit([
+      {
+        op: 'set',
+        path: `consultations/${cid}/exchange/q1`,
+        data: {
+          from: 'doc',
+          role: 'doctor',
+          text: 'Avez-vous de la fièvre ?',
+          documentId: null,
+          at: at('2026-03-05T08:07:00Z'),
+        },
+      },
+      {
+        op: 'set',
+        path: `consultations/${cid}/exchange/r1`,
+        data: { from: 'pat', role: 'patient', text: 'Oui, 38,5.', documentId: 'v1', at: at('2026-03-05T08:20:00Z') },
+      },
+      {
+        op: 'update',
+        path: `consultations/${cid}`,
+        data: {
+          teleconsultation: {
+            appointmentId: 'a1',
+            startedAt: at('2026-03-05T09:00:00Z'),
+            endedAt: at('2026-03-05T09:12:34Z'),
+            durationSeconds: 754,
+          },
+        },
+      },
+    ]);
+    expect((await call('answerConsultation', answer())).error).toBeUndefined();
+    const report = await pdf('compteRendu');
+    const text = (await pdfPages(report.bytes ?? new Uint8Array())).join('\n').replace(/\u202f|\u00a0/g, ' ');
+    expect(text).toContain('Téléconsultation vidéo');
+    expect(text).toContain('Vidéo : le 5 mars 2026 à 10h00, 12 min 34 s');
+    expect(text).toContain('Échange avec le patient');
+    expect(text).toContain('Question du médecin (5 mars 2026 à 9h07) : Avez-vous de la fièvre ?');
+    expect(text).toContain('Réponse du patient (5 mars 2026 à 9h20) : Oui, 38,5. [document joint]');
+  });
+
   it('refuses a PDF to anyone but the patient and the doctor', async () => {
     await call('answerConsultation', answer());
     expect((await pdf('ordonnance', 1, 'pat2')).error).toEqual({

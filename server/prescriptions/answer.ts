@@ -56,6 +56,8 @@ export interface AnswerReads {
   relative?: Data | null;
   /** The version the consultation's `answerVersion` names, if any. */
   previous: VersionRecord | null;
+  /** The messages of the consultation's exchange with the patient, in any order. */
+  exchange?: readonly Data[];
 }
 
 export interface AnswerDeps {
@@ -163,6 +165,29 @@ function summaryText(consultation: Data, key: string): string {
   if (typeof v === 'string') return v.trim();
   if (Array.isArray(v)) return v.filter((x): x is string => typeof x === 'string').join(' ; ');
   return '';
+}
+
+/** What the report adds when there was an exchange with the patient, or a video call. */
+function reportExtras(c: Data, messages: readonly Data[]): Pick<SignedContent['report'], 'exchange' | 'call'> {
+  const exchange = messages
+    .filter((m) => (m.role === 'doctor' || m.role === 'patient') && typeof m.text === 'string')
+    .map((m) => ({
+      role: m.role as 'doctor' | 'patient',
+      text: (m.text as string).trim(),
+      atMillis: millisOf(m.at),
+      document: typeof m.documentId === 'string',
+    }))
+    .sort((a, b) => (a.atMillis ?? Infinity) - (b.atMillis ?? Infinity));
+  const record = c.teleconsultation as Data | undefined;
+  const started = millisOf(record?.startedAt);
+  const ended = millisOf(record?.endedAt);
+  const seconds = record?.durationSeconds;
+  return {
+    ...(exchange.length > 0 ? { exchange } : {}),
+    ...(started !== null && ended !== null && typeof seconds === 'number'
+      ? { call: { startedAtMillis: started, endedAtMillis: ended, durationSeconds: seconds } }
+      : {}),
+  };
 }
 
 function millisOf(value: unknown): number | null {
@@ -307,6 +332,7 @@ export async function prepareAnswer(
       traitements: summaryText(c, 'traitements'),
       allergies: summaryText(c, 'allergies') || allergies,
       conduiteATenir: summaryText(c, 'conduiteATenir'),
+      ...reportExtras(c, reads.exchange ?? []),
     },
   };
   // A patient without a name on file is named as the consultation names them.

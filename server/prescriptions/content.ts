@@ -52,6 +52,10 @@ export interface ReportFacts {
   traitements: string;
   allergies: string;
   conduiteATenir: string;
+  /** The doctor's questions and the patient's answers before the answer, oldest first; absent when none. */
+  exchange?: { role: 'doctor' | 'patient'; text: string; atMillis: number | null; document: boolean }[];
+  /** The video call the consultation records; absent when there was none. */
+  call?: { startedAtMillis: number; endedAtMillis: number; durationSeconds: number };
 }
 
 export interface SignedContent {

@@ -146,6 +146,9 @@ export function answerHandler(deps: EmbeddedAnswerDeps): CallableHandler {
           doctor: deps.store.read(`users/${caller.uid}`),
           patient: patientId ? deps.store.read(`users/${patientId}`) : null,
           relative: relativePath(consultation) ? deps.store.read(relativePath(consultation) as string) : null,
+          exchange: deps.store
+            .adminQuery(`consultations/${request.consultationId}/exchange`, null)
+            .flatMap((d) => (d.data ? [d.data] : [])),
           previous:
             current > 0
               ? recordOf(deps.store.read(`consultations/${request.consultationId}/${VERSIONS}/${current}`))

@@ -38,6 +38,8 @@ export const PDF_TEXTS = {
   report: 'Compte rendu de téléconsultation',
   teleconsultation: 'Téléconsultation',
   mode: 'Téléconsultation asynchrone : questionnaire guidé par un assistant, réponse écrite du médecin.',
+  videoMode: 'Téléconsultation vidéo, précédée d’un questionnaire guidé par un assistant.',
+  exchange: 'Échange avec le patient',
   sealNote:
     'Signature électronique simple (article 1367 du Code civil) par code à usage unique, et sceau du serveur : vérifiez-la à l’adresse ci-contre.',
 } as const;
@@ -351,6 +353,21 @@ function section(w: Writer, heading: string, text: string): void {
   w.lines(text.trim(), { gapAfter: 8 });
 }
 
+/** "Vidéo : le 5 mars 2025 à 9h07, 12 min 34 s", the call as the consultation recorded it. */
+export function callText(call: NonNullable<SignedContent['report']['call']>): string {
+  const minutes = Math.floor(call.durationSeconds / 60);
+  const seconds = call.durationSeconds % 60;
+  return `Vidéo : le ${frenchDateTime(call.startedAtMillis)}, ${minutes} min ${seconds} s`;
+}
+
+/** One message of the exchange as the report prints it. */
+export function exchangeLine(m: NonNullable<SignedContent['report']['exchange']>[number]): string {
+  const who = m.role === 'doctor' ? 'Question du médecin' : 'Réponse du patient';
+  const when = m.atMillis !== null ? ` (${frenchDateTime(m.atMillis)})` : '';
+  const text = m.text !== '' ? ` : ${m.text}` : '';
+  return `${who}${when}${text}${m.document ? ' [document joint]' : ''}`;
+}
+
 /** The report of the teleconsultation: it belongs in the patient's record, signed or not. */
 export async function renderReport(content: SignedContent, options: RenderOptions): Promise<Uint8Array> {
   const { doc, fonts } = await newDocument(PDF_TEXTS.report, content);
@@ -371,7 +388,8 @@ export async function renderReport(content: SignedContent, options: RenderOption
           .filter(Boolean)
           .join('    ')
       : null,
-    `Mode : ${PDF_TEXTS.mode}`,
+    `Mode : ${r.call ? PDF_TEXTS.videoMode : PDF_TEXTS.mode}`,
+    r.call ? callText(r.call) : null,
   ].filter((f): f is string => f !== null);
   for (const fact of facts) w.lines(fact, { size: 10 });
   w.gap(6);
@@ -381,6 +399,7 @@ export async function renderReport(content: SignedContent, options: RenderOption
   section(w, 'Antécédents', r.antecedents);
   section(w, 'Traitements en cours', r.traitements);
   section(w, 'Allergies', r.allergies);
+  if (r.exchange) section(w, PDF_TEXTS.exchange, r.exchange.map(exchangeLine).join('\n'));
   section(w, 'Réponse du médecin', content.response);
   section(w, 'Prescriptions', content.lines.map((l, i) => `${i + 1}. ${drugLineText(l)}`).join('\n'));
   section(w, 'Examens biologiques', content.labOrders.map((l, i) => `${i + 1}. ${labLineText(l)}`).join('\n'));
