@@ -184,8 +184,10 @@ function folderBucket(root: string): Bucket {
     read: async (name) => {
       try {
         return new Uint8Array(await fs.readFile(at(name)));
-      } catch {
-        return null;
+      } catch (error) {
+        // A file never stored is missing, as the bucket says of it; any other failure is one.
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+        throw error;
       }
     },
     remove: (name) => fs.rm(at(name), { force: true }),
