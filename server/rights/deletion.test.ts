@@ -170,6 +170,31 @@ describe('the deletion of an account', () => {
     expect(server.store.adminQuery(ACCOUNT_DELETIONS, null)).toEqual([]);
   });
 
+  it('ends an upload under way: no file of the account is left, in place or half sent', async () => {
+    const patient = await account('patient', 'envoi.suppr@exemple.fr');
+    const token = await server.mintToken(patient.uid);
+    const auth = { authorization: `Bearer ${token}` };
+    const bytes = Buffer.from('%PDF-1.7\nune moitié');
+    const started = await fetch(`${server.url}/api/files/uploads`, {
+      method: 'POST',
+      headers: { ...auth, 'content-type': 'application/json' },
+      body: JSON.stringify({ path: `vault/${patient.uid}/doc1/scan.pdf`, contentType: 'application/pdf', size: 100 }),
+    });
+    const { uploadId } = (await started.json()) as { uploadId: string };
+    const sent = await fetch(`${server.url}/api/files/uploads/${uploadId}?offset=0`, {
+      method: 'PUT',
+      headers: auth,
+      body: bytes,
+    });
+    expect(await sent.json()).toMatchObject({ received: bytes.length });
+    const tmp = path.join(server.dataDir, 'files', 'tmp');
+    expect(fs.readdirSync(tmp).length).toBeGreaterThan(0);
+
+    expect((await deleteAccount(token)).status).toBe(200);
+    expect(fs.readdirSync(tmp)).toEqual([]);
+    expect(fs.existsSync(path.join(server.dataDir, 'files', 'objects', patient.uid))).toBe(false);
+  });
+
   it('is refused to a doctor', async () => {
     const doctor = await account('doctor', 'dr2.suppr@exemple.fr');
     const response = await deleteAccount(await server.mintToken(doctor.uid));
