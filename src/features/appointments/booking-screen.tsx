@@ -206,12 +206,20 @@ export function BookingScreen({ consultationId }: { consultationId?: string }) {
   const layer = useLayer();
   const mounted = useMounted();
   const messages = useMessages();
-  const { auth, appointments, dependants } = useServices();
+  const { auth, appointments, dependants, consultations } = useServices();
   const [uid] = useState(() => auth.currentUser?.uid ?? null);
   const relatives = useLive(() => (uid === null ? null : dependants.watch(uid)), [dependants, uid]);
   const relativeList = relatives.status === 'value' ? relatives.value : [];
-  // "" for the holder, else a relative's id ("Mes proches").
+  // "" for the holder, else a relative's id ("Mes proches"); a booking after a relative's consultation is for them.
   const [forWhom, setForWhom] = useState('');
+  const followed = useLive(
+    () => (consultationId === undefined ? null : consultations.watch(consultationId)),
+    [consultations, consultationId],
+  );
+  const followedFor = followed.status === 'value' ? (followed.value?.subject?.dependantId ?? null) : null;
+  useEffect(() => {
+    if (followedFor !== null) setForWhom(followedFor);
+  }, [followedFor]);
 
   // The ref is the source of truth between awaits; the state only redraws.
   const current = useRef<BookingState>(initialBookingState);
@@ -307,7 +315,7 @@ export function BookingScreen({ consultationId }: { consultationId?: string }) {
           <TextField
             select
             label="Pour qui ?"
-            value={forWhom}
+            value={relativeList.some((d) => d.id === forWhom) ? forWhom : ''}
             onChange={(e) => setForWhom(e.target.value)}
             sx={{ mt: 2, bgcolor: '#FFFFFF' }}
           >
