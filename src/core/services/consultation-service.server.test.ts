@@ -4,6 +4,7 @@ import type { LocalBackend } from '../../backend/local/index';
 import { ChatMessage } from '../../models/chat-message';
 import { ConsultationSummary } from '../../models/consultation';
 import { UserProfile } from '../../models/user-profile';
+import { VaultDocument } from '../../models/vault-document';
 import { startTestServer, type TestServer } from '../../../server/test-support/test-server';
 import { cardOf, cardPathOf } from '../../shared/consultation-card';
 import { AuthService } from './auth-service';
@@ -186,6 +187,31 @@ describe('ConsultationService against the embedded server', () => {
     });
     const c = await nextMatching(patientService.watch(id), (v) => v?.isValidated === true);
     expect(c?.validatedAt).toBeInstanceOf(Date);
+    expectCard(id);
+  });
+
+  it('the doctor asks, the patient answers with a vault document that goes shared; the turn and the card follow', async () => {
+    const id = await patientService.submit(exchange, patient, summary);
+    await doctorService.askPatient(id, doctorUid, '  Avez-vous de la fièvre ?  ');
+    expect(stored(id)).toMatchObject({ exchangeTurn: 'patient' });
+    expectCard(id);
+    // Answering twice is refused: the second answer finds the turn the doctor's.
+    const path = `users/${patient.uid}/vault/d1`;
+    await server.store.adminCommit([
+      { op: 'set', path, data: { title: 'Bilan', shared: false, createdAt: Timestamp.fromMillis(Date.now()) } },
+    ]);
+    const document = VaultDocument.fromDoc(patient.uid, 'd1', server.store.read(path));
+    await patientService.answerDoctor(id, patient.uid, '', document);
+    await expect(patientService.answerDoctor(id, patient.uid, 'Encore', null)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(server.store.read(path)?.['shared']).toBe(true);
+    const messages = await nextMatching(doctorService.watchExchange(id), (list) => list.length === 2);
+    expect(messages.map((m) => [m.role, m.text, m.documentId])).toEqual([
+      ['doctor', 'Avez-vous de la fièvre ?', null],
+      ['patient', '', 'd1'],
+    ]);
+    expect(stored(id)).toMatchObject({ exchangeTurn: 'doctor', exchangeLast: messages[1]?.id });
     expectCard(id);
   });
 
