@@ -78,10 +78,7 @@ export async function noticeChange(deps: AnswerNoticeDeps, change: DocumentChang
   return sent;
 }
 
-/**
- * A new consultation told to its doctor: at once when urgent, or when the doctor asked for every new one. (The
- * daily summary of the others runs on the embedded server only.)
- */
+/** A new consultation told to its doctor: at once when urgent, or when the doctor asked for every new one. */
 export async function noticeNewConsultation(deps: AnswerNoticeDeps, change: DocumentChange): Promise<number> {
   const [created] = newConsultations([{ path: change.path, before: null, after: change.after }]);
   if (created === undefined) return 0;

@@ -24,6 +24,8 @@ import { SEAL_KEYS_PATH, publishedKey } from '../../src/shared/seal';
 import { firestoreLimiter } from './rate-limit';
 import { emailOfAccount, firestoreReminderSource } from './reminders';
 import { noticeAnswer, noticeChange, noticeNewConsultation } from './answers';
+import { firestoreDigestSource } from './digests';
+import { runDigestPass } from '../../server/notify/doctors';
 import { answerCallable, documentCallable, verifyRequest, type Bucket } from './answer';
 import { VERIFICATIONS_PER_MINUTE } from '../../src/shared/limits';
 import { flagSharedRpps } from './doctors';
@@ -119,6 +121,21 @@ export const appointmentReminders = onSchedule(
   },
   async () => {
     await runReminderPass(firestoreReminderSource(getFirestore(), getAuth()), sendEmail, publicUrl.value(), Date.now());
+  },
+);
+
+// The doctors' daily summaries of the consultations that were not e-mailed at once, at the hour each chose.
+export const doctorDigests = onSchedule(
+  {
+    schedule: '0 * * * *',
+    timeZone: 'Europe/Paris',
+    region: REGION,
+    secrets: [smtpUrl],
+    retryCount: 0,
+    memory: '256MiB',
+  },
+  async () => {
+    await runDigestPass(firestoreDigestSource(getFirestore(), getAuth()), sendEmail, publicUrl.value(), Date.now());
   },
 );
 

@@ -16,7 +16,8 @@ import { AUTH_PROJECT } from '../../test/firebase/auth-project';
 import { clearFirestore, emulatorHosts } from '../../test/firebase/projects';
 import { emailOfAccount, firestoreReminderSource, REMINDER_MARKS } from './reminders';
 import { noticeAnswer, noticeChange, noticeNewConsultation } from './answers';
-import { URGENT_SUBJECT } from '../../server/notify/doctors';
+import { DIGEST_SUBJECT, URGENT_SUBJECT, runDigestPass } from '../../server/notify/doctors';
+import { firestoreDigestSource } from './digests';
 
 const PROJECT = 'demo-mail-functions';
 const H = 3_600_000;
@@ -249,5 +250,34 @@ describe("the hosted notices of the doctor's questions and cancellations, and of
     expect(await noticeNewConsultation(deps(box), created('m2', 'faible'))).toBe(1);
     expect(box.mails.map((m) => m.subject)).toEqual([URGENT_SUBJECT, 'Nouvelle consultation']);
     expect(box.mails[0]?.text).toContain('https://orvane.exemple.fr/medecin/consultations/u1');
+  });
+});
+
+describe("the hosted doctors' daily summary", () => {
+  it('counts the last day’s others at the chosen hour, once that day', async () => {
+    const doctor = (
+      await getAuth(authApp).createUser({ email: `resume.${Date.now()}@rappels.example`, emailVerified: true })
+    ).uid;
+    // 8h30 in Paris, a winter day.
+    const now = Date.UTC(2030, 0, 10, 7, 30);
+    await db.doc(`users/${doctor}`).set({ role: 'doctor', notices: { allNew: false, digestHour: 8 } });
+    const consultation = (urgence: string, ageMs: number) => ({
+      patientId,
+      doctorId: doctor,
+      status: 'pending',
+      summary: { urgence },
+      createdAt: Timestamp.fromMillis(now - ageMs),
+    });
+    await db.doc('consultations/d1').set(consultation('faible', H));
+    await db.doc('consultations/d2').set(consultation('moderee', 2 * H));
+    await db.doc('consultations/d3').set(consultation('elevee', H));
+    await db.doc('consultations/d4').set(consultation('faible', 30 * H));
+    const box = mailbox();
+    const source = firestoreDigestSource(db, getAuth(authApp));
+    expect(await runDigestPass(source, box.send, 'https://orvane.exemple.fr', now - H)).toBe(0);
+    expect(await runDigestPass(source, box.send, 'https://orvane.exemple.fr', now)).toBe(1);
+    expect(await runDigestPass(source, box.send, 'https://orvane.exemple.fr', now)).toBe(0);
+    expect(box.mails[0]).toMatchObject({ subject: DIGEST_SUBJECT });
+    expect(box.mails[0]?.text).toContain('2 consultations reçues depuis hier');
   });
 });

@@ -10,7 +10,8 @@
  *
  * The immediate notices react to committed batches; the summary runs from a
  * timer and keeps what it sent in the server's own table `doctor_digests`,
- * so a restart sends no summary twice.
+ * so a restart sends no summary twice (the hosted path runs the same pass
+ * every hour, with marks of its own: functions/src/digests.ts).
  */
 import type { Db } from '../db';
 import type { AccountStore } from '../identity/accounts';
@@ -87,6 +88,54 @@ export function digestEmail(to: string, publicUrl: string, count: number): Email
   };
 }
 
+/** What a pass of the daily summaries reads and marks, on either path. */
+export interface DigestSource {
+  /** Every doctor account's uid and profile. */
+  doctors(): AsyncIterable<{ uid: string; profile: Fields | null }>;
+  /** The doctor's consultations that wait for an answer, as stored. */
+  waiting(uid: string): Promise<readonly Fields[]>;
+  /** The doctor's proven address, or null. */
+  emailOf(uid: string): Promise<string | null>;
+  /** True when this call made the mark of that day (no summary went that day). */
+  mark(uid: string, day: string, nowMs: number): Promise<boolean>;
+  unmark(uid: string, day: string): Promise<void>;
+}
+
+/** One pass: each doctor whose hour it is, Paris time, gets the count of the last day's others, once that day. */
+export async function runDigestPass(
+  source: DigestSource,
+  send: (m: EmailMessage) => Promise<void>,
+  publicUrl: string,
+  nowMs: number,
+): Promise<number> {
+  const hour = Number(PARIS_HOUR.format(new Date(nowMs)));
+  const today = zonedDateOf(nowMs);
+  const day = `${today.year}-${today.month}-${today.day}`;
+  let sent = 0;
+  for await (const { uid, profile } of source.doctors()) {
+    const notices = doctorNoticesOf(profile);
+    if (notices.allNew || notices.digestHour !== hour) continue;
+    // The others: what came in the last day, still waiting, not urgent (those went at once).
+    const count = (await source.waiting(uid)).filter((data) => {
+      if (data.status !== 'pending' || isUrgent(data)) return false;
+      const created = data.createdAt as { toMillis?: () => number } | undefined;
+      const ms = typeof created?.toMillis === 'function' ? created.toMillis() : 0;
+      return ms > nowMs - DAY_MS;
+    }).length;
+    if (count === 0) continue;
+    const to = await source.emailOf(uid);
+    if (to === null || !(await source.mark(uid, day, nowMs))) continue;
+    try {
+      await send(digestEmail(to, publicUrl, count));
+      sent += 1;
+    } catch (error) {
+      await source.unmark(uid, day);
+      logger.error({ err: error }, 'récapitulatif quotidien non envoyé');
+    }
+  }
+  return sent;
+}
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS doctor_digests (
   uid TEXT NOT NULL,
@@ -140,36 +189,24 @@ export function startDoctorNotifier(deps: DoctorNotifierDeps): DoctorNotifier {
     }
   });
 
-  const runDigests = async (): Promise<number> => {
-    const nowMs = now();
-    const hour = Number(PARIS_HOUR.format(new Date(nowMs)));
-    const today = zonedDateOf(nowMs);
-    const day = `${today.year}-${today.month}-${today.day}`;
-    let sent = 0;
-    for (const doctor of deps.store.adminQuery('users', { field: 'role', value: 'doctor' })) {
-      const uid = doctor.path.slice('users/'.length);
-      const notices = doctorNoticesOf(doctor.data);
-      if (notices.allNew || notices.digestHour !== hour) continue;
-      const to = addressOf(uid);
-      if (to === null) continue;
-      // The others: what came in the last day, still waiting, not urgent (those went at once).
-      const count = deps.store.adminQuery('consultations', { field: 'doctorId', value: uid }).filter(({ data }) => {
-        if (!data || data.status !== 'pending' || isUrgent(data)) return false;
-        const created = data.createdAt as { toMillis?: () => number } | undefined;
-        const ms = typeof created?.toMillis === 'function' ? created.toMillis() : 0;
-        return ms > nowMs - DAY_MS;
-      }).length;
-      if (count === 0 || mark.run(uid, day, nowMs).changes !== 1) continue;
-      try {
-        await deps.delivery.sendEmail(digestEmail(to, deps.publicUrl, count));
-        sent += 1;
-      } catch (error) {
-        unmark.run(uid, day);
-        logger.error({ err: error }, 'récapitulatif quotidien non envoyé');
+  const source: DigestSource = {
+    async *doctors() {
+      for (const d of deps.store.adminQuery('users', { field: 'role', value: 'doctor' })) {
+        yield { uid: d.path.slice('users/'.length), profile: d.data };
       }
-    }
-    return sent;
+    },
+    waiting: async (uid) =>
+      deps.store
+        .adminQuery('consultations', { field: 'doctorId', value: uid })
+        .flatMap((d) => (d.data ? [d.data] : [])),
+    emailOf: async (uid) => addressOf(uid),
+    mark: async (uid, day, nowMs) => mark.run(uid, day, nowMs).changes === 1,
+    unmark: async (uid, day) => {
+      unmark.run(uid, day);
+    },
   };
+  const runDigests = (): Promise<number> =>
+    runDigestPass(source, (m) => deps.delivery.sendEmail(m), deps.publicUrl, now());
 
   let stopped = false;
   let running: Promise<number> | null = null;
