@@ -91,6 +91,8 @@ describe('the deletion of an account', () => {
       { op: 'set', path: 'appointments/rdv1', data: { patientId: uid, doctorId: doctor.uid, slotId: 'slot1' } },
       { op: 'set', path: 'slots/slot1', data: { doctorId: doctor.uid, appointmentId: 'rdv1' } },
       { op: 'set', path: 'appointmentHolds/h1', data: { patientId: uid, appointmentId: 'rdv1' } },
+      { op: 'set', path: 'calls/rdv1', data: { patientId: uid, doctorId: doctor.uid, state: 'ended' } },
+      { op: 'set', path: 'calls/rdv1/signals/s1', data: { from: uid, kind: 'offer', sdp: 'v=0' } },
     ]);
     const files = path.join(server.dataDir, 'files', 'objects', uid);
     expect(fs.existsSync(files)).toBe(true);
@@ -103,13 +105,22 @@ describe('the deletion of an account', () => {
     // Nothing of the account is left.
     expect(server.accounts.byUid(uid)).toBeNull();
     expect(server.accounts.byEmail('pat.suppr@exemple.fr')).toBeNull();
-    for (const p of [`users/${uid}`, 'consultations/gone', cardPathOf('gone'), 'appointments/rdv1', 'slots/slot1']) {
+    const gone = [
+      `users/${uid}`,
+      'consultations/gone',
+      cardPathOf('gone'),
+      'appointments/rdv1',
+      'slots/slot1',
+      'calls/rdv1',
+    ];
+    for (const p of gone) {
       expect(server.store.read(p), p).toBeNull();
     }
     for (const c of ['vault', 'dependants', 'openedAnswers', 'accessLog']) {
       expect(server.store.adminQuery(`users/${uid}/${c}`, null), c).toEqual([]);
     }
     expect(server.store.adminQuery('consultations/gone/exchange', null)).toEqual([]);
+    expect(server.store.adminQuery('calls/rdv1/signals', null)).toEqual([]);
     expect(server.store.adminQuery('appointmentHolds', { field: 'patientId', value: uid })).toEqual([]);
     expect(server.store.adminQuery('consultations', { field: 'patientId', value: uid })).toEqual([]);
     expect(fs.existsSync(files)).toBe(false);

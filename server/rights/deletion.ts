@@ -9,6 +9,7 @@ import crypto from 'node:crypto';
 import { Timestamp } from '../../src/shared/timestamp';
 import { ACCESS_LOG } from '../../src/shared/access-log';
 import { ACCOUNT_DELETIONS, DELETED_PATIENT_NAME } from '../../src/shared/account-deletion';
+import { callPath, signalsPath } from '../../src/shared/calls';
 import { cardPathOf } from '../../src/shared/consultation-card';
 import { DEPENDANTS } from '../../src/shared/dependants';
 import { STORE_LIMITS } from '../../src/shared/limits';
@@ -99,11 +100,14 @@ export class AccountDeletions {
     }
     for (const doc of store.adminQuery('appointments', { field: 'patientId', value: uid })) {
       const slotId = doc.data?.slotId;
-      const id = doc.path.split('/')[1];
+      const id = doc.path.split('/')[1] as string;
       if (typeof slotId === 'string' && store.read(`slots/${slotId}`)?.appointmentId === id) {
         writes.push({ op: 'delete', path: `slots/${slotId}` });
       }
-      writes.push({ op: 'delete', path: doc.path });
+      // A video appointment's call and its signalling (descriptions of the patient's network) go with it; what the
+      // record keeps of the call is in the consultation.
+      for (const d of store.adminQuery(signalsPath(id), null)) writes.push({ op: 'delete', path: d.path });
+      writes.push({ op: 'delete', path: callPath(id) }, { op: 'delete', path: doc.path });
     }
     for (const doc of store.adminQuery('appointmentHolds', { field: 'patientId', value: uid })) {
       writes.push({ op: 'delete', path: doc.path });
