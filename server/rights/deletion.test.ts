@@ -10,11 +10,11 @@ import { Timestamp } from '../../src/shared/timestamp';
 import { ACCOUNT_DELETIONS, DELETED_PATIENT_NAME } from '../../src/shared/account-deletion';
 import { cardMirrors, cardOf, cardPathOf } from '../../src/shared/consultation-card';
 import type { LocalBackend } from '../../src/backend/local/index';
-import { AuthService } from '../../src/core/services/auth-service';
+import type { AuthService } from '../../src/core/services/auth-service';
 import { ConsultationService } from '../../src/core/services/consultation-service';
 import { DependantService } from '../../src/core/services/dependant-service';
 import { VaultService } from '../../src/core/services/vault-service';
-import { deviceOf, nextMatching, signUpInput } from '../../src/test/server-test-support';
+import { nextMatching, signedUpAccount } from '../../src/test/server-test-support';
 import { startTestServer, type TestServer } from '../test-support/test-server';
 import { detachedId } from './deletion';
 import { PATIENT_DELETED } from '../prescriptions/answer';
@@ -22,16 +22,8 @@ import { PATIENT_DELETED } from '../prescriptions/answer';
 let server: TestServer;
 const devices: LocalBackend[] = [];
 
-async function account(role: 'patient' | 'doctor', email: string, doctor?: AuthService) {
-  const device = deviceOf(server);
-  devices.push(device);
-  const auth = new AuthService(device);
-  const { uid } = await auth.signUpWithEmailAndPassword(signUpInput(role, email));
-  if (role === 'doctor') await server.approvals.approve(email);
-  const chosen = doctor ? await doctor.getProfile() : null;
-  if (chosen) await auth.chooseDoctor(chosen);
-  return { uid, device, auth };
-}
+const account = (role: 'patient' | 'doctor', email: string, doctor?: AuthService) =>
+  signedUpAccount(server, devices, role, email, doctor);
 
 const deleteAccount = async (token: string) =>
   fetch(`${server.url}/api/rights/delete-account`, {

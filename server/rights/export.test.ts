@@ -5,26 +5,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../../src/shared/timestamp';
 import type { LocalBackend } from '../../src/backend/local/index';
-import { AuthService } from '../../src/core/services/auth-service';
+import type { AuthService } from '../../src/core/services/auth-service';
 import { DependantService } from '../../src/core/services/dependant-service';
 import { VaultService } from '../../src/core/services/vault-service';
-import { deviceOf, signUpInput } from '../../src/test/server-test-support';
+import { signedUpAccount } from '../../src/test/server-test-support';
 import { startTestServer, type TestServer } from '../test-support/test-server';
 import { zipEntries } from '../test-support/zip-entries';
 
 let server: TestServer;
 const devices: LocalBackend[] = [];
 
-async function account(role: 'patient' | 'doctor', email: string, doctor?: AuthService) {
-  const device = deviceOf(server);
-  devices.push(device);
-  const auth = new AuthService(device);
-  const { uid } = await auth.signUpWithEmailAndPassword(signUpInput(role, email));
-  if (role === 'doctor') await server.approvals.approve(email);
-  const chosen = doctor ? await doctor.getProfile() : null;
-  if (chosen) await auth.chooseDoctor(chosen);
-  return { uid, device, auth };
-}
+const account = (role: 'patient' | 'doctor', email: string, doctor?: AuthService) =>
+  signedUpAccount(server, devices, role, email, doctor);
 
 async function exportOf(uid: string): Promise<Response> {
   return fetch(`${server.url}/api/rights/export`, {

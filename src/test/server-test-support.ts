@@ -2,7 +2,7 @@
  * Test support for services against the real embedded server: clients over
  * real sockets, and a way to wait on a live stream.
  */
-import type { SignUpInput } from '../core/services/auth-service';
+import { AuthService, type SignUpInput } from '../core/services/auth-service';
 import { WebSocket } from 'ws';
 import type { Backend } from '../backend/index';
 import { createLocalBackend, type LocalBackend } from '../backend/local/index';
@@ -124,4 +124,25 @@ export function bookableSlots(
   }
   if (slots.length < count) throw new Error(`only ${slots.length} bookable slots within the horizon`);
   return slots;
+}
+
+/**
+ * An account signed up on a device of its own (kept in `devices`, for the test to close), a doctor approved at once,
+ * a patient with `doctor`'s profile chosen when one is given.
+ */
+export async function signedUpAccount(
+  server: TestServer,
+  devices: LocalBackend[],
+  role: 'patient' | 'doctor',
+  email: string,
+  doctor?: AuthService,
+): Promise<{ uid: string; device: LocalBackend; auth: AuthService }> {
+  const device = deviceOf(server);
+  devices.push(device);
+  const auth = new AuthService(device);
+  const { uid } = await auth.signUpWithEmailAndPassword(signUpInput(role, email));
+  if (role === 'doctor') await server.approvals.approve(email);
+  const chosen = doctor ? await doctor.getProfile() : null;
+  if (chosen) await auth.chooseDoctor(chosen);
+  return { uid, device, auth };
 }

@@ -5,9 +5,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../backend/local/index';
 import { startTestServer, type TestServer } from '../../../server/test-support/test-server';
-import { deviceOf, nextMatching, signUpInput } from '../../test/server-test-support';
+import { nextMatching, signedUpAccount } from '../../test/server-test-support';
 import { AccessLogService } from './access-log-service';
-import { AuthService } from './auth-service';
+import type { AuthService } from './auth-service';
 import { ConsultationService } from './consultation-service';
 import { DependantService } from './dependant-service';
 import { VaultService } from './vault-service';
@@ -15,16 +15,8 @@ import { VaultService } from './vault-service';
 let server: TestServer;
 const devices: LocalBackend[] = [];
 
-async function account(role: 'patient' | 'doctor', email: string, doctor?: AuthService) {
-  const device = deviceOf(server);
-  devices.push(device);
-  const auth = new AuthService(device);
-  const { uid } = await auth.signUpWithEmailAndPassword(signUpInput(role, email));
-  if (role === 'doctor') await server.approvals.approve(email);
-  const chosen = doctor ? await doctor.getProfile() : null;
-  if (chosen) await auth.chooseDoctor(chosen);
-  return { uid, device, auth };
-}
+const account = (role: 'patient' | 'doctor', email: string, doctor?: AuthService) =>
+  signedUpAccount(server, devices, role, email, doctor);
 
 beforeAll(async () => {
   server = await startTestServer();
