@@ -38,6 +38,7 @@ import type { EngineWrite } from '../server/store/types';
 import { cardPathOf, cardUpdateOf } from '../src/shared/consultation-card';
 import { serverTimestamp } from '../src/shared/timestamp';
 import { DIST, ensureBuild, launchBrowser, loadAverage, median, percentile } from './bench-browser';
+import { paragraph } from './bench-store-seed';
 
 const CHANGE_SIZES = [200, 2000] as const;
 const CHANGE_WARMUP = 10;
@@ -120,7 +121,7 @@ async function answerOffline(dataDir: string, ids: readonly string[]): Promise<v
   try {
     for (let i = 0; i < ids.length; i += 200) {
       const writes: EngineWrite[] = ids.slice(i, i + 200).flatMap((id) => {
-        const answer = { status: 'validated', doctorResponse: words(i, 30), prescription: '', labOrder: '' };
+        const answer = { status: 'validated', doctorResponse: paragraph(i, 30), prescription: '', labOrder: '' };
         const data = { ...answer, validatedAt: serverTimestamp() };
         return [
           { op: 'update' as const, path: `consultations/${id}`, data },
@@ -195,57 +196,31 @@ async function approvedProfile(d: Device): Promise<UserProfile> {
   throw new Error('doctor not approved');
 }
 
-function words(seed: number, count: number): string {
-  const vocabulary = [
-    'douleur',
-    'thoracique',
-    'depuis',
-    'trois',
-    'jours',
-    'sans',
-    'fièvre',
-    'toux',
-    'sèche',
-    'fatigue',
-    'modérée',
-    'antécédents',
-    'asthme',
-    'enfance',
-    'traitement',
-    'paracétamol',
-    'sommeil',
-    'perturbé',
-  ];
-  const out: string[] = [];
-  for (let i = 0; i < count; i++) out.push(vocabulary[(seed * 7 + i * 13) % vocabulary.length] as string);
-  return out.join(' ');
-}
-
 /** About 2.7 KB as stored, like a real exchange and its summary. */
 function content(i: number, motif: string, drugs: readonly string[] = ['paracétamol']) {
   const messages = [
     new ChatMessage('assistant', 'Bonjour, quel est le motif de votre consultation ?'),
-    new ChatMessage('patient', words(i, 24)),
+    new ChatMessage('patient', paragraph(i, 24)),
     new ChatMessage('assistant', 'Depuis quand ces symptômes sont-ils apparus ?'),
-    new ChatMessage('patient', words(i + 1, 20)),
+    new ChatMessage('patient', paragraph(i + 1, 20)),
   ];
   const summary = ConsultationSummary.fromMap({
     motif,
-    histoire: words(i + 3, 40),
-    antecedents: words(i + 4, 12),
-    traitements: words(i + 5, 8),
+    histoire: paragraph(i + 3, 40),
+    antecedents: paragraph(i + 4, 12),
+    traitements: paragraph(i + 5, 8),
     allergies: 'aucune connue',
-    signesAlerte: [words(i + 6, 5), words(i + 7, 5)],
+    signesAlerte: [paragraph(i + 6, 5), paragraph(i + 7, 5)],
     hypotheses: [
-      { pathologie: 'Bronchite aiguë', probabilite: 60, arguments: words(i + 8, 12) },
-      { pathologie: 'Reflux gastro-œsophagien', probabilite: 25, arguments: words(i + 9, 12) },
+      { pathologie: 'Bronchite aiguë', probabilite: 60, arguments: paragraph(i + 8, 12) },
+      { pathologie: 'Reflux gastro-œsophagien', probabilite: 25, arguments: paragraph(i + 9, 12) },
     ],
     examensSuggeres: ['Radiographie thoracique'],
     examensAPrescrire: [],
-    conduiteATenir: words(i + 10, 20),
+    conduiteATenir: paragraph(i + 10, 20),
     traitementPropose: drugs.map((dci) => ({ dci, posologie: '1 prise par jour', duree: '5 jours' })),
     urgence: 'faible',
-    resumePatient: words(i + 11, 30),
+    resumePatient: paragraph(i + 11, 30),
   });
   return { messages, summary };
 }
@@ -276,7 +251,7 @@ async function seedDoctor(url: string, name: string, total: number, allAwaiting 
   await Promise.all(
     patients.map(async (patient, p) => {
       for (let i = p; i < total; i += patients.length) {
-        const { messages, summary } = content(i, words(i + 2, 8));
+        const { messages, summary } = content(i, paragraph(i + 2, 8));
         ids[i] = await patient.consultations.submit(messages, profiles[p] as UserProfile, summary);
       }
     }),

@@ -24,7 +24,8 @@ export const doctorOf = (patient: number) => patient % DOCTORS;
 
 const BASE_MICROS = Date.UTC(2030, 0, 1) * 1000;
 
-function paragraph(seed: number, words: number): string {
+/** Words of a patient's account, the same for the same seed. */
+export function paragraph(seed: number, words: number): string {
   const vocabulary = [
     'douleur',
     'thoracique',
