@@ -36,4 +36,11 @@ describe('client builds', () => {
     expect(hosted.scripts.some((file) => hosted.read(file).includes('/api/auth/'))).toBe(false);
     expect(local.signIn.some((file) => local.read(file).includes('/api/auth/'))).toBe(true);
   });
+
+  it('the first script carries no schema library: it comes with the answers that need it', () => {
+    const entry = local.manifest['index.html']?.file;
+    expect(entry).toBeDefined();
+    expect(local.read(entry as string)).not.toContain('ZodError');
+    expect(local.scripts.some((file) => local.read(file).includes('ZodError'))).toBe(true);
+  });
 });

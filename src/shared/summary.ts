@@ -8,6 +8,7 @@
  * Client code imports the types only, so the schemas stay out of its bundle.
  */
 import { z } from 'zod';
+import { QUESTION_KINDS } from './question-kinds';
 
 export const URGENCE_LEVELS = ['faible', 'moderee', 'elevee'] as const;
 
@@ -48,12 +49,7 @@ export const summarySchema = z
   })
   .strict();
 
-/**
- * What a question calls for, so that the chat can offer quick answers: yes or no, a score from 0 to 10, or a
- * duration. A provider may leave it out: the chat then offers none.
- */
-export const QUESTION_KINDS = ['yesNo', 'scale', 'duration'] as const;
-export type QuestionKind = (typeof QUESTION_KINDS)[number];
+export { QUESTION_KINDS, type QuestionKind } from './question-kinds';
 
 /** The reply of the "question" mode. */
 export const questionReplySchema = z

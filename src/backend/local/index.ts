@@ -7,12 +7,14 @@ import { LocalFiles } from './files';
 import { LocalFunctions } from './functions';
 import { localRights } from './rights';
 import { BackendError } from '../../shared/errors';
-import { operatorSchema, type OperatorDetails } from '../../shared/operator';
+import type { OperatorDetails } from '../../shared/operator';
 
 /** The server's answer to /api/legal, checked where it enters. */
-function operatorAnswer(body: unknown): OperatorDetails | null {
+async function operatorAnswer(body: unknown): Promise<OperatorDetails | null> {
   const operator = (body as { operator?: unknown } | null)?.operator;
   if (operator === null) return null;
+  // The schema's library loads with the legal pages, not with the application.
+  const { operatorSchema } = await import('../../shared/operator');
   const parsed = operatorSchema.safeParse(operator);
   if (!parsed.success) throw new BackendError('internal', 'Réponse inattendue du serveur.');
   return parsed.data;

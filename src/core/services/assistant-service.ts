@@ -11,7 +11,7 @@ import { ConsultationSummary } from '../../models/consultation';
 import { isPlainMap, type PlainMap } from '../../models/values';
 import { parseSeal, turnRole, type SealData } from '../../shared/seal';
 import { ASSISTANT_CLIENT_TIMEOUT_MS } from '../../shared/limits';
-import { QUESTION_KINDS, type QuestionKind } from '../../shared/summary';
+import { QUESTION_KINDS, type QuestionKind } from '../../shared/question-kinds';
 import { SERVICE_UNREACHABLE, UserFacingError } from './error-text';
 
 export const ASSISTANT_REGION = 'europe-west9';

@@ -20,7 +20,7 @@ import type {
   WriteData,
 } from '../../backend/store';
 import { serverTimestamp, type Timestamp } from '../../shared/timestamp';
-import { ICE_SERVERS_FUNCTION, callPath, iceConfigSchema, signalsPath, type SignalKind } from '../../shared/calls';
+import { ICE_SERVERS_FUNCTION, callPath, signalsPath, type SignalKind } from '../../shared/calls';
 import type { Appointment } from '../../models/appointment';
 import { CallRecord, Signal, type CallSide } from '../../models/call';
 import { readEach } from '../../models/values';
@@ -159,6 +159,8 @@ export class CallService {
       .functions(ASSISTANT_REGION)
       .httpsCallable(ICE_SERVERS_FUNCTION, { timeoutMs: ICE_TIMEOUT_MS });
     const { data } = await call({ appointmentId });
+    // The schema's library loads with the first call, not with the application.
+    const { iceConfigSchema } = await import('../../shared/ice-config');
     return iceConfigSchema.parse(data);
   }
 }
