@@ -30,9 +30,9 @@ import { CANCEL_APPOINTMENT, upcomingForPatient } from './appointment-lists';
 import { CALENDAR_ACTION } from './calendar-file';
 import { BOOKING_TITLE } from './booking-screen';
 import {
-  AppointmentRow,
   DoctorCancelledNotice,
   JoinCall,
+  UpcomingCard,
   appointmentLine,
   useAppointmentActions,
 } from './upcoming-appointments';
@@ -58,7 +58,6 @@ export function AppointmentsScreen() {
   const layer = useLayer();
   const nav = useNavigation();
   const live = usePatientAppointments();
-  const { cancel, addToCalendar } = useAppointmentActions();
   return (
     <Box>
       <TitleBar title={APPOINTMENTS_TITLE} onBack={layer ? () => layer.close() : undefined} />
@@ -69,24 +68,7 @@ export function AppointmentsScreen() {
             return upcoming.length === 0 ? (
               <Typography sx={{ color: colors.slate500, textAlign: 'center', py: 4 }}>{APPOINTMENTS_EMPTY}</Typography>
             ) : (
-              <SectionCard
-                title={UPCOMING_TITLE}
-                icon={EventAvailable}
-                color={TEAL}
-                body={
-                  <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, mt: -1, mb: -1 }}>
-                    {upcoming.map((a) => (
-                      <AppointmentRow
-                        key={a.id}
-                        appointment={a}
-                        onOpen={() => nav.navigate(paths.appointment(a.id))}
-                        onCancel={() => void cancel(a)}
-                        onCalendar={() => addToCalendar(a)}
-                      />
-                    ))}
-                  </Box>
-                }
-              />
+              <UpcomingCard title={UPCOMING_TITLE} upcoming={upcoming} />
             );
           }}
         </LiveView>

@@ -234,10 +234,34 @@ export function DoctorCancelledNotice({ appointment: a }: { appointment: Appoint
   );
 }
 
-export function UpcomingAppointments({ uid }: { uid: string }) {
+/** The coming appointments as a card of rows, each opening its screen, with its cancel and calendar actions. */
+export function UpcomingCard({ title, upcoming }: { title: string; upcoming: readonly Appointment[] }) {
   const nav = useNavigation();
-  const { appointments } = useServices();
   const { cancel, addToCalendar } = useAppointmentActions();
+  return (
+    <SectionCard
+      title={title}
+      icon={EventAvailable}
+      color={TEAL}
+      body={
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, mt: -1, mb: -1 }}>
+          {upcoming.map((a) => (
+            <AppointmentRow
+              key={a.id}
+              appointment={a}
+              onOpen={() => nav.navigate(paths.appointment(a.id))}
+              onCancel={() => void cancel(a)}
+              onCalendar={() => addToCalendar(a)}
+            />
+          ))}
+        </Box>
+      }
+    />
+  );
+}
+
+export function UpcomingAppointments({ uid }: { uid: string }) {
+  const { appointments } = useServices();
   const live = useLive(() => appointments.watchForPatient(uid), [appointments, uid]);
   const list = live.status === 'value' ? live.value : [];
   const now = new Date();
@@ -249,24 +273,7 @@ export function UpcomingAppointments({ uid }: { uid: string }) {
   return (
     <>
       {notices}
-      <SectionCard
-        title={patientCardTitle(upcoming.length)}
-        icon={EventAvailable}
-        color={TEAL}
-        body={
-          <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, mt: -1, mb: -1 }}>
-            {upcoming.map((a) => (
-              <AppointmentRow
-                key={a.id}
-                appointment={a}
-                onOpen={() => nav.navigate(paths.appointment(a.id))}
-                onCancel={() => void cancel(a)}
-                onCalendar={() => addToCalendar(a)}
-              />
-            ))}
-          </Box>
-        }
-      />
+      <UpcomingCard title={patientCardTitle(upcoming.length)} upcoming={upcoming} />
     </>
   );
 }
