@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { DrugDatabase } from '../src/core/services/drug-database';
 import { DrugSearch } from '../src/core/services/drug-search';
 import { renderOrdonnance } from '../server/prescriptions/pdf';
-import { drugLine, sampleContent } from '../server/test-support/signed-content';
+import { SIGNING_DOCTOR, drugLine, sampleContent } from '../server/test-support/signed-content';
 import { prepareAnswer } from '../server/prescriptions/answer';
 import { answerWrites, storeVerifyReads } from '../server/prescriptions/embedded';
 import { verifyCode } from '../server/prescriptions/verify';
@@ -83,21 +83,7 @@ try {
     {
       op: 'set',
       path: 'users/doc',
-      data: {
-        role: 'doctor',
-        approved: true,
-        firstName: 'Anne',
-        lastName: 'Durand',
-        rpps: '10000000009',
-        specialty: 'Médecine générale',
-        practice: {
-          street: '8 rue Oberkampf',
-          postcode: '75011',
-          city: 'Paris',
-          phone: '+33143000000',
-          email: 'dr@exemple.fr',
-        },
-      },
+      data: SIGNING_DOCTOR,
     },
     {
       op: 'set',

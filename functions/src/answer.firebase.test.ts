@@ -15,7 +15,7 @@ import { cardPathOf } from '../../src/shared/consultation-card';
 import { generateSealingKeyPem, sealerFromPem } from '../../server/sealing';
 import { verifyRecord } from '../../server/prescriptions/answer';
 import { recordOf, verifyCode } from '../../server/prescriptions/verify';
-import { drugLine } from '../../server/test-support/signed-content';
+import { SIGNING_DOCTOR, drugLine } from '../../server/test-support/signed-content';
 import { clearFirestore, emulatorHosts } from '../../test/firebase/projects';
 import { answerCallable, documentCallable, firestoreVerifyReads, type Bucket } from './answer';
 
@@ -39,21 +39,7 @@ beforeAll(async () => {
   app = initializeApp({ projectId: PROJECT }, 'answer-functions');
   db = getFirestore(app);
   await clearFirestore(PROJECT);
-  await db.doc('users/doc').set({
-    role: 'doctor',
-    approved: true,
-    firstName: 'Anne',
-    lastName: 'Durand',
-    rpps: '10000000009',
-    specialty: 'Médecine générale',
-    practice: {
-      street: '8 rue Oberkampf',
-      postcode: '75011',
-      city: 'Paris',
-      phone: '+33143000000',
-      email: 'dr@exemple.fr',
-    },
-  });
+  await db.doc('users/doc').set(SIGNING_DOCTOR);
   await db
     .doc('users/pat')
     .set({ role: 'patient', firstName: 'Jean', lastName: 'Martin', dob: '01/02/1980', doctorId: 'doc' });

@@ -96,3 +96,20 @@ export function sampleContent(overrides: Partial<SignedContent> = {}): SignedCon
     ...overrides,
   };
 }
+
+/** An approved doctor's profile with every practice detail a signature needs. */
+export const SIGNING_DOCTOR = {
+  role: 'doctor',
+  approved: true,
+  firstName: 'Anne',
+  lastName: 'Durand',
+  rpps: '10000000009',
+  specialty: 'Médecine générale',
+  practice: {
+    street: '8 rue Oberkampf',
+    postcode: '75011',
+    city: 'Paris',
+    phone: '+33143000000',
+    email: 'dr@exemple.fr',
+  },
+};
